@@ -1,0 +1,88 @@
+// Every build-time setting of the wallet. Each value can be replaced at build time by the VITE_*
+// variable named beside it (the demo and the tests point the wallet at the local peers this way);
+// under Node the same names are read from the process environment.
+
+type Address = `0x${string}`;
+
+const processEnv: Record<string, string | undefined> =
+  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ?? {};
+const buildEnv: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = processEnv[name] ?? buildEnv[name];
+  return value !== undefined && value !== "" ? value : fallback;
+}
+
+function address(name: string, fallback: Address): Address {
+  return setting(name, fallback) as Address;
+}
+
+export const config = {
+  /** Default JSON-RPC node of each chain (seeded into the database, editable in the settings). */
+  nodeUrls: {
+    1: setting("VITE_NODE_URL_1", "https://ethereum-rpc.publicnode.com"),
+    137: setting("VITE_NODE_URL_137", "https://polygon-bor-rpc.publicnode.com"),
+    8453: setting("VITE_NODE_URL_8453", "https://mainnet.base.org"),
+    10: setting("VITE_NODE_URL_10", "https://mainnet.optimism.io"),
+    42161: setting("VITE_NODE_URL_42161", "https://arb1.arbitrum.io/rpc"),
+  } as Record<number, string>,
+
+  /**
+   * Contract addresses of the stablecoin family. These are the wallet's own configuration values;
+   * the local devnet deploys its contracts at exactly these addresses.
+   */
+  contracts: {
+    mirl: address("VITE_ADDRESS_MIRL", "0xc60a653f94C7aB1634aEB1Af43d809A03D317725"),
+    mps: address("VITE_ADDRESS_MPS", "0xaD5884Ae5d48DB5ea87cfe5Fbf07Ace9F5F57B04"),
+    wmps: address("VITE_ADDRESS_WMPS", "0x260fF517F2CC74E0d3eAbD365B7633214DF6D1A0"),
+    maticMIRL: address("VITE_ADDRESS_MATIC_MIRL", "0x7Ec2bB00284Aa4ff7E3B4B4e97D89be1eA61Cc35"),
+    maticWMPS: address("VITE_ADDRESS_MATIC_WMPS", "0x9383fEf1D87D3f3f2e597F5564710eE2Ab6a2032"),
+    baseMIRL: address("VITE_ADDRESS_BASE_MIRL", "0x6fDb4321BB452B8077519c5721dF92109e34f2Da"),
+    opMIRL: address("VITE_ADDRESS_OP_MIRL", "0xe4621c9c8E27337Bb402B29b901a4739F94ab88c"),
+    arbMIRL: address("VITE_ADDRESS_ARB_MIRL", "0x0FD214a82c9D97397f1983DDe98cD1F7e3d2bACb"),
+    /** L1 standard bridges on Ethereum towards Base and Optimism. */
+    baseL1StandardBridge: address("VITE_ADDRESS_BASE_BRIDGE", "0x3154Cf16ccdb4C6d922629664174b904d80F2C35"),
+    optimismL1StandardBridge: address("VITE_ADDRESS_OP_BRIDGE", "0x99C9fc46f92E8a1c0deC1b1747d010903E884bE1"),
+  },
+
+  /** The trusted token list, a JSON array downloaded at every start. */
+  trustedTokenListUrl: setting("VITE_TOKEN_LIST_URL", "https://assets.mirelo.ch/mirelo_assets.json"),
+  /** How long start-up waits for the trusted token list before it seeds without it. */
+  tokenListStartupTimeoutMs: Number(setting("VITE_TOKEN_LIST_TIMEOUT_MS", "4000")),
+
+  /** DNS-over-HTTPS JSON resolver used for OpenAlias look-ups. */
+  dnsOverHttpsUrl: setting("VITE_DOH_URL", "https://cloudflare-dns.com/dns-query"),
+
+  /** DFX: the API host (sign-in, swap quotes) and the web-application host (buy, sell, swap pages). */
+  dfxApiUrl: setting("VITE_DFX_API_URL", "https://api.dfx.swiss"),
+  dfxAppUrl: setting("VITE_DFX_APP_URL", "https://app.dfx.swiss"),
+  dfxPageTitle: setting("VITE_DFX_PAGE_TITLE", "Mirelo Wallet"),
+  /** DFX asset ids of the stablecoin family's tokens. */
+  dfxAssetIds: {
+    mirl: Number(setting("VITE_DFX_ASSET_MIRL", "405")),
+    mps: Number(setting("VITE_DFX_ASSET_MPS", "406")),
+    wmps: Number(setting("VITE_DFX_ASSET_WMPS", "407")),
+    maticMIRL: Number(setting("VITE_DFX_ASSET_MATIC_MIRL", "408")),
+    maticWMPS: Number(setting("VITE_DFX_ASSET_MATIC_WMPS", "409")),
+    baseMIRL: Number(setting("VITE_DFX_ASSET_BASE_MIRL", "410")),
+    opMIRL: Number(setting("VITE_DFX_ASSET_OP_MIRL", "411")),
+    arbMIRL: Number(setting("VITE_DFX_ASSET_ARB_MIRL", "412")),
+  },
+
+  /** Origin of the pay provider used for the first set-up of a Lightning address. */
+  mireloPayDefaultUrl: setting("VITE_MIRELO_PAY_URL", "https://pay.mirelo.ch"),
+
+  /** WalletConnect. */
+  walletConnectProjectId: setting("VITE_WC_PROJECT_ID", "1ce37f56ec013f3f6336d6786794615b"),
+  walletConnectRelayUrl: setting("VITE_WC_RELAY_URL", "wss://relay.walletconnect.org"),
+  walletConnectMetadataUrl: setting("VITE_WC_METADATA_URL", "https://mirelo.ch"),
+  walletConnectIconUrl: setting("VITE_WC_ICON_URL", "https://mirelo.ch/icon.png"),
+} as const;
+
+/**
+ * The origin (scheme and host) a service name stands for. Service settings hold full origins so
+ * that the local peers can be plain http on 127.0.0.1; a bare host name gets https.
+ */
+export function originOf(hostOrOrigin: string): string {
+  return /^[a-z]+:\/\//i.test(hostOrOrigin) ? hostOrOrigin.replace(/\/+$/, "") : `https://${hostOrOrigin}`;
+}

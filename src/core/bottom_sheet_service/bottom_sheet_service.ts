@@ -1,0 +1,2 @@
+// Placeholder until the request sheets land.
+export abstract class BottomSheetService {}

@@ -1,0 +1,128 @@
+import { config } from "../config";
+import { Blockchain } from "./blockchain";
+
+/** The native address used by the catalogue for a chain's own coin. */
+export const NATIVE_ADDRESS = "0x0";
+
+/** The thirteen currencies the wallet knows natively, in their fixed order. */
+export class CryptoCurrency {
+  static readonly eth = new CryptoCurrency("eth", 1, NATIVE_ADDRESS, "ETH", "Ethereum", null);
+  static readonly mirl = new CryptoCurrency("mirl", 1, config.contracts.mirl, "MIRL", "Mirelo", null);
+  static readonly mps = new CryptoCurrency("mps", 1, config.contracts.mps, "MPS", "Mirelo Pool Share", null);
+  static readonly wmps = new CryptoCurrency(
+    "wmps",
+    1,
+    config.contracts.wmps,
+    "WMPS",
+    "Wrapped Mirelo Pool Share",
+    CryptoCurrency.mps,
+  );
+  static readonly matic = new CryptoCurrency("matic", 137, NATIVE_ADDRESS, "MATIC", "Polygon", null);
+  static readonly maticMIRL = new CryptoCurrency(
+    "maticMIRL",
+    137,
+    config.contracts.maticMIRL,
+    "MIRL",
+    "Mirelo (Polygon)",
+    CryptoCurrency.mirl,
+  );
+  static readonly maticWMPS = new CryptoCurrency(
+    "maticWMPS",
+    137,
+    config.contracts.maticWMPS,
+    "WMPS",
+    "Wrapped Mirelo Pool Share (Polygon)",
+    CryptoCurrency.mps,
+  );
+  static readonly baseETH = new CryptoCurrency("baseETH", 8453, NATIVE_ADDRESS, "ETH", "Base Ethereum", CryptoCurrency.eth);
+  static readonly baseMIRL = new CryptoCurrency(
+    "baseMIRL",
+    8453,
+    config.contracts.baseMIRL,
+    "MIRL",
+    "Mirelo (Base)",
+    CryptoCurrency.mirl,
+  );
+  static readonly opETH = new CryptoCurrency("opETH", 10, NATIVE_ADDRESS, "ETH", "Optimistic Ethereum", CryptoCurrency.eth);
+  static readonly opMIRL = new CryptoCurrency(
+    "opMIRL",
+    10,
+    config.contracts.opMIRL,
+    "MIRL",
+    "Mirelo (Optimism)",
+    CryptoCurrency.mirl,
+  );
+  static readonly arbETH = new CryptoCurrency(
+    "arbETH",
+    42161,
+    NATIVE_ADDRESS,
+    "ETH",
+    "Arbitrum Ethereum",
+    CryptoCurrency.eth,
+  );
+  static readonly arbMIRL = new CryptoCurrency(
+    "arbMIRL",
+    42161,
+    config.contracts.arbMIRL,
+    "MIRL",
+    "Mirelo (Arbitrum)",
+    CryptoCurrency.mirl,
+  );
+
+  static readonly values: readonly CryptoCurrency[] = [
+    CryptoCurrency.eth,
+    CryptoCurrency.mirl,
+    CryptoCurrency.mps,
+    CryptoCurrency.wmps,
+    CryptoCurrency.matic,
+    CryptoCurrency.maticMIRL,
+    CryptoCurrency.maticWMPS,
+    CryptoCurrency.baseETH,
+    CryptoCurrency.baseMIRL,
+    CryptoCurrency.opETH,
+    CryptoCurrency.opMIRL,
+    CryptoCurrency.arbETH,
+    CryptoCurrency.arbMIRL,
+  ];
+
+  readonly decimals = 18;
+
+  private constructor(
+    readonly name: string,
+    readonly chainId: number,
+    readonly address: string,
+    readonly symbol: string,
+    readonly displayName: string,
+    readonly parent: CryptoCurrency | null,
+  ) {}
+
+  get index(): number {
+    return CryptoCurrency.values.indexOf(this);
+  }
+
+  get isNative(): boolean {
+    return this.address === NATIVE_ADDRESS;
+  }
+
+  get blockchain(): Blockchain {
+    return Blockchain.getFromChainId(this.chainId);
+  }
+
+  /** Every member whose parent is this currency, in catalogue order (a new list each time). */
+  get childCryptoCurrencies(): CryptoCurrency[] {
+    return CryptoCurrency.values.filter((c) => c.parent === this);
+  }
+
+  /** The first member whose contract address matches in any letter case ("0x0" gives `eth`). */
+  static getFromAddress(address: string): CryptoCurrency | null {
+    const wanted = address.toLowerCase();
+    return CryptoCurrency.values.find((c) => c.address.toLowerCase() === wanted) ?? null;
+  }
+
+  toString(): string {
+    return `CryptoCurrency.${this.name}`;
+  }
+}
+
+Blockchain.nativeLookup = (memberName) =>
+  CryptoCurrency.values.find((c) => c.name === memberName) as CryptoCurrency;

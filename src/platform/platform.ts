@@ -1,0 +1,18 @@
+import type { CameraScanner } from "./camera_scanner";
+import type { Clipboard } from "./clipboard";
+import type { InAppBrowser } from "./in_app_browser";
+import type { ObjectDatabase, RecordSchema } from "./object_database";
+import type { PreferenceStore } from "./preference_store";
+import type { SecureStore } from "./secure_store";
+import type { UrlLauncher } from "./url_launcher";
+
+/** Everything the phone gives the wallet, opened once at start-up. */
+export interface Platform {
+  secureStore: SecureStore;
+  clipboard: Clipboard;
+  urlLauncher: UrlLauncher;
+  inAppBrowser: InAppBrowser;
+  cameraScanner: () => Promise<CameraScanner>;
+  openPreferences(): Promise<PreferenceStore>;
+  openDatabase(name: string, schemas: readonly RecordSchema<unknown>[]): Promise<ObjectDatabase>;
+}
