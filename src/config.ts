@@ -6,7 +6,8 @@ type Address = `0x${string}`;
 
 const processEnv: Record<string, string | undefined> =
   (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ?? {};
-const buildEnv: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
+const buildEnv: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string> }).env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = processEnv[name] ?? buildEnv[name];

@@ -6,7 +6,13 @@ import { CryptoCurrency } from "./crypto_currency";
 describe("chain and currency catalogue", () => {
   it("keeps the fixed order and native currencies", () => {
     expect(Blockchain.values.map((b) => b.chainId)).toEqual([1, 137, 8453, 10, 42161]);
-    expect(Blockchain.values.map((b) => b.nativeCurrency.name)).toEqual(["eth", "matic", "baseETH", "opETH", "arbETH"]);
+    expect(Blockchain.values.map((b) => b.nativeCurrency.name)).toEqual([
+      "eth",
+      "matic",
+      "baseETH",
+      "opETH",
+      "arbETH",
+    ]);
     expect(CryptoCurrency.values).toHaveLength(13);
     expect(CryptoCurrency.values.every((c) => c.decimals === 18)).toBe(true);
     expect(String(CryptoCurrency.mirl)).toBe("CryptoCurrency.mirl");
@@ -14,7 +20,12 @@ describe("chain and currency catalogue", () => {
 
   it("links children to parents", () => {
     const names = (list: CryptoCurrency[]) => list.map((c) => c.name);
-    expect(names(CryptoCurrency.mirl.childCryptoCurrencies)).toEqual(["maticMIRL", "baseMIRL", "opMIRL", "arbMIRL"]);
+    expect(names(CryptoCurrency.mirl.childCryptoCurrencies)).toEqual([
+      "maticMIRL",
+      "baseMIRL",
+      "opMIRL",
+      "arbMIRL",
+    ]);
     expect(names(CryptoCurrency.mps.childCryptoCurrencies)).toEqual(["wmps", "maticWMPS"]);
     expect(names(CryptoCurrency.eth.childCryptoCurrencies)).toEqual(["baseETH", "opETH", "arbETH"]);
     expect(CryptoCurrency.wmps.childCryptoCurrencies).toEqual([]);

@@ -34,7 +34,14 @@ export class CryptoCurrency {
     "Wrapped Mirelo Pool Share (Polygon)",
     CryptoCurrency.mps,
   );
-  static readonly baseETH = new CryptoCurrency("baseETH", 8453, NATIVE_ADDRESS, "ETH", "Base Ethereum", CryptoCurrency.eth);
+  static readonly baseETH = new CryptoCurrency(
+    "baseETH",
+    8453,
+    NATIVE_ADDRESS,
+    "ETH",
+    "Base Ethereum",
+    CryptoCurrency.eth,
+  );
   static readonly baseMIRL = new CryptoCurrency(
     "baseMIRL",
     8453,
@@ -43,7 +50,14 @@ export class CryptoCurrency {
     "Mirelo (Base)",
     CryptoCurrency.mirl,
   );
-  static readonly opETH = new CryptoCurrency("opETH", 10, NATIVE_ADDRESS, "ETH", "Optimistic Ethereum", CryptoCurrency.eth);
+  static readonly opETH = new CryptoCurrency(
+    "opETH",
+    10,
+    NATIVE_ADDRESS,
+    "ETH",
+    "Optimistic Ethereum",
+    CryptoCurrency.eth,
+  );
   static readonly opMIRL = new CryptoCurrency(
     "opMIRL",
     10,
