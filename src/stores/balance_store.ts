@@ -3,8 +3,8 @@ import { createPublicClient, erc20Abi, http, type PublicClient } from "viem";
 import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency, NATIVE_ADDRESS } from "../entities/crypto_currency";
-import type { ObjectDatabase } from "../platform/object_database";
 import { log } from "../platform/log";
+import type { ObjectDatabase } from "../platform/object_database";
 import type { AppStore } from "./app_store";
 import type { CustomErc20TokenStore } from "./custom_erc20_token_store";
 
@@ -188,7 +188,11 @@ export class BalanceStore {
     return infos;
   }
 
-  private async _loadTokenBalance(chainId: number, contractAddress: string, owner: string): Promise<BalanceInfo> {
+  private async _loadTokenBalance(
+    chainId: number,
+    contractAddress: string,
+    owner: string,
+  ): Promise<BalanceInfo> {
     if (!HEX_ADDRESS.test(contractAddress)) {
       throw new Error(`"${contractAddress}" on chain ${chainId} is not a token address`);
     }

@@ -72,10 +72,7 @@ export async function loadTrustedTokenListWithin(
   url: string = config.trustedTokenListUrl,
 ): Promise<CustomErc20Token[]> {
   const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`no answer within ${ms} ms from ${url}`)),
-    ms,
-  );
+  const timer = setTimeout(() => controller.abort(new Error(`no answer within ${ms} ms from ${url}`)), ms);
   try {
     return await loadTrustedTokenList(url, controller.signal);
   } finally {
