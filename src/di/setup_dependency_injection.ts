@@ -82,4 +82,6 @@ export function setupDependencyInjection(
   // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
   // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).
   appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
+  // A hot reload in development builds a new registry: the old refresh timer must not live on.
+  import.meta.hot?.dispose(() => balanceStore.stopSyncBalances());
 }
