@@ -6,7 +6,9 @@ import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
 import { AppStore } from "../stores/app_store";
+import { BalanceStore } from "../stores/balance_store";
 import { SettingsStore } from "../stores/settings_store";
+import { SendViewModel } from "../view_model/send_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
 import { registry } from "./registry";
 import { DatabaseToken, PlatformToken, PreferencesToken, SecureStoreToken } from "./tokens";
@@ -57,7 +59,8 @@ export function setupDependencyInjection(
   // 17
   registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, secureStore));
 
-  // 18: SendViewModel
+  // 18
+  registry.registerFactory(SendViewModel, () => new SendViewModel(appStore, registry.get(BalanceStore)));
 
   // 19: SendMireloPayViewModel
 
