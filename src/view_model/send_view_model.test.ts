@@ -183,7 +183,7 @@ describe("a full send on the local chains", () => {
 });
 
 describe("checks before a transfer is built", () => {
-  it.each(["abc", "1.2.3", "1,2,3", ".5", "1e3", "0.0000000000000000001"])(
+  it.each(["abc", "1.2.3", "1,2,3", ".5", "1e3", "0.0000000000000000001", "-1"])(
     "the amount %s ends the create before any state change",
     async (amount) => {
       const { model } = await sendScreen();
