@@ -10,7 +10,10 @@ export interface E2eHooks {
   topRoute(): string | undefined;
   setLanguage(code: string): void;
   /** Opens the scanner accepting texts with the prefix; the handler closes it a while later. */
-  scan(prefix: string, closeAfterMs: number): Promise<{ result: string | undefined; offered: number; handled: number }>;
+  scan(
+    prefix: string,
+    closeAfterMs: number,
+  ): Promise<{ result: string | undefined; offered: number; handled: number }>;
 }
 
 export function installE2eHooks(navigator: Navigator, registry: Registry): void {
