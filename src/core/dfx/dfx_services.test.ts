@@ -58,8 +58,7 @@ describe("sign-in by signature", () => {
     expect(body).toMatchObject({ wallet: "MireloWallet", address });
     secrets.push(body.signature as string);
     // Both services share the one token.
-    const { buySell } = { buySell: new DFXService(appStore, { open: async () => true }) };
-    expect(await buySell.getAuthToken()).toBe(token);
+    expect(await new DFXService(appStore, { open: async () => true }).getAuthToken()).toBe(token);
     expect(signIns(address)).toBe(1);
   });
 
