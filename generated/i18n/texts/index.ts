@@ -4,6 +4,7 @@ import { dfx } from "./dfx";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
+import { widgets } from "./widgets";
 
 export const sections = {
   common,
@@ -11,4 +12,5 @@ export const sections = {
   settings,
   sheets,
   walletConnect,
+  widgets,
 };
