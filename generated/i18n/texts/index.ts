@@ -3,10 +3,12 @@ import { common } from "./common";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
+import { widgets } from "./widgets";
 
 export const sections = {
   common,
   settings,
   sheets,
   walletConnect,
+  widgets,
 };
