@@ -1,6 +1,7 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { common } from "./common";
 import { send } from "./send";
+import { dfx } from "./dfx";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
@@ -9,6 +10,7 @@ import { widgets } from "./widgets";
 export const sections = {
   common,
   send,
+  dfx,
   settings,
   sheets,
   walletConnect,
