@@ -1,7 +1,7 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { common } from "./common";
-import { send } from "./send";
 import { dfx } from "./dfx";
+import { send } from "./send";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
