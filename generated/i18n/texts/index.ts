@@ -1,10 +1,12 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { common } from "./common";
+import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
 
 export const sections = {
   common,
+  settings,
   sheets,
   walletConnect,
 };
