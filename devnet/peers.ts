@@ -1,6 +1,7 @@
 // The service peers the devnet starts beside the chains. Each starter gets the running chains and
 // returns the VITE_* settings that point the wallet at it, and its stop.
 import type { RunningChains } from "./chains/chains";
+import { startRelay } from "./relay/relay";
 
 export interface PeerContext {
   chains: RunningChains;
@@ -21,4 +22,8 @@ export interface PeerStarter {
 
 export const peerStarters: PeerStarter[] = [
   // Each peer adds its line here.
+  {
+    name: "relay",
+    start: async () => startRelay().then((r) => ({ env: { VITE_WC_RELAY_URL: r.url }, stop: r.stop })),
+  },
 ];

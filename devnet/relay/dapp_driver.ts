@@ -2,7 +2,7 @@
 // URIs, proposes sessions, sends requests and reads the wallet's answers.
 import type { IKeyValueStorage } from "@walletconnect/keyvaluestorage";
 import { SignClient } from "@walletconnect/sign-client";
-import type { ProposalTypes, SessionTypes } from "@walletconnect/types";
+import type { CoreTypes, ProposalTypes, SessionTypes } from "@walletconnect/types";
 
 /** Storage in memory, so every driver starts fresh and leaves nothing behind. */
 class MemoryKeyValueStorage implements IKeyValueStorage {
@@ -54,7 +54,12 @@ let drivers = 0;
 
 export async function startDapp(
   relayUrl: string,
-  metadata = { name: "Test dApp", description: "A dApp for tests", url: "https://dapp.example", icons: [] },
+  metadata: CoreTypes.Metadata = {
+    name: "Test dApp",
+    description: "A dApp for tests",
+    url: "https://dapp.example",
+    icons: [],
+  },
 ): Promise<DappDriver> {
   const client = await SignClient.init({
     projectId: "00000000000000000000000000000000",
