@@ -1,7 +1,10 @@
 // The service peers the devnet starts beside the chains. Each starter gets the running chains and
 // returns the VITE_* settings that point the wallet at it, and its stop.
 import type { RunningChains } from "./chains/chains";
+import { startRelay } from "./relay/relay";
+import { startDfxPeer } from "./services/dfx_emulator";
 import { startDohResolver } from "./services/doh_resolver";
+import { startPayPeer } from "./services/pay_emulator";
 import { startTokenListHost } from "./services/token_list_host";
 
 export interface PeerContext {
@@ -34,4 +37,10 @@ async function dohResolver(): Promise<RunningPeer> {
 export const peerStarters: PeerStarter[] = [
   { name: "token list host", start: tokenListHost },
   { name: "DNS-over-HTTPS resolver", start: dohResolver },
+  { name: "exchange emulator", start: startDfxPeer },
+  { name: "pay-provider emulator", start: startPayPeer },
+  {
+    name: "WalletConnect relay",
+    start: () => startRelay().then((r) => ({ env: { VITE_WC_RELAY_URL: r.url }, stop: r.stop })),
+  },
 ];

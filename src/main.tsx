@@ -44,7 +44,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     setupDependencyInjection(database, preferences, platform);
     const walletCreated = registry.get(WalletViewModel).isCreated;
     if (walletCreated) await loadCurrentWallet();
-    return <MireloApp registry={registry} walletCreated={walletCreated} {...pick(options)} />;
+    return <MireloApp registry={registry} walletCreated={walletCreated} connect={options.connect} />;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     log(`Failed ${message}`);
@@ -70,17 +70,13 @@ function within<T>(ms: number, promise: Promise<T>, fallback: T): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-function pick(options: StartOptions): Pick<StartOptions, "connect"> {
-  return options.connect ? { connect: options.connect } : {};
-}
-
 /** Joins the navigator to the browser: its back button and the in-app browser's page. */
 function connectToBrowser(platform: WebPlatform) {
   return (navigator: Navigator) => {
     const unbind = bindBrowserBack(navigator);
     platform.inAppBrowser.attach((title, url) => void navigator.push("/dfx", [title, url]));
     if (import.meta.env.MODE === "e2e") {
-      (window as unknown as { mireloTest: unknown }).mireloTest = { navigator, registry };
+      void import("./screens/router/e2e_hooks").then((hooks) => hooks.installE2eHooks(navigator, registry));
     }
     return () => {
       unbind();

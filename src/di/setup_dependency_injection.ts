@@ -2,15 +2,21 @@ import {
   BottomSheetService,
   BottomSheetServiceImpl,
 } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { DFXService } from "../core/dfx/dfx_service";
+import { DFXSwapService } from "../core/dfx/dfx_swap_service";
+import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
+import { WalletConnectService, walletConnectSetupStep } from "../core/wallet_connect/wallet_connect_service";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
 import { BalanceViewModel } from "../view_model/balance_view_model";
+import { SendViewModel } from "../view_model/send_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
 import { registry } from "./registry";
 import { DatabaseToken, PlatformToken, PreferencesToken, SecureStoreToken } from "./tokens";
@@ -38,7 +44,8 @@ export function setupDependencyInjection(
   // 6
   const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore, bottomSheetService));
 
-  // 7: MireloPayStore
+  // 7
+  const mireloPayStore = registry.registerSingleton(MireloPayStore, new MireloPayStore(preferences));
 
   // 8: AddressBookStore
 
@@ -53,15 +60,24 @@ export function setupDependencyInjection(
     new BalanceStore(appStore, customErc20TokenStore, database),
   );
 
-  // 11: DFXService
-
-  // 12: DFXSwapService
+  // 11
+  registry.registerSingleton(DFXService, new DFXService(appStore, platform.inAppBrowser));
+  // 12
+  registry.registerSingleton(DFXSwapService, new DFXSwapService(appStore, platform.inAppBrowser));
 
   // 13: SwapService
 
-  // 14: WalletConnectService
+  // 14: built here, started by the wallet step below (the SDK itself loads on first use).
+  const walletConnectService = registry.registerSingleton(
+    WalletConnectService,
+    new WalletConnectService(appStore, preferences),
+  );
 
-  // 15: MireloPayService
+  // 15
+  const mireloPayService = registry.registerSingleton(
+    MireloPayService,
+    new MireloPayService(mireloPayStore, appStore),
+  );
 
   // 16
   registry.registerFactory(BalanceViewModel, () => new BalanceViewModel(balanceStore));
@@ -69,7 +85,8 @@ export function setupDependencyInjection(
   // 17
   registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, secureStore));
 
-  // 18: SendViewModel
+  // 18
+  registry.registerFactory(SendViewModel, () => new SendViewModel(appStore, registry.get(BalanceStore)));
 
   // 19: SendMireloPayViewModel
 
@@ -81,6 +98,8 @@ export function setupDependencyInjection(
 
   // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
   // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).
+  appStore.walletSetupSteps.push(walletConnectSetupStep(walletConnectService));
+  appStore.walletSetupSteps.push(mireloPaySetupStep(mireloPayService));
   appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
   // A hot reload in development builds a new registry: the old refresh timer must not live on.
   import.meta.hot?.dispose(() => balanceStore.stopSyncBalances());

@@ -1,5 +1,7 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { common } from "./common";
+import { dfx } from "./dfx";
+import { send } from "./send";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
@@ -7,6 +9,8 @@ import { widgets } from "./widgets";
 
 export const sections = {
   common,
+  send,
+  dfx,
   settings,
   sheets,
   walletConnect,
