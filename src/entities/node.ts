@@ -1,9 +1,24 @@
-// Placeholder until the record types land.
+import { defineRecordSchema, int64, nullableText, text } from "../platform/record_codec";
+
+/** The JSON-RPC node of one chain; its record id is the chain id. */
 export class Node {
   constructor(
     readonly chainId: number,
     readonly httpsUrl: string,
     readonly name: string,
+    /** Kept with the node; no client uses it. */
     readonly wssUrl: string | null = null,
   ) {}
+
+  get id(): bigint {
+    return BigInt(this.chainId);
+  }
 }
+
+export const NodeSchema = defineRecordSchema({
+  name: "Node",
+  schemaId: 4485292929050793742n,
+  properties: { chainId: int64(), httpsUrl: text(), name: text(), wssUrl: nullableText() },
+  idOf: (node: Node) => node.id,
+  create: (v) => new Node(v.chainId, v.httpsUrl, v.name, v.wssUrl),
+});

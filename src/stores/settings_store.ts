@@ -1,8 +1,78 @@
-// Placeholder until the settings store lands: the shape other modules build against.
-import type { Node } from "../entities/node";
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
+import { getDefaultNode } from "../core/default_nodes/default_nodes";
+import { Language } from "../entities/language";
+import { type Node, NodeSchema } from "../entities/node";
+import { PreferencesKey } from "../entities/preferences_key";
+import { log } from "../platform/log";
+import type { ObjectDatabase } from "../platform/object_database";
+import type { PreferenceStore } from "../platform/preference_store";
 
+/** The user's settings: interface language, the node of each chain, trial features. */
 export class SettingsStore {
-  getNode(_chainId: number): Node {
-    throw new Error("SettingsStore is not built yet");
+  language: Language;
+  /** Every stored node by ascending chain id; replaced as a whole after each change. */
+  nodes: readonly Node[];
+  enableExperimentalFeatures: boolean;
+
+  /** Reads the stored settings; a stored language code other than "en" or "de" fails. */
+  static load(preferences: PreferenceStore, database: ObjectDatabase): SettingsStore {
+    const language = Language.fromCode(preferences.getString(PreferencesKey.currentLanguageCode) ?? "de");
+    const experimental = preferences.getBool(PreferencesKey.enableExperimentalFeatures) ?? false;
+    return new SettingsStore(preferences, database, experimental, language);
+  }
+
+  constructor(
+    private readonly preferences: PreferenceStore,
+    private readonly database: ObjectDatabase,
+    enableExperimentalFeatures: boolean,
+    language: Language,
+  ) {
+    this.language = language;
+    this.enableExperimentalFeatures = enableExperimentalFeatures;
+    this.nodes = database.collection(NodeSchema).getAll();
+    makeObservable(this, {
+      language: observable.ref,
+      nodes: observable.ref,
+      enableExperimentalFeatures: observable,
+      setLanguage: action,
+      setEnableExperimentalFeatures: action,
+    });
+    reaction(
+      () => this.language,
+      (next) => this.persist(this.preferences.setString(PreferencesKey.currentLanguageCode, next.code)),
+    );
+    reaction(
+      () => this.enableExperimentalFeatures,
+      (next) => this.persist(this.preferences.setBool(PreferencesKey.enableExperimentalFeatures, next)),
+    );
+  }
+
+  setLanguage(language: Language): void {
+    this.language = language;
+  }
+
+  setEnableExperimentalFeatures(enabled: boolean): void {
+    this.enableExperimentalFeatures = enabled;
+  }
+
+  /** The stored node of the chain, else its default; a chain with neither is a programming error. */
+  getNode(chainId: number): Node {
+    const node = this.database.collection(NodeSchema).get(BigInt(chainId)) ?? getDefaultNode(chainId);
+    if (!node) throw new Error(`Bad state: No node for chain id ${chainId}`);
+    return node;
+  }
+
+  /** Stores the node of its chain (replacing the one stored) and re-reads the list. */
+  async updateNode(node: Node): Promise<void> {
+    await this.database.writeTxn((txn) => txn.put(NodeSchema, node));
+    const nodes = await this.database.collection(NodeSchema).getAllAsync();
+    runInAction(() => {
+      this.nodes = nodes;
+    });
+  }
+
+  // The settings screens do not wait for these writes; a failure only reaches the log.
+  private persist(write: Promise<void>): void {
+    write.catch((error) => log(`Failed ${error instanceof Error ? error.message : String(error)}`));
   }
 }

@@ -1,37 +1,75 @@
-// Placeholder until the wallet lands: the shape other modules build against.
-import type { Hex, LocalAccount } from "viem";
+import { pbkdf2 } from "@noble/hashes/pbkdf2.js";
+import { sha512 } from "@noble/hashes/sha2.js";
+import { utf8ToBytes } from "@noble/hashes/utils.js";
+import { HDKey } from "@scure/bip32";
+import { generateMnemonic } from "@scure/bip39";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
+import type { SecureStore } from "../platform/secure_store";
+import { WalletAccount } from "./wallet_account";
 
-/** A derived secp256k1 key with its Ethereum address. Refuses JSON serialisation. */
-export class WalletKey {
-  get address(): `0x${string}` {
-    throw new Error("WalletKey is not built yet");
-  }
-  /** A viem account over this key, for signing transactions and typed data. */
-  toViemAccount(): LocalAccount {
-    throw new Error("WalletKey is not built yet");
-  }
-  signHash(_hash: Hex): Promise<Hex> {
-    throw new Error("WalletKey is not built yet");
-  }
-}
+export { WalletAccount } from "./wallet_account";
+export { WalletKey } from "./wallet_key";
 
-export class WalletAccount {
-  readonly accountIndex = 0;
-  get primaryAddress(): WalletKey {
-    throw new Error("WalletAccount is not built yet");
-  }
-  /** EIP-191 personal-message signature, "0x" + 130 lower-case hex digits. */
-  signMessage(_message: string): Promise<string> {
-    throw new Error("WalletAccount is not built yet");
-  }
-}
+/** Secure-store key of the mnemonic, the only persisted part of the wallet. */
+export const walletSeedKey = "wallet_seed";
 
+const inspectSymbol = Symbol.for("nodejs.util.inspect.custom");
+
+/**
+ * The one wallet: a BIP-39 mnemonic, its BIP-32 root key and account 0. Neither the mnemonic nor
+ * a key ever appears in the wallet's JSON, text or inspected form.
+ */
 export class Wallet {
-  constructor(readonly seed: string) {}
-  get primaryAccount(): WalletAccount {
-    throw new Error("Wallet is not built yet");
+  readonly #seed: string;
+  readonly primaryAccount: WalletAccount;
+
+  /** Builds the wallet from the mnemonic exactly as given; callers validate and normalise it. */
+  constructor(seed: string) {
+    this.#seed = seed;
+    // BIP-39 seed with an empty passphrase, over the text as received (no normalisation, no word
+    // check): a restored phrase with other spacing or letter case is another wallet.
+    const bip39Seed = pbkdf2(sha512, utf8ToBytes(seed), utf8ToBytes("mnemonic"), { c: 2048, dkLen: 64 });
+    this.primaryAccount = new WalletAccount(HDKey.fromMasterSeed(bip39Seed), 0);
   }
+
+  /** A new wallet from 128 bits of secure randomness: twelve English words. */
+  static random(): Wallet {
+    return new Wallet(generateMnemonic(wordlist, 128));
+  }
+
+  /** Reads the stored mnemonic; fails with "Missing Seed" when there is none. */
+  static async load(secureStore: SecureStore): Promise<Wallet> {
+    const seed = await secureStore.read(walletSeedKey);
+    if (!seed) throw new Error("Missing Seed");
+    return new Wallet(seed);
+  }
+
+  /** The mnemonic, words separated by single spaces. Show it only where the user asked for it. */
+  get seed(): string {
+    return this.#seed;
+  }
+
   get currentAccount(): WalletAccount {
-    throw new Error("Wallet is not built yet");
+    return this.primaryAccount;
+  }
+
+  save(secureStore: SecureStore): Promise<void> {
+    return secureStore.write(walletSeedKey, this.#seed);
+  }
+
+  delete(secureStore: SecureStore): Promise<void> {
+    return secureStore.delete(walletSeedKey);
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+
+  toString(): string {
+    return `Wallet(${this.primaryAccount.primaryAddress.address})`;
+  }
+
+  [inspectSymbol](): string {
+    return this.toString();
   }
 }

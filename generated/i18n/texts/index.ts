@@ -2,9 +2,15 @@
 import { common } from "./common";
 import { onboarding } from "./onboarding";
 import { receive } from "./receive";
+import { settings } from "./settings";
+import { sheets } from "./sheets";
+import { walletConnect } from "./wallet_connect";
 
 export const sections = {
   common,
   onboarding,
   receive,
+  settings,
+  sheets,
+  walletConnect,
 };

@@ -1,0 +1,16 @@
+import { defineTexts } from "../define";
+
+export const sheets = defineTexts({
+  en: {
+    cancel: "Cancel",
+    confirm: "Confirm",
+    okay: "Okay",
+    error: "Error",
+  },
+  de: {
+    cancel: "Abbrechen",
+    confirm: "Bestätigen",
+    okay: "Okay",
+    error: "Fehler",
+  },
+});

@@ -1,0 +1,46 @@
+/**
+ * What a bottom sheet shows, described without any drawing code so that services and view models
+ * can queue sheets. The sheet host draws each `kind` with the widget registered for it.
+ */
+export abstract class SheetContent {
+  abstract readonly kind: string;
+}
+
+/** A message with an "Okay" button; the title is "Error" when none is given. */
+export class MessageSheetContent extends SheetContent {
+  readonly kind = "message";
+  constructor(
+    readonly message: string,
+    readonly title: string | null = null,
+  ) {
+    super();
+  }
+  override toString(): string {
+    return `BottomSheetMessageDisplayWidget(${this.title ?? "Error"}: ${this.message})`;
+  }
+}
+
+/** A request: its body above "Cancel" (answers false) and "Confirm" (answers true). */
+export class RequestSheetContent extends SheetContent {
+  readonly kind = "request";
+  constructor(readonly body: SheetContent) {
+    super();
+  }
+  override toString(): string {
+    return `Web3RequestModal(${String(this.body)})`;
+  }
+}
+
+/** A bold title above a plain text, the body of most request sheets. */
+export class TitledTextContent extends SheetContent {
+  readonly kind = "titledText";
+  constructor(
+    readonly title: string,
+    readonly text: string,
+  ) {
+    super();
+  }
+  override toString(): string {
+    return `TitledText(${this.title})`;
+  }
+}

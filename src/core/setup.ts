@@ -1,0 +1,51 @@
+import { AddressBookEntrySchema } from "../entities/address_book_entry";
+import { BalanceInfoSchema } from "../entities/balance_info";
+import { type CustomErc20Token, CustomErc20TokenSchema } from "../entities/custom_erc20_token";
+import { NodeSchema } from "../entities/node";
+import { PreferencesKey } from "../entities/preferences_key";
+import { log } from "../platform/log";
+import type { ObjectDatabase, RecordSchema } from "../platform/object_database";
+import type { PreferenceStore } from "../platform/preference_store";
+import { defaultCustomErc20Tokens } from "./default_custom_erc20_tokens/default_custom_erc20_tokens";
+import { defaultNodes } from "./default_nodes/default_nodes";
+
+/** The collections of the wallet's database, in the order it is opened with. */
+export const databaseSchemas: readonly RecordSchema<unknown>[] = [
+  AddressBookEntrySchema,
+  BalanceInfoSchema,
+  CustomErc20TokenSchema,
+  NodeSchema,
+] as readonly RecordSchema<unknown>[];
+
+/**
+ * Seeds the database at every start: adds each default node, trusted token and default token
+ * whose record is missing, in one write transaction. Stored records are never changed, so a node
+ * the user edited keeps its settings and a deleted default comes back.
+ */
+export async function setup(
+  preferences: PreferenceStore,
+  database: ObjectDatabase,
+  loadTrustedTokens: () => Promise<CustomErc20Token[]>,
+): Promise<void> {
+  const wasSetUp = preferences.getBool(PreferencesKey.isSetup) === true;
+  const trustedTokens = await loadTrustedTokens().catch((error: unknown) => {
+    log(`Failed ${error instanceof Error ? error.message : String(error)}`);
+    return [];
+  });
+
+  await database.writeTxn((txn) => {
+    for (const node of defaultNodes) {
+      if (!txn.get(NodeSchema, node.id)) txn.put(NodeSchema, node);
+    }
+    // The first of two tokens with the same id wins: the transaction sees its own puts.
+    for (const token of [...trustedTokens, ...defaultCustomErc20Tokens]) {
+      if (!txn.get(CustomErc20TokenSchema, token.id)) txn.put(CustomErc20TokenSchema, token);
+    }
+  });
+
+  if (!wasSetUp) {
+    preferences
+      .setBool(PreferencesKey.isSetup, true)
+      .catch((error: unknown) => log(`Failed ${error instanceof Error ? error.message : String(error)}`));
+  }
+}

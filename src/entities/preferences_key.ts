@@ -1,0 +1,15 @@
+/** The preference keys the wallet itself writes (WalletConnect keeps keys of its own). */
+export const PreferencesKey = {
+  /** Set once the first seeding of the database has run. */
+  isSetup: "isSetup",
+  /** A wallet exists in the secure store. */
+  walletCreated: "walletCreated",
+  /** "en" or "de"; German when absent. */
+  currentLanguageCode: "currentLanguageCode",
+  enableExperimentalFeatures: "enableExperimentalFeatures",
+
+  /** Where the pay-service address of a wallet (EIP-55 address) is kept. */
+  getMireloPayAddressKey(walletAddress: string): string {
+    return `mireloPayAddress:${walletAddress}`;
+  },
+} as const;

@@ -1,0 +1,52 @@
+import type { ObjectDatabase, RecordSchema } from "../object_database";
+import type { Platform } from "../platform";
+import { DexieObjectDatabase } from "../web/object_database";
+import { MemoryCameraScanner } from "./camera_scanner";
+import { MemoryClipboard } from "./clipboard";
+import { MemoryInAppBrowser } from "./in_app_browser";
+import { MemoryPreferenceStore } from "./preference_store";
+import { MemorySecureStore } from "./secure_store";
+import { MemoryUrlLauncher } from "./url_launcher";
+
+export { MemoryCameraScanner } from "./camera_scanner";
+export { MemoryClipboard } from "./clipboard";
+export { MemoryInAppBrowser } from "./in_app_browser";
+export { MemoryPreferenceStore } from "./preference_store";
+export { MemorySecureStore } from "./secure_store";
+export { MemoryUrlLauncher } from "./url_launcher";
+
+/** The in-memory platform, with its parts typed so tests can look inside them. */
+export interface MemoryPlatform extends Platform {
+  secureStore: MemorySecureStore;
+  clipboard: MemoryClipboard;
+  urlLauncher: MemoryUrlLauncher;
+  inAppBrowser: MemoryInAppBrowser;
+  camera: MemoryCameraScanner;
+  preferences: MemoryPreferenceStore;
+  openPreferences(): Promise<MemoryPreferenceStore>;
+}
+
+let platforms = 0;
+
+/**
+ * A phone in memory for tests. Each call is a separate phone: its database names are its own,
+ * while opening the same name twice on one platform reaches the same stored records, as a
+ * restart of the app would.
+ */
+export function createMemoryPlatform(): MemoryPlatform {
+  const prefix = `memory-platform-${++platforms}-${crypto.randomUUID()}`;
+  const camera = new MemoryCameraScanner();
+  const preferences = new MemoryPreferenceStore();
+  return {
+    secureStore: new MemorySecureStore(),
+    clipboard: new MemoryClipboard(),
+    urlLauncher: new MemoryUrlLauncher(),
+    inAppBrowser: new MemoryInAppBrowser(),
+    camera,
+    preferences,
+    cameraScanner: async () => camera,
+    openPreferences: async () => preferences,
+    openDatabase: (name: string, schemas: readonly RecordSchema<unknown>[]): Promise<ObjectDatabase> =>
+      DexieObjectDatabase.open(`${prefix}/${name}`, schemas),
+  };
+}

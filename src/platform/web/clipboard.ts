@@ -1,0 +1,41 @@
+import type { Clipboard } from "../clipboard";
+
+/** The browser clipboard; copying falls back to a selected text area where the API is missing. */
+export class WebClipboard implements Clipboard {
+  async copy(text: string): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      if (copyWithSelection(text)) return;
+    }
+    throw new Error("Could not copy to the clipboard");
+  }
+
+  /** The clipboard's plain text, or null when there is none or the browser refuses to give it. */
+  async paste(): Promise<string | null> {
+    try {
+      return await navigator.clipboard.readText();
+    } catch {
+      return null;
+    }
+  }
+}
+
+function copyWithSelection(text: string): boolean {
+  if (typeof document === "undefined") return false;
+  const area = document.createElement("textarea");
+  area.value = text;
+  area.setAttribute("readonly", "");
+  area.style.position = "fixed";
+  area.style.opacity = "0";
+  document.body.appendChild(area);
+  try {
+    area.select();
+    return document.execCommand("copy");
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}

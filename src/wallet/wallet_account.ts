@@ -1,0 +1,83 @@
+import { keccak_256 } from "@noble/hashes/sha3.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import type { HDKey } from "@scure/bip32";
+import { WalletKey } from "./wallet_key";
+
+const inspectSymbol = Symbol.for("nodejs.util.inspect.custom");
+const batchSize = 5;
+
+/** The BIP-44 Ethereum account of the wallet (account 0) and the keys derived from it. */
+export class WalletAccount {
+  readonly #root: HDKey;
+  readonly accountIndex: number;
+  /** The key at address index 0: its address is the wallet address everywhere. */
+  readonly primaryAddress: WalletKey;
+  /** Derived keys in derivation order: the primary key, then each batch of `nextAddresses`. */
+  readonly addresses: WalletKey[] = [];
+  nextIndex = 0;
+
+  constructor(root: HDKey, accountIndex = 0) {
+    this.#root = root;
+    this.accountIndex = accountIndex;
+    this.primaryAddress = this.deriveKey(0);
+    this.addresses.push(this.primaryAddress);
+    this.nextAddresses();
+  }
+
+  getDerivationPath(index: number): string {
+    return `m/44'/60'/${this.accountIndex}'/0/${index}`;
+  }
+
+  /** Derives the next five keys and appends them to `addresses`. */
+  nextAddresses(): WalletKey[] {
+    const batch: WalletKey[] = [];
+    for (let i = 0; i < batchSize; i++) batch.push(this.deriveKey(this.nextIndex + i));
+    this.addresses.push(...batch);
+    this.nextIndex += batchSize;
+    return batch;
+  }
+
+  /**
+   * EIP-191 personal-message signature over the message's ASCII bytes: "0x" + r + s + v,
+   * lower-case, 132 characters. A character outside 7-bit ASCII fails.
+   */
+  async signMessage(message: string): Promise<string> {
+    const key = this.deriveKey(0);
+    const body = asciiBytes(message);
+    const prefix = utf8ToBytes(`\x19Ethereum Signed Message:\n${body.length}`);
+    const payload = new Uint8Array(prefix.length + body.length);
+    payload.set(prefix, 0);
+    payload.set(body, prefix.length);
+    return key.signHash(`0x${bytesToHex(keccak_256(payload))}`);
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+
+  toString(): string {
+    return `WalletAccount(${this.primaryAddress.address})`;
+  }
+
+  [inspectSymbol](): string {
+    return this.toString();
+  }
+
+  private deriveKey(index: number): WalletKey {
+    const node = this.#root.derive(this.getDerivationPath(index));
+    if (!node.privateKey) throw new Error("The wallet's root key cannot sign");
+    return new WalletKey(node.privateKey, node.publicKey ?? undefined);
+  }
+}
+
+function asciiBytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0x7f) {
+      throw new Error(`Invalid argument (string): Contains a character outside ASCII at index ${i}`);
+    }
+    bytes[i] = code;
+  }
+  return bytes;
+}

@@ -1,0 +1,62 @@
+import { secp256k1 } from "@noble/curves/secp256k1.js";
+import { keccak_256 } from "@noble/hashes/sha3.js";
+import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
+import { getAddress, type Hex, type LocalAccount } from "viem";
+import { privateKeyToAccount } from "viem/accounts";
+
+const inspectSymbol = Symbol.for("nodejs.util.inspect.custom");
+
+/**
+ * A derived secp256k1 key with its Ethereum address. The private key lives in a private field
+ * only: the object serialises, prints and inspects as its address alone.
+ */
+export class WalletKey {
+  readonly #privateKey: Uint8Array;
+  #account: LocalAccount | undefined;
+  /** EIP-55 mixed-case address with "0x". */
+  readonly address: `0x${string}`;
+
+  constructor(privateKey: Uint8Array, compressedPublicKey?: Uint8Array) {
+    if (privateKey.length !== 32) throw new Error("A wallet key needs 32 bytes");
+    this.#privateKey = Uint8Array.from(privateKey);
+    const publicKey = compressedPublicKey
+      ? secp256k1.Point.fromBytes(compressedPublicKey).toBytes(false)
+      : secp256k1.getPublicKey(this.#privateKey, false);
+    // The address is the last 20 bytes of keccak-256 over the uncompressed point without its 0x04.
+    const hash = keccak_256(publicKey.subarray(1));
+    this.address = getAddress(`0x${bytesToHex(hash.subarray(12))}`);
+  }
+
+  /** A viem account over this key, for signing transactions and typed data. */
+  toViemAccount(): LocalAccount {
+    this.#account ??= privateKeyToAccount(`0x${bytesToHex(this.#privateKey)}`);
+    return this.#account;
+  }
+
+  /**
+   * Deterministic ECDSA (RFC 6979) over a 32-byte hash, low s, as "0x" + r + s + v with
+   * v = 27 + recovery id: 65 bytes, 132 characters.
+   */
+  async signHash(hash: Hex): Promise<Hex> {
+    const digest = hexToBytes(hash.startsWith("0x") ? hash.slice(2) : hash);
+    if (digest.length !== 32) throw new Error("A signed hash must be 32 bytes");
+    const recovered = secp256k1.sign(digest, this.#privateKey, { prehash: false, format: "recovered" });
+    // The recovered form puts the recovery id first; the wallet writes it last, as 27 or 28.
+    const signature = new Uint8Array(65);
+    signature.set(recovered.subarray(1), 0);
+    signature[64] = 27 + recovered[0]!;
+    return `0x${bytesToHex(signature)}`;
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+
+  toString(): string {
+    return `WalletKey(${this.address})`;
+  }
+
+  [inspectSymbol](): string {
+    return this.toString();
+  }
+}
