@@ -17,11 +17,20 @@ export const base: Texts = table("en");
 
 let current: Texts | undefined;
 
+/** What encloses a screen: the table its localisation scope loaded (the app root provides it). */
+export interface LocalizationScope {
+  readonly texts: Texts;
+}
+
 export const S = {
   /** The table chosen by the latest load; code outside the screens reads texts here. */
   get current(): Texts {
     if (!current) throw new Error("Texts are read before the first load");
     return current;
+  },
+  /** The table of the scope enclosing a screen; screens read texts here. */
+  of(scope: LocalizationScope): Texts {
+    return scope.texts;
   },
   setCurrent(texts: Texts): void {
     current = texts;

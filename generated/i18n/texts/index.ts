@@ -5,6 +5,7 @@ import { receive } from "./receive";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
+import { widgets } from "./widgets";
 
 export const sections = {
   common,
@@ -13,4 +14,5 @@ export const sections = {
   settings,
   sheets,
   walletConnect,
+  widgets,
 };

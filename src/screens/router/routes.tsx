@@ -1,0 +1,87 @@
+import type { Registry } from "../../di/registry";
+import { CryptoCurrency } from "../../entities/crypto_currency";
+import { WebViewPage } from "../web_view/web_view_page";
+import type { RouteGenerator, RoutePage } from "./navigator";
+import { NoRoutePage, PlaceholderPage } from "./placeholder_page";
+import {
+  flagArgument,
+  instanceArgument,
+  integerArgument,
+  listArgument,
+  optionalInstanceArgument,
+  optionalTextArgument,
+  textArgument,
+} from "./route_arguments";
+
+/**
+ * Builds the page of one route at push time; stores and view models come from the registry here,
+ * so a view-model factory gives each visit a new instance.
+ */
+type RouteBuilder = (argument: unknown, registry: Registry) => RoutePage;
+
+const placeholder = (route: string, page: string): RoutePage => ({
+  content: <PlaceholderPage route={route} page={page} />,
+});
+
+/** Every route by name. Screens only push; names are compared exactly. */
+export const routeTable: Readonly<Record<string, RouteBuilder>> = {
+  "/welcome": () => ({ ...placeholder("/welcome", "WelcomePage"), refusesSystemBack: true }),
+  "/wallet/create": (argument) => {
+    textArgument("/wallet/create", argument);
+    return placeholder("/wallet/create", "CreateWalletPage");
+  },
+  "/wallet/restore": () => placeholder("/wallet/restore", "RestoreOptionsPage"),
+  "/wallet/restore/seed": () => placeholder("/wallet/restore/seed", "RestoreFromSeedPage"),
+
+  "/dashboard": () => ({ ...placeholder("/dashboard", "DashboardPage"), refusesSystemBack: true }),
+  "/dashboard/asset": (argument) => {
+    const currency = instanceArgument("/dashboard/asset", argument, CryptoCurrency);
+    return currency === CryptoCurrency.mps
+      ? placeholder("/dashboard/asset", "MPSAssetDetailsPage")
+      : placeholder("/dashboard/asset", "AssetDetailsPage");
+  },
+  "/dashboard/assets": () => placeholder("/dashboard/assets", "MoreAssetsPage"),
+  "/dashboard/receive": () => placeholder("/dashboard/receive", "ReceivePage"),
+  "/dashboard/receive/mirelo_pay": () => placeholder("/dashboard/receive/mirelo_pay", "MireloPayReceivePage"),
+  "/dashboard/send": (argument) => {
+    const [receiver, amount, currency] = listArgument("/dashboard/send", argument, 3);
+    optionalTextArgument("/dashboard/send", receiver);
+    optionalTextArgument("/dashboard/send", amount);
+    optionalInstanceArgument("/dashboard/send", currency, CryptoCurrency);
+    return placeholder("/dashboard/send", "SendPage");
+  },
+  "/dashboard/send/mirelo_pay": () => placeholder("/dashboard/send/mirelo_pay", "SendMireloPayPage"),
+  "/dashboard/swap": () => placeholder("/dashboard/swap", "SwapPage"),
+
+  "/settings": () => placeholder("/settings", "SettingsPage"),
+  "/settings/tokens": () => placeholder("/settings/tokens", "ManageCustomTokensPage"),
+  "/settings/tokens/edit": () => placeholder("/settings/tokens/edit", "EditCustomTokenPage"),
+  "/settings/nodes": () => placeholder("/settings/nodes", "ManageNodesPage"),
+  "/settings/nodes/edit": (argument) => {
+    integerArgument("/settings/nodes/edit", argument);
+    return placeholder("/settings/nodes/edit", "EditNodePage");
+  },
+  "/settings/wallet_connect": () => placeholder("/settings/wallet_connect", "WalletConnectPage"),
+  "/settings/seed": () => placeholder("/settings/seed", "ShowSeedPage"),
+
+  "/dfx": (argument) => {
+    const [title, url] = listArgument("/dfx", argument, 2);
+    return {
+      content: <WebViewPage title={textArgument("/dfx", title)} url={textArgument("/dfx", url)} />,
+      transition: "side",
+    };
+  },
+
+  "/address_book": (argument) => {
+    flagArgument("/address_book", argument);
+    return placeholder("/address_book", "AddressBookPage");
+  },
+  "/address_book/add": () => placeholder("/address_book/add", "AddContactPage"),
+};
+
+export function createRouteGenerator(registry: Registry): RouteGenerator {
+  return ({ name, argument }) => {
+    const build = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+    return build ? build(argument, registry) : { content: <NoRoutePage /> };
+  };
+}

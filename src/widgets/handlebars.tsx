@@ -1,0 +1,6 @@
+/** Grab handles drawn on top of bottom sheets. */
+export const Handlebars = {
+  horizontal() {
+    return <div className="handlebar" aria-hidden="true" />;
+  },
+};

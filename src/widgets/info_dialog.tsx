@@ -1,0 +1,37 @@
+import type { ReactNode } from "react";
+import { useTexts } from "../screens/router/app_context";
+import { AlertBackground } from "./alert_background";
+
+export type InfoDialogKind = "error" | "successfulTransaction";
+
+export interface InfoDialogProps {
+  kind: InfoDialogKind;
+  children: ReactNode;
+  close: () => void;
+  /** Runs before the dialog closes when "Confirm" is pressed. */
+  onConfirm?: () => void;
+}
+
+/** The base of single-button dialogs: a title by kind, the body, and "Confirm". */
+export function InfoDialog({ kind, children, close, onConfirm }: InfoDialogProps) {
+  const texts = useTexts().widgets;
+  const title = kind === "successfulTransaction" ? texts.successfulTransaction : texts.error;
+  return (
+    <AlertBackground label={title}>
+      <h2 className="dialog-title">{title}</h2>
+      {children}
+      <div className="dialog-buttons">
+        <button
+          type="button"
+          className="dialog-button accent"
+          onClick={() => {
+            onConfirm?.();
+            close();
+          }}
+        >
+          {texts.confirm}
+        </button>
+      </div>
+    </AlertBackground>
+  );
+}

@@ -1,0 +1,120 @@
+import { ArrowLeft, ImageUp } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { PlatformToken } from "../di/tokens";
+import type { CameraScanner, ScannedCode } from "../platform/camera_scanner";
+import { log } from "../platform/log";
+import { useRegistry, useTexts } from "../screens/router/app_context";
+import type { CloseDialog, Navigator } from "../screens/router/navigator";
+
+export type CodeValidator = (text: string, rawBytes: Uint8Array | null) => boolean;
+export type CodeHandler<T> = (text: string, rawBytes: Uint8Array | null, close: CloseDialog<T>) => void;
+
+export interface QRScanDialogProps<T> {
+  validator: CodeValidator;
+  onData: CodeHandler<T>;
+  close: CloseDialog<T>;
+}
+
+/**
+ * The full-screen camera scanner. Every code read goes to the validator until one is accepted;
+ * that one, and only that one, reaches the data handler, which closes the dialog with its result.
+ * Leaving the dialog releases the camera.
+ */
+export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<T>) {
+  const texts = useTexts().widgets;
+  const registry = useRegistry();
+  const video = useRef<HTMLVideoElement>(null);
+  const accepted = useRef(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [scanner, setScanner] = useState<CameraScanner | null>(null);
+
+  const offer = (code: ScannedCode): boolean => {
+    if (accepted.current) return true;
+    if (!validator(code.text, code.rawBytes)) return false;
+    accepted.current = true;
+    onData(code.text, code.rawBytes, close);
+    return true;
+  };
+  const offerRef = useRef(offer);
+  offerRef.current = offer;
+
+  useEffect(() => {
+    let left = false;
+    let stop: (() => void) | null = null;
+    (async () => {
+      const loaded = await registry.get(PlatformToken).cameraScanner();
+      if (left) return;
+      setScanner(loaded);
+      if (!video.current) return;
+      const scan = await loaded.start(video.current, (code) => offerRef.current(code));
+      if (left) scan.stop();
+      else stop = () => scan.stop();
+    })().catch((error: unknown) => {
+      log(`[QRScanDialog] camera failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!left) setMessage(texts.cameraUnavailable);
+    });
+    return () => {
+      left = true;
+      stop?.();
+    };
+  }, [registry, texts.cameraUnavailable]);
+
+  const decodeFile = async (file: File) => {
+    if (!scanner) return;
+    try {
+      const code = await scanner.decodeImage(file);
+      if (!offer(code)) setMessage(texts.codeNotAccepted);
+    } catch {
+      setMessage(texts.noCodeInImage);
+    }
+  };
+
+  return (
+    <div className="qr-scan" role="dialog" aria-modal="true" aria-label={texts.scanTitle}>
+      <video ref={video} muted playsInline />
+      <div className="qr-scan-frame" aria-hidden="true">
+        <span className="qr-scan-corner tl" />
+        <span className="qr-scan-corner tr" />
+        <span className="qr-scan-corner bl" />
+        <span className="qr-scan-corner br" />
+      </div>
+      <div className="qr-scan-bar">
+        <button type="button" className="back-button" aria-label={texts.back} onClick={() => close()}>
+          <ArrowLeft size={16} color="#fff" aria-hidden="true" />
+        </button>
+        <h1>{texts.scanTitle}</h1>
+      </div>
+      <div className="qr-scan-footer">
+        {message !== null && <p role="status">{message}</p>}
+        <label className="qr-scan-file">
+          <ImageUp size={18} aria-hidden="true" />
+          {texts.scanFromImage}
+          <input
+            type="file"
+            accept="image/*"
+            disabled={scanner === null}
+            onChange={(event) => {
+              const file = event.currentTarget.files?.[0];
+              event.currentTarget.value = "";
+              if (file) void decodeFile(file);
+            }}
+          />
+        </label>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the scanner; resolves with what the data handler closes it with, nothing on back. */
+export function showQRScanDialog<T>(
+  navigator: Navigator,
+  validator: CodeValidator,
+  onData: CodeHandler<T>,
+): Promise<T | undefined> {
+  return navigator.showDialog<T>(
+    (close) => <QRScanDialog validator={validator} onData={onData} close={close} />,
+    {
+      dismissible: false,
+    },
+  );
+}
