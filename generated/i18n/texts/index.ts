@@ -2,6 +2,7 @@
 import { common } from "./common";
 import { onboarding } from "./onboarding";
 import { receive } from "./receive";
+import { dfx } from "./dfx";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
@@ -11,6 +12,7 @@ export const sections = {
   common,
   onboarding,
   receive,
+  dfx,
   settings,
   sheets,
   walletConnect,
