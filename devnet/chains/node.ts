@@ -1,0 +1,64 @@
+// One local chain: Hardhat's in-process network (the same engine `hardhat node` runs) behind its
+// own JSON-RPC server on 127.0.0.1. Five of these start in a fraction of a second, where five
+// `hardhat node` processes would each load Hardhat anew.
+import { createRequire } from "node:module";
+
+export interface Eip1193Provider {
+  request(args: { method: string; params?: unknown[] }): Promise<unknown>;
+}
+
+export interface RunningNode {
+  chainId: number;
+  /** The node's own JSON-RPC address (the front forwards to it). */
+  url: string;
+  /** In-process access for the devnet's own set-up work, without an HTTP round trip. */
+  provider: Eip1193Provider;
+  stop(): Promise<void>;
+}
+
+interface JsonRpcServerInstance {
+  listen(): Promise<{ address: string; port: number }>;
+  close(): Promise<void>;
+}
+
+const require = createRequire(import.meta.url);
+const { createHardhatNetworkProvider } = require("hardhat/internal/hardhat-network/provider/provider") as {
+  createHardhatNetworkProvider(config: object, logger: { enabled: boolean }): Promise<Eip1193Provider>;
+};
+const { JsonRpcServer } = require("hardhat/internal/hardhat-network/jsonrpc/server") as {
+  JsonRpcServer: new (config: {
+    hostname: string;
+    port: number;
+    provider: Eip1193Provider;
+  }) => JsonRpcServerInstance;
+};
+
+export async function startNode(chainId: number, deployerKey: `0x${string}`): Promise<RunningNode> {
+  const provider = await createHardhatNetworkProvider(
+    {
+      chainId,
+      networkId: chainId,
+      // cancun: blocks carry baseFeePerGas, both legacy and type-2 transactions are accepted.
+      hardfork: "cancun",
+      blockGasLimit: 30_000_000,
+      initialBaseFeePerGas: 1_000_000_000,
+      minGasPrice: 0n,
+      automine: true,
+      intervalMining: 0,
+      mempoolOrder: "priority",
+      chains: new Map(),
+      genesisAccounts: [{ privateKey: deployerKey, balance: (10n ** 30n).toString() }],
+      allowUnlimitedContractSize: false,
+      // A reverted transaction is mined and its hash returned, as a real node does.
+      throwOnTransactionFailures: false,
+      throwOnCallFailures: true,
+      allowBlocksWithSameTimestamp: false,
+      enableTransientStorage: false,
+      enableRip7212: false,
+    },
+    { enabled: false },
+  );
+  const server = new JsonRpcServer({ hostname: "127.0.0.1", port: 0, provider });
+  const { port } = await server.listen();
+  return { chainId, url: `http://127.0.0.1:${port}`, provider, stop: () => server.close() };
+}

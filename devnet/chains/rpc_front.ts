@@ -1,0 +1,187 @@
+// The JSON-RPC front of one chain: a thin HTTP proxy before the node that the app and the tests
+// use. It answers what Hardhat answers differently from a production node, and it carries fault
+// lanes: http://127.0.0.1:P/lane/ID behaves like the plain URL until a test gives lane ID a fault,
+// which then hits only the requests on that lane. The plain URL never fails.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import * as v from "valibot";
+
+export const LaneFaultSchema = v.object({
+  /**
+   * http-error: an HTTP error page; rpc-error: a JSON-RPC error for every call;
+   * delay: the answer after delayMs; drop: the connection closed without an answer.
+   */
+  kind: v.picklist(["http-error", "rpc-error", "delay", "drop"]),
+  status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599))),
+  message: v.optional(v.string()),
+  delayMs: v.optional(v.pipe(v.number(), v.minValue(0))),
+  /** Only requests calling one of these methods are hit; all when absent. */
+  methods: v.optional(v.array(v.string())),
+  /** Only the next this many requests hit are hit; all when absent. */
+  times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+});
+export type LaneFault = v.InferOutput<typeof LaneFaultSchema>;
+
+export interface RpcFront {
+  url: string;
+  stop(): Promise<void>;
+}
+
+interface RpcCall {
+  jsonrpc?: string;
+  id?: unknown;
+  method?: unknown;
+  params?: unknown;
+}
+
+const CORS = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-methods": "POST, GET, PUT, DELETE, OPTIONS",
+  "access-control-allow-headers": "*",
+};
+
+/** Gas of a contract creation without code, which production nodes estimate for an empty call. */
+const EMPTY_CREATION_GAS = "0xcf08";
+
+// Hardhat refuses an estimate for a call object without receiver and data ("Contract creation
+// without any data provided"); geth estimates an empty contract creation.
+function localAnswer(call: RpcCall): unknown {
+  if (call.method !== "eth_estimateGas" || !Array.isArray(call.params)) return undefined;
+  const tx = (call.params[0] ?? {}) as Record<string, unknown>;
+  const data = tx.data ?? tx.input;
+  const empty =
+    (tx.to === undefined || tx.to === null) && (data === undefined || data === null || data === "0x");
+  return empty ? { jsonrpc: "2.0", id: call.id ?? null, result: EMPTY_CREATION_GAS } : undefined;
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+function reply(res: ServerResponse, status: number, body: string, type = "application/json"): void {
+  res.writeHead(status, { ...CORS, "content-type": type });
+  res.end(body);
+}
+
+function parseCalls(body: string): RpcCall[] | RpcCall | undefined {
+  try {
+    const parsed = JSON.parse(body) as unknown;
+    return typeof parsed === "object" && parsed !== null ? (parsed as RpcCall[] | RpcCall) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
+  const lanes = new Map<string, LaneFault>();
+
+  async function forward(body: string): Promise<{ status: number; text: string }> {
+    const response = await fetch(nodeUrl, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body,
+    });
+    return { status: response.status, text: await response.text() };
+  }
+
+  /** Answers the calls the node would answer differently, forwards the rest. */
+  async function answer(body: string): Promise<{ status: number; text: string }> {
+    const parsed = parseCalls(body);
+    if (parsed === undefined) return forward(body);
+    const calls = Array.isArray(parsed) ? parsed : [parsed];
+    const local = calls.map(localAnswer);
+    if (local.every((a) => a === undefined)) return forward(body);
+    const rest = calls.filter((_, i) => local[i] === undefined);
+    let forwarded: unknown[] = [];
+    if (rest.length > 0) {
+      const response = await forward(JSON.stringify(rest));
+      forwarded = JSON.parse(response.text) as unknown[];
+    }
+    const merged = local.map((a) => a ?? forwarded.shift());
+    return { status: 200, text: JSON.stringify(Array.isArray(parsed) ? merged : merged[0]) };
+  }
+
+  /** The fault of a lane that hits this request, counting it down. */
+  function faultFor(laneId: string, body: string): LaneFault | undefined {
+    const fault = lanes.get(laneId);
+    if (!fault) return undefined;
+    if (fault.methods) {
+      const parsed = parseCalls(body);
+      const calls = parsed === undefined ? [] : Array.isArray(parsed) ? parsed : [parsed];
+      if (!calls.some((c) => typeof c.method === "string" && fault.methods?.includes(c.method)))
+        return undefined;
+    }
+    if (fault.times !== undefined) {
+      if (fault.times <= 1) lanes.delete(laneId);
+      else fault.times -= 1;
+    }
+    return fault;
+  }
+
+  async function applyFault(fault: LaneFault, body: string, req: IncomingMessage, res: ServerResponse) {
+    switch (fault.kind) {
+      case "drop":
+        req.socket.destroy();
+        return true;
+      case "http-error":
+        reply(res, fault.status ?? 503, fault.message ?? "Service Unavailable", "text/plain; charset=utf-8");
+        return true;
+      case "rpc-error": {
+        const parsed = parseCalls(body);
+        const calls = parsed === undefined ? [{}] : Array.isArray(parsed) ? parsed : [parsed];
+        const errors = calls.map((c) => ({
+          jsonrpc: "2.0",
+          id: c.id ?? null,
+          error: { code: -32603, message: fault.message ?? "Internal error" },
+        }));
+        reply(res, 200, JSON.stringify(Array.isArray(parsed) ? errors : errors[0]));
+        return true;
+      }
+      case "delay":
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
+        return false;
+    }
+  }
+
+  async function control(method: string, laneId: string, body: string, res: ServerResponse) {
+    if (method === "DELETE") {
+      lanes.delete(laneId);
+      return reply(res, 200, "{}");
+    }
+    const parsed = v.safeParse(LaneFaultSchema, parseCalls(body));
+    if (!parsed.success) return reply(res, 400, JSON.stringify({ message: v.summarize(parsed.issues) }));
+    lanes.set(laneId, parsed.output);
+    reply(res, 200, "{}");
+  }
+
+  const server = createServer(async (req, res) => {
+    try {
+      if (req.method === "OPTIONS") return reply(res, 204, "");
+      const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
+      const body = await readBody(req);
+      const controlMatch = /^\/_control\/lanes\/([\w-]{1,64})$/.exec(path);
+      if (controlMatch) return await control(req.method ?? "", controlMatch[1]!, body, res);
+      const laneMatch = /^\/lane\/([\w-]{1,64})\/?$/.exec(path);
+      if (!laneMatch && path !== "/") return reply(res, 404, JSON.stringify({ message: "not found" }));
+      if (req.method !== "POST") return reply(res, 405, JSON.stringify({ message: "use POST" }));
+      const fault = laneMatch ? faultFor(laneMatch[1]!, body) : undefined;
+      if (fault && (await applyFault(fault, body, req, res))) return;
+      const { status, text } = await answer(body);
+      reply(res, status, text);
+    } catch (error) {
+      if (!res.headersSent) reply(res, 502, JSON.stringify({ message: String(error) }));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,121 @@
+// Test helpers for the local peers, usable from any test file while others run in parallel: the
+// peers' addresses, funding without nonces, fault lanes, the pool-share holding hook, and the
+// token-list and DNS controls.
+import { randomUUID } from "node:crypto";
+import {
+  type Address,
+  createPublicClient,
+  encodeFunctionData,
+  type Hex,
+  http,
+  numberToHex,
+  type PublicClient,
+  parseAbi,
+} from "viem";
+import { config } from "../src/config";
+import type { LaneFault } from "./chains/rpc_front";
+
+export type { LaneFault } from "./chains/rpc_front";
+
+function nodeUrl(chainId: number): string {
+  const url = process.env[`VITE_NODE_URL_${chainId}`];
+  if (!url?.startsWith("http://127.0.0.1:")) {
+    throw new Error(`No devnet chain ${chainId}: the tests' global set-up starts the devnet`);
+  }
+  return url;
+}
+
+/** The peers' addresses, as the wallet's settings see them. */
+export const devnet = {
+  nodeUrl,
+  get tokenListUrl(): string {
+    return config.trustedTokenListUrl;
+  },
+  get dohUrl(): string {
+    return config.dnsOverHttpsUrl;
+  },
+};
+
+let requestId = 0;
+
+/** One JSON-RPC call on a chain's plain front; a JSON-RPC error is thrown with its message. */
+export async function rpc<T = unknown>(chainId: number, method: string, params: unknown[] = []): Promise<T> {
+  const response = await fetch(nodeUrl(chainId), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ jsonrpc: "2.0", id: ++requestId, method, params }),
+  });
+  const answer = (await response.json()) as { result?: T; error?: { message: string } };
+  if (answer.error) throw new Error(`${method}: ${answer.error.message}`);
+  return answer.result as T;
+}
+
+/** A viem client on a chain's front (plain or a lane) without a cached block number or retries. */
+export function publicClient(chainId: number, url = nodeUrl(chainId)): PublicClient {
+  return createPublicClient({ transport: http(url, { retryCount: 0 }), cacheTime: 0 });
+}
+
+/** Sets an account's native balance to `wei` (not added: the balance becomes exactly this). */
+export async function fundNative(chainId: number, address: Address, wei: bigint): Promise<void> {
+  await rpc(chainId, "hardhat_setBalance", [address, numberToHex(wei)]);
+}
+
+const adminAbi = parseAbi([
+  "function mint(address to, uint256 value)",
+  "function ageHolder(address holder, uint256 seconds_)",
+]);
+
+// The node assigns the nonce of its own account, so parallel test files never collide.
+async function sendAsAdmin(chainId: number, to: Address, data: Hex): Promise<Hex> {
+  const [admin] = await rpc<Address[]>(chainId, "eth_accounts");
+  const hash = await rpc<Hex>(chainId, "eth_sendTransaction", [{ from: admin, to, data }]);
+  const receipt = await rpc<{ status: Hex } | null>(chainId, "eth_getTransactionReceipt", [hash]);
+  if (receipt?.status !== "0x1") throw new Error(`devnet transaction to ${to} on chain ${chainId} failed`);
+  return hash;
+}
+
+/** Mints `amount` base units of a devnet token to an account (adds to its balance). */
+export async function fundToken(
+  chainId: number,
+  token: Address,
+  address: Address,
+  amount: bigint,
+): Promise<void> {
+  await sendAsAdmin(
+    chainId,
+    token,
+    encodeFunctionData({ abi: adminAbi, functionName: "mint", args: [address, amount] }),
+  );
+}
+
+/** Makes a holder's pool shares look `seconds` older (the minimum holding period is 90 days). */
+export async function ageHolder(holder: Address, seconds: bigint): Promise<void> {
+  await sendAsAdmin(
+    1,
+    config.contracts.mps,
+    encodeFunctionData({ abi: adminAbi, functionName: "ageHolder", args: [holder, seconds] }),
+  );
+}
+
+export interface FaultLane {
+  /** The chain's URL on this lane; only this lane's requests get its faults. */
+  url: string;
+  set(fault: LaneFault): Promise<void>;
+  /** Back to healthy. */
+  heal(): Promise<void>;
+}
+
+/** A new fault lane of a chain, healthy until told otherwise. */
+export function faultLane(chainId: number): FaultLane {
+  const id = randomUUID();
+  const control = `${nodeUrl(chainId)}/_control/lanes/${id}`;
+  async function send(method: string, body?: LaneFault) {
+    const response = await fetch(control, { method, ...(body ? { body: JSON.stringify(body) } : {}) });
+    if (!response.ok) throw new Error(`fault lane: ${await response.text()}`);
+  }
+  return {
+    url: `${nodeUrl(chainId)}/lane/${id}`,
+    set: (fault) => send("PUT", fault),
+    heal: () => send("DELETE"),
+  };
+}
