@@ -1,8 +1,8 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { common } from "./common";
+import { dfx } from "./dfx";
 import { onboarding } from "./onboarding";
 import { receive } from "./receive";
-import { dfx } from "./dfx";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";

@@ -14,9 +14,7 @@ export function CreateWalletPage({ mnemonic }: { mnemonic: string }) {
       <ProductLogo />
       <h1 className="onboarding-heading">{texts.yourSeed}</h1>
       <p className="seed-explanation">{texts.seedExplanation}</p>
-      <p className="seed-words" aria-label={texts.yourSeed}>
-        {mnemonic}
-      </p>
+      <p className="seed-words">{mnemonic}</p>
       <button type="button" className="text-button" onClick={() => void clipboard.copy(mnemonic)}>
         {texts.copySeed}
       </button>

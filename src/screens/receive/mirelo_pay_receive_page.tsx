@@ -59,7 +59,11 @@ const SetupMissing = observer(function SetupMissing({ state }: { state: MireloPa
     <div className="pay-receive-missing">
       <p role="status">{state.isSettingUp ? texts.payAddressSettingUp : texts.payAddressMissing}</p>
       {state.setupError !== null && <p className="pay-receive-error">{state.setupError}</p>}
-      <FullwidthButton label={texts.retrySetup} onTap={() => void state.retrySetup()} loading={state.isSettingUp} />
+      <FullwidthButton
+        label={texts.retrySetup}
+        onTap={() => void state.retrySetup()}
+        loading={state.isSettingUp}
+      />
     </div>
   );
 });

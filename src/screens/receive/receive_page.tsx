@@ -21,7 +21,8 @@ export const ReceivePage = observer(function ReceivePage() {
   const registry = useRegistry();
   const wallet = registry.get(AppStore).wallet;
   const { enableExperimentalFeatures } = registry.get(SettingsStore);
-  const buy = (paymentMethod: "bank" | "card") => void registry.get(DFXService).launchProvider(true, { paymentMethod });
+  const buy = (paymentMethod: "bank" | "card") =>
+    void registry.get(DFXService).launchProvider(true, { paymentMethod });
 
   const address = wallet?.currentAccount.primaryAddress.address;
   return (

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { WalletViewModel } from "../../view_model/wallet_view_model";
+import type { WalletViewModel } from "../../view_model/wallet_view_model";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
-import { useRegistry, useTexts } from "../router/app_context";
+import { useTexts } from "../router/app_context";
 import { SeedEditingController } from "./seed_editing_controller";
 import { SeedField } from "./seed_field";
 import { normaliseSeedPhrase } from "./seed_phrase";
@@ -11,10 +11,12 @@ import { useRestore } from "./use_restore";
 import "../welcome/onboarding.css";
 
 /** Restore from the typed twelve words. */
-export const RestoreFromSeedPage = observer(function RestoreFromSeedPage() {
+export const RestoreFromSeedPage = observer(function RestoreFromSeedPage({
+  walletViewModel,
+}: {
+  walletViewModel: WalletViewModel;
+}) {
   const texts = useTexts().onboarding;
-  const registry = useRegistry();
-  const [walletViewModel] = useState(() => registry.get(WalletViewModel));
   const [controller] = useState(() => new SeedEditingController());
   const [isSeedValid, setSeedValid] = useState(false);
   const [isRestoring, setRestoring] = useState(false);

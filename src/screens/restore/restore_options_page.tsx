@@ -1,19 +1,17 @@
 import { KeyRound, QrCode } from "lucide-react";
-import { useState } from "react";
-import { WalletViewModel } from "../../view_model/wallet_view_model";
+
+import type { WalletViewModel } from "../../view_model/wallet_view_model";
 import { OptionCard } from "../../widgets/option_card";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useRegistry, useTexts } from "../router/app_context";
+import { useNavigator, useTexts } from "../router/app_context";
 import { readSeedQr } from "./seedqr_flow";
 import { useRestore } from "./use_restore";
 
 /** Restore by typing the phrase or by scanning a SeedQR. */
-export function RestoreOptionsPage() {
+export function RestoreOptionsPage({ walletViewModel }: { walletViewModel: WalletViewModel }) {
   const texts = useTexts().onboarding;
   const navigator = useNavigator();
-  const registry = useRegistry();
-  const [walletViewModel] = useState(() => registry.get(WalletViewModel));
   const restore = useRestore(walletViewModel);
 
   const scanSeedQr = async () => {

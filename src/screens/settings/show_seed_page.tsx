@@ -15,9 +15,7 @@ export const ShowSeedPage = observer(function ShowSeedPage() {
     <BasePage title={texts.yourSeed}>
       <div className="show-seed">
         <p className="seed-warning">{texts.seedWarning}</p>
-        <p className="seed-words grey" aria-label={texts.yourSeed}>
-          {mnemonic}
-        </p>
+        <p className="seed-words grey">{mnemonic}</p>
         <div className="flexible-gap" />
         <FullwidthButton
           label={texts.copySeed}

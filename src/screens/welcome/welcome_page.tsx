@@ -3,7 +3,7 @@ import { useState } from "react";
 import { config } from "../../config";
 import { PlatformToken } from "../../di/tokens";
 import { log } from "../../platform/log";
-import { WalletViewModel } from "../../view_model/wallet_view_model";
+import type { WalletViewModel } from "../../view_model/wallet_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { useNavigator, useRegistry, useTexts } from "../router/app_context";
@@ -14,11 +14,14 @@ import "./onboarding.css";
 export const termsOfUsePath = "/en/tou.html";
 
 /** The first page without a wallet: create one or go to the restore options. */
-export const WelcomePage = observer(function WelcomePage() {
+export const WelcomePage = observer(function WelcomePage({
+  walletViewModel,
+}: {
+  walletViewModel: WalletViewModel;
+}) {
   const texts = useTexts().onboarding;
   const navigator = useNavigator();
   const registry = useRegistry();
-  const [walletViewModel] = useState(() => registry.get(WalletViewModel));
   const [isCreating, setCreating] = useState(false);
   const terms = splitUnderlined(texts.terms);
 
