@@ -1,0 +1,72 @@
+import {
+  BottomSheetService,
+  BottomSheetServiceImpl,
+} from "../core/bottom_sheet_service/bottom_sheet_service";
+import type { ObjectDatabase } from "../platform/object_database";
+import type { Platform } from "../platform/platform";
+import type { PreferenceStore } from "../platform/preference_store";
+import { AppStore } from "../stores/app_store";
+import { SettingsStore } from "../stores/settings_store";
+import { WalletViewModel } from "../view_model/wallet_view_model";
+import { registry } from "./registry";
+import { DatabaseToken, PlatformToken, PreferencesToken, SecureStoreToken } from "./tokens";
+
+/**
+ * Fills the service registry once, before the first screen: stores and services as singletons,
+ * view models as factories, each built from the rows registered above it. Nothing here touches
+ * the network or waits; only the settings store and the token store read the database.
+ */
+export function setupDependencyInjection(
+  database: ObjectDatabase,
+  preferences: PreferenceStore,
+  platform: Platform,
+): void {
+  // 1-3: the opened storage and the platform's secure store.
+  registry.registerSingleton(DatabaseToken, database);
+  registry.registerSingleton(PreferencesToken, preferences);
+  const secureStore = registry.registerSingleton(SecureStoreToken, platform.secureStore);
+  registry.registerSingleton(PlatformToken, platform);
+
+  // 4
+  const settingsStore = registry.registerSingleton(SettingsStore, SettingsStore.load(preferences, database));
+  // 5
+  const bottomSheetService = registry.registerSingleton(BottomSheetService, new BottomSheetServiceImpl());
+  // 6
+  const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore, bottomSheetService));
+
+  // 7: MireloPayStore
+
+  // 8: AddressBookStore
+
+  // 9: CustomErc20TokenStore
+
+  // 10: BalanceStore
+
+  // 11: DFXService
+
+  // 12: DFXSwapService
+
+  // 13: SwapService
+
+  // 14: WalletConnectService
+
+  // 15: MireloPayService
+
+  // 16: BalanceViewModel
+
+  // 17
+  registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, secureStore));
+
+  // 18: SendViewModel
+
+  // 19: SendMireloPayViewModel
+
+  // 20: SwapViewModel
+
+  // 21: MPSAssetViewModel
+
+  // 22: AddressBookViewModel
+
+  // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
+  // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).
+}

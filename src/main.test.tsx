@@ -1,0 +1,75 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { beforeEach, describe, expect, it } from "vitest";
+import { registry } from "./di/registry";
+import { DatabaseToken } from "./di/tokens";
+import { NodeSchema } from "./entities/node";
+import { PreferencesKey } from "./entities/preferences_key";
+import { main } from "./main";
+import { createMemoryPlatform, type MemoryPlatform } from "./platform/memory";
+import { AppStore } from "./stores/app_store";
+import { walletSeedKey } from "./wallet/wallet";
+
+const phrase =
+  "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
+
+async function start(platform: MemoryPlatform, options: Parameters<typeof main>[1] = {}): Promise<string> {
+  return renderToStaticMarkup(await main(platform, options));
+}
+
+function firstRoute(html: string): string | undefined {
+  return /data-route="([^"]+)"/.exec(html)?.[1];
+}
+
+describe("start-up", () => {
+  let platform: MemoryPlatform;
+  beforeEach(() => {
+    registry.clear();
+    platform = createMemoryPlatform();
+  });
+
+  it("seeds on the first start and shows the welcome route", async () => {
+    const html = await start(platform);
+    expect(firstRoute(html)).toBe("/welcome");
+    expect(platform.preferences.getBool(PreferencesKey.isSetup)).toBe(true);
+    const nodes = registry.get(DatabaseToken).collection(NodeSchema).getAll();
+    expect(nodes.map((n) => n.chainId)).toEqual([1, 10, 137, 8453, 42161]);
+    // German when no language is stored.
+    expect(html).toContain("Diese Seite ist noch nicht verfügbar.");
+  });
+
+  it("opens the stored wallet and shows the dashboard", async () => {
+    await platform.secureStore.write(walletSeedKey, phrase);
+    await platform.preferences.setBool(PreferencesKey.walletCreated, true);
+    const html = await start(platform);
+    expect(firstRoute(html)).toBe("/dashboard");
+    const wallet = registry.get(AppStore).wallet;
+    expect(wallet?.currentAccount.primaryAddress.address).toBe("0x9858EfFD232B4033E47d90003D41EC34EcaEda94");
+  });
+
+  it.each<[string, { walletCreated?: boolean; language?: string }, string]>([
+    ["a created wallet without a stored seed", { walletCreated: true }, "Missing Seed"],
+    [
+      "a stored language other than en and de",
+      { language: "fr" },
+      "Bad state: No element (language code &quot;fr&quot;)",
+    ],
+  ])("shows the start-up error page for %s", async (_case, stored, message) => {
+    if (stored.walletCreated) await platform.preferences.setBool(PreferencesKey.walletCreated, true);
+    if (stored.language)
+      await platform.preferences.setString(PreferencesKey.currentLanguageCode, stored.language);
+    const html = await start(platform);
+    expect(html).toContain(`Error:\n${message}`);
+    expect(html).toContain('lang="en-US"');
+    expect(firstRoute(html)).toBeUndefined();
+  });
+
+  it("does not wait longer than the bound for a token list that never arrives", async () => {
+    const began = Date.now();
+    const html = await start(platform, {
+      loadTrustedTokens: () => new Promise(() => {}),
+      tokenListTimeoutMs: 50,
+    });
+    expect(firstRoute(html)).toBe("/welcome");
+    expect(Date.now() - began).toBeLessThan(2_000);
+  });
+});

@@ -1,0 +1,32 @@
+import type { Platform } from "../platform";
+import { WebClipboard } from "./clipboard";
+import { WebInAppBrowser } from "./in_app_browser";
+import { DexieObjectDatabase } from "./object_database";
+import { LocalStoragePreferenceStore } from "./preference_store";
+import { WebSecureStore } from "./secure_store";
+import { WebUrlLauncher } from "./url_launcher";
+
+export interface WebPlatform extends Platform {
+  inAppBrowser: WebInAppBrowser;
+}
+
+/** What a browser tab gives the wallet. The camera scanner's code is fetched on first use only. */
+export function createWebPlatform(): WebPlatform {
+  let scanner: Promise<import("../camera_scanner").CameraScanner> | undefined;
+  return {
+    secureStore: new WebSecureStore(),
+    clipboard: new WebClipboard(),
+    urlLauncher: new WebUrlLauncher(),
+    inAppBrowser: new WebInAppBrowser(),
+    cameraScanner: () => {
+      scanner ??= import("./camera_scanner").then(({ WebCameraScanner }) => new WebCameraScanner());
+      // A failed download may succeed on the next try.
+      scanner.catch(() => {
+        scanner = undefined;
+      });
+      return scanner;
+    },
+    openPreferences: async () => new LocalStoragePreferenceStore(window.localStorage),
+    openDatabase: (name, schemas) => DexieObjectDatabase.open(name, schemas),
+  };
+}
