@@ -14,10 +14,14 @@ import {
 } from "viem";
 import { config } from "../src/config";
 import type { LaneFault } from "./chains/rpc_front";
+import { TOKEN_LIST_FILE, type TokenListMode } from "./services/token_list_host";
 
 export type { LaneFault } from "./chains/rpc_front";
+export { aliasReceivers } from "./services/openalias_records";
+export { type TokenListMode, tokenListDocument } from "./services/token_list_host";
 
-function nodeUrl(chainId: number): string {
+/** The JSON-RPC front of a chain (its plain URL, which never fails). */
+export function nodeUrl(chainId: number): string {
   const url = process.env[`VITE_NODE_URL_${chainId}`];
   if (!url?.startsWith("http://127.0.0.1:")) {
     throw new Error(`No devnet chain ${chainId}: the tests' global set-up starts the devnet`);
@@ -25,16 +29,45 @@ function nodeUrl(chainId: number): string {
   return url;
 }
 
-/** The peers' addresses, as the wallet's settings see them. */
-export const devnet = {
-  nodeUrl,
-  get tokenListUrl(): string {
-    return config.trustedTokenListUrl;
-  },
-  get dohUrl(): string {
-    return config.dnsOverHttpsUrl;
-  },
-};
+function localOrigin(url: string, what: string): string {
+  const { origin } = new URL(url);
+  if (!origin.startsWith("http://127.0.0.1:"))
+    throw new Error(`No devnet ${what}: the tests' global set-up starts it`);
+  return origin;
+}
+
+/**
+ * Address of the trusted token list; with a mode, the list as a host in that state serves it
+ * (parallel tests can each use their own mode this way).
+ */
+export function tokenListUrl(mode?: TokenListMode, delayMs?: number): string {
+  const origin = localOrigin(config.trustedTokenListUrl, "token-list host");
+  const query = delayMs === undefined ? "" : `?delay=${delayMs}`;
+  return mode === undefined ? `${origin}/${TOKEN_LIST_FILE}` : `${origin}/${mode}/${TOKEN_LIST_FILE}${query}`;
+}
+
+/** Switches what the plain token-list address serves, for every test at once (e.g. for the app's start). */
+export async function setTokenListMode(mode: TokenListMode): Promise<void> {
+  const origin = localOrigin(config.trustedTokenListUrl, "token-list host");
+  const response = await fetch(`${origin}/_control/mode`, { method: "PUT", body: JSON.stringify({ mode }) });
+  if (!response.ok) throw new Error(`token-list mode: ${await response.text()}`);
+}
+
+/** The DNS-over-HTTPS endpoint; `failing` gives one that answers with an HTTP error. */
+export function dohUrl(failing = false): string {
+  const origin = localOrigin(config.dnsOverHttpsUrl, "DNS resolver");
+  return failing ? `${origin}/error/dns-query` : `${origin}/dns-query`;
+}
+
+/** Adds a TXT record (its text without quotes) to a DNS name; use names of your own test. */
+export async function addDnsRecord(name: string, txt: string): Promise<void> {
+  const origin = localOrigin(config.dnsOverHttpsUrl, "DNS resolver");
+  const response = await fetch(`${origin}/_control/records`, {
+    method: "POST",
+    body: JSON.stringify({ name, txt }),
+  });
+  if (!response.ok) throw new Error(`DNS record: ${await response.text()}`);
+}
 
 let requestId = 0;
 

@@ -1,6 +1,8 @@
 // The service peers the devnet starts beside the chains. Each starter gets the running chains and
 // returns the VITE_* settings that point the wallet at it, and its stop.
 import type { RunningChains } from "./chains/chains";
+import { startDohResolver } from "./services/doh_resolver";
+import { startTokenListHost } from "./services/token_list_host";
 
 export interface PeerContext {
   chains: RunningChains;
@@ -19,6 +21,17 @@ export interface PeerStarter {
   start(context: PeerContext): Promise<RunningPeer>;
 }
 
+async function tokenListHost(): Promise<RunningPeer> {
+  const host = await startTokenListHost();
+  return { env: { VITE_TOKEN_LIST_URL: host.listUrl }, stop: host.stop };
+}
+
+async function dohResolver(): Promise<RunningPeer> {
+  const resolver = await startDohResolver();
+  return { env: { VITE_DOH_URL: resolver.queryUrl }, stop: resolver.stop };
+}
+
 export const peerStarters: PeerStarter[] = [
-  // Each peer adds its line here.
+  { name: "token list host", start: tokenListHost },
+  { name: "DNS-over-HTTPS resolver", start: dohResolver },
 ];

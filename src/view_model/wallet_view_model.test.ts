@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
-import type { PreferenceStore } from "../platform/preference_store";
-import type { SecureStore } from "../platform/secure_store";
+import { MemoryPreferenceStore, MemorySecureStore } from "../platform/memory";
 import { AppStore } from "../stores/app_store";
 import type { SettingsStore } from "../stores/settings_store";
 import { WalletViewModel } from "./wallet_view_model";
@@ -9,50 +8,24 @@ import { WalletViewModel } from "./wallet_view_model";
 const phrase =
   "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
 
-class MapSecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  failing = false;
-  async read(key: string) {
-    return this.values.get(key) ?? null;
+/** The memory secure store, with a switch that makes writes and deletes fail as a broken keystore would. */
+class BreakableSecureStore extends MemorySecureStore {
+  broken = false;
+  override async write(key: string, value: string): Promise<void> {
+    if (this.broken) throw new Error("secure store unavailable");
+    return super.write(key, value);
   }
-  async write(key: string, value: string) {
-    if (this.failing) throw new Error("secure store unavailable");
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    if (this.failing) throw new Error("secure store unavailable");
-    this.values.delete(key);
-  }
-}
-
-class MapPreferenceStore implements PreferenceStore {
-  readonly values = new Map<string, string | boolean>();
-  getBool(key: string) {
-    const value = this.values.get(key);
-    return typeof value === "boolean" ? value : undefined;
-  }
-  getString(key: string) {
-    const value = this.values.get(key);
-    return typeof value === "string" ? value : undefined;
-  }
-  async setBool(key: string, value: boolean) {
-    this.values.set(key, value);
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  keys() {
-    return [...this.values.keys()];
+  override async delete(key: string): Promise<void> {
+    if (this.broken) throw new Error("secure store unavailable");
+    return super.delete(key);
   }
 }
 
 function setup() {
+  // Nothing here reaches a node or a sheet.
   const appStore = new AppStore({} as SettingsStore, {} as BottomSheetService);
-  const preferences = new MapPreferenceStore();
-  const secureStore = new MapSecureStore();
+  const preferences = new MemoryPreferenceStore();
+  const secureStore = new BreakableSecureStore();
   return { appStore, preferences, secureStore, vm: new WalletViewModel(appStore, preferences, secureStore) };
 }
 
@@ -61,7 +34,7 @@ describe("WalletViewModel", () => {
     const { appStore, preferences, secureStore, vm } = setup();
     expect(vm.isCreated).toBe(false);
     const wallet = await vm.createNewWallet();
-    expect(secureStore.values.get("wallet_seed")).toBe(wallet.seed);
+    expect(await secureStore.read("wallet_seed")).toBe(wallet.seed);
     expect(appStore.wallet).toBe(wallet);
     expect(preferences.getBool("walletCreated")).toBe(true);
     expect(vm.isCreated).toBe(true);
@@ -73,11 +46,11 @@ describe("WalletViewModel", () => {
     const restored = await vm.restoreWallet(phrase);
     expect(restored.currentAccount.primaryAddress.address).toBe("0x9858EfFD232B4033E47d90003D41EC34EcaEda94");
     expect(appStore.wallet).toBe(restored);
-    expect(secureStore.values.get("wallet_seed")).toBe(phrase);
+    expect(await secureStore.read("wallet_seed")).toBe(phrase);
 
     expect(await vm.deleteWallet()).toBe(true);
     expect(appStore.wallet).toBeNull();
-    expect(secureStore.values.has("wallet_seed")).toBe(false);
+    expect(await secureStore.read("wallet_seed")).toBeNull();
     expect(preferences.getBool("walletCreated")).toBe(false);
     expect(vm.isCreated).toBe(false);
   });
@@ -94,16 +67,16 @@ describe("WalletViewModel", () => {
     ["restoreWallet", (vm: WalletViewModel) => vm.restoreWallet(phrase)],
   ])("%s with a failing secure store fails and leaves walletCreated unwritten", async (_, run) => {
     const { appStore, preferences, secureStore, vm } = setup();
-    secureStore.failing = true;
+    secureStore.broken = true;
     await expect(run(vm)).rejects.toThrow("secure store unavailable");
-    expect(preferences.values.has("walletCreated")).toBe(false);
+    expect(preferences.writes).toEqual([]);
     expect(appStore.wallet).toBeNull();
   });
 
   it("a failing delete keeps the wallet open and the flag set", async () => {
     const { appStore, preferences, secureStore, vm } = setup();
     const wallet = await vm.restoreWallet(phrase);
-    secureStore.failing = true;
+    secureStore.broken = true;
     await expect(vm.deleteWallet()).rejects.toThrow("secure store unavailable");
     expect(appStore.wallet).toBe(wallet);
     expect(preferences.getBool("walletCreated")).toBe(true);

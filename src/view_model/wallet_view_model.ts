@@ -1,9 +1,8 @@
+import { PreferencesKey } from "../entities/preferences_key";
 import type { PreferenceStore } from "../platform/preference_store";
 import type { SecureStore } from "../platform/secure_store";
 import type { AppStore } from "../stores/app_store";
 import { Wallet } from "../wallet/wallet";
-
-const walletCreatedKey = "walletCreated";
 
 /**
  * Creates, restores and deletes the one wallet for the onboarding and settings screens. The
@@ -18,7 +17,7 @@ export class WalletViewModel {
   ) {}
 
   get isCreated(): boolean {
-    return this.preferences.getBool(walletCreatedKey) ?? false;
+    return this.preferences.getBool(PreferencesKey.walletCreated) ?? false;
   }
 
   createNewWallet(): Promise<Wallet> {
@@ -38,14 +37,14 @@ export class WalletViewModel {
     const wallet = this.appStore.wallet;
     if (wallet) await wallet.delete(this.secureStore);
     this.appStore.setWallet(null);
-    await this.preferences.setBool(walletCreatedKey, false);
+    await this.preferences.setBool(PreferencesKey.walletCreated, false);
     return true;
   }
 
   private async open(wallet: Wallet): Promise<Wallet> {
     await wallet.save(this.secureStore);
     this.appStore.setWallet(wallet);
-    await this.preferences.setBool(walletCreatedKey, true);
+    await this.preferences.setBool(PreferencesKey.walletCreated, true);
     return wallet;
   }
 }

@@ -24,7 +24,7 @@ export async function createERC20Transaction(
 ): Promise<PendingTransaction> {
   const contract = toEthereumAddress(contractAddress);
   const base = transferTemplate(chainId, privateKey.address, contract, 0n, priority);
-  return () =>
+  return async () =>
     writeContract(
       client,
       {
@@ -62,7 +62,7 @@ export async function createNativeTransaction(
 }
 
 /** Runs the held pending transaction and yields its hash. */
-export function commitPendingTransaction(pending: PendingTransaction | null | undefined): Promise<Hex> {
+export async function commitPendingTransaction(pending: PendingTransaction | null | undefined): Promise<Hex> {
   if (!pending) throw new Error("No pending transaction");
   return pending();
 }

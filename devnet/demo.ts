@@ -1,0 +1,102 @@
+// `npm run demo`: starts the devnet, builds the wallet pointed at it, serves it on 127.0.0.1 and
+// funds a demo wallet on every chain. A new phrase is made at every run unless MIRELO_DEMO_PHRASE
+// names one (the chains start empty each time, so the same phrase is funded afresh).
+
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { generateMnemonic, validateMnemonic } from "@scure/bip39";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
+import { type Address, encodeFunctionData, numberToHex, parseAbi } from "viem";
+import { mnemonicToAccount } from "viem/accounts";
+import { config } from "../src/config";
+import { sendFromNodeAccount } from "./chains/deploy";
+import { defaultTokens, listedTokens } from "./chains/layout";
+import { startDevnet } from "./devnet";
+import { printDevnet, stopOnSignal } from "./start";
+
+const rootDir = fileURLToPath(new URL("..", import.meta.url));
+const outDir = fileURLToPath(new URL("../dist-demo", import.meta.url));
+
+const adminAbi = parseAbi([
+  "function mint(address to, uint256 value)",
+  "function ageHolder(address holder, uint256 seconds_)",
+]);
+const units = (amount: bigint, decimals = 18) => amount * 10n ** BigInt(decimals);
+
+async function fundDemoWallet(devnet: Awaited<ReturnType<typeof startDevnet>>, address: Address) {
+  const { admin } = devnet.chains;
+  const c = config.contracts;
+  const stablecoins: Record<number, Address> = {
+    1: c.mirl,
+    137: c.maticMIRL,
+    8453: c.baseMIRL,
+    10: c.opMIRL,
+    42161: c.arbMIRL,
+  };
+  const tokens: [number, Address, bigint][] = [
+    [1, c.mps, units(25n)],
+    // Wrapped shares are backed by pool shares the wrapper holds, so that unwrapping works.
+    [1, c.wmps, units(10n)],
+    [1, c.mps, units(10n)],
+    [137, c.maticWMPS, units(5n)],
+    [1, defaultTokens.xchf.address, units(500n)],
+    [1, defaultTokens.wbtc.address, units(1n, 8) / 20n],
+    [1, listedTokens.dai.address, units(250n)],
+    [137, listedTokens.polygonUsdc.address, units(100n, 6)],
+  ];
+  const holders = [address, address, c.wmps, address, address, address, address, address];
+  for (const chain of devnet.chains.chains) {
+    const send = (to: Address, data: `0x${string}`) => sendFromNodeAccount(chain.provider, admin, to, data);
+    const mint = (token: Address, to: Address, amount: bigint) =>
+      send(token, encodeFunctionData({ abi: adminAbi, functionName: "mint", args: [to, amount] }));
+    await chain.provider.request({ method: "hardhat_setBalance", params: [address, numberToHex(units(5n))] });
+    await mint(stablecoins[chain.chainId]!, address, units(10_000n));
+    for (const [i, [chainId, token, amount]] of tokens.entries()) {
+      if (chainId === chain.chainId) await mint(token, holders[i]!, amount);
+    }
+  }
+  // Shares held long enough to be redeemed at once.
+  const ethereum = devnet.chains.chains.find((ch) => ch.chainId === 1)!;
+  await sendFromNodeAccount(
+    ethereum.provider,
+    admin,
+    c.mps,
+    encodeFunctionData({ abi: adminAbi, functionName: "ageHolder", args: [address, 100n * 86400n] }),
+  );
+}
+
+const phrase = process.env.MIRELO_DEMO_PHRASE?.trim() || generateMnemonic(wordlist, 128);
+if (!validateMnemonic(phrase, wordlist)) throw new Error("MIRELO_DEMO_PHRASE is not a valid 12-word phrase");
+const account = mnemonicToAccount(phrase);
+
+const devnet = await startDevnet();
+let server: Server | undefined;
+stopOnSignal(devnet, async () => {
+  server?.closeAllConnections();
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+});
+try {
+  console.log("Devnet started:");
+  printDevnet(devnet);
+  await fundDemoWallet(devnet, account.address);
+  // Vite takes the VITE_* settings from the environment into the build.
+  Object.assign(process.env, devnet.env);
+  const { build } = await import("vite");
+  console.log("Building the wallet for the devnet…");
+  await build({ root: rootDir, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const { serveStatic } = (await import(new URL("../scripts/serve.mjs", import.meta.url).href)) as {
+    serveStatic(folder: string, port?: number): Promise<Server>;
+  };
+  server = await serveStatic(outDir);
+  const { port } = server.address() as AddressInfo;
+  console.log("");
+  console.log(`Demo wallet phrase (restore it in the app): ${phrase}`);
+  console.log(`Its address, funded on all five chains: ${account.address}`);
+  console.log(`Open the wallet at http://127.0.0.1:${port}/`);
+  console.log("Press Ctrl-C to stop.");
+} catch (error) {
+  console.error(error);
+  await devnet.stop();
+  process.exit(1);
+}

@@ -1,0 +1,282 @@
+import Dexie from "dexie";
+import { describe, expect, it } from "vitest";
+import { AddressBookEntry, AddressBookEntrySchema } from "../../entities/address_book_entry";
+import { BalanceInfo, BalanceInfoSchema } from "../../entities/balance_info";
+import { CustomErc20Token, CustomErc20TokenSchema } from "../../entities/custom_erc20_token";
+import { Node, NodeSchema } from "../../entities/node";
+import type { RecordSchema } from "../object_database";
+import { defineRecordSchema, int64, NULL_INT64, text } from "../record_codec";
+import { DexieObjectDatabase, storageKey } from "./object_database";
+
+const schemas = [
+  AddressBookEntrySchema,
+  BalanceInfoSchema,
+  CustomErc20TokenSchema,
+  NodeSchema,
+] as RecordSchema<unknown>[];
+let databases = 0;
+const freshName = () => `object-database-test-${++databases}-${crypto.randomUUID()}`;
+
+/** What IndexedDB itself holds for a collection, read past the database's memory. */
+async function storedRows(name: string, table: string): Promise<{ key: string; bytes: Uint8Array }[]> {
+  const raw = new Dexie(name);
+  await raw.open();
+  const keys = (await raw.table(table).toCollection().primaryKeys()) as string[];
+  const values = (await raw.table(table).toArray()) as Uint8Array[];
+  raw.close();
+  return keys.map((key, i) => ({ key, bytes: values[i]! }));
+}
+
+const token = (fields: Partial<ConstructorParameters<typeof CustomErc20Token>[0]> = {}) =>
+  new CustomErc20Token({
+    chainId: 1,
+    address: "0x2260FAC5E5542a773Aa44fBCfeDf7C193bc2C599",
+    symbol: "WBTC",
+    name: "Wrapped BTC",
+    decimals: 8,
+    iconUrl: null,
+    editable: true,
+    ...fields,
+  });
+
+describe("stored layout", () => {
+  it("numbers properties in alphabetical order of their names", () => {
+    expect(NodeSchema.propertyNames).toEqual(["chainId", "httpsUrl", "name", "wssUrl"]);
+    expect(CustomErc20TokenSchema.propertyNames).toEqual([
+      "address",
+      "chainId",
+      "decimals",
+      "editable",
+      "iconUrl",
+      "name",
+      "symbol",
+    ]);
+    expect(BalanceInfoSchema.propertyNames).toEqual(["address", "balance", "chainId", "contractAddress"]);
+    expect(AddressBookEntrySchema.propertyNames).toEqual(["address", "chainId", "name"]);
+  });
+
+  it("reads absent properties as their defaults, so older records still load", () => {
+    // A record of an older layout that only knew "address": every later property is absent.
+    const older = defineRecordSchema({
+      name: "CustomErc20Token",
+      schemaId: CustomErc20TokenSchema.schemaId,
+      properties: { address: text() },
+      idOf: () => 0n,
+      create: (v) => v,
+    });
+    const read = CustomErc20TokenSchema.decode(older.encode({ address: "0xabc" }));
+    expect(read).toMatchObject({ address: "0xabc", symbol: "", name: "", iconUrl: null, editable: true });
+    expect(read.chainId).toBe(Number(NULL_INT64));
+    expect(read.decimals).toBe(Number(NULL_INT64));
+  });
+
+  it("fails on a property number the record type does not know, with the exact text", () => {
+    const newer = defineRecordSchema({
+      name: "AddressBookEntry",
+      schemaId: AddressBookEntrySchema.schemaId,
+      properties: { address: text(), chainId: int64(), name: text(), zone: text() },
+      idOf: () => 0n,
+      create: (v) => v,
+    });
+    const bytes = newer.encode({ address: "0x1", chainId: 1, name: "n", zone: "z" });
+    expect(() => AddressBookEntrySchema.decode(bytes)).toThrow(new Error("Unknown property with id 3"));
+  });
+
+  it("stores a missing chain restriction as the null marker and reads it back as none", () => {
+    const entry = new AddressBookEntry({ address: "0xabc", chainId: null, name: "Ana" });
+    const bytes = AddressBookEntrySchema.encode(entry);
+    const view = new DataView(bytes.buffer);
+    // schema id (8), then property 0 "address": number (2), length (4), 5 bytes; then property 1.
+    expect(view.getUint16(8 + 2 + 4 + 5, true)).toBe(1);
+    expect(view.getBigInt64(8 + 2 + 4 + 5 + 2, true)).toBe(NULL_INT64);
+    expect(AddressBookEntrySchema.decode(bytes).chainId).toBeNull();
+  });
+
+  it("refuses broken stored bytes: invalid UTF-8, another schema, a cut-off record", () => {
+    const bytes = NodeSchema.encode(new Node(1, "https://x", "Ethereum"));
+    const badText = bytes.slice();
+    badText[8 + 2 + 8 + 2 + 4] = 0xff; // first byte of the https URL
+    expect(() => NodeSchema.decode(badText)).toThrow();
+    expect(() => BalanceInfoSchema.decode(bytes)).toThrow(/not a BalanceInfo/);
+    expect(() => NodeSchema.decode(bytes.slice(0, bytes.length - 3))).toThrow(
+      "Stored Node record is damaged",
+    );
+  });
+
+  it("refuses to store a chain id that is not a whole number", () => {
+    expect(() => NodeSchema.encode(new Node(1.5, "https://x", "x"))).toThrow(
+      "Node.chainId must be a whole number",
+    );
+  });
+
+  it("keeps the ascending signed order of ids in the stored keys", () => {
+    const ids = [NULL_INT64, -2n, -1n, 0n, 1n, 2n ** 63n - 1n];
+    const keys = ids.map(storageKey);
+    expect([...keys].sort()).toEqual(keys);
+    expect(new Set(keys.map((k) => k.length))).toEqual(new Set([16]));
+  });
+});
+
+describe("DexieObjectDatabase", () => {
+  it("keeps every record type exactly across a reopen", async () => {
+    const name = freshName();
+    const wide = new BalanceInfo({
+      chainId: 1,
+      contractAddress: "ETH",
+      address: "0x00000000000000000000000000000000000000aa",
+      balance: "123456789012345678901234567890", // far wider than 64 bits
+    });
+    const records = [
+      [NodeSchema, new Node(137, "https://polygon.example", "Polygon", "wss://polygon.example")],
+      [CustomErc20TokenSchema, token({ iconUrl: "https://icons.example/w.png", name: "Wrapped ₿ 🪙" })],
+      [BalanceInfoSchema, wide],
+      [AddressBookEntrySchema, new AddressBookEntry({ address: "0xabc", chainId: 8453, name: "Zoë" })],
+      [AddressBookEntrySchema, new AddressBookEntry({ address: "0xabc", chainId: null, name: "Zoë" })],
+    ] as const;
+
+    const first = await DexieObjectDatabase.open(name, schemas);
+    await first.writeTxn((txn) => {
+      for (const [schema, record] of records) txn.put(schema as RecordSchema<unknown>, record);
+    });
+    first.close();
+
+    const again = await DexieObjectDatabase.open(name, schemas);
+    for (const [schema, record] of records) {
+      expect(again.collection(schema as RecordSchema<unknown>).get(record.id)).toEqual(record);
+    }
+    expect(again.collection(BalanceInfoSchema).get(wide.id)!.getBalance()).toBe(
+      123456789012345678901234567890n,
+    );
+    expect(again.collection(AddressBookEntrySchema).getAll()).toHaveLength(2);
+    again.close();
+  });
+
+  it("gives every collection in ascending signed id order, negative ids first", async () => {
+    const db = await DexieObjectDatabase.open(freshName(), schemas);
+    const entries = ["Ana", "Bob", "Cleo", "Dan", "Eve", "Finn", "Gus", "Hana"].map(
+      (address) => new AddressBookEntry({ address, chainId: null, name: address }),
+    );
+    expect(entries.some((e) => e.id < 0n) && entries.some((e) => e.id > 0n)).toBe(true);
+    await db.writeTxn((txn) => {
+      for (const entry of entries) txn.put(AddressBookEntrySchema, entry);
+    });
+    const ascending = [...entries].sort((a, b) => (a.id < b.id ? -1 : 1)).map((e) => e.address);
+    expect(
+      db
+        .collection(AddressBookEntrySchema)
+        .getAll()
+        .map((e) => e.address),
+    ).toEqual(ascending);
+    expect((await db.collection(AddressBookEntrySchema).getAllAsync()).map((e) => e.address)).toEqual(
+      ascending,
+    );
+    db.close();
+  });
+
+  it("lets a transaction read its own writes and replaces records of the same id", async () => {
+    const db = await DexieObjectDatabase.open(freshName(), schemas);
+    await db.writeTxn((txn) => txn.put(NodeSchema, new Node(1, "https://old", "Ethereum")));
+    const seen = await db.writeTxn((txn) => {
+      txn.put(NodeSchema, new Node(1, "https://new", "Ethereum"));
+      txn.put(NodeSchema, new Node(10, "https://op", "Optimism"));
+      txn.delete(NodeSchema, 10n);
+      return [txn.get(NodeSchema, 1n)?.httpsUrl, txn.get(NodeSchema, 10n)];
+    });
+    expect(seen).toEqual(["https://new", undefined]);
+    expect(
+      db
+        .collection(NodeSchema)
+        .getAll()
+        .map((n) => n.httpsUrl),
+    ).toEqual(["https://new"]);
+    db.close();
+  });
+
+  it("hands out records that cannot be changed behind its back", async () => {
+    const db = await DexieObjectDatabase.open(freshName(), schemas);
+    const node = new Node(1, "https://a", "Ethereum");
+    await db.writeTxn((txn) => txn.put(NodeSchema, node));
+    const stored = db.collection(NodeSchema).get(1n)!;
+    expect(stored).not.toBe(node);
+    expect(() => {
+      (stored as { httpsUrl: string }).httpsUrl = "https://evil";
+    }).toThrow();
+    db.close();
+  });
+
+  describe("a failed transaction changes nothing in memory or storage", () => {
+    const before = new Node(1, "https://before", "Ethereum");
+
+    async function opened() {
+      const name = freshName();
+      const db = await DexieObjectDatabase.open(name, schemas);
+      await db.writeTxn((txn) => txn.put(NodeSchema, before));
+      return { name, db };
+    }
+
+    async function expectUnchanged(name: string, db: DexieObjectDatabase) {
+      expect(db.collection(NodeSchema).getAll()).toEqual([before]);
+      const rows = await storedRows(name, "Node");
+      expect(rows.map((r) => NodeSchema.decode(r.bytes))).toEqual([before]);
+      expect(await storedRows(name, "AddressBookEntry")).toEqual([]);
+    }
+
+    it("when the work throws after writing", async () => {
+      const { name, db } = await opened();
+      await expect(
+        db.writeTxn(async (txn) => {
+          txn.put(NodeSchema, new Node(1, "https://after", "Ethereum"));
+          txn.put(AddressBookEntrySchema, new AddressBookEntry({ address: "0x1", chainId: null, name: "x" }));
+          await Promise.resolve();
+          throw new Error("work failed");
+        }),
+      ).rejects.toThrow("work failed");
+      await expectUnchanged(name, db);
+      db.close();
+    });
+
+    it("when storage refuses a record halfway through the commit", async () => {
+      const { name, db } = await opened();
+      // The node is written first; the contact after it fails inside the same storage transaction.
+      const dexie = (db as unknown as { db: Dexie }).db;
+      dexie.table("AddressBookEntry").hook("creating", () => {
+        throw new Error("disk full");
+      });
+      await expect(
+        db.writeTxn((txn) => {
+          txn.put(NodeSchema, new Node(1, "https://after", "Ethereum"));
+          txn.put(AddressBookEntrySchema, new AddressBookEntry({ address: "0x1", chainId: null, name: "x" }));
+        }),
+      ).rejects.toThrow("disk full");
+      await expectUnchanged(name, db);
+      db.close();
+    });
+
+    it("when a record cannot be encoded", async () => {
+      const { name, db } = await opened();
+      await expect(
+        db.writeTxn((txn) => {
+          txn.put(AddressBookEntrySchema, new AddressBookEntry({ address: "0x1", chainId: null, name: "x" }));
+          txn.put(NodeSchema, new Node(Number.NaN, "https://after", "Ethereum"));
+        }),
+      ).rejects.toThrow("must be a whole number");
+      await expectUnchanged(name, db);
+      db.close();
+    });
+  });
+
+  it("fails to open when a stored record has a property it does not know", async () => {
+    const name = freshName();
+    const db = await DexieObjectDatabase.open(name, schemas);
+    db.close();
+    const raw = new Dexie(name);
+    await raw.open();
+    const bytes = NodeSchema.encode(new Node(1, "https://a", "Ethereum"));
+    const withExtra = new Uint8Array([...bytes, 9, 0, 0, 0, 0, 0]);
+    await raw.table("Node").put(withExtra, storageKey(1n));
+    raw.close();
+    await expect(DexieObjectDatabase.open(name, schemas)).rejects.toThrow(
+      new Error("Unknown property with id 9"),
+    );
+  });
+});

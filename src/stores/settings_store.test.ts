@@ -1,0 +1,123 @@
+import { describe, expect, it } from "vitest";
+import { startHttpService } from "../../devnet/lib/http_service";
+import { $de, $en } from "../../generated/i18n";
+import { config } from "../config";
+import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { databaseSchemas, setup } from "../core/setup";
+import { Language } from "../entities/language";
+import { Node, NodeSchema } from "../entities/node";
+import { createMemoryPlatform } from "../platform/memory";
+import { AppStore } from "./app_store";
+import { SettingsStore } from "./settings_store";
+
+async function opened({ seeded = true } = {}) {
+  const platform = createMemoryPlatform();
+  const database = await platform.openDatabase("default", databaseSchemas);
+  if (seeded) await setup(platform.preferences, database, async () => []);
+  return { platform, preferences: platform.preferences, database };
+}
+
+describe("Language", () => {
+  it("finds a language by its exact code only", () => {
+    expect(Language.fromCode("en")).toBe(Language.en);
+    expect(Language.fromCode("de")).toBe(Language.de);
+    for (const code of ["EN", "fr", "", "de-CH"]) {
+      expect(() => Language.fromCode(code)).toThrow(`Bad state: No element (language code "${code}")`);
+    }
+  });
+
+  it("is named in the language the interface shows", () => {
+    expect([Language.en.displayName($en), Language.de.displayName($en)]).toEqual(["English", "German"]);
+    expect([Language.en.displayName($de), Language.de.displayName($de)]).toEqual(["Englisch", "Deutsch"]);
+  });
+});
+
+describe("SettingsStore", () => {
+  it("starts in German with trial features off when nothing is stored", async () => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    expect(store.language).toBe(Language.de);
+    expect(store.enableExperimentalFeatures).toBe(false);
+  });
+
+  it("refuses a stored language code it does not know", async () => {
+    const { preferences, database } = await opened();
+    await preferences.setString("currentLanguageCode", "fr");
+    expect(() => SettingsStore.load(preferences, database)).toThrow('language code "fr"');
+  });
+
+  it("keeps the language and the switch across a restart, and writes only real changes", async () => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    const before = preferences.writes.length;
+
+    store.setLanguage(Language.de);
+    store.setEnableExperimentalFeatures(false);
+    await Promise.resolve();
+    expect(preferences.writes.length).toBe(before);
+
+    store.setLanguage(Language.en);
+    store.setEnableExperimentalFeatures(true);
+    await Promise.resolve();
+    expect(preferences.writes.slice(before)).toEqual([
+      { key: "currentLanguageCode", value: "en" },
+      { key: "enableExperimentalFeatures", value: true },
+    ]);
+
+    const restarted = SettingsStore.load(preferences, database);
+    expect(restarted.language).toBe(Language.en);
+    expect(restarted.enableExperimentalFeatures).toBe(true);
+  });
+
+  it("lists the stored nodes by chain id", async () => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    expect(store.nodes.map((n) => n.chainId)).toEqual([1, 10, 137, 8453, 42161]);
+  });
+
+  it("falls back to the default node of a chain without storing it", async () => {
+    const { preferences, database } = await opened({ seeded: false });
+    const store = SettingsStore.load(preferences, database);
+    expect(store.getNode(8453)).toEqual(new Node(8453, config.nodeUrls[8453]!, "Base"));
+    expect(database.collection(NodeSchema).getAll()).toEqual([]);
+    expect(() => store.getNode(56)).toThrow("No node for chain id 56");
+  });
+
+  it("uses an updated node at once and after a restart", async () => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    const mine = new Node(1, "http://127.0.0.1:1/my-node", "My Ethereum");
+    await store.updateNode(mine);
+    expect(store.getNode(1)).toEqual(mine);
+    expect(store.nodes[0]).toEqual(mine);
+    expect(store.nodes).toHaveLength(5);
+    expect(SettingsStore.load(preferences, database).getNode(1)).toEqual(mine);
+  });
+
+  it("sends the next chain request to an edited node", async () => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    const seen: string[] = [];
+    const node = await startHttpService(({ json }) => {
+      const call = json as { id: number; method: string };
+      seen.push(call.method);
+      return { status: 200, body: { jsonrpc: "2.0", id: call.id, result: "0x1" } };
+    });
+    try {
+      await store.updateNode(new Node(1, `${node.url}/rpc`, "Ethereum"));
+      const app = new AppStore(store, {} as BottomSheetService);
+      expect(await app.getClient(1).getChainId()).toBe(1);
+      expect(seen).toEqual(["eth_chainId"]);
+    } finally {
+      await node.stop();
+    }
+  });
+
+  it("keeps its node list when storing a node fails", async () => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    const nodes = store.nodes;
+    await expect(store.updateNode(new Node(Number.NaN, "https://x", "broken"))).rejects.toThrow();
+    expect(store.nodes).toBe(nodes);
+  });
+});
