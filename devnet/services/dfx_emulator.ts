@@ -5,7 +5,12 @@ import { randomBytes } from "node:crypto";
 import { getAddress, isAddress, recoverMessageAddress } from "viem";
 import { privateKeyToAddress } from "viem/accounts";
 import { config } from "../../src/config";
-import { type RunningService, type ServiceRequest, type ServiceResponse, startHttpService } from "../lib/http_service";
+import {
+  type RunningService,
+  type ServiceRequest,
+  type ServiceResponse,
+  startHttpService,
+} from "../lib/http_service";
 
 /** The requests an emulator received, so a test can tell which exchanges took place. */
 export class RequestLog {
@@ -75,8 +80,18 @@ const assets: Asset[] = [
   { id: config.dfxAssetIds.mirl, name: "MIRL", blockchain: "Ethereum", chainId: config.contracts.mirl },
   { id: config.dfxAssetIds.mps, name: "MPS", blockchain: "Ethereum", chainId: config.contracts.mps },
   { id: config.dfxAssetIds.wmps, name: "WMPS", blockchain: "Ethereum", chainId: config.contracts.wmps },
-  { id: config.dfxAssetIds.maticMIRL, name: "MIRL", blockchain: "Polygon", chainId: config.contracts.maticMIRL },
-  { id: config.dfxAssetIds.maticWMPS, name: "WMPS", blockchain: "Polygon", chainId: config.contracts.maticWMPS },
+  {
+    id: config.dfxAssetIds.maticMIRL,
+    name: "MIRL",
+    blockchain: "Polygon",
+    chainId: config.contracts.maticMIRL,
+  },
+  {
+    id: config.dfxAssetIds.maticWMPS,
+    name: "WMPS",
+    blockchain: "Polygon",
+    chainId: config.contracts.maticWMPS,
+  },
   { id: config.dfxAssetIds.baseMIRL, name: "MIRL", blockchain: "Base", chainId: config.contracts.baseMIRL },
   { id: config.dfxAssetIds.opMIRL, name: "MIRL", blockchain: "Optimism", chainId: config.contracts.opMIRL },
   { id: config.dfxAssetIds.arbMIRL, name: "MIRL", blockchain: "Arbitrum", chainId: config.contracts.arbMIRL },
@@ -116,9 +131,12 @@ function fees(total: number) {
 
 const round8 = (x: number) => Math.round(x * 1e8) / 1e8;
 const json = (status: number, body: unknown): ServiceResponse => ({ status, body });
-const html = (body: string): ServiceResponse => ({ status: 200, body, headers: { "content-type": "text/html" } });
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const html = (body: string): ServiceResponse => ({
+  status: 200,
+  body,
+  headers: { "content-type": "text/html" },
+});
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export async function startDfxEmulator(): Promise<DfxEmulator> {
   const log = new RequestLog();
@@ -173,9 +191,15 @@ export async function startDfxEmulator(): Promise<DfxEmulator> {
 
   function quote(request: ServiceRequest): ServiceResponse {
     const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
-    if (token === undefined || !sessions.has(token)) return json(401, { statusCode: 401, message: "Unauthorized" });
+    if (token === undefined || !sessions.has(token))
+      return json(401, { statusCode: 401, message: "Unauthorized" });
     const body = request.json as
-      | { sourceAsset?: { id?: unknown }; targetAsset?: { id?: unknown }; amount?: unknown; exactPrice?: unknown }
+      | {
+          sourceAsset?: { id?: unknown };
+          targetAsset?: { id?: unknown };
+          amount?: unknown;
+          exactPrice?: unknown;
+        }
       | undefined;
     const source = assets.find((a) => a.id === body?.sourceAsset?.id);
     const target = assets.find((a) => a.id === body?.targetAsset?.id);

@@ -22,6 +22,8 @@ export interface PayEmulator {
   setName(user: string, name: string): void;
   /** The Lightning address the account gets when it signs in. */
   lightningAddressOf(address: string): string;
+  /** Answer this text as the Lightning address of every sign-in (null: the account's own). */
+  lightningAddressAnswer: string | null;
   stop(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startPayEmulator(): Promise<PayEmulator> {
       if (entry) entry.name = name;
     },
     lightningAddressOf: (address) => `${userOf(address)}@${host}`,
+    lightningAddressAnswer: null,
   };
 
   function signMessage(request: ServiceRequest): ServiceResponse {
@@ -76,7 +79,10 @@ export async function startPayEmulator(): Promise<PayEmulator> {
     if (blocked.has(address.toLowerCase())) return json(403, { message: "Sign-in refused" });
     const user = userOf(address);
     if (!users.has(user)) users.set(user, { address: getAddress(address), name: `Shop ${user}` });
-    return json(201, { accessToken: randomBytes(24).toString("base64url"), lightningAddress: `${user}@${host}` });
+    return json(201, {
+      accessToken: randomBytes(24).toString("base64url"),
+      lightningAddress: emulator.lightningAddressAnswer ?? `${user}@${host}`,
+    });
   }
 
   function invoice(user: string, request: ServiceRequest): ServiceResponse {

@@ -2,7 +2,7 @@ import { config } from "../../config";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 
 /** The key of a token in `dfxAssetIds`: chain id, ":", contract address ("0x0" for a native coin). */
-export function dfxTokenKey(token: { chainId: number | bigint; address: string }): string {
+export function dfxTokenKey(token: { chainId: number; address: string }): string {
   return `${token.chainId}:${token.address}`;
 }
 

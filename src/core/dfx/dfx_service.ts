@@ -4,11 +4,9 @@ import { config, originOf } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
 import type { InAppBrowser } from "../../platform/in_app_browser";
 import type { AppStore } from "../../stores/app_store";
+import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { DFXAuthService, tieAccessTokenToAccount } from "./dfx_auth_service";
 import { errorText } from "./read_answer";
-
-/** Shows a dismissible message sheet to the user (the bottom-sheet service in the app). */
-export type QueueMessage = (text: string) => void;
 
 /** Assets offered on the exchange's pages, as "Chain/SYMBOL". */
 export const supportedAssets: readonly string[] = [
@@ -44,7 +42,6 @@ export class DFXService extends DFXAuthService {
   constructor(
     appStore: AppStore,
     private readonly inAppBrowser: InAppBrowser,
-    private readonly queueMessage: QueueMessage,
   ) {
     super(appStore);
     makeObservable<DFXService, "setLaunching">(this, {
@@ -78,7 +75,8 @@ export class DFXService extends DFXAuthService {
       }
     } catch (error) {
       this.setLaunching(false);
-      this.queueMessage(`${S.current.dfx.dfxUnavailable}: ${errorText(error)}`);
+      const message = `${S.current.dfx.dfxUnavailable}: ${errorText(error)}`;
+      void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(message), true);
     }
   }
 

@@ -12,10 +12,10 @@ import { errorText, readAnswer, readJsonBody } from "./read_answer";
 
 /** The side of a swap as the exchange needs it (a token record of the wallet). */
 export interface SwapToken {
-  chainId: number | bigint;
+  chainId: number;
   address: string;
   symbol: string;
-  decimals: number | bigint;
+  decimals: number;
 }
 
 /** What a screen lends the swap page launch: an error dialog that resolves when it is closed. */
@@ -88,7 +88,7 @@ export class DFXSwapService extends DFXAuthService {
   ): Promise<DFXSwapPaymentInfosData> {
     const sourceId = dfxAssetIds.get(dfxTokenKey(sendToken)) ?? null;
     const targetId = dfxAssetIds.get(dfxTokenKey(receiveToken)) ?? null;
-    const amountNumber = Number(formatFixed(amount, Number(sendToken.decimals)));
+    const amountNumber = Number(formatFixed(amount, sendToken.decimals));
     const token = await this.getAuthToken();
     const response = await fetch(new URL("/v1/swap/paymentInfos", this.baseUrl), {
       method: "PUT",

@@ -1,11 +1,11 @@
 import { decode } from "light-bolt11-decoder";
 import * as v from "valibot";
 import { log } from "../../platform/log";
-import type { AppStore } from "../../stores/app_store";
+import type { AppStore, WalletSetupStep } from "../../stores/app_store";
 import type { MireloPayStore } from "../../stores/mirelo_pay_store";
 import { parseFixed } from "../../utils/parse_fixed";
 import { DFXAuthService } from "../dfx/dfx_auth_service";
-import { readAnswer, readJsonBody } from "../dfx/read_answer";
+import { errorText, readAnswer, readJsonBody } from "../dfx/read_answer";
 import {
   defaultProviderHost,
   type LightningAddress,
@@ -98,7 +98,7 @@ export class MireloPayService extends DFXAuthService {
 
   /** The stablecoin payment an invoice of the service asks for; other invoices fail. */
   getLightningInvoiceDetails(invoice: string): MireloPayRequest {
-    const sections = decode(invoice).sections;
+    const sections = decodeInvoice(invoice);
     const description = sections.find((s) => s.name === "description")?.value;
     if (typeof description !== "string") throw new Error("The invoice has no description");
     if (!description.startsWith(invoiceOpening)) throw new Error("Not a MireloPay invoice");
@@ -128,4 +128,21 @@ export class MireloPayService extends DFXAuthService {
     if (!address) throw new Error(`Invalid Lightning address: ${this.lightningAddress}`);
     return address;
   }
+}
+
+function decodeInvoice(invoice: string) {
+  try {
+    return decode(invoice).sections;
+  } catch (error) {
+    throw new Error(`Not a Lightning invoice (${errorText(error)})`);
+  }
+}
+
+/**
+ * The wallet step that sets up the pay-service address. A failure (provider down, sign-in
+ * refused) is logged and lets the balance set-up that follows go on; the next wallet set tries
+ * again, since nothing was stored.
+ */
+export function mireloPaySetupStep(service: MireloPayService): WalletSetupStep {
+  return { name: "Pay-service set-up", run: () => service.setupProvider(), continueOnFailure: true };
 }
