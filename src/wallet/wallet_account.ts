@@ -8,7 +8,8 @@ const batchSize = 5;
 
 /** The BIP-44 Ethereum account of the wallet (account 0) and the keys derived from it. */
 export class WalletAccount {
-  readonly #root: HDKey;
+  /** The external chain m/44'/60'/account'/0, derived once from the wallet's root key. */
+  readonly #chain: HDKey;
   readonly accountIndex: number;
   /** The key at address index 0: its address is the wallet address everywhere. */
   readonly primaryAddress: WalletKey;
@@ -17,8 +18,9 @@ export class WalletAccount {
   nextIndex = 0;
 
   constructor(root: HDKey, accountIndex = 0) {
-    this.#root = root;
     this.accountIndex = accountIndex;
+    // Every key of the account is a child of this node: deriving it once spares four levels per key.
+    this.#chain = root.derive(`m/44'/60'/${accountIndex}'/0`);
     this.primaryAddress = this.deriveKey(0);
     this.addresses.push(this.primaryAddress);
     this.nextAddresses();
@@ -64,7 +66,7 @@ export class WalletAccount {
   }
 
   private deriveKey(index: number): WalletKey {
-    const node = this.#root.derive(this.getDerivationPath(index));
+    const node = this.#chain.deriveChild(index);
     if (!node.privateKey) throw new Error("The wallet's root key cannot sign");
     return new WalletKey(node.privateKey, node.publicKey ?? undefined);
   }
