@@ -5,8 +5,8 @@ import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { mnemonicToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { config } from "../src/config";
 import { fundNative, fundToken } from "../devnet/client";
+import { config } from "../src/config";
 import { openApp } from "./app_page";
 import { launchBrowser } from "./browser";
 import { receiveUri, restoreByTyping, shownRoute } from "./wallet_steps";
@@ -37,7 +37,12 @@ const standardSeedQr = (phrase: string) =>
 
 /** A SeedQR picture file for the scanner's "from image" input. */
 async function qrPicture(segments: QRCode.QRCodeSegment[]) {
-  const buffer = await QRCode.toBuffer(segments, { type: "png", errorCorrectionLevel: "L", scale: 8, margin: 4 });
+  const buffer = await QRCode.toBuffer(segments, {
+    type: "png",
+    errorCorrectionLevel: "L",
+    scale: 8,
+    margin: 4,
+  });
   return { name: "seedqr.png", mimeType: "image/png", buffer };
 }
 
@@ -92,9 +97,12 @@ describe("onboarding in the built app", () => {
     const standardPhrase = entropyToMnemonic(new Uint8Array(randomBytes(32)), wordlist);
     const cases = [
       { phrase: compactPhrase, picture: await qrPicture([{ data: compactEntropy, mode: "byte" }]) },
-      { phrase: standardPhrase, picture: await qrPicture([{ data: standardSeedQr(standardPhrase), mode: "numeric" }]) },
+      {
+        phrase: standardPhrase,
+        picture: await qrPicture([{ data: standardSeedQr(standardPhrase), mode: "numeric" }]),
+      },
     ];
-    const undecodable = await qrPicture([{ data: "x".repeat(48), mode: "byte" }]);
+    const undecodable = await qrPicture([{ data: new TextEncoder().encode("x".repeat(48)), mode: "byte" }]);
 
     for (const { phrase, picture } of cases) {
       await withApp(async (page) => {
@@ -119,7 +127,9 @@ describe("onboarding in the built app", () => {
   it("leaves the restore options with the scanner's back button, and never leaves the welcome page", async () => {
     await withApp(async (page) => {
       if (process.env.UPDATE_SCREENSHOTS === "1") {
-        await page.getByRole("img", { name: "Mirelo Wallet" }).evaluate((logo: HTMLImageElement) => logo.decode());
+        await page
+          .getByRole("img", { name: "Mirelo Wallet" })
+          .evaluate((logo: HTMLImageElement) => logo.decode());
         await page.screenshot({ path: "docs/screenshots/welcome.png" });
       }
       await page.goBack();
@@ -128,7 +138,10 @@ describe("onboarding in the built app", () => {
 
       await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
       await page.getByRole("button", { name: /^Von SeedQR wiederherstellen/ }).click();
-      await page.getByRole("dialog", { name: "QR-Code scannen" }).getByRole("button", { name: "Zurück" }).click();
+      await page
+        .getByRole("dialog", { name: "QR-Code scannen" })
+        .getByRole("button", { name: "Zurück" })
+        .click();
       expect(await shownRoute(page)).toBe("/wallet/restore");
       await page.goBack();
       await expect.poll(() => shownRoute(page)).toBe("/welcome");

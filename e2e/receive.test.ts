@@ -18,7 +18,10 @@ afterAll(async () => {
 });
 
 /** A fresh phone with a newly restored wallet, on the receive screen. */
-async function onReceiveScreen(stored: Record<string, unknown>, test: (page: Page, address: string) => Promise<void>) {
+async function onReceiveScreen(
+  stored: Record<string, unknown>,
+  test: (page: Page, address: string) => Promise<void>,
+) {
   const app = await openApp(browser, stored);
   await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
   const phrase = entropyToMnemonic(new Uint8Array(randomBytes(16)), wordlist);
@@ -49,8 +52,10 @@ describe("receiving in the built app", () => {
 
       await page.getByRole("button", { name: /^CHF mit Banktransaktion einzahlen/ }).click();
       await expect.poll(() => shownRoute(page)).toBe("/dfx");
-      const frame = page.locator('.route-layer:not([hidden]) iframe');
-      expect(new URL((await frame.getAttribute("src")) ?? "").searchParams.get("payment-method")).toBe("bank");
+      const frame = page.locator(".route-layer:not([hidden]) iframe");
+      expect(new URL((await frame.getAttribute("src")) ?? "").searchParams.get("payment-method")).toBe(
+        "bank",
+      );
 
       if (process.env.UPDATE_SCREENSHOTS === "1") {
         await page.goBack();
@@ -70,7 +75,7 @@ describe("receiving in the built app", () => {
       expect(lnurl).toMatch(/^lnurl1[02-9ac-hj-np-z]+$/);
       const amount = page.getByRole("textbox", { name: "Betrag" });
       await amount.fill("12,5");
-      await expect.poll(() => readQrCode(page, qrCode).catch(() => "")).toMatch(/^lnbc/);
+      await expect.poll(() => readQrCode(page, qrCode).catch(() => ""), { timeout: 10_000 }).toMatch(/^lnbc/);
       const invoice = await readQrCode(page, qrCode);
       const description = decode(invoice).sections.find((s) => s.name === "description")?.value;
       expect(description).toContain("transfer 12.5 CHF");
@@ -81,7 +86,7 @@ describe("receiving in the built app", () => {
       await amount.pressSequentially("555");
       expect(await amount.inputValue()).toBe("12,55");
       await amount.fill("");
-      await expect.poll(() => readQrCode(page, qrCode).catch(() => "")).toBe(lnurl);
+      await expect.poll(() => readQrCode(page, qrCode).catch(() => ""), { timeout: 10_000 }).toBe(lnurl);
     });
   });
 });

@@ -1,5 +1,11 @@
 // Steps through the onboarding screens shared by the browser tests of onboarding and receiving.
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from "@zxing/library";
+import {
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  QRCodeReader,
+  RGBLuminanceSource,
+} from "@zxing/library";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 
@@ -45,7 +51,9 @@ export async function readQrCode(page: Page, selector: string): Promise<string> 
       return { width: image.width, height: image.height, grey };
     }, png.toString("base64"));
     const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height);
-    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+    // The screenshot holds the code alone, quiet zone included.
+    const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.PURE_BARCODE, true]]);
+    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
   } finally {
     await helper.close();
   }
