@@ -28,6 +28,37 @@ export class RequestLog {
   }
 }
 
+/**
+ * Test controls over HTTP, for an emulator started in another process (the devnet): the "down"
+ * switch, blocked addresses and request counts. Answers null for any other path.
+ */
+export function controlRoute(
+  request: ServiceRequest,
+  emulator: { log: RequestLog; down: boolean; block(address: string, reason?: string): void },
+): ServiceResponse | null {
+  const body = (request.json ?? {}) as { down?: unknown; address?: unknown; reason?: unknown };
+  switch (`${request.method} ${request.path}`) {
+    case "POST /_control/down":
+      emulator.down = body.down === true;
+      return { status: 204 };
+    case "POST /_control/block":
+      if (typeof body.address !== "string") return { status: 400, body: { message: "address missing" } };
+      emulator.block(body.address, typeof body.reason === "string" ? body.reason : undefined);
+      return { status: 204 };
+    case "GET /_control/count": {
+      const q = request.query;
+      const count = emulator.log.count(
+        q.get("method") ?? "GET",
+        q.get("path") ?? "/",
+        q.get("address") ?? undefined,
+      );
+      return { status: 200, body: { count } };
+    }
+    default:
+      return null;
+  }
+}
+
 function names(request: ServiceRequest, address: string): boolean {
   const wanted = address.toLowerCase();
   const inBody = (request.json as { address?: unknown } | undefined)?.address;
@@ -247,6 +278,14 @@ export async function startDfxEmulator(): Promise<DfxEmulator> {
   }
 
   const api = await startHttpService(async (request) => {
+    if (request.path.startsWith("/_control/")) {
+      if (request.method === "POST" && request.path === "/_control/quote-error") {
+        const error = (request.json as { error?: unknown } | undefined)?.error;
+        emulator.quoteError = typeof error === "string" ? error : null;
+        return { status: 204 };
+      }
+      return controlRoute(request, emulator) ?? json(404, { message: "Unknown control" });
+    }
     log.add(request);
     if (emulator.down) return json(503, { statusCode: 503, message: "Service Unavailable" });
     const route = `${request.method} ${request.path}`;
@@ -277,4 +316,10 @@ export async function startDfxEmulator(): Promise<DfxEmulator> {
       await Promise.all([api.stop(), app.stop()]);
     },
   }) satisfies DfxEmulator & RunningService;
+}
+
+/** The exchange emulator as a devnet peer: its settings for the wallet, and its stop. */
+export async function startDfxPeer(): Promise<{ env: Record<string, string>; stop(): Promise<void> }> {
+  const dfx = await startDfxEmulator();
+  return { env: { VITE_DFX_API_URL: dfx.url, VITE_DFX_APP_URL: dfx.appUrl }, stop: dfx.stop };
 }

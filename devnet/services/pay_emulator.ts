@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import bolt11 from "bolt11";
 import { getAddress, isAddress, recoverMessageAddress } from "viem";
 import { type ServiceRequest, type ServiceResponse, startHttpService } from "../lib/http_service";
-import { RequestLog } from "./dfx_emulator";
+import { controlRoute, RequestLog } from "./dfx_emulator";
 
 export interface PayEmulator {
   url: string;
@@ -112,6 +112,9 @@ export async function startPayEmulator(): Promise<PayEmulator> {
   }
 
   const service = await startHttpService(async (request) => {
+    if (request.path.startsWith("/_control/")) {
+      return controlRoute(request, emulator) ?? json(404, { message: "Unknown control" });
+    }
     log.add(request);
     if (emulator.down) return json(503, { message: "Service Unavailable" });
     const route = `${request.method} ${request.path}`;
@@ -135,4 +138,10 @@ export async function startPayEmulator(): Promise<PayEmulator> {
   host = new URL(service.url).host;
 
   return Object.assign(emulator, { url: service.url, host, stop: service.stop });
+}
+
+/** The pay-provider emulator as a devnet peer: its settings for the wallet, and its stop. */
+export async function startPayPeer(): Promise<{ env: Record<string, string>; stop(): Promise<void> }> {
+  const pay = await startPayEmulator();
+  return { env: { VITE_MIRELO_PAY_URL: pay.url }, stop: pay.stop };
 }

@@ -2,10 +2,14 @@ import {
   BottomSheetService,
   BottomSheetServiceImpl,
 } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { DFXService } from "../core/dfx/dfx_service";
+import { DFXSwapService } from "../core/dfx/dfx_swap_service";
+import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
 import { AppStore } from "../stores/app_store";
+import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
 import { WalletViewModel } from "../view_model/wallet_view_model";
 import { registry } from "./registry";
@@ -34,7 +38,8 @@ export function setupDependencyInjection(
   // 6
   const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore, bottomSheetService));
 
-  // 7: MireloPayStore
+  // 7
+  const mireloPayStore = registry.registerSingleton(MireloPayStore, new MireloPayStore(preferences));
 
   // 8: AddressBookStore
 
@@ -42,15 +47,20 @@ export function setupDependencyInjection(
 
   // 10: BalanceStore
 
-  // 11: DFXService
-
-  // 12: DFXSwapService
+  // 11
+  registry.registerSingleton(DFXService, new DFXService(appStore, platform.inAppBrowser));
+  // 12
+  registry.registerSingleton(DFXSwapService, new DFXSwapService(appStore, platform.inAppBrowser));
 
   // 13: SwapService
 
   // 14: WalletConnectService
 
-  // 15: MireloPayService
+  // 15
+  const mireloPayService = registry.registerSingleton(
+    MireloPayService,
+    new MireloPayService(mireloPayStore, appStore),
+  );
 
   // 16: BalanceViewModel
 
@@ -69,4 +79,5 @@ export function setupDependencyInjection(
 
   // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
   // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).
+  appStore.walletSetupSteps.push(mireloPaySetupStep(mireloPayService));
 }

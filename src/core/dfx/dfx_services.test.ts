@@ -58,8 +58,7 @@ describe("sign-in by signature", () => {
     expect(body).toMatchObject({ wallet: "MireloWallet", address });
     secrets.push(body.signature as string);
     // Both services share the one token.
-    const { buySell } = { buySell: new DFXService(appStore, { open: async () => true }) };
-    expect(await buySell.getAuthToken()).toBe(token);
+    expect(await new DFXService(appStore, { open: async () => true }).getAuthToken()).toBe(token);
     expect(signIns(address)).toBe(1);
   });
 
@@ -118,6 +117,18 @@ describe("sign-in by signature", () => {
     const { address, swap } = await setUp();
     dfx.block(address, reason);
     await expect(swap.getAuthToken()).rejects.toThrow(new RegExp(`^${message}$`));
+  });
+
+  it("can be steered over HTTP by a test in another process", async () => {
+    const { address, swap } = await setUp();
+    const post = (path: string, body: unknown) =>
+      fetch(`${dfx.url}/_control/${path}`, { method: "POST", body: JSON.stringify(body) });
+    await post("block", { address, reason: "Blocked over HTTP" });
+    await expect(swap.getAuthToken()).rejects.toThrow("Blocked over HTTP");
+    const query = new URLSearchParams({ method: "POST", path: "/v1/auth", address });
+    expect(await (await fetch(`${dfx.url}/_control/count?${query}`)).json()).toEqual({ count: 1 });
+    await post("down", { down: true });
+    expect(dfx.down).toBe(true);
   });
 
   it("reports a failed challenge with status and body", async () => {
