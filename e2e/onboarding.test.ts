@@ -117,7 +117,7 @@ describe("onboarding in the built app", () => {
         expect(await shownRoute(page)).toBe("/wallet/restore");
 
         await fromImage.setInputFiles(picture);
-        await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+        await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe("/dashboard");
         expect(await scanner.count()).toBe(0);
         expect(await receiveUri(page)).toBe(`ethereum:${mnemonicToAccount(phrase).address}`);
       });

@@ -25,6 +25,7 @@ export async function restoreByTyping(page: Page, typed: string): Promise<void> 
 
 /** The wallet address as the receive screen shows it in its copied payment URI. */
 export async function receiveUri(page: Page): Promise<string> {
+  await page.waitForFunction(() => "mireloTest" in window);
   await page.evaluate(() => window.mireloTest.push("/dashboard/receive"));
   await page.getByRole("button", { name: "Kopieren" }).click();
   return page.evaluate(() => navigator.clipboard.readText());
@@ -32,7 +33,8 @@ export async function receiveUri(page: Page): Promise<string> {
 
 /** Reads the QR code drawn by an element, from a screenshot, as a camera would see it. */
 export async function readQrCode(page: Page, selector: string): Promise<string> {
-  const png = await page.locator(selector).screenshot();
+  // Animations run to their end first: a page still fading in would show a pale code.
+  const png = await page.locator(selector).screenshot({ animations: "disabled" });
   // The browser turns the picture into grey levels; zxing reads them here in Node.
   const helper = await page.context().newPage();
   try {
@@ -51,9 +53,13 @@ export async function readQrCode(page: Page, selector: string): Promise<string> 
       return { width: image.width, height: image.height, grey };
     }, png.toString("base64"));
     const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height);
-    // The screenshot holds the code alone, quiet zone included.
-    const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.PURE_BARCODE, true]]);
-    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
+    const bitmap = new BinaryBitmap(new HybridBinarizer(source));
+    try {
+      return new QRCodeReader().decode(bitmap, new Map([[DecodeHintType.TRY_HARDER, true]])).getText();
+    } catch {
+      // The finder search misses a few clean codes; the screenshot holds the bare code.
+      return new QRCodeReader().decode(bitmap, new Map([[DecodeHintType.PURE_BARCODE, true]])).getText();
+    }
   } finally {
     await helper.close();
   }

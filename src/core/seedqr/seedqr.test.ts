@@ -60,7 +60,13 @@ function renderAndScan(payload: Uint8Array): Uint8Array {
   const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(pixels, width, width)));
   // Under Node zxing's ISO-8859-1 fallback chokes on arbitrary bytes; the browser's decoder does not.
   const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.CHARACTER_SET, "UTF-8"]]);
-  return new QRCodeReader().decode(bitmap, hints).getRawBytes();
+  try {
+    return new QRCodeReader().decode(bitmap, hints).getRawBytes();
+  } catch {
+    // As the app reads a picture: the finder search misses a few clean codes, read as bare codes.
+    hints.set(DecodeHintType.PURE_BARCODE, true);
+    return new QRCodeReader().decode(bitmap, hints).getRawBytes();
+  }
 }
 
 const entropies = [16, 16, 16, 32, 32, 32].map((length) => new Uint8Array(randomBytes(length)));

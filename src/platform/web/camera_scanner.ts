@@ -7,6 +7,13 @@ import type { CameraScan, CameraScanner, ScannedCode } from "../camera_scanner";
 /** Scans codes from the back camera (getUserMedia) or from a picture file, every code kind. */
 export class WebCameraScanner implements CameraScanner {
   private readonly reader = new BrowserMultiFormatReader(new Map([[DecodeHintType.TRY_HARDER, true]]));
+  /**
+   * A picture is often the code alone. The finder search misses a few such clean codes (small
+   * ones with some data patterns); reading the picture as a bare code then still succeeds.
+   */
+  private readonly bareCodeReader = new BrowserMultiFormatReader(
+    new Map([[DecodeHintType.PURE_BARCODE, true]]),
+  );
 
   async start(video: HTMLVideoElement, onCode: (code: ScannedCode) => void): Promise<CameraScan> {
     const controls = await this.reader.decodeFromConstraints(
@@ -23,7 +30,13 @@ export class WebCameraScanner implements CameraScanner {
   async decodeImage(file: Blob): Promise<ScannedCode> {
     const url = URL.createObjectURL(file);
     try {
-      return toScannedCode(await this.reader.decodeFromImageUrl(url));
+      try {
+        return toScannedCode(await this.reader.decodeFromImageUrl(url));
+      } catch (error) {
+        return toScannedCode(
+          await this.bareCodeReader.decodeFromImageUrl(url).catch(() => Promise.reject(error)),
+        );
+      }
     } finally {
       URL.revokeObjectURL(url);
     }

@@ -1,21 +1,17 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import type { WalletViewModel } from "../../view_model/wallet_view_model";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
 import { useTexts } from "../router/app_context";
 import { SeedEditingController } from "./seed_editing_controller";
 import { SeedField } from "./seed_field";
 import { normaliseSeedPhrase } from "./seed_phrase";
-import { useRestore } from "./use_restore";
+import { useRestore, useWalletViewModel } from "./use_restore";
 import "../welcome/onboarding.css";
 
 /** Restore from the typed twelve words. */
-export const RestoreFromSeedPage = observer(function RestoreFromSeedPage({
-  walletViewModel,
-}: {
-  walletViewModel: WalletViewModel;
-}) {
+export const RestoreFromSeedPage = observer(function RestoreFromSeedPage() {
+  const walletViewModel = useWalletViewModel();
   const texts = useTexts().onboarding;
   const [controller] = useState(() => new SeedEditingController());
   const [isSeedValid, setSeedValid] = useState(false);

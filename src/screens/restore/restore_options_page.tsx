@@ -1,15 +1,14 @@
 import { KeyRound, QrCode } from "lucide-react";
-
-import type { WalletViewModel } from "../../view_model/wallet_view_model";
 import { OptionCard } from "../../widgets/option_card";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
 import { useNavigator, useTexts } from "../router/app_context";
 import { readSeedQr } from "./seedqr_flow";
-import { useRestore } from "./use_restore";
+import { useRestore, useWalletViewModel } from "./use_restore";
 
 /** Restore by typing the phrase or by scanning a SeedQR. */
-export function RestoreOptionsPage({ walletViewModel }: { walletViewModel: WalletViewModel }) {
+export function RestoreOptionsPage() {
+  const walletViewModel = useWalletViewModel();
   const texts = useTexts().onboarding;
   const navigator = useNavigator();
   const restore = useRestore(walletViewModel);

@@ -1,8 +1,8 @@
-import { useCallback } from "react";
+import { useCallback, useState } from "react";
 import { log } from "../../platform/log";
-import type { WalletViewModel } from "../../view_model/wallet_view_model";
+import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
-import { useNavigator } from "../router/app_context";
+import { useNavigator, useRegistry } from "../router/app_context";
 
 /**
  * Restores the wallet from a phrase and opens the dashboard; resolves false when it failed, after
@@ -25,4 +25,11 @@ export function useRestore(walletViewModel: WalletViewModel): (phrase: string) =
     },
     [walletViewModel, navigator],
   );
+}
+
+/** A new wallet view model for this visit of the page, taken when the page mounts. */
+export function useWalletViewModel(): WalletViewModel {
+  const registry = useRegistry();
+  const [walletViewModel] = useState(() => registry.get(WalletViewModel));
+  return walletViewModel;
 }

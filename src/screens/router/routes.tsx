@@ -1,6 +1,5 @@
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { CreateWalletPage } from "../create_wallet/create_wallet_page";
 import { MireloPayReceivePage } from "../receive/mirelo_pay_receive_page";
 import { ReceivePage } from "../receive/receive_page";
@@ -33,18 +32,18 @@ const placeholder = (route: string, page: string): RoutePage => ({
 
 /** Every route by name. Screens only push; names are compared exactly. */
 export const routeTable: Readonly<Record<string, RouteBuilder>> = {
-  "/welcome": (_, registry) => ({
-    content: <WelcomePage walletViewModel={registry.get(WalletViewModel)} />,
+  "/welcome": () => ({
+    content: <WelcomePage />,
     refusesSystemBack: true,
   }),
   "/wallet/create": (argument) => ({
     content: <CreateWalletPage mnemonic={textArgument("/wallet/create", argument)} />,
   }),
-  "/wallet/restore": (_, registry) => ({
-    content: <RestoreOptionsPage walletViewModel={registry.get(WalletViewModel)} />,
+  "/wallet/restore": () => ({
+    content: <RestoreOptionsPage />,
   }),
-  "/wallet/restore/seed": (_, registry) => ({
-    content: <RestoreFromSeedPage walletViewModel={registry.get(WalletViewModel)} />,
+  "/wallet/restore/seed": () => ({
+    content: <RestoreFromSeedPage />,
   }),
 
   "/dashboard": () => ({ ...placeholder("/dashboard", "DashboardPage"), refusesSystemBack: true }),

@@ -3,9 +3,9 @@ import { useState } from "react";
 import { config } from "../../config";
 import { PlatformToken } from "../../di/tokens";
 import { log } from "../../platform/log";
-import type { WalletViewModel } from "../../view_model/wallet_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
+import { useWalletViewModel } from "../restore/use_restore";
 import { useNavigator, useRegistry, useTexts } from "../router/app_context";
 import { ProductLogo } from "./product_logo";
 import { splitUnderlined } from "./terms_line";
@@ -14,11 +14,8 @@ import "./onboarding.css";
 export const termsOfUsePath = "/en/tou.html";
 
 /** The first page without a wallet: create one or go to the restore options. */
-export const WelcomePage = observer(function WelcomePage({
-  walletViewModel,
-}: {
-  walletViewModel: WalletViewModel;
-}) {
+export const WelcomePage = observer(function WelcomePage() {
+  const walletViewModel = useWalletViewModel();
   const texts = useTexts().onboarding;
   const navigator = useNavigator();
   const registry = useRegistry();

@@ -6,6 +6,8 @@ import { qrPath } from "./qr_matrix";
 import "./qr_address_widget.css";
 
 const quietZone = 4;
+/** Largest width of the code; it is drawn at a whole number of pixels per module, so edges stay sharp. */
+const maxWidth = 240;
 
 /** A QR code of `qrData` over a box with `shownText` and a button copying `qrData` itself. */
 export function QRAddressWidget({ qrData, shownText }: { qrData: string; shownText: string }) {
@@ -20,18 +22,23 @@ export function QRAddressWidget({ qrData, shownText }: { qrData: string; shownTe
   }, [copied]);
 
   const side = size + 2 * quietZone;
+  const width = side * Math.max(2, Math.floor(maxWidth / side));
   return (
     <div className="qr-address">
-      <svg
-        className="qr-address-code"
-        role="img"
-        aria-label={texts.addressQrCode}
-        viewBox={`${-quietZone} ${-quietZone} ${side} ${side}`}
-        shapeRendering="crispEdges"
-      >
-        <rect x={-quietZone} y={-quietZone} width={side} height={side} fill="#fff" />
-        <path d={path} fill="#000" />
-      </svg>
+      <div className="qr-address-card">
+        <svg
+          className="qr-address-code"
+          role="img"
+          aria-label={texts.addressQrCode}
+          viewBox={`${-quietZone} ${-quietZone} ${side} ${side}`}
+          width={width}
+          height={width}
+          shapeRendering="crispEdges"
+        >
+          <rect x={-quietZone} y={-quietZone} width={side} height={side} fill="#fff" />
+          <path d={path} fill="#000" />
+        </svg>
+      </div>
       <div className="qr-address-box">
         <span className="qr-address-text">{shownText}</span>
         <button
