@@ -130,7 +130,7 @@ describe("onboarding in the built app", () => {
         await page
           .getByRole("img", { name: "Mirelo Wallet" })
           .evaluate((logo: HTMLImageElement) => logo.decode());
-        await page.screenshot({ path: "docs/screenshots/welcome.png" });
+        await page.screenshot({ path: "docs/screenshots/welcome.png", animations: "disabled" });
       }
       await page.goBack();
       await page.waitForTimeout(200);

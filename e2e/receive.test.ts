@@ -41,6 +41,9 @@ const optionCards = (page: Page) => page.locator(".route-layer:not([hidden]) .op
 describe("receiving in the built app", () => {
   it("shows the address as an ethereum: code, copies the whole URI, offers two ways to buy", async () => {
     await onReceiveScreen({}, async (page, address) => {
+      if (process.env.UPDATE_SCREENSHOTS === "1") {
+        await page.screenshot({ path: "docs/screenshots/receive.png", animations: "disabled" });
+      }
       expect(await readQrCode(page, qrCode)).toBe(`ethereum:${address}`);
       await page.getByText(`${address.slice(0, 7)}...${address.slice(-10)}`, { exact: true }).waitFor();
       await page.getByRole("button", { name: "Kopieren" }).click();
@@ -57,11 +60,6 @@ describe("receiving in the built app", () => {
         "bank",
       );
 
-      if (process.env.UPDATE_SCREENSHOTS === "1") {
-        await page.goBack();
-        await expect.poll(() => shownRoute(page)).toBe("/dashboard/receive");
-        await page.screenshot({ path: "docs/screenshots/receive.png" });
-      }
     });
   });
 
