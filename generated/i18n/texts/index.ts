@@ -3,6 +3,7 @@ import { common } from "./common";
 import { dfx } from "./dfx";
 import { onboarding } from "./onboarding";
 import { receive } from "./receive";
+import { send } from "./send";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
@@ -12,6 +13,7 @@ export const sections = {
   common,
   onboarding,
   receive,
+  send,
   dfx,
   settings,
   sheets,
