@@ -63,6 +63,9 @@ describe("onboarding in the built app", () => {
       await page.reload();
       await expect.poll(() => shownRoute(page)).toBe("/dashboard");
       expect(await receiveUri(page)).toBe(`ethereum:${mnemonicToAccount(words.join(" ")).address}`);
+      await page.evaluate(() => window.mireloTest.push("/settings/seed"));
+      await page.getByRole("heading", { name: "Dein Mirelo-Seed" }).waitFor();
+      expect(await page.locator(".route-layer:not([hidden]) .seed-words").innerText()).toBe(words.join(" "));
     });
   });
 
