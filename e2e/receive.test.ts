@@ -59,7 +59,6 @@ describe("receiving in the built app", () => {
       expect(new URL((await frame.getAttribute("src")) ?? "").searchParams.get("payment-method")).toBe(
         "bank",
       );
-
     });
   });
 
