@@ -4,7 +4,7 @@ import { wordlist } from "@scure/bip39/wordlists/english.js";
 import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { mnemonicToAccount } from "viem/accounts";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { fundNative, fundToken } from "../devnet/client";
 import { config } from "../src/config";
 import { openApp } from "./app_page";
@@ -13,6 +13,8 @@ import { receiveUri, restoreByTyping, shownRoute } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
+  // The devnet helpers find the chains through these settings.
+  Object.assign(process.env, inject("devnetEnv"));
   browser = await launchBrowser();
 });
 afterAll(async () => {
