@@ -32,13 +32,13 @@ describe("the built app", () => {
       await expect.poll(() => shownRoute(app).getAttribute("data-route")).toBe("/welcome");
       expect(await app.page.evaluate(() => document.documentElement.lang)).toBe("de");
       expect(await app.page.title()).toBe("Mirelo Wallet");
-      await app.page.getByText("Diese Seite ist noch nicht verfügbar.").waitFor();
+      await app.page.getByRole("button", { name: "Wallet erstellen" }).waitFor();
     });
   });
 
   it("speaks English when English is stored, and switches language without leaving the route", async () => {
     await withApp({ currentLanguageCode: "en" }, async (app) => {
-      await app.page.getByText("This page is not available yet.").waitFor();
+      await app.page.getByRole("button", { name: "Create Wallet" }).waitFor();
       expect(await app.page.evaluate(() => document.documentElement.lang)).toBe("en");
 
       await app.page.evaluate(() => window.mireloTest.push("/settings"));
@@ -70,7 +70,7 @@ describe("the built app", () => {
     await withApp({}, async (app) => {
       const { page } = app;
       await page.evaluate(() => window.mireloTest.push("/wallet/restore"));
-      await page.getByRole("heading", { name: "/wallet/restore" }).waitFor();
+      await page.getByRole("heading", { name: "Wallet wiederherstellen" }).waitFor();
       // The first page has no back button; a pushed one has.
       expect(await page.getByRole("button", { name: "Zurück" }).count()).toBe(1);
 

@@ -40,7 +40,7 @@ describe("start-up", () => {
     const nodes = registry.get(DatabaseToken).collection(NodeSchema).getAll();
     expect(nodes.map((n) => n.chainId)).toEqual([1, 10, 137, 8453, 42161]);
     // German when no language is stored.
-    expect(html).toContain("Diese Seite ist noch nicht verfügbar.");
+    expect(html).toContain("Wallet erstellen");
   });
 
   it("opens the stored wallet and shows the dashboard", async () => {

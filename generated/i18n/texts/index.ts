@@ -1,6 +1,8 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { common } from "./common";
 import { dfx } from "./dfx";
+import { onboarding } from "./onboarding";
+import { receive } from "./receive";
 import { send } from "./send";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
@@ -9,6 +11,8 @@ import { widgets } from "./widgets";
 
 export const sections = {
   common,
+  onboarding,
+  receive,
   send,
   dfx,
   settings,

@@ -1,12 +1,19 @@
 // Loaded on first use only (see createWebPlatform): the decoder is large and the first screen
 // does not need it.
 import { BrowserMultiFormatReader } from "@zxing/browser";
-import { DecodeHintType, type Result, ResultMetadataType } from "@zxing/library";
+import { DecodeHintType, type Result } from "@zxing/library";
 import type { CameraScan, CameraScanner, ScannedCode } from "../camera_scanner";
 
 /** Scans codes from the back camera (getUserMedia) or from a picture file, every code kind. */
 export class WebCameraScanner implements CameraScanner {
   private readonly reader = new BrowserMultiFormatReader(new Map([[DecodeHintType.TRY_HARDER, true]]));
+  /**
+   * A picture is often the code alone. The finder search misses a few such clean codes (small
+   * ones with some data patterns); reading the picture as a bare code then still succeeds.
+   */
+  private readonly bareCodeReader = new BrowserMultiFormatReader(
+    new Map([[DecodeHintType.PURE_BARCODE, true]]),
+  );
 
   async start(video: HTMLVideoElement, onCode: (code: ScannedCode) => void): Promise<CameraScan> {
     const controls = await this.reader.decodeFromConstraints(
@@ -23,27 +30,25 @@ export class WebCameraScanner implements CameraScanner {
   async decodeImage(file: Blob): Promise<ScannedCode> {
     const url = URL.createObjectURL(file);
     try {
-      return toScannedCode(await this.reader.decodeFromImageUrl(url));
+      try {
+        return toScannedCode(await this.reader.decodeFromImageUrl(url));
+      } catch (error) {
+        return toScannedCode(
+          await this.bareCodeReader.decodeFromImageUrl(url).catch(() => Promise.reject(error)),
+        );
+      }
     } finally {
       URL.revokeObjectURL(url);
     }
   }
 }
 
-/** The text and the bytes of the code's byte segments (a Compact SeedQR is one such segment). */
+/**
+ * The text and the code's raw data codewords: mode indicators, counts and payload as the symbol
+ * holds them. A Compact SeedQR is read from these, header included; its payload alone would not
+ * say whether it holds twelve or twenty-four words.
+ */
 export function toScannedCode(result: Result): ScannedCode {
-  const segments = result.getResultMetadata()?.get(ResultMetadataType.BYTE_SEGMENTS) as
-    | Uint8Array[]
-    | undefined;
-  return { text: result.getText(), rawBytes: segments?.length ? concat(segments) : null };
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.length;
-  }
-  return bytes;
+  const rawBytes = result.getRawBytes();
+  return { text: result.getText(), rawBytes: rawBytes?.length ? rawBytes : null };
 }

@@ -1,6 +1,13 @@
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
+import { CreateWalletPage } from "../create_wallet/create_wallet_page";
+import { MireloPayReceivePage } from "../receive/mirelo_pay_receive_page";
+import { ReceivePage } from "../receive/receive_page";
+import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
+import { RestoreOptionsPage } from "../restore/restore_options_page";
+import { ShowSeedPage } from "../settings/show_seed_page";
 import { WebViewPage } from "../web_view/web_view_page";
+import { WelcomePage } from "../welcome/welcome_page";
 import type { RouteGenerator, RoutePage } from "./navigator";
 import { NoRoutePage, PlaceholderPage } from "./placeholder_page";
 import {
@@ -25,13 +32,19 @@ const placeholder = (route: string, page: string): RoutePage => ({
 
 /** Every route by name. Screens only push; names are compared exactly. */
 export const routeTable: Readonly<Record<string, RouteBuilder>> = {
-  "/welcome": () => ({ ...placeholder("/welcome", "WelcomePage"), refusesSystemBack: true }),
-  "/wallet/create": (argument) => {
-    textArgument("/wallet/create", argument);
-    return placeholder("/wallet/create", "CreateWalletPage");
-  },
-  "/wallet/restore": () => placeholder("/wallet/restore", "RestoreOptionsPage"),
-  "/wallet/restore/seed": () => placeholder("/wallet/restore/seed", "RestoreFromSeedPage"),
+  "/welcome": () => ({
+    content: <WelcomePage />,
+    refusesSystemBack: true,
+  }),
+  "/wallet/create": (argument) => ({
+    content: <CreateWalletPage mnemonic={textArgument("/wallet/create", argument)} />,
+  }),
+  "/wallet/restore": () => ({
+    content: <RestoreOptionsPage />,
+  }),
+  "/wallet/restore/seed": () => ({
+    content: <RestoreFromSeedPage />,
+  }),
 
   "/dashboard": () => ({ ...placeholder("/dashboard", "DashboardPage"), refusesSystemBack: true }),
   "/dashboard/asset": (argument) => {
@@ -41,8 +54,8 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
       : placeholder("/dashboard/asset", "AssetDetailsPage");
   },
   "/dashboard/assets": () => placeholder("/dashboard/assets", "MoreAssetsPage"),
-  "/dashboard/receive": () => placeholder("/dashboard/receive", "ReceivePage"),
-  "/dashboard/receive/mirelo_pay": () => placeholder("/dashboard/receive/mirelo_pay", "MireloPayReceivePage"),
+  "/dashboard/receive": () => ({ content: <ReceivePage /> }),
+  "/dashboard/receive/mirelo_pay": () => ({ content: <MireloPayReceivePage /> }),
   "/dashboard/send": (argument) => {
     const [receiver, amount, currency] = listArgument("/dashboard/send", argument, 3);
     optionalTextArgument("/dashboard/send", receiver);
@@ -62,7 +75,7 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     return placeholder("/settings/nodes/edit", "EditNodePage");
   },
   "/settings/wallet_connect": () => placeholder("/settings/wallet_connect", "WalletConnectPage"),
-  "/settings/seed": () => placeholder("/settings/seed", "ShowSeedPage"),
+  "/settings/seed": () => ({ content: <ShowSeedPage /> }),
 
   "/dfx": (argument) => {
     const [title, url] = listArgument("/dfx", argument, 2);
