@@ -1,4 +1,25 @@
-// Starts the local peers and serves the built app for the browser tests (filled in with the devnet).
-export default async function setup(): Promise<() => Promise<void>> {
-  return async () => {};
+// Serves the built app (npm run test:e2e builds it into dist-e2e first) for the browser tests.
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import type { TestProject } from "vitest/node";
+import { serveStatic } from "../scripts/serve.mjs";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** Address of the served app, with a trailing slash. */
+    appUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const folder = new URL("../dist-e2e", import.meta.url).pathname;
+  if (!existsSync(`${folder}/index.html`)) throw new Error("No build in dist-e2e: run `npm run test:e2e`");
+
+  // The local peers (chains, service emulators, relay) the browser tests talk to start here.
+
+  const server = await serveStatic(folder, 0);
+  project.provide("appUrl", `http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  return async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
 }

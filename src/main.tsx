@@ -82,7 +82,7 @@ function connectToBrowser(platform: WebPlatform) {
     const unbind = bindBrowserBack(navigator);
     platform.inAppBrowser.attach((title, url) => void navigator.push("/dfx", [title, url]));
     if (import.meta.env.MODE === "e2e") {
-      (window as unknown as { mireloTest: unknown }).mireloTest = { navigator, registry };
+      void import("./screens/router/e2e_hooks").then((hooks) => hooks.installE2eHooks(navigator, registry));
     }
     return () => {
       unbind();

@@ -1,0 +1,39 @@
+// Debian's Chromium driven by playwright-core: never a downloaded browser.
+import { execFileSync } from "node:child_process";
+import { type Browser, type BrowserContext, chromium, type LaunchOptions } from "playwright-core";
+
+/** CHROMIUM_PATH, else the first Chromium on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+    } catch {}
+  }
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export interface LaunchExtras {
+  /** A .y4m or .mjpeg file the fake camera shows. */
+  fakeCameraFile?: string;
+}
+
+export function launchBrowser(extras: LaunchExtras = {}): Promise<Browser> {
+  const args = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
+  if (extras.fakeCameraFile) args.push(`--use-file-for-fake-video-capture=${extras.fakeCameraFile}`);
+  // Root (containers, CI) cannot use Chromium's sandbox.
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const options: LaunchOptions = { executablePath: chromiumPath(), headless: true, args };
+  return chromium.launch(options);
+}
+
+/** A phone-sized page context. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ["camera"],
+  });
+}

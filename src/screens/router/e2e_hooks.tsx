@@ -1,0 +1,42 @@
+// Handles for the browser tests, built into the e2e build only (vite --mode e2e).
+import type { Registry } from "../../di/registry";
+import { Language } from "../../entities/language";
+import { SettingsStore } from "../../stores/settings_store";
+import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
+import type { Navigator } from "./navigator";
+
+export interface E2eHooks {
+  push(name: string, argument?: unknown): void;
+  topRoute(): string | undefined;
+  setLanguage(code: string): void;
+  /** Opens the scanner accepting texts with the prefix; the handler closes it a while later. */
+  scan(
+    prefix: string,
+    closeAfterMs: number,
+  ): Promise<{ result: string | undefined; offered: number; handled: number }>;
+}
+
+export function installE2eHooks(navigator: Navigator, registry: Registry): void {
+  const hooks: E2eHooks = {
+    push: (name, argument) => void navigator.push(name, argument),
+    topRoute: () => navigator.topPage?.name,
+    setLanguage: (code) => registry.get(SettingsStore).setLanguage(Language.fromCode(code)),
+    async scan(prefix, closeAfterMs) {
+      let offered = 0;
+      let handled = 0;
+      const result = await showQRScanDialog<string>(
+        navigator,
+        (text) => {
+          offered++;
+          return text.startsWith(prefix);
+        },
+        (text, _raw, close) => {
+          handled++;
+          setTimeout(() => close(text), closeAfterMs);
+        },
+      );
+      return { result, offered, handled };
+    },
+  };
+  (window as unknown as { mireloTest: E2eHooks }).mireloTest = hooks;
+}
