@@ -2,11 +2,15 @@ import {
   BottomSheetService,
   BottomSheetServiceImpl,
 } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { setupRefreshServices } from "../core/refresh_service/refresh_service";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
 import { AppStore } from "../stores/app_store";
+import { BalanceStore } from "../stores/balance_store";
+import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { SettingsStore } from "../stores/settings_store";
+import { BalanceViewModel } from "../view_model/balance_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
 import { registry } from "./registry";
 import { DatabaseToken, PlatformToken, PreferencesToken, SecureStoreToken } from "./tokens";
@@ -38,9 +42,16 @@ export function setupDependencyInjection(
 
   // 8: AddressBookStore
 
-  // 9: CustomErc20TokenStore
-
-  // 10: BalanceStore
+  // 9
+  const customErc20TokenStore = registry.registerSingleton(
+    CustomErc20TokenStore,
+    new CustomErc20TokenStore(database),
+  );
+  // 10
+  const balanceStore = registry.registerSingleton(
+    BalanceStore,
+    new BalanceStore(appStore, customErc20TokenStore, database),
+  );
 
   // 11: DFXService
 
@@ -52,7 +63,8 @@ export function setupDependencyInjection(
 
   // 15: MireloPayService
 
-  // 16: BalanceViewModel
+  // 16
+  registry.registerFactory(BalanceViewModel, () => new BalanceViewModel(balanceStore));
 
   // 17
   registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, secureStore));
@@ -69,4 +81,5 @@ export function setupDependencyInjection(
 
   // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
   // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).
+  appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
 }
