@@ -47,7 +47,8 @@ const EMPTY_CREATION_GAS = "0xcf08";
 // without any data provided"); geth estimates an empty contract creation.
 function localAnswer(call: RpcCall): unknown {
   if (call.method !== "eth_estimateGas" || !Array.isArray(call.params)) return undefined;
-  const tx = (call.params[0] ?? {}) as Record<string, unknown>;
+  const tx = call.params[0] as Record<string, unknown> | undefined;
+  if (typeof tx !== "object" || tx === null) return undefined;
   const data = tx.data ?? tx.input;
   const empty =
     (tx.to === undefined || tx.to === null) && (data === undefined || data === null || data === "0x");
