@@ -1,7 +1,9 @@
 // The service peers the devnet starts beside the chains. Each starter gets the running chains and
 // returns the VITE_* settings that point the wallet at it, and its stop.
 import type { RunningChains } from "./chains/chains";
+import { startDfxPeer } from "./services/dfx_emulator";
 import { startDohResolver } from "./services/doh_resolver";
+import { startPayPeer } from "./services/pay_emulator";
 import { startTokenListHost } from "./services/token_list_host";
 
 export interface PeerContext {
@@ -34,4 +36,6 @@ async function dohResolver(): Promise<RunningPeer> {
 export const peerStarters: PeerStarter[] = [
   { name: "token list host", start: tokenListHost },
   { name: "DNS-over-HTTPS resolver", start: dohResolver },
+  { name: "exchange emulator", start: startDfxPeer },
+  { name: "pay-provider emulator", start: startPayPeer },
 ];

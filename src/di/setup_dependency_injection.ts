@@ -2,6 +2,9 @@ import {
   BottomSheetService,
   BottomSheetServiceImpl,
 } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { DFXService } from "../core/dfx/dfx_service";
+import { DFXSwapService } from "../core/dfx/dfx_swap_service";
+import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
@@ -9,6 +12,7 @@ import type { PreferenceStore } from "../platform/preference_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
 import { BalanceViewModel } from "../view_model/balance_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
@@ -38,7 +42,8 @@ export function setupDependencyInjection(
   // 6
   const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore, bottomSheetService));
 
-  // 7: MireloPayStore
+  // 7
+  const mireloPayStore = registry.registerSingleton(MireloPayStore, new MireloPayStore(preferences));
 
   // 8: AddressBookStore
 
@@ -53,15 +58,20 @@ export function setupDependencyInjection(
     new BalanceStore(appStore, customErc20TokenStore, database),
   );
 
-  // 11: DFXService
-
-  // 12: DFXSwapService
+  // 11
+  registry.registerSingleton(DFXService, new DFXService(appStore, platform.inAppBrowser));
+  // 12
+  registry.registerSingleton(DFXSwapService, new DFXSwapService(appStore, platform.inAppBrowser));
 
   // 13: SwapService
 
   // 14: WalletConnectService
 
-  // 15: MireloPayService
+  // 15
+  const mireloPayService = registry.registerSingleton(
+    MireloPayService,
+    new MireloPayService(mireloPayStore, appStore),
+  );
 
   // 16
   registry.registerFactory(BalanceViewModel, () => new BalanceViewModel(balanceStore));
@@ -81,5 +91,6 @@ export function setupDependencyInjection(
 
   // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
   // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).
+  appStore.walletSetupSteps.push(mireloPaySetupStep(mireloPayService));
   appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
 }

@@ -1,5 +1,6 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { common } from "./common";
+import { dfx } from "./dfx";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
@@ -7,6 +8,7 @@ import { widgets } from "./widgets";
 
 export const sections = {
   common,
+  dfx,
   settings,
   sheets,
   walletConnect,

@@ -1,0 +1,246 @@
+import { randomBytes } from "node:crypto";
+import { bech32 } from "@scure/base";
+import bolt11 from "bolt11";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { newAppStore, startLocalServicePeers } from "../dfx/local_service_peers";
+
+const peers = await startLocalServicePeers();
+const { pay } = peers;
+afterAll(() => peers.stop());
+
+const { recentLogLines } = await import("../../platform/log");
+const { Wallet } = await import("../../wallet/wallet");
+const { MireloPayStore } = await import("../../stores/mirelo_pay_store");
+const { MireloPayService, mireloPaySetupStep } = await import("./mirelo_pay_service");
+const { _convertBits, encodeLNURL } = await import("./lnurl");
+
+async function setUp() {
+  const { appStore, platform } = await newAppStore();
+  const wallet = Wallet.random();
+  appStore.setWallet(wallet);
+  const store = new MireloPayStore(platform.preferences);
+  const service = new MireloPayService(store, appStore);
+  const address = wallet.currentAccount.primaryAddress.address;
+  return { appStore, platform, store, service, wallet, address };
+}
+
+const signIns = (address: string) => pay.log.count("POST", "/v1/auth", address);
+
+beforeEach(() => {
+  pay.down = false;
+  pay.lightningAddressAnswer = null;
+});
+
+describe("pay-service set-up", () => {
+  it("signs in at the default provider once and keeps the Lightning address under the account", async () => {
+    const { platform, service, address } = await setUp();
+    expect(service.isSetup).toBe(false);
+    expect(service.currentProvider).toBe(pay.host);
+
+    await service.setupProvider();
+    await service.setupProvider();
+
+    const key = `mireloPayAddress:${address}`;
+    expect(platform.preferences.writes).toEqual([{ key, value: pay.lightningAddressOf(address) }]);
+    expect(service.isSetup).toBe(true);
+    expect(service.lightningAddress).toBe(pay.lightningAddressOf(address));
+    expect(signIns(address)).toBe(1);
+    // Signed in without identifying the wallet, on the pay service's own challenge path.
+    const body = pay.log.entries.findLast((r) => r.path === "/v1/auth")?.json as Record<string, string>;
+    expect(Object.keys(body)).toEqual(["address", "signature"]);
+    expect(pay.log.count("GET", "/v1/auth/sign-message", address)).toBe(1);
+    expect(recentLogLines().some((l) => l.includes(body.signature as string))).toBe(false);
+  });
+
+  it.each([
+    ["nothing stored", undefined, () => pay.host],
+    ["a stored address", "shop@pay.example.org", () => "pay.example.org"],
+    ["a text without @", "shop.pay.example.org", () => pay.host],
+    ["a text with two @", "a@b@c", () => pay.host],
+  ])("takes the provider host from %s", async (_, stored, host) => {
+    const { store, service, address } = await setUp();
+    if (stored !== undefined) await store.setLightningAddress(address, stored);
+    expect(service.currentProvider).toBe(host());
+  });
+
+  it.each([
+    ["the provider is down", () => (pay.down = true), /^Failed to get sign message\. Status: 503/],
+    ["the sign-in is refused", (a: string) => pay.block(a), /^Sign-in refused$/],
+    [
+      "the answer is no Lightning address",
+      () => (pay.lightningAddressAnswer = "shop@evil.example/../x?"),
+      /^Invalid Lightning address/,
+    ],
+  ])("stores nothing when %s", async (_, fault, error) => {
+    const { platform, service, address } = await setUp();
+    fault(address);
+    await expect(service.setupProvider()).rejects.toThrow(error);
+    expect(platform.preferences.writes).toEqual([]);
+    expect(service.isSetup).toBe(false);
+    expect(() => service.lightningAddress).toThrow("No Lightning address is set up for this wallet");
+  });
+
+  it("logs a failing set-up, goes on with the next step and tries again on the next wallet", async () => {
+    const { appStore, service, wallet } = await setUp();
+    const after: string[] = [];
+    appStore.walletSetupSteps.push(mireloPaySetupStep(service), {
+      name: "balances",
+      run: async (w) => void after.push(w.currentAccount.primaryAddress.address),
+    });
+    pay.down = true;
+    appStore.setWallet(new Wallet(wallet.seed));
+    await appStore.walletSetup;
+    expect(after).toHaveLength(1);
+    expect(service.isSetup).toBe(false);
+    expect(recentLogLines().at(-1)).toMatch(
+      /^\[AppStore\] Pay-service set-up failed: Failed to get sign message/,
+    );
+
+    pay.down = false;
+    appStore.setWallet(new Wallet(wallet.seed));
+    await appStore.walletSetup;
+    expect(after).toHaveLength(2);
+    expect(service.isSetup).toBe(true);
+  });
+});
+
+describe("LNURL", () => {
+  it.each([
+    [[255], [31, 28]],
+    [
+      [0, 0],
+      [0, 0, 0, 0],
+    ],
+    [
+      [0xff, 0xff, 0xff, 0xff, 0xff],
+      [31, 31, 31, 31, 31, 31, 31, 31],
+    ],
+  ])("regroups %j into 5-bit values %j", (bytes, words) => {
+    expect(_convertBits(bytes)).toEqual(words);
+  });
+
+  it("encodes the published example URL", () => {
+    const url = "https://service.com/api?q=3fc3645b439ce8e7f2553a69e5267081d96dcd340693afabe04be7b0ccd178df";
+    expect(encodeLNURL(url)).toBe(
+      "LNURL1DP68GURN8GHJ7UM9WFMXJCM99E3K7MF0V9CXJ0M385EKVCENXC6R2C35XVUKXEFCV5MKVV34X5EKZD3EV56NYD3HXQURZEPEXEJXXEPNXSCRVWFNV9NXZCN9XQ6XYEFHVGCXXCMYXYMNSERXFQ5FNS".toLowerCase(),
+    );
+  });
+
+  it("refuses a URL whose LNURL would pass 255 characters", () => {
+    // 151 bytes take 242 five-bit values: 254 characters with prefix, separator and checksum.
+    expect(encodeLNURL(`https://a.example/${"x".repeat(133)}`)).toHaveLength(254);
+    expect(() => encodeLNURL(`https://a.example/${"x".repeat(134)}`)).toThrow();
+  });
+
+  it("encodes the account's pay endpoint, which payers can follow", async () => {
+    const { service, address } = await setUp();
+    expect(() => service.lightningAddressEncoded).toThrow("No Lightning address is set up for this wallet");
+    await service.setupProvider();
+    const { prefix, words } = bech32.decode(service.lightningAddressEncoded as `${string}1${string}`, 255);
+    const url = new TextDecoder().decode(bech32.fromWords(words));
+    expect(prefix).toBe("lnurl");
+    expect(url).toBe(`${pay.url}/.well-known/lnurlp/${pay.lightningAddressOf(address).split("@")[0]}`);
+    expect(await (await fetch(url)).json()).toMatchObject({ tag: "payRequest" });
+  });
+});
+
+const bitcoin = { bech32: "bc", pubKeyHash: 0, scriptHash: 5, validWitnessVersions: [0, 1] };
+
+/** A signed invoice with this description (and expiry, unless null) from another node. */
+function foreignInvoice(description: string, expiry: number | null = 900): string {
+  const tags: { tagName: string; data: string | number }[] = [
+    { tagName: "payment_hash", data: randomBytes(32).toString("hex") },
+    { tagName: "description", data: description },
+  ];
+  if (expiry !== null) tags.push({ tagName: "expire_time", data: expiry });
+  const unsigned = bolt11.encode({ network: bitcoin, millisatoshis: "5000", tags }, false);
+  return bolt11.sign(unsigned, randomBytes(32)).paymentRequest as string;
+}
+
+describe("invoices", () => {
+  it("asks for an amount of francs and reads the invoice the provider gives", async () => {
+    const { service, address } = await setUp();
+    await service.setupProvider();
+    const user = pay.lightningAddressOf(address).split("@")[0] as string;
+    pay.setName(user, "Shop");
+
+    const invoice = await service.getLightningInvoice("12,5");
+    const request = pay.log.entries.at(-1)!;
+    expect(request.path).toBe(`/.well-known/lnurlp/${user}/cb`);
+    expect(request.query.get("amount")).toBe("\u20a312.5");
+    expect(request.headers.accept).toBe("application/json");
+
+    const details = service.getLightningInvoiceDetails(invoice);
+    expect(details).toEqual({ address, amount: 125n * 10n ** 17n, receiverName: "Shop", expiry: 600 });
+
+    pay.expirySeconds = 60;
+    const ten = service.getLightningInvoiceDetails(await service.getLightningInvoice("10"));
+    expect(ten).toEqual({ address, amount: 10n * 10n ** 18n, receiverName: "Shop", expiry: 60 });
+    pay.expirySeconds = 600;
+  });
+
+  it("fails for an invoice request the provider refuses, and without a set-up", async () => {
+    const { service } = await setUp();
+    await expect(service.getLightningInvoice("5")).rejects.toThrow(
+      "No Lightning address is set up for this wallet",
+    );
+    await service.setupProvider();
+    await expect(service.getLightningInvoice("five")).rejects.toThrow(
+      /^Failed to get invoice\. Status: 400 \{.*amount must be/,
+    );
+  });
+
+  const receiver = "0x52908400098527886E0F7030069857D2E4169EE7";
+  const opening = "Pay this Lightning bill to transfer 10 CHF to";
+
+  it.each([
+    ["another kind of invoice", foreignInvoice("A cup of coffee"), "Not a MireloPay invoice"],
+    [
+      "no expiry",
+      foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRL to ${receiver}`, null),
+      "The invoice has no expiry",
+    ],
+    [
+      "no receiver name",
+      foreignInvoice(`${opening} Shop, send 10 MIRL to ${receiver}`),
+      "The invoice names no receiver",
+    ],
+    [
+      'no "send "',
+      foreignInvoice(`${opening} Shop. Alternatively, pay 10 MIRL to ${receiver}`),
+      "names no stablecoin amount",
+    ],
+    [
+      "no address",
+      foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRL to 0x1234`),
+      "names no receiver address",
+    ],
+    [
+      "no MIRL amount",
+      foreignInvoice(`${opening} Shop. Alternatively, send ten francs to ${receiver}`),
+      "names no stablecoin amount",
+    ],
+    [
+      "a bad amount",
+      foreignInvoice(`${opening} Shop. Alternatively, send 1.2.3 MIRL to ${receiver}`),
+      "too many decimal points",
+    ],
+    ["text that is no invoice", "lnbc1notaninvoice", "Not a Lightning invoice"],
+  ])("refuses an invoice with %s", async (_, invoice, error) => {
+    const { service } = await setUp();
+    expect(() => service.getLightningInvoiceDetails(invoice)).toThrow(error);
+  });
+
+  it('reads the receiver name up to the character before the last " Alternatively"', async () => {
+    const { service } = await setUp();
+    const invoice = foreignInvoice(
+      `${opening} Café. Alternatively Co! Alternatively, send 0.000000000000000001 MIRL to ${receiver.slice(2)}`,
+    );
+    expect(service.getLightningInvoiceDetails(invoice)).toEqual({
+      address: receiver.slice(2),
+      amount: 1n,
+      receiverName: "Café. Alternatively Co",
+      expiry: 900,
+    });
+  });
+});

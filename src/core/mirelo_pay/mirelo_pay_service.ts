@@ -1,0 +1,148 @@
+import { decode } from "light-bolt11-decoder";
+import * as v from "valibot";
+import { log } from "../../platform/log";
+import type { AppStore, WalletSetupStep } from "../../stores/app_store";
+import type { MireloPayStore } from "../../stores/mirelo_pay_store";
+import { parseFixed } from "../../utils/parse_fixed";
+import { DFXAuthService } from "../dfx/dfx_auth_service";
+import { errorText, readAnswer, readJsonBody } from "../dfx/read_answer";
+import {
+  defaultProviderHost,
+  type LightningAddress,
+  parseLightningAddress,
+  providerOrigin,
+  splitLightningAddress,
+} from "./lightning_address";
+import { encodeLNURL } from "./lnurl";
+import { MireloPayRequest } from "./mirelo_pay_request";
+
+const SignInAnswer = v.object({ lightningAddress: v.string() });
+const InvoiceAnswer = v.object({ pr: v.string() });
+
+const invoiceOpening = "Pay this Lightning bill to transfer";
+const francSign = "\u20a3";
+
+/**
+ * The wallet's client of the pay service: the account's Lightning address (set up once by signing
+ * in), its LNURL, invoices for franc amounts, and the reading of the service's invoices.
+ */
+export class MireloPayService extends DFXAuthService {
+  constructor(
+    private readonly store: MireloPayStore,
+    appStore: AppStore,
+  ) {
+    super(appStore);
+  }
+
+  override get signMessagePath(): string {
+    return "/v1/auth/sign-message";
+  }
+
+  get baseUrl(): string {
+    return providerOrigin(this.currentProvider);
+  }
+
+  /** The domain of the account's Lightning address, or the default provider before set-up. */
+  get currentProvider(): string {
+    const stored = this.store.getLightningAddress(this.walletAddress);
+    return (stored !== undefined && splitLightningAddress(stored)?.domain) || defaultProviderHost();
+  }
+
+  get isSetup(): boolean {
+    return this.store.getLightningAddress(this.walletAddress) !== undefined;
+  }
+
+  /** Signs the account in at the provider once and keeps the Lightning address it gives. */
+  async setupProvider(): Promise<void> {
+    if (this.isSetup) return;
+    const walletAddress = this.walletAddress;
+    const provider = this.currentProvider;
+    const lightningAddress = await this._getLightningAddress();
+    await this.store.setLightningAddress(walletAddress, lightningAddress);
+    log(`[MireloPayService] Lightning address of ${walletAddress} at ${provider}: ${lightningAddress}`);
+  }
+
+  async _getLightningAddress(): Promise<string> {
+    const { lightningAddress } = readAnswer(SignInAnswer, await this.getAuthResponse(false));
+    parseLightningAddress(lightningAddress);
+    return lightningAddress;
+  }
+
+  get lightningAddress(): string {
+    const stored = this.store.getLightningAddress(this.walletAddress);
+    if (stored === undefined) throw new Error("No Lightning address is set up for this wallet");
+    return stored;
+  }
+
+  _lightningAddressToUrl(): string {
+    const { user, domain } = this.storedAddress();
+    return `${providerOrigin(domain)}/.well-known/lnurlp/${user}`;
+  }
+
+  get lightningAddressEncoded(): string {
+    return encodeLNURL(this._lightningAddressToUrl());
+  }
+
+  /** A BOLT-11 invoice for an amount of francs as typed ("12,5" or "12.5"). */
+  async getLightningInvoice(amount: string): Promise<string> {
+    const francs = amount.replaceAll(",", ".");
+    const { user } = this.storedAddress();
+    const url = new URL(`/.well-known/lnurlp/${user}/cb`, providerOrigin(this.currentProvider));
+    url.searchParams.set("amount", `${francSign}${francs}`);
+    const response = await fetch(url, { headers: { accept: "application/json" } });
+    if (response.status !== 200) {
+      throw new Error(`Failed to get invoice. Status: ${response.status} ${await response.text()}`);
+    }
+    return readAnswer(InvoiceAnswer, await readJsonBody(response)).pr;
+  }
+
+  /** The stablecoin payment an invoice of the service asks for; other invoices fail. */
+  getLightningInvoiceDetails(invoice: string): MireloPayRequest {
+    const sections = decodeInvoice(invoice);
+    const description = sections.find((s) => s.name === "description")?.value;
+    if (typeof description !== "string") throw new Error("The invoice has no description");
+    if (!description.startsWith(invoiceOpening)) throw new Error("Not a MireloPay invoice");
+
+    const expiry = sections.find((s) => s.name === "expiry")?.value;
+    if (typeof expiry !== "number") throw new Error("The invoice has no expiry");
+
+    const receiverName = description.match(/(?<=CHF to )(.*)(?=. Alternatively)/)?.[0];
+    if (receiverName === undefined) throw new Error("The invoice names no receiver");
+
+    const sendAt = description.indexOf("send ");
+    if (sendAt < 0) throw new Error("The invoice names no stablecoin amount");
+    const rest = description.slice(sendAt + "send ".length);
+
+    const address = rest.match(/(0x)?[0-9a-f]{40}/i)?.[0];
+    if (address === undefined) throw new Error("The invoice names no receiver address");
+
+    const amountEnd = rest.indexOf(" MIRL");
+    if (amountEnd < 0) throw new Error("The invoice names no stablecoin amount");
+    const amount = parseFixed(rest.slice(0, amountEnd), 18);
+
+    return new MireloPayRequest(address, amount, receiverName, expiry);
+  }
+
+  private storedAddress(): LightningAddress {
+    const address = splitLightningAddress(this.lightningAddress);
+    if (!address) throw new Error(`Invalid Lightning address: ${this.lightningAddress}`);
+    return address;
+  }
+}
+
+function decodeInvoice(invoice: string) {
+  try {
+    return decode(invoice).sections;
+  } catch (error) {
+    throw new Error(`Not a Lightning invoice (${errorText(error)})`);
+  }
+}
+
+/**
+ * The wallet step that sets up the pay-service address. A failure (provider down, sign-in
+ * refused) is logged and lets the balance set-up that follows go on; the next wallet set tries
+ * again, since nothing was stored.
+ */
+export function mireloPaySetupStep(service: MireloPayService): WalletSetupStep {
+  return { name: "Pay-service set-up", run: () => service.setupProvider(), continueOnFailure: true };
+}
