@@ -1,15 +1,19 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { common } from "./common";
+import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
 import { settings } from "./settings";
+import { sendScreen } from "./send_screen";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";
 
 export const sections = {
   common,
+  dashboard,
   dfx,
   settings,
+  sendScreen,
   sheets,
   walletConnect,
   widgets,

@@ -1,5 +1,10 @@
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
+import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
+import { BalanceViewModel } from "../../view_model/balance_view_model";
+import { AssetDetailsPage } from "../asset/asset_details_page";
+import { DashboardPage } from "../dashboard/dashboard_page";
+import { MoreAssetsPage } from "../dashboard/more_assets_page";
 import { WebViewPage } from "../web_view/web_view_page";
 import type { RouteGenerator, RoutePage } from "./navigator";
 import { NoRoutePage, PlaceholderPage } from "./placeholder_page";
@@ -33,14 +38,24 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   "/wallet/restore": () => placeholder("/wallet/restore", "RestoreOptionsPage"),
   "/wallet/restore/seed": () => placeholder("/wallet/restore/seed", "RestoreFromSeedPage"),
 
-  "/dashboard": () => ({ ...placeholder("/dashboard", "DashboardPage"), refusesSystemBack: true }),
-  "/dashboard/asset": (argument) => {
+  "/dashboard": (_, registry) => ({
+    content: <DashboardPage balanceViewModel={registry.get(BalanceViewModel)} />,
+    refusesSystemBack: true,
+  }),
+  "/dashboard/asset": (argument, registry) => {
     const currency = instanceArgument("/dashboard/asset", argument, CryptoCurrency);
     return currency === CryptoCurrency.mps
       ? placeholder("/dashboard/asset", "MPSAssetDetailsPage")
-      : placeholder("/dashboard/asset", "AssetDetailsPage");
+      : { content: <AssetDetailsPage currency={currency} balanceViewModel={registry.get(BalanceViewModel)} /> };
   },
-  "/dashboard/assets": () => placeholder("/dashboard/assets", "MoreAssetsPage"),
+  "/dashboard/assets": (_, registry) => ({
+    content: (
+      <MoreAssetsPage
+        balanceViewModel={registry.get(BalanceViewModel)}
+        customErc20TokenStore={registry.get(CustomErc20TokenStore)}
+      />
+    ),
+  }),
   "/dashboard/receive": () => placeholder("/dashboard/receive", "ReceivePage"),
   "/dashboard/receive/mirelo_pay": () => placeholder("/dashboard/receive/mirelo_pay", "MireloPayReceivePage"),
   "/dashboard/send": (argument) => {
