@@ -10,12 +10,12 @@ import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { type Address, encodeFunctionData, numberToHex, parseAbi } from "viem";
 import { mnemonicToAccount } from "viem/accounts";
 import { config } from "../src/config";
+import { buildWalletFor } from "./build_wallet";
 import { sendFromNodeAccount } from "./chains/deploy";
 import { defaultTokens, listedTokens } from "./chains/layout";
 import { startDevnet } from "./devnet";
 import { printDevnet, stopOnSignal } from "./start";
 
-const rootDir = fileURLToPath(new URL("..", import.meta.url));
 const outDir = fileURLToPath(new URL("../dist-demo", import.meta.url));
 
 const adminAbi = parseAbi([
@@ -80,11 +80,8 @@ try {
   console.log("Devnet started:");
   printDevnet(devnet);
   await fundDemoWallet(devnet, account.address);
-  // Vite takes the VITE_* settings from the environment into the build.
-  Object.assign(process.env, devnet.env);
-  const { build } = await import("vite");
   console.log("Building the wallet for the devnet…");
-  await build({ root: rootDir, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await buildWalletFor(devnet.env, outDir);
   const { serveStatic } = (await import(new URL("../scripts/serve.mjs", import.meta.url).href)) as {
     serveStatic(folder: string, port?: number): Promise<Server>;
   };

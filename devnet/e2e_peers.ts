@@ -1,6 +1,9 @@
 // For the browser tests' global set-up: starts the local peers and gives the VITE_* settings to
-// build the app with, so that the built app talks to them.
+// build the app with, so that the built app talks to them. The peers' ports are only known once
+// they run, so the app is built after this (buildWalletFor does it).
 import { startDevnet } from "./devnet";
+
+export { buildWalletFor } from "./build_wallet";
 
 export interface E2ePeers {
   /** VITE_* settings for the app's build (and process.env of the tests). */

@@ -16,6 +16,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync(`${folder}/index.html`)) throw new Error("No build in dist-e2e: run `npm run test:e2e`");
 
   // The local peers (chains, service emulators, relay) the browser tests talk to start here.
+  // Their ports are known only once they run, so the app pointed at them is built after them,
+  // in mode "e2e" (the mode that carries the test handles).
 
   const server = await serveStatic(folder, 0);
   project.provide("appUrl", `http://127.0.0.1:${(server.address() as AddressInfo).port}/`);

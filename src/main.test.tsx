@@ -1,10 +1,11 @@
 import { renderToStaticMarkup } from "react-dom/server";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registry } from "./di/registry";
 import { DatabaseToken } from "./di/tokens";
 import { NodeSchema } from "./entities/node";
 import { PreferencesKey } from "./entities/preferences_key";
 import { main } from "./main";
+import { setLogSink } from "./platform/log";
 import { createMemoryPlatform, type MemoryPlatform } from "./platform/memory";
 import { AppStore } from "./stores/app_store";
 import { walletSeedKey } from "./wallet/wallet";
@@ -22,10 +23,15 @@ function firstRoute(html: string): string | undefined {
 
 describe("start-up", () => {
   let platform: MemoryPlatform;
+  let logged: string[];
   beforeEach(() => {
+    logged = [];
+    setLogSink((line) => logged.push(line));
     registry.clear();
     platform = createMemoryPlatform();
   });
+
+  afterEach(() => setLogSink(null));
 
   it("seeds on the first start and shows the welcome route", async () => {
     const html = await start(platform);
@@ -61,6 +67,7 @@ describe("start-up", () => {
     expect(html).toContain(`Error:\n${message}`);
     expect(html).toContain('lang="en-US"');
     expect(firstRoute(html)).toBeUndefined();
+    expect(logged.some((line) => line.includes("Failed"))).toBe(true);
   });
 
   it("does not wait longer than the bound for a token list that never arrives", async () => {

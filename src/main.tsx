@@ -44,7 +44,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     setupDependencyInjection(database, preferences, platform);
     const walletCreated = registry.get(WalletViewModel).isCreated;
     if (walletCreated) await loadCurrentWallet();
-    return <MireloApp registry={registry} walletCreated={walletCreated} {...pick(options)} />;
+    return <MireloApp registry={registry} walletCreated={walletCreated} connect={options.connect} />;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     log(`Failed ${message}`);
@@ -68,10 +68,6 @@ function within<T>(ms: number, promise: Promise<T>, fallback: T): Promise<T> {
     }, ms);
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-function pick(options: StartOptions): Pick<StartOptions, "connect"> {
-  return options.connect ? { connect: options.connect } : {};
 }
 
 /** Joins the navigator to the browser: its back button and the in-app browser's page. */

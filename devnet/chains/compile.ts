@@ -1,7 +1,7 @@
 // Compiles the devnet's contracts with solc-js. Compiling cold takes seconds, so the runtime code is
 // cached under devnet/.cache, keyed by a hash of the sources and the compiler settings.
 import { createHash } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Abi, Hex } from "viem";
@@ -78,6 +78,10 @@ export function compiledContracts(): Record<ContractName, CompiledContract> {
     const temporary = `${cacheFile}.${process.pid}.tmp`;
     writeFileSync(temporary, JSON.stringify(compiled));
     renameSync(temporary, cacheFile);
+    for (const old of readdirSync(cacheDir)) {
+      if (/^contracts-\w+\.json$/.test(old) && join(cacheDir, old) !== cacheFile)
+        rmSync(join(cacheDir, old), { force: true });
+    }
     return compiled as Record<ContractName, CompiledContract>;
   }
 }

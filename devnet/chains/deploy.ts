@@ -41,8 +41,12 @@ function call(contract: CompiledContract, functionName: string, args: unknown[])
   return encodeFunctionData({ abi: contract.abi as Abi, functionName, args });
 }
 
-async function deployChain(provider: Eip1193Provider, chainId: number, admin: Address): Promise<void> {
-  const compiled = compiledContracts();
+async function deployChain(
+  compiled: Record<ContractName, CompiledContract>,
+  provider: Eip1193Provider,
+  chainId: number,
+  admin: Address,
+): Promise<void> {
   const here = placements.filter((p) => p.chainId === chainId);
   for (const p of here) {
     const code = compiled[contractOfRole[p.role]].runtimeCode;
@@ -71,5 +75,8 @@ export async function deployContracts(
   providers: Map<number, Eip1193Provider>,
   admin: Address,
 ): Promise<void> {
-  await Promise.all([...providers].map(([chainId, provider]) => deployChain(provider, chainId, admin)));
+  const compiled = compiledContracts();
+  await Promise.all(
+    [...providers].map(([chainId, provider]) => deployChain(compiled, provider, chainId, admin)),
+  );
 }

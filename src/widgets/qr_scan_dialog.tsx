@@ -9,6 +9,8 @@ import type { CloseDialog, Navigator } from "../screens/router/navigator";
 export type CodeValidator = (text: string, rawBytes: Uint8Array | null) => boolean;
 export type CodeHandler<T> = (text: string, rawBytes: Uint8Array | null, close: CloseDialog<T>) => void;
 
+type Notice = "cameraUnavailable" | "noCodeInImage" | "codeNotAccepted";
+
 export interface QRScanDialogProps<T> {
   validator: CodeValidator;
   onData: CodeHandler<T>;
@@ -25,7 +27,7 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
   const registry = useRegistry();
   const video = useRef<HTMLVideoElement>(null);
   const accepted = useRef(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
   const [scanner, setScanner] = useState<CameraScanner | null>(null);
 
   const offer = (code: ScannedCode): boolean => {
@@ -51,21 +53,21 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
       else stop = () => scan.stop();
     })().catch((error: unknown) => {
       log(`[QRScanDialog] camera failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!left) setMessage(texts.cameraUnavailable);
+      if (!left) setNotice("cameraUnavailable");
     });
     return () => {
       left = true;
       stop?.();
     };
-  }, [registry, texts.cameraUnavailable]);
+  }, [registry]);
 
   const decodeFile = async (file: File) => {
     if (!scanner) return;
     try {
       const code = await scanner.decodeImage(file);
-      if (!offer(code)) setMessage(texts.codeNotAccepted);
+      if (!offer(code)) setNotice("codeNotAccepted");
     } catch {
-      setMessage(texts.noCodeInImage);
+      setNotice("noCodeInImage");
     }
   };
 
@@ -85,7 +87,7 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
         <h1>{texts.scanTitle}</h1>
       </div>
       <div className="qr-scan-footer">
-        {message !== null && <p role="status">{message}</p>}
+        {notice !== null && <p role="status">{texts[notice]}</p>}
         <label className="qr-scan-file">
           <ImageUp size={18} aria-hidden="true" />
           {texts.scanFromImage}

@@ -1,7 +1,9 @@
 // Handles for the browser tests, built into the e2e build only (vite --mode e2e).
 import type { Registry } from "../../di/registry";
+import { PlatformToken } from "../../di/tokens";
 import { Language } from "../../entities/language";
 import { SettingsStore } from "../../stores/settings_store";
+import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import type { Navigator } from "./navigator";
 
@@ -9,6 +11,9 @@ export interface E2eHooks {
   push(name: string, argument?: unknown): void;
   topRoute(): string | undefined;
   setLanguage(code: string): void;
+  /** The confirm dialog's answer; null when it was dismissed. */
+  confirm(title: string, content: string): Promise<boolean | null>;
+  openInApp(url: string, title: string): Promise<boolean>;
   /** Opens the scanner accepting texts with the prefix; the handler closes it a while later. */
   scan(
     prefix: string,
@@ -21,6 +26,8 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     push: (name, argument) => void navigator.push(name, argument),
     topRoute: () => navigator.topPage?.name,
     setLanguage: (code) => registry.get(SettingsStore).setLanguage(Language.fromCode(code)),
+    confirm: async (title, content) => (await showConfirmDialog(navigator, title, content)) ?? null,
+    openInApp: (url, title) => registry.get(PlatformToken).inAppBrowser.open(url, title),
     async scan(prefix, closeAfterMs) {
       let offered = 0;
       let handled = 0;

@@ -21,7 +21,7 @@ export interface MireloAppProps {
   /** Whether a wallet had been created when the app started: the first route is the dashboard. */
   walletCreated: boolean;
   /** Joins the navigator to the platform (browser back, in-app browser); returns the undo. */
-  connect?: (navigator: Navigator) => () => void;
+  connect?: ((navigator: Navigator) => () => void) | undefined;
 }
 
 /** A navigator over the route table, holding the first route. */

@@ -1,0 +1,76 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { type AppPage, openApp } from "./app_page";
+import { launchBrowser } from "./browser";
+
+let browser: Browser;
+let app: AppPage;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await app?.context.close();
+  await browser?.close();
+});
+
+async function fresh(): Promise<AppPage> {
+  await app?.context.close();
+  app = await openApp(browser);
+  return app;
+}
+
+describe("the confirm dialog", () => {
+  const ask = (page: AppPage["page"]) =>
+    page.evaluate(() => window.mireloTest.confirm("Sind Sie sicher?", "Wirklich?"));
+
+  it("answers by its buttons, and with nothing when tapped outside or closed by the back action", async () => {
+    const { page } = await fresh();
+    const dialog = page.getByRole("dialog", { name: "Sind Sie sicher?" });
+
+    let answer = ask(page);
+    await dialog.getByRole("button", { name: "Bestätigen" }).click();
+    expect(await answer).toBe(true);
+
+    answer = ask(page);
+    await dialog.getByRole("button", { name: "Abbrechen" }).click();
+    expect(await answer).toBe(false);
+
+    answer = ask(page);
+    await dialog.waitFor();
+    await page.mouse.click(5, 5);
+    expect(await answer).toBeNull();
+
+    answer = ask(page);
+    await dialog.waitFor();
+    await page.goBack();
+    expect(await answer).toBeNull();
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => window.mireloTest.topRoute())).toBe("/welcome");
+
+    answer = ask(page);
+    await dialog.waitFor();
+    await page.keyboard.press("Escape");
+    expect(await answer).toBeNull();
+  });
+});
+
+describe("the in-app web page", () => {
+  it("frames a web page with an outside link and a back button", async () => {
+    const { page } = await fresh();
+    const url = `${inject("appUrl")}assets/images/shrug.png`;
+    expect(await page.evaluate(([u]) => window.mireloTest.openInApp(u as string, "DFX"), [url])).toBe(true);
+    await page.getByRole("heading", { name: "DFX" }).waitFor();
+    expect(await page.locator('iframe[title="DFX"]').getAttribute("src")).toBe(url);
+    expect(await page.getByRole("link", { name: "Extern öffnen" }).getAttribute("href")).toBe(url);
+    await page.getByRole("button", { name: "Zurück" }).click();
+    await expect.poll(() => page.evaluate(() => window.mireloTest.topRoute())).toBe("/welcome");
+  });
+
+  it("refuses addresses that could run code in the wallet", async () => {
+    const { page } = await fresh();
+    expect(await page.evaluate(() => window.mireloTest.openInApp("javascript:alert(1)", "DFX"))).toBe(false);
+    await page.evaluate(() => window.mireloTest.push("/dfx", ["DFX", "javascript:alert(1)"]));
+    await page.getByText("Diese Adresse kann nicht geöffnet werden.").waitFor();
+    expect(await page.locator("iframe").count()).toBe(0);
+  });
+});
