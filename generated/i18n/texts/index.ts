@@ -2,8 +2,8 @@
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
-import { settings } from "./settings";
 import { sendScreen } from "./send_screen";
+import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";

@@ -49,7 +49,10 @@ export function AssetDetailsPage({ currency, balanceViewModel: vm }: AssetDetail
   );
 }
 
-const AggregatedBalance = observer(function AggregatedBalance({ currency, balanceViewModel }: AssetDetailsPageProps) {
+const AggregatedBalance = observer(function AggregatedBalance({
+  currency,
+  balanceViewModel,
+}: AssetDetailsPageProps) {
   const total = balanceViewModel.getAggregatedBalance(currency);
   return (
     <span data-testid="aggregated-balance">

@@ -1,4 +1,7 @@
-import { BottomSheetService, MessageSheetContent } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import {
+  BottomSheetService,
+  MessageSheetContent,
+} from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../../core/dfx/dfx_service";
 import { MireloPayService } from "../../core/mirelo_pay/mirelo_pay_service";
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";

@@ -24,7 +24,10 @@ export function MoreAssetsPage(props: MoreAssetsPageProps) {
   );
 }
 
-const TokenList = observer(function TokenList({ balanceViewModel, customErc20TokenStore }: MoreAssetsPageProps) {
+const TokenList = observer(function TokenList({
+  balanceViewModel,
+  customErc20TokenStore,
+}: MoreAssetsPageProps) {
   return (
     <div className="asset-list">
       {customErc20TokenStore.erc20Tokens.map((token) => (
@@ -34,7 +37,13 @@ const TokenList = observer(function TokenList({ balanceViewModel, customErc20Tok
   );
 });
 
-function TokenCard({ token, balanceViewModel }: { token: CustomErc20Token; balanceViewModel: BalanceViewModel }) {
+function TokenCard({
+  token,
+  balanceViewModel,
+}: {
+  token: CustomErc20Token;
+  balanceViewModel: BalanceViewModel;
+}) {
   const balance = useMemo(
     () => () => readBalance(balanceViewModel.balances, token.balanceId),
     [balanceViewModel, token.balanceId],

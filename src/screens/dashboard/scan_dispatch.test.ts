@@ -6,7 +6,8 @@ import { CryptoCurrency } from "../../entities/crypto_currency";
 import { acceptsDashboardScan, dispatchDashboardScan, type ScanTargets } from "./scan_dispatch";
 
 const receiver = "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed";
-const pairingUri = "wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303";
+const pairingUri =
+  "wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303";
 const bitcoin = { bech32: "bc", pubKeyHash: 0x00, scriptHash: 0x05, validWitnessVersions: [0, 1] };
 
 function invoice(description: string): string {
@@ -69,13 +70,17 @@ describe("dashboard scan", () => {
       `send ${receiver} 2 null`,
     ]);
     expect(
-      await dispatch(`ethereum:${CryptoCurrency.baseMIRL.address}@8453/transfer?address=${receiver}&uint256=5`),
+      await dispatch(
+        `ethereum:${CryptoCurrency.baseMIRL.address}@8453/transfer?address=${receiver}&uint256=5`,
+      ),
     ).toEqual([`send ${receiver} 0.000000000000000005 ${CryptoCurrency.baseMIRL}`]);
   });
 
   it("shows why an invoice cannot be paid, and ignores a text that is no payment URI", async () => {
     expect(await dispatch(foreignInvoice)).toEqual(["message Not a MireloPay invoice"]);
-    expect(await dispatch("lnbc-garbage")).toEqual([expect.stringMatching(/^message Not a Lightning invoice/)]);
+    expect(await dispatch("lnbc-garbage")).toEqual([
+      expect.stringMatching(/^message Not a Lightning invoice/),
+    ]);
     expect(await dispatch(`bitcoin:${receiver}`)).toEqual([]);
     expect(await dispatch(`ethereum:pay-${receiver}`)).toEqual([]);
   });

@@ -46,7 +46,9 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     const currency = instanceArgument("/dashboard/asset", argument, CryptoCurrency);
     return currency === CryptoCurrency.mps
       ? placeholder("/dashboard/asset", "MPSAssetDetailsPage")
-      : { content: <AssetDetailsPage currency={currency} balanceViewModel={registry.get(BalanceViewModel)} /> };
+      : {
+          content: <AssetDetailsPage currency={currency} balanceViewModel={registry.get(BalanceViewModel)} />,
+        };
   },
   "/dashboard/assets": (_, registry) => ({
     content: (

@@ -34,7 +34,9 @@ export const BalanceCard = observer(function BalanceCard(props: BalanceCardProps
         <span className="card-name">{currency.displayName}</span>
         <span className="card-symbol">{currency.symbol}</span>
       </span>
-      <span className="card-amount">{formatFixed(balance, 18, { fractionalDigits: 4, trimZeros: false })}</span>
+      <span className="card-amount">
+        {formatFixed(balance, 18, { fractionalDigits: 4, trimZeros: false })}
+      </span>
     </>
   );
   const opensDetails = props.opensDetails === true && currency.childCryptoCurrencies.length > 0;

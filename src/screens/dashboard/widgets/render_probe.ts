@@ -8,6 +8,7 @@ declare global {
 
 export function noteCardRender(name: string): void {
   if (import.meta.env.MODE !== "e2e") return;
-  const renders = (window.mireloCardRenders ??= {});
+  window.mireloCardRenders ??= {};
+  const renders = window.mireloCardRenders;
   renders[name] = (renders[name] ?? 0) + 1;
 }
