@@ -3,6 +3,8 @@ import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
 import { sendScreen } from "./send_screen";
+import { onboarding } from "./onboarding";
+import { receive } from "./receive";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
@@ -11,6 +13,8 @@ import { widgets } from "./widgets";
 export const sections = {
   common,
   dashboard,
+  onboarding,
+  receive,
   dfx,
   settings,
   sendScreen,
