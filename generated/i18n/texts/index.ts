@@ -2,9 +2,9 @@
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
-import { sendScreen } from "./send_screen";
 import { onboarding } from "./onboarding";
 import { receive } from "./receive";
+import { sendScreen } from "./send_screen";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { walletConnect } from "./wallet_connect";
