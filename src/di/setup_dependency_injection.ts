@@ -15,6 +15,7 @@ import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
 import { BalanceViewModel } from "../view_model/balance_view_model";
+import { SendViewModel } from "../view_model/send_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
 import { registry } from "./registry";
 import { DatabaseToken, PlatformToken, PreferencesToken, SecureStoreToken } from "./tokens";
@@ -79,7 +80,8 @@ export function setupDependencyInjection(
   // 17
   registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, secureStore));
 
-  // 18: SendViewModel
+  // 18
+  registry.registerFactory(SendViewModel, () => new SendViewModel(appStore, registry.get(BalanceStore)));
 
   // 19: SendMireloPayViewModel
 

@@ -4,6 +4,7 @@ import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
 import { onboarding } from "./onboarding";
 import { receive } from "./receive";
+import { send } from "./send";
 import { sendScreen } from "./send_screen";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
@@ -16,6 +17,7 @@ export const sections = {
   onboarding,
   receive,
   dfx,
+  send,
   settings,
   sendScreen,
   sheets,
