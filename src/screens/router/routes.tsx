@@ -1,7 +1,5 @@
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
-import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { AssetDetailsPage } from "../asset/asset_details_page";
 import { CreateWalletPage } from "../create_wallet/create_wallet_page";
@@ -52,26 +50,14 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     content: <RestoreFromSeedPage walletViewModel={registry.get(WalletViewModel)} />,
   }),
 
-  "/dashboard": (_, registry) => ({
-    content: <DashboardPage balanceViewModel={registry.get(BalanceViewModel)} />,
-    refusesSystemBack: true,
-  }),
-  "/dashboard/asset": (argument, registry) => {
+  "/dashboard": () => ({ content: <DashboardPage />, refusesSystemBack: true }),
+  "/dashboard/asset": (argument) => {
     const currency = instanceArgument("/dashboard/asset", argument, CryptoCurrency);
     return currency === CryptoCurrency.mps
       ? placeholder("/dashboard/asset", "MPSAssetDetailsPage")
-      : {
-          content: <AssetDetailsPage currency={currency} balanceViewModel={registry.get(BalanceViewModel)} />,
-        };
+      : { content: <AssetDetailsPage currency={currency} /> };
   },
-  "/dashboard/assets": (_, registry) => ({
-    content: (
-      <MoreAssetsPage
-        balanceViewModel={registry.get(BalanceViewModel)}
-        customErc20TokenStore={registry.get(CustomErc20TokenStore)}
-      />
-    ),
-  }),
+  "/dashboard/assets": () => ({ content: <MoreAssetsPage /> }),
   "/dashboard/receive": () => ({ content: <ReceivePage /> }),
   "/dashboard/receive/mirelo_pay": () => ({ content: <MireloPayReceivePage /> }),
   "/dashboard/send": (argument) => {
