@@ -41,7 +41,7 @@ describe("the dashboard of a restored wallet", () => {
 
     if (process.env.UPDATE_SCREENSHOTS === "1") {
       mkdirSync("docs/screenshots", { recursive: true });
-      await page.screenshot({ path: "docs/screenshots/dashboard.png" });
+      await page.screenshot({ path: "docs/screenshots/dashboard.png", animations: "disabled" });
     }
   });
 

@@ -9,6 +9,7 @@ import { MireloPayReceivePage } from "../receive/mirelo_pay_receive_page";
 import { ReceivePage } from "../receive/receive_page";
 import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
 import { RestoreOptionsPage } from "../restore/restore_options_page";
+import { SendPage } from "../send/send_page";
 import { ShowSeedPage } from "../settings/show_seed_page";
 import { WebViewPage } from "../web_view/web_view_page";
 import { WelcomePage } from "../welcome/welcome_page";
@@ -62,10 +63,15 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   "/dashboard/receive/mirelo_pay": () => ({ content: <MireloPayReceivePage /> }),
   "/dashboard/send": (argument) => {
     const [receiver, amount, currency] = listArgument("/dashboard/send", argument, 3);
-    optionalTextArgument("/dashboard/send", receiver);
-    optionalTextArgument("/dashboard/send", amount);
-    optionalInstanceArgument("/dashboard/send", currency, CryptoCurrency);
-    return placeholder("/dashboard/send", "SendPage");
+    return {
+      content: (
+        <SendPage
+          receiver={optionalTextArgument("/dashboard/send", receiver)}
+          amount={optionalTextArgument("/dashboard/send", amount)}
+          currency={optionalInstanceArgument("/dashboard/send", currency, CryptoCurrency)}
+        />
+      ),
+    };
   },
   "/dashboard/send/mirelo_pay": () => placeholder("/dashboard/send/mirelo_pay", "SendMireloPayPage"),
   "/dashboard/swap": () => placeholder("/dashboard/swap", "SwapPage"),
