@@ -18,6 +18,7 @@ let app: AppPage;
 beforeAll(async () => {
   [browser, wallet] = await Promise.all([launchBrowser(), fundedWallet()]);
   app = await openApp(browser);
+  await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await restore(app.page, wallet);
 });
 afterAll(async () => {
@@ -128,8 +129,13 @@ describe("sending from the built app", () => {
       .poll(() => text(shown(page).locator(".amount-info-row")))
       .toMatch(/^Geschätzte Gebühr:\s+0\.\d*[1-9]\d* ETH$/);
 
-    await sendButton(page).click();
+    // Cancelling the confirmation makes the form ready again.
     const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await sendButton(page).click();
+    await confirmation.getByRole("button", { name: "Abbrechen" }).click();
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+
+    await sendButton(page).click();
     await confirmation.waitFor();
     expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(
       `${receiver.slice(0, 7)}...${receiver.slice(-10)}`,
@@ -146,6 +152,8 @@ describe("sending from the built app", () => {
     await success.waitFor();
     const txId = await text(success.getByTestId("tx-id"));
     expect(txId).toMatch(/^0x[0-9a-f]{64}$/);
+    await success.getByRole("button", { name: "Kopieren" }).click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(txId);
     expect(await tokenBalance(8453, CryptoCurrency.baseMIRL.address, receiver)).toBe(coins(125n) / 10n);
     await success.getByRole("button", { name: "Bestätigen" }).click();
     // A finished send stays finished until the screen is left.
