@@ -6,10 +6,15 @@ const rootDir = fileURLToPath(new URL("..", import.meta.url));
 
 /**
  * Builds the app into `outDir`. The settings are put into process.env, where Vite takes VITE_*
- * variables from (and where test workers started later find them too).
+ * variables from (and where test workers started later find them too). The browser tests build
+ * in mode "e2e", which carries their test handles.
  */
-export async function buildWalletFor(env: Record<string, string>, outDir: string): Promise<void> {
+export async function buildWalletFor(
+  env: Record<string, string>,
+  outDir: string,
+  mode = "production",
+): Promise<void> {
   Object.assign(process.env, env);
   const { build } = await import("vite");
-  await build({ root: rootDir, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await build({ root: rootDir, mode, logLevel: "warn", build: { outDir, emptyOutDir: true } });
 }

@@ -40,7 +40,7 @@ export const peerStarters: PeerStarter[] = [
   { name: "exchange emulator", start: startDfxPeer },
   { name: "pay-provider emulator", start: startPayPeer },
   {
-    name: "relay",
-    start: async () => startRelay().then((r) => ({ env: { VITE_WC_RELAY_URL: r.url }, stop: r.stop })),
+    name: "WalletConnect relay",
+    start: () => startRelay().then((r) => ({ env: { VITE_WC_RELAY_URL: r.url }, stop: r.stop })),
   },
 ];

@@ -19,7 +19,15 @@ export interface LaunchExtras {
 }
 
 export function launchBrowser(extras: LaunchExtras = {}): Promise<Browser> {
-  const args = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
+  const args = [
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+    // The machine has no network beyond 127.0.0.1: keep Chromium from calling home.
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
   if (extras.fakeCameraFile) args.push(`--use-file-for-fake-video-capture=${extras.fakeCameraFile}`);
   // Root (containers, CI) cannot use Chromium's sandbox.
   if (process.getuid?.() === 0) args.push("--no-sandbox");

@@ -2,16 +2,21 @@
 // installs the locked packages when they are missing or older than the lock file and, with
 // --browser, Debian's Chromium when none is on PATH and we run as root.
 import { execSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 
 const root = new URL("..", import.meta.url).pathname;
 const lock = `${root}package-lock.json`;
-const marker = `${root}node_modules/.package-lock.json`;
+const installed = `${root}node_modules/.package-lock.json`;
+// The lock's content, not its file time, decides: a fresh checkout has a new file time.
+const stamp = `${root}node_modules/.installed-lock-hash`;
+const lockHash = createHash("sha256").update(readFileSync(lock)).digest("hex");
 
-const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
+const stale = !existsSync(installed) || !existsSync(stamp) || readFileSync(stamp, "utf8") !== lockHash;
 if (stale) {
   console.log("Installing packages (npm ci)…");
   execSync("npm ci --no-audit --no-fund", { cwd: root, stdio: "inherit" });
+  writeFileSync(stamp, lockHash);
 }
 
 function onPath(name) {

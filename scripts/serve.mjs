@@ -30,7 +30,7 @@ export function serveStatic(folder, port = 0) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const folder = process.argv[2] ?? new URL("../dist", import.meta.url).pathname;
-  const port = Number(process.env.PORT ?? 4173);
+  const port = Number(process.env.PORT ?? 0);
   const server = await serveStatic(folder, port);
   console.log(`Mirelo Wallet is served at http://127.0.0.1:${server.address().port}/`);
 }

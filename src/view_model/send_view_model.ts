@@ -164,6 +164,8 @@ export class SendViewModel {
     let amount: bigint;
     try {
       amount = parseFixed(this.rawCryptoAmount.replaceAll(",", "."), 18);
+      // Only a scanned request can carry a sign; there is no such thing as sending less than nothing.
+      if (amount < 0n) throw new Error(`negative amount, value, ${this.rawCryptoAmount}`);
     } catch (error) {
       log(`Failed ${messageOf(error)}`);
       return;
