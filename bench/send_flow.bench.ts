@@ -6,12 +6,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
-import { startE2ePeers } from "../devnet/e2e_peers";
+import { buildWalletFor, startE2ePeers } from "../devnet/e2e_peers";
 import { launchBrowser, newPhoneContext } from "../e2e/browser";
 import { serveStatic } from "../scripts/serve.mjs";
 
 const runs = 5;
-const root = new URL("..", import.meta.url).pathname;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,7 +41,7 @@ async function timedSend(page: Page, currencyName: string, amount: string): Prom
     .getByRole("button", { name: /^MIRL \(/ })
     .click();
   await page
-    .getByRole("dialog", { name: "Wähle das Asset" })
+    .getByRole("region", { name: "Wähle das Asset" })
     .getByRole("button", { name: new RegExp(`^${currencyName.replace(/[()]/g, "\\$&")} `) })
     .click();
   await shown(page)
@@ -96,10 +95,8 @@ export default async function sendFlow(): Promise<void> {
   const peers = await startE2ePeers();
   const out = mkdtempSync(join(tmpdir(), "mirelo-send-bench-"));
   try {
-    Object.assign(process.env, peers.env);
-    const { build } = await import("vite");
     // The e2e build carries the render counter of the cards.
-    await build({ root, mode: "e2e", logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+    await buildWalletFor(peers.env, out, "e2e");
     const { fundedWallet, restore, coins } = await import("../e2e/funded_wallet");
     const { fundNative, fundToken } = await import("../devnet/client");
     const { CryptoCurrency } = await import("../src/entities/crypto_currency");

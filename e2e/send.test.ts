@@ -57,7 +57,7 @@ async function pickCurrency(page: Page, displayName: string): Promise<void> {
   await shown(page)
     .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
     .click();
-  const picker = page.getByRole("dialog", { name: "Wähle das Asset" });
+  const picker = page.getByRole("region", { name: "Wähle das Asset" });
   await picker.getByRole("button", { name: new RegExp(`^${displayName.replace(/[()]/g, "\\$&")} `) }).click();
   await picker.waitFor({ state: "detached" });
 }

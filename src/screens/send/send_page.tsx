@@ -1,6 +1,7 @@
 import { BookUser, QrCode } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { BalanceStore, balanceKey } from "../../stores/balance_store";
 import { formatFixed } from "../../utils/format_fixed";
@@ -37,6 +38,7 @@ export function SendPage(start: SendStart) {
   const texts = useTexts().sendScreen;
   const vm = useRegistered(SendViewModel);
   const balanceStore = useRegistered(BalanceStore);
+  const bottomSheetService = useRegistered(BottomSheetService);
   const navigator = useNavigator();
   // Once per visit; the arguments are those the route was pushed with.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start form is read only on opening.
@@ -45,7 +47,7 @@ export function SendPage(start: SendStart) {
     <BasePage title={texts.title}>
       <div className="send-form">
         <ReceiverField vm={vm} navigator={navigator} />
-        <AmountField vm={vm} navigator={navigator} balanceStore={balanceStore} />
+        <AmountField vm={vm} bottomSheetService={bottomSheetService} balanceStore={balanceStore} />
         <FeeRow vm={vm} />
         <SendButton vm={vm} />
       </div>
@@ -111,18 +113,24 @@ const ReceiverField = observer(function ReceiverField({ vm, navigator }: FieldPr
   );
 });
 
+interface AmountFieldProps {
+  vm: SendViewModel;
+  bottomSheetService: BottomSheetService;
+  balanceStore: BalanceStore;
+}
+
 const AmountField = observer(function AmountField({
   vm,
-  navigator,
+  bottomSheetService,
   balanceStore,
-}: FieldProps & { balanceStore: BalanceStore }) {
+}: AmountFieldProps) {
   const texts = useTexts().sendScreen;
   const currency = vm.spendCurrency;
   const balance =
     balanceStore.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
   const shownBalance = formatFixed(balance, 18, { fractionalDigits: 3, trimZeros: false });
   const pickCurrency = async () => {
-    const picked = await showCurrencyPicker(navigator, sendCurrencies, vm.spendCurrency);
+    const picked = await showCurrencyPicker(bottomSheetService, sendCurrencies, vm.spendCurrency);
     if (picked) vm.setSpendCurrency(picked);
   };
   return (

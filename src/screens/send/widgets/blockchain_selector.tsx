@@ -1,26 +1,24 @@
 import { ChevronDown } from "lucide-react";
 import { getChainAssetImagePath } from "../../../core/asset_logo/asset_logo";
+import type { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import { Blockchain } from "../../../entities/blockchain";
 import { log } from "../../../platform/log";
-import { useNavigator, useTexts } from "../../router/app_context";
+import { useTexts } from "../../router/app_context";
 import { showBlockchainPicker } from "./blockchain_picker";
 
 export interface BlockchainSelectorProps {
+  bottomSheetService: BottomSheetService;
   selected: Blockchain;
   chains?: readonly Blockchain[];
   onSelect: (chain: Blockchain) => void;
 }
 
 /** "Blockchain:" and a chip with the chosen chain; the chip opens the chain picker. */
-export function BlockchainSelector({
-  selected,
-  chains = Blockchain.values,
-  onSelect,
-}: BlockchainSelectorProps) {
+export function BlockchainSelector(props: BlockchainSelectorProps) {
+  const { bottomSheetService, selected, chains = Blockchain.values, onSelect } = props;
   const texts = useTexts().sendScreen;
-  const navigator = useNavigator();
   const pick = async () => {
-    const chain = await showBlockchainPicker(navigator, chains, selected);
+    const chain = await showBlockchainPicker(bottomSheetService, chains, selected);
     if (!chain) return;
     log(`Selected Chain: ${chain}`);
     onSelect(chain);
