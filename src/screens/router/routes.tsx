@@ -1,10 +1,14 @@
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
+import { AssetDetailsPage } from "../asset/asset_details_page";
 import { CreateWalletPage } from "../create_wallet/create_wallet_page";
+import { DashboardPage } from "../dashboard/dashboard_page";
+import { MoreAssetsPage } from "../dashboard/more_assets_page";
 import { MireloPayReceivePage } from "../receive/mirelo_pay_receive_page";
 import { ReceivePage } from "../receive/receive_page";
 import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
 import { RestoreOptionsPage } from "../restore/restore_options_page";
+import { SendPage } from "../send/send_page";
 import { ShowSeedPage } from "../settings/show_seed_page";
 import { WebViewPage } from "../web_view/web_view_page";
 import { WelcomePage } from "../welcome/welcome_page";
@@ -46,22 +50,27 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     content: <RestoreFromSeedPage />,
   }),
 
-  "/dashboard": () => ({ ...placeholder("/dashboard", "DashboardPage"), refusesSystemBack: true }),
+  "/dashboard": () => ({ content: <DashboardPage />, refusesSystemBack: true }),
   "/dashboard/asset": (argument) => {
     const currency = instanceArgument("/dashboard/asset", argument, CryptoCurrency);
     return currency === CryptoCurrency.mps
       ? placeholder("/dashboard/asset", "MPSAssetDetailsPage")
-      : placeholder("/dashboard/asset", "AssetDetailsPage");
+      : { content: <AssetDetailsPage currency={currency} /> };
   },
-  "/dashboard/assets": () => placeholder("/dashboard/assets", "MoreAssetsPage"),
+  "/dashboard/assets": () => ({ content: <MoreAssetsPage /> }),
   "/dashboard/receive": () => ({ content: <ReceivePage /> }),
   "/dashboard/receive/mirelo_pay": () => ({ content: <MireloPayReceivePage /> }),
   "/dashboard/send": (argument) => {
     const [receiver, amount, currency] = listArgument("/dashboard/send", argument, 3);
-    optionalTextArgument("/dashboard/send", receiver);
-    optionalTextArgument("/dashboard/send", amount);
-    optionalInstanceArgument("/dashboard/send", currency, CryptoCurrency);
-    return placeholder("/dashboard/send", "SendPage");
+    return {
+      content: (
+        <SendPage
+          receiver={optionalTextArgument("/dashboard/send", receiver)}
+          amount={optionalTextArgument("/dashboard/send", amount)}
+          currency={optionalInstanceArgument("/dashboard/send", currency, CryptoCurrency)}
+        />
+      ),
+    };
   },
   "/dashboard/send/mirelo_pay": () => placeholder("/dashboard/send/mirelo_pay", "SendMireloPayPage"),
   "/dashboard/swap": () => placeholder("/dashboard/swap", "SwapPage"),
