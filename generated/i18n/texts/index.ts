@@ -1,6 +1,7 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { common } from "./common";
 import { dfx } from "./dfx";
+import { payInvoice } from "./pay_invoice";
 import { send } from "./send";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
@@ -10,6 +11,7 @@ import { widgets } from "./widgets";
 export const sections = {
   common,
   send,
+  payInvoice,
   dfx,
   settings,
   sheets,
