@@ -16,6 +16,7 @@ import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
 import { BalanceViewModel } from "../view_model/balance_view_model";
+import { SendMireloPayViewModel } from "../view_model/mirelo_pay/send_mirelo_pay_view_model";
 import { SendViewModel } from "../view_model/send_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
 import { registry } from "./registry";
@@ -88,7 +89,8 @@ export function setupDependencyInjection(
   // 18
   registry.registerFactory(SendViewModel, () => new SendViewModel(appStore, registry.get(BalanceStore)));
 
-  // 19: SendMireloPayViewModel
+  // 19
+  registry.registerFactory(SendMireloPayViewModel, () => new SendMireloPayViewModel(appStore, balanceStore));
 
   // 20: SwapViewModel
 

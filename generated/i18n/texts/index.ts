@@ -3,6 +3,7 @@ import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
 import { onboarding } from "./onboarding";
+import { payInvoice } from "./pay_invoice";
 import { receive } from "./receive";
 import { send } from "./send";
 import { sendScreen } from "./send_screen";
@@ -14,12 +15,13 @@ import { widgets } from "./widgets";
 export const sections = {
   common,
   dashboard,
-  onboarding,
-  receive,
   dfx,
+  onboarding,
+  payInvoice,
+  receive,
   send,
-  settings,
   sendScreen,
+  settings,
   sheets,
   walletConnect,
   widgets,

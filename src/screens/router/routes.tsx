@@ -1,3 +1,4 @@
+import { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { AssetDetailsPage } from "../asset/asset_details_page";
@@ -8,6 +9,7 @@ import { MireloPayReceivePage } from "../receive/mirelo_pay_receive_page";
 import { ReceivePage } from "../receive/receive_page";
 import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
 import { RestoreOptionsPage } from "../restore/restore_options_page";
+import { SendMireloPayPage } from "../send/mirelo_pay/send_mirelo_pay_page";
 import { SendPage } from "../send/send_page";
 import { ShowSeedPage } from "../settings/show_seed_page";
 import { WebViewPage } from "../web_view/web_view_page";
@@ -72,7 +74,13 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
       ),
     };
   },
-  "/dashboard/send/mirelo_pay": () => placeholder("/dashboard/send/mirelo_pay", "SendMireloPayPage"),
+  "/dashboard/send/mirelo_pay": (argument) => ({
+    content: (
+      <SendMireloPayPage
+        request={instanceArgument("/dashboard/send/mirelo_pay", argument, MireloPayRequest)}
+      />
+    ),
+  }),
   "/dashboard/swap": () => placeholder("/dashboard/swap", "SwapPage"),
 
   "/settings": () => placeholder("/settings", "SettingsPage"),

@@ -1,0 +1,112 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import QRCode from "qrcode";
+import { type Address, erc20Abi } from "viem";
+import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { publicClient } from "../devnet/client";
+import { CryptoCurrency } from "../src/entities/crypto_currency";
+import { type AppPage, openApp } from "./app_page";
+import { launchBrowser } from "./browser";
+import { coins, type FundedWallet, fundedWallet, restore } from "./funded_wallet";
+import { shownRoute } from "./wallet_steps";
+
+let browser: Browser;
+let wallet: FundedWallet;
+let app: AppPage;
+
+beforeAll(async () => {
+  [browser, wallet] = await Promise.all([launchBrowser(), fundedWallet()]);
+  app = await openApp(browser);
+  await restore(app.page, wallet);
+});
+afterAll(async () => {
+  await app?.context.close();
+  await browser?.close();
+});
+
+/** A shop signs in at the local pay provider and issues a bill for an amount of francs. */
+async function shopBill(francs: string): Promise<{ invoice: string; shop: Address }> {
+  const provider = inject("devnetEnv").VITE_MIRELO_PAY_URL as string;
+  const shop = privateKeyToAccount(generatePrivateKey());
+  const challenge = await fetch(`${provider}/v1/auth/sign-message?address=${shop.address}`);
+  const { message } = (await challenge.json()) as { message: string };
+  const signIn = await fetch(`${provider}/v1/auth`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ address: shop.address, signature: await shop.signMessage({ message }) }),
+  });
+  const { lightningAddress } = (await signIn.json()) as { lightningAddress: string };
+  const user = lightningAddress.split("@")[0] as string;
+  const bill = await fetch(
+    `${provider}/.well-known/lnurlp/${user}/cb?amount=${encodeURIComponent(`\u20a3${francs}`)}`,
+  );
+  return { invoice: ((await bill.json()) as { pr: string }).pr, shop: shop.address };
+}
+
+async function scanPicture(page: Page, text: string): Promise<void> {
+  const file = page.getByRole("dialog", { name: "QR-Code scannen" }).locator('input[type="file"]');
+  await expect.poll(() => file.isEnabled()).toBe(true);
+  const buffer = await QRCode.toBuffer(text, { scale: 6 });
+  await file.setInputFiles({ name: "bill.png", mimeType: "image/png", buffer });
+}
+
+const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
+
+describe("paying a pay-service bill in the built app", () => {
+  it("scans a bill on the dashboard and pays it on Polygon through the confirmation to the success dialog", async () => {
+    const { page } = app;
+    const { invoice, shop } = await shopBill("12.5");
+
+    await page.getByRole("button", { name: "Scan", exact: true }).click();
+    await scanPicture(page, invoice);
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/send/mirelo_pay");
+
+    const screen = shown(page);
+    await screen.getByRole("heading", { name: "Mirelo Pay Rechnung" }).waitFor();
+    expect(await screen.getByTestId("bill-amount").innerText()).toBe("12.5 MIRL");
+    expect(await screen.getByText(/^an Shop mirelo/).count()).toBe(1);
+    // Polygon is tried first and holds enough.
+    expect(await screen.getByRole("button", { name: /Polygon/ }).count()).toBe(1);
+    await expect
+      .poll(() => screen.locator(".amount-info-row").innerText())
+      .toMatch(/^Geschätzte Gebühr:\s+0\.\d*[1-9]\d* MATIC$/);
+    // The countdown runs from the bill's 600 seconds.
+    const pay = screen.getByRole("button", { name: /^Bezahlen - \d+ Sekunden$/ });
+    const first = Number(/(\d+) Sekunden/.exec(await pay.innerText())?.[1]);
+    expect(first).toBeLessThanOrEqual(600);
+    await expect
+      .poll(async () => Number(/(\d+) Sekunden/.exec(await pay.innerText())?.[1]))
+      .toBeLessThan(first);
+
+    if (process.env.UPDATE_SCREENSHOTS === "1") {
+      mkdirSync("docs/screenshots", { recursive: true });
+      await page.screenshot({ path: "docs/screenshots/pay_invoice.png", animations: "disabled" });
+    }
+
+    await pay.click();
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await confirmation.waitFor();
+    expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("12.5 MIRL");
+    expect(await confirmation.getByTestId("confirm-receiver").innerText()).toBe(
+      `${shop.slice(0, 7)}...${shop.slice(-10)}`,
+    );
+    expect(await confirmation.getByTestId("confirm-fee").innerText()).toMatch(/ MATIC$/);
+    await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+
+    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    await success.waitFor();
+    expect(await success.getByTestId("tx-id").innerText()).toMatch(/^0x[0-9a-f]{64}$/);
+    const received = await publicClient(137).readContract({
+      address: CryptoCurrency.maticMIRL.address as Address,
+      abi: erc20Abi,
+      functionName: "balanceOf",
+      args: [shop],
+    });
+    expect(received).toBe(coins(125n) / 10n);
+    await success.getByRole("button", { name: "Bestätigen" }).click();
+
+    // A paid bill is not offered again, though its time still runs.
+    expect(await screen.getByRole("button", { name: /^Bezahlen/ }).isDisabled()).toBe(true);
+  });
+});

@@ -1,0 +1,65 @@
+// Opening the pay screen for a bill without enough stablecoin, against the local chains and the
+// local exchange service.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { $en, S } from "../../../../generated/i18n";
+import { BottomSheetServiceImpl } from "../../../core/bottom_sheet_service/bottom_sheet_service";
+import { DFXService } from "../../../core/dfx/dfx_service";
+import { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
+import { databaseSchemas } from "../../../core/setup";
+import { CryptoCurrency } from "../../../entities/crypto_currency";
+import { setLogSink } from "../../../platform/log";
+import { createMemoryPlatform } from "../../../platform/memory";
+import { AppStore } from "../../../stores/app_store";
+import { BalanceStore } from "../../../stores/balance_store";
+import { CustomErc20TokenStore } from "../../../stores/custom_erc20_token_store";
+import { SettingsStore } from "../../../stores/settings_store";
+import { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
+import { Wallet } from "../../../wallet/wallet";
+import { Navigator } from "../../router/navigator";
+import { startPayScreen } from "./send_mirelo_pay_effects";
+
+setLogSink(() => {});
+S.setCurrent($en);
+const stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+});
+
+describe("opening the pay screen", () => {
+  it("without enough stablecoin anywhere stays on Polygon and opens the card purchase for the bill's amount", async () => {
+    const platform = createMemoryPlatform();
+    const database = await platform.openDatabase("wallet", databaseSchemas);
+    const appStore = new AppStore(
+      SettingsStore.load(platform.preferences, database),
+      new BottomSheetServiceImpl(),
+    );
+    appStore.setWallet(Wallet.random());
+    const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
+    await balanceStore.updateBalances();
+    const vm = new SendMireloPayViewModel(appStore, balanceStore);
+    const navigator = new Navigator(() => ({ content: null }));
+    const bill = new MireloPayRequest(`0x${"ab".repeat(20)}`, 125n * 10n ** 17n, "Shop", 600);
+
+    const stop = startPayScreen(vm, navigator, new DFXService(appStore, platform.inAppBrowser), bill);
+    stops.push(stop);
+    expect(vm.spendCurrency).toBe(CryptoCurrency.maticMIRL);
+    expect(vm.timeLeft).toBe(600);
+    expect(vm.timeLeftTimer).not.toBeNull();
+
+    await vi.waitFor(() => expect(platform.inAppBrowser.opened).toHaveLength(1), { timeout: 5000 });
+    const query = new URL(platform.inAppBrowser.opened[0]!.url).searchParams;
+    expect([query.get("payment-method"), query.get("blockchain"), query.get("amount-in")]).toEqual([
+      "card",
+      "Polygon",
+      "12.5",
+    ]);
+
+    // A payment attempt meanwhile names what is missing.
+    await vm.createTransaction();
+    expect(vm.state).toMatchObject({ error: "You do not have enough Mirelo (Polygon) in this wallet" });
+
+    stop();
+    expect(vm.timeLeftTimer).toBeNull();
+    expect(vm.isSyncingFee).toBe(false);
+  });
+});

@@ -1,0 +1,108 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { DFXService } from "../../../core/dfx/dfx_service";
+import type { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
+import { Blockchain } from "../../../entities/blockchain";
+import { CryptoCurrency } from "../../../entities/crypto_currency";
+import { formatFixed } from "../../../utils/format_fixed";
+import { isInitialState } from "../../../view_model/execution_state";
+import { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
+import { AmountInfoRow } from "../../../widgets/amount_info_row";
+import { FullwidthButton } from "../../../widgets/fullwidth_button";
+import { BasePage } from "../../base_page/base_page";
+import { useRegistered } from "../../dashboard/use_registered";
+import { useNavigator, useTexts } from "../../router/app_context";
+import { BlockchainSelector } from "../widgets/blockchain_selector";
+import { startPayScreen } from "./send_mirelo_pay_effects";
+import "./send_mirelo_pay.css";
+
+/** The stablecoin on each chain, as the chain chooser offers it. */
+const stablecoinOn = new Map<Blockchain, CryptoCurrency>([
+  [Blockchain.ethereum, CryptoCurrency.mirl],
+  [Blockchain.polygon, CryptoCurrency.maticMIRL],
+  [Blockchain.base, CryptoCurrency.baseMIRL],
+  [Blockchain.optimism, CryptoCurrency.opMIRL],
+  [Blockchain.arbitrum, CryptoCurrency.arbMIRL],
+]);
+
+interface Props {
+  vm: SendMireloPayViewModel;
+}
+
+/** Pays a bill of the pay service in stablecoin, on a chain the user may change, while its time runs. */
+export function SendMireloPayPage({ request }: { request: MireloPayRequest }) {
+  const vm = useRegistered(SendMireloPayViewModel);
+  const dfxService = useRegistered(DFXService);
+  const navigator = useNavigator();
+  // Once per visit, for the bill the route was pushed with.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the bill is read only on opening.
+  useEffect(() => startPayScreen(vm, navigator, dfxService, request), [vm, navigator, dfxService]);
+  return (
+    <BasePage>
+      <div className="pay-bill">
+        <PayTitle />
+        <PayAmount vm={vm} receiverName={request.receiverName} />
+        <ChainChoice vm={vm} />
+        <FeeRow vm={vm} />
+        <PayButton vm={vm} />
+      </div>
+    </BasePage>
+  );
+}
+
+function PayTitle() {
+  return <h2 className="pay-bill-title">{useTexts().payInvoice.title}</h2>;
+}
+
+const PayAmount = observer(function PayAmount({ vm, receiverName }: Props & { receiverName: string }) {
+  const texts = useTexts().payInvoice;
+  return (
+    <div className="pay-bill-amount">
+      <p className="pay-bill-figure" data-testid="bill-amount">
+        {formatFixed(vm.cryptoAmount, 18)} MIRL
+      </p>
+      <p className="pay-bill-receiver">
+        {texts.to}
+        {receiverName}
+      </p>
+    </div>
+  );
+});
+
+const ChainChoice = observer(function ChainChoice({ vm }: Props) {
+  return (
+    <BlockchainSelector
+      selected={vm.spendCurrency.blockchain}
+      onSelect={(chain) => {
+        const currency = stablecoinOn.get(chain);
+        if (currency) vm.setSpendCurrency(currency);
+      }}
+    />
+  );
+});
+
+const FeeRow = observer(function FeeRow({ vm }: Props) {
+  return (
+    <AmountInfoRow
+      title={useTexts().sendScreen.estimatedFee}
+      amount={vm.estimatedFee}
+      decimals={18}
+      fractionalDigits={6}
+      unit={vm.spendCurrency.blockchain.nativeSymbol}
+    />
+  );
+});
+
+// Offered only while the bill runs and nothing is under way: a paid bill is not paid twice.
+const PayButton = observer(function PayButton({ vm }: Props) {
+  const texts = useTexts().payInvoice;
+  const ready = isInitialState(vm.state);
+  return (
+    <FullwidthButton
+      label={vm.isExpired ? texts.expired : texts.payWithTimeLeft(vm.timeLeft)}
+      loading={!ready}
+      disabled={!ready || vm.isExpired}
+      onTap={() => void vm.createTransaction()}
+    />
+  );
+});

@@ -1,0 +1,286 @@
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { S } from "../../../generated/i18n";
+import { CryptoCurrency } from "../../entities/crypto_currency";
+import { log } from "../../platform/log";
+import type { AppStore } from "../../stores/app_store";
+import type { BalanceStore } from "../../stores/balance_store";
+import { createERC20Transaction, type PendingTransaction } from "../../wallet/create_transaction";
+import { estimatedFee, FeeSync, sampleGasEstimate, sampleGasPrice } from "../../wallet/fee_sample";
+import { isEthereumAddress } from "../../wallet/is_ethereum_address";
+import { TransactionPriority } from "../../wallet/transaction_priority";
+import {
+  AwaitingConfirmationExecutionState,
+  CommittingExecutionState,
+  CreatingExecutionState,
+  ExecutedSuccessfullyState,
+  type ExecutionState,
+  FailureState,
+  InitialExecutionState,
+  isAwaitingConfirmation,
+  isInitialState,
+} from "../execution_state";
+
+/** The stablecoin on each chain, in the order a bill is tried on them. */
+export const PAYING_CURRENCIES: readonly CryptoCurrency[] = [
+  CryptoCurrency.maticMIRL,
+  CryptoCurrency.baseMIRL,
+  CryptoCurrency.opMIRL,
+  CryptoCurrency.arbMIRL,
+  CryptoCurrency.mirl,
+];
+
+/** What a created transfer pays; the confirmation shows exactly this. */
+export interface PendingPayment {
+  readonly amount: bigint;
+  readonly address: string;
+  readonly currency: CryptoCurrency;
+}
+
+/**
+ * Pays a bill of the pay service in stablecoin: the receiver and the amount come from the bill,
+ * the chain is the first one holding enough, and the bill can be paid only while its time runs.
+ * Create, confirm and commit follow the send workflow's states.
+ */
+export class SendMireloPayViewModel {
+  /** Base units of the stablecoin (18 decimals). */
+  cryptoAmount = 0n;
+  address = "";
+  /** Seconds before the bill expires. */
+  timeLeft = 0;
+  priority: TransactionPriority = TransactionPriority.medium;
+  spendCurrency: CryptoCurrency = CryptoCurrency.mirl;
+  state: ExecutionState = new InitialExecutionState();
+  _gasPrice = 0n;
+  _estimatedGas = 0n;
+
+  /** Made by a create, run once by the commit that follows it. */
+  pendingTransaction: PendingTransaction | null = null;
+  pendingPayment: PendingPayment | null = null;
+  timeLeftTimer: ReturnType<typeof setInterval> | null = null;
+  /** The sample started by the latest change of chain (tests and the screen may wait for it). */
+  currencyFeeSample: Promise<void> = Promise.resolve();
+
+  /** Wall-clock end of the countdown: timers stall in the background, the bill's end does not. */
+  private _deadline: number | null = null;
+  private readonly _feeSync = new FeeSync(
+    () => this.updateGasPrice(),
+    () => this.estimateGas(),
+  );
+
+  constructor(
+    private readonly appStore: AppStore,
+    private readonly balanceStore: BalanceStore,
+  ) {
+    makeObservable(this, {
+      cryptoAmount: observable,
+      address: observable,
+      timeLeft: observable,
+      priority: observable.ref,
+      spendCurrency: observable.ref,
+      state: observable.ref,
+      _gasPrice: observable,
+      _estimatedGas: observable,
+      estimatedFee: computed,
+      isExpired: computed,
+      setCryptoAmount: action,
+      setAddress: action,
+      setTimeLeft: action,
+      setSpendCurrency: action,
+      setState: action,
+      chooseBlockchain: action,
+      updateTimeLeft: action,
+    });
+  }
+
+  /** In wei of the chain's coin. */
+  get estimatedFee(): bigint {
+    return estimatedFee(this.priority, this._gasPrice, this._estimatedGas);
+  }
+
+  get isExpired(): boolean {
+    return this.timeLeft <= 0;
+  }
+
+  get isSyncingFee(): boolean {
+    return this._feeSync.isRunning;
+  }
+
+  setCryptoAmount(amount: bigint): void {
+    this.cryptoAmount = amount;
+  }
+
+  setAddress(address: string): void {
+    this.address = address;
+  }
+
+  setTimeLeft(seconds: number): void {
+    this.timeLeft = seconds;
+  }
+
+  setSpendCurrency(currency: CryptoCurrency): void {
+    if (currency === this.spendCurrency) return;
+    this.spendCurrency = currency;
+    // The fee shown is always the chosen chain's: a sample of the old chain would be shown in the
+    // new chain's coin until the next timer tick.
+    this.currencyFeeSample = this._sampleFeesNow();
+  }
+
+  setState(state: ExecutionState): void {
+    this.state = state;
+  }
+
+  /** Picks the first chain whose stablecoin balance covers the bill; false when none does. */
+  chooseBlockchain(): boolean {
+    const currency = PAYING_CURRENCIES.find((c) => this.balanceStore.getBalance(c) >= this.cryptoAmount);
+    if (!currency) return false;
+    this.setSpendCurrency(currency);
+    log(`Choose ${currency.blockchain.displayName} for Mirelo Pay`);
+    return true;
+  }
+
+  /** Counts `timeLeft` down once a second from its current value. */
+  startTimeLeft(): void {
+    this._stopTimeLeft();
+    this._deadline = Date.now() + this.timeLeft * 1000;
+    this.timeLeftTimer = setInterval(() => this.updateTimeLeft(), 1000);
+  }
+
+  /** One step of the countdown; at zero the timer ends. */
+  updateTimeLeft(): void {
+    if (this.timeLeft <= 0) {
+      this._stopTimeLeft();
+      return;
+    }
+    const byClock = this._deadline === null ? this.timeLeft : Math.ceil((this._deadline - Date.now()) / 1000);
+    this.timeLeft = Math.max(0, Math.min(this.timeLeft - 1, byClock));
+  }
+
+  async updateGasPrice(): Promise<void> {
+    const { chainId } = this.spendCurrency;
+    const gasPrice = await sampleGasPrice(this.appStore.getClient(chainId));
+    // A sample that comes back after another chain was chosen belongs to no one.
+    if (chainId !== this.spendCurrency.chainId) return;
+    runInAction(() => {
+      this._gasPrice = gasPrice;
+    });
+  }
+
+  async estimateGas(): Promise<void> {
+    const { chainId } = this.spendCurrency;
+    const estimate = await sampleGasEstimate(this.appStore.getClient(chainId));
+    if (chainId !== this.spendCurrency.chainId) return;
+    runInAction(() => {
+      this._estimatedGas = estimate;
+    });
+  }
+
+  /** A sample now, then one every 10 seconds until `stopTimers`. */
+  syncFee(): Promise<void> {
+    return this._feeSync.start();
+  }
+
+  /** Ends the countdown and the fee timers; the screen calls it when it closes. */
+  stopTimers(): void {
+    this._feeSync.stop();
+    this._stopTimeLeft();
+  }
+
+  /**
+   * Checks the bill and builds the stablecoin transfer (signed and sent only at commit). Runs only
+   * from an initial state: a bill being paid, or paid, is not paid again.
+   */
+  async createTransaction(): Promise<void> {
+    if (!isInitialState(this.state)) return;
+    const payment: PendingPayment = {
+      amount: this.cryptoAmount,
+      address: this.address,
+      currency: this.spendCurrency,
+    };
+    this.setState(new CreatingExecutionState());
+    try {
+      const wallet = this.appStore.wallet;
+      if (!wallet) throw new Error("No wallet is open");
+      const client = this.appStore.getClient(payment.currency.chainId);
+
+      if (this._hasExpired()) return this._fail(S.current.payInvoice.billExpired);
+      if (!isEthereumAddress(payment.address)) return this._fail(S.current.send.invalidReceiver);
+      if (payment.amount <= 0n) return this._fail(S.current.payInvoice.invalidAmount);
+      if (this.balanceStore.getBalance(payment.currency) < payment.amount) {
+        return this._fail(S.current.send.notEnoughBalance(payment.currency.displayName));
+      }
+
+      const pending = await createERC20Transaction(
+        client,
+        payment.amount,
+        payment.currency.chainId,
+        payment.currency.address,
+        wallet.currentAccount.primaryAddress,
+        payment.address,
+        this.priority,
+      );
+      runInAction(() => {
+        this.pendingTransaction = pending;
+        this.pendingPayment = payment;
+        this.state = new AwaitingConfirmationExecutionState();
+      });
+    } catch (error) {
+      this._fail(messageOf(error));
+    }
+  }
+
+  /**
+   * Broadcasts the confirmed transfer, once. A bill that expired while the confirmation was open
+   * is not paid: the provider no longer expects the transfer.
+   */
+  async commitTransaction(): Promise<void> {
+    const pending = this.pendingTransaction;
+    if (!pending || !isAwaitingConfirmation(this.state)) throw new Error("No pending transaction");
+    runInAction(() => {
+      this.pendingTransaction = null;
+    });
+    if (this._hasExpired()) return this._fail(S.current.payInvoice.billExpired);
+    this.setState(new CommittingExecutionState());
+    try {
+      const txId = await pending();
+      runInAction(() => {
+        this.state = new ExecutedSuccessfullyState(txId);
+      });
+    } catch (error) {
+      const text = messageOf(error);
+      log(`Failed ${text}`);
+      this._fail(text);
+    }
+  }
+
+  // The countdown may lag behind the clock (a stalled timer): the clock has the last word.
+  private _hasExpired(): boolean {
+    return this.isExpired || (this._deadline !== null && Date.now() >= this._deadline);
+  }
+
+  private _stopTimeLeft(): void {
+    if (this.timeLeftTimer !== null) clearInterval(this.timeLeftTimer);
+    this.timeLeftTimer = null;
+  }
+
+  private _fail(text: string): void {
+    runInAction(() => {
+      this.pendingPayment = null;
+      this.state = new FailureState(text);
+    });
+  }
+
+  private async _sampleFeesNow(): Promise<void> {
+    try {
+      await this.updateGasPrice();
+      await this.estimateGas();
+    } catch (error) {
+      log(`Failed to sample fees: ${messageOf(error)}`);
+    }
+  }
+}
+
+// Node errors carry a one-line reason beside their long report.
+function messageOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return (error as { shortMessage?: string }).shortMessage ?? error.message;
+}
