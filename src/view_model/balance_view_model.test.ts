@@ -4,6 +4,8 @@ import { fundNative, fundToken } from "../../devnet/client";
 import { config } from "../config";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { databaseSchemas, setup } from "../core/setup";
+import { registry } from "../di/registry";
+import { setupDependencyInjection } from "../di/setup_dependency_injection";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
@@ -34,6 +36,20 @@ async function wallet() {
 const E18 = 10n ** 18n;
 
 describe("BalanceViewModel", () => {
+  it("is a new view model on every request, over the one balance store", async () => {
+    const platform = createMemoryPlatform();
+    const database = await platform.openDatabase("default", databaseSchemas);
+    await setup(platform.preferences, database, async () => []);
+    registry.clear();
+    setupDependencyInjection(database, platform.preferences, platform);
+    const [first, second] = [registry.get(BalanceViewModel), registry.get(BalanceViewModel)];
+    expect(first).not.toBe(second);
+    expect(first!.balances).toBe(registry.get(BalanceStore).balances);
+    expect(second!.balances).toBe(first!.balances);
+    expect(registry.get(AppStore).walletSetupSteps.at(-1)?.name).toBe("balances");
+    registry.clear();
+  });
+
   it("is zero everywhere while the store holds nothing", async () => {
     const { viewModel, store } = await wallet();
     expect(viewModel.balances).toBe(store.balances);
