@@ -4,6 +4,7 @@ import { dfx } from "./dfx";
 import { send } from "./send";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
+import { swap } from "./swap";
 import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";
 
@@ -13,6 +14,7 @@ export const sections = {
   dfx,
   settings,
   sheets,
+  swap,
   walletConnect,
   widgets,
 };
