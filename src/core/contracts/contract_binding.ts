@@ -58,7 +58,8 @@ function readableReason(error: unknown): string {
   if (error && typeof error === "object") {
     const { details, shortMessage, message } = error as Record<string, unknown>;
     for (const text of [shortMessage, details, message]) {
-      if (typeof text === "string" && text.trim() !== "") return text.trim();
+      // One line: the reason follows the summary on a line of its own.
+      if (typeof text === "string" && text.trim() !== "") return text.trim().replace(/\s*\n\s*/g, " ");
     }
   }
   return String(error);
