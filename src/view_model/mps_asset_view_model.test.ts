@@ -130,11 +130,7 @@ describe("MPSAssetViewModel", () => {
     expect(model.isSyncing).toBe(true);
 
     model.stopSync();
-    const fresh = new MPSAssetViewModel(
-      appStore,
-      new BalanceStore(appStore, null as never, null as never),
-      100,
-    );
+    const fresh = new MPSAssetViewModel(appStore, balanceStore, 100);
     models.push(fresh);
     await lane!.set({ kind: "http-error", status: 502, methods: ["eth_call"], times: 1 });
     await fresh.startSync();
