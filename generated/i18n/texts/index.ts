@@ -1,7 +1,11 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { common } from "./common";
+import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
+import { onboarding } from "./onboarding";
+import { receive } from "./receive";
 import { send } from "./send";
+import { sendScreen } from "./send_screen";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
 import { swap } from "./swap";
@@ -10,9 +14,13 @@ import { widgets } from "./widgets";
 
 export const sections = {
   common,
-  send,
+  dashboard,
+  onboarding,
+  receive,
   dfx,
+  send,
   settings,
+  sendScreen,
   sheets,
   swap,
   walletConnect,
