@@ -6,6 +6,7 @@ import { DFXService } from "../core/dfx/dfx_service";
 import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
+import { SwapService } from "../core/swap/swap_service";
 import { WalletConnectService, walletConnectSetupStep } from "../core/wallet_connect/wallet_connect_service";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
@@ -17,7 +18,9 @@ import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
 import { BalanceViewModel } from "../view_model/balance_view_model";
 import { SendMireloPayViewModel } from "../view_model/mirelo_pay/send_mirelo_pay_view_model";
+import { MPSAssetViewModel } from "../view_model/mps_asset_view_model";
 import { SendViewModel } from "../view_model/send_view_model";
+import { SwapViewModel } from "../view_model/swap_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
 import { registry } from "./registry";
 import { DatabaseToken, PlatformToken, PreferencesToken, SecureStoreToken } from "./tokens";
@@ -64,9 +67,13 @@ export function setupDependencyInjection(
   // 11
   registry.registerSingleton(DFXService, new DFXService(appStore, platform.inAppBrowser));
   // 12
-  registry.registerSingleton(DFXSwapService, new DFXSwapService(appStore, platform.inAppBrowser));
+  const dfxSwapService = registry.registerSingleton(
+    DFXSwapService,
+    new DFXSwapService(appStore, platform.inAppBrowser),
+  );
 
-  // 13: SwapService
+  // 13: binds the fixed conversion routes to the nodes configured now.
+  const swapService = registry.registerSingleton(SwapService, new SwapService(appStore, dfxSwapService));
 
   // 14: built here, started by the wallet step below (the SDK itself loads on first use).
   const walletConnectService = registry.registerSingleton(
@@ -92,9 +99,14 @@ export function setupDependencyInjection(
   // 19
   registry.registerFactory(SendMireloPayViewModel, () => new SendMireloPayViewModel(appStore, balanceStore));
 
-  // 20: SwapViewModel
+  // 20
+  registry.registerFactory(
+    SwapViewModel,
+    () => new SwapViewModel(appStore, registry.get(SendViewModel), swapService),
+  );
 
-  // 21: MPSAssetViewModel
+  // 21
+  registry.registerFactory(MPSAssetViewModel, () => new MPSAssetViewModel(appStore, balanceStore));
 
   // 22: AddressBookViewModel
 

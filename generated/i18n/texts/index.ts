@@ -9,6 +9,7 @@ import { send } from "./send";
 import { sendScreen } from "./send_screen";
 import { settings } from "./settings";
 import { sheets } from "./sheets";
+import { swap } from "./swap";
 import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";
 
@@ -23,6 +24,7 @@ export const sections = {
   sendScreen,
   settings,
   sheets,
+  swap,
   walletConnect,
   widgets,
 };

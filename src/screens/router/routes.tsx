@@ -2,6 +2,7 @@ import { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { AssetDetailsPage } from "../asset/asset_details_page";
+import { MPSAssetDetailsPage } from "../asset/mps_asset_details_page";
 import { CreateWalletPage } from "../create_wallet/create_wallet_page";
 import { DashboardPage } from "../dashboard/dashboard_page";
 import { MoreAssetsPage } from "../dashboard/more_assets_page";
@@ -12,6 +13,7 @@ import { RestoreOptionsPage } from "../restore/restore_options_page";
 import { SendMireloPayPage } from "../send/mirelo_pay/send_mirelo_pay_page";
 import { SendPage } from "../send/send_page";
 import { ShowSeedPage } from "../settings/show_seed_page";
+import { SwapPage } from "../swap/swap_page";
 import { WebViewPage } from "../web_view/web_view_page";
 import { WelcomePage } from "../welcome/welcome_page";
 import type { RouteGenerator, RoutePage } from "./navigator";
@@ -56,7 +58,7 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   "/dashboard/asset": (argument) => {
     const currency = instanceArgument("/dashboard/asset", argument, CryptoCurrency);
     return currency === CryptoCurrency.mps
-      ? placeholder("/dashboard/asset", "MPSAssetDetailsPage")
+      ? { content: <MPSAssetDetailsPage /> }
       : { content: <AssetDetailsPage currency={currency} /> };
   },
   "/dashboard/assets": () => ({ content: <MoreAssetsPage /> }),
@@ -81,7 +83,7 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
       />
     ),
   }),
-  "/dashboard/swap": () => placeholder("/dashboard/swap", "SwapPage"),
+  "/dashboard/swap": () => ({ content: <SwapPage /> }),
 
   "/settings": () => placeholder("/settings", "SettingsPage"),
   "/settings/tokens": () => placeholder("/settings/tokens", "ManageCustomTokensPage"),

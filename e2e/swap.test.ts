@@ -1,0 +1,101 @@
+// Swapping in the built app on the demo peers: from the pool-share details to the swap screen,
+// wrapping pool shares through the approve-then-swap sheet, checked on the local chain.
+import type { Browser, Page } from "playwright-core";
+import { type Address, erc20Abi } from "viem";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { publicClient } from "../devnet/client";
+import { config } from "../src/config";
+import { type AppPage, openApp } from "./app_page";
+import { launchBrowser } from "./browser";
+import { coins, type FundedWallet, fundedWallet, restore } from "./funded_wallet";
+import { shownRoute } from "./wallet_steps";
+
+let browser: Browser;
+let wallet: FundedWallet;
+let app: AppPage;
+
+beforeAll(async () => {
+  [browser, wallet] = await Promise.all([launchBrowser(), fundedWallet()]);
+  app = await openApp(browser);
+  await restore(app.page, wallet);
+});
+afterAll(async () => {
+  await app?.context.close();
+  await browser?.close();
+});
+
+const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
+
+function read(functionName: "balanceOf" | "allowance", token: Address, args: readonly Address[]) {
+  return publicClient(1).readContract({
+    address: token,
+    abi: erc20Abi,
+    functionName,
+    args,
+  } as never) as Promise<bigint>;
+}
+
+async function pick(page: Page, side: "gibst" | "erhältst", displayName: string): Promise<void> {
+  await shown(page)
+    .getByRole("button", { name: new RegExp(`^Währung wählen, die du ${side}:`) })
+    .click();
+  const picker = page.getByRole("region", { name: "Wähle das Asset" });
+  await picker.getByRole("button", { name: new RegExp(`^${displayName} `) }).click();
+  await picker.waitFor({ state: "detached" });
+}
+
+describe("swapping in the built app", () => {
+  it("opens the pool-share figures, then wraps pool shares through approval and swap", async () => {
+    const { page } = app;
+    const { mps, wmps } = config.contracts;
+
+    // The pool-share details, with the contract's figures, once the balances are in.
+    const card = page.locator('.balance-card[data-currency="mps"] button.card-line');
+    await expect.poll(() => card.locator(".card-amount").innerText()).toBe("25.0000");
+    await card.click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
+    await expect.poll(() => shown(page).getByTestId("mps-total").innerText()).toBe("25 MPS");
+    await expect.poll(() => shown(page).getByTestId("mps-value").innerText()).toBe("≈ 25000.00 MIRL");
+    await shown(page).getByText("1.000,00").waitFor();
+    await shown(page).getByText("MPS-Haltedauer").waitFor();
+
+    await shown(page).getByRole("button", { name: "Handeln" }).click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/swap");
+    const send = shown(page).getByRole("button", { name: /^Senden/ });
+    expect(await send.isDisabled()).toBe(true);
+
+    // Pool share given (picking the side's counterpart swaps the two), wrapped pool share received.
+    await pick(page, "gibst", "Mirelo Pool Share");
+    await pick(page, "erhältst", "Wrapped Mirelo Pool Share");
+    await expect.poll(() => shown(page).getByTestId("swap-provider").innerText()).toBe("WMPS Smart Contract");
+    await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).fill("2,5");
+    const received = shown(page).getByRole("textbox", { name: "Betrag, den du erhältst" });
+    await expect.poll(() => received.inputValue()).toBe("2.5");
+    await send.click();
+
+    const sheet = page.getByRole("dialog").filter({ hasText: "Swap ausführen" });
+    await sheet.getByText("Um den Swap auszuführen musst erst der Betrag freigegeben werden.").waitFor();
+    expect(await sheet.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("1");
+    await sheet.getByRole("button", { name: "Freigeben" }).click();
+
+    await expect
+      .poll(() => sheet.getByTestId("swap-summary").innerText())
+      .toBe("Du bist dabei den folgenden Swap auszuführen: 2.5 MPS (Ethereum) -> 2.5 WMPS (Ethereum)");
+    expect(await sheet.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("2");
+    expect(await read("allowance", mps, [wallet.address, wmps])).toBe(coins(25n) / 10n);
+    await sheet.getByRole("button", { name: "Bestätigen" }).click();
+
+    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    const txId = await success.getByTestId("tx-id").innerText();
+    expect(txId).toMatch(/^0x[0-9a-f]{64}$/);
+    const receipt = await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` });
+    expect(receipt.status).toBe("success");
+    expect(await read("balanceOf", wmps, [wallet.address])).toBe(coins(25n) / 10n);
+    expect(await read("balanceOf", mps, [wallet.address])).toBe(coins(225n) / 10n);
+    expect(await read("allowance", mps, [wallet.address, wmps])).toBe(0n);
+
+    await success.getByRole("button", { name: "Bestätigen" }).click();
+    // The swap is done: the screen stays finished until it is opened again.
+    expect(await send.isDisabled()).toBe(true);
+  });
+});

@@ -1,0 +1,21 @@
+import { type Address, erc20Abi, type Hex, type PublicClient } from "viem";
+import { ContractBinding, type WriteOptions } from "./contract_binding";
+
+/** A standard ERC-20 token. */
+export class Erc20 extends ContractBinding<typeof erc20Abi> {
+  constructor(address: Address, client: PublicClient, chainId: number) {
+    super(address, client, chainId, erc20Abi);
+  }
+
+  async allowance(owner: Address, spender: Address): Promise<bigint> {
+    return (await this.read("allowance", [owner, spender])) as bigint;
+  }
+
+  approve(spender: Address, amount: bigint, options: WriteOptions): Promise<Hex> {
+    return this.write("approve", [spender, amount], options);
+  }
+
+  transfer(recipient: Address, amount: bigint, options: WriteOptions): Promise<Hex> {
+    return this.write("transfer", [recipient, amount], options);
+  }
+}

@@ -1,0 +1,24 @@
+import { type Address, type Hex, type PublicClient, parseAbi } from "viem";
+import { ContractBinding, type WriteOptions } from "./contract_binding";
+
+const mpsWrapperAbi = parseAbi([
+  "function depositFor(address account, uint256 amount) returns (bool)",
+  "function withdrawTo(address account, uint256 amount) returns (bool)",
+]);
+
+/** The wrapped pool share: one wrapped token per pool share the contract holds. */
+export class MPSWrapper extends ContractBinding<typeof mpsWrapperAbi> {
+  constructor(address: Address, client: PublicClient, chainId: number) {
+    super(address, client, chainId, mpsWrapperAbi);
+  }
+
+  /** Takes `amount` pool shares from the sender (up to its allowance) and wraps them for `account`. */
+  depositFor(account: Address, amount: bigint, options: WriteOptions): Promise<Hex> {
+    return this.write("depositFor", [account, amount], options);
+  }
+
+  /** Burns the sender's wrapped shares and gives the pool shares to `account`. */
+  withdrawTo(account: Address, amount: bigint, options: WriteOptions): Promise<Hex> {
+    return this.write("withdrawTo", [account, amount], options);
+  }
+}

@@ -1,0 +1,73 @@
+import type { Address, Hex } from "viem";
+import type { CustomErc20Token } from "../../entities/custom_erc20_token";
+import type { AppStore } from "../../stores/app_store";
+import type { TransactionFields } from "../../wallet/transaction";
+import { TransactionPriority } from "../../wallet/transaction_priority";
+import type { WalletKey } from "../../wallet/wallet_key";
+
+/** Who carries a conversion out, in the order the screens know them. */
+export const SwapRouteProvider = {
+  mpsContract: "mpsContract",
+  wmpsContract: "wmpsContract",
+  baseBridge: "baseBridge",
+  opBridge: "opBridge",
+  dfx: "dfx",
+} as const;
+export type SwapRouteProvider = (typeof SwapRouteProvider)[keyof typeof SwapRouteProvider];
+
+/**
+ * One way of turning an amount of `sendToken` into `receiveToken` for the wallet's own account.
+ * A route holds only its contract bindings, set once by `init`; allowances, balances and
+ * estimates are read from the chain on every call, and nothing here catches a node's error.
+ */
+export abstract class SwapRoute {
+  abstract readonly sendToken: CustomErc20Token;
+  abstract readonly receiveToken: CustomErc20Token;
+  abstract readonly provider: SwapRouteProvider;
+  #bound = false;
+
+  /** Binds the route's contracts to the chain clients of the nodes configured now; once only. */
+  init(appStore: AppStore): void {
+    if (this.#bound) throw new Error(`${this.constructor.name} is already bound to its contracts`);
+    this.#bound = true;
+    this.bind(appStore);
+  }
+
+  protected abstract bind(appStore: AppStore): void;
+
+  /** What `amount` will give, in base units of `receiveToken`. */
+  abstract estimateReturn(amount: bigint): Promise<bigint>;
+
+  isAvailable(_amount: bigint, _owner: Address): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  /** Whether the route spends the tokens through an ERC-20 allowance that must be granted first. */
+  get requiresApproval(): boolean {
+    return false;
+  }
+
+  isApproved(_amount: bigint, _credentials: WalletKey): Promise<boolean> {
+    return Promise.reject(new Error(`${this.constructor.name} needs no approval`));
+  }
+
+  approve(_amount: bigint, _credentials: WalletKey): Promise<Hex> {
+    return Promise.reject(new Error(`Not implemented: ${this.constructor.name} needs no approval`));
+  }
+
+  /** Sends the conversion; resolves with the hash as soon as the node accepted it. */
+  abstract routeAction(amount: bigint, expectedReturn: bigint, credentials: WalletKey): Promise<Hex>;
+
+  /** A call from the credentials' address, without value; Ethereum gets the 2 gwei tip (EIP-1559). */
+  getNewTransaction(credentials: WalletKey, to: Address): TransactionFields {
+    const tx: TransactionFields = { from: credentials.address, to, value: 0n };
+    if (this.sendToken.chainId === 1) tx.maxPriorityFeePerGas = TransactionPriority.medium.tipInWei;
+    return tx;
+  }
+}
+
+/** A binding that `init` sets; using a route before that is a programming error. */
+export function bound<T>(binding: T | undefined, route: SwapRoute): T {
+  if (binding === undefined) throw new Error(`${route.constructor.name} is used before it is bound`);
+  return binding;
+}

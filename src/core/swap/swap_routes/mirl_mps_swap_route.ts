@@ -1,0 +1,31 @@
+import type { Hex } from "viem";
+import type { AppStore } from "../../../stores/app_store";
+import type { WalletKey } from "../../../wallet/wallet_key";
+import { Equity } from "../../contracts/equity";
+import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { swapTokens } from "../swap_tokens";
+
+/** Stablecoin into pool shares: the pool-share contract takes the stablecoin in itself. */
+export class MIRL_MPS_SwapRoute extends SwapRoute {
+  readonly sendToken = swapTokens.mirl;
+  readonly receiveToken = swapTokens.mps;
+  readonly provider = SwapRouteProvider.mpsContract;
+  private _mpsContract: Equity | undefined;
+
+  protected bind(appStore: AppStore): void {
+    this._mpsContract = new Equity(this.receiveToken.address as Hex, appStore.getClient(1), 1);
+  }
+
+  async estimateReturn(amount: bigint): Promise<bigint> {
+    return bound(this._mpsContract, this).calculateShares(amount);
+  }
+
+  /** The contract refuses to issue fewer shares than `expectedReturn`. */
+  async routeAction(amount: bigint, expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
+    const contract = bound(this._mpsContract, this);
+    return contract.invest(amount, expectedReturn, {
+      transaction: this.getNewTransaction(credentials, contract.address),
+      credentials,
+    });
+  }
+}

@@ -1,0 +1,36 @@
+import type { Address, Hex } from "viem";
+import type { AppStore } from "../../../stores/app_store";
+import type { WalletKey } from "../../../wallet/wallet_key";
+import { Equity } from "../../contracts/equity";
+import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { swapTokens } from "../swap_tokens";
+
+/** Pool shares back into stablecoin, once the owner has held them for the minimum period. */
+export class MPS_MIRL_SwapRoute extends SwapRoute {
+  readonly sendToken = swapTokens.mps;
+  readonly receiveToken = swapTokens.mirl;
+  readonly provider = SwapRouteProvider.mpsContract;
+  private _mpsContract: Equity | undefined;
+
+  protected bind(appStore: AppStore): void {
+    this._mpsContract = new Equity(this.sendToken.address as Hex, appStore.getClient(1), 1);
+  }
+
+  async estimateReturn(amount: bigint): Promise<bigint> {
+    return bound(this._mpsContract, this).calculateProceeds(amount);
+  }
+
+  /** False while the owner's shares are younger than the holding period, whatever the amount. */
+  override async isAvailable(_amount: bigint, owner: Address): Promise<boolean> {
+    return bound(this._mpsContract, this).canRedeem(owner);
+  }
+
+  /** The proceeds go to the credentials' own address; fewer than `expectedReturn` are refused. */
+  async routeAction(amount: bigint, expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
+    const contract = bound(this._mpsContract, this);
+    return contract.redeemExpected(credentials.address, amount, expectedReturn, {
+      transaction: this.getNewTransaction(credentials, contract.address),
+      credentials,
+    });
+  }
+}

@@ -1,0 +1,106 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useState } from "react";
+import { CryptoCurrency } from "../../entities/crypto_currency";
+import { log } from "../../platform/log";
+import { toCoinValue } from "../../utils/coin_value";
+import { formatFixed } from "../../utils/format_fixed";
+import { BalanceViewModel } from "../../view_model/balance_view_model";
+import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
+import { BasePage } from "../base_page/base_page";
+import "../dashboard/dashboard.css";
+import "./mps_asset_details.css";
+import { useRegistered } from "../dashboard/use_registered";
+import { BalanceCard } from "../dashboard/widgets/balance_card";
+import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
+import { useNavigator, useTexts } from "../router/app_context";
+import { approximateValue, marketFigure } from "./mps_figures";
+import { InfoCard } from "./widgets/info_card";
+
+interface Figures {
+  vm: MPSAssetViewModel;
+}
+
+/** The pool share: the user's position, and the market figures read from the pool-share contract. */
+export function MPSAssetDetailsPage() {
+  const texts = useTexts().swap;
+  const vm = useRegistered(MPSAssetViewModel);
+  const balances = useRegistered(BalanceViewModel);
+  const navigator = useNavigator();
+  useEffect(() => {
+    vm.startSync().catch((error) => log(`[MPSAssetDetailsPage] ${String(error)}`));
+    return () => vm.stopSync();
+  }, [vm]);
+  // Which optional cards appear is decided once, when the screen opens.
+  const [shown] = useState(() => ({
+    holding: vm.mpsBalance !== 0n,
+    wmps: vm.wmpsBalance !== 0n,
+    maticWMPS: vm.maticWMPSBalance !== 0n,
+  }));
+  const readers = useMemo(
+    () => ({
+      mps: recordBalanceOf(balances.balances, CryptoCurrency.mps),
+      wmps: () => vm.wmpsBalance,
+      maticWMPS: () => vm.maticWMPSBalance,
+    }),
+    [balances, vm],
+  );
+  return (
+    <BasePage title={texts.mireloPoolShare}>
+      <div className="asset-details">
+        <h2 className="section-heading">{texts.balance}</h2>
+        <Position vm={vm} balances={balances} />
+        {shown.holding && <HoldingDuration vm={vm} />}
+        <BalanceCard
+          currency={CryptoCurrency.mps}
+          balance={readers.mps}
+          actionLabel={texts.trade}
+          onAction={() => void navigator.push("/dashboard/swap")}
+        />
+        {shown.wmps && <BalanceCard currency={CryptoCurrency.wmps} balance={readers.wmps} />}
+        {shown.maticWMPS && <BalanceCard currency={CryptoCurrency.maticWMPS} balance={readers.maticWMPS} />}
+        <hr className="mps-divider" />
+        <h2 className="section-heading">{texts.marketStats}</h2>
+        <MarketStats vm={vm} />
+      </div>
+    </BasePage>
+  );
+}
+
+const Position = observer(function Position({ vm, balances }: Figures & { balances: BalanceViewModel }) {
+  return (
+    <div className="mps-position">
+      <p className="balance-total" data-testid="mps-total">
+        {formatFixed(balances.mpsBalanceAggregated, 18)} MPS
+      </p>
+      <p className="mps-value" data-testid="mps-value">
+        {approximateValue(vm.mpsBalanceValue, "MIRL")}
+      </p>
+    </div>
+  );
+});
+
+const HoldingDuration = observer(function HoldingDuration({ vm }: Figures) {
+  const texts = useTexts().swap;
+  return <InfoCard title={texts.holdingDuration} value={`${vm.holdingPeriod} ${texts.days}`} centred />;
+});
+
+const MarketStats = observer(function MarketStats({ vm }: Figures) {
+  const texts = useTexts().swap;
+  return (
+    <>
+      <div className="mps-stats-row">
+        <InfoCard
+          title={texts.totalSupply}
+          value={marketFigure(toCoinValue(vm.totalSupply))}
+          currency={CryptoCurrency.mps}
+        />
+        <InfoCard
+          title={texts.mpsPrice}
+          value={marketFigure(toCoinValue(vm.sharePrice))}
+          currency={CryptoCurrency.mirl}
+        />
+      </div>
+      <InfoCard title={texts.marketCap} value={marketFigure(vm.marketCap)} currency={CryptoCurrency.mirl} />
+    </>
+  );
+});

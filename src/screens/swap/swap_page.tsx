@@ -1,0 +1,197 @@
+import { ArrowUpDown } from "lucide-react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
+import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import type { CryptoCurrency } from "../../entities/crypto_currency";
+import { balanceKey } from "../../stores/balance_store";
+import { formatFixed } from "../../utils/format_fixed";
+import { BalanceViewModel } from "../../view_model/balance_view_model";
+import { IsExecutingState } from "../../view_model/execution_state";
+import { SwapViewModel } from "../../view_model/swap_view_model";
+import { AmountInfoRow } from "../../widgets/amount_info_row";
+import { FullwidthButton } from "../../widgets/fullwidth_button";
+import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
+import { useNavigator, useTexts } from "../router/app_context";
+import { showCurrencyPicker } from "../send/widgets/currency_picker";
+import { startSwapScreen } from "./swap_effects";
+import { amountOfText } from "./swap_form_input";
+import "./swap.css";
+import "./widgets/swap_progress_modal";
+import { SwapRouteInfos } from "./widgets/swap_route_infos";
+
+type Side = "given" | "received";
+
+/** Swaps between the stablecoin family's tokens: amount, estimate, fee, provider, then send. */
+export function SwapPage() {
+  const texts = useTexts().swap;
+  const vm = useRegistered(SwapViewModel);
+  const balances = useRegistered(BalanceViewModel);
+  const sheets = useRegistered(BottomSheetService);
+  const navigator = useNavigator();
+  const [givenText, setGivenText] = useState("");
+  useEffect(() => startSwapScreen(vm, navigator, sheets), [vm, navigator, sheets]);
+
+  const typeGiven = (text: string) => {
+    setGivenText(text);
+    const amount = amountOfText(text);
+    if (amount !== null && amount !== vm.investAmount) vm.setInvestAmount(amount);
+  };
+  const pick = async (side: Side) => {
+    const current = side === "given" ? vm.sendCurrency : vm.receiveCurrency;
+    const other = side === "given" ? vm.receiveCurrency : vm.sendCurrency;
+    const picked = await showCurrencyPicker(sheets, vm.swapService.swapCurrencies, current);
+    if (!picked || picked === current) return;
+    if (picked === other) vm.switchCurrencies();
+    else if (side === "given") vm.setSendCurrency(picked);
+    else vm.setReceiveCurrency(picked);
+  };
+
+  return (
+    <BasePage title={texts.swap}>
+      <div className="swap-form">
+        <GivenField
+          vm={vm}
+          balances={balances}
+          text={givenText}
+          onText={typeGiven}
+          onPick={() => void pick("given")}
+        />
+        <SwitchRow
+          vm={vm}
+          onSwitch={() => {
+            vm.switchCurrencies();
+            typeGiven("");
+          }}
+        />
+        <ReceivedField vm={vm} onPick={() => void pick("received")} />
+        <FeeRow vm={vm} />
+        <RouteRow vm={vm} />
+        <SendButton vm={vm} />
+      </div>
+    </BasePage>
+  );
+}
+
+const CurrencyButton = ({
+  currency,
+  label,
+  onPick,
+}: {
+  currency: CryptoCurrency;
+  label: string;
+  onPick: () => void;
+}) => (
+  <button
+    type="button"
+    className="swap-currency-button"
+    aria-label={`${label}: ${currency.symbol} (${currency.displayName})`}
+    onClick={onPick}
+  >
+    <img src={getCryptoAssetImagePath(currency)} alt="" width={36} height={36} />
+  </button>
+);
+
+interface GivenFieldProps {
+  vm: SwapViewModel;
+  balances: BalanceViewModel;
+  text: string;
+  onText: (text: string) => void;
+  onPick: () => void;
+}
+
+const GivenField = observer(function GivenField({ vm, balances, text, onText, onPick }: GivenFieldProps) {
+  const texts = useTexts().swap;
+  const currency = vm.sendCurrency;
+  const balance = balances.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
+  const shown = formatFixed(balance, 18, { fractionalDigits: 3, trimZeros: false });
+  return (
+    <div className="swap-field">
+      <CurrencyButton currency={currency} label={texts.pickGiven} onPick={onPick} />
+      <input
+        type="text"
+        inputMode="decimal"
+        aria-label={texts.amountGiven}
+        placeholder="0.0000"
+        autoComplete="off"
+        value={text}
+        onChange={(event) => onText(event.currentTarget.value)}
+      />
+      <button
+        type="button"
+        className="swap-balance-button"
+        aria-label={texts.useFullBalance(shown)}
+        onClick={() => onText(formatFixed(balance, 18))}
+      >
+        {shown}
+      </button>
+    </div>
+  );
+});
+
+const SwitchRow = observer(function SwitchRow({ vm, onSwitch }: { vm: SwapViewModel; onSwitch: () => void }) {
+  const { swap: texts, widgets } = useTexts();
+  return (
+    <div className="swap-switch-row">
+      {vm.isLoadingEstimate ? (
+        <span className="spinner" role="status" aria-label={widgets.loading} />
+      ) : (
+        <button type="button" className="swap-switch" aria-label={texts.switchCurrencies} onClick={onSwitch}>
+          <ArrowUpDown size={22} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+});
+
+const ReceivedField = observer(function ReceivedField({
+  vm,
+  onPick,
+}: {
+  vm: SwapViewModel;
+  onPick: () => void;
+}) {
+  const texts = useTexts().swap;
+  const text = receivedText(vm);
+  return (
+    <div className="swap-field">
+      <CurrencyButton currency={vm.receiveCurrency} label={texts.pickReceived} onPick={onPick} />
+      <input type="text" readOnly aria-label={texts.amountReceived} placeholder="0.0000" value={text} />
+    </div>
+  );
+});
+
+/** The estimate as the field shows it; nothing to receive leaves the placeholder. */
+function receivedText(vm: SwapViewModel): string {
+  return vm.expectedReturn === 0n ? "" : formatFixed(vm.expectedReturn, 18);
+}
+
+const FeeRow = observer(function FeeRow({ vm }: { vm: SwapViewModel }) {
+  const texts = useTexts().swap;
+  return (
+    <AmountInfoRow
+      title={texts.estimatedFee}
+      amount={vm.sendViewModel.estimatedFee}
+      decimals={18}
+      fractionalDigits={6}
+      unit={vm.sendCurrency.blockchain.nativeSymbol}
+    />
+  );
+});
+
+const RouteRow = observer(function RouteRow({ vm }: { vm: SwapViewModel }) {
+  return <SwapRouteInfos route={vm.swapRoute} />;
+});
+
+const SendButton = observer(function SendButton({ vm }: { vm: SwapViewModel }) {
+  const texts = useTexts().swap;
+  return (
+    <FullwidthButton
+      label={texts.send}
+      loading={vm.state instanceof IsExecutingState}
+      disabled={!vm.isReadyToCreate}
+      onTap={() => void vm.createTradeTransaction()}
+    />
+  );
+});

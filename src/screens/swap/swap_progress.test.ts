@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { $de, $en, S } from "../../../generated/i18n";
+import {
+  BottomSheetServiceImpl,
+  MessageSheetContent,
+} from "../../core/bottom_sheet_service/bottom_sheet_service";
+import { SwapProgressContent } from "../../core/swap/swap_progress_content";
+import { Blockchain } from "../../entities/blockchain";
+import { recentLogLines, setLogSink } from "../../platform/log";
+import { SwapProgress } from "./swap_progress";
+
+const approvalHash = `0x${"a".repeat(64)}` as const;
+const swapHash = `0x${"b".repeat(64)}` as const;
+
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+
+function sheet({ approved = false, approve = async () => approvalHash, swap = async () => swapHash } = {}) {
+  const sheets = new BottomSheetServiceImpl();
+  const closed: unknown[] = [];
+  const content = new SwapProgressContent(
+    approved,
+    approve,
+    swap,
+    "2 MPS",
+    "2 WMPS",
+    Blockchain.ethereum,
+    Blockchain.ethereum,
+  );
+  const progress = new SwapProgress(
+    content,
+    (hash) => closed.push(hash ?? null),
+    sheets,
+    () => S.current.swap.error,
+  );
+  return { progress, closed, sheets };
+}
+
+describe("the swap progress sheet", () => {
+  it("approves, then confirms, and closes with the swap's hash", async () => {
+    const { progress, closed } = sheet();
+    expect([progress.step, progress.currentStep, progress.canAct]).toEqual(["created", 1, true]);
+    const approving = progress.act();
+    expect([progress.step, progress.currentStep, progress.isLoading, progress.canAct]).toEqual([
+      "approving",
+      2,
+      true,
+      false,
+    ]);
+    await approving;
+    expect(recentLogLines().at(-1)).toBe(`Approve tx: ${approvalHash}`);
+    expect([progress.step, progress.currentStep, progress.isLoading]).toEqual(["approved", 2, false]);
+    const executing = progress.act();
+    expect([progress.step, progress.currentStep, progress.isLoading]).toEqual(["executing", 3, true]);
+    await executing;
+    expect(closed).toEqual([swapHash]);
+  });
+
+  it("opens at the confirmation when the amount is already approved", () => {
+    expect(sheet({ approved: true }).progress.step).toBe("approved");
+  });
+
+  it.each([
+    ["en", $en, "Error: reverted"],
+    ["de", $de, "Fehler: reverted"],
+  ])("closes without a result when a step fails and says why (%s)", async (_, texts, message) => {
+    S.setCurrent(texts);
+    const { progress, closed, sheets } = sheet({
+      approve: async () => {
+        throw new Error("reverted");
+      },
+    });
+    await progress.act();
+    expect(progress.step).toBe("created");
+    expect(closed).toEqual([null]);
+    const shown = sheets.openSheets.at(-1)!;
+    expect(shown.content).toEqual(new MessageSheetContent(message));
+    expect(shown.isModalDismissible).toBe(true);
+    S.setCurrent($en);
+  });
+
+  it("closes without a result on cancel", () => {
+    const { progress, closed } = sheet();
+    progress.cancel();
+    expect(closed).toEqual([null]);
+  });
+});

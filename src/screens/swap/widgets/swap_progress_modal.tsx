@@ -1,0 +1,65 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import type { Hex } from "viem";
+import { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
+import type { SwapProgressContent } from "../../../core/swap/swap_progress_content";
+import { registerSheetRenderer, useSheet } from "../../../widgets/bottom_sheet_host";
+import { useRegistry, useTexts } from "../../router/app_context";
+import { SwapProgress } from "../swap_progress";
+import { StepProgressView } from "./step_progress_view";
+
+/** The approve-then-swap sheet: steps, what is about to happen, "Cancel" and the step's action. */
+export const SwapProgressModal = observer(function SwapProgressModal({
+  content,
+}: {
+  content: SwapProgressContent;
+}) {
+  const texts = useTexts().swap;
+  const sheet = useSheet();
+  const sheets = useRegistry().get(BottomSheetService);
+  const [progress] = useState(
+    () =>
+      new SwapProgress(
+        content,
+        (hash?: Hex) => sheet.close(hash),
+        sheets,
+        () => texts.error,
+      ),
+  );
+  const { step } = progress;
+  const actionLabel = step === "created" ? texts.approve : step === "approved" ? texts.confirm : "";
+  return (
+    <div className="swap-progress">
+      <h2 className="sheet-title">{texts.executeSwap}</h2>
+      <StepProgressView currentStep={progress.currentStep} loading={progress.isLoading} />
+      {(step === "created" || step === "approving") && (
+        <>
+          <h3 className="sheet-request-title">{texts.approveAmount}</h3>
+          <p className="sheet-text">{texts.approvalNeeded}</p>
+        </>
+      )}
+      {step === "approved" && (
+        <p className="sheet-text" data-testid="swap-summary">
+          {`${texts.aboutToExecute}${content.sendAmount} (${content.sendChain.displayName}) -> ${content.receiveAmount} (${content.receiveChain.displayName})`}
+        </p>
+      )}
+      <div className="web3-request-buttons">
+        <button type="button" className="sheet-button" onClick={() => progress.cancel()}>
+          {texts.cancel}
+        </button>
+        <button
+          type="button"
+          className="sheet-button accent"
+          disabled={!progress.canAct}
+          aria-busy={progress.isLoading}
+          aria-label={actionLabel === "" ? texts.executeSwap : undefined}
+          onClick={() => void progress.act()}
+        >
+          {actionLabel}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+registerSheetRenderer<SwapProgressContent>("swapProgress", SwapProgressModal);

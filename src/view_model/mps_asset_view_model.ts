@@ -1,0 +1,135 @@
+import { computed, makeObservable, observable, runInAction } from "mobx";
+import { config } from "../config";
+import { Equity } from "../core/contracts/equity";
+import { CryptoCurrency } from "../entities/crypto_currency";
+import { log } from "../platform/log";
+import type { AppStore } from "../stores/app_store";
+import type { BalanceStore } from "../stores/balance_store";
+import { toCoinValue } from "../utils/coin_value";
+
+export const MPS_REFRESH_PERIOD_MS = 30_000;
+const secondsPerDay = 86_400;
+
+/**
+ * The pool share's market figures (price, supply) and the user's position (holding duration,
+ * balances) for the pool-share details screen. The figures are read from the pool-share contract
+ * when the screen opens and every 30 seconds until it closes.
+ */
+export class MPSAssetViewModel {
+  /** Price of one pool share in stablecoin, 18 decimals. */
+  sharePrice = 0n;
+  totalSupply = 0n;
+  /** The user's holding duration in seconds, as the contract reports it. */
+  mpsHoldingSince = 0n;
+
+  private readonly _equity: Equity;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  /** Bumped by every start and stop, so a stop during the first read keeps the timer from starting. */
+  private _generation = 0;
+
+  constructor(
+    private readonly appStore: AppStore,
+    private readonly balanceStore: BalanceStore,
+    private readonly periodMs = MPS_REFRESH_PERIOD_MS,
+  ) {
+    this._equity = new Equity(config.contracts.mps, appStore.getClient(1), 1);
+    makeObservable(this, {
+      sharePrice: observable,
+      totalSupply: observable,
+      mpsHoldingSince: observable,
+      holdingPeriod: computed,
+      mpsBalance: computed,
+      wmpsBalance: computed,
+      maticWMPSBalance: computed,
+      marketCap: computed,
+      mpsBalanceValue: computed,
+    });
+  }
+
+  /** Whole days held, rounded down. */
+  get holdingPeriod(): number {
+    return Math.floor(Number(this.mpsHoldingSince) / secondsPerDay);
+  }
+
+  get mpsBalance(): bigint {
+    return this.balanceStore.getBalance(CryptoCurrency.mps);
+  }
+
+  get wmpsBalance(): bigint {
+    return this.balanceStore.getBalance(CryptoCurrency.wmps);
+  }
+
+  get maticWMPSBalance(): bigint {
+    return this.balanceStore.getBalance(CryptoCurrency.maticWMPS);
+  }
+
+  /** In stablecoin; a display figure only. */
+  get marketCap(): number {
+    return toCoinValue(this.totalSupply) * toCoinValue(this.sharePrice);
+  }
+
+  /** The pool shares on Ethereum in stablecoin; wrapped shares are not part of it. */
+  get mpsBalanceValue(): number {
+    return toCoinValue(this.mpsBalance) * toCoinValue(this.sharePrice);
+  }
+
+  /**
+   * Reads the figures now, then every period until `stopSync`. A failed first read still starts
+   * the timer, so the figures appear once the node answers again.
+   */
+  async startSync(): Promise<void> {
+    this.stopSync();
+    const generation = this._generation;
+    await this._updateLogged();
+    if (generation !== this._generation) return;
+    this._timer = setInterval(() => void this._updateLogged(), this.periodMs);
+  }
+
+  stopSync(): void {
+    this._generation++;
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  get isSyncing(): boolean {
+    return this._timer !== null;
+  }
+
+  /** Price, then supply, then holding duration; a failing read keeps that figure and the later ones. */
+  async updateAll(): Promise<void> {
+    await this._updateSharePrice();
+    await this._updateTotalSupply();
+    await this._updateHoldingSince();
+  }
+
+  async _updateSharePrice(): Promise<void> {
+    const price = await this._equity.price();
+    runInAction(() => {
+      this.sharePrice = price;
+    });
+  }
+
+  async _updateTotalSupply(): Promise<void> {
+    const supply = await this._equity.totalSupply();
+    runInAction(() => {
+      this.totalSupply = supply;
+    });
+  }
+
+  async _updateHoldingSince(): Promise<void> {
+    const wallet = this.appStore.wallet;
+    if (!wallet) throw new Error("No wallet is open");
+    const duration = await this._equity.holdingDuration(wallet.currentAccount.primaryAddress.address);
+    runInAction(() => {
+      this.mpsHoldingSince = duration;
+    });
+  }
+
+  private async _updateLogged(): Promise<void> {
+    try {
+      await this.updateAll();
+    } catch (error) {
+      log(`[MPSAssetViewModel] Failed to read the pool-share figures: ${(error as Error).message ?? error}`);
+    }
+  }
+}

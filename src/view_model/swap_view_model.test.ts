@@ -1,0 +1,432 @@
+// The swap workflow against the local chains and an exchange emulator of its own: route choice,
+// live estimates, the direct and the approve-then-swap paths, and the failure texts.
+import { when } from "mobx";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ageHolder, type FaultLane, faultLane, fundToken, publicClient } from "../../devnet/client";
+import { type DfxEmulator, startDfxEmulator } from "../../devnet/services/dfx_emulator";
+import { $de, $en, S } from "../../generated/i18n";
+import { config } from "../config";
+import { DFXSwapService } from "../core/dfx/dfx_swap_service";
+import { SwapProgressContent } from "../core/swap/swap_progress_content";
+import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
+import { MIRL_MPS_SwapRoute } from "../core/swap/swap_routes/mirl_mps_swap_route";
+import { SwapService } from "../core/swap/swap_service";
+import { allowance, coin, swapPhone, tokenBalance } from "../core/swap/swap_test_phone";
+import { tokenOf } from "../core/swap/swap_tokens";
+import { Blockchain } from "../entities/blockchain";
+import { CryptoCurrency } from "../entities/crypto_currency";
+import { Node } from "../entities/node";
+import { recentLogLines, setLogSink } from "../platform/log";
+import { BalanceStore } from "../stores/balance_store";
+import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import {
+  AwaitingConfirmationExecutionState,
+  CreatingExecutionState,
+  DFXFailureState,
+  ExecutedSuccessfullyState,
+  FailureState,
+  InitialExecutionState,
+} from "./execution_state";
+import { SendViewModel } from "./send_view_model";
+import { SwapViewModel } from "./swap_view_model";
+
+const { mirl, mps, wmps, maticMIRL } = config.contracts;
+
+let dfx: DfxEmulator;
+const lanes: FaultLane[] = [];
+const models: SwapViewModel[] = [];
+
+beforeAll(async () => {
+  setLogSink(() => {});
+  dfx = await startDfxEmulator();
+});
+afterAll(async () => {
+  setLogSink(null);
+  await dfx.stop();
+});
+afterEach(async () => {
+  S.setCurrent($en);
+  dfx.quoteError = null;
+  dfx.down = false;
+  for (const model of models.splice(0)) {
+    model.dispose();
+    model.sendViewModel.stopSyncFee();
+  }
+  await Promise.all(lanes.splice(0).map((lane) => lane.heal()));
+});
+
+class LocalExchange extends DFXSwapService {
+  override get baseUrl(): string {
+    return dfx.url;
+  }
+}
+
+/** The swap screen's view model on a funded phone; `ethereumLane` routes chain 1 through a fault lane. */
+async function swapScreen({ ethereumLane = false } = {}) {
+  const phone = await swapPhone();
+  let lane: FaultLane | undefined;
+  if (ethereumLane) {
+    lane = faultLane(1);
+    lanes.push(lane);
+    await phone.settingsStore.updateNode(new Node(1, lane.url, "Ethereum"));
+  }
+  const balanceStore = new BalanceStore(
+    phone.appStore,
+    new CustomErc20TokenStore(phone.database),
+    phone.database,
+  );
+  const service = new SwapService(
+    phone.appStore,
+    new LocalExchange(phone.appStore, { open: async () => true }),
+  );
+  const model = new SwapViewModel(phone.appStore, new SendViewModel(phone.appStore, balanceStore), service);
+  models.push(model);
+  return { ...phone, service, model, lane };
+}
+
+/** The sheet the workflow opened, once it is there. */
+async function progressSheet(sheets: Awaited<ReturnType<typeof swapPhone>>["sheets"]) {
+  await when(() => sheets.openSheets.length > 0);
+  const item = sheets.openSheets.at(-1)!;
+  expect(item.content).toBeInstanceOf(SwapProgressContent);
+  expect(item.isModalDismissible).toBe(false);
+  return { item, content: item.content as SwapProgressContent };
+}
+
+describe("route choice", () => {
+  const { mirl: eMIRL, maticMIRL: pMIRL, baseMIRL, opMIRL, arbMIRL, mps: eMPS, wmps: eWMPS } = CryptoCurrency;
+  const fixed = new Map([
+    [`${eMIRL.name}>${baseMIRL.name}`, "MIRL_baseMIRL_SwapRoute"],
+    [`${eMIRL.name}>${opMIRL.name}`, "MIRL_opMIRL_SwapRoute"],
+    [`${eMIRL.name}>${eMPS.name}`, "MIRL_MPS_SwapRoute"],
+    [`${eMPS.name}>${eMIRL.name}`, "MPS_MIRL_SwapRoute"],
+    [`${eMPS.name}>${eWMPS.name}`, "MPS_WMPS_SwapRoute"],
+    [`${eWMPS.name}>${eMPS.name}`, "WMPS_MPS_SwapRoute"],
+  ]);
+
+  it("gives each of the six fixed pairs its route and every other pair of swap currencies a new exchange route", async () => {
+    const { service } = await swapScreen();
+    expect(service.swapCurrencies).toEqual([eMIRL, pMIRL, baseMIRL, opMIRL, arbMIRL, eMPS, eWMPS]);
+    for (const send of service.swapCurrencies) {
+      for (const receive of service.swapCurrencies) {
+        if (send === receive) continue;
+        const route = service.getRoute(tokenOf(send), tokenOf(receive));
+        const name = fixed.get(`${send.name}>${receive.name}`) ?? "DFX_SwapRoute";
+        expect(route.constructor.name, `${send.name} → ${receive.name}`).toBe(name);
+        if (name === "DFX_SwapRoute") {
+          expect(service.getRoute(tokenOf(send), tokenOf(receive))).not.toBe(route);
+          expect(route.sendToken.chainId).toBe(send.chainId);
+        } else {
+          expect(service.getRoute(tokenOf(send), tokenOf(receive))).toBe(route);
+        }
+      }
+    }
+  });
+
+  it("matches addresses in any letter case", async () => {
+    const { service } = await swapScreen();
+    const upper = { ...tokenOf(eMIRL), address: mirl.toUpperCase().replace("0X", "0x") };
+    const lower = { ...tokenOf(eMPS), address: mps.toLowerCase() };
+    expect(service.getRoute(upper as never, lower as never)).toBeInstanceOf(MIRL_MPS_SwapRoute);
+  });
+
+  it("follows the currencies on the screen, and the fee is sampled on the chain given", async () => {
+    const { model } = await swapScreen();
+    expect(model.swapRoute).toBeInstanceOf(MIRL_MPS_SwapRoute);
+    model.setSendCurrency(pMIRL);
+    expect(model.swapRoute).toBeInstanceOf(DFX_SwapRoute);
+    expect(model.sendViewModel.spendCurrency).toBe(pMIRL);
+    model.switchCurrencies();
+    expect([model.sendCurrency, model.receiveCurrency]).toEqual([eMPS, pMIRL]);
+    expect(model.sendViewModel.spendCurrency).toBe(eMPS);
+  });
+});
+
+describe("the estimate", () => {
+  it("follows the amount and the pair, and is zero at once for a zero amount", async () => {
+    const { model } = await swapScreen();
+    model.setInvestAmount(1000n * coin);
+    expect(model.isLoadingEstimate).toBe(true);
+    await model.estimate;
+    expect(model.expectedReturn).toBe((997n * coin) / 1000n);
+    expect(model.isLoadingEstimate).toBe(false);
+
+    model.setReceiveCurrency(CryptoCurrency.baseMIRL);
+    await model.estimate;
+    expect(model.expectedReturn).toBe(1000n * coin);
+
+    model.setInvestAmount(0n);
+    expect(model.expectedReturn).toBe(0n);
+    expect(model.isLoadingEstimate).toBe(false);
+    expect(model.isReadyToCreate).toBe(false);
+  });
+
+  it("applies only the latest estimate, whatever order the answers come in", async () => {
+    const { model, lane } = await swapScreen({ ethereumLane: true });
+    await lane!.set({ kind: "delay", delayMs: 600, methods: ["eth_call"], times: 1 });
+    model.setInvestAmount(5n * coin);
+    const slow = model.estimate;
+    model.setReceiveCurrency(CryptoCurrency.baseMIRL);
+    await model.estimate;
+    expect(model.expectedReturn).toBe(5n * coin);
+    await slow;
+    expect(model.expectedReturn).toBe(5n * coin);
+    expect(model.isLoadingEstimate).toBe(false);
+  });
+
+  it("drops an estimate still running when the amount becomes zero", async () => {
+    const { model, lane } = await swapScreen({ ethereumLane: true });
+    await lane!.set({ kind: "delay", delayMs: 400, methods: ["eth_call"], times: 1 });
+    model.setInvestAmount(5n * coin);
+    const slow = model.estimate;
+    model.setInvestAmount(0n);
+    await slow;
+    expect(model.expectedReturn).toBe(0n);
+    expect(model.isLoadingEstimate).toBe(false);
+  });
+
+  it("shows no figure of an older amount after a failed estimate, and the spinner stops", async () => {
+    const { model, lane } = await swapScreen({ ethereumLane: true });
+    model.setInvestAmount(1000n * coin);
+    await model.estimate;
+    await lane!.set({ kind: "rpc-error", message: "node overloaded", methods: ["eth_call"] });
+    model.setInvestAmount(2000n * coin);
+    await model.estimate;
+    expect(model.expectedReturn).toBe(0n);
+    expect(model.isLoadingEstimate).toBe(false);
+    expect(recentLogLines().at(-1)).toBe(
+      '[SwapViewModel] Failed to estimate the swap: The contract function "calculateShares" reverted with the following reason: node overloaded',
+    );
+  });
+});
+
+describe("a direct swap", () => {
+  it("awaits confirmation without a sheet, then invests once and only once", async () => {
+    const { model, sheets, owner } = await swapScreen();
+    await fundToken(1, mirl, owner, 1000n * coin);
+    model.setInvestAmount(1000n * coin);
+    await model.estimate;
+    await model.createTradeTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    expect(model.isReadyToCreate).toBe(false);
+    expect(sheets.openSheets).toHaveLength(0);
+
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    const { txId } = model.state as ExecutedSuccessfullyState;
+    expect((await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` })).status).toBe(
+      "success",
+    );
+    expect(await tokenBalance(1, mps, owner)).toBe((997n * coin) / 1000n);
+    expect(model.isReadyToCreate).toBe(false);
+    // A second tap sends nothing.
+    await expect(model.commitTransaction()).rejects.toThrow("No pending transaction");
+  });
+
+  it("commits nothing that was not created, or that the user cancelled", async () => {
+    const { model, owner } = await swapScreen();
+    await expect(model.commitTransaction()).rejects.toThrow("No pending transaction");
+    await fundToken(1, mirl, owner, 1000n * coin);
+    model.setInvestAmount(1000n * coin);
+    await model.createTradeTransaction();
+    model.setState(new InitialExecutionState());
+    await expect(model.commitTransaction()).rejects.toThrow("No pending transaction");
+    expect(await tokenBalance(1, mirl, owner)).toBe(1000n * coin);
+  });
+
+  it("sends the minimum of the amount being swapped, also when created before its estimate arrived", async () => {
+    const { model, owner } = await swapScreen();
+    await fundToken(1, mirl, owner, 1000n * coin);
+    model.setInvestAmount(2000n * coin);
+    await model.estimate;
+    // Created at once: the shown figure is still that of 2000.
+    model.setInvestAmount(1000n * coin);
+    await model.createTradeTransaction();
+    expect(model.expectedReturn).toBe((997n * coin) / 1000n);
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await tokenBalance(1, mps, owner)).toBe((997n * coin) / 1000n);
+  });
+
+  it.each([
+    [
+      "en",
+      $en,
+      "You can't redeem your MPS at the moment, because you haven't reached the minimum holding period of 90 days.",
+    ],
+    [
+      "de",
+      $de,
+      "Du kannst deine MPS noch nicht einlösen, da du die Haltefrist von 90 Tagen noch nicht erreicht hast.",
+    ],
+  ])(
+    "of young pool shares ends in the holding-period text (%s) without a transaction",
+    async (_, texts, message) => {
+      S.setCurrent(texts);
+      const { model, owner } = await swapScreen();
+      await fundToken(1, mps, owner, coin);
+      model.setSendCurrency(CryptoCurrency.mps);
+      model.setReceiveCurrency(CryptoCurrency.mirl);
+      model.setInvestAmount(coin);
+      const nonce = await publicClient(1).getTransactionCount({ address: owner });
+      await model.createTradeTransaction();
+      expect(model.state).toEqual(new FailureState(message));
+      expect(model.isReadyToCreate).toBe(true);
+      expect(await publicClient(1).getTransactionCount({ address: owner })).toBe(nonce);
+    },
+  );
+
+  it("of aged pool shares redeems them", async () => {
+    const { model, owner } = await swapScreen();
+    await fundToken(1, mps, owner, coin);
+    await ageHolder(owner, 90n * 86_400n);
+    model.setSendCurrency(CryptoCurrency.mps);
+    model.setReceiveCurrency(CryptoCurrency.mirl);
+    model.setInvestAmount(coin);
+    await model.createTradeTransaction();
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await tokenBalance(1, mirl, owner)).toBe(997n * coin);
+  });
+});
+
+describe("a swap with an approval step", () => {
+  it("opens the progress sheet, never awaits confirmation, and ends with the sheet's hash", async () => {
+    const { model, sheets, owner, key } = await swapScreen();
+    await fundToken(1, mps, owner, 2n * coin);
+    model.setSendCurrency(CryptoCurrency.mps);
+    model.setReceiveCurrency(CryptoCurrency.wmps);
+    model.setInvestAmount(2n * coin);
+    const seen: string[] = [];
+    const stop = when(
+      () => model.state instanceof AwaitingConfirmationExecutionState,
+      () => seen.push("awaiting"),
+    );
+    const creating = model.createTradeTransaction();
+    expect(model.state).toBeInstanceOf(CreatingExecutionState);
+
+    const { item, content } = await progressSheet(sheets);
+    expect(content.isApproved).toBe(false);
+    expect([content.sendAmount, content.receiveAmount]).toEqual(["2 MPS", "2 WMPS"]);
+    expect([content.sendChain, content.receiveChain]).toEqual([Blockchain.ethereum, Blockchain.ethereum]);
+    await content.approve();
+    expect(await allowance(1, mps, owner, wmps)).toBe(2n * coin);
+    const hash = await content.swap();
+    sheets.closeSheet(item, hash);
+    await creating;
+    stop();
+
+    expect(model.state).toEqual(new ExecutedSuccessfullyState(hash));
+    expect(seen).toEqual([]);
+    expect(await tokenBalance(1, wmps, owner)).toBe(2n * coin);
+    expect(key.address).toBe(owner);
+  });
+
+  it("opens already approved when the allowance covers the amount, and returns to initial when cancelled", async () => {
+    const { model, sheets, owner, service, key } = await swapScreen();
+    await fundToken(1, mps, owner, coin);
+    const wrap = service.getRoute(tokenOf(CryptoCurrency.mps), tokenOf(CryptoCurrency.wmps));
+    await wrap.approve(coin, key);
+    model.setSendCurrency(CryptoCurrency.mps);
+    model.setReceiveCurrency(CryptoCurrency.wmps);
+    model.setInvestAmount(coin);
+    const creating = model.createTradeTransaction();
+    const { item, content } = await progressSheet(sheets);
+    expect(content.isApproved).toBe(true);
+    sheets.closeSheet(item);
+    await creating;
+    expect(model.state).toBeInstanceOf(InitialExecutionState);
+    expect(model.isReadyToCreate).toBe(true);
+    expect(await tokenBalance(1, mps, owner)).toBe(coin);
+  });
+
+  it("bridges to Base with the chains named in the sheet", async () => {
+    const { model, sheets, owner } = await swapScreen();
+    await fundToken(1, mirl, owner, 3n * coin);
+    model.setReceiveCurrency(CryptoCurrency.baseMIRL);
+    model.setInvestAmount(3n * coin);
+    const creating = model.createTradeTransaction();
+    const { item, content } = await progressSheet(sheets);
+    expect([content.sendChain, content.receiveChain]).toEqual([Blockchain.ethereum, Blockchain.base]);
+    expect(content.receiveAmount).toBe("3 MIRL");
+    await content.approve();
+    sheets.closeSheet(item, await content.swap());
+    await creating;
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await tokenBalance(1, mirl, owner)).toBe(0n);
+  });
+});
+
+describe("the exchange route", () => {
+  function onExchange(model: SwapViewModel) {
+    model.setSendCurrency(CryptoCurrency.maticMIRL);
+    model.setReceiveCurrency(CryptoCurrency.mirl);
+  }
+
+  it("estimates from the quote and pays the deposit address on Polygon", async () => {
+    const { model, owner } = await swapScreen();
+    await fundToken(137, maticMIRL, owner, 10n * coin);
+    onExchange(model);
+    model.setInvestAmount(10n * coin);
+    await model.estimate;
+    expect(model.expectedReturn).toBe((98n * coin) / 10n);
+    await model.createTradeTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await tokenBalance(137, maticMIRL, owner)).toBe(0n);
+  });
+
+  it("that cannot serve the swap ends in the exchange's failure state", async () => {
+    const { model } = await swapScreen();
+    dfx.quoteError = "AssetNotAvailable";
+    onExchange(model);
+    model.setInvestAmount(10n * coin);
+    await model.createTradeTransaction();
+    expect(model.state).toEqual(new DFXFailureState("DFX unavailable"));
+    expect(model.state).toBeInstanceOf(DFXFailureState);
+  });
+
+  it("that does not answer ends the create with its reason instead of hanging", async () => {
+    const { model } = await swapScreen();
+    onExchange(model);
+    model.setInvestAmount(10n * coin);
+    dfx.down = true;
+    await model.createTradeTransaction();
+    expect(model.state).toBeInstanceOf(FailureState);
+    expect(model.state).not.toBeInstanceOf(DFXFailureState);
+    expect((model.state as FailureState).error).toMatch(/^DFX unavailable: .*503/);
+    expect(model.isReadyToCreate).toBe(true);
+  });
+
+  it("fails the commit with the minimum-amount text and logs it", async () => {
+    const { model, owner } = await swapScreen();
+    await fundToken(137, maticMIRL, owner, coin);
+    onExchange(model);
+    model.setInvestAmount(coin / 2n);
+    await model.createTradeTransaction();
+    await model.commitTransaction();
+    expect(model.state).toEqual(new FailureState("DFX Swap has a minimum amount of 1 MIRL for this Swap"));
+    expect(recentLogLines().at(-1)).toBe("Failed DFX Swap has a minimum amount of 1 MIRL for this Swap");
+    expect(model.isReadyToCreate).toBe(true);
+    expect(await tokenBalance(137, maticMIRL, owner)).toBe(coin);
+  });
+
+  it("opens the web swap for the pair, and does nothing for a fixed route", async () => {
+    const { model, appStore } = await swapScreen();
+    const opened: string[] = [];
+    const service = new (class extends LocalExchange {
+      override launchProvider(...args: Parameters<DFXSwapService["launchProvider"]>) {
+        opened.push(`${args[1].name}>${args[2].name}`);
+        return Promise.resolve();
+      }
+    })(appStore, { open: async () => true });
+    const local = new SwapViewModel(appStore, model.sendViewModel, new SwapService(appStore, service));
+    models.push(local);
+    const host = { showErrorDialog: async () => {} };
+    await local.launchDFXSwap(host);
+    local.setSendCurrency(CryptoCurrency.arbMIRL);
+    await local.launchDFXSwap(host);
+    expect(opened).toEqual(["arbMIRL>mps"]);
+  });
+});

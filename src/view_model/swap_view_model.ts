@@ -1,0 +1,323 @@
+import { action, comparer, computed, makeObservable, observable, reaction, runInAction } from "mobx";
+import type { Hex } from "viem";
+import { S } from "../../generated/i18n";
+import { waitForSuccess } from "../core/contracts/transaction_receipt";
+import type { ErrorDialogHost } from "../core/dfx/dfx_swap_service";
+import { SwapProgressContent } from "../core/swap/swap_progress_content";
+import type { SwapRoute } from "../core/swap/swap_route";
+import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
+import type { SwapService } from "../core/swap/swap_service";
+import { tokenOf } from "../core/swap/swap_tokens";
+import { Blockchain } from "../entities/blockchain";
+import { CryptoCurrency } from "../entities/crypto_currency";
+import { log } from "../platform/log";
+import type { AppStore } from "../stores/app_store";
+import { formatFixed } from "../utils/format_fixed";
+import type { PendingTransaction } from "../wallet/create_transaction";
+import type { WalletKey } from "../wallet/wallet_key";
+import {
+  AwaitingConfirmationExecutionState,
+  CommittingExecutionState,
+  CreatingExecutionState,
+  DFXFailureState,
+  ExecutedSuccessfullyState,
+  type ExecutionState,
+  FailureState,
+  InitialExecutionState,
+  isAwaitingConfirmation,
+  isInitialState,
+} from "./execution_state";
+import type { SendViewModel } from "./send_view_model";
+
+/** What an estimate was made for: the amount and the pair. */
+interface EstimateKey {
+  amount: bigint;
+  send: CryptoCurrency;
+  receive: CryptoCurrency;
+}
+
+/**
+ * The swap screen's workflow: two currencies and an amount, a live estimate of what will be
+ * received, and the swap itself, either confirmed and sent directly or, for a route that spends
+ * an allowance, approved and sent through the progress sheet.
+ */
+export class SwapViewModel {
+  investAmount = 0n;
+  expectedReturn = 0n;
+  sendCurrency: CryptoCurrency = CryptoCurrency.mirl;
+  receiveCurrency: CryptoCurrency = CryptoCurrency.mps;
+  swapRoute: SwapRoute;
+  state: ExecutionState = new InitialExecutionState();
+  isLoadingEstimate = false;
+
+  /** Made by a direct create, run once by the commit that follows it. */
+  pendingTransaction: PendingTransaction | null = null;
+  /** The running estimate (tests and the screen may wait for it). */
+  estimate: Promise<void> = Promise.resolve();
+
+  /** Identity of the running estimate: a later one, or a zero amount, makes it stale. */
+  private _estimateTicket: object | null = null;
+  /** What `expectedReturn` was estimated for; null when it is no estimate (zero, failed). */
+  private _estimatedFor: EstimateKey | null = null;
+  private readonly _disposers: (() => void)[];
+
+  constructor(
+    private readonly appStore: AppStore,
+    readonly sendViewModel: SendViewModel,
+    readonly swapService: SwapService,
+  ) {
+    this.swapRoute = this._routeFor(this.sendCurrency, this.receiveCurrency);
+    makeObservable<SwapViewModel, "_setEstimate">(this, {
+      investAmount: observable,
+      expectedReturn: observable,
+      sendCurrency: observable.ref,
+      receiveCurrency: observable.ref,
+      swapRoute: observable.ref,
+      state: observable.ref,
+      isLoadingEstimate: observable,
+      isReadyToCreate: computed,
+      setInvestAmount: action,
+      setSendCurrency: action,
+      setReceiveCurrency: action,
+      setState: action,
+      switchCurrencies: action,
+      _setEstimate: action,
+    });
+    // The fee shown is sampled on the chain the swap is sent on.
+    sendViewModel.setSpendCurrency(this.sendCurrency);
+    this._disposers = [
+      reaction(
+        () => [this.sendCurrency, this.receiveCurrency] as const,
+        ([send, receive]) => {
+          this.swapRoute = this._routeFor(send, receive);
+          this.sendViewModel.setSpendCurrency(send);
+          this.estimate = this.updateExpectedReturn();
+        },
+        { equals: comparer.shallow },
+      ),
+      reaction(
+        () => this.investAmount,
+        () => {
+          this.estimate = this.updateExpectedReturn();
+        },
+      ),
+    ];
+  }
+
+  /** Ready when nothing runs (failures included) and there is an amount to give. */
+  get isReadyToCreate(): boolean {
+    return isInitialState(this.state) && this.investAmount > 0n;
+  }
+
+  setInvestAmount(amount: bigint): void {
+    this.investAmount = amount;
+  }
+
+  setSendCurrency(currency: CryptoCurrency): void {
+    this.sendCurrency = currency;
+  }
+
+  setReceiveCurrency(currency: CryptoCurrency): void {
+    this.receiveCurrency = currency;
+  }
+
+  setState(state: ExecutionState): void {
+    this.state = state;
+  }
+
+  switchCurrencies(): void {
+    const send = this.sendCurrency;
+    this.sendCurrency = this.receiveCurrency;
+    this.receiveCurrency = send;
+  }
+
+  /**
+   * Estimates what the current amount gives on the current pair. Only the latest estimate is
+   * applied; a zero amount gives zero at once and drops any estimate still running.
+   */
+  async updateExpectedReturn(): Promise<void> {
+    const key = this._currentKey();
+    if (key.amount === 0n) {
+      this._estimateTicket = null;
+      this._setEstimate(null, 0n, false);
+      return;
+    }
+    const ticket = {};
+    this._estimateTicket = ticket;
+    runInAction(() => {
+      this.isLoadingEstimate = true;
+    });
+    try {
+      const value = await this._routeFor(key.send, key.receive).estimateReturn(key.amount);
+      if (this._estimateTicket === ticket) this._setEstimate(key, value, false);
+    } catch (error) {
+      if (this._estimateTicket !== ticket) return;
+      log(`[SwapViewModel] Failed to estimate the swap: ${messageOf(error)}`);
+      // An older figure belongs to another amount or pair; showing it would be wrong.
+      this._setEstimate(null, 0n, false);
+    } finally {
+      if (this._estimateTicket === ticket) this._estimateTicket = null;
+    }
+  }
+
+  /**
+   * Runs the swap up to the user's confirmation (direct routes) or through the progress sheet
+   * (routes with an approval step). The amount, the pair and the estimate are fixed here: what
+   * the user confirms is what is sent.
+   */
+  async createTradeTransaction(): Promise<void> {
+    if (!this.isReadyToCreate) return;
+    const route = this.swapRoute;
+    const { amount, send, receive } = this._currentKey();
+    this.setState(new CreatingExecutionState());
+    try {
+      const wallet = this.appStore.wallet;
+      if (!wallet) throw new Error("No wallet is open");
+      const credentials = wallet.currentAccount.primaryAddress;
+
+      if (!(await this._isAvailable(route, amount, credentials))) {
+        this._unavailable(route, send);
+        return;
+      }
+      const expected = await this._expectedReturnFor(route, { amount, send, receive });
+
+      if (!route.requiresApproval) {
+        runInAction(() => {
+          this.pendingTransaction = () => route.routeAction(amount, expected, credentials);
+          this.state = new AwaitingConfirmationExecutionState();
+        });
+        return;
+      }
+
+      const approved = await route.isApproved(amount, credentials);
+      const hash = await this.appStore.bottomSheetService.queueBottomSheet<Hex>(
+        new SwapProgressContent(
+          approved,
+          () => this._approveAndWait(route, amount, credentials),
+          () => route.routeAction(amount, expected, credentials),
+          `${formatFixed(amount, 18)} ${send.symbol}`,
+          `${formatFixed(expected, 18)} ${receive.symbol}`,
+          send.blockchain,
+          Blockchain.getFromChainId(receive.chainId),
+        ),
+        false,
+      );
+      this.setState(hash ? new ExecutedSuccessfullyState(hash) : new InitialExecutionState());
+    } catch (error) {
+      this.setState(new FailureState(messageOf(error).replaceAll("Exception: ", "")));
+    }
+  }
+
+  /**
+   * Sends the swap the user confirmed. It runs once: a second commit (a double tap, or after a
+   * cancel) raises "No pending transaction" and sends nothing.
+   */
+  async commitTransaction(): Promise<void> {
+    const pending = this.pendingTransaction;
+    if (!pending || !isAwaitingConfirmation(this.state)) throw new Error("No pending transaction");
+    runInAction(() => {
+      this.pendingTransaction = null;
+      this.state = new CommittingExecutionState();
+    });
+    try {
+      const txId = await pending();
+      this.setState(new ExecutedSuccessfullyState(txId));
+    } catch (error) {
+      const text = messageOf(error);
+      log(`Failed ${text}`);
+      this.setState(new FailureState(text.replaceAll("Exception: ", "")));
+    }
+  }
+
+  /** Opens the exchange's web swap for the pair when the exchange carries this swap. */
+  async launchDFXSwap(context: ErrorDialogHost): Promise<void> {
+    const route = this.swapRoute;
+    if (!(route instanceof DFX_SwapRoute)) return;
+    await route.dfxSwapService.launchProvider(context, this.sendCurrency, this.receiveCurrency);
+  }
+
+  /** Ends the reactions and drops a running estimate; the screen calls it when it closes. */
+  dispose(): void {
+    for (const dispose of this._disposers) dispose();
+    this._estimateTicket = null;
+  }
+
+  private _routeFor(send: CryptoCurrency, receive: CryptoCurrency): SwapRoute {
+    return this.swapService.getRoute(tokenOf(send), tokenOf(receive));
+  }
+
+  private _currentKey(): EstimateKey {
+    return { amount: this.investAmount, send: this.sendCurrency, receive: this.receiveCurrency };
+  }
+
+  private _setEstimate(key: EstimateKey | null, value: bigint, loading: boolean): void {
+    this._estimatedFor = key;
+    this.expectedReturn = value;
+    this.isLoadingEstimate = loading;
+  }
+
+  private async _isAvailable(route: SwapRoute, amount: bigint, credentials: WalletKey): Promise<boolean> {
+    try {
+      return await route.isAvailable(amount, credentials.address);
+    } catch (error) {
+      // A failed check is no answer: say why instead of waiting for ever.
+      const reason = messageOf(error);
+      throw new Error(route instanceof DFX_SwapRoute ? `${S.current.dfx.dfxUnavailable}: ${reason}` : reason);
+    }
+  }
+
+  private _unavailable(route: SwapRoute, send: CryptoCurrency): void {
+    if (route instanceof DFX_SwapRoute) {
+      this.setState(new DFXFailureState(S.current.dfx.dfxUnavailable));
+    } else {
+      this.setState(
+        new FailureState(
+          send === CryptoCurrency.mps ? S.current.swap.holdingPeriodNotReached : S.current.dfx.dfxUnavailable,
+        ),
+      );
+    }
+  }
+
+  /**
+   * The estimate for exactly this amount and pair: the shown one when it is current, otherwise
+   * a fresh one (which the screen then shows), so the minimum the contract enforces is never
+   * that of another amount.
+   */
+  private async _expectedReturnFor(route: SwapRoute, key: EstimateKey): Promise<bigint> {
+    const shown = this._estimatedFor;
+    if (
+      !this.isLoadingEstimate &&
+      shown &&
+      shown.amount === key.amount &&
+      shown.send === key.send &&
+      shown.receive === key.receive
+    ) {
+      return this.expectedReturn;
+    }
+    this._estimateTicket = null;
+    const value = await route.estimateReturn(key.amount);
+    this._setEstimate(key, value, false);
+    return value;
+  }
+
+  private async _approveAndWait(route: SwapRoute, amount: bigint, credentials: WalletKey): Promise<Hex> {
+    const hash = await route.approve(amount, credentials);
+    try {
+      await waitForSuccess(this.appStore.getClient(route.sendToken.chainId), hash);
+    } catch (error) {
+      log(`[SwapViewModel] Approval ${hash}: ${messageOf(error)}`);
+      throw new Error(
+        error instanceof Error && error.name === "TransactionNotMinedError"
+          ? S.current.swap.approvalTimedOut
+          : S.current.swap.approvalFailed,
+      );
+    }
+    return hash;
+  }
+}
+
+// Node errors already carry a one-line reason; the client's own errors keep a short summary.
+function messageOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return (error as { shortMessage?: string }).shortMessage ?? error.message;
+}
