@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../../../core/dfx/dfx_service";
 import type { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
 import { Blockchain } from "../../../entities/blockchain";
@@ -70,8 +71,10 @@ const PayAmount = observer(function PayAmount({ vm, receiverName }: Props & { re
 });
 
 const ChainChoice = observer(function ChainChoice({ vm }: Props) {
+  const sheets = useRegistered(BottomSheetService);
   return (
     <BlockchainSelector
+      bottomSheetService={sheets}
       selected={vm.spendCurrency.blockchain}
       onSelect={(chain) => {
         const currency = stablecoinOn.get(chain);
