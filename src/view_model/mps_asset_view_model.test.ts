@@ -64,11 +64,15 @@ describe("MPSAssetViewModel", () => {
     ]);
     await ageHolder(owner, 2n * day);
     await balanceStore.updateBalances();
+    // Other test files invest in and redeem from the same pool share meanwhile: the supply read
+    // must lie within the chain's supply just before and just after it.
+    const supplyBefore = await supplyOnChain();
     await model.startSync();
+    const supply = await supplyOnChain();
 
     expect(model.sharePrice).toBe(1000n * coin);
-    const supply = await supplyOnChain();
-    expect(model.totalSupply).toBe(supply);
+    const [low, high] = supplyBefore < supply ? [supplyBefore, supply] : [supply, supplyBefore];
+    expect(model.totalSupply >= low && model.totalSupply <= high).toBe(true);
     expect(model.mpsHoldingSince).toBeGreaterThanOrEqual(2n * day);
     expect(model.holdingPeriod).toBe(2);
     expect([model.mpsBalance, model.wmpsBalance, model.maticWMPSBalance]).toEqual([
@@ -77,7 +81,7 @@ describe("MPSAssetViewModel", () => {
       7n * coin,
     ]);
     expect(model.mpsBalanceValue).toBe(3000);
-    expect(model.marketCap).toBeCloseTo((Number(supply) / 1e18) * 1000, 6);
+    expect(model.marketCap).toBeCloseTo((Number(model.totalSupply) / 1e18) * 1000, 6);
   });
 
   it("a holder of wrapped shares only has no value and no holding time", async () => {
