@@ -18,6 +18,7 @@ import { MireloApp } from "./screens/router/mirelo_app";
 import type { Navigator } from "./screens/router/navigator";
 import { StartUpErrorApp } from "./screens/router/start_up_error_app";
 import { AppStore } from "./stores/app_store";
+import { loadTrustedTokenListWithin } from "./utils/load_tokenslist";
 import { WalletViewModel } from "./view_model/wallet_view_model";
 import { Wallet } from "./wallet/wallet";
 
@@ -29,9 +30,6 @@ export interface StartOptions {
   connect?: (navigator: Navigator) => () => void;
 }
 
-// Until the token-list download is wired in, start-up seeds the default tokens only.
-const loadNoTrustedTokens = async (): Promise<CustomErc20Token[]> => [];
-
 /**
  * The start sequence: storage, seeding, registry, the stored wallet, then the app. Any failure on
  * the way gives the start-up error page instead; it never throws.
@@ -40,8 +38,8 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   try {
     const database = await platform.openDatabase("default", databaseSchemas);
     const preferences = await platform.openPreferences();
-    const loadTrustedTokens = options.loadTrustedTokens ?? loadNoTrustedTokens;
     const timeoutMs = options.tokenListTimeoutMs ?? config.tokenListStartupTimeoutMs;
+    const loadTrustedTokens = options.loadTrustedTokens ?? (() => loadTrustedTokenListWithin(timeoutMs));
     await setup(preferences, database, () => within(timeoutMs, loadTrustedTokens(), []));
     setupDependencyInjection(database, preferences, platform);
     const walletCreated = registry.get(WalletViewModel).isCreated;

@@ -1,0 +1,288 @@
+import { observe } from "mobx";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type FaultLane, faultLane, fundNative, fundToken } from "../../devnet/client";
+import { config } from "../config";
+import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { defaultCustomErc20Tokens } from "../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
+import { setupRefreshServices } from "../core/refresh_service/refresh_service";
+import { databaseSchemas, setup } from "../core/setup";
+import { BalanceInfoSchema } from "../entities/balance_info";
+import { Blockchain } from "../entities/blockchain";
+import { CryptoCurrency } from "../entities/crypto_currency";
+import { CustomErc20Token } from "../entities/custom_erc20_token";
+import { Node } from "../entities/node";
+import { recentLogLines, setLogSink } from "../platform/log";
+import { createMemoryPlatform } from "../platform/memory";
+import type { ObjectDatabase } from "../platform/object_database";
+import { Wallet } from "../wallet/wallet";
+import { AppStore } from "./app_store";
+import { BalanceStore } from "./balance_store";
+import { CustomErc20TokenStore } from "./custom_erc20_token_store";
+import { SettingsStore } from "./settings_store";
+
+type Address = `0x${string}`;
+
+const CATALOGUE_TOKEN_COUNT = 8;
+const FOLLOWED = Blockchain.values.length + CATALOGUE_TOKEN_COUNT + defaultCustomErc20Tokens.length;
+
+const stores: BalanceStore[] = [];
+const lanes: FaultLane[] = [];
+
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+
+afterEach(async () => {
+  for (const store of stores.splice(0)) store.stopSyncBalances();
+  await Promise.all(lanes.splice(0).map((lane) => lane.heal()));
+});
+
+/** A phone with a seeded database, the wallet's stores over it and a new wallet (set unless told not to). */
+async function phone({ setWallet = true } = {}) {
+  const platform = createMemoryPlatform();
+  const database = await platform.openDatabase("default", databaseSchemas);
+  await setup(platform.preferences, database, async () => []);
+  const wallet = Wallet.random();
+  const settingsStore = SettingsStore.load(platform.preferences, database);
+  const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+  const tokenStore = new CustomErc20TokenStore(database);
+  const store = track(new BalanceStore(appStore, tokenStore, database));
+  if (setWallet) appStore.setWallet(wallet);
+  const owner = wallet.currentAccount.primaryAddress.address.toLowerCase() as Address;
+  return { platform, database, settingsStore, appStore, tokenStore, store, wallet, owner };
+}
+
+function track(store: BalanceStore): BalanceStore {
+  stores.push(store);
+  return store;
+}
+
+/** Routes a chain's queries through a fault lane of its node. */
+async function onLane(settingsStore: SettingsStore, chainId: number): Promise<FaultLane> {
+  const lane = faultLane(chainId);
+  lanes.push(lane);
+  await settingsStore.updateNode(new Node(chainId, lane.url, Blockchain.getFromChainId(chainId).displayName));
+  return lane;
+}
+
+function storedFor(database: ObjectDatabase, owner: string) {
+  return database
+    .collection(BalanceInfoSchema)
+    .getAll()
+    .filter((info) => info.address === owner);
+}
+
+const mirl = (chainId: number) =>
+  ({ 1: config.contracts.mirl, 137: config.contracts.maticMIRL, 8453: config.contracts.baseMIRL })[chainId]!;
+
+describe("BalanceStore refresh against the local chains", () => {
+  it("shows every followed asset's balance after a wallet is set and stores one record per asset", async () => {
+    const { appStore, store, database, wallet, owner } = await phone({ setWallet: false });
+    await fundNative(1, owner, 3n * 10n ** 18n);
+    await fundNative(137, owner, 5n);
+    await fundToken(1, config.contracts.mps, owner, 7n);
+    await fundToken(8453, config.contracts.baseMIRL, owner, 11n);
+    const xchf = defaultCustomErc20Tokens[0]!;
+    await fundToken(1, xchf.address as Address, owner, 13n);
+
+    appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(store) });
+    appStore.setWallet(wallet);
+    await appStore.walletSetup;
+
+    expect(store.balances.size).toBe(FOLLOWED);
+    expect(store.balances.get("1:0x0")?.getBalance()).toBe(3n * 10n ** 18n);
+    expect(store.balances.get("1:0x0")?.contractAddress).toBe("ETH");
+    expect(store.balances.get("137:0x0")?.contractAddress).toBe("MATIC");
+    expect(store.balances.get("137:0x0")?.getBalance()).toBe(5n);
+    expect(store.balances.get(`1:${config.contracts.mps}`)?.getBalance()).toBe(7n);
+    expect(store.balances.get(`8453:${config.contracts.baseMIRL}`)?.getBalance()).toBe(11n);
+    expect(store.balances.get(xchf.balanceId)?.getBalance()).toBe(13n);
+    expect(store.balances.get("42161:0x0")?.getBalance()).toBe(0n);
+    expect(store.isSyncing).toBe(true);
+
+    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
+    const stored = storedFor(database, owner);
+    expect(new Set(stored.map((info) => info.id)).size).toBe(FOLLOWED);
+    expect(stored.find((info) => info.chainId === 1 && info.contractAddress === "ETH")?.balance).toBe(
+      String(3n * 10n ** 18n),
+    );
+  });
+
+  it("shows the stored balances at once after a restart, wider than 64 bits exactly", async () => {
+    const { platform, store, database, appStore, owner } = await phone();
+    const wide = 2n ** 100n + 7n;
+    await fundNative(1, owner, wide);
+    await fundToken(137, config.contracts.maticMIRL, owner, wide);
+    store.loadBalances();
+    await store.updateBalances();
+    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
+    database.close();
+
+    // The next launch: new stores over the same stored records, no node asked.
+    const reopened = await platform.openDatabase("default", databaseSchemas);
+    const next = new BalanceStore(appStore, new CustomErc20TokenStore(reopened), reopened);
+    expect(next.getBalance(Blockchain.ethereum.nativeCurrency)).toBe(0n);
+    next.loadBalances();
+    expect(next.balances.size).toBe(FOLLOWED);
+    expect(next.balances.get("1:0x0")?.balance).toBe(wide.toString());
+    expect(next.balances.get(`137:${config.contracts.maticMIRL}`)?.getBalance()).toBe(wide);
+  });
+
+  it("reads zero for every asset of a new wallet until its first round completes", async () => {
+    const { store } = await phone();
+    store.loadBalances();
+    expect(store.balances.size).toBe(FOLLOWED);
+    expect([...store.balances.values()].every((info) => info.balance === "0")).toBe(true);
+  });
+
+  it("drops a round whose Polygon node fails: no native balance, no token, nothing stored", async () => {
+    const { store, database, settingsStore, owner } = await phone();
+    await fundNative(1, owner, 21n);
+    await fundToken(1, config.contracts.mirl, owner, 22n);
+    const lane = await onLane(settingsStore, 137);
+    await lane.set({ kind: "http-error", status: 502 });
+    store.loadBalances();
+
+    await expect(store.updateBalances()).rejects.toThrow();
+    expect(store.balances.get("1:0x0")?.getBalance()).toBe(0n);
+    expect(store.balances.get(`1:${mirl(1)}`)?.getBalance()).toBe(0n);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(storedFor(database, owner)).toEqual([]);
+
+    await lane.heal();
+    await store.updateBalances();
+    expect(store.balances.get("1:0x0")?.getBalance()).toBe(21n);
+    expect(store.balances.get(`1:${mirl(1)}`)?.getBalance()).toBe(22n);
+    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
+  });
+
+  it("keeps the completed phases of a round whose node stops answering, and recovers", async () => {
+    const { store, database, settingsStore, owner } = await phone();
+    await fundNative(137, owner, 31n);
+    await fundToken(137, config.contracts.maticMIRL, owner, 32n);
+    store.queryTimeoutMs = 300;
+    const lane = await onLane(settingsStore, 137);
+    // Only the token reads of Polygon hang, once: the coin phase completes.
+    await lane.set({ kind: "delay", delayMs: 2_000, methods: ["eth_call"], times: 1 });
+    store.loadBalances();
+
+    await expect(store.updateBalances()).rejects.toThrow(/took too long|timed out/i);
+    expect(store.balances.get("137:0x0")?.getBalance()).toBe(31n);
+    expect(store.balances.get(`137:${mirl(137)}`)?.getBalance()).toBe(0n);
+    expect(storedFor(database, owner)).toEqual([]);
+
+    await store.updateBalances();
+    expect(store.balances.get(`137:${mirl(137)}`)?.getBalance()).toBe(32n);
+  });
+
+  it.each([
+    ["an address that is not one", 1, "0x1234"],
+    ["a chain without a node", 56, "0x55d398326f99059fF775485246999027B3197955"],
+    ["an address without a contract", 1, "0x000000000000000000000000000000000000dEaD"],
+  ])(
+    "ends the round at a custom token with %s: the earlier phases show, nothing is stored",
+    async (_, chainId, address) => {
+      const { store, tokenStore, database, owner } = await phone();
+      await fundNative(1, owner, 41n);
+      await fundToken(10, config.contracts.opMIRL, owner, 42n);
+      await tokenStore.updateToken(token(chainId, address));
+      store.loadBalances();
+
+      await expect(store.updateBalances()).rejects.toThrow();
+      expect(store.balances.get("1:0x0")?.getBalance()).toBe(41n);
+      expect(store.balances.get(`10:${config.contracts.opMIRL}`)?.getBalance()).toBe(42n);
+      expect(store.balances.get(`${chainId}:${address}`)?.getBalance()).toBe(0n);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(storedFor(database, owner)).toEqual([]);
+    },
+  );
+
+  it("keeps one entry for a catalogue token followed again as a custom token, the custom read last", async () => {
+    const { store, tokenStore, owner } = await phone();
+    await fundToken(1, config.contracts.mirl, owner, 51n);
+    await tokenStore.updateToken(token(1, config.contracts.mirl));
+    const key = `1:${config.contracts.mirl}`;
+    const puts: string[] = [];
+    const stop = observe(store.balances, (change) => {
+      if (change.name === key) puts.push(change.type);
+    });
+    await store.updateBalances();
+    stop();
+    expect(store.balances.size).toBe(FOLLOWED);
+    // Put by the token phase, then replaced by the custom phase.
+    expect(puts).toEqual(["add", "update"]);
+    expect(store.getBalance(CryptoCurrency.mirl)).toBe(51n);
+  });
+
+  it("ends a round begun for a wallet that is no longer the current one without showing it", async () => {
+    const { store, appStore, settingsStore, owner } = await phone();
+    await fundNative(1, owner, 61n);
+    const lane = await onLane(settingsStore, 1);
+    await lane.set({ kind: "delay", delayMs: 300, times: 1 });
+    store.loadBalances();
+    const round = store.updateBalances();
+
+    const next = Wallet.random();
+    appStore.setWallet(next);
+    store.loadBalances();
+    await expect(round).rejects.toThrow(/wallet changed/);
+    const shown = store.balances.get("1:0x0");
+    expect(shown?.address).toBe(next.currentAccount.primaryAddress.address.toLowerCase());
+    expect(shown?.getBalance()).toBe(0n);
+  });
+});
+
+describe("BalanceStore timer", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("starts the periodic refresh even when the first round fails, and only once", async () => {
+    const { store, settingsStore } = await phone();
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const lane = await onLane(settingsStore, 1);
+    await lane.set({ kind: "http-error" });
+    const rounds = vi.spyOn(store, "updateBalances");
+
+    await setupRefreshServices(store);
+    expect(rounds).toHaveBeenCalledTimes(1);
+    expect(recentLogLines().at(-1)).toMatch(/^Failed HTTP request failed/);
+    expect(store.isSyncing).toBe(true);
+    await setupRefreshServices(store); // a wallet set again
+    expect(rounds).toHaveBeenCalledTimes(2);
+
+    await lane.heal();
+    vi.advanceTimersByTime(10_000);
+    expect(rounds).toHaveBeenCalledTimes(3);
+    await rounds.mock.results[2]!.value;
+    expect(store.balances.get("1:0x0")).toBeDefined();
+
+    store.stopSyncBalances();
+    vi.advanceTimersByTime(30_000);
+    expect(rounds).toHaveBeenCalledTimes(3);
+  });
+
+  it("starts a round on every tick without waiting for one still running", async () => {
+    const { store } = await phone();
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    await store.startSyncBalances();
+    const rounds = vi.spyOn(store, "updateBalances");
+
+    // Two ticks while no round can have finished: the second does not wait for the first.
+    vi.advanceTimersByTime(20_000);
+    expect(rounds).toHaveBeenCalledTimes(2);
+    await Promise.all(rounds.mock.results.map((result) => result.value));
+    expect(store.balances.size).toBe(FOLLOWED);
+  });
+});
+
+function token(chainId: number, address: string): CustomErc20Token {
+  return new CustomErc20Token({
+    chainId,
+    address,
+    symbol: "TST",
+    name: "Test token",
+    decimals: 18,
+    iconUrl: null,
+    editable: true,
+  });
+}

@@ -1,0 +1,55 @@
+import { reaction } from "mobx";
+import { describe, expect, it } from "vitest";
+import { defaultCustomErc20Tokens } from "../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
+import { databaseSchemas, setup } from "../core/setup";
+import { CustomErc20TokenSchema } from "../entities/custom_erc20_token";
+import { createMemoryPlatform } from "../platform/memory";
+import { CustomErc20TokenStore } from "./custom_erc20_token_store";
+
+async function seeded() {
+  const platform = createMemoryPlatform();
+  const database = await platform.openDatabase("default", databaseSchemas);
+  await setup(platform.preferences, database, async () => []);
+  return { database, store: new CustomErc20TokenStore(database) };
+}
+
+describe("CustomErc20TokenStore", () => {
+  it("replaces a token saved again under the same chain and address, editable flag included", async () => {
+    const { database, store } = await seeded();
+    const xchf = defaultCustomErc20Tokens[0]!;
+    const lists: unknown[] = [];
+    const stop = reaction(
+      () => store.erc20Tokens,
+      (list) => lists.push(list),
+    );
+    await store.updateToken(xchf.copyWith({ name: "Franc", editable: true }));
+    stop();
+
+    expect(store.erc20Tokens).toHaveLength(defaultCustomErc20Tokens.length);
+    const saved = store.erc20Tokens.find((t) => t.id === xchf.id)!;
+    expect([saved.name, saved.editable]).toEqual(["Franc", true]);
+    expect(database.collection(CustomErc20TokenSchema).get(xchf.id)?.name).toBe("Franc");
+    expect(lists).toHaveLength(1);
+  });
+
+  it("adds a token whose address changed, even only in letter case, and keeps the old one", async () => {
+    const { store } = await seeded();
+    const xchf = defaultCustomErc20Tokens[0]!;
+    const before = store.erc20Tokens;
+    await store.updateToken(xchf.copyWith({ address: xchf.address.toLowerCase() }));
+    await store.updateToken(xchf.copyWith({ chainId: 137 }));
+
+    expect(before).toHaveLength(defaultCustomErc20Tokens.length);
+    expect(store.erc20Tokens).toHaveLength(defaultCustomErc20Tokens.length + 2);
+    const ids = store.erc20Tokens.map((t) => t.id);
+    expect(ids).toEqual([...ids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  });
+
+  it("keeps its list when the write fails", async () => {
+    const { database, store } = await seeded();
+    const before = store.erc20Tokens;
+    database.close();
+    await expect(store.updateToken(defaultCustomErc20Tokens[0]!.copyWith({ chainId: 10 }))).rejects.toThrow();
+    expect(store.erc20Tokens).toBe(before);
+  });
+});

@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type TokenListMode, tokenListUrl } from "../../devnet/client";
+import { startHttpService } from "../../devnet/lib/http_service";
+import { defaultCustomErc20Tokens } from "../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
+import { databaseSchemas, setup } from "../core/setup";
+import { recentLogLines, setLogSink } from "../platform/log";
+import { createMemoryPlatform } from "../platform/memory";
+import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import { loadTrustedTokenList, loadTrustedTokenListWithin } from "./load_tokenslist";
+
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+
+describe("loadTrustedTokenList", () => {
+  it("turns the served list into tokens in its order, with defaults for absent members", async () => {
+    const tokens = await loadTrustedTokenList(tokenListUrl("ok"));
+    const origin = new URL(tokenListUrl("ok")).origin;
+    expect(
+      tokens.map(({ chainId, address, symbol, name, decimals, iconUrl, editable }) => ({
+        chainId,
+        address,
+        symbol,
+        name,
+        decimals,
+        iconUrl,
+        editable,
+      })),
+    ).toEqual([
+      {
+        chainId: 1,
+        address: "0x6B175474E89094C44Da98b954EedeAC495271d0F",
+        symbol: "DAI",
+        name: "Dai Stablecoin",
+        decimals: 18,
+        iconUrl: `${origin}/icons/dai.svg`,
+        editable: false,
+      },
+      // Without "chainId" and with a null "decimals": Ethereum, 18.
+      {
+        chainId: 1,
+        address: "0x514910771AF9Ca656af840dff83E8264EcF986CA",
+        symbol: "LINK",
+        name: "ChainLink Token",
+        decimals: 18,
+        iconUrl: `${origin}/icons/link.svg`,
+        editable: false,
+      },
+      {
+        chainId: 137,
+        address: "0x3c499c542cEF5E3811e1192ce70d8cC03d5c3359",
+        symbol: "USDC",
+        name: "USD Coin",
+        decimals: 6,
+        iconUrl: `${origin}/icons/usdc.svg`,
+        editable: false,
+      },
+      // Without "iconUrl": the empty text, not an absent icon.
+      {
+        chainId: 8453,
+        address: "0x60a3E35Cc302bFA44Cb288Bc5a4F316Fdb1adb42",
+        symbol: "EURC",
+        name: "EURC",
+        decimals: 6,
+        iconUrl: "",
+        editable: false,
+      },
+    ]);
+    expect(tokens[3]!.icon).toEqual({ kind: "network", url: "" });
+    expect(tokens[0]!.balanceId).toBe("1:0x6B175474E89094C44Da98b954EedeAC495271d0F");
+  });
+
+  it.each<[TokenListMode, RegExp]>([
+    ["error", /JSON/],
+    ["not-array", /array/i],
+    ["malformed", /^1\.decimals: /],
+  ])("gives an empty list for a %s document and logs why", async (mode, why) => {
+    expect(await loadTrustedTokenList(tokenListUrl(mode))).toEqual([]);
+    const line = recentLogLines().at(-1)!;
+    expect(line).toMatch(/^Failed to load the trusted token list: /);
+    expect(line.replace(/^Failed to load the trusted token list: /, "")).toMatch(why);
+  });
+
+  it("gives an empty list when the host is down", async () => {
+    const host = await startHttpService(() => ({ status: 200, body: [] }));
+    await host.stop();
+    expect(await loadTrustedTokenList(`${host.url}/mirelo_assets.json`)).toEqual([]);
+  });
+
+  it.each([
+    ["a number out of the exact range", [{ chainId: 2 ** 60 }]],
+    ["an entry that is not an object", [{ address: "0x1" }, "0x2"]],
+    ["a fraction", [{ decimals: 1.5 }]],
+  ])("discards the whole document for %s", async (_, document) => {
+    const host = await startHttpService(() => ({ status: 200, body: document }));
+    try {
+      expect(await loadTrustedTokenList(`${host.url}/mirelo_assets.json`)).toEqual([]);
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
+describe("start-up with the trusted token list", () => {
+  async function startUp(url: string, boundMs = 300) {
+    const platform = createMemoryPlatform();
+    const database = await platform.openDatabase("default", databaseSchemas);
+    const started = performance.now();
+    await setup(platform.preferences, database, () => loadTrustedTokenListWithin(boundMs, url));
+    return { elapsed: performance.now() - started, tokens: new CustomErc20TokenStore(database).erc20Tokens };
+  }
+
+  it("seeds the listed tokens and the defaults, in ascending record id order", async () => {
+    const { tokens } = await startUp(tokenListUrl("ok"), 5_000);
+    expect(tokens.map((t) => t.symbol).sort()).toEqual([
+      "DAI",
+      "EURC",
+      "LINK",
+      "LsETH",
+      "USDC",
+      "WBTC",
+      "XCHF",
+    ]);
+    const ids = tokens.map((t) => t.id);
+    expect(ids).toEqual([...ids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  });
+
+  it.each<TokenListMode>(["error", "not-array", "malformed", "slow"])(
+    "seeds only the default tokens when the list is %s, within the bound",
+    async (mode) => {
+      const { tokens, elapsed } = await startUp(tokenListUrl(mode, 5_000));
+      expect(tokens.map((t) => t.balanceId).sort()).toEqual(
+        defaultCustomErc20Tokens.map((t) => t.balanceId).sort(),
+      );
+      expect(elapsed).toBeLessThan(2_000);
+    },
+  );
+});
