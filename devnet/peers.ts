@@ -1,6 +1,7 @@
 // The service peers the devnet starts beside the chains. Each starter gets the running chains and
 // returns the VITE_* settings that point the wallet at it, and its stop.
 import type { RunningChains } from "./chains/chains";
+import { startRelay } from "./relay/relay";
 import { startDfxPeer } from "./services/dfx_emulator";
 import { startDohResolver } from "./services/doh_resolver";
 import { startPayPeer } from "./services/pay_emulator";
@@ -38,4 +39,5 @@ export const peerStarters: PeerStarter[] = [
   { name: "DNS-over-HTTPS resolver", start: dohResolver },
   { name: "exchange emulator", start: startDfxPeer },
   { name: "pay-provider emulator", start: startPayPeer },
+  { name: "WalletConnect relay", start: () => startRelay().then((r) => ({ env: { VITE_WC_RELAY_URL: r.url }, stop: r.stop })) },
 ];

@@ -1,0 +1,306 @@
+import type { SessionTypes } from "@walletconnect/types";
+import {
+  type Address,
+  encodeFunctionData,
+  erc20Abi,
+  type Hex,
+  parseEther,
+  toHex,
+  verifyMessage,
+  verifyTypedData,
+} from "viem";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fundNative, publicClient } from "../../../devnet/client";
+import type { DappDriver } from "../../../devnet/relay/dapp_driver";
+import type { RunningRelay } from "../../../devnet/relay/relay";
+import { config } from "../../config";
+import { Wallet } from "../../wallet/wallet";
+import { MessageSheetContent, TitledTextContent } from "../bottom_sheet_service/bottom_sheet_service";
+import { TransactionRequestContent } from "./sheet_contents";
+import {
+  bodyOf,
+  connect,
+  nextSheet,
+  startRelayForTests,
+  startWallet,
+  type WalletUnderTest,
+} from "./wallet_connect_fixture";
+
+let relay: RunningRelay;
+let wut: WalletUnderTest;
+let dapp: DappDriver;
+let session: SessionTypes.Struct;
+let address: Address;
+const stranger = Wallet.random().currentAccount.primaryAddress.address;
+const receiver = Wallet.random().currentAccount.primaryAddress.address;
+
+beforeAll(async () => {
+  relay = await startRelayForTests();
+  wut = await startWallet();
+  address = wut.wallet.currentAccount.primaryAddress.address;
+  ({ dapp, session } = await connect(relay, wut));
+});
+afterAll(async () => {
+  await dapp.stop();
+  await relay.stop();
+});
+
+/** Sends a request and answers the sheet it opens; the dApp's answer and the sheet's body. */
+async function ask(chainId: string, method: string, params: unknown, answer: unknown) {
+  const sheet = nextSheet(wut.sheets);
+  const reply = dapp.request(session, chainId, method, params);
+  reply.catch(() => {});
+  const item = await sheet;
+  wut.sheets.closeSheet(item, answer);
+  return { reply, body: bodyOf(item), item };
+}
+
+const permit = {
+  types: {
+    EIP712Domain: [
+      { name: "name", type: "string" },
+      { name: "version", type: "string" },
+      { name: "chainId", type: "uint256" },
+      { name: "verifyingContract", type: "address" },
+    ],
+    Permit: [
+      { name: "owner", type: "address" },
+      { name: "spender", type: "address" },
+      { name: "value", type: "uint256" },
+      { name: "nonce", type: "uint256" },
+      { name: "deadline", type: "uint256" },
+    ],
+  },
+  primaryType: "Permit",
+  domain: { name: "Mirelo", version: "1", chainId: 1, verifyingContract: config.contracts.mirl },
+  message: { owner: "", spender: receiver, value: "1000000000000000000", nonce: 0, deadline: 4102444800 },
+};
+
+function permitOf(owner: Address, overrides: Partial<typeof permit> = {}) {
+  return { ...permit, message: { ...permit.message, owner }, ...overrides };
+}
+
+describe("personal messages", () => {
+  it.each([
+    ["personal_sign", (message: Hex) => [message, address.toLowerCase()]],
+    ["eth_sign", (message: Hex) => [address, message]],
+  ])("%s shows the decoded text and signs it for the wallet's address", async (method, params) => {
+    const started = performance.now();
+    const { reply, body } = await ask("eip155:1", method, params(toHex("Grüezi")), true);
+    expect(body).toMatchObject({ title: "Sign message", text: "Grüezi" });
+    const failure = await nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
+    // Only ASCII text can be signed: the user is told, and the dApp gets an error, not silence.
+    expect((failure.content as MessageSheetContent).message).toMatch(/^Error: /);
+    wut.sheets.closeSheet(failure);
+    await expect(reply).rejects.toMatchObject({ code: -32603 });
+
+    const signed = await ask("eip155:137", method, params(toHex("hello")), true);
+    expect(signed.body).toBeInstanceOf(TitledTextContent);
+    expect((signed.body as TitledTextContent).text).toBe("hello");
+    const signature = (await signed.reply) as Hex;
+    console.log(`${method}: ${Math.round(performance.now() - started)} ms for two request round trips`);
+    expect(await verifyMessage({ address, message: "hello", signature })).toBe(true);
+  });
+
+  it.each([
+    ["personal_sign", () => [toHex("hello"), address]],
+    ["eth_signTypedData_v4", () => [address, JSON.stringify(permitOf(address))]],
+    ["eth_sendTransaction", () => [{ from: address, to: receiver }]],
+  ])("%s refused by the user answers 5001 and signs nothing", async (method, params) => {
+    const { reply } = await ask("eip155:1", method, params(), false);
+    await expect(reply).rejects.toMatchObject({ code: 5001, message: "User rejected method" });
+  });
+});
+
+describe("typed data", () => {
+  it("signs a permit that verifies to the wallet's address", async () => {
+    const typed = permitOf(address);
+    const { reply, body } = await ask(
+      "eip155:1",
+      "eth_signTypedData_v4",
+      [address, JSON.stringify(typed)],
+      true,
+    );
+    expect((body as TitledTextContent).text).toBe(JSON.stringify(typed));
+    const signature = (await reply) as Hex;
+    expect(await verifyTypedData({ address, ...(typed as object), signature } as never)).toBe(true);
+  });
+
+  it("signs the domain alone when the primary type is EIP712Domain", async () => {
+    const typed = { ...permitOf(address), primaryType: "EIP712Domain" };
+    const { reply } = await ask("eip155:1", "eth_signTypedData_v4", [address, JSON.stringify(typed)], true);
+    const signature = (await reply) as Hex;
+    const domainOnly = {
+      types: { EIP712Domain: permit.types.EIP712Domain },
+      primaryType: "EIP712Domain",
+      domain: permit.domain,
+    };
+    expect(await verifyTypedData({ address, ...domainOnly, signature } as never)).toBe(true);
+  });
+});
+
+describe("transactions", () => {
+  it("shows what will be signed, an ERC-20 transfer decoded", async () => {
+    const data = encodeFunctionData({
+      abi: erc20Abi,
+      functionName: "transfer",
+      args: [receiver, parseEther("5")],
+    });
+    const tx = { from: address, to: config.contracts.maticMIRL, value: "0x0", data };
+    const { reply, body } = await ask("eip155:137", "eth_sendTransaction", [tx], false);
+    expect(body).toBeInstanceOf(TransactionRequestContent);
+    expect(body).toMatchObject({
+      chain: "Polygon",
+      receiver: config.contracts.maticMIRL,
+      value: "0 MATIC",
+      functionName: "transfer",
+      callArguments: [
+        { name: "to", value: receiver },
+        { name: "amount", value: "5 MIRL" },
+      ],
+      data,
+    });
+    await expect(reply).rejects.toMatchObject({ code: 5001 });
+  });
+
+  it("sends a legacy transaction at the given gas price, the gas limit estimated by the node", async () => {
+    await fundNative(137, address, parseEther("10"));
+    const tx = {
+      from: address,
+      to: receiver,
+      value: toHex(parseEther("0.25")),
+      gasPrice: toHex(50_000_000_000n),
+      maxFeePerGas: toHex(90_000_000_000n),
+      maxPriorityFeePerGas: toHex(2_000_000_000n),
+      gas: "200000",
+    };
+    const { reply, body } = await ask("eip155:137", "eth_sendTransaction", [tx], true);
+    expect(body).toMatchObject({ value: "0.25 MATIC", functionName: null, data: "" });
+    const sent = await publicClient(137).getTransaction({ hash: (await reply) as Hex });
+    const estimate = await publicClient(137).estimateGas({ account: address, to: receiver, value: 1n });
+    // Legacy with EIP-155 protection for chain 137: v is 35 + 2 × 137 + the recovery id.
+    expect(sent).toMatchObject({ type: "legacy", gasPrice: 50_000_000_000n, gas: estimate, to: receiver.toLowerCase() });
+    expect([309n, 310n]).toContain(sent.v);
+    expect(await publicClient(137).getBalance({ address: receiver })).toBe(parseEther("0.25"));
+  });
+
+  it("takes the node's gas price when the request gives none", async () => {
+    await fundNative(8453, address, parseEther("1"));
+    const { reply } = await ask(
+      "eip155:8453",
+      "eth_sendTransaction",
+      [{ from: address, to: receiver, value: "1000" }],
+      true,
+    );
+    const hash = (await reply) as Hex;
+    const sent = await publicClient(8453).getTransaction({ hash });
+    const block = await publicClient(8453).getBlock({ blockNumber: sent.blockNumber! });
+    expect(sent).toMatchObject({ type: "legacy", value: 1000n });
+    expect([16941n, 16942n]).toContain(sent.v);
+    // The node's price covers the block's base fee; nothing of the request's own was used.
+    expect(sent.gasPrice! >= block.baseFeePerGas!).toBe(true);
+  });
+});
+
+describe("bad requests", () => {
+  const typedOn137 = () => JSON.stringify(permitOf(address, { domain: { ...permit.domain, chainId: 137 } }));
+  it.each([
+    ["a message that is not hex", "personal_sign", () => ["hello", address], -32602],
+    ["a message that is not UTF-8", "personal_sign", () => ["0xc3", address], -32602],
+    ["personal_sign for another account", "personal_sign", () => [toHex("hi"), stranger], 4100],
+    ["eth_sign for another account", "eth_sign", () => [stranger, toHex("hi")], 4100],
+    [
+      "typed data that is not JSON",
+      "eth_signTypedData_v4",
+      () => [address, "{"],
+      -32602,
+    ],
+    [
+      "JSON that is no typed message",
+      "eth_signTypedData_v4",
+      () => [address, '{"a":1}'],
+      -32602,
+    ],
+    // The permit's owner is still empty, which is no address.
+    ["typed data with a malformed address", "eth_signTypedData_v4", () => [address, JSON.stringify(permit)], -32602],
+    [
+      "typed data for another account",
+      "eth_signTypedData_v4",
+      () => [stranger, JSON.stringify(permitOf(stranger))],
+      4100,
+    ],
+    ["typed data on another chain", "eth_signTypedData_v4", () => [address, typedOn137()], 4100],
+    [
+      "a transaction with a number field",
+      "eth_sendTransaction",
+      () => [{ from: address, to: receiver, value: 5 }],
+      -32602,
+    ],
+    [
+      "a transaction with an unreadable value",
+      "eth_sendTransaction",
+      () => [{ from: address, to: receiver, value: "five" }],
+      -32602,
+    ],
+    [
+      "a transaction to a malformed address",
+      "eth_sendTransaction",
+      () => [{ from: address, to: "0x1234" }],
+      -32602,
+    ],
+    [
+      "a transaction from another account",
+      "eth_sendTransaction",
+      () => [{ from: stranger, to: receiver }],
+      4100,
+    ],
+  ])(
+    "%s is answered with an error and shows nothing",
+    async (_case, method, params, code) => {
+      await expect(dapp.request(session, "eip155:1", method, params())).rejects.toMatchObject({ code });
+      expect(wut.sheets.openSheets).toEqual([]);
+    },
+  );
+});
+
+describe("concurrent requests and the relay", () => {
+  it("stacks two identical requests and answers each from its own sheet", async () => {
+    const params = [toHex("same"), address];
+    const first = dapp.request(session, "eip155:1", "personal_sign", params);
+    const second = dapp.request(session, "eip155:1", "personal_sign", params);
+    first.catch(() => {});
+    second.catch(() => {});
+    await expect.poll(() => wut.sheets.openSheets.length).toBe(2);
+    const [bottom, top] = wut.sheets.openSheets;
+    wut.sheets.closeSheet(top!, false);
+    wut.sheets.closeSheet(bottom!, true);
+    const [firstAnswer, secondAnswer] = await Promise.allSettled([first, second]);
+    // The later request's sheet is on top: its refusal reaches it alone.
+    expect(secondAnswer).toMatchObject({ status: "rejected", reason: { code: 5001 } });
+    expect(firstAnswer.status).toBe("fulfilled");
+    const signature = (firstAnswer as PromiseFulfilledResult<Hex>).value;
+    expect(await verifyMessage({ address, message: "same", signature })).toBe(true);
+  });
+
+  it("still gets requests after the relay drops every connection", async () => {
+    relay.dropAllSockets();
+    const started = performance.now();
+    const { reply } = await ask("eip155:10", "personal_sign", [toHex("again"), address], true);
+    expect(await verifyMessage({ address, message: "again", signature: (await reply) as Hex })).toBe(true);
+    console.log(`after a dropped connection: ${Math.round(performance.now() - started)} ms to the answer`);
+  });
+
+  it("answers with the new wallet's handlers after the wallet changes", async () => {
+    const next = Wallet.random();
+    wut.appStore.setWallet(next);
+    await wut.appStore.walletSetup;
+    await expect(
+      dapp.request(session, "eip155:1", "personal_sign", [toHex("old"), address]),
+    ).rejects.toMatchObject({ code: 4100 });
+    const nextAddress = next.currentAccount.primaryAddress.address;
+    const { reply } = await ask("eip155:1", "personal_sign", [toHex("new"), nextAddress], true);
+    expect(
+      await verifyMessage({ address: nextAddress, message: "new", signature: (await reply) as Hex }),
+    ).toBe(true);
+  });
+});

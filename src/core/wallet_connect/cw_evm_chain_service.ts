@@ -1,0 +1,235 @@
+import { S } from "../../../generated/i18n";
+import type { Blockchain } from "../../entities/blockchain";
+import { log } from "../../platform/log";
+import type { AppStore } from "../../stores/app_store";
+import { sendTransaction } from "../../wallet/evm_client";
+import type { Wallet } from "../../wallet/wallet";
+import {
+  MessageSheetContent,
+  RequestSheetContent,
+  type SheetContent,
+  TitledTextContent,
+} from "../bottom_sheet_service/bottom_sheet_service";
+import { describeTransaction } from "./transaction_summary";
+import { parseTypedData } from "./typed_data";
+import { type PendingRequest, type WalletClient, WalletRequestError } from "./wallet_client";
+import { WCEthereumTransactionModel } from "./wc_ethereum_transaction_model";
+
+/** EIP-1193's code for an account the wallet has not authorised. */
+const UNAUTHORIZED = 4100;
+/** The code of a request the wallet failed to carry out after the user confirmed it. */
+const INTERNAL_ERROR = -32603;
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function sameParams(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** A "0x"-prefixed hex message as UTF-8 text. */
+export function decodeHexMessage(message: unknown): string {
+  const text = message === null || message === undefined ? "" : String(message);
+  const digits = text.slice(2);
+  if (!/^0x/i.test(text) || !/^([0-9a-f]{2})*$/i.test(digits)) {
+    throw new Error(`The message is not hexadecimal: ${text}`);
+  }
+  const bytes = new Uint8Array(digits.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(digits.slice(2 * i, 2 * i + 2), 16);
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new Error("The message is not UTF-8 text");
+  }
+}
+
+/**
+ * The wallet's answers on one chain: it registers the chain's events and methods with the
+ * WalletConnect client and answers each request from its own sheet.
+ */
+export class CWEvmChainService {
+  constructor(
+    readonly appStore: AppStore,
+    readonly chain: Blockchain,
+    readonly walletClient: WalletClient,
+  ) {
+    for (const event of this.getEvents()) walletClient.registerEventEmitter(this.getChainId(), event);
+    const chainId = this.getChainId();
+    walletClient.registerRequestHandler(chainId, "personal_sign", (t, p, id) => this.personalSign(t, p, id));
+    walletClient.registerRequestHandler(chainId, "eth_sign", (t, p, id) => this.ethSign(t, p, id));
+    walletClient.registerRequestHandler(chainId, "eth_sendTransaction", (t, p, id) =>
+      this.ethSendTransaction(t, p, id),
+    );
+    walletClient.registerRequestHandler(chainId, "eth_signTypedData_v4", (t, p, id) =>
+      this.ethSignTypedData(t, p, id),
+    );
+  }
+
+  getChainId(): string {
+    return `eip155:${this.chain.chainId}`;
+  }
+
+  getEvents(): string[] {
+    return ["chainChanged", "accountsChanged"];
+  }
+
+  /** Asks the user; only the confirm button counts as consent. */
+  async requestAuthorization(title: string, text: string): Promise<boolean> {
+    return this.askUser(new TitledTextContent(title, text));
+  }
+
+  personalSign(topic: string, params: unknown, requestId?: number): Promise<void> {
+    return this.signPersonalMessage(topic, params, requestId, 0);
+  }
+
+  ethSign(topic: string, params: unknown, requestId?: number): Promise<void> {
+    return this.signPersonalMessage(topic, params, requestId, 1);
+  }
+
+  async ethSignTypedData(topic: string, params: unknown, requestId?: number): Promise<void> {
+    const request = this._getRequest(topic, params, requestId);
+    const [address, data] = this.paramList(params);
+    this.checkAccount(address);
+    if (data !== null && data !== undefined && typeof data !== "string") {
+      throw new Error("The typed data must be text");
+    }
+    const text = data ?? "";
+    // Read before asking: malformed data or a domain on another chain never reaches the user.
+    const typedData = parseTypedData(text);
+    if (typedData.chainId !== undefined && typedData.chainId !== this.chain.chainId) {
+      throw new WalletRequestError(
+        UNAUTHORIZED,
+        `The typed data is for chain ${typedData.chainId}, not ${this.chain.chainId}`,
+      );
+    }
+    if (!(await this.requestAuthorization(S.current.walletConnect.signMessage, text))) {
+      return this._reject(topic, request.id);
+    }
+    const signature = await this.wallet().currentAccount.primaryAddress.signHash(typedData.hash);
+    await this.respond(topic, request.id, signature);
+  }
+
+  async ethSendTransaction(topic: string, params: unknown, requestId?: number): Promise<void> {
+    const request = this._getRequest(topic, params, requestId);
+    const [object] = this.paramList(params);
+    if (typeof object !== "object" || object === null || Array.isArray(object)) {
+      throw new Error("The transaction must be a JSON object");
+    }
+    const model = WCEthereumTransactionModel.fromJson(object);
+    this.checkAccount(model.from);
+    const tx = model.toTransactionFields();
+    if (!(await this.askUser(describeTransaction(this.chain, tx)))) return this._reject(topic, request.id);
+    try {
+      const key = this.wallet().currentAccount.primaryAddress;
+      const hash = await sendTransaction(
+        this.appStore.getClient(this.chain.chainId),
+        tx,
+        key,
+        this.chain.chainId,
+      );
+      await this.respond(topic, request.id, hash);
+    } catch (error) {
+      log(`An error has occurred while signing transaction: ${textOf(error)}`);
+      await this.reportFailure(topic, request.id, error);
+    }
+  }
+
+  /** The pending request this call answers: by its id when known, else by topic and parameters. */
+  _getRequest(topic: string, params: unknown, requestId?: number): PendingRequest {
+    const request = this.walletClient
+      .getPendingRequests()
+      .find(
+        (r) =>
+          r.topic === topic &&
+          (requestId === undefined ? sameParams(r.params.request.params, params) : r.id === requestId),
+      );
+    if (!request) throw new Error("No pending request");
+    return request;
+  }
+
+  _reject(topic: string, id: number): Promise<void> {
+    return this.walletClient.respondSessionRequest(topic, {
+      id,
+      jsonrpc: "2.0",
+      error: { code: 5001, message: "User rejected method" },
+    });
+  }
+
+  private async signPersonalMessage(
+    topic: string,
+    params: unknown,
+    requestId: number | undefined,
+    messageIndex: 0 | 1,
+  ): Promise<void> {
+    const request = this._getRequest(topic, params, requestId);
+    const list = this.paramList(params);
+    this.checkAccount(list[1 - messageIndex]);
+    const text = decodeHexMessage(list[messageIndex]);
+    if (!(await this.requestAuthorization(S.current.walletConnect.signMessage, text))) {
+      return this._reject(topic, request.id);
+    }
+    let signature: string;
+    try {
+      signature = await this.wallet().currentAccount.signMessage(text);
+    } catch (error) {
+      log(`Failed to sign a message: ${textOf(error)}`);
+      return this.reportFailure(topic, request.id, error);
+    }
+    await this.respond(topic, request.id, signature);
+  }
+
+  private async askUser(body: SheetContent): Promise<boolean> {
+    const answer = await this.appStore.bottomSheetService.queueBottomSheet(
+      new RequestSheetContent(body),
+      false,
+    );
+    return answer === true;
+  }
+
+  private paramList(params: unknown): unknown[] {
+    if (!Array.isArray(params)) throw new Error("The request's parameters must be a list");
+    return params;
+  }
+
+  /** A request naming another account than the wallet's is refused before anything is shown. */
+  private checkAccount(address: unknown): void {
+    const own = this.wallet().currentAccount.primaryAddress.address;
+    if (typeof address !== "string" || address.toLowerCase() !== own.toLowerCase()) {
+      throw new WalletRequestError(
+        UNAUTHORIZED,
+        `The account ${String(address)} is not this wallet's account`,
+      );
+    }
+  }
+
+  private wallet(): Wallet {
+    const wallet = this.appStore.wallet;
+    if (!wallet) throw new Error("No wallet is open");
+    return wallet;
+  }
+
+  private respond(topic: string, id: number, result: string): Promise<void> {
+    return this.walletClient.respondSessionRequest(topic, { id, jsonrpc: "2.0", result });
+  }
+
+  /**
+   * A failure after the user confirmed: the user sees it in the "Error" sheet, and the dApp gets
+   * an error instead of waiting until the request expires.
+   */
+  private async reportFailure(topic: string, id: number, error: unknown): Promise<void> {
+    void this.appStore.bottomSheetService.queueBottomSheet(
+      new MessageSheetContent(`${S.current.sheets.error}: ${textOf(error)}`),
+      true,
+    );
+    await this.walletClient
+      .respondSessionRequest(topic, {
+        id,
+        jsonrpc: "2.0",
+        error: { code: INTERNAL_ERROR, message: textOf(error) },
+      })
+      .catch((failure) => log(`Failed to answer a request: ${textOf(failure)}`));
+  }
+}

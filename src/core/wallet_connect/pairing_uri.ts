@@ -1,0 +1,29 @@
+// Query keys of a pairing URI, by their lower-case form: a QR code may carry the whole URI in
+// capitals, which would otherwise change the topic and the key.
+const KNOWN_KEYS = new Map(
+  ["symKey", "relay-protocol", "relay-data", "expiryTimestamp", "methods"].map((key) => [
+    key.toLowerCase(),
+    key,
+  ]),
+);
+const LOWER_CASE_VALUES = new Set(["symKey", "relay-protocol"]);
+
+/**
+ * A pairing URI in the form the client reads: scheme, topic and key in lower case and the query
+ * keys spelt as the protocol spells them, whatever case the scanned text had.
+ */
+export function normalizePairingUri(uri: string): string {
+  const match = /^wc:([0-9a-f]+)@(\d+)(?:\?(.*))?$/i.exec(uri.trim());
+  if (!match) return uri;
+  const [, topic, version, query] = match;
+  const parts = (query ?? "").split("&").filter((part) => part !== "");
+  const normalized = parts.map((part) => {
+    const separator = part.indexOf("=");
+    const rawKey = separator < 0 ? part : part.slice(0, separator);
+    const rawValue = separator < 0 ? "" : part.slice(separator + 1);
+    const key = KNOWN_KEYS.get(rawKey.toLowerCase()) ?? rawKey;
+    const value = LOWER_CASE_VALUES.has(key) ? rawValue.toLowerCase() : rawValue;
+    return `${key}=${value}`;
+  });
+  return `wc:${topic!.toLowerCase()}@${version}${normalized.length ? `?${normalized.join("&")}` : ""}`;
+}

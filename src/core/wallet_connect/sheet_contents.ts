@@ -1,0 +1,55 @@
+import { SheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+
+/** The peer's description of itself, as the dApp states it. */
+export interface PeerMetadata {
+  name: string;
+  description: string;
+  url: string;
+  icons: string[];
+}
+
+/** A session proposal: who asks, and for which chains, methods and events. */
+export class SessionProposalContent extends SheetContent {
+  readonly kind = "sessionProposal";
+  constructor(
+    readonly icon: string | null,
+    readonly metadata: PeerMetadata,
+    readonly chains: readonly string[] | null,
+    readonly methods: readonly string[],
+    readonly events: readonly string[],
+  ) {
+    super();
+  }
+  override toString(): string {
+    return `SessionProposalModal(${this.metadata.name})`;
+  }
+}
+
+/** One argument of a decoded contract call, as text. */
+export interface CallArgument {
+  name: string;
+  value: string;
+}
+
+/** What a transaction request will do, in the words the sheet shows. */
+export class TransactionRequestContent extends SheetContent {
+  readonly kind = "transactionRequest";
+  constructor(
+    readonly title: string,
+    /** The chain's name. */
+    readonly chain: string,
+    readonly receiver: string,
+    /** The value in the chain's coin, e.g. "0.5 ETH". */
+    readonly value: string,
+    /** The decoded call ("transfer"), or none when the data is not a known call. */
+    readonly functionName: string | null,
+    readonly callArguments: readonly CallArgument[],
+    /** The call data as hex ("" when there is none). */
+    readonly data: string,
+  ) {
+    super();
+  }
+  override toString(): string {
+    return `TransactionRequest(${this.chain}, ${this.receiver})`;
+  }
+}

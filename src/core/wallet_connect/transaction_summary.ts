@@ -1,0 +1,65 @@
+import { decodeFunctionData, erc20Abi, type Hex } from "viem";
+import { S } from "../../../generated/i18n";
+import type { Blockchain } from "../../entities/blockchain";
+import { CryptoCurrency } from "../../entities/crypto_currency";
+import { formatFixed } from "../../utils/format_fixed";
+import type { TransactionFields } from "../../wallet/transaction";
+import { type CallArgument, TransactionRequestContent } from "./sheet_contents";
+
+/** A token amount in the token's unit when the catalogue knows the token, else in base units. */
+function tokenAmount(chainId: number, token: string, amount: bigint): string {
+  const known = CryptoCurrency.values.find(
+    (c) => c.chainId === chainId && c.address.toLowerCase() === token.toLowerCase(),
+  );
+  return known ? `${formatFixed(amount, known.decimals)} ${known.symbol}` : amount.toString();
+}
+
+/** An ERC-20 "transfer" or "approve" call, decoded; any other data is shown as hex. */
+function decodeTokenCall(
+  chainId: number,
+  token: string,
+  data: Hex,
+): { name: string; args: CallArgument[] } | null {
+  if (data === "0x") return null;
+  try {
+    const call = decodeFunctionData({ abi: erc20Abi, data });
+    if (call.functionName === "transfer") {
+      const [to, amount] = call.args;
+      return {
+        name: "transfer",
+        args: [
+          { name: "to", value: to },
+          { name: "amount", value: tokenAmount(chainId, token, amount) },
+        ],
+      };
+    }
+    if (call.functionName === "approve") {
+      const [spender, amount] = call.args;
+      return {
+        name: "approve",
+        args: [
+          { name: "spender", value: spender },
+          { name: "amount", value: tokenAmount(chainId, token, amount) },
+        ],
+      };
+    }
+  } catch {
+    // not an ERC-20 call: the raw data is shown
+  }
+  return null;
+}
+
+/** What the "Sign transaction" sheet shows: chain, receiver, value in the chain's coin, call data. */
+export function describeTransaction(chain: Blockchain, tx: TransactionFields): TransactionRequestContent {
+  const data = tx.data ?? "0x";
+  const call = decodeTokenCall(chain.chainId, tx.to, data);
+  return new TransactionRequestContent(
+    S.current.walletConnect.signTransaction,
+    chain.displayName,
+    tx.to,
+    `${formatFixed(tx.value ?? 0n, 18)} ${chain.nativeSymbol}`,
+    call?.name ?? null,
+    call?.args ?? [],
+    data === "0x" ? "" : data,
+  );
+}

@@ -1,0 +1,197 @@
+import type { WalletKitTypes } from "@reown/walletkit";
+import type { ErrorResponse, JsonRpcResponse } from "@walletconnect/jsonrpc-types";
+import type { PairingTypes, PendingRequestTypes, ProposalTypes, SessionTypes } from "@walletconnect/types";
+import { Emitter } from "./events";
+import { WalletKitConnection, type WalletKitListener, type WalletKitSettings } from "./wallet_kit_connection";
+
+export type PairingRecord = PairingTypes.Struct;
+export type SessionRecord = SessionTypes.Struct;
+export type PendingRequest = PendingRequestTypes.Struct;
+export type SessionProposalEvent = WalletKitTypes.SessionProposal;
+
+/** A handler of one JSON-RPC method on one chain: it answers the request itself. */
+export type RequestHandler = (topic: string, params: unknown, requestId: number) => Promise<void>;
+
+export type WalletClientEvents = {
+  sessionProposal: SessionProposalEvent;
+  sessionProposalError: WalletKitTypes.ProposalExpire;
+  sessionConnect: { session: SessionRecord };
+  pairingInvalid: { message: string };
+  pairingCreate: unknown;
+  pairingDelete: unknown;
+  pairingExpire: unknown;
+  pairingsSync: unknown;
+};
+
+/** Reasons the wallet sends to a peer. */
+export const USER_REJECTED: ErrorResponse = { code: 5000, message: "User rejected." };
+export const USER_DISCONNECTED: ErrorResponse = { code: 6000, message: "User disconnected." };
+const UNSUPPORTED_CHAINS: ErrorResponse = { code: 5100, message: "Unsupported chains." };
+const UNSUPPORTED_METHODS: ErrorResponse = { code: 5101, message: "Unsupported methods." };
+/** The error a request gets when its handler fails: the failure's text is the message. */
+export const INVALID_PARAMS_CODE = -32602;
+
+/** A refusal answered to the dApp with its own JSON-RPC code instead of the generic one. */
+export class WalletRequestError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = "WalletRequestError";
+  }
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The wallet's WalletConnect v2 client: accounts, event emitters and request handlers registered
+ * per chain, the proposal and pairing events, and the stored pairings and sessions. The SDK is
+ * started by `init`; before that (or when it cannot start) the stored records are read directly.
+ */
+export class WalletClient {
+  readonly events = new Emitter<WalletClientEvents>();
+  private readonly accounts = new Map<string, string>();
+  private readonly eventNames = new Map<string, Set<string>>();
+  private readonly handlers = new Map<string, Map<string, RequestHandler>>();
+  private connection: WalletKitConnection | null = null;
+  private readonly listener: WalletKitListener = {
+    onSessionProposal: (event) => this.events.emit("sessionProposal", event),
+    onProposalExpire: (event) => this.events.emit("sessionProposalError", event),
+    onSessionRequest: (event) => void this.dispatchRequest(event),
+    onPairingCreate: (event) => this.events.emit("pairingCreate", event),
+    onPairingDelete: (event) => this.events.emit("pairingDelete", event),
+    onPairingExpire: (event) => this.events.emit("pairingExpire", event),
+  };
+
+  constructor(private readonly settings: WalletKitSettings) {}
+
+  get isRunning(): boolean {
+    return this.connection !== null;
+  }
+
+  registerAccount(chainId: string, accountAddress: string): void {
+    this.accounts.set(chainId, accountAddress);
+  }
+
+  registerEventEmitter(chainId: string, event: string): void {
+    const names = this.eventNames.get(chainId) ?? new Set();
+    names.add(event);
+    this.eventNames.set(chainId, names);
+  }
+
+  registerRequestHandler(chainId: string, method: string, handler: RequestHandler): void {
+    const byMethod = this.handlers.get(chainId) ?? new Map();
+    byMethod.set(method, handler);
+    this.handlers.set(chainId, byMethod);
+  }
+
+  async init(): Promise<void> {
+    const connection = await WalletKitConnection.get(this.settings);
+    connection.attach(this.listener);
+    this.connection = connection;
+    this.events.emit("pairingsSync", {});
+  }
+
+  /** Stops routing the SDK's events here; the connection itself stays up for the next client. */
+  detach(): void {
+    this.connection?.detach(this.listener);
+  }
+
+  async pair(uri: string): Promise<void> {
+    await this.running().kit.pair({ uri });
+    this.events.emit("pairingsSync", {});
+  }
+
+  async disconnectPairing(topic: string): Promise<void> {
+    await this.running().core.pairing.disconnect({ topic });
+    this.events.emit("pairingsSync", {});
+  }
+
+  async disconnectSession(topic: string, reason: ErrorResponse): Promise<void> {
+    await this.running().kit.disconnectSession({ topic, reason });
+  }
+
+  /** The namespaces to approve a proposal with: every registered chain, account, method and event. */
+  generateNamespaces(proposal: ProposalTypes.Struct): SessionTypes.Namespaces {
+    const chains = [...this.accounts.keys()];
+    const methods = new Set<string>();
+    const events = new Set<string>();
+    for (const chainId of chains) {
+      for (const method of this.handlers.get(chainId)?.keys() ?? []) methods.add(method);
+      for (const event of this.eventNames.get(chainId) ?? []) events.add(event);
+    }
+    return this.running().utils.buildApprovedNamespaces({
+      proposal,
+      supportedNamespaces: {
+        eip155: {
+          chains,
+          methods: [...methods],
+          events: [...events],
+          accounts: chains.map((chainId) => `${chainId}:${this.accounts.get(chainId)}`),
+        },
+      },
+    });
+  }
+
+  async approveSession(id: number, namespaces: SessionTypes.Namespaces): Promise<SessionRecord> {
+    const session = await this.running().kit.approveSession({ id, namespaces });
+    this.events.emit("sessionConnect", { session });
+    // Approval activates the pairing and stores the peer's metadata.
+    this.events.emit("pairingsSync", {});
+    return session;
+  }
+
+  async rejectSession(id: number, reason: ErrorResponse): Promise<void> {
+    await this.running().kit.rejectSession({ id, reason });
+    this.events.emit("pairingsSync", {});
+  }
+
+  async respondSessionRequest(topic: string, response: JsonRpcResponse): Promise<void> {
+    await this.running().kit.respondSessionRequest({ topic, response });
+  }
+
+  getPairings(): PairingRecord[] {
+    if (this.connection) return this.connection.core.pairing.pairings.getAll();
+    return this.stored("core", "pairing");
+  }
+
+  getSessions(): SessionRecord[] {
+    if (this.connection) return this.connection.kit.engine.signClient.session.getAll();
+    return this.stored("client", "session");
+  }
+
+  getPendingRequests(): PendingRequest[] {
+    if (this.connection) return this.connection.kit.getPendingSessionRequests();
+    return this.stored("client", "request");
+  }
+
+  private running(): WalletKitConnection {
+    if (!this.connection) throw new Error("WalletConnect is not initialized");
+    return this.connection;
+  }
+
+  /** A record list as the SDK stores it, under "wc@2:<layer>:0.3//<name>". */
+  private stored<T>(layer: "core" | "client", name: string): T[] {
+    const value = this.settings.storage.read(`wc@2:${layer}:0.3//${name}`);
+    return Array.isArray(value) ? (value as T[]) : [];
+  }
+
+  private async dispatchRequest(event: WalletKitTypes.SessionRequest): Promise<void> {
+    const { id, topic, params } = event;
+    const byMethod = this.handlers.get(params.chainId);
+    const handler = byMethod?.get(params.request.method);
+    const refuse = (error: ErrorResponse) =>
+      this.respondSessionRequest(topic, { id, jsonrpc: "2.0", error }).catch(() => {});
+    if (!byMethod) return refuse(UNSUPPORTED_CHAINS);
+    if (!handler) return refuse(UNSUPPORTED_METHODS);
+    try {
+      await handler(topic, params.request.params, id);
+    } catch (error) {
+      const code = error instanceof WalletRequestError ? error.code : INVALID_PARAMS_CODE;
+      await refuse({ code, message: textOf(error) });
+    }
+  }
+}

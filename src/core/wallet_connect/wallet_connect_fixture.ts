@@ -1,0 +1,101 @@
+// A wallet with WalletConnect on a local relay, for the tests: the real SDK on both sides, the
+// devnet chains for transactions, and helpers that find and answer the sheets the wallet opens.
+import type { SessionTypes } from "@walletconnect/types";
+import { reaction } from "mobx";
+import { type DappDriver, startDapp } from "../../../devnet/relay/dapp_driver";
+import { type RunningRelay, startRelay } from "../../../devnet/relay/relay";
+import { $en, S } from "../../../generated/i18n";
+import { config } from "../../config";
+import { NodeSchema } from "../../entities/node";
+import { createMemoryPlatform, type MemoryPreferenceStore } from "../../platform/memory";
+import { AppStore } from "../../stores/app_store";
+import { SettingsStore } from "../../stores/settings_store";
+import { Wallet } from "../../wallet/wallet";
+import {
+  type BottomSheetQueueItemModel,
+  BottomSheetServiceImpl,
+  RequestSheetContent,
+  type SheetContent,
+} from "../bottom_sheet_service/bottom_sheet_service";
+import { WalletConnectService, walletConnectSetupStep } from "./wallet_connect_service";
+
+// Every Core in a test process stands alone; the drivers and wallets never share stored keys.
+process.env.DISABLE_GLOBAL_CORE = "true";
+S.setCurrent($en);
+
+export interface WalletUnderTest {
+  wallet: Wallet;
+  preferences: MemoryPreferenceStore;
+  sheets: BottomSheetServiceImpl;
+  appStore: AppStore;
+  service: WalletConnectService;
+}
+
+export async function startRelayForTests(): Promise<RunningRelay> {
+  const relay = await startRelay();
+  (config as { walletConnectRelayUrl: string }).walletConnectRelayUrl = relay.url;
+  return relay;
+}
+
+export async function startWallet(
+  wallet = Wallet.random(),
+  preferences?: MemoryPreferenceStore,
+): Promise<WalletUnderTest> {
+  const platform = createMemoryPlatform();
+  const prefs = preferences ?? platform.preferences;
+  const database = await platform.openDatabase("default", [NodeSchema]);
+  const sheets = new BottomSheetServiceImpl();
+  const appStore = new AppStore(SettingsStore.load(prefs, database), sheets);
+  const service = new WalletConnectService(appStore, prefs);
+  appStore.walletSetupSteps.push(walletConnectSetupStep(service));
+  appStore.setWallet(wallet);
+  await appStore.walletSetup;
+  return { wallet, preferences: prefs, sheets, appStore, service };
+}
+
+/** The next sheet that opens (or one already open and not yet answered) whose body passes the test. */
+export function nextSheet(
+  sheets: BottomSheetServiceImpl,
+  accept: (content: SheetContent) => boolean = () => true,
+  timeoutMs = 10_000,
+): Promise<BottomSheetQueueItemModel> {
+  const bodyOf = (item: BottomSheetQueueItemModel) =>
+    item.content instanceof RequestSheetContent ? item.content.body : item.content;
+  const find = () => sheets.openSheets.find((item) => accept(bodyOf(item)));
+  return new Promise((resolve, reject) => {
+    const found = find();
+    if (found) return resolve(found);
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error("No sheet opened"));
+    }, timeoutMs);
+    const stop = reaction(
+      () => sheets.openSheets.length,
+      () => {
+        const item = find();
+        if (!item) return;
+        clearTimeout(timer);
+        stop();
+        resolve(item);
+      },
+    );
+  });
+}
+
+/** The body of a request sheet, or the content of any other sheet. */
+export function bodyOf(item: BottomSheetQueueItemModel): SheetContent {
+  return item.content instanceof RequestSheetContent ? item.content.body : item.content;
+}
+
+/** Pairs a new dApp with the wallet and confirms the proposal; the dApp's session. */
+export async function connect(
+  relay: RunningRelay,
+  wut: WalletUnderTest,
+): Promise<{ dapp: DappDriver; session: SessionTypes.Struct }> {
+  const dapp = await startDapp(relay.url);
+  const { uri, approval } = await dapp.connect();
+  const proposal = nextSheet(wut.sheets);
+  await wut.service.pairWithUri(uri);
+  wut.sheets.closeSheet(await proposal, true);
+  return { dapp, session: await approval };
+}

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ALL_CHAINS, startDapp, WALLET_EVENTS, WALLET_METHODS } from "../../../devnet/relay/dapp_driver";
+import type { RunningRelay } from "../../../devnet/relay/relay";
+import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+import { SessionProposalContent } from "./sheet_contents";
+import {
+  bodyOf,
+  connect,
+  nextSheet,
+  startRelayForTests,
+  startWallet,
+  type WalletUnderTest,
+} from "./wallet_connect_fixture";
+
+let relay: RunningRelay;
+let wut: WalletUnderTest;
+
+beforeAll(async () => {
+  relay = await startRelayForTests();
+  wut = await startWallet();
+});
+afterAll(async () => {
+  await relay.stop();
+});
+
+describe("pairing and session proposals", () => {
+  it("pairs by a URI written in capitals, shows the proposal and approves all five chains", async () => {
+    expect(wut.service.isInitialized).toBe(true);
+    const dapp = await startDapp(relay.url, {
+      name: "Pool dApp",
+      description: "",
+      url: "https://pool.example",
+      icons: ["https://pool.example/icon.png"],
+    });
+    const { uri, approval } = await dapp.connect();
+    const started = performance.now();
+    const sheet = nextSheet(wut.sheets);
+    await wut.service.pairWithUri(uri.toUpperCase());
+    const item = await sheet;
+    const content = bodyOf(item) as SessionProposalContent;
+    expect(content).toBeInstanceOf(SessionProposalContent);
+    expect(item.isModalDismissible).toBe(false);
+    expect(content.icon).toBe("https://pool.example/icon.png");
+    expect(content.metadata.name).toBe("Pool dApp");
+    expect(content.metadata.url).toBe("https://pool.example");
+    expect(content.chains).toEqual(ALL_CHAINS);
+    expect(content.methods).toEqual(WALLET_METHODS);
+    expect(content.events).toEqual(WALLET_EVENTS);
+
+    wut.sheets.closeSheet(item, true);
+    const session = await approval;
+    console.log(
+      `pairing: ${Math.round(performance.now() - started)} ms from the scanned URI to the dApp's session`,
+    );
+    const address = wut.wallet.currentAccount.primaryAddress.address;
+    expect(session.namespaces.eip155!.accounts).toEqual(ALL_CHAINS.map((chain) => `${chain}:${address}`));
+    expect(session.namespaces.eip155!.methods.sort()).toEqual([...WALLET_METHODS].sort());
+    expect(wut.service.sessions.map((s) => s.topic)).toContain(session.topic);
+    expect(wut.service.pairings.find((p) => p.topic === session.pairingTopic)?.active).toBe(true);
+    await dapp.stop();
+  });
+
+  it.each([
+    ["cancel", false],
+    ["dismiss", undefined],
+  ])("rejects with USER_REJECTED on %s", async (_case, answer) => {
+    const dapp = await startDapp(relay.url);
+    const { uri, approval } = await dapp.connect();
+    const sheet = nextSheet(wut.sheets);
+    await wut.service.pairWithUri(uri);
+    wut.sheets.closeSheet(await sheet, answer);
+    await expect(approval).rejects.toMatchObject({ code: 5000, message: "User rejected." });
+    await dapp.stop();
+  });
+
+  it("shows a proposal without an eip155 namespace with no chains, methods or events", async () => {
+    const dapp = await startDapp(relay.url);
+    const { uri, approval } = await dapp.connect(
+      {},
+      {
+        solana: {
+          chains: ["solana:4sGjMW1sUnHzSxGspuhpqLDx6wiyjNtZ"],
+          methods: ["solana_signMessage"],
+          events: [],
+        },
+      },
+    );
+    const sheet = nextSheet(wut.sheets);
+    await wut.service.pairWithUri(uri);
+    const item = await sheet;
+    const content = bodyOf(item) as SessionProposalContent;
+    expect([content.chains, content.methods, content.events]).toEqual([null, [], []]);
+    wut.sheets.closeSheet(item, false);
+    await expect(approval).rejects.toMatchObject({ code: 5000 });
+    await dapp.stop();
+  });
+
+  it("tells a URI that cannot be paired in a dismissible message sheet", async () => {
+    const sheet = nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
+    await wut.service.pairWithUri("wc:not-a-pairing");
+    const item = await sheet;
+    expect(item.isModalDismissible).toBe(true);
+    expect((item.content as MessageSheetContent).message).not.toBe("");
+    wut.sheets.closeSheet(item);
+  });
+});
+
+describe("disconnecting", () => {
+  it("disconnects a pairing together with its session", async () => {
+    const { dapp, session } = await connect(relay, wut);
+    const deleted = new Promise((resolve) => dapp.client.events.once("session_delete", resolve));
+    await wut.service.disconnectSession(session.pairingTopic);
+    expect(await deleted).toMatchObject({ topic: session.topic });
+    await expect.poll(() => wut.service.pairings.some((p) => p.topic === session.pairingTopic)).toBe(false);
+    await dapp.stop();
+  });
+
+  it("disconnects a pairing that has no session", async () => {
+    const dapp = await startDapp(relay.url);
+    const { uri, approval } = await dapp.connect();
+    const sheet = nextSheet(wut.sheets);
+    await wut.service.pairWithUri(uri);
+    wut.sheets.closeSheet(await sheet, false);
+    await approval.catch(() => {});
+    const topic = uri.slice(3, uri.indexOf("@"));
+    expect(wut.service.pairings.some((p) => p.topic === topic)).toBe(true);
+    const sessions = wut.service.sessions.length;
+    await wut.service.disconnectSession(topic);
+    expect(wut.service.pairings.some((p) => p.topic === topic)).toBe(false);
+    expect(wut.service.sessions.length).toBe(sessions);
+    await dapp.stop();
+  });
+});

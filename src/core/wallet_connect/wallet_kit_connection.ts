@@ -1,0 +1,98 @@
+import type { WalletKitTypes } from "@reown/walletkit";
+import type { CoreTypes, ICore } from "@walletconnect/types";
+import type { PreferenceKeyValueStorage } from "./preference_key_value_storage";
+
+/** What the SDK is made from; the storage decides which running SDK a client shares. */
+export interface WalletKitSettings {
+  projectId: string;
+  relayUrl: string;
+  metadata: CoreTypes.Metadata;
+  storage: PreferenceKeyValueStorage;
+}
+
+type WalletKitModule = typeof import("@reown/walletkit");
+type UtilsModule = typeof import("@walletconnect/utils");
+export type WalletKitInstance = Awaited<ReturnType<WalletKitModule["WalletKit"]["init"]>>;
+
+/** SDK events forwarded to the client that is attached at the time. */
+export interface WalletKitListener {
+  onSessionProposal(event: WalletKitTypes.SessionProposal): void;
+  onProposalExpire(event: WalletKitTypes.ProposalExpire): void;
+  onSessionRequest(event: WalletKitTypes.SessionRequest): void;
+  onPairingCreate(event: unknown): void;
+  onPairingDelete(event: unknown): void;
+  onPairingExpire(event: unknown): void;
+}
+
+/**
+ * One running SDK (core, relay connection, wallet kit) for a storage. A new wallet gets a new
+ * client with its own registrations, but shares this connection: two SDK instances on the same
+ * stored keys would both answer every request.
+ */
+export class WalletKitConnection {
+  private attached: WalletKitListener | null = null;
+
+  private constructor(
+    readonly core: ICore,
+    readonly kit: WalletKitInstance,
+    readonly utils: UtilsModule,
+  ) {
+    kit.on("session_proposal", (event) => this.attached?.onSessionProposal(event));
+    kit.on("proposal_expire", (event) => this.attached?.onProposalExpire(event));
+    kit.on("session_request", (event) => this.attached?.onSessionRequest(event));
+    core.pairing.events.on("pairing_create", (event: unknown) => this.attached?.onPairingCreate(event));
+    core.pairing.events.on("pairing_delete", (event: unknown) => this.attached?.onPairingDelete(event));
+    core.pairing.events.on("pairing_expire", (event: unknown) => this.attached?.onPairingExpire(event));
+  }
+
+  /** Routes the SDK's events to this listener from now on, and to no earlier one. */
+  attach(listener: WalletKitListener): void {
+    this.attached = listener;
+  }
+
+  detach(listener: WalletKitListener): void {
+    if (this.attached === listener) this.attached = null;
+  }
+
+  private static readonly running = new WeakMap<PreferenceKeyValueStorage, Promise<WalletKitConnection>>();
+
+  static get(settings: WalletKitSettings): Promise<WalletKitConnection> {
+    let connection = WalletKitConnection.running.get(settings.storage);
+    if (!connection) {
+      connection = WalletKitConnection.start(settings);
+      WalletKitConnection.running.set(settings.storage, connection);
+      // A failed start is tried again by the next client.
+      connection.catch(() => WalletKitConnection.running.delete(settings.storage));
+    }
+    return connection;
+  }
+
+  private static async start(settings: WalletKitSettings): Promise<WalletKitConnection> {
+    // Loaded on first use, so the first screen does not wait for the SDK.
+    const [{ Core }, { WalletKit }, utils] = await Promise.all([
+      import("@walletconnect/core"),
+      import("@reown/walletkit"),
+      import("@walletconnect/utils"),
+    ]);
+    // The SDK class disagrees with its own interface under exact optional property types.
+    const core: ICore = new (Core as unknown as new (options: CoreTypes.Options) => ICore)({
+      projectId: settings.projectId,
+      relayUrl: settings.relayUrl,
+      storage: settings.storage,
+      // The SDK's own log can carry pairing URIs and keys.
+      logger: "silent",
+      telemetryEnabled: false,
+    });
+    // The verify service is not reachable from every network and costs a 5 s timeout on each
+    // proposal and request; without it the context reads "UNKNOWN" and the dApp's url is shown
+    // as the dApp states it.
+    (core.verify as unknown as { resolve: () => Promise<undefined> }).resolve = async () => undefined;
+    const kit = await WalletKit.init({
+      core,
+      metadata: settings.metadata,
+      // Each request is handed over at once; its own sheet answers it, matched by request id.
+      signConfig: { disableRequestQueue: true },
+    });
+    return new WalletKitConnection(core, kit, utils);
+  }
+}
