@@ -39,5 +39,8 @@ export const peerStarters: PeerStarter[] = [
   { name: "DNS-over-HTTPS resolver", start: dohResolver },
   { name: "exchange emulator", start: startDfxPeer },
   { name: "pay-provider emulator", start: startPayPeer },
-  { name: "WalletConnect relay", start: () => startRelay().then((r) => ({ env: { VITE_WC_RELAY_URL: r.url }, stop: r.stop })) },
+  {
+    name: "WalletConnect relay",
+    start: () => startRelay().then((r) => ({ env: { VITE_WC_RELAY_URL: r.url }, stop: r.stop })),
+  },
 ];

@@ -10,6 +10,8 @@ export interface RunningRelay {
   stop(): Promise<void>;
   /** Cuts every client connection, as a relay restart or a network drop would. */
   dropAllSockets(): void;
+  /** How many connections the relay has accepted so far (tests wait for reconnections). */
+  readonly connections: number;
 }
 
 interface StoredMessage {
@@ -51,6 +53,7 @@ export async function startRelay(): Promise<RunningRelay> {
   const messages = new Map<string, StoredMessage[]>();
   const awaitingAck = new Map<number, { client: Client; hash: string }>();
   let nextId = Date.now() * 1000;
+  let connections = 0;
 
   const liveMessages = (topic: string): StoredMessage[] => {
     const now = Date.now();
@@ -134,6 +137,7 @@ export async function startRelay(): Promise<RunningRelay> {
   };
 
   server.on("connection", (socket, request) => {
+    connections++;
     const id = clientIdOf(request.url);
     const client = clients.get(id) ?? { id, sockets: new Set(), topics: new Set(), received: new Set() };
     clients.set(id, client);
@@ -180,6 +184,9 @@ export async function startRelay(): Promise<RunningRelay> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `ws://127.0.0.1:${port}`,
+    get connections() {
+      return connections;
+    },
     dropAllSockets: () => {
       for (const client of clients.values()) for (const socket of client.sockets) socket.terminate();
     },

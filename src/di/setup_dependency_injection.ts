@@ -6,6 +6,7 @@ import { DFXService } from "../core/dfx/dfx_service";
 import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
+import { WalletConnectService, walletConnectSetupStep } from "../core/wallet_connect/wallet_connect_service";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
@@ -65,7 +66,11 @@ export function setupDependencyInjection(
 
   // 13: SwapService
 
-  // 14: WalletConnectService
+  // 14: built here, started by the wallet step below (the SDK itself loads on first use).
+  const walletConnectService = registry.registerSingleton(
+    WalletConnectService,
+    new WalletConnectService(appStore, preferences),
+  );
 
   // 15
   const mireloPayService = registry.registerSingleton(
@@ -91,6 +96,7 @@ export function setupDependencyInjection(
 
   // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
   // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).
+  appStore.walletSetupSteps.push(walletConnectSetupStep(walletConnectService));
   appStore.walletSetupSteps.push(mireloPaySetupStep(mireloPayService));
   appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
 }

@@ -6,7 +6,11 @@ export { Completer } from "./completer";
 export * from "./sheet_content";
 
 /** One request to show a sheet, with the completer that receives the sheet's answer. */
+let items = 0;
+
 export class BottomSheetQueueItemModel {
+  /** Tells sheets apart while they are drawn. */
+  readonly id = ++items;
   readonly completer = new Completer<unknown>();
   constructor(
     readonly content: SheetContent,

@@ -179,7 +179,12 @@ describe("transactions", () => {
     const sent = await publicClient(137).getTransaction({ hash: (await reply) as Hex });
     const estimate = await publicClient(137).estimateGas({ account: address, to: receiver, value: 1n });
     // Legacy with EIP-155 protection for chain 137: v is 35 + 2 × 137 + the recovery id.
-    expect(sent).toMatchObject({ type: "legacy", gasPrice: 50_000_000_000n, gas: estimate, to: receiver.toLowerCase() });
+    expect(sent).toMatchObject({
+      type: "legacy",
+      gasPrice: 50_000_000_000n,
+      gas: estimate,
+      to: receiver.toLowerCase(),
+    });
     expect([309n, 310n]).toContain(sent.v);
     expect(await publicClient(137).getBalance({ address: receiver })).toBe(parseEther("0.25"));
   });
@@ -209,20 +214,15 @@ describe("bad requests", () => {
     ["a message that is not UTF-8", "personal_sign", () => ["0xc3", address], -32602],
     ["personal_sign for another account", "personal_sign", () => [toHex("hi"), stranger], 4100],
     ["eth_sign for another account", "eth_sign", () => [stranger, toHex("hi")], 4100],
-    [
-      "typed data that is not JSON",
-      "eth_signTypedData_v4",
-      () => [address, "{"],
-      -32602,
-    ],
-    [
-      "JSON that is no typed message",
-      "eth_signTypedData_v4",
-      () => [address, '{"a":1}'],
-      -32602,
-    ],
+    ["typed data that is not JSON", "eth_signTypedData_v4", () => [address, "{"], -32602],
+    ["JSON that is no typed message", "eth_signTypedData_v4", () => [address, '{"a":1}'], -32602],
     // The permit's owner is still empty, which is no address.
-    ["typed data with a malformed address", "eth_signTypedData_v4", () => [address, JSON.stringify(permit)], -32602],
+    [
+      "typed data with a malformed address",
+      "eth_signTypedData_v4",
+      () => [address, JSON.stringify(permit)],
+      -32602,
+    ],
     [
       "typed data for another account",
       "eth_signTypedData_v4",
@@ -254,13 +254,10 @@ describe("bad requests", () => {
       () => [{ from: stranger, to: receiver }],
       4100,
     ],
-  ])(
-    "%s is answered with an error and shows nothing",
-    async (_case, method, params, code) => {
-      await expect(dapp.request(session, "eip155:1", method, params())).rejects.toMatchObject({ code });
-      expect(wut.sheets.openSheets).toEqual([]);
-    },
-  );
+  ])("%s is answered with an error and shows nothing", async (_case, method, params, code) => {
+    await expect(dapp.request(session, "eip155:1", method, params())).rejects.toMatchObject({ code });
+    expect(wut.sheets.openSheets).toEqual([]);
+  });
 });
 
 describe("concurrent requests and the relay", () => {
@@ -283,11 +280,17 @@ describe("concurrent requests and the relay", () => {
   });
 
   it("still gets requests after the relay drops every connection", async () => {
-    relay.dropAllSockets();
+    const before = relay.connections;
     const started = performance.now();
+    relay.dropAllSockets();
+    // Both sides come back on their own; a request sent into the closing socket would wait for
+    // the dApp's publish retry instead.
+    await expect.poll(() => relay.connections).toBeGreaterThanOrEqual(before + 2);
     const { reply } = await ask("eip155:10", "personal_sign", [toHex("again"), address], true);
     expect(await verifyMessage({ address, message: "again", signature: (await reply) as Hex })).toBe(true);
-    console.log(`after a dropped connection: ${Math.round(performance.now() - started)} ms to the answer`);
+    console.log(
+      `after a dropped connection: ${Math.round(performance.now() - started)} ms to reconnect and answer`,
+    );
   });
 
   it("answers with the new wallet's handlers after the wallet changes", async () => {

@@ -1,0 +1,40 @@
+import type { TransactionRequestContent } from "../../core/wallet_connect/sheet_contents";
+import { useTexts } from "../../screens/router/app_context";
+
+/** What a transaction request will sign: chain, receiver, value and the call it makes. */
+export function TransactionRequestView({ content }: { content: TransactionRequestContent }) {
+  const texts = useTexts().walletConnect;
+  return (
+    <>
+      <h2 className="sheet-request-title">{content.title}</h2>
+      <dl className="transaction-details">
+        <dt>{texts.chain}</dt>
+        <dd>{content.chain}</dd>
+        <dt>{texts.receiver}</dt>
+        <dd className="monospace">{content.receiver}</dd>
+        <dt>{texts.value}</dt>
+        <dd>{content.value}</dd>
+        {content.functionName ? (
+          <>
+            <dt>{texts.contractCall}</dt>
+            <dd>
+              <span className="monospace">{content.functionName}</span>
+              <ul className="call-arguments">
+                {content.callArguments.map((argument) => (
+                  <li key={argument.name}>
+                    {argument.name}: <span className="monospace">{argument.value}</span>
+                  </li>
+                ))}
+              </ul>
+            </dd>
+          </>
+        ) : (
+          <>
+            <dt>{texts.data}</dt>
+            <dd className="monospace">{content.data === "" ? texts.noData : content.data}</dd>
+          </>
+        )}
+      </dl>
+    </>
+  );
+}
