@@ -73,6 +73,9 @@ export const config = {
   /** Origin of the pay provider used for the first set-up of a Lightning address. */
   mireloPayDefaultUrl: setting("VITE_MIRELO_PAY_URL", "https://pay.mirelo.ch"),
 
+  /** The product's documentation site (the terms of use live there). */
+  documentationUrl: setting("VITE_DOCS_URL", "https://docs.mirelo.ch"),
+
   /** WalletConnect. */
   walletConnectProjectId: setting("VITE_WC_PROJECT_ID", "1ce37f56ec013f3f6336d6786794615b"),
   walletConnectRelayUrl: setting("VITE_WC_RELAY_URL", "wss://relay.walletconnect.org"),

@@ -1,4 +1,4 @@
-/** One decoded code: its text and the raw bytes of its data segments (SeedQR needs the bytes). */
+/** One decoded code: its text and its raw data codewords (a Compact SeedQR is read from them). */
 export interface ScannedCode {
   text: string;
   rawBytes: Uint8Array | null;

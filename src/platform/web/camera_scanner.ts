@@ -1,7 +1,7 @@
 // Loaded on first use only (see createWebPlatform): the decoder is large and the first screen
 // does not need it.
 import { BrowserMultiFormatReader } from "@zxing/browser";
-import { DecodeHintType, type Result, ResultMetadataType } from "@zxing/library";
+import { DecodeHintType, type Result } from "@zxing/library";
 import type { CameraScan, CameraScanner, ScannedCode } from "../camera_scanner";
 
 /** Scans codes from the back camera (getUserMedia) or from a picture file, every code kind. */
@@ -30,20 +30,12 @@ export class WebCameraScanner implements CameraScanner {
   }
 }
 
-/** The text and the bytes of the code's byte segments (a Compact SeedQR is one such segment). */
+/**
+ * The text and the code's raw data codewords: mode indicators, counts and payload as the symbol
+ * holds them. A Compact SeedQR is read from these, header included; its payload alone would not
+ * say whether it holds twelve or twenty-four words.
+ */
 export function toScannedCode(result: Result): ScannedCode {
-  const segments = result.getResultMetadata()?.get(ResultMetadataType.BYTE_SEGMENTS) as
-    | Uint8Array[]
-    | undefined;
-  return { text: result.getText(), rawBytes: segments?.length ? concat(segments) : null };
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.length;
-  }
-  return bytes;
+  const rawBytes = result.getRawBytes();
+  return { text: result.getText(), rawBytes: rawBytes?.length ? rawBytes : null };
 }

@@ -1,6 +1,19 @@
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
+import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
+import { BalanceViewModel } from "../../view_model/balance_view_model";
+import { WalletViewModel } from "../../view_model/wallet_view_model";
+import { AssetDetailsPage } from "../asset/asset_details_page";
+import { CreateWalletPage } from "../create_wallet/create_wallet_page";
+import { DashboardPage } from "../dashboard/dashboard_page";
+import { MoreAssetsPage } from "../dashboard/more_assets_page";
+import { MireloPayReceivePage } from "../receive/mirelo_pay_receive_page";
+import { ReceivePage } from "../receive/receive_page";
+import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
+import { RestoreOptionsPage } from "../restore/restore_options_page";
+import { ShowSeedPage } from "../settings/show_seed_page";
 import { WebViewPage } from "../web_view/web_view_page";
+import { WelcomePage } from "../welcome/welcome_page";
 import type { RouteGenerator, RoutePage } from "./navigator";
 import { NoRoutePage, PlaceholderPage } from "./placeholder_page";
 import {
@@ -25,24 +38,42 @@ const placeholder = (route: string, page: string): RoutePage => ({
 
 /** Every route by name. Screens only push; names are compared exactly. */
 export const routeTable: Readonly<Record<string, RouteBuilder>> = {
-  "/welcome": () => ({ ...placeholder("/welcome", "WelcomePage"), refusesSystemBack: true }),
-  "/wallet/create": (argument) => {
-    textArgument("/wallet/create", argument);
-    return placeholder("/wallet/create", "CreateWalletPage");
-  },
-  "/wallet/restore": () => placeholder("/wallet/restore", "RestoreOptionsPage"),
-  "/wallet/restore/seed": () => placeholder("/wallet/restore/seed", "RestoreFromSeedPage"),
+  "/welcome": (_, registry) => ({
+    content: <WelcomePage walletViewModel={registry.get(WalletViewModel)} />,
+    refusesSystemBack: true,
+  }),
+  "/wallet/create": (argument) => ({
+    content: <CreateWalletPage mnemonic={textArgument("/wallet/create", argument)} />,
+  }),
+  "/wallet/restore": (_, registry) => ({
+    content: <RestoreOptionsPage walletViewModel={registry.get(WalletViewModel)} />,
+  }),
+  "/wallet/restore/seed": (_, registry) => ({
+    content: <RestoreFromSeedPage walletViewModel={registry.get(WalletViewModel)} />,
+  }),
 
-  "/dashboard": () => ({ ...placeholder("/dashboard", "DashboardPage"), refusesSystemBack: true }),
-  "/dashboard/asset": (argument) => {
+  "/dashboard": (_, registry) => ({
+    content: <DashboardPage balanceViewModel={registry.get(BalanceViewModel)} />,
+    refusesSystemBack: true,
+  }),
+  "/dashboard/asset": (argument, registry) => {
     const currency = instanceArgument("/dashboard/asset", argument, CryptoCurrency);
     return currency === CryptoCurrency.mps
       ? placeholder("/dashboard/asset", "MPSAssetDetailsPage")
-      : placeholder("/dashboard/asset", "AssetDetailsPage");
+      : {
+          content: <AssetDetailsPage currency={currency} balanceViewModel={registry.get(BalanceViewModel)} />,
+        };
   },
-  "/dashboard/assets": () => placeholder("/dashboard/assets", "MoreAssetsPage"),
-  "/dashboard/receive": () => placeholder("/dashboard/receive", "ReceivePage"),
-  "/dashboard/receive/mirelo_pay": () => placeholder("/dashboard/receive/mirelo_pay", "MireloPayReceivePage"),
+  "/dashboard/assets": (_, registry) => ({
+    content: (
+      <MoreAssetsPage
+        balanceViewModel={registry.get(BalanceViewModel)}
+        customErc20TokenStore={registry.get(CustomErc20TokenStore)}
+      />
+    ),
+  }),
+  "/dashboard/receive": () => ({ content: <ReceivePage /> }),
+  "/dashboard/receive/mirelo_pay": () => ({ content: <MireloPayReceivePage /> }),
   "/dashboard/send": (argument) => {
     const [receiver, amount, currency] = listArgument("/dashboard/send", argument, 3);
     optionalTextArgument("/dashboard/send", receiver);
@@ -62,7 +93,7 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     return placeholder("/settings/nodes/edit", "EditNodePage");
   },
   "/settings/wallet_connect": () => placeholder("/settings/wallet_connect", "WalletConnectPage"),
-  "/settings/seed": () => placeholder("/settings/seed", "ShowSeedPage"),
+  "/settings/seed": () => ({ content: <ShowSeedPage /> }),
 
   "/dfx": (argument) => {
     const [title, url] = listArgument("/dfx", argument, 2);

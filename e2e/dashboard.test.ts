@@ -1,0 +1,108 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppPage, openApp } from "./app_page";
+import { launchBrowser } from "./browser";
+import { type FundedWallet, fundedWallet, restore } from "./funded_wallet";
+import { shownRoute } from "./wallet_steps";
+
+let browser: Browser;
+let wallet: FundedWallet;
+let app: AppPage;
+
+beforeAll(async () => {
+  [browser, wallet] = await Promise.all([launchBrowser(), fundedWallet()]);
+  app = await openApp(browser);
+  await restore(app.page, wallet);
+});
+afterAll(async () => {
+  await app?.context.close();
+  await browser?.close();
+});
+
+const card = (page: Page, currency: string) => page.locator(`.balance-card[data-currency="${currency}"]`);
+const shown = (page: Page) => page.locator(".route-layer:not([hidden])");
+
+describe("the dashboard of a restored wallet", () => {
+  it("shows the stablecoin total over the five chains and one card per asset family", async () => {
+    const { page } = app;
+    await expect
+      .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })
+      .toBe("1500.0000");
+    expect(await card(page, "mirl").innerText()).toMatch(/Mirelo\s+MIRL\s+1500\.0000/);
+    // ETH on four chains; Polygon's coin has its own card.
+    expect(await card(page, "eth").innerText()).toContain("20.0000");
+    expect(await card(page, "matic").innerText()).toContain("5.0000");
+    expect(await card(page, "mps").innerText()).toContain("25.0000");
+    // The Polygon coin's card opens nothing; the three families' cards do.
+    expect(await card(page, "matic").getByRole("button").count()).toBe(0);
+    for (const family of ["mirl", "eth", "mps"])
+      expect(await card(page, family).getByRole("button").count()).toBe(1);
+
+    if (process.env.UPDATE_SCREENSHOTS === "1") {
+      mkdirSync("docs/screenshots", { recursive: true });
+      await page.screenshot({ path: "docs/screenshots/dashboard.png" });
+    }
+  });
+
+  it("opens the stablecoin's balance on each chain", async () => {
+    const { page } = app;
+    await card(page, "mirl").getByRole("button").click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
+    const details = shown(page);
+    await details.getByRole("heading", { name: "Mirelo", exact: true }).waitFor();
+    expect(await details.getByTestId("aggregated-balance").innerText()).toBe("1500.000000");
+    const perChain = await details.locator(".balance-card").allInnerTexts();
+    expect(perChain.map((text) => text.replace(/\s+/g, " ").trim())).toEqual([
+      "Mirelo MIRL 100.0000",
+      "Mirelo (Polygon) MIRL 200.0000",
+      "Mirelo (Base) MIRL 300.0000",
+      "Mirelo (Optimism) MIRL 400.0000",
+      "Mirelo (Arbitrum) MIRL 500.0000",
+    ]);
+    // Each card shows its chain's logo.
+    expect(await details.locator(".balance-card img").nth(2).getAttribute("src")).toBe(
+      "assets/images/crypto/base.png",
+    );
+    await details.getByRole("button", { name: "Zurück" }).click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+  });
+
+  it("lists the custom tokens with their balances", async () => {
+    const { page } = app;
+    await page.getByRole("button", { name: "Mehr Assets" }).click();
+    const list = shown(page);
+    await list.getByRole("heading", { name: "Vermögenswerte" }).waitFor();
+    // The default tokens, WBTC among them, each with its chain's badge.
+    await expect.poll(() => list.locator(".balance-card").count()).toBeGreaterThanOrEqual(3);
+    expect(await list.getByText("Wrapped BTC").count()).toBe(1);
+    expect(await list.locator(".custom-token-chain").count()).toBeGreaterThanOrEqual(3);
+    await list.getByRole("button", { name: "Zurück" }).click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+  });
+
+  it("refuses the back action", async () => {
+    const { page } = app;
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await shownRoute(page)).toBe("/dashboard");
+    expect(page.url()).toContain("127.0.0.1");
+  });
+
+  it("speaks the stored language after a switch and a reload", async () => {
+    const { page } = app;
+    await page.getByRole("heading", { name: "Guthaben" }).waitFor();
+    expect(await page.getByRole("button", { name: "Senden" }).count()).toBe(1);
+    await page.evaluate(() => window.mireloTest.setLanguage("en"));
+    await page.getByRole("heading", { name: "Balance" }).waitFor();
+    await page.reload();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+    await page.getByRole("heading", { name: "Balance" }).waitFor();
+    for (const label of ["Buy", "Receive", "Scan", "Send", "Sell"]) {
+      expect(await page.getByRole("button", { name: label, exact: true }).count()).toBe(1);
+    }
+    await expect
+      .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })
+      .toBe("1500.0000");
+  });
+});

@@ -1,0 +1,45 @@
+// A new wallet phrase funded on the local chains, and its restore in the built app.
+import { generateMnemonic } from "@scure/bip39";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
+import type { Page } from "playwright-core";
+import type { Address } from "viem";
+import { mnemonicToAccount } from "viem/accounts";
+import { fundNative, fundToken } from "../devnet/client";
+import { CryptoCurrency } from "../src/entities/crypto_currency";
+
+export const coins = (amount: bigint) => amount * 10n ** 18n;
+
+/** Stablecoin per chain: a different figure on each, so every card shows which one it reads. */
+export const stablecoinFunding: readonly [CryptoCurrency, bigint][] = [
+  [CryptoCurrency.mirl, coins(100n)],
+  [CryptoCurrency.maticMIRL, coins(200n)],
+  [CryptoCurrency.baseMIRL, coins(300n)],
+  [CryptoCurrency.opMIRL, coins(400n)],
+  [CryptoCurrency.arbMIRL, coins(500n)],
+];
+
+export interface FundedWallet {
+  phrase: string;
+  address: Address;
+}
+
+/** 5 coins of each chain's own, the stablecoin on every chain and 25 pool shares. */
+export async function fundedWallet(): Promise<FundedWallet> {
+  const phrase = generateMnemonic(wordlist, 128);
+  const { address } = mnemonicToAccount(phrase);
+  for (const chainId of [1, 137, 8453, 10, 42161]) await fundNative(chainId, address, coins(5n));
+  for (const [currency, amount] of stablecoinFunding) {
+    await fundToken(currency.chainId, currency.address as Address, address, amount);
+  }
+  await fundToken(1, CryptoCurrency.mps.address as Address, address, coins(25n));
+  return { phrase, address };
+}
+
+/** Restores the phrase through the restore pages (German, the default) and waits for the dashboard. */
+export async function restore(page: Page, wallet: FundedWallet): Promise<void> {
+  await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
+  await page.getByRole("button", { name: /^Mit Seed wiederherstellen/ }).click();
+  await page.getByRole("textbox", { name: "Seed" }).fill(wallet.phrase);
+  await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
+  await page.locator('.route-layer:not([hidden])[data-route="/dashboard"]').waitFor();
+}

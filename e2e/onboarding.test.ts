@@ -1,0 +1,154 @@
+import { randomBytes } from "node:crypto";
+import { entropyToMnemonic } from "@scure/bip39";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
+import type { Browser, Page } from "playwright-core";
+import QRCode from "qrcode";
+import { mnemonicToAccount } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fundNative, fundToken } from "../devnet/client";
+import { config } from "../src/config";
+import { openApp } from "./app_page";
+import { launchBrowser } from "./browser";
+import { receiveUri, restoreByTyping, shownRoute } from "./wallet_steps";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withApp(test: (page: Page) => Promise<void>): Promise<void> {
+  const app = await openApp(browser);
+  await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  try {
+    await test(app.page);
+  } finally {
+    await app.context.close();
+  }
+}
+
+const standardSeedQr = (phrase: string) =>
+  phrase
+    .split(" ")
+    .map((word) => String(wordlist.indexOf(word)).padStart(4, "0"))
+    .join("");
+
+/** A SeedQR picture file for the scanner's "from image" input. */
+async function qrPicture(segments: QRCode.QRCodeSegment[]) {
+  const buffer = await QRCode.toBuffer(segments, {
+    type: "png",
+    errorCorrectionLevel: "L",
+    scale: 8,
+    margin: 4,
+  });
+  return { name: "seedqr.png", mimeType: "image/png", buffer };
+}
+
+describe("onboarding in the built app", () => {
+  it("creates a wallet, shows its words and keeps it over a restart", async () => {
+    await withApp(async (page) => {
+      await page.getByRole("button", { name: "Wallet erstellen" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/wallet/create");
+      const words = (await page.locator(".seed-words").innerText()).trim().split(" ");
+      expect(words).toHaveLength(12);
+      expect(words.every((word) => wordlist.includes(word))).toBe(true);
+
+      await page.getByRole("button", { name: "Seed kopieren" }).click();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(words.join(" "));
+      await page.getByRole("button", { name: "Wallet erstellen" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+
+      await page.reload();
+      await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+      expect(await receiveUri(page)).toBe(`ethereum:${mnemonicToAccount(words.join(" ")).address}`);
+    });
+  });
+
+  it("restores the funded phrase typed with extra blanks, unknown words drawn in red", async () => {
+    const phrase = entropyToMnemonic(new Uint8Array(randomBytes(16)), wordlist);
+    const { address } = mnemonicToAccount(phrase);
+    await fundNative(1, address, 10n ** 18n);
+    await fundToken(137, config.contracts.maticMIRL, address, 25n * 10n ** 18n);
+
+    await withApp(async (page) => {
+      await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
+      await page.getByRole("button", { name: /^Mit Seed wiederherstellen/ }).click();
+      const field = page.getByRole("textbox", { name: "Seed" });
+      const restore = page.getByRole("button", { name: "Wallet wiederherstellen" });
+      const words = phrase.split(" ");
+      await field.fill([words[0]!.toUpperCase(), ...words.slice(1)].join(" "));
+      expect(await page.locator(".seed-word-unknown").allInnerTexts()).toEqual([words[0]!.toUpperCase()]);
+      expect(await restore.isDisabled()).toBe(true);
+      await field.fill(words.slice(1).join(" "));
+      expect(await restore.isDisabled()).toBe(true);
+      await page.goBack();
+      await page.goBack();
+
+      await restoreByTyping(page, `  ${words.join("   ")}  `);
+      expect(await receiveUri(page)).toBe(`ethereum:${address}`);
+    });
+  });
+
+  it("restores from SeedQR pictures, passing over a code that does not decode", async () => {
+    const compactEntropy = new Uint8Array(randomBytes(16));
+    const compactPhrase = entropyToMnemonic(compactEntropy, wordlist);
+    const standardPhrase = entropyToMnemonic(new Uint8Array(randomBytes(32)), wordlist);
+    const cases = [
+      { phrase: compactPhrase, picture: await qrPicture([{ data: compactEntropy, mode: "byte" }]) },
+      {
+        phrase: standardPhrase,
+        picture: await qrPicture([{ data: standardSeedQr(standardPhrase), mode: "numeric" }]),
+      },
+    ];
+    const undecodable = await qrPicture([{ data: new TextEncoder().encode("x".repeat(48)), mode: "byte" }]);
+
+    for (const { phrase, picture } of cases) {
+      await withApp(async (page) => {
+        await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
+        await page.getByRole("button", { name: /^Von SeedQR wiederherstellen/ }).click();
+        const scanner = page.getByRole("dialog", { name: "QR-Code scannen" });
+        const fromImage = scanner.locator('input[type="file"]');
+        await expect.poll(() => fromImage.isEnabled()).toBe(true);
+
+        await fromImage.setInputFiles(undecodable);
+        await scanner.getByText("Dieser Code kann hier nicht verwendet werden.").waitFor();
+        expect(await shownRoute(page)).toBe("/wallet/restore");
+
+        await fromImage.setInputFiles(picture);
+        await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+        expect(await scanner.count()).toBe(0);
+        expect(await receiveUri(page)).toBe(`ethereum:${mnemonicToAccount(phrase).address}`);
+      });
+    }
+  });
+
+  it("leaves the restore options with the scanner's back button, and never leaves the welcome page", async () => {
+    await withApp(async (page) => {
+      if (process.env.UPDATE_SCREENSHOTS === "1") {
+        await page
+          .getByRole("img", { name: "Mirelo Wallet" })
+          .evaluate((logo: HTMLImageElement) => logo.decode());
+        await page.screenshot({ path: "docs/screenshots/welcome.png" });
+      }
+      await page.goBack();
+      await page.waitForTimeout(200);
+      expect(await shownRoute(page)).toBe("/welcome");
+
+      await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
+      await page.getByRole("button", { name: /^Von SeedQR wiederherstellen/ }).click();
+      await page
+        .getByRole("dialog", { name: "QR-Code scannen" })
+        .getByRole("button", { name: "Zurück" })
+        .click();
+      expect(await shownRoute(page)).toBe("/wallet/restore");
+      await page.goBack();
+      await expect.poll(() => shownRoute(page)).toBe("/welcome");
+      await page.goBack();
+      await page.waitForTimeout(200);
+      expect(await shownRoute(page)).toBe("/welcome");
+      await page.getByRole("button", { name: "Wallet erstellen" }).waitFor();
+    });
+  });
+});

@@ -1,0 +1,60 @@
+// Steps through the onboarding screens shared by the browser tests of onboarding and receiving.
+import {
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  QRCodeReader,
+  RGBLuminanceSource,
+} from "@zxing/library";
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+
+/** The name of the route drawn on top. */
+export function shownRoute(page: Page): Promise<string | null> {
+  return page.locator(".route-layer:not([hidden])[data-route]").last().getAttribute("data-route");
+}
+
+/** Types the phrase on the restore page (German texts) and waits for the dashboard. */
+export async function restoreByTyping(page: Page, typed: string): Promise<void> {
+  await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
+  await page.getByRole("button", { name: /^Mit Seed wiederherstellen/ }).click();
+  await page.getByRole("textbox", { name: "Seed" }).fill(typed);
+  await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
+  await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+}
+
+/** The wallet address as the receive screen shows it in its copied payment URI. */
+export async function receiveUri(page: Page): Promise<string> {
+  await page.evaluate(() => window.mireloTest.push("/dashboard/receive"));
+  await page.getByRole("button", { name: "Kopieren" }).click();
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** Reads the QR code drawn by an element, from a screenshot, as a camera would see it. */
+export async function readQrCode(page: Page, selector: string): Promise<string> {
+  const png = await page.locator(selector).screenshot();
+  // The browser turns the picture into grey levels; zxing reads them here in Node.
+  const helper = await page.context().newPage();
+  try {
+    const { width, height, grey } = await helper.evaluate(async (base64) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      const grey: number[] = [];
+      for (let i = 0; i < data.length; i += 4) grey.push(((data[i]! + data[i + 1]! + data[i + 2]!) / 3) | 0);
+      return { width: image.width, height: image.height, grey };
+    }, png.toString("base64"));
+    const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height);
+    // The screenshot holds the code alone, quiet zone included.
+    const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.PURE_BARCODE, true]]);
+    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
+  } finally {
+    await helper.close();
+  }
+}

@@ -1,0 +1,51 @@
+import { defineTexts } from "../define";
+
+// Welcome, wallet creation, restoring (typed or SeedQR) and showing the seed.
+export const onboarding = defineTexts({
+  en: {
+    logo: "Mirelo Wallet",
+    welcome: "Welcome in the \nMirelo Wallet",
+    terms: "By using Mirelo Wallet you agree to our <underline>terms and conditions</underline>.",
+    createWallet: "Create Wallet",
+    restoreWallet: "Restore Wallet",
+    yourSeed: "Your Mirelo-seed",
+    seedExplanation:
+      "This is your unique and private seed and it is the only way to recover your wallet in case of loss or malfunction.",
+    copySeed: "Copy seed",
+    restoreWithSeed: "Restore with seed",
+    restoreWithSeedDescription:
+      "Restore your wallet with the secret 12-word-phrase, which you got during the creation of your wallet.",
+    restoreFromSeedQr: "Restore from SeedQR",
+    restoreFromSeedQrDescription:
+      "Restore your wallet from a valid SeedQR, which is normally backed up on a steel plate.",
+    restoreWithSeedTitle: "Restore wallet with seed",
+    restoreWithSeedHint: "The Seed is a 12-world-phrase, which you got during the creation of your wallet.",
+    seedPlaceholder: "Seed",
+    seedWarning:
+      "Never share these words. Anyone who learns them can steal all of your crypto. Support will never ask you for them.\n\nThe 12 words below are your wallet's secret recovery phrase. This phrase lets you recover your wallet if you lose your device. Write it down and store it somewhere safe.",
+  },
+  de: {
+    logo: "Mirelo Wallet",
+    welcome: "Willkommen im \nMirelo Wallet",
+    terms:
+      "Durch die Nutzung von Mirelo Wallet stimmen Sie unseren <underline>Nutzungsbedinungen</underline> zu.",
+    createWallet: "Wallet erstellen",
+    restoreWallet: "Wallet wiederherstellen",
+    yourSeed: "Dein Mirelo-Seed",
+    seedExplanation:
+      "Dies ist Ihr einzigartiger und privater Seed und der einzige Weg, um Ihre Wallet im Falle eines Verlusts oder einer Fehlfunktion wiederherzustellen.",
+    copySeed: "Seed kopieren",
+    restoreWithSeed: "Mit Seed wiederherstellen",
+    restoreWithSeedDescription:
+      "Stellen Sie Ihre Wallet aus der geheimen 12-Wort-Phrase wieder her, welche Sie bei der Erstellung Ihrer Wallet erhalten haben.",
+    restoreFromSeedQr: "Von SeedQR wiederherstellen",
+    restoreFromSeedQrDescription:
+      "Stellen Sie Ihre Wallet aus einem qültigem SeedQR wieder her, welcher normalerweise auf eine Stahlplatte graviert wurde.",
+    restoreWithSeedTitle: "Wallet mit Seed wiederherstellen",
+    restoreWithSeedHint:
+      "Es handelt sich dabei um eine Phrase bestehend aus 12 Wörtern, welche Sie bei der Erstellung Ihrer Wallet erhalten haben.",
+    seedPlaceholder: "Seed",
+    seedWarning:
+      "Teilen Sie diese Worte niemals mit anderen, denn damit kann jeder Ihr gesamtes Kryptoguthaben stehlen. Support wird niemals danach fragen.\n\nDie 12 Wörter unten sind der geheime Seed Ihrer Wallet. Mit diesem Satz können Sie Ihre Wallet wiederherstellen, wenn Sie Ihr Gerät verlieren. Schreiben Sie Ihn auf und verwahren Sie Ihn sicher.",
+  },
+});

@@ -1,0 +1,35 @@
+import { defineTexts } from "../define";
+
+// The receive screen, the pay-service receive screen and the QR address panel.
+export const receive = defineTexts({
+  en: {
+    copy: "Copy",
+    addressQrCode: "Address QR code",
+    depositBank: "Deposit CHF with bank transfer",
+    depositBankDescription:
+      "Deposit CHF with CH bank transfer or EUR with SEPA and receive MIRL without an additional fee",
+    depositCard: "Deposit CHF with a credit card",
+    depositCardDescription: "Buy MIRL with your Visa or Mastercard. Apple Pay and Google Pay available.",
+    mireloPay: "Mirelo Pay",
+    mireloPayDescription: "Be paid in MIRL via MireloPay. Free of charge and uncomplicated.",
+    amount: "Amount",
+    payAddressMissing: "Your Mirelo Pay address is not set up yet.",
+    payAddressSettingUp: "Setting up your Mirelo Pay address…",
+    retrySetup: "Try again",
+  },
+  de: {
+    copy: "Kopieren",
+    addressQrCode: "QR-Code der Adresse",
+    depositBank: "CHF mit Banktransaktion einzahlen",
+    depositBankDescription:
+      "Zahle CHF mit CH Banktransaktion oder EUR mit SEPA ein und erhalte gebührenfrei MIRL",
+    depositCard: "CHF mit Karte einzahlen",
+    depositCardDescription: "Kaufe mit deiner Visa oder Mastercard MIRL. Apple und Google Pay verfügbar.",
+    mireloPay: "Mirelo Pay",
+    mireloPayDescription: "Lass dich in MIRL über MireloPay gebührenfrei und unkompliziert bezahlen.",
+    amount: "Betrag",
+    payAddressMissing: "Ihre Mirelo-Pay-Adresse ist noch nicht eingerichtet.",
+    payAddressSettingUp: "Ihre Mirelo-Pay-Adresse wird eingerichtet…",
+    retrySetup: "Erneut versuchen",
+  },
+});

@@ -1,0 +1,43 @@
+import { defineTexts } from "../define";
+
+// The send screen and the transfer components it shares with other screens.
+export const sendScreen = defineTexts({
+  en: {
+    title: "Send",
+    receiverWallet: "Receiver wallet",
+    amount: "Amount",
+    amountPlaceholder: "0.0000",
+    estimatedFee: "Estimated fee",
+    send: "Send",
+    scanReceiver: "Scan receiver",
+    addressBook: "Address book",
+    selectAsset: "Select the asset",
+    wholeBalance: (balance: string) => `Whole balance: ${balance}`,
+    confirmSending: "Confirm sending",
+    transactionId: "Transactions-id",
+    copy: "Copy",
+    copied: "Copied",
+    blockchain: "Blockchain:",
+    selectBlockchain: "Select Blockchain",
+    selected: "selected",
+  },
+  de: {
+    title: "Senden",
+    receiverWallet: "Emfänger-Wallet",
+    amount: "Betrag",
+    amountPlaceholder: "0.0000",
+    estimatedFee: "Geschätzte Gebühr",
+    send: "Senden",
+    scanReceiver: "Empfänger scannen",
+    addressBook: "Adressbuch",
+    selectAsset: "Wähle das Asset",
+    wholeBalance: (balance: string) => `Ganzes Guthaben: ${balance}`,
+    confirmSending: "Senden bestätigen",
+    transactionId: "Transaktions-ID",
+    copy: "Kopieren",
+    copied: "Kopiert",
+    blockchain: "Blockchain:",
+    selectBlockchain: "Wähle die Blockchain",
+    selected: "ausgewählt",
+  },
+});

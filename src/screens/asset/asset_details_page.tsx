@@ -1,0 +1,62 @@
+import { ArrowLeftRight } from "lucide-react";
+import { observer } from "mobx-react-lite";
+import { useMemo } from "react";
+import { getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
+import type { CryptoCurrency } from "../../entities/crypto_currency";
+import { formatFixed } from "../../utils/format_fixed";
+import type { BalanceViewModel } from "../../view_model/balance_view_model";
+import { BasePage } from "../base_page/base_page";
+import "../dashboard/dashboard.css";
+import { BalanceCard } from "../dashboard/widgets/balance_card";
+import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
+import { useNavigator, useTexts } from "../router/app_context";
+
+export interface AssetDetailsPageProps {
+  currency: CryptoCurrency;
+  balanceViewModel: BalanceViewModel;
+}
+
+/** An asset family's total and its balance on each chain. */
+export function AssetDetailsPage({ currency, balanceViewModel: vm }: AssetDetailsPageProps) {
+  const texts = useTexts().dashboard;
+  const navigator = useNavigator();
+  const chainCards = useMemo(
+    () =>
+      [currency, ...currency.childCryptoCurrencies].map((member) => ({
+        member,
+        balance: recordBalanceOf(vm.balances, member),
+      })),
+    [currency, vm],
+  );
+  return (
+    <BasePage title={currency.displayName}>
+      <div className="asset-details">
+        <h2 className="section-heading">{texts.totalBalance}</h2>
+        <p className="balance-total">
+          <img src={getCryptoAssetImagePath(currency)} alt="" width={35} height={35} />
+          <AggregatedBalance currency={currency} balanceViewModel={vm} />
+        </p>
+        <button type="button" className="swap-button" onClick={() => void navigator.push("/dashboard/swap")}>
+          <ArrowLeftRight size={18} aria-hidden="true" />
+          {texts.swap}
+        </button>
+        <h2 className="section-heading">{texts.blockchains}</h2>
+        {chainCards.map(({ member, balance }) => (
+          <BalanceCard key={member.name} currency={member} balance={balance} showChainLogo />
+        ))}
+      </div>
+    </BasePage>
+  );
+}
+
+const AggregatedBalance = observer(function AggregatedBalance({
+  currency,
+  balanceViewModel,
+}: AssetDetailsPageProps) {
+  const total = balanceViewModel.getAggregatedBalance(currency);
+  return (
+    <span data-testid="aggregated-balance">
+      {formatFixed(total, 18, { fractionalDigits: 6, trimZeros: false })}
+    </span>
+  );
+});

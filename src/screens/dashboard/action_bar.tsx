@@ -1,0 +1,26 @@
+import { ArrowDown, ArrowUp, Banknote, BanknoteX, QrCode } from "lucide-react";
+import { VerticalIconButton } from "../../widgets/vertical_icon_button";
+import { useTexts } from "../router/app_context";
+
+export interface ActionBarActions {
+  buy(): void;
+  receive(): void;
+  scan(): void;
+  send(): void;
+  sell(): void;
+}
+
+/** The floating row of the dashboard's five actions. */
+export function ActionBar({ actions }: { actions: ActionBarActions }) {
+  const texts = useTexts().dashboard;
+  const icon = { size: 24, color: "#fff" } as const;
+  return (
+    <nav className="action-bar">
+      <VerticalIconButton icon={<Banknote {...icon} />} label={texts.buy} onTap={actions.buy} />
+      <VerticalIconButton icon={<ArrowDown {...icon} />} label={texts.receive} onTap={actions.receive} />
+      <VerticalIconButton icon={<QrCode {...icon} />} label={texts.scan} onTap={actions.scan} />
+      <VerticalIconButton icon={<ArrowUp {...icon} />} label={texts.send} onTap={actions.send} />
+      <VerticalIconButton icon={<BanknoteX {...icon} />} label={texts.sell} onTap={actions.sell} />
+    </nav>
+  );
+}

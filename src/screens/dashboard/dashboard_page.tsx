@@ -1,0 +1,51 @@
+import { useMemo } from "react";
+import { CryptoCurrency } from "../../entities/crypto_currency";
+import type { BalanceViewModel } from "../../view_model/balance_view_model";
+import { FullwidthButton } from "../../widgets/fullwidth_button";
+import { useNavigator, useRegistry, useTexts } from "../router/app_context";
+import { ActionBar } from "./action_bar";
+import { BalanceSection } from "./balance_section";
+import { dashboardActions } from "./dashboard_actions";
+import "./dashboard.css";
+import { BalanceCard } from "./widgets/balance_card";
+import { recordBalanceOf } from "./widgets/balance_reader";
+
+/**
+ * The home screen of a wallet: the stablecoin total, one card per asset family and the action
+ * bar. The page itself reads no balance; each card reads its own, so a change redraws only the
+ * cards that show it.
+ */
+export function DashboardPage({ balanceViewModel: vm }: { balanceViewModel: BalanceViewModel }) {
+  const texts = useTexts().dashboard;
+  const navigator = useNavigator();
+  const registry = useRegistry();
+  const actions = useMemo(() => dashboardActions(registry, navigator), [registry, navigator]);
+  const readers = useMemo(
+    () => ({
+      mirl: () => vm.mirlBalanceAggregated,
+      eth: () => vm.ethBalanceAggregated,
+      matic: recordBalanceOf(vm.balances, CryptoCurrency.matic),
+      mps: () => vm.mpsBalanceAggregated,
+    }),
+    [vm],
+  );
+
+  return (
+    <div className="dashboard">
+      <BalanceSection balanceViewModel={vm} />
+      <div className="dashboard-list">
+        <BalanceCard currency={CryptoCurrency.mirl} balance={readers.mirl} opensDetails />
+        <BalanceCard currency={CryptoCurrency.eth} balance={readers.eth} opensDetails />
+        <BalanceCard currency={CryptoCurrency.matic} balance={readers.matic} />
+        <BalanceCard currency={CryptoCurrency.mps} balance={readers.mps} opensDetails />
+        <FullwidthButton
+          label={texts.moreAssets}
+          onTap={() => void navigator.push("/dashboard/assets")}
+          backgroundColor="var(--card)"
+        />
+        <div className="dashboard-list-end" />
+      </div>
+      <ActionBar actions={actions} />
+    </div>
+  );
+}

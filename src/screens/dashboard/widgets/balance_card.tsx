@@ -1,0 +1,59 @@
+import { observer } from "mobx-react-lite";
+import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../../core/asset_logo/asset_logo";
+import type { CryptoCurrency } from "../../../entities/crypto_currency";
+import { formatFixed } from "../../../utils/format_fixed";
+import { FullwidthButton } from "../../../widgets/fullwidth_button";
+import { useNavigator } from "../../router/app_context";
+import { noteCardRender } from "./render_probe";
+import { useFigure } from "./use_figure";
+
+export interface BalanceCardProps {
+  currency: CryptoCurrency;
+  /** Read inside the card, so that only this card redraws when its figure changes. */
+  balance: () => bigint;
+  actionLabel?: string;
+  onAction?: () => void;
+  /** The chain's logo in place of the currency's own. */
+  showChainLogo?: boolean;
+  /** Tapping opens the per-chain details, for a currency that lives on several chains. */
+  opensDetails?: boolean;
+}
+
+/** One asset on one line: logo, name over symbol, and the amount with four fractional digits. */
+export const BalanceCard = observer(function BalanceCard(props: BalanceCardProps) {
+  const { currency, actionLabel, onAction, showChainLogo = false } = props;
+  const navigator = useNavigator();
+  const balance = useFigure(props.balance);
+  noteCardRender(currency.name);
+
+  const logo = showChainLogo ? getChainAssetImagePath(currency.chainId) : getCryptoAssetImagePath(currency);
+  const line = (
+    <>
+      <img className="card-logo" src={logo} alt="" width={40} height={40} />
+      <span className="card-names">
+        <span className="card-name">{currency.displayName}</span>
+        <span className="card-symbol">{currency.symbol}</span>
+      </span>
+      <span className="card-amount">
+        {formatFixed(balance, 18, { fractionalDigits: 4, trimZeros: false })}
+      </span>
+    </>
+  );
+  const opensDetails = props.opensDetails === true && currency.childCryptoCurrencies.length > 0;
+  return (
+    <div className="balance-card" data-currency={currency.name}>
+      {opensDetails ? (
+        <button
+          type="button"
+          className="card-line"
+          onClick={() => void navigator.push("/dashboard/asset", currency)}
+        >
+          {line}
+        </button>
+      ) : (
+        <div className="card-line">{line}</div>
+      )}
+      {actionLabel !== undefined && onAction && <FullwidthButton label={actionLabel} onTap={onAction} />}
+    </div>
+  );
+});

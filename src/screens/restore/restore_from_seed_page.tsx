@@ -1,0 +1,54 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import type { WalletViewModel } from "../../view_model/wallet_view_model";
+import { FullwidthButton } from "../../widgets/fullwidth_button";
+import { BasePage } from "../base_page/base_page";
+import { useTexts } from "../router/app_context";
+import { SeedEditingController } from "./seed_editing_controller";
+import { SeedField } from "./seed_field";
+import { normaliseSeedPhrase } from "./seed_phrase";
+import { useRestore } from "./use_restore";
+import "../welcome/onboarding.css";
+
+/** Restore from the typed twelve words. */
+export const RestoreFromSeedPage = observer(function RestoreFromSeedPage({
+  walletViewModel,
+}: {
+  walletViewModel: WalletViewModel;
+}) {
+  const texts = useTexts().onboarding;
+  const [controller] = useState(() => new SeedEditingController());
+  const [isSeedValid, setSeedValid] = useState(false);
+  const [isRestoring, setRestoring] = useState(false);
+  const restore = useRestore(walletViewModel);
+
+  const restoreTyped = async () => {
+    if (isRestoring) return;
+    setRestoring(true);
+    // Restoring derives the keys synchronously: let the indicator show first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const restored = await restore(normaliseSeedPhrase(controller.text));
+    if (!restored) setRestoring(false);
+  };
+
+  return (
+    <BasePage>
+      <div className="restore-seed">
+        <h1 className="onboarding-heading">{texts.restoreWithSeedTitle}</h1>
+        <p className="restore-seed-hint">{texts.restoreWithSeedHint}</p>
+        <SeedField
+          controller={controller}
+          placeholder={texts.seedPlaceholder}
+          onChange={() => setSeedValid(controller.isValid)}
+        />
+        <div className="flexible-gap" />
+        <FullwidthButton
+          label={texts.restoreWallet}
+          onTap={() => void restoreTyped()}
+          loading={isRestoring}
+          disabled={!isSeedValid && !isRestoring}
+        />
+      </div>
+    </BasePage>
+  );
+});

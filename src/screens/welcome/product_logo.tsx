@@ -1,0 +1,6 @@
+import { useTexts } from "../router/app_context";
+
+/** The product logo with its space above and below. */
+export function ProductLogo() {
+  return <img className="product-logo" src="assets/images/mirelo.png" alt={useTexts().onboarding.logo} />;
+}

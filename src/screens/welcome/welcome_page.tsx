@@ -1,0 +1,62 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { config } from "../../config";
+import { PlatformToken } from "../../di/tokens";
+import { log } from "../../platform/log";
+import type { WalletViewModel } from "../../view_model/wallet_view_model";
+import { showErrorDialog } from "../../widgets/error_dialog";
+import { FullwidthButton } from "../../widgets/fullwidth_button";
+import { useNavigator, useRegistry, useTexts } from "../router/app_context";
+import { ProductLogo } from "./product_logo";
+import { splitUnderlined } from "./terms_line";
+import "./onboarding.css";
+
+export const termsOfUsePath = "/en/tou.html";
+
+/** The first page without a wallet: create one or go to the restore options. */
+export const WelcomePage = observer(function WelcomePage({
+  walletViewModel,
+}: {
+  walletViewModel: WalletViewModel;
+}) {
+  const texts = useTexts().onboarding;
+  const navigator = useNavigator();
+  const registry = useRegistry();
+  const [isCreating, setCreating] = useState(false);
+  const terms = splitUnderlined(texts.terms);
+
+  const createWallet = async () => {
+    setCreating(true);
+    try {
+      const wallet = await walletViewModel.createNewWallet();
+      setCreating(false);
+      void navigator.push("/wallet/create", wallet.seed);
+    } catch (error) {
+      setCreating(false);
+      const message = error instanceof Error ? error.message : String(error);
+      log(`[WelcomePage] Failed ${message}`);
+      await showErrorDialog(navigator, message);
+    }
+  };
+
+  const openTerms = () => {
+    void registry.get(PlatformToken).urlLauncher.launch(`${config.documentationUrl}${termsOfUsePath}`);
+  };
+
+  return (
+    <div className="onboarding-page">
+      <ProductLogo />
+      <h1 className="welcome-title">{texts.welcome}</h1>
+      <div className="flexible-gap" />
+      <button type="button" className="terms-line" onClick={openTerms}>
+        {terms.before}
+        <u>{terms.underlined}</u>
+        {terms.after}
+      </button>
+      <FullwidthButton label={texts.createWallet} onTap={createWallet} loading={isCreating} />
+      <button type="button" className="text-button" onClick={() => void navigator.push("/wallet/restore")}>
+        {texts.restoreWallet}
+      </button>
+    </div>
+  );
+});
