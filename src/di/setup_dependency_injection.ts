@@ -10,11 +10,13 @@ import { WalletConnectService, walletConnectSetupStep } from "../core/wallet_con
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
+import { AddressBookStore } from "../stores/address_book_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
+import { AddressBookViewModel } from "../view_model/address_book_view_model";
 import { BalanceViewModel } from "../view_model/balance_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
 import { registry } from "./registry";
@@ -46,7 +48,8 @@ export function setupDependencyInjection(
   // 7
   const mireloPayStore = registry.registerSingleton(MireloPayStore, new MireloPayStore(preferences));
 
-  // 8: AddressBookStore
+  // 8
+  const addressBookStore = registry.registerSingleton(AddressBookStore, new AddressBookStore(database));
 
   // 9
   const customErc20TokenStore = registry.registerSingleton(
@@ -92,7 +95,8 @@ export function setupDependencyInjection(
 
   // 21: MPSAssetViewModel
 
-  // 22: AddressBookViewModel
+  // 22
+  registry.registerFactory(AddressBookViewModel, () => new AddressBookViewModel(addressBookStore));
 
   // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
   // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).
