@@ -1,4 +1,5 @@
 // Every text section, by name. A feature adds one file and one line here.
+import { addressBook } from "./address_book";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
@@ -6,19 +7,24 @@ import { onboarding } from "./onboarding";
 import { receive } from "./receive";
 import { sendScreen } from "./send_screen";
 import { settings } from "./settings";
+import { settingsScreens } from "./settings_screens";
 import { sheets } from "./sheets";
+import { tokens } from "./tokens";
 import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";
 
 export const sections = {
+  addressBook,
   common,
   dashboard,
   onboarding,
   receive,
   dfx,
   settings,
+  settingsScreens,
   sendScreen,
   sheets,
+  tokens,
   walletConnect,
   widgets,
 };
