@@ -18,6 +18,7 @@ import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
 import { AddressBookViewModel } from "../view_model/address_book_view_model";
 import { BalanceViewModel } from "../view_model/balance_view_model";
+import { SendViewModel } from "../view_model/send_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
 import { registry } from "./registry";
 import { DatabaseToken, PlatformToken, PreferencesToken, SecureStoreToken } from "./tokens";
@@ -87,7 +88,8 @@ export function setupDependencyInjection(
   // 17
   registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, secureStore));
 
-  // 18: SendViewModel
+  // 18
+  registry.registerFactory(SendViewModel, () => new SendViewModel(appStore, registry.get(BalanceStore)));
 
   // 19: SendMireloPayViewModel
 

@@ -6,6 +6,7 @@ import { dfx } from "./dfx";
 import { onboarding } from "./onboarding";
 import { receive } from "./receive";
 import { sendScreen } from "./send_screen";
+import { send } from "./send";
 import { settings } from "./settings";
 import { settingsScreens } from "./settings_screens";
 import { sheets } from "./sheets";
@@ -19,6 +20,7 @@ export const sections = {
   dashboard,
   onboarding,
   receive,
+  send,
   dfx,
   settings,
   settingsScreens,

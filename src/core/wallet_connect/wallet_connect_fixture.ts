@@ -40,13 +40,14 @@ export async function startRelayForTests(): Promise<RunningRelay> {
 export async function startWallet(
   wallet = Wallet.random(),
   preferences?: MemoryPreferenceStore,
+  options: ConstructorParameters<typeof WalletConnectService>[2] = {},
 ): Promise<WalletUnderTest> {
   const platform = createMemoryPlatform();
   const prefs = preferences ?? platform.preferences;
   const database = await platform.openDatabase("default", [NodeSchema]);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(SettingsStore.load(prefs, database), sheets);
-  const service = new WalletConnectService(appStore, prefs);
+  const service = new WalletConnectService(appStore, prefs, options);
   appStore.walletSetupSteps.push(walletConnectSetupStep(service));
   appStore.setWallet(wallet);
   await appStore.walletSetup;

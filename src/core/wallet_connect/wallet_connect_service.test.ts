@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ALL_CHAINS, startDapp, WALLET_EVENTS, WALLET_METHODS } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
+import { MemoryPreferenceStore } from "../../platform/memory";
+import { Wallet } from "../../wallet/wallet";
 import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { SessionProposalContent } from "./sheet_contents";
 import {
@@ -128,6 +130,22 @@ describe("disconnecting", () => {
     await wut.service.disconnectSession(topic);
     expect(wut.service.pairings.some((p) => p.topic === topic)).toBe(false);
     expect(wut.service.sessions.length).toBe(sessions);
+    await dapp.stop();
+  });
+});
+
+describe("start-up", () => {
+  it("lists the stored pairings and sessions when the client cannot start, and tells nobody", async () => {
+    const { dapp, session } = await connect(relay, wut);
+    const phone = new MemoryPreferenceStore();
+    for (const key of wut.preferences.keys()) await phone.setString(key, wut.preferences.getString(key)!);
+    const offline = await startWallet(Wallet.random(), phone, {
+      loadSdk: () => Promise.reject(new Error("the SDK could not be loaded")),
+    });
+    expect(offline.service.isInitialized).toBe(false);
+    expect(offline.service.pairings.map((p) => p.topic)).toContain(session.pairingTopic);
+    expect(offline.service.sessions.map((s) => s.topic)).toContain(session.topic);
+    expect(offline.sheets.openSheets).toEqual([]);
     await dapp.stop();
   });
 });

@@ -19,6 +19,7 @@ import {
   WalletClient,
   type WalletClientEvents,
 } from "./wallet_client";
+import type { SdkModules } from "./wallet_kit_connection";
 
 function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -63,6 +64,7 @@ export class WalletConnectService {
   constructor(
     readonly appStore: AppStore,
     preferences: PreferenceStore,
+    private readonly options: { loadSdk?: () => Promise<SdkModules> } = {},
   ) {
     this.storage = new PreferenceKeyValueStorage(preferences);
     makeObservable<this, "_refreshPairings" | "_onSessionConnect">(this, {
@@ -93,6 +95,7 @@ export class WalletConnectService {
         icons: [config.walletConnectIconUrl],
       },
       storage: this.storage,
+      ...this.options,
     });
     this.walletClient = client;
     const address = wallet.currentAccount.primaryAddress.address;

@@ -8,6 +8,22 @@ export interface WalletKitSettings {
   relayUrl: string;
   metadata: CoreTypes.Metadata;
   storage: PreferenceKeyValueStorage;
+  /** How the SDK's modules are fetched; loaded on first use, so the first screen does not wait. */
+  loadSdk?: () => Promise<SdkModules>;
+}
+
+export type SdkModules = [
+  typeof import("@walletconnect/core"),
+  typeof import("@reown/walletkit"),
+  typeof import("@walletconnect/utils"),
+];
+
+export function loadSdk(): Promise<SdkModules> {
+  return Promise.all([
+    import("@walletconnect/core"),
+    import("@reown/walletkit"),
+    import("@walletconnect/utils"),
+  ]);
 }
 
 type WalletKitModule = typeof import("@reown/walletkit");
@@ -68,12 +84,7 @@ export class WalletKitConnection {
   }
 
   private static async start(settings: WalletKitSettings): Promise<WalletKitConnection> {
-    // Loaded on first use, so the first screen does not wait for the SDK.
-    const [{ Core }, { WalletKit }, utils] = await Promise.all([
-      import("@walletconnect/core"),
-      import("@reown/walletkit"),
-      import("@walletconnect/utils"),
-    ]);
+    const [{ Core }, { WalletKit }, utils] = await (settings.loadSdk ?? loadSdk)();
     // The SDK class disagrees with its own interface under exact optional property types.
     const core: ICore = new (Core as unknown as new (options: CoreTypes.Options) => ICore)({
       projectId: settings.projectId,

@@ -7,6 +7,7 @@ import {
 } from "../../../generated/i18n/localizations_delegate";
 import type { Registry } from "../../di/registry";
 import { SettingsStore } from "../../stores/settings_store";
+import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
 import { AppScopeContext } from "./app_context";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
@@ -50,7 +51,8 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
   return (
     <AppScopeContext.Provider value={scope}>
       <NavigatorView navigator={navigator} />
-      {/* The bottom-sheet host is mounted here, above every route. */}
+      {/* Sheets queued by services open above every route. */}
+      <BottomSheetHost />
     </AppScopeContext.Provider>
   );
 });

@@ -1,0 +1,14 @@
+import { defineTexts } from "../define";
+
+export const send = defineTexts({
+  en: {
+    aliasDetected: "Alias detected",
+    invalidReceiver: "Invalid receiver-address",
+    notEnoughBalance: (name: string) => `You do not have enough ${name} in this wallet`,
+  },
+  de: {
+    aliasDetected: "Alias gefunden",
+    invalidReceiver: "Ungültige Emfängeraddresse",
+    notEnoughBalance: (name: string) => `Sie haben nicht genug ${name} in diesem Wallet`,
+  },
+});

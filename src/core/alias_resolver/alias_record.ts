@@ -1,0 +1,9 @@
+/** A receiver found for an alias: its address as published, and whom it names. */
+export class AliasRecord {
+  constructor(
+    /** Never empty; not checked here: the send workflow checks it like a typed address. */
+    readonly address: string,
+    /** The receiver's name from the record, or the alias itself when the record names nobody. */
+    readonly name: string,
+  ) {}
+}

@@ -1,0 +1,459 @@
+// The send workflow against the local chains and the local DNS-over-HTTPS resolver.
+import { randomUUID } from "node:crypto";
+import { reaction } from "mobx";
+import { type Address, erc20Abi, type Hex } from "viem";
+import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  addDnsRecord,
+  dohUrl,
+  type FaultLane,
+  faultLane,
+  fundNative,
+  fundToken,
+  nodeUrl,
+  publicClient,
+  rpc,
+} from "../../devnet/client";
+import { type RunningService, startHttpService } from "../../devnet/lib/http_service";
+import { $de, $en, S } from "../../generated/i18n";
+import { config } from "../config";
+import { AliasRecord, type AliasResolver } from "../core/alias_resolver/alias_resolver";
+import { OpenAliasResolver } from "../core/alias_resolver/openalias_resolver";
+import {
+  BottomSheetServiceImpl,
+  MessageSheetContent,
+} from "../core/bottom_sheet_service/bottom_sheet_service";
+import { databaseSchemas } from "../core/setup";
+import { CryptoCurrency } from "../entities/crypto_currency";
+import { Node } from "../entities/node";
+import { recentLogLines, setLogSink } from "../platform/log";
+import { createMemoryPlatform } from "../platform/memory";
+import { AppStore } from "../stores/app_store";
+import { BalanceStore } from "../stores/balance_store";
+import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import { SettingsStore } from "../stores/settings_store";
+import { Wallet } from "../wallet/wallet";
+import {
+  AwaitingConfirmationExecutionState,
+  CommittingExecutionState,
+  CreatingExecutionState,
+  ExecutedSuccessfullyState,
+  FailureState,
+  InitialExecutionState,
+} from "./execution_state";
+import { SendViewModel } from "./send_view_model";
+
+const coin = 10n ** 18n;
+const gwei = 10n ** 9n;
+
+const lanes: FaultLane[] = [];
+const services: RunningService[] = [];
+const models: SendViewModel[] = [];
+
+beforeAll(() => {
+  setLogSink(() => {});
+  S.setCurrent($en);
+});
+afterAll(() => setLogSink(null));
+afterEach(async () => {
+  for (const model of models.splice(0)) model.stopSyncFee();
+  await Promise.all(lanes.splice(0).map((lane) => lane.heal()));
+  await Promise.all(services.splice(0).map((service) => service.stop()));
+});
+
+/** A phone with a new wallet open and the send screen's view model over its stores. */
+async function sendScreen(resolvers?: readonly AliasResolver[]) {
+  const platform = createMemoryPlatform();
+  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const settingsStore = SettingsStore.load(platform.preferences, database);
+  const sheets = new BottomSheetServiceImpl();
+  const appStore = new AppStore(settingsStore, sheets);
+  const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
+  const wallet = Wallet.random();
+  appStore.setWallet(wallet);
+  const model = new SendViewModel(appStore, balanceStore, resolvers);
+  models.push(model);
+  const owner = wallet.currentAccount.primaryAddress.address;
+  return { model, sheets, settingsStore, balanceStore, owner };
+}
+
+async function onLane(settingsStore: SettingsStore, chainId: number): Promise<FaultLane> {
+  const lane = faultLane(chainId);
+  lanes.push(lane);
+  await settingsStore.updateNode(new Node(chainId, lane.url, `lane ${chainId}`));
+  return lane;
+}
+
+/** Every state the model passes through, with whether a new create could start in it. */
+function recordStates(model: SendViewModel): { name: string; ready: boolean }[] {
+  const seen: { name: string; ready: boolean }[] = [];
+  reaction(
+    () => model.state,
+    (state) => seen.push({ name: state.constructor.name, ready: model.isReadyToCreate }),
+  );
+  return seen;
+}
+
+function fill(model: SendViewModel, currency: CryptoCurrency, receiver: string, amount: string): void {
+  model.setSpendCurrency(currency);
+  model.setAddress(receiver);
+  model.setRawCryptoAmount(amount);
+}
+
+const newAddress = (): Address => privateKeyToAddress(generatePrivateKey());
+const domain = (label: string) => `${label}.${randomUUID().slice(0, 8)}.send.test`;
+const nativeBalance = async (chainId: number, address: Address) =>
+  BigInt(await rpc<Hex>(chainId, "eth_getBalance", [address, "latest"]));
+const tokenBalance = (chainId: number, token: Address, owner: Address) =>
+  publicClient(chainId).readContract({
+    address: token,
+    abi: erc20Abi,
+    functionName: "balanceOf",
+    args: [owner],
+  });
+
+describe("a full send on the local chains", () => {
+  it("native coin: create, awaiting confirmation, commit, executed; the receiver gets exactly the amount", async () => {
+    const { model, balanceStore, owner } = await sendScreen();
+    await fundNative(137, owner, 10n * coin);
+    await balanceStore.updateBalances();
+    const receiver = newAddress();
+    fill(model, CryptoCurrency.matic, receiver, "1,5");
+    expect(model.isReadyToCreate).toBe(true);
+    const states = recordStates(model);
+
+    await model.createTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    // Signed at create, broadcast only at commit.
+    expect(await nativeBalance(137, receiver)).toBe(0n);
+    await model.commitTransaction();
+
+    expect(states).toEqual([
+      { name: "CreatingExecutionState", ready: false },
+      { name: "AwaitingConfirmationExecutionState", ready: false },
+      { name: "CommittingExecutionState", ready: false },
+      { name: "ExecutedSuccessfullyState", ready: false },
+    ]);
+    const txId = (model.state as ExecutedSuccessfullyState).txId!;
+    expect(txId).toMatch(/^0x[0-9a-f]{64}$/);
+    expect((await rpc<{ status: Hex }>(137, "eth_getTransactionReceipt", [txId])).status).toBe("0x1");
+    expect(await nativeBalance(137, receiver)).toBe(15n * 10n ** 17n);
+
+    // Final: no new create, and the transfer is not sent a second time.
+    await model.createTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    await expect(model.commitTransaction()).rejects.toThrow("No pending transaction");
+    expect(await nativeBalance(137, receiver)).toBe(15n * 10n ** 17n);
+  });
+
+  it("token to an alias: the sheet names the receiver, the whole balance passes, one wei more does not", async () => {
+    const { model, sheets, balanceStore, owner } = await sendScreen();
+    const token = config.contracts.baseMIRL;
+    await fundNative(8453, owner, coin);
+    await fundToken(8453, token, owner, 5n * coin);
+    await balanceStore.updateBalances();
+    const shop = newAddress();
+    const alias = domain("shop");
+    await addDnsRecord(alias, `oa1:eth recipient_address=${newAddress()}; recipient_name=Shop;`);
+    await addDnsRecord(alias, `oa1:mirl recipient_address=${shop}; recipient_name=Shop;`);
+
+    model.setSpendCurrency(CryptoCurrency.baseMIRL);
+    model.setAddress(alias);
+    await model.aliasLookup;
+    expect(model.resolvedAlias).toEqual(new AliasRecord(shop, "Shop"));
+    expect(sheets.openSheets).toHaveLength(1);
+    const sheet = sheets.openSheets[0]!;
+    expect(sheet.isModalDismissible).toBe(true);
+    expect(sheet.content).toEqual(new MessageSheetContent(`Shop: ${shop}`, "Alias detected"));
+
+    model.setRawCryptoAmount("5.000000000000000001");
+    await model.createTransaction();
+    expect(model.state).toEqual(new FailureState("You do not have enough Mirelo (Base) in this wallet"));
+    expect(model.isReadyToCreate).toBe(true);
+
+    model.setRawCryptoAmount("5");
+    await model.createTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await tokenBalance(8453, token, shop)).toBe(5n * coin);
+    expect(await tokenBalance(8453, token, owner)).toBe(0n);
+  });
+});
+
+describe("checks before a transfer is built", () => {
+  it.each(["abc", "1.2.3", "1,2,3", ".5", "1e3", "0.0000000000000000001", "-1"])(
+    "the amount %s ends the create before any state change",
+    async (amount) => {
+      const { model } = await sendScreen();
+      fill(model, CryptoCurrency.matic, newAddress(), amount);
+      const before = model.state;
+      await model.createTransaction();
+      expect(model.state).toBe(before);
+      expect(model.pendingTransaction).toBeNull();
+      expect(recentLogLines().at(-1)).toMatch(/^Failed /);
+    },
+  );
+
+  it("is ready only with both fields filled, and ready again after a failure", async () => {
+    const { model } = await sendScreen();
+    expect(model.isReadyToCreate).toBe(false);
+    model.setRawCryptoAmount("1");
+    expect(model.isReadyToCreate).toBe(false);
+    model.setRawCryptoAmount("");
+    model.setAddress(newAddress());
+    expect(model.isReadyToCreate).toBe(false);
+    model.setRawCryptoAmount("1");
+    expect(model.isReadyToCreate).toBe(true);
+    for (const state of [
+      new CreatingExecutionState(),
+      new AwaitingConfirmationExecutionState(),
+      new CommittingExecutionState(),
+      new ExecutedSuccessfullyState("0x1"),
+    ]) {
+      model.setState(state);
+      expect(model.isReadyToCreate, state.constructor.name).toBe(false);
+    }
+    model.setState(new FailureState("x"));
+    expect(model.isReadyToCreate).toBe(true);
+  });
+
+  it.each([
+    {
+      receiver: "0x1234",
+      texts: [$en, $de],
+      expected: ["Invalid receiver-address", "Ungültige Emfängeraddresse"],
+    },
+    { receiver: "alice", texts: [$en], expected: ["Invalid receiver-address"] },
+  ])("the receiver $receiver is refused", async ({ receiver, texts, expected }) => {
+    for (const [i, table] of texts.entries()) {
+      S.setCurrent(table);
+      try {
+        const { model } = await sendScreen();
+        fill(model, CryptoCurrency.mirl, receiver, "1");
+        await model.createTransaction();
+        expect(model.state).toEqual(new FailureState(expected[i]!));
+      } finally {
+        S.setCurrent($en);
+      }
+    }
+  });
+
+  it("an alias record with a malformed address is refused like a typed one", async () => {
+    const { model } = await sendScreen();
+    const alias = domain("blanks");
+    await addDnsRecord(alias, `oa1:eth  recipient_address=${newAddress()};`);
+    fill(model, CryptoCurrency.eth, alias, "1");
+    await model.aliasLookup;
+    expect(model.resolvedAlias?.address).toMatch(/^oa1:eth {2}recipient_address=/);
+    await model.createTransaction();
+    expect(model.state).toEqual(new FailureState("Invalid receiver-address"));
+  });
+
+  it("with no balance known yet any amount is too much (the German text)", async () => {
+    S.setCurrent($de);
+    try {
+      const { model } = await sendScreen();
+      fill(model, CryptoCurrency.maticMIRL, newAddress(), "0,01");
+      await model.createTransaction();
+      expect(model.state).toEqual(
+        new FailureState("Sie haben nicht genug Mirelo (Polygon) in diesem Wallet"),
+      );
+    } finally {
+      S.setCurrent($en);
+    }
+  });
+
+  it("a commit with nothing pending raises and changes nothing; so does one after a cancel", async () => {
+    const { model, balanceStore, owner } = await sendScreen();
+    await expect(model.commitTransaction()).rejects.toThrow("No pending transaction");
+    expect(model.state).toBeInstanceOf(InitialExecutionState);
+
+    await fundNative(10, owner, coin);
+    await balanceStore.updateBalances();
+    const receiver = newAddress();
+    fill(model, CryptoCurrency.opETH, receiver, "0.1");
+    await model.createTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    model.setState(new InitialExecutionState()); // the user cancels the confirmation
+    await expect(model.commitTransaction()).rejects.toThrow("No pending transaction");
+    expect(await nativeBalance(10, receiver)).toBe(0n);
+  });
+});
+
+describe("node errors", () => {
+  it("while signing a native transfer: a failure with the node's text", async () => {
+    const { model, settingsStore } = await sendScreen();
+    const lane = await onLane(settingsStore, 137);
+    await lane.set({
+      kind: "rpc-error",
+      methods: ["eth_estimateGas"],
+      message: "insufficient funds for gas",
+    });
+    fill(model, CryptoCurrency.matic, newAddress(), "0"); // zero passes the balance check
+    await model.createTransaction();
+    expect(model.state).toEqual(new FailureState("insufficient funds for gas"));
+    expect(model.pendingTransaction).toBeNull();
+  });
+
+  it("while broadcasting: a failure with the node's text, and a log line", async () => {
+    const { model, settingsStore, balanceStore, owner } = await sendScreen();
+    await fundNative(137, owner, coin);
+    await balanceStore.updateBalances();
+    const lane = await onLane(settingsStore, 137);
+    await lane.set({ kind: "rpc-error", methods: ["eth_sendRawTransaction"], message: "nonce too low" });
+    fill(model, CryptoCurrency.matic, newAddress(), "0.5");
+    await model.createTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    await model.commitTransaction();
+    expect(model.state).toEqual(new FailureState("nonce too low"));
+    expect(recentLogLines().at(-1)).toBe("Failed nonce too low");
+  });
+
+  it("a form changed while the transfer was being signed drops that transfer", async () => {
+    const { model, settingsStore, balanceStore, owner } = await sendScreen();
+    await fundNative(137, owner, coin);
+    await balanceStore.updateBalances();
+    const lane = await onLane(settingsStore, 137);
+    await lane.set({ kind: "delay", delayMs: 300, methods: ["eth_gasPrice"] });
+    fill(model, CryptoCurrency.matic, newAddress(), "0.5");
+    const creating = model.createTransaction();
+    expect(model.state).toBeInstanceOf(CreatingExecutionState);
+    model.setRawCryptoAmount("0.9");
+    await creating;
+    expect(model.state).toBeInstanceOf(InitialExecutionState);
+    expect(model.pendingTransaction).toBeNull();
+  });
+});
+
+/** Polygon's node behind a proxy that writes down each call and quotes a gas price of 30 gwei. */
+async function busyPolygon(settingsStore: SettingsStore) {
+  const calls: { method: string; params: unknown }[] = [];
+  const proxy = await startHttpService(async ({ json }) => {
+    const call = json as { id: number; method: string; params: unknown };
+    calls.push({ method: call.method, params: call.params });
+    if (call.method === "eth_gasPrice")
+      return { status: 200, body: { jsonrpc: "2.0", id: call.id, result: "0x6fc23ac00" } };
+    const answer = await fetch(nodeUrl(137), { method: "POST", body: JSON.stringify(call) });
+    return { status: 200, body: await answer.json() };
+  });
+  services.push(proxy);
+  await settingsStore.updateNode(new Node(137, proxy.url, "busy Polygon"));
+  return calls;
+}
+
+describe("fee sample", () => {
+  it("a currency change samples the new chain at once; a late sample of the old chain is dropped", async () => {
+    const { model, settingsStore } = await sendScreen();
+    const calls = await busyPolygon(settingsStore);
+    const ethereum = await onLane(settingsStore, 1);
+    await ethereum.set({ kind: "delay", delayMs: 300, methods: ["eth_gasPrice"] });
+
+    const late = model.updateGasPrice(); // mirl: Ethereum, answered late
+    model.setSpendCurrency(CryptoCurrency.maticMIRL);
+    await model.currencyFeeSample;
+    await late;
+
+    expect(calls).toEqual([
+      { method: "eth_gasPrice", params: [] },
+      { method: "eth_estimateGas", params: [{}] },
+    ]);
+    expect(model._gasPrice).toBe(30n * gwei);
+    expect(model._estimatedGas).toBe(53000n); // an empty call, as a production node estimates it
+    expect(model.estimatedFee).toBe(32n * gwei * 53000n);
+  });
+
+  it("sync runs until stopped; a failed first sample starts no timers", async () => {
+    const { model, settingsStore } = await sendScreen();
+    await model.syncFee();
+    expect(model.isSyncingFee).toBe(true);
+    expect(model._gasPrice).toBeGreaterThan(0n);
+    model.stopSyncFee();
+    expect(model.isSyncingFee).toBe(false);
+
+    const lane = await onLane(settingsStore, 1);
+    await lane.set({ kind: "rpc-error" });
+    await model.syncFee();
+    expect(model.isSyncingFee).toBe(false);
+  });
+});
+
+/** The local resolver behind a gate: each name's answer waits until the test lets it through. */
+async function gatedResolver() {
+  const gates = new Map<string, { open: () => void; opened: Promise<void> }>();
+  const gate = (name: string) => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    gates.set(name, { open, opened });
+    return open;
+  };
+  const proxy = await startHttpService(async ({ query }) => {
+    await gates.get(query.get("name") ?? "")?.opened;
+    const answer = await fetch(`${dohUrl()}?${query}`, { headers: { accept: "application/dns-json" } });
+    return { status: answer.status, body: await answer.json() };
+  });
+  services.push(proxy);
+  return { resolver: new OpenAliasResolver(`${proxy.url}/dns-query`), gate };
+}
+
+describe("alias look-ups", () => {
+  it("only the look-up of the text still typed sets the receiver and shows its sheet", async () => {
+    const { resolver, gate } = await gatedResolver();
+    const { model, sheets } = await sendScreen([resolver]);
+    const [older, newer] = [domain("older"), domain("newer")];
+    const [olderAddress, newerAddress] = [newAddress(), newAddress()];
+    await addDnsRecord(older, `oa1:eth recipient_address=${olderAddress};`);
+    await addDnsRecord(newer, `oa1:eth recipient_address=${newerAddress};`);
+    const [openOlder, openNewer] = [gate(older), gate(newer)];
+
+    model.setSpendCurrency(CryptoCurrency.eth);
+    model.setAddress(older);
+    const olderLookup = model.aliasLookup;
+    model.setAddress(newer);
+    openNewer();
+    await model.aliasLookup;
+    expect(model.resolvedAlias).toEqual(new AliasRecord(newerAddress, newer));
+    openOlder();
+    await olderLookup;
+    expect(model.resolvedAlias?.address).toBe(newerAddress);
+    expect(sheets.openSheets.map((s) => (s.content as MessageSheetContent).message)).toEqual([
+      `${newer}: ${newerAddress}`,
+    ]);
+
+    // A new text drops the record at once, before its own look-up answers.
+    gate(older);
+    model.setAddress(older);
+    expect(model.resolvedAlias).toBeNull();
+    model.setAddress(newAddress());
+    expect(model.resolvedAlias).toBeNull();
+  });
+
+  it("a currency with its own entry looks the alias up again", async () => {
+    const { model, sheets } = await sendScreen();
+    const [forMirl, forEth] = [newAddress(), newAddress()];
+    const alias = domain("desk");
+    await addDnsRecord(alias, `oa1:mirl recipient_address=${forMirl};`);
+    await addDnsRecord(alias, `oa1:eth recipient_address=${forEth}; recipient_name=;`);
+    model.setAddress(alias);
+    await model.aliasLookup;
+    expect(model.resolvedAlias?.address).toBe(forMirl);
+    model.setSpendCurrency(CryptoCurrency.maticMIRL); // the same ticker: no new look-up
+    model.setSpendCurrency(CryptoCurrency.baseETH);
+    await model.aliasLookup;
+    expect(model.resolvedAlias).toEqual(new AliasRecord(forEth, ""));
+    // A record naming an empty name shows the address alone.
+    expect(sheets.openSheets.map((s) => (s.content as MessageSheetContent).message)).toEqual([
+      `${alias}: ${forMirl}`,
+      forEth,
+    ]);
+  });
+
+  it("a failing resolver gives no receiver and no sheet", async () => {
+    const { model, sheets } = await sendScreen([new OpenAliasResolver(dohUrl(true))]);
+    model.setAddress("donate.mirelo.test");
+    await model.aliasLookup;
+    expect(model.resolvedAlias).toBeNull();
+    expect(sheets.openSheets).toHaveLength(0);
+  });
+});

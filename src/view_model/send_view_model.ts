@@ -1,0 +1,290 @@
+import { action, comparer, computed, makeObservable, observable, reaction, runInAction } from "mobx";
+import { S } from "../../generated/i18n";
+import { type AliasRecord, AliasResolver } from "../core/alias_resolver/alias_resolver";
+import { MessageSheetContent } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { CryptoCurrency } from "../entities/crypto_currency";
+import { log } from "../platform/log";
+import type { AppStore } from "../stores/app_store";
+import type { BalanceStore } from "../stores/balance_store";
+import { parseFixed } from "../utils/parse_fixed";
+import {
+  createERC20Transaction,
+  createNativeTransaction,
+  type PendingTransaction,
+} from "../wallet/create_transaction";
+import { estimatedFee, FeeSync, sampleGasEstimate, sampleGasPrice } from "../wallet/fee_sample";
+import { isEthereumAddress } from "../wallet/is_ethereum_address";
+import { TransactionPriority } from "../wallet/transaction_priority";
+import {
+  AwaitingConfirmationExecutionState,
+  CommittingExecutionState,
+  CreatingExecutionState,
+  ExecutedSuccessfullyState,
+  type ExecutionState,
+  FailureState,
+  InitialExecutionState,
+  isAwaitingConfirmation,
+  isInitialState,
+} from "./execution_state";
+
+/**
+ * The send screen's workflow: a currency, a receiver (address or alias) and an amount become a
+ * pending transfer (create), which the user confirms and the wallet broadcasts (commit). Keeps a
+ * fee sample of the selected chain fresh while the screen is open.
+ */
+export class SendViewModel {
+  /** As typed; "," is read as the decimal point. */
+  rawCryptoAmount = "";
+  /** The receiver as typed: an address or an alias. */
+  address = "";
+  /** The receiver found for the current `address` text and currency; none while unknown. */
+  resolvedAlias: AliasRecord | null = null;
+  priority: TransactionPriority = TransactionPriority.medium;
+  state: ExecutionState = new InitialExecutionState();
+  spendCurrency: CryptoCurrency = CryptoCurrency.mirl;
+  _gasPrice = 0n;
+  _estimatedGas = 0n;
+
+  /** Made by a create, run once by the commit that follows it. */
+  pendingTransaction: PendingTransaction | null = null;
+  /** The latest alias look-up (the screen and tests may wait for it). */
+  aliasLookup: Promise<void> = Promise.resolve();
+  /** The fee sample started by the latest currency change. */
+  currencyFeeSample: Promise<void> = Promise.resolve();
+
+  private readonly _feeSync = new FeeSync(
+    () => this.updateGasPrice(),
+    () => this.estimateGas(),
+  );
+  private _aliasLookupCount = 0;
+
+  constructor(
+    private readonly appStore: AppStore,
+    private readonly balanceStore: BalanceStore,
+    private readonly aliasResolvers: readonly AliasResolver[] = AliasResolver.all,
+  ) {
+    makeObservable(this, {
+      rawCryptoAmount: observable,
+      address: observable,
+      resolvedAlias: observable.ref,
+      priority: observable.ref,
+      state: observable.ref,
+      spendCurrency: observable.ref,
+      _gasPrice: observable,
+      _estimatedGas: observable,
+      isReadyToCreate: computed,
+      estimatedFee: computed,
+      setRawCryptoAmount: action,
+      setAddress: action,
+      setSpendCurrency: action,
+      setState: action,
+    });
+
+    reaction(
+      () => this.spendCurrency,
+      () => {
+        this.currencyFeeSample = this._sampleFeesNow();
+      },
+    );
+    // The ticker takes part: an alias may publish another receiver for each currency.
+    reaction(
+      () => [this.address, this.spendCurrency.symbol],
+      ([text]) => {
+        this.aliasLookup = this._lookUpAlias(text!);
+      },
+      { equals: comparer.structural },
+    );
+  }
+
+  get isReadyToCreate(): boolean {
+    return isInitialState(this.state) && this.rawCryptoAmount !== "" && this.address !== "";
+  }
+
+  /** In wei of the selected chain's coin. */
+  get estimatedFee(): bigint {
+    return estimatedFee(this.priority, this._gasPrice, this._estimatedGas);
+  }
+
+  get isSyncingFee(): boolean {
+    return this._feeSync.isRunning;
+  }
+
+  setRawCryptoAmount(text: string): void {
+    this.rawCryptoAmount = text;
+  }
+
+  setAddress(text: string): void {
+    this.address = text;
+  }
+
+  setSpendCurrency(currency: CryptoCurrency): void {
+    this.spendCurrency = currency;
+  }
+
+  setState(state: ExecutionState): void {
+    this.state = state;
+  }
+
+  async updateGasPrice(): Promise<void> {
+    const { chainId } = this.spendCurrency;
+    const gasPrice = await sampleGasPrice(this.appStore.getClient(chainId));
+    // A sample that comes back after the user picked another chain belongs to no one.
+    if (chainId !== this.spendCurrency.chainId) return;
+    runInAction(() => {
+      this._gasPrice = gasPrice;
+    });
+  }
+
+  async estimateGas(): Promise<void> {
+    const { chainId } = this.spendCurrency;
+    const estimate = await sampleGasEstimate(this.appStore.getClient(chainId));
+    if (chainId !== this.spendCurrency.chainId) return;
+    runInAction(() => {
+      this._estimatedGas = estimate;
+    });
+  }
+
+  /** A sample now, then one every 10 seconds until `stopSyncFee`. */
+  syncFee(): Promise<void> {
+    return this._feeSync.start();
+  }
+
+  stopSyncFee(): void {
+    this._feeSync.stop();
+  }
+
+  /**
+   * Checks the form and builds the transfer; a native coin is signed now. An amount that cannot
+   * be read changes nothing (the screen filters what can be typed); any other failure ends in a
+   * `FailureState` with a text for the user.
+   */
+  async createTransaction(): Promise<void> {
+    // A create or commit under way, or a finished send, is not interrupted.
+    if (!isInitialState(this.state)) return;
+    let amount: bigint;
+    try {
+      amount = parseFixed(this.rawCryptoAmount.replaceAll(",", "."), 18);
+      // Only a scanned request can carry a sign; there is no such thing as sending less than nothing.
+      if (amount < 0n) throw new Error(`negative amount, value, ${this.rawCryptoAmount}`);
+    } catch (error) {
+      log(`Failed ${messageOf(error)}`);
+      return;
+    }
+    const form = this._formSnapshot();
+    const currency = this.spendCurrency;
+    this.setState(new CreatingExecutionState());
+    try {
+      const wallet = this.appStore.wallet;
+      if (!wallet) throw new Error("No wallet is open");
+      const key = wallet.currentAccount.primaryAddress;
+      const client = this.appStore.getClient(currency.chainId);
+
+      const receiver = this.resolvedAlias?.address ?? this.address;
+      if (!isEthereumAddress(receiver)) return this._fail(S.current.send.invalidReceiver);
+      // Equal passes: the fee is the node's to refuse.
+      if (this.balanceStore.getBalance(currency) < amount) {
+        return this._fail(S.current.send.notEnoughBalance(currency.displayName));
+      }
+
+      const pending = currency.isNative
+        ? await createNativeTransaction(client, amount, currency.chainId, key, receiver, this.priority)
+        : await createERC20Transaction(
+            client,
+            amount,
+            currency.chainId,
+            currency.address,
+            key,
+            receiver,
+            this.priority,
+          );
+      runInAction(() => {
+        // The confirmation shows the form as it is now; a transfer built from an older form
+        // must not be the one confirmed.
+        if (this._formSnapshot() !== form) {
+          log("[SendViewModel] The form changed while the transfer was being built; it is dropped");
+          this.state = new InitialExecutionState();
+          return;
+        }
+        this.pendingTransaction = pending;
+        this.state = new AwaitingConfirmationExecutionState();
+      });
+    } catch (error) {
+      this._fail(messageOf(error));
+    }
+  }
+
+  /**
+   * Broadcasts the transfer the user confirmed. It runs once: a second commit (a double tap, or
+   * after a cancel) raises "No pending transaction" and sends nothing.
+   */
+  async commitTransaction(): Promise<void> {
+    const pending = this.pendingTransaction;
+    if (!pending || !isAwaitingConfirmation(this.state)) throw new Error("No pending transaction");
+    runInAction(() => {
+      this.pendingTransaction = null;
+      this.state = new CommittingExecutionState();
+    });
+    try {
+      const txId = await pending();
+      runInAction(() => {
+        this.state = new ExecutedSuccessfullyState(txId);
+      });
+    } catch (error) {
+      const text = messageOf(error);
+      log(`Failed ${text}`);
+      this._fail(text);
+    }
+  }
+
+  private _fail(text: string): void {
+    runInAction(() => {
+      this.state = new FailureState(text);
+    });
+  }
+
+  private _formSnapshot(): string {
+    return JSON.stringify([
+      this.rawCryptoAmount,
+      this.address,
+      this.spendCurrency.name,
+      this.resolvedAlias?.address ?? null,
+    ]);
+  }
+
+  private async _sampleFeesNow(): Promise<void> {
+    try {
+      await this.updateGasPrice();
+      await this.estimateGas();
+    } catch (error) {
+      log(`Failed to sample fees: ${messageOf(error)}`);
+    }
+  }
+
+  /**
+   * A record belongs to the text and currency it was found for: it is dropped at once on every
+   * change, and only the look-up for the latest text may set it and announce it.
+   */
+  private async _lookUpAlias(text: string): Promise<void> {
+    const lookup = ++this._aliasLookupCount;
+    runInAction(() => {
+      this.resolvedAlias = null;
+    });
+    if (!text.includes(".")) return;
+    const record = await AliasResolver.resolve(text, this.spendCurrency.symbol, this.aliasResolvers);
+    if (lookup !== this._aliasLookupCount || !record) return;
+    runInAction(() => {
+      this.resolvedAlias = record;
+    });
+    const message = record.name === "" ? record.address : `${record.name}: ${record.address}`;
+    void this.appStore.bottomSheetService.queueBottomSheet(
+      new MessageSheetContent(message, S.current.send.aliasDetected),
+      true,
+    );
+  }
+}
+
+// Node errors already carry a one-line reason; the client's own errors keep a short summary.
+function messageOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return (error as { shortMessage?: string }).shortMessage ?? error.message;
+}
