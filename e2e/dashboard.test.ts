@@ -1,5 +1,8 @@
+import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
+import bolt11 from "bolt11";
 import type { Browser, Page } from "playwright-core";
+import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
@@ -41,7 +44,7 @@ describe("the dashboard of a restored wallet", () => {
 
     if (process.env.UPDATE_SCREENSHOTS === "1") {
       mkdirSync("docs/screenshots", { recursive: true });
-      await page.screenshot({ path: "docs/screenshots/dashboard.png" });
+      await page.screenshot({ path: "docs/screenshots/dashboard.png", animations: "disabled" });
     }
   });
 
@@ -79,6 +82,31 @@ describe("the dashboard of a restored wallet", () => {
     expect(await list.locator(".custom-token-chain").count()).toBeGreaterThanOrEqual(3);
     await list.getByRole("button", { name: "Zurück" }).click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+  });
+
+  it("shows why a scanned Lightning invoice cannot be paid", async () => {
+    const { page } = app;
+    const unsigned = bolt11.encode({
+      network: { bech32: "bc", pubKeyHash: 0x00, scriptHash: 0x05, validWitnessVersions: [0, 1] },
+      millisatoshis: "1000000",
+      tags: [
+        { tagName: "payment_hash", data: randomBytes(32).toString("hex") },
+        { tagName: "description", data: "A coffee" },
+      ],
+    });
+    const invoice = bolt11.sign(unsigned, randomBytes(32).toString("hex")).paymentRequest as string;
+    await page.getByRole("button", { name: "Scan", exact: true }).click();
+    const file = page.getByRole("dialog", { name: "QR-Code scannen" }).locator('input[type="file"]');
+    await expect.poll(() => file.isEnabled()).toBe(true);
+    await file.setInputFiles({
+      name: "invoice.png",
+      mimeType: "image/png",
+      buffer: await QRCode.toBuffer(invoice),
+    });
+    const sheet = page.locator(".sheet-panel");
+    await sheet.getByText("Not a MireloPay invoice").waitFor();
+    await sheet.getByRole("button").click();
+    expect(await shownRoute(page)).toBe("/dashboard");
   });
 
   it("refuses the back action", async () => {

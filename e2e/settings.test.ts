@@ -281,7 +281,12 @@ describe("settings in the built app", () => {
       await field(page, "Addresse").fill("vitalik.eth");
       await refusedWith("Die Adresse muss aus 0x und 40 Hexadezimalziffern bestehen.");
 
-      await shown(page).getByRole("combobox", { name: "Blockchain" }).selectOption("137");
+      await shown(page).getByRole("button", { name: "Ethereum" }).click();
+      await page
+        .getByRole("region", { name: "Wähle die Blockchain" })
+        .getByRole("button", { name: "Polygon" })
+        .click();
+      await shown(page).getByRole("button", { name: "Polygon" }).waitFor();
       await field(page, "Addresse").fill(address);
       await expect.poll(() => field(page, "Token-Dezimale").inputValue()).toBe("6");
       expect(await field(page, "Name").inputValue()).toBe("USD Coin");
@@ -301,7 +306,7 @@ describe("settings in the built app", () => {
         .filter({ hasText: new RegExp(address) });
       await own.click();
       await page.getByRole("heading", { name: "Asset bearbeiten" }).waitFor();
-      expect(await shown(page).getByRole("combobox", { name: "Blockchain" }).inputValue()).toBe("137");
+      await shown(page).getByRole("button", { name: "Polygon" }).waitFor();
       expect(await field(page, "Token-Dezimale").inputValue()).toBe("6");
     });
   });

@@ -1,28 +1,26 @@
 import { ClipboardPaste, QrCode } from "lucide-react";
 import { useState } from "react";
 import {
-  type BottomSheetService,
+  BottomSheetService,
   MessageSheetContent,
 } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { PlatformToken } from "../../di/tokens";
 import { AddressBookEntry } from "../../entities/address_book_entry";
-import type { AddressBookViewModel } from "../../view_model/address_book_view_model";
+import { AddressBookViewModel } from "../../view_model/address_book_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useRegistry, useRoute, useTexts } from "../router/app_context";
 import { SettingsField } from "../settings/settings_field";
 import { addressFromScan, isContactAddress, SCANNED_ADDRESS, withoutSpaces } from "./contact_address";
 import "../settings/settings.css";
 
-export interface AddContactPageProps {
-  viewModel: AddressBookViewModel;
-  bottomSheetService: BottomSheetService;
-}
-
 /** A name and an address, typed, pasted or scanned; saving closes the page. */
-export function AddContactPage({ viewModel, bottomSheetService }: AddContactPageProps) {
+export function AddContactPage() {
+  const viewModel = useRegistered(AddressBookViewModel);
+  const bottomSheetService = useRegistered(BottomSheetService);
   const texts = useTexts().addressBook;
   const navigator = useNavigator();
   const { entry: route } = useRoute();

@@ -2,23 +2,25 @@ import { Plus } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import type { AddressBookEntry } from "../../entities/address_book_entry";
-import type { AddressBookViewModel } from "../../view_model/address_book_view_model";
+import { AddressBookViewModel } from "../../view_model/address_book_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useRoute, useTexts } from "../router/app_context";
 import { AddressBookEntryCard } from "./address_book_entry_card";
 import "../settings/settings.css";
 
-export interface AddressBookPageProps {
+interface ContactListProps {
   viewModel: AddressBookViewModel;
-  /** Tapping a contact closes the page with it (the send screen's receiver). */
   picking: boolean;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The contacts, read from storage each time the page opens. */
-export function AddressBookPage({ viewModel, picking }: AddressBookPageProps) {
+export function AddressBookPage({ picking }: { picking: boolean }) {
+  // A new view model for each visit; in picking mode a tapped contact closes the page with it.
+  const viewModel = useRegistered(AddressBookViewModel);
   const texts = useTexts().addressBook;
   const navigator = useNavigator();
   useEffect(() => {
@@ -41,7 +43,7 @@ export function AddressBookPage({ viewModel, picking }: AddressBookPageProps) {
   );
 }
 
-const ContactList = observer(function ContactList({ viewModel, picking }: AddressBookPageProps) {
+const ContactList = observer(function ContactList({ viewModel, picking }: ContactListProps) {
   const texts = useTexts().addressBook;
   const navigator = useNavigator();
   const { entry: route } = useRoute();

@@ -4,20 +4,22 @@ import { useMemo } from "react";
 import { getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { formatFixed } from "../../utils/format_fixed";
-import type { BalanceViewModel } from "../../view_model/balance_view_model";
+import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
+import { useRegistered } from "../dashboard/use_registered";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
 import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
 import { useNavigator, useTexts } from "../router/app_context";
 
-export interface AssetDetailsPageProps {
+interface AggregatedBalanceProps {
   currency: CryptoCurrency;
   balanceViewModel: BalanceViewModel;
 }
 
 /** An asset family's total and its balance on each chain. */
-export function AssetDetailsPage({ currency, balanceViewModel: vm }: AssetDetailsPageProps) {
+export function AssetDetailsPage({ currency }: { currency: CryptoCurrency }) {
+  const vm = useRegistered(BalanceViewModel);
   const texts = useTexts().dashboard;
   const navigator = useNavigator();
   const chainCards = useMemo(
@@ -52,7 +54,7 @@ export function AssetDetailsPage({ currency, balanceViewModel: vm }: AssetDetail
 const AggregatedBalance = observer(function AggregatedBalance({
   currency,
   balanceViewModel,
-}: AssetDetailsPageProps) {
+}: AggregatedBalanceProps) {
   const total = balanceViewModel.getAggregatedBalance(currency);
   return (
     <span data-testid="aggregated-balance">

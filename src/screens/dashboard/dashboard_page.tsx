@@ -1,11 +1,12 @@
 import { useMemo } from "react";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import type { BalanceViewModel } from "../../view_model/balance_view_model";
+import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { useNavigator, useRegistry, useTexts } from "../router/app_context";
 import { ActionBar } from "./action_bar";
 import { BalanceSection } from "./balance_section";
 import { dashboardActions } from "./dashboard_actions";
+import { useRegistered } from "./use_registered";
 import "./dashboard.css";
 import { BalanceCard } from "./widgets/balance_card";
 import { recordBalanceOf } from "./widgets/balance_reader";
@@ -15,7 +16,8 @@ import { recordBalanceOf } from "./widgets/balance_reader";
  * bar. The page itself reads no balance; each card reads its own, so a change redraws only the
  * cards that show it.
  */
-export function DashboardPage({ balanceViewModel: vm }: { balanceViewModel: BalanceViewModel }) {
+export function DashboardPage() {
+  const vm = useRegistered(BalanceViewModel);
   const texts = useTexts().dashboard;
   const navigator = useNavigator();
   const registry = useRegistry();

@@ -1,33 +1,33 @@
 import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
-import type { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
-import type { BalanceViewModel } from "../../view_model/balance_view_model";
+import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
+import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { BasePage } from "../base_page/base_page";
 import { useTexts } from "../router/app_context";
 import "./dashboard.css";
+import { useRegistered } from "./use_registered";
 import { readBalance } from "./widgets/balance_reader";
 import { CustomBalanceCard } from "./widgets/custom_balance_card";
 
-export interface MoreAssetsPageProps {
+interface TokenListProps {
   balanceViewModel: BalanceViewModel;
   customErc20TokenStore: CustomErc20TokenStore;
 }
 
 /** Every custom token with its balance, following the token list and the balances. */
-export function MoreAssetsPage(props: MoreAssetsPageProps) {
+export function MoreAssetsPage() {
   const texts = useTexts().dashboard;
+  const balanceViewModel = useRegistered(BalanceViewModel);
+  const customErc20TokenStore = useRegistered(CustomErc20TokenStore);
   return (
     <BasePage title={texts.assets}>
-      <TokenList {...props} />
+      <TokenList balanceViewModel={balanceViewModel} customErc20TokenStore={customErc20TokenStore} />
     </BasePage>
   );
 }
 
-const TokenList = observer(function TokenList({
-  balanceViewModel,
-  customErc20TokenStore,
-}: MoreAssetsPageProps) {
+const TokenList = observer(function TokenList({ balanceViewModel, customErc20TokenStore }: TokenListProps) {
   return (
     <div className="asset-list">
       {customErc20TokenStore.erc20Tokens.map((token) => (

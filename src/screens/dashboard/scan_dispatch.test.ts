@@ -67,7 +67,7 @@ describe("dashboard scan", () => {
     expect(await dispatch(payInvoice.toUpperCase())).toEqual([`pay Shop ${10n * 10n ** 18n} ${receiver}`]);
     expect(await dispatch(receiver)).toEqual([`send ${receiver} null null`]);
     expect(await dispatch(`ethereum:${receiver}@8453?value=2000000000000000000`)).toEqual([
-      `send ${receiver} 2 null`,
+      `send ${receiver} 2 ${CryptoCurrency.mirl}`,
     ]);
     expect(
       await dispatch(
@@ -83,5 +83,7 @@ describe("dashboard scan", () => {
     ]);
     expect(await dispatch(`bitcoin:${receiver}`)).toEqual([]);
     expect(await dispatch(`ethereum:pay-${receiver}`)).toEqual([]);
+    // An amount the amount field could not hold is not half taken.
+    expect(await dispatch(`ethereum:${receiver}?amount=-5`)).toEqual([]);
   });
 });

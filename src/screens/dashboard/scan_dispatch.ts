@@ -1,6 +1,6 @@
 import type { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
-import { ERC681URI } from "../../wallet/payment_uri";
+import { readSendScan, type ScannedSendForm } from "../send/send_form_input";
 
 const evmAddressWord = /\b0x[a-fA-F0-9]{40}\b/;
 
@@ -15,7 +15,7 @@ export type DashboardScan =
   | { kind: "pairing"; uri: string }
   | { kind: "invoice"; invoice: string }
   | { kind: "address"; address: string }
-  | { kind: "paymentUri"; uri: ERC681URI }
+  | { kind: "paymentUri"; form: ScannedSendForm }
   | { kind: "unreadable" };
 
 export function readDashboardScan(text: string): DashboardScan {
@@ -23,11 +23,8 @@ export function readDashboardScan(text: string): DashboardScan {
   if (lower.startsWith("wc:")) return { kind: "pairing", uri: text };
   if (lower.startsWith("lnbc")) return { kind: "invoice", invoice: text };
   if (text.startsWith("0x")) return { kind: "address", address: text };
-  try {
-    return { kind: "paymentUri", uri: ERC681URI.fromString(text) };
-  } catch {
-    return { kind: "unreadable" };
-  }
+  const form = readSendScan(text);
+  return form ? { kind: "paymentUri", form } : { kind: "unreadable" };
 }
 
 /** The receiver, amount and currency the send route is opened with. */
@@ -65,7 +62,7 @@ export async function dispatchDashboardScan(text: string, targets: ScanTargets):
       targets.send([scan.address, null, null]);
       return;
     case "paymentUri":
-      targets.send([scan.uri.address, scan.uri.amount, scan.uri.currency]);
+      targets.send([scan.form.receiver, scan.form.amount ?? null, scan.form.currency ?? null]);
       return;
     case "unreadable":
       return;

@@ -75,7 +75,7 @@ describe("route table", () => {
       ? "No route"
       : content.type === PlaceholderPage
         ? content.props.page
-        : "built";
+        : (content.type as { name?: string }).name;
   };
 
   it("opens the pool-share details for mps only", () => {

@@ -1,13 +1,6 @@
-import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
-import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { CustomErc20Token } from "../../entities/custom_erc20_token";
-import { AppStore } from "../../stores/app_store";
-import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
-import { SettingsStore } from "../../stores/settings_store";
-import { AddressBookViewModel } from "../../view_model/address_book_view_model";
-import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { AddContactPage } from "../address_book/add_contact_page";
 import { AddressBookPage } from "../address_book/address_book_page";
@@ -19,6 +12,7 @@ import { MireloPayReceivePage } from "../receive/mirelo_pay_receive_page";
 import { ReceivePage } from "../receive/receive_page";
 import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
 import { RestoreOptionsPage } from "../restore/restore_options_page";
+import { SendPage } from "../send/send_page";
 import { EditCustomTokenPage } from "../settings/edit_custom_token_page";
 import { EditNodePage } from "../settings/edit_node_page";
 import { ManageCustomTokensPage } from "../settings/manage_custom_tokens_page";
@@ -66,77 +60,45 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     content: <RestoreFromSeedPage walletViewModel={registry.get(WalletViewModel)} />,
   }),
 
-  "/dashboard": (_, registry) => ({
-    content: <DashboardPage balanceViewModel={registry.get(BalanceViewModel)} />,
-    refusesSystemBack: true,
-  }),
-  "/dashboard/asset": (argument, registry) => {
+  "/dashboard": () => ({ content: <DashboardPage />, refusesSystemBack: true }),
+  "/dashboard/asset": (argument) => {
     const currency = instanceArgument("/dashboard/asset", argument, CryptoCurrency);
     return currency === CryptoCurrency.mps
       ? placeholder("/dashboard/asset", "MPSAssetDetailsPage")
-      : {
-          content: <AssetDetailsPage currency={currency} balanceViewModel={registry.get(BalanceViewModel)} />,
-        };
+      : { content: <AssetDetailsPage currency={currency} /> };
   },
-  "/dashboard/assets": (_, registry) => ({
-    content: (
-      <MoreAssetsPage
-        balanceViewModel={registry.get(BalanceViewModel)}
-        customErc20TokenStore={registry.get(CustomErc20TokenStore)}
-      />
-    ),
-  }),
+  "/dashboard/assets": () => ({ content: <MoreAssetsPage /> }),
   "/dashboard/receive": () => ({ content: <ReceivePage /> }),
   "/dashboard/receive/mirelo_pay": () => ({ content: <MireloPayReceivePage /> }),
   "/dashboard/send": (argument) => {
     const [receiver, amount, currency] = listArgument("/dashboard/send", argument, 3);
-    optionalTextArgument("/dashboard/send", receiver);
-    optionalTextArgument("/dashboard/send", amount);
-    optionalInstanceArgument("/dashboard/send", currency, CryptoCurrency);
-    return placeholder("/dashboard/send", "SendPage");
+    return {
+      content: (
+        <SendPage
+          receiver={optionalTextArgument("/dashboard/send", receiver)}
+          amount={optionalTextArgument("/dashboard/send", amount)}
+          currency={optionalInstanceArgument("/dashboard/send", currency, CryptoCurrency)}
+        />
+      ),
+    };
   },
   "/dashboard/send/mirelo_pay": () => placeholder("/dashboard/send/mirelo_pay", "SendMireloPayPage"),
   "/dashboard/swap": () => placeholder("/dashboard/swap", "SwapPage"),
 
-  "/settings": (_, registry) => ({
-    content: (
-      <SettingsPage
-        walletViewModel={registry.get(WalletViewModel)}
-        settingsStore={registry.get(SettingsStore)}
-      />
-    ),
-  }),
-  "/settings/tokens": (_, registry) => ({
-    content: (
-      <ManageCustomTokensPage
-        customErc20TokenStore={registry.get(CustomErc20TokenStore)}
-        bottomSheetService={registry.get(BottomSheetService)}
-      />
-    ),
-  }),
-  "/settings/tokens/edit": (argument, registry) => ({
+  "/settings": () => ({ content: <SettingsPage /> }),
+  "/settings/tokens": () => ({ content: <ManageCustomTokensPage /> }),
+  "/settings/tokens/edit": (argument) => ({
     content: (
       <EditCustomTokenPage
-        appStore={registry.get(AppStore)}
-        customErc20TokenStore={registry.get(CustomErc20TokenStore)}
         token={optionalInstanceArgument("/settings/tokens/edit", argument, CustomErc20Token)}
       />
     ),
   }),
-  "/settings/nodes": (_, registry) => ({
-    content: <ManageNodesPage settingsStore={registry.get(AppStore).settingsStore} />,
+  "/settings/nodes": () => ({ content: <ManageNodesPage /> }),
+  "/settings/nodes/edit": (argument) => ({
+    content: <EditNodePage chainId={integerArgument("/settings/nodes/edit", argument)} />,
   }),
-  "/settings/nodes/edit": (argument, registry) => ({
-    content: (
-      <EditNodePage
-        settingsStore={registry.get(AppStore).settingsStore}
-        chainId={integerArgument("/settings/nodes/edit", argument)}
-      />
-    ),
-  }),
-  "/settings/wallet_connect": (_, registry) => ({
-    content: <WalletConnectPage walletConnectService={registry.get(WalletConnectService)} />,
-  }),
+  "/settings/wallet_connect": () => ({ content: <WalletConnectPage /> }),
   "/settings/seed": () => ({ content: <ShowSeedPage /> }),
 
   "/dfx": (argument) => {
@@ -147,22 +109,10 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     };
   },
 
-  "/address_book": (argument, registry) => ({
-    content: (
-      <AddressBookPage
-        picking={flagArgument("/address_book", argument)}
-        viewModel={registry.get(AddressBookViewModel)}
-      />
-    ),
+  "/address_book": (argument) => ({
+    content: <AddressBookPage picking={flagArgument("/address_book", argument)} />,
   }),
-  "/address_book/add": (_, registry) => ({
-    content: (
-      <AddContactPage
-        viewModel={registry.get(AddressBookViewModel)}
-        bottomSheetService={registry.get(BottomSheetService)}
-      />
-    ),
-  }),
+  "/address_book/add": () => ({ content: <AddContactPage /> }),
 };
 
 export function createRouteGenerator(registry: Registry): RouteGenerator {

@@ -1,13 +1,15 @@
 import { useRef, useState } from "react";
+import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { Blockchain } from "../../entities/blockchain";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
-import type { AppStore } from "../../stores/app_store";
-import type { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
+import { AppStore } from "../../stores/app_store";
+import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useTexts } from "../router/app_context";
-import { ChainSelector } from "./chain_selector";
+import { BlockchainSelector } from "../send/widgets/blockchain_selector";
 import { SettingsField } from "./settings_field";
 import {
   editedToken,
@@ -17,11 +19,10 @@ import {
   TokenFormError,
   type TokenFormTexts,
 } from "./token_form";
+import "../send/send.css";
 import "./settings.css";
 
 export interface EditCustomTokenPageProps {
-  appStore: AppStore;
-  customErc20TokenStore: CustomErc20TokenStore;
   /** The user's token to edit; none for a new one. */
   token: CustomErc20Token | null;
 }
@@ -30,11 +31,10 @@ export interface EditCustomTokenPageProps {
  * Edits a custom token. A complete contract address fills name, symbol and decimals from the
  * chosen chain; saving stores the token under its chain and address (a changed one is a new token).
  */
-export function EditCustomTokenPage({
-  appStore,
-  customErc20TokenStore,
-  token: given,
-}: EditCustomTokenPageProps) {
+export function EditCustomTokenPage({ token: given }: EditCustomTokenPageProps) {
+  const appStore = useRegistered(AppStore);
+  const customErc20TokenStore = useRegistered(CustomErc20TokenStore);
+  const bottomSheetService = useRegistered(BottomSheetService);
   const texts = useTexts().tokens;
   const navigator = useNavigator();
   const [token, setToken] = useState(() => given ?? newCustomToken());
@@ -85,14 +85,16 @@ export function EditCustomTokenPage({
   return (
     <BasePage title={given ? texts.editAsset : texts.newAsset}>
       <SettingsField label={texts.address} value={form.address} onChange={changeAddress} />
-      <ChainSelector
-        label={texts.blockchain}
-        chain={chain}
-        onPick={(picked) => {
-          setChain(picked);
-          setSaved(false);
-        }}
-      />
+      <div className="settings-chain">
+        <BlockchainSelector
+          bottomSheetService={bottomSheetService}
+          selected={chain}
+          onSelect={(picked) => {
+            setChain(picked);
+            setSaved(false);
+          }}
+        />
+      </div>
       <SettingsField label={texts.name} value={form.name} onChange={(text) => setField("name", text)} />
       <SettingsField
         label={texts.tokenSymbol}

@@ -1,23 +1,20 @@
 import { useState } from "react";
 import { Node } from "../../entities/node";
-import type { SettingsStore } from "../../stores/settings_store";
+import { AppStore } from "../../stores/app_store";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useTexts } from "../router/app_context";
 import { SettingsField } from "./settings_field";
 import "./settings.css";
-
-export interface EditNodePageProps {
-  settingsStore: SettingsStore;
-  chainId: number;
-}
 
 /**
  * The name and JSON-RPC address of one chain's node. Both are stored exactly as typed: the next
  * request on that chain goes to the new address, and one that cannot be reached fails there.
  */
-export function EditNodePage({ settingsStore, chainId }: EditNodePageProps) {
+export function EditNodePage({ chainId }: { chainId: number }) {
+  const { settingsStore } = useRegistered(AppStore);
   const texts = useTexts().settingsScreens;
   const navigator = useNavigator();
   const [original] = useState(() => settingsStore.getNode(chainId));

@@ -1,25 +1,28 @@
 import { Plus } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import {
-  type BottomSheetService,
+  BottomSheetService,
   MessageSheetContent,
 } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
-import type { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
+import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
 import { CustomTokenIcon } from "../dashboard/widgets/custom_token_icon";
 import { useNavigator, useTexts } from "../router/app_context";
 import "../dashboard/dashboard.css";
 import "./settings.css";
 
-export interface ManageCustomTokensPageProps {
+interface TokenRowsProps {
   customErc20TokenStore: CustomErc20TokenStore;
   bottomSheetService: BottomSheetService;
 }
 
 /** Every custom token; the user's own open the editor, the others explain why they cannot. */
-export function ManageCustomTokensPage(props: ManageCustomTokensPageProps) {
+export function ManageCustomTokensPage() {
+  const customErc20TokenStore = useRegistered(CustomErc20TokenStore);
+  const bottomSheetService = useRegistered(BottomSheetService);
   const texts = useTexts().tokens;
   const navigator = useNavigator();
   const add = (
@@ -34,15 +37,12 @@ export function ManageCustomTokensPage(props: ManageCustomTokensPageProps) {
   );
   return (
     <BasePage title={texts.editAssets} trailing={add}>
-      <TokenRows {...props} />
+      <TokenRows customErc20TokenStore={customErc20TokenStore} bottomSheetService={bottomSheetService} />
     </BasePage>
   );
 }
 
-const TokenRows = observer(function TokenRows({
-  customErc20TokenStore,
-  bottomSheetService,
-}: ManageCustomTokensPageProps) {
+const TokenRows = observer(function TokenRows({ customErc20TokenStore, bottomSheetService }: TokenRowsProps) {
   const texts = useTexts().tokens;
   const navigator = useNavigator();
   const open = (token: CustomErc20Token) => {

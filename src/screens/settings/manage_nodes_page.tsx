@@ -1,20 +1,18 @@
 import { observer } from "mobx-react-lite";
 import { getChainAssetImagePath } from "../../core/asset_logo/asset_logo";
 import { Blockchain } from "../../entities/blockchain";
-import type { SettingsStore } from "../../stores/settings_store";
+import { AppStore } from "../../stores/app_store";
 import { OptionRow } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useTexts } from "../router/app_context";
 import "./settings.css";
 
 const isKnownChain = (chainId: number) => Blockchain.values.some((chain) => chain.chainId === chainId);
 
 /** Every stored node, by chain id, each opening its editor. */
-export const ManageNodesPage = observer(function ManageNodesPage({
-  settingsStore,
-}: {
-  settingsStore: SettingsStore;
-}) {
+export const ManageNodesPage = observer(function ManageNodesPage() {
+  const { settingsStore } = useRegistered(AppStore);
   const texts = useTexts().settingsScreens;
   const navigator = useNavigator();
   return (

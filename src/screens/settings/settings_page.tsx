@@ -1,24 +1,19 @@
 import { observer } from "mobx-react-lite";
-import type { SettingsStore } from "../../stores/settings_store";
-import type { WalletViewModel } from "../../view_model/wallet_view_model";
+import { SettingsStore } from "../../stores/settings_store";
+import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useTexts } from "../router/app_context";
 import { showLanguagePicker } from "./language_picker";
 import "./settings.css";
 
-export interface SettingsPageProps {
-  walletViewModel: WalletViewModel;
-  settingsStore: SettingsStore;
-}
-
 /** The hub of everything that is not a transaction. */
-export const SettingsPage = observer(function SettingsPage({
-  walletViewModel,
-  settingsStore,
-}: SettingsPageProps) {
+export const SettingsPage = observer(function SettingsPage() {
+  const walletViewModel = useRegistered(WalletViewModel);
+  const settingsStore = useRegistered(SettingsStore);
   const texts = useTexts();
   const t = texts.settingsScreens;
   const navigator = useNavigator();

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
-import type { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
+import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useTexts } from "../router/app_context";
 import { WCParingCard } from "./wc_paring_card";
 import "../settings/settings.css";
@@ -12,11 +13,8 @@ import "../settings/settings.css";
 export const isPairingCode = (text: string) => text.startsWith("wc:");
 
 /** The dApps the wallet is paired with; new ones are added by scanning their code. */
-export const WalletConnectPage = observer(function WalletConnectPage({
-  walletConnectService,
-}: {
-  walletConnectService: WalletConnectService;
-}) {
+export const WalletConnectPage = observer(function WalletConnectPage() {
+  const walletConnectService = useRegistered(WalletConnectService);
   const texts = useTexts().settingsScreens;
   const navigator = useNavigator();
 

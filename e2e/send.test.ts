@@ -1,0 +1,186 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Locator, Page } from "playwright-core";
+import QRCode from "qrcode";
+import { type Address, erc20Abi } from "viem";
+import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { publicClient } from "../devnet/client";
+import { CryptoCurrency } from "../src/entities/crypto_currency";
+import { type AppPage, openApp } from "./app_page";
+import { launchBrowser } from "./browser";
+import { coins, type FundedWallet, fundedWallet, restore } from "./funded_wallet";
+import { shownRoute } from "./wallet_steps";
+
+let browser: Browser;
+let wallet: FundedWallet;
+let app: AppPage;
+
+beforeAll(async () => {
+  [browser, wallet] = await Promise.all([launchBrowser(), fundedWallet()]);
+  app = await openApp(browser);
+  await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await restore(app.page, wallet);
+});
+afterAll(async () => {
+  await app?.context.close();
+  await browser?.close();
+});
+
+const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
+const receiverField = (page: Page) => shown(page).getByRole("textbox", { name: "Emfänger-Wallet" });
+const amountField = (page: Page) => shown(page).getByRole("textbox", { name: "Betrag" });
+const sendButton = (page: Page) => shown(page).getByRole("button", { name: /^Senden/ });
+const newReceiver = (): Address => privateKeyToAddress(generatePrivateKey());
+
+async function qrPicture(text: string) {
+  return { name: "code.png", mimeType: "image/png", buffer: await QRCode.toBuffer(text, { scale: 8 }) };
+}
+
+/** Scans a picture through the "from image" choice of the open scanner. */
+async function scanPicture(page: Page, text: string): Promise<void> {
+  const file = page.getByRole("dialog", { name: "QR-Code scannen" }).locator('input[type="file"]');
+  await expect.poll(() => file.isEnabled()).toBe(true);
+  await file.setInputFiles(await qrPicture(text));
+}
+
+async function openSend(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Senden", exact: true }).click();
+  await expect.poll(() => shownRoute(page)).toBe("/dashboard/send");
+}
+
+async function leave(page: Page): Promise<void> {
+  await shown(page).getByRole("button", { name: "Zurück" }).click();
+  await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+}
+
+async function pickCurrency(page: Page, displayName: string): Promise<void> {
+  await shown(page)
+    .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
+    .click();
+  const picker = page.getByRole("region", { name: "Wähle das Asset" });
+  await picker.getByRole("button", { name: new RegExp(`^${displayName.replace(/[()]/g, "\\$&")} `) }).click();
+  await picker.waitFor({ state: "detached" });
+}
+
+const text = (locator: Locator) => locator.innerText();
+
+async function tokenBalance(chainId: number, token: string, owner: Address): Promise<bigint> {
+  return publicClient(chainId).readContract({
+    address: token as Address,
+    abi: erc20Abi,
+    functionName: "balanceOf",
+    args: [owner],
+  });
+}
+
+describe("sending from the built app", () => {
+  it("keeps bad input out of the form and shows why a send cannot be made", async () => {
+    const { page } = app;
+    await openSend(page);
+    expect(await sendButton(page).isDisabled()).toBe(true);
+    // The balance of the stablecoin on Ethereum, offered as the whole amount.
+    await expect
+      .poll(() => text(shown(page).getByRole("button", { name: /^Ganzes Guthaben/ })))
+      .toBe("100.000");
+
+    const receiver = newReceiver();
+    await receiverField(page).fill(`${receiver.slice(0, 20)} ${receiver.slice(20)}`);
+    expect(await receiverField(page).inputValue()).toBe(receiver);
+    await amountField(page).pressSequentially("1a,b5");
+    expect(await amountField(page).inputValue()).toBe("1,5");
+
+    // An amount that cannot be read: pressing Send changes nothing.
+    await amountField(page).fill("1.2.3");
+    await sendButton(page).click();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await sendButton(page).isEnabled()).toBe(true);
+
+    // A receiver that is no address: the error, and the form as it was.
+    await amountField(page).fill("1");
+    await receiverField(page).fill("0x1234");
+    await sendButton(page).click();
+    const error = page.getByRole("dialog", { name: "Fehler" });
+    await error.getByText("Ungültige Emfängeraddresse").waitFor();
+    await error.getByRole("button", { name: "Bestätigen" }).click();
+    expect(await receiverField(page).inputValue()).toBe("0x1234");
+    expect(await amountField(page).inputValue()).toBe("1");
+
+    // A scanned text with an address that is no payment request changes nothing.
+    await shown(page).getByRole("button", { name: "Empfänger scannen" }).click();
+    await scanPicture(page, `bitcoin:${receiver}`);
+    await page.getByRole("dialog", { name: "QR-Code scannen" }).waitFor({ state: "detached" });
+    expect(await receiverField(page).inputValue()).toBe("0x1234");
+    await leave(page);
+  });
+
+  it("sends the stablecoin on Base through the confirmation to the success dialog", async () => {
+    const { page } = app;
+    const receiver = newReceiver();
+    await openSend(page);
+    await pickCurrency(page, "Mirelo (Base)");
+    await expect
+      .poll(() => text(shown(page).getByRole("button", { name: /^Ganzes Guthaben/ })))
+      .toBe("300.000");
+    await receiverField(page).fill(receiver);
+    await amountField(page).fill("12,5");
+    // The fee is sampled on Base and written in its coin.
+    await expect
+      .poll(() => text(shown(page).locator(".amount-info-row")))
+      .toMatch(/^Geschätzte Gebühr:\s+0\.\d*[1-9]\d* ETH$/);
+
+    // Cancelling the confirmation makes the form ready again.
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await sendButton(page).click();
+    await confirmation.getByRole("button", { name: "Abbrechen" }).click();
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+
+    await sendButton(page).click();
+    await confirmation.waitFor();
+    expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(
+      `${receiver.slice(0, 7)}...${receiver.slice(-10)}`,
+    );
+    expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("12.5 MIRL");
+    expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(/^\d\.\d+(e-\d+)? ETH$/);
+    if (process.env.UPDATE_SCREENSHOTS === "1") {
+      mkdirSync("docs/screenshots", { recursive: true });
+      await page.screenshot({ path: "docs/screenshots/send_confirmation.png", animations: "disabled" });
+    }
+
+    await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    await success.waitFor();
+    const txId = await text(success.getByTestId("tx-id"));
+    expect(txId).toMatch(/^0x[0-9a-f]{64}$/);
+    await success.getByRole("button", { name: "Kopieren" }).click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(txId);
+    expect(await tokenBalance(8453, CryptoCurrency.baseMIRL.address, receiver)).toBe(coins(125n) / 10n);
+    await success.getByRole("button", { name: "Bestätigen" }).click();
+    // A finished send stays finished until the screen is left.
+    expect(await sendButton(page).isDisabled()).toBe(true);
+
+    // The next refresh shows less stablecoin on Base, and the fee paid in Base's coin.
+    await leave(page);
+    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1487.5000");
+    expect(await text(page.locator('.balance-card[data-currency="eth"] .card-amount'))).not.toBe("20.0000");
+  });
+
+  it("fills the send form from a payment request scanned on the dashboard", async () => {
+    const { page } = app;
+    const receiver = newReceiver();
+    await page.getByRole("button", { name: "Scan", exact: true }).click();
+    await scanPicture(
+      page,
+      `ethereum:${CryptoCurrency.opMIRL.address}@10/transfer?address=${receiver}&uint256=2500000000000000000`,
+    );
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/send");
+    expect(await receiverField(page).inputValue()).toBe(receiver);
+    expect(await amountField(page).inputValue()).toBe("2.5");
+    expect(await shown(page).getByRole("button", { name: "MIRL (Mirelo (Optimism))" }).count()).toBe(1);
+    await expect
+      .poll(() => text(shown(page).getByRole("button", { name: /^Ganzes Guthaben/ })))
+      .toBe("400.000");
+    expect(await sendButton(page).isEnabled()).toBe(true);
+    await leave(page);
+  });
+});

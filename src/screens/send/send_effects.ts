@@ -1,0 +1,76 @@
+import { reaction } from "mobx";
+import { CryptoCurrency } from "../../entities/crypto_currency";
+import { log } from "../../platform/log";
+import { formatCoinValue, toCoinValue } from "../../utils/coin_value";
+import { parseFixed } from "../../utils/parse_fixed";
+import {
+  type ExecutionState,
+  InitialExecutionState,
+  isAwaitingConfirmation,
+  isExecutedSuccessfully,
+  isFailureState,
+} from "../../view_model/execution_state";
+import type { SendViewModel } from "../../view_model/send_view_model";
+import { showErrorDialog } from "../../widgets/error_dialog";
+import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
+import type { Navigator } from "../router/navigator";
+import { amountText, receiverText } from "./send_form_input";
+import { showConfirmationAlert } from "./widgets/confirmation_alert";
+
+export interface SendStart {
+  receiver: string | null;
+  amount: string | null;
+  currency: CryptoCurrency | null;
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** An amount of 18-decimal base units in whole coins, as floating-point text. */
+const coinText = (amount: bigint) => formatCoinValue(toCoinValue(amount));
+
+/** What the screen shows for each step of the workflow: the confirmation, the success, a failure. */
+function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionState): void {
+  if (isAwaitingConfirmation(state)) {
+    let amount: bigint;
+    try {
+      amount = parseFixed(vm.rawCryptoAmount.replaceAll(",", "."), 18);
+    } catch (error) {
+      log(`Failed ${textOf(error)}`);
+      vm.setState(new InitialExecutionState());
+      return;
+    }
+    void showConfirmationAlert(navigator, {
+      amount: coinText(amount),
+      fee: coinText(vm.estimatedFee),
+      currency: vm.spendCurrency,
+      receiver: vm.resolvedAlias?.address ?? vm.address,
+      onConfirm: () => void vm.commitTransaction().catch((error) => log(`Failed ${textOf(error)}`)),
+      onCancel: () => vm.setState(new InitialExecutionState()),
+    });
+  } else if (isExecutedSuccessfully(state)) {
+    void showSuccessfulTxDialog(navigator, state.txId ?? "");
+  } else if (isFailureState(state)) {
+    void showErrorDialog(navigator, state.error);
+  }
+}
+
+/**
+ * Opens the send screen: fills the form from the route's arguments, follows the workflow's
+ * states and keeps the fee sample fresh. The returned function undoes it when the screen closes.
+ */
+export function startSendScreen(vm: SendViewModel, navigator: Navigator, start: SendStart): () => void {
+  const dispose = reaction(
+    () => vm.state,
+    (state) => presentState(vm, navigator, state),
+  );
+  vm.setAddress(receiverText(start.receiver ?? ""));
+  vm.setRawCryptoAmount(amountText(start.amount ?? ""));
+  vm.setSpendCurrency(start.currency ?? CryptoCurrency.mirl);
+  vm.syncFee().catch((error) => log(`Failed to sample fees: ${textOf(error)}`));
+  return () => {
+    dispose();
+    vm.stopSyncFee();
+  };
+}

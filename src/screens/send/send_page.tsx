@@ -1,0 +1,193 @@
+import { BookUser, QrCode } from "lucide-react";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import { CryptoCurrency } from "../../entities/crypto_currency";
+import { BalanceStore, balanceKey } from "../../stores/balance_store";
+import { formatFixed } from "../../utils/format_fixed";
+import { isInitialState } from "../../view_model/execution_state";
+import { SendViewModel } from "../../view_model/send_view_model";
+import { AmountInfoRow } from "../../widgets/amount_info_row";
+import { FullwidthButton } from "../../widgets/fullwidth_button";
+import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
+import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
+import { useNavigator, useTexts } from "../router/app_context";
+import type { Navigator } from "../router/navigator";
+import { type SendStart, startSendScreen } from "./send_effects";
+import { acceptsSendScan, amountText, readSendScan, receiverText } from "./send_form_input";
+import "./send.css";
+import { showCurrencyPicker } from "./widgets/currency_picker";
+
+/** What the send screen offers; the native coins of Base, Optimism and Arbitrum are not among them. */
+export const sendCurrencies: readonly CryptoCurrency[] = [
+  CryptoCurrency.mirl,
+  CryptoCurrency.maticMIRL,
+  CryptoCurrency.baseMIRL,
+  CryptoCurrency.opMIRL,
+  CryptoCurrency.arbMIRL,
+  CryptoCurrency.mps,
+  CryptoCurrency.wmps,
+  CryptoCurrency.maticWMPS,
+  CryptoCurrency.eth,
+  CryptoCurrency.matic,
+];
+
+/** Sends a catalogue currency: receiver, amount, fee, then create, confirm and commit. */
+export function SendPage(start: SendStart) {
+  const texts = useTexts().sendScreen;
+  const vm = useRegistered(SendViewModel);
+  const balanceStore = useRegistered(BalanceStore);
+  const bottomSheetService = useRegistered(BottomSheetService);
+  const navigator = useNavigator();
+  // Once per visit; the arguments are those the route was pushed with.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the start form is read only on opening.
+  useEffect(() => startSendScreen(vm, navigator, start), [vm, navigator]);
+  return (
+    <BasePage title={texts.title}>
+      <div className="send-form">
+        <ReceiverField vm={vm} navigator={navigator} />
+        <AmountField vm={vm} bottomSheetService={bottomSheetService} balanceStore={balanceStore} />
+        <FeeRow vm={vm} />
+        <SendButton vm={vm} />
+      </div>
+    </BasePage>
+  );
+}
+
+interface FieldProps {
+  vm: SendViewModel;
+  navigator: Navigator;
+}
+
+const ReceiverField = observer(function ReceiverField({ vm, navigator }: FieldProps) {
+  const texts = useTexts().sendScreen;
+  const scan = async () => {
+    const text = await showQRScanDialog<string>(
+      navigator,
+      (scanned) => acceptsSendScan(scanned),
+      (scanned, _raw, close) => close(scanned),
+    );
+    const form = text === undefined ? null : readSendScan(text);
+    if (!form) return;
+    vm.setAddress(form.receiver);
+    if (form.amount !== undefined) vm.setRawCryptoAmount(form.amount);
+    if (form.currency) vm.setSpendCurrency(form.currency);
+  };
+  const pickContact = async () => {
+    const entry = await navigator.push<{ address: string }>("/address_book", true);
+    if (entry && typeof entry.address === "string") vm.setAddress(receiverText(entry.address));
+  };
+  return (
+    <div className="send-field">
+      <input
+        type="text"
+        aria-label={texts.receiverWallet}
+        placeholder={texts.receiverWallet}
+        autoComplete="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        value={vm.address}
+        onChange={(event) => {
+          const text = receiverText(event.currentTarget.value);
+          if (text !== vm.address) vm.setAddress(text);
+        }}
+      />
+      <button
+        type="button"
+        className="send-field-button"
+        aria-label={texts.scanReceiver}
+        onClick={() => void scan()}
+      >
+        <QrCode size={20} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="send-field-button"
+        aria-label={texts.addressBook}
+        onClick={() => void pickContact()}
+      >
+        <BookUser size={20} aria-hidden="true" />
+      </button>
+    </div>
+  );
+});
+
+interface AmountFieldProps {
+  vm: SendViewModel;
+  bottomSheetService: BottomSheetService;
+  balanceStore: BalanceStore;
+}
+
+const AmountField = observer(function AmountField({
+  vm,
+  bottomSheetService,
+  balanceStore,
+}: AmountFieldProps) {
+  const texts = useTexts().sendScreen;
+  const currency = vm.spendCurrency;
+  const balance =
+    balanceStore.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
+  const shownBalance = formatFixed(balance, 18, { fractionalDigits: 3, trimZeros: false });
+  const pickCurrency = async () => {
+    const picked = await showCurrencyPicker(bottomSheetService, sendCurrencies, vm.spendCurrency);
+    if (picked) vm.setSpendCurrency(picked);
+  };
+  return (
+    <div className="send-field">
+      <button
+        type="button"
+        className="send-currency-button"
+        aria-label={`${currency.symbol} (${currency.displayName})`}
+        onClick={() => void pickCurrency()}
+      >
+        {currency.symbol}
+      </button>
+      <input
+        type="text"
+        inputMode="decimal"
+        aria-label={texts.amount}
+        placeholder={texts.amountPlaceholder}
+        autoComplete="off"
+        value={vm.rawCryptoAmount}
+        onChange={(event) => {
+          const text = amountText(event.currentTarget.value);
+          if (text !== vm.rawCryptoAmount) vm.setRawCryptoAmount(text);
+        }}
+      />
+      <button
+        type="button"
+        className="send-balance-button"
+        aria-label={texts.wholeBalance(shownBalance)}
+        onClick={() => vm.setRawCryptoAmount(formatFixed(balance, 18))}
+      >
+        {shownBalance}
+      </button>
+    </div>
+  );
+});
+
+const FeeRow = observer(function FeeRow({ vm }: { vm: SendViewModel }) {
+  const texts = useTexts().sendScreen;
+  return (
+    <AmountInfoRow
+      title={texts.estimatedFee}
+      amount={vm.estimatedFee}
+      decimals={18}
+      fractionalDigits={6}
+      unit={vm.spendCurrency.blockchain.nativeSymbol}
+    />
+  );
+});
+
+const SendButton = observer(function SendButton({ vm }: { vm: SendViewModel }) {
+  const texts = useTexts().sendScreen;
+  return (
+    <FullwidthButton
+      label={texts.send}
+      loading={!isInitialState(vm.state)}
+      disabled={!vm.isReadyToCreate}
+      onTap={() => void vm.createTransaction()}
+    />
+  );
+});

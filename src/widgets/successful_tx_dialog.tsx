@@ -1,0 +1,56 @@
+import "./transfer.css";
+import { Copy } from "lucide-react";
+import { useState } from "react";
+import { PlatformToken } from "../di/tokens";
+import { log } from "../platform/log";
+import { useRegistry, useTexts } from "../screens/router/app_context";
+import type { Navigator } from "../screens/router/navigator";
+import { InfoDialog } from "./info_dialog";
+
+export interface SuccessfulTxDialogProps {
+  txId: string;
+  onClose?: () => void;
+  close: () => void;
+}
+
+/** The success form of the info dialog: the transaction id, with a button that copies it. */
+export function SuccessfulTxDialog({ txId, onClose, close }: SuccessfulTxDialogProps) {
+  const texts = useTexts().sendScreen;
+  const registry = useRegistry();
+  const [copied, setCopied] = useState(false);
+  const copy = async () => {
+    try {
+      await registry.get(PlatformToken).clipboard.copy(txId);
+      setCopied(true);
+    } catch (error) {
+      log(`Failed to copy the transaction id: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+  return (
+    <InfoDialog kind="successfulTransaction" close={close} {...(onClose ? { onConfirm: onClose } : {})}>
+      <p className="dialog-text">{texts.transactionId} :</p>
+      <div className="tx-id">
+        <code data-testid="tx-id">{txId}</code>
+        <button type="button" className="tx-id-copy" aria-label={texts.copy} onClick={() => void copy()}>
+          <Copy size={18} aria-hidden="true" />
+        </button>
+      </div>
+      {copied && (
+        <p className="tx-id-copied" role="status">
+          {texts.copied}
+        </p>
+      )}
+    </InfoDialog>
+  );
+}
+
+/** Shows the success of a transaction; resolves once the dialog is closed. */
+export async function showSuccessfulTxDialog(
+  navigator: Navigator,
+  txId: string,
+  onClose?: () => void,
+): Promise<void> {
+  await navigator.showDialog<void>((close) => (
+    <SuccessfulTxDialog txId={txId} close={() => close()} {...(onClose ? { onClose } : {})} />
+  ));
+}
