@@ -37,6 +37,11 @@ const push = (page: Page, name: string) => page.evaluate((route) => window.mirel
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])[data-route]").last();
 const row = (page: Page, title: string) => shown(page).getByRole("button", { name: new RegExp(`^${title}`) });
 const field = (page: Page, name: string) => shown(page).getByRole("textbox", { name, exact: true });
+/** Starts the app again on the same phone; the test handles load a moment after the first page. */
+async function reload(page: Page) {
+  await page.reload();
+  await page.waitForFunction(() => "mireloTest" in window);
+}
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`mirelo.${k}`), key);
 
 async function qrPicture(text: string) {
@@ -85,8 +90,7 @@ describe("settings in the built app", () => {
       await page.keyboard.press("Escape");
       expect(await stored(page, "currentLanguageCode")).toBe(JSON.stringify("en"));
 
-      await page.reload();
-      await page.waitForFunction(() => "mireloTest" in window);
+      await reload(page);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
       await push(page, "/settings");
       await expect.poll(() => row(page, "Language").innerText()).toContain("English");
@@ -121,14 +125,14 @@ describe("settings in the built app", () => {
       await signOut.click();
       await dialog.getByRole("button", { name: "Abbrechen" }).click();
       expect(await shownRoute(page)).toBe("/settings");
-      await page.reload();
+      await reload(page);
       await expect.poll(() => shownRoute(page)).toBe("/dashboard");
 
       await push(page, "/settings");
       await signOut.click();
       await dialog.getByRole("button", { name: "Bestätigen" }).click();
       await expect.poll(() => shownRoute(page)).toBe("/welcome");
-      await page.reload();
+      await reload(page);
       await expect.poll(() => shownRoute(page)).toBe("/welcome");
     });
   });
@@ -178,8 +182,7 @@ describe("settings in the built app", () => {
         await field(page, "Addresse").fill(defaultTokens.xchf.address);
         await page.waitForTimeout(500);
         expect(await field(page, "Name").inputValue()).toBe("");
-        await page.reload();
-        await page.waitForFunction(() => "mireloTest" in window);
+        await reload(page);
         await push(page, "/settings/nodes");
         await row(page, "Ethereum").waitFor();
       });
@@ -250,8 +253,7 @@ describe("settings in the built app", () => {
           .click();
       }
       await shown(page).getByText("Noch keine Kontakte.").waitFor();
-      await page.reload();
-      await page.waitForFunction(() => "mireloTest" in window);
+      await reload(page);
       await push(page, "/address_book");
       await shown(page).getByText("Noch keine Kontakte.").waitFor();
     });
@@ -298,8 +300,7 @@ describe("settings in the built app", () => {
       await shown(page).getByRole("status").getByText("Gespeichert").waitFor();
 
       // The new token is the user's own: listed under its address text, and it opens the editor.
-      await page.reload();
-      await page.waitForFunction(() => "mireloTest" in window);
+      await reload(page);
       await push(page, "/settings/tokens");
       const own = shown(page)
         .getByRole("button")
