@@ -105,4 +105,6 @@ export function setupDependencyInjection(
   appStore.walletSetupSteps.push(walletConnectSetupStep(walletConnectService));
   appStore.walletSetupSteps.push(mireloPaySetupStep(mireloPayService));
   appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
+  // A hot reload in development builds a new registry: the old refresh timer must not live on.
+  import.meta.hot?.dispose(() => balanceStore.stopSyncBalances());
 }

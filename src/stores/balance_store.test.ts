@@ -165,7 +165,7 @@ describe("BalanceStore refresh against the local chains", () => {
     await lane.set({ kind: "delay", delayMs: 2_000, methods: ["eth_call"], times: 1 });
     store.loadBalances();
 
-    await expect(store.updateBalances()).rejects.toThrow(/took too long|timed out/i);
+    await expect(store.updateBalances()).rejects.toThrow("eth_call: no answer within 300 ms");
     expect(store.balances.get("137:0x0")?.getBalance()).toBe(31n);
     expect(store.balances.get(`137:${mirl(137)}`)?.getBalance()).toBe(0n);
     expect(storedFor(database, owner)).toEqual([]);
@@ -245,7 +245,7 @@ describe("BalanceStore timer", () => {
 
     await setupRefreshServices(store);
     expect(rounds).toHaveBeenCalledTimes(1);
-    expect(recentLogLines().at(-1)).toMatch(/^Failed HTTP request failed/);
+    expect(recentLogLines().at(-1)).toBe("Failed eth_getBalance: the node answered HTTP 503");
     expect(store.isSyncing).toBe(true);
     await setupRefreshServices(store); // a wallet set again
     expect(rounds).toHaveBeenCalledTimes(2);

@@ -1,5 +1,10 @@
 import { action, makeObservable, type ObservableMap, observable } from "mobx";
-import { createPublicClient, erc20Abi, http, type PublicClient } from "viem";
+import type { Address, Hex } from "viem";
+import {
+  balanceOfCallData,
+  queryNativeBalance,
+  queryTokenBalance,
+} from "../core/refresh_service/balance_queries";
 import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency, NATIVE_ADDRESS } from "../entities/crypto_currency";
@@ -156,10 +161,11 @@ export class BalanceStore {
   async _updateNativeBalances(owner: string): Promise<BalanceInfo[]> {
     const infos: BalanceInfo[] = [];
     for (const chain of Blockchain.values) {
-      const balance = await this._client(chain.chainId).getBalance({
-        address: owner as `0x${string}`,
-        blockTag: "latest",
-      });
+      const balance = await queryNativeBalance(
+        this._nodeUrl(chain.chainId),
+        owner as Address,
+        this.queryTimeoutMs,
+      );
       infos.push(
         new BalanceInfo({
           chainId: chain.chainId,
@@ -173,17 +179,19 @@ export class BalanceStore {
   }
 
   async _updateERC20Balances(owner: string): Promise<BalanceInfo[]> {
+    const callData = balanceOfCallData(owner as Address);
     const infos: BalanceInfo[] = [];
     for (const token of CATALOGUE_TOKENS) {
-      infos.push(await this._loadTokenBalance(token.chainId, token.address, owner));
+      infos.push(await this._loadTokenBalance(token.chainId, token.address, owner, callData));
     }
     return infos;
   }
 
   async _updateCustomERC20Balances(owner: string): Promise<BalanceInfo[]> {
+    const callData = balanceOfCallData(owner as Address);
     const infos: BalanceInfo[] = [];
     for (const token of this.customErc20TokenStore.erc20Tokens) {
-      infos.push(await this._loadTokenBalance(token.chainId, token.address, owner));
+      infos.push(await this._loadTokenBalance(token.chainId, token.address, owner, callData));
     }
     return infos;
   }
@@ -192,33 +200,23 @@ export class BalanceStore {
     chainId: number,
     contractAddress: string,
     owner: string,
+    callData: Hex,
   ): Promise<BalanceInfo> {
     if (!HEX_ADDRESS.test(contractAddress)) {
       throw new Error(`"${contractAddress}" on chain ${chainId} is not a token address`);
     }
-    const balance = await this._client(chainId).readContract({
-      // The address text is kept for the key; the query does not insist on its letter case.
-      address: contractAddress.toLowerCase() as `0x${string}`,
-      abi: erc20Abi,
-      functionName: "balanceOf",
-      args: [owner as `0x${string}`],
-      blockTag: "latest",
-    });
+    // The address text is kept for the key; the query does not insist on its letter case.
+    const token = contractAddress.toLowerCase() as Address;
+    const balance = await queryTokenBalance(this._nodeUrl(chainId), token, callData, this.queryTimeoutMs);
     return new BalanceInfo({ chainId, contractAddress, address: owner, balance: balance.toString() });
   }
 
-  // A new client for every query, on the node configured for the chain at that moment.
-  private _client(chainId: number): PublicClient {
-    const node = this.appStore.settingsStore.getNode(chainId);
-    return createPublicClient({
-      transport: http(node.httpsUrl, { timeout: this.queryTimeoutMs, retryCount: 0 }),
-      cacheTime: 0,
-    });
+  // Read for every query: a node changed in the settings takes effect at the next query.
+  private _nodeUrl(chainId: number): string {
+    return this.appStore.settingsStore.getNode(chainId).httpsUrl;
   }
 }
 
 function messageOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  // The JSON-RPC client's errors carry a one-line summary beside their long report.
-  return (error as { shortMessage?: string }).shortMessage ?? error.message;
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,0 +1,185 @@
+// What one balance refresh round costs beyond its requests: the store's round over 13 assets and
+// 20 custom tokens against the local chains, next to a bare loop of `fetch` calls sending the same
+// requests one after another; and the heap after 500 rounds next to after 10.
+import "fake-indexeddb/auto";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { type Address, encodeFunctionData, erc20Abi } from "viem";
+import { defaultTokens, listedTokens } from "../devnet/chains/layout";
+import { fundNative, fundToken } from "../devnet/client";
+import { startDevnet } from "../devnet/devnet";
+import { BottomSheetServiceImpl } from "../src/core/bottom_sheet_service/bottom_sheet_service";
+import { databaseSchemas, setup } from "../src/core/setup";
+import { Blockchain } from "../src/entities/blockchain";
+import { CryptoCurrency } from "../src/entities/crypto_currency";
+import { CustomErc20Token } from "../src/entities/custom_erc20_token";
+import { Node } from "../src/entities/node";
+import { setLogSink } from "../src/platform/log";
+import { createMemoryPlatform } from "../src/platform/memory";
+import { AppStore } from "../src/stores/app_store";
+import { BalanceStore } from "../src/stores/balance_store";
+import { CustomErc20TokenStore } from "../src/stores/custom_erc20_token_store";
+import { SettingsStore } from "../src/stores/settings_store";
+import { Wallet } from "../src/wallet/wallet";
+
+const CUSTOM_TOKENS = 20;
+const TIMED_ROUNDS = 60;
+const HEAP_ROUNDS = 500;
+
+function ms(values: number[]): string {
+  return `${median(values).toFixed(1)} ms (${Math.min(...values).toFixed(1)} ms)`;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+// Forced collections make the two heap figures comparable.
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as () => void;
+
+function heapMb(): number {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed / 2 ** 20;
+}
+
+/** Twenty distinct custom tokens at deployed contracts: each address in three letter cases. */
+function customTokenAddresses(): { chainId: number; address: string }[] {
+  const contracts = [...Object.values(listedTokens), ...Object.values(defaultTokens)];
+  const cased = (address: string) => [address, address.toLowerCase(), `0x${address.slice(2).toUpperCase()}`];
+  const all = contracts.flatMap((c) => cased(c.address).map((address) => ({ chainId: c.chainId, address })));
+  // The default tokens in their own spelling are seeded already.
+  const seeded = new Set(Object.values(defaultTokens).map((c) => `${c.chainId}:${c.address}`));
+  return all.filter((t) => !seeded.has(`${t.chainId}:${t.address}`)).slice(0, CUSTOM_TOKENS - seeded.size);
+}
+
+export default async function balancesBench(): Promise<void> {
+  const devnet = await startDevnet();
+  try {
+    // The devnet helpers find the chains through these; the wallet gets them as stored nodes.
+    Object.assign(process.env, devnet.env);
+    setLogSink(() => {});
+
+    const platform = createMemoryPlatform();
+    const database = await platform.openDatabase("default", databaseSchemas);
+    await setup(platform.preferences, database, async () => []);
+    const settingsStore = SettingsStore.load(platform.preferences, database);
+    for (const chain of devnet.chains.chains) {
+      await settingsStore.updateNode(
+        new Node(chain.chainId, chain.rpcUrl, Blockchain.getFromChainId(chain.chainId).displayName),
+      );
+    }
+    const tokenStore = new CustomErc20TokenStore(database);
+    for (const { chainId, address } of customTokenAddresses()) {
+      await tokenStore.updateToken(
+        new CustomErc20Token({
+          chainId,
+          address,
+          symbol: "T",
+          name: "T",
+          decimals: 18,
+          iconUrl: null,
+          editable: true,
+        }),
+      );
+    }
+    const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+    appStore.setWallet(Wallet.random());
+    const store = new BalanceStore(appStore, tokenStore, database);
+    const owner = appStore.wallet!.currentAccount.primaryAddress.address.toLowerCase() as Address;
+    await fundNative(1, owner, 10n ** 18n);
+    await fundToken(1, CryptoCurrency.mirl.address as Address, owner, 5n);
+
+    // The heap of the process after the store's first 10 rounds and after its first 500.
+    for (let i = 0; i < 10; i++) await store.updateBalances();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const heapAfter10 = heapMb();
+    for (let i = 10; i < HEAP_ROUNDS; i++) await store.updateBalances();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const heapAfter500 = heapMb();
+
+    // The same requests as a bare loop: one POST per asset, each awaited before the next.
+    const nativeCalls = Blockchain.values.map((chain) => ({
+      chainId: chain.chainId,
+      method: "eth_getBalance",
+      params: [owner, "latest"],
+    }));
+    const balanceOf = encodeFunctionData({ abi: erc20Abi, functionName: "balanceOf", args: [owner] });
+    const catalogue = CryptoCurrency.values.filter((c) => !c.isNative);
+    const tokenCalls = [...catalogue, ...tokenStore.erc20Tokens].map((token) => ({
+      chainId: token.chainId,
+      method: "eth_call",
+      params: [{ to: token.address.toLowerCase(), data: balanceOf }, "latest"],
+    }));
+    const calls = [...nativeCalls, ...tokenCalls];
+    const urls = new Map(devnet.chains.chains.map((c) => [c.chainId, c.rpcUrl]));
+    let id = 0;
+    async function bareRound(): Promise<void> {
+      for (const call of calls) {
+        const response = await fetch(urls.get(call.chainId)!, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ jsonrpc: "2.0", id: ++id, method: call.method, params: call.params }),
+        });
+        const answer = (await response.json()) as { result?: string; error?: unknown };
+        if (typeof answer.result !== "string") throw new Error(`${call.method} failed`);
+        BigInt(answer.result === "0x" ? "0" : answer.result);
+      }
+    }
+
+    // Requests the store sends to the nodes in one round (the devnet's own forwarding, in this
+    // same process, is not counted).
+    const fronts = new Set(urls.values());
+    const realFetch = globalThis.fetch;
+    let requests = 0;
+    globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+      if (fronts.has(String(args[0]))) requests++;
+      return realFetch(...args);
+    }) as typeof fetch;
+    await store.updateBalances();
+    globalThis.fetch = realFetch;
+
+    for (let i = 0; i < 3; i++) {
+      await store.updateBalances();
+      await bareRound();
+    }
+    // The two kinds of round take turns in alternating order, each on a quiet loop: the store's
+    // write of its previous round, which it does not wait for, must not land in the next
+    // measurement. Ratios are taken within each turn and their median reported, so that the
+    // machine's drifting load weighs on both sides alike.
+    const quiet = () => new Promise((resolve) => setTimeout(resolve, 100));
+    const kinds = [() => store.updateBalances(), () => bareRound()];
+    const times: number[][] = [[], []];
+    const ratios: number[] = [];
+    for (let i = 0; i < TIMED_ROUNDS; i++) {
+      const turn: number[] = [];
+      for (let k = 0; k < kinds.length; k++) {
+        const kind = (i + k) % kinds.length;
+        await quiet();
+        const start = performance.now();
+        await kinds[kind]!();
+        turn[kind] = performance.now() - start;
+      }
+      for (const [kind, t] of turn.entries()) times[kind]!.push(t);
+      ratios.push(turn[0]! / turn[1]!);
+    }
+
+    console.log(
+      `balances: one refresh round of ${calls.length} assets (13 + ${tokenStore.erc20Tokens.length} custom)`,
+    );
+    console.log(`  requests sent by the store per round   ${requests}`);
+    console.log(`  rounds of each kind: ${TIMED_ROUNDS}; median (fastest)`);
+    console.log(`  store round                           ${ms(times[0]!)}`);
+    console.log(`  bare fetch loop                       ${ms(times[1]!)}`);
+    console.log(`  ratio store / bare loop               ${median(ratios).toFixed(3)}`);
+    console.log(`  heap after 10 rounds                  ${heapAfter10.toFixed(1)} MB`);
+    console.log(`  heap after ${HEAP_ROUNDS} rounds                 ${heapAfter500.toFixed(1)} MB`);
+    console.log(`  entries in the balance map            ${store.balances.size}`);
+    database.close();
+  } finally {
+    await devnet.stop();
+  }
+}
