@@ -11,11 +11,13 @@ import { WalletConnectService, walletConnectSetupStep } from "../core/wallet_con
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
+import { AddressBookStore } from "../stores/address_book_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
+import { AddressBookViewModel } from "../view_model/address_book_view_model";
 import { BalanceViewModel } from "../view_model/balance_view_model";
 import { SendMireloPayViewModel } from "../view_model/mirelo_pay/send_mirelo_pay_view_model";
 import { MPSAssetViewModel } from "../view_model/mps_asset_view_model";
@@ -51,7 +53,8 @@ export function setupDependencyInjection(
   // 7
   const mireloPayStore = registry.registerSingleton(MireloPayStore, new MireloPayStore(preferences));
 
-  // 8: AddressBookStore
+  // 8
+  const addressBookStore = registry.registerSingleton(AddressBookStore, new AddressBookStore(database));
 
   // 9
   const customErc20TokenStore = registry.registerSingleton(
@@ -108,7 +111,8 @@ export function setupDependencyInjection(
   // 21
   registry.registerFactory(MPSAssetViewModel, () => new MPSAssetViewModel(appStore, balanceStore));
 
-  // 22: AddressBookViewModel
+  // 22
+  registry.registerFactory(AddressBookViewModel, () => new AddressBookViewModel(addressBookStore));
 
   // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
   // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).

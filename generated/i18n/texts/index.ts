@@ -1,4 +1,5 @@
 // Every text section, by name. A feature adds one file and one line here.
+import { addressBook } from "./address_book";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
@@ -8,12 +9,15 @@ import { receive } from "./receive";
 import { send } from "./send";
 import { sendScreen } from "./send_screen";
 import { settings } from "./settings";
+import { settingsScreens } from "./settings_screens";
 import { sheets } from "./sheets";
 import { swap } from "./swap";
+import { tokens } from "./tokens";
 import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";
 
 export const sections = {
+  addressBook,
   common,
   dashboard,
   dfx,
@@ -23,8 +27,10 @@ export const sections = {
   send,
   sendScreen,
   settings,
+  settingsScreens,
   sheets,
   swap,
+  tokens,
   walletConnect,
   widgets,
 };

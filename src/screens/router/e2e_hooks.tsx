@@ -2,6 +2,7 @@
 import type { Registry } from "../../di/registry";
 import { PlatformToken } from "../../di/tokens";
 import { Language } from "../../entities/language";
+import { AppStore } from "../../stores/app_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
@@ -9,8 +10,12 @@ import type { Navigator } from "./navigator";
 
 export interface E2eHooks {
   push(name: string, argument?: unknown): void;
+  /** Pushes a route and resolves with what it is closed with (null for nothing). */
+  pushForResult(name: string, argument?: unknown): Promise<unknown>;
   topRoute(): string | undefined;
   setLanguage(code: string): void;
+  /** Resolves once the set-up run of the latest wallet change (WalletConnect, balances) is over. */
+  walletReady(): Promise<void>;
   /** The confirm dialog's answer; null when it was dismissed. */
   confirm(title: string, content: string): Promise<boolean | null>;
   openInApp(url: string, title: string): Promise<boolean>;
@@ -24,8 +29,10 @@ export interface E2eHooks {
 export function installE2eHooks(navigator: Navigator, registry: Registry): void {
   const hooks: E2eHooks = {
     push: (name, argument) => void navigator.push(name, argument),
+    pushForResult: async (name, argument) => (await navigator.push(name, argument)) ?? null,
     topRoute: () => navigator.topPage?.name,
     setLanguage: (code) => registry.get(SettingsStore).setLanguage(Language.fromCode(code)),
+    walletReady: () => registry.get(AppStore).walletSetup,
     confirm: async (title, content) => (await showConfirmDialog(navigator, title, content)) ?? null,
     openInApp: (url, title) => registry.get(PlatformToken).inAppBrowser.open(url, title),
     async scan(prefix, closeAfterMs) {

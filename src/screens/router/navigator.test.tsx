@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { Navigator, type PageEntry } from "./navigator";
-import { NoRoutePage, PlaceholderPage } from "./placeholder_page";
+import { NoRoutePage } from "./no_route_page";
 import { createRouteGenerator } from "./routes";
 
 describe("navigator", () => {
@@ -70,12 +70,8 @@ describe("navigator", () => {
 describe("route table", () => {
   const generate = createRouteGenerator(new Registry());
   const pageOf = (name: string, argument?: unknown) => {
-    const content = generate({ name, argument }).content as { type: unknown; props: { page?: string } };
-    return content.type === NoRoutePage
-      ? "No route"
-      : content.type === PlaceholderPage
-        ? content.props.page
-        : (content.type as { name?: string }).name;
+    const content = generate({ name, argument }).content as { type: unknown };
+    return content.type === NoRoutePage ? "No route" : (content.type as { name?: string }).name;
   };
 
   it("opens the pool-share details for mps only", () => {

@@ -1,6 +1,9 @@
 import { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
+import { CustomErc20Token } from "../../entities/custom_erc20_token";
+import { AddContactPage } from "../address_book/add_contact_page";
+import { AddressBookPage } from "../address_book/address_book_page";
 import { AssetDetailsPage } from "../asset/asset_details_page";
 import { MPSAssetDetailsPage } from "../asset/mps_asset_details_page";
 import { CreateWalletPage } from "../create_wallet/create_wallet_page";
@@ -12,12 +15,18 @@ import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
 import { RestoreOptionsPage } from "../restore/restore_options_page";
 import { SendMireloPayPage } from "../send/mirelo_pay/send_mirelo_pay_page";
 import { SendPage } from "../send/send_page";
+import { EditCustomTokenPage } from "../settings/edit_custom_token_page";
+import { EditNodePage } from "../settings/edit_node_page";
+import { ManageCustomTokensPage } from "../settings/manage_custom_tokens_page";
+import { ManageNodesPage } from "../settings/manage_nodes_page";
+import { SettingsPage } from "../settings/settings_page";
 import { ShowSeedPage } from "../settings/show_seed_page";
 import { SwapPage } from "../swap/swap_page";
+import { WalletConnectPage } from "../wallet_connect/wallet_connect_page";
 import { WebViewPage } from "../web_view/web_view_page";
 import { WelcomePage } from "../welcome/welcome_page";
 import type { RouteGenerator, RoutePage } from "./navigator";
-import { NoRoutePage, PlaceholderPage } from "./placeholder_page";
+import { NoRoutePage } from "./no_route_page";
 import {
   flagArgument,
   instanceArgument,
@@ -33,10 +42,6 @@ import {
  * so a view-model factory gives each visit a new instance.
  */
 type RouteBuilder = (argument: unknown, registry: Registry) => RoutePage;
-
-const placeholder = (route: string, page: string): RoutePage => ({
-  content: <PlaceholderPage route={route} page={page} />,
-});
 
 /** Every route by name. Screens only push; names are compared exactly. */
 export const routeTable: Readonly<Record<string, RouteBuilder>> = {
@@ -85,15 +90,20 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   }),
   "/dashboard/swap": () => ({ content: <SwapPage /> }),
 
-  "/settings": () => placeholder("/settings", "SettingsPage"),
-  "/settings/tokens": () => placeholder("/settings/tokens", "ManageCustomTokensPage"),
-  "/settings/tokens/edit": () => placeholder("/settings/tokens/edit", "EditCustomTokenPage"),
-  "/settings/nodes": () => placeholder("/settings/nodes", "ManageNodesPage"),
-  "/settings/nodes/edit": (argument) => {
-    integerArgument("/settings/nodes/edit", argument);
-    return placeholder("/settings/nodes/edit", "EditNodePage");
-  },
-  "/settings/wallet_connect": () => placeholder("/settings/wallet_connect", "WalletConnectPage"),
+  "/settings": () => ({ content: <SettingsPage /> }),
+  "/settings/tokens": () => ({ content: <ManageCustomTokensPage /> }),
+  "/settings/tokens/edit": (argument) => ({
+    content: (
+      <EditCustomTokenPage
+        token={optionalInstanceArgument("/settings/tokens/edit", argument, CustomErc20Token)}
+      />
+    ),
+  }),
+  "/settings/nodes": () => ({ content: <ManageNodesPage /> }),
+  "/settings/nodes/edit": (argument) => ({
+    content: <EditNodePage chainId={integerArgument("/settings/nodes/edit", argument)} />,
+  }),
+  "/settings/wallet_connect": () => ({ content: <WalletConnectPage /> }),
   "/settings/seed": () => ({ content: <ShowSeedPage /> }),
 
   "/dfx": (argument) => {
@@ -104,11 +114,10 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     };
   },
 
-  "/address_book": (argument) => {
-    flagArgument("/address_book", argument);
-    return placeholder("/address_book", "AddressBookPage");
-  },
-  "/address_book/add": () => placeholder("/address_book/add", "AddContactPage"),
+  "/address_book": (argument) => ({
+    content: <AddressBookPage picking={flagArgument("/address_book", argument)} />,
+  }),
+  "/address_book/add": () => ({ content: <AddContactPage /> }),
 };
 
 export function createRouteGenerator(registry: Registry): RouteGenerator {

@@ -1,0 +1,389 @@
+import { randomBytes } from "node:crypto";
+import { entropyToMnemonic } from "@scure/bip39";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
+import { BinaryBitmap, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from "@zxing/library";
+import type { Browser, Page } from "playwright-core";
+import QRCode from "qrcode";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { defaultTokens, listedTokens } from "../devnet/chains/layout";
+import { startHttpService } from "../devnet/lib/http_service";
+import { startDapp } from "../devnet/relay/dapp_driver";
+import { type AppPage, openApp } from "./app_page";
+import { launchBrowser } from "./browser";
+import { restoreByTyping, shownRoute } from "./wallet_steps";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh phone with the app; the test fails on any uncaught error of the page. */
+async function withApp(test: (app: AppPage, errors: string[]) => Promise<void>): Promise<void> {
+  const app = await openApp(browser);
+  const errors: string[] = [];
+  app.page.on("pageerror", (error) => errors.push(error.message));
+  await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  try {
+    await test(app, errors);
+    expect(errors).toEqual([]);
+  } finally {
+    await app.context.close();
+  }
+}
+
+const push = (page: Page, name: string) => page.evaluate((route) => window.mireloTest.push(route), name);
+const shown = (page: Page) => page.locator(".route-layer:not([hidden])[data-route]").last();
+const row = (page: Page, title: string) => shown(page).getByRole("button", { name: new RegExp(`^${title}`) });
+const field = (page: Page, name: string) => shown(page).getByRole("textbox", { name, exact: true });
+/** Starts the app again on the same phone; the test handles load a moment after the first page. */
+async function reload(page: Page) {
+  await page.reload();
+  await page.waitForFunction(() => "mireloTest" in window);
+}
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`mirelo.${k}`), key);
+
+const QR_STYLE = { errorCorrectionLevel: "L", scale: 8, margin: 4 } as const;
+
+/** Whether the reader behind the scanner decodes the code drawn with this mask, as QR_STYLE draws it. */
+function decodes(text: string, maskPattern: QRCode.QRCodeMaskPattern): boolean {
+  const { modules } = QRCode.create(text, {
+    errorCorrectionLevel: QR_STYLE.errorCorrectionLevel,
+    maskPattern,
+  });
+  const { scale, margin } = QR_STYLE;
+  const side = (modules.size + 2 * margin) * scale;
+  const grey = new Uint8ClampedArray(side * side).fill(255);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const [row, column] = [Math.floor(y / scale) - margin, Math.floor(x / scale) - margin];
+      const inside = row >= 0 && column >= 0 && row < modules.size && column < modules.size;
+      if (inside && modules.get(row, column)) grey[y * side + x] = 0;
+    }
+  }
+  try {
+    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(grey, side, side)));
+    return new MultiFormatReader().decode(bitmap).getText() === text;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A picture of the code for the scanner's "from image" input. The reader misses about one drawing
+ * in four of a long random text; of the eight masks, the first it reads is taken.
+ */
+async function qrPicture(text: string) {
+  const masks = [0, 1, 2, 3, 4, 5, 6, 7] as const;
+  const maskPattern = masks.find((mask) => decodes(text, mask));
+  if (maskPattern === undefined) throw new Error(`no drawing of ${text} can be read`);
+  const buffer = await QRCode.toBuffer(text, { type: "png", ...QR_STYLE, maskPattern });
+  return { name: "code.png", mimeType: "image/png", buffer };
+}
+
+/** Opens the scanner through `open`, and offers it each picture in turn. */
+async function scanPictures(page: Page, open: () => Promise<void>, pictures: string[]) {
+  await open();
+  const scanner = page.getByRole("dialog", { name: "QR-Code scannen" });
+  const fromImage = scanner.locator('input[type="file"]');
+  await expect.poll(() => fromImage.isEnabled()).toBe(true);
+  for (const [index, text] of pictures.entries()) {
+    await fromImage.setInputFiles(await qrPicture(text));
+    if (index < pictures.length - 1) {
+      await expect
+        .poll(() =>
+          scanner
+            .getByRole("status")
+            .textContent()
+            .catch(() => null),
+        )
+        .not.toBeNull();
+      expect(await scanner.getByRole("status").textContent()).toBe(
+        "Dieser Code kann hier nicht verwendet werden.",
+      );
+    }
+  }
+  await expect.poll(() => scanner.count()).toBe(0);
+}
+
+describe("settings in the built app", () => {
+  it("switches the language through the picker, redrawing at once and keeping it over a reload", async () => {
+    await withApp(async ({ page }) => {
+      await push(page, "/settings");
+      await expect.poll(() => row(page, "Sprache").innerText()).toContain("Deutsch");
+
+      // Dismissing the picker changes nothing.
+      await row(page, "Sprache").click();
+      const picker = page.getByRole("dialog", { name: "Sprache" });
+      expect(await picker.getByRole("button").allInnerTexts()).toEqual(["Englisch", "Deutsch"]);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => picker.count()).toBe(0);
+      expect(await stored(page, "currentLanguageCode")).toBeNull();
+
+      await row(page, "Sprache").click();
+      await picker.getByRole("button", { name: "Englisch" }).click();
+      await page.getByRole("heading", { name: "Settings" }).waitFor();
+      expect(await row(page, "Language").innerText()).toContain("English");
+      expect(await row(page, "Contacts").count()).toBe(1);
+      await row(page, "Language").click();
+      expect(
+        await page.getByRole("dialog", { name: "Language" }).getByRole("button").allInnerTexts(),
+      ).toEqual(["English", "German"]);
+      await page.keyboard.press("Escape");
+      expect(await stored(page, "currentLanguageCode")).toBe(JSON.stringify("en"));
+
+      await reload(page);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
+      await push(page, "/settings");
+      await expect.poll(() => row(page, "Language").innerText()).toContain("English");
+    });
+  });
+
+  it("toggles the trial features, and the stored preference follows each change", async () => {
+    await withApp(async ({ page }) => {
+      await push(page, "/settings");
+      const trial = row(page, "Experimentelle Funktionen");
+      await expect.poll(() => trial.innerText()).toContain("Deaktiviert");
+      await trial.click();
+      await expect.poll(() => trial.innerText()).toContain("Aktiv");
+      await expect.poll(() => stored(page, "enableExperimentalFeatures")).toBe("true");
+      await trial.click();
+      await expect.poll(() => trial.innerText()).toContain("Deaktiviert");
+      await expect.poll(() => stored(page, "enableExperimentalFeatures")).toBe("false");
+    });
+  });
+
+  it("signs out only when confirmed: dismissing keeps the wallet, confirming returns to the welcome page", async () => {
+    await withApp(async ({ page }) => {
+      await restoreByTyping(page, entropyToMnemonic(new Uint8Array(randomBytes(16)), wordlist));
+      await push(page, "/settings");
+      const signOut = shown(page).getByRole("button", { name: "Abmelden" });
+      const dialog = page.getByRole("dialog", { name: "Sind Sie sicher?" });
+
+      await signOut.click();
+      expect(await dialog.innerText()).toContain("verlieren Sie den Zugriff auf Ihre Wallet");
+      await page.mouse.click(5, 5);
+      await expect.poll(() => dialog.count()).toBe(0);
+      await signOut.click();
+      await dialog.getByRole("button", { name: "Abbrechen" }).click();
+      expect(await shownRoute(page)).toBe("/settings");
+      await reload(page);
+      await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+
+      await push(page, "/settings");
+      await signOut.click();
+      await dialog.getByRole("button", { name: "Bestätigen" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/welcome");
+      await reload(page);
+      await expect.poll(() => shownRoute(page)).toBe("/welcome");
+    });
+  });
+
+  it("sends the next request of a chain to the node address just saved, and survives an empty one", async () => {
+    const nodeUrl = inject("devnetEnv").VITE_NODE_URL_1 as string;
+    const methods: string[] = [];
+    const proxy = await startHttpService(async (request) => {
+      for (const call of [request.json].flat() as { method: string }[]) methods.push(call.method);
+      const answer = await fetch(nodeUrl, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: request.body,
+      });
+      return { status: answer.status, body: await answer.json() };
+    });
+    try {
+      await withApp(async ({ page }) => {
+        await push(page, "/settings/nodes");
+        const names = await shown(page).locator(".option-row-title").allInnerTexts();
+        expect(names).toEqual(["Ethereum", "Optimism", "Polygon", "Base", "Arbitrum One"]);
+        await row(page, "Ethereum").click();
+        await page.getByRole("heading", { name: "Node" }).waitFor();
+        expect(await field(page, "RPC-URL").inputValue()).toBe(nodeUrl);
+        await field(page, "RPC-URL").fill(proxy.url);
+        await shown(page).getByRole("button", { name: "Speichern" }).click();
+        await shown(page).getByRole("status").getByText("Gespeichert").waitFor();
+
+        // The token editor reads the contract through the node of the chain.
+        await push(page, "/settings/tokens/edit");
+        await field(page, "Addresse").fill(defaultTokens.xchf.address);
+        await expect.poll(() => field(page, "Name").inputValue()).toBe("CryptoFranc");
+        expect(methods).toContain("eth_call");
+
+        await page.goBack();
+        await expect.poll(() => shownRoute(page)).toBe("/settings/nodes/edit");
+        await field(page, "RPC-URL").fill("");
+        await shown(page).getByRole("button", { name: "Speichern" }).click();
+        await shown(page).getByRole("status").getByText("Gespeichert").waitFor();
+        await page.goBack();
+        await expect.poll(() => shownRoute(page)).toBe("/settings/nodes");
+        await row(page, "Ethereum").click();
+        expect(await field(page, "RPC-URL").inputValue()).toBe("");
+
+        // No node address: the editor reads nothing and goes on working.
+        await push(page, "/settings/tokens/edit");
+        await field(page, "Addresse").fill(defaultTokens.xchf.address);
+        await page.waitForTimeout(500);
+        expect(await field(page, "Name").inputValue()).toBe("");
+        await reload(page);
+        await push(page, "/settings/nodes");
+        await row(page, "Ethereum").waitFor();
+      });
+    } finally {
+      await proxy.stop();
+    }
+  });
+
+  it("adds contacts by typing, pasting and scanning, picks one, and deletes them", async () => {
+    const typed = "8617e340b3d01fa5f11f306f4090fd50e238070d";
+    const pasted = "0x52908400098527886E0F7030069857D2E4169EE7";
+    const scanned = "0xAb5801a7D398351b8bE11C439e05C5B3259aeC9B";
+    await withApp(async ({ page }) => {
+      await push(page, "/settings");
+      await row(page, "Kontakte").click();
+      await shown(page).getByText("Noch keine Kontakte.").waitFor();
+      const add = async (name: string, fillAddress: () => Promise<void>) => {
+        await shown(page).getByRole("button", { name: "Kontakt hinzufügen" }).click();
+        await page.getByRole("heading", { name: "Kontakt hinzufügen" }).waitFor();
+        await field(page, "Name").fill(name);
+        await fillAddress();
+        await shown(page).getByRole("button", { name: "Speichern" }).click();
+      };
+
+      await add("Bob", async () => {
+        // 39 digits first: refused with a message, the page stays.
+        await field(page, "Addresse").fill(typed.slice(1));
+        await shown(page).getByRole("button", { name: "Speichern" }).click();
+        const sheet = page.getByRole("dialog").filter({ hasText: "Ungültige Addresse" });
+        await sheet.getByRole("button", { name: "Okay" }).click();
+        expect(await shownRoute(page)).toBe("/address_book/add");
+        await field(page, "Addresse").fill("");
+        await field(page, "Addresse").pressSequentially(`${typed.slice(0, 20)} ${typed.slice(20)} `);
+        expect(await field(page, "Addresse").inputValue()).toBe(typed);
+      });
+      await expect.poll(() => shownRoute(page)).toBe("/address_book");
+      await add("Alice", async () => {
+        await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+        await shown(page).getByRole("button", { name: "Einfügen" }).click();
+        await expect.poll(() => field(page, "Addresse").inputValue()).toBe(pasted);
+      });
+      await add("Carol", async () => {
+        const scan = () => shown(page).getByRole("button", { name: "Scannen" }).click();
+        await scanPictures(page, scan, [
+          "no address here",
+          `ethereum:${scanned}@1?value=1000000000000000000`,
+        ]);
+        expect(await field(page, "Addresse").inputValue()).toBe(scanned);
+      });
+      await expect.poll(() => shownRoute(page)).toBe("/address_book");
+      const cards = shown(page).getByRole("list", { name: "Kontakte" }).getByRole("listitem");
+      expect(await cards.count()).toBe(3);
+
+      // Picking mode: no delete buttons; a tap closes the page with the contact.
+      const picked = page.evaluate(() => window.mireloTest.pushForResult("/address_book", true));
+      await expect.poll(() => shown(page).getByRole("listitem").count()).toBe(3);
+      expect(
+        await shown(page)
+          .getByRole("button", { name: /löschen$/ })
+          .count(),
+      ).toBe(0);
+      await shown(page).getByRole("button", { name: /^Bob/ }).click();
+      expect(await picked).toMatchObject({ address: typed, name: "Bob", chainId: null });
+
+      for (const name of ["Bob", "Alice", "Carol"]) {
+        await shown(page)
+          .getByRole("button", { name: `${name} löschen` })
+          .click();
+      }
+      await shown(page).getByText("Noch keine Kontakte.").waitFor();
+      await reload(page);
+      await push(page, "/address_book");
+      await shown(page).getByText("Noch keine Kontakte.").waitFor();
+    });
+  });
+
+  it("adds a token on Polygon with its details read from the chain; trusted tokens stay locked", async () => {
+    const address = listedTokens.polygonUsdc.address.toLowerCase();
+    await withApp(async ({ page }) => {
+      await push(page, "/settings/tokens");
+      await row(page, "CryptoFranc").click();
+      const sheet = page.getByRole("dialog").filter({ hasText: "CryptoFranc ist ein Vermögenswert" });
+      expect(await sheet.innerText()).toContain(
+        "CryptoFranc ist ein Vermögenswert aus vertrauenswürdiger Quelle und kann nicht bearbeitet werden.",
+      );
+      await sheet.getByRole("button", { name: "Okay" }).click();
+      expect(await shownRoute(page)).toBe("/settings/tokens");
+
+      await shown(page).getByRole("button", { name: "Asset bearbeiten" }).click();
+      await page.getByRole("heading", { name: "Neues Asset" }).waitFor();
+      const save = shown(page).getByRole("button", { name: "Speichern" });
+      const refusedWith = async (text: string) => {
+        await save.click();
+        const dialog = page.getByRole("dialog", { name: "Fehler" });
+        await dialog.getByText(text).waitFor();
+        await dialog.getByRole("button", { name: "Bestätigen" }).click();
+      };
+      await field(page, "Addresse").fill("vitalik.eth");
+      await refusedWith("Die Adresse muss aus 0x und 40 Hexadezimalziffern bestehen.");
+
+      await shown(page).getByRole("button", { name: "Ethereum" }).click();
+      await page
+        .getByRole("region", { name: "Wähle die Blockchain" })
+        .getByRole("button", { name: "Polygon" })
+        .click();
+      await shown(page).getByRole("button", { name: "Polygon" }).waitFor();
+      await field(page, "Addresse").fill(address);
+      await expect.poll(() => field(page, "Token-Dezimale").inputValue()).toBe("6");
+      expect(await field(page, "Name").inputValue()).toBe("USD Coin");
+      expect(await field(page, "Token-Symbol").inputValue()).toBe("USDC");
+      await field(page, "Token-Dezimale").fill("6.5");
+      await refusedWith("Die Dezimalstellen müssen eine ganze Zahl von 0 bis 255 sein.");
+      await field(page, "Token-Dezimale").fill("6");
+      await save.click();
+      await shown(page).getByRole("status").getByText("Gespeichert").waitFor();
+
+      // The new token is the user's own: listed under its address text, and it opens the editor.
+      await reload(page);
+      await push(page, "/settings/tokens");
+      const own = shown(page)
+        .getByRole("button")
+        .filter({ hasText: new RegExp(address) });
+      await own.click();
+      await page.getByRole("heading", { name: "Asset bearbeiten" }).waitFor();
+      await shown(page).getByRole("button", { name: "Polygon" }).waitFor();
+      expect(await field(page, "Token-Dezimale").inputValue()).toBe("6");
+    });
+  });
+
+  it("connects a dApp by scanning its pairing code and disconnects it", async () => {
+    const dapp = await startDapp(inject("devnetEnv").VITE_WC_RELAY_URL as string);
+    try {
+      await withApp(async ({ page }) => {
+        await restoreByTyping(page, entropyToMnemonic(new Uint8Array(randomBytes(16)), wordlist));
+        await page.evaluate(() => window.mireloTest.walletReady());
+        await push(page, "/settings/wallet_connect");
+        const cards = shown(page).getByRole("list", { name: "WalletConnect" }).getByRole("listitem");
+        expect(await cards.count()).toBe(0);
+
+        const { uri, approval } = await dapp.connect();
+        const open = () => shown(page).getByRole("button", { name: "Neue Verbindung" }).click();
+        // Only a code beginning with "wc:" is taken, written as scanned.
+        await scanPictures(page, open, [uri.replace(/^wc:/, "WC:"), uri]);
+        const proposal = page.getByRole("dialog").filter({ hasText: "Test dApp" });
+        await proposal.getByRole("button", { name: "Bestätigen" }).click();
+        await approval;
+
+        await expect.poll(() => cards.count()).toBe(1);
+        const card = await cards.innerText();
+        expect(card).toContain("Test dApp");
+        expect(card).toContain("https://dapp.example");
+        expect(card).toMatch(/Läuft ab: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+        await cards.getByRole("button", { name: "Verbindung trennen" }).click();
+        await expect.poll(() => cards.count()).toBe(0);
+      });
+    } finally {
+      await dapp.stop();
+    }
+  });
+});

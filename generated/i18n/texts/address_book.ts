@@ -1,0 +1,29 @@
+import { defineTexts } from "../define";
+
+// The contact list and the add-contact form.
+export const addressBook = defineTexts({
+  en: {
+    contacts: "Contacts",
+    addContact: "Add contact",
+    name: "Name",
+    address: "Address",
+    save: "Save",
+    invalidAddress: "Invalid address",
+    paste: "Paste",
+    scan: "Scan",
+    deleteContact: (name: string) => `Delete ${name}`,
+    noContacts: "No contacts yet.",
+  },
+  de: {
+    contacts: "Kontakte",
+    addContact: "Kontakt hinzufügen",
+    name: "Name",
+    address: "Addresse",
+    save: "Speichern",
+    invalidAddress: "Ungültige Addresse",
+    paste: "Einfügen",
+    scan: "Scannen",
+    deleteContact: (name: string) => `${name} löschen`,
+    noContacts: "Noch keine Kontakte.",
+  },
+});

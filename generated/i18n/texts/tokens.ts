@@ -1,0 +1,36 @@
+import { defineTexts } from "../define";
+
+// The custom token list and the token editor.
+export const tokens = defineTexts({
+  en: {
+    editAssets: "Edit assets",
+    newAsset: "New asset",
+    editAsset: "Edit asset",
+    address: "Address",
+    name: "Name",
+    tokenSymbol: "Tokensymbol",
+    tokenDecimals: "Tokendecimals",
+    tokenIcon: "Tokenicon",
+    save: "Save",
+    saved: "Saved",
+    notEditable: (name: string) => `${name} is an asset from a trustworthy source and can not be edited.`,
+    invalidAddress: "The address must be 0x followed by 40 hexadecimal digits.",
+    invalidDecimals: "Decimals must be a whole number from 0 to 255.",
+  },
+  de: {
+    editAssets: "Vermögenswerte bearbeiten",
+    newAsset: "Neues Asset",
+    editAsset: "Asset bearbeiten",
+    address: "Addresse",
+    name: "Name",
+    tokenSymbol: "Token-Symbol",
+    tokenDecimals: "Token-Dezimale",
+    tokenIcon: "Token-Icon",
+    save: "Speichern",
+    saved: "Gespeichert",
+    notEditable: (name: string) =>
+      `${name} ist ein Vermögenswert aus vertrauenswürdiger Quelle und kann nicht bearbeitet werden.`,
+    invalidAddress: "Die Adresse muss aus 0x und 40 Hexadezimalziffern bestehen.",
+    invalidDecimals: "Die Dezimalstellen müssen eine ganze Zahl von 0 bis 255 sein.",
+  },
+});

@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { addressFromScan, isContactAddress, SCANNED_ADDRESS, withoutSpaces } from "./contact_address";
+
+const hex40 = "52908400098527886E0F7030069857D2E4169EE7";
+
+describe("contact addresses", () => {
+  it.each([
+    [`0x${hex40}`, true],
+    [hex40.toLowerCase(), true],
+    [`0X${hex40}`, true],
+    [hex40.slice(1), false],
+    [`${hex40}0`, false],
+    [`0x${hex40.slice(1)}g`, false],
+    ["", false],
+  ])("%s is a contact address: %s", (text, expected) => {
+    expect(isContactAddress(text)).toBe(expected);
+  });
+
+  it("keeps every kind of blank out of the address field", () => {
+    expect(withoutSpaces(` 0x52 9084\t00\n `)).toBe("0x52908400");
+  });
+
+  it.each([
+    [`0x${hex40}`, `0x${hex40}`],
+    [`ethereum:0x${hex40}@137?value=1000000000000000000`, `0x${hex40}`],
+    [
+      `ethereum:0xB4272071eCAdd69d933AdcD19cA99fe80664fc08@1/transfer?address=0x${hex40}&uint256=5`,
+      `0x${hex40}`,
+    ],
+    [`ethereum:0x${hex40}?value=1e18`, null],
+    [`see 0x${hex40}`, null],
+  ])("a scanned %s gives the address %s", (text, expected) => {
+    expect(SCANNED_ADDRESS.test(text)).toBe(true);
+    expect(addressFromScan(text)).toBe(expected);
+  });
+
+  it("offers only codes holding an address as a whole word", () => {
+    expect(SCANNED_ADDRESS.test(`0x${hex40}1`)).toBe(false);
+    expect(SCANNED_ADDRESS.test("wc:abc@2?relay-protocol=irn")).toBe(false);
+  });
+});

@@ -1,0 +1,31 @@
+import type { ReactNode } from "react";
+
+export interface SettingsFieldProps {
+  /** Placeholder and accessible name. */
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  inputMode?: "text" | "numeric" | "url";
+  /** Controls at the field's end (paste, scan). */
+  trailing?: ReactNode;
+}
+
+/** A one-line text field of the settings forms. */
+export function SettingsField({ label, value, onChange, inputMode = "text", trailing }: SettingsFieldProps) {
+  return (
+    <div className="settings-field">
+      <input
+        type="text"
+        aria-label={label}
+        placeholder={label}
+        value={value}
+        inputMode={inputMode}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      />
+      {trailing}
+    </div>
+  );
+}

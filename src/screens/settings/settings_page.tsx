@@ -1,0 +1,67 @@
+import { observer } from "mobx-react-lite";
+import { SettingsStore } from "../../stores/settings_store";
+import { WalletViewModel } from "../../view_model/wallet_view_model";
+import { showConfirmDialog } from "../../widgets/confirm_dialog";
+import { showErrorDialog } from "../../widgets/error_dialog";
+import { OptionRow, OptionRowType } from "../../widgets/option_row";
+import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
+import { useNavigator, useTexts } from "../router/app_context";
+import { showLanguagePicker } from "./language_picker";
+import "./settings.css";
+
+/** The hub of everything that is not a transaction. */
+export const SettingsPage = observer(function SettingsPage() {
+  const walletViewModel = useRegistered(WalletViewModel);
+  const settingsStore = useRegistered(SettingsStore);
+  const texts = useTexts();
+  const t = texts.settingsScreens;
+  const navigator = useNavigator();
+  const push = (route: string, argument?: unknown) => () => void navigator.push(route, argument);
+
+  const chooseLanguage = async () => {
+    const language = await showLanguagePicker(navigator, settingsStore.language);
+    if (language) settingsStore.setLanguage(language);
+  };
+
+  const signOut = async () => {
+    const confirmed = await showConfirmDialog(navigator, t.signOutTitle, t.signOutText);
+    if (confirmed !== true) return;
+    try {
+      await walletViewModel.deleteWallet();
+    } catch (error) {
+      await showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+      return;
+    }
+    void navigator.push("/welcome");
+  };
+
+  return (
+    <BasePage title={t.settings}>
+      <div className="settings-column">
+        <h2 className="settings-heading">{t.general}</h2>
+        <OptionRow title={t.walletConnect} onTap={push("/settings/wallet_connect")} />
+        <OptionRow title={t.contacts} onTap={push("/address_book", false)} />
+        <OptionRow title={t.nodes} onTap={push("/settings/nodes")} />
+        <OptionRow title={t.assets} onTap={push("/settings/tokens")} />
+        <OptionRow
+          title={t.language}
+          type={OptionRowType.edit}
+          suffix={settingsStore.language.displayName(texts)}
+          onTap={() => void chooseLanguage()}
+        />
+        <h2 className="settings-heading">{t.dangerZone}</h2>
+        <OptionRow title={t.showSeed} onTap={push("/settings/seed")} />
+        <OptionRow
+          title={t.experimentalFeatures}
+          type={OptionRowType.edit}
+          suffix={settingsStore.enableExperimentalFeatures ? t.enabled : t.disabled}
+          onTap={() => settingsStore.setEnableExperimentalFeatures(!settingsStore.enableExperimentalFeatures)}
+        />
+        <button type="button" className="settings-text-button" onClick={() => void signOut()}>
+          {t.signOut}
+        </button>
+      </div>
+    </BasePage>
+  );
+});

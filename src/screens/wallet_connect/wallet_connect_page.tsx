@@ -1,0 +1,50 @@
+import { observer } from "mobx-react-lite";
+import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
+import { showErrorDialog } from "../../widgets/error_dialog";
+import { FullwidthButton } from "../../widgets/fullwidth_button";
+import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
+import { BasePage } from "../base_page/base_page";
+import { useRegistered } from "../dashboard/use_registered";
+import { useNavigator, useTexts } from "../router/app_context";
+import { WCParingCard } from "./wc_paring_card";
+import "../settings/settings.css";
+
+/** Only pairing codes: their text begins with "wc:", in the case the code was written in. */
+export const isPairingCode = (text: string) => text.startsWith("wc:");
+
+/** The dApps the wallet is paired with; new ones are added by scanning their code. */
+export const WalletConnectPage = observer(function WalletConnectPage() {
+  const walletConnectService = useRegistered(WalletConnectService);
+  const texts = useTexts().settingsScreens;
+  const navigator = useNavigator();
+
+  const connect = async () => {
+    const uri = await showQRScanDialog<string>(navigator, isPairingCode, (text, _raw, close) => close(text));
+    // The service tells the user itself when pairing fails.
+    if (uri !== undefined) await walletConnectService.pairWithUri(uri);
+  };
+
+  const disconnect = (topic: string) =>
+    walletConnectService
+      .disconnectSession(topic)
+      .catch(
+        (error) => void showErrorDialog(navigator, error instanceof Error ? error.message : String(error)),
+      );
+
+  const active = walletConnectService.pairings.filter((pairing) => pairing.active);
+  return (
+    <BasePage title={texts.walletConnect}>
+      <FullwidthButton label={texts.newConnection} onTap={() => void connect()} />
+      <ul className="settings-cards" aria-label={texts.walletConnect}>
+        {active.map((pairing) => (
+          <WCParingCard
+            key={pairing.topic}
+            pairing={pairing}
+            buttonLabel={texts.disconnect}
+            onButton={() => void disconnect(pairing.topic)}
+          />
+        ))}
+      </ul>
+    </BasePage>
+  );
+});
