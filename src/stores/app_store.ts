@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, reaction } from "mobx";
-import { createPublicClient, defineChain, http, type PublicClient } from "viem";
+import { createPublicClient, custom, defineChain, http, type PublicClient } from "viem";
 import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { Blockchain } from "../entities/blockchain";
 import { log } from "../platform/log";
@@ -64,7 +64,15 @@ export class AppStore {
         nativeCurrency: { name: chain.nativeSymbol, symbol: chain.nativeSymbol, decimals: 18 },
         rpcUrls: { default: { http: [node.httpsUrl] } },
       }),
-      transport: http(node.httpsUrl, { retryCount: 0 }),
+      // A node saved without an address must not stop the app from starting (the swap routes take
+      // their clients while the registry is filled): its requests fail instead.
+      transport: node.httpsUrl
+        ? http(node.httpsUrl, { retryCount: 0 })
+        : custom({
+            request: async () => {
+              throw new Error(`No node address is set for ${chain.displayName}`);
+            },
+          }),
       cacheTime: 0,
     });
   }

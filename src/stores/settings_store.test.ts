@@ -113,6 +113,14 @@ describe("SettingsStore", () => {
     }
   });
 
+  it("gives a client for a node saved without an address, whose requests fail with a clear text", async () => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    await store.updateNode(new Node(137, "", "Polygon"));
+    const client = new AppStore(store, {} as BottomSheetService).getClient(137);
+    await expect(client.getChainId()).rejects.toThrow("No node address is set for Polygon");
+  });
+
   it("keeps its node list when storing a node fails", async () => {
     const { preferences, database } = await opened();
     const store = SettingsStore.load(preferences, database);
