@@ -5,8 +5,8 @@ import type { AddressBookEntry } from "../../entities/address_book_entry";
 import { AddressBookViewModel } from "../../view_model/address_book_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { BasePage } from "../base_page/base_page";
-import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useRoute, useTexts } from "../router/app_context";
+import { useRegistered } from "../router/use_registered";
 import { AddressBookEntryCard } from "./address_book_entry_card";
 import "../settings/settings.css";
 

@@ -7,10 +7,10 @@ import { formatFixed } from "../../utils/format_fixed";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
-import { useRegistered } from "../dashboard/use_registered";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
 import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
 import { useNavigator, useTexts } from "../router/app_context";
+import { useRegistered } from "../router/use_registered";
 
 interface AggregatedBalanceProps {
   currency: CryptoCurrency;

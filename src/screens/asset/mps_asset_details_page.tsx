@@ -9,10 +9,10 @@ import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
 import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
 import "./mps_asset_details.css";
-import { useRegistered } from "../dashboard/use_registered";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
 import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
 import { useNavigator, useTexts } from "../router/app_context";
+import { useRegistered } from "../router/use_registered";
 import { approximateValue, marketFigure } from "./mps_figures";
 import { InfoCard } from "./widgets/info_card";
 

@@ -6,7 +6,7 @@ import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { BasePage } from "../base_page/base_page";
 import { useTexts } from "../router/app_context";
 import "./dashboard.css";
-import { useRegistered } from "./use_registered";
+import { useRegistered } from "../router/use_registered";
 import { readBalance } from "./widgets/balance_reader";
 import { CustomBalanceCard } from "./widgets/custom_balance_card";
 

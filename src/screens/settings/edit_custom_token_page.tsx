@@ -7,8 +7,8 @@ import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
-import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useTexts } from "../router/app_context";
+import { useRegistered } from "../router/use_registered";
 import { BlockchainSelector } from "../send/widgets/blockchain_selector";
 import { SettingsField } from "./settings_field";
 import {

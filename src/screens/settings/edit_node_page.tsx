@@ -4,8 +4,8 @@ import { AppStore } from "../../stores/app_store";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
-import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useTexts } from "../router/app_context";
+import { useRegistered } from "../router/use_registered";
 import { SettingsField } from "./settings_field";
 import "./settings.css";
 

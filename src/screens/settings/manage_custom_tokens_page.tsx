@@ -8,9 +8,9 @@ import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
-import { useRegistered } from "../dashboard/use_registered";
 import { CustomTokenIcon } from "../dashboard/widgets/custom_token_icon";
 import { useNavigator, useTexts } from "../router/app_context";
+import { useRegistered } from "../router/use_registered";
 import "../dashboard/dashboard.css";
 import "./settings.css";
 

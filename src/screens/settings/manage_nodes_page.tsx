@@ -4,8 +4,8 @@ import { Blockchain } from "../../entities/blockchain";
 import { AppStore } from "../../stores/app_store";
 import { OptionRow } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
-import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useTexts } from "../router/app_context";
+import { useRegistered } from "../router/use_registered";
 import "./settings.css";
 
 const isKnownChain = (chainId: number) => Blockchain.values.some((chain) => chain.chainId === chainId);

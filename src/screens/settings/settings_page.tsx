@@ -5,8 +5,8 @@ import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
-import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useTexts } from "../router/app_context";
+import { useRegistered } from "../router/use_registered";
 import { showLanguagePicker } from "./language_picker";
 import "./settings.css";
 

@@ -4,8 +4,8 @@ import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
-import { useRegistered } from "../dashboard/use_registered";
 import { useNavigator, useTexts } from "../router/app_context";
+import { useRegistered } from "../router/use_registered";
 import { WCParingCard } from "./wc_paring_card";
 import "../settings/settings.css";
 

@@ -11,8 +11,8 @@ import { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mire
 import { AmountInfoRow } from "../../../widgets/amount_info_row";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
 import { BasePage } from "../../base_page/base_page";
-import { useRegistered } from "../../dashboard/use_registered";
 import { useNavigator, useTexts } from "../../router/app_context";
+import { useRegistered } from "../../router/use_registered";
 import { BlockchainSelector } from "../widgets/blockchain_selector";
 import { startPayScreen } from "./send_mirelo_pay_effects";
 import "./send_mirelo_pay.css";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { Token } from "../../di/registry";
-import { useRegistry } from "../router/app_context";
+import { useRegistry } from "./app_context";
 
 /**
  * What the registry gives for a token, taken once when the page mounts: a view-model factory
