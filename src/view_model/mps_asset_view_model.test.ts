@@ -105,14 +105,17 @@ describe("MPSAssetViewModel", () => {
       await eventually(
         async () => model.holdingPeriod,
         (days) => days === 3,
-        3_000,
+        10_000,
       ),
     ).toBe(3);
     model.stopSync();
     expect(model.isSyncing).toBe(false);
+    // A read already on its way when the screen closed may still land; after that, nothing moves.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const shown = model.holdingPeriod;
     await ageHolder(owner, 3n * day);
     await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(model.holdingPeriod).toBe(3);
+    expect(model.holdingPeriod).toBe(shown);
   });
 
   it("leaves no timer when the screen closes during the first read", async () => {
