@@ -27,6 +27,7 @@ import {
   isAwaitingConfirmation,
   isInitialState,
 } from "./execution_state";
+import { messageOf } from "./message_of";
 import type { SendViewModel } from "./send_view_model";
 
 /** What an estimate was made for: the amount and the pair. */
@@ -314,10 +315,4 @@ export class SwapViewModel {
     }
     return hash;
   }
-}
-
-// Node errors already carry a one-line reason; the client's own errors keep a short summary.
-function messageOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  return (error as { shortMessage?: string }).shortMessage ?? error.message;
 }
