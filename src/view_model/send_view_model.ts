@@ -15,15 +15,13 @@ import {
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
 import { TransactionPriority } from "../wallet/transaction_priority";
 import { ChainFeeSample } from "./chain_fee_sample";
+import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
-  CommittingExecutionState,
   CreatingExecutionState,
-  ExecutedSuccessfullyState,
   type ExecutionState,
   FailureState,
   InitialExecutionState,
-  isAwaitingConfirmation,
   isInitialState,
 } from "./execution_state";
 import { messageOf } from "./message_of";
@@ -206,22 +204,12 @@ export class SendViewModel {
    * after a cancel) raises "No pending transaction" and sends nothing.
    */
   async commitTransaction(): Promise<void> {
-    const pending = this.pendingTransaction;
-    if (!pending || !isAwaitingConfirmation(this.state)) throw new Error("No pending transaction");
-    runInAction(() => {
-      this.pendingTransaction = null;
-      this.state = new CommittingExecutionState();
-    });
-    try {
-      const txId = await pending();
-      runInAction(() => {
-        this.state = new ExecutedSuccessfullyState(txId);
-      });
-    } catch (error) {
-      const text = messageOf(error);
-      log(`Failed ${text}`);
-      this._fail(text);
-    }
+    const pending = takeConfirmedTransaction(this);
+    await broadcastTransaction(
+      pending,
+      (state) => this.setState(state),
+      (text) => this._fail(text),
+    );
   }
 
   private _fail(text: string): void {

@@ -15,16 +15,15 @@ import type { AppStore } from "../stores/app_store";
 import { formatFixed } from "../utils/format_fixed";
 import type { PendingTransaction } from "../wallet/create_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
+import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
-  CommittingExecutionState,
   CreatingExecutionState,
   DFXFailureState,
   ExecutedSuccessfullyState,
   type ExecutionState,
   FailureState,
   InitialExecutionState,
-  isAwaitingConfirmation,
   isInitialState,
 } from "./execution_state";
 import { messageOf } from "./message_of";
@@ -214,20 +213,12 @@ export class SwapViewModel {
    * cancel) raises "No pending transaction" and sends nothing.
    */
   async commitTransaction(): Promise<void> {
-    const pending = this.pendingTransaction;
-    if (!pending || !isAwaitingConfirmation(this.state)) throw new Error("No pending transaction");
-    runInAction(() => {
-      this.pendingTransaction = null;
-      this.state = new CommittingExecutionState();
-    });
-    try {
-      const txId = await pending();
-      this.setState(new ExecutedSuccessfullyState(txId));
-    } catch (error) {
-      const text = messageOf(error);
-      log(`Failed ${text}`);
-      this.setState(new FailureState(text.replaceAll("Exception: ", "")));
-    }
+    const pending = takeConfirmedTransaction(this);
+    await broadcastTransaction(
+      pending,
+      (state) => this.setState(state),
+      (text) => this.setState(new FailureState(text.replaceAll("Exception: ", ""))),
+    );
   }
 
   /** Opens the exchange's web swap for the pair when the exchange carries this swap. */

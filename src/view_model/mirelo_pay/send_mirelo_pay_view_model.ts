@@ -8,15 +8,13 @@ import { createERC20Transaction, type PendingTransaction } from "../../wallet/cr
 import { isEthereumAddress } from "../../wallet/is_ethereum_address";
 import { TransactionPriority } from "../../wallet/transaction_priority";
 import { ChainFeeSample } from "../chain_fee_sample";
+import { broadcastTransaction, takeConfirmedTransaction } from "../commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
-  CommittingExecutionState,
   CreatingExecutionState,
-  ExecutedSuccessfullyState,
   type ExecutionState,
   FailureState,
   InitialExecutionState,
-  isAwaitingConfirmation,
   isInitialState,
 } from "../execution_state";
 import { messageOf } from "../message_of";
@@ -221,23 +219,13 @@ export class SendMireloPayViewModel {
    * is not paid: the provider no longer expects the transfer.
    */
   async commitTransaction(): Promise<void> {
-    const pending = this.pendingTransaction;
-    if (!pending || !isAwaitingConfirmation(this.state)) throw new Error("No pending transaction");
-    runInAction(() => {
-      this.pendingTransaction = null;
-    });
+    const pending = takeConfirmedTransaction(this);
     if (this._hasExpired()) return this._fail(S.current.payInvoice.billExpired);
-    this.setState(new CommittingExecutionState());
-    try {
-      const txId = await pending();
-      runInAction(() => {
-        this.state = new ExecutedSuccessfullyState(txId);
-      });
-    } catch (error) {
-      const text = messageOf(error);
-      log(`Failed ${text}`);
-      this._fail(text);
-    }
+    await broadcastTransaction(
+      pending,
+      (state) => this.setState(state),
+      (text) => this._fail(text),
+    );
   }
 
   // The countdown may lag behind the clock (a stalled timer): the clock has the last word.
