@@ -359,8 +359,8 @@ describe("fee sample", () => {
       { method: "eth_gasPrice", params: [] },
       { method: "eth_estimateGas", params: [{}] },
     ]);
-    expect(model._gasPrice).toBe(30n * gwei);
-    expect(model._estimatedGas).toBe(53000n); // an empty call, as a production node estimates it
+    expect(model.feeSample.gasPrice).toBe(30n * gwei);
+    expect(model.feeSample.estimatedGas).toBe(53000n); // an empty call, as a production node estimates it
     expect(model.estimatedFee).toBe(32n * gwei * 53000n);
   });
 
@@ -368,7 +368,7 @@ describe("fee sample", () => {
     const { model, settingsStore } = await sendScreen();
     await model.syncFee();
     expect(model.isSyncingFee).toBe(true);
-    expect(model._gasPrice).toBeGreaterThan(0n);
+    expect(model.feeSample.gasPrice).toBeGreaterThan(0n);
     model.stopSyncFee();
     expect(model.isSyncingFee).toBe(false);
 

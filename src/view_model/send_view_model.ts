@@ -12,20 +12,19 @@ import {
   createNativeTransaction,
   type PendingTransaction,
 } from "../wallet/create_transaction";
-import { estimatedFee, FeeSync, sampleGasEstimate, sampleGasPrice } from "../wallet/fee_sample";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
 import { TransactionPriority } from "../wallet/transaction_priority";
+import { ChainFeeSample } from "./chain_fee_sample";
+import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
-  CommittingExecutionState,
   CreatingExecutionState,
-  ExecutedSuccessfullyState,
   type ExecutionState,
   FailureState,
   InitialExecutionState,
-  isAwaitingConfirmation,
   isInitialState,
 } from "./execution_state";
+import { messageOf } from "./message_of";
 
 /**
  * The send screen's workflow: a currency, a receiver (address or alias) and an amount become a
@@ -42,8 +41,8 @@ export class SendViewModel {
   priority: TransactionPriority = TransactionPriority.medium;
   state: ExecutionState = new InitialExecutionState();
   spendCurrency: CryptoCurrency = CryptoCurrency.mirl;
-  _gasPrice = 0n;
-  _estimatedGas = 0n;
+  /** The selected chain's fee sample. */
+  readonly feeSample: ChainFeeSample;
 
   /** Made by a create, run once by the commit that follows it. */
   pendingTransaction: PendingTransaction | null = null;
@@ -52,10 +51,6 @@ export class SendViewModel {
   /** The fee sample started by the latest currency change. */
   currencyFeeSample: Promise<void> = Promise.resolve();
 
-  private readonly _feeSync = new FeeSync(
-    () => this.updateGasPrice(),
-    () => this.estimateGas(),
-  );
   private _aliasLookupCount = 0;
 
   constructor(
@@ -63,6 +58,10 @@ export class SendViewModel {
     private readonly balanceStore: BalanceStore,
     private readonly aliasResolvers: readonly AliasResolver[] = AliasResolver.all,
   ) {
+    this.feeSample = new ChainFeeSample(
+      (chainId) => appStore.getClient(chainId),
+      () => this.spendCurrency.chainId,
+    );
     makeObservable(this, {
       rawCryptoAmount: observable,
       address: observable,
@@ -70,8 +69,6 @@ export class SendViewModel {
       priority: observable.ref,
       state: observable.ref,
       spendCurrency: observable.ref,
-      _gasPrice: observable,
-      _estimatedGas: observable,
       isReadyToCreate: computed,
       estimatedFee: computed,
       setRawCryptoAmount: action,
@@ -83,7 +80,7 @@ export class SendViewModel {
     reaction(
       () => this.spendCurrency,
       () => {
-        this.currencyFeeSample = this._sampleFeesNow();
+        this.currencyFeeSample = this.feeSample.sampleNow();
       },
     );
     // The ticker takes part: an alias may publish another receiver for each currency.
@@ -102,11 +99,11 @@ export class SendViewModel {
 
   /** In wei of the selected chain's coin. */
   get estimatedFee(): bigint {
-    return estimatedFee(this.priority, this._gasPrice, this._estimatedGas);
+    return this.feeSample.feeFor(this.priority);
   }
 
   get isSyncingFee(): boolean {
-    return this._feeSync.isRunning;
+    return this.feeSample.isSyncing;
   }
 
   setRawCryptoAmount(text: string): void {
@@ -125,32 +122,21 @@ export class SendViewModel {
     this.state = state;
   }
 
-  async updateGasPrice(): Promise<void> {
-    const { chainId } = this.spendCurrency;
-    const gasPrice = await sampleGasPrice(this.appStore.getClient(chainId));
-    // A sample that comes back after the user picked another chain belongs to no one.
-    if (chainId !== this.spendCurrency.chainId) return;
-    runInAction(() => {
-      this._gasPrice = gasPrice;
-    });
+  updateGasPrice(): Promise<void> {
+    return this.feeSample.updateGasPrice();
   }
 
-  async estimateGas(): Promise<void> {
-    const { chainId } = this.spendCurrency;
-    const estimate = await sampleGasEstimate(this.appStore.getClient(chainId));
-    if (chainId !== this.spendCurrency.chainId) return;
-    runInAction(() => {
-      this._estimatedGas = estimate;
-    });
+  estimateGas(): Promise<void> {
+    return this.feeSample.estimateGas();
   }
 
   /** A sample now, then one every 10 seconds until `stopSyncFee`. */
   syncFee(): Promise<void> {
-    return this._feeSync.start();
+    return this.feeSample.sync();
   }
 
   stopSyncFee(): void {
-    this._feeSync.stop();
+    this.feeSample.stop();
   }
 
   /**
@@ -218,22 +204,12 @@ export class SendViewModel {
    * after a cancel) raises "No pending transaction" and sends nothing.
    */
   async commitTransaction(): Promise<void> {
-    const pending = this.pendingTransaction;
-    if (!pending || !isAwaitingConfirmation(this.state)) throw new Error("No pending transaction");
-    runInAction(() => {
-      this.pendingTransaction = null;
-      this.state = new CommittingExecutionState();
-    });
-    try {
-      const txId = await pending();
-      runInAction(() => {
-        this.state = new ExecutedSuccessfullyState(txId);
-      });
-    } catch (error) {
-      const text = messageOf(error);
-      log(`Failed ${text}`);
-      this._fail(text);
-    }
+    const pending = takeConfirmedTransaction(this);
+    await broadcastTransaction(
+      pending,
+      (state) => this.setState(state),
+      (text) => this._fail(text),
+    );
   }
 
   private _fail(text: string): void {
@@ -249,15 +225,6 @@ export class SendViewModel {
       this.spendCurrency.name,
       this.resolvedAlias?.address ?? null,
     ]);
-  }
-
-  private async _sampleFeesNow(): Promise<void> {
-    try {
-      await this.updateGasPrice();
-      await this.estimateGas();
-    } catch (error) {
-      log(`Failed to sample fees: ${messageOf(error)}`);
-    }
   }
 
   /**
@@ -281,10 +248,4 @@ export class SendViewModel {
       true,
     );
   }
-}
-
-// Node errors already carry a one-line reason; the client's own errors keep a short summary.
-function messageOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  return (error as { shortMessage?: string }).shortMessage ?? error.message;
 }

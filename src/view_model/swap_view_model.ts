@@ -15,18 +15,18 @@ import type { AppStore } from "../stores/app_store";
 import { formatFixed } from "../utils/format_fixed";
 import type { PendingTransaction } from "../wallet/create_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
+import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
-  CommittingExecutionState,
   CreatingExecutionState,
   DFXFailureState,
   ExecutedSuccessfullyState,
   type ExecutionState,
   FailureState,
   InitialExecutionState,
-  isAwaitingConfirmation,
   isInitialState,
 } from "./execution_state";
+import { messageOf } from "./message_of";
 import type { SendViewModel } from "./send_view_model";
 
 /** What an estimate was made for: the amount and the pair. */
@@ -213,20 +213,12 @@ export class SwapViewModel {
    * cancel) raises "No pending transaction" and sends nothing.
    */
   async commitTransaction(): Promise<void> {
-    const pending = this.pendingTransaction;
-    if (!pending || !isAwaitingConfirmation(this.state)) throw new Error("No pending transaction");
-    runInAction(() => {
-      this.pendingTransaction = null;
-      this.state = new CommittingExecutionState();
-    });
-    try {
-      const txId = await pending();
-      this.setState(new ExecutedSuccessfullyState(txId));
-    } catch (error) {
-      const text = messageOf(error);
-      log(`Failed ${text}`);
-      this.setState(new FailureState(text.replaceAll("Exception: ", "")));
-    }
+    const pending = takeConfirmedTransaction(this);
+    await broadcastTransaction(
+      pending,
+      (state) => this.setState(state),
+      (text) => this.setState(new FailureState(text.replaceAll("Exception: ", ""))),
+    );
   }
 
   /** Opens the exchange's web swap for the pair when the exchange carries this swap. */
@@ -314,10 +306,4 @@ export class SwapViewModel {
     }
     return hash;
   }
-}
-
-// Node errors already carry a one-line reason; the client's own errors keep a short summary.
-function messageOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  return (error as { shortMessage?: string }).shortMessage ?? error.message;
 }

@@ -1,4 +1,3 @@
-import { reaction } from "mobx";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
 import { formatCoinValue, toCoinValue } from "../../utils/coin_value";
@@ -7,24 +6,17 @@ import {
   type ExecutionState,
   InitialExecutionState,
   isAwaitingConfirmation,
-  isExecutedSuccessfully,
-  isFailureState,
 } from "../../view_model/execution_state";
 import type { SendViewModel } from "../../view_model/send_view_model";
-import { showErrorDialog } from "../../widgets/error_dialog";
-import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
 import type { Navigator } from "../router/navigator";
 import { amountText, receiverText } from "./send_form_input";
 import { showConfirmationAlert } from "./widgets/confirmation_alert";
+import { confirmationActions, followStates, presentOutcome, startFeeSync, textOf } from "./workflow_effects";
 
 export interface SendStart {
   receiver: string | null;
   amount: string | null;
   currency: CryptoCurrency | null;
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** An amount of 18-decimal base units in whole coins, as floating-point text. */
@@ -46,13 +38,10 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
       fee: coinText(vm.estimatedFee),
       currency: vm.spendCurrency,
       receiver: vm.resolvedAlias?.address ?? vm.address,
-      onConfirm: () => void vm.commitTransaction().catch((error) => log(`Failed ${textOf(error)}`)),
-      onCancel: () => vm.setState(new InitialExecutionState()),
+      ...confirmationActions(vm),
     });
-  } else if (isExecutedSuccessfully(state)) {
-    void showSuccessfulTxDialog(navigator, state.txId ?? "");
-  } else if (isFailureState(state)) {
-    void showErrorDialog(navigator, state.error);
+  } else {
+    presentOutcome(navigator, state);
   }
 }
 
@@ -61,14 +50,11 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
  * states and keeps the fee sample fresh. The returned function undoes it when the screen closes.
  */
 export function startSendScreen(vm: SendViewModel, navigator: Navigator, start: SendStart): () => void {
-  const dispose = reaction(
-    () => vm.state,
-    (state) => presentState(vm, navigator, state),
-  );
+  const dispose = followStates(vm, (state) => presentState(vm, navigator, state));
   vm.setAddress(receiverText(start.receiver ?? ""));
   vm.setRawCryptoAmount(amountText(start.amount ?? ""));
   vm.setSpendCurrency(start.currency ?? CryptoCurrency.mirl);
-  vm.syncFee().catch((error) => log(`Failed to sample fees: ${textOf(error)}`));
+  startFeeSync(vm);
   return () => {
     dispose();
     vm.stopSyncFee();

@@ -1,8 +1,6 @@
-import { reaction } from "mobx";
 import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
 import { DFX_SwapRoute } from "../../core/swap/swap_routes/dfx_swap_route";
-import { log } from "../../platform/log";
 import { formatCoinValue, toCoinValue } from "../../utils/coin_value";
 import { formatFixed } from "../../utils/format_fixed";
 import {
@@ -18,18 +16,14 @@ import { showErrorDialog } from "../../widgets/error_dialog";
 import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
 import type { Navigator } from "../router/navigator";
 import { showConfirmationAlert } from "../send/widgets/confirmation_alert";
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { confirmationActions, followStates, startFeeSync } from "../send/workflow_effects";
 
 async function confirm(vm: SwapViewModel, navigator: Navigator): Promise<void> {
   await showConfirmationAlert(navigator, {
     amount: formatFixed(vm.investAmount, 18),
     fee: formatCoinValue(toCoinValue(vm.sendViewModel.estimatedFee)),
     currency: vm.sendCurrency,
-    onConfirm: () => void vm.commitTransaction().catch((error) => log(`Failed ${textOf(error)}`)),
-    onCancel: () => vm.setState(new InitialExecutionState()),
+    ...confirmationActions(vm),
   });
   // Closed by the back action: neither button ran, which is a cancel.
   if (isAwaitingConfirmation(vm.state)) vm.setState(new InitialExecutionState());
@@ -63,11 +57,8 @@ export function startSwapScreen(
   navigator: Navigator,
   sheets: BottomSheetService,
 ): () => void {
-  const dispose = reaction(
-    () => vm.state,
-    (state) => presentState(vm, navigator, sheets, state),
-  );
-  vm.sendViewModel.syncFee().catch((error) => log(`Failed to sample fees: ${textOf(error)}`));
+  const dispose = followStates(vm, (state) => presentState(vm, navigator, sheets, state));
+  startFeeSync(vm.sendViewModel);
   return () => {
     dispose();
     vm.sendViewModel.stopSyncFee();

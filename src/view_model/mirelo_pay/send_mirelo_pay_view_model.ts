@@ -5,20 +5,19 @@ import { log } from "../../platform/log";
 import type { AppStore } from "../../stores/app_store";
 import type { BalanceStore } from "../../stores/balance_store";
 import { createERC20Transaction, type PendingTransaction } from "../../wallet/create_transaction";
-import { estimatedFee, FeeSync, sampleGasEstimate, sampleGasPrice } from "../../wallet/fee_sample";
 import { isEthereumAddress } from "../../wallet/is_ethereum_address";
 import { TransactionPriority } from "../../wallet/transaction_priority";
+import { ChainFeeSample } from "../chain_fee_sample";
+import { broadcastTransaction, takeConfirmedTransaction } from "../commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
-  CommittingExecutionState,
   CreatingExecutionState,
-  ExecutedSuccessfullyState,
   type ExecutionState,
   FailureState,
   InitialExecutionState,
-  isAwaitingConfirmation,
   isInitialState,
 } from "../execution_state";
+import { messageOf } from "../message_of";
 
 /** The stablecoin on each chain, in the order a bill is tried on them. */
 export const PAYING_CURRENCIES: readonly CryptoCurrency[] = [
@@ -50,8 +49,8 @@ export class SendMireloPayViewModel {
   priority: TransactionPriority = TransactionPriority.medium;
   spendCurrency: CryptoCurrency = CryptoCurrency.mirl;
   state: ExecutionState = new InitialExecutionState();
-  _gasPrice = 0n;
-  _estimatedGas = 0n;
+  /** The chosen chain's fee sample. */
+  readonly feeSample: ChainFeeSample;
 
   /** Made by a create, run once by the commit that follows it. */
   pendingTransaction: PendingTransaction | null = null;
@@ -62,15 +61,15 @@ export class SendMireloPayViewModel {
 
   /** Wall-clock end of the countdown: timers stall in the background, the bill's end does not. */
   private _deadline: number | null = null;
-  private readonly _feeSync = new FeeSync(
-    () => this.updateGasPrice(),
-    () => this.estimateGas(),
-  );
 
   constructor(
     private readonly appStore: AppStore,
     private readonly balanceStore: BalanceStore,
   ) {
+    this.feeSample = new ChainFeeSample(
+      (chainId) => appStore.getClient(chainId),
+      () => this.spendCurrency.chainId,
+    );
     makeObservable(this, {
       cryptoAmount: observable,
       address: observable,
@@ -78,8 +77,6 @@ export class SendMireloPayViewModel {
       priority: observable.ref,
       spendCurrency: observable.ref,
       state: observable.ref,
-      _gasPrice: observable,
-      _estimatedGas: observable,
       estimatedFee: computed,
       isExpired: computed,
       setCryptoAmount: action,
@@ -94,7 +91,7 @@ export class SendMireloPayViewModel {
 
   /** In wei of the chain's coin. */
   get estimatedFee(): bigint {
-    return estimatedFee(this.priority, this._gasPrice, this._estimatedGas);
+    return this.feeSample.feeFor(this.priority);
   }
 
   get isExpired(): boolean {
@@ -102,7 +99,7 @@ export class SendMireloPayViewModel {
   }
 
   get isSyncingFee(): boolean {
-    return this._feeSync.isRunning;
+    return this.feeSample.isSyncing;
   }
 
   setCryptoAmount(amount: bigint): void {
@@ -122,7 +119,7 @@ export class SendMireloPayViewModel {
     this.spendCurrency = currency;
     // The fee shown is always the chosen chain's: a sample of the old chain would be shown in the
     // new chain's coin until the next timer tick.
-    this.currencyFeeSample = this._sampleFeesNow();
+    this.currencyFeeSample = this.feeSample.sampleNow();
   }
 
   setState(state: ExecutionState): void {
@@ -155,33 +152,22 @@ export class SendMireloPayViewModel {
     this.timeLeft = Math.max(0, Math.min(this.timeLeft - 1, byClock));
   }
 
-  async updateGasPrice(): Promise<void> {
-    const { chainId } = this.spendCurrency;
-    const gasPrice = await sampleGasPrice(this.appStore.getClient(chainId));
-    // A sample that comes back after another chain was chosen belongs to no one.
-    if (chainId !== this.spendCurrency.chainId) return;
-    runInAction(() => {
-      this._gasPrice = gasPrice;
-    });
+  updateGasPrice(): Promise<void> {
+    return this.feeSample.updateGasPrice();
   }
 
-  async estimateGas(): Promise<void> {
-    const { chainId } = this.spendCurrency;
-    const estimate = await sampleGasEstimate(this.appStore.getClient(chainId));
-    if (chainId !== this.spendCurrency.chainId) return;
-    runInAction(() => {
-      this._estimatedGas = estimate;
-    });
+  estimateGas(): Promise<void> {
+    return this.feeSample.estimateGas();
   }
 
   /** A sample now, then one every 10 seconds until `stopTimers`. */
   syncFee(): Promise<void> {
-    return this._feeSync.start();
+    return this.feeSample.sync();
   }
 
   /** Ends the countdown and the fee timers; the screen calls it when it closes. */
   stopTimers(): void {
-    this._feeSync.stop();
+    this.feeSample.stop();
     this._stopTimeLeft();
   }
 
@@ -233,23 +219,13 @@ export class SendMireloPayViewModel {
    * is not paid: the provider no longer expects the transfer.
    */
   async commitTransaction(): Promise<void> {
-    const pending = this.pendingTransaction;
-    if (!pending || !isAwaitingConfirmation(this.state)) throw new Error("No pending transaction");
-    runInAction(() => {
-      this.pendingTransaction = null;
-    });
+    const pending = takeConfirmedTransaction(this);
     if (this._hasExpired()) return this._fail(S.current.payInvoice.billExpired);
-    this.setState(new CommittingExecutionState());
-    try {
-      const txId = await pending();
-      runInAction(() => {
-        this.state = new ExecutedSuccessfullyState(txId);
-      });
-    } catch (error) {
-      const text = messageOf(error);
-      log(`Failed ${text}`);
-      this._fail(text);
-    }
+    await broadcastTransaction(
+      pending,
+      (state) => this.setState(state),
+      (text) => this._fail(text),
+    );
   }
 
   // The countdown may lag behind the clock (a stalled timer): the clock has the last word.
@@ -268,19 +244,4 @@ export class SendMireloPayViewModel {
       this.state = new FailureState(text);
     });
   }
-
-  private async _sampleFeesNow(): Promise<void> {
-    try {
-      await this.updateGasPrice();
-      await this.estimateGas();
-    } catch (error) {
-      log(`Failed to sample fees: ${messageOf(error)}`);
-    }
-  }
-}
-
-// Node errors carry a one-line reason beside their long report.
-function messageOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  return (error as { shortMessage?: string }).shortMessage ?? error.message;
 }

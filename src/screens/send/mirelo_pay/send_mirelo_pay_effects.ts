@@ -1,27 +1,14 @@
-import { reaction } from "mobx";
 import type { DFXService } from "../../../core/dfx/dfx_service";
 import type { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
 import { Blockchain } from "../../../entities/blockchain";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
-import { log } from "../../../platform/log";
 import { formatCoinValue, toCoinValue } from "../../../utils/coin_value";
 import { formatFixed } from "../../../utils/format_fixed";
-import {
-  type ExecutionState,
-  InitialExecutionState,
-  isAwaitingConfirmation,
-  isExecutedSuccessfully,
-  isFailureState,
-} from "../../../view_model/execution_state";
+import { type ExecutionState, isAwaitingConfirmation } from "../../../view_model/execution_state";
 import type { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
-import { showErrorDialog } from "../../../widgets/error_dialog";
-import { showSuccessfulTxDialog } from "../../../widgets/successful_tx_dialog";
 import type { Navigator } from "../../router/navigator";
 import { showConfirmationAlert } from "../widgets/confirmation_alert";
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { confirmationActions, followStates, presentOutcome, startFeeSync } from "../workflow_effects";
 
 /** The confirmation, the success or the failure of a step of the payment. */
 function presentState(vm: SendMireloPayViewModel, navigator: Navigator, state: ExecutionState): void {
@@ -34,13 +21,10 @@ function presentState(vm: SendMireloPayViewModel, navigator: Navigator, state: E
       fee: formatCoinValue(toCoinValue(vm.estimatedFee)),
       currency: payment.currency,
       receiver: payment.address,
-      onConfirm: () => void vm.commitTransaction().catch((error) => log(`Failed ${textOf(error)}`)),
-      onCancel: () => vm.setState(new InitialExecutionState()),
+      ...confirmationActions(vm),
     });
-  } else if (isExecutedSuccessfully(state)) {
-    void showSuccessfulTxDialog(navigator, state.txId ?? "");
-  } else if (isFailureState(state)) {
-    void showErrorDialog(navigator, state.error);
+  } else {
+    presentOutcome(navigator, state);
   }
 }
 
@@ -55,15 +39,12 @@ export function startPayScreen(
   dfxService: DFXService,
   request: MireloPayRequest,
 ): () => void {
-  const dispose = reaction(
-    () => vm.state,
-    (state) => presentState(vm, navigator, state),
-  );
+  const dispose = followStates(vm, (state) => presentState(vm, navigator, state));
   vm.setAddress(request.address);
   vm.setCryptoAmount(request.amount);
   vm.setTimeLeft(request.expiry);
   vm.startTimeLeft();
-  vm.syncFee().catch((error) => log(`Failed to sample fees: ${textOf(error)}`));
+  startFeeSync(vm);
   if (!vm.chooseBlockchain()) {
     vm.setSpendCurrency(CryptoCurrency.maticMIRL);
     void dfxService.launchProvider(true, {

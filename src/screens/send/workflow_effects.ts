@@ -1,0 +1,52 @@
+import { type IReactionDisposer, reaction } from "mobx";
+import { log } from "../../platform/log";
+import {
+  type ExecutionState,
+  InitialExecutionState,
+  isExecutedSuccessfully,
+  isFailureState,
+} from "../../view_model/execution_state";
+import { showErrorDialog } from "../../widgets/error_dialog";
+import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
+import type { Navigator } from "../router/navigator";
+
+/** A create-confirm-commit workflow as its screen drives it (send, pay, swap). */
+export interface ScreenWorkflow {
+  readonly state: ExecutionState;
+  setState(state: ExecutionState): void;
+  commitTransaction(): Promise<void>;
+}
+
+export function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Shows each new state of the workflow with `present` until the returned function is called. */
+export function followStates(
+  vm: ScreenWorkflow,
+  present: (state: ExecutionState) => void,
+): IReactionDisposer {
+  return reaction(() => vm.state, present);
+}
+
+/** The confirmation's buttons: confirm commits (a refused commit is only logged), cancel goes back to the form. */
+export function confirmationActions(vm: ScreenWorkflow): { onConfirm: () => void; onCancel: () => void } {
+  return {
+    onConfirm: () => void vm.commitTransaction().catch((error) => log(`Failed ${textOf(error)}`)),
+    onCancel: () => vm.setState(new InitialExecutionState()),
+  };
+}
+
+/** The success dialog with the transaction's hash, or the error dialog with the failure's text. */
+export function presentOutcome(navigator: Navigator, state: ExecutionState): void {
+  if (isExecutedSuccessfully(state)) {
+    void showSuccessfulTxDialog(navigator, state.txId ?? "");
+  } else if (isFailureState(state)) {
+    void showErrorDialog(navigator, state.error);
+  }
+}
+
+/** Starts the fee sample of the screen's workflow; a failure is logged, the fee stays as it was. */
+export function startFeeSync(vm: { syncFee(): Promise<void> }): void {
+  vm.syncFee().catch((error) => log(`Failed to sample fees: ${textOf(error)}`));
+}

@@ -1,0 +1,49 @@
+import { runInAction } from "mobx";
+import { log } from "../platform/log";
+import type { PendingTransaction } from "../wallet/create_transaction";
+import {
+  CommittingExecutionState,
+  ExecutedSuccessfullyState,
+  type ExecutionState,
+  isAwaitingConfirmation,
+} from "./execution_state";
+import { messageOf } from "./message_of";
+
+/** A create-confirm-commit workflow while the user decides on what its create built. */
+export interface ConfirmableWorkflow {
+  readonly state: ExecutionState;
+  pendingTransaction: PendingTransaction | null;
+}
+
+/**
+ * Takes the transaction the user confirmed out of its workflow, so that it runs once: without one
+ * awaiting confirmation (a double tap, or after a cancel) it raises "No pending transaction".
+ */
+export function takeConfirmedTransaction(workflow: ConfirmableWorkflow): PendingTransaction {
+  const pending = workflow.pendingTransaction;
+  if (!pending || !isAwaitingConfirmation(workflow.state)) throw new Error("No pending transaction");
+  runInAction(() => {
+    workflow.pendingTransaction = null;
+  });
+  return pending;
+}
+
+/**
+ * Sends a confirmed transaction: committing, then the success with its hash. A failure is logged
+ * and its text handed to `fail`, which sets the workflow's failure.
+ */
+export async function broadcastTransaction(
+  pending: PendingTransaction,
+  setState: (state: ExecutionState) => void,
+  fail: (text: string) => void,
+): Promise<void> {
+  setState(new CommittingExecutionState());
+  try {
+    const txId = await pending();
+    setState(new ExecutedSuccessfullyState(txId));
+  } catch (error) {
+    const text = messageOf(error);
+    log(`Failed ${text}`);
+    fail(text);
+  }
+}
