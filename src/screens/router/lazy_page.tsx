@@ -23,7 +23,7 @@ export function PageSuspense({ children }: { children: ReactNode }) {
 function PageLoading() {
   const texts = useTexts().widgets;
   return (
-    <div className="centred-text" role="status" aria-label={texts.loading}>
+    <div className="centred-text" role="status" aria-label={texts.loading} data-page-loading>
       <span className="spinner" aria-hidden="true" />
     </div>
   );
