@@ -9,7 +9,8 @@ import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import type { Navigator } from "./navigator";
 
 export interface E2eHooks {
-  push(name: string, argument?: unknown): void;
+  /** Pushes a route and resolves once its page is drawn (its code loaded). */
+  push(name: string, argument?: unknown): Promise<void>;
   /** Pushes a route and resolves with what it is closed with (null for nothing). */
   pushForResult(name: string, argument?: unknown): Promise<unknown>;
   topRoute(): string | undefined;
@@ -28,7 +29,10 @@ export interface E2eHooks {
 
 export function installE2eHooks(navigator: Navigator, registry: Registry): void {
   const hooks: E2eHooks = {
-    push: (name, argument) => void navigator.push(name, argument),
+    push: async (name, argument) => {
+      void navigator.push(name, argument);
+      await pageDrawn(name);
+    },
     pushForResult: async (name, argument) => (await navigator.push(name, argument)) ?? null,
     topRoute: () => navigator.topPage?.name,
     setLanguage: (code) => registry.get(SettingsStore).setLanguage(Language.fromCode(code)),
@@ -53,4 +57,15 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     },
   };
   (window as unknown as { mireloTest: E2eHooks }).mireloTest = hooks;
+}
+
+/** Waits until the shown route is `name` and its page no longer waits for its code. */
+async function pageDrawn(name: string): Promise<void> {
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+  for (let waited = 0; waited < 5_000; waited += 5) {
+    const layers = document.querySelectorAll(".route-layer:not([hidden])[data-route]");
+    const top = layers[layers.length - 1];
+    if (top?.getAttribute("data-route") === name && !top.querySelector("[data-page-loading]")) return;
+    await pause();
+  }
 }

@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
@@ -70,8 +71,11 @@ describe("navigator", () => {
 describe("route table", () => {
   const generate = createRouteGenerator(new Registry());
   const pageOf = (name: string, argument?: unknown) => {
-    const content = generate({ name, argument }).content as { type: unknown };
-    return content.type === NoRoutePage ? "No route" : (content.type as { name?: string }).name;
+    const content = generate({ name, argument }).content as ReactElement<{ children?: unknown }>;
+    if (content.type === NoRoutePage) return "No route";
+    // Every page is drawn inside the loading boundary of pages loaded on first use.
+    const page = content.props.children as { type: { displayName?: string; name?: string } };
+    return page.type.displayName ?? page.type.name;
   };
 
   it("opens the pool-share details for mps only", () => {

@@ -2,29 +2,12 @@ import { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { CustomErc20Token } from "../../entities/custom_erc20_token";
-import { AddContactPage } from "../address_book/add_contact_page";
-import { AddressBookPage } from "../address_book/address_book_page";
-import { AssetDetailsPage } from "../asset/asset_details_page";
-import { MPSAssetDetailsPage } from "../asset/mps_asset_details_page";
 import { CreateWalletPage } from "../create_wallet/create_wallet_page";
 import { DashboardPage } from "../dashboard/dashboard_page";
-import { MoreAssetsPage } from "../dashboard/more_assets_page";
-import { MireloPayReceivePage } from "../receive/mirelo_pay_receive_page";
-import { ReceivePage } from "../receive/receive_page";
 import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
 import { RestoreOptionsPage } from "../restore/restore_options_page";
-import { SendMireloPayPage } from "../send/mirelo_pay/send_mirelo_pay_page";
-import { SendPage } from "../send/send_page";
-import { EditCustomTokenPage } from "../settings/edit_custom_token_page";
-import { EditNodePage } from "../settings/edit_node_page";
-import { ManageCustomTokensPage } from "../settings/manage_custom_tokens_page";
-import { ManageNodesPage } from "../settings/manage_nodes_page";
-import { SettingsPage } from "../settings/settings_page";
-import { ShowSeedPage } from "../settings/show_seed_page";
-import { SwapPage } from "../swap/swap_page";
-import { WalletConnectPage } from "../wallet_connect/wallet_connect_page";
-import { WebViewPage } from "../web_view/web_view_page";
 import { WelcomePage } from "../welcome/welcome_page";
+import { lazyPage, PageSuspense } from "./lazy_page";
 import type { RouteGenerator, RoutePage } from "./navigator";
 import { NoRoutePage } from "./no_route_page";
 import {
@@ -36,6 +19,42 @@ import {
   optionalTextArgument,
   textArgument,
 } from "./route_arguments";
+
+// The first screens (onboarding and the dashboard) come with the app; every other page is its
+// own chunk, loaded when it is first pushed.
+const AddContactPage = lazyPage(() => import("../address_book/add_contact_page"), "AddContactPage");
+const AddressBookPage = lazyPage(() => import("../address_book/address_book_page"), "AddressBookPage");
+const AssetDetailsPage = lazyPage(() => import("../asset/asset_details_page"), "AssetDetailsPage");
+const MPSAssetDetailsPage = lazyPage(() => import("../asset/mps_asset_details_page"), "MPSAssetDetailsPage");
+const MoreAssetsPage = lazyPage(() => import("../dashboard/more_assets_page"), "MoreAssetsPage");
+const MireloPayReceivePage = lazyPage(
+  () => import("../receive/mirelo_pay_receive_page"),
+  "MireloPayReceivePage",
+);
+const ReceivePage = lazyPage(() => import("../receive/receive_page"), "ReceivePage");
+const SendMireloPayPage = lazyPage(
+  () => import("../send/mirelo_pay/send_mirelo_pay_page"),
+  "SendMireloPayPage",
+);
+const SendPage = lazyPage(() => import("../send/send_page"), "SendPage");
+const EditCustomTokenPage = lazyPage(
+  () => import("../settings/edit_custom_token_page"),
+  "EditCustomTokenPage",
+);
+const EditNodePage = lazyPage(() => import("../settings/edit_node_page"), "EditNodePage");
+const ManageCustomTokensPage = lazyPage(
+  () => import("../settings/manage_custom_tokens_page"),
+  "ManageCustomTokensPage",
+);
+const ManageNodesPage = lazyPage(() => import("../settings/manage_nodes_page"), "ManageNodesPage");
+const SettingsPage = lazyPage(() => import("../settings/settings_page"), "SettingsPage");
+const ShowSeedPage = lazyPage(() => import("../settings/show_seed_page"), "ShowSeedPage");
+const SwapPage = lazyPage(() => import("../swap/swap_page"), "SwapPage");
+const WalletConnectPage = lazyPage(
+  () => import("../wallet_connect/wallet_connect_page"),
+  "WalletConnectPage",
+);
+const WebViewPage = lazyPage(() => import("../web_view/web_view_page"), "WebViewPage");
 
 /**
  * Builds the page of one route at push time; stores and view models come from the registry here,
@@ -123,6 +142,8 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
 export function createRouteGenerator(registry: Registry): RouteGenerator {
   return ({ name, argument }) => {
     const build = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
-    return build ? build(argument, registry) : { content: <NoRoutePage /> };
+    if (!build) return { content: <NoRoutePage /> };
+    const page = build(argument, registry);
+    return { ...page, content: <PageSuspense>{page.content}</PageSuspense> };
   };
 }
