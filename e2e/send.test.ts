@@ -129,11 +129,15 @@ describe("sending from the built app", () => {
       .poll(() => text(shown(page).locator(".amount-info-row")))
       .toMatch(/^Geschätzte Gebühr:\s+0\.\d*[1-9]\d* ETH$/);
 
-    // Cancelling the confirmation makes the form ready again.
+    // The confirmation shows the amount to the last digit, as it is signed; cancelling it makes
+    // the form ready again.
     const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await amountField(page).fill("1,123456789123456789");
     await sendButton(page).click();
+    expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("1.123456789123456789 MIRL");
     await confirmation.getByRole("button", { name: "Abbrechen" }).click();
     await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+    await amountField(page).fill("12,5");
 
     await sendButton(page).click();
     await confirmation.waitFor();

@@ -1,6 +1,7 @@
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
 import { formatCoinValue, toCoinValue } from "../../utils/coin_value";
+import { formatFixed } from "../../utils/format_fixed";
 import { parseFixed } from "../../utils/parse_fixed";
 import {
   type ExecutionState,
@@ -34,7 +35,8 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
       return;
     }
     void showConfirmationAlert(navigator, {
-      amount: coinText(amount),
+      // Exact to the last digit: the confirmation shows what is signed, not a rounded figure.
+      amount: formatFixed(amount, 18),
       fee: coinText(vm.estimatedFee),
       currency: vm.spendCurrency,
       receiver: vm.resolvedAlias?.address ?? vm.address,
