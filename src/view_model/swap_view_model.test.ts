@@ -248,6 +248,29 @@ describe("a direct swap", () => {
     expect(await tokenBalance(1, mps, owner)).toBe((997n * coin) / 1000n);
   });
 
+  it("drops a swap whose amount changed while it was prepared; the next one sends the amount shown", async () => {
+    const { model, owner } = await swapScreen();
+    await fundToken(1, mirl, owner, 1000n * coin);
+    model.setInvestAmount(1000n * coin);
+    await model.estimate;
+    const creating = model.createTradeTransaction();
+    // A zero deleted while the network answers.
+    model.setInvestAmount(100n * coin);
+    await creating;
+    expect(model.state).toBeInstanceOf(InitialExecutionState);
+    expect(model.pendingTransaction).toBeNull();
+    await expect(model.commitTransaction()).rejects.toThrow("No pending transaction");
+
+    await model.estimate;
+    const shown = model.expectedReturn;
+    expect(shown).toBe(await model.swapRoute.estimateReturn(100n * coin));
+    await model.createTradeTransaction();
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await tokenBalance(1, mirl, owner)).toBe(900n * coin);
+    expect(await tokenBalance(1, mps, owner)).toBe(shown);
+  });
+
   it.each([
     [
       "en",
@@ -338,6 +361,19 @@ describe("a swap with an approval step", () => {
     expect(model.state).toBeInstanceOf(InitialExecutionState);
     expect(model.isReadyToCreate).toBe(true);
     expect(await tokenBalance(1, mps, owner)).toBe(coin);
+  });
+
+  it("opens no sheet when the pair changed while the swap was prepared", async () => {
+    const { model, sheets, owner } = await swapScreen();
+    await fundToken(1, mps, owner, coin);
+    model.setSendCurrency(CryptoCurrency.mps);
+    model.setReceiveCurrency(CryptoCurrency.wmps);
+    model.setInvestAmount(coin);
+    const creating = model.createTradeTransaction();
+    model.setReceiveCurrency(CryptoCurrency.mirl);
+    await creating;
+    expect(model.state).toBeInstanceOf(InitialExecutionState);
+    expect(sheets.openSheets).toHaveLength(0);
   });
 
   it("bridges to Base with the chains named in the sheet", async () => {

@@ -163,23 +163,28 @@ export class SwapViewModel {
   /**
    * Runs the swap up to the user's confirmation (direct routes) or through the progress sheet
    * (routes with an approval step). The amount, the pair and the estimate are fixed here: what
-   * the user confirms is what is sent.
+   * the user confirms is what is sent. The confirmation shows the form as it is then, so a create
+   * whose form changed while the network answered is dropped and the workflow starts over.
    */
   async createTradeTransaction(): Promise<void> {
     if (!this.isReadyToCreate) return;
     const route = this.swapRoute;
-    const { amount, send, receive } = this._currentKey();
+    const key = this._currentKey();
+    const { amount, send, receive } = key;
     this.setState(new CreatingExecutionState());
     try {
       const wallet = this.appStore.wallet;
       if (!wallet) throw new Error("No wallet is open");
       const credentials = wallet.currentAccount.primaryAddress;
 
-      if (!(await this._isAvailable(route, amount, credentials))) {
+      const available = await this._isAvailable(route, amount, credentials);
+      if (this._dropIfChanged(key)) return;
+      if (!available) {
         this._unavailable(route, send);
         return;
       }
-      const expected = await this._expectedReturnFor(route, { amount, send, receive });
+      const expected = await this._expectedReturnFor(route, key);
+      if (this._dropIfChanged(key)) return;
 
       if (!route.requiresApproval) {
         runInAction(() => {
@@ -190,6 +195,7 @@ export class SwapViewModel {
       }
 
       const approved = await route.isApproved(amount, credentials);
+      if (this._dropIfChanged(key)) return;
       const hash = await this.appStore.bottomSheetService.queueBottomSheet<Hex>(
         new SwapProgressContent(
           approved,
@@ -242,6 +248,19 @@ export class SwapViewModel {
     return { amount: this.investAmount, send: this.sendCurrency, receive: this.receiveCurrency };
   }
 
+  private _isCurrent(key: EstimateKey): boolean {
+    const current = this._currentKey();
+    return current.amount === key.amount && current.send === key.send && current.receive === key.receive;
+  }
+
+  /** Ends a create whose amount or pair changed meanwhile; true when it did. */
+  private _dropIfChanged(key: EstimateKey): boolean {
+    if (this._isCurrent(key)) return false;
+    log("[SwapViewModel] The form changed while the swap was being prepared; it is dropped");
+    this.setState(new InitialExecutionState());
+    return true;
+  }
+
   private _setEstimate(key: EstimateKey | null, value: bigint, loading: boolean): void {
     this._estimatedFor = key;
     this.expectedReturn = value;
@@ -288,7 +307,8 @@ export class SwapViewModel {
     }
     this._estimateTicket = null;
     const value = await route.estimateReturn(key.amount);
-    this._setEstimate(key, value, false);
+    // A changed form has its own estimate running: this figure is not the one to show.
+    if (this._isCurrent(key)) this._setEstimate(key, value, false);
     return value;
   }
 

@@ -84,4 +84,23 @@ describe("the swap progress sheet", () => {
     progress.cancel();
     expect(closed).toEqual([null]);
   });
+
+  it("ignores cancel while the approval or the swap is being sent, and closes with the swap's hash", async () => {
+    let approved = () => {};
+    let swapped = () => {};
+    const { progress, closed } = sheet({
+      approve: () => new Promise((resolve) => (approved = () => resolve(approvalHash))),
+      swap: () => new Promise((resolve) => (swapped = () => resolve(swapHash))),
+    });
+    const approving = progress.act();
+    progress.cancel();
+    approved();
+    await approving;
+    expect([progress.step, closed]).toEqual(["approved", []]);
+    const executing = progress.act();
+    progress.cancel();
+    swapped();
+    await executing;
+    expect(closed).toEqual([swapHash]);
+  });
 });

@@ -44,7 +44,9 @@ export class SwapProgress {
     else if (this.step === "approved") await this._execute();
   }
 
+  /** Closes the sheet with nothing; ignored while an approval or the swap is being sent. */
   cancel(): void {
+    if (this.isLoading) return;
     this.close();
   }
 

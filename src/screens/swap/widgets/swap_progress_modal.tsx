@@ -44,7 +44,12 @@ export const SwapProgressModal = observer(function SwapProgressModal({
         </p>
       )}
       <div className="web3-request-buttons">
-        <button type="button" className="sheet-button" onClick={() => progress.cancel()}>
+        <button
+          type="button"
+          className="sheet-button"
+          disabled={progress.isLoading}
+          onClick={() => progress.cancel()}
+        >
           {texts.cancel}
         </button>
         <button
