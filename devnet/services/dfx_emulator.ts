@@ -97,6 +97,8 @@ export interface DfxEmulator {
   editQuote: ((quote: Record<string, unknown>) => void) | null;
   /** Whether the token was issued to the address. */
   isSession(token: string, address?: string): boolean;
+  /** Every access token issued so far expires: requests with one are answered 401. */
+  expireSessions(): void;
   stop(): Promise<void>;
 }
 
@@ -188,6 +190,7 @@ export async function startDfxEmulator(): Promise<DfxEmulator> {
       const owner = sessions.get(token);
       return owner !== undefined && (address === undefined || owner === address.toLowerCase());
     },
+    expireSessions: () => sessions.clear(),
   };
 
   function signMessage(request: ServiceRequest): ServiceResponse {
@@ -282,6 +285,10 @@ export async function startDfxEmulator(): Promise<DfxEmulator> {
       if (request.method === "POST" && request.path === "/_control/quote-error") {
         const error = (request.json as { error?: unknown } | undefined)?.error;
         emulator.quoteError = typeof error === "string" ? error : null;
+        return { status: 204 };
+      }
+      if (request.method === "POST" && request.path === "/_control/expire-sessions") {
+        emulator.expireSessions();
         return { status: 204 };
       }
       return controlRoute(request, emulator) ?? json(404, { message: "Unknown control" });

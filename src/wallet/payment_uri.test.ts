@@ -58,6 +58,8 @@ describe("ERC681URI.fromString", () => {
     [`ethereum:${A}?value=2e18`, "Invalid amount"],
     [`ethereum:${A}?value=-1`, "Invalid amount"],
     [`ethereum:${A}?value=%ZZ`, "Illegal percent encoding"],
+    [`ethereum:${C}/approve?address=${B}&uint256=1`, 'Unsupported function "approve"'],
+    [`ethereum:${C}@137/transferFrom?address=${B}&uint256=1`, 'Unsupported function "transferFrom"'],
   ])("rejects %j", (text, message) => {
     let error: unknown;
     try {

@@ -77,11 +77,22 @@ export class ERC681URI extends PaymentURI {
     return `ethereum:${path}${params.length > 0 ? `?${params.join("&")}` : ""}`;
   }
 
-  /** The target address at the start of the path, and whether a function ("/transfer") follows. */
+  /**
+   * The target address at the start of the path, and whether it is a token `transfer`. Any other
+   * function (an "approve", say) is refused: read as a payment it would send what it only allows.
+   */
   private static _getTargetAddress(path: string): [string, boolean] {
     const match = targetSyntax.exec(path);
     if (!match) throw new PaymentURIParseException(`Invalid target address: ${path}`);
-    return [match[1]!, path.includes("/")];
+    const slash = path.indexOf("/");
+    if (slash < 0) return [match[1]!, false];
+    const functionName = path.slice(slash + 1);
+    if (functionName !== "transfer") {
+      throw new PaymentURIParseException(
+        `Unsupported function "${functionName}": only a token transfer can be paid`,
+      );
+    }
+    return [match[1]!, true];
   }
 
   /** The decimal digits after the first "@"; chain 1 without one. */

@@ -91,6 +91,22 @@ export abstract class DFXAuthService {
     this.appStore.setDfxAuthToken(accessToken);
     return accessToken;
   }
+
+  /**
+   * Sends an API request with the access token. A kept token expires on the service's side while
+   * the wallet stays open, so when the API refuses a kept token (401) it is dropped and the request
+   * goes once more after a fresh sign-in; a token just issued and refused is not tried again.
+   */
+  async fetchWithAuthToken(send: (token: string) => Promise<Response>): Promise<Response> {
+    const kept = this.appStore.dfxAuthToken;
+    const token = await this.getAuthToken();
+    const response = await send(token);
+    if (response.status !== 401 || token !== kept) return response;
+    await response.body?.cancel();
+    // Another request may have signed in again meanwhile: its token stays.
+    if (this.appStore.dfxAuthToken === token) this.appStore.setDfxAuthToken(null);
+    return send(await this.getAuthToken());
+  }
 }
 
 function parseJson(text: string): unknown {

@@ -314,6 +314,24 @@ describe("swap quotes", () => {
     ).toBe(available);
   });
 
+  it("signs in again once and asks again when the kept token has expired", async () => {
+    const { appStore, address, swap } = await setUp();
+    const pair = [token(CryptoCurrency.mirl), token(CryptoCurrency.mps), coins(5)] as const;
+    await swap.getEstimatedReturn(...pair);
+    const expired = appStore.dfxAuthToken!;
+    await fetch(`${dfx.url}/_control/expire-sessions`, { method: "POST" });
+    const quotes = dfx.log.count("PUT", "/v1/swap/paymentInfos");
+
+    expect(await swap.getEstimatedReturn(...pair)).toBe(4.9);
+    const renewed = appStore.dfxAuthToken!;
+    secrets.push(expired, renewed);
+    expect(renewed).not.toBe(expired);
+    expect(dfx.isSession(renewed, address)).toBe(true);
+    expect(lastQuote().headers.authorization).toBe(`Bearer ${renewed}`);
+    expect(signIns(address)).toBe(2);
+    expect(dfx.log.count("PUT", "/v1/swap/paymentInfos") - quotes).toBe(2);
+  });
+
   it("gives the deposit address of a quote within the limits", async () => {
     const { swap } = await setUp();
     const deposit = await swap.getDepositAddress(

@@ -89,17 +89,19 @@ export class DFXSwapService extends DFXAuthService {
     const sourceId = dfxAssetIds.get(dfxTokenKey(sendToken)) ?? null;
     const targetId = dfxAssetIds.get(dfxTokenKey(receiveToken)) ?? null;
     const amountNumber = Number(formatFixed(amount, sendToken.decimals));
-    const token = await this.getAuthToken();
-    const response = await fetch(new URL("/v1/swap/paymentInfos", this.baseUrl), {
-      method: "PUT",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        sourceAsset: { id: sourceId },
-        amount: amountNumber,
-        targetAsset: { id: targetId },
-        exactPrice: true,
-      }),
+    const body = JSON.stringify({
+      sourceAsset: { id: sourceId },
+      amount: amountNumber,
+      targetAsset: { id: targetId },
+      exactPrice: true,
     });
+    const response = await this.fetchWithAuthToken((token) =>
+      fetch(new URL("/v1/swap/paymentInfos", this.baseUrl), {
+        method: "PUT",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body,
+      }),
+    );
     if (response.status !== 200) throw new Error(`Status: ${response.status} ${await response.text()}`);
     return readAnswer(DFXSwapPaymentInfosData, await readJsonBody(response));
   }

@@ -159,6 +159,9 @@ describe("transactions", () => {
         { name: "amount", value: "5 MIRL" },
       ],
       data,
+      gasPrice: null,
+      maxFee: null,
+      nonce: null,
     });
     await expect(reply).rejects.toMatchObject({ code: 5001 });
   });
@@ -175,7 +178,14 @@ describe("transactions", () => {
       gas: "200000",
     };
     const { reply, body } = await ask("eip155:137", "eth_sendTransaction", [tx], true);
-    expect(body).toMatchObject({ value: "0.25 MATIC", functionName: null, data: "" });
+    // Without a gas limit from the dApp the most it can cost is not known yet: only the price shows.
+    expect(body).toMatchObject({
+      value: "0.25 MATIC",
+      functionName: null,
+      data: "",
+      gasPrice: "50 Gwei",
+      maxFee: null,
+    });
     const sent = await publicClient(137).getTransaction({ hash: (await reply) as Hex });
     const estimate = await publicClient(137).estimateGas({ account: address, to: receiver, value: 1n });
     // Legacy with EIP-155 protection for chain 137: v is 35 + 2 × 137 + the recovery id.
@@ -187,6 +197,25 @@ describe("transactions", () => {
     });
     expect([309n, 310n]).toContain(sent.v);
     expect(await publicClient(137).getBalance({ address: receiver })).toBe(parseEther("0.25"));
+  });
+
+  it("shows the fee and nonce the dApp fixed, so a transfer of nothing cannot hide a huge fee", async () => {
+    const tx = {
+      from: address,
+      to: receiver,
+      value: "0x0",
+      gasLimit: "21000",
+      gasPrice: toHex(parseEther("0.001")),
+      nonce: "0x7",
+    };
+    const { reply, body } = await ask("eip155:1", "eth_sendTransaction", [tx], false);
+    expect(body).toMatchObject({
+      value: "0 ETH",
+      gasPrice: "1000000 Gwei",
+      maxFee: "21 ETH",
+      nonce: "7",
+    });
+    await expect(reply).rejects.toMatchObject({ code: 5001 });
   });
 
   it("takes the node's gas price when the request gives none", async () => {

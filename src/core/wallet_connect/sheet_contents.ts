@@ -46,6 +46,12 @@ export class TransactionRequestContent extends SheetContent {
     readonly callArguments: readonly CallArgument[],
     /** The call data as hex ("" when there is none). */
     readonly data: string,
+    /** The dApp's gas price per unit of gas, e.g. "50 Gwei"; none when the node sets it. */
+    readonly gasPrice: string | null,
+    /** Gas limit × gas price in the chain's coin, when the dApp gives both. */
+    readonly maxFee: string | null,
+    /** The dApp's nonce; none when the wallet takes the next one. */
+    readonly nonce: string | null,
   ) {
     super();
   }

@@ -49,17 +49,29 @@ function decodeTokenCall(
   return null;
 }
 
-/** What the "Sign transaction" sheet shows: chain, receiver, value in the chain's coin, call data. */
+function inCoin(chain: Blockchain, amount: bigint): string {
+  return `${formatFixed(amount, 18)} ${chain.nativeSymbol}`;
+}
+
+/**
+ * What the "Sign transaction" sheet shows: chain, receiver, value in the chain's coin, call data,
+ * and whatever of gas price, gas limit and nonce the dApp fixed, since those are signed as given:
+ * a plain transfer of nothing at a huge gas price would otherwise spend the balance unseen.
+ */
 export function describeTransaction(chain: Blockchain, tx: TransactionFields): TransactionRequestContent {
   const data = tx.data ?? "0x";
   const call = decodeTokenCall(chain.chainId, tx.to, data);
+  const { gas, gasPrice, nonce } = tx;
   return new TransactionRequestContent(
     S.current.walletConnect.signTransaction,
     chain.displayName,
     tx.to,
-    `${formatFixed(tx.value ?? 0n, 18)} ${chain.nativeSymbol}`,
+    inCoin(chain, tx.value ?? 0n),
     call?.name ?? null,
     call?.args ?? [],
     data === "0x" ? "" : data,
+    gasPrice === undefined ? null : `${formatFixed(gasPrice, 9)} Gwei`,
+    gas === undefined || gasPrice === undefined ? null : inCoin(chain, gas * gasPrice),
+    nonce === undefined ? null : String(nonce),
   );
 }

@@ -1,7 +1,7 @@
 import type { TransactionRequestContent } from "../../core/wallet_connect/sheet_contents";
 import { useTexts } from "../../screens/router/app_context";
 
-/** What a transaction request will sign: chain, receiver, value and the call it makes. */
+/** What a transaction request will sign: chain, receiver, value, the fee the dApp fixed, the call. */
 export function TransactionRequestView({ content }: { content: TransactionRequestContent }) {
   const texts = useTexts().walletConnect;
   return (
@@ -14,6 +14,24 @@ export function TransactionRequestView({ content }: { content: TransactionReques
         <dd className="monospace">{content.receiver}</dd>
         <dt>{texts.value}</dt>
         <dd>{content.value}</dd>
+        {content.gasPrice !== null && (
+          <>
+            <dt>{texts.gasPrice}</dt>
+            <dd>{content.gasPrice}</dd>
+          </>
+        )}
+        {content.maxFee !== null && (
+          <>
+            <dt>{texts.maxFee}</dt>
+            <dd>{content.maxFee}</dd>
+          </>
+        )}
+        {content.nonce !== null && (
+          <>
+            <dt>{texts.nonce}</dt>
+            <dd>{content.nonce}</dd>
+          </>
+        )}
         {content.functionName ? (
           <>
             <dt>{texts.contractCall}</dt>
