@@ -1,5 +1,8 @@
 /** A pay-service invoice as the wallet pays it: a stablecoin transfer to an EVM address. */
 export class MireloPayRequest {
+  // Kept out of the enumerable fields: a request compares equal by what it pays.
+  readonly #timestamp: number | undefined;
+
   constructor(
     /** Receiver of the transfer: an optional "0x" and 40 hex digits, as found in the invoice. */
     readonly address: string,
@@ -8,7 +11,23 @@ export class MireloPayRequest {
     readonly receiverName: string,
     /** The invoice's expiry field, in seconds. */
     readonly expiry: number,
+    /** When the invoice was issued, in seconds since 1970; unknown, the expiry counts from now. */
+    timestamp?: number,
   ) {
+    this.#timestamp = timestamp;
     Object.freeze(this);
+  }
+
+  get timestamp(): number | undefined {
+    return this.#timestamp;
+  }
+
+  /**
+   * Whole seconds the provider still accepts the bill at `now` (milliseconds since 1970): the
+   * expiry runs from the invoice's issue, not from its scan. Zero once it has expired.
+   */
+  secondsLeft(now: number = Date.now()): number {
+    if (this.#timestamp === undefined) return this.expiry;
+    return Math.max(0, Math.floor(((this.#timestamp + this.expiry) * 1000 - now) / 1000));
   }
 }

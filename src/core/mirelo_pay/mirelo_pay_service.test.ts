@@ -146,14 +146,20 @@ describe("LNURL", () => {
 
 const bitcoin = { bech32: "bc", pubKeyHash: 0, scriptHash: 5, validWitnessVersions: [0, 1] };
 
-/** A signed invoice with this description (and expiry, unless null) from another node. */
-function foreignInvoice(description: string, expiry: number | null = 900): string {
+/**
+ * A signed invoice with this description (and expiry, unless null) from another node, issued now
+ * or at `timestamp` (seconds since 1970).
+ */
+function foreignInvoice(description: string, expiry: number | null = 900, timestamp?: number): string {
   const tags: { tagName: string; data: string | number }[] = [
     { tagName: "payment_hash", data: randomBytes(32).toString("hex") },
     { tagName: "description", data: description },
   ];
   if (expiry !== null) tags.push({ tagName: "expire_time", data: expiry });
-  const unsigned = bolt11.encode({ network: bitcoin, millisatoshis: "5000", tags }, false);
+  const unsigned = bolt11.encode(
+    { network: bitcoin, millisatoshis: "5000", tags, ...(timestamp === undefined ? {} : { timestamp }) },
+    false,
+  );
   return bolt11.sign(unsigned, randomBytes(32)).paymentRequest as string;
 }
 
@@ -216,6 +222,16 @@ describe("invoices", () => {
       "names no receiver address",
     ],
     [
+      "a 41-digit address",
+      foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRL to ${receiver}7`),
+      "names no receiver address",
+    ],
+    [
+      "text after the address",
+      foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRL to ${receiver} or 0x1234`),
+      "names no receiver address",
+    ],
+    [
       "no MIRL amount",
       foreignInvoice(`${opening} Shop. Alternatively, send ten francs to ${receiver}`),
       "names no stablecoin amount",
@@ -242,5 +258,42 @@ describe("invoices", () => {
       receiverName: "Café. Alternatively Co",
       expiry: 900,
     });
+  });
+
+  it('reads the payment from the last " Alternatively" on, whatever the receiver\'s name holds', async () => {
+    const { service } = await setUp();
+    const decoy = `0x${"a".repeat(40)}`;
+    const invoice = foreignInvoice(
+      `${opening} Godsend 2 MIRL to ${decoy}. Alternatively, send 10 MIRL to ${receiver}`,
+    );
+    expect(service.getLightningInvoiceDetails(invoice)).toEqual({
+      address: receiver,
+      amount: 10n * 10n ** 18n,
+      receiverName: `Godsend 2 MIRL to ${decoy}`,
+      expiry: 900,
+    });
+  });
+
+  it("counts a bill's time from its issue, not from its scan", async () => {
+    const { service, address } = await setUp();
+    const issued = 1_700_000_000;
+    const old = service.getLightningInvoiceDetails(
+      foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRL to ${receiver}`, 900, issued),
+    );
+    expect(old.timestamp).toBe(issued);
+    expect(old.expiry).toBe(900);
+    const at = (seconds: number) => old.secondsLeft((issued + seconds) * 1000);
+    expect([at(0), at(300), at(899.5), at(900), at(3600)]).toEqual([900, 600, 0, 0, 0]);
+    expect(old.secondsLeft()).toBe(0);
+
+    // A bill just issued by the provider has nearly all of its 600 seconds.
+    await service.setupProvider();
+    pay.setName(pay.lightningAddressOf(address).split("@")[0] as string, "Shop");
+    const before = Math.floor(Date.now() / 1000);
+    const fresh = service.getLightningInvoiceDetails(await service.getLightningInvoice("1"));
+    expect(fresh.timestamp).toBeGreaterThanOrEqual(before);
+    expect(fresh.timestamp).toBeLessThanOrEqual(Date.now() / 1000);
+    expect(fresh.secondsLeft()).toBeGreaterThanOrEqual(598);
+    expect(fresh.secondsLeft()).toBeLessThanOrEqual(600);
   });
 });

@@ -21,6 +21,9 @@ const InvoiceAnswer = v.object({ pr: v.string() });
 
 const invoiceOpening = "Pay this Lightning bill to transfer";
 const francSign = "\u20a3";
+const alternatively = " Alternatively";
+const stablecoinOffer = /^, send (\S+) MIRL to (.*)$/;
+const evmAddress = /^(0x)?[0-9a-f]{40}$/i;
 
 /**
  * The wallet's client of the pay service: the account's Lightning address (set up once by signing
@@ -105,22 +108,22 @@ export class MireloPayService extends DFXAuthService {
 
     const expiry = sections.find((s) => s.name === "expiry")?.value;
     if (typeof expiry !== "number") throw new Error("The invoice has no expiry");
+    const timestamp = sections.find((s) => s.name === "timestamp")?.value;
+    if (typeof timestamp !== "number") throw new Error("The invoice has no timestamp");
 
     const receiverName = description.match(/(?<=CHF to )(.*)(?=. Alternatively)/)?.[0];
     if (receiverName === undefined) throw new Error("The invoice names no receiver");
 
-    const sendAt = description.indexOf("send ");
-    if (sendAt < 0) throw new Error("The invoice names no stablecoin amount");
-    const rest = description.slice(sendAt + "send ".length);
+    // The payment is the tail after the last " Alternatively", read whole: the receiver's name
+    // may itself hold "send " or an address.
+    const tail = description.slice(description.lastIndexOf(alternatively) + alternatively.length);
+    const offer = stablecoinOffer.exec(tail);
+    if (!offer) throw new Error("The invoice names no stablecoin amount");
+    const [, amountText = "", address = ""] = offer;
+    if (!evmAddress.test(address)) throw new Error("The invoice names no receiver address");
+    const amount = parseFixed(amountText, 18);
 
-    const address = rest.match(/(0x)?[0-9a-f]{40}/i)?.[0];
-    if (address === undefined) throw new Error("The invoice names no receiver address");
-
-    const amountEnd = rest.indexOf(" MIRL");
-    if (amountEnd < 0) throw new Error("The invoice names no stablecoin amount");
-    const amount = parseFixed(rest.slice(0, amountEnd), 18);
-
-    return new MireloPayRequest(address, amount, receiverName, expiry);
+    return new MireloPayRequest(address, amount, receiverName, expiry, timestamp);
   }
 
   private storedAddress(): LightningAddress {

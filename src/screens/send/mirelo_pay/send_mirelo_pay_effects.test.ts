@@ -63,3 +63,40 @@ describe("opening the pay screen", () => {
     expect(vm.isSyncingFee).toBe(false);
   });
 });
+
+describe("the bill's countdown", () => {
+  async function openScreen(bill: MireloPayRequest) {
+    const platform = createMemoryPlatform();
+    const database = await platform.openDatabase("wallet", databaseSchemas);
+    const appStore = new AppStore(
+      SettingsStore.load(platform.preferences, database),
+      new BottomSheetServiceImpl(),
+    );
+    appStore.setWallet(Wallet.random());
+    const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
+    const vm = new SendMireloPayViewModel(appStore, balanceStore);
+    const navigator = new Navigator(() => ({ content: null }));
+    stops.push(startPayScreen(vm, navigator, new DFXService(appStore, platform.inAppBrowser), bill));
+    // Without stablecoin the card purchase opens; let it land before the test ends.
+    await vi.waitFor(() => expect(platform.inAppBrowser.opened).toHaveLength(1), { timeout: 5000 });
+    return vm;
+  }
+  const billIssued = (secondsAgo: number) =>
+    new MireloPayRequest(`0x${"ab".repeat(20)}`, 10n ** 18n, "Shop", 900, Date.now() / 1000 - secondsAgo);
+
+  it("runs from the bill's issue: five minutes after it, ten of its fifteen minutes are left", async () => {
+    const vm = await openScreen(billIssued(300));
+    expect(vm.timeLeft).toBeGreaterThanOrEqual(598);
+    expect(vm.timeLeft).toBeLessThanOrEqual(600);
+    expect(vm.isExpired).toBe(false);
+  });
+
+  it("shows a bill issued an hour ago with fifteen minutes as expired and does not pay it", async () => {
+    const vm = await openScreen(billIssued(3600));
+    expect(vm.timeLeft).toBe(0);
+    expect(vm.isExpired).toBe(true);
+    await vm.createTransaction();
+    expect(vm.state).toMatchObject({ error: "This bill has expired and can no longer be paid" });
+    expect(vm.pendingTransaction).toBeNull();
+  });
+});

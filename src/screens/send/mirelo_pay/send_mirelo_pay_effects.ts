@@ -29,9 +29,10 @@ function presentState(vm: SendMireloPayViewModel, navigator: Navigator, state: E
 }
 
 /**
- * Opens the pay screen for a bill: follows the workflow's states, starts the countdown and the fee
- * sample, and picks the chain; without enough stablecoin anywhere it opens the card purchase for
- * the bill's amount on Polygon. The returned function undoes it when the screen closes.
+ * Opens the pay screen for a bill: follows the workflow's states, starts the countdown of the
+ * bill's remaining time and the fee sample, and picks the chain; without enough stablecoin
+ * anywhere it opens the card purchase for the bill's amount on Polygon. The returned function
+ * undoes it when the screen closes.
  */
 export function startPayScreen(
   vm: SendMireloPayViewModel,
@@ -42,7 +43,8 @@ export function startPayScreen(
   const dispose = followStates(vm, (state) => presentState(vm, navigator, state));
   vm.setAddress(request.address);
   vm.setCryptoAmount(request.amount);
-  vm.setTimeLeft(request.expiry);
+  // The bill's time runs from its issue: one issued long ago may be over before it is scanned.
+  vm.setTimeLeft(request.secondsLeft());
   vm.startTimeLeft();
   startFeeSync(vm);
   if (!vm.chooseBlockchain()) {
