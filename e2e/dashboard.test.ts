@@ -1,34 +1,20 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import bolt11 from "bolt11";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import QRCode from "qrcode";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppPage, openApp } from "./app_page";
-import { launchBrowser } from "./browser";
-import { type FundedWallet, fundedWallet, restore } from "./funded_wallet";
+import { describe, expect, it } from "vitest";
+import { restoredFundedApp } from "./funded_wallet";
 import { shownRoute } from "./wallet_steps";
 
-let browser: Browser;
-let wallet: FundedWallet;
-let app: AppPage;
-
-beforeAll(async () => {
-  [browser, wallet] = await Promise.all([launchBrowser(), fundedWallet()]);
-  app = await openApp(browser);
-  await restore(app.page, wallet);
-});
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-});
+const session = restoredFundedApp();
 
 const card = (page: Page, currency: string) => page.locator(`.balance-card[data-currency="${currency}"]`);
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])");
 
 describe("the dashboard of a restored wallet", () => {
   it("shows the stablecoin total over the five chains and one card per asset family", async () => {
-    const { page } = app;
+    const { page } = session.app;
     await expect
       .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })
       .toBe("1500.0000");
@@ -49,7 +35,7 @@ describe("the dashboard of a restored wallet", () => {
   });
 
   it("opens the stablecoin's balance on each chain", async () => {
-    const { page } = app;
+    const { page } = session.app;
     await card(page, "mirl").getByRole("button").click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
     const details = shown(page);
@@ -72,7 +58,7 @@ describe("the dashboard of a restored wallet", () => {
   });
 
   it("lists the custom tokens with their balances", async () => {
-    const { page } = app;
+    const { page } = session.app;
     await page.getByRole("button", { name: "Mehr Assets" }).click();
     const list = shown(page);
     await list.getByRole("heading", { name: "Vermögenswerte" }).waitFor();
@@ -85,7 +71,7 @@ describe("the dashboard of a restored wallet", () => {
   });
 
   it("shows why a scanned Lightning invoice cannot be paid", async () => {
-    const { page } = app;
+    const { page } = session.app;
     const unsigned = bolt11.encode({
       network: { bech32: "bc", pubKeyHash: 0x00, scriptHash: 0x05, validWitnessVersions: [0, 1] },
       millisatoshis: "1000000",
@@ -110,7 +96,7 @@ describe("the dashboard of a restored wallet", () => {
   });
 
   it("refuses the back action", async () => {
-    const { page } = app;
+    const { page } = session.app;
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await shownRoute(page)).toBe("/dashboard");
@@ -118,7 +104,7 @@ describe("the dashboard of a restored wallet", () => {
   });
 
   it("speaks the stored language after a switch and a reload", async () => {
-    const { page } = app;
+    const { page } = session.app;
     await page.getByRole("heading", { name: "Guthaben" }).waitFor();
     expect(await page.getByRole("button", { name: "Senden" }).count()).toBe(1);
     await page.evaluate(() => window.mireloTest.setLanguage("en"));

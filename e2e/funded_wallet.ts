@@ -1,11 +1,14 @@
 // A new wallet phrase funded on the local chains, and its restore in the built app.
 import { generateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import type { Address } from "viem";
 import { mnemonicToAccount } from "viem/accounts";
+import { afterAll, beforeAll } from "vitest";
 import { fundNative, fundToken } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
+import { type AppPage, openApp } from "./app_page";
+import { launchBrowser } from "./browser";
 
 export const coins = (amount: bigint) => amount * 10n ** 18n;
 
@@ -42,4 +45,31 @@ export async function restore(page: Page, wallet: FundedWallet): Promise<void> {
   await page.getByRole("textbox", { name: "Seed" }).fill(wallet.phrase);
   await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
   await page.locator('.route-layer:not([hidden])[data-route="/dashboard"]').waitFor();
+}
+
+export interface RestoredApp {
+  wallet: FundedWallet;
+  app: AppPage;
+}
+
+/**
+ * The set-up a suite of the restored wallet shares: a browser, a newly funded wallet and the built
+ * app with that wallet restored, closed after the suite. The fields are filled before the tests run.
+ */
+export function restoredFundedApp(prepare?: (app: AppPage) => Promise<void>): RestoredApp {
+  const session = {} as RestoredApp;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    let wallet: FundedWallet;
+    [browser, wallet] = await Promise.all([launchBrowser(), fundedWallet()]);
+    const app = await openApp(browser);
+    await prepare?.(app);
+    await restore(app.page, wallet);
+    Object.assign(session, { wallet, app });
+  });
+  afterAll(async () => {
+    await session.app?.context.close();
+    await browser?.close();
+  });
+  return session;
 }

@@ -1,29 +1,15 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { type Address, erc20Abi } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
-import { type AppPage, openApp } from "./app_page";
-import { launchBrowser } from "./browser";
-import { coins, type FundedWallet, fundedWallet, restore } from "./funded_wallet";
+import { coins, restoredFundedApp } from "./funded_wallet";
 import { shownRoute } from "./wallet_steps";
 
-let browser: Browser;
-let wallet: FundedWallet;
-let app: AppPage;
-
-beforeAll(async () => {
-  [browser, wallet] = await Promise.all([launchBrowser(), fundedWallet()]);
-  app = await openApp(browser);
-  await restore(app.page, wallet);
-});
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-});
+const session = restoredFundedApp();
 
 /** A shop signs in at the local pay provider and issues a bill for an amount of francs. */
 async function shopBill(francs: string): Promise<{ invoice: string; shop: Address }> {
@@ -55,7 +41,7 @@ const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
 
 describe("paying a pay-service bill in the built app", () => {
   it("scans a bill on the dashboard and pays it on Polygon through the confirmation to the success dialog", async () => {
-    const { page } = app;
+    const { page } = session.app;
     const { invoice, shop } = await shopBill("12.5");
 
     await page.getByRole("button", { name: "Scan", exact: true }).click();

@@ -1,29 +1,16 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { type Address, erc20Abi } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
-import { type AppPage, openApp } from "./app_page";
-import { launchBrowser } from "./browser";
-import { coins, type FundedWallet, fundedWallet, restore } from "./funded_wallet";
+import { coins, restoredFundedApp } from "./funded_wallet";
 import { shownRoute } from "./wallet_steps";
 
-let browser: Browser;
-let wallet: FundedWallet;
-let app: AppPage;
-
-beforeAll(async () => {
-  [browser, wallet] = await Promise.all([launchBrowser(), fundedWallet()]);
-  app = await openApp(browser);
+const session = restoredFundedApp(async (app) => {
   await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await restore(app.page, wallet);
-});
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
 });
 
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
@@ -75,7 +62,7 @@ async function tokenBalance(chainId: number, token: string, owner: Address): Pro
 
 describe("sending from the built app", () => {
   it("keeps bad input out of the form and shows why a send cannot be made", async () => {
-    const { page } = app;
+    const { page } = session.app;
     await openSend(page);
     expect(await sendButton(page).isDisabled()).toBe(true);
     // The balance of the stablecoin on Ethereum, offered as the whole amount.
@@ -115,7 +102,7 @@ describe("sending from the built app", () => {
   });
 
   it("sends the stablecoin on Base through the confirmation to the success dialog", async () => {
-    const { page } = app;
+    const { page } = session.app;
     const receiver = newReceiver();
     await openSend(page);
     await pickCurrency(page, "Mirelo (Base)");
@@ -170,7 +157,7 @@ describe("sending from the built app", () => {
   });
 
   it("fills the send form from a payment request scanned on the dashboard", async () => {
-    const { page } = app;
+    const { page } = session.app;
     const receiver = newReceiver();
     await page.getByRole("button", { name: "Scan", exact: true }).click();
     await scanPicture(

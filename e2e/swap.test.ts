@@ -1,28 +1,14 @@
 // Swapping in the built app on the demo peers: from the pool-share details to the swap screen,
 // wrapping pool shares through the approve-then-swap sheet, checked on the local chain.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { type Address, erc20Abi } from "viem";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { config } from "../src/config";
-import { type AppPage, openApp } from "./app_page";
-import { launchBrowser } from "./browser";
-import { coins, type FundedWallet, fundedWallet, restore } from "./funded_wallet";
+import { coins, restoredFundedApp } from "./funded_wallet";
 import { shownRoute } from "./wallet_steps";
 
-let browser: Browser;
-let wallet: FundedWallet;
-let app: AppPage;
-
-beforeAll(async () => {
-  [browser, wallet] = await Promise.all([launchBrowser(), fundedWallet()]);
-  app = await openApp(browser);
-  await restore(app.page, wallet);
-});
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
-});
+const session = restoredFundedApp();
 
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
 
@@ -46,7 +32,7 @@ async function pick(page: Page, side: "gibst" | "erhältst", displayName: string
 
 describe("swapping in the built app", () => {
   it("opens the pool-share figures, then wraps pool shares through approval and swap", async () => {
-    const { page } = app;
+    const { page } = session.app;
     const { mps, wmps } = config.contracts;
 
     // The pool-share details, with the contract's figures, once the balances are in.
@@ -82,7 +68,7 @@ describe("swapping in the built app", () => {
       .poll(() => sheet.getByTestId("swap-summary").innerText())
       .toBe("Du bist dabei den folgenden Swap auszuführen: 2.5 MPS (Ethereum) -> 2.5 WMPS (Ethereum)");
     expect(await sheet.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("2");
-    expect(await read("allowance", mps, [wallet.address, wmps])).toBe(coins(25n) / 10n);
+    expect(await read("allowance", mps, [session.wallet.address, wmps])).toBe(coins(25n) / 10n);
     await sheet.getByRole("button", { name: "Bestätigen" }).click();
 
     const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
@@ -90,9 +76,9 @@ describe("swapping in the built app", () => {
     expect(txId).toMatch(/^0x[0-9a-f]{64}$/);
     const receipt = await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` });
     expect(receipt.status).toBe("success");
-    expect(await read("balanceOf", wmps, [wallet.address])).toBe(coins(25n) / 10n);
-    expect(await read("balanceOf", mps, [wallet.address])).toBe(coins(225n) / 10n);
-    expect(await read("allowance", mps, [wallet.address, wmps])).toBe(0n);
+    expect(await read("balanceOf", wmps, [session.wallet.address])).toBe(coins(25n) / 10n);
+    expect(await read("balanceOf", mps, [session.wallet.address])).toBe(coins(225n) / 10n);
+    expect(await read("allowance", mps, [session.wallet.address, wmps])).toBe(0n);
 
     await success.getByRole("button", { name: "Bestätigen" }).click();
     // The swap is done: the screen stays finished until it is opened again.
