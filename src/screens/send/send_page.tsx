@@ -17,6 +17,7 @@ import { useRegistered } from "../router/use_registered";
 import { type SendStart, startSendScreen } from "./send_effects";
 import { acceptsSendScan, amountText, readSendScan, receiverText } from "./send_form_input";
 import "./send.css";
+import "../../widgets/transfer.css";
 import { showCurrencyPicker } from "./widgets/currency_picker";
 
 /** What the send screen offers; the native coins of Base, Optimism and Arbitrum are not among them. */
@@ -45,7 +46,7 @@ export function SendPage(start: SendStart) {
   useEffect(() => startSendScreen(vm, navigator, start), [vm, navigator]);
   return (
     <BasePage title={texts.title}>
-      <div className="send-form">
+      <div className="transfer-form">
         <ReceiverField vm={vm} navigator={navigator} />
         <AmountField vm={vm} bottomSheetService={bottomSheetService} balanceStore={balanceStore} />
         <FeeRow vm={vm} />
@@ -79,7 +80,7 @@ const ReceiverField = observer(function ReceiverField({ vm, navigator }: FieldPr
     if (entry && typeof entry.address === "string") vm.setAddress(receiverText(entry.address));
   };
   return (
-    <div className="send-field">
+    <div className="transfer-field">
       <input
         type="text"
         aria-label={texts.receiverWallet}
@@ -134,7 +135,7 @@ const AmountField = observer(function AmountField({
     if (picked) vm.setSpendCurrency(picked);
   };
   return (
-    <div className="send-field">
+    <div className="transfer-field">
       <button
         type="button"
         className="send-currency-button"

@@ -18,6 +18,7 @@ import { showCurrencyPicker } from "../send/widgets/currency_picker";
 import { startSwapScreen } from "./swap_effects";
 import { amountOfText } from "./swap_form_input";
 import "./swap.css";
+import "../../widgets/transfer.css";
 import "./widgets/swap_progress_modal";
 import { SwapRouteInfos } from "./widgets/swap_route_infos";
 
@@ -50,7 +51,7 @@ export function SwapPage() {
 
   return (
     <BasePage title={texts.swap}>
-      <div className="swap-form">
+      <div className="transfer-form">
         <GivenField
           vm={vm}
           balances={balances}
@@ -107,7 +108,7 @@ const GivenField = observer(function GivenField({ vm, balances, text, onText, on
   const balance = balances.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
   const shown = formatFixed(balance, 18, { fractionalDigits: 3, trimZeros: false });
   return (
-    <div className="swap-field">
+    <div className="transfer-field swap-field">
       <CurrencyButton currency={currency} label={texts.pickGiven} onPick={onPick} />
       <input
         type="text"
@@ -155,7 +156,7 @@ const ReceivedField = observer(function ReceivedField({
   const texts = useTexts().swap;
   const text = receivedText(vm);
   return (
-    <div className="swap-field">
+    <div className="transfer-field swap-field">
       <CurrencyButton currency={vm.receiveCurrency} label={texts.pickReceived} onPick={onPick} />
       <input type="text" readOnly aria-label={texts.amountReceived} placeholder="0.0000" value={text} />
     </div>
