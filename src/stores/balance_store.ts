@@ -1,10 +1,12 @@
 import { action, makeObservable, type ObservableMap, observable } from "mobx";
-import type { Address, Hex } from "viem";
+import type { Address } from "viem";
+import { BalanceReader, balanceOfCallData } from "../core/refresh_service/balance_queries";
 import {
-  balanceOfCallData,
-  queryNativeBalance,
-  queryTokenBalance,
-} from "../core/refresh_service/balance_queries";
+  type PlannedRead,
+  phaseBalances,
+  type RoundReads,
+  startBalanceRound,
+} from "../core/refresh_service/balance_round";
 import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency, NATIVE_ADDRESS } from "../entities/crypto_currency";
@@ -50,6 +52,7 @@ export class BalanceStore {
   queryTimeoutMs = BALANCE_QUERY_TIMEOUT_MS;
 
   private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly _reader = new BalanceReader();
 
   constructor(
     private readonly appStore: AppStore,
@@ -85,19 +88,20 @@ export class BalanceStore {
   }
 
   /**
-   * One round over every asset, one query at a time. A failing query ends the round: what the
-   * phases before it found stays shown, nothing of the round is stored, and the error reaches the
-   * caller.
+   * One round over every asset: coins, then catalogue tokens, then custom tokens. A failing query
+   * ends the round: what the phases before it found stays shown, nothing of the round is stored,
+   * and the error reaches the caller.
    */
   async updateBalances(): Promise<void> {
     const owner = this._owner();
     log(`[BalanceStore] Update Balances for ${owner}`);
 
-    const native = await this._updateNativeBalances(owner);
+    const round = this._startRound(owner);
+    const native = await this._updateNativeBalances(owner, round);
     this._put(owner, native, (info) => balanceKey(info.chainId, NATIVE_ADDRESS));
-    const tokens = await this._updateERC20Balances(owner);
+    const tokens = await this._updateERC20Balances(owner, round);
     this._put(owner, tokens, (info) => balanceKey(info.chainId, info.contractAddress));
-    const custom = await this._updateCustomERC20Balances(owner);
+    const custom = await this._updateCustomERC20Balances(owner, round);
     this._put(owner, custom, (info) => balanceKey(info.chainId, info.contractAddress));
 
     // Not waited for: a failed write only costs the head start of the next launch.
@@ -158,60 +162,45 @@ export class BalanceStore {
     return this.database.collection(BalanceInfoSchema).get(record.id) ?? record;
   }
 
-  async _updateNativeBalances(owner: string): Promise<BalanceInfo[]> {
-    const infos: BalanceInfo[] = [];
-    for (const chain of Blockchain.values) {
-      const balance = await queryNativeBalance(
-        this._nodeUrl(chain.chainId),
-        owner as Address,
-        this.queryTimeoutMs,
-      );
-      infos.push(
-        new BalanceInfo({
+  /** Asks the nodes for every balance of the round at once (see `startBalanceRound`). */
+  private _startRound(owner: string): RoundReads {
+    const ownerAddress = owner as Address;
+    const callData = balanceOfCallData(ownerAddress);
+    const token = (chainId: number, contractAddress: string): PlannedRead => ({
+      chainId,
+      contractAddress,
+      query: HEX_ADDRESS.test(contractAddress)
+        ? // The address text is kept for the key; the query does not insist on its letter case.
+          { kind: "token", token: contractAddress.toLowerCase() as Address, callData }
+        : new Error(`"${contractAddress}" on chain ${chainId} is not a token address`),
+    });
+    return startBalanceRound(
+      {
+        native: Blockchain.values.map((chain) => ({
           chainId: chain.chainId,
           contractAddress: chain.nativeSymbol,
-          address: owner,
-          balance: balance.toString(),
-        }),
-      );
-    }
-    return infos;
+          query: { kind: "native", owner: ownerAddress },
+        })),
+        tokens: CATALOGUE_TOKENS.map((t) => token(t.chainId, t.address)),
+        custom: this.customErc20TokenStore.erc20Tokens.map((t) => token(t.chainId, t.address)),
+      },
+      { reader: this._reader, nodeUrl: (chainId) => this._nodeUrl(chainId), timeoutMs: this.queryTimeoutMs },
+    );
   }
 
-  async _updateERC20Balances(owner: string): Promise<BalanceInfo[]> {
-    const callData = balanceOfCallData(owner as Address);
-    const infos: BalanceInfo[] = [];
-    for (const token of CATALOGUE_TOKENS) {
-      infos.push(await this._loadTokenBalance(token.chainId, token.address, owner, callData));
-    }
-    return infos;
+  async _updateNativeBalances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
+    return phaseBalances(owner, round.native);
   }
 
-  async _updateCustomERC20Balances(owner: string): Promise<BalanceInfo[]> {
-    const callData = balanceOfCallData(owner as Address);
-    const infos: BalanceInfo[] = [];
-    for (const token of this.customErc20TokenStore.erc20Tokens) {
-      infos.push(await this._loadTokenBalance(token.chainId, token.address, owner, callData));
-    }
-    return infos;
+  async _updateERC20Balances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
+    return phaseBalances(owner, round.tokens);
   }
 
-  private async _loadTokenBalance(
-    chainId: number,
-    contractAddress: string,
-    owner: string,
-    callData: Hex,
-  ): Promise<BalanceInfo> {
-    if (!HEX_ADDRESS.test(contractAddress)) {
-      throw new Error(`"${contractAddress}" on chain ${chainId} is not a token address`);
-    }
-    // The address text is kept for the key; the query does not insist on its letter case.
-    const token = contractAddress.toLowerCase() as Address;
-    const balance = await queryTokenBalance(this._nodeUrl(chainId), token, callData, this.queryTimeoutMs);
-    return new BalanceInfo({ chainId, contractAddress, address: owner, balance: balance.toString() });
+  async _updateCustomERC20Balances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
+    return phaseBalances(owner, round.custom);
   }
 
-  // Read for every query: a node changed in the settings takes effect at the next query.
+  // Read for every round: a node changed in the settings takes effect at the next round.
   private _nodeUrl(chainId: number): string {
     return this.appStore.settingsStore.getNode(chainId).httpsUrl;
   }
