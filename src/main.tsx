@@ -10,6 +10,7 @@ import { registry } from "./di/registry";
 import { setupDependencyInjection } from "./di/setup_dependency_injection";
 import { SecureStoreToken } from "./di/tokens";
 import type { CustomErc20Token } from "./entities/custom_erc20_token";
+import { setAppVisibility } from "./platform/app_visibility";
 import { log } from "./platform/log";
 import type { Platform } from "./platform/platform";
 import { createWebPlatform, type WebPlatform } from "./platform/web";
@@ -36,6 +37,7 @@ export interface StartOptions {
  */
 export async function main(platform: Platform, options: StartOptions = {}): Promise<ReactElement> {
   try {
+    setAppVisibility(platform.visibility);
     const database = await platform.openDatabase("default", databaseSchemas);
     const preferences = await platform.openPreferences();
     const timeoutMs = options.tokenListTimeoutMs ?? config.tokenListStartupTimeoutMs;

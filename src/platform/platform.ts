@@ -1,3 +1,4 @@
+import type { AppVisibility } from "./app_visibility";
 import type { CameraScanner } from "./camera_scanner";
 import type { Clipboard } from "./clipboard";
 import type { InAppBrowser } from "./in_app_browser";
@@ -13,6 +14,8 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   inAppBrowser: InAppBrowser;
   cameraScanner: () => Promise<CameraScanner>;
+  /** Whether the app is in view; background refreshes pause while it is not. */
+  visibility: AppVisibility;
   openPreferences(): Promise<PreferenceStore>;
   openDatabase(name: string, schemas: readonly RecordSchema<unknown>[]): Promise<ObjectDatabase>;
 }

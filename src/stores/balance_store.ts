@@ -10,6 +10,7 @@ import {
 import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency, NATIVE_ADDRESS } from "../entities/crypto_currency";
+import { type VisibleTimer, visibleInterval } from "../platform/app_visibility";
 import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { AppStore } from "./app_store";
@@ -51,7 +52,7 @@ export class BalanceStore {
   /** How long one balance query may take before the round gives up on it. */
   queryTimeoutMs = BALANCE_QUERY_TIMEOUT_MS;
 
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _timer: VisibleTimer | null = null;
   private readonly _reader = new BalanceReader();
 
   constructor(
@@ -120,13 +121,14 @@ export class BalanceStore {
   async startSyncBalances(): Promise<void> {
     await this._runCycle();
     if (this._timer !== null) return;
-    // A tick never waits for a round still running: rounds may overlap.
-    this._timer = setInterval(() => void this._runCycle(), BALANCE_REFRESH_PERIOD_MS);
+    // A tick never waits for a round still running: rounds may overlap. While nobody looks the
+    // ticks pause, and a round runs as soon as the wallet is shown again.
+    this._timer = visibleInterval(() => void this._runCycle(), BALANCE_REFRESH_PERIOD_MS);
   }
 
   /** Stops the periodic refresh (tests, hot reload); the wallet itself never stops it. */
   stopSyncBalances(): void {
-    if (this._timer !== null) clearInterval(this._timer);
+    this._timer?.cancel();
     this._timer = null;
   }
 

@@ -1,4 +1,5 @@
 import type { PublicClient } from "viem";
+import { type VisibleTimer, visibleInterval } from "../platform/app_visibility";
 import { log } from "../platform/log";
 import { estimateGas, getGasPrice } from "./evm_client";
 import type { TransactionPriority } from "./transaction_priority";
@@ -24,7 +25,7 @@ export function estimatedFee(priority: TransactionPriority, gasPrice: bigint, es
  * dropped and the next one tries again.
  */
 export class FeeSync {
-  private timers: ReturnType<typeof setInterval>[] = [];
+  private timers: VisibleTimer[] = [];
   private generation = 0;
 
   constructor(
@@ -55,12 +56,13 @@ export class FeeSync {
 
   stop(): void {
     this.generation++;
-    for (const timer of this.timers) clearInterval(timer);
+    for (const timer of this.timers) timer.cancel();
     this.timers = [];
   }
 
-  private repeat(sample: () => Promise<void>): ReturnType<typeof setInterval> {
-    return setInterval(() => {
+  // Paused while the app is hidden; both samples are taken again as soon as it is shown.
+  private repeat(sample: () => Promise<void>): VisibleTimer {
+    return visibleInterval(() => {
       sample().catch((error: unknown) => {
         log(`Failed to sample fees: ${error instanceof Error ? error.message : String(error)}`);
       });

@@ -1,6 +1,7 @@
 import type { ObjectDatabase, RecordSchema } from "../object_database";
 import type { Platform } from "../platform";
 import { DexieObjectDatabase } from "../web/object_database";
+import { MemoryAppVisibility } from "./app_visibility";
 import { MemoryCameraScanner } from "./camera_scanner";
 import { MemoryClipboard } from "./clipboard";
 import { MemoryInAppBrowser } from "./in_app_browser";
@@ -8,6 +9,7 @@ import { MemoryPreferenceStore } from "./preference_store";
 import { MemorySecureStore } from "./secure_store";
 import { MemoryUrlLauncher } from "./url_launcher";
 
+export { MemoryAppVisibility } from "./app_visibility";
 export { MemoryCameraScanner } from "./camera_scanner";
 export { MemoryClipboard } from "./clipboard";
 export { MemoryInAppBrowser } from "./in_app_browser";
@@ -22,6 +24,7 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   inAppBrowser: MemoryInAppBrowser;
   camera: MemoryCameraScanner;
+  visibility: MemoryAppVisibility;
   preferences: MemoryPreferenceStore;
   openPreferences(): Promise<MemoryPreferenceStore>;
 }
@@ -42,6 +45,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     clipboard: new MemoryClipboard(),
     urlLauncher: new MemoryUrlLauncher(),
     inAppBrowser: new MemoryInAppBrowser(),
+    visibility: new MemoryAppVisibility(),
     camera,
     preferences,
     cameraScanner: async () => camera,

@@ -1,4 +1,5 @@
 import type { Platform } from "../platform";
+import { WebAppVisibility } from "./app_visibility";
 import { WebClipboard } from "./clipboard";
 import { WebInAppBrowser } from "./in_app_browser";
 import { DexieObjectDatabase } from "./object_database";
@@ -18,6 +19,7 @@ export function createWebPlatform(): WebPlatform {
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
     inAppBrowser: new WebInAppBrowser(),
+    visibility: new WebAppVisibility(),
     cameraScanner: () => {
       scanner ??= import("./camera_scanner").then(({ WebCameraScanner }) => new WebCameraScanner());
       // A failed download may succeed on the next try.
