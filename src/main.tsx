@@ -7,21 +7,22 @@ import { createRoot } from "react-dom/client";
 import { config } from "./config";
 import { databaseSchemas, setup } from "./core/setup";
 import { registry } from "./di/registry";
-import { setupDependencyInjection } from "./di/setup_dependency_injection";
-import { SecureStoreToken } from "./di/tokens";
+import { setupShellDependencies } from "./di/setup_shell";
+import { DatabaseToken, SecureStoreToken } from "./di/tokens";
 import type { CustomErc20Token } from "./entities/custom_erc20_token";
+import { PreferencesKey } from "./entities/preferences_key";
 import { setAppVisibility } from "./platform/app_visibility";
 import { log } from "./platform/log";
+import type { ObjectDatabase } from "./platform/object_database";
 import type { Platform } from "./platform/platform";
+import type { PreferenceStore } from "./platform/preference_store";
 import { createWebPlatform, type WebPlatform } from "./platform/web";
 import { bindBrowserBack } from "./screens/router/browser_back";
 import { MireloApp } from "./screens/router/mirelo_app";
 import type { Navigator } from "./screens/router/navigator";
+import { preloadPage } from "./screens/router/routes";
 import { StartUpErrorApp } from "./screens/router/start_up_error_app";
-import { AppStore } from "./stores/app_store";
 import { loadTrustedTokenListWithin } from "./utils/load_tokenslist";
-import { WalletViewModel } from "./view_model/wallet_view_model";
-import { Wallet } from "./wallet/wallet";
 
 export interface StartOptions {
   /** The trusted token list download. */
@@ -43,19 +44,55 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     const timeoutMs = options.tokenListTimeoutMs ?? config.tokenListStartupTimeoutMs;
     const loadTrustedTokens = options.loadTrustedTokens ?? (() => loadTrustedTokenListWithin(timeoutMs));
     await setup(preferences, database, () => within(timeoutMs, loadTrustedTokens(), []));
-    setupDependencyInjection(database, preferences, platform);
-    const walletCreated = registry.get(WalletViewModel).isCreated;
-    if (walletCreated) await loadCurrentWallet();
+    setupShellDependencies(database, preferences, platform);
+    const services = () => loadServices(database, preferences, platform);
+    // What `WalletViewModel.isCreated` reads; the view model itself loads with the services.
+    const walletCreated = preferences.getBool(PreferencesKey.walletCreated) ?? false;
+    if (walletCreated) {
+      // The dashboard shows the open wallet's figures: its code and the services come first.
+      await Promise.all([services(), preloadPage("/dashboard")]);
+      await loadCurrentWallet();
+    } else {
+      // The welcome page needs none of them: they load once it is drawn.
+      afterFirstDraw(() => void services().catch((error) => log(`Failed ${messageOf(error)}`)));
+    }
     return <MireloApp registry={registry} walletCreated={walletCreated} connect={options.connect} />;
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = messageOf(error);
     log(`Failed ${message}`);
     return <StartUpErrorApp message={message} />;
   }
 }
 
+/** Loads the code of every store and service beyond the first screen's, and registers them. */
+async function loadServices(database: ObjectDatabase, preferences: PreferenceStore, platform: Platform) {
+  try {
+    const { setupDependencyInjection } = await import("./di/setup_dependency_injection");
+    // A registry begun anew meanwhile (a test's next start) is not this start's to fill.
+    if (!registry.has(DatabaseToken) || registry.get(DatabaseToken) !== database) return;
+    setupDependencyInjection(database, preferences, platform);
+  } catch (error) {
+    registry.markFilled(error);
+    throw error;
+  }
+}
+
+/** Runs `work` once the page has painted (at once under Node). */
+function afterFirstDraw(work: () => void): void {
+  if (typeof requestAnimationFrame === "undefined") return void setTimeout(work, 0);
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Opens the stored wallet; fails with "Missing Seed" when the secure store holds none. */
 export async function loadCurrentWallet(): Promise<void> {
+  const [{ Wallet }, { AppStore }] = await Promise.all([
+    import("./wallet/wallet"),
+    import("./stores/app_store"),
+  ]);
   const wallet = await Wallet.load(registry.get(SecureStoreToken));
   registry.get(AppStore).setWallet(wallet);
 }

@@ -5,7 +5,6 @@ import { PlatformToken } from "../../di/tokens";
 import { log } from "../../platform/log";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
-import { useWalletViewModel } from "../restore/use_restore";
 import { useNavigator, useRegistry, useTexts } from "../router/app_context";
 import { ProductLogo } from "./product_logo";
 import { splitUnderlined } from "./terms_line";
@@ -15,7 +14,6 @@ export const termsOfUsePath = "/en/tou.html";
 
 /** The first page without a wallet: create one or go to the restore options. */
 export const WelcomePage = observer(function WelcomePage() {
-  const walletViewModel = useWalletViewModel();
   const texts = useTexts().onboarding;
   const navigator = useNavigator();
   const registry = useRegistry();
@@ -25,7 +23,12 @@ export const WelcomePage = observer(function WelcomePage() {
   const createWallet = async () => {
     setCreating(true);
     try {
-      const wallet = await walletViewModel.createNewWallet();
+      // The wallet's code loads after this page is drawn; a tap before it is there waits for it.
+      const [{ WalletViewModel }] = await Promise.all([
+        import("../../view_model/wallet_view_model"),
+        registry.whenFilled(),
+      ]);
+      const wallet = await registry.get(WalletViewModel).createNewWallet();
       setCreating(false);
       void navigator.push("/wallet/create", wallet.seed);
     } catch (error) {
