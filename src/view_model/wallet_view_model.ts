@@ -25,8 +25,8 @@ export class WalletViewModel {
   }
 
   /** Restores from the mnemonic exactly as given (the restore screen normalises the words). */
-  restoreWallet(seed: string): Promise<Wallet> {
-    return this.open(new Wallet(seed));
+  async restoreWallet(seed: string): Promise<Wallet> {
+    return this.open(await Wallet.open(seed));
   }
 
   /**
