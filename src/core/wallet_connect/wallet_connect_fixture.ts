@@ -6,8 +6,10 @@ import { type DappDriver, startDapp } from "../../../devnet/relay/dapp_driver";
 import { type RunningRelay, startRelay } from "../../../devnet/relay/relay";
 import { $en, S } from "../../../generated/i18n";
 import { config } from "../../config";
+import { ActivityRecordSchema } from "../../entities/activity_record";
 import { NodeSchema } from "../../entities/node";
 import { createMemoryPlatform, type MemoryPreferenceStore } from "../../platform/memory";
+import { ActivityStore } from "../../stores/activity_store";
 import { AppStore } from "../../stores/app_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { Wallet } from "../../wallet/wallet";
@@ -40,14 +42,14 @@ export async function startRelayForTests(): Promise<RunningRelay> {
 export async function startWallet(
   wallet = Wallet.random(),
   preferences?: MemoryPreferenceStore,
-  options: ConstructorParameters<typeof WalletConnectService>[2] = {},
+  options: ConstructorParameters<typeof WalletConnectService>[3] = {},
 ): Promise<WalletUnderTest> {
   const platform = createMemoryPlatform();
   const prefs = preferences ?? platform.preferences;
-  const database = await platform.openDatabase("default", [NodeSchema]);
+  const database = await platform.openDatabase("default", [NodeSchema, ActivityRecordSchema]);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(SettingsStore.load(prefs, database), sheets);
-  const service = new WalletConnectService(appStore, prefs, options);
+  const service = new WalletConnectService(appStore, prefs, new ActivityStore(database), options);
   appStore.walletSetupSteps.push(walletConnectSetupStep(service));
   appStore.setWallet(wallet);
   await appStore.walletSetup;
