@@ -106,7 +106,7 @@ export class ERC681URI extends PaymentURI {
     const at = path.indexOf("@");
     if (at < 0) return 1;
     const rest = path.slice(at + 1);
-    const hex = /^0x([0-9a-fA-F]+)/.exec(rest)?.[1];
+    const hex = /^0x([0-9a-f]+)/i.exec(rest)?.[1];
     const digits = hex === undefined ? /^[0-9]+/.exec(rest)?.[0] : undefined;
     const chainId =
       hex !== undefined ? Number.parseInt(hex, 16) : digits === undefined ? Number.NaN : Number(digits);
