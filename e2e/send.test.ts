@@ -128,9 +128,7 @@ describe("sending from the built app", () => {
 
     await sendButton(page).click();
     await confirmation.waitFor();
-    expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(
-      `${receiver.slice(0, 7)}...${receiver.slice(-10)}`,
-    );
+    expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(receiver.match(/.{4}/g)!.join(" "));
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("12.5 MIRL");
     expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(/^\d\.\d+(e-\d+)? ETH$/);
     if (process.env.UPDATE_SCREENSHOTS === "1") {

@@ -22,6 +22,8 @@ export const activity = defineTexts({
     statusDropped: "Dropped",
     viewInExplorer: "View in explorer",
     transactionHash: "Transaction hash",
+    /** How times on the activity page are written. */
+    dateLocale: "en-GB",
   },
   de: {
     title: "Aktivität",
@@ -43,5 +45,6 @@ export const activity = defineTexts({
     statusDropped: "Verworfen",
     viewInExplorer: "Im Explorer ansehen",
     transactionHash: "Transaktions-Hash",
+    dateLocale: "de-CH",
   },
 });
