@@ -10,9 +10,15 @@ export interface ReceiverSummaryProps {
   address: string;
 }
 
-/** The address in groups of four characters, so that it can be compared with the receiver's own. */
+/**
+ * The address in groups of four characters after its "0x", so that it can be compared with the
+ * receiver's own group by group: "0x 5aAe b605 …".
+ */
 export function groupsOfFour(address: string): string {
-  return address.match(/.{1,4}/g)?.join(" ") ?? address;
+  const prefixed = /^0x/i.test(address);
+  const digits = prefixed ? address.slice(2) : address;
+  const groups = digits.match(/.{1,4}/g)?.join(" ") ?? digits;
+  return prefixed ? `${address.slice(0, 2)} ${groups}` : groups;
 }
 
 /**
