@@ -26,7 +26,8 @@ export const walletConnect = defineTexts({
         eth_sendTransaction: "Send transactions",
         eth_sign: "Sign raw hashes (dangerous)",
       })[method] ?? method,
-    ethSignWarning: "This signs raw data that may authorise a transaction. Only continue if you trust this site.",
+    ethSignWarning:
+      "This signs raw data that may authorise a transaction. Only continue if you trust this site.",
     controlCharactersWarning:
       "This text contains invisible control characters, shown here as symbols. They can hide what is really signed.",
     domain: "Domain",

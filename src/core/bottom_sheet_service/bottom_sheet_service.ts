@@ -12,8 +12,6 @@ export class BottomSheetQueueItemModel {
   /** Tells sheets apart while they are drawn. */
   readonly id = ++items;
   readonly completer = new Completer<unknown>();
-  /** When it opened (the page clock), so its confirm button can wait out a stray tap. */
-  readonly openedAt = performance.now();
   /**
    * What the back action does to this sheet, when its content has a rule of its own (the swap
    * steps keep their sheet while a transaction is being sent).

@@ -8,7 +8,7 @@ import type { AppStore } from "../../stores/app_store";
 import { MessageSheetContent, RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { CWEvmChainService } from "./cw_evm_chain_service";
 import { type DappIdentity, dappIdentity } from "./dapp_identity";
-import { type PairingProblem, normalizePairingUri } from "./pairing_uri";
+import { normalizePairingUri, type PairingProblem } from "./pairing_uri";
 import { PreferenceKeyValueStorage } from "./preference_key_value_storage";
 import { SessionProposalContent } from "./sheet_contents";
 import {
@@ -218,7 +218,9 @@ export class WalletConnectService {
     const session = this.sessions.find((s) => s.topic === sessionTopic);
     await client.disconnectSession(sessionTopic, USER_DISCONNECTED);
     if (!session) return;
-    const shared = this.sessions.some((s) => s.topic !== sessionTopic && s.pairingTopic === session.pairingTopic);
+    const shared = this.sessions.some(
+      (s) => s.topic !== sessionTopic && s.pairingTopic === session.pairingTopic,
+    );
     const paired = client.getPairings().some((p) => p.topic === session.pairingTopic);
     if (!shared && paired) {
       await client
@@ -235,7 +237,8 @@ export class WalletConnectService {
   async disconnectAll(): Promise<void> {
     const client = this.walletClient;
     if (!client?.isRunning) {
-      if (this.sessions.length) log("[WalletConnectService] Sessions could not be ended: the client is not running");
+      if (this.sessions.length)
+        log("[WalletConnectService] Sessions could not be ended: the client is not running");
       return;
     }
     await Promise.all(
@@ -285,7 +288,9 @@ export class WalletConnectService {
     try {
       const stored = JSON.parse(this.preferences.getString(CONNECTED_SINCE_KEY) ?? "{}") as unknown;
       if (typeof stored !== "object" || stored === null) return [];
-      return Object.entries(stored).filter((entry): entry is [string, number] => typeof entry[1] === "number");
+      return Object.entries(stored).filter(
+        (entry): entry is [string, number] => typeof entry[1] === "number",
+      );
     } catch {
       return [];
     }
@@ -380,5 +385,13 @@ export function walletConnectSetupStep(service: WalletConnectService) {
       service.create();
       await service.init();
     },
+  };
+}
+
+/** The step before the wallet is deleted: every dApp is disconnected. */
+export function walletConnectDeleteStep(service: WalletConnectService) {
+  return {
+    name: "WalletConnect sign-out",
+    run: () => service.disconnectAll(),
   };
 }
