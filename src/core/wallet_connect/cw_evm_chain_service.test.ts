@@ -17,7 +17,7 @@ import { config } from "../../config";
 import { Wallet } from "../../wallet/wallet";
 import {
   MessageSheetContent,
-  RequestSheetContent,
+  type RequestSheetContent,
   type TitledTextContent,
 } from "../bottom_sheet_service/bottom_sheet_service";
 import { SignMessageContent, TransactionRequestContent, TypedDataRequestContent } from "./sheet_contents";
