@@ -127,6 +127,14 @@ describe("pairing errors", () => {
     // A pairing that led nowhere is not kept.
     await expect.poll(() => quick.service.pairings.length).toBe(0);
   });
+
+  it("does not call a pairing invalid once its dApp's proposal has come", async () => {
+    const quick = await startWallet(Wallet.random(), undefined, { pairingTimeoutMs: 300 });
+    const { dapp } = await connect(relay, quick);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(quick.sheets.openSheets).toEqual([]);
+    await dapp.stop();
+  });
 });
 
 describe("connections", () => {
