@@ -35,6 +35,7 @@ export interface WalletUnderTest {
   preferences: MemoryPreferenceStore;
   sheets: BottomSheetServiceImpl;
   appStore: AppStore;
+  activityStore: ActivityStore;
   service: WalletConnectService;
 }
 
@@ -54,12 +55,13 @@ export async function startWallet(
   const database = await platform.openDatabase("default", [NodeSchema, ActivityRecordSchema]);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(SettingsStore.load(prefs, database), sheets);
-  const service = new WalletConnectService(appStore, prefs, new ActivityStore(database), options);
+  const activityStore = new ActivityStore(database);
+  const service = new WalletConnectService(appStore, prefs, activityStore, options);
   appStore.walletSetupSteps.push(walletConnectSetupStep(service));
   appStore.walletDeleteSteps.push(walletConnectDeleteStep(service));
   appStore.setWallet(wallet);
   await appStore.walletSetup;
-  return { wallet, platform, preferences: prefs, sheets, appStore, service };
+  return { wallet, platform, preferences: prefs, sheets, appStore, activityStore, service };
 }
 
 /** The next sheet that opens (or one already open and not yet answered) whose body passes the test. */
