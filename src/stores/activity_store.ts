@@ -44,7 +44,8 @@ export class ActivityStore {
   }
 
   get newestFirst(): ActivityRecord[] {
-    return [...this.records.values()].sort((a, b) => b.createdAt - a.createdAt);
+    // Reversed first: of two records made in the same millisecond the later one comes first.
+    return [...this.records.values()].reverse().sort((a, b) => b.createdAt - a.createdAt);
   }
 
   get pending(): ActivityRecord[] {

@@ -320,7 +320,7 @@ describe("a direct swap", () => {
 
 describe("a swap with an approval step", () => {
   it("opens the progress sheet, never awaits confirmation, and ends with the sheet's hash", async () => {
-    const { model, sheets, owner, key } = await swapScreen();
+    const { model, sheets, owner, key, activityStore } = await swapScreen();
     await fundToken(1, mps, owner, 2n * coin);
     model.setSendCurrency(CryptoCurrency.mps);
     model.setReceiveCurrency(CryptoCurrency.wmps);
@@ -348,6 +348,12 @@ describe("a swap with an approval step", () => {
     expect(seen).toEqual([]);
     expect(await tokenBalance(1, wmps, owner)).toBe(2n * coin);
     expect(key.address).toBe(owner);
+    // Both transactions were on the activity record before they went out, newest first.
+    expect(activityStore.newestFirst.map((r) => [r.kind, r.amount, r.currency])).toEqual([
+      ["swap", (2n * coin).toString(), "MPS"],
+      ["approve", (2n * coin).toString(), "MPS"],
+    ]);
+    expect(activityStore.newestFirst[0]!.hash).toBe(hash);
   });
 
   it("opens already approved when the allowance covers the amount, and returns to initial when cancelled", async () => {
