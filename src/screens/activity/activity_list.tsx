@@ -5,6 +5,7 @@ import { PlatformToken } from "../../di/tokens";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { ActivityStore } from "../../stores/activity_store";
 import { AddressBookStore } from "../../stores/address_book_store";
+import { AppStore } from "../../stores/app_store";
 import { useRegistry, useTexts } from "../router/app_context";
 import { useRegistered } from "../router/use_registered";
 import { activityRows, concerns } from "./activity_rows";
@@ -20,9 +21,12 @@ export const ActivityList = observer(function ActivityList({ currencies }: Activ
   const registry = useRegistry();
   const activity = useRegistered(ActivityStore);
   const contacts = useRegistered(AddressBookStore);
-  const records = currencies
-    ? activity.newestFirst.filter((record) => concerns(record, currencies))
-    : activity.newestFirst;
+  const owner = useRegistered(AppStore).wallet?.currentAccount.primaryAddress.address.toLowerCase();
+  // Only the open wallet's transactions: a wallet restored later does not list an earlier one's.
+  const records = activity.newestFirst.filter(
+    (record) =>
+      record.from.toLowerCase() === owner && (currencies === undefined || concerns(record, currencies)),
+  );
   const rows = activityRows(records, texts, (address) => contacts.nameOf(address));
   if (rows.length === 0) return <p className="activity-empty">{texts.empty}</p>;
   return (
