@@ -16,8 +16,6 @@ import {
   textArgument,
 } from "./route_arguments";
 
-// The first screens (onboarding and the dashboard) come with the app; every other page is its
-// own chunk, loaded when it is first pushed.
 // Every page but the welcome page loads its code on first use, the dashboard ahead of time when
 // it is the first screen.
 const CreateWalletPage = lazyPage(() => import("../create_wallet/create_wallet_page"), "CreateWalletPage");
@@ -27,6 +25,7 @@ const RestoreFromSeedPage = lazyPage(
   "RestoreFromSeedPage",
 );
 const RestoreOptionsPage = lazyPage(() => import("../restore/restore_options_page"), "RestoreOptionsPage");
+const ActivityPage = lazyPage(() => import("../activity/activity_page"), "ActivityPage");
 const AddContactPage = lazyPage(() => import("../address_book/add_contact_page"), "AddContactPage");
 const AddressBookPage = lazyPage(() => import("../address_book/address_book_page"), "AddressBookPage");
 const AssetDetailsPage = lazyPage(() => import("../asset/asset_details_page"), "AssetDetailsPage");
@@ -91,6 +90,11 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
       : { content: <AssetDetailsPage currency={currency} /> };
   },
   "/dashboard/assets": () => ({ content: <MoreAssetsPage /> }),
+  "/dashboard/activity": (argument) => ({
+    content: (
+      <ActivityPage currency={optionalInstanceArgument("/dashboard/activity", argument, CryptoCurrency)} />
+    ),
+  }),
   "/dashboard/receive": () => ({ content: <ReceivePage /> }),
   "/dashboard/receive/mirelo_pay": () => ({ content: <MireloPayReceivePage /> }),
   "/dashboard/send": (argument) => {
