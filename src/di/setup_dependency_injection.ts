@@ -8,6 +8,7 @@ import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
 import { SwapService } from "../core/swap/swap_service";
 import { WalletConnectService, walletConnectSetupStep } from "../core/wallet_connect/wallet_connect_service";
+import type { WalletSetupStep } from "../core/wallet_setup";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
@@ -64,7 +65,7 @@ export function setupDependencyInjection(
   // 10
   const balanceStore = registry.registerSingleton(
     BalanceStore,
-    new BalanceStore(appStore, customErc20TokenStore, database),
+    new BalanceStore(appStore, customErc20TokenStore, database, preferences),
   );
 
   // 11
@@ -114,11 +115,30 @@ export function setupDependencyInjection(
   // 22
   registry.registerFactory(AddressBookViewModel, () => new AddressBookViewModel(addressBookStore));
 
-  // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
-  // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).
-  appStore.walletSetupSteps.push(walletConnectSetupStep(walletConnectService));
-  appStore.walletSetupSteps.push(mireloPaySetupStep(mireloPayService));
-  appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
+  // What a newly set wallet starts, side by side: the stored balances and their refresh first
+  // (their synchronous load comes before anything else), the pay-service address, and
+  // WalletConnect once the first screen is drawn.
+  appStore.walletSetupSteps.push(
+    { name: "balances", run: () => setupRefreshServices(balanceStore), timing: "own" },
+    mireloPaySetupStep(mireloPayService),
+    walletConnectStartStep(walletConnectService),
+  );
   // A hot reload in development builds a new registry: the old refresh timer must not live on.
   import.meta.hot?.dispose(() => balanceStore.stopSyncBalances());
+}
+
+/**
+ * WalletConnect's restart for a new wallet, after the first screen. Its start records its own
+ * failure instead of failing; a client that did not start counts as a failed step, tried again.
+ */
+function walletConnectStartStep(service: WalletConnectService): WalletSetupStep {
+  const step = walletConnectSetupStep(service);
+  return {
+    name: step.name,
+    afterFirstScreen: true,
+    async run() {
+      await step.run();
+      if (!service.isInitialized) throw new Error("the client did not start");
+    },
+  };
 }

@@ -1,31 +1,30 @@
 import { action, makeObservable, observable, reaction } from "mobx";
 import { createPublicClient, custom, defineChain, http, type PublicClient } from "viem";
 import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
+import {
+  defaultWalletSetupTiming,
+  WalletSetupRun,
+  type WalletSetupStep,
+  type WalletSetupTiming,
+} from "../core/wallet_setup";
 import { Blockchain } from "../entities/blockchain";
-import { log } from "../platform/log";
 import type { Wallet } from "../wallet/wallet";
 import type { SettingsStore } from "./settings_store";
 
-/**
- * One step that a newly set wallet starts (WalletConnect, pay-service address, balances). Steps
- * run in order; a failing step ends the run unless it is marked to let the others go on.
- */
-export interface WalletSetupStep {
-  name: string;
-  run(wallet: Wallet): Promise<void>;
-  /** Log the failure and go on with the next step. */
-  continueOnFailure?: boolean;
-}
+export type { WalletSetupStep } from "../core/wallet_setup";
 
 /** The application-wide store: the one open wallet and the DFX access token. */
 export class AppStore {
   wallet: Wallet | null = null;
   dfxAuthToken: string | null = null;
 
-  /** Filled by the registry set-up once every service exists. */
+  /** Filled by the registry set-up once every service exists; all start side by side. */
   readonly walletSetupSteps: WalletSetupStep[] = [];
-  /** The run started by the latest wallet change (tests and start-up wait for it). */
+  /** The first attempts of the set-up started by the latest wallet change (tests wait for it). */
   walletSetup: Promise<void> = Promise.resolve();
+  /** Time bound and back-off of the set-up's steps. */
+  walletSetupTiming: WalletSetupTiming = defaultWalletSetupTiming;
+  private _setupRun: WalletSetupRun | null = null;
 
   constructor(
     readonly settingsStore: SettingsStore,
@@ -40,7 +39,18 @@ export class AppStore {
     reaction(
       () => this.wallet,
       (wallet) => {
-        if (wallet) this.walletSetup = this.runWalletSetup(wallet);
+        // The retries still due belong to the wallet that was set before.
+        this._setupRun?.cancel();
+        this._setupRun = null;
+        if (!wallet) return;
+        const run = new WalletSetupRun(
+          this.walletSetupSteps,
+          wallet,
+          () => this.wallet === wallet,
+          this.walletSetupTiming,
+        );
+        this._setupRun = run;
+        this.walletSetup = run.firstAttempts;
       },
     );
   }
@@ -75,16 +85,5 @@ export class AppStore {
           }),
       cacheTime: 0,
     });
-  }
-
-  private async runWalletSetup(wallet: Wallet): Promise<void> {
-    for (const step of this.walletSetupSteps) {
-      try {
-        await step.run(wallet);
-      } catch (error) {
-        log(`[AppStore] ${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (!step.continueOnFailure) return;
-      }
-    }
   }
 }
