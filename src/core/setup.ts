@@ -35,11 +35,13 @@ export async function setup(
     return [];
   });
 
+  // A stored record that could not be read is left as it is, never seeded over.
+  const unreadableNodes = database.collection(NodeSchema).unreadableIds();
   await database.writeTxn((txn) => {
     for (const node of defaultNodes) {
-      if (!txn.get(NodeSchema, node.id)) txn.put(NodeSchema, node);
+      if (!txn.get(NodeSchema, node.id) && !unreadableNodes.has(node.id)) txn.put(NodeSchema, node);
     }
-    putMissingTokens(txn, [...trustedTokens, ...defaultCustomErc20Tokens]);
+    putMissingTokens(database, txn, [...trustedTokens, ...defaultCustomErc20Tokens]);
   });
 
   if (!wasSetUp) {
@@ -50,13 +52,19 @@ export async function setup(
 }
 
 /**
- * Puts each token whose record is missing; a stored token, edited or not, is never overwritten.
+ * Puts each token whose record is missing; a stored token, edited or not (or unreadable), is
+ * never overwritten.
  * The first of two tokens with the same id wins: the transaction sees its own puts.
  */
-export function putMissingTokens(txn: WriteTransaction, tokens: readonly CustomErc20Token[]): number {
+export function putMissingTokens(
+  database: ObjectDatabase,
+  txn: WriteTransaction,
+  tokens: readonly CustomErc20Token[],
+): number {
+  const unreadable = database.collection(CustomErc20TokenSchema).unreadableIds();
   let added = 0;
   for (const token of tokens) {
-    if (txn.get(CustomErc20TokenSchema, token.id)) continue;
+    if (txn.get(CustomErc20TokenSchema, token.id) || unreadable.has(token.id)) continue;
     txn.put(CustomErc20TokenSchema, token);
     added++;
   }

@@ -25,7 +25,7 @@ export class CustomErc20TokenStore {
    * inserts those not stored yet and leaves every stored one as it is.
    */
   async addMissingTokens(tokens: readonly CustomErc20Token[]): Promise<void> {
-    const added = await this.database.writeTxn((txn) => putMissingTokens(txn, tokens));
+    const added = await this.database.writeTxn((txn) => putMissingTokens(this.database, txn, tokens));
     if (added === 0) return;
     const stored = await this.database.collection(CustomErc20TokenSchema).getAllAsync();
     runInAction(() => {
