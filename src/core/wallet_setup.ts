@@ -99,7 +99,7 @@ export class WalletSetupRun {
     if (!this.live) return;
     const delays = this.timing.retryDelaysMs;
     const delay = delays[Math.min(retry, delays.length - 1)] ?? 300_000;
-    log(`[AppStore] ${step.name} is tried again in ${Math.round(delay / 1000)} s`);
+    log(`[AppStore] ${step.name} is tried again in ${delay / 1000} s`);
     const timer = setTimeout(async () => {
       this.retryTimers.delete(timer);
       if (!this.live) return;
