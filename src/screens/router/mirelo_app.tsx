@@ -5,6 +5,7 @@ import {
   GeneratedLocalizationsDelegate,
   resolveLocale,
 } from "../../../generated/i18n/localizations_delegate";
+import { noteFirstScreenDrawn } from "../../core/first_screen";
 import type { Registry } from "../../di/registry";
 import { SettingsStore } from "../../stores/settings_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
@@ -47,6 +48,10 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
     document.title = appTitle;
   }, [languageCode]);
   useEffect(() => connect?.(navigator), [connect, navigator]);
+  // Once the first frame is painted, the work it did not need (WalletConnect) may begin.
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(noteFirstScreenDrawn, 0));
+  }, []);
 
   return (
     <AppScopeContext.Provider value={scope}>
