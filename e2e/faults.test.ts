@@ -114,11 +114,25 @@ describe("a restored funded wallet", () => {
         expect(await page.locator(".route-layer:not([hidden]) [data-token]").count()).toBeGreaterThan(3);
 
         const refused = await refuseNodes(context);
+        const lastRound = await page.evaluate(() =>
+          Object.entries(localStorage).find(([key]) => key.startsWith("mirelo.lastBalanceRound:")),
+        );
+        await page.clock.install();
         await reload(page);
         await expect.poll(() => total(page)).toBe("1500.0000");
         const eth = page.locator('[data-currency="eth"] .card-amount');
         expect(await eth.innerText()).toBe("20.0000");
         await expect.poll(refused).toBeGreaterThan(0);
+
+        // Half a minute without a round: the dashboard says since when its figures are.
+        const banner = page.locator(".route-layer:not([hidden]) .offline-banner");
+        expect(await banner.count()).toBe(0);
+        await page.clock.fastForward(35_000);
+        const time = await page.evaluate((stored) => {
+          const endedAt = new Date(Number(JSON.parse(stored)));
+          return `${String(endedAt.getHours()).padStart(2, "0")}:${String(endedAt.getMinutes()).padStart(2, "0")}`;
+        }, lastRound![1]);
+        await expect.poll(() => banner.innerText()).toBe(`Keine Verbindung — Stand ${time}`);
       });
     } finally {
       await silencePayProvider(wallet.address, false);
