@@ -8,10 +8,17 @@ import {
   type WalletSetupTiming,
 } from "../core/wallet_setup";
 import { Blockchain } from "../entities/blockchain";
+import { log } from "../platform/log";
 import type { Wallet } from "../wallet/wallet";
 import type { SettingsStore } from "./settings_store";
 
 export type { WalletSetupStep } from "../core/wallet_setup";
+
+/** One thing that runs before the wallet is deleted. */
+export interface WalletDeleteStep {
+  name: string;
+  run(wallet: Wallet): Promise<void>;
+}
 
 /** The application-wide store: the one open wallet and the DFX access token. */
 export class AppStore {
@@ -20,6 +27,11 @@ export class AppStore {
 
   /** Filled by the registry set-up once every service exists; all start side by side. */
   readonly walletSetupSteps: WalletSetupStep[] = [];
+  /**
+   * What runs before the wallet is deleted (signing out): ending every dApp session while the
+   * wallet can still tell the dApps. A failure is logged and does not stop the deletion.
+   */
+  readonly walletDeleteSteps: WalletDeleteStep[] = [];
   /** The first attempts of the set-up started by the latest wallet change (tests wait for it). */
   walletSetup: Promise<void> = Promise.resolve();
   /** Time bound and back-off of the set-up's steps. */
@@ -85,5 +97,18 @@ export class AppStore {
           }),
       cacheTime: 0,
     });
+  }
+
+  /** Runs every step of `walletDeleteSteps` for the open wallet, each failure logged. */
+  async runWalletDeleteSteps(): Promise<void> {
+    const wallet = this.wallet;
+    if (!wallet) return;
+    for (const step of this.walletDeleteSteps) {
+      try {
+        await step.run(wallet);
+      } catch (error) {
+        log(`[AppStore] ${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
   }
 }
