@@ -174,6 +174,40 @@ describe("a restored funded wallet", () => {
   });
 });
 
+describe("custom tokens", () => {
+  it("removes a token the user added after a confirmation; the list's own stay locked", async () => {
+    await withApp({}, async ({ page }) => {
+      await putToken(page, {
+        chainId: 8453,
+        address: NO_CONTRACT_ADDRESS,
+        symbol: "GHOST",
+        name: "Ghost Token",
+        decimals: 18,
+        iconUrl: null,
+        editable: true,
+      });
+      await page.evaluate(() => window.mireloTest.push("/settings/tokens"));
+      const rows = page.locator(
+        '.route-layer:not([hidden])[data-route="/settings/tokens"] .option-row-title',
+      );
+      await expect.poll(() => rows.allInnerTexts()).toContain("Ghost Token");
+      await page.getByRole("button", { name: /^Ghost Token/ }).click();
+      await page.getByRole("button", { name: "Asset entfernen" }).click();
+      await page.getByText("Ghost Token wird nicht mehr verfolgt.", { exact: false }).waitFor();
+      await page.getByRole("button", { name: "Bestätigen" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/settings/tokens");
+      await expect.poll(() => rows.allInnerTexts()).not.toContain("Ghost Token");
+
+      // A default token opens no editor, so it offers no removal.
+      await page.getByRole("button", { name: /^CryptoFranc/ }).click();
+      await page
+        .getByText("CryptoFranc ist ein Vermögenswert aus vertrauenswürdiger Quelle", { exact: false })
+        .waitFor();
+      expect(await page.getByRole("button", { name: "Asset entfernen" }).count()).toBe(0);
+    });
+  });
+});
+
 describe("a stored wallet whose phrase is gone", () => {
   it("is restored from its phrase from the error page, which then starts normally", async () => {
     const phrase = generateMnemonic(wordlist, 128);

@@ -16,6 +16,7 @@ import { type UnreadableReason, whyUnaskable } from "../core/refresh_service/unr
 import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency, NATIVE_ADDRESS } from "../entities/crypto_currency";
+import { PreferencesKey } from "../entities/preferences_key";
 import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
@@ -115,7 +116,7 @@ export class BalanceStore {
     for (const token of this.customErc20TokenStore.erc20Tokens) {
       load(token.balanceId, token.chainId, token.address);
     }
-    const storedAt = Number(this.preferences?.getString(lastRoundKey(owner)));
+    const storedAt = Number(this.preferences?.getString(PreferencesKey.getLastBalanceRoundKey(owner)));
     this.lastRoundAt = Number.isFinite(storedAt) && storedAt > 0 ? storedAt : null;
     this.shownSince = Date.now();
   }
@@ -141,7 +142,7 @@ export class BalanceStore {
       this.lastRoundAt = endedAt;
     });
     this.preferences
-      ?.setString(lastRoundKey(owner), String(endedAt))
+      ?.setString(PreferencesKey.getLastBalanceRoundKey(owner), String(endedAt))
       .catch((error) => log(`Failed to store the time of the balances: ${messageOf(error)}`));
     // Not waited for: a failed write only costs the head start of the next launch.
     this.database
@@ -293,11 +294,6 @@ export class BalanceStore {
   private _nodeUrl(chainId: number): string {
     return this.appStore.settingsStore.getNode(chainId).httpsUrl;
   }
-}
-
-/** Where the end of the last complete round of an owner is kept. */
-function lastRoundKey(owner: string): string {
-  return `lastBalanceRound:${owner}`;
 }
 
 function messageOf(error: unknown): string {
