@@ -28,6 +28,7 @@ export function EditNodePage({ chainId }: { chainId: number }) {
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
   const edit = (set: (text: string) => void) => (text: string) => {
     set(text);
     setSaved(false);
@@ -45,7 +46,8 @@ export function EditNodePage({ chainId }: { chainId: number }) {
     setSaving(true);
     try {
       if (checked) {
-        const result = await checkNode(url, chainId);
+        setChecking(true);
+        const result = await checkNode(url, chainId).finally(() => setChecking(false));
         if (result.kind !== "ok") {
           setProblem(problemText(nodeCheck, result, chainId));
           return;
@@ -65,7 +67,7 @@ export function EditNodePage({ chainId }: { chainId: number }) {
       <SettingsField label={texts.rpcUrl} value={url} onChange={edit(setUrl)} inputMode="url" />
       <FullwidthButton label={texts.save} loading={saving} onTap={() => void save(true)} />
       <p className="settings-status" role="status">
-        {saved ? texts.saved : (problem ?? "")}
+        {saved ? texts.saved : checking ? nodeCheck.checking : (problem ?? "")}
       </p>
       {problem !== null && !saving && (
         <FullwidthButton
