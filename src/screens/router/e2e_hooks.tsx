@@ -9,6 +9,7 @@ import type { Registry } from "../../di/registry";
 import { PlatformToken } from "../../di/tokens";
 import { CustomErc20Token, type CustomErc20TokenFields } from "../../entities/custom_erc20_token";
 import { Language } from "../../entities/language";
+import { Node } from "../../entities/node";
 import { AppStore } from "../../stores/app_store";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../stores/settings_store";
@@ -23,6 +24,8 @@ export interface E2eHooks {
   pushForResult(name: string, argument?: unknown): Promise<unknown>;
   topRoute(): string | undefined;
   setLanguage(code: string): void;
+  /** Points a chain at another node address (a fault lane of the local chain). */
+  setNodeUrl(chainId: number, url: string): Promise<void>;
   /** Resolves once the set-up run of the latest wallet change (WalletConnect, balances) is over. */
   walletReady(): Promise<void>;
   /** Opens a dismissible message sheet, as a service would. */
@@ -50,6 +53,10 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     pushForResult: async (name, argument) => (await navigator.push(name, argument)) ?? null,
     topRoute: () => navigator.topPage?.name,
     setLanguage: (code) => registry.get(SettingsStore).setLanguage(Language.fromCode(code)),
+    setNodeUrl: (chainId, url) => {
+      const settings = registry.get(SettingsStore);
+      return settings.updateNode(new Node(chainId, url, settings.getNode(chainId).name));
+    },
     walletReady: () => registry.get(AppStore).walletSetup,
     message: (text) =>
       void registry.get(BottomSheetService).queueBottomSheet(new MessageSheetContent(text, "Info"), true),
