@@ -4,7 +4,6 @@ import "./screens/base_page/theme.css";
 import "./widgets/widgets.css";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { config } from "./config";
 import { databaseSchemas, setup } from "./core/setup";
 import { registry } from "./di/registry";
 import { setupShellDependencies } from "./di/setup_shell";
@@ -12,7 +11,7 @@ import { DatabaseToken, SecureStoreToken } from "./di/tokens";
 import type { CustomErc20Token } from "./entities/custom_erc20_token";
 import { PreferencesKey } from "./entities/preferences_key";
 import { setAppVisibility } from "./platform/app_visibility";
-import { log } from "./platform/log";
+import { log, recentLogLines } from "./platform/log";
 import type { ObjectDatabase } from "./platform/object_database";
 import type { Platform } from "./platform/platform";
 import type { PreferenceStore } from "./platform/preference_store";
@@ -21,15 +20,15 @@ import { bindBrowserBack } from "./screens/router/browser_back";
 import { MireloApp } from "./screens/router/mirelo_app";
 import type { Navigator } from "./screens/router/navigator";
 import { preloadPage } from "./screens/router/routes";
-import { StartUpErrorApp } from "./screens/router/start_up_error_app";
-import { loadTrustedTokenListWithin } from "./utils/load_tokenslist";
+import { StartUpErrorApp, type StartUpRecovery } from "./screens/router/start_up_error_app";
+import { MissingSeedError } from "./wallet/missing_seed_error";
 
 export interface StartOptions {
-  /** The trusted token list download. */
+  /** The trusted token list download (in the background; seeded when it arrives). */
   loadTrustedTokens?: () => Promise<CustomErc20Token[]>;
-  /** How long start-up waits for the token list before it seeds without it. */
-  tokenListTimeoutMs?: number;
   connect?: (navigator: Navigator) => () => void;
+  /** Starts the app again from the error page ("Try again"). */
+  restart?: () => void;
 }
 
 /**
@@ -37,30 +36,49 @@ export interface StartOptions {
  * the way gives the start-up error page instead; it never throws.
  */
 export async function main(platform: Platform, options: StartOptions = {}): Promise<ReactElement> {
+  let preferences: PreferenceStore | undefined;
+  let walletCreated = false;
   try {
     setAppVisibility(platform.visibility);
     const database = await platform.openDatabase("default", databaseSchemas);
-    const preferences = await platform.openPreferences();
-    const timeoutMs = options.tokenListTimeoutMs ?? config.tokenListStartupTimeoutMs;
-    const loadTrustedTokens = options.loadTrustedTokens ?? (() => loadTrustedTokenListWithin(timeoutMs));
-    await setup(preferences, database, () => within(timeoutMs, loadTrustedTokens(), []));
-    setupShellDependencies(database, preferences, platform);
-    const services = () => loadServices(database, preferences, platform);
+    const opened = await platform.openPreferences();
+    preferences = opened;
+    await setup(opened, database);
+    setupShellDependencies(database, opened, platform);
+    const services = () => loadServices(database, opened, platform);
+    const loadTrustedTokens = options.loadTrustedTokens ?? loadTrustedTokenList;
+    const filled = registry.whenFilled();
     // What `WalletViewModel.isCreated` reads; the view model itself loads with the services.
-    const walletCreated = preferences.getBool(PreferencesKey.walletCreated) ?? false;
+    walletCreated = opened.getBool(PreferencesKey.walletCreated) ?? false;
     if (walletCreated) {
       // The dashboard shows the open wallet's figures: its code and the services come first.
+      seedTrustedTokensLater(loadTrustedTokens, filled);
       await Promise.all([services(), preloadPage("/dashboard")]);
       await loadCurrentWallet();
     } else {
       // The welcome page needs none of them: they load once it is drawn.
-      afterFirstDraw(() => void services().catch((error) => log(`Failed ${messageOf(error)}`)));
+      afterFirstDraw(() => {
+        seedTrustedTokensLater(loadTrustedTokens, filled);
+        services().catch((error) => log(`Failed ${messageOf(error)}`));
+      });
     }
     return <MireloApp registry={registry} walletCreated={walletCreated} connect={options.connect} />;
   } catch (error) {
     const message = messageOf(error);
     log(`Failed ${message}`);
-    return <StartUpErrorApp message={message} />;
+    const recovery = recoveryFrom(
+      platform,
+      preferences,
+      walletCreated && error instanceof MissingSeedError,
+      options,
+    );
+    return (
+      <StartUpErrorApp
+        message={message}
+        recovery={recovery}
+        languageCode={preferences?.getString(PreferencesKey.currentLanguageCode)}
+      />
+    );
   }
 }
 
@@ -87,6 +105,64 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The ways out of a failed start. A wallet flagged as created whose phrase is gone can be
+ * restored from its phrase (onboarding's restore, which sets the flag again) or left behind;
+ * any other failure can be tried again, and its log sent.
+ */
+function recoveryFrom(
+  platform: Platform,
+  preferences: PreferenceStore | undefined,
+  missingSeed: boolean,
+  options: StartOptions,
+): StartUpRecovery {
+  const app = (connect: StartOptions["connect"]) => (
+    <MireloApp registry={registry} walletCreated={false} connect={connect} />
+  );
+  if (missingSeed && preferences) {
+    const stored = preferences;
+    return {
+      kind: "missing seed",
+      restore: () =>
+        app((navigator) => {
+          void navigator.push("/wallet/restore");
+          return options.connect?.(navigator) ?? (() => {});
+        }),
+      startOver: async () => {
+        await stored.setBool(PreferencesKey.walletCreated, false);
+        return app(options.connect);
+      },
+    };
+  }
+  return {
+    kind: "other",
+    retry: options.restart ?? (() => {}),
+    copyLog: () => platform.clipboard.copy(recentLogLines().join("\n")),
+  };
+}
+
+/**
+ * Downloads the trusted token list without holding the start, and seeds its tokens when it and
+ * the token store of this start's registry are there; a failed download only reaches the log.
+ */
+function seedTrustedTokensLater(load: () => Promise<CustomErc20Token[]>, filled: Promise<void>): void {
+  const store = filled.then(async () => {
+    const { CustomErc20TokenStore } = await import("./stores/custom_erc20_token_store");
+    return registry.get(CustomErc20TokenStore);
+  });
+  Promise.all([load(), store])
+    .then(([tokens, tokenStore]) => tokenStore.addMissingTokens(tokens))
+    .catch((error: unknown) =>
+      log(`Failed to seed the trusted token list: ${error instanceof Error ? error.message : String(error)}`),
+    );
+}
+
+/** The trusted token list, its loader fetched with it (it is not needed before). */
+async function loadTrustedTokenList(): Promise<CustomErc20Token[]> {
+  const { loadTrustedTokenListWithin } = await import("./utils/load_tokenslist");
+  return loadTrustedTokenListWithin();
+}
+
 /** Opens the stored wallet; fails with "Missing Seed" when the secure store holds none. */
 export async function loadCurrentWallet(): Promise<void> {
   const [{ Wallet }, { AppStore }] = await Promise.all([
@@ -95,18 +171,6 @@ export async function loadCurrentWallet(): Promise<void> {
   ]);
   const wallet = await Wallet.load(registry.get(SecureStoreToken));
   registry.get(AppStore).setWallet(wallet);
-}
-
-/** The promise's value, or the fallback once `ms` have passed without one. */
-function within<T>(ms: number, promise: Promise<T>, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<T>((resolve) => {
-    timer = setTimeout(() => {
-      log(`[Startup] The trusted token list did not arrive within ${ms} ms`);
-      resolve(fallback);
-    }, ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** Joins the navigator to the browser: its back button and the in-app browser's page. */
@@ -126,7 +190,10 @@ function connectToBrowser(platform: WebPlatform) {
 
 async function boot(container: HTMLElement): Promise<void> {
   const platform = createWebPlatform();
-  const app = await main(platform, { connect: connectToBrowser(platform) });
+  const app = await main(platform, {
+    connect: connectToBrowser(platform),
+    restart: () => window.location.reload(),
+  });
   createRoot(container).render(app);
 }
 

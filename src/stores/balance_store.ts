@@ -1,4 +1,11 @@
-import { action, makeObservable, type ObservableMap, observable } from "mobx";
+import {
+  action,
+  makeObservable,
+  type ObservableMap,
+  type ObservableSet,
+  observable,
+  runInAction,
+} from "mobx";
 import type { Address } from "viem";
 import { BalanceReader, balanceOfCallData } from "../core/refresh_service/balance_queries";
 import {
@@ -7,12 +14,15 @@ import {
   type RoundReads,
   startBalanceRound,
 } from "../core/refresh_service/balance_round";
+import { type UnreadableReason, whyUnaskable } from "../core/refresh_service/unreadable_assets";
 import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency, NATIVE_ADDRESS } from "../entities/crypto_currency";
+import { PreferencesKey } from "../entities/preferences_key";
 import { type VisibleTimer, visibleInterval } from "../platform/app_visibility";
 import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
+import type { PreferenceStore } from "../platform/preference_store";
 import type { AppStore } from "./app_store";
 import type { CustomErc20TokenStore } from "./custom_erc20_token_store";
 
@@ -33,8 +43,6 @@ const CATALOGUE_TOKENS: readonly CryptoCurrency[] = [
   CryptoCurrency.arbMIRL,
 ];
 
-const HEX_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
-
 /** The key of an asset's entry in `balances`: "137:0x0" for Polygon's coin. */
 export function balanceKey(chainId: number, contractAddress: string): string {
   return `${chainId}:${contractAddress}`;
@@ -52,6 +60,16 @@ export class BalanceStore {
   /** How long one balance query may take before the round gives up on it. */
   queryTimeoutMs = BALANCE_QUERY_TIMEOUT_MS;
 
+  /** The assets the rounds leave out because they cannot be asked at all, by key. */
+  readonly unreadable: ObservableMap<string, UnreadableReason> = observable.map({}, { deep: false });
+  /** When the last complete round for the current wallet ended (ms since 1970); null if never. */
+  lastRoundAt: number | null = null;
+  /** Since when the current wallet's balances are shown (for how long figures may wait). */
+  shownSince: number | null = null;
+
+  // The keys whose figure was read at least once: by a round, or by one stored earlier.
+  private readonly _known: ObservableSet<string> = observable.set();
+
   private _timer: VisibleTimer | null = null;
   private readonly _reader = new BalanceReader();
 
@@ -59,8 +77,14 @@ export class BalanceStore {
     private readonly appStore: AppStore,
     private readonly customErc20TokenStore: CustomErc20TokenStore,
     private readonly database: ObjectDatabase,
+    private readonly preferences?: PreferenceStore,
   ) {
-    makeObservable<BalanceStore, "_put">(this, { loadBalances: action, _put: action });
+    makeObservable<BalanceStore, "_put">(this, {
+      lastRoundAt: observable,
+      shownSince: observable,
+      loadBalances: action,
+      _put: action,
+    });
   }
 
   /** The balance of a catalogue currency in its smallest unit; zero while it is unknown. */
@@ -68,24 +92,37 @@ export class BalanceStore {
     return this.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
   }
 
+  /**
+   * The figure under a balance key, or null while it is unknown: never read for this wallet (a
+   * zero put in its place is not a figure), or left out of the rounds as unreadable.
+   */
+  figureOf(key: string): bigint | null {
+    if (!this._known.has(key) || this.unreadable.has(key)) return null;
+    return this.balances.get(key)?.getBalance() ?? null;
+  }
+
   /** Shows the balances stored by the last complete round for the current wallet (or zero). */
   loadBalances(): void {
     const owner = this._owner();
+    this._known.clear();
+    this.unreadable.clear();
+    const load = (key: string, chainId: number, contractAddress: string) => {
+      const stored = this._storedBalanceInfo(chainId, contractAddress, owner);
+      if (stored) this._known.add(key);
+      this.balances.set(key, stored ?? this._loadBalanceInfo(chainId, contractAddress, owner));
+    };
     for (const chain of Blockchain.values) {
-      this.balances.set(
-        balanceKey(chain.chainId, NATIVE_ADDRESS),
-        this._loadBalanceInfo(chain.chainId, chain.nativeSymbol, owner),
-      );
+      load(balanceKey(chain.chainId, NATIVE_ADDRESS), chain.chainId, chain.nativeSymbol);
     }
     for (const token of CATALOGUE_TOKENS) {
-      this.balances.set(
-        balanceKey(token.chainId, token.address),
-        this._loadBalanceInfo(token.chainId, token.address, owner),
-      );
+      load(balanceKey(token.chainId, token.address), token.chainId, token.address);
     }
     for (const token of this.customErc20TokenStore.erc20Tokens) {
-      this.balances.set(token.balanceId, this._loadBalanceInfo(token.chainId, token.address, owner));
+      load(token.balanceId, token.chainId, token.address);
     }
+    const storedAt = Number(this.preferences?.getString(PreferencesKey.getLastBalanceRoundKey(owner)));
+    this.lastRoundAt = Number.isFinite(storedAt) && storedAt > 0 ? storedAt : null;
+    this.shownSince = Date.now();
   }
 
   /**
@@ -105,6 +142,13 @@ export class BalanceStore {
     const custom = await this._updateCustomERC20Balances(owner, round);
     this._put(owner, custom, (info) => balanceKey(info.chainId, info.contractAddress));
 
+    const endedAt = Date.now();
+    runInAction(() => {
+      this.lastRoundAt = endedAt;
+    });
+    this.preferences
+      ?.setString(PreferencesKey.getLastBalanceRoundKey(owner), String(endedAt))
+      .catch((error) => log(`Failed to store the time of the balances: ${messageOf(error)}`));
     // Not waited for: a failed write only costs the head start of the next launch.
     this.database
       .writeTxn((txn) => {
@@ -156,50 +200,86 @@ export class BalanceStore {
     if (this.appStore.wallet?.currentAccount.primaryAddress.address.toLowerCase() !== owner) {
       throw new Error(`the wallet changed while the balances of ${owner} were read`);
     }
-    for (const info of infos) this.balances.set(keyOf(info), info);
+    for (const info of infos) {
+      const key = keyOf(info);
+      this.balances.set(key, info);
+      this._known.add(key);
+      this.unreadable.delete(key);
+    }
   }
 
   _loadBalanceInfo(chainId: number, contractAddress: string, owner: string): BalanceInfo {
+    return (
+      this._storedBalanceInfo(chainId, contractAddress, owner) ??
+      new BalanceInfo({ chainId, contractAddress, address: owner, balance: "0" })
+    );
+  }
+
+  private _storedBalanceInfo(
+    chainId: number,
+    contractAddress: string,
+    owner: string,
+  ): BalanceInfo | undefined {
     const record = new BalanceInfo({ chainId, contractAddress, address: owner, balance: "0" });
-    return this.database.collection(BalanceInfoSchema).get(record.id) ?? record;
+    return this.database.collection(BalanceInfoSchema).get(record.id);
+  }
+
+  private _noteUnreadable(key: string, chainId: number, reason: UnreadableReason): void {
+    if (this.unreadable.get(key) === reason) return;
+    log(`[BalanceStore] ${key} is left out of the rounds: ${reason} on chain ${chainId}`);
+    runInAction(() => this.unreadable.set(key, reason));
   }
 
   /** Asks the nodes for every balance of the round at once (see `startBalanceRound`). */
   private _startRound(owner: string): RoundReads {
     const ownerAddress = owner as Address;
     const callData = balanceOfCallData(ownerAddress);
-    const token = (chainId: number, contractAddress: string): PlannedRead => ({
-      chainId,
-      contractAddress,
-      query: HEX_ADDRESS.test(contractAddress)
-        ? // The address text is kept for the key; the query does not insist on its letter case.
-          { kind: "token", token: contractAddress.toLowerCase() as Address, callData }
-        : new Error(`"${contractAddress}" on chain ${chainId} is not a token address`),
-    });
+    const nodeUrl = (chainId: number) => this._nodeUrl(chainId);
+    const plan = (key: string, chainId: number, contractAddress: string, isToken: boolean): PlannedRead => {
+      const leftOut = whyUnaskable(chainId, isToken ? contractAddress : null, nodeUrl);
+      return {
+        key,
+        chainId,
+        contractAddress,
+        query:
+          leftOut ??
+          (isToken
+            ? // The address text is kept for the key; the query does not insist on its letter case.
+              { kind: "token", token: contractAddress.toLowerCase() as Address, callData }
+            : { kind: "native", owner: ownerAddress }),
+      };
+    };
+    const token = (chainId: number, address: string) =>
+      plan(balanceKey(chainId, address), chainId, address, true);
     return startBalanceRound(
       {
-        native: Blockchain.values.map((chain) => ({
-          chainId: chain.chainId,
-          contractAddress: chain.nativeSymbol,
-          query: { kind: "native", owner: ownerAddress },
-        })),
+        native: Blockchain.values.map((chain) =>
+          plan(balanceKey(chain.chainId, NATIVE_ADDRESS), chain.chainId, chain.nativeSymbol, false),
+        ),
         tokens: CATALOGUE_TOKENS.map((t) => token(t.chainId, t.address)),
         custom: this.customErc20TokenStore.erc20Tokens.map((t) => token(t.chainId, t.address)),
       },
-      { reader: this._reader, nodeUrl: (chainId) => this._nodeUrl(chainId), timeoutMs: this.queryTimeoutMs },
+      { reader: this._reader, nodeUrl, timeoutMs: this.queryTimeoutMs },
+    );
+  }
+
+  /** The phase's records; an asset the round cannot read is noted and left out. */
+  private _phase(owner: string, reads: RoundReads["native"]): Promise<BalanceInfo[]> {
+    return phaseBalances(owner, reads, (read, reason) =>
+      this._noteUnreadable(read.key, read.chainId, reason),
     );
   }
 
   async _updateNativeBalances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
-    return phaseBalances(owner, round.native);
+    return this._phase(owner, round.native);
   }
 
   async _updateERC20Balances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
-    return phaseBalances(owner, round.tokens);
+    return this._phase(owner, round.tokens);
   }
 
   async _updateCustomERC20Balances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
-    return phaseBalances(owner, round.custom);
+    return this._phase(owner, round.custom);
   }
 
   // Read for every round: a node changed in the settings takes effect at the next round.

@@ -3,8 +3,10 @@ import { generateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
 import type { SecureStore } from "../platform/secure_store";
 import { bip39Seed, bip39SeedSync } from "./bip39_seed";
+import { MissingSeedError } from "./missing_seed_error";
 import { WalletAccount } from "./wallet_account";
 
+export { MissingSeedError } from "./missing_seed_error";
 export { WalletAccount } from "./wallet_account";
 export { WalletKey } from "./wallet_key";
 
@@ -43,7 +45,7 @@ export class Wallet {
   /** Reads the stored mnemonic; fails with "Missing Seed" when there is none. */
   static async load(secureStore: SecureStore): Promise<Wallet> {
     const seed = await secureStore.read(walletSeedKey);
-    if (!seed) throw new Error("Missing Seed");
+    if (!seed) throw new MissingSeedError();
     return Wallet.open(seed);
   }
 

@@ -2,7 +2,8 @@
 // dozens of them every ten seconds: a general client's per-request set-up costs more than the
 // request to a nearby node.
 import * as v from "valibot";
-import { type Address, decodeFunctionResult, encodeFunctionData, erc20Abi, type Hex } from "viem";
+import { type Address, encodeFunctionData, erc20Abi, type Hex } from "viem";
+import { tokenBalanceOfReply } from "./unreadable_assets";
 
 const RpcReply = v.union([
   v.object({ result: v.unknown() }),
@@ -22,8 +23,11 @@ class NoAnswerError extends BalanceQueryError {}
 export type BalanceQuery =
   { kind: "native"; owner: Address } | { kind: "token"; token: Address; callData: Hex };
 
-/** What a node answered for one query: the balance, or why there is none. */
-export type BalanceOutcome = { balance: bigint } | { error: Error };
+/**
+ * What a node answered for one query: the balance, "no contract" for a token address where
+ * nothing answers (the round leaves it out), or why there is none.
+ */
+export type BalanceOutcome = { balance: bigint | "no contract" } | { error: Error };
 
 let requestId = 0;
 
@@ -82,7 +86,7 @@ function parsed<T>(schema: v.GenericSchema<unknown, T>, value: unknown, method: 
 }
 
 /** The balance a JSON-RPC reply carries for the query; fails for an error or a malformed reply. */
-function balanceFrom(query: BalanceQuery, json: unknown): bigint {
+function balanceFrom(query: BalanceQuery, json: unknown): bigint | "no contract" {
   const method = methodOf(query);
   const reply = v.safeParse(RpcReply, json);
   if (!reply.success) throw new BalanceQueryError(`${method}: the node's answer is not JSON-RPC`);
@@ -91,11 +95,9 @@ function balanceFrom(query: BalanceQuery, json: unknown): bigint {
   if (query.kind === "native") return BigInt(parsed(Quantity, result, method));
   const data = parsed(Data, result, method) as Hex;
   try {
-    return decodeFunctionResult({ abi: erc20Abi, functionName: "balanceOf", data });
-  } catch {
-    throw new BalanceQueryError(
-      `eth_call: the token's answer (${data.length / 2 - 1} bytes) is not a balance`,
-    );
+    return tokenBalanceOfReply(data);
+  } catch (error) {
+    throw new BalanceQueryError(error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -106,7 +108,7 @@ function rpcError(method: string, reply: Extract<RpcReply, { error: unknown }>):
   );
 }
 
-function outcome(read: () => bigint): BalanceOutcome {
+function outcome(read: () => bigint | "no contract"): BalanceOutcome {
   try {
     return { balance: read() };
   } catch (error) {
@@ -119,7 +121,11 @@ function asQueryError(error: unknown): BalanceQueryError {
 }
 
 /** One query as a request of its own. */
-async function queryOne(url: string, query: BalanceQuery, timeoutMs: number): Promise<bigint> {
+async function queryOne(
+  url: string,
+  query: BalanceQuery,
+  timeoutMs: number,
+): Promise<bigint | "no contract"> {
   const method = methodOf(query);
   const answer = await post(url, rpcCall(query), timeoutMs, method);
   if (!answer.ok) throw new BalanceQueryError(`${method}: the node answered HTTP ${answer.status}`);
@@ -127,8 +133,10 @@ async function queryOne(url: string, query: BalanceQuery, timeoutMs: number): Pr
 }
 
 /** The owner's coin balance at the latest block, in wei. */
-export function queryNativeBalance(url: string, owner: Address, timeoutMs: number): Promise<bigint> {
-  return queryOne(url, { kind: "native", owner }, timeoutMs);
+export async function queryNativeBalance(url: string, owner: Address, timeoutMs: number): Promise<bigint> {
+  const balance = await queryOne(url, { kind: "native", owner }, timeoutMs);
+  // A coin's answer is a quantity, never "no contract".
+  return balance as bigint;
 }
 
 /** The call data of `balanceOf(owner)`, the same for every token. */
@@ -136,13 +144,16 @@ export function balanceOfCallData(owner: Address): Hex {
   return encodeFunctionData({ abi: erc20Abi, functionName: "balanceOf", args: [owner] });
 }
 
-/** The token's `balanceOf` at the latest block; an address without a contract answers nothing and fails. */
+/**
+ * The token's `balanceOf` at the latest block, or "no contract" when nothing answers at the
+ * address (the round leaves such a token out instead of failing).
+ */
 export function queryTokenBalance(
   url: string,
   token: Address,
   callData: Hex,
   timeoutMs: number,
-): Promise<bigint> {
+): Promise<bigint | "no contract"> {
   return queryOne(url, { kind: "token", token, callData }, timeoutMs);
 }
 
