@@ -179,7 +179,10 @@ function connectToBrowser(platform: WebPlatform) {
     const unbind = bindBrowserBack(navigator);
     platform.inAppBrowser.attach((title, url) => void navigator.push("/dfx", [title, url]));
     if (import.meta.env.MODE === "e2e") {
-      void import("./screens/router/e2e_hooks").then((hooks) => hooks.installE2eHooks(navigator, registry));
+      // The tests' handles reach the services: they appear once those are registered.
+      void Promise.all([import("./screens/router/e2e_hooks"), registry.whenFilled()]).then(([hooks]) =>
+        hooks.installE2eHooks(navigator, registry),
+      );
     }
     return () => {
       unbind();
