@@ -5,10 +5,10 @@ import "./widgets/widgets.css";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { config } from "./config";
+import { AutoLock } from "./core/auto_lock/auto_lock";
 import { databaseSchemas, setup } from "./core/setup";
 import { registry } from "./di/registry";
 import { setupDependencyInjection } from "./di/setup_dependency_injection";
-import { SecureStoreToken } from "./di/tokens";
 import type { CustomErc20Token } from "./entities/custom_erc20_token";
 import { log } from "./platform/log";
 import type { Platform } from "./platform/platform";
@@ -17,10 +17,9 @@ import { bindBrowserBack } from "./screens/router/browser_back";
 import { MireloApp } from "./screens/router/mirelo_app";
 import type { Navigator } from "./screens/router/navigator";
 import { StartUpErrorApp } from "./screens/router/start_up_error_app";
-import { AppStore } from "./stores/app_store";
+import { VaultStore } from "./stores/vault_store";
 import { loadTrustedTokenListWithin } from "./utils/load_tokenslist";
 import { WalletViewModel } from "./view_model/wallet_view_model";
-import { Wallet } from "./wallet/wallet";
 
 export interface StartOptions {
   /** The trusted token list download. */
@@ -44,6 +43,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     setupDependencyInjection(database, preferences, platform);
     const walletCreated = registry.get(WalletViewModel).isCreated;
     if (walletCreated) await loadCurrentWallet();
+    if (typeof document !== "undefined") registry.get(AutoLock).start();
     return <MireloApp registry={registry} walletCreated={walletCreated} connect={options.connect} />;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
@@ -52,10 +52,14 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   }
 }
 
-/** Opens the stored wallet; fails with "Missing Seed" when the secure store holds none. */
+/**
+ * Reads the stored wallet, which stays locked until the lock screen opens it (a wallet stored
+ * before passcodes waits for its first one); fails with "Missing Seed" when none is stored.
+ */
 export async function loadCurrentWallet(): Promise<void> {
-  const wallet = await Wallet.load(registry.get(SecureStoreToken));
-  registry.get(AppStore).setWallet(wallet);
+  const vault = registry.get(VaultStore);
+  await vault.load();
+  if (vault.status === "empty") throw new Error("Missing Seed");
 }
 
 /** The promise's value, or the fallback once `ms` have passed without one. */

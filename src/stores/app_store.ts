@@ -35,6 +35,7 @@ export class AppStore {
       wallet: observable.ref,
       dfxAuthToken: observable,
       setWallet: action,
+      closeWallet: action,
       setDfxAuthToken: action,
     });
     reaction(
@@ -47,6 +48,13 @@ export class AppStore {
 
   setWallet(wallet: Wallet | null): void {
     this.wallet = wallet;
+  }
+
+  /** Drops the open wallet and overwrites its keys, so nothing kept from it can sign any more. */
+  closeWallet(): void {
+    const wallet = this.wallet;
+    this.wallet = null;
+    wallet?.wipe();
   }
 
   setDfxAuthToken(token: string | null): void {
@@ -79,6 +87,8 @@ export class AppStore {
 
   private async runWalletSetup(wallet: Wallet): Promise<void> {
     for (const step of this.walletSetupSteps) {
+      // A wallet closed or locked meanwhile starts nothing more.
+      if (this.wallet !== wallet) return;
       try {
         await step.run(wallet);
       } catch (error) {

@@ -13,6 +13,7 @@ import { settingsScreens } from "./settings_screens";
 import { sheets } from "./sheets";
 import { swap } from "./swap";
 import { tokens } from "./tokens";
+import { vault } from "./vault";
 import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";
 
@@ -31,6 +32,7 @@ export const sections = {
   sheets,
   swap,
   tokens,
+  vault,
   walletConnect,
   widgets,
 };

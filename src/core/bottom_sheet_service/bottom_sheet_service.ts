@@ -39,6 +39,8 @@ export abstract class BottomSheetService {
   abstract resetCurrentSheet(): void;
   /** Closes a sheet with its answer (none: dismissed) and hands the answer to its asker. */
   abstract closeSheet(item: BottomSheetQueueItemModel, result?: unknown): void;
+  /** Closes every open sheet without an answer, newest first: each asker takes it as refusal. */
+  abstract cancelAll(): void;
 }
 
 export class BottomSheetServiceImpl extends BottomSheetService {
@@ -53,6 +55,7 @@ export class BottomSheetServiceImpl extends BottomSheetService {
       queueBottomSheet: action,
       resetCurrentSheet: action,
       closeSheet: action,
+      cancelAll: action,
     });
   }
 
@@ -75,5 +78,9 @@ export class BottomSheetServiceImpl extends BottomSheetService {
     this.openSheets.splice(index, 1);
     item.completer.complete(result);
     this.resetCurrentSheet();
+  }
+
+  cancelAll(): void {
+    for (const item of [...this.openSheets].reverse()) this.closeSheet(item);
   }
 }

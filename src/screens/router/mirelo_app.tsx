@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
 import { Locale } from "../../../generated/i18n/locale";
@@ -7,7 +8,9 @@ import {
 } from "../../../generated/i18n/localizations_delegate";
 import type { Registry } from "../../di/registry";
 import { SettingsStore } from "../../stores/settings_store";
+import { VaultStore } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
+import { LockGate } from "../lock/lock_gate";
 import { AppScopeContext } from "./app_context";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
@@ -47,7 +50,21 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
     document.title = appTitle;
   }, [languageCode]);
   useEffect(() => connect?.(navigator), [connect, navigator]);
+  const vault = registry.get(VaultStore);
+  // Locking closes every page (their timers and what they held go with them); unlocking starts
+  // again on the dashboard.
+  useEffect(
+    () =>
+      reaction(
+        () => vault.isLocked,
+        (locked) => {
+          if (locked) void navigator.resetTo("/dashboard");
+        },
+      ),
+    [vault, navigator],
+  );
 
+  if (vault.status === "locked" || vault.status === "resealing") return <LockGate scope={scope} />;
   return (
     <AppScopeContext.Provider value={scope}>
       <NavigatorView navigator={navigator} />

@@ -64,6 +64,7 @@ export class Navigator {
       topPage: computed,
       add: action,
       remove: action,
+      resetTo: action,
     });
   }
 
@@ -129,6 +130,15 @@ export class Navigator {
     if (index < 0) return;
     this.entries.splice(index, 1);
     entry.complete(result);
+  }
+
+  /**
+   * Closes every route (each with nothing) and shows the named page alone: what a page held,
+   * such as a phrase in its argument, is gone with it.
+   */
+  resetTo(name: string, argument?: unknown): Promise<unknown> {
+    for (const entry of this.entries.splice(0).reverse()) entry.complete(undefined);
+    return this.push(name, argument);
   }
 
   /** The system back action: closes a dialog, pops a page unless that page refuses. */

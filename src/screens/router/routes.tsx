@@ -3,6 +3,7 @@ import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { CreateWalletPage } from "../create_wallet/create_wallet_page";
+import { SetPasscodePage } from "../create_wallet/set_passcode_page";
 import { DashboardPage } from "../dashboard/dashboard_page";
 import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
 import { RestoreOptionsPage } from "../restore/restore_options_page";
@@ -71,6 +72,12 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   "/wallet/create": (argument) => ({
     content: <CreateWalletPage mnemonic={textArgument("/wallet/create", argument)} />,
   }),
+  "/wallet/passcode": (argument) => {
+    const [phrase, kind] = listArgument("/wallet/passcode", argument, 2);
+    if (kind !== "create" && kind !== "restore")
+      throw new TypeError("Route /wallet/passcode takes create or restore");
+    return { content: <SetPasscodePage phrase={textArgument("/wallet/passcode", phrase)} kind={kind} /> };
+  },
   "/wallet/restore": () => ({
     content: <RestoreOptionsPage />,
   }),
