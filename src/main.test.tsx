@@ -8,7 +8,7 @@ import { main } from "./main";
 import { setLogSink } from "./platform/log";
 import { createMemoryPlatform, type MemoryPlatform } from "./platform/memory";
 import { AppStore } from "./stores/app_store";
-import { walletSeedKey } from "./wallet/wallet";
+import { VaultStore, walletSeedKey } from "./stores/vault_store";
 
 const phrase =
   "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
@@ -43,13 +43,32 @@ describe("start-up", () => {
     expect(html).toContain("Wallet erstellen");
   });
 
-  it("opens the stored wallet and shows the dashboard", async () => {
+  it("starts a stored wallet locked: the lock screen, no wallet and no set-up until the passcode", async () => {
+    await platform.preferences.setBool(PreferencesKey.walletCreated, true);
+    await start(platform);
+    await registry.get(VaultStore).store(phrase, "first passcode");
+    registry.clear();
+
+    const html = await start(platform);
+    expect(firstRoute(html)).toBe("/lock");
+    expect(html).toContain("Entsperren");
+    expect(html).not.toContain('data-route="/dashboard"');
+    const appStore = registry.get(AppStore);
+    expect(appStore.wallet).toBeNull();
+    await registry.get(VaultStore).unlock("first passcode");
+    expect(appStore.wallet?.currentAccount.primaryAddress.address).toBe(
+      "0x9858EfFD232B4033E47d90003D41EC34EcaEda94",
+    );
+    await appStore.walletSetup;
+  });
+
+  it("asks a wallet stored before passcodes for one before anything else", async () => {
     await platform.secureStore.write(walletSeedKey, phrase);
     await platform.preferences.setBool(PreferencesKey.walletCreated, true);
     const html = await start(platform);
-    expect(firstRoute(html)).toBe("/dashboard");
-    const wallet = registry.get(AppStore).wallet;
-    expect(wallet?.currentAccount.primaryAddress.address).toBe("0x9858EfFD232B4033E47d90003D41EC34EcaEda94");
+    expect(firstRoute(html)).toBe("/lock/new_passcode");
+    expect(html).toContain("Passcode wählen");
+    expect(registry.get(AppStore).wallet).toBeNull();
   });
 
   it.each<[string, { walletCreated?: boolean; language?: string }, string]>([

@@ -29,7 +29,7 @@ export function SetPasscodePage({ phrase, kind }: { phrase: string; kind: NewWal
 
   return (
     <BasePage title={texts.choosePasscode}>
-      <p className="passcode-hint side-margins-10">{texts.choosePasscodeHint}</p>
+      <p className="passcode-hint page-hint">{texts.choosePasscodeHint}</p>
       <NewPasscodeForm submitLabel={texts.savePasscode} onSubmit={store} />
     </BasePage>
   );

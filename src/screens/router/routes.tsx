@@ -49,6 +49,7 @@ const ManageCustomTokensPage = lazyPage(
 );
 const ManageNodesPage = lazyPage(() => import("../settings/manage_nodes_page"), "ManageNodesPage");
 const SettingsPage = lazyPage(() => import("../settings/settings_page"), "SettingsPage");
+const ChangePasscodePage = lazyPage(() => import("../settings/change_passcode_page"), "ChangePasscodePage");
 const ShowSeedPage = lazyPage(() => import("../settings/show_seed_page"), "ShowSeedPage");
 const SwapPage = lazyPage(() => import("../swap/swap_page"), "SwapPage");
 const WalletConnectPage = lazyPage(
@@ -131,6 +132,7 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   }),
   "/settings/wallet_connect": () => ({ content: <WalletConnectPage /> }),
   "/settings/seed": () => ({ content: <ShowSeedPage /> }),
+  "/settings/passcode": () => ({ content: <ChangePasscodePage /> }),
 
   "/dfx": (argument) => {
     const [title, url] = listArgument("/dfx", argument, 2);
