@@ -26,11 +26,14 @@ export async function choosePasscode(page: Page, passcode = testPasscode): Promi
   await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe("/dashboard");
 }
 
-/** On the lock screen (a start with a stored wallet): types the passcode and waits for the dashboard. */
+/**
+ * On the lock screen (a start with a stored wallet), in either language: types the passcode,
+ * confirms it and waits for the dashboard.
+ */
 export async function unlock(page: Page, passcode = testPasscode): Promise<void> {
-  const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
-  await lock.getByRole("textbox", { name: "Passcode" }).fill(passcode);
-  await lock.getByRole("button", { name: "Entsperren" }).click();
+  const field = page.locator('.route-layer:not([hidden])[data-route="/lock"]').getByRole("textbox");
+  await field.fill(passcode);
+  await field.press("Enter");
   await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe("/dashboard");
 }
 
