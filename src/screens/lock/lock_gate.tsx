@@ -13,13 +13,12 @@ import { NewPasscodePage } from "./new_passcode_page";
  */
 export const LockGate = observer(function LockGate({ scope }: { scope: AppScope }) {
   const status = scope.registry.get(VaultStore).status;
-  const appNavigator = scope.navigator;
   const route = status === "resealing" ? "/lock/new_passcode" : "/lock";
   const [navigator] = useState(() => {
     const lockNavigator = new Navigator(({ name }) =>
       name === "/lock/new_passcode"
         ? { content: <NewPasscodePage />, refusesSystemBack: true }
-        : { content: <LockPage appNavigator={appNavigator} />, refusesSystemBack: true },
+        : { content: <LockPage />, refusesSystemBack: true },
     );
     void lockNavigator.push(route);
     return lockNavigator;

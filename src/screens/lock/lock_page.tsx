@@ -8,7 +8,6 @@ import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { passcodeFailureText, secondsUntil } from "../../widgets/passcode_failure";
 import { PasscodeField } from "../../widgets/passcode_field";
 import { useNavigator, useRegistry, useTexts } from "../router/app_context";
-import type { Navigator } from "../router/navigator";
 import { ProductLogo } from "../welcome/product_logo";
 import { ForgotPasscodeDialog } from "./forgot_passcode_dialog";
 import "../welcome/onboarding.css";
@@ -29,7 +28,7 @@ function useNowWhileBefore(time: number): number {
  * The first screen of a stored wallet, and the screen of a locked one: nothing of the wallet is
  * reachable behind it until the passcode (or the passkey) opens the phrase.
  */
-export const LockPage = observer(function LockPage({ appNavigator }: { appNavigator: Navigator }) {
+export const LockPage = observer(function LockPage() {
   const registry = useRegistry();
   const vault = registry.get(VaultStore);
   const texts = useTexts();
@@ -70,9 +69,8 @@ export const LockPage = observer(function LockPage({ appNavigator }: { appNaviga
     } catch (error) {
       log(`[Lock] Signing out failed: ${error instanceof Error ? error.name : "error"}`);
       await showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
-      return;
     }
-    void appNavigator.resetTo("/welcome");
+    // Signed out: the app comes back on its welcome page.
   };
 
   return (

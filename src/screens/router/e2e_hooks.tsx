@@ -2,6 +2,7 @@
 
 import { AutoLock } from "../../core/auto_lock/auto_lock";
 import type { Registry } from "../../di/registry";
+import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import { PlatformToken, SecureStoreToken } from "../../di/tokens";
 import { Language } from "../../entities/language";
 import { defaultKdfParams } from "../../platform/passcode_kdf";
@@ -25,6 +26,8 @@ export interface E2eHooks {
   /** The confirm dialog's answer; null when it was dismissed. */
   confirm(title: string, content: string): Promise<boolean | null>;
   openInApp(url: string, title: string): Promise<boolean>;
+  /** Pairs WalletConnect with a dApp's URI, as a scanned code does. */
+  pair(uri: string): Promise<void>;
   /** Locks the open wallet now. */
   lock(): void;
   /** Locks after this many idle milliseconds instead of the setting's minutes (null: the setting). */
@@ -47,6 +50,7 @@ export interface E2eHooks {
 export function installE2eHooks(navigator: Navigator, registry: Registry): void {
   let kept: Wallet | null = null;
   const hooks: E2eHooks = {
+    pair: (uri) => registry.get(WalletConnectService).pairWithUri(uri),
     lock: () => registry.get(VaultStore).lock(),
     setAutoLockMs: (ms) => registry.get(AutoLock).setLimitOverrideMs(ms),
     writeSecret: (key, value) => registry.get(SecureStoreToken).write(key, value),

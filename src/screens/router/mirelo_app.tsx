@@ -8,7 +8,7 @@ import {
 } from "../../../generated/i18n/localizations_delegate";
 import type { Registry } from "../../di/registry";
 import { SettingsStore } from "../../stores/settings_store";
-import { VaultStore } from "../../stores/vault_store";
+import { VaultStore, type VaultStatus } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
 import { LockGate } from "../lock/lock_gate";
 import { AppScopeContext } from "./app_context";
@@ -26,6 +26,11 @@ export interface MireloAppProps {
   walletCreated: boolean;
   /** Joins the navigator to the platform (browser back, in-app browser); returns the undo. */
   connect?: ((navigator: Navigator) => () => void) | undefined;
+}
+
+/** Whether the lock screen stands in for the app: a stored wallet not yet opened. */
+function isGated(status: VaultStatus): boolean {
+  return status === "locked" || status === "resealing";
 }
 
 /** A navigator over the route table, holding the first route. */
@@ -51,20 +56,21 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
   }, [languageCode]);
   useEffect(() => connect?.(navigator), [connect, navigator]);
   const vault = registry.get(VaultStore);
-  // Locking closes every page (their timers and what they held go with them); unlocking starts
-  // again on the dashboard.
+  // Locking closes every page (their timers and what they held go with them), and leaving the lock
+  // screen starts afresh: on the dashboard, or on the welcome page after signing out there. A
+  // route pushed while locked is never shown.
   useEffect(
     () =>
       reaction(
-        () => vault.isLocked,
-        (locked) => {
-          if (locked) void navigator.resetTo("/dashboard");
+        () => isGated(vault.status),
+        (gated) => {
+          void navigator.resetTo(gated || vault.status === "open" ? "/dashboard" : "/welcome");
         },
       ),
     [vault, navigator],
   );
 
-  if (vault.status === "locked" || vault.status === "resealing") return <LockGate scope={scope} />;
+  if (isGated(vault.status)) return <LockGate scope={scope} />;
   return (
     <AppScopeContext.Provider value={scope}>
       <NavigatorView navigator={navigator} />
