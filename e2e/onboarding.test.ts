@@ -9,7 +9,14 @@ import { fundNative, fundToken } from "../devnet/client";
 import { config } from "../src/config";
 import { openApp } from "./app_page";
 import { launchBrowser } from "./browser";
-import { choosePasscode, receiveUri, restoreByTyping, shownRoute, testPasscode, unlock } from "./wallet_steps";
+import {
+  choosePasscode,
+  receiveUri,
+  restoreByTyping,
+  shownRoute,
+  testPasscode,
+  unlock,
+} from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {

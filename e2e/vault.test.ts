@@ -58,7 +58,12 @@ function secretForms(phrase: string): { name: string; bytes: Buffer }[] {
 }
 
 function launchProfile(folder: string): Promise<BrowserContext> {
-  const args = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+  const args = [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launchPersistentContext(folder, {
     executablePath: chromiumPath(),
@@ -165,7 +170,11 @@ describe("the sealed wallet", () => {
       await page.evaluate(() => window.mireloTest.walletReady());
       const { uri, approval } = await dapp.connect();
       await page.evaluate((pairing) => window.mireloTest.pair(pairing), uri);
-      await page.getByRole("dialog").filter({ hasText: "Test dApp" }).getByRole("button", { name: "Bestätigen" }).click();
+      await page
+        .getByRole("dialog")
+        .filter({ hasText: "Test dApp" })
+        .getByRole("button", { name: "Bestätigen" })
+        .click();
       const session = await approval;
 
       const message = `0x${Buffer.from("sign me").toString("hex")}`;
@@ -277,21 +286,31 @@ describe("passkey unlock", () => {
 
   it("does not offer a passkey without PRF, nor on a host that cannot own passkeys", async () => {
     await withAuthenticator(false, async (page) => {
-      await shown(page).getByRole("button", { name: /^Mit Passkey entsperren/ }).click();
+      await shown(page)
+        .getByRole("button", { name: /^Mit Passkey entsperren/ })
+        .click();
       await shown(page).getByText("Die Passkeys dieses Geräts können die Wallet nicht entsperren.").waitFor();
       await page.reload();
       await page.waitForFunction(() => "mireloTest" in window);
       await unlock(page);
       await push(page, "/settings");
       await shown(page).getByText("Auf diesem Gerät nicht verfügbar", { exact: false }).waitFor();
-      expect(await shown(page).getByRole("button", { name: /^Mit Passkey entsperren/ }).count()).toBe(0);
+      expect(
+        await shown(page)
+          .getByRole("button", { name: /^Mit Passkey entsperren/ })
+          .count(),
+      ).toBe(0);
     });
     const app = await openApp(browser);
     try {
       await restoreByTyping(app.page, generateMnemonic(wordlist, 128));
       await push(app.page, "/settings");
       await shown(app.page).getByText("Auf diesem Gerät nicht verfügbar", { exact: false }).waitFor();
-      expect(await shown(app.page).getByRole("button", { name: /^Mit Passkey entsperren/ }).count()).toBe(0);
+      expect(
+        await shown(app.page)
+          .getByRole("button", { name: /^Mit Passkey entsperren/ })
+          .count(),
+      ).toBe(0);
     } finally {
       await app.context.close();
     }

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BottomSheetService, MessageSheetContent } from "./core/bottom_sheet_service/bottom_sheet_service";
 import { registry } from "./di/registry";
 import { DatabaseToken } from "./di/tokens";
 import { NodeSchema } from "./entities/node";
@@ -8,6 +9,7 @@ import { main } from "./main";
 import { setLogSink } from "./platform/log";
 import { createMemoryPlatform, type MemoryPlatform } from "./platform/memory";
 import { AppStore } from "./stores/app_store";
+import { BalanceStore } from "./stores/balance_store";
 import { VaultStore, walletSeedKey } from "./stores/vault_store";
 
 const phrase =

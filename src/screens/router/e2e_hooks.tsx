@@ -1,8 +1,8 @@
 // Handles for the browser tests, built into the e2e build only (vite --mode e2e).
 
 import { AutoLock } from "../../core/auto_lock/auto_lock";
-import type { Registry } from "../../di/registry";
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
+import type { Registry } from "../../di/registry";
 import { PlatformToken, SecureStoreToken } from "../../di/tokens";
 import { Language } from "../../entities/language";
 import { defaultKdfParams } from "../../platform/passcode_kdf";

@@ -8,7 +8,7 @@ import {
 } from "../../../generated/i18n/localizations_delegate";
 import type { Registry } from "../../di/registry";
 import { SettingsStore } from "../../stores/settings_store";
-import { VaultStore, type VaultStatus } from "../../stores/vault_store";
+import { type VaultStatus, VaultStore } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
 import { LockGate } from "../lock/lock_gate";
 import { AppScopeContext } from "./app_context";
