@@ -236,6 +236,66 @@ describe("the sealed wallet", () => {
   });
 });
 
+describe("passcode in the settings and a forgotten one", () => {
+  it("changes the passcode: the old one no longer opens, the new one does", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    try {
+      await restoreByTyping(page, generateMnemonic(wordlist, 128));
+      await push(page, "/settings");
+      await shown(page)
+        .getByRole("button", { name: /^Passcode ändern/ })
+        .click();
+      const form = shown(page);
+      await form.getByRole("textbox", { name: "Aktueller Passcode" }).fill("not the passcode");
+      await form.getByRole("textbox", { name: "Neuer Passcode", exact: true }).fill("Neuer-Passcode-1");
+      await form.getByRole("textbox", { name: "Neuen Passcode wiederholen" }).fill("Neuer-Passcode-1");
+      await form.getByRole("button", { name: "Passcode ändern" }).click();
+      await form.getByText("Falscher Passcode", { exact: true }).waitFor();
+      await page.waitForTimeout(1100);
+      await form.getByRole("textbox", { name: "Aktueller Passcode" }).fill(testPasscode);
+      await form.getByRole("button", { name: "Passcode ändern" }).click();
+      await form.getByText("Passcode geändert").waitFor({ timeout: 15_000 });
+
+      await page.reload();
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await shown(page).getByRole("textbox").fill(testPasscode);
+      await shown(page).getByRole("button", { name: "Entsperren" }).click();
+      await shown(page).getByText("Falscher Passcode", { exact: false }).waitFor();
+      // The wait after a wrong passcode outlives a reload.
+      await page.reload();
+      await shown(page)
+        .getByText(/Erneut versuchen in \d s/)
+        .waitFor();
+      await page.waitForTimeout(1100);
+      await unlock(page, "Neuer-Passcode-1");
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it("signs out from the lock screen after explaining that only the phrase restores the wallet", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    try {
+      await restoreByTyping(page, generateMnemonic(wordlist, 128));
+      await page.reload();
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await shown(page).getByRole("button", { name: "Passcode vergessen?" }).click();
+      const explanation = page.getByRole("dialog", { name: "Passcode vergessen?" });
+      expect(await explanation.innerText()).toContain("Nur Ihre geheime 12-Wort-Phrase");
+      await explanation.getByRole("button", { name: "Abmelden" }).click();
+      const confirmation = page.getByRole("dialog", { name: "Sind Sie sicher?" });
+      await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/welcome");
+      await page.reload();
+      await expect.poll(() => shownRoute(page)).toBe("/welcome");
+    } finally {
+      await app.context.close();
+    }
+  });
+});
+
 describe("passkey unlock", () => {
   /** The app on a host name (passkeys belong to domains), with a virtual platform authenticator. */
   async function withAuthenticator(hasPrf: boolean, test: (page: Page) => Promise<void>) {
