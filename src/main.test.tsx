@@ -57,11 +57,21 @@ describe("start-up", () => {
     expect(html).not.toContain('data-route="/dashboard"');
     const appStore = registry.get(AppStore);
     expect(appStore.wallet).toBeNull();
-    await registry.get(VaultStore).unlock("first passcode");
-    expect(appStore.wallet?.currentAccount.primaryAddress.address).toBe(
-      "0x9858EfFD232B4033E47d90003D41EC34EcaEda94",
-    );
+    const vault = registry.get(VaultStore);
+    await vault.unlock("first passcode");
+    const wallet = appStore.wallet;
+    expect(wallet?.currentAccount.primaryAddress.address).toBe("0x9858EfFD232B4033E47d90003D41EC34EcaEda94");
     await appStore.walletSetup;
+
+    // Locking refuses what waits for the user, drops the keys and stops the refresh.
+    const balances = registry.get(BalanceStore);
+    expect(balances.isSyncing).toBe(true);
+    const answer = registry.get(BottomSheetService).queueBottomSheet(new MessageSheetContent("waiting"));
+    vault.lock();
+    expect(await answer).toBeUndefined();
+    expect(appStore.wallet).toBeNull();
+    expect(wallet?.isWiped).toBe(true);
+    expect(balances.isSyncing).toBe(false);
   });
 
   it("asks a wallet stored before passcodes for one before anything else", async () => {
