@@ -120,7 +120,7 @@ describe("the sealed wallet", () => {
         // The dashboard's send, and every sheet, are not even drawn.
         expect(await stolen.getByRole("button", { name: "Senden" }).count()).toBe(0);
         expect(await stolen.locator(".seed-words, .bottom-sheet").count()).toBe(0);
-        expect(await stolen.evaluate(() => document.body.innerText)).not.toContain(phrase.split(" ")[0]);
+        expect(await stolen.evaluate(() => document.body.textContent)).not.toContain(phrase);
 
         const field = shown(stolen).getByRole("textbox", { name: "Passcode" });
         await field.fill("Mirelo-Test-2025");

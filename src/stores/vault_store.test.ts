@@ -108,6 +108,23 @@ describe("VaultStore", () => {
     expect(device.preferences.getString("unlockFailures")).toBeUndefined();
   });
 
+  it("asks once that the storage is kept for good, as soon as a wallet is stored", async () => {
+    const device = phone();
+    let asked = 0;
+    const vault = new VaultStore({
+      ...device,
+      kdf: new InlinePasscodeKdf(),
+      openWallet: () => {},
+      kdfParams: light,
+      persistStorage: async () => ++asked > 0,
+    });
+    expect(vault.storagePersisted).toBeNull();
+    await vault.store(phrase, passcode);
+    await vault.askToPersist();
+    expect(asked).toBe(1);
+    expect(vault.storagePersisted).toBe(true);
+  });
+
   it("locks: drops the vault key, tells the listeners, and asks the passcode again to open", async () => {
     const device = phone();
     const { vault } = start(device);

@@ -90,6 +90,7 @@ export class VaultStore {
   #record: VaultRecord | null = null;
   #vaultKey: Uint8Array | null = null;
   #legacyPhrase: string | null = null;
+  #persisting: Promise<void> | null = null;
   private readonly lockListeners: (() => void)[] = [];
 
   /** Whether the browser keeps the wallet's storage for good; unknown until asked. */
@@ -275,12 +276,15 @@ export class VaultStore {
   }
 
   /** Asks once per visit that the stored wallet is never evicted, and keeps the answer for the settings. */
-  async askToPersist(): Promise<void> {
-    if (this.storagePersisted !== null) return;
-    const granted = await this.persistStorage().catch(() => false);
-    runInAction(() => {
-      this.storagePersisted = granted;
-    });
+  askToPersist(): Promise<void> {
+    this.#persisting ??= this.persistStorage()
+      .catch(() => false)
+      .then((granted) =>
+        runInAction(() => {
+          this.storagePersisted = granted;
+        }),
+      );
+    return this.#persisting;
   }
 
   private async openWithPasscode(passcode: string): Promise<string> {
