@@ -144,15 +144,18 @@ describe("the sealed wallet", () => {
   it("derives the passcode key in its worker as fast as a bare scrypt call", async () => {
     const app = await openApp(browser);
     try {
-      const times = await app.page.evaluate(() => window.mireloTest.timeKdf(3));
-      const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] as number;
-      const ratio = median(times.wallet) / median(times.bare);
+      const times = await app.page.evaluate(() => window.mireloTest.timeKdf(5));
+      // The fastest of alternating runs: other work on the machine only ever adds time.
+      const wallet = Math.min(...times.wallet);
+      const bare = Math.min(...times.bare);
+      const ratio = wallet / bare;
       console.log(
-        `[vault] scrypt N=2^17 r=8 p=1: wallet (worker) ${median(times.wallet).toFixed(0)} ms, ` +
-          `bare @noble/hashes ${median(times.bare).toFixed(0)} ms, ratio ${ratio.toFixed(3)}`,
+        `[vault] scrypt N=2^17 r=8 p=1: wallet (worker) ${wallet.toFixed(0)} ms, ` +
+          `bare @noble/hashes ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(3)} ` +
+          `(all: ${times.wallet.map((t) => t.toFixed(0)).join(", ")} / ${times.bare.map((t) => t.toFixed(0)).join(", ")})`,
       );
       expect(ratio).toBeLessThanOrEqual(1.1);
-      expect(median(times.wallet)).toBeLessThanOrEqual(1500);
+      expect(wallet).toBeLessThanOrEqual(1500);
     } finally {
       await app.context.close();
     }

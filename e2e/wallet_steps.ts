@@ -7,7 +7,6 @@ import {
   RGBLuminanceSource,
 } from "@zxing/library";
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
 
 /** The name of the route drawn on top. */
 export function shownRoute(page: Page): Promise<string | null> {
@@ -23,7 +22,12 @@ export async function choosePasscode(page: Page, passcode = testPasscode): Promi
   await shown.getByRole("textbox", { name: "Passcode", exact: true }).fill(passcode);
   await shown.getByRole("textbox", { name: "Passcode wiederholen" }).fill(passcode);
   await shown.getByRole("button", { name: "Passcode speichern" }).click();
-  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe("/dashboard");
+  await dashboardShown(page);
+}
+
+/** Waits for the dashboard alone on the stack (Playwright's wait: it also works in a suite's set-up). */
+function dashboardShown(page: Page): Promise<void> {
+  return page.locator('.route-layer:not([hidden])[data-route="/dashboard"]').waitFor({ timeout: 15_000 });
 }
 
 /**
@@ -34,7 +38,7 @@ export async function unlock(page: Page, passcode = testPasscode): Promise<void>
   const field = page.locator('.route-layer:not([hidden])[data-route="/lock"]').getByRole("textbox");
   await field.fill(passcode);
   await field.press("Enter");
-  await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe("/dashboard");
+  await dashboardShown(page);
 }
 
 /** Starts the app again on the same phone and unlocks the stored wallet, if there is one. */
