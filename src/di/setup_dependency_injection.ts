@@ -8,7 +8,11 @@ import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
 import { SwapService } from "../core/swap/swap_service";
-import { WalletConnectService, walletConnectSetupStep } from "../core/wallet_connect/wallet_connect_service";
+import {
+  WalletConnectService,
+  walletConnectDeleteStep,
+  walletConnectSetupStep,
+} from "../core/wallet_connect/wallet_connect_service";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
@@ -137,6 +141,8 @@ export function setupDependencyInjection(
   appStore.walletSetupSteps.push(walletConnectSetupStep(walletConnectService));
   appStore.walletSetupSteps.push(mireloPaySetupStep(mireloPayService));
   appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
+  // Signing out ends every dApp session before the wallet goes.
+  appStore.walletDeleteSteps.push(walletConnectDeleteStep(walletConnectService));
   // Locking cancels what waits for the user (a dApp request is refused), drops the keys and stops
   // the balance refresh; the wallet set-up runs again at the next unlock.
   vaultStore.onLock(() => {

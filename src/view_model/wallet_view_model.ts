@@ -38,11 +38,12 @@ export class WalletViewModel {
   }
 
   /**
-   * Clears "walletCreated" first, then removes the sealed phrase and closes the wallet: a start
-   * after a failure on the way never looks for a phrase that is gone. A failing removal reaches
-   * the caller with the wallet still open.
+   * Ends every dApp session (while the wallet's sessions still exist), clears "walletCreated",
+   * then removes the sealed phrase and closes the wallet: a start after a failure on the way never
+   * looks for a phrase that is gone. A failing removal reaches the caller with the wallet still open.
    */
   async deleteWallet(): Promise<boolean> {
+    await this.appStore.runWalletDeleteSteps();
     await this.preferences.setBool(PreferencesKey.walletCreated, false);
     await this.vaultStore.clear();
     this.appStore.closeWallet();

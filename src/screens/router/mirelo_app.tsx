@@ -6,6 +6,7 @@ import {
   GeneratedLocalizationsDelegate,
   resolveLocale,
 } from "../../../generated/i18n/localizations_delegate";
+import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import type { Registry } from "../../di/registry";
 import { SettingsStore } from "../../stores/settings_store";
 import { type VaultStatus, VaultStore } from "../../stores/vault_store";
@@ -33,11 +34,25 @@ function isGated(status: VaultStatus): boolean {
   return status === "locked" || status === "resealing";
 }
 
-/** A navigator over the route table, holding the first route. */
+/** A navigator over the route table, holding the first route; the back action reaches the sheets first. */
 export function createAppNavigator(registry: Registry, walletCreated: boolean): Navigator {
   const navigator = new Navigator(createRouteGenerator(registry));
+  if (registry.has(BottomSheetService)) navigator.setOverlay(registry.get(BottomSheetService));
   void navigator.push(walletCreated ? "/dashboard" : "/welcome");
   return navigator;
+}
+
+/** A page's own sheets close with the page; returns the undo. */
+function bindSheetsToPages(navigator: Navigator, sheets: BottomSheetService): () => void {
+  sheets.bindPages(() => navigator.topPage?.key);
+  const stop = reaction(
+    () => navigator.entries.filter((entry) => entry.kind === "page").map((entry) => entry.key),
+    (pages) => sheets.closeSheetsOfGonePages(new Set(pages)),
+  );
+  return () => {
+    stop();
+    sheets.bindPages(() => undefined);
+  };
 }
 
 /**
@@ -55,6 +70,7 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
     document.title = appTitle;
   }, [languageCode]);
   useEffect(() => connect?.(navigator), [connect, navigator]);
+  useEffect(() => bindSheetsToPages(navigator, registry.get(BottomSheetService)), [navigator, registry]);
   const vault = registry.get(VaultStore);
   // Locking closes every page (their timers and what they held go with them), and leaving the lock
   // screen starts afresh: on the dashboard, or on the welcome page after signing out there. A
