@@ -16,6 +16,8 @@ import "../../widgets/passcode.css";
 /** The time, ticking each second while a wait after wrong passcodes runs. */
 function useNowWhileBefore(time: number): number {
   const [now, setNow] = useState(Date.now);
+  // A new wait counts from the time it was set, not from the last tick.
+  useEffect(() => setNow(Date.now()), [time]);
   useEffect(() => {
     if (now >= time) return;
     const timer = setTimeout(() => setNow(Date.now()), Math.min(1000, time - now));
