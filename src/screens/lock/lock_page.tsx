@@ -13,14 +13,13 @@ import { ForgotPasscodeDialog } from "./forgot_passcode_dialog";
 import "../welcome/onboarding.css";
 import "../../widgets/passcode.css";
 
-/** The time, ticking each second while a wait after wrong passcodes runs. */
+/** The time of this drawing, drawn again each second while a wait after wrong passcodes runs. */
 function useNowWhileBefore(time: number): number {
-  const [now, setNow] = useState(Date.now);
-  // A new wait counts from the time it was set, not from the last tick.
-  useEffect(() => setNow(Date.now()), [time]);
+  const [, setTick] = useState(0);
+  const now = Date.now();
   useEffect(() => {
     if (now >= time) return;
-    const timer = setTimeout(() => setNow(Date.now()), Math.min(1000, time - now));
+    const timer = setTimeout(() => setTick((tick) => tick + 1), Math.min(1000, time - now));
     return () => clearTimeout(timer);
   }, [now, time]);
   return now;
