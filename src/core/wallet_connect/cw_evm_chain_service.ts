@@ -1,7 +1,11 @@
+import type { Hex } from "viem";
 import { S } from "../../../generated/i18n";
+import { ActivityKind } from "../../entities/activity_record";
 import type { Blockchain } from "../../entities/blockchain";
 import { log } from "../../platform/log";
+import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
+import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
 import { sendTransaction } from "../../wallet/evm_client";
 import type { Wallet } from "../../wallet/wallet";
 import {
@@ -57,6 +61,7 @@ export class CWEvmChainService {
     readonly appStore: AppStore,
     readonly chain: Blockchain,
     readonly walletClient: WalletClient,
+    private readonly activityStore: ActivityStore,
   ) {
     for (const event of this.getEvents()) walletClient.registerEventEmitter(this.getChainId(), event);
     const chainId = this.getChainId();
@@ -130,14 +135,34 @@ export class CWEvmChainService {
     const tx = model.toTransactionFields();
     if (!(await this.askUser(describeTransaction(this.chain, tx), topic)))
       return this._reject(topic, request.id);
+    const broadcast = this.activityStore.broadcasterFor({
+      kind: ActivityKind.dappTransaction,
+      amount: tx.value ?? 0n,
+      decimals: 18,
+      currency: this.chain.nativeSymbol,
+      receiver: tx.to,
+      feeShown: null,
+    });
     try {
       const key = this.wallet().currentAccount.primaryAddress;
-      const hash = await sendTransaction(
-        this.appStore.getClient(this.chain.chainId),
-        tx,
-        key,
-        this.chain.chainId,
-      );
+      let hash: Hex;
+      try {
+        hash = await sendTransaction(
+          this.appStore.getClient(this.chain.chainId),
+          tx,
+          key,
+          this.chain.chainId,
+          broadcast,
+        );
+      } catch (error) {
+        if (!(error instanceof BroadcastUnconfirmedError)) throw error;
+        // Signed and recorded, the node's answer lost: the dApp gets the hash it will find.
+        hash = error.hash;
+        void this.appStore.bottomSheetService.queueBottomSheet(
+          new MessageSheetContent(hash, S.current.activity.waitingForNetwork),
+          true,
+        );
+      }
       await this.respond(topic, request.id, hash);
     } catch (error) {
       log(`An error has occurred while signing transaction: ${textOf(error)}`);
