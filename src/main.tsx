@@ -7,7 +7,7 @@ import { createRoot } from "react-dom/client";
 import { databaseSchemas, setup } from "./core/setup";
 import { registry } from "./di/registry";
 import { setupShellDependencies } from "./di/setup_shell";
-import { DatabaseToken, SecureStoreToken } from "./di/tokens";
+import { DatabaseToken } from "./di/tokens";
 import type { CustomErc20Token } from "./entities/custom_erc20_token";
 import { PreferencesKey } from "./entities/preferences_key";
 import { setAppVisibility } from "./platform/app_visibility";
@@ -21,6 +21,7 @@ import { MireloApp } from "./screens/router/mirelo_app";
 import type { Navigator } from "./screens/router/navigator";
 import { preloadPage } from "./screens/router/routes";
 import { StartUpErrorApp, type StartUpRecovery } from "./screens/router/start_up_error_app";
+import { VaultStore } from "./stores/vault_store";
 import { MissingSeedError } from "./wallet/missing_seed_error";
 
 export interface StartOptions {
@@ -50,18 +51,16 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     const filled = registry.whenFilled();
     // What `WalletViewModel.isCreated` reads; the view model itself loads with the services.
     walletCreated = opened.getBool(PreferencesKey.walletCreated) ?? false;
-    if (walletCreated) {
-      // The dashboard shows the open wallet's figures: its code and the services come first.
+    // The first screen (welcome or lock screen) needs none of the services: they load once it is
+    // drawn, with the dashboard's code for the unlock.
+    afterFirstDraw(() => {
       seedTrustedTokensLater(loadTrustedTokens, filled);
-      await Promise.all([services(), preloadPage("/dashboard")]);
-      await loadCurrentWallet();
-    } else {
-      // The welcome page needs none of them: they load once it is drawn.
-      afterFirstDraw(() => {
-        seedTrustedTokensLater(loadTrustedTokens, filled);
-        services().catch((error) => log(`Failed ${messageOf(error)}`));
-      });
-    }
+      services()
+        .then(startAutoLock)
+        .then(() => (walletCreated ? preloadPage("/dashboard") : undefined))
+        .catch((error) => log(`Failed ${messageOf(error)}`));
+    });
+    if (walletCreated) await loadCurrentWallet();
     return <MireloApp registry={registry} walletCreated={walletCreated} connect={options.connect} />;
   } catch (error) {
     const message = messageOf(error);
@@ -163,14 +162,21 @@ async function loadTrustedTokenList(): Promise<CustomErc20Token[]> {
   return loadTrustedTokenListWithin();
 }
 
-/** Opens the stored wallet; fails with "Missing Seed" when the secure store holds none. */
+/**
+ * Reads the stored wallet, which stays locked until the lock screen opens it (a wallet stored
+ * before passcodes waits for its first one); fails with "Missing Seed" when none is stored.
+ */
 export async function loadCurrentWallet(): Promise<void> {
-  const [{ Wallet }, { AppStore }] = await Promise.all([
-    import("./wallet/wallet"),
-    import("./stores/app_store"),
-  ]);
-  const wallet = await Wallet.load(registry.get(SecureStoreToken));
-  registry.get(AppStore).setWallet(wallet);
+  const vault = registry.get(VaultStore);
+  await vault.load();
+  if (vault.status === "empty") throw new MissingSeedError();
+}
+
+/** Locks the wallet after a while in the background (in a browser tab). */
+async function startAutoLock(): Promise<void> {
+  if (typeof document === "undefined") return;
+  const { AutoLock } = await import("./core/auto_lock/auto_lock");
+  registry.get(AutoLock).start();
 }
 
 /** Joins the navigator to the browser: its back button and the in-app browser's page. */

@@ -1,4 +1,5 @@
 import { ActivityTracker } from "../core/activity/activity_tracker";
+import { AutoLock } from "../core/auto_lock/auto_lock";
 import { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../core/dfx/dfx_service";
 import { DFXSwapService } from "../core/dfx/dfx_swap_service";
@@ -21,6 +22,7 @@ import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
+import { VaultStore } from "../stores/vault_store";
 import { AddressBookViewModel } from "../view_model/address_book_view_model";
 import { BalanceViewModel } from "../view_model/balance_view_model";
 import { SendMireloPayViewModel } from "../view_model/mirelo_pay/send_mirelo_pay_view_model";
@@ -30,7 +32,6 @@ import { SwapViewModel } from "../view_model/swap_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
 import { registry } from "./registry";
 import { setupShellDependencies } from "./setup_shell";
-import { SecureStoreToken } from "./tokens";
 
 /**
  * Fills the service registry once: stores and services as singletons, view models as factories,
@@ -44,12 +45,16 @@ export function setupDependencyInjection(
   platform: Platform,
 ): void {
   if (!registry.has(SettingsStore)) setupShellDependencies(database, preferences, platform);
-  const secureStore = registry.get(SecureStoreToken);
   const settingsStore = registry.get(SettingsStore);
   const bottomSheetService = registry.get(BottomSheetService);
 
   // 6
   const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore, bottomSheetService));
+
+  // The sealed phrase and the lock come with the first screen (the lock screen).
+  const vaultStore = registry.get(VaultStore);
+  if (typeof document !== "undefined")
+    registry.registerSingleton(AutoLock, new AutoLock(vaultStore, document));
 
   // 7
   const mireloPayStore = registry.registerSingleton(MireloPayStore, new MireloPayStore(preferences));
@@ -102,7 +107,7 @@ export function setupDependencyInjection(
   registry.registerFactory(BalanceViewModel, () => new BalanceViewModel(balanceStore));
 
   // 17
-  registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, secureStore));
+  registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, vaultStore));
 
   // 18
   registry.registerFactory(
@@ -144,6 +149,13 @@ export function setupDependencyInjection(
   import.meta.hot?.dispose(() => {
     balanceStore.stopSyncBalances();
     activityTracker.stop();
+  });
+  // Locking cancels what waits for the user (a dApp request is refused), drops the keys and stops
+  // the balance refresh; the wallet set-up runs again at the next unlock.
+  vaultStore.onLock(() => {
+    bottomSheetService.cancelAll();
+    appStore.closeWallet();
+    balanceStore.stopSyncBalances();
   });
   registry.markFilled();
 }

@@ -164,7 +164,8 @@ export class BalanceStore {
    */
   async startSyncBalances(): Promise<void> {
     await this._runCycle();
-    if (this._timer !== null) return;
+    // A wallet locked during the first round starts no timer.
+    if (this._timer !== null || !this.appStore.wallet) return;
     // A tick never waits for a round still running: rounds may overlap. While nobody looks the
     // ticks pause, and a round runs as soon as the wallet is shown again.
     this._timer = visibleInterval(() => void this._runCycle(), BALANCE_REFRESH_PERIOD_MS);

@@ -19,6 +19,7 @@ import {
 // Every page but the welcome page loads its code on first use, the dashboard ahead of time when
 // it is the first screen.
 const CreateWalletPage = lazyPage(() => import("../create_wallet/create_wallet_page"), "CreateWalletPage");
+const SetPasscodePage = lazyPage(() => import("../create_wallet/set_passcode_page"), "SetPasscodePage");
 const DashboardPage = lazyPage(() => import("../dashboard/dashboard_page"), "DashboardPage");
 const RestoreFromSeedPage = lazyPage(
   () => import("../restore/restore_from_seed_page"),
@@ -52,6 +53,7 @@ const ManageCustomTokensPage = lazyPage(
 );
 const ManageNodesPage = lazyPage(() => import("../settings/manage_nodes_page"), "ManageNodesPage");
 const SettingsPage = lazyPage(() => import("../settings/settings_page"), "SettingsPage");
+const ChangePasscodePage = lazyPage(() => import("../settings/change_passcode_page"), "ChangePasscodePage");
 const ShowSeedPage = lazyPage(() => import("../settings/show_seed_page"), "ShowSeedPage");
 const SwapPage = lazyPage(() => import("../swap/swap_page"), "SwapPage");
 const WalletConnectPage = lazyPage(
@@ -75,6 +77,12 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   "/wallet/create": (argument) => ({
     content: <CreateWalletPage mnemonic={textArgument("/wallet/create", argument)} />,
   }),
+  "/wallet/passcode": (argument) => {
+    const [phrase, kind] = listArgument("/wallet/passcode", argument, 2);
+    if (kind !== "create" && kind !== "restore")
+      throw new TypeError("Route /wallet/passcode takes create or restore");
+    return { content: <SetPasscodePage phrase={textArgument("/wallet/passcode", phrase)} kind={kind} /> };
+  },
   "/wallet/restore": () => ({
     content: <RestoreOptionsPage />,
   }),
@@ -133,6 +141,7 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   }),
   "/settings/wallet_connect": () => ({ content: <WalletConnectPage /> }),
   "/settings/seed": () => ({ content: <ShowSeedPage /> }),
+  "/settings/passcode": () => ({ content: <ChangePasscodePage /> }),
 
   "/dfx": (argument) => {
     const [title, url] = listArgument("/dfx", argument, 2);

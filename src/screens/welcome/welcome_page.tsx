@@ -2,8 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { config } from "../../config";
 import { PlatformToken } from "../../di/tokens";
-import { log } from "../../platform/log";
-import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { useNavigator, useRegistry, useTexts } from "../router/app_context";
 import { ProductLogo } from "./product_logo";
@@ -17,25 +15,22 @@ export const WelcomePage = observer(function WelcomePage() {
   const texts = useTexts().onboarding;
   const navigator = useNavigator();
   const registry = useRegistry();
-  const [isCreating, setCreating] = useState(false);
   const terms = splitUnderlined(texts.terms);
 
+  const [isCreating, setCreating] = useState(false);
+
+  // Nothing is stored yet: the words are shown first, the passcode page stores them. The
+  // wallet's code loads after this page is drawn; a tap before it is there waits for it.
   const createWallet = async () => {
     setCreating(true);
     try {
-      // The wallet's code loads after this page is drawn; a tap before it is there waits for it.
       const [{ WalletViewModel }] = await Promise.all([
         import("../../view_model/wallet_view_model"),
         registry.whenFilled(),
       ]);
-      const wallet = await registry.get(WalletViewModel).createNewWallet();
+      void navigator.push("/wallet/create", registry.get(WalletViewModel).newMnemonic());
+    } finally {
       setCreating(false);
-      void navigator.push("/wallet/create", wallet.seed);
-    } catch (error) {
-      setCreating(false);
-      const message = error instanceof Error ? error.message : String(error);
-      log(`[WelcomePage] Failed ${message}`);
-      await showErrorDialog(navigator, message);
     }
   };
 
