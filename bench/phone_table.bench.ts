@@ -12,7 +12,7 @@ import { startDevnet } from "../devnet/devnet";
 import { launchBrowser, newPhoneContext } from "../e2e/browser";
 import { serveStatic } from "../scripts/serve.mjs";
 import { delayedNodes, measureBalanceRound } from "./phone/balance_round";
-import { type FirstScreen, gzipBytes, loadOnce } from "./phone/first_screen";
+import { type FirstScreen, gzipBytes, loadOnce, unlockTimes } from "./phone/first_screen";
 import { median } from "./phone/stats";
 import { bareRequestMs, phonePage, requestsPerMinute, timedStablecoinSend } from "./phone/wallet_app";
 
@@ -71,7 +71,7 @@ export default async function phoneTable(): Promise<void> {
       logLevel: "error",
       build: { outDir: bareDir, emptyOutDir: true, target: "es2022" },
     });
-    const { fundedWallet, restore } = await import("../e2e/funded_wallet");
+    const { fundedWallet, restore, testPasscode, unlock } = await import("../e2e/funded_wallet");
 
     const appServer = await serveStatic(appDir, 0);
     const bareServer = await serveStatic(bareDir, 0);
@@ -89,9 +89,9 @@ export default async function phoneTable(): Promise<void> {
           await context.close();
         }
       };
-      const loads = async (load: () => Promise<FirstScreen>) => {
+      const loads = async <T extends FirstScreen>(load: () => Promise<T>) => {
         await load(); // warm-up: the browser's own start costs
-        const all: FirstScreen[] = [];
+        const all: T[] = [];
         for (let i = 0; i < LOADS; i++) all.push(await load());
         return all;
       };
@@ -100,7 +100,8 @@ export default async function phoneTable(): Promise<void> {
       const bareMs = median(bare.map((l) => l.ms));
       const bareJs = gzipBytes(bareDir, bare[0]!.scripts);
 
-      // A returning user: the funded wallet restored once, then the app opened again and again.
+      // A returning user: the funded wallet restored once, then the app opened again and again,
+      // each time unlocked with a wrong passcode first (the derivation alone), then the right one.
       const wallet = await fundedWallet();
       const context = await newPhoneContext(browser);
       const setUp = await phonePage(context);
@@ -108,9 +109,12 @@ export default async function phoneTable(): Promise<void> {
       await restore(setUp, wallet);
       await setUp.getByTestId("mirl-total").getByText("1500.0000").waitFor({ timeout: 30_000 });
       await setUp.close();
-      const returning = await loads(() => loadOnce(context, appUrl, true));
+      const returning = await loads(() =>
+        loadOnce(context, appUrl, (page) => unlockTimes(page, testPasscode)),
+      );
       const returningMs = median(returning.map((l) => l.ms));
-      const figuresMs = median(returning.map((l) => l.figuresMs ?? Number.NaN));
+      const derivationMs = median(returning.map((l) => l.then!.derivationMs));
+      const unlockMs = median(returning.map((l) => l.then!.figuresMs));
 
       rows.push(
         {
@@ -121,18 +125,18 @@ export default async function phoneTable(): Promise<void> {
           goal: "≤ 1.5 ×",
         },
         {
-          figure: "returning user: first screen / bare page",
+          figure: "returning user: lock screen / bare page",
           measured: ms(returningMs),
           baseline: ms(bareMs),
           ratio: ratio(returningMs, bareMs),
           goal: "≤ 1.5 ×",
         },
         {
-          figure: "returning user: stored figures drawn, after the first screen",
-          measured: ms(figuresMs - returningMs),
-          baseline: "",
-          ratio: "",
-          goal: "≤ 250 ms",
+          figure: "unlock → stored figures drawn / the derivation (a wrong passcode refused)",
+          measured: ms(unlockMs),
+          baseline: ms(derivationMs),
+          ratio: `+${ms(unlockMs - derivationMs)}`,
+          goal: "≤ + 250 ms",
         },
         {
           figure: "JavaScript before the first screen, gzip: welcome / bare",
@@ -142,7 +146,7 @@ export default async function phoneTable(): Promise<void> {
           goal: "≤ 150 kB",
         },
         {
-          figure: "JavaScript before the first screen, gzip: restored dashboard / bare",
+          figure: "JavaScript before the first screen, gzip: lock screen / bare",
           measured: kB(gzipBytes(appDir, returning[0]!.scripts)),
           baseline: kB(bareJs),
           ratio: ratio(gzipBytes(appDir, returning[0]!.scripts), bareJs),
@@ -153,6 +157,7 @@ export default async function phoneTable(): Promise<void> {
       // The dashboard of the restored wallet: a stablecoin send, then the requests of idle minutes.
       const page = await phonePage(context);
       await page.goto(appUrl);
+      await unlock(page);
       await page.getByTestId("mirl-total").getByText(/[1-9]/).waitFor({ timeout: 30_000 });
       const sends: number[] = [];
       for (let i = 0; i < SENDS; i++) sends.push(await timedStablecoinSend(page));

@@ -3,53 +3,92 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { phonePage } from "./phone_page";
 
 export interface FirstScreen {
   /** Navigation start to the first route in the page. */
   ms: number;
-  /** Navigation start to the stored total drawn, when asked for. */
-  figuresMs?: number | undefined;
   /** Paths of the scripts fully loaded before the first route. */
   scripts: string[];
 }
 
 /**
- * Notes the moment the first route is in the page, and the moment the stablecoin total shows a
- * figure other than zero. Kept as text: compiled functions may carry helpers the page lacks.
+ * Notes the moment the first route is in the page. Kept as text: compiled functions may carry
+ * helpers the page lacks.
  */
 const watch = `
   new MutationObserver((changes, observer) => {
-    if (!window.firstScreenAt && document.querySelector("[data-route]")) window.firstScreenAt = performance.now();
-    const total = document.querySelector('[data-testid="mirl-total"]');
-    if (total && /[1-9]/.test(total.textContent || "")) {
-      window.figuresAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+    if (!document.querySelector("[data-route]")) return;
+    window.firstScreenAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
 `;
 
-/** Loads the page once in the context (its storage is kept) and times its first screen. */
-export async function loadOnce(context: BrowserContext, url: string, figures = false): Promise<FirstScreen> {
+/**
+ * Loads the page once in the context (its storage is kept) and times its first screen; `then`
+ * goes on with the page before it closes.
+ */
+export async function loadOnce<T = undefined>(
+  context: BrowserContext,
+  url: string,
+  then?: (page: Page) => Promise<T>,
+): Promise<FirstScreen & { then?: T }> {
   const page = await phonePage(context);
   try {
     await page.addInitScript({ content: watch });
     await page.goto(url);
     await page.waitForFunction(() => "firstScreenAt" in window, null, { timeout: 30_000 });
-    if (figures) await page.waitForFunction(() => "figuresAt" in window, null, { timeout: 30_000 });
-    return await page.evaluate(() => {
-      const w = window as unknown as { firstScreenAt: number; figuresAt?: number };
+    const first = await page.evaluate(() => {
+      const at = (window as unknown as { firstScreenAt: number }).firstScreenAt;
       const scripts = performance
         .getEntriesByType("resource")
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= w.firstScreenAt)
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
         .map((e) => new URL(e.name).pathname)
         .filter((path) => path.endsWith(".js"));
-      return { ms: w.firstScreenAt, figuresMs: w.figuresAt, scripts };
+      return { ms: at, scripts };
     });
+    return then ? { ...first, then: await then(page) } : first;
   } finally {
     await page.close();
   }
+}
+
+/**
+ * Types a passcode on the lock screen and times, inside the page, from the tap on "Unlock" until
+ * `done` holds (a selector and a text it must match). Kept as text, as above.
+ */
+async function timedUnlock(page: Page, passcode: string, selector: string, text: RegExp): Promise<number> {
+  const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
+  await lock.getByRole("textbox").fill(passcode);
+  await lock
+    .getByRole("button", { name: "Entsperren" })
+    .evaluate((button) => button.setAttribute("data-timed", ""));
+  return (await page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    const done = () => [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => ${text}.test(e.textContent || ""));
+    new MutationObserver((changes, observer) => {
+      if (!done()) return;
+      observer.disconnect();
+      resolve(performance.now() - start);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    document.querySelector("[data-timed]").click();
+  })`)) as number;
+}
+
+export interface UnlockTimes {
+  /** A wrong passcode until it is refused: the passcode's derivation and little else. */
+  derivationMs: number;
+  /** The right passcode until the dashboard shows the stored stablecoin total. */
+  figuresMs: number;
+}
+
+/** A wrong passcode, then (after the second's wait a failure costs) the right one. */
+export async function unlockTimes(page: Page, passcode: string): Promise<UnlockTimes> {
+  const derivationMs = await timedUnlock(page, "not-the-passcode", "body", /Falscher Passcode/);
+  await page.waitForTimeout(1_300);
+  const figuresMs = await timedUnlock(page, passcode, '[data-testid="mirl-total"]', /[1-9]/);
+  return { derivationMs, figuresMs };
 }
 
 /** The gzip size of the scripts, read from the served folder. */
