@@ -4,6 +4,7 @@ import "./screens/base_page/theme.css";
 import "./widgets/widgets.css";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
+import { firstScreenDrawn } from "./core/first_screen";
 import { databaseSchemas, setup } from "./core/setup";
 import { registry } from "./di/registry";
 import { setupShellDependencies } from "./di/setup_shell";
@@ -53,7 +54,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     walletCreated = opened.getBool(PreferencesKey.walletCreated) ?? false;
     // The first screen (welcome or lock screen) needs none of the services: they load once it is
     // drawn, with the dashboard's code for the unlock.
-    afterFirstDraw(() => {
+    void firstScreenDrawn().then(() => {
       seedTrustedTokensLater(loadTrustedTokens, filled);
       services()
         .then(startAutoLock)
@@ -92,12 +93,6 @@ async function loadServices(database: ObjectDatabase, preferences: PreferenceSto
     registry.markFilled(error);
     throw error;
   }
-}
-
-/** Runs `work` once the page has painted (at once under Node). */
-function afterFirstDraw(work: () => void): void {
-  if (typeof requestAnimationFrame === "undefined") return void setTimeout(work, 0);
-  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 function messageOf(error: unknown): string {
