@@ -113,8 +113,8 @@ export default async function phoneTable(): Promise<void> {
         loadOnce(context, appUrl, (page) => unlockTimes(page, testPasscode)),
       );
       const returningMs = median(returning.map((l) => l.ms));
-      const derivationMs = median(returning.map((l) => l.then!.derivationMs));
-      const unlockMs = median(returning.map((l) => l.then!.figuresMs));
+      const derivationMs = median(returning.map((l) => l.after!.derivationMs));
+      const unlockMs = median(returning.map((l) => l.after!.figuresMs));
 
       rows.push(
         {

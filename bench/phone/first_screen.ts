@@ -26,14 +26,14 @@ const watch = `
 `;
 
 /**
- * Loads the page once in the context (its storage is kept) and times its first screen; `then`
+ * Loads the page once in the context (its storage is kept) and times its first screen; `after`
  * goes on with the page before it closes.
  */
 export async function loadOnce<T = undefined>(
   context: BrowserContext,
   url: string,
-  then?: (page: Page) => Promise<T>,
-): Promise<FirstScreen & { then?: T }> {
+  after?: (page: Page) => Promise<T>,
+): Promise<FirstScreen & { after?: T }> {
   const page = await phonePage(context);
   try {
     await page.addInitScript({ content: watch });
@@ -48,7 +48,7 @@ export async function loadOnce<T = undefined>(
         .filter((path) => path.endsWith(".js"));
       return { ms: at, scripts };
     });
-    return then ? { ...first, then: await then(page) } : first;
+    return after ? { ...first, after: await after(page) } : first;
   } finally {
     await page.close();
   }
