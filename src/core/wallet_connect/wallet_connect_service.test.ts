@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ALL_CHAINS, startDapp, WALLET_EVENTS, WALLET_METHODS } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { InlinePasscodeKdf, MemoryPasskeys, MemoryPreferenceStore } from "../../platform/memory";
+import type { PreferenceStore } from "../../platform/preference_store";
+import type { SecureStore } from "../../platform/secure_store";
 import { VaultStore } from "../../stores/vault_store";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { Wallet } from "../../wallet/wallet";
@@ -11,11 +13,25 @@ import { SessionProposalContent } from "./sheet_contents";
 import {
   bodyOf,
   connect,
+  copyPreferences,
   nextSheet,
+  startLocked,
   startRelayForTests,
   startWallet,
   type WalletUnderTest,
 } from "./wallet_connect_fixture";
+
+/** A vault with a quick derivation, for the sign-out tests. */
+function testVault(secureStore: SecureStore, preferences: PreferenceStore) {
+  return new VaultStore({
+    secureStore,
+    preferences,
+    kdf: new InlinePasscodeKdf(),
+    passkeys: new MemoryPasskeys(),
+    openWallet: () => {},
+    kdfParams: { name: "scrypt", N: 2 ** 10, r: 8, p: 1 },
+  });
+}
 
 let relay: RunningRelay;
 let wut: WalletUnderTest;
@@ -197,14 +213,7 @@ describe("connections", () => {
     const ended = connected.map(
       ({ dapp }) => new Promise((resolve) => dapp.client.events.once("session_delete", resolve)),
     );
-    const vault = new VaultStore({
-      secureStore: leaving.platform.secureStore,
-      preferences: leaving.preferences,
-      kdf: new InlinePasscodeKdf(),
-      passkeys: new MemoryPasskeys(),
-      openWallet: () => {},
-      kdfParams: { name: "scrypt", N: 2 ** 10, r: 8, p: 1 },
-    });
+    const vault = testVault(leaving.platform.secureStore, leaving.preferences);
     await vault.store(leaving.wallet.seed, "passcode 1234");
     const viewModel = new WalletViewModel(leaving.appStore, leaving.preferences, vault);
     await viewModel.deleteWallet();
@@ -214,6 +223,30 @@ describe("connections", () => {
     expect(leaving.service.connections).toEqual([]);
     expect(leaving.service.pairings).toEqual([]);
     for (const { dapp } of connected) await dapp.stop();
+  });
+
+  it("ends every session at its dApp when signing out from the lock screen, where no wallet is open", async () => {
+    const before = await startWallet();
+    const { dapp, session } = await connect(relay, before);
+    const ended = new Promise((resolve) => dapp.client.events.once("session_delete", resolve));
+    // The page is reloaded: the next start shows the lock screen and starts no WalletConnect.
+    const locked = await startLocked(await copyPreferences(before.preferences));
+    before.service.onDispose();
+    expect(locked.appStore.wallet).toBeNull();
+    expect(locked.service.client).toBeNull();
+    const vault = testVault(locked.platform.secureStore, locked.preferences);
+    await vault.store(before.wallet.seed, "passcode 1234");
+    vault.lock();
+
+    await new WalletViewModel(locked.appStore, locked.preferences, vault).deleteWallet();
+    expect(await ended).toMatchObject({ topic: session.topic });
+    // Nothing of the session is kept for the next wallet made on this phone.
+    locked.appStore.setWallet(Wallet.random());
+    await locked.appStore.walletSetup;
+    expect(locked.service.isInitialized).toBe(true);
+    expect(locked.service.connections).toEqual([]);
+    expect(locked.service.pairings).toEqual([]);
+    await dapp.stop();
   });
 });
 
