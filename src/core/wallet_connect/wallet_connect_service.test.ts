@@ -20,6 +20,7 @@ import {
   startWallet,
   type WalletUnderTest,
 } from "./wallet_connect_fixture";
+import { loadSdk } from "./wallet_kit_connection";
 
 /** A vault with a quick derivation, for the sign-out tests. */
 function testVault(secureStore: SecureStore, preferences: PreferenceStore) {
@@ -278,6 +279,38 @@ describe("disconnecting", () => {
 });
 
 describe("start-up", () => {
+  it("closes a client whose start hung when the retry makes the next one, so only that one answers", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const phone = await startLocked(undefined, {
+      loadSdk: async () => {
+        await held;
+        return loadSdk();
+      },
+    });
+    phone.appStore.walletSetupTiming = { timeoutMs: 1_500, retryDelaysMs: [50] };
+    const wallet = Wallet.random();
+    phone.appStore.setWallet(wallet);
+    await phone.appStore.walletSetup;
+    const hung = phone.service.client!;
+    expect(phone.service.isInitialized).toBe(false);
+    await vi.waitFor(() => expect(phone.service.client).not.toBe(hung));
+    const retry = phone.service.client!;
+
+    // The SDK's code arrives while the retry waits: both starts end now.
+    release();
+    await vi.waitFor(() => expect(phone.service.isInitialized).toBe(true), { timeout: 5_000 });
+    expect(phone.service.client).toBe(retry);
+    expect(retry.isRunning).toBe(true);
+    expect(hung.isRunning).toBe(false);
+    expect(hung.events.listenerCount("sessionProposal")).toBe(0);
+    const { dapp, session } = await connect(relay, { ...phone, wallet });
+    const address = wallet.currentAccount.primaryAddress.address;
+    expect(session.namespaces.eip155!.accounts).toContain(`eip155:137:${address}`);
+    expect(phone.service.connections.map((c) => c.topic)).toEqual([session.topic]);
+    await dapp.stop();
+  });
+
   it("lists the stored pairings and sessions when the client cannot start, and tells nobody", async () => {
     const { dapp, session } = await connect(relay, wut);
     const phone = new MemoryPreferenceStore();
