@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import { nodeErrorText } from "../core/node_errors/node_error_text";
 import { log } from "../platform/log";
 import type { PendingTransaction } from "../wallet/create_transaction";
 import {
@@ -42,8 +43,7 @@ export async function broadcastTransaction(
     const txId = await pending();
     setState(new ExecutedSuccessfullyState(txId));
   } catch (error) {
-    const text = messageOf(error);
-    log(`Failed ${text}`);
-    fail(text);
+    log(`Failed ${messageOf(error)}`);
+    fail(nodeErrorText(error));
   }
 }

@@ -2,17 +2,24 @@ import { action, comparer, computed, makeObservable, observable, reaction, runIn
 import { S } from "../../generated/i18n";
 import { type AliasRecord, AliasResolver } from "../core/alias_resolver/alias_resolver";
 import { MessageSheetContent } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { nodeErrorText } from "../core/node_errors/node_error_text";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { AppStore } from "../stores/app_store";
 import type { BalanceStore } from "../stores/balance_store";
+import { formatFixed } from "../utils/format_fixed";
 import { parseFixed } from "../utils/parse_fixed";
+import { feeText } from "../utils/significant_digits";
 import {
   createERC20Transaction,
   createNativeTransaction,
   type PendingTransaction,
+  transferFields,
 } from "../wallet/create_transaction";
+import { type FeeSample, sampleFee } from "../wallet/fee_sample";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
+import type { TransactionFee } from "../wallet/prepared_transaction";
+import type { TransactionFields } from "../wallet/transaction";
 import { TransactionPriority } from "../wallet/transaction_priority";
 import { ChainFeeSample } from "./chain_fee_sample";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
@@ -25,6 +32,15 @@ import {
   isInitialState,
 } from "./execution_state";
 import { messageOf } from "./message_of";
+
+/** The amount field's value, or null while it cannot be read. */
+function readAmount(text: string): bigint | null {
+  try {
+    return parseFixed(text.replaceAll(",", "."), 18);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The send screen's workflow: a currency, a receiver (address or alias) and an amount become a
@@ -61,6 +77,7 @@ export class SendViewModel {
     this.feeSample = new ChainFeeSample(
       (chainId) => appStore.getClient(chainId),
       () => this.spendCurrency.chainId,
+      () => this._formTransaction(),
     );
     makeObservable(this, {
       rawCryptoAmount: observable,
@@ -71,6 +88,7 @@ export class SendViewModel {
       spendCurrency: observable.ref,
       isReadyToCreate: computed,
       estimatedFee: computed,
+      fee: computed,
       setRawCryptoAmount: action,
       setAddress: action,
       setSpendCurrency: action,
@@ -80,8 +98,16 @@ export class SendViewModel {
     reaction(
       () => this.spendCurrency,
       () => {
+        this.currencyFeeSample = this.feeSample.chainChanged();
+      },
+    );
+    // The sample follows what the form would send: another receiver or amount costs other gas.
+    reaction(
+      () => this._formKey(),
+      () => {
         this.currencyFeeSample = this.feeSample.sampleNow();
       },
+      { delay: 300 },
     );
     // The ticker takes part: an alias may publish another receiver for each currency.
     reaction(
@@ -93,13 +119,26 @@ export class SendViewModel {
     );
   }
 
+  /** Also waits for the fee: nothing is sent whose fee the user has not seen. */
   get isReadyToCreate(): boolean {
-    return isInitialState(this.state) && this.rawCryptoAmount !== "" && this.address !== "";
+    return (
+      isInitialState(this.state) && this.rawCryptoAmount !== "" && this.address !== "" && this.fee !== null
+    );
   }
 
-  /** In wei of the selected chain's coin. */
-  get estimatedFee(): bigint {
-    return this.feeSample.feeFor(this.priority);
+  /** The fee of what the form would send now; null while unknown. */
+  get fee(): TransactionFee | null {
+    return this.feeSample.sample?.fee ?? null;
+  }
+
+  /** Most the form's transaction can cost, in wei of the selected chain's coin; null while unknown. */
+  get estimatedFee(): bigint | null {
+    return this.fee?.max ?? null;
+  }
+
+  /** The fee of the transfer awaiting confirmation: exactly what is signed. */
+  get pendingFee(): TransactionFee | null {
+    return this.pendingTransaction?.prepared.fee ?? null;
   }
 
   get isSyncingFee(): boolean {
@@ -122,12 +161,33 @@ export class SendViewModel {
     this.state = state;
   }
 
-  updateGasPrice(): Promise<void> {
-    return this.feeSample.updateGasPrice();
-  }
-
-  estimateGas(): Promise<void> {
-    return this.feeSample.estimateGas();
+  /**
+   * Puts the whole balance into the amount. A native coin also pays the fee, so room is left for
+   * the most the transfer can cost (gas limit × max gas price); when the balance does not even
+   * cover that, the user is told instead.
+   */
+  async fillWholeBalance(): Promise<void> {
+    const currency = this.spendCurrency;
+    const balance = this.balanceStore.getBalance(currency);
+    if (!currency.isNative) return this.setRawCryptoAmount(formatFixed(balance, 18));
+    let sample: FeeSample;
+    try {
+      sample = await sampleFee(
+        this.appStore.getClient(currency.chainId),
+        this._transferFields(currency, this._formReceiver(), 0n),
+      );
+    } catch (error) {
+      log(`Failed to sample fees: ${messageOf(error)}`);
+      return this._fail(nodeErrorText(error));
+    }
+    if (currency !== this.spendCurrency) return;
+    const room = balance - sample.gas * sample.maxGasPrice;
+    if (room <= 0n) {
+      return this._fail(
+        S.current.fees.balanceBelowFee(feeText(sample.fee.max), currency.blockchain.nativeSymbol),
+      );
+    }
+    this.setRawCryptoAmount(formatFixed(room, 18));
   }
 
   /** A sample now, then one every 10 seconds until `stopSyncFee`. */
@@ -154,6 +214,10 @@ export class SendViewModel {
       if (amount < 0n) throw new Error(`negative amount, value, ${this.rawCryptoAmount}`);
     } catch (error) {
       log(`Failed ${messageOf(error)}`);
+      return;
+    }
+    if (amount === 0n) {
+      this._fail(S.current.fees.amountAboveZero);
       return;
     }
     const form = this._formSnapshot();
@@ -183,6 +247,13 @@ export class SendViewModel {
             receiver,
             this.priority,
           );
+      // A native coin pays its own fee: the amount and the most the fee can be must both fit.
+      const fee = pending.prepared.fee;
+      if (currency.isNative && this.balanceStore.getBalance(currency) < amount + fee.max) {
+        return this._fail(
+          S.current.fees.balanceBelowAmountAndFee(feeText(fee.max), currency.blockchain.nativeSymbol),
+        );
+      }
       runInAction(() => {
         // The confirmation shows the form as it is now; a transfer built from an older form
         // must not be the one confirmed.
@@ -195,7 +266,7 @@ export class SendViewModel {
         this.state = new AwaitingConfirmationExecutionState();
       });
     } catch (error) {
-      this._fail(messageOf(error));
+      this._fail(nodeErrorText(error));
     }
   }
 
@@ -210,6 +281,44 @@ export class SendViewModel {
       (state) => this.setState(state),
       (text) => this._fail(text),
     );
+  }
+
+  /** The receiver the form names, or the wallet's own address while it names none yet. */
+  private _formReceiver(): string {
+    const receiver = this.resolvedAlias?.address ?? this.address;
+    if (isEthereumAddress(receiver)) return receiver;
+    const wallet = this.appStore.wallet;
+    if (!wallet) throw new Error("No wallet is open");
+    return wallet.currentAccount.primaryAddress.address;
+  }
+
+  private _transferFields(currency: CryptoCurrency, receiver: string, amount: bigint): TransactionFields {
+    const wallet = this.appStore.wallet;
+    if (!wallet) throw new Error("No wallet is open");
+    return transferFields(
+      currency.chainId,
+      wallet.currentAccount.primaryAddress.address,
+      receiver,
+      amount,
+      currency.isNative ? null : currency.address,
+      this.priority,
+    );
+  }
+
+  /**
+   * What the form would send now: its receiver (or the wallet itself) and its amount, held to the
+   * balance so that an amount too large still gets a fee (the create then says why it cannot go).
+   */
+  private _formTransaction(): TransactionFields {
+    const currency = this.spendCurrency;
+    const balance = this.balanceStore.getBalance(currency);
+    const amount = readAmount(this.rawCryptoAmount) ?? 0n;
+    const held = amount < 0n ? 0n : amount > balance ? balance : amount;
+    return this._transferFields(currency, this._formReceiver(), held);
+  }
+
+  private _formKey(): string {
+    return JSON.stringify([this.rawCryptoAmount, this.resolvedAlias?.address ?? this.address]);
   }
 
   private _fail(text: string): void {

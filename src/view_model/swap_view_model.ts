@@ -3,8 +3,9 @@ import type { Hex } from "viem";
 import { S } from "../../generated/i18n";
 import { waitForSuccess } from "../core/contracts/transaction_receipt";
 import type { ErrorDialogHost } from "../core/dfx/dfx_swap_service";
+import { nodeErrorText } from "../core/node_errors/node_error_text";
 import { SwapProgressContent } from "../core/swap/swap_progress_content";
-import type { SwapRoute } from "../core/swap/swap_route";
+import type { PreparedRouteAction, SwapRoute } from "../core/swap/swap_route";
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
 import type { SwapService } from "../core/swap/swap_service";
 import { tokenOf } from "../core/swap/swap_tokens";
@@ -13,7 +14,7 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { AppStore } from "../stores/app_store";
 import { formatFixed } from "../utils/format_fixed";
-import type { PendingTransaction } from "../wallet/create_transaction";
+import { type PendingTransaction, pendingOf } from "../wallet/create_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
@@ -36,6 +37,15 @@ interface EstimateKey {
   receive: CryptoCurrency;
 }
 
+/** A direct swap as the user confirms it. */
+export interface PendingSwap {
+  amount: bigint;
+  expectedReturn: bigint;
+  send: CryptoCurrency;
+  receive: CryptoCurrency;
+  prepared: PreparedRouteAction;
+}
+
 /**
  * The swap screen's workflow: two currencies and an amount, a live estimate of what will be
  * received, and the swap itself, either confirmed and sent directly or, for a route that spends
@@ -52,6 +62,8 @@ export class SwapViewModel {
 
   /** Made by a direct create, run once by the commit that follows it. */
   pendingTransaction: PendingTransaction | null = null;
+  /** What the direct swap awaiting confirmation gives and receives, and its signed transaction. */
+  pendingSwap: PendingSwap | null = null;
   /** The running estimate (tests and the screen may wait for it). */
   estimate: Promise<void> = Promise.resolve();
 
@@ -187,8 +199,13 @@ export class SwapViewModel {
       if (this._dropIfChanged(key)) return;
 
       if (!route.requiresApproval) {
+        // Filled and signed now (the exchange's deposit address included): the confirmation shows
+        // exactly what Confirm broadcasts.
+        const prepared = await route.prepareRouteAction(amount, expected, credentials);
+        if (this._dropIfChanged(key)) return;
         runInAction(() => {
-          this.pendingTransaction = () => route.routeAction(amount, expected, credentials);
+          this.pendingTransaction = pendingOf(prepared);
+          this.pendingSwap = { amount, expectedReturn: expected, send, receive, prepared };
           this.state = new AwaitingConfirmationExecutionState();
         });
         return;
@@ -210,7 +227,7 @@ export class SwapViewModel {
       );
       this.setState(hash ? new ExecutedSuccessfullyState(hash) : new InitialExecutionState());
     } catch (error) {
-      this.setState(new FailureState(messageOf(error).replaceAll("Exception: ", "")));
+      this.setState(new FailureState(nodeErrorText(error).replaceAll("Exception: ", "")));
     }
   }
 

@@ -3,6 +3,7 @@ import { addressBook } from "./address_book";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
+import { fees } from "./fees";
 import { onboarding } from "./onboarding";
 import { payInvoice } from "./pay_invoice";
 import { receive } from "./receive";
@@ -21,6 +22,7 @@ export const sections = {
   common,
   dashboard,
   dfx,
+  fees,
   onboarding,
   payInvoice,
   receive,

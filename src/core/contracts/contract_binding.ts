@@ -1,5 +1,6 @@
-import type { Abi, Address, ContractFunctionArgs, ContractFunctionName, Hex, PublicClient } from "viem";
-import { NodeRequestError, writeContract } from "../../wallet/evm_client";
+import type { Abi, Address, ContractFunctionArgs, ContractFunctionName, PublicClient } from "viem";
+import { NodeRequestError } from "../../wallet/evm_client";
+import { type PreparedTransaction, prepareContractWrite } from "../../wallet/prepared_transaction";
 import type { TransactionFields } from "../../wallet/transaction";
 import type { WalletKey } from "../../wallet/wallet_key";
 
@@ -10,9 +11,9 @@ export interface WriteOptions {
 }
 
 /**
- * One contract on one chain: reads are `eth_call`s at the latest block, writes are signed with the
+ * One contract on one chain: reads are `eth_call`s at the latest block, writes are filled and signed with the
  * caller's key for the binding's own chain id (never the one a node reports, so a node on the
- * wrong chain cannot make the wallet sign for another chain) and broadcast.
+ * wrong chain cannot make the wallet sign for another chain) and handed back ready to broadcast.
  */
 export abstract class ContractBinding<const abi extends Abi> {
   constructor(
@@ -42,8 +43,12 @@ export abstract class ContractBinding<const abi extends Abi> {
   protected write<
     name extends ContractFunctionName<abi, "nonpayable" | "payable">,
     args extends ContractFunctionArgs<abi, "nonpayable" | "payable", name>,
-  >(functionName: name, args: args, { transaction, credentials }: WriteOptions): Promise<Hex> {
-    return writeContract(
+  >(
+    functionName: name,
+    args: args,
+    { transaction, credentials }: WriteOptions,
+  ): Promise<PreparedTransaction> {
+    return prepareContractWrite(
       this.client,
       { address: this.address, abi: this.abi, functionName, args } as never,
       transaction,

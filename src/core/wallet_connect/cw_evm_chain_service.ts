@@ -2,7 +2,8 @@ import { S } from "../../../generated/i18n";
 import type { Blockchain } from "../../entities/blockchain";
 import { log } from "../../platform/log";
 import type { AppStore } from "../../stores/app_store";
-import { sendTransaction } from "../../wallet/evm_client";
+import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
+import { checkGasPriceCeiling, signPrepared } from "../../wallet/prepared_transaction";
 import type { Wallet } from "../../wallet/wallet";
 import {
   MessageSheetContent,
@@ -10,6 +11,7 @@ import {
   type SheetContent,
   TitledTextContent,
 } from "../bottom_sheet_service/bottom_sheet_service";
+import { nodeErrorText } from "../node_errors/node_error_text";
 import { describeTransaction } from "./transaction_summary";
 import { parseTypedData } from "./typed_data";
 import { type PendingRequest, type WalletClient, WalletRequestError } from "./wallet_client";
@@ -121,15 +123,25 @@ export class CWEvmChainService {
     const model = WCEthereumTransactionModel.fromJson(object);
     this.checkAccount(model.from);
     const tx = model.toTransactionFields();
-    if (!(await this.askUser(describeTransaction(this.chain, tx)))) return this._reject(topic, request.id);
+    const client = this.appStore.getClient(this.chain.chainId);
+    // Filled before the sheet opens, so that the user sees the fee of exactly what is signed; a
+    // gas price above the chain's ceiling is refused whether the dApp or the node proposed it.
+    let filled: FilledTransaction;
+    let balance: bigint;
+    try {
+      [filled, balance] = await Promise.all([fillTransaction(client, tx), getBalance(client, tx.from)]);
+      checkGasPriceCeiling(filled, this.chain.chainId);
+    } catch (error) {
+      log(`An error has occurred while filling transaction: ${textOf(error)}`);
+      return this.reportFailure(topic, request.id, error);
+    }
+    if (!(await this.askUser(describeTransaction(this.chain, filled, balance)))) {
+      return this._reject(topic, request.id);
+    }
     try {
       const key = this.wallet().currentAccount.primaryAddress;
-      const hash = await sendTransaction(
-        this.appStore.getClient(this.chain.chainId),
-        tx,
-        key,
-        this.chain.chainId,
-      );
+      const prepared = await signPrepared(client, filled, key, this.chain.chainId);
+      const hash = await prepared.send();
       await this.respond(topic, request.id, hash);
     } catch (error) {
       log(`An error has occurred while signing transaction: ${textOf(error)}`);
@@ -221,14 +233,14 @@ export class CWEvmChainService {
    */
   private async reportFailure(topic: string, id: number, error: unknown): Promise<void> {
     void this.appStore.bottomSheetService.queueBottomSheet(
-      new MessageSheetContent(`${S.current.sheets.error}: ${textOf(error)}`),
+      new MessageSheetContent(`${S.current.sheets.error}: ${nodeErrorText(error)}`),
       true,
     );
     await this.walletClient
       .respondSessionRequest(topic, {
         id,
         jsonrpc: "2.0",
-        error: { code: INTERNAL_ERROR, message: textOf(error) },
+        error: { code: INTERNAL_ERROR, message: nodeErrorText(error) },
       })
       .catch((failure) => log(`Failed to answer a request: ${textOf(failure)}`));
   }

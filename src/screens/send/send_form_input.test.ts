@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import { amountText, readSendScan, receiverText, shortReceiver } from "./send_form_input";
+import { groupedAddress } from "../../widgets/receiver_summary";
+import { amountText, readSendScan, receiverText } from "./send_form_input";
 
 const receiver = "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed";
 
@@ -29,9 +30,10 @@ describe("send form input", () => {
     expect(readSendScan(text)).toEqual(form);
   });
 
-  it("shortens the confirmed receiver to its first 7 and last 10 characters", () => {
-    expect(shortReceiver(receiver)).toBe("0x5aAeb...E7Ef1BeAed");
-    expect(shortReceiver(receiver.slice(2))).toBe("5aAeb60...E7Ef1BeAed");
-    expect(shortReceiver("0x12")).toBe("0x12");
+  it("shows the confirmed receiver in full, in EIP-55 form and groups of four", () => {
+    expect(groupedAddress(receiver.toLowerCase())).toBe(
+      "0x5aAe b605 3F3E 94C9 b9A0 9f33 6694 35E7 Ef1B eAed",
+    );
+    expect(groupedAddress("alice.example")).toBe("alice.example");
   });
 });

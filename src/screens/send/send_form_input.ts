@@ -47,10 +47,3 @@ export function readSendScan(text: string): ScannedSendForm | null {
     currency: uri.currency ?? CryptoCurrency.mirl,
   };
 }
-
-/** The receiver as the confirmation shows it: its first 7 and last 10 characters. */
-export function shortReceiver(receiver: string): string {
-  // A text this short would only repeat itself around the dots.
-  if (receiver.length <= 20) return receiver;
-  return `${receiver.slice(0, 7)}...${receiver.slice(-10)}`;
-}

@@ -1,11 +1,18 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { S } from "../../../generated/i18n";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
 import type { AppStore } from "../../stores/app_store";
 import type { BalanceStore } from "../../stores/balance_store";
-import { createERC20Transaction, type PendingTransaction } from "../../wallet/create_transaction";
+import {
+  createERC20Transaction,
+  type PendingTransaction,
+  transferFields,
+} from "../../wallet/create_transaction";
 import { isEthereumAddress } from "../../wallet/is_ethereum_address";
+import type { TransactionFee } from "../../wallet/prepared_transaction";
+import type { TransactionFields } from "../../wallet/transaction";
 import { TransactionPriority } from "../../wallet/transaction_priority";
 import { ChainFeeSample } from "../chain_fee_sample";
 import { broadcastTransaction, takeConfirmedTransaction } from "../commit_transaction";
@@ -17,7 +24,6 @@ import {
   InitialExecutionState,
   isInitialState,
 } from "../execution_state";
-import { messageOf } from "../message_of";
 
 /** The stablecoin on each chain, in the order a bill is tried on them. */
 export const PAYING_CURRENCIES: readonly CryptoCurrency[] = [
@@ -69,6 +75,7 @@ export class SendMireloPayViewModel {
     this.feeSample = new ChainFeeSample(
       (chainId) => appStore.getClient(chainId),
       () => this.spendCurrency.chainId,
+      () => this._billTransaction(),
     );
     makeObservable(this, {
       cryptoAmount: observable,
@@ -78,6 +85,7 @@ export class SendMireloPayViewModel {
       spendCurrency: observable.ref,
       state: observable.ref,
       estimatedFee: computed,
+      fee: computed,
       isExpired: computed,
       setCryptoAmount: action,
       setAddress: action,
@@ -89,9 +97,19 @@ export class SendMireloPayViewModel {
     });
   }
 
-  /** In wei of the chain's coin. */
-  get estimatedFee(): bigint {
-    return this.feeSample.feeFor(this.priority);
+  /** The fee of paying the bill on the chosen chain now; null while unknown. */
+  get fee(): TransactionFee | null {
+    return this.feeSample.sample?.fee ?? null;
+  }
+
+  /** Most the payment can cost, in wei of the chain's coin; null while unknown. */
+  get estimatedFee(): bigint | null {
+    return this.fee?.max ?? null;
+  }
+
+  /** The fee of the payment awaiting confirmation: exactly what is signed. */
+  get pendingFee(): TransactionFee | null {
+    return this.pendingTransaction?.prepared.fee ?? null;
   }
 
   get isExpired(): boolean {
@@ -119,7 +137,7 @@ export class SendMireloPayViewModel {
     this.spendCurrency = currency;
     // The fee shown is always the chosen chain's: a sample of the old chain would be shown in the
     // new chain's coin until the next timer tick.
-    this.currencyFeeSample = this.feeSample.sampleNow();
+    this.currencyFeeSample = this.feeSample.chainChanged();
   }
 
   setState(state: ExecutionState): void {
@@ -150,14 +168,6 @@ export class SendMireloPayViewModel {
     }
     const byClock = this._deadline === null ? this.timeLeft : Math.ceil((this._deadline - Date.now()) / 1000);
     this.timeLeft = Math.max(0, Math.min(this.timeLeft - 1, byClock));
-  }
-
-  updateGasPrice(): Promise<void> {
-    return this.feeSample.updateGasPrice();
-  }
-
-  estimateGas(): Promise<void> {
-    return this.feeSample.estimateGas();
   }
 
   /** A sample now, then one every 10 seconds until `stopTimers`. */
@@ -210,7 +220,7 @@ export class SendMireloPayViewModel {
         this.state = new AwaitingConfirmationExecutionState();
       });
     } catch (error) {
-      this._fail(messageOf(error));
+      this._fail(nodeErrorText(error));
     }
   }
 
@@ -231,6 +241,24 @@ export class SendMireloPayViewModel {
   // The countdown may lag behind the clock (a stalled timer): the clock has the last word.
   private _hasExpired(): boolean {
     return this.isExpired || (this._deadline !== null && Date.now() >= this._deadline);
+  }
+
+  /** The bill's transfer on the chosen chain; the wallet itself stands in for a receiver that is no address. */
+  private _billTransaction(): TransactionFields {
+    const wallet = this.appStore.wallet;
+    if (!wallet) throw new Error("No wallet is open");
+    const own = wallet.currentAccount.primaryAddress.address;
+    const currency = this.spendCurrency;
+    const balance = this.balanceStore.getBalance(currency);
+    const amount = this.cryptoAmount > balance ? balance : this.cryptoAmount;
+    return transferFields(
+      currency.chainId,
+      own,
+      isEthereumAddress(this.address) ? this.address : own,
+      amount < 0n ? 0n : amount,
+      currency.address,
+      this.priority,
+    );
   }
 
   private _stopTimeLeft(): void {

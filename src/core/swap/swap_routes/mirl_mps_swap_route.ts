@@ -2,7 +2,7 @@ import type { Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
-import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 import { swapTokens } from "../swap_tokens";
 
 /** Stablecoin into pool shares: the pool-share contract takes the stablecoin in itself. */
@@ -21,7 +21,11 @@ export class MIRL_MPS_SwapRoute extends SwapRoute {
   }
 
   /** The contract refuses to issue fewer shares than `expectedReturn`. */
-  async routeAction(amount: bigint, expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
+  async prepareRouteAction(
+    amount: bigint,
+    expectedReturn: bigint,
+    credentials: WalletKey,
+  ): Promise<PreparedRouteAction> {
     const contract = bound(this._mpsContract, this);
     return contract.invest(amount, expectedReturn, {
       transaction: this.getNewTransaction(credentials, contract.address),

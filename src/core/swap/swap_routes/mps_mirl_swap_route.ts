@@ -2,7 +2,7 @@ import type { Address, Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
-import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 import { swapTokens } from "../swap_tokens";
 
 /** Pool shares back into stablecoin, once the owner has held them for the minimum period. */
@@ -26,7 +26,11 @@ export class MPS_MIRL_SwapRoute extends SwapRoute {
   }
 
   /** The proceeds go to the credentials' own address; fewer than `expectedReturn` are refused. */
-  async routeAction(amount: bigint, expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
+  async prepareRouteAction(
+    amount: bigint,
+    expectedReturn: bigint,
+    credentials: WalletKey,
+  ): Promise<PreparedRouteAction> {
     const contract = bound(this._mpsContract, this);
     return contract.redeemExpected(credentials.address, amount, expectedReturn, {
       transaction: this.getNewTransaction(credentials, contract.address),

@@ -2,7 +2,7 @@ import type { Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { MPSWrapper } from "../../contracts/mps_wrapper";
-import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 import { swapTokens } from "../swap_tokens";
 
 /** Unwrapping: the wrapper burns the sender's wrapped shares and pays out the pool shares. */
@@ -20,7 +20,11 @@ export class WMPS_MPS_SwapRoute extends SwapRoute {
     return amount;
   }
 
-  async routeAction(amount: bigint, _expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
+  async prepareRouteAction(
+    amount: bigint,
+    _expectedReturn: bigint,
+    credentials: WalletKey,
+  ): Promise<PreparedRouteAction> {
     const wrapper = bound(this._mpsWrapperContract, this);
     return wrapper.withdrawTo(credentials.address, amount, {
       transaction: this.getNewTransaction(credentials, wrapper.address),
