@@ -120,6 +120,7 @@ describe("a full send on the local chains", () => {
     await balanceStore.updateBalances();
     const receiver = newAddress();
     fill(model, CryptoCurrency.matic, receiver, "1,5");
+    await model.feeSample.sampleNow();
     expect(model.isReadyToCreate).toBe(true);
     const states = recordStates(model);
 
@@ -168,6 +169,7 @@ describe("a full send on the local chains", () => {
     expect(sheet.content).toEqual(new MessageSheetContent(`Shop: ${shop}`, "Alias detected"));
 
     model.setRawCryptoAmount("5.000000000000000001");
+    await model.feeSample.sampleNow();
     await model.createTransaction();
     expect(model.state).toEqual(new FailureState("You do not have enough Mirelo (Base) in this wallet"));
     expect(model.isReadyToCreate).toBe(true);
@@ -196,8 +198,14 @@ describe("checks before a transfer is built", () => {
     },
   );
 
-  it("is ready only with both fields filled, and ready again after a failure", async () => {
+  it("is ready only with both fields filled and the fee known, and ready again after a failure", async () => {
     const { model } = await sendScreen();
+    model.setAddress(newAddress());
+    model.setRawCryptoAmount("1");
+    expect(model.isReadyToCreate).toBe(false); // the fee is not known yet
+    await model.feeSample.sampleNow();
+    model.setAddress("");
+    model.setRawCryptoAmount("");
     expect(model.isReadyToCreate).toBe(false);
     model.setRawCryptoAmount("1");
     expect(model.isReadyToCreate).toBe(false);
@@ -283,21 +291,62 @@ describe("checks before a transfer is built", () => {
 });
 
 describe("node errors", () => {
-  it("while signing a native transfer: a failure with the node's text", async () => {
-    const { model, settingsStore } = await sendScreen();
-    const lane = await onLane(settingsStore, 137);
-    await lane.set({
-      kind: "rpc-error",
-      methods: ["eth_estimateGas"],
-      message: "insufficient funds for gas",
-    });
-    fill(model, CryptoCurrency.matic, newAddress(), "0"); // zero passes the balance check
+  it.each([
+    {
+      fault: { kind: "rpc-error", message: "insufficient funds for gas * price + value" },
+      en: "Not enough funds for the amount and the network fee.",
+      de: "Nicht genug Guthaben für den Betrag und die Netzwerkgebühr.",
+    },
+    {
+      fault: { kind: "rpc-error", message: "execution reverted: paused" },
+      en: "The contract refused the transaction.",
+      de: "Der Vertrag hat die Transaktion abgelehnt.",
+    },
+    {
+      fault: { kind: "http-error", status: 502 },
+      en: "The node answered with HTTP status 502.",
+      de: "Der Knoten antwortete mit HTTP-Status 502.",
+    },
+    {
+      fault: { kind: "drop" },
+      en: "The network cannot be reached. Check the connection and the node in the settings.",
+      de: "Das Netzwerk ist nicht erreichbar. Prüfe die Verbindung und den Knoten in den Einstellungen.",
+    },
+  ] as const)(
+    "while filling, $fault.kind $fault.message: a short text in the user's language, the node's words in the log",
+    async ({ fault, en, de }) => {
+      for (const [table, text] of [
+        [$en, en],
+        [$de, de],
+      ] as const) {
+        S.setCurrent(table);
+        try {
+          const { model, settingsStore, balanceStore, owner } = await sendScreen();
+          await fundNative(137, owner, coin);
+          await balanceStore.updateBalances();
+          const lane = await onLane(settingsStore, 137);
+          await lane.set({ ...fault, methods: ["eth_estimateGas"] });
+          fill(model, CryptoCurrency.matic, newAddress(), "0.1");
+          await model.createTransaction();
+          expect(model.state).toEqual(new FailureState(text));
+          expect(model.pendingTransaction).toBeNull();
+          if ("message" in fault) expect(recentLogLines().at(-1)).toContain(fault.message);
+        } finally {
+          S.setCurrent($en);
+        }
+      }
+    },
+  );
+
+  it("a zero amount is refused before anything is built", async () => {
+    const { model } = await sendScreen();
+    fill(model, CryptoCurrency.matic, newAddress(), "0,0");
     await model.createTransaction();
-    expect(model.state).toEqual(new FailureState("insufficient funds for gas"));
+    expect(model.state).toEqual(new FailureState("Enter an amount above zero"));
     expect(model.pendingTransaction).toBeNull();
   });
 
-  it("while broadcasting: a failure with the node's text, and a log line", async () => {
+  it("while broadcasting: a failure in the user's words, the node's text in the log", async () => {
     const { model, settingsStore, balanceStore, owner } = await sendScreen();
     await fundNative(137, owner, coin);
     await balanceStore.updateBalances();
@@ -307,8 +356,10 @@ describe("node errors", () => {
     await model.createTransaction();
     expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
     await model.commitTransaction();
-    expect(model.state).toEqual(new FailureState("nonce too low"));
-    expect(recentLogLines().at(-1)).toBe("Failed nonce too low");
+    expect(model.state).toEqual(
+      new FailureState("This transaction was already sent or replaced by another one."),
+    );
+    expect(recentLogLines()).toContain("Failed nonce too low");
   });
 
   it("a form changed while the transfer was being signed drops that transfer", async () => {
@@ -344,37 +395,46 @@ async function busyPolygon(settingsStore: SettingsStore) {
 }
 
 describe("fee sample", () => {
-  it("a currency change samples the new chain at once; a late sample of the old chain is dropped", async () => {
-    const { model, settingsStore } = await sendScreen();
+  it("is the fee of the form's own call; a chain change clears it at once; a late sample of the old chain is dropped", async () => {
+    const { model, settingsStore, balanceStore, owner } = await sendScreen();
+    await fundNative(137, owner, coin);
+    await fundToken(137, config.contracts.maticMIRL, owner, coin);
+    await balanceStore.updateBalances();
     const calls = await busyPolygon(settingsStore);
     const ethereum = await onLane(settingsStore, 1);
-    await ethereum.set({ kind: "delay", delayMs: 300, methods: ["eth_gasPrice"] });
+    await ethereum.set({ kind: "delay", delayMs: 300, methods: ["eth_getBlockByNumber"] });
 
-    const late = model.updateGasPrice(); // mirl: Ethereum, answered late
+    const late = model.feeSample.sampleNow(); // mirl: Ethereum, answered late
     model.setSpendCurrency(CryptoCurrency.maticMIRL);
+    expect(model.fee).toBeNull();
     await model.currencyFeeSample;
     await late;
 
-    expect(calls).toEqual([
-      { method: "eth_gasPrice", params: [] },
-      { method: "eth_estimateGas", params: [{}] },
-    ]);
-    expect(model.feeSample.gasPrice).toBe(30n * gwei);
-    expect(model.feeSample.estimatedGas).toBe(53000n); // an empty call, as a production node estimates it
-    expect(model.estimatedFee).toBe(32n * gwei * 53000n);
+    // No receiver typed yet: a transfer to the wallet itself, the stablecoin's transfer call.
+    const estimate = calls.find((c) => c.method === "eth_estimateGas")!;
+    expect((estimate.params as { to: string; data: string }[])[0]).toMatchObject({
+      from: owner,
+      to: config.contracts.maticMIRL,
+    });
+    expect((estimate.params as { data: string }[])[0]!.data).toContain(owner.slice(2).toLowerCase());
+    expect(calls.some((c) => c.method === "eth_getTransactionCount")).toBe(false);
+    const fee = model.fee!;
+    expect(fee.isUpperBound).toBe(false); // Polygon: legacy, no tip
+    expect(fee.max % (30n * gwei)).toBe(0n);
+    expect(fee.max / (30n * gwei)).toBeGreaterThan(21000n);
   });
 
-  it("sync runs until stopped; a failed first sample starts no timers", async () => {
+  it("keeps sampling when the first sample fails, and the figure comes once the node answers", async () => {
     const { model, settingsStore } = await sendScreen();
+    const lane = await onLane(settingsStore, 1);
+    await lane.set({ kind: "rpc-error", times: 2 }); // one sample: the base fee and the estimate
     await model.syncFee();
     expect(model.isSyncingFee).toBe(true);
-    expect(model.feeSample.gasPrice).toBeGreaterThan(0n);
+    expect(model.fee).toBeNull();
+    expect(model.estimatedFee).toBeNull();
+    await model.feeSample.sampleNow(); // what the next tick does
+    expect(model.fee?.max).toBeGreaterThan(0n);
     model.stopSyncFee();
-    expect(model.isSyncingFee).toBe(false);
-
-    const lane = await onLane(settingsStore, 1);
-    await lane.set({ kind: "rpc-error" });
-    await model.syncFee();
     expect(model.isSyncingFee).toBe(false);
   });
 });

@@ -25,7 +25,8 @@ import {
   createERC20Transaction,
   createNativeTransaction,
 } from "./create_transaction";
-import { NodeRequestError, sendTransaction } from "./evm_client";
+import { NodeRequestError } from "./evm_client";
+import { GasPriceCeilingError, sendTransaction } from "./prepared_transaction";
 import { Wallet } from "./wallet";
 
 const gwei = 10n ** 9n;
@@ -98,24 +99,30 @@ describe("native transfers", () => {
     const { client, calls } = recordingClient(appStore, 137);
 
     const pending = await createNativeTransaction(client, amount, 137, key, receiver);
-    // Signed at create: everything is fixed before the user confirms.
-    expect(calls.map((c) => c.method)).toEqual([
+    // Signed at create: everything is fixed before the user confirms, asked side by side.
+    expect(calls.map((c) => c.method).sort()).toEqual([
+      "eth_estimateGas",
       "eth_gasPrice",
       "eth_getTransactionCount",
-      "eth_estimateGas",
     ]);
+    expect(pending.prepared.fee.max).toBe(
+      pending.prepared.transaction.gas * BigInt(calledOnce(calls, "eth_gasPrice").result as Hex),
+    );
     expect(calledOnce(calls, "eth_getTransactionCount").params).toEqual([key.address, "pending"]);
     expect(await nativeBalance(137, receiver)).toBe(0n);
 
+    calls.length = 0;
     const hash = await commitPendingTransaction(pending);
+    // Confirm only broadcasts.
+    expect(calls.map((c) => c.method)).toEqual(["eth_sendRawTransaction"]);
     const raw = calledOnce(calls, "eth_sendRawTransaction").params[0] as Hex;
     expect(Number.parseInt(raw.slice(2, 4), 16)).toBeGreaterThanOrEqual(0xc0); // an RLP list, no type byte
     const tx = parseTransaction(raw);
     expect(tx.type).toBe("legacy");
     expect(tx.chainId).toBe(137);
     expect([35n + 2n * 137n, 36n + 2n * 137n]).toContain(tx.v);
-    expect(tx.gasPrice).toBe(BigInt(calledOnce(calls, "eth_gasPrice").result as Hex));
-    expect(tx.gas).toBe(BigInt(calledOnce(calls, "eth_estimateGas").result as Hex));
+    expect(tx.gasPrice).toBe((pending.prepared.transaction as { gasPrice: bigint }).gasPrice);
+    expect(tx.gas).toBe(pending.prepared.transaction.gas);
     expect(tx.value).toBe(amount);
     expect(calledOnce(calls, "eth_sendRawTransaction").result).toBe(hash);
 
@@ -144,11 +151,11 @@ describe("native transfers", () => {
     expect(tx.chainId).toBe(1);
     expect(tx.maxPriorityFeePerGas).toBe(2n * gwei);
     expect(tx.maxFeePerGas).toBe(2n * baseFee + 2n * gwei);
-    // The estimate saw the fee fields it was filled with.
-    expect(calledOnce(calls, "eth_estimateGas").params[0]).toMatchObject({
+    // The estimate is of the call itself: sender, receiver and value.
+    expect(calledOnce(calls, "eth_estimateGas").params[0]).toEqual({
       from: key.address,
       to: receiver,
-      maxPriorityFeePerGas: "0x77359400",
+      value: `0x${amount.toString(16)}`,
     });
 
     expect((await receipt(1, hash)).type).toBe("0x2");
@@ -166,7 +173,7 @@ describe("native transfers", () => {
 });
 
 describe("token transfers", () => {
-  it("on Base: value 0 to the contract with transfer(receiver, amount), filled only at commit", async () => {
+  it("on Base: value 0 to the contract with transfer(receiver, amount), filled at create", async () => {
     const token = CryptoCurrency.baseMIRL.address as Address;
     const key = (await fundedWallet(8453)).currentAccount.primaryAddress;
     await fundToken(8453, token, key.address, 5n * coin);
@@ -175,7 +182,11 @@ describe("token transfers", () => {
     const { client, calls } = recordingClient(appStore, 8453);
 
     const pending = await createERC20Transaction(client, amount, 8453, token, key, receiver.toLowerCase());
-    expect(calls).toEqual([]);
+    expect(calls.map((c) => c.method).sort()).toEqual([
+      "eth_estimateGas",
+      "eth_gasPrice",
+      "eth_getTransactionCount",
+    ]);
     const hash = await commitPendingTransaction(pending);
 
     const tx = parseTransaction(calledOnce(calls, "eth_sendRawTransaction").params[0] as Hex);
@@ -197,17 +208,18 @@ describe("token transfers", () => {
     expect(await balanceOf(key.address)).toBe(5n * coin - amount);
   });
 
-  it("a receiver that is not an address fails at commit", async () => {
+  it("a receiver that is not an address fails the create", async () => {
     const key = Wallet.random().currentAccount.primaryAddress;
-    const pending = await createERC20Transaction(
-      appStore.getClient(8453),
-      1n,
-      8453,
-      CryptoCurrency.baseMIRL.address,
-      key,
-      "alice.example",
-    );
-    await expect(commitPendingTransaction(pending)).rejects.toThrow("Invalid address: alice.example");
+    await expect(
+      createERC20Transaction(
+        appStore.getClient(8453),
+        1n,
+        8453,
+        CryptoCurrency.baseMIRL.address,
+        key,
+        "alice.example",
+      ),
+    ).rejects.toThrow("Invalid address: alice.example");
   });
 });
 
@@ -227,6 +239,25 @@ describe("filling", () => {
     expect([tx.type, tx.gasPrice, tx.nonce]).toEqual(["legacy", gasPrice, 0]);
     await receipt(137, hash);
   });
+
+  it.each([
+    { chainId: 8453, ceilingGwei: 5n },
+    { chainId: 137, ceilingGwei: 5000n },
+  ])(
+    "refuses a gas price above the ceiling of chain $chainId, and signs one at it",
+    async ({ chainId, ceilingGwei }) => {
+      const key = (await fundedWallet(chainId)).currentAccount.primaryAddress;
+      const ceiling = ceilingGwei * gwei;
+      const tx = { from: key.address, to: key.address, gas: 21000n };
+      await expect(
+        sendTransaction(appStore.getClient(chainId), { ...tx, gasPrice: ceiling + 1n }, key, chainId),
+      ).rejects.toEqual(new GasPriceCeilingError(chainId, ceiling + 1n, ceiling));
+      await receipt(
+        chainId,
+        await sendTransaction(appStore.getClient(chainId), { ...tx, gasPrice: ceiling }, key, chainId),
+      );
+    },
+  );
 
   it("refuses a sender other than the signing key", async () => {
     const key = Wallet.random().currentAccount.primaryAddress;
