@@ -435,14 +435,14 @@ describe("the exchange route", () => {
     expect(model.isReadyToCreate).toBe(true);
   });
 
-  it("fails the commit with the minimum-amount text and logs it", async () => {
+  it("asks for the deposit address before the confirmation: the minimum-amount text ends the create, nothing is confirmed", async () => {
     const { model, owner } = await swapScreen();
     await fundToken(137, maticMIRL, owner, coin);
     onExchange(model);
     model.setInvestAmount(coin / 2n);
     await model.createTradeTransaction();
-    await model.commitTransaction();
     expect(model.state).toEqual(new FailureState("DFX Swap has a minimum amount of 1 MIRL for this Swap"));
+    expect(model.pendingTransaction).toBeNull();
     expect(recentLogLines().at(-1)).toBe("Failed DFX Swap has a minimum amount of 1 MIRL for this Swap");
     expect(model.isReadyToCreate).toBe(true);
     expect(await tokenBalance(137, maticMIRL, owner)).toBe(coin);

@@ -227,6 +227,7 @@ export class SwapViewModel {
       );
       this.setState(hash ? new ExecutedSuccessfullyState(hash) : new InitialExecutionState());
     } catch (error) {
+      log(`Failed ${messageOf(error)}`);
       this.setState(new FailureState(nodeErrorText(error).replaceAll("Exception: ", "")));
     }
   }
