@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
-import { type Address, erc20Abi } from "viem";
+import { type Address, erc20Abi, getAddress } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { describe, expect, inject, it } from "vitest";
 import { publicClient } from "../devnet/client";
@@ -74,8 +74,9 @@ describe("paying a pay-service bill in the built app", () => {
     const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("12.5 MIRL");
+    expect(await confirmation.getByTestId("confirm-network").innerText()).toBe("Polygon");
     expect(await confirmation.getByTestId("confirm-receiver").innerText()).toBe(
-      `${shop.slice(0, 7)}...${shop.slice(-10)}`,
+      `0x${getAddress(shop).slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await confirmation.getByTestId("confirm-fee").innerText()).toMatch(/ MATIC$/);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();

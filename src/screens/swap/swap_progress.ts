@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import type { Hex } from "viem";
 import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import type { SwapProgressContent } from "../../core/swap/swap_progress_content";
 import { log } from "../../platform/log";
 
@@ -79,7 +80,7 @@ export class SwapProgress {
   private _fail(error: unknown): void {
     this._setStep("created");
     this.close();
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = nodeErrorText(error);
     void this.sheets.queueBottomSheet(new MessageSheetContent(`${this.errorTitle()}: ${reason}`), true);
   }
 }
