@@ -5,6 +5,12 @@ import { type FeeSample, FeeSync, sampleFee } from "../wallet/fee_sample";
 import type { TransactionFields } from "../wallet/transaction";
 import { messageOf } from "./message_of";
 
+/** A form's amount between zero and the balance: an amount too large still gets a fee. */
+export function heldTo(amount: bigint, balance: bigint): bigint {
+  if (amount < 0n) return 0n;
+  return amount > balance ? balance : amount;
+}
+
 /**
  * The fee of the transaction a workflow's form would create now, on the chain it spends on, kept
  * fresh while its screen is open. Unknown (null) until a sample lands, and again at once when the

@@ -33,6 +33,7 @@ import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { SettingsStore } from "../stores/settings_store";
+import { parseFixed } from "../utils/parse_fixed";
 import { Wallet } from "../wallet/wallet";
 import {
   AwaitingConfirmationExecutionState,
@@ -378,21 +379,82 @@ describe("node errors", () => {
   });
 });
 
-/** Polygon's node behind a proxy that writes down each call and quotes a gas price of 30 gwei. */
-async function busyPolygon(settingsStore: SettingsStore) {
+/** A chain's node behind a proxy that writes down each call and quotes its own gas price. */
+async function busyNode(settingsStore: SettingsStore, chainId: number, gasPrice: bigint) {
   const calls: { method: string; params: unknown }[] = [];
   const proxy = await startHttpService(async ({ json }) => {
     const call = json as { id: number; method: string; params: unknown };
     calls.push({ method: call.method, params: call.params });
     if (call.method === "eth_gasPrice")
-      return { status: 200, body: { jsonrpc: "2.0", id: call.id, result: "0x6fc23ac00" } };
-    const answer = await fetch(nodeUrl(137), { method: "POST", body: JSON.stringify(call) });
+      return { status: 200, body: { jsonrpc: "2.0", id: call.id, result: `0x${gasPrice.toString(16)}` } };
+    const answer = await fetch(nodeUrl(chainId), { method: "POST", body: JSON.stringify(call) });
     return { status: 200, body: await answer.json() };
   });
   services.push(proxy);
-  await settingsStore.updateNode(new Node(137, proxy.url, "busy Polygon"));
+  await settingsStore.updateNode(new Node(chainId, proxy.url, "busy node"));
   return calls;
 }
+
+const busyPolygon = (settingsStore: SettingsStore) => busyNode(settingsStore, 137, 30n * gwei);
+
+describe("whole balance and gas ceilings", () => {
+  it("the whole balance of a native coin leaves room for the most the fee can be, and is sent", async () => {
+    const { model, balanceStore, settingsStore, owner } = await sendScreen();
+    await fundNative(10, owner, coin);
+    await balanceStore.updateBalances();
+    await busyNode(settingsStore, 10, 2n * gwei);
+    const receiver = newAddress();
+    fill(model, CryptoCurrency.opETH, receiver, "");
+    await model.fillWholeBalance();
+    const amount = parseFixed(model.rawCryptoAmount, 18);
+    // The room left is the gas limit at the node's price of 2 gwei.
+    expect((coin - amount) % (2n * gwei)).toBe(0n);
+    expect((coin - amount) / (2n * gwei)).toBeGreaterThanOrEqual(21000n);
+    expect((coin - amount) / (2n * gwei)).toBeLessThan(22000n);
+    await model.createTransaction();
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await nativeBalance(10, receiver)).toBe(amount);
+  });
+
+  it("says so when the balance cannot even cover the fee, and leaves the amount as it was", async () => {
+    const { model, balanceStore, owner } = await sendScreen();
+    await fundNative(137, owner, 1000n);
+    await balanceStore.updateBalances();
+    fill(model, CryptoCurrency.matic, newAddress(), "7");
+    await model.fillWholeBalance();
+    expect((model.state as FailureState).error).toMatch(
+      /^The balance does not cover the fee of up to 0\.\d+ MATIC$/,
+    );
+    expect(model.rawCryptoAmount).toBe("7");
+  });
+
+  it("a token's whole balance is the balance itself", async () => {
+    const { model, balanceStore, owner } = await sendScreen();
+    await fundToken(137, config.contracts.maticMIRL, owner, 3n * coin);
+    await balanceStore.updateBalances();
+    model.setSpendCurrency(CryptoCurrency.maticMIRL);
+    await model.fillWholeBalance();
+    expect(model.rawCryptoAmount).toBe("3");
+  });
+
+  it("a node quoting a gas price above the chain's ceiling gets nothing signed", async () => {
+    const { model, balanceStore, settingsStore, owner } = await sendScreen();
+    await fundNative(8453, owner, coin);
+    await balanceStore.updateBalances();
+    await busyNode(settingsStore, 8453, 6n * gwei);
+    fill(model, CryptoCurrency.baseMIRL, newAddress(), "0");
+    model.setSpendCurrency(CryptoCurrency.baseETH);
+    model.setRawCryptoAmount("0.1");
+    await model.createTransaction();
+    expect(model.state).toEqual(
+      new FailureState(
+        "The gas price of 6 gwei is above this wallet's limit of 5 gwei on Base. Nothing was signed.",
+      ),
+    );
+    expect(model.pendingTransaction).toBeNull();
+  });
+});
 
 describe("fee sample", () => {
   it("is the fee of the form's own call; a chain change clears it at once; a late sample of the old chain is dropped", async () => {

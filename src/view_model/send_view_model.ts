@@ -21,7 +21,7 @@ import { isEthereumAddress } from "../wallet/is_ethereum_address";
 import type { TransactionFee } from "../wallet/prepared_transaction";
 import type { TransactionFields } from "../wallet/transaction";
 import { TransactionPriority } from "../wallet/transaction_priority";
-import { ChainFeeSample } from "./chain_fee_sample";
+import { ChainFeeSample, heldTo } from "./chain_fee_sample";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
@@ -313,8 +313,7 @@ export class SendViewModel {
     const currency = this.spendCurrency;
     const balance = this.balanceStore.getBalance(currency);
     const amount = readAmount(this.rawCryptoAmount) ?? 0n;
-    const held = amount < 0n ? 0n : amount > balance ? balance : amount;
-    return this._transferFields(currency, this._formReceiver(), held);
+    return this._transferFields(currency, this._formReceiver(), heldTo(amount, balance));
   }
 
   private _formKey(): string {

@@ -14,7 +14,7 @@ import { isEthereumAddress } from "../../wallet/is_ethereum_address";
 import type { TransactionFee } from "../../wallet/prepared_transaction";
 import type { TransactionFields } from "../../wallet/transaction";
 import { TransactionPriority } from "../../wallet/transaction_priority";
-import { ChainFeeSample } from "../chain_fee_sample";
+import { ChainFeeSample, heldTo } from "../chain_fee_sample";
 import { broadcastTransaction, takeConfirmedTransaction } from "../commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
@@ -249,13 +249,12 @@ export class SendMireloPayViewModel {
     if (!wallet) throw new Error("No wallet is open");
     const own = wallet.currentAccount.primaryAddress.address;
     const currency = this.spendCurrency;
-    const balance = this.balanceStore.getBalance(currency);
-    const amount = this.cryptoAmount > balance ? balance : this.cryptoAmount;
+    // Held to the balance, so that a bill larger than it still shows a fee.
     return transferFields(
       currency.chainId,
       own,
       isEthereumAddress(this.address) ? this.address : own,
-      amount < 0n ? 0n : amount,
+      heldTo(this.cryptoAmount, this.balanceStore.getBalance(currency)),
       currency.address,
       this.priority,
     );
