@@ -14,9 +14,7 @@ import {
   createERC20Transaction,
   createNativeTransaction,
   type PendingTransaction,
-  transferFields,
 } from "../wallet/create_transaction";
-import { type FeeSample, sampleFee } from "../wallet/fee_sample";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
 import type { TransactionFee } from "../wallet/prepared_transaction";
 import type { TransactionFields } from "../wallet/transaction";
@@ -32,15 +30,7 @@ import {
   isInitialState,
 } from "./execution_state";
 import { messageOf } from "./message_of";
-
-/** The amount field's value, or null while it cannot be read. */
-function readAmount(text: string): bigint | null {
-  try {
-    return parseFixed(text.replaceAll(",", "."), 18);
-  } catch {
-    return null;
-  }
-}
+import { formTransfer, readAmount, wholeBalance } from "./send_form";
 
 /**
  * The send screen's workflow: a currency, a receiver (address or alias) and an amount become a
@@ -77,7 +67,7 @@ export class SendViewModel {
     this.feeSample = new ChainFeeSample(
       (chainId) => appStore.getClient(chainId),
       () => this.spendCurrency.chainId,
-      () => this._formTransaction(),
+      () => this._formTransfer(),
     );
     makeObservable(this, {
       rawCryptoAmount: observable,
@@ -162,32 +152,30 @@ export class SendViewModel {
   }
 
   /**
-   * Puts the whole balance into the amount. A native coin also pays the fee, so room is left for
-   * the most the transfer can cost (gas limit × max gas price); when the balance does not even
-   * cover that, the user is told instead.
+   * Puts the whole balance into the amount, less the most the fee can be for a native coin; when
+   * the balance cannot cover that, the user is told instead.
    */
   async fillWholeBalance(): Promise<void> {
     const currency = this.spendCurrency;
-    const balance = this.balanceStore.getBalance(currency);
-    if (!currency.isNative) return this.setRawCryptoAmount(formatFixed(balance, 18));
-    let sample: FeeSample;
+    let whole: Awaited<ReturnType<typeof wholeBalance>>;
     try {
-      sample = await sampleFee(
+      whole = await wholeBalance(
         this.appStore.getClient(currency.chainId),
-        this._transferFields(currency, this._formReceiver(), 0n),
+        currency,
+        this.balanceStore.getBalance(currency),
+        this._formTransfer(0n),
       );
     } catch (error) {
       log(`Failed to sample fees: ${messageOf(error)}`);
       return this._fail(nodeErrorText(error));
     }
     if (currency !== this.spendCurrency) return;
-    const room = balance - sample.gas * sample.maxGasPrice;
-    if (room <= 0n) {
+    if ("uncoveredFee" in whole) {
       return this._fail(
-        S.current.fees.balanceBelowFee(feeText(sample.fee.max), currency.blockchain.nativeSymbol),
+        S.current.fees.balanceBelowFee(feeText(whole.uncoveredFee), currency.blockchain.nativeSymbol),
       );
     }
-    this.setRawCryptoAmount(formatFixed(room, 18));
+    this.setRawCryptoAmount(formatFixed(whole.amount, 18));
   }
 
   /** A sample now, then one every 10 seconds until `stopSyncFee`. */
@@ -283,37 +271,21 @@ export class SendViewModel {
     );
   }
 
-  /** The receiver the form names, or the wallet's own address while it names none yet. */
-  private _formReceiver(): string {
-    const receiver = this.resolvedAlias?.address ?? this.address;
-    if (isEthereumAddress(receiver)) return receiver;
-    const wallet = this.appStore.wallet;
-    if (!wallet) throw new Error("No wallet is open");
-    return wallet.currentAccount.primaryAddress.address;
-  }
-
-  private _transferFields(currency: CryptoCurrency, receiver: string, amount: bigint): TransactionFields {
-    const wallet = this.appStore.wallet;
-    if (!wallet) throw new Error("No wallet is open");
-    return transferFields(
-      currency.chainId,
-      wallet.currentAccount.primaryAddress.address,
-      receiver,
-      amount,
-      currency.isNative ? null : currency.address,
+  /**
+   * What the form would send now: its receiver (or the wallet itself) and the given amount, by
+   * default the form's, held to the balance so that an amount too large still gets a fee (the
+   * create then says why it cannot go).
+   */
+  private _formTransfer(amount?: bigint): TransactionFields {
+    const currency = this.spendCurrency;
+    const held = heldTo(readAmount(this.rawCryptoAmount) ?? 0n, this.balanceStore.getBalance(currency));
+    return formTransfer(
+      this.appStore.wallet,
+      currency,
+      this.resolvedAlias?.address ?? this.address,
+      amount ?? held,
       this.priority,
     );
-  }
-
-  /**
-   * What the form would send now: its receiver (or the wallet itself) and its amount, held to the
-   * balance so that an amount too large still gets a fee (the create then says why it cannot go).
-   */
-  private _formTransaction(): TransactionFields {
-    const currency = this.spendCurrency;
-    const balance = this.balanceStore.getBalance(currency);
-    const amount = readAmount(this.rawCryptoAmount) ?? 0n;
-    return this._transferFields(currency, this._formReceiver(), heldTo(amount, balance));
   }
 
   private _formKey(): string {

@@ -5,11 +5,7 @@ import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
 import type { AppStore } from "../../stores/app_store";
 import type { BalanceStore } from "../../stores/balance_store";
-import {
-  createERC20Transaction,
-  type PendingTransaction,
-  transferFields,
-} from "../../wallet/create_transaction";
+import { createERC20Transaction, type PendingTransaction } from "../../wallet/create_transaction";
 import { isEthereumAddress } from "../../wallet/is_ethereum_address";
 import type { TransactionFee } from "../../wallet/prepared_transaction";
 import type { TransactionFields } from "../../wallet/transaction";
@@ -24,6 +20,7 @@ import {
   InitialExecutionState,
   isInitialState,
 } from "../execution_state";
+import { formTransfer } from "../send_form";
 
 /** The stablecoin on each chain, in the order a bill is tried on them. */
 export const PAYING_CURRENCIES: readonly CryptoCurrency[] = [
@@ -243,21 +240,11 @@ export class SendMireloPayViewModel {
     return this.isExpired || (this._deadline !== null && Date.now() >= this._deadline);
   }
 
-  /** The bill's transfer on the chosen chain; the wallet itself stands in for a receiver that is no address. */
+  /** The bill's transfer on the chosen chain, held to the balance so that a larger bill still shows a fee. */
   private _billTransaction(): TransactionFields {
-    const wallet = this.appStore.wallet;
-    if (!wallet) throw new Error("No wallet is open");
-    const own = wallet.currentAccount.primaryAddress.address;
     const currency = this.spendCurrency;
-    // Held to the balance, so that a bill larger than it still shows a fee.
-    return transferFields(
-      currency.chainId,
-      own,
-      isEthereumAddress(this.address) ? this.address : own,
-      heldTo(this.cryptoAmount, this.balanceStore.getBalance(currency)),
-      currency.address,
-      this.priority,
-    );
+    const amount = heldTo(this.cryptoAmount, this.balanceStore.getBalance(currency));
+    return formTransfer(this.appStore.wallet, currency, this.address, amount, this.priority);
   }
 
   private _stopTimeLeft(): void {
