@@ -62,6 +62,11 @@ describe("swapping in the built app", () => {
     const sheet = page.getByRole("dialog").filter({ hasText: "Swap ausführen" });
     await sheet.getByText("Um den Swap auszuführen musst erst der Betrag freigegeben werden.").waitFor();
     expect(await sheet.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("1");
+    // The approval's fee, on Ethereum: up to the max fee, with the expected one beside it.
+    await expect
+      .poll(() => sheet.getByTestId("swap-progress-fee").innerText())
+      .toMatch(/^bis zu 0\.\d+ ETH \(voraussichtlich 0\.\d+ ETH\)$/);
+    expect(await sheet.getByTestId("swap-progress-network").innerText()).toBe("Ethereum");
     await sheet.getByRole("button", { name: "Freigeben" }).click();
 
     await expect

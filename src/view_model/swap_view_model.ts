@@ -15,6 +15,7 @@ import { log } from "../platform/log";
 import type { AppStore } from "../stores/app_store";
 import { formatFixed } from "../utils/format_fixed";
 import { type PendingTransaction, pendingOf } from "../wallet/create_transaction";
+import type { PreparedTransaction } from "../wallet/prepared_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
@@ -216,8 +217,14 @@ export class SwapViewModel {
       const hash = await this.appStore.bottomSheetService.queueBottomSheet<Hex>(
         new SwapProgressContent(
           approved,
-          () => this._approveAndWait(route, amount, credentials),
-          () => route.routeAction(amount, expected, credentials),
+          {
+            prepare: () => route.prepareApproval(amount, credentials),
+            send: (prepared) => this._approveAndWait(route, prepared),
+          },
+          {
+            prepare: () => route.prepareRouteAction(amount, expected, credentials),
+            send: (prepared) => prepared.send(),
+          },
           `${formatFixed(amount, 18)} ${send.symbol}`,
           `${formatFixed(expected, 18)} ${receive.symbol}`,
           send.blockchain,
@@ -330,8 +337,8 @@ export class SwapViewModel {
     return value;
   }
 
-  private async _approveAndWait(route: SwapRoute, amount: bigint, credentials: WalletKey): Promise<Hex> {
-    const hash = await route.approve(amount, credentials);
+  private async _approveAndWait(route: SwapRoute, prepared: PreparedTransaction): Promise<Hex> {
+    const hash = await prepared.send();
     try {
       await waitForSuccess(this.appStore.getClient(route.sendToken.chainId), hash);
     } catch (error) {

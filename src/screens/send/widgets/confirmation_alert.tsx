@@ -1,3 +1,4 @@
+import "../../../widgets/transfer.css";
 import { getChainAssetImagePath } from "../../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import type { TransactionFee } from "../../../wallet/prepared_transaction";
