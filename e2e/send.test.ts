@@ -203,7 +203,8 @@ describe("sending from the built app", () => {
     await expect
       .poll(() => text(shown(page).getByRole("button", { name: /^Ganzes Guthaben/ })))
       .toBe("400.000");
-    expect(await sendButton(page).isEnabled()).toBe(true);
+    // Ready once the fee of this very transfer is known.
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
     await leave(page);
   });
 
