@@ -7,7 +7,11 @@ import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
 import { SwapService } from "../core/swap/swap_service";
-import { WalletConnectService, walletConnectSetupStep } from "../core/wallet_connect/wallet_connect_service";
+import {
+  WalletConnectService,
+  walletConnectDeleteStep,
+  walletConnectSetupStep,
+} from "../core/wallet_connect/wallet_connect_service";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
@@ -119,6 +123,8 @@ export function setupDependencyInjection(
   appStore.walletSetupSteps.push(walletConnectSetupStep(walletConnectService));
   appStore.walletSetupSteps.push(mireloPaySetupStep(mireloPayService));
   appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
+  // Signing out ends every dApp session before the wallet goes.
+  appStore.walletDeleteSteps.push(walletConnectDeleteStep(walletConnectService));
   // A hot reload in development builds a new registry: the old refresh timer must not live on.
   import.meta.hot?.dispose(() => balanceStore.stopSyncBalances());
 }

@@ -12,6 +12,8 @@ import {
   TitledTextContent,
 } from "../bottom_sheet_service/bottom_sheet_service";
 import { nodeErrorText } from "../node_errors/node_error_text";
+import { type DappIdentity, dappIdentity } from "./dapp_identity";
+import { SignMessageContent, TypedDataRequestContent } from "./sheet_contents";
 import { describeTransaction } from "./transaction_summary";
 import { parseTypedData } from "./typed_data";
 import { type PendingRequest, type WalletClient, WalletRequestError } from "./wallet_client";
@@ -107,9 +109,14 @@ export class CWEvmChainService {
         `The typed data is for chain ${typedData.chainId}, not ${this.chain.chainId}`,
       );
     }
-    if (!(await this.requestAuthorization(S.current.walletConnect.signMessage, text))) {
-      return this._reject(topic, request.id);
-    }
+    const content = new TypedDataRequestContent(
+      S.current.walletConnect.signMessage,
+      typedData.domain,
+      typedData.primaryType,
+      typedData.fields,
+      typedData.hasControlCharacters,
+    );
+    if (!(await this.askUser(content, topic))) return this._reject(topic, request.id);
     const signature = await this.wallet().currentAccount.primaryAddress.signHash(typedData.hash);
     await this.respond(topic, request.id, signature);
   }
@@ -135,7 +142,7 @@ export class CWEvmChainService {
       log(`An error has occurred while filling transaction: ${textOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
-    if (!(await this.askUser(describeTransaction(this.chain, filled, balance)))) {
+    if (!(await this.askUser(describeTransaction(this.chain, filled, balance), topic))) {
       return this._reject(topic, request.id);
     }
     try {
@@ -180,9 +187,8 @@ export class CWEvmChainService {
     const list = this.paramList(params);
     this.checkAccount(list[1 - messageIndex]);
     const text = decodeHexMessage(list[messageIndex]);
-    if (!(await this.requestAuthorization(S.current.walletConnect.signMessage, text))) {
-      return this._reject(topic, request.id);
-    }
+    const content = new SignMessageContent(S.current.walletConnect.signMessage, text, messageIndex === 1);
+    if (!(await this.askUser(content, topic))) return this._reject(topic, request.id);
     let signature: string;
     try {
       signature = await this.wallet().currentAccount.signMessage(text);
@@ -193,12 +199,18 @@ export class CWEvmChainService {
     await this.respond(topic, request.id, signature);
   }
 
-  private async askUser(body: SheetContent): Promise<boolean> {
+  /** Asks in a request sheet headed by the dApp of the session; only Confirm is consent. */
+  private async askUser(body: SheetContent, topic?: string): Promise<boolean> {
     const answer = await this.appStore.bottomSheetService.queueBottomSheet(
-      new RequestSheetContent(body),
+      new RequestSheetContent(body, topic === undefined ? null : this.requesterOf(topic)),
       false,
     );
     return answer === true;
+  }
+
+  private requesterOf(topic: string): DappIdentity {
+    const session = this.walletClient.getSessions().find((s) => s.topic === topic);
+    return dappIdentity(session?.peer?.metadata);
   }
 
   private paramList(params: unknown): unknown[] {

@@ -17,7 +17,11 @@ import {
   RequestSheetContent,
   type SheetContent,
 } from "../bottom_sheet_service/bottom_sheet_service";
-import { WalletConnectService, walletConnectSetupStep } from "./wallet_connect_service";
+import {
+  WalletConnectService,
+  walletConnectDeleteStep,
+  walletConnectSetupStep,
+} from "./wallet_connect_service";
 
 // Every Core in a test process stands alone; the drivers and wallets never share stored keys.
 process.env.DISABLE_GLOBAL_CORE = "true";
@@ -25,6 +29,7 @@ S.setCurrent($en);
 
 export interface WalletUnderTest {
   wallet: Wallet;
+  platform: ReturnType<typeof createMemoryPlatform>;
   preferences: MemoryPreferenceStore;
   sheets: BottomSheetServiceImpl;
   appStore: AppStore;
@@ -49,9 +54,10 @@ export async function startWallet(
   const appStore = new AppStore(SettingsStore.load(prefs, database), sheets);
   const service = new WalletConnectService(appStore, prefs, options);
   appStore.walletSetupSteps.push(walletConnectSetupStep(service));
+  appStore.walletDeleteSteps.push(walletConnectDeleteStep(service));
   appStore.setWallet(wallet);
   await appStore.walletSetup;
-  return { wallet, preferences: prefs, sheets, appStore, service };
+  return { wallet, platform, preferences: prefs, sheets, appStore, service };
 }
 
 /** The next sheet that opens (or one already open and not yet answered) whose body passes the test. */
@@ -92,8 +98,9 @@ export function bodyOf(item: BottomSheetQueueItemModel): SheetContent {
 export async function connect(
   relay: RunningRelay,
   wut: WalletUnderTest,
+  metadata?: Parameters<typeof startDapp>[1],
 ): Promise<{ dapp: DappDriver; session: SessionTypes.Struct }> {
-  const dapp = await startDapp(relay.url);
+  const dapp = await startDapp(relay.url, metadata);
   const { uri, approval } = await dapp.connect();
   const proposal = nextSheet(wut.sheets);
   await wut.service.pairWithUri(uri);

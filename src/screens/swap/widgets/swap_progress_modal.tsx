@@ -5,7 +5,7 @@ import type { Hex } from "viem";
 import { getChainAssetImagePath } from "../../../core/asset_logo/asset_logo";
 import { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import type { SwapProgressContent } from "../../../core/swap/swap_progress_content";
-import { registerSheetRenderer, useSheet } from "../../../widgets/bottom_sheet_host";
+import { registerSheetRenderer, useConfirmGuard, useSheet } from "../../../widgets/bottom_sheet_host";
 import { FeeText } from "../../../widgets/fee_text";
 import { useRegistry, useTexts } from "../../router/app_context";
 import { SwapProgress } from "../swap_progress";
@@ -32,6 +32,12 @@ export const SwapProgressModal = observer(function SwapProgressModal({
   );
   // The transaction of the step the sheet opens at is filled at once, to show its fee.
   useEffect(() => void progress.start(), [progress]);
+  // Back is "Cancel", which waits while an approval or the swap is being sent.
+  useEffect(() => {
+    sheet.setBackHandler(() => progress.cancel());
+    return () => sheet.setBackHandler(null);
+  }, [sheet, progress]);
+  const armed = useConfirmGuard();
   const { step } = progress;
   // Both the approval and the swap are sent on the given currency's chain.
   const chain = content.sendChain;
@@ -74,10 +80,12 @@ export const SwapProgressModal = observer(function SwapProgressModal({
         <button
           type="button"
           className="sheet-button accent"
-          disabled={!progress.canAct}
+          disabled={!progress.canAct || !armed}
           aria-busy={progress.isLoading}
           aria-label={actionLabel === "" ? texts.executeSwap : undefined}
-          onClick={() => void progress.act()}
+          onClick={() => {
+            if (armed) void progress.act();
+          }}
         >
           {actionLabel}
         </button>
