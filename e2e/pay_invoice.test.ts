@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
-import { type Address, erc20Abi, getAddress } from "viem";
+import { type Address, erc20Abi } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { describe, expect, inject, it } from "vitest";
 import { publicClient } from "../devnet/client";
@@ -76,7 +76,7 @@ describe("paying a pay-service bill in the built app", () => {
     expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("12.5 MIRL");
     expect(await confirmation.getByTestId("confirm-network").innerText()).toBe("Polygon");
     expect(await confirmation.getByTestId("confirm-receiver").innerText()).toBe(
-      `0x${getAddress(shop).slice(2).match(/.{4}/g)!.join(" ")}`,
+      `0x ${shop.slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await confirmation.getByTestId("confirm-fee").innerText()).toMatch(/ MATIC$/);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
-import { type Address, erc20Abi, getAddress, parseEther } from "viem";
+import { type Address, erc20Abi, parseEther } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { describe, expect, it } from "vitest";
 import { publicClient } from "../devnet/client";
@@ -129,6 +129,9 @@ describe("sending from the built app", () => {
     await sendButton(page).click();
     await confirmation.waitFor();
     expect(await text(confirmation.getByTestId("confirm-network"))).toBe("Base");
+    expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(
+      `0x ${receiver.slice(2).match(/.{4}/g)!.join(" ")}`,
+    );
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("12.5 MIRL");
     // Base is paid at its legacy gas price: one figure, no tip, six significant digits at most.
     const fee = await text(confirmation.getByTestId("confirm-fee"));
@@ -175,9 +178,8 @@ describe("sending from the built app", () => {
     const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
     await confirmation.waitFor();
     expect(await text(confirmation.getByTestId("confirm-network"))).toBe("Polygon");
-    const digits = getAddress(receiver).slice(2);
     expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(
-      `0x${digits.match(/.{4}/g)!.join(" ")}`,
+      `0x ${receiver.toLowerCase().slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(/^0\.0*[1-9]\d{0,5} MATIC$/);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();

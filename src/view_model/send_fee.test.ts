@@ -11,6 +11,7 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
 import { setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
+import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
@@ -59,7 +60,7 @@ async function sendScreen(currency: CryptoCurrency, delayMs = 0) {
   await balanceStore.updateBalances();
   const node = await recordedNode(currency.chainId, delayMs);
   await settingsStore.updateNode(new Node(currency.chainId, node.url, "recorded"));
-  const model = new SendViewModel(appStore, balanceStore, []);
+  const model = new SendViewModel(appStore, balanceStore, new ActivityStore(database), []);
   model.setSpendCurrency(currency);
   model.setAddress(privateKeyToAddress(generatePrivateKey()));
   model.setRawCryptoAmount("1.25");

@@ -3,13 +3,16 @@ import { S } from "../../generated/i18n";
 import { type AliasRecord, AliasResolver } from "../core/alias_resolver/alias_resolver";
 import { MessageSheetContent } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { nodeErrorText } from "../core/node_errors/node_error_text";
+import { ActivityKind } from "../entities/activity_record";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
+import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import type { BalanceStore } from "../stores/balance_store";
 import { formatFixed } from "../utils/format_fixed";
 import { parseFixed } from "../utils/parse_fixed";
 import { feeText } from "../utils/significant_digits";
+import type { TransactionIntent } from "../wallet/broadcast";
 import {
   createERC20Transaction,
   createNativeTransaction,
@@ -30,6 +33,7 @@ import {
   isInitialState,
 } from "./execution_state";
 import { messageOf } from "./message_of";
+import { confirmUnlessPending } from "./pending_transfer_prompt";
 import { formTransfer, readAmount, wholeBalance } from "./send_form";
 
 /**
@@ -62,6 +66,7 @@ export class SendViewModel {
   constructor(
     private readonly appStore: AppStore,
     private readonly balanceStore: BalanceStore,
+    private readonly activityStore: ActivityStore,
     private readonly aliasResolvers: readonly AliasResolver[] = AliasResolver.all,
   ) {
     this.feeSample = new ChainFeeSample(
@@ -223,9 +228,30 @@ export class SendViewModel {
       if (this.balanceStore.getBalance(currency) < amount) {
         return this._fail(S.current.send.notEnoughBalance(currency.displayName));
       }
+      const sheets = this.appStore.bottomSheetService;
+      if (!(await confirmUnlessPending(this.activityStore, sheets, currency, amount, receiver))) {
+        return this.setState(new InitialExecutionState());
+      }
 
+      const intent: TransactionIntent = {
+        kind: ActivityKind.send,
+        amount,
+        decimals: 18,
+        currency: currency.symbol,
+        receiver,
+        feeShown: null,
+      };
+      const broadcast = this.activityStore.broadcasterFor(intent);
       const pending = currency.isNative
-        ? await createNativeTransaction(client, amount, currency.chainId, key, receiver, this.priority)
+        ? await createNativeTransaction(
+            client,
+            amount,
+            currency.chainId,
+            key,
+            receiver,
+            broadcast,
+            this.priority,
+          )
         : await createERC20Transaction(
             client,
             amount,
@@ -233,10 +259,13 @@ export class SendViewModel {
             currency.address,
             key,
             receiver,
+            broadcast,
             this.priority,
           );
-      // A native coin pays its own fee: the amount and the most the fee can be must both fit.
+      // The record keeps the fee the confirmation shows: that of exactly these signed values.
       const fee = pending.prepared.fee;
+      intent.feeShown = fee.max;
+      // A native coin pays its own fee: the amount and the most the fee can be must both fit.
       if (currency.isNative && this.balanceStore.getBalance(currency) < amount + fee.max) {
         return this._fail(
           S.current.fees.balanceBelowAmountAndFee(feeText(fee.max), currency.blockchain.nativeSymbol),

@@ -9,13 +9,16 @@ import type { PreparedRouteAction, SwapRoute } from "../core/swap/swap_route";
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
 import type { SwapService } from "../core/swap/swap_service";
 import { tokenOf } from "../core/swap/swap_tokens";
+import { ActivityKind } from "../entities/activity_record";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
+import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import { formatFixed } from "../utils/format_fixed";
+import { type Broadcaster, BroadcastUnconfirmedError } from "../wallet/broadcast";
 import { type PendingTransaction, pendingOf } from "../wallet/create_transaction";
-import type { PreparedTransaction } from "../wallet/prepared_transaction";
+import { maxFeeOfSigned, type PreparedTransaction } from "../wallet/prepared_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
@@ -78,6 +81,7 @@ export class SwapViewModel {
     private readonly appStore: AppStore,
     readonly sendViewModel: SendViewModel,
     readonly swapService: SwapService,
+    private readonly activityStore: ActivityStore,
   ) {
     this.swapRoute = this._routeFor(this.sendCurrency, this.receiveCurrency);
     makeObservable<SwapViewModel, "_setEstimate">(this, {
@@ -199,10 +203,15 @@ export class SwapViewModel {
       const expected = await this._expectedReturnFor(route, key);
       if (this._dropIfChanged(key)) return;
 
+      const broadcast = this._broadcasterFor(
+        route,
+        route.provider.endsWith("Bridge") ? "bridge" : "swap",
+        amount,
+      );
       if (!route.requiresApproval) {
         // Filled and signed now (the exchange's deposit address included): the confirmation shows
         // exactly what Confirm broadcasts.
-        const prepared = await route.prepareRouteAction(amount, expected, credentials);
+        const prepared = await route.prepareRouteAction(amount, expected, credentials, broadcast);
         if (this._dropIfChanged(key)) return;
         runInAction(() => {
           this.pendingTransaction = pendingOf(prepared);
@@ -214,16 +223,27 @@ export class SwapViewModel {
 
       const approved = await route.isApproved(amount, credentials);
       if (this._dropIfChanged(key)) return;
+      let waitingForNetwork = false;
       const hash = await this.appStore.bottomSheetService.queueBottomSheet<Hex>(
         new SwapProgressContent(
           approved,
           {
-            prepare: () => route.prepareApproval(amount, credentials),
+            prepare: () =>
+              route.prepareApproval(amount, credentials, this._broadcasterFor(route, "approve", amount)),
             send: (prepared) => this._approveAndWait(route, prepared),
           },
           {
-            prepare: () => route.prepareRouteAction(amount, expected, credentials),
-            send: (prepared) => prepared.send(),
+            prepare: () => route.prepareRouteAction(amount, expected, credentials, broadcast),
+            send: async (prepared) => {
+              try {
+                return await prepared.send();
+              } catch (error) {
+                // Sent without an answer: pending on the activity record, not a failure.
+                if (!(error instanceof BroadcastUnconfirmedError)) throw error;
+                waitingForNetwork = true;
+                return error.hash;
+              }
+            },
           },
           `${formatFixed(amount, 18)} ${send.symbol}`,
           `${formatFixed(expected, 18)} ${receive.symbol}`,
@@ -232,7 +252,9 @@ export class SwapViewModel {
         ),
         false,
       );
-      this.setState(hash ? new ExecutedSuccessfullyState(hash) : new InitialExecutionState());
+      this.setState(
+        hash ? new ExecutedSuccessfullyState(hash, waitingForNetwork) : new InitialExecutionState(),
+      );
     } catch (error) {
       log(`Failed ${messageOf(error)}`);
       this.setState(new FailureState(nodeErrorText(error).replaceAll("Exception: ", "")));
@@ -337,8 +359,35 @@ export class SwapViewModel {
     return value;
   }
 
+  /**
+   * Records what the swap screen showed with each transaction of the route; the fee shown is the
+   * most the signed transaction can cost, which is what its confirmation showed.
+   */
+  private _broadcasterFor(
+    route: SwapRoute,
+    kind: "swap" | "bridge" | "approve",
+    amount: bigint,
+  ): Broadcaster {
+    return (client, chainId, signed) =>
+      this.activityStore.broadcast(client, chainId, signed, {
+        kind: ActivityKind[kind],
+        amount,
+        decimals: route.sendToken.decimals,
+        currency: route.sendToken.symbol,
+        receiver: "",
+        feeShown: maxFeeOfSigned(signed),
+      });
+  }
+
   private async _approveAndWait(route: SwapRoute, prepared: PreparedTransaction): Promise<Hex> {
-    const hash = await prepared.send();
+    let hash: Hex;
+    try {
+      hash = await prepared.send();
+    } catch (error) {
+      // An approval sent without an answer is followed by its receipt like any other.
+      if (!(error instanceof BroadcastUnconfirmedError)) throw error;
+      hash = error.hash;
+    }
     try {
       await waitForSuccess(this.appStore.getClient(route.sendToken.chainId), hash);
     } catch (error) {

@@ -1,4 +1,5 @@
 import { encodeFunctionData, erc20Abi, type Hex, type PublicClient } from "viem";
+import type { Broadcaster } from "./broadcast";
 import { toEthereumAddress } from "./is_ethereum_address";
 import { type PreparedTransaction, prepareTransaction } from "./prepared_transaction";
 import { type TransactionFields, transferTemplate } from "./transaction";
@@ -45,10 +46,11 @@ export async function createERC20Transaction(
   contractAddress: string,
   privateKey: WalletKey,
   receiver: string,
+  broadcast: Broadcaster,
   priority: TransactionPriority = TransactionPriority.medium,
 ): Promise<PendingTransaction> {
   const tx = transferFields(chainId, privateKey.address, receiver, amount, contractAddress, priority);
-  return pendingOf(await prepareTransaction(client, tx, privateKey, chainId));
+  return pendingOf(await prepareTransaction(client, tx, privateKey, chainId, broadcast));
 }
 
 /** A native-coin transfer, filled and signed now. */
@@ -58,10 +60,11 @@ export async function createNativeTransaction(
   chainId: number,
   privateKey: WalletKey,
   receiver: string,
+  broadcast: Broadcaster,
   priority: TransactionPriority = TransactionPriority.medium,
 ): Promise<PendingTransaction> {
   const tx = transferFields(chainId, privateKey.address, receiver, amount, null, priority);
-  return pendingOf(await prepareTransaction(client, tx, privateKey, chainId));
+  return pendingOf(await prepareTransaction(client, tx, privateKey, chainId, broadcast));
 }
 
 /** Runs the held pending transaction and yields its hash. */

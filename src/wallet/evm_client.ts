@@ -181,7 +181,10 @@ export async function signFilledTransaction(
   return key.toViemAccount().signTransaction(serializable);
 }
 
-/** Broadcasts signed bytes as they are (a type-2 transaction already starts with 0x02). */
+/**
+ * Broadcasts signed bytes as they are (a type-2 transaction already starts with 0x02). Only the
+ * activity record calls it: every other path hands its bytes to a `Broadcaster`.
+ */
 export function sendRawTransaction(client: PublicClient, signed: Hex): Promise<Hex> {
   return rpc(client, "eth_sendRawTransaction", [signed], hash) as Promise<Hex>;
 }

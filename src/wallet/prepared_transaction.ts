@@ -1,12 +1,8 @@
 import type { Abi, Address, ContractFunctionArgs, ContractFunctionName, Hex, PublicClient } from "viem";
-import { encodeFunctionData, keccak256 } from "viem";
+import { encodeFunctionData, keccak256, parseTransaction } from "viem";
 import { config } from "../config";
-import {
-  type FilledTransaction,
-  fillTransaction,
-  sendRawTransaction,
-  signFilledTransaction,
-} from "./evm_client";
+import type { Broadcaster } from "./broadcast";
+import { type FilledTransaction, fillTransaction, signFilledTransaction } from "./evm_client";
 import type { TransactionFields } from "./transaction";
 import type { WalletKey } from "./wallet_key";
 
@@ -23,6 +19,12 @@ export interface TransactionFee {
 /** The price per gas unit a filled transaction offers at most. */
 export function maxGasPrice(filled: FilledTransaction): bigint {
   return filled.kind === "legacy" ? filled.gasPrice : filled.maxFeePerGas;
+}
+
+/** The most signed transaction bytes can cost: gas limit × gas price or max fee per gas. */
+export function maxFeeOfSigned(signed: Hex): bigint {
+  const tx = parseTransaction(signed);
+  return (tx.gas ?? 0n) * (tx.maxFeePerGas ?? tx.gasPrice ?? 0n);
 }
 
 export function feeOf(filled: FilledTransaction): TransactionFee {
@@ -77,27 +79,47 @@ export interface PreparedTransaction {
   readonly signed: Hex;
   /** The hash the chain will know the transaction by. */
   readonly hash: Hex;
-  /** Broadcasts the signed bytes (one request) and yields the node's hash. */
+  /** Broadcasts the signed bytes (one request) through its broadcaster and yields the hash. */
   send(): Promise<Hex>;
 }
 
-/** Signs the filled values after the ceiling check; nothing is asked of the node here. */
+/** The ceiling check, then the signature; nothing is asked of the node here. */
+async function signChecked(filled: FilledTransaction, key: WalletKey, chainId: number): Promise<Hex> {
+  checkGasPriceCeiling(filled, chainId);
+  return signFilledTransaction(filled, key, chainId);
+}
+
+/**
+ * Signs exactly the filled values; sending hands the bytes to `broadcast`, which puts them on the
+ * activity record before they go out.
+ */
 export async function signPrepared(
   client: PublicClient,
   filled: FilledTransaction,
   key: WalletKey,
   chainId: number,
+  broadcast: Broadcaster,
 ): Promise<PreparedTransaction> {
-  checkGasPriceCeiling(filled, chainId);
-  const signed = await signFilledTransaction(filled, key, chainId);
+  const signed = await signChecked(filled, key, chainId);
   return {
     chainId,
     transaction: filled,
     fee: feeOf(filled),
     signed,
     hash: keccak256(signed),
-    send: () => sendRawTransaction(client, signed),
+    send: () => broadcast(client, chainId, signed),
   };
+}
+
+async function filledFor(
+  client: PublicClient,
+  tx: TransactionFields,
+  key: WalletKey,
+): Promise<FilledTransaction> {
+  if (tx.from.toLowerCase() !== key.address.toLowerCase()) {
+    throw new Error(`The transaction's sender ${tx.from} is not the signing key's address ${key.address}`);
+  }
+  return fillTransaction(client, tx);
 }
 
 /** Fills what is missing (one round trip), checks the ceiling and signs. */
@@ -106,11 +128,9 @@ export async function prepareTransaction(
   tx: TransactionFields,
   key: WalletKey,
   chainId: number,
+  broadcast: Broadcaster,
 ): Promise<PreparedTransaction> {
-  if (tx.from.toLowerCase() !== key.address.toLowerCase()) {
-    throw new Error(`The transaction's sender ${tx.from} is not the signing key's address ${key.address}`);
-  }
-  return signPrepared(client, await fillTransaction(client, tx), key, chainId);
+  return signPrepared(client, await filledFor(client, tx, key), key, chainId, broadcast);
 }
 
 /** Fills and signs; the signed bytes are legacy with EIP-155 or type 2 (0x02 + RLP list). */
@@ -120,7 +140,7 @@ export async function signTransaction(
   key: WalletKey,
   chainId: number,
 ): Promise<Hex> {
-  return (await prepareTransaction(client, tx, key, chainId)).signed;
+  return signChecked(await filledFor(client, tx, key), key, chainId);
 }
 
 export async function sendTransaction(
@@ -128,8 +148,9 @@ export async function sendTransaction(
   tx: TransactionFields,
   key: WalletKey,
   chainId: number,
+  broadcast: Broadcaster,
 ): Promise<Hex> {
-  return (await prepareTransaction(client, tx, key, chainId)).send();
+  return (await prepareTransaction(client, tx, key, chainId, broadcast)).send();
 }
 
 type ContractWrite<
@@ -163,8 +184,9 @@ export function prepareContractWrite<
   tx: TransactionFields,
   key: WalletKey,
   chainId: number,
+  broadcast: Broadcaster,
 ): Promise<PreparedTransaction> {
-  return prepareTransaction(client, contractCall(call, tx), key, chainId);
+  return prepareTransaction(client, contractCall(call, tx), key, chainId, broadcast);
 }
 
 /** A contract call sent as a transaction. */
@@ -178,6 +200,7 @@ export async function writeContract<
   tx: TransactionFields,
   key: WalletKey,
   chainId: number,
+  broadcast: Broadcaster,
 ): Promise<Hex> {
-  return (await prepareContractWrite(client, call, tx, key, chainId)).send();
+  return (await prepareContractWrite(client, call, tx, key, chainId, broadcast)).send();
 }

@@ -1,13 +1,18 @@
 import type { Abi, Address, ContractFunctionArgs, ContractFunctionName, PublicClient } from "viem";
+import type { Broadcaster } from "../../wallet/broadcast";
 import { NodeRequestError } from "../../wallet/evm_client";
 import { type PreparedTransaction, prepareContractWrite } from "../../wallet/prepared_transaction";
 import type { TransactionFields } from "../../wallet/transaction";
 import type { WalletKey } from "../../wallet/wallet_key";
 
-/** The transaction a write fills in (everything but the call data and `to`), and who signs it. */
+/**
+ * The transaction a write fills in (everything but the call data and `to`), who signs it, and the
+ * broadcaster that records it before it goes out.
+ */
 export interface WriteOptions {
   transaction: TransactionFields;
   credentials: WalletKey;
+  broadcast: Broadcaster;
 }
 
 /**
@@ -46,7 +51,7 @@ export abstract class ContractBinding<const abi extends Abi> {
   >(
     functionName: name,
     args: args,
-    { transaction, credentials }: WriteOptions,
+    { transaction, credentials, broadcast }: WriteOptions,
   ): Promise<PreparedTransaction> {
     return prepareContractWrite(
       this.client,
@@ -54,6 +59,7 @@ export abstract class ContractBinding<const abi extends Abi> {
       transaction,
       credentials,
       this.chainId,
+      broadcast,
     );
   }
 }

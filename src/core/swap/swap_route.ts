@@ -1,6 +1,7 @@
 import type { Address, Hex } from "viem";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import type { AppStore } from "../../stores/app_store";
+import type { Broadcaster } from "../../wallet/broadcast";
 import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import type { TransactionFields } from "../../wallet/transaction";
 import { TransactionPriority } from "../../wallet/transaction_priority";
@@ -58,13 +59,17 @@ export abstract class SwapRoute {
   }
 
   /** The allowance for the route, filled and signed. */
-  prepareApproval(_amount: bigint, _credentials: WalletKey): Promise<PreparedTransaction> {
+  prepareApproval(
+    _amount: bigint,
+    _credentials: WalletKey,
+    _broadcast: Broadcaster,
+  ): Promise<PreparedTransaction> {
     return Promise.reject(new Error(`Not implemented: ${this.constructor.name} needs no approval`));
   }
 
   /** Grants the allowance; resolves with the hash as soon as the node accepted it. */
-  async approve(amount: bigint, credentials: WalletKey): Promise<Hex> {
-    return (await this.prepareApproval(amount, credentials)).send();
+  async approve(amount: bigint, credentials: WalletKey, broadcast: Broadcaster): Promise<Hex> {
+    return (await this.prepareApproval(amount, credentials, broadcast)).send();
   }
 
   /**
@@ -75,11 +80,17 @@ export abstract class SwapRoute {
     amount: bigint,
     expectedReturn: bigint,
     credentials: WalletKey,
+    broadcast: Broadcaster,
   ): Promise<PreparedRouteAction>;
 
-  /** Sends the conversion; resolves with the hash as soon as the node accepted it. */
-  async routeAction(amount: bigint, expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
-    return (await this.prepareRouteAction(amount, expectedReturn, credentials)).send();
+  /** Sends the conversion through `broadcast`; resolves with the hash as soon as the node accepted it. */
+  async routeAction(
+    amount: bigint,
+    expectedReturn: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<Hex> {
+    return (await this.prepareRouteAction(amount, expectedReturn, credentials, broadcast)).send();
   }
 
   /** A call from the credentials' address, without value; Ethereum gets the 2 gwei tip (EIP-1559). */

@@ -234,6 +234,13 @@ describe("transactions", () => {
     });
     expect([309n, 310n]).toContain(sent.v);
     expect(await publicClient(137).getBalance({ address: receiver })).toBe(parseEther("0.25"));
+    // On the activity record before it went out, as a dApp transaction.
+    expect(wut.activityStore.pending.map((r) => [r.hash, r.kind, r.receiver, r.amount])).toContainEqual([
+      sent.hash,
+      "dappTransaction",
+      receiver,
+      parseEther("0.25").toString(),
+    ]);
   });
 
   it("shows the fee and nonce the dApp fixed, in red when it is above a tenth of the balance", async () => {

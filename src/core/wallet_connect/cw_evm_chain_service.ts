@@ -1,9 +1,13 @@
+import type { Hex } from "viem";
 import { S } from "../../../generated/i18n";
+import { ActivityKind } from "../../entities/activity_record";
 import type { Blockchain } from "../../entities/blockchain";
 import { log } from "../../platform/log";
+import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
+import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
 import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
-import { checkGasPriceCeiling, signPrepared } from "../../wallet/prepared_transaction";
+import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
 import type { Wallet } from "../../wallet/wallet";
 import {
   MessageSheetContent,
@@ -59,6 +63,7 @@ export class CWEvmChainService {
     readonly appStore: AppStore,
     readonly chain: Blockchain,
     readonly walletClient: WalletClient,
+    private readonly activityStore: ActivityStore,
   ) {
     for (const event of this.getEvents()) walletClient.registerEventEmitter(this.getChainId(), event);
     const chainId = this.getChainId();
@@ -145,10 +150,29 @@ export class CWEvmChainService {
     if (!(await this.askUser(describeTransaction(this.chain, filled, balance), topic))) {
       return this._reject(topic, request.id);
     }
+    const broadcast = this.activityStore.broadcasterFor({
+      kind: ActivityKind.dappTransaction,
+      amount: filled.value,
+      decimals: 18,
+      currency: this.chain.nativeSymbol,
+      receiver: filled.to,
+      feeShown: filled.gas * maxGasPrice(filled),
+    });
     try {
       const key = this.wallet().currentAccount.primaryAddress;
-      const prepared = await signPrepared(client, filled, key, this.chain.chainId);
-      const hash = await prepared.send();
+      const prepared = await signPrepared(client, filled, key, this.chain.chainId, broadcast);
+      let hash: Hex;
+      try {
+        hash = await prepared.send();
+      } catch (error) {
+        if (!(error instanceof BroadcastUnconfirmedError)) throw error;
+        // Signed and recorded, the node's answer lost: the dApp gets the hash it will find.
+        hash = error.hash;
+        void this.appStore.bottomSheetService.queueBottomSheet(
+          new MessageSheetContent(hash, S.current.activity.waitingForNetwork),
+          true,
+        );
+      }
       await this.respond(topic, request.id, hash);
     } catch (error) {
       log(`An error has occurred while signing transaction: ${textOf(error)}`);

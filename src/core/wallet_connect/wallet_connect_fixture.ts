@@ -6,8 +6,10 @@ import { type DappDriver, startDapp } from "../../../devnet/relay/dapp_driver";
 import { type RunningRelay, startRelay } from "../../../devnet/relay/relay";
 import { $en, S } from "../../../generated/i18n";
 import { config } from "../../config";
+import { ActivityRecordSchema } from "../../entities/activity_record";
 import { NodeSchema } from "../../entities/node";
 import { createMemoryPlatform, type MemoryPreferenceStore } from "../../platform/memory";
+import { ActivityStore } from "../../stores/activity_store";
 import { AppStore } from "../../stores/app_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { Wallet } from "../../wallet/wallet";
@@ -33,6 +35,7 @@ export interface WalletUnderTest {
   preferences: MemoryPreferenceStore;
   sheets: BottomSheetServiceImpl;
   appStore: AppStore;
+  activityStore: ActivityStore;
   service: WalletConnectService;
 }
 
@@ -45,19 +48,20 @@ export async function startRelayForTests(): Promise<RunningRelay> {
 export async function startWallet(
   wallet = Wallet.random(),
   preferences?: MemoryPreferenceStore,
-  options: ConstructorParameters<typeof WalletConnectService>[2] = {},
+  options: ConstructorParameters<typeof WalletConnectService>[3] = {},
 ): Promise<WalletUnderTest> {
   const platform = createMemoryPlatform();
   const prefs = preferences ?? platform.preferences;
-  const database = await platform.openDatabase("default", [NodeSchema]);
+  const database = await platform.openDatabase("default", [NodeSchema, ActivityRecordSchema]);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(SettingsStore.load(prefs, database), sheets);
-  const service = new WalletConnectService(appStore, prefs, options);
+  const activityStore = new ActivityStore(database);
+  const service = new WalletConnectService(appStore, prefs, activityStore, options);
   appStore.walletSetupSteps.push(walletConnectSetupStep(service));
   appStore.walletDeleteSteps.push(walletConnectDeleteStep(service));
   appStore.setWallet(wallet);
   await appStore.walletSetup;
-  return { wallet, platform, preferences: prefs, sheets, appStore, service };
+  return { wallet, platform, preferences: prefs, sheets, appStore, activityStore, service };
 }
 
 /** The next sheet that opens (or one already open and not yet answered) whose body passes the test. */

@@ -4,6 +4,7 @@ import { config } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
 import { log } from "../../platform/log";
 import type { PreferenceStore } from "../../platform/preference_store";
+import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
 import { MessageSheetContent, RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { CWEvmChainService } from "./cw_evm_chain_service";
@@ -102,6 +103,7 @@ export class WalletConnectService {
   constructor(
     readonly appStore: AppStore,
     private readonly preferences: PreferenceStore,
+    private readonly activityStore: ActivityStore,
     private readonly options: { loadSdk?: () => Promise<SdkModules>; pairingTimeoutMs?: number } = {},
   ) {
     this.storage = new PreferenceKeyValueStorage(preferences);
@@ -155,7 +157,7 @@ export class WalletConnectService {
     for (const chain of Blockchain.values) {
       const chainId = `eip155:${chain.chainId}`;
       client.registerAccount(chainId, address);
-      new CWEvmChainService(this.appStore, chain, client);
+      new CWEvmChainService(this.appStore, chain, client, this.activityStore);
     }
     for (const [name, handler] of Object.entries(this.handlers)) {
       client.events.on(name as keyof WalletClientEvents, handler as (event: unknown) => void);

@@ -8,6 +8,7 @@ import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_s
 import type { Registry } from "../../di/registry";
 import { PlatformToken } from "../../di/tokens";
 import { Language } from "../../entities/language";
+import { Node } from "../../entities/node";
 import { AppStore } from "../../stores/app_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
@@ -21,6 +22,8 @@ export interface E2eHooks {
   pushForResult(name: string, argument?: unknown): Promise<unknown>;
   topRoute(): string | undefined;
   setLanguage(code: string): void;
+  /** Points a chain at another node address (a fault lane of the local chain). */
+  setNodeUrl(chainId: number, url: string): Promise<void>;
   /** Resolves once the set-up run of the latest wallet change (WalletConnect, balances) is over. */
   walletReady(): Promise<void>;
   /** Opens a dismissible message sheet, as a service would. */
@@ -46,6 +49,10 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     pushForResult: async (name, argument) => (await navigator.push(name, argument)) ?? null,
     topRoute: () => navigator.topPage?.name,
     setLanguage: (code) => registry.get(SettingsStore).setLanguage(Language.fromCode(code)),
+    setNodeUrl: (chainId, url) => {
+      const settings = registry.get(SettingsStore);
+      return settings.updateNode(new Node(chainId, url, settings.getNode(chainId).name));
+    },
     walletReady: () => registry.get(AppStore).walletSetup,
     message: (text) =>
       void registry.get(BottomSheetService).queueBottomSheet(new MessageSheetContent(text, "Info"), true),

@@ -1,10 +1,13 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { S } from "../../../generated/i18n";
 import { nodeErrorText } from "../../core/node_errors/node_error_text";
+import { ActivityKind } from "../../entities/activity_record";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
+import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
 import type { BalanceStore } from "../../stores/balance_store";
+import type { TransactionIntent } from "../../wallet/broadcast";
 import { createERC20Transaction, type PendingTransaction } from "../../wallet/create_transaction";
 import { isEthereumAddress } from "../../wallet/is_ethereum_address";
 import type { TransactionFee } from "../../wallet/prepared_transaction";
@@ -20,6 +23,7 @@ import {
   InitialExecutionState,
   isInitialState,
 } from "../execution_state";
+import { confirmUnlessPending } from "../pending_transfer_prompt";
 import { formTransfer } from "../send_form";
 
 /** The stablecoin on each chain, in the order a bill is tried on them. */
@@ -68,6 +72,7 @@ export class SendMireloPayViewModel {
   constructor(
     private readonly appStore: AppStore,
     private readonly balanceStore: BalanceStore,
+    private readonly activityStore: ActivityStore,
   ) {
     this.feeSample = new ChainFeeSample(
       (chainId) => appStore.getClient(chainId),
@@ -201,7 +206,27 @@ export class SendMireloPayViewModel {
       if (this.balanceStore.getBalance(payment.currency) < payment.amount) {
         return this._fail(S.current.send.notEnoughBalance(payment.currency.displayName));
       }
+      const sheets = this.appStore.bottomSheetService;
+      if (
+        !(await confirmUnlessPending(
+          this.activityStore,
+          sheets,
+          payment.currency,
+          payment.amount,
+          payment.address,
+        ))
+      ) {
+        return this.setState(new InitialExecutionState());
+      }
 
+      const intent: TransactionIntent = {
+        kind: ActivityKind.payInvoice,
+        amount: payment.amount,
+        decimals: 18,
+        currency: payment.currency.symbol,
+        receiver: payment.address,
+        feeShown: null,
+      };
       const pending = await createERC20Transaction(
         client,
         payment.amount,
@@ -209,8 +234,11 @@ export class SendMireloPayViewModel {
         payment.currency.address,
         wallet.currentAccount.primaryAddress,
         payment.address,
+        this.activityStore.broadcasterFor(intent),
         this.priority,
       );
+      // The record keeps the fee the confirmation shows: that of exactly these signed values.
+      intent.feeShown = pending.prepared.fee.max;
       runInAction(() => {
         this.pendingTransaction = pending;
         this.pendingPayment = payment;

@@ -1,6 +1,7 @@
 import type { Address } from "viem";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import type { AppStore } from "../../../stores/app_store";
+import type { Broadcaster } from "../../../wallet/broadcast";
 import type { PreparedTransaction } from "../../../wallet/prepared_transaction";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Erc20 } from "../../contracts/erc20";
@@ -51,11 +52,16 @@ export abstract class BridgeSwapRoute extends SwapRoute {
     return allowance >= amount;
   }
 
-  override async prepareApproval(amount: bigint, credentials: WalletKey): Promise<PreparedTransaction> {
+  override async prepareApproval(
+    amount: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<PreparedTransaction> {
     const token = bound(this._mirlContract, this);
     return token.approve(this.bridgeAddress, amount, {
       transaction: this.getNewTransaction(credentials, token.address),
       credentials,
+      broadcast,
     });
   }
 
@@ -63,6 +69,7 @@ export abstract class BridgeSwapRoute extends SwapRoute {
     amount: bigint,
     _expectedReturn: bigint,
     credentials: WalletKey,
+    broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {
     const bridge = bound(this._bridge, this);
     return bridge.depositERC20(
@@ -71,7 +78,7 @@ export abstract class BridgeSwapRoute extends SwapRoute {
       amount,
       BRIDGE_MIN_GAS_LIMIT,
       "0x",
-      { transaction: this.getNewTransaction(credentials, bridge.address), credentials },
+      { transaction: this.getNewTransaction(credentials, bridge.address), credentials, broadcast },
     );
   }
 }

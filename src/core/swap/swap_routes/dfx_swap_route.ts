@@ -1,6 +1,7 @@
 import type { Address } from "viem";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import type { AppStore } from "../../../stores/app_store";
+import type { Broadcaster } from "../../../wallet/broadcast";
 import { toEthereumAddress } from "../../../wallet/is_ethereum_address";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Erc20 } from "../../contracts/erc20";
@@ -47,6 +48,7 @@ export class DFX_SwapRoute extends SwapRoute {
     amount: bigint,
     _expectedReturn: bigint,
     credentials: WalletKey,
+    broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {
     const token = bound(this._sendContract, this);
     const depositAddress = toEthereumAddress(
@@ -55,6 +57,7 @@ export class DFX_SwapRoute extends SwapRoute {
     const prepared = await token.transfer(depositAddress, amount, {
       transaction: this.getNewTransaction(credentials, token.address),
       credentials,
+      broadcast,
     });
     return { ...prepared, depositAddress };
   }

@@ -1,5 +1,6 @@
 import type { Address, Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
+import type { Broadcaster } from "../../../wallet/broadcast";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
 import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
@@ -30,11 +31,13 @@ export class MPS_MIRL_SwapRoute extends SwapRoute {
     amount: bigint,
     expectedReturn: bigint,
     credentials: WalletKey,
+    broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {
     const contract = bound(this._mpsContract, this);
     return contract.redeemExpected(credentials.address, amount, expectedReturn, {
       transaction: this.getNewTransaction(credentials, contract.address),
       credentials,
+      broadcast,
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
+import type { Broadcaster } from "../../../wallet/broadcast";
 import type { PreparedTransaction } from "../../../wallet/prepared_transaction";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
@@ -38,11 +39,16 @@ export class MPS_WMPS_SwapRoute extends SwapRoute {
     return allowance >= amount;
   }
 
-  override async prepareApproval(amount: bigint, credentials: WalletKey): Promise<PreparedTransaction> {
+  override async prepareApproval(
+    amount: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<PreparedTransaction> {
     const shares = bound(this._mpsContract, this);
     return shares.approve(bound(this._mpsWrapperContract, this).address, amount, {
       transaction: this.getNewTransaction(credentials, shares.address),
       credentials,
+      broadcast,
     });
   }
 
@@ -51,11 +57,13 @@ export class MPS_WMPS_SwapRoute extends SwapRoute {
     amount: bigint,
     _expectedReturn: bigint,
     credentials: WalletKey,
+    broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {
     const wrapper = bound(this._mpsWrapperContract, this);
     return wrapper.depositFor(credentials.address, amount, {
       transaction: this.getNewTransaction(credentials, wrapper.address),
       credentials,
+      broadcast,
     });
   }
 }

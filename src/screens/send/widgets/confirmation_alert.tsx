@@ -51,7 +51,7 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
         {receiver !== undefined && (
           <>
             <dt>{props.receiverTitle ?? t.receiverWallet}:</dt>
-            <dd data-testid="confirm-receiver">
+            <dd>
               <ReceiverSummary address={receiver} />
             </dd>
           </>
