@@ -181,7 +181,7 @@ describe("settings in the built app", () => {
     });
   });
 
-  it("sends the next request of a chain to the node address just saved, and survives an empty one", async () => {
+  it("checks a node address before saving it, sends the next request to the one saved, and survives an empty one", async () => {
     const nodeUrl = inject("devnetEnv").VITE_NODE_URL_1 as string;
     const methods: string[] = [];
     const proxy = await startHttpService(async (request) => {
@@ -213,9 +213,29 @@ describe("settings in the built app", () => {
 
         await page.goBack();
         await expect.poll(() => shownRoute(page)).toBe("/settings/nodes/edit");
+        // An address that does not pass the check is not saved unless the user insists.
+        const status = shown(page).getByRole("status");
+        for (const [typed, problem] of [
+          ["htp:/broken", "Das ist keine Webadresse. Sie muss mit https:// (oder http://) beginnen."],
+          [
+            inject("devnetEnv").VITE_NODE_URL_8453 as string,
+            "Dieser Node bedient Chain 8453, nicht Chain 1.",
+          ],
+          ["http://127.0.0.1:9/", "Unter dieser Adresse ist kein Node erreichbar."],
+        ]) {
+          await field(page, "RPC-URL").fill(typed as string);
+          await shown(page).getByRole("button", { name: "Speichern" }).click();
+          await status.getByText(problem as string).waitFor();
+        }
+        await page.goBack();
+        await row(page, "Ethereum").click();
+        expect(await field(page, "RPC-URL").inputValue()).toBe(proxy.url);
+
         await field(page, "RPC-URL").fill("");
         await shown(page).getByRole("button", { name: "Speichern" }).click();
-        await shown(page).getByRole("status").getByText("Gespeichert").waitFor();
+        await status.getByText("Das ist keine Webadresse", { exact: false }).waitFor();
+        await shown(page).getByRole("button", { name: "Trotzdem speichern" }).click();
+        await status.getByText("Gespeichert").waitFor();
         await page.goBack();
         await expect.poll(() => shownRoute(page)).toBe("/settings/nodes");
         await row(page, "Ethereum").click();

@@ -13,6 +13,7 @@ import {
   walletConnectDeleteStep,
   walletConnectSetupStep,
 } from "../core/wallet_connect/wallet_connect_service";
+import type { WalletSetupStep } from "../core/wallet_setup";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
@@ -70,7 +71,7 @@ export function setupDependencyInjection(
   // 10
   const balanceStore = registry.registerSingleton(
     BalanceStore,
-    new BalanceStore(appStore, customErc20TokenStore, database),
+    new BalanceStore(appStore, customErc20TokenStore, database, preferences),
   );
 
   // The activity record: every broadcast is kept before it goes out, and followed until mined.
@@ -133,11 +134,14 @@ export function setupDependencyInjection(
   // 22
   registry.registerFactory(AddressBookViewModel, () => new AddressBookViewModel(addressBookStore));
 
-  // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
-  // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).
-  appStore.walletSetupSteps.push(walletConnectSetupStep(walletConnectService));
-  appStore.walletSetupSteps.push(mireloPaySetupStep(mireloPayService));
-  appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
+  // What a newly set wallet starts, side by side: the stored balances and their refresh first
+  // (their synchronous load comes before anything else), the pay-service address, and
+  // WalletConnect once the first screen is drawn.
+  appStore.walletSetupSteps.push(
+    { name: "balances", run: () => setupRefreshServices(balanceStore), timing: "own" },
+    mireloPaySetupStep(mireloPayService),
+    walletConnectStartStep(walletConnectService),
+  );
   // Signing out ends every dApp session before the wallet goes.
   appStore.walletDeleteSteps.push(walletConnectDeleteStep(walletConnectService));
   // Pending records of an earlier visit are followed from the start; the timer waits while hidden.
@@ -147,4 +151,20 @@ export function setupDependencyInjection(
     balanceStore.stopSyncBalances();
     activityTracker.stop();
   });
+}
+
+/**
+ * WalletConnect's restart for a new wallet, after the first screen. Its start records its own
+ * failure instead of failing; a client that did not start counts as a failed step, tried again.
+ */
+function walletConnectStartStep(service: WalletConnectService): WalletSetupStep {
+  const step = walletConnectSetupStep(service);
+  return {
+    name: step.name,
+    afterFirstScreen: true,
+    async run() {
+      await step.run();
+      if (!service.isInitialized) throw new Error("the client did not start");
+    },
+  };
 }

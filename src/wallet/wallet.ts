@@ -40,7 +40,7 @@ export class Wallet {
   /** Reads the stored mnemonic; fails with "Missing Seed" when there is none. */
   static async load(secureStore: SecureStore): Promise<Wallet> {
     const seed = await secureStore.read(walletSeedKey);
-    if (!seed) throw new Error("Missing Seed");
+    if (!seed) throw new MissingSeedError();
     return new Wallet(seed);
   }
 
@@ -71,5 +71,13 @@ export class Wallet {
 
   [inspectSymbol](): string {
     return this.toString();
+  }
+}
+
+/** The wallet is flagged as created, but the secure store holds no phrase for it. */
+export class MissingSeedError extends Error {
+  constructor() {
+    super("Missing Seed");
+    this.name = "MissingSeedError";
   }
 }

@@ -1,10 +1,12 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { activity } from "./activity";
 import { addressBook } from "./address_book";
+import { balanceStatus } from "./balance_status";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
 import { fees } from "./fees";
+import { nodeCheck } from "./node_check";
 import { onboarding } from "./onboarding";
 import { payInvoice } from "./pay_invoice";
 import { receive } from "./receive";
@@ -13,6 +15,7 @@ import { sendScreen } from "./send_screen";
 import { settings } from "./settings";
 import { settingsScreens } from "./settings_screens";
 import { sheets } from "./sheets";
+import { startUp } from "./start_up";
 import { swap } from "./swap";
 import { tokens } from "./tokens";
 import { walletConnect } from "./wallet_connect";
@@ -21,10 +24,12 @@ import { widgets } from "./widgets";
 export const sections = {
   activity,
   addressBook,
+  balanceStatus,
   common,
   dashboard,
   dfx,
   fees,
+  nodeCheck,
   onboarding,
   payInvoice,
   receive,
@@ -33,6 +38,7 @@ export const sections = {
   settings,
   settingsScreens,
   sheets,
+  startUp,
   swap,
   tokens,
   walletConnect,

@@ -1,10 +1,10 @@
-import { type Address, erc20Abi, type PublicClient } from "viem";
+import { type Address, erc20Abi } from "viem";
 import type { PreparedTransaction } from "../../wallet/prepared_transaction";
-import { ContractBinding, type WriteOptions } from "./contract_binding";
+import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
 /** A standard ERC-20 token. */
 export class Erc20 extends ContractBinding<typeof erc20Abi> {
-  constructor(address: Address, client: PublicClient, chainId: number) {
+  constructor(address: Address, client: ClientSource, chainId: number) {
     super(address, client, chainId, erc20Abi);
   }
 

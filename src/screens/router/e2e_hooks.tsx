@@ -7,9 +7,11 @@ import {
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import type { Registry } from "../../di/registry";
 import { PlatformToken } from "../../di/tokens";
+import { CustomErc20Token, type CustomErc20TokenFields } from "../../entities/custom_erc20_token";
 import { Language } from "../../entities/language";
 import { Node } from "../../entities/node";
 import { AppStore } from "../../stores/app_store";
+import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
@@ -33,6 +35,8 @@ export interface E2eHooks {
   /** The confirm dialog's answer; null when it was dismissed. */
   confirm(title: string, content: string): Promise<boolean | null>;
   openInApp(url: string, title: string): Promise<boolean>;
+  /** Stores a custom token as it is, past the editor's checks (as an older version may have). */
+  putToken(fields: CustomErc20TokenFields): Promise<void>;
   /** Opens the scanner accepting texts with the prefix; the handler closes it a while later. */
   scan(
     prefix: string,
@@ -59,6 +63,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     pair: (uri) => registry.get(WalletConnectService).pairWithUri(uri),
     confirm: async (title, content) => (await showConfirmDialog(navigator, title, content)) ?? null,
     openInApp: (url, title) => registry.get(PlatformToken).inAppBrowser.open(url, title),
+    putToken: (fields) => registry.get(CustomErc20TokenStore).updateToken(new CustomErc20Token(fields)),
     async scan(prefix, closeAfterMs) {
       let offered = 0;
       let handled = 0;

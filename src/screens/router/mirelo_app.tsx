@@ -7,6 +7,7 @@ import {
   resolveLocale,
 } from "../../../generated/i18n/localizations_delegate";
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import { noteFirstScreenDrawn } from "../../core/first_screen";
 import type { Registry } from "../../di/registry";
 import { SettingsStore } from "../../stores/settings_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
@@ -64,6 +65,10 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
   }, [languageCode]);
   useEffect(() => connect?.(navigator), [connect, navigator]);
   useEffect(() => bindSheetsToPages(navigator, registry.get(BottomSheetService)), [navigator, registry]);
+  // Once the first frame is painted, the work it did not need (WalletConnect) may begin.
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(noteFirstScreenDrawn, 0));
+  }, []);
 
   return (
     <AppScopeContext.Provider value={scope}>
