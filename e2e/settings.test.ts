@@ -10,7 +10,7 @@ import { startHttpService } from "../devnet/lib/http_service";
 import { startDapp } from "../devnet/relay/dapp_driver";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
-import { restoreByTyping, shownRoute } from "./wallet_steps";
+import { reloadAndUnlock, restoreByTyping, shownRoute } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,11 +38,8 @@ const push = (page: Page, name: string) => page.evaluate((route) => window.mirel
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])[data-route]").last();
 const row = (page: Page, title: string) => shown(page).getByRole("button", { name: new RegExp(`^${title}`) });
 const field = (page: Page, name: string) => shown(page).getByRole("textbox", { name, exact: true });
-/** Starts the app again on the same phone; the test handles load a moment after the first page. */
-async function reload(page: Page) {
-  await page.reload();
-  await page.waitForFunction(() => "mireloTest" in window);
-}
+/** Starts the app again on the same phone, unlocking a stored wallet. */
+const reload = (page: Page) => reloadAndUnlock(page);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`mirelo.${k}`), key);
 
 const QR_STYLE = { errorCorrectionLevel: "L", scale: 8, margin: 4 } as const;

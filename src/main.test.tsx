@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BottomSheetService, MessageSheetContent } from "./core/bottom_sheet_service/bottom_sheet_service";
 import { registry } from "./di/registry";
 import { DatabaseToken } from "./di/tokens";
 import { CustomErc20Token } from "./entities/custom_erc20_token";
@@ -10,8 +11,9 @@ import { setLogSink } from "./platform/log";
 import { createMemoryPlatform, type MemoryPlatform } from "./platform/memory";
 import type { StartUpErrorAppProps } from "./screens/router/start_up_error_app";
 import { AppStore } from "./stores/app_store";
+import { BalanceStore } from "./stores/balance_store";
 import { CustomErc20TokenStore } from "./stores/custom_erc20_token_store";
-import { walletSeedKey } from "./wallet/wallet";
+import { VaultStore, walletSeedKey } from "./stores/vault_store";
 
 const phrase =
   "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
@@ -46,13 +48,42 @@ describe("start-up", () => {
     expect(html).toContain("Wallet erstellen");
   });
 
-  it("opens the stored wallet and shows the dashboard", async () => {
+  it("starts a stored wallet locked: the lock screen, no wallet and no set-up until the passcode", async () => {
+    await platform.preferences.setBool(PreferencesKey.walletCreated, true);
+    await start(platform);
+    await registry.get(VaultStore).store(phrase, "first passcode");
+    registry.clear();
+
+    const html = await start(platform);
+    expect(firstRoute(html)).toBe("/lock");
+    expect(html).toContain("Entsperren");
+    expect(html).not.toContain('data-route="/dashboard"');
+    const appStore = registry.get(AppStore);
+    expect(appStore.wallet).toBeNull();
+    const vault = registry.get(VaultStore);
+    await vault.unlock("first passcode");
+    const wallet = appStore.wallet;
+    expect(wallet?.currentAccount.primaryAddress.address).toBe("0x9858EfFD232B4033E47d90003D41EC34EcaEda94");
+    await appStore.walletSetup;
+
+    // Locking refuses what waits for the user, drops the keys and stops the refresh.
+    const balances = registry.get(BalanceStore);
+    expect(balances.isSyncing).toBe(true);
+    const answer = registry.get(BottomSheetService).queueBottomSheet(new MessageSheetContent("waiting"));
+    vault.lock();
+    expect(await answer).toBeUndefined();
+    expect(appStore.wallet).toBeNull();
+    expect(wallet?.isWiped).toBe(true);
+    expect(balances.isSyncing).toBe(false);
+  });
+
+  it("asks a wallet stored before passcodes for one before anything else", async () => {
     await platform.secureStore.write(walletSeedKey, phrase);
     await platform.preferences.setBool(PreferencesKey.walletCreated, true);
     const html = await start(platform);
-    expect(firstRoute(html)).toBe("/dashboard");
-    const wallet = registry.get(AppStore).wallet;
-    expect(wallet?.currentAccount.primaryAddress.address).toBe("0x9858EfFD232B4033E47d90003D41EC34EcaEda94");
+    expect(firstRoute(html)).toBe("/lock/new_passcode");
+    expect(html).toContain("Passcode wählen");
+    expect(registry.get(AppStore).wallet).toBeNull();
   });
 
   it("offers a restore and a fresh start when the stored wallet's phrase is missing", async () => {

@@ -4,10 +4,10 @@ import "./screens/base_page/theme.css";
 import "./widgets/widgets.css";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
+import { AutoLock } from "./core/auto_lock/auto_lock";
 import { databaseSchemas, setup } from "./core/setup";
 import { registry } from "./di/registry";
 import { setupDependencyInjection } from "./di/setup_dependency_injection";
-import { SecureStoreToken } from "./di/tokens";
 import type { CustomErc20Token } from "./entities/custom_erc20_token";
 import { PreferencesKey } from "./entities/preferences_key";
 import { log, recentLogLines } from "./platform/log";
@@ -18,11 +18,11 @@ import { bindBrowserBack } from "./screens/router/browser_back";
 import { MireloApp } from "./screens/router/mirelo_app";
 import type { Navigator } from "./screens/router/navigator";
 import { StartUpErrorApp, type StartUpRecovery } from "./screens/router/start_up_error_app";
-import { AppStore } from "./stores/app_store";
 import { CustomErc20TokenStore } from "./stores/custom_erc20_token_store";
+import { VaultStore } from "./stores/vault_store";
 import { loadTrustedTokenListWithin } from "./utils/load_tokenslist";
 import { WalletViewModel } from "./view_model/wallet_view_model";
-import { MissingSeedError, Wallet } from "./wallet/wallet";
+import { MissingSeedError } from "./wallet/wallet";
 
 export interface StartOptions {
   /** The trusted token list download (in the background; seeded when it arrives). */
@@ -47,6 +47,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     seedTrustedTokensLater(options.loadTrustedTokens ?? (() => loadTrustedTokenListWithin()));
     walletCreated = registry.get(WalletViewModel).isCreated;
     if (walletCreated) await loadCurrentWallet();
+    if (typeof document !== "undefined") registry.get(AutoLock).start();
     return <MireloApp registry={registry} walletCreated={walletCreated} connect={options.connect} />;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
@@ -116,10 +117,14 @@ function seedTrustedTokensLater(load: () => Promise<CustomErc20Token[]>): void {
     );
 }
 
-/** Opens the stored wallet; fails with "Missing Seed" when the secure store holds none. */
+/**
+ * Reads the stored wallet, which stays locked until the lock screen opens it (a wallet stored
+ * before passcodes waits for its first one); fails with "Missing Seed" when none is stored.
+ */
 export async function loadCurrentWallet(): Promise<void> {
-  const wallet = await Wallet.load(registry.get(SecureStoreToken));
-  registry.get(AppStore).setWallet(wallet);
+  const vault = registry.get(VaultStore);
+  await vault.load();
+  if (vault.status === "empty") throw new MissingSeedError();
 }
 
 /** Joins the navigator to the browser: its back button and the in-app browser's page. */

@@ -1,4 +1,5 @@
 import { ActivityTracker } from "../core/activity/activity_tracker";
+import { AutoLock } from "../core/auto_lock/auto_lock";
 import {
   BottomSheetService,
   BottomSheetServiceImpl,
@@ -24,6 +25,7 @@ import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
+import { VaultStore } from "../stores/vault_store";
 import { AddressBookViewModel } from "../view_model/address_book_view_model";
 import { BalanceViewModel } from "../view_model/balance_view_model";
 import { SendMireloPayViewModel } from "../view_model/mirelo_pay/send_mirelo_pay_view_model";
@@ -31,6 +33,7 @@ import { MPSAssetViewModel } from "../view_model/mps_asset_view_model";
 import { SendViewModel } from "../view_model/send_view_model";
 import { SwapViewModel } from "../view_model/swap_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
+import { Wallet } from "../wallet/wallet";
 import { registry } from "./registry";
 import { DatabaseToken, PlatformToken, PreferencesToken, SecureStoreToken } from "./tokens";
 
@@ -56,6 +59,21 @@ export function setupDependencyInjection(
   const bottomSheetService = registry.registerSingleton(BottomSheetService, new BottomSheetServiceImpl());
   // 6
   const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore, bottomSheetService));
+
+  // The sealed phrase and the lock: an unlocked phrase becomes the open wallet.
+  const vaultStore = registry.registerSingleton(
+    VaultStore,
+    new VaultStore({
+      secureStore,
+      preferences,
+      kdf: platform.passcodeKdf,
+      passkeys: platform.passkeys,
+      openWallet: (phrase) => appStore.setWallet(new Wallet(phrase)),
+      persistStorage: () => platform.persistStorage(),
+    }),
+  );
+  if (typeof document !== "undefined")
+    registry.registerSingleton(AutoLock, new AutoLock(vaultStore, document));
 
   // 7
   const mireloPayStore = registry.registerSingleton(MireloPayStore, new MireloPayStore(preferences));
@@ -108,7 +126,7 @@ export function setupDependencyInjection(
   registry.registerFactory(BalanceViewModel, () => new BalanceViewModel(balanceStore));
 
   // 17
-  registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, secureStore));
+  registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, vaultStore));
 
   // 18
   registry.registerFactory(
@@ -150,6 +168,13 @@ export function setupDependencyInjection(
   import.meta.hot?.dispose(() => {
     balanceStore.stopSyncBalances();
     activityTracker.stop();
+  });
+  // Locking cancels what waits for the user (a dApp request is refused), drops the keys and stops
+  // the balance refresh; the wallet set-up runs again at the next unlock.
+  vaultStore.onLock(() => {
+    bottomSheetService.cancelAll();
+    appStore.closeWallet();
+    balanceStore.stopSyncBalances();
   });
 }
 

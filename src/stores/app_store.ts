@@ -46,6 +46,7 @@ export class AppStore {
       wallet: observable.ref,
       dfxAuthToken: observable,
       setWallet: action,
+      closeWallet: action,
       setDfxAuthToken: action,
     });
     reaction(
@@ -69,6 +70,13 @@ export class AppStore {
 
   setWallet(wallet: Wallet | null): void {
     this.wallet = wallet;
+  }
+
+  /** Drops the open wallet and overwrites its keys, so nothing kept from it can sign any more. */
+  closeWallet(): void {
+    const wallet = this.wallet;
+    this.wallet = null;
+    wallet?.wipe();
   }
 
   setDfxAuthToken(token: string | null): void {

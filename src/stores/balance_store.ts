@@ -159,7 +159,8 @@ export class BalanceStore {
    */
   async startSyncBalances(): Promise<void> {
     await this._runCycle();
-    if (this._timer !== null) return;
+    // A wallet locked during the first round starts no timer.
+    if (this._timer !== null || !this.appStore.wallet) return;
     // A tick never waits for a round still running: rounds may overlap.
     this._timer = setInterval(() => void this._runCycle(), BALANCE_REFRESH_PERIOD_MS);
   }

@@ -18,6 +18,7 @@ import { sheets } from "./sheets";
 import { startUp } from "./start_up";
 import { swap } from "./swap";
 import { tokens } from "./tokens";
+import { vault } from "./vault";
 import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";
 
@@ -41,6 +42,7 @@ export const sections = {
   startUp,
   swap,
   tokens,
+  vault,
   walletConnect,
   widgets,
 };
