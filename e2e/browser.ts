@@ -1,6 +1,7 @@
 // Debian's Chromium driven by playwright-core: never a downloaded browser.
 import { execFileSync } from "node:child_process";
 import { type Browser, type BrowserContext, chromium, type LaunchOptions } from "playwright-core";
+import { watchPolicyViolations } from "./policy_violations";
 
 /** CHROMIUM_PATH, else the first Chromium on PATH. */
 export function chromiumPath(): string {
@@ -35,13 +36,15 @@ export function launchBrowser(extras: LaunchExtras = {}): Promise<Browser> {
   return chromium.launch(options);
 }
 
-/** A phone-sized page context. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/** A phone-sized page context whose pages report what the app's security policy blocks. */
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     permissions: ["camera"],
   });
+  await watchPolicyViolations(context);
+  return context;
 }
