@@ -1,5 +1,6 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { addressBook } from "./address_book";
+import { appShell } from "./app_shell";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
@@ -18,6 +19,7 @@ import { widgets } from "./widgets";
 
 export const sections = {
   addressBook,
+  appShell,
   common,
   dashboard,
   dfx,

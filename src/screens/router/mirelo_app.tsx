@@ -8,7 +8,8 @@ import {
 import type { Registry } from "../../di/registry";
 import { SettingsStore } from "../../stores/settings_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
-import { AppScopeContext } from "./app_context";
+import { AppScopeContext, useTexts } from "./app_context";
+import { ErrorBoundary, FailureScreen } from "./error_boundary";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { createRouteGenerator } from "./routes";
@@ -23,6 +24,19 @@ export interface MireloAppProps {
   walletCreated: boolean;
   /** Joins the navigator to the platform (browser back, in-app browser); returns the undo. */
   connect?: ((navigator: Navigator) => () => void) | undefined;
+}
+
+/**
+ * What is left when a dialog or sheet (which have no boundary of their own) fails to draw: "Back"
+ * closes the topmost route, then everything is drawn again.
+ */
+function RootFailure({ navigator, retry }: { navigator: Navigator; retry: () => void }) {
+  const texts = useTexts().appShell;
+  const back = () => {
+    navigator.handleSystemBack();
+    retry();
+  };
+  return <FailureScreen texts={texts} retry={retry} back={navigator.entries.length > 1 ? back : null} />;
 }
 
 /** A navigator over the route table, holding the first route. */
@@ -50,9 +64,11 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
 
   return (
     <AppScopeContext.Provider value={scope}>
-      <NavigatorView navigator={navigator} />
-      {/* Sheets queued by services open above every route. */}
-      <BottomSheetHost />
+      <ErrorBoundary name="The app" fallback={(retry) => <RootFailure navigator={navigator} retry={retry} />}>
+        <NavigatorView navigator={navigator} />
+        {/* Sheets queued by services open above every route. */}
+        <BottomSheetHost />
+      </ErrorBoundary>
     </AppScopeContext.Provider>
   );
 });
