@@ -10,6 +10,7 @@ import { registry } from "./di/registry";
 import { setupDependencyInjection } from "./di/setup_dependency_injection";
 import { SecureStoreToken } from "./di/tokens";
 import type { CustomErc20Token } from "./entities/custom_erc20_token";
+import { holdTheWallet } from "./one_live_tab";
 import { log } from "./platform/log";
 import type { Platform } from "./platform/platform";
 import { createWebPlatform, type WebPlatform } from "./platform/web";
@@ -87,8 +88,11 @@ function connectToBrowser(platform: WebPlatform) {
 
 async function boot(container: HTMLElement): Promise<void> {
   const platform = createWebPlatform();
+  const root = createRoot(container);
+  // Only one tab runs the wallet.
+  await holdTheWallet(platform, root, () => window.location.reload());
   const app = await main(platform, { connect: connectToBrowser(platform) });
-  createRoot(container).render(app);
+  root.render(app);
 }
 
 // Under Node (tests) there is no page to draw into; the tests call `main` themselves.

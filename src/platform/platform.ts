@@ -1,6 +1,7 @@
 import type { CameraScanner } from "./camera_scanner";
 import type { Clipboard } from "./clipboard";
 import type { InAppBrowser } from "./in_app_browser";
+import type { InstanceLock } from "./instance_lock";
 import type { ObjectDatabase, RecordSchema } from "./object_database";
 import type { PreferenceStore } from "./preference_store";
 import type { SecureStore } from "./secure_store";
@@ -12,6 +13,7 @@ export interface Platform {
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   inAppBrowser: InAppBrowser;
+  instanceLock: InstanceLock;
   cameraScanner: () => Promise<CameraScanner>;
   openPreferences(): Promise<PreferenceStore>;
   openDatabase(name: string, schemas: readonly RecordSchema<unknown>[]): Promise<ObjectDatabase>;

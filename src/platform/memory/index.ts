@@ -4,6 +4,7 @@ import { DexieObjectDatabase } from "../web/object_database";
 import { MemoryCameraScanner } from "./camera_scanner";
 import { MemoryClipboard } from "./clipboard";
 import { MemoryInAppBrowser } from "./in_app_browser";
+import { MemoryInstanceLock } from "./instance_lock";
 import { MemoryPreferenceStore } from "./preference_store";
 import { MemorySecureStore } from "./secure_store";
 import { MemoryUrlLauncher } from "./url_launcher";
@@ -11,6 +12,7 @@ import { MemoryUrlLauncher } from "./url_launcher";
 export { MemoryCameraScanner } from "./camera_scanner";
 export { MemoryClipboard } from "./clipboard";
 export { MemoryInAppBrowser } from "./in_app_browser";
+export { MemoryInstanceLock, MemoryLockHolder } from "./instance_lock";
 export { MemoryPreferenceStore } from "./preference_store";
 export { MemorySecureStore } from "./secure_store";
 export { MemoryUrlLauncher } from "./url_launcher";
@@ -21,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   urlLauncher: MemoryUrlLauncher;
   inAppBrowser: MemoryInAppBrowser;
+  instanceLock: MemoryInstanceLock;
   camera: MemoryCameraScanner;
   preferences: MemoryPreferenceStore;
   openPreferences(): Promise<MemoryPreferenceStore>;
@@ -42,6 +45,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     clipboard: new MemoryClipboard(),
     urlLauncher: new MemoryUrlLauncher(),
     inAppBrowser: new MemoryInAppBrowser(),
+    instanceLock: new MemoryInstanceLock(),
     camera,
     preferences,
     cameraScanner: async () => camera,
