@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import bolt11 from "bolt11";
 import { getAddress, isAddress, recoverMessageAddress } from "viem";
 import { type ServiceRequest, type ServiceResponse, startHttpService } from "../lib/http_service";
+import { type ChallengeMode, challengeFor } from "./challenge_modes";
 import { controlRoute, RequestLog } from "./dfx_emulator";
 
 export interface PayEmulator {
@@ -14,6 +15,8 @@ export interface PayEmulator {
   readonly log: RequestLog;
   /** Every request fails with 503 while set. */
   down: boolean;
+  /** Which sign-in challenge the provider hands out. */
+  challengeMode: ChallengeMode;
   /** Sign-in of the address is refused with 403. */
   block(address: string): void;
   /** Expiry field of the invoices, in seconds. */
@@ -47,6 +50,7 @@ export async function startPayEmulator(): Promise<PayEmulator> {
   const emulator: Omit<PayEmulator, "url" | "host" | "stop"> = {
     log,
     down: false,
+    challengeMode: "own",
     expirySeconds: 600,
     block: (address) => blocked.add(address.toLowerCase()),
     setName: (user, name) => {
@@ -60,7 +64,8 @@ export async function startPayEmulator(): Promise<PayEmulator> {
   function signMessage(request: ServiceRequest): ServiceResponse {
     const address = request.query.get("address") ?? "";
     if (!isAddress(address)) return json(400, { message: "Invalid address" });
-    const message = `Sign in to Mirelo Pay as ${getAddress(address)} (${randomBytes(8).toString("hex")})`;
+    const own = `Sign in to Mirelo Pay as ${getAddress(address)} (${randomBytes(8).toString("hex")})`;
+    const message = challengeFor(emulator.challengeMode, host, getAddress(address), own);
     challenges.set(address.toLowerCase(), message);
     return json(200, { message });
   }
