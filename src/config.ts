@@ -72,6 +72,14 @@ export const config = {
 
   /** Origin of the pay provider used for the first set-up of a Lightning address. */
   mireloPayDefaultUrl: setting("VITE_MIRELO_PAY_URL", "https://pay.mirelo.ch"),
+  /**
+   * The pay provider's Lightning node keys (compressed, hex; comma-separated): only bills signed
+   * by one of them are the provider's. Empty: bills are paid, and shown as from an unverified issuer.
+   */
+  mireloPayNodeKeys: setting("VITE_MIRELO_PAY_NODE_KEYS", "")
+    .split(",")
+    .map((key) => key.trim().toLowerCase())
+    .filter((key) => key !== ""),
 
   /**
    * Whether the page may reach a node the user enters in the settings on any https host. The

@@ -2,6 +2,8 @@
 // answers the account's Lightning address, and invoices for franc amounts as real, signed BOLT-11
 // texts whose description offers the stablecoin alternative to the account's address.
 import { randomBytes } from "node:crypto";
+import { secp256k1 } from "@noble/curves/secp256k1.js";
+import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import bolt11 from "bolt11";
 import { getAddress, isAddress, recoverMessageAddress } from "viem";
 import { type ServiceRequest, type ServiceResponse, startHttpService } from "../lib/http_service";
@@ -12,6 +14,8 @@ export interface PayEmulator {
   url: string;
   /** Host and port, the domain of the Lightning addresses it gives. */
   host: string;
+  /** The key of the Lightning node that signs its invoices (compressed, hex). */
+  nodePublicKey: string;
   readonly log: RequestLog;
   /** Every request fails with 503 while set. */
   down: boolean;
@@ -49,6 +53,7 @@ export async function startPayEmulator(): Promise<PayEmulator> {
 
   const emulator: Omit<PayEmulator, "url" | "host" | "stop"> = {
     log,
+    nodePublicKey: bytesToHex(secp256k1.getPublicKey(hexToBytes(nodeKey), true)),
     down: false,
     challengeMode: "own",
     expirySeconds: 600,
@@ -148,5 +153,8 @@ export async function startPayEmulator(): Promise<PayEmulator> {
 /** The pay-provider emulator as a devnet peer: its settings for the wallet, and its stop. */
 export async function startPayPeer(): Promise<{ env: Record<string, string>; stop(): Promise<void> }> {
   const pay = await startPayEmulator();
-  return { env: { VITE_MIRELO_PAY_URL: pay.url }, stop: pay.stop };
+  return {
+    env: { VITE_MIRELO_PAY_URL: pay.url, VITE_MIRELO_PAY_NODE_KEYS: pay.nodePublicKey },
+    stop: pay.stop,
+  };
 }

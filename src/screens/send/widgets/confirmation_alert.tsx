@@ -9,6 +9,8 @@ export interface ConfirmationAlertProps {
   fee: string;
   currency: CryptoCurrency;
   receiver?: string;
+  /** A bill whose issuer could not be checked: the start of the signing node's key. */
+  issuerNotVerified?: string;
   onConfirm: () => void;
   onCancel: () => void;
   close: () => void;
@@ -39,6 +41,11 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
           {fee} {currency.blockchain.nativeSymbol}
         </dd>
       </dl>
+      {props.issuerNotVerified !== undefined && (
+        <p className="confirmation-warning" role="note" data-testid="confirm-issuer">
+          {texts.payInvoice.issuerNotVerified}: {props.issuerNotVerified}…
+        </p>
+      )}
       <div className="dialog-buttons">
         <button
           type="button"
