@@ -13,6 +13,12 @@ function chunkOf(prefix: string): string {
 }
 
 /**
+ * A fresh phone without the service worker: it would keep every chunk at once (and the browser's
+ * cache with it), so the page would never fetch one the server refuses.
+ */
+const openWithoutWorker = (browser: Browser) => openApp(browser, {}, { serviceWorkers: "block" });
+
+/**
  * The test server answers the next `times` requests of the chunk with 503. The first try of a
  * page's code fetches its chunk twice: the preload and the import.
  */
@@ -39,7 +45,7 @@ describe("a page whose code cannot be loaded", () => {
   });
 
   it("is loaded on the second try when the first one fails", async () => {
-    app = await openApp(browser);
+    app = await openWithoutWorker(browser);
     const lines: string[] = [];
     app.page.on("console", (message) => lines.push(message.text()));
     await refuse(chunkOf("address_book_page"), 2);
@@ -52,7 +58,7 @@ describe("a page whose code cannot be loaded", () => {
   });
 
   it("shows its failure with ways on, while the rest of the app keeps working", async () => {
-    app = await openApp(browser);
+    app = await openWithoutWorker(browser);
     const { page } = app;
     await refuse(chunkOf("address_book_page"), 100);
     void page.evaluate(() => window.mireloTest.push("/address_book"));

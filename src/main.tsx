@@ -93,6 +93,8 @@ async function boot(container: HTMLElement): Promise<void> {
   await holdTheWallet(platform, root, () => window.location.reload());
   const app = await main(platform, { connect: connectToBrowser(platform) });
   root.render(app);
+  // The app's files for offline starts, fetched once the first screen is drawn.
+  void import("./platform/web/service_worker").then(({ registerServiceWorker }) => registerServiceWorker());
 }
 
 // Under Node (tests) there is no page to draw into; the tests call `main` themselves.

@@ -13,6 +13,7 @@ import { ErrorBoundary, FailureScreen } from "./error_boundary";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { createRouteGenerator } from "./routes";
+import { UpdateBanner } from "./update_banner";
 
 const delegate = new GeneratedLocalizationsDelegate();
 
@@ -68,6 +69,7 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
         <NavigatorView navigator={navigator} />
         {/* Sheets queued by services open above every route. */}
         <BottomSheetHost />
+        <UpdateBanner />
       </ErrorBoundary>
     </AppScopeContext.Provider>
   );
