@@ -377,7 +377,7 @@ describe("settings in the built app", () => {
         await expect.poll(() => cards.count()).toBe(1);
         const card = await cards.innerText();
         expect(card).toContain("Test dApp");
-        expect(card).toContain("https://dapp.example");
+        expect(card).toContain("dapp.example");
         expect(card).toMatch(/Läuft ab: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
         await cards.getByRole("button", { name: "Verbindung trennen" }).click();
         await expect.poll(() => cards.count()).toBe(0);

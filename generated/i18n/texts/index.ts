@@ -1,4 +1,5 @@
 // Every text section, by name. A feature adds one file and one line here.
+import { activity } from "./activity";
 import { addressBook } from "./address_book";
 import { appShell } from "./app_shell";
 import { common } from "./common";
@@ -18,6 +19,7 @@ import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";
 
 export const sections = {
+  activity,
   addressBook,
   appShell,
   common,

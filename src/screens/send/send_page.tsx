@@ -1,7 +1,10 @@
 import { BookUser, QrCode } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import {
+  BottomSheetService,
+  MessageSheetContent,
+} from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { BalanceStore, balanceKey } from "../../stores/balance_store";
 import { formatFixed } from "../../utils/format_fixed";
@@ -15,7 +18,7 @@ import { useNavigator, useTexts } from "../router/app_context";
 import type { Navigator } from "../router/navigator";
 import { useRegistered } from "../router/use_registered";
 import { type SendStart, startSendScreen } from "./send_effects";
-import { acceptsSendScan, amountText, readSendScan, receiverText } from "./send_form_input";
+import { acceptsSendScan, amountText, readSendScan, receiverText, UNFOLLOWED } from "./send_form_input";
 import "./send.css";
 import "../../widgets/transfer.css";
 import { showCurrencyPicker } from "./widgets/currency_picker";
@@ -63,6 +66,8 @@ interface FieldProps {
 
 const ReceiverField = observer(function ReceiverField({ vm, navigator }: FieldProps) {
   const texts = useTexts().sendScreen;
+  const unfollowedText = useTexts().send.unfollowedPaymentCode;
+  const sheets = useRegistered(BottomSheetService);
   const scan = async () => {
     const text = await showQRScanDialog<string>(
       navigator,
@@ -70,6 +75,10 @@ const ReceiverField = observer(function ReceiverField({ vm, navigator }: FieldPr
       (scanned, _raw, close) => close(scanned),
     );
     const form = text === undefined ? null : readSendScan(text);
+    if (form === UNFOLLOWED) {
+      void sheets.queueBottomSheet(new MessageSheetContent(unfollowedText), true);
+      return;
+    }
     if (!form) return;
     vm.setAddress(form.receiver);
     if (form.amount !== undefined) vm.setRawCryptoAmount(form.amount);
