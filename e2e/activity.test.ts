@@ -4,7 +4,7 @@ import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterAll, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, rpc } from "../devnet/client";
 import { restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { reloadAndUnlock, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
@@ -80,8 +80,7 @@ describe("a send the network is slow to answer", () => {
     expect(await row.getByTestId("activity-hash").innerText()).toBe(hash);
     expect(BigInt(await rpc<Hex>(137, "eth_getBalance", [receiver, "latest"]))).toBe(5n * 10n ** 17n);
 
-    await page.reload();
-    await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+    await reloadAndUnlock(page);
     await page.getByRole("button", { name: "Aktivität" }).click();
     const kept = shown(page).getByTestId("activity-row");
     await expect.poll(() => kept.count()).toBe(1);

@@ -3,6 +3,8 @@ import type { Clipboard } from "./clipboard";
 import type { InAppBrowser } from "./in_app_browser";
 import type { InstanceLock } from "./instance_lock";
 import type { ObjectDatabase, RecordSchema } from "./object_database";
+import type { PasscodeKdf } from "./passcode_kdf";
+import type { Passkeys } from "./passkeys";
 import type { PreferenceStore } from "./preference_store";
 import type { SecureStore } from "./secure_store";
 import type { UrlLauncher } from "./url_launcher";
@@ -15,6 +17,10 @@ export interface Platform {
   inAppBrowser: InAppBrowser;
   instanceLock: InstanceLock;
   cameraScanner: () => Promise<CameraScanner>;
+  passcodeKdf: PasscodeKdf;
+  passkeys: Passkeys;
+  /** Asks that the wallet's storage is never evicted; resolves whether that is granted. */
+  persistStorage(): Promise<boolean>;
   openPreferences(): Promise<PreferenceStore>;
   openDatabase(name: string, schemas: readonly RecordSchema<unknown>[]): Promise<ObjectDatabase>;
 }

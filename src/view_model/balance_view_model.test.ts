@@ -46,7 +46,12 @@ describe("BalanceViewModel", () => {
     expect(first).not.toBe(second);
     expect(first!.balances).toBe(registry.get(BalanceStore).balances);
     expect(second!.balances).toBe(first!.balances);
-    expect(registry.get(AppStore).walletSetupSteps.at(-1)?.name).toBe("balances");
+    // The stored balances come first, before the pay service and WalletConnect.
+    expect(registry.get(AppStore).walletSetupSteps.map((step) => step.name)).toEqual([
+      "balances",
+      "Pay-service set-up",
+      "WalletConnect",
+    ]);
     registry.clear();
   });
 

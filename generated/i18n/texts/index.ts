@@ -2,9 +2,11 @@
 import { activity } from "./activity";
 import { addressBook } from "./address_book";
 import { appShell } from "./app_shell";
+import { balanceStatus } from "./balance_status";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
+import { nodeCheck } from "./node_check";
 import { onboarding } from "./onboarding";
 import { payInvoice } from "./pay_invoice";
 import { receive } from "./receive";
@@ -13,8 +15,10 @@ import { sendScreen } from "./send_screen";
 import { settings } from "./settings";
 import { settingsScreens } from "./settings_screens";
 import { sheets } from "./sheets";
+import { startUp } from "./start_up";
 import { swap } from "./swap";
 import { tokens } from "./tokens";
+import { vault } from "./vault";
 import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";
 
@@ -22,9 +26,11 @@ export const sections = {
   activity,
   addressBook,
   appShell,
+  balanceStatus,
   common,
   dashboard,
   dfx,
+  nodeCheck,
   onboarding,
   payInvoice,
   receive,
@@ -33,8 +39,10 @@ export const sections = {
   settings,
   settingsScreens,
   sheets,
+  startUp,
   swap,
   tokens,
+  vault,
   walletConnect,
   widgets,
 };

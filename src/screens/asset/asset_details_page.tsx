@@ -9,7 +9,7 @@ import { ActivityList } from "../activity/activity_list";
 import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
-import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
+import { figureText, recordBalanceOf } from "../dashboard/widgets/balance_reader";
 import { useNavigator, useTexts } from "../router/app_context";
 import { useRegistered } from "../router/use_registered";
 
@@ -29,7 +29,7 @@ export function AssetDetailsPage({ currency }: { currency: CryptoCurrency }) {
     () =>
       [currency, ...currency.childCryptoCurrencies].map((member) => ({
         member,
-        balance: recordBalanceOf(vm.balances, member),
+        balance: recordBalanceOf(vm, member),
       })),
     [currency, vm],
   );
@@ -60,10 +60,11 @@ const AggregatedBalance = observer(function AggregatedBalance({
   currency,
   balanceViewModel,
 }: AggregatedBalanceProps) {
-  const total = balanceViewModel.getAggregatedBalance(currency);
+  const unknown = useTexts().balanceStatus.unknownFigure;
+  const total = balanceViewModel.aggregatedFigureOf(currency);
   return (
     <span data-testid="aggregated-balance">
-      {formatFixed(total, 18, { fractionalDigits: 6, trimZeros: false })}
+      {figureText(total, (t) => formatFixed(t, 18, { fractionalDigits: 6, trimZeros: false }), unknown)}
     </span>
   );
 });

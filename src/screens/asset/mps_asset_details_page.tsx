@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
-import { toCoinValue } from "../../utils/coin_value";
 import { formatFixed } from "../../utils/format_fixed";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
@@ -42,7 +41,7 @@ export function MPSAssetDetailsPage() {
   }));
   const readers = useMemo(
     () => ({
-      mps: recordBalanceOf(balances.balances, CryptoCurrency.mps),
+      mps: recordBalanceOf(balances, CryptoCurrency.mps),
       wmps: () => vm.wmpsBalance,
       maticWMPS: () => vm.maticWMPSBalance,
     }),
@@ -73,40 +72,44 @@ export function MPSAssetDetailsPage() {
 }
 
 const Position = observer(function Position({ vm, balances }: Figures & { balances: BalanceViewModel }) {
+  const unknown = useTexts().balanceStatus.unknownFigure;
+  const total = balances.aggregatedFigureOf(CryptoCurrency.mps);
+  const value = vm.shownFigures.mpsBalanceValue;
   return (
     <div className="mps-position">
       <p className="balance-total" data-testid="mps-total">
-        {formatFixed(balances.mpsBalanceAggregated, 18)} MPS
+        {total === null ? unknown : formatFixed(total, 18)} MPS
       </p>
       <p className="mps-value" data-testid="mps-value">
-        {approximateValue(vm.mpsBalanceValue, "MIRL")}
+        {value === null ? `≈ ${unknown} MIRL` : approximateValue(value, "MIRL")}
       </p>
     </div>
   );
 });
 
 const HoldingDuration = observer(function HoldingDuration({ vm }: Figures) {
-  const texts = useTexts().swap;
-  return <InfoCard title={texts.holdingDuration} value={`${vm.holdingPeriod} ${texts.days}`} centred />;
+  const texts = useTexts();
+  const days = vm.shownFigures.holdingPeriod;
+  const value = `${days ?? texts.balanceStatus.unknownFigure} ${texts.swap.days}`;
+  return <InfoCard title={texts.swap.holdingDuration} value={value} centred />;
 });
 
 const MarketStats = observer(function MarketStats({ vm }: Figures) {
   const texts = useTexts().swap;
+  const unknown = useTexts().balanceStatus.unknownFigure;
+  const figures = vm.shownFigures;
+  const shown = (figure: number | null) => (figure === null ? unknown : marketFigure(figure));
   return (
     <>
       <div className="mps-stats-row">
         <InfoCard
           title={texts.totalSupply}
-          value={marketFigure(toCoinValue(vm.totalSupply))}
+          value={shown(figures.totalSupply)}
           currency={CryptoCurrency.mps}
         />
-        <InfoCard
-          title={texts.mpsPrice}
-          value={marketFigure(toCoinValue(vm.sharePrice))}
-          currency={CryptoCurrency.mirl}
-        />
+        <InfoCard title={texts.mpsPrice} value={shown(figures.sharePrice)} currency={CryptoCurrency.mirl} />
       </div>
-      <InfoCard title={texts.marketCap} value={marketFigure(vm.marketCap)} currency={CryptoCurrency.mirl} />
+      <InfoCard title={texts.marketCap} value={shown(figures.marketCap)} currency={CryptoCurrency.mirl} />
     </>
   );
 });

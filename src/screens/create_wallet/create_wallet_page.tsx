@@ -1,25 +1,34 @@
-import { PlatformToken } from "../../di/tokens";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
-import { useNavigator, useRegistry, useTexts } from "../router/app_context";
+import { useSecretCopy } from "../../widgets/use_secret_copy";
+import { useNavigator, useTexts } from "../router/app_context";
 import { ProductLogo } from "../welcome/product_logo";
 import "../welcome/onboarding.css";
 
-/** Shows the mnemonic of the wallet just created; the wallet already exists and is saved. */
+/**
+ * Shows the new mnemonic before anything is stored; "Create Wallet" goes on to the passcode that
+ * seals it. Once the wallet is stored this page is closed with the phrase it held.
+ */
 export function CreateWalletPage({ mnemonic }: { mnemonic: string }) {
-  const texts = useTexts().onboarding;
+  const texts = useTexts();
   const navigator = useNavigator();
-  const clipboard = useRegistry().get(PlatformToken).clipboard;
+  const { copy, copied } = useSecretCopy();
   return (
     <div className="onboarding-page side-margins">
       <ProductLogo />
-      <h1 className="onboarding-heading">{texts.yourSeed}</h1>
-      <p className="seed-explanation">{texts.seedExplanation}</p>
+      <h1 className="onboarding-heading">{texts.onboarding.yourSeed}</h1>
+      <p className="seed-explanation">{texts.onboarding.seedExplanation}</p>
       <p className="seed-words">{mnemonic}</p>
-      <button type="button" className="text-button" onClick={() => void clipboard.copy(mnemonic)}>
-        {texts.copySeed}
+      <button type="button" className="text-button" onClick={() => void copy(mnemonic)}>
+        {texts.onboarding.copySeed}
       </button>
+      <p className="copied-note" role="status">
+        {copied ? texts.vault.copiedWillClear : ""}
+      </p>
       <div className="flexible-gap" />
-      <FullwidthButton label={texts.createWallet} onTap={() => void navigator.push("/dashboard")} />
+      <FullwidthButton
+        label={texts.onboarding.createWallet}
+        onTap={() => void navigator.push("/wallet/passcode", [mnemonic, "create"])}
+      />
     </div>
   );
 }

@@ -1,9 +1,11 @@
 import { Settings } from "lucide-react";
 import { observer } from "mobx-react-lite";
+import { CryptoCurrency } from "../../entities/crypto_currency";
 import { toCoinValue } from "../../utils/coin_value";
 import { toStringTruncated } from "../../utils/double_extension";
 import type { BalanceViewModel } from "../../view_model/balance_view_model";
 import { useNavigator, useTexts } from "../router/app_context";
+import { figureText } from "./widgets/balance_reader";
 
 /** The stablecoin total over every chain, under the settings button. */
 export function BalanceSection({ balanceViewModel }: { balanceViewModel: BalanceViewModel }) {
@@ -31,9 +33,11 @@ export function BalanceSection({ balanceViewModel }: { balanceViewModel: Balance
 }
 
 const MirlTotal = observer(function MirlTotal({ balanceViewModel }: { balanceViewModel: BalanceViewModel }) {
+  const unknown = useTexts().balanceStatus.unknownFigure;
+  const total = balanceViewModel.aggregatedFigureOf(CryptoCurrency.mirl);
   return (
     <span data-testid="mirl-total">
-      {toStringTruncated(toCoinValue(balanceViewModel.mirlBalanceAggregated))}
+      {figureText(total, (t) => toStringTruncated(toCoinValue(t)), unknown)}
     </span>
   );
 });

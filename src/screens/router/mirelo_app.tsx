@@ -7,9 +7,12 @@ import {
   resolveLocale,
 } from "../../../generated/i18n/localizations_delegate";
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import { noteFirstScreenDrawn } from "../../core/first_screen";
 import type { Registry } from "../../di/registry";
 import { SettingsStore } from "../../stores/settings_store";
+import { type VaultStatus, VaultStore } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
+import { LockGate } from "../lock/lock_gate";
 import { AppScopeContext, useTexts } from "./app_context";
 import { ErrorBoundary, FailureScreen } from "./error_boundary";
 import { Navigator } from "./navigator";
@@ -40,6 +43,11 @@ function RootFailure({ navigator, retry }: { navigator: Navigator; retry: () => 
     retry();
   };
   return <FailureScreen texts={texts} retry={retry} back={navigator.entries.length > 1 ? back : null} />;
+}
+
+/** Whether the lock screen stands in for the app: a stored wallet not yet opened. */
+function isGated(status: VaultStatus): boolean {
+  return status === "locked" || status === "resealing";
 }
 
 /** A navigator over the route table, holding the first route; the back action reaches the sheets first. */
@@ -79,7 +87,26 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
   }, [languageCode]);
   useEffect(() => connect?.(navigator), [connect, navigator]);
   useEffect(() => bindSheetsToPages(navigator, registry.get(BottomSheetService)), [navigator, registry]);
+  // Once the first frame is painted, the work it did not need (WalletConnect) may begin.
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(noteFirstScreenDrawn, 0));
+  }, []);
+  const vault = registry.get(VaultStore);
+  // Locking closes every page (their timers and what they held go with them), and leaving the lock
+  // screen starts afresh: on the dashboard, or on the welcome page after signing out there. A
+  // route pushed while locked is never shown.
+  useEffect(
+    () =>
+      reaction(
+        () => isGated(vault.status),
+        (gated) => {
+          void navigator.resetTo(gated || vault.status === "open" ? "/dashboard" : "/welcome");
+        },
+      ),
+    [vault, navigator],
+  );
 
+  if (isGated(vault.status)) return <LockGate scope={scope} />;
   return (
     <AppScopeContext.Provider value={scope}>
       <ErrorBoundary name="The app" fallback={(retry) => <RootFailure navigator={navigator} retry={retry} />}>

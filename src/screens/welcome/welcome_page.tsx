@@ -1,9 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { config } from "../../config";
 import { PlatformToken } from "../../di/tokens";
-import { log } from "../../platform/log";
-import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { useWalletViewModel } from "../restore/use_restore";
 import { useNavigator, useRegistry, useTexts } from "../router/app_context";
@@ -19,22 +16,10 @@ export const WelcomePage = observer(function WelcomePage() {
   const texts = useTexts().onboarding;
   const navigator = useNavigator();
   const registry = useRegistry();
-  const [isCreating, setCreating] = useState(false);
   const terms = splitUnderlined(texts.terms);
 
-  const createWallet = async () => {
-    setCreating(true);
-    try {
-      const wallet = await walletViewModel.createNewWallet();
-      setCreating(false);
-      void navigator.push("/wallet/create", wallet.seed);
-    } catch (error) {
-      setCreating(false);
-      const message = error instanceof Error ? error.message : String(error);
-      log(`[WelcomePage] Failed ${message}`);
-      await showErrorDialog(navigator, message);
-    }
-  };
+  // Nothing is stored yet: the words are shown first, the passcode page stores them.
+  const createWallet = () => void navigator.push("/wallet/create", walletViewModel.newMnemonic());
 
   const openTerms = () => {
     void registry.get(PlatformToken).urlLauncher.launch(`${config.documentationUrl}${termsOfUsePath}`);
@@ -50,7 +35,7 @@ export const WelcomePage = observer(function WelcomePage() {
         <u>{terms.underlined}</u>
         {terms.after}
       </button>
-      <FullwidthButton label={texts.createWallet} onTap={createWallet} loading={isCreating} />
+      <FullwidthButton label={texts.createWallet} onTap={createWallet} />
       <button type="button" className="text-button" onClick={() => void navigator.push("/wallet/restore")}>
         {texts.restoreWallet}
       </button>

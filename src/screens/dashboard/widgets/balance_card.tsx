@@ -3,14 +3,18 @@ import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../../core/a
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import { formatFixed } from "../../../utils/format_fixed";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
-import { useNavigator } from "../../router/app_context";
+import { useNavigator, useTexts } from "../../router/app_context";
+import { figureText } from "./balance_reader";
 import { noteCardRender } from "./render_probe";
 import { useFigure } from "./use_figure";
 
 export interface BalanceCardProps {
   currency: CryptoCurrency;
-  /** Read inside the card, so that only this card redraws when its figure changes. */
-  balance: () => bigint;
+  /**
+   * Read inside the card, so that only this card redraws when its figure changes; null while the
+   * figure is unknown (never read).
+   */
+  balance: () => bigint | null;
   actionLabel?: string;
   onAction?: () => void;
   /** The chain's logo in place of the currency's own. */
@@ -23,6 +27,7 @@ export interface BalanceCardProps {
 export const BalanceCard = observer(function BalanceCard(props: BalanceCardProps) {
   const { currency, actionLabel, onAction, showChainLogo = false } = props;
   const navigator = useNavigator();
+  const unknown = useTexts().balanceStatus.unknownFigure;
   const balance = useFigure(props.balance);
   noteCardRender(currency.name);
 
@@ -35,7 +40,7 @@ export const BalanceCard = observer(function BalanceCard(props: BalanceCardProps
         <span className="card-symbol">{currency.symbol}</span>
       </span>
       <span className="card-amount">
-        {formatFixed(balance, 18, { fractionalDigits: 4, trimZeros: false })}
+        {figureText(balance, (b) => formatFixed(b, 18, { fractionalDigits: 4, trimZeros: false }), unknown)}
       </span>
     </>
   );

@@ -1,18 +1,35 @@
 import { observer } from "mobx-react-lite";
+import { Blockchain } from "../../../entities/blockchain";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import { formatFixed } from "../../../utils/format_fixed";
+import { useTexts } from "../../router/app_context";
+import { figureText } from "./balance_reader";
 import { CustomTokenIcon } from "./custom_token_icon";
 import { noteCardRender } from "./render_probe";
 import { useFigure } from "./use_figure";
 
-/** A custom token and its balance in the token's own decimals; tapping it does nothing. */
+/** Decimals a balance can be written with; anything else is not a token's real count. */
+function writableDecimals(decimals: number): boolean {
+  return Number.isInteger(decimals) && decimals >= 0 && decimals <= 255;
+}
+
+/**
+ * A custom token and its balance in the token's own decimals; tapping it does nothing. A figure
+ * never read, or one of a token the rounds cannot read, shows as unknown, the latter with a hint.
+ */
 export const CustomBalanceCard = observer(function CustomBalanceCard(props: {
   token: CustomErc20Token;
-  balance: () => bigint;
+  balance: () => bigint | null;
+  unreadable: () => boolean;
 }) {
   const { token } = props;
+  const texts = useTexts().balanceStatus;
   const balance = useFigure(props.balance);
+  const unreadable = useFigure(props.unreadable);
   noteCardRender(token.balanceId);
+  // A stored token may carry decimals no balance can be written with: its figure is unknown.
+  const figure = writableDecimals(token.decimals) ? balance : null;
+  const chain = Blockchain.values.find((c) => c.chainId === token.chainId);
   return (
     <div className="balance-card" data-token={token.balanceId}>
       <div className="card-line">
@@ -20,9 +37,18 @@ export const CustomBalanceCard = observer(function CustomBalanceCard(props: {
         <span className="card-names">
           <span className="card-name">{token.name}</span>
           <span className="card-symbol">{token.symbol}</span>
+          {unreadable && (
+            <span className="card-hint">
+              {texts.unreadableOn(chain?.displayName ?? texts.chainById(token.chainId))}
+            </span>
+          )}
         </span>
         <span className="card-amount">
-          {formatFixed(balance, token.decimals, { fractionalDigits: 4, trimZeros: false })}
+          {figureText(
+            figure,
+            (b) => formatFixed(b, token.decimals, { fractionalDigits: 4, trimZeros: false }),
+            texts.unknownFigure,
+          )}
         </span>
       </div>
     </div>
