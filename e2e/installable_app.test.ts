@@ -4,19 +4,14 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { launchPersistentPhone } from "./browser";
-import { restoredFundedApp } from "./funded_wallet";
-
-const dashboard = (page: Page) => page.locator('.route-layer:not([hidden])[data-route="/dashboard"]');
+import { reloadAndUnlock, restoredFundedApp, unlock } from "./funded_wallet";
 
 /** Waits until the service worker is active (its files kept) and controls the page. */
 async function controlledByServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
-    await page.reload();
-    await dashboard(page).waitFor();
-  }
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await reloadAndUnlock(page);
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");
 }
 
@@ -51,8 +46,7 @@ describe("the installed app", () => {
     await controlledByServiceWorker(page);
     await context.setOffline(true);
     try {
-      await page.reload();
-      await dashboard(page).waitFor();
+      await reloadAndUnlock(page);
       await page.getByRole("button", { name: "Senden" }).waitFor();
     } finally {
       await context.setOffline(false);
@@ -82,7 +76,8 @@ describe("the installed app", () => {
       await banner.waitFor();
       await banner.getByRole("button", { name: "Neu laden" }).click();
       await page.waitForEvent("load");
-      await dashboard(page).waitFor();
+      await page.waitForFunction(() => "mireloTest" in window);
+      await unlock(page);
       expect(await banner.count()).toBe(0);
     } finally {
       writeFileSync(worker, original);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { restoredFundedApp } from "./funded_wallet";
+import { restoredFundedApp, unlock } from "./funded_wallet";
 
 const notice = (page: Page) =>
   page.getByRole("alert").getByText("Mirelo Wallet ist in einem anderen Tab geöffnet");
@@ -29,7 +29,8 @@ describe("two tabs of the wallet", () => {
     await expect.poll(() => dashboard(first).isVisible()).toBe(true);
 
     await useHere(second).click();
-    await dashboard(second).waitFor();
+    // The tab that takes over starts the wallet as a new start does: at the lock screen.
+    await unlock(second);
     await notice(first).waitFor();
     // The tab that let go runs nothing any more: no balance round, no relay connection.
     const sent = outsideRequests(first);
@@ -38,7 +39,7 @@ describe("two tabs of the wallet", () => {
 
     // And back: the first tab takes over, the second one shows the notice.
     await useHere(first).click();
-    await dashboard(first).waitFor();
+    await unlock(first);
     await notice(second).waitFor();
     await second.close();
   });
