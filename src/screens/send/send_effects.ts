@@ -1,6 +1,5 @@
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
-import { formatCoinValue, toCoinValue } from "../../utils/coin_value";
 import { formatFixed } from "../../utils/format_fixed";
 import { parseFixed } from "../../utils/parse_fixed";
 import {
@@ -20,9 +19,6 @@ export interface SendStart {
   currency: CryptoCurrency | null;
 }
 
-/** An amount of 18-decimal base units in whole coins, as floating-point text. */
-const coinText = (amount: bigint) => formatCoinValue(toCoinValue(amount));
-
 /** What the screen shows for each step of the workflow: the confirmation, the success, a failure. */
 function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionState): void {
   if (isAwaitingConfirmation(state)) {
@@ -34,10 +30,12 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
       vm.setState(new InitialExecutionState());
       return;
     }
+    const fee = vm.pendingFee;
+    if (!fee) return;
     void showConfirmationAlert(navigator, {
       // Exact to the last digit: the confirmation shows what is signed, not a rounded figure.
       amount: formatFixed(amount, 18),
-      fee: coinText(vm.estimatedFee),
+      fee,
       currency: vm.spendCurrency,
       receiver: vm.resolvedAlias?.address ?? vm.address,
       ...confirmationActions(vm),

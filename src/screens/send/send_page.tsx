@@ -10,7 +10,7 @@ import { BalanceStore, balanceKey } from "../../stores/balance_store";
 import { formatFixed } from "../../utils/format_fixed";
 import { isInitialState } from "../../view_model/execution_state";
 import { SendViewModel } from "../../view_model/send_view_model";
-import { AmountInfoRow } from "../../widgets/amount_info_row";
+import { FeeInfoRow } from "../../widgets/fee_text";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
@@ -169,7 +169,7 @@ const AmountField = observer(function AmountField({
         type="button"
         className="send-balance-button"
         aria-label={texts.wholeBalance(shownBalance)}
-        onClick={() => vm.setRawCryptoAmount(formatFixed(balance, 18))}
+        onClick={() => void vm.fillWholeBalance()}
       >
         {shownBalance}
       </button>
@@ -180,13 +180,7 @@ const AmountField = observer(function AmountField({
 const FeeRow = observer(function FeeRow({ vm }: { vm: SendViewModel }) {
   const texts = useTexts().sendScreen;
   return (
-    <AmountInfoRow
-      title={texts.estimatedFee}
-      amount={vm.estimatedFee}
-      decimals={18}
-      fractionalDigits={6}
-      unit={vm.spendCurrency.blockchain.nativeSymbol}
-    />
+    <FeeInfoRow title={texts.estimatedFee} fee={vm.fee} unit={vm.spendCurrency.blockchain.nativeSymbol} />
   );
 });
 

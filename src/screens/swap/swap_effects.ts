@@ -1,8 +1,9 @@
+import { S, type Texts } from "../../../generated/i18n";
 import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
 import { DFX_SwapRoute } from "../../core/swap/swap_routes/dfx_swap_route";
-import { formatCoinValue, toCoinValue } from "../../utils/coin_value";
 import { formatFixed } from "../../utils/format_fixed";
+import { roundSignificant } from "../../utils/significant_digits";
 import {
   DFXFailureState,
   type ExecutionState,
@@ -11,18 +12,29 @@ import {
   isExecutedSuccessfully,
   isFailureState,
 } from "../../view_model/execution_state";
-import type { SwapViewModel } from "../../view_model/swap_view_model";
+import type { PendingSwap, SwapViewModel } from "../../view_model/swap_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
 import type { Navigator } from "../router/navigator";
 import { showConfirmationAlert } from "../send/widgets/confirmation_alert";
 import { confirmationActions, followStates, startFeeSync } from "../send/workflow_effects";
 
-async function confirm(vm: SwapViewModel, navigator: Navigator): Promise<void> {
+/** "1 MIRL = 0.25 MPS": what one unit given brings, to 6 significant digits. */
+export function rateText(swap: Pick<PendingSwap, "amount" | "expectedReturn" | "send" | "receive">): string {
+  const perUnit = swap.amount === 0n ? 0n : (swap.expectedReturn * 10n ** 18n) / swap.amount;
+  return `1 ${swap.send.symbol} = ${formatFixed(roundSignificant(perUnit, 6), 18)} ${swap.receive.symbol}`;
+}
+
+async function confirm(vm: SwapViewModel, navigator: Navigator, texts: Texts["fees"]): Promise<void> {
+  const swap = vm.pendingSwap;
+  if (!swap) return;
+  const deposit = swap.prepared.depositAddress;
   await showConfirmationAlert(navigator, {
-    amount: formatFixed(vm.investAmount, 18),
-    fee: formatCoinValue(toCoinValue(vm.sendViewModel.estimatedFee)),
-    currency: vm.sendCurrency,
+    amount: formatFixed(swap.amount, 18),
+    fee: swap.prepared.fee,
+    currency: swap.send,
+    received: { amount: formatFixed(swap.expectedReturn, 18), currency: swap.receive, rate: rateText(swap) },
+    ...(deposit ? { receiver: deposit, receiverTitle: texts.depositAddress } : {}),
     ...confirmationActions(vm),
   });
   // Closed by the back action: neither button ran, which is a cancel.
@@ -37,7 +49,7 @@ function presentState(
   state: ExecutionState,
 ): void {
   if (isAwaitingConfirmation(state)) {
-    void confirm(vm, navigator);
+    void confirm(vm, navigator, S.current.fees);
   } else if (isExecutedSuccessfully(state)) {
     void showSuccessfulTxDialog(navigator, state.txId ?? "", undefined, state.waitingForNetwork);
   } else if (state instanceof DFXFailureState && vm.swapRoute instanceof DFX_SwapRoute) {

@@ -2,7 +2,6 @@ import type { DFXService } from "../../../core/dfx/dfx_service";
 import type { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
 import { Blockchain } from "../../../entities/blockchain";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
-import { formatCoinValue, toCoinValue } from "../../../utils/coin_value";
 import { formatFixed } from "../../../utils/format_fixed";
 import { type ExecutionState, isAwaitingConfirmation } from "../../../view_model/execution_state";
 import type { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
@@ -20,10 +19,11 @@ function presentState(
   if (isAwaitingConfirmation(state)) {
     // The payment the transfer was built for, not the form as it may read now.
     const payment = vm.pendingPayment;
-    if (!payment) return;
+    const fee = vm.pendingFee;
+    if (!payment || !fee) return;
     void showConfirmationAlert(navigator, {
       amount: formatFixed(payment.amount, 18),
-      fee: formatCoinValue(toCoinValue(vm.estimatedFee)),
+      fee,
       currency: payment.currency,
       receiver: payment.address,
       ...(request.unverifiedIssuer === null ? {} : { issuerNotVerified: request.unverifiedIssuer }),
