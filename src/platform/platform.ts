@@ -2,6 +2,7 @@ import type { AppVisibility } from "./app_visibility";
 import type { CameraScanner } from "./camera_scanner";
 import type { Clipboard } from "./clipboard";
 import type { InAppBrowser } from "./in_app_browser";
+import type { InstanceLock } from "./instance_lock";
 import type { ObjectDatabase, RecordSchema } from "./object_database";
 import type { PasscodeKdf } from "./passcode_kdf";
 import type { Passkeys } from "./passkeys";
@@ -15,6 +16,7 @@ export interface Platform {
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   inAppBrowser: InAppBrowser;
+  instanceLock: InstanceLock;
   cameraScanner: () => Promise<CameraScanner>;
   /** Whether the app is in view; background refreshes pause while it is not. */
   visibility: AppVisibility;

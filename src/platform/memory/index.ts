@@ -5,6 +5,7 @@ import { MemoryAppVisibility } from "./app_visibility";
 import { MemoryCameraScanner } from "./camera_scanner";
 import { MemoryClipboard } from "./clipboard";
 import { MemoryInAppBrowser } from "./in_app_browser";
+import { MemoryInstanceLock } from "./instance_lock";
 import { InlinePasscodeKdf } from "./passcode_kdf";
 import { MemoryPasskeys } from "./passkeys";
 import { MemoryPreferenceStore } from "./preference_store";
@@ -15,6 +16,7 @@ export { MemoryAppVisibility } from "./app_visibility";
 export { MemoryCameraScanner } from "./camera_scanner";
 export { MemoryClipboard } from "./clipboard";
 export { MemoryInAppBrowser } from "./in_app_browser";
+export { MemoryInstanceLock, MemoryLockHolder } from "./instance_lock";
 export { InlinePasscodeKdf } from "./passcode_kdf";
 export { MemoryPasskeys } from "./passkeys";
 export { MemoryPreferenceStore } from "./preference_store";
@@ -27,6 +29,7 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   urlLauncher: MemoryUrlLauncher;
   inAppBrowser: MemoryInAppBrowser;
+  instanceLock: MemoryInstanceLock;
   camera: MemoryCameraScanner;
   visibility: MemoryAppVisibility;
   passkeys: MemoryPasskeys;
@@ -54,6 +57,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     urlLauncher: new MemoryUrlLauncher(),
     inAppBrowser: new MemoryInAppBrowser(),
     visibility: new MemoryAppVisibility(),
+    instanceLock: new MemoryInstanceLock(),
     camera,
     preferences,
     cameraScanner: async () => camera,

@@ -2,6 +2,7 @@ import type { Platform } from "../platform";
 import { WebAppVisibility } from "./app_visibility";
 import { WebClipboard } from "./clipboard";
 import { WebInAppBrowser } from "./in_app_browser";
+import { WebInstanceLock } from "./instance_lock";
 import { DexieObjectDatabase } from "./object_database";
 import { WorkerPasscodeKdf } from "./passcode_kdf";
 import { WebPasskeys } from "./passkeys";
@@ -22,6 +23,7 @@ export function createWebPlatform(): WebPlatform {
     urlLauncher: new WebUrlLauncher(),
     inAppBrowser: new WebInAppBrowser(),
     visibility: new WebAppVisibility(),
+    instanceLock: new WebInstanceLock(),
     cameraScanner: () => {
       scanner ??= import("./camera_scanner").then(({ WebCameraScanner }) => new WebCameraScanner());
       // A failed download may succeed on the next try.

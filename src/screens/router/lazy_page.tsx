@@ -1,42 +1,63 @@
-import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from "react";
+import { type ComponentType, type ReactNode, Suspense, use } from "react";
 import { registry } from "../../di/registry";
+import { log } from "../../platform/log";
 import { useTexts } from "./app_context";
+
+/** Pages whose code failed to load; "Try again" on the failure screen loads them afresh. */
+const failedLoaders = new Set<{ reset(): void }>();
+
+/** Lets every page whose code failed to load try again at its next draw. */
+export function retryFailedPages(): void {
+  for (const loader of failedLoaders) loader.reset();
+  failedLoaders.clear();
+}
 
 /** A page whose code loads on its first use; `preload` fetches it ahead of time. */
 export type LazyPage<Props extends object> = ComponentType<Props> & { preload(): Promise<unknown> };
 
 /**
  * A page whose code is loaded on its first use: the named export of the loaded module. It is drawn
- * once its code and the services it takes from the registry are there; a page already loaded
- * (or preloaded) is drawn at once, without a loading state in between.
+ * once its code and the services it takes from the registry are there; a page loaded before (or
+ * preloaded) is drawn at once, without a loading state in between. A load that fails (a network
+ * blip, a server restarting) is tried once more before the page's error boundary shows the
+ * failure; until "Try again" or a new visit the failure is kept, so a redraw does not fetch again.
  */
 export function lazyPage<Props extends object, Name extends string>(
   load: () => Promise<Record<Name, ComponentType<Props>>>,
   name: Name,
 ): LazyPage<Props> {
+  let attempt: Promise<ComponentType<Props>> | null = null;
   let loaded: ComponentType<Props> | undefined;
-  let loading: Promise<ComponentType<Props>> | undefined;
-  const preload = () => {
-    loading ??= Promise.all([load(), registry.whenFilled()]).then(([module]) => {
-      loaded = module[name];
-      return loaded;
-    });
-    // A failed download may succeed on the next visit.
-    loading.catch(() => {
-      loading = undefined;
-    });
-    return loading;
+  const loader = {
+    reset: () => {
+      attempt = null;
+    },
   };
-  const Lazy = lazy(async () => ({ default: await preload() }));
-  // Made once per page at module level. Each mount keeps the component it began with, so a page
-  // drawn through its loading state is not drawn anew when its parent redraws.
-  // biome-ignore lint/correctness/noComponentHookFactories: one component per lazily loaded page.
-  const Page = (props: Props) => {
-    const [component] = useState(() => (loaded ?? Lazy) as ComponentType<Props>);
-    return createElement(component, props);
+  const code = () =>
+    load().catch((error: unknown) => {
+      log(`[Router] Loading ${name} failed, trying once more: ${String(error)}`);
+      return load();
+    });
+  const component = () => {
+    attempt ??= Promise.all([code(), registry.whenFilled()])
+      .then(([module]) => {
+        loaded = module[name];
+        return loaded;
+      })
+      .catch((error: unknown) => {
+        log(`[Router] Loading ${name} failed: ${String(error)}`);
+        failedLoaders.add(loader);
+        throw error;
+      });
+    return attempt;
   };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page when the route table loads, as lazy() makes its component
+  function LazyPage(props: Props) {
+    const Page = loaded ?? use(component());
+    return <Page {...props} />;
+  }
   // Named like the page itself in React's tools and in tests.
-  return Object.assign(Page, { displayName: name, preload });
+  return Object.assign(LazyPage, { displayName: name, preload: component });
 }
 
 /** Shows a short loading state in place of a page whose code is still on its way. */

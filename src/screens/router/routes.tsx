@@ -3,7 +3,8 @@ import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { WelcomePage } from "../welcome/welcome_page";
-import { lazyPage, PageSuspense } from "./lazy_page";
+import { PageErrorBoundary } from "./error_boundary";
+import { lazyPage, PageSuspense, retryFailedPages } from "./lazy_page";
 import type { RouteGenerator, RoutePage } from "./navigator";
 import { NoRoutePage } from "./no_route_page";
 import {
@@ -167,7 +168,16 @@ export function createRouteGenerator(registry: Registry): RouteGenerator {
   return ({ name, argument }) => {
     const build = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
     if (!build) return { content: <NoRoutePage /> };
+    // A page opened anew loads code that failed before afresh.
+    retryFailedPages();
     const page = build(argument, registry);
-    return { ...page, content: <PageSuspense>{page.content}</PageSuspense> };
+    return {
+      ...page,
+      content: (
+        <PageErrorBoundary name={name}>
+          <PageSuspense>{page.content}</PageSuspense>
+        </PageErrorBoundary>
+      ),
+    };
   };
 }
