@@ -86,7 +86,12 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
 /** Loads the code of every store and service beyond the first screen's, and registers them. */
 async function loadServices(database: ObjectDatabase, preferences: PreferenceStore, platform: Platform) {
   try {
-    const { setupDependencyInjection } = await import("./di/setup_dependency_injection");
+    const [{ setupDependencyInjection }, { registerRequestSheets }] = await Promise.all([
+      import("./di/setup_dependency_injection"),
+      import("./widgets/wallet_connect/request_sheets"),
+    ]);
+    // Before any service exists that could open one of these sheets.
+    registerRequestSheets();
     // A registry begun anew meanwhile (a test's next start) is not this start's to fill.
     if (!registry.has(DatabaseToken) || registry.get(DatabaseToken) !== database) return;
     setupDependencyInjection(database, preferences, platform);

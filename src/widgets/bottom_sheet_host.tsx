@@ -3,57 +3,17 @@ import { useMemo } from "react";
 import {
   type BottomSheetQueueItemModel,
   BottomSheetService,
-  type MessageSheetContent,
   RequestSheetContent,
-  type TitledTextContent,
 } from "../core/bottom_sheet_service/bottom_sheet_service";
-import type {
-  SessionProposalContent,
-  SignMessageContent,
-  TransactionRequestContent,
-  TypedDataRequestContent,
-} from "../core/wallet_connect/sheet_contents";
 import { useRegistry } from "../screens/router/app_context";
 import { Handlebars } from "./handlebars";
-import { BottomSheetMessageDisplayWidget } from "./wallet_connect/bottom_sheet_message_display_widget";
-import { SessionProposalModal } from "./wallet_connect/session_proposal_modal";
-import {
-  registerSheetRenderer,
-  SheetContentView,
-  type SheetScope,
-  SheetScopeContext,
-} from "./wallet_connect/sheet_scope";
-import { SignMessageView } from "./wallet_connect/sign_message_view";
-import { TransactionRequestView } from "./wallet_connect/transaction_request_view";
-import { TypedDataView } from "./wallet_connect/typed_data_view";
-import { TitledText, Web3RequestModal } from "./wallet_connect/web3_request_modal";
+import { SheetContentView, type SheetScope, SheetScopeContext } from "./wallet_connect/sheet_scope";
 import "./wallet_connect/bottom_sheet.css";
 
 export { registerSheetRenderer, useConfirmGuard, useSheet } from "./wallet_connect/sheet_scope";
 
-registerSheetRenderer<MessageSheetContent>("message", ({ content }) => (
-  <BottomSheetMessageDisplayWidget message={content.message} title={content.title} />
-));
-registerSheetRenderer<RequestSheetContent>("request", ({ content }) => (
-  <Web3RequestModal requester={content.requester}>
-    <SheetContentView content={content.body} />
-  </Web3RequestModal>
-));
-registerSheetRenderer<TitledTextContent>("titledText", ({ content }) => (
-  <TitledText title={content.title} text={content.text} />
-));
-registerSheetRenderer<SessionProposalContent>("sessionProposal", ({ content }) => (
-  <SessionProposalModal
-    icon={content.icon}
-    metadata={content.metadata}
-    chains={content.chains}
-    methods={content.methods}
-    events={content.events}
-  />
-));
-registerSheetRenderer<TransactionRequestContent>("transactionRequest", TransactionRequestView);
-registerSheetRenderer<SignMessageContent>("signMessage", SignMessageView);
-registerSheetRenderer<TypedDataRequestContent>("typedDataRequest", TypedDataView);
+// The services' and a dApp's sheets (wallet_connect/request_sheets.tsx) are registered with
+// the services; a screen registers its own beside its code.
 
 const Sheet = ({
   item,
