@@ -59,7 +59,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
       seedTrustedTokensLater(loadTrustedTokens, filled);
       services()
         .then(startAutoLock)
-        .then(() => (walletCreated ? preloadPage("/dashboard") : undefined))
+        .then(() => (walletCreated ? Promise.all([preloadPage("/dashboard"), prepareUnlock()]) : undefined))
         .catch((error) => log(`Failed ${messageOf(error)}`));
     });
     if (walletCreated) await loadCurrentWallet();
@@ -171,6 +171,12 @@ export async function loadCurrentWallet(): Promise<void> {
   const vault = registry.get(VaultStore);
   await vault.load();
   if (vault.status === "empty") throw new MissingSeedError();
+}
+
+/** Loads the wallet's code and readies its key derivation while the lock screen waits. */
+async function prepareUnlock(): Promise<void> {
+  const { Wallet } = await import("./wallet/wallet");
+  Wallet.warmUp();
 }
 
 /** Locks the wallet after a while in the background (in a browser tab). */

@@ -34,6 +34,15 @@ export class Wallet {
     return new Wallet(seed, await bip39Seed(seed));
   }
 
+  /**
+   * Runs the key derivation once on a throwaway all-zero seed, so that the curve's tables and
+   * the compiled code are ready before an unlock needs them (the first derivation of a page is
+   * several times slower than the next). Call it while the lock screen waits for the passcode.
+   */
+  static warmUp(): void {
+    new Wallet("", new Uint8Array(64)).wipe();
+  }
+
   /** A new wallet from 128 bits of secure randomness: twelve English words. */
   static random(): Wallet {
     return new Wallet(generateMnemonic(wordlist, 128));
