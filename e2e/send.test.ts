@@ -132,7 +132,7 @@ describe("sending from the built app", () => {
       `${receiver.slice(0, 7)}...${receiver.slice(-10)}`,
     );
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("12.5 MIRL");
-    expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(/^\d\.\d+(e-\d+)? ETH$/);
+    expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(/^\d\.\d+ ETH$/);
     if (process.env.UPDATE_SCREENSHOTS === "1") {
       mkdirSync("docs/screenshots", { recursive: true });
       await page.screenshot({ path: "docs/screenshots/send_confirmation.png", animations: "disabled" });
@@ -152,7 +152,7 @@ describe("sending from the built app", () => {
 
     // The next refresh shows less stablecoin on Base, and the fee paid in Base's coin.
     await leave(page);
-    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1487.5000");
+    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1’487.5000");
     expect(await text(page.locator('.balance-card[data-currency="eth"] .card-amount'))).not.toBe("20.0000");
   });
 

@@ -41,8 +41,8 @@ describe("swapping in the built app", () => {
     await card.click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
     await expect.poll(() => shown(page).getByTestId("mps-total").innerText()).toBe("25 MPS");
-    await expect.poll(() => shown(page).getByTestId("mps-value").innerText()).toBe("≈ 25000.00 MIRL");
-    await shown(page).getByText("1.000,00").waitFor();
+    await expect.poll(() => shown(page).getByTestId("mps-value").innerText()).toBe("≈ 25’000.00 MIRL");
+    await shown(page).getByText("1’000.00").waitFor();
     await shown(page).getByText("MPS-Haltedauer").waitFor();
 
     await shown(page).getByRole("button", { name: "Handeln" }).click();

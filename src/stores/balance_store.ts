@@ -32,6 +32,14 @@ const CATALOGUE_TOKENS: readonly CryptoCurrency[] = [
 
 const HEX_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
+/** Zero records standing in for assets no round has read yet for the wallet (a fresh restore). */
+const unreadRecords = new WeakSet<BalanceInfo>();
+
+/** Whether a balance is still only the stand-in of an asset never read for this wallet. */
+export function isUnreadBalance(info: BalanceInfo | undefined): boolean {
+  return info === undefined || unreadRecords.has(info);
+}
+
 /** The key of an asset's entry in `balances`: "137:0x0" for Polygon's coin. */
 export function balanceKey(chainId: number, contractAddress: string): string {
   return `${chainId}:${contractAddress}`;
@@ -155,7 +163,10 @@ export class BalanceStore {
 
   _loadBalanceInfo(chainId: number, contractAddress: string, owner: string): BalanceInfo {
     const record = new BalanceInfo({ chainId, contractAddress, address: owner, balance: "0" });
-    return this.database.collection(BalanceInfoSchema).get(record.id) ?? record;
+    const stored = this.database.collection(BalanceInfoSchema).get(record.id);
+    if (stored) return stored;
+    unreadRecords.add(record);
+    return record;
   }
 
   async _updateNativeBalances(owner: string): Promise<BalanceInfo[]> {

@@ -111,4 +111,20 @@ describe("BalanceViewModel", () => {
     expect(seen.eth).toEqual([]);
     expect(viewModel.getAggregatedBalance(CryptoCurrency.matic)).toBe(1n);
   });
+
+  it("counts a new wallet's balances as not read until a round has read them", async () => {
+    const { store, viewModel } = await wallet();
+    store.loadBalances();
+    const families = [CryptoCurrency.mirl, CryptoCurrency.mps, CryptoCurrency.eth, CryptoCurrency.matic];
+    expect(families.map((currency) => viewModel.isRead(currency))).toEqual([false, false, false, false]);
+    await store.updateBalances();
+    expect(families.map((currency) => viewModel.isRead(currency))).toEqual([true, true, true, true]);
+    // The next start shows the stored round (written in the background) at once, as read.
+    await expect
+      .poll(() => {
+        store.loadBalances();
+        return viewModel.isRead(CryptoCurrency.mirl);
+      })
+      .toBe(true);
+  });
 });

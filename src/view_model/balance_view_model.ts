@@ -1,7 +1,7 @@
 import { computed, makeObservable, type ObservableMap } from "mobx";
 import type { BalanceInfo } from "../entities/balance_info";
 import { CryptoCurrency } from "../entities/crypto_currency";
-import type { BalanceStore } from "../stores/balance_store";
+import { type BalanceStore, balanceKey, isUnreadBalance } from "../stores/balance_store";
 
 const MIRL_FAMILY = [
   CryptoCurrency.mirl,
@@ -55,6 +55,21 @@ export class BalanceViewModel {
       default:
         return this.balanceStore.getBalance(currency);
     }
+  }
+
+  /** False until a round has read the currency (for a parent: every chain of its family). */
+  isRead(currency: CryptoCurrency): boolean {
+    const family =
+      currency === CryptoCurrency.mirl
+        ? MIRL_FAMILY
+        : currency === CryptoCurrency.mps
+          ? MPS_FAMILY
+          : currency === CryptoCurrency.eth
+            ? ETH_FAMILY
+            : [currency];
+    return family.every(
+      (member) => !isUnreadBalance(this.balances.get(balanceKey(member.chainId, member.address))),
+    );
   }
 
   private sum(currencies: readonly CryptoCurrency[]): bigint {

@@ -102,6 +102,15 @@ export class MPSAssetViewModel {
     await this._updateHoldingSince();
   }
 
+  /** Reads the price alone (the dashboard's franc total); a failure keeps the last one. */
+  async readSharePrice(): Promise<void> {
+    try {
+      await this._updateSharePrice();
+    } catch (error) {
+      log(`[MPSAssetViewModel] Failed to read the pool-share price: ${(error as Error).message ?? error}`);
+    }
+  }
+
   async _updateSharePrice(): Promise<void> {
     const price = await this._equity.price();
     runInAction(() => {

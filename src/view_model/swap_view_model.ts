@@ -12,7 +12,7 @@ import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { AppStore } from "../stores/app_store";
-import { formatFixed } from "../utils/format_fixed";
+import { displayAmount } from "../utils/display_amount";
 import type { PendingTransaction } from "../wallet/create_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
@@ -201,8 +201,8 @@ export class SwapViewModel {
           approved,
           () => this._approveAndWait(route, amount, credentials),
           () => route.routeAction(amount, expected, credentials),
-          `${formatFixed(amount, 18)} ${send.symbol}`,
-          `${formatFixed(expected, 18)} ${receive.symbol}`,
+          `${displayAmount(amount, 18, S.numberLocale(S.current))} ${send.symbol}`,
+          `${displayAmount(expected, 18, S.numberLocale(S.current))} ${receive.symbol}`,
           send.blockchain,
           Blockchain.getFromChainId(receive.chainId),
         ),

@@ -1,5 +1,6 @@
 import "./transfer.css";
-import { formatFixed } from "../utils/format_fixed";
+import { useNumberLocale } from "../screens/router/app_context";
+import { displayAmount } from "../utils/display_amount";
 
 export interface AmountInfoRowProps {
   title: string;
@@ -12,11 +13,12 @@ export interface AmountInfoRowProps {
 
 /** One line: the title, the amount cut to the fractional digits (zeros trimmed), the unit. */
 export function AmountInfoRow({ title, amount, decimals, fractionalDigits, unit }: AmountInfoRowProps) {
+  const locale = useNumberLocale();
   return (
     <p className="amount-info-row">
       <span>{title}:</span>
       <span className="amount-info-value">
-        {formatFixed(amount, decimals, { fractionalDigits })} {unit}
+        {displayAmount(amount, decimals, locale, { fractionalDigits })} {unit}
       </span>
     </p>
   );

@@ -3,13 +3,13 @@ import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
 import { getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
-import { formatFixed } from "../../utils/format_fixed";
+import { displayAmount } from "../../utils/display_amount";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
 import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
-import { useNavigator, useTexts } from "../router/app_context";
+import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
 import { useRegistered } from "../router/use_registered";
 
 interface AggregatedBalanceProps {
@@ -56,9 +56,10 @@ const AggregatedBalance = observer(function AggregatedBalance({
   balanceViewModel,
 }: AggregatedBalanceProps) {
   const total = balanceViewModel.getAggregatedBalance(currency);
+  const locale = useNumberLocale();
   return (
     <span data-testid="aggregated-balance">
-      {formatFixed(total, 18, { fractionalDigits: 6, trimZeros: false })}
+      {displayAmount(total, 18, locale, { fractionalDigits: 6, trimZeros: false })}
     </span>
   );
 });

@@ -2,8 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
-import { toCoinValue } from "../../utils/coin_value";
-import { formatFixed } from "../../utils/format_fixed";
+import { displayAmount } from "../../utils/display_amount";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
 import { BasePage } from "../base_page/base_page";
@@ -11,9 +10,9 @@ import "../dashboard/dashboard.css";
 import "./mps_asset_details.css";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
 import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
-import { useNavigator, useTexts } from "../router/app_context";
+import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
 import { useRegistered } from "../router/use_registered";
-import { approximateValue, marketFigure } from "./mps_figures";
+import { approximateValue, marketFigure, valueAtPrice } from "./mps_figures";
 import { InfoCard } from "./widgets/info_card";
 
 interface Figures {
@@ -67,13 +66,14 @@ export function MPSAssetDetailsPage() {
 }
 
 const Position = observer(function Position({ vm, balances }: Figures & { balances: BalanceViewModel }) {
+  const locale = useNumberLocale();
   return (
     <div className="mps-position">
       <p className="balance-total" data-testid="mps-total">
-        {formatFixed(balances.mpsBalanceAggregated, 18)} MPS
+        {displayAmount(balances.mpsBalanceAggregated, 18, locale)} MPS
       </p>
       <p className="mps-value" data-testid="mps-value">
-        {approximateValue(vm.mpsBalanceValue, "MIRL")}
+        {approximateValue(valueAtPrice(vm.mpsBalance, vm.sharePrice), "MIRL", locale)}
       </p>
     </div>
   );
@@ -86,21 +86,26 @@ const HoldingDuration = observer(function HoldingDuration({ vm }: Figures) {
 
 const MarketStats = observer(function MarketStats({ vm }: Figures) {
   const texts = useTexts().swap;
+  const locale = useNumberLocale();
   return (
     <>
       <div className="mps-stats-row">
         <InfoCard
           title={texts.totalSupply}
-          value={marketFigure(toCoinValue(vm.totalSupply))}
+          value={marketFigure(vm.totalSupply, locale)}
           currency={CryptoCurrency.mps}
         />
         <InfoCard
           title={texts.mpsPrice}
-          value={marketFigure(toCoinValue(vm.sharePrice))}
+          value={marketFigure(vm.sharePrice, locale)}
           currency={CryptoCurrency.mirl}
         />
       </div>
-      <InfoCard title={texts.marketCap} value={marketFigure(vm.marketCap)} currency={CryptoCurrency.mirl} />
+      <InfoCard
+        title={texts.marketCap}
+        value={marketFigure(valueAtPrice(vm.totalSupply, vm.sharePrice), locale)}
+        currency={CryptoCurrency.mirl}
+      />
     </>
   );
 });

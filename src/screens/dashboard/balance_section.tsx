@@ -1,11 +1,17 @@
 import { Settings } from "lucide-react";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { toCoinValue } from "../../utils/coin_value";
-import { toStringTruncated } from "../../utils/double_extension";
+import { useEffect } from "react";
+import { CryptoCurrency } from "../../entities/crypto_currency";
+import { displayAmount } from "../../utils/display_amount";
 import type { BalanceViewModel } from "../../view_model/balance_view_model";
-import { useNavigator, useTexts } from "../router/app_context";
+import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
+import { LoadingFigure } from "../../widgets/loading_figure";
+import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
+import { useRegistered } from "../router/use_registered";
+import { francTotal } from "./franc_total";
 
-/** The stablecoin total over every chain, under the settings button. */
+/** The stablecoin total over every chain and its value with the pool shares, under the settings button. */
 export function BalanceSection({ balanceViewModel }: { balanceViewModel: BalanceViewModel }) {
   const texts = useTexts().dashboard;
   const navigator = useNavigator();
@@ -26,14 +32,67 @@ export function BalanceSection({ balanceViewModel }: { balanceViewModel: Balance
         <img src="assets/images/crypto/mirl.png" alt="" width={35} height={35} />
         <MirlTotal balanceViewModel={balanceViewModel} />
       </p>
+      <FrancTotal balanceViewModel={balanceViewModel} />
     </section>
   );
 }
 
 const MirlTotal = observer(function MirlTotal({ balanceViewModel }: { balanceViewModel: BalanceViewModel }) {
+  const locale = useNumberLocale();
+  if (!balanceViewModel.isRead(CryptoCurrency.mirl)) return <LoadingFigure />;
   return (
     <span data-testid="mirl-total">
-      {toStringTruncated(toCoinValue(balanceViewModel.mirlBalanceAggregated))}
+      {displayAmount(balanceViewModel.mirlBalanceAggregated, 18, locale, {
+        fractionalDigits: 4,
+        trimZeros: false,
+      })}
     </span>
+  );
+});
+
+const FrancTotal = observer(function FrancTotal({
+  balanceViewModel,
+}: {
+  balanceViewModel: BalanceViewModel;
+}) {
+  const texts = useTexts().dashboard;
+  const locale = useNumberLocale();
+  const poolShare = useRegistered(MPSAssetViewModel);
+  // The price is read whenever the pool shares held change; holding none needs no price.
+  useEffect(
+    () =>
+      reaction(
+        () => balanceViewModel.mpsBalanceAggregated,
+        (shares) => {
+          if (shares > 0n) void poolShare.readSharePrice();
+        },
+        { fireImmediately: true },
+      ),
+    [balanceViewModel, poolShare],
+  );
+  const shares = balanceViewModel.mpsBalanceAggregated;
+  const ready =
+    balanceViewModel.isRead(CryptoCurrency.mirl) &&
+    balanceViewModel.isRead(CryptoCurrency.mps) &&
+    (shares === 0n || poolShare.sharePrice > 0n);
+  return (
+    <div className="franc-total">
+      <p aria-label={texts.francTotal}>
+        {ready ? (
+          <span data-testid="chf-total">
+            ≈ CHF{" "}
+            {displayAmount(
+              francTotal(balanceViewModel.mirlBalanceAggregated, shares, poolShare.sharePrice),
+              18,
+              locale,
+              { fractionalDigits: 2, trimZeros: false },
+            )}
+          </span>
+        ) : (
+          <LoadingFigure />
+        )}
+      </p>
+      <p className="franc-total-note">{texts.francTotalNote}</p>
+    </div>
   );
 });

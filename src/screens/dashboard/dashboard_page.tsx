@@ -24,10 +24,10 @@ export function DashboardPage() {
   const actions = useMemo(() => dashboardActions(registry, navigator), [registry, navigator]);
   const readers = useMemo(
     () => ({
-      mirl: () => vm.mirlBalanceAggregated,
-      eth: () => vm.ethBalanceAggregated,
+      mirl: () => (vm.isRead(CryptoCurrency.mirl) ? vm.mirlBalanceAggregated : undefined),
+      eth: () => (vm.isRead(CryptoCurrency.eth) ? vm.ethBalanceAggregated : undefined),
       matic: recordBalanceOf(vm.balances, CryptoCurrency.matic),
-      mps: () => vm.mpsBalanceAggregated,
+      mps: () => (vm.isRead(CryptoCurrency.mps) ? vm.mpsBalanceAggregated : undefined),
     }),
     [vm],
   );

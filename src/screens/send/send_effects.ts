@@ -1,7 +1,5 @@
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
-import { formatCoinValue, toCoinValue } from "../../utils/coin_value";
-import { formatFixed } from "../../utils/format_fixed";
 import { parseFixed } from "../../utils/parse_fixed";
 import {
   type ExecutionState,
@@ -12,16 +10,20 @@ import type { SendViewModel } from "../../view_model/send_view_model";
 import type { Navigator } from "../router/navigator";
 import { amountText, receiverText } from "./send_form_input";
 import { showConfirmationAlert } from "./widgets/confirmation_alert";
-import { confirmationActions, followStates, presentOutcome, startFeeSync, textOf } from "./workflow_effects";
+import {
+  confirmationActions,
+  confirmedAmount,
+  followStates,
+  presentOutcome,
+  startFeeSync,
+  textOf,
+} from "./workflow_effects";
 
 export interface SendStart {
   receiver: string | null;
   amount: string | null;
   currency: CryptoCurrency | null;
 }
-
-/** An amount of 18-decimal base units in whole coins, as floating-point text. */
-const coinText = (amount: bigint) => formatCoinValue(toCoinValue(amount));
 
 /** What the screen shows for each step of the workflow: the confirmation, the success, a failure. */
 function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionState): void {
@@ -36,8 +38,8 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
     }
     void showConfirmationAlert(navigator, {
       // Exact to the last digit: the confirmation shows what is signed, not a rounded figure.
-      amount: formatFixed(amount, 18),
-      fee: coinText(vm.estimatedFee),
+      amount: confirmedAmount(amount),
+      fee: confirmedAmount(vm.estimatedFee),
       currency: vm.spendCurrency,
       receiver: vm.resolvedAlias?.address ?? vm.address,
       ...confirmationActions(vm),

@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { BalanceStore, balanceKey } from "../../stores/balance_store";
+import { displayAmount } from "../../utils/display_amount";
 import { formatFixed } from "../../utils/format_fixed";
 import { isInitialState } from "../../view_model/execution_state";
 import { SendViewModel } from "../../view_model/send_view_model";
@@ -11,7 +12,7 @@ import { AmountInfoRow } from "../../widgets/amount_info_row";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useTexts } from "../router/app_context";
+import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
 import type { Navigator } from "../router/navigator";
 import { useRegistered } from "../router/use_registered";
 import { type SendStart, startSendScreen } from "./send_effects";
@@ -126,10 +127,11 @@ const AmountField = observer(function AmountField({
   balanceStore,
 }: AmountFieldProps) {
   const texts = useTexts().sendScreen;
+  const locale = useNumberLocale();
   const currency = vm.spendCurrency;
   const balance =
     balanceStore.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
-  const shownBalance = formatFixed(balance, 18, { fractionalDigits: 3, trimZeros: false });
+  const shownBalance = displayAmount(balance, 18, locale, { fractionalDigits: 3, trimZeros: false });
   const pickCurrency = async () => {
     const picked = await showCurrencyPicker(bottomSheetService, sendCurrencies, vm.spendCurrency);
     if (picked) vm.setSpendCurrency(picked);

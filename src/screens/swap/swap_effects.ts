@@ -1,8 +1,6 @@
 import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
 import { DFX_SwapRoute } from "../../core/swap/swap_routes/dfx_swap_route";
-import { formatCoinValue, toCoinValue } from "../../utils/coin_value";
-import { formatFixed } from "../../utils/format_fixed";
 import {
   DFXFailureState,
   type ExecutionState,
@@ -16,12 +14,12 @@ import { showErrorDialog } from "../../widgets/error_dialog";
 import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
 import type { Navigator } from "../router/navigator";
 import { showConfirmationAlert } from "../send/widgets/confirmation_alert";
-import { confirmationActions, followStates, startFeeSync } from "../send/workflow_effects";
+import { confirmationActions, confirmedAmount, followStates, startFeeSync } from "../send/workflow_effects";
 
 async function confirm(vm: SwapViewModel, navigator: Navigator): Promise<void> {
   await showConfirmationAlert(navigator, {
-    amount: formatFixed(vm.investAmount, 18),
-    fee: formatCoinValue(toCoinValue(vm.sendViewModel.estimatedFee)),
+    amount: confirmedAmount(vm.investAmount),
+    fee: confirmedAmount(vm.sendViewModel.estimatedFee),
     currency: vm.sendCurrency,
     ...confirmationActions(vm),
   });

@@ -5,6 +5,7 @@ import { getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { balanceKey } from "../../stores/balance_store";
+import { displayAmount } from "../../utils/display_amount";
 import { formatFixed } from "../../utils/format_fixed";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { IsExecutingState } from "../../view_model/execution_state";
@@ -12,7 +13,7 @@ import { SwapViewModel } from "../../view_model/swap_view_model";
 import { AmountInfoRow } from "../../widgets/amount_info_row";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useTexts } from "../router/app_context";
+import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
 import { useRegistered } from "../router/use_registered";
 import { showCurrencyPicker } from "../send/widgets/currency_picker";
 import { startSwapScreen } from "./swap_effects";
@@ -104,9 +105,10 @@ interface GivenFieldProps {
 
 const GivenField = observer(function GivenField({ vm, balances, text, onText, onPick }: GivenFieldProps) {
   const texts = useTexts().swap;
+  const locale = useNumberLocale();
   const currency = vm.sendCurrency;
   const balance = balances.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
-  const shown = formatFixed(balance, 18, { fractionalDigits: 3, trimZeros: false });
+  const shown = displayAmount(balance, 18, locale, { fractionalDigits: 3, trimZeros: false });
   return (
     <div className="transfer-field swap-field">
       <CurrencyButton currency={currency} label={texts.pickGiven} onPick={onPick} />

@@ -1,16 +1,20 @@
 import { observer } from "mobx-react-lite";
 import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
-import { formatFixed } from "../../../utils/format_fixed";
+import { displayAmount } from "../../../utils/display_amount";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
-import { useNavigator } from "../../router/app_context";
+import { LoadingFigure } from "../../../widgets/loading_figure";
+import { useNavigator, useNumberLocale } from "../../router/app_context";
 import { noteCardRender } from "./render_probe";
 import { useFigure } from "./use_figure";
 
 export interface BalanceCardProps {
   currency: CryptoCurrency;
-  /** Read inside the card, so that only this card redraws when its figure changes. */
-  balance: () => bigint;
+  /**
+   * Read inside the card, so that only this card redraws when its figure changes; undefined
+   * while no balance round has read it.
+   */
+  balance: () => bigint | undefined;
   actionLabel?: string;
   onAction?: () => void;
   /** The chain's logo in place of the currency's own. */
@@ -23,6 +27,7 @@ export interface BalanceCardProps {
 export const BalanceCard = observer(function BalanceCard(props: BalanceCardProps) {
   const { currency, actionLabel, onAction, showChainLogo = false } = props;
   const navigator = useNavigator();
+  const locale = useNumberLocale();
   const balance = useFigure(props.balance);
   noteCardRender(currency.name);
 
@@ -34,9 +39,13 @@ export const BalanceCard = observer(function BalanceCard(props: BalanceCardProps
         <span className="card-name">{currency.displayName}</span>
         <span className="card-symbol">{currency.symbol}</span>
       </span>
-      <span className="card-amount">
-        {formatFixed(balance, 18, { fractionalDigits: 4, trimZeros: false })}
-      </span>
+      {balance === undefined ? (
+        <LoadingFigure className="card-amount" />
+      ) : (
+        <span className="card-amount">
+          {displayAmount(balance, 18, locale, { fractionalDigits: 4, trimZeros: false })}
+        </span>
+      )}
     </>
   );
   const opensDetails = props.opensDetails === true && currency.childCryptoCurrencies.length > 0;

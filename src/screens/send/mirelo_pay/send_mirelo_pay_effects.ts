@@ -2,13 +2,18 @@ import type { DFXService } from "../../../core/dfx/dfx_service";
 import type { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
 import { Blockchain } from "../../../entities/blockchain";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
-import { formatCoinValue, toCoinValue } from "../../../utils/coin_value";
 import { formatFixed } from "../../../utils/format_fixed";
 import { type ExecutionState, isAwaitingConfirmation } from "../../../view_model/execution_state";
 import type { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
 import type { Navigator } from "../../router/navigator";
 import { showConfirmationAlert } from "../widgets/confirmation_alert";
-import { confirmationActions, followStates, presentOutcome, startFeeSync } from "../workflow_effects";
+import {
+  confirmationActions,
+  confirmedAmount,
+  followStates,
+  presentOutcome,
+  startFeeSync,
+} from "../workflow_effects";
 
 /** The confirmation, the success or the failure of a step of the payment. */
 function presentState(vm: SendMireloPayViewModel, navigator: Navigator, state: ExecutionState): void {
@@ -17,8 +22,8 @@ function presentState(vm: SendMireloPayViewModel, navigator: Navigator, state: E
     const payment = vm.pendingPayment;
     if (!payment) return;
     void showConfirmationAlert(navigator, {
-      amount: formatFixed(payment.amount, 18),
-      fee: formatCoinValue(toCoinValue(vm.estimatedFee)),
+      amount: confirmedAmount(payment.amount),
+      fee: confirmedAmount(vm.estimatedFee),
       currency: payment.currency,
       receiver: payment.address,
       ...confirmationActions(vm),

@@ -5,13 +5,13 @@ import { DFXService } from "../../../core/dfx/dfx_service";
 import type { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
 import { Blockchain } from "../../../entities/blockchain";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
-import { formatFixed } from "../../../utils/format_fixed";
+import { displayAmount } from "../../../utils/display_amount";
 import { isInitialState } from "../../../view_model/execution_state";
 import { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
 import { AmountInfoRow } from "../../../widgets/amount_info_row";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
 import { BasePage } from "../../base_page/base_page";
-import { useNavigator, useTexts } from "../../router/app_context";
+import { useNavigator, useNumberLocale, useTexts } from "../../router/app_context";
 import { useRegistered } from "../../router/use_registered";
 import { BlockchainSelector } from "../widgets/blockchain_selector";
 import { startPayScreen } from "./send_mirelo_pay_effects";
@@ -57,10 +57,11 @@ function PayTitle() {
 
 const PayAmount = observer(function PayAmount({ vm, receiverName }: Props & { receiverName: string }) {
   const texts = useTexts().payInvoice;
+  const locale = useNumberLocale();
   return (
     <div className="pay-bill-amount">
       <p className="pay-bill-figure" data-testid="bill-amount">
-        {formatFixed(vm.cryptoAmount, 18)} MIRL
+        {displayAmount(vm.cryptoAmount, 18, locale)} MIRL
       </p>
       <p className="pay-bill-receiver">
         {texts.to}
