@@ -77,7 +77,7 @@ const FrancTotal = observer(function FrancTotal({
     (shares === 0n || poolShare.sharePrice > 0n);
   return (
     <div className="franc-total">
-      <p aria-label={texts.francTotal}>
+      <p title={texts.francTotal}>
         {ready ? (
           <span data-testid="chf-total">
             ≈ CHF{" "}
