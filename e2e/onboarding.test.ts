@@ -156,4 +156,15 @@ describe("onboarding in the built app", () => {
       await page.getByRole("button", { name: "Wallet erstellen" }).waitFor();
     });
   });
+
+  it("offers the language on the welcome page, before any wallet exists", async () => {
+    await withApp(async (page) => {
+      await page.getByRole("button", { name: "Sprache: Deutsch" }).click();
+      await page.getByRole("dialog", { name: "Sprache" }).getByRole("button", { name: "English" }).click();
+      await page.getByRole("heading", { name: /Welcome to the/ }).waitFor();
+      await page.getByRole("button", { name: "Create Wallet" }).waitFor();
+      await page.getByRole("button", { name: "Restore Wallet" }).click();
+      await page.getByRole("button", { name: /^Restore with seed/ }).waitFor();
+    });
+  });
 });

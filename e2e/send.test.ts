@@ -14,7 +14,7 @@ const session = restoredFundedApp(async (app) => {
 });
 
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
-const receiverField = (page: Page) => shown(page).getByRole("textbox", { name: "Emfänger-Wallet" });
+const receiverField = (page: Page) => shown(page).getByRole("textbox", { name: "Empfänger-Wallet" });
 const amountField = (page: Page) => shown(page).getByRole("textbox", { name: "Betrag" });
 const sendButton = (page: Page) => shown(page).getByRole("button", { name: /^Senden/ });
 const newReceiver = (): Address => privateKeyToAddress(generatePrivateKey());
@@ -88,7 +88,7 @@ describe("sending from the built app", () => {
     await receiverField(page).fill("0x1234");
     await sendButton(page).click();
     const error = page.getByRole("dialog", { name: "Fehler" });
-    await error.getByText("Ungültige Emfängeraddresse").waitFor();
+    await error.getByText("Ungültige Empfängeradresse").waitFor();
     await error.getByRole("button", { name: "Bestätigen" }).click();
     expect(await receiverField(page).inputValue()).toBe("0x1234");
     expect(await amountField(page).inputValue()).toBe("1");

@@ -60,13 +60,13 @@ describe("swapping in the built app", () => {
     await send.click();
 
     const sheet = page.getByRole("dialog").filter({ hasText: "Swap ausführen" });
-    await sheet.getByText("Um den Swap auszuführen musst erst der Betrag freigegeben werden.").waitFor();
+    await sheet.getByText("Um den Swap auszuführen, musst du zuerst den Betrag freigeben.").waitFor();
     expect(await sheet.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("1");
     await sheet.getByRole("button", { name: "Freigeben" }).click();
 
     await expect
       .poll(() => sheet.getByTestId("swap-summary").innerText())
-      .toBe("Du bist dabei den folgenden Swap auszuführen: 2.5 MPS (Ethereum) -> 2.5 WMPS (Ethereum)");
+      .toBe("Du bist dabei, den folgenden Swap auszuführen: 2.5 MPS (Ethereum) -> 2.5 WMPS (Ethereum)");
     expect(await sheet.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("2");
     expect(await read("allowance", mps, [session.wallet.address, wmps])).toBe(coins(25n) / 10n);
     await sheet.getByRole("button", { name: "Bestätigen" }).click();

@@ -223,9 +223,9 @@ describe("checks before a transfer is built", () => {
     {
       receiver: "0x1234",
       texts: [$en, $de],
-      expected: ["Invalid receiver-address", "Ungültige Emfängeraddresse"],
+      expected: ["Invalid receiver address", "Ungültige Empfängeradresse"],
     },
-    { receiver: "alice", texts: [$en], expected: ["Invalid receiver-address"] },
+    { receiver: "alice", texts: [$en], expected: ["Invalid receiver address"] },
   ])("the receiver $receiver is refused", async ({ receiver, texts, expected }) => {
     for (const [i, table] of texts.entries()) {
       S.setCurrent(table);
@@ -248,7 +248,7 @@ describe("checks before a transfer is built", () => {
     await model.aliasLookup;
     expect(model.resolvedAlias?.address).toMatch(/^oa1:eth {2}recipient_address=/);
     await model.createTransaction();
-    expect(model.state).toEqual(new FailureState("Invalid receiver-address"));
+    expect(model.state).toEqual(new FailureState("Invalid receiver address"));
   });
 
   it("with no balance known yet any amount is too much (the German text)", async () => {

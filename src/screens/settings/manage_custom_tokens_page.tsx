@@ -29,7 +29,7 @@ export function ManageCustomTokensPage() {
     <button
       type="button"
       className="settings-add-button"
-      aria-label={texts.editAsset}
+      aria-label={texts.addAsset}
       onClick={() => void navigator.push("/settings/tokens/edit")}
     >
       <Plus size={22} aria-hidden="true" />
@@ -43,12 +43,16 @@ export function ManageCustomTokensPage() {
 }
 
 const TokenRows = observer(function TokenRows({ customErc20TokenStore, bottomSheetService }: TokenRowsProps) {
-  const texts = useTexts().tokens;
+  const { tokens: texts, sheets } = useTexts();
+  const noteTitle = sheets.note;
   const navigator = useNavigator();
   const open = (token: CustomErc20Token) => {
     if (token.editable) void navigator.push("/settings/tokens/edit", token);
     else
-      void bottomSheetService.queueBottomSheet(new MessageSheetContent(texts.notEditable(token.name)), true);
+      void bottomSheetService.queueBottomSheet(
+        new MessageSheetContent(texts.notEditable(token.name), noteTitle),
+        true,
+      );
   };
   return (
     <div className="settings-column">

@@ -3,11 +3,11 @@ import { SettingsStore } from "../../stores/settings_store";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
+import { showLanguagePicker } from "../../widgets/language_picker";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
 import { useNavigator, useTexts } from "../router/app_context";
 import { useRegistered } from "../router/use_registered";
-import { showLanguagePicker } from "./language_picker";
 import "./settings.css";
 
 /** The hub of everything that is not a transaction. */
