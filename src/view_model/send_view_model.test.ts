@@ -258,7 +258,7 @@ describe("checks before a transfer is built", () => {
       fill(model, CryptoCurrency.maticMIRL, newAddress(), "0,01");
       await model.createTransaction();
       expect(model.state).toEqual(
-        new FailureState("Sie haben nicht genug Mirelo (Polygon) in diesem Wallet"),
+        new FailureState("Sie haben nicht genug Mirelo (Polygon) in dieser Wallet"),
       );
     } finally {
       S.setCurrent($en);

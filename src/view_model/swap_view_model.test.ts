@@ -442,8 +442,8 @@ describe("the exchange route", () => {
     model.setInvestAmount(coin / 2n);
     await model.createTradeTransaction();
     await model.commitTransaction();
-    expect(model.state).toEqual(new FailureState("DFX Swap has a minimum amount of 1 MIRL for this Swap"));
-    expect(recentLogLines().at(-1)).toBe("Failed DFX Swap has a minimum amount of 1 MIRL for this Swap");
+    expect(model.state).toEqual(new FailureState("DFX Swap has a minimum amount of 1 MIRL for this swap"));
+    expect(recentLogLines().at(-1)).toBe("Failed DFX Swap has a minimum amount of 1 MIRL for this swap");
     expect(model.isReadyToCreate).toBe(true);
     expect(await tokenBalance(137, maticMIRL, owner)).toBe(coin);
   });

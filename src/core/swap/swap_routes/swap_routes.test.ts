@@ -268,7 +268,7 @@ describe("the exchange route", () => {
     // Amount limits do not make the exchange unavailable.
     expect(await route.isAvailable(coin / 2n, owner)).toBe(true);
     await expect(route.routeAction(coin / 2n, 0n, key)).rejects.toThrow(
-      "DFX Swap has a minimum amount of 1 MIRL for this Swap",
+      "DFX Swap has a minimum amount of 1 MIRL for this swap",
     );
     expect(await tokenBalance(1, mirl, owner)).toBe(coin / 2n);
   });
