@@ -6,6 +6,7 @@ import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { describe, expect, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
+import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
 import { shownRoute } from "./wallet_steps";
 
@@ -133,6 +134,7 @@ describe("sending from the built app", () => {
     );
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("12.5 MIRL");
     expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(/^\d\.\d+ ETH$/);
+    expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
     if (process.env.UPDATE_SCREENSHOTS === "1") {
       mkdirSync("docs/screenshots", { recursive: true });
       await page.screenshot({ path: "docs/screenshots/send_confirmation.png", animations: "disabled" });

@@ -5,6 +5,7 @@ import { type Address, erc20Abi } from "viem";
 import { describe, expect, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { config } from "../src/config";
+import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
 import { shownRoute } from "./wallet_steps";
 
@@ -83,5 +84,21 @@ describe("swapping in the built app", () => {
     await success.getByRole("button", { name: "Bestätigen" }).click();
     // The swap is done: the screen stays finished until it is opened again.
     expect(await send.isDisabled()).toBe(true);
+  });
+
+  it("confirms an unwrap with the send screen's confirmation, before any send screen was opened", async () => {
+    const { page } = session.app;
+    await page.evaluate(() => window.mireloTest.push("/dashboard/swap"));
+    await pick(page, "gibst", "Wrapped Mirelo Pool Share");
+    await pick(page, "erhältst", "Mirelo Pool Share");
+    await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).fill("1");
+    await shown(page)
+      .getByRole("button", { name: /^Senden/ })
+      .click();
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await confirmation.waitFor();
+    expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("1 WMPS");
+    expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
+    await confirmation.getByRole("button", { name: "Abbrechen" }).click();
   });
 });

@@ -11,7 +11,7 @@ export interface FullwidthButtonProps {
 }
 
 export function FullwidthButton(props: FullwidthButtonProps) {
-  const { label, onTap, textColor = "#fff", backgroundColor = "var(--accent)", loading = false } = props;
+  const { label, onTap, textColor = "#fff", backgroundColor = "var(--accent-fill)", loading = false } = props;
   const texts = useTexts().widgets;
   return (
     <button

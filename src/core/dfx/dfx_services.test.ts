@@ -348,7 +348,11 @@ describe("swap quotes", () => {
     { amount: 200_000, texts: $en, message: "DFX Swap has a maximum amount of 100000 ETH for this swap" },
     { amount: 50_000, texts: $en, message: "Your swap exceeds your personal DFX limit" },
     { amount: 0.25, texts: $de, message: "DFX Swap hat für diesen Swap einen Mindestbetrag von 0.5 ETH" },
-    { amount: 200_000, texts: $de, message: "DFX Swap hat für diesen Swap einen Höchstbetrag von 100000 ETH" },
+    {
+      amount: 200_000,
+      texts: $de,
+      message: "DFX Swap hat für diesen Swap einen Höchstbetrag von 100000 ETH",
+    },
     { amount: 50_000, texts: $de, message: "Dein Swap übersteigt dein persönliches DFX-Limit" },
   ])("refuses a deposit address over a limit: $message", async ({ amount, texts, message }) => {
     const { swap } = await setUp();

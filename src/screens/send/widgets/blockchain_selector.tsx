@@ -5,6 +5,7 @@ import { Blockchain } from "../../../entities/blockchain";
 import { log } from "../../../platform/log";
 import { useTexts } from "../../router/app_context";
 import { showBlockchainPicker } from "./blockchain_picker";
+import "./blockchain_selector.css";
 
 export interface BlockchainSelectorProps {
   bottomSheetService: BottomSheetService;

@@ -3,6 +3,7 @@ import { AlertBackground } from "../../../widgets/alert_background";
 import { useTexts } from "../../router/app_context";
 import type { Navigator } from "../../router/navigator";
 import { shortReceiver } from "../send_form_input";
+import "./confirmation_alert.css";
 
 export interface ConfirmationAlertProps {
   amount: string;
