@@ -367,6 +367,7 @@ describe("settings in the built app", () => {
         await push(page, "/settings/wallet_connect");
         const cards = shown(page).getByRole("list", { name: "WalletConnect" }).getByRole("listitem");
         expect(await cards.count()).toBe(0);
+        await shown(page).getByText("Noch keine verbundenen Apps – scannen Sie einen Code").waitFor();
 
         const { uri, approval } = await dapp.connect();
         const open = () => shown(page).getByRole("button", { name: "Neue Verbindung" }).click();

@@ -89,8 +89,12 @@ describe("swapping in the built app", () => {
   it("confirms an unwrap with the send screen's confirmation, before any send screen was opened", async () => {
     const { page } = session.app;
     await page.evaluate(() => window.mireloTest.push("/dashboard/swap"));
+    // A pair on two chains shows each side's chain; one on a single chain does not.
+    await pick(page, "erhältst", "Mirelo \\(Base\\)");
+    await expect.poll(() => shown(page).getByTestId("swap-chain-badge").count()).toBe(2);
     await pick(page, "gibst", "Wrapped Mirelo Pool Share");
     await pick(page, "erhältst", "Mirelo Pool Share");
+    expect(await shown(page).getByTestId("swap-chain-badge").count()).toBe(0);
     await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).fill("1");
     await shown(page)
       .getByRole("button", { name: /^Senden/ })

@@ -9,6 +9,7 @@ import { formatFixed } from "../../utils/format_fixed";
 import { isInitialState } from "../../view_model/execution_state";
 import { SendViewModel } from "../../view_model/send_view_model";
 import { AmountInfoRow } from "../../widgets/amount_info_row";
+import { FieldCaption } from "../../widgets/field_caption";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
@@ -82,6 +83,7 @@ const ReceiverField = observer(function ReceiverField({ vm, navigator }: FieldPr
   };
   return (
     <div className="transfer-field">
+      <FieldCaption label={texts.receiverWallet} shown={vm.address !== ""} />
       <input
         type="text"
         aria-label={texts.receiverWallet}

@@ -1,7 +1,7 @@
 import { ArrowUpDown } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
+import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { balanceKey } from "../../stores/balance_store";
@@ -76,24 +76,40 @@ export function SwapPage() {
   );
 }
 
-const CurrencyButton = ({
+/** A pair on two chains is a cross-chain swap: then each icon carries its chain's badge. */
+const CurrencyButton = observer(function CurrencyButton({
+  vm,
   currency,
   label,
   onPick,
 }: {
+  vm: SwapViewModel;
   currency: CryptoCurrency;
   label: string;
   onPick: () => void;
-}) => (
-  <button
-    type="button"
-    className="swap-currency-button"
-    aria-label={`${label}: ${currency.symbol} (${currency.displayName})`}
-    onClick={onPick}
-  >
-    <img src={getCryptoAssetImagePath(currency)} alt="" width={36} height={36} />
-  </button>
-);
+}) {
+  const crossChain = vm.sendCurrency.chainId !== vm.receiveCurrency.chainId;
+  return (
+    <button
+      type="button"
+      className="swap-currency-button"
+      aria-label={`${label}: ${currency.symbol} (${currency.displayName})`}
+      onClick={onPick}
+    >
+      <img src={getCryptoAssetImagePath(currency)} alt="" width={36} height={36} />
+      {crossChain && (
+        <img
+          className="swap-chain-badge"
+          src={getChainAssetImagePath(currency.chainId)}
+          alt=""
+          width={16}
+          height={16}
+          data-testid="swap-chain-badge"
+        />
+      )}
+    </button>
+  );
+});
 
 interface GivenFieldProps {
   vm: SwapViewModel;
@@ -111,7 +127,7 @@ const GivenField = observer(function GivenField({ vm, balances, text, onText, on
   const shown = displayAmount(balance, 18, locale, { fractionalDigits: 3, trimZeros: false });
   return (
     <div className="transfer-field swap-field">
-      <CurrencyButton currency={currency} label={texts.pickGiven} onPick={onPick} />
+      <CurrencyButton vm={vm} currency={currency} label={texts.pickGiven} onPick={onPick} />
       <input
         type="text"
         inputMode="decimal"
@@ -159,7 +175,7 @@ const ReceivedField = observer(function ReceivedField({
   const text = receivedText(vm);
   return (
     <div className="transfer-field swap-field">
-      <CurrencyButton currency={vm.receiveCurrency} label={texts.pickReceived} onPick={onPick} />
+      <CurrencyButton vm={vm} currency={vm.receiveCurrency} label={texts.pickReceived} onPick={onPick} />
       <input type="text" readOnly aria-label={texts.amountReceived} placeholder="0.0000" value={text} />
     </div>
   );

@@ -45,6 +45,7 @@ export const WalletConnectPage = observer(function WalletConnectPage() {
           />
         ))}
       </ul>
+      {active.length === 0 && <p className="settings-empty">{texts.noConnections}</p>}
     </BasePage>
   );
 });
