@@ -27,7 +27,7 @@ export async function restoreByTyping(page: Page, typed: string): Promise<void> 
 export async function receiveUri(page: Page): Promise<string> {
   await page.waitForFunction(() => "mireloTest" in window);
   await page.evaluate(() => window.mireloTest.push("/dashboard/receive"));
-  await page.getByRole("button", { name: "Kopieren" }).click();
+  await page.getByRole("button", { name: "Zahlungscode kopieren" }).click();
   return page.evaluate(() => navigator.clipboard.readText());
 }
 

@@ -4,12 +4,14 @@ import type { InAppBrowser } from "./in_app_browser";
 import type { ObjectDatabase, RecordSchema } from "./object_database";
 import type { PreferenceStore } from "./preference_store";
 import type { SecureStore } from "./secure_store";
+import type { ShareSheet } from "./share_sheet";
 import type { UrlLauncher } from "./url_launcher";
 
 /** Everything the phone gives the wallet, opened once at start-up. */
 export interface Platform {
   secureStore: SecureStore;
   clipboard: Clipboard;
+  shareSheet: ShareSheet;
   urlLauncher: UrlLauncher;
   inAppBrowser: InAppBrowser;
   cameraScanner: () => Promise<CameraScanner>;

@@ -16,6 +16,11 @@ export const receive = defineTexts({
     payAddressMissing: "Your Mirelo Pay address is not set up yet.",
     payAddressSettingUp: "Setting up your Mirelo Pay address…",
     retrySetup: "Try again",
+    copyAddress: "Copy address",
+    copyPaymentCode: "Copy payment code",
+    copied: "Copied",
+    share: "Share",
+    networks: "This address works on Ethereum, Polygon, Base, Optimism and Arbitrum One.",
   },
   de: {
     copy: "Kopieren",
@@ -31,5 +36,10 @@ export const receive = defineTexts({
     payAddressMissing: "Ihre Mirelo-Pay-Adresse ist noch nicht eingerichtet.",
     payAddressSettingUp: "Ihre Mirelo-Pay-Adresse wird eingerichtet…",
     retrySetup: "Erneut versuchen",
+    copyAddress: "Adresse kopieren",
+    copyPaymentCode: "Zahlungscode kopieren",
+    copied: "Kopiert",
+    share: "Teilen",
+    networks: "Diese Adresse gilt auf Ethereum, Polygon, Base, Optimism und Arbitrum One.",
   },
 });

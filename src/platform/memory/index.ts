@@ -6,6 +6,7 @@ import { MemoryClipboard } from "./clipboard";
 import { MemoryInAppBrowser } from "./in_app_browser";
 import { MemoryPreferenceStore } from "./preference_store";
 import { MemorySecureStore } from "./secure_store";
+import { MemoryShareSheet } from "./share_sheet";
 import { MemoryUrlLauncher } from "./url_launcher";
 
 export { MemoryCameraScanner } from "./camera_scanner";
@@ -19,6 +20,7 @@ export { MemoryUrlLauncher } from "./url_launcher";
 export interface MemoryPlatform extends Platform {
   secureStore: MemorySecureStore;
   clipboard: MemoryClipboard;
+  shareSheet: MemoryShareSheet;
   urlLauncher: MemoryUrlLauncher;
   inAppBrowser: MemoryInAppBrowser;
   camera: MemoryCameraScanner;
@@ -40,6 +42,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   return {
     secureStore: new MemorySecureStore(),
     clipboard: new MemoryClipboard(),
+    shareSheet: new MemoryShareSheet(),
     urlLauncher: new MemoryUrlLauncher(),
     inAppBrowser: new MemoryInAppBrowser(),
     camera,

@@ -4,6 +4,7 @@ import { WebInAppBrowser } from "./in_app_browser";
 import { DexieObjectDatabase } from "./object_database";
 import { LocalStoragePreferenceStore } from "./preference_store";
 import { WebSecureStore } from "./secure_store";
+import { WebShareSheet } from "./share_sheet";
 import { WebUrlLauncher } from "./url_launcher";
 
 export interface WebPlatform extends Platform {
@@ -16,6 +17,7 @@ export function createWebPlatform(): WebPlatform {
   return {
     secureStore: new WebSecureStore(),
     clipboard: new WebClipboard(),
+    shareSheet: new WebShareSheet(),
     urlLauncher: new WebUrlLauncher(),
     inAppBrowser: new WebInAppBrowser(),
     cameraScanner: () => {
