@@ -8,8 +8,16 @@ import { shownRoute } from "./wallet_steps";
 const screensBeforeRestore: string[] = [];
 const session = restoredFundedApp(async ({ page }) => {
   // The onboarding screens are checked on the way in, before the wallet is restored.
-  for (const route of ["/welcome", "/wallet/restore", "/wallet/restore/seed"]) {
-    if (route !== "/welcome") await page.evaluate((name) => window.mireloTest.push(name), route);
+  const phrase = "abandon ability able about above absent absorb abstract absurd abuse access accident";
+  const onboarding: [string, unknown?][] = [
+    ["/wallet/restore"],
+    ["/wallet/restore/seed"],
+    ["/wallet/create", phrase],
+    ["/wallet/create/check", phrase],
+  ];
+  screensBeforeRestore.push(...(await contrastFaults(page, "/welcome")));
+  for (const [route, argument] of onboarding) {
+    await page.evaluate(([name, value]) => window.mireloTest.push(name as string, value), [route, argument]);
     screensBeforeRestore.push(...(await contrastFaults(page, route)));
   }
   await page.evaluate(() => window.mireloTest.push("/welcome"));
@@ -41,6 +49,7 @@ const pushed: [string, unknown?][] = [
   ["/settings/nodes"],
   ["/settings/nodes/edit", 1],
   ["/settings/wallet_connect"],
+  ["/settings/seed"],
   ["/address_book"],
   ["/address_book/add"],
 ];

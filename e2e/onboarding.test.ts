@@ -9,7 +9,7 @@ import { fundNative, fundToken } from "../devnet/client";
 import { config } from "../src/config";
 import { openApp } from "./app_page";
 import { launchBrowser } from "./browser";
-import { receiveUri, restoreByTyping, shownRoute } from "./wallet_steps";
+import { passSeedCheck, receiveUri, restoreByTyping, shownRoute, shownSeedWords } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,13 +53,30 @@ describe("onboarding in the built app", () => {
     await withApp(async (page) => {
       await page.getByRole("button", { name: "Wallet erstellen" }).click();
       await expect.poll(() => shownRoute(page)).toBe("/wallet/create");
-      const words = (await page.locator(".seed-words").innerText()).trim().split(" ");
+      const words = await shownSeedWords(page);
       expect(words).toHaveLength(12);
       expect(words.every((word) => wordlist.includes(word))).toBe(true);
+      // Numbered 1 to 12, three to a row.
+      const numbers = await page.locator(".route-layer:not([hidden]) .seed-grid-number").allInnerTexts();
+      expect(numbers).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+      const columns = await page
+        .getByTestId("seed-grid")
+        .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(" ").length);
+      expect(columns).toBe(3);
 
       await page.getByRole("button", { name: "Seed kopieren" }).click();
+      await page.getByRole("button", { name: "Kopiert" }).waitFor();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(words.join(" "));
       await page.getByRole("button", { name: "Wallet erstellen" }).click();
+
+      // A wrong word is named and keeps the way on shut.
+      const firstField = page.locator(".route-layer:not([hidden]) .seed-check-field input");
+      await firstField.nth(0).fill("zoo");
+      await firstField.nth(1).fill("zoo");
+      await firstField.nth(2).fill("zoo");
+      await page.getByRole("alert").filter({ hasText: "Ein Wort stimmt nicht" }).waitFor();
+      expect(await page.getByRole("button", { name: "Weiter" }).isDisabled()).toBe(true);
+      await passSeedCheck(page, words);
       await expect.poll(() => shownRoute(page)).toBe("/dashboard");
 
       await page.reload();
@@ -67,7 +84,28 @@ describe("onboarding in the built app", () => {
       expect(await receiveUri(page)).toBe(`ethereum:${mnemonicToAccount(words.join(" ")).address}`);
       await page.evaluate(() => window.mireloTest.push("/settings/seed"));
       await page.getByRole("heading", { name: "Dein Mirelo-Seed" }).waitFor();
-      expect(await page.locator(".route-layer:not([hidden]) .seed-words").innerText()).toBe(words.join(" "));
+      expect(await shownSeedWords(page)).toEqual(words);
+    });
+  });
+
+  it("lets the check be skipped after a warning", async () => {
+    await withApp(async (page) => {
+      await page.getByRole("button", { name: "Wallet erstellen" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/wallet/create");
+      await page
+        .locator(".route-layer:not([hidden])")
+        .last()
+        .getByRole("button", { name: "Wallet erstellen" })
+        .click();
+      await expect.poll(() => shownRoute(page)).toBe("/wallet/create/check");
+      const warning = page.getByRole("dialog", { name: "Prüfung überspringen?" });
+      await page.getByRole("button", { name: "Überspringen" }).click();
+      await warning.getByText(/^Ohne eine korrekte Abschrift der 12 Wörter/).waitFor();
+      await warning.getByRole("button", { name: "Abbrechen" }).click();
+      expect(await shownRoute(page)).toBe("/wallet/create/check");
+      await page.getByRole("button", { name: "Überspringen" }).click();
+      await warning.getByRole("button", { name: "Bestätigen" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/dashboard");
     });
   });
 
@@ -88,6 +126,10 @@ describe("onboarding in the built app", () => {
       expect(await restore.isDisabled()).toBe(true);
       await field.fill(words.slice(1).join(" "));
       expect(await restore.isDisabled()).toBe(true);
+      // A phrase pasted from a note, in lines and columns, reads as twelve words.
+      await field.fill(`${words.slice(0, 6).join("\t")}\n${words.slice(6).join(" ")}\n`);
+      expect(await page.locator(".seed-word-unknown").count()).toBe(0);
+      expect(await restore.isEnabled()).toBe(true);
       await page.goBack();
       await page.goBack();
 

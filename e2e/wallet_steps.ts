@@ -23,6 +23,23 @@ export async function restoreByTyping(page: Page, typed: string): Promise<void> 
   await expect.poll(() => shownRoute(page)).toBe("/dashboard");
 }
 
+/** The words of the numbered grid on the shown screen, in order. */
+export async function shownSeedWords(page: Page): Promise<string[]> {
+  return page.locator(".route-layer:not([hidden]) .seed-grid-word").allInnerTexts();
+}
+
+/** Answers the check of three words after a new wallet's phrase (German texts) and goes on. */
+export async function passSeedCheck(page: Page, words: readonly string[]): Promise<void> {
+  await expect.poll(() => shownRoute(page)).toBe("/wallet/create/check");
+  const fields = page.locator(".route-layer:not([hidden]) .seed-check-field");
+  for (let i = 0; i < 3; i++) {
+    const field = fields.nth(i);
+    const place = Number(/(\d+)/.exec(await field.locator("span").innerText())?.[1]);
+    await field.locator("input").fill(words[place - 1] as string);
+  }
+  await page.getByRole("button", { name: "Weiter" }).click();
+}
+
 /** The wallet address as the receive screen shows it in its copied payment URI. */
 export async function receiveUri(page: Page): Promise<string> {
   await page.waitForFunction(() => "mireloTest" in window);

@@ -23,6 +23,17 @@ export const onboarding = defineTexts({
     seedPlaceholder: "Seed",
     seedWarning:
       "Never share these words. Anyone who learns them can steal all of your crypto. Support will never ask you for them.\n\nThe 12 words below are your wallet's secret recovery phrase. This phrase lets you recover your wallet if you lose your device. Write it down and store it somewhere safe.",
+    seedWords: "The 12 words of your phrase",
+    copied: "Copied",
+    checkTitle: "Check your phrase",
+    checkHint: "Type the words at these places of your phrase, to be sure you wrote it down right.",
+    wordNumber: (place: number) => `Word ${place}`,
+    checkWrong: "A word does not match. Look at your written phrase again.",
+    checkContinue: "Continue",
+    skipCheck: "Skip",
+    skipCheckTitle: "Skip the check?",
+    skipCheckWarning:
+      "Without a correct written copy of the 12 words, nobody can restore this wallet if this device is lost. You can show the phrase again in the settings at any time.",
   },
   de: {
     logo: "Mirelo Wallet",
@@ -47,5 +58,17 @@ export const onboarding = defineTexts({
     seedPlaceholder: "Seed",
     seedWarning:
       "Teilen Sie diese Wörter niemals mit anderen, denn damit kann jeder Ihr gesamtes Kryptoguthaben stehlen. Support wird niemals danach fragen.\n\nDie 12 Wörter unten sind der geheime Seed Ihrer Wallet. Mit diesem Satz können Sie Ihre Wallet wiederherstellen, wenn Sie Ihr Gerät verlieren. Schreiben Sie ihn auf und verwahren Sie ihn sicher.",
+    seedWords: "Die 12 Wörter Ihrer Phrase",
+    copied: "Kopiert",
+    checkTitle: "Phrase prüfen",
+    checkHint:
+      "Geben Sie die Wörter an diesen Stellen Ihrer Phrase ein, um sicher zu sein, dass Sie sie richtig notiert haben.",
+    wordNumber: (place: number) => `Wort ${place}`,
+    checkWrong: "Ein Wort stimmt nicht. Sehen Sie noch einmal in Ihrer notierten Phrase nach.",
+    checkContinue: "Weiter",
+    skipCheck: "Überspringen",
+    skipCheckTitle: "Prüfung überspringen?",
+    skipCheckWarning:
+      "Ohne eine korrekte Abschrift der 12 Wörter kann niemand diese Wallet wiederherstellen, wenn dieses Gerät verloren geht. Sie können die Phrase jederzeit in den Einstellungen erneut anzeigen.",
   },
 });

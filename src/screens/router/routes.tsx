@@ -3,6 +3,7 @@ import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { CreateWalletPage } from "../create_wallet/create_wallet_page";
+import { SeedCheckRoute } from "../create_wallet/seed_check_route";
 import { DashboardPage } from "../dashboard/dashboard_page";
 import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
 import { RestoreOptionsPage } from "../restore/restore_options_page";
@@ -70,6 +71,9 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   }),
   "/wallet/create": (argument) => ({
     content: <CreateWalletPage mnemonic={textArgument("/wallet/create", argument)} />,
+  }),
+  "/wallet/create/check": (argument) => ({
+    content: <SeedCheckRoute mnemonic={textArgument("/wallet/create/check", argument)} />,
   }),
   "/wallet/restore": () => ({
     content: <RestoreOptionsPage />,

@@ -1,8 +1,8 @@
 import { Check, Copy } from "lucide-react";
 import { PlatformToken } from "../../../di/tokens";
+import { useCopiedMark } from "../../../widgets/use_copied_mark";
 import { useRegistry, useTexts } from "../../router/app_context";
 import { QRCodeImage } from "./qr_code_image";
-import { useCopiedMark } from "./use_copied_mark";
 import "./qr_address_widget.css";
 
 /** A QR code of `qrData` over a box with `shownText` and a button copying `qrData` itself. */
