@@ -449,6 +449,30 @@ describe("alias look-ups", () => {
     ]);
   });
 
+  it("announces an alias once per text and ticker however often the currency changes", async () => {
+    const { model, sheets } = await sendScreen();
+    const [forMirl, forEth] = [newAddress(), newAddress()];
+    const alias = domain("kiosk");
+    await addDnsRecord(alias, `oa1:mirl recipient_address=${forMirl};`);
+    await addDnsRecord(alias, `oa1:eth recipient_address=${forEth};`);
+    model.setAddress(alias);
+    await model.aliasLookup;
+    for (const currency of [
+      CryptoCurrency.eth,
+      CryptoCurrency.mirl,
+      CryptoCurrency.baseETH,
+      CryptoCurrency.opMIRL,
+    ]) {
+      model.setSpendCurrency(currency);
+      await model.aliasLookup;
+    }
+    expect(model.resolvedAlias?.address).toBe(forMirl);
+    expect(sheets.openSheets.map((s) => (s.content as MessageSheetContent).message)).toEqual([
+      `${alias}: ${forMirl}`,
+      `${alias}: ${forEth}`,
+    ]);
+  });
+
   it("a failing resolver gives no receiver and no sheet", async () => {
     const { model, sheets } = await sendScreen([new OpenAliasResolver(dohUrl(true))]);
     model.setAddress("donate.mirelo.test");

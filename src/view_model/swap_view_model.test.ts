@@ -157,8 +157,18 @@ describe("the estimate", () => {
 
     model.setInvestAmount(0n);
     expect(model.expectedReturn).toBe(0n);
+    expect(model.hasEstimate).toBe(false);
     expect(model.isLoadingEstimate).toBe(false);
     expect(model.isReadyToCreate).toBe(false);
+  });
+
+  it("tells an estimate of exactly zero from no estimate", async () => {
+    const { model } = await swapScreen();
+    // One base unit of stablecoin buys no whole base unit of pool share.
+    model.setInvestAmount(1n);
+    await model.estimate;
+    expect(model.expectedReturn).toBe(0n);
+    expect(model.hasEstimate).toBe(true);
   });
 
   it("applies only the latest estimate, whatever order the answers come in", async () => {
@@ -197,6 +207,24 @@ describe("the estimate", () => {
     expect(recentLogLines().at(-1)).toBe(
       '[SwapViewModel] Failed to estimate the swap: The contract function "calculateShares" reverted with the following reason: node overloaded',
     );
+  });
+
+  it("stops the spinner and shows no older figure when the estimate a create started fails", async () => {
+    const { model, lane } = await swapScreen({ ethereumLane: true });
+    model.setInvestAmount(1000n * coin);
+    await model.estimate;
+    // The field's estimate for 2000 is slow; the create drops it and its own estimate fails.
+    await lane!.set({ kind: "delay", delayMs: 600, methods: ["eth_call"], times: 1 });
+    model.setInvestAmount(2000n * coin);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await lane!.set({ kind: "rpc-error", message: "node overloaded", methods: ["eth_call"] });
+    await model.createTradeTransaction();
+    expect(model.state).toBeInstanceOf(FailureState);
+    expect(model.isLoadingEstimate).toBe(false);
+    expect(model.expectedReturn).toBe(0n);
+    await model.estimate;
+    expect(model.isLoadingEstimate).toBe(false);
+    expect(model.expectedReturn).toBe(0n);
   });
 });
 

@@ -67,8 +67,10 @@ export class SwapViewModel {
     readonly swapService: SwapService,
   ) {
     this.swapRoute = this._routeFor(this.sendCurrency, this.receiveCurrency);
-    makeObservable<SwapViewModel, "_setEstimate">(this, {
+    makeObservable<SwapViewModel, "_setEstimate" | "_estimatedFor">(this, {
       investAmount: observable,
+      _estimatedFor: observable.ref,
+      hasEstimate: computed,
       expectedReturn: observable,
       sendCurrency: observable.ref,
       receiveCurrency: observable.ref,
@@ -107,6 +109,11 @@ export class SwapViewModel {
   /** Ready when nothing runs (failures included) and there is an amount to give. */
   get isReadyToCreate(): boolean {
     return isInitialState(this.state) && this.investAmount > 0n;
+  }
+
+  /** Whether `expectedReturn` is an estimate (which may be 0) rather than no figure at all. */
+  get hasEstimate(): boolean {
+    return this._estimatedFor !== null;
   }
 
   setInvestAmount(amount: bigint): void {
@@ -305,8 +312,15 @@ export class SwapViewModel {
     ) {
       return this.expectedReturn;
     }
+    // The estimate running for the field is dropped: this one takes its place, also when it fails.
     this._estimateTicket = null;
-    const value = await route.estimateReturn(key.amount);
+    let value: bigint;
+    try {
+      value = await route.estimateReturn(key.amount);
+    } catch (error) {
+      if (this._isCurrent(key)) this._setEstimate(null, 0n, false);
+      throw error;
+    }
     // A changed form has its own estimate running: this figure is not the one to show.
     if (this._isCurrent(key)) this._setEstimate(key, value, false);
     return value;

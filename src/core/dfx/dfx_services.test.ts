@@ -182,7 +182,7 @@ describe("buy and sell pages", () => {
     await buySell.launchProvider(isBuy, options);
 
     const [page] = platform.inAppBrowser.opened;
-    expect(page?.title).toBe(config.dfxPageTitle);
+    expect(page?.title).toBe("DFX");
     const url = page!.url;
     expect(url.startsWith(`${dfx.appUrl}/${isBuy ? "buy" : "sell"}?`)).toBe(true);
     const [[first, session], ...rest] = queryOf(url) as [[string, string], ...string[][]];

@@ -5,7 +5,7 @@ import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../core/asse
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { balanceKey } from "../../stores/balance_store";
-import { displayAmount } from "../../utils/display_amount";
+import { displayAmount, type NumberLocale } from "../../utils/display_amount";
 import { formatFixed } from "../../utils/format_fixed";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { IsExecutingState } from "../../view_model/execution_state";
@@ -172,7 +172,7 @@ const ReceivedField = observer(function ReceivedField({
   onPick: () => void;
 }) {
   const texts = useTexts().swap;
-  const text = receivedText(vm);
+  const text = receivedText(vm, useNumberLocale());
   return (
     <div className="transfer-field swap-field">
       <CurrencyButton vm={vm} currency={vm.receiveCurrency} label={texts.pickReceived} onPick={onPick} />
@@ -181,9 +181,9 @@ const ReceivedField = observer(function ReceivedField({
   );
 });
 
-/** The estimate as the field shows it; nothing to receive leaves the placeholder. */
-function receivedText(vm: SwapViewModel): string {
-  return vm.expectedReturn === 0n ? "" : formatFixed(vm.expectedReturn, 18);
+/** The estimate as the field shows it (an estimate of 0 reads "0"); no estimate leaves the placeholder. */
+function receivedText(vm: SwapViewModel, locale: NumberLocale): string {
+  return vm.hasEstimate ? displayAmount(vm.expectedReturn, 18, locale) : "";
 }
 
 const FeeRow = observer(function FeeRow({ vm }: { vm: SwapViewModel }) {
