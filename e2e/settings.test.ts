@@ -382,6 +382,9 @@ describe("settings in the built app", () => {
         expect(card).toContain("Test dApp");
         expect(card).toContain("https://dapp.example");
         expect(card).toMatch(/Läuft ab: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+        if (process.env.UPDATE_SCREENSHOTS === "1") {
+          await page.screenshot({ path: "docs/screenshots/connections.png", animations: "disabled" });
+        }
         await cards.getByRole("button", { name: "Verbindung trennen" }).click();
         await expect.poll(() => cards.count()).toBe(0);
       });
