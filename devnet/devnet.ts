@@ -30,7 +30,11 @@ export async function startDevnet(): Promise<Devnet> {
     throw new Error(`The devnet peer "${peerStarters[failed]!.name}" did not start: ${String(reason)}`);
   }
   const env: Record<string, string> = {};
-  for (const chain of chains.chains) env[`VITE_NODE_URL_${chain.chainId}`] = chain.rpcUrl;
+  for (const chain of chains.chains) {
+    env[`VITE_NODE_URL_${chain.chainId}`] = chain.rpcUrl;
+    // The local chains have no block explorer: the activity page shows hashes instead of links.
+    env[`VITE_EXPLORER_URL_${chain.chainId}`] = "none";
+  }
   for (const peer of peers as RunningPeer[]) Object.assign(env, peer.env);
   return { env, chains, startMs: Math.round(performance.now() - started), stop };
 }

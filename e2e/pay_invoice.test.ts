@@ -77,7 +77,7 @@ describe("paying a pay-service bill in the built app", () => {
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("12.5 MIRL");
     expect(await confirmation.getByTestId("confirm-receiver").innerText()).toBe(
-      `${shop.slice(0, 7)}...${shop.slice(-10)}`,
+      `0x ${shop.slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await confirmation.getByTestId("confirm-fee").innerText()).toMatch(/ MATIC$/);
     // Opened before any send screen: the shared widgets bring their own look.

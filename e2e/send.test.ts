@@ -130,7 +130,7 @@ describe("sending from the built app", () => {
     await sendButton(page).click();
     await confirmation.waitFor();
     expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(
-      `${receiver.slice(0, 7)}...${receiver.slice(-10)}`,
+      `0x ${receiver.slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("12.5 MIRL");
     expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(/^\d\.\d+ ETH$/);

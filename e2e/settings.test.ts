@@ -380,7 +380,7 @@ describe("settings in the built app", () => {
         await expect.poll(() => cards.count()).toBe(1);
         const card = await cards.innerText();
         expect(card).toContain("Test dApp");
-        expect(card).toContain("https://dapp.example");
+        expect(card).toContain("dapp.example");
         expect(card).toMatch(/Läuft ab: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
         if (process.env.UPDATE_SCREENSHOTS === "1") {
           await page.screenshot({ path: "docs/screenshots/connections.png", animations: "disabled" });

@@ -29,6 +29,18 @@ export const config = {
   } as Record<number, string>,
 
   /**
+   * Where the activity page links a transaction: the chain's block explorer, followed by the
+   * hash. "none" links nowhere (the local chains have no explorer) and the page shows the hash.
+   */
+  explorerTxUrls: {
+    1: setting("VITE_EXPLORER_URL_1", "https://etherscan.io/tx/"),
+    137: setting("VITE_EXPLORER_URL_137", "https://polygonscan.com/tx/"),
+    8453: setting("VITE_EXPLORER_URL_8453", "https://basescan.org/tx/"),
+    10: setting("VITE_EXPLORER_URL_10", "https://optimistic.etherscan.io/tx/"),
+    42161: setting("VITE_EXPLORER_URL_42161", "https://arbiscan.io/tx/"),
+  } as Record<number, string>,
+
+  /**
    * Contract addresses of the stablecoin family. These are the wallet's own configuration values;
    * the local devnet deploys its contracts at exactly these addresses.
    */
@@ -83,6 +95,13 @@ export const config = {
   walletConnectMetadataUrl: setting("VITE_WC_METADATA_URL", "https://mirelo.ch"),
   walletConnectIconUrl: setting("VITE_WC_ICON_URL", "https://mirelo.ch/icon.png"),
 } as const;
+
+/** The explorer page of a transaction; none where the chain's explorer is set to "none". */
+export function explorerTxUrl(chainId: number, hash: string): string | null {
+  const base = config.explorerTxUrls[chainId];
+  if (!base || base === "none" || !/^https:\/\//.test(base)) return null;
+  return `${base}${hash}`;
+}
 
 /**
  * The origin (scheme and host) a service name stands for. Service settings hold full origins so

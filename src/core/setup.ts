@@ -1,3 +1,4 @@
+import { ActivityRecordSchema } from "../entities/activity_record";
 import { AddressBookEntrySchema } from "../entities/address_book_entry";
 import { BalanceInfoSchema } from "../entities/balance_info";
 import { type CustomErc20Token, CustomErc20TokenSchema } from "../entities/custom_erc20_token";
@@ -15,6 +16,7 @@ export const databaseSchemas: readonly RecordSchema<unknown>[] = [
   BalanceInfoSchema,
   CustomErc20TokenSchema,
   NodeSchema,
+  ActivityRecordSchema,
 ] as readonly RecordSchema<unknown>[];
 
 /**

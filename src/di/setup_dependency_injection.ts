@@ -1,3 +1,4 @@
+import { ActivityTracker } from "../core/activity/activity_tracker";
 import {
   BottomSheetService,
   BottomSheetServiceImpl,
@@ -7,10 +8,15 @@ import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
 import { SwapService } from "../core/swap/swap_service";
-import { WalletConnectService, walletConnectSetupStep } from "../core/wallet_connect/wallet_connect_service";
+import {
+  WalletConnectService,
+  walletConnectDeleteStep,
+  walletConnectSetupStep,
+} from "../core/wallet_connect/wallet_connect_service";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
+import { ActivityStore } from "../stores/activity_store";
 import { AddressBookStore } from "../stores/address_book_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
@@ -67,6 +73,13 @@ export function setupDependencyInjection(
     new BalanceStore(appStore, customErc20TokenStore, database),
   );
 
+  // The activity record: every broadcast is kept before it goes out, and followed until mined.
+  const activityStore = registry.registerSingleton(ActivityStore, new ActivityStore(database));
+  const activityTracker = registry.registerSingleton(
+    ActivityTracker,
+    new ActivityTracker(activityStore, (chainId) => appStore.getClient(chainId)),
+  );
+
   // 11
   registry.registerSingleton(DFXService, new DFXService(appStore, platform.inAppBrowser));
   // 12
@@ -81,7 +94,7 @@ export function setupDependencyInjection(
   // 14: built here, started by the wallet step below (the SDK itself loads on first use).
   const walletConnectService = registry.registerSingleton(
     WalletConnectService,
-    new WalletConnectService(appStore, preferences),
+    new WalletConnectService(appStore, preferences, activityStore),
   );
 
   // 15
@@ -97,15 +110,21 @@ export function setupDependencyInjection(
   registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, secureStore));
 
   // 18
-  registry.registerFactory(SendViewModel, () => new SendViewModel(appStore, registry.get(BalanceStore)));
+  registry.registerFactory(
+    SendViewModel,
+    () => new SendViewModel(appStore, registry.get(BalanceStore), activityStore),
+  );
 
   // 19
-  registry.registerFactory(SendMireloPayViewModel, () => new SendMireloPayViewModel(appStore, balanceStore));
+  registry.registerFactory(
+    SendMireloPayViewModel,
+    () => new SendMireloPayViewModel(appStore, balanceStore, activityStore),
+  );
 
   // 20
   registry.registerFactory(
     SwapViewModel,
-    () => new SwapViewModel(appStore, registry.get(SendViewModel), swapService),
+    () => new SwapViewModel(appStore, registry.get(SendViewModel), swapService, activityStore),
   );
 
   // 21
@@ -119,6 +138,13 @@ export function setupDependencyInjection(
   appStore.walletSetupSteps.push(walletConnectSetupStep(walletConnectService));
   appStore.walletSetupSteps.push(mireloPaySetupStep(mireloPayService));
   appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
-  // A hot reload in development builds a new registry: the old refresh timer must not live on.
-  import.meta.hot?.dispose(() => balanceStore.stopSyncBalances());
+  // Signing out ends every dApp session before the wallet goes.
+  appStore.walletDeleteSteps.push(walletConnectDeleteStep(walletConnectService));
+  // Pending records of an earlier visit are followed from the start; the timer waits while hidden.
+  activityTracker.start();
+  // A hot reload in development builds a new registry: the old timers must not live on.
+  import.meta.hot?.dispose(() => {
+    balanceStore.stopSyncBalances();
+    activityTracker.stop();
+  });
 }

@@ -32,6 +32,16 @@ export class AddressBookStore {
     this.put(entry);
   }
 
+  /** The name of the contact saved with this address (in any letter case); none when there is none. */
+  nameOf(address: string): string | null {
+    const wanted = address.toLowerCase().replace(/^0x/, "");
+    const entry = this.database
+      .collection(AddressBookEntrySchema)
+      .getAll()
+      .find((known) => known.address.toLowerCase().replace(/^0x/, "") === wanted);
+    return entry ? entry.name : null;
+  }
+
   async deleteEntry(entry: AddressBookEntry): Promise<void> {
     const id = entry.id;
     await this.database.writeTxn((txn) => txn.delete(AddressBookEntrySchema, id));

@@ -24,6 +24,11 @@ export class AppStore {
 
   /** Filled by the registry set-up once every service exists. */
   readonly walletSetupSteps: WalletSetupStep[] = [];
+  /**
+   * What runs before the wallet is deleted (signing out): ending every dApp session while the
+   * wallet can still tell the dApps. A failure is logged and does not stop the deletion.
+   */
+  readonly walletDeleteSteps: WalletSetupStep[] = [];
   /** The run started by the latest wallet change (tests and start-up wait for it). */
   walletSetup: Promise<void> = Promise.resolve();
 
@@ -75,6 +80,19 @@ export class AppStore {
           }),
       cacheTime: 0,
     });
+  }
+
+  /** Runs every step of `walletDeleteSteps` for the open wallet, each failure logged. */
+  async runWalletDeleteSteps(): Promise<void> {
+    const wallet = this.wallet;
+    if (!wallet) return;
+    for (const step of this.walletDeleteSteps) {
+      try {
+        await step.run(wallet);
+      } catch (error) {
+        log(`[AppStore] ${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
   }
 
   private async runWalletSetup(wallet: Wallet): Promise<void> {

@@ -1,5 +1,6 @@
 import { runInAction } from "mobx";
 import { log } from "../platform/log";
+import { BroadcastUnconfirmedError } from "../wallet/broadcast";
 import type { PendingTransaction } from "../wallet/create_transaction";
 import {
   CommittingExecutionState,
@@ -29,8 +30,9 @@ export function takeConfirmedTransaction(workflow: ConfirmableWorkflow): Pending
 }
 
 /**
- * Sends a confirmed transaction: committing, then the success with its hash. A failure is logged
- * and its text handed to `fail`, which sets the workflow's failure.
+ * Sends a confirmed transaction: committing, then the success with its hash. A broadcast whose
+ * answer was lost is a success waiting for the network, never a failure (a retry would pay
+ * twice). A failure is logged and its text handed to `fail`, which sets the workflow's failure.
  */
 export async function broadcastTransaction(
   pending: PendingTransaction,
@@ -42,6 +44,10 @@ export async function broadcastTransaction(
     const txId = await pending();
     setState(new ExecutedSuccessfullyState(txId));
   } catch (error) {
+    if (error instanceof BroadcastUnconfirmedError) {
+      setState(new ExecutedSuccessfullyState(error.hash, true));
+      return;
+    }
     const text = messageOf(error);
     log(`Failed ${text}`);
     fail(text);

@@ -34,6 +34,11 @@ export class ExecutedSuccessfullyState extends ExecutionState {
   constructor(
     /** The transaction hash the commit returned, when there is one. */
     readonly txId: string | null = null,
+    /**
+     * The transaction is signed and recorded but the node's answer never came: it is pending,
+     * not failed, and the activity record follows it.
+     */
+    readonly waitingForNetwork = false,
   ) {
     super();
   }

@@ -29,6 +29,7 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
 import { recentLogLines, setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
+import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
@@ -72,10 +73,11 @@ async function sendScreen(resolvers?: readonly AliasResolver[]) {
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
-  const model = new SendViewModel(appStore, balanceStore, resolvers);
+  const activityStore = new ActivityStore(database);
+  const model = new SendViewModel(appStore, balanceStore, activityStore, resolvers);
   models.push(model);
   const owner = wallet.currentAccount.primaryAddress.address;
-  return { model, sheets, settingsStore, balanceStore, owner };
+  return { model, sheets, settingsStore, balanceStore, activityStore, appStore, owner };
 }
 
 async function onLane(settingsStore: SettingsStore, chainId: number): Promise<FaultLane> {

@@ -2,8 +2,10 @@ import { action, comparer, computed, makeObservable, observable, reaction, runIn
 import { S } from "../../generated/i18n";
 import { type AliasRecord, AliasResolver } from "../core/alias_resolver/alias_resolver";
 import { MessageSheetContent } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { ActivityKind } from "../entities/activity_record";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
+import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import type { BalanceStore } from "../stores/balance_store";
 import { parseFixed } from "../utils/parse_fixed";
@@ -25,6 +27,7 @@ import {
   isInitialState,
 } from "./execution_state";
 import { messageOf } from "./message_of";
+import { confirmUnlessPending } from "./pending_transfer_prompt";
 
 /**
  * The send screen's workflow: a currency, a receiver (address or alias) and an amount become a
@@ -60,6 +63,7 @@ export class SendViewModel {
   constructor(
     private readonly appStore: AppStore,
     private readonly balanceStore: BalanceStore,
+    private readonly activityStore: ActivityStore,
     private readonly aliasResolvers: readonly AliasResolver[] = AliasResolver.all,
   ) {
     this.feeSample = new ChainFeeSample(
@@ -175,9 +179,29 @@ export class SendViewModel {
       if (this.balanceStore.getBalance(currency) < amount) {
         return this._fail(S.current.send.notEnoughBalance(currency.displayName));
       }
+      const sheets = this.appStore.bottomSheetService;
+      if (!(await confirmUnlessPending(this.activityStore, sheets, currency, amount, receiver))) {
+        return this.setState(new InitialExecutionState());
+      }
 
+      const broadcast = this.activityStore.broadcasterFor({
+        kind: ActivityKind.send,
+        amount,
+        decimals: 18,
+        currency: currency.symbol,
+        receiver,
+        feeShown: this.estimatedFee,
+      });
       const pending = currency.isNative
-        ? await createNativeTransaction(client, amount, currency.chainId, key, receiver, this.priority)
+        ? await createNativeTransaction(
+            client,
+            amount,
+            currency.chainId,
+            key,
+            receiver,
+            broadcast,
+            this.priority,
+          )
         : await createERC20Transaction(
             client,
             amount,
@@ -185,6 +209,7 @@ export class SendViewModel {
             currency.address,
             key,
             receiver,
+            broadcast,
             this.priority,
           );
       runInAction(() => {

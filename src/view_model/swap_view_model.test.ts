@@ -11,7 +11,7 @@ import { SwapProgressContent } from "../core/swap/swap_progress_content";
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
 import { MIRL_MPS_SwapRoute } from "../core/swap/swap_routes/mirl_mps_swap_route";
 import { SwapService } from "../core/swap/swap_service";
-import { allowance, coin, swapPhone, tokenBalance } from "../core/swap/swap_test_phone";
+import { allowance, coin, rawBroadcast, swapPhone, tokenBalance } from "../core/swap/swap_test_phone";
 import { tokenOf } from "../core/swap/swap_tokens";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -79,7 +79,12 @@ async function swapScreen({ ethereumLane = false } = {}) {
     phone.appStore,
     new LocalExchange(phone.appStore, { open: async () => true }),
   );
-  const model = new SwapViewModel(phone.appStore, new SendViewModel(phone.appStore, balanceStore), service);
+  const model = new SwapViewModel(
+    phone.appStore,
+    new SendViewModel(phone.appStore, balanceStore, phone.activityStore),
+    service,
+    phone.activityStore,
+  );
   models.push(model);
   return { ...phone, service, model, lane };
 }
@@ -343,7 +348,7 @@ describe("a direct swap", () => {
 
 describe("a swap with an approval step", () => {
   it("opens the progress sheet, never awaits confirmation, and ends with the sheet's hash", async () => {
-    const { model, sheets, owner, key } = await swapScreen();
+    const { model, sheets, owner, key, activityStore } = await swapScreen();
     await fundToken(1, mps, owner, 2n * coin);
     model.setSendCurrency(CryptoCurrency.mps);
     model.setReceiveCurrency(CryptoCurrency.wmps);
@@ -371,13 +376,19 @@ describe("a swap with an approval step", () => {
     expect(seen).toEqual([]);
     expect(await tokenBalance(1, wmps, owner)).toBe(2n * coin);
     expect(key.address).toBe(owner);
+    // Both transactions were on the activity record before they went out, newest first.
+    expect(activityStore.newestFirst.map((r) => [r.kind, r.amount, r.currency])).toEqual([
+      ["swap", (2n * coin).toString(), "MPS"],
+      ["approve", (2n * coin).toString(), "MPS"],
+    ]);
+    expect(activityStore.newestFirst[0]!.hash).toBe(hash);
   });
 
   it("opens already approved when the allowance covers the amount, and returns to initial when cancelled", async () => {
     const { model, sheets, owner, service, key } = await swapScreen();
     await fundToken(1, mps, owner, coin);
     const wrap = service.getRoute(tokenOf(CryptoCurrency.mps), tokenOf(CryptoCurrency.wmps));
-    await wrap.approve(coin, key);
+    await wrap.approve(coin, key, rawBroadcast);
     model.setSendCurrency(CryptoCurrency.mps);
     model.setReceiveCurrency(CryptoCurrency.wmps);
     model.setInvestAmount(coin);
@@ -477,7 +488,7 @@ describe("the exchange route", () => {
   });
 
   it("opens the web swap for the pair, and does nothing for a fixed route", async () => {
-    const { model, appStore } = await swapScreen();
+    const { model, appStore, activityStore } = await swapScreen();
     const opened: string[] = [];
     const service = new (class extends LocalExchange {
       override launchProvider(...args: Parameters<DFXSwapService["launchProvider"]>) {
@@ -485,7 +496,12 @@ describe("the exchange route", () => {
         return Promise.resolve();
       }
     })(appStore, { open: async () => true });
-    const local = new SwapViewModel(appStore, model.sendViewModel, new SwapService(appStore, service));
+    const local = new SwapViewModel(
+      appStore,
+      model.sendViewModel,
+      new SwapService(appStore, service),
+      activityStore,
+    );
     models.push(local);
     const host = { showErrorDialog: async () => {} };
     await local.launchDFXSwap(host);

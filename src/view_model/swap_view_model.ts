@@ -8,11 +8,14 @@ import type { SwapRoute } from "../core/swap/swap_route";
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
 import type { SwapService } from "../core/swap/swap_service";
 import { tokenOf } from "../core/swap/swap_tokens";
+import { ActivityKind } from "../entities/activity_record";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
+import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import { displayAmount } from "../utils/display_amount";
+import { type Broadcaster, BroadcastUnconfirmedError } from "../wallet/broadcast";
 import type { PendingTransaction } from "../wallet/create_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
@@ -65,6 +68,7 @@ export class SwapViewModel {
     private readonly appStore: AppStore,
     readonly sendViewModel: SendViewModel,
     readonly swapService: SwapService,
+    private readonly activityStore: ActivityStore,
   ) {
     this.swapRoute = this._routeFor(this.sendCurrency, this.receiveCurrency);
     makeObservable<SwapViewModel, "_setEstimate" | "_estimatedFor">(this, {
@@ -193,9 +197,14 @@ export class SwapViewModel {
       const expected = await this._expectedReturnFor(route, key);
       if (this._dropIfChanged(key)) return;
 
+      const broadcast = this._broadcasterFor(
+        route,
+        route.provider.endsWith("Bridge") ? "bridge" : "swap",
+        amount,
+      );
       if (!route.requiresApproval) {
         runInAction(() => {
-          this.pendingTransaction = () => route.routeAction(amount, expected, credentials);
+          this.pendingTransaction = () => route.routeAction(amount, expected, credentials, broadcast);
           this.state = new AwaitingConfirmationExecutionState();
         });
         return;
@@ -203,11 +212,21 @@ export class SwapViewModel {
 
       const approved = await route.isApproved(amount, credentials);
       if (this._dropIfChanged(key)) return;
+      let waitingForNetwork = false;
       const hash = await this.appStore.bottomSheetService.queueBottomSheet<Hex>(
         new SwapProgressContent(
           approved,
           () => this._approveAndWait(route, amount, credentials),
-          () => route.routeAction(amount, expected, credentials),
+          async () => {
+            try {
+              return await route.routeAction(amount, expected, credentials, broadcast);
+            } catch (error) {
+              // Sent without an answer: pending on the activity record, not a failure.
+              if (!(error instanceof BroadcastUnconfirmedError)) throw error;
+              waitingForNetwork = true;
+              return error.hash;
+            }
+          },
           `${displayAmount(amount, 18, S.numberLocale(S.current))} ${send.symbol}`,
           `${displayAmount(expected, 18, S.numberLocale(S.current))} ${receive.symbol}`,
           send.blockchain,
@@ -215,7 +234,9 @@ export class SwapViewModel {
         ),
         false,
       );
-      this.setState(hash ? new ExecutedSuccessfullyState(hash) : new InitialExecutionState());
+      this.setState(
+        hash ? new ExecutedSuccessfullyState(hash, waitingForNetwork) : new InitialExecutionState(),
+      );
     } catch (error) {
       this.setState(new FailureState(messageOf(error).replaceAll("Exception: ", "")));
     }
@@ -326,8 +347,31 @@ export class SwapViewModel {
     return value;
   }
 
+  /** Records what the swap screen showed with each transaction of the route. */
+  private _broadcasterFor(
+    route: SwapRoute,
+    kind: "swap" | "bridge" | "approve",
+    amount: bigint,
+  ): Broadcaster {
+    return this.activityStore.broadcasterFor({
+      kind: ActivityKind[kind],
+      amount,
+      decimals: route.sendToken.decimals,
+      currency: route.sendToken.symbol,
+      receiver: "",
+      feeShown: kind === "approve" ? null : this.sendViewModel.estimatedFee,
+    });
+  }
+
   private async _approveAndWait(route: SwapRoute, amount: bigint, credentials: WalletKey): Promise<Hex> {
-    const hash = await route.approve(amount, credentials);
+    let hash: Hex;
+    try {
+      hash = await route.approve(amount, credentials, this._broadcasterFor(route, "approve", amount));
+    } catch (error) {
+      // An approval sent without an answer is followed by its receipt like any other.
+      if (!(error instanceof BroadcastUnconfirmedError)) throw error;
+      hash = error.hash;
+    }
     try {
       await waitForSuccess(this.appStore.getClient(route.sendToken.chainId), hash);
     } catch (error) {

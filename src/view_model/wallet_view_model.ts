@@ -30,10 +30,12 @@ export class WalletViewModel {
   }
 
   /**
-   * Removes the stored mnemonic, closes the wallet and clears "walletCreated". A failing removal
+   * Ends every dApp session, removes the stored mnemonic, closes the wallet and clears "walletCreated". A failing removal
    * reaches the caller with the wallet still open, so the mnemonic is never left behind unnoticed.
    */
   async deleteWallet(): Promise<boolean> {
+    // The dApps are told first, while the wallet's sessions still exist.
+    await this.appStore.runWalletDeleteSteps();
     const wallet = this.appStore.wallet;
     if (wallet) await wallet.delete(this.secureStore);
     this.appStore.setWallet(null);

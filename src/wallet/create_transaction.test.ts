@@ -20,12 +20,13 @@ import { createMemoryPlatform } from "../platform/memory";
 import type { ObjectDatabase } from "../platform/object_database";
 import { AppStore } from "../stores/app_store";
 import { SettingsStore } from "../stores/settings_store";
+import type { Broadcaster } from "./broadcast";
 import {
   commitPendingTransaction,
   createERC20Transaction,
   createNativeTransaction,
 } from "./create_transaction";
-import { NodeRequestError, sendTransaction } from "./evm_client";
+import { NodeRequestError, sendRawTransaction, sendTransaction } from "./evm_client";
 import { Wallet } from "./wallet";
 
 const gwei = 10n ** 9n;
@@ -71,6 +72,9 @@ async function receipt(chainId: number, hash: Hex) {
   return found!;
 }
 
+/** The bare transport: these cases are about what is built and signed, not about the record. */
+const send: Broadcaster = (client, _chainId, signed) => sendRawTransaction(client, signed);
+
 let appStore: AppStore;
 let database: ObjectDatabase;
 
@@ -97,7 +101,7 @@ describe("native transfers", () => {
     const amount = 25n * 10n ** 16n;
     const { client, calls } = recordingClient(appStore, 137);
 
-    const pending = await createNativeTransaction(client, amount, 137, key, receiver);
+    const pending = await createNativeTransaction(client, amount, 137, key, receiver, send);
     // Signed at create: everything is fixed before the user confirms.
     expect(calls.map((c) => c.method)).toEqual([
       "eth_gasPrice",
@@ -130,7 +134,7 @@ describe("native transfers", () => {
     const { client, calls } = recordingClient(appStore, 1);
 
     const hash = await commitPendingTransaction(
-      await createNativeTransaction(client, amount, 1, key, receiver),
+      await createNativeTransaction(client, amount, 1, key, receiver, send),
     );
     expect(calls.some((c) => c.method === "eth_gasPrice")).toBe(false);
     const block = calledOnce(calls, "eth_getBlockByNumber");
@@ -159,7 +163,7 @@ describe("native transfers", () => {
     // The Optimism node answers for every request; the signature is still made for chain 10.
     const key = (await fundedWallet(10)).currentAccount.primaryAddress;
     const { client, calls } = recordingClient(appStore, 10);
-    await commitPendingTransaction(await createNativeTransaction(client, 1n, 10, key, key.address));
+    await commitPendingTransaction(await createNativeTransaction(client, 1n, 10, key, key.address, send));
     expect(calls.some((c) => c.method === "eth_chainId")).toBe(false);
     expect(parseTransaction(calledOnce(calls, "eth_sendRawTransaction").params[0] as Hex).chainId).toBe(10);
   });
@@ -174,7 +178,15 @@ describe("token transfers", () => {
     const amount = 15n * 10n ** 17n;
     const { client, calls } = recordingClient(appStore, 8453);
 
-    const pending = await createERC20Transaction(client, amount, 8453, token, key, receiver.toLowerCase());
+    const pending = await createERC20Transaction(
+      client,
+      amount,
+      8453,
+      token,
+      key,
+      receiver.toLowerCase(),
+      send,
+    );
     expect(calls).toEqual([]);
     const hash = await commitPendingTransaction(pending);
 
@@ -206,6 +218,7 @@ describe("token transfers", () => {
       CryptoCurrency.baseMIRL.address,
       key,
       "alice.example",
+      send,
     );
     await expect(commitPendingTransaction(pending)).rejects.toThrow("Invalid address: alice.example");
   });
@@ -221,6 +234,7 @@ describe("filling", () => {
       { from: key.address, to: key.address, value: 5n, gasPrice, nonce: 0, data: "0x" },
       key,
       137,
+      send,
     );
     expect(calls.map((c) => c.method)).toEqual(["eth_estimateGas", "eth_sendRawTransaction"]);
     const tx = parseTransaction(calls[1]!.params[0] as Hex);
@@ -232,7 +246,7 @@ describe("filling", () => {
     const key = Wallet.random().currentAccount.primaryAddress;
     const other = privateKeyToAddress(generatePrivateKey());
     await expect(
-      sendTransaction(appStore.getClient(137), { from: other, to: other, gas: 21000n }, key, 137),
+      sendTransaction(appStore.getClient(137), { from: other, to: other, gas: 21000n }, key, 137, send),
     ).rejects.toThrow(/is not the signing key's address/);
   });
 });
@@ -244,7 +258,7 @@ describe("failures", () => {
 
   it("a node refusal surfaces with the node's reason, in one line", async () => {
     const key = Wallet.random().currentAccount.primaryAddress; // holds nothing
-    const pending = await createNativeTransaction(appStore.getClient(137), coin, 137, key, key.address);
+    const pending = await createNativeTransaction(appStore.getClient(137), coin, 137, key, key.address, send);
     const failure = commitPendingTransaction(pending);
     await expect(failure).rejects.toBeInstanceOf(NodeRequestError);
     const message = ((await failure.catch((e: unknown) => e)) as Error).message;
@@ -257,11 +271,11 @@ describe("failures", () => {
     const lane = faultLane(42161);
     const client = publicClient(42161, lane.url);
     await lane.set({ kind: "http-error", status: 503, methods: ["eth_gasPrice"] });
-    await expect(createNativeTransaction(client, 1n, 42161, key, key.address)).rejects.toBeInstanceOf(
+    await expect(createNativeTransaction(client, 1n, 42161, key, key.address, send)).rejects.toBeInstanceOf(
       NodeRequestError,
     );
     await lane.set({ kind: "drop", methods: ["eth_sendRawTransaction"] });
-    const pending = await createNativeTransaction(client, 1n, 42161, key, key.address);
+    const pending = await createNativeTransaction(client, 1n, 42161, key, key.address, send);
     await expect(commitPendingTransaction(pending)).rejects.toBeInstanceOf(NodeRequestError);
     await lane.heal();
   });

@@ -1,5 +1,6 @@
 import { type Address, erc20Abi, type Hex, type PublicClient } from "viem";
-import { sendRawTransaction, signTransaction, writeContract } from "./evm_client";
+import type { Broadcaster } from "./broadcast";
+import { signTransaction, writeContract } from "./evm_client";
 import { toEthereumAddress } from "./is_ethereum_address";
 import { transferTemplate } from "./transaction";
 import { TransactionPriority } from "./transaction_priority";
@@ -20,6 +21,7 @@ export async function createERC20Transaction(
   contractAddress: string,
   privateKey: WalletKey,
   receiver: string,
+  broadcast: Broadcaster,
   priority: TransactionPriority = TransactionPriority.medium,
 ): Promise<PendingTransaction> {
   const contract = toEthereumAddress(contractAddress);
@@ -36,6 +38,7 @@ export async function createERC20Transaction(
       base,
       privateKey,
       chainId,
+      broadcast,
     );
 }
 
@@ -49,6 +52,7 @@ export async function createNativeTransaction(
   chainId: number,
   privateKey: WalletKey,
   receiver: string,
+  broadcast: Broadcaster,
   priority: TransactionPriority = TransactionPriority.medium,
 ): Promise<PendingTransaction> {
   const to: Address = toEthereumAddress(receiver);
@@ -58,7 +62,7 @@ export async function createNativeTransaction(
     privateKey,
     chainId,
   );
-  return () => sendRawTransaction(client, signed);
+  return () => broadcast(client, chainId, signed);
 }
 
 /** Runs the held pending transaction and yields its hash. */

@@ -12,6 +12,7 @@ import {
   type PublicClient,
   type TransactionSerializable,
 } from "viem";
+import type { Broadcaster } from "./broadcast";
 import type { TransactionFields } from "./transaction";
 import type { WalletKey } from "./wallet_key";
 
@@ -185,7 +186,10 @@ export async function signTransaction(
   return key.toViemAccount().signTransaction(serializable);
 }
 
-/** Broadcasts signed bytes as they are (a type-2 transaction already starts with 0x02). */
+/**
+ * Broadcasts signed bytes as they are (a type-2 transaction already starts with 0x02). Only the
+ * activity record calls it: every other path hands its bytes to a `Broadcaster`.
+ */
 export function sendRawTransaction(client: PublicClient, signed: Hex): Promise<Hex> {
   return rpc(client, "eth_sendRawTransaction", [signed], hash) as Promise<Hex>;
 }
@@ -195,8 +199,9 @@ export async function sendTransaction(
   tx: TransactionFields,
   key: WalletKey,
   chainId: number,
+  broadcast: Broadcaster,
 ): Promise<Hex> {
-  return sendRawTransaction(client, await signTransaction(client, tx, key, chainId));
+  return broadcast(client, chainId, await signTransaction(client, tx, key, chainId));
 }
 
 /** A contract call sent as a transaction: the call data on `tx`, addressed to the contract. */
@@ -210,11 +215,12 @@ export function writeContract<
   tx: TransactionFields,
   key: WalletKey,
   chainId: number,
+  broadcast: Broadcaster,
 ): Promise<Hex> {
   const data = encodeFunctionData({
     abi: call.abi,
     functionName: call.functionName,
     args: call.args,
   } as never);
-  return sendTransaction(client, { ...tx, to: call.address, data }, key, chainId);
+  return sendTransaction(client, { ...tx, to: call.address, data }, key, chainId, broadcast);
 }

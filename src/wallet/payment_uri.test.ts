@@ -2,11 +2,37 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { formatFixed } from "../utils/format_fixed";
-import { ERC681URI, EthereumURI, PaymentURIParseException } from "./payment_uri";
+import {
+  ERC681URI,
+  EthereumURI,
+  PaymentURIParseException,
+  requestedCurrency,
+  UnfollowedCurrencyError,
+} from "./payment_uri";
 
 const A = "0x9858EfFD232B4033E47d90003D41EC34EcaEda94";
 const B = "0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266";
 const C = CryptoCurrency.maticMIRL.address;
+
+describe("requestedCurrency", () => {
+  it.each([
+    [`ethereum:${A}`, CryptoCurrency.eth],
+    [`ethereum:${A}@137?value=1500000000000000000`, CryptoCurrency.matic],
+    [`ethereum:${A}@0x89`, CryptoCurrency.matic],
+    [`ethereum:${A}@42161`, CryptoCurrency.arbETH],
+    [`ethereum:${C}@137/transfer?address=${B}`, CryptoCurrency.maticMIRL],
+    [`ethereum:${C.toLowerCase()}@137/transfer?address=${B}`, CryptoCurrency.maticMIRL],
+    // The same contract named on another chain, a token outside the catalogue, an unknown chain.
+    [`ethereum:${C}@1/transfer?address=${B}`, null],
+    [`ethereum:${A}@10/transfer?address=${B}`, null],
+    [`ethereum:${A}@56`, null],
+    [`ethereum:${A}@0`, null],
+  ])("%s asks for %s", (text, currency) => {
+    const uri = ERC681URI.fromString(text);
+    if (currency) expect(requestedCurrency(uri)).toBe(currency);
+    else expect(() => requestedCurrency(uri)).toThrow(UnfollowedCurrencyError);
+  });
+});
 
 describe("ERC681URI.fromString", () => {
   it.each([
@@ -32,6 +58,12 @@ describe("ERC681URI.fromString", () => {
     ],
     [`ethereum:${A}?value=0&amount=3`, { chainId: 1, currency: null, amount: "0", address: A }],
     [`ethereum:${A}?amount=1%2C5`, { chainId: 1, currency: null, amount: "1,5", address: A }],
+    // A hex chain id is read as hex, not as the "0" before the "x".
+    [
+      `ethereum:${A}@0x89?value=1`,
+      { chainId: 137, currency: null, amount: "0.000000000000000001", address: A },
+    ],
+    [`ethereum:${A}@0X2105`, { chainId: 8453, currency: null, amount: "", address: A }],
   ])("reads %s", (text, expected) => {
     const uri = ERC681URI.fromString(text);
     expect({

@@ -1,3 +1,4 @@
+import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { formatFixed } from "../utils/format_fixed";
 import { parseFixed } from "../utils/parse_fixed";
@@ -40,6 +41,8 @@ export class ERC681URI extends PaymentURI {
     readonly chainId: number,
     /** The catalogue token asked for; null for a native coin or a token the catalogue lacks. */
     readonly currency: CryptoCurrency | null,
+    /** The token contract a transfer names; null for a native-coin request. */
+    readonly tokenAddress: string | null = currency?.address ?? null,
   ) {
     super(address, amount);
   }
@@ -63,7 +66,7 @@ export class ERC681URI extends PaymentURI {
 
     const currency = isTransfer ? CryptoCurrency.getFromAddress(withPrefix(target)) : null;
     if (receiver === undefined) throw new PaymentURIParseException();
-    return new ERC681URI(receiver, amount, chainId, currency);
+    return new ERC681URI(receiver, amount, chainId, currency, isTransfer ? withPrefix(target) : null);
   }
 
   override toString(): string {
@@ -95,15 +98,46 @@ export class ERC681URI extends PaymentURI {
     return [match[1]!, true];
   }
 
-  /** The decimal digits after the first "@"; chain 1 without one. */
+  /**
+   * The chain id after the first "@": decimal digits, or "0x" and hex digits (as some wallets
+   * write it; read as decimal it would be chain 0); chain 1 without one.
+   */
   private static _getChainID(path: string): number {
     const at = path.indexOf("@");
     if (at < 0) return 1;
-    const digits = /^[0-9]+/.exec(path.slice(at + 1))?.[0];
-    const chainId = digits === undefined ? Number.NaN : Number(digits);
+    const rest = path.slice(at + 1);
+    const hex = /^0x([0-9a-f]+)/i.exec(rest)?.[1];
+    const digits = hex === undefined ? /^[0-9]+/.exec(rest)?.[0] : undefined;
+    const chainId =
+      hex !== undefined ? Number.parseInt(hex, 16) : digits === undefined ? Number.NaN : Number(digits);
     if (!Number.isSafeInteger(chainId)) throw new PaymentURIParseException(`Invalid chain id: ${path}`);
     return chainId;
   }
+}
+
+/** A request for a coin the wallet does not hold: another chain, or a token outside the catalogue. */
+export class UnfollowedCurrencyError extends Error {
+  constructor(readonly uri: ERC681URI) {
+    super(`The payment code asks for ${uri.tokenAddress ?? "the native coin"} on chain ${uri.chainId}`);
+    this.name = "UnfollowedCurrencyError";
+  }
+}
+
+/**
+ * The catalogue currency a request asks for: the chain's own coin for a native request, or the
+ * catalogue token with the named contract on the named chain. Anything else is refused rather
+ * than read as some other coin with the same number.
+ */
+export function requestedCurrency(uri: ERC681URI): CryptoCurrency {
+  const chain = Blockchain.values.find((b) => b.chainId === uri.chainId);
+  if (!chain) throw new UnfollowedCurrencyError(uri);
+  if (uri.tokenAddress === null) return chain.nativeCurrency;
+  const token = uri.tokenAddress.toLowerCase();
+  const currency = CryptoCurrency.values.find(
+    (c) => !c.isNative && c.chainId === uri.chainId && c.address.toLowerCase() === token,
+  );
+  if (!currency) throw new UnfollowedCurrencyError(uri);
+  return currency;
 }
 
 function withPrefix(address: string): string {

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useTexts } from "../screens/router/app_context";
 import { AlertBackground } from "./alert_background";
 
-export type InfoDialogKind = "error" | "successfulTransaction";
+export type InfoDialogKind = "error" | "successfulTransaction" | "waitingForNetwork";
 
 export interface InfoDialogProps {
   kind: InfoDialogKind;
@@ -14,8 +14,14 @@ export interface InfoDialogProps {
 
 /** The base of single-button dialogs: a title by kind, the body, and "Confirm". */
 export function InfoDialog({ kind, children, close, onConfirm }: InfoDialogProps) {
-  const texts = useTexts().widgets;
-  const title = kind === "successfulTransaction" ? texts.successfulTransaction : texts.error;
+  const all = useTexts();
+  const texts = all.widgets;
+  const title =
+    kind === "successfulTransaction"
+      ? texts.successfulTransaction
+      : kind === "waitingForNetwork"
+        ? all.activity.waitingForNetwork
+        : texts.error;
   return (
     <AlertBackground label={title}>
       <h2 className="dialog-title">{title}</h2>

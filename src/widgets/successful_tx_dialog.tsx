@@ -9,12 +9,14 @@ import { InfoDialog } from "./info_dialog";
 
 export interface SuccessfulTxDialogProps {
   txId: string;
+  /** Sent, but the node's answer never came: the title says the network has yet to confirm. */
+  waitingForNetwork?: boolean;
   onClose?: () => void;
   close: () => void;
 }
 
 /** The success form of the info dialog: the transaction id, with a button that copies it. */
-export function SuccessfulTxDialog({ txId, onClose, close }: SuccessfulTxDialogProps) {
+export function SuccessfulTxDialog({ txId, waitingForNetwork, onClose, close }: SuccessfulTxDialogProps) {
   const texts = useTexts().sendScreen;
   const registry = useRegistry();
   const [copied, setCopied] = useState(false);
@@ -27,7 +29,11 @@ export function SuccessfulTxDialog({ txId, onClose, close }: SuccessfulTxDialogP
     }
   };
   return (
-    <InfoDialog kind="successfulTransaction" close={close} {...(onClose ? { onConfirm: onClose } : {})}>
+    <InfoDialog
+      kind={waitingForNetwork ? "waitingForNetwork" : "successfulTransaction"}
+      close={close}
+      {...(onClose ? { onConfirm: onClose } : {})}
+    >
       <p className="dialog-text">{texts.transactionId} :</p>
       <div className="tx-id">
         <code data-testid="tx-id">{txId}</code>
@@ -49,8 +55,14 @@ export async function showSuccessfulTxDialog(
   navigator: Navigator,
   txId: string,
   onClose?: () => void,
+  waitingForNetwork = false,
 ): Promise<void> {
   await navigator.showDialog<void>((close) => (
-    <SuccessfulTxDialog txId={txId} close={() => close()} {...(onClose ? { onClose } : {})} />
+    <SuccessfulTxDialog
+      txId={txId}
+      waitingForNetwork={waitingForNetwork}
+      close={() => close()}
+      {...(onClose ? { onClose } : {})}
+    />
   ));
 }

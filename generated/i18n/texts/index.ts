@@ -1,4 +1,5 @@
 // Every text section, by name. A feature adds one file and one line here.
+import { activity } from "./activity";
 import { addressBook } from "./address_book";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
@@ -17,6 +18,7 @@ import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";
 
 export const sections = {
+  activity,
   addressBook,
   common,
   dashboard,

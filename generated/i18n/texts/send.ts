@@ -5,10 +5,12 @@ export const send = defineTexts({
     aliasDetected: "Alias detected",
     invalidReceiver: "Invalid receiver address",
     notEnoughBalance: (name: string) => `You do not have enough ${name} in this wallet`,
+    unfollowedPaymentCode: "This payment code asks for a token the wallet does not follow",
   },
   de: {
     aliasDetected: "Alias gefunden",
     invalidReceiver: "Ungültige Empfängeradresse",
     notEnoughBalance: (name: string) => `Sie haben nicht genug ${name} in dieser Wallet`,
+    unfollowedPaymentCode: "Dieser Zahlungscode verlangt ein Token, dem die Wallet nicht folgt",
   },
 });

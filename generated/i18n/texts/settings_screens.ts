@@ -27,7 +27,6 @@ export const settingsScreens = defineTexts({
     newConnection: "New Connection",
     disconnect: "Disconnect",
     expiresOn: "Expires on",
-    noConnections: "No connected apps yet — scan a code to connect",
   },
   de: {
     settings: "Einstellungen",
@@ -54,6 +53,5 @@ export const settingsScreens = defineTexts({
     newConnection: "Neue Verbindung",
     disconnect: "Verbindung trennen",
     expiresOn: "Läuft ab",
-    noConnections: "Noch keine verbundenen Apps – scannen Sie einen Code, um eine zu verbinden",
   },
 });

@@ -18,6 +18,32 @@ export const walletConnect = defineTexts({
     data: "Data",
     noData: "none",
     contractCall: "Call",
+    unverified: "Unverified",
+    methodNames: (method: string) =>
+      ({
+        personal_sign: "Sign messages",
+        eth_signTypedData_v4: "Sign typed data",
+        eth_sendTransaction: "Send transactions",
+        eth_sign: "Sign raw hashes (dangerous)",
+      })[method] ?? method,
+    ethSignWarning:
+      "This signs raw data that may authorise a transaction. Only continue if you trust this site.",
+    controlCharactersWarning:
+      "This text contains invisible control characters, shown here as symbols. They can hide what is really signed.",
+    domain: "Domain",
+    domainName: "Name",
+    domainVersion: "Version",
+    verifyingContract: "Contract",
+    salt: "Salt",
+    primaryType: "Type",
+    message: "Message",
+    requestsWaiting: (count: number) =>
+      count === 1 ? "1 more request waiting" : `${count} more requests waiting`,
+    pairingMalformed: "The code is not a WalletConnect pairing code.",
+    pairingExpired: "The pairing code has expired. Ask the dApp for a new one.",
+    pairingTimeout: "The dApp did not answer within 15 seconds.",
+    connectedSince: "Connected since",
+    noConnections: "No connected apps yet — scan a code to connect",
   },
   de: {
     connectionRequest: "Verbindungsanfrage",
@@ -36,5 +62,31 @@ export const walletConnect = defineTexts({
     data: "Daten",
     noData: "keine",
     contractCall: "Aufruf",
+    unverified: "Nicht verifiziert",
+    methodNames: (method: string) =>
+      ({
+        personal_sign: "Nachrichten signieren",
+        eth_signTypedData_v4: "Typisierte Daten signieren",
+        eth_sendTransaction: "Transaktionen senden",
+        eth_sign: "Rohe Hashes signieren (gefährlich)",
+      })[method] ?? method,
+    ethSignWarning:
+      "Hiermit werden Rohdaten signiert, die eine Transaktion freigeben können. Fahren Sie nur fort, wenn Sie dieser Seite vertrauen.",
+    controlCharactersWarning:
+      "Dieser Text enthält unsichtbare Steuerzeichen, hier als Symbole gezeigt. Sie können verbergen, was wirklich signiert wird.",
+    domain: "Domain",
+    domainName: "Name",
+    domainVersion: "Version",
+    verifyingContract: "Vertrag",
+    salt: "Salt",
+    primaryType: "Typ",
+    message: "Nachricht",
+    requestsWaiting: (count: number) =>
+      count === 1 ? "1 weitere Anfrage wartet" : `${count} weitere Anfragen warten`,
+    pairingMalformed: "Der Code ist kein WalletConnect-Verbindungscode.",
+    pairingExpired: "Der Verbindungscode ist abgelaufen. Fordern Sie bei der dApp einen neuen an.",
+    pairingTimeout: "Die dApp hat nicht innerhalb von 15 Sekunden geantwortet.",
+    connectedSince: "Verbunden seit",
+    noConnections: "Noch keine verbundenen Apps – scannen Sie einen Code, um eine zu verbinden",
   },
 });

@@ -1,12 +1,17 @@
 import type { Abi, Address, ContractFunctionArgs, ContractFunctionName, Hex, PublicClient } from "viem";
+import type { Broadcaster } from "../../wallet/broadcast";
 import { NodeRequestError, writeContract } from "../../wallet/evm_client";
 import type { TransactionFields } from "../../wallet/transaction";
 import type { WalletKey } from "../../wallet/wallet_key";
 
-/** The transaction a write fills in (everything but the call data and `to`), and who signs it. */
+/**
+ * The transaction a write fills in (everything but the call data and `to`), who signs it, and the
+ * broadcaster that records it before it goes out.
+ */
 export interface WriteOptions {
   transaction: TransactionFields;
   credentials: WalletKey;
+  broadcast: Broadcaster;
 }
 
 /**
@@ -42,13 +47,14 @@ export abstract class ContractBinding<const abi extends Abi> {
   protected write<
     name extends ContractFunctionName<abi, "nonpayable" | "payable">,
     args extends ContractFunctionArgs<abi, "nonpayable" | "payable", name>,
-  >(functionName: name, args: args, { transaction, credentials }: WriteOptions): Promise<Hex> {
+  >(functionName: name, args: args, { transaction, credentials, broadcast }: WriteOptions): Promise<Hex> {
     return writeContract(
       this.client,
       { address: this.address, abi: this.abi, functionName, args } as never,
       transaction,
       credentials,
       this.chainId,
+      broadcast,
     );
   }
 }

@@ -1,6 +1,7 @@
 import type { Address, Hex } from "viem";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import type { AppStore } from "../../stores/app_store";
+import type { Broadcaster } from "../../wallet/broadcast";
 import type { TransactionFields } from "../../wallet/transaction";
 import { TransactionPriority } from "../../wallet/transaction_priority";
 import type { WalletKey } from "../../wallet/wallet_key";
@@ -51,12 +52,17 @@ export abstract class SwapRoute {
     return Promise.reject(new Error(`${this.constructor.name} needs no approval`));
   }
 
-  approve(_amount: bigint, _credentials: WalletKey): Promise<Hex> {
+  approve(_amount: bigint, _credentials: WalletKey, _broadcast: Broadcaster): Promise<Hex> {
     return Promise.reject(new Error(`Not implemented: ${this.constructor.name} needs no approval`));
   }
 
-  /** Sends the conversion; resolves with the hash as soon as the node accepted it. */
-  abstract routeAction(amount: bigint, expectedReturn: bigint, credentials: WalletKey): Promise<Hex>;
+  /** Sends the conversion through `broadcast`; resolves with the hash as soon as the node accepted it. */
+  abstract routeAction(
+    amount: bigint,
+    expectedReturn: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<Hex>;
 
   /** A call from the credentials' address, without value; Ethereum gets the 2 gwei tip (EIP-1559). */
   getNewTransaction(credentials: WalletKey, to: Address): TransactionFields {

@@ -4,12 +4,18 @@ import { type Address, erc20Abi, type Hex } from "viem";
 import { fundNative, publicClient, rpc } from "../../../devnet/client";
 import { databaseSchemas } from "../../core/setup";
 import { createMemoryPlatform } from "../../platform/memory";
+import { ActivityStore } from "../../stores/activity_store";
 import { AppStore } from "../../stores/app_store";
 import { SettingsStore } from "../../stores/settings_store";
+import type { Broadcaster } from "../../wallet/broadcast";
+import { sendRawTransaction } from "../../wallet/evm_client";
 import { Wallet } from "../../wallet/wallet";
 import { BottomSheetServiceImpl } from "../bottom_sheet_service/bottom_sheet_service";
 
 export const coin = 10n ** 18n;
+
+/** The bare transport, for tests of what the routes send rather than of the activity record. */
+export const rawBroadcast: Broadcaster = (client, _chainId, signed) => sendRawTransaction(client, signed);
 
 /** A new wallet, open, with gas money on every chain the swaps are sent on. */
 export async function swapPhone() {
@@ -18,11 +24,22 @@ export async function swapPhone() {
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(settingsStore, sheets);
+  const activityStore = new ActivityStore(database);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
   const key = wallet.currentAccount.primaryAddress;
   await Promise.all([1, 137, 8453, 10, 42161].map((chainId) => fundNative(chainId, key.address, 10n * coin)));
-  return { platform, database, settingsStore, sheets, appStore, wallet, key, owner: key.address };
+  return {
+    platform,
+    database,
+    settingsStore,
+    sheets,
+    appStore,
+    activityStore,
+    wallet,
+    key,
+    owner: key.address,
+  };
 }
 
 export function tokenBalance(chainId: number, token: Address, owner: Address): Promise<bigint> {

@@ -15,8 +15,12 @@ import type { DappDriver } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { config } from "../../config";
 import { Wallet } from "../../wallet/wallet";
-import { MessageSheetContent, TitledTextContent } from "../bottom_sheet_service/bottom_sheet_service";
-import { TransactionRequestContent } from "./sheet_contents";
+import {
+  MessageSheetContent,
+  type RequestSheetContent,
+  type TitledTextContent,
+} from "../bottom_sheet_service/bottom_sheet_service";
+import { SignMessageContent, TransactionRequestContent, TypedDataRequestContent } from "./sheet_contents";
 import {
   bodyOf,
   connect,
@@ -86,8 +90,15 @@ describe("personal messages", () => {
     ["eth_sign", (message: Hex) => [address, message]],
   ])("%s shows the decoded text and signs it for the wallet's address", async (method, params) => {
     const started = performance.now();
-    const { reply, body } = await ask("eip155:1", method, params(toHex("Grüezi")), true);
-    expect(body).toMatchObject({ title: "Sign message", text: "Grüezi" });
+    const { reply, body, item } = await ask("eip155:1", method, params(toHex("Grüezi")), true);
+    expect(body).toMatchObject({ title: "Sign message", text: "Grüezi", hasControlCharacters: false });
+    // Every request sheet names the dApp of its session; only eth_sign carries the raw-data warning.
+    expect((item.content as RequestSheetContent).requester).toMatchObject({
+      name: "Test dApp",
+      host: "dapp.example",
+      verification: "unverified",
+    });
+    expect((body as SignMessageContent).isRawSign).toBe(method === "eth_sign");
     const failure = await nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
     // Only ASCII text can be signed: the user is told, and the dApp gets an error, not silence.
     expect((failure.content as MessageSheetContent).message).toMatch(/^Error: /);
@@ -95,11 +106,22 @@ describe("personal messages", () => {
     await expect(reply).rejects.toMatchObject({ code: -32603 });
 
     const signed = await ask("eip155:137", method, params(toHex("hello")), true);
-    expect(signed.body).toBeInstanceOf(TitledTextContent);
+    expect(signed.body).toBeInstanceOf(SignMessageContent);
     expect((signed.body as TitledTextContent).text).toBe("hello");
     const signature = (await signed.reply) as Hex;
     console.log(`${method}: ${Math.round(performance.now() - started)} ms for two request round trips`);
     expect(await verifyMessage({ address, message: "hello", signature })).toBe(true);
+  });
+
+  it("shows the control characters of a message made visible, with a warning", async () => {
+    const message = "Pay 5\u0000\r\nto \u202Eevil\tnow";
+    const { reply, body } = await ask("eip155:1", "personal_sign", [toHex(message), address], false);
+    expect(body).toMatchObject({
+      text: message,
+      shownText: "Pay 5\u2400\u240D\nto [U+202E]evil\tnow",
+      hasControlCharacters: true,
+    });
+    await expect(reply).rejects.toMatchObject({ code: 5001 });
   });
 
   it.each([
@@ -121,7 +143,18 @@ describe("typed data", () => {
       [address, JSON.stringify(typed)],
       true,
     );
-    expect((body as TitledTextContent).text).toBe(JSON.stringify(typed));
+    // Shown as it is signed: the domain with the chain by name, the fields with addresses in full.
+    expect(body).toBeInstanceOf(TypedDataRequestContent);
+    expect(body).toMatchObject({
+      domain: { name: "Mirelo", version: "1", chainId: 1, verifyingContract: config.contracts.mirl },
+      primaryType: "Permit",
+      hasControlCharacters: false,
+    });
+    expect((body as TypedDataRequestContent).fields.slice(0, 3)).toEqual([
+      { name: "owner", type: "address", value: address },
+      { name: "spender", type: "address", value: receiver },
+      { name: "value", type: "uint256", value: "1000000000000000000" },
+    ]);
     const signature = (await reply) as Hex;
     expect(await verifyTypedData({ address, ...(typed as object), signature } as never)).toBe(true);
   });
@@ -197,6 +230,13 @@ describe("transactions", () => {
     });
     expect([309n, 310n]).toContain(sent.v);
     expect(await publicClient(137).getBalance({ address: receiver })).toBe(parseEther("0.25"));
+    // On the activity record before it went out, as a dApp transaction.
+    expect(wut.activityStore.pending.map((r) => [r.hash, r.kind, r.receiver, r.amount])).toContainEqual([
+      sent.hash,
+      "dappTransaction",
+      receiver,
+      parseEther("0.25").toString(),
+    ]);
   });
 
   it("shows the fee and nonce the dApp fixed, so a transfer of nothing cannot hide a huge fee", async () => {
@@ -211,7 +251,7 @@ describe("transactions", () => {
     const { reply, body } = await ask("eip155:1", "eth_sendTransaction", [tx], false);
     expect(body).toMatchObject({
       value: "0 ETH",
-      gasPrice: "1000000 Gwei",
+      gasPrice: "1,000,000 Gwei",
       maxFee: "21 ETH",
       nonce: "7",
     });
@@ -259,6 +299,25 @@ describe("bad requests", () => {
       4100,
     ],
     ["typed data on another chain", "eth_signTypedData_v4", () => [address, typedOn137()], 4100],
+    // A parser keeps the last copy of a key: the user would see one message and sign another.
+    [
+      "typed data with a key twice inside the message",
+      "eth_signTypedData_v4",
+      () => [address, JSON.stringify(permitOf(address)).replace('"nonce":0', '"nonce":0,"value":"1"')],
+      -32602,
+    ],
+    [
+      "typed data with the message twice",
+      "eth_signTypedData_v4",
+      () => [address, JSON.stringify(permitOf(address)).replace(/}$/, ',"message":{}}')],
+      -32602,
+    ],
+    [
+      "typed data whose primary type is not among its types",
+      "eth_signTypedData_v4",
+      () => [address, JSON.stringify(permitOf(address, { primaryType: "Transfer" }))],
+      -32602,
+    ],
     [
       "a transaction with a number field",
       "eth_sendTransaction",

@@ -1,7 +1,11 @@
+import type { Hex } from "viem";
 import { S } from "../../../generated/i18n";
+import { ActivityKind } from "../../entities/activity_record";
 import type { Blockchain } from "../../entities/blockchain";
 import { log } from "../../platform/log";
+import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
+import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
 import { sendTransaction } from "../../wallet/evm_client";
 import type { Wallet } from "../../wallet/wallet";
 import {
@@ -10,6 +14,8 @@ import {
   type SheetContent,
   TitledTextContent,
 } from "../bottom_sheet_service/bottom_sheet_service";
+import { type DappIdentity, dappIdentity } from "./dapp_identity";
+import { SignMessageContent, TypedDataRequestContent } from "./sheet_contents";
 import { describeTransaction } from "./transaction_summary";
 import { parseTypedData } from "./typed_data";
 import { type PendingRequest, type WalletClient, WalletRequestError } from "./wallet_client";
@@ -55,6 +61,7 @@ export class CWEvmChainService {
     readonly appStore: AppStore,
     readonly chain: Blockchain,
     readonly walletClient: WalletClient,
+    private readonly activityStore: ActivityStore,
   ) {
     for (const event of this.getEvents()) walletClient.registerEventEmitter(this.getChainId(), event);
     const chainId = this.getChainId();
@@ -105,9 +112,14 @@ export class CWEvmChainService {
         `The typed data is for chain ${typedData.chainId}, not ${this.chain.chainId}`,
       );
     }
-    if (!(await this.requestAuthorization(S.current.walletConnect.signMessage, text))) {
-      return this._reject(topic, request.id);
-    }
+    const content = new TypedDataRequestContent(
+      S.current.walletConnect.signMessage,
+      typedData.domain,
+      typedData.primaryType,
+      typedData.fields,
+      typedData.hasControlCharacters,
+    );
+    if (!(await this.askUser(content, topic))) return this._reject(topic, request.id);
     const signature = await this.wallet().currentAccount.primaryAddress.signHash(typedData.hash);
     await this.respond(topic, request.id, signature);
   }
@@ -121,15 +133,36 @@ export class CWEvmChainService {
     const model = WCEthereumTransactionModel.fromJson(object);
     this.checkAccount(model.from);
     const tx = model.toTransactionFields();
-    if (!(await this.askUser(describeTransaction(this.chain, tx)))) return this._reject(topic, request.id);
+    if (!(await this.askUser(describeTransaction(this.chain, tx), topic)))
+      return this._reject(topic, request.id);
+    const broadcast = this.activityStore.broadcasterFor({
+      kind: ActivityKind.dappTransaction,
+      amount: tx.value ?? 0n,
+      decimals: 18,
+      currency: this.chain.nativeSymbol,
+      receiver: tx.to,
+      feeShown: null,
+    });
     try {
       const key = this.wallet().currentAccount.primaryAddress;
-      const hash = await sendTransaction(
-        this.appStore.getClient(this.chain.chainId),
-        tx,
-        key,
-        this.chain.chainId,
-      );
+      let hash: Hex;
+      try {
+        hash = await sendTransaction(
+          this.appStore.getClient(this.chain.chainId),
+          tx,
+          key,
+          this.chain.chainId,
+          broadcast,
+        );
+      } catch (error) {
+        if (!(error instanceof BroadcastUnconfirmedError)) throw error;
+        // Signed and recorded, the node's answer lost: the dApp gets the hash it will find.
+        hash = error.hash;
+        void this.appStore.bottomSheetService.queueBottomSheet(
+          new MessageSheetContent(hash, S.current.activity.waitingForNetwork),
+          true,
+        );
+      }
       await this.respond(topic, request.id, hash);
     } catch (error) {
       log(`An error has occurred while signing transaction: ${textOf(error)}`);
@@ -168,9 +201,8 @@ export class CWEvmChainService {
     const list = this.paramList(params);
     this.checkAccount(list[1 - messageIndex]);
     const text = decodeHexMessage(list[messageIndex]);
-    if (!(await this.requestAuthorization(S.current.walletConnect.signMessage, text))) {
-      return this._reject(topic, request.id);
-    }
+    const content = new SignMessageContent(S.current.walletConnect.signMessage, text, messageIndex === 1);
+    if (!(await this.askUser(content, topic))) return this._reject(topic, request.id);
     let signature: string;
     try {
       signature = await this.wallet().currentAccount.signMessage(text);
@@ -181,12 +213,18 @@ export class CWEvmChainService {
     await this.respond(topic, request.id, signature);
   }
 
-  private async askUser(body: SheetContent): Promise<boolean> {
+  /** Asks in a request sheet headed by the dApp of the session; only Confirm is consent. */
+  private async askUser(body: SheetContent, topic?: string): Promise<boolean> {
     const answer = await this.appStore.bottomSheetService.queueBottomSheet(
-      new RequestSheetContent(body),
+      new RequestSheetContent(body, topic === undefined ? null : this.requesterOf(topic)),
       false,
     );
     return answer === true;
+  }
+
+  private requesterOf(topic: string): DappIdentity {
+    const session = this.walletClient.getSessions().find((s) => s.topic === topic);
+    return dappIdentity(session?.peer?.metadata);
   }
 
   private paramList(params: unknown): unknown[] {

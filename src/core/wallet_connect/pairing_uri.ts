@@ -27,3 +27,28 @@ export function normalizePairingUri(uri: string): string {
   });
   return `wc:${topic!.toLowerCase()}@${version}${normalized.length ? `?${normalized.join("&")}` : ""}`;
 }
+
+/** Why a pairing could not be started: the code is no pairing link, it has expired, or no dApp answered. */
+export type PairingProblem = "malformed" | "expired" | "timeout";
+
+/**
+ * What is wrong with a (normalised) pairing URI before the client tries it: it must name a topic,
+ * protocol version 2, a 32-byte key and a relay protocol; an expiry in the past makes it stale.
+ */
+export function pairingUriProblem(uri: string, nowMs: number): PairingProblem | null {
+  const match = /^wc:([0-9a-f]{64})@2\?(.*)$/.exec(uri);
+  if (!match) return "malformed";
+  const query = new URLSearchParams(match[2]);
+  if (!/^[0-9a-f]{64}$/.test(query.get("symKey") ?? "") || !query.get("relay-protocol")) return "malformed";
+  const expiry = query.get("expiryTimestamp");
+  if (expiry !== null) {
+    if (!/^\d+$/.test(expiry)) return "malformed";
+    if (Number(expiry) * 1000 <= nowMs) return "expired";
+  }
+  return null;
+}
+
+/** The pairing topic of a well-formed pairing URI. */
+export function pairingTopicOf(uri: string): string {
+  return uri.slice(3, uri.indexOf("@"));
+}

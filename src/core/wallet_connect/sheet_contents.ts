@@ -1,4 +1,6 @@
+import { hasControlCharacters, showControlCharacters } from "../../utils/visible_control_chars";
 import { SheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+import type { TypedDomain, TypedField } from "./typed_data";
 
 /** The peer's description of itself, as the dApp states it. */
 export interface PeerMetadata {
@@ -57,5 +59,44 @@ export class TransactionRequestContent extends SheetContent {
   }
   override toString(): string {
     return `TransactionRequest(${this.chain}, ${this.receiver})`;
+  }
+}
+
+/** A text message to sign, shown with its control characters made visible. */
+export class SignMessageContent extends SheetContent {
+  readonly kind = "signMessage";
+  /** The message as shown: every hidden control character replaced by a visible mark. */
+  readonly shownText: string;
+  readonly hasControlCharacters: boolean;
+  constructor(
+    readonly title: string,
+    readonly text: string,
+    /** "eth_sign": the signature may authorise anything, so the sheet warns in red. */
+    readonly isRawSign: boolean,
+  ) {
+    super();
+    this.shownText = showControlCharacters(text);
+    this.hasControlCharacters = hasControlCharacters(text);
+  }
+  override toString(): string {
+    return `SignMessage(${this.title})`;
+  }
+}
+
+/** Typed data to sign: its domain, primary type and message fields, as they are signed. */
+export class TypedDataRequestContent extends SheetContent {
+  readonly kind = "typedDataRequest";
+  constructor(
+    readonly title: string,
+    readonly domain: TypedDomain,
+    readonly primaryType: string,
+    readonly fields: readonly TypedField[],
+    /** Some text of the domain or message hides control characters (shown made visible). */
+    readonly hasControlCharacters: boolean,
+  ) {
+    super();
+  }
+  override toString(): string {
+    return `TypedDataRequest(${this.primaryType})`;
   }
 }

@@ -2,16 +2,18 @@ import { decodeFunctionData, erc20Abi, type Hex } from "viem";
 import { S } from "../../../generated/i18n";
 import type { Blockchain } from "../../entities/blockchain";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import { formatFixed } from "../../utils/format_fixed";
+import { displayAmount } from "../../utils/display_amount";
 import type { TransactionFields } from "../../wallet/transaction";
 import { type CallArgument, TransactionRequestContent } from "./sheet_contents";
+
+const shownIn = () => S.numberLocale(S.current);
 
 /** A token amount in the token's unit when the catalogue knows the token, else in base units. */
 function tokenAmount(chainId: number, token: string, amount: bigint): string {
   const known = CryptoCurrency.values.find(
     (c) => c.chainId === chainId && c.address.toLowerCase() === token.toLowerCase(),
   );
-  return known ? `${formatFixed(amount, known.decimals)} ${known.symbol}` : amount.toString();
+  return known ? `${displayAmount(amount, known.decimals, shownIn())} ${known.symbol}` : amount.toString();
 }
 
 /** An ERC-20 "transfer" or "approve" call, decoded; any other data is shown as hex. */
@@ -50,7 +52,7 @@ function decodeTokenCall(
 }
 
 function inCoin(chain: Blockchain, amount: bigint): string {
-  return `${formatFixed(amount, 18)} ${chain.nativeSymbol}`;
+  return `${displayAmount(amount, 18, shownIn())} ${chain.nativeSymbol}`;
 }
 
 /**
@@ -70,7 +72,7 @@ export function describeTransaction(chain: Blockchain, tx: TransactionFields): T
     call?.name ?? null,
     call?.args ?? [],
     data === "0x" ? "" : data,
-    gasPrice === undefined ? null : `${formatFixed(gasPrice, 9)} Gwei`,
+    gasPrice === undefined ? null : `${displayAmount(gasPrice, 9, shownIn())} Gwei`,
     gas === undefined || gasPrice === undefined ? null : inCoin(chain, gas * gasPrice),
     nonce === undefined ? null : String(nonce),
   );

@@ -1,22 +1,32 @@
-import type { WalletKitTypes } from "@reown/walletkit";
 import type { ErrorResponse, JsonRpcResponse } from "@walletconnect/jsonrpc-types";
-import type { PairingTypes, PendingRequestTypes, ProposalTypes, SessionTypes } from "@walletconnect/types";
+import type {
+  PairingTypes,
+  PendingRequestTypes,
+  ProposalTypes,
+  SessionTypes,
+  SignClientTypes,
+} from "@walletconnect/types";
 import { Emitter } from "./events";
+import { type PairingProblem, pairingTopicOf, pairingUriProblem } from "./pairing_uri";
 import { WalletKitConnection, type WalletKitListener, type WalletKitSettings } from "./wallet_kit_connection";
 
 export type PairingRecord = PairingTypes.Struct;
 export type SessionRecord = SessionTypes.Struct;
 export type PendingRequest = PendingRequestTypes.Struct;
-export type SessionProposalEvent = WalletKitTypes.SessionProposal;
+export type SessionProposalEvent = SignClientTypes.EventArguments["session_proposal"];
+type SessionRequestEvent = SignClientTypes.EventArguments["session_request"];
 
 /** A handler of one JSON-RPC method on one chain: it answers the request itself. */
 export type RequestHandler = (topic: string, params: unknown, requestId: number) => Promise<void>;
 
 export type WalletClientEvents = {
   sessionProposal: SessionProposalEvent;
-  sessionProposalError: WalletKitTypes.ProposalExpire;
+  sessionProposalError: SignClientTypes.EventArguments["proposal_expire"];
   sessionConnect: { session: SessionRecord };
-  pairingInvalid: { message: string };
+  /** A session ended by the dApp, by its expiry, or by the wallet. */
+  sessionDelete: { topic: string };
+  /** A pairing that cannot be started: a bad or stale code, or no dApp answered in time. */
+  pairingInvalid: { reason: PairingProblem };
   pairingCreate: unknown;
   pairingDelete: unknown;
   pairingExpire: unknown;
@@ -26,6 +36,8 @@ export type WalletClientEvents = {
 /** Reasons the wallet sends to a peer. */
 export const USER_REJECTED: ErrorResponse = { code: 5000, message: "User rejected." };
 export const USER_DISCONNECTED: ErrorResponse = { code: 6000, message: "User disconnected." };
+/** How long a new pairing may take to bring the dApp's proposal. */
+export const PAIRING_TIMEOUT_MS = 15_000;
 const UNSUPPORTED_CHAINS: ErrorResponse = { code: 5100, message: "Unsupported chains." };
 const UNSUPPORTED_METHODS: ErrorResponse = { code: 5101, message: "Unsupported methods." };
 /** The error a request gets when its handler fails: the failure's text is the message. */
@@ -57,16 +69,22 @@ export class WalletClient {
   private readonly eventNames = new Map<string, Set<string>>();
   private readonly handlers = new Map<string, Map<string, RequestHandler>>();
   private connection: WalletKitConnection | null = null;
+  /** Pairings started here that have not yet brought a proposal, with their time-out. */
+  private readonly awaitingProposal = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly listener: WalletKitListener = {
-    onSessionProposal: (event) => this.events.emit("sessionProposal", event),
+    onSessionProposal: (event) => {
+      this.settle(event.params.pairingTopic);
+      this.events.emit("sessionProposal", event);
+    },
     onProposalExpire: (event) => this.events.emit("sessionProposalError", event),
     onSessionRequest: (event) => void this.dispatchRequest(event),
+    onSessionGone: (event) => this.events.emit("sessionDelete", { topic: event.topic }),
     onPairingCreate: (event) => this.events.emit("pairingCreate", event),
     onPairingDelete: (event) => this.events.emit("pairingDelete", event),
     onPairingExpire: (event) => this.events.emit("pairingExpire", event),
   };
 
-  constructor(private readonly settings: WalletKitSettings) {}
+  constructor(private readonly settings: WalletKitSettings & { pairingTimeoutMs?: number }) {}
 
   get isRunning(): boolean {
     return this.connection !== null;
@@ -98,11 +116,49 @@ export class WalletClient {
   /** Stops routing the SDK's events here; the connection itself stays up for the next client. */
   detach(): void {
     this.connection?.detach(this.listener);
+    for (const topic of [...this.awaitingProposal.keys()]) this.settle(topic);
   }
 
+  /**
+   * Pairs with a normalised URI. A malformed or expired URI, or a pairing whose dApp sends no
+   * proposal in time (a well-formed code with a wrong key reaches nobody), is told as an invalid
+   * pairing; a failure of the SDK itself is thrown.
+   */
   async pair(uri: string): Promise<void> {
-    await this.running().kit.pair({ uri });
+    const problem = pairingUriProblem(uri, Date.now());
+    if (problem) {
+      this.events.emit("pairingInvalid", { reason: problem });
+      return;
+    }
+    const connection = this.running();
+    const topic = pairingTopicOf(uri);
+    // Watched before pairing: the relay may hand over the waiting proposal at once.
+    this.awaitingProposal.set(
+      topic,
+      setTimeout(() => this.giveUp(topic), this.settings.pairingTimeoutMs ?? PAIRING_TIMEOUT_MS),
+    );
+    try {
+      await connection.core.pairing.pair({ uri });
+    } catch (error) {
+      this.settle(topic);
+      throw error;
+    }
     this.events.emit("pairingsSync", {});
+  }
+
+  private settle(pairingTopic: string | undefined): void {
+    if (pairingTopic === undefined) return;
+    clearTimeout(this.awaitingProposal.get(pairingTopic));
+    this.awaitingProposal.delete(pairingTopic);
+  }
+
+  private giveUp(topic: string): void {
+    this.settle(topic);
+    this.events.emit("pairingInvalid", { reason: "timeout" });
+    // The pairing that led nowhere is not kept.
+    if (this.getPairings().some((pairing) => pairing.topic === topic)) {
+      this.disconnectPairing(topic).catch(() => {});
+    }
   }
 
   async disconnectPairing(topic: string): Promise<void> {
@@ -111,7 +167,17 @@ export class WalletClient {
   }
 
   async disconnectSession(topic: string, reason: ErrorResponse): Promise<void> {
-    await this.running().kit.disconnectSession({ topic, reason });
+    await this.running().sign.disconnect({ topic, reason });
+    this.events.emit("sessionDelete", { topic });
+  }
+
+  /** Forgets a session without telling the dApp (when the relay cannot be reached). */
+  async forgetSession(topic: string): Promise<void> {
+    const engine = this.running().sign.engine as unknown as {
+      deleteSession(params: { topic: string; emitEvent?: boolean }): Promise<void>;
+    };
+    await engine.deleteSession({ topic, emitEvent: false });
+    this.events.emit("sessionDelete", { topic });
   }
 
   /** The namespaces to approve a proposal with: every registered chain, account, method and event. */
@@ -137,7 +203,10 @@ export class WalletClient {
   }
 
   async approveSession(id: number, namespaces: SessionTypes.Namespaces): Promise<SessionRecord> {
-    const session = await this.running().kit.approveSession({ id, namespaces });
+    const sign = this.running().sign;
+    const { topic, acknowledged } = await sign.approve({ id, namespaces });
+    await acknowledged();
+    const session = sign.session.get(topic);
     this.events.emit("sessionConnect", { session });
     // Approval activates the pairing and stores the peer's metadata.
     this.events.emit("pairingsSync", {});
@@ -145,12 +214,12 @@ export class WalletClient {
   }
 
   async rejectSession(id: number, reason: ErrorResponse): Promise<void> {
-    await this.running().kit.rejectSession({ id, reason });
+    await this.running().sign.reject({ id, reason });
     this.events.emit("pairingsSync", {});
   }
 
   async respondSessionRequest(topic: string, response: JsonRpcResponse): Promise<void> {
-    await this.running().kit.respondSessionRequest({ topic, response });
+    await this.running().sign.respond({ topic, response });
   }
 
   getPairings(): PairingRecord[] {
@@ -159,12 +228,12 @@ export class WalletClient {
   }
 
   getSessions(): SessionRecord[] {
-    if (this.connection) return this.connection.kit.engine.signClient.session.getAll();
+    if (this.connection) return this.connection.sign.session.getAll();
     return this.stored("client", "session");
   }
 
   getPendingRequests(): PendingRequest[] {
-    if (this.connection) return this.connection.kit.getPendingSessionRequests();
+    if (this.connection) return this.connection.sign.getPendingSessionRequests();
     return this.stored("client", "request");
   }
 
@@ -179,7 +248,7 @@ export class WalletClient {
     return Array.isArray(value) ? (value as T[]) : [];
   }
 
-  private async dispatchRequest(event: WalletKitTypes.SessionRequest): Promise<void> {
+  private async dispatchRequest(event: SessionRequestEvent): Promise<void> {
     const { id, topic, params } = event;
     const byMethod = this.handlers.get(params.chainId);
     const handler = byMethod?.get(params.request.method);

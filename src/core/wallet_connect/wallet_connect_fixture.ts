@@ -6,8 +6,10 @@ import { type DappDriver, startDapp } from "../../../devnet/relay/dapp_driver";
 import { type RunningRelay, startRelay } from "../../../devnet/relay/relay";
 import { $en, S } from "../../../generated/i18n";
 import { config } from "../../config";
+import { ActivityRecordSchema } from "../../entities/activity_record";
 import { NodeSchema } from "../../entities/node";
 import { createMemoryPlatform, type MemoryPreferenceStore } from "../../platform/memory";
+import { ActivityStore } from "../../stores/activity_store";
 import { AppStore } from "../../stores/app_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { Wallet } from "../../wallet/wallet";
@@ -17,7 +19,11 @@ import {
   RequestSheetContent,
   type SheetContent,
 } from "../bottom_sheet_service/bottom_sheet_service";
-import { WalletConnectService, walletConnectSetupStep } from "./wallet_connect_service";
+import {
+  WalletConnectService,
+  walletConnectDeleteStep,
+  walletConnectSetupStep,
+} from "./wallet_connect_service";
 
 // Every Core in a test process stands alone; the drivers and wallets never share stored keys.
 process.env.DISABLE_GLOBAL_CORE = "true";
@@ -25,9 +31,11 @@ S.setCurrent($en);
 
 export interface WalletUnderTest {
   wallet: Wallet;
+  platform: ReturnType<typeof createMemoryPlatform>;
   preferences: MemoryPreferenceStore;
   sheets: BottomSheetServiceImpl;
   appStore: AppStore;
+  activityStore: ActivityStore;
   service: WalletConnectService;
 }
 
@@ -40,18 +48,20 @@ export async function startRelayForTests(): Promise<RunningRelay> {
 export async function startWallet(
   wallet = Wallet.random(),
   preferences?: MemoryPreferenceStore,
-  options: ConstructorParameters<typeof WalletConnectService>[2] = {},
+  options: ConstructorParameters<typeof WalletConnectService>[3] = {},
 ): Promise<WalletUnderTest> {
   const platform = createMemoryPlatform();
   const prefs = preferences ?? platform.preferences;
-  const database = await platform.openDatabase("default", [NodeSchema]);
+  const database = await platform.openDatabase("default", [NodeSchema, ActivityRecordSchema]);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(SettingsStore.load(prefs, database), sheets);
-  const service = new WalletConnectService(appStore, prefs, options);
+  const activityStore = new ActivityStore(database);
+  const service = new WalletConnectService(appStore, prefs, activityStore, options);
   appStore.walletSetupSteps.push(walletConnectSetupStep(service));
+  appStore.walletDeleteSteps.push(walletConnectDeleteStep(service));
   appStore.setWallet(wallet);
   await appStore.walletSetup;
-  return { wallet, preferences: prefs, sheets, appStore, service };
+  return { wallet, platform, preferences: prefs, sheets, appStore, activityStore, service };
 }
 
 /** The next sheet that opens (or one already open and not yet answered) whose body passes the test. */
@@ -92,8 +102,9 @@ export function bodyOf(item: BottomSheetQueueItemModel): SheetContent {
 export async function connect(
   relay: RunningRelay,
   wut: WalletUnderTest,
+  metadata?: Parameters<typeof startDapp>[1],
 ): Promise<{ dapp: DappDriver; session: SessionTypes.Struct }> {
-  const dapp = await startDapp(relay.url);
+  const dapp = await startDapp(relay.url, metadata);
   const { uri, approval } = await dapp.connect();
   const proposal = nextSheet(wut.sheets);
   await wut.service.pairWithUri(uri);

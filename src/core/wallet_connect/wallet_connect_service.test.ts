@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { randomBytes } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ALL_CHAINS, startDapp, WALLET_EVENTS, WALLET_METHODS } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { MemoryPreferenceStore } from "../../platform/memory";
+import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { Wallet } from "../../wallet/wallet";
 import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { SessionProposalContent } from "./sheet_contents";
@@ -96,14 +98,117 @@ describe("pairing and session proposals", () => {
     await expect(approval).rejects.toMatchObject({ code: 5000 });
     await dapp.stop();
   });
+});
 
-  it("tells a URI that cannot be paired in a dismissible message sheet", async () => {
-    const sheet = nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
-    await wut.service.pairWithUri("wc:not-a-pairing");
+describe("pairing errors", () => {
+  const hex = () => randomBytes(32).toString("hex");
+  it.each([
+    ["a malformed code", async () => "wc:not-a-pairing", "The code is not a WalletConnect pairing code."],
+    [
+      "an expired code",
+      async () => {
+        const { uri } = await (await startDapp(relay.url)).connect();
+        return uri.replace(/expiryTimestamp=\d+/, "expiryTimestamp=1700000000");
+      },
+      "The pairing code has expired. Ask the dApp for a new one.",
+    ],
+    [
+      "a well-formed code that reaches no dApp",
+      async () => `wc:${hex()}@2?relay-protocol=irn&symKey=${hex()}`,
+      "The dApp did not answer within 15 seconds.",
+    ],
+  ])("tells %s in the pairing-error sheet", async (_case, uri, reason) => {
+    const quick = await startWallet(Wallet.random(), undefined, { pairingTimeoutMs: 300 });
+    const sheet = nextSheet(quick.sheets, (c) => c instanceof MessageSheetContent);
+    await quick.service.pairWithUri(await uri());
     const item = await sheet;
     expect(item.isModalDismissible).toBe(true);
-    expect((item.content as MessageSheetContent).message).not.toBe("");
-    wut.sheets.closeSheet(item);
+    expect((item.content as MessageSheetContent).message).toBe(`Invalid pairing: ${reason}`);
+    // A pairing that led nowhere is not kept.
+    await expect.poll(() => quick.service.pairings.length).toBe(0);
+  });
+
+  it("does not call a pairing invalid once its dApp's proposal has come", async () => {
+    const quick = await startWallet(Wallet.random(), undefined, { pairingTimeoutMs: 300 });
+    const { dapp } = await connect(relay, quick);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(quick.sheets.openSheets).toEqual([]);
+    await dapp.stop();
+  });
+});
+
+describe("connections", () => {
+  it("lists each session with its dApp and a week's expiry, still when its pairing expires", async () => {
+    const before = Date.now();
+    const { dapp, session } = await connect(relay, wut, {
+      name: "Swap dApp",
+      description: "",
+      url: "https://swap.example/app?ref=1",
+      icons: ["https://swap.example/icon.png"],
+    });
+    const listed = () => wut.service.connections.find((c) => c.topic === session.topic);
+    expect(listed()).toMatchObject({
+      pairingTopic: session.pairingTopic,
+      dapp: { name: "Swap dApp", host: "swap.example", icon: "https://swap.example/icon.png" },
+      chains: ALL_CHAINS,
+    });
+    const { expiry, connectedSince } = listed()!;
+    expect(Math.abs(expiry - (before / 1000 + 7 * 24 * 3600))).toBeLessThan(120);
+    expect(connectedSince).toBeGreaterThanOrEqual(before);
+    expect(connectedSince).toBeLessThanOrEqual(Date.now());
+
+    // Six minutes on, the SDK's own expiry check drops the pairing on its next heartbeat.
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 6 * 60_000 });
+    try {
+      await expect
+        .poll(() => wut.service.pairings.some((p) => p.topic === session.pairingTopic), { timeout: 15_000 })
+        .toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(listed()).toBeDefined();
+    await dapp.stop();
+  });
+
+  it("ends a session at the dApp with its pairing, and its card goes", async () => {
+    const { dapp, session } = await connect(relay, wut);
+    const deleted = new Promise((resolve) => dapp.client.events.once("session_delete", resolve));
+    await wut.service.disconnect(session.topic);
+    expect(await deleted).toMatchObject({ topic: session.topic });
+    expect(wut.service.connections.some((c) => c.topic === session.topic)).toBe(false);
+    expect(wut.service.pairings.some((p) => p.topic === session.pairingTopic)).toBe(false);
+    await dapp.stop();
+  });
+
+  it("drops the card of a session the dApp ends", async () => {
+    const { dapp, session } = await connect(relay, wut);
+    await dapp.client.disconnect({
+      topic: session.topic,
+      reason: { code: 6000, message: "User disconnected." },
+    });
+    await expect.poll(() => wut.service.connections.some((c) => c.topic === session.topic)).toBe(false);
+    await dapp.stop();
+  });
+
+  it("ends every session at its dApp before the wallet is deleted", async () => {
+    const leaving = await startWallet();
+    const connected = [await connect(relay, leaving), await connect(relay, leaving)];
+    const ended = connected.map(
+      ({ dapp }) => new Promise((resolve) => dapp.client.events.once("session_delete", resolve)),
+    );
+    await leaving.wallet.save(leaving.platform.secureStore);
+    const viewModel = new WalletViewModel(
+      leaving.appStore,
+      leaving.preferences,
+      leaving.platform.secureStore,
+    );
+    await viewModel.deleteWallet();
+    expect(await Promise.all(ended)).toEqual(
+      connected.map(({ session }) => ({ id: expect.any(Number), topic: session.topic })),
+    );
+    expect(leaving.service.connections).toEqual([]);
+    expect(leaving.service.pairings).toEqual([]);
+    for (const { dapp } of connected) await dapp.stop();
   });
 });
 

@@ -1,13 +1,15 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { S } from "../../../generated/i18n";
 import { config } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
 import { log } from "../../platform/log";
 import type { PreferenceStore } from "../../platform/preference_store";
+import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
 import { MessageSheetContent, RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { CWEvmChainService } from "./cw_evm_chain_service";
-import { normalizePairingUri } from "./pairing_uri";
+import { type DappIdentity, dappIdentity } from "./dapp_identity";
+import { normalizePairingUri, type PairingProblem } from "./pairing_uri";
 import { PreferenceKeyValueStorage } from "./preference_key_value_storage";
 import { SessionProposalContent } from "./sheet_contents";
 import {
@@ -34,6 +36,39 @@ function describe(event: unknown): string {
   }
 }
 
+/** One connected dApp as the connections screen lists it. */
+export interface DappConnection {
+  topic: string;
+  pairingTopic: string;
+  dapp: DappIdentity;
+  /** The chains the session may use, as the dApp writes them ("eip155:137"). */
+  chains: string[];
+  /** When the user approved it (ms since 1970); none for a session approved before this was kept. */
+  connectedSince: number | null;
+  /** The session's expiry, in seconds since 1970. */
+  expiry: number;
+}
+
+/** Where the approval time of each session is kept, as JSON: topic → ms since 1970. */
+const CONNECTED_SINCE_KEY = "walletConnectSessionsSince";
+/** How long the wallet waits for the relay when it ends every session before the wallet goes. */
+const FAREWELL_TIMEOUT_MS = 10_000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("The relay did not answer")), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+function chainsOf(session: SessionRecord): string[] {
+  const namespace = session.namespaces?.eip155;
+  if (!namespace) return [];
+  const fromAccounts = namespace.accounts.map((account) => account.split(":").slice(0, 2).join(":"));
+  return [...new Set([...(namespace.chains ?? []), ...fromAccounts])];
+}
+
 type Handlers = { [K in keyof WalletClientEvents]?: (event: WalletClientEvents[K]) => void };
 
 /**
@@ -47,6 +82,9 @@ export class WalletConnectService {
   /** Completed authentication records; the client keeps none, so this stays empty. */
   readonly auth = observable.array<unknown>([], { deep: false });
 
+  /** When each session was approved (ms since 1970), by topic. */
+  private readonly connectedSince = observable.map<string, number>();
+
   private walletClient: WalletClient | null = null;
   private readonly storage: PreferenceKeyValueStorage;
 
@@ -59,21 +97,38 @@ export class WalletConnectService {
     sessionProposal: (event) => void this._onSessionProposal(event),
     sessionProposalError: (event) => this._onSessionProposalError(event),
     sessionConnect: (event) => this._onSessionConnect(event),
+    sessionDelete: () => this._refreshSessions(),
   };
 
   constructor(
     readonly appStore: AppStore,
-    preferences: PreferenceStore,
-    private readonly options: { loadSdk?: () => Promise<SdkModules> } = {},
+    private readonly preferences: PreferenceStore,
+    private readonly activityStore: ActivityStore,
+    private readonly options: { loadSdk?: () => Promise<SdkModules>; pairingTimeoutMs?: number } = {},
   ) {
     this.storage = new PreferenceKeyValueStorage(preferences);
-    makeObservable<this, "_refreshPairings" | "_onSessionConnect">(this, {
+    runInAction(() => this.connectedSince.replace(this.readConnectedSince()));
+    makeObservable<this, "_refreshPairings" | "_refreshSessions" | "_onSessionConnect">(this, {
       isInitialized: observable,
+      connections: computed,
       create: action,
       onDispose: action,
       _refreshPairings: action,
+      _refreshSessions: action,
       _onSessionConnect: action,
     });
+  }
+
+  /** Every session, one per connected dApp: what the user sees and disconnects. */
+  get connections(): DappConnection[] {
+    return this.sessions.map((session) => ({
+      topic: session.topic,
+      pairingTopic: session.pairingTopic,
+      dapp: dappIdentity(session.peer?.metadata),
+      chains: chainsOf(session),
+      connectedSince: this.connectedSince.get(session.topic) ?? null,
+      expiry: session.expiry,
+    }));
   }
 
   /** The client of the current wallet; none before the first `create`. */
@@ -102,7 +157,7 @@ export class WalletConnectService {
     for (const chain of Blockchain.values) {
       const chainId = `eip155:${chain.chainId}`;
       client.registerAccount(chainId, address);
-      new CWEvmChainService(this.appStore, chain, client);
+      new CWEvmChainService(this.appStore, chain, client, this.activityStore);
     }
     for (const [name, handler] of Object.entries(this.handlers)) {
       client.events.on(name as keyof WalletClientEvents, handler as (event: unknown) => void);
@@ -125,12 +180,7 @@ export class WalletConnectService {
       }
     }
     this._refreshPairings();
-    runInAction(() => {
-      // A new wallet reads the same stored sessions again: each is listed once.
-      for (const session of client.getSessions()) {
-        if (!this.sessions.some((known) => known.topic === session.topic)) this.sessions.push(session);
-      }
-    });
+    this._refreshSessions();
   }
 
   onDispose(): void {
@@ -153,11 +203,67 @@ export class WalletConnectService {
     }
   }
 
+  /** Disconnects a pairing and the first session on it. */
   async disconnectSession(pairingTopic: string): Promise<void> {
     const client = this.requireClient();
     const session = this.sessions.find((s) => s.pairingTopic === pairingTopic);
     await client.disconnectPairing(pairingTopic);
     if (session) await client.disconnectSession(session.topic, USER_DISCONNECTED);
+  }
+
+  /**
+   * Ends one session: the dApp is told "User disconnected.", and the pairing under it goes too
+   * unless another session still uses it.
+   */
+  async disconnect(sessionTopic: string): Promise<void> {
+    const client = this.requireClient();
+    const session = this.sessions.find((s) => s.topic === sessionTopic);
+    await client.disconnectSession(sessionTopic, USER_DISCONNECTED);
+    if (!session) return;
+    const shared = this.sessions.some(
+      (s) => s.topic !== sessionTopic && s.pairingTopic === session.pairingTopic,
+    );
+    const paired = client.getPairings().some((p) => p.topic === session.pairingTopic);
+    if (!shared && paired) {
+      await client
+        .disconnectPairing(session.pairingTopic)
+        .catch((error) => log(`[WalletConnectService] Ending a pairing failed: ${textOf(error)}`));
+    }
+  }
+
+  /**
+   * Ends every session and pairing before the wallet goes, so no dApp keeps a connection to an
+   * account that is no longer on this device. A session the relay does not confirm in time is
+   * forgotten here all the same.
+   */
+  async disconnectAll(): Promise<void> {
+    const client = this.walletClient;
+    if (!client?.isRunning) {
+      if (this.sessions.length)
+        log("[WalletConnectService] Sessions could not be ended: the client is not running");
+      return;
+    }
+    await Promise.all(
+      client.getSessions().map((session) =>
+        withTimeout(client.disconnectSession(session.topic, USER_DISCONNECTED), FAREWELL_TIMEOUT_MS).catch(
+          (error) => {
+            log(`[WalletConnectService] Ending a session failed: ${textOf(error)}`);
+            return client.forgetSession(session.topic).catch(() => {});
+          },
+        ),
+      ),
+    );
+    await Promise.all(
+      client
+        .getPairings()
+        .map((pairing) =>
+          withTimeout(client.disconnectPairing(pairing.topic), FAREWELL_TIMEOUT_MS).catch((error) =>
+            log(`[WalletConnectService] Ending a pairing failed: ${textOf(error)}`),
+          ),
+        ),
+    );
+    this._refreshSessions();
+    this._refreshPairings();
   }
 
   private requireClient(): WalletClient {
@@ -168,6 +274,35 @@ export class WalletConnectService {
   private _refreshPairings(): void {
     const stored = this.walletClient?.getPairings() ?? [];
     this.pairings.replace(stored);
+  }
+
+  private _refreshSessions(): void {
+    const stored = this.walletClient?.getSessions() ?? [];
+    this.sessions.replace(stored);
+    const known = new Set(stored.map((session) => session.topic));
+    const gone = [...this.connectedSince.keys()].filter((topic) => !known.has(topic));
+    if (gone.length === 0) return;
+    for (const topic of gone) this.connectedSince.delete(topic);
+    this.saveConnectedSince();
+  }
+
+  private readConnectedSince(): [string, number][] {
+    try {
+      const stored = JSON.parse(this.preferences.getString(CONNECTED_SINCE_KEY) ?? "{}") as unknown;
+      if (typeof stored !== "object" || stored === null) return [];
+      return Object.entries(stored).filter(
+        (entry): entry is [string, number] => typeof entry[1] === "number",
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  private saveConnectedSince(): void {
+    const text = JSON.stringify(Object.fromEntries(this.connectedSince));
+    this.preferences.setString(CONNECTED_SINCE_KEY, text).catch((error) => {
+      log(`[WalletConnectService] The connection times were not saved: ${textOf(error)}`);
+    });
   }
 
   private async _onSessionProposal(event: SessionProposalEvent | undefined): Promise<void> {
@@ -186,7 +321,7 @@ export class WalletConnectService {
       namespace?.events ?? [],
     );
     const answer = await this.appStore.bottomSheetService.queueBottomSheet(
-      new RequestSheetContent(content),
+      new RequestSheetContent(content, dappIdentity(metadata)),
       false,
     );
     if (answer === true) {
@@ -212,12 +347,20 @@ export class WalletConnectService {
 
   private _onSessionConnect(event: { session: SessionRecord } | undefined): void {
     if (!event) return;
-    this.sessions.push(event.session);
+    this.connectedSince.set(event.session.topic, Date.now());
+    this.saveConnectedSince();
+    this._refreshSessions();
   }
 
-  private _onPairingInvalid(event: { message: string }): void {
+  private _onPairingInvalid(event: { reason: PairingProblem }): void {
+    const texts = S.current.walletConnect;
+    const reason = {
+      malformed: texts.pairingMalformed,
+      expired: texts.pairingExpired,
+      timeout: texts.pairingTimeout,
+    }[event.reason];
     void this.appStore.bottomSheetService.queueBottomSheet(
-      new MessageSheetContent(S.current.walletConnect.invalidPairing(event.message)),
+      new MessageSheetContent(texts.invalidPairing(reason)),
       true,
     );
   }
@@ -244,5 +387,13 @@ export function walletConnectSetupStep(service: WalletConnectService) {
       service.create();
       await service.init();
     },
+  };
+}
+
+/** The step before the wallet is deleted: every dApp is disconnected. */
+export function walletConnectDeleteStep(service: WalletConnectService) {
+  return {
+    name: "WalletConnect sign-out",
+    run: () => service.disconnectAll(),
   };
 }

@@ -1,5 +1,4 @@
-import type { WalletKitTypes } from "@reown/walletkit";
-import type { CoreTypes, ICore } from "@walletconnect/types";
+import type { CoreTypes, ICore, ISignClient, SignClientTypes } from "@walletconnect/types";
 import type { PreferenceKeyValueStorage } from "./preference_key_value_storage";
 
 /** What the SDK is made from; the storage decides which running SDK a client shares. */
@@ -14,34 +13,39 @@ export interface WalletKitSettings {
 
 export type SdkModules = [
   typeof import("@walletconnect/core"),
-  typeof import("@reown/walletkit"),
+  typeof import("@walletconnect/sign-client"),
   typeof import("@walletconnect/utils"),
 ];
 
+/**
+ * The wallet speaks the sign protocol through the sign client itself: the wallet kit around it
+ * adds only a payment client (with its own brotli decoder) that the wallet never uses.
+ */
 export function loadSdk(): Promise<SdkModules> {
   return Promise.all([
     import("@walletconnect/core"),
-    import("@reown/walletkit"),
+    import("@walletconnect/sign-client"),
     import("@walletconnect/utils"),
   ]);
 }
 
-type WalletKitModule = typeof import("@reown/walletkit");
 type UtilsModule = typeof import("@walletconnect/utils");
-export type WalletKitInstance = Awaited<ReturnType<WalletKitModule["WalletKit"]["init"]>>;
+type SignEvent<K extends SignClientTypes.Event> = SignClientTypes.EventArguments[K];
 
 /** SDK events forwarded to the client that is attached at the time. */
 export interface WalletKitListener {
-  onSessionProposal(event: WalletKitTypes.SessionProposal): void;
-  onProposalExpire(event: WalletKitTypes.ProposalExpire): void;
-  onSessionRequest(event: WalletKitTypes.SessionRequest): void;
+  onSessionProposal(event: SignEvent<"session_proposal">): void;
+  onProposalExpire(event: SignEvent<"proposal_expire">): void;
+  onSessionRequest(event: SignEvent<"session_request">): void;
+  /** The dApp ended a session, or it expired: the session is gone from the store. */
+  onSessionGone(event: { topic: string }): void;
   onPairingCreate(event: unknown): void;
   onPairingDelete(event: unknown): void;
   onPairingExpire(event: unknown): void;
 }
 
 /**
- * One running SDK (core, relay connection, wallet kit) for a storage. A new wallet gets a new
+ * One running SDK (core, relay connection, sign client) for a storage. A new wallet gets a new
  * client with its own registrations, but shares this connection: two SDK instances on the same
  * stored keys would both answer every request.
  */
@@ -50,12 +54,14 @@ export class WalletKitConnection {
 
   private constructor(
     readonly core: ICore,
-    readonly kit: WalletKitInstance,
+    readonly sign: ISignClient,
     readonly utils: UtilsModule,
   ) {
-    kit.on("session_proposal", (event) => this.attached?.onSessionProposal(event));
-    kit.on("proposal_expire", (event) => this.attached?.onProposalExpire(event));
-    kit.on("session_request", (event) => this.attached?.onSessionRequest(event));
+    sign.events.on("session_proposal", (event) => this.attached?.onSessionProposal(event));
+    sign.events.on("proposal_expire", (event) => this.attached?.onProposalExpire(event));
+    sign.events.on("session_request", (event) => this.attached?.onSessionRequest(event));
+    sign.events.on("session_delete", (event) => this.attached?.onSessionGone(event));
+    sign.events.on("session_expire", (event) => this.attached?.onSessionGone(event));
     core.pairing.events.on("pairing_create", (event: unknown) => this.attached?.onPairingCreate(event));
     core.pairing.events.on("pairing_delete", (event: unknown) => this.attached?.onPairingDelete(event));
     core.pairing.events.on("pairing_expire", (event: unknown) => this.attached?.onPairingExpire(event));
@@ -84,7 +90,7 @@ export class WalletKitConnection {
   }
 
   private static async start(settings: WalletKitSettings): Promise<WalletKitConnection> {
-    const [{ Core }, { WalletKit }, utils] = await (settings.loadSdk ?? loadSdk)();
+    const [{ Core }, { SignClient }, utils] = await (settings.loadSdk ?? loadSdk)();
     // The SDK class disagrees with its own interface under exact optional property types.
     const core: ICore = new (Core as unknown as new (options: CoreTypes.Options) => ICore)({
       projectId: settings.projectId,
@@ -95,15 +101,15 @@ export class WalletKitConnection {
       telemetryEnabled: false,
     });
     // The verify service is not reachable from every network and costs a 5 s timeout on each
-    // proposal and request; without it the context reads "UNKNOWN" and the dApp's url is shown
-    // as the dApp states it.
+    // proposal and request; without it the context reads "UNKNOWN" and the sheets show the dApp
+    // as unverified.
     (core.verify as unknown as { resolve: () => Promise<undefined> }).resolve = async () => undefined;
-    const kit = await WalletKit.init({
+    const sign = (await SignClient.init({
       core,
       metadata: settings.metadata,
       // Each request is handed over at once; its own sheet answers it, matched by request id.
       signConfig: { disableRequestQueue: true },
-    });
-    return new WalletKitConnection(core, kit, utils);
+    } as SignClientTypes.Options)) as unknown as ISignClient;
+    return new WalletKitConnection(core, sign, utils);
   }
 }

@@ -12,6 +12,9 @@ describe("contact addresses", () => {
     [`${hex40}0`, false],
     [`0x${hex40.slice(1)}g`, false],
     ["", false],
+    // Mixed case is a checksum: the right one passes, one with a letter's case flipped does not.
+    ["0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed", true],
+    ["0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD", false],
   ])("%s is a contact address: %s", (text, expected) => {
     expect(isContactAddress(text)).toBe(expected);
   });

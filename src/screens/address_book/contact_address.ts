@@ -1,9 +1,8 @@
+import { isEthereumAddress } from "../../wallet/is_ethereum_address";
 import { ERC681URI } from "../../wallet/payment_uri";
 
 /** A scanned code is offered to the form only when it holds an address as a whole word. */
 export const SCANNED_ADDRESS = /\b0x[a-fA-F0-9]{40}\b/;
-/** What a contact's address must be: forty hex digits, "0x" optional, any letter case. */
-const CONTACT_ADDRESS = /^(0x)?[0-9a-f]{40}$/i;
 
 /** Spaces never enter the address field, typed, pasted or scanned. */
 export function withoutSpaces(text: string): string {
@@ -20,6 +19,7 @@ export function addressFromScan(text: string): string | null {
   }
 }
 
+/** Forty hex digits, "0x" optional; mixed case must be the address's checksum form. */
 export function isContactAddress(text: string): boolean {
-  return CONTACT_ADDRESS.test(text);
+  return isEthereumAddress(text);
 }

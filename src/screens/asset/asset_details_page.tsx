@@ -5,6 +5,7 @@ import { getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { displayAmount } from "../../utils/display_amount";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
+import { ActivityList } from "../activity/activity_list";
 import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
@@ -20,7 +21,9 @@ interface AggregatedBalanceProps {
 /** An asset family's total and its balance on each chain. */
 export function AssetDetailsPage({ currency }: { currency: CryptoCurrency }) {
   const vm = useRegistered(BalanceViewModel);
-  const texts = useTexts().dashboard;
+  const allTexts = useTexts();
+  const texts = allTexts.dashboard;
+  const activityTitle = allTexts.activity.title;
   const navigator = useNavigator();
   const chainCards = useMemo(
     () =>
@@ -46,6 +49,8 @@ export function AssetDetailsPage({ currency }: { currency: CryptoCurrency }) {
         {chainCards.map(({ member, balance }) => (
           <BalanceCard key={member.name} currency={member} balance={balance} showChainLogo />
         ))}
+        <h2 className="section-heading">{activityTitle}</h2>
+        <ActivityList currencies={chainCards.map(({ member }) => member)} />
       </div>
     </BasePage>
   );

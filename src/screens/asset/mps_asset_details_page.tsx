@@ -5,6 +5,7 @@ import { log } from "../../platform/log";
 import { displayAmount } from "../../utils/display_amount";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
+import { ActivityList } from "../activity/activity_list";
 import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
 import "./mps_asset_details.css";
@@ -19,9 +20,12 @@ interface Figures {
   vm: MPSAssetViewModel;
 }
 
+const poolShareCurrencies = [CryptoCurrency.mps, CryptoCurrency.wmps, CryptoCurrency.maticWMPS];
+
 /** The pool share: the user's position, and the market figures read from the pool-share contract. */
 export function MPSAssetDetailsPage() {
   const texts = useTexts().swap;
+  const activityTitle = useTexts().activity.title;
   const vm = useRegistered(MPSAssetViewModel);
   const balances = useRegistered(BalanceViewModel);
   const navigator = useNavigator();
@@ -60,6 +64,8 @@ export function MPSAssetDetailsPage() {
         <hr className="mps-divider" />
         <h2 className="section-heading">{texts.marketStats}</h2>
         <MarketStats vm={vm} />
+        <h2 className="section-heading">{activityTitle}</h2>
+        <ActivityList currencies={poolShareCurrencies} />
       </div>
     </BasePage>
   );

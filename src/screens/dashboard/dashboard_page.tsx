@@ -18,7 +18,9 @@ import { recordBalanceOf } from "./widgets/balance_reader";
  */
 export function DashboardPage() {
   const vm = useRegistered(BalanceViewModel);
-  const texts = useTexts().dashboard;
+  const allTexts = useTexts();
+  const texts = allTexts.dashboard;
+  const activityTitle = allTexts.activity.title;
   const navigator = useNavigator();
   const registry = useRegistry();
   const actions = useMemo(() => dashboardActions(registry, navigator), [registry, navigator]);
@@ -43,6 +45,11 @@ export function DashboardPage() {
         <FullwidthButton
           label={texts.moreAssets}
           onTap={() => void navigator.push("/dashboard/assets")}
+          backgroundColor="var(--card)"
+        />
+        <FullwidthButton
+          label={activityTitle}
+          onTap={() => void navigator.push("/dashboard/activity")}
           backgroundColor="var(--card)"
         />
         <div className="dashboard-list-end" />

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import bolt11 from "bolt11";
 import { describe, expect, it } from "vitest";
+import { $en, S } from "../../../generated/i18n";
 import { MireloPayService } from "../../core/mirelo_pay/mirelo_pay_service";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { acceptsDashboardScan, dispatchDashboardScan, type ScanTargets } from "./scan_dispatch";
@@ -67,7 +68,7 @@ describe("dashboard scan", () => {
     expect(await dispatch(payInvoice.toUpperCase())).toEqual([`pay Shop ${10n * 10n ** 18n} ${receiver}`]);
     expect(await dispatch(receiver)).toEqual([`send ${receiver} null null`]);
     expect(await dispatch(`ethereum:${receiver}@8453?value=2000000000000000000`)).toEqual([
-      `send ${receiver} 2 ${CryptoCurrency.mirl}`,
+      `send ${receiver} 2 ${CryptoCurrency.baseETH}`,
     ]);
     expect(
       await dispatch(
@@ -85,5 +86,14 @@ describe("dashboard scan", () => {
     expect(await dispatch(`ethereum:pay-${receiver}`)).toEqual([]);
     // An amount the amount field could not hold is not half taken.
     expect(await dispatch(`ethereum:${receiver}?amount=-5`)).toEqual([]);
+  });
+
+  it("refuses a request for a token or chain the wallet does not follow, instead of sending another coin", async () => {
+    S.setCurrent($en);
+    const refused = `message ${$en.send.unfollowedPaymentCode}`;
+    expect(await dispatch(`ethereum:0x${"12".repeat(20)}@1/transfer?address=${receiver}&uint256=1`)).toEqual([
+      refused,
+    ]);
+    expect(await dispatch(`ethereum:${receiver}@56?value=1`)).toEqual([refused]);
   });
 });

@@ -1,6 +1,7 @@
+import { S } from "../../../generated/i18n";
 import type { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
-import { readSendScan, type ScannedSendForm } from "../send/send_form_input";
+import { readSendScan, type ScannedSendForm, UNFOLLOWED } from "../send/send_form_input";
 
 const evmAddressWord = /\b0x[a-fA-F0-9]{40}\b/;
 
@@ -16,6 +17,7 @@ export type DashboardScan =
   | { kind: "invoice"; invoice: string }
   | { kind: "address"; address: string }
   | { kind: "paymentUri"; form: ScannedSendForm }
+  | { kind: "unfollowed" }
   | { kind: "unreadable" };
 
 export function readDashboardScan(text: string): DashboardScan {
@@ -24,6 +26,7 @@ export function readDashboardScan(text: string): DashboardScan {
   if (lower.startsWith("lnbc")) return { kind: "invoice", invoice: text };
   if (text.startsWith("0x")) return { kind: "address", address: text };
   const form = readSendScan(text);
+  if (form === UNFOLLOWED) return { kind: "unfollowed" };
   return form ? { kind: "paymentUri", form } : { kind: "unreadable" };
 }
 
@@ -63,6 +66,9 @@ export async function dispatchDashboardScan(text: string, targets: ScanTargets):
       return;
     case "paymentUri":
       targets.send([scan.form.receiver, scan.form.amount ?? null, scan.form.currency ?? null]);
+      return;
+    case "unfollowed":
+      targets.showMessage(S.current.send.unfollowedPaymentCode);
       return;
     case "unreadable":
       return;

@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
 import { Locale } from "../../../generated/i18n/locale";
@@ -5,6 +6,7 @@ import {
   GeneratedLocalizationsDelegate,
   resolveLocale,
 } from "../../../generated/i18n/localizations_delegate";
+import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import type { Registry } from "../../di/registry";
 import { SettingsStore } from "../../stores/settings_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
@@ -25,11 +27,25 @@ export interface MireloAppProps {
   connect?: ((navigator: Navigator) => () => void) | undefined;
 }
 
-/** A navigator over the route table, holding the first route. */
+/** A navigator over the route table, holding the first route; the back action reaches the sheets first. */
 export function createAppNavigator(registry: Registry, walletCreated: boolean): Navigator {
   const navigator = new Navigator(createRouteGenerator(registry));
+  if (registry.has(BottomSheetService)) navigator.setOverlay(registry.get(BottomSheetService));
   void navigator.push(walletCreated ? "/dashboard" : "/welcome");
   return navigator;
+}
+
+/** A page's own sheets close with the page; returns the undo. */
+function bindSheetsToPages(navigator: Navigator, sheets: BottomSheetService): () => void {
+  sheets.bindPages(() => navigator.topPage?.key);
+  const stop = reaction(
+    () => navigator.entries.filter((entry) => entry.kind === "page").map((entry) => entry.key),
+    (pages) => sheets.closeSheetsOfGonePages(new Set(pages)),
+  );
+  return () => {
+    stop();
+    sheets.bindPages(() => undefined);
+  };
 }
 
 /**
@@ -47,6 +63,7 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
     document.title = appTitle;
   }, [languageCode]);
   useEffect(() => connect?.(navigator), [connect, navigator]);
+  useEffect(() => bindSheetsToPages(navigator, registry.get(BottomSheetService)), [navigator, registry]);
 
   return (
     <AppScopeContext.Provider value={scope}>

@@ -45,6 +45,12 @@ export type BackOutcome = "popped" | "refused" | "empty";
 
 export type CloseDialog<T> = (result?: T) => void;
 
+/** Something drawn above the whole stack (the bottom sheets) that the back action reaches first. */
+export interface BackOverlay {
+  /** Handles the back action when it has something open; false lets it go on to the stack. */
+  handleBack(): boolean;
+}
+
 export interface DialogOptions {
   dismissible?: boolean;
 }
@@ -57,6 +63,7 @@ export interface DialogOptions {
 export class Navigator {
   entries: StackEntry[] = [];
   private nextKey = 1;
+  private overlay: BackOverlay | null = null;
 
   constructor(private readonly generateRoute: RouteGenerator) {
     makeObservable<Navigator, "add">(this, {
@@ -131,8 +138,17 @@ export class Navigator {
     entry.complete(result);
   }
 
-  /** The system back action: closes a dialog, pops a page unless that page refuses. */
+  /** The layer above the stack that the back action closes first. */
+  setOverlay(overlay: BackOverlay | null): void {
+    this.overlay = overlay;
+  }
+
+  /**
+   * The system back action and Escape: the top open sheet first (the overlay), then the top
+   * dialog, then the page unless that page refuses.
+   */
   handleSystemBack(): BackOutcome {
+    if (this.overlay?.handleBack()) return "popped";
     const top = this.top;
     if (!top) return "empty";
     if (top.kind === "page") {

@@ -11,7 +11,10 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   const { entries, top, topPage } = navigator;
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && navigator.top?.kind === "dialog") navigator.handleSystemBack();
+      // Escape is the keyboard's back action: one layer per press.
+      if (event.key !== "Escape" || event.repeat) return;
+      event.preventDefault();
+      navigator.handleSystemBack();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);

@@ -23,6 +23,7 @@ import {
 
 // The first screens (onboarding and the dashboard) come with the app; every other page is its
 // own chunk, loaded when it is first pushed.
+const ActivityPage = lazyPage(() => import("../activity/activity_page"), "ActivityPage");
 const AddContactPage = lazyPage(() => import("../address_book/add_contact_page"), "AddContactPage");
 const AddressBookPage = lazyPage(() => import("../address_book/address_book_page"), "AddressBookPage");
 const AssetDetailsPage = lazyPage(() => import("../asset/asset_details_page"), "AssetDetailsPage");
@@ -90,6 +91,11 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
       : { content: <AssetDetailsPage currency={currency} /> };
   },
   "/dashboard/assets": () => ({ content: <MoreAssetsPage /> }),
+  "/dashboard/activity": (argument) => ({
+    content: (
+      <ActivityPage currency={optionalInstanceArgument("/dashboard/activity", argument, CryptoCurrency)} />
+    ),
+  }),
   "/dashboard/receive": () => ({ content: <ReceivePage /> }),
   "/dashboard/receive/mirelo_pay": () => ({ content: <MireloPayReceivePage /> }),
   "/dashboard/send": (argument) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import { amountText, readSendScan, receiverText, shortReceiver } from "./send_form_input";
+import { amountText, readSendScan, receiverText, shortReceiver, UNFOLLOWED } from "./send_form_input";
 
 const receiver = "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed";
 
@@ -13,15 +13,29 @@ describe("send form input", () => {
 
   it.each([
     [receiver, { receiver }],
-    // A native-coin request selects the stablecoin; the chain is not used.
+    // A native-coin request selects that chain's own coin, never the stablecoin with its number.
     [
-      `ethereum:${receiver}@137?value=2000000000000000000`,
-      { receiver, amount: "2", currency: CryptoCurrency.mirl },
+      `ethereum:${receiver}@137?value=1500000000000000000`,
+      { receiver, amount: "1.5", currency: CryptoCurrency.matic },
     ],
+    [
+      `ethereum:${receiver}?value=2000000000000000000`,
+      { receiver, amount: "2", currency: CryptoCurrency.eth },
+    ],
+    [
+      `ethereum:${receiver}@0x89?value=1`,
+      { receiver, amount: "0.000000000000000001", currency: CryptoCurrency.matic },
+    ],
+    [`ethereum:${receiver}@8453?amount=3`, { receiver, amount: "3", currency: CryptoCurrency.baseETH }],
     [
       `ethereum:${CryptoCurrency.baseMIRL.address}@8453/transfer?address=${receiver}&uint256=1500000000000000000`,
       { receiver, amount: "1.5", currency: CryptoCurrency.baseMIRL },
     ],
+    // A token outside the catalogue, a catalogue token named on another chain, an unknown chain.
+    [`ethereum:0x${"12".repeat(20)}@137/transfer?address=${receiver}&uint256=1`, UNFOLLOWED],
+    [`ethereum:${CryptoCurrency.mirl.address}@137/transfer?address=${receiver}&uint256=1`, UNFOLLOWED],
+    [`ethereum:${receiver}@56?value=1`, UNFOLLOWED],
+    [`ethereum:${receiver}@0x0?value=1`, UNFOLLOWED],
     [`ethereum:${receiver}?amount=1e3`, null],
     [`bitcoin:${receiver}`, null],
     [`see ${receiver}`, null],

@@ -1,5 +1,5 @@
-import { CryptoCurrency } from "../../entities/crypto_currency";
-import { ERC681URI } from "../../wallet/payment_uri";
+import type { CryptoCurrency } from "../../entities/crypto_currency";
+import { ERC681URI, requestedCurrency, UnfollowedCurrencyError } from "../../wallet/payment_uri";
 
 /** The receiver field never holds a blank, whether typed, pasted or scanned. */
 export function receiverText(text: string): string {
@@ -23,16 +23,21 @@ export interface ScannedSendForm {
   receiver: string;
   /** Absent for a plain address: the amount field keeps what it holds. */
   amount?: string;
-  /** Absent for a plain address; the stablecoin when a request names no catalogue token. */
+  /** Absent for a plain address; a request's own coin or catalogue token on its chain. */
   currency?: CryptoCurrency;
 }
 
+/** A payment request for a chain or token the wallet does not follow: refused with a message. */
+export const UNFOLLOWED = "unfollowed";
+
 /**
- * A plain address fills the receiver; a payment URI fills receiver, amount and currency (its
- * chain is not used). Null for a text that is no payment URI, and for a request whose amount
- * could not be typed into the field (such as "-5" or "1e3"): a request is taken whole or not at all.
+ * A plain address fills the receiver; a payment URI fills receiver, amount and currency (the
+ * chain's own coin, or the catalogue token on the request's chain). Null for a text that is no
+ * payment URI, and for a request whose amount could not be typed into the field (such as "-5"
+ * or "1e3"): a request is taken whole or not at all. A request for a coin the wallet does not
+ * follow is `UNFOLLOWED`, never another coin with the same number.
  */
-export function readSendScan(text: string): ScannedSendForm | null {
+export function readSendScan(text: string): ScannedSendForm | typeof UNFOLLOWED | null {
   if (text.startsWith("0x")) return { receiver: receiverText(text) };
   let uri: ERC681URI;
   try {
@@ -41,11 +46,14 @@ export function readSendScan(text: string): ScannedSendForm | null {
     return null;
   }
   if (!amountCharacters.test(uri.amount)) return null;
-  return {
-    receiver: receiverText(uri.address),
-    amount: uri.amount,
-    currency: uri.currency ?? CryptoCurrency.mirl,
-  };
+  let currency: CryptoCurrency;
+  try {
+    currency = requestedCurrency(uri);
+  } catch (error) {
+    if (error instanceof UnfollowedCurrencyError) return UNFOLLOWED;
+    throw error;
+  }
+  return { receiver: receiverText(uri.address), amount: uri.amount, currency };
 }
 
 /** The receiver as the confirmation shows it: its first 7 and last 10 characters. */

@@ -1,7 +1,10 @@
 import { BookUser, QrCode } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import {
+  BottomSheetService,
+  MessageSheetContent,
+} from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { BalanceStore, balanceKey } from "../../stores/balance_store";
 import { displayAmount } from "../../utils/display_amount";
@@ -17,7 +20,7 @@ import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
 import type { Navigator } from "../router/navigator";
 import { useRegistered } from "../router/use_registered";
 import { type SendStart, startSendScreen } from "./send_effects";
-import { acceptsSendScan, amountText, readSendScan, receiverText } from "./send_form_input";
+import { acceptsSendScan, amountText, readSendScan, receiverText, UNFOLLOWED } from "./send_form_input";
 import "./send.css";
 import "../../widgets/transfer.css";
 import { showCurrencyPicker } from "./widgets/currency_picker";
@@ -65,6 +68,8 @@ interface FieldProps {
 
 const ReceiverField = observer(function ReceiverField({ vm, navigator }: FieldProps) {
   const texts = useTexts().sendScreen;
+  const unfollowedText = useTexts().send.unfollowedPaymentCode;
+  const sheets = useRegistered(BottomSheetService);
   const scan = async () => {
     const text = await showQRScanDialog<string>(
       navigator,
@@ -72,6 +77,10 @@ const ReceiverField = observer(function ReceiverField({ vm, navigator }: FieldPr
       (scanned, _raw, close) => close(scanned),
     );
     const form = text === undefined ? null : readSendScan(text);
+    if (form === UNFOLLOWED) {
+      void sheets.queueBottomSheet(new MessageSheetContent(unfollowedText), true);
+      return;
+    }
     if (!form) return;
     vm.setAddress(form.receiver);
     if (form.amount !== undefined) vm.setRawCryptoAmount(form.amount);

@@ -47,7 +47,7 @@ export function confirmationActions(vm: ScreenWorkflow): { onConfirm: () => void
 /** The success dialog with the transaction's hash, or the error dialog with the failure's text. */
 export function presentOutcome(navigator: Navigator, state: ExecutionState): void {
   if (isExecutedSuccessfully(state)) {
-    void showSuccessfulTxDialog(navigator, state.txId ?? "");
+    void showSuccessfulTxDialog(navigator, state.txId ?? "", undefined, state.waitingForNetwork);
   } else if (isFailureState(state)) {
     void showErrorDialog(navigator, state.error);
   }

@@ -87,6 +87,7 @@ describe("a token from the editor's fields", () => {
     ["invalidAddress", { address: usdc.address.slice(0, 41) }],
     ["invalidAddress", { address: usdc.address.slice(2) }],
     ["invalidAddress", { address: "vitalik.eth" }],
+    ["invalidAddress", { address: "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD" }],
     ["invalidDecimals", { decimals: "6.5" }],
     ["invalidDecimals", { decimals: "-1" }],
     ["invalidDecimals", { decimals: "256" }],

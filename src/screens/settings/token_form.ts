@@ -1,5 +1,6 @@
 import { erc20Abi, type PublicClient } from "viem";
 import { CustomErc20Token } from "../../entities/custom_erc20_token";
+import { isEthereumAddress } from "../../wallet/is_ethereum_address";
 
 /** The texts of the token editor's fields. */
 export interface TokenFormTexts {
@@ -58,7 +59,7 @@ export function editedToken(
   chainId: number,
 ): CustomErc20Token {
   const address = form.address.trim();
-  if (!TOKEN_ADDRESS.test(address)) throw new TokenFormError("invalidAddress");
+  if (!TOKEN_ADDRESS.test(address) || !isEthereumAddress(address)) throw new TokenFormError("invalidAddress");
   const decimalsText = form.decimals.trim();
   const decimals = Number(decimalsText);
   if (!DECIMALS.test(decimalsText) || decimals > MAX_DECIMALS) throw new TokenFormError("invalidDecimals");

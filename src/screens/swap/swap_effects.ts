@@ -37,7 +37,7 @@ function presentState(
   if (isAwaitingConfirmation(state)) {
     void confirm(vm, navigator);
   } else if (isExecutedSuccessfully(state)) {
-    void showSuccessfulTxDialog(navigator, state.txId ?? "");
+    void showSuccessfulTxDialog(navigator, state.txId ?? "", undefined, state.waitingForNetwork);
   } else if (state instanceof DFXFailureState && vm.swapRoute instanceof DFX_SwapRoute) {
     // The exchange cannot carry this swap in the app: its own web swap can.
     void vm.launchDFXSwap({ showErrorDialog: (message) => showErrorDialog(navigator, message) });

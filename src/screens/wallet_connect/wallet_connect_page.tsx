@@ -6,7 +6,7 @@ import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
 import { useNavigator, useTexts } from "../router/app_context";
 import { useRegistered } from "../router/use_registered";
-import { WCParingCard } from "./wc_paring_card";
+import { WCSessionCard } from "./wc_session_card";
 import "../settings/settings.css";
 
 /** Only pairing codes: their text begins with "wc:", in the case the code was written in. */
@@ -15,7 +15,8 @@ export const isPairingCode = (text: string) => text.startsWith("wc:");
 /** The dApps the wallet is paired with; new ones are added by scanning their code. */
 export const WalletConnectPage = observer(function WalletConnectPage() {
   const walletConnectService = useRegistered(WalletConnectService);
-  const texts = useTexts().settingsScreens;
+  const allTexts = useTexts();
+  const texts = allTexts.settingsScreens;
   const navigator = useNavigator();
 
   const connect = async () => {
@@ -24,28 +25,29 @@ export const WalletConnectPage = observer(function WalletConnectPage() {
     if (uri !== undefined) await walletConnectService.pairWithUri(uri);
   };
 
-  const disconnect = (topic: string) =>
+  const disconnect = (sessionTopic: string) =>
     walletConnectService
-      .disconnectSession(topic)
+      .disconnect(sessionTopic)
       .catch(
         (error) => void showErrorDialog(navigator, error instanceof Error ? error.message : String(error)),
       );
 
-  const active = walletConnectService.pairings.filter((pairing) => pairing.active);
+  // Sessions, not pairings: a pairing expires minutes after connecting, its session lives on.
+  const connections = walletConnectService.connections;
   return (
     <BasePage title={texts.walletConnect}>
       <FullwidthButton label={texts.newConnection} onTap={() => void connect()} />
       <ul className="settings-cards" aria-label={texts.walletConnect}>
-        {active.map((pairing) => (
-          <WCParingCard
-            key={pairing.topic}
-            pairing={pairing}
+        {connections.map((connection) => (
+          <WCSessionCard
+            key={connection.topic}
+            connection={connection}
             buttonLabel={texts.disconnect}
-            onButton={() => void disconnect(pairing.topic)}
+            onButton={() => void disconnect(connection.topic)}
           />
         ))}
       </ul>
-      {active.length === 0 && <p className="settings-empty">{texts.noConnections}</p>}
+      {connections.length === 0 && <p className="settings-empty">{allTexts.walletConnect.noConnections}</p>}
     </BasePage>
   );
 });

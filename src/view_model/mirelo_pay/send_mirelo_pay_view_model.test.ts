@@ -11,6 +11,7 @@ import { CryptoCurrency } from "../../entities/crypto_currency";
 import { Node } from "../../entities/node";
 import { recentLogLines, setLogSink } from "../../platform/log";
 import { createMemoryPlatform } from "../../platform/memory";
+import { ActivityStore } from "../../stores/activity_store";
 import { AppStore } from "../../stores/app_store";
 import { BalanceStore } from "../../stores/balance_store";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
@@ -48,18 +49,18 @@ async function phone(wallet = Wallet.random()) {
   appStore.setWallet(wallet);
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   const address = wallet.currentAccount.primaryAddress.address as Address;
-  return { platform, appStore, balanceStore, address };
+  return { platform, appStore, balanceStore, address, activityStore: new ActivityStore(database) };
 }
 
 /** The pay screen's view model for a new wallet holding these stablecoin balances (in whole coins). */
 async function payScreen(holdings: [CryptoCurrency, bigint][] = [], gas = true) {
-  const { appStore, balanceStore, address } = await phone();
+  const { appStore, balanceStore, address, activityStore } = await phone();
   for (const [currency, amount] of holdings) {
     await fundToken(currency.chainId, currency.address as Address, address, amount * coin);
     if (gas) await fundNative(currency.chainId, address, coin);
   }
   await balanceStore.updateBalances();
-  const model = new SendMireloPayViewModel(appStore, balanceStore);
+  const model = new SendMireloPayViewModel(appStore, balanceStore, activityStore);
   models.push(model);
   return { model, address, settingsStore: appStore.settingsStore };
 }

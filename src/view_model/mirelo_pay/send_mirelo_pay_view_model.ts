@@ -1,7 +1,9 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { S } from "../../../generated/i18n";
+import { ActivityKind } from "../../entities/activity_record";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
+import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
 import type { BalanceStore } from "../../stores/balance_store";
 import { createERC20Transaction, type PendingTransaction } from "../../wallet/create_transaction";
@@ -18,6 +20,7 @@ import {
   isInitialState,
 } from "../execution_state";
 import { messageOf } from "../message_of";
+import { confirmUnlessPending } from "../pending_transfer_prompt";
 
 /** The stablecoin on each chain, in the order a bill is tried on them. */
 export const PAYING_CURRENCIES: readonly CryptoCurrency[] = [
@@ -65,6 +68,7 @@ export class SendMireloPayViewModel {
   constructor(
     private readonly appStore: AppStore,
     private readonly balanceStore: BalanceStore,
+    private readonly activityStore: ActivityStore,
   ) {
     this.feeSample = new ChainFeeSample(
       (chainId) => appStore.getClient(chainId),
@@ -194,6 +198,18 @@ export class SendMireloPayViewModel {
       if (this.balanceStore.getBalance(payment.currency) < payment.amount) {
         return this._fail(S.current.send.notEnoughBalance(payment.currency.displayName));
       }
+      const sheets = this.appStore.bottomSheetService;
+      if (
+        !(await confirmUnlessPending(
+          this.activityStore,
+          sheets,
+          payment.currency,
+          payment.amount,
+          payment.address,
+        ))
+      ) {
+        return this.setState(new InitialExecutionState());
+      }
 
       const pending = await createERC20Transaction(
         client,
@@ -202,6 +218,14 @@ export class SendMireloPayViewModel {
         payment.currency.address,
         wallet.currentAccount.primaryAddress,
         payment.address,
+        this.activityStore.broadcasterFor({
+          kind: ActivityKind.payInvoice,
+          amount: payment.amount,
+          decimals: 18,
+          currency: payment.currency.symbol,
+          receiver: payment.address,
+          feeShown: this.estimatedFee,
+        }),
         this.priority,
       );
       runInAction(() => {

@@ -1,19 +1,26 @@
+import { chainName } from "../../core/wallet_connect/dapp_identity";
 import type { PeerMetadata } from "../../core/wallet_connect/sheet_contents";
 import { useTexts } from "../../screens/router/app_context";
 
-/** Only web addresses are loaded as the dApp's icon. */
-function isWebAddress(address: string): boolean {
-  return /^https?:\/\//i.test(address);
-}
+/** Signing raw hashes can authorise anything: its chip is drawn as a danger. */
+const DANGEROUS_METHODS = new Set(["eth_sign"]);
 
-function Chips({ heading, items }: { heading: string; items: readonly string[] }) {
+function Chips({
+  heading,
+  items,
+  label = (item) => item,
+}: {
+  heading: string;
+  items: readonly string[];
+  label?: (item: string) => string;
+}) {
   return (
     <section className="proposal-section" aria-label={heading}>
       <h3 className="proposal-heading">{heading}</h3>
       <ul className="chips">
         {items.map((item) => (
-          <li key={item} className="chip">
-            {item}
+          <li key={item} className={`chip${DANGEROUS_METHODS.has(item) ? " danger" : ""}`}>
+            {label(item)}
           </li>
         ))}
       </ul>
@@ -29,21 +36,17 @@ export interface SessionProposalModalProps {
   events: readonly string[];
 }
 
-/** Who asks to connect, and for which chains, methods and events. */
-export function SessionProposalModal({ icon, metadata, chains, methods, events }: SessionProposalModalProps) {
+/**
+ * What a dApp asks to use, in plain words: the chains by name and the methods by what they let
+ * it do. Who asks is told by the request sheet's header above.
+ */
+export function SessionProposalModal({ chains, methods, events }: SessionProposalModalProps) {
   const texts = useTexts().walletConnect;
   return (
     <div className="session-proposal">
       <h2 className="sheet-title">{texts.connectionRequest}</h2>
-      <div className="proposal-peer">
-        {icon && isWebAddress(icon) ? <img src={icon} width={40} height={40} alt="" /> : null}
-        <div className="proposal-peer-text">
-          <strong>{metadata.name}</strong>
-          <span className="proposal-url">{metadata.url}</span>
-        </div>
-      </div>
-      {chains ? <Chips heading={texts.chains} items={chains} /> : null}
-      <Chips heading={texts.methods} items={methods} />
+      {chains ? <Chips heading={texts.chains} items={chains} label={chainName} /> : null}
+      <Chips heading={texts.methods} items={methods} label={(method) => texts.methodNames(method)} />
       <Chips heading={texts.events} items={events} />
     </div>
   );

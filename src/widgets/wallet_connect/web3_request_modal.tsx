@@ -1,20 +1,45 @@
 import type { ReactNode } from "react";
+import type { DappIdentity } from "../../core/wallet_connect/dapp_identity";
 import { useTexts } from "../../screens/router/app_context";
-import { useSheet } from "./sheet_scope";
+import { DappHeader } from "./dapp_header";
+import { useConfirmGuard, useSheet } from "./sheet_scope";
 
-/** A request: its content above "Cancel" (answers false) and "Confirm" (answers true). */
-export function Web3RequestModal({ children }: { children: ReactNode }) {
-  const texts = useTexts().sheets;
+/**
+ * A request: who asks (when a dApp asks), its content, and "Cancel" (answers false) beside
+ * "Confirm" (answers true), which waits out a stray tap after the sheet comes on top.
+ */
+export function Web3RequestModal({
+  requester = null,
+  children,
+}: {
+  requester?: DappIdentity | null;
+  children: ReactNode;
+}) {
+  const texts = useTexts();
   const sheet = useSheet();
+  const armed = useConfirmGuard();
   return (
     <div className="web3-request">
+      {requester && <DappHeader dapp={requester} />}
+      {sheet.requestsBelow > 0 && (
+        <p className="requests-waiting" role="status">
+          {texts.walletConnect.requestsWaiting(sheet.requestsBelow)}
+        </p>
+      )}
       <div className="web3-request-body">{children}</div>
       <div className="web3-request-buttons">
         <button type="button" className="sheet-button" onClick={() => sheet.close(false)}>
-          {texts.cancel}
+          {texts.sheets.cancel}
         </button>
-        <button type="button" className="sheet-button accent" onClick={() => sheet.close(true)}>
-          {texts.confirm}
+        <button
+          type="button"
+          className="sheet-button accent"
+          disabled={!armed}
+          onClick={() => {
+            if (armed) sheet.close(true);
+          }}
+        >
+          {texts.sheets.confirm}
         </button>
       </div>
     </div>

@@ -1,6 +1,7 @@
 import type { Address, Hex } from "viem";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import type { AppStore } from "../../../stores/app_store";
+import type { Broadcaster } from "../../../wallet/broadcast";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Erc20 } from "../../contracts/erc20";
 import { L1StandardBridge } from "../../contracts/l1_standard_bridge";
@@ -50,15 +51,21 @@ export abstract class BridgeSwapRoute extends SwapRoute {
     return allowance >= amount;
   }
 
-  override async approve(amount: bigint, credentials: WalletKey): Promise<Hex> {
+  override async approve(amount: bigint, credentials: WalletKey, broadcast: Broadcaster): Promise<Hex> {
     const token = bound(this._mirlContract, this);
     return token.approve(this.bridgeAddress, amount, {
       transaction: this.getNewTransaction(credentials, token.address),
       credentials,
+      broadcast,
     });
   }
 
-  async routeAction(amount: bigint, _expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
+  async routeAction(
+    amount: bigint,
+    _expectedReturn: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<Hex> {
     const bridge = bound(this._bridge, this);
     return bridge.depositERC20(
       this.sendToken.address as Address,
@@ -66,7 +73,7 @@ export abstract class BridgeSwapRoute extends SwapRoute {
       amount,
       BRIDGE_MIN_GAS_LIMIT,
       "0x",
-      { transaction: this.getNewTransaction(credentials, bridge.address), credentials },
+      { transaction: this.getNewTransaction(credentials, bridge.address), credentials, broadcast },
     );
   }
 }

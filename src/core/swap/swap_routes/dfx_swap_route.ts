@@ -1,6 +1,7 @@
 import type { Address, Hex } from "viem";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import type { AppStore } from "../../../stores/app_store";
+import type { Broadcaster } from "../../../wallet/broadcast";
 import { toEthereumAddress } from "../../../wallet/is_ethereum_address";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Erc20 } from "../../contracts/erc20";
@@ -40,7 +41,12 @@ export class DFX_SwapRoute extends SwapRoute {
   }
 
   /** Asks for the deposit address afresh (a limit error surfaces here) and pays it on-chain. */
-  async routeAction(amount: bigint, _expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
+  async routeAction(
+    amount: bigint,
+    _expectedReturn: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<Hex> {
     const token = bound(this._sendContract, this);
     const depositAddress = toEthereumAddress(
       await this.dfxSwapService.getDepositAddress(this.sendToken, this.receiveToken, amount),
@@ -48,6 +54,7 @@ export class DFX_SwapRoute extends SwapRoute {
     return token.transfer(depositAddress, amount, {
       transaction: this.getNewTransaction(credentials, token.address),
       credentials,
+      broadcast,
     });
   }
 }

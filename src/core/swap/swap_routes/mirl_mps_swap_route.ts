@@ -1,5 +1,6 @@
 import type { Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
+import type { Broadcaster } from "../../../wallet/broadcast";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
 import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
@@ -21,11 +22,17 @@ export class MIRL_MPS_SwapRoute extends SwapRoute {
   }
 
   /** The contract refuses to issue fewer shares than `expectedReturn`. */
-  async routeAction(amount: bigint, expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
+  async routeAction(
+    amount: bigint,
+    expectedReturn: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<Hex> {
     const contract = bound(this._mpsContract, this);
     return contract.invest(amount, expectedReturn, {
       transaction: this.getNewTransaction(credentials, contract.address),
       credentials,
+      broadcast,
     });
   }
 }

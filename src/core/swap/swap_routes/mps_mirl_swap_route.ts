@@ -1,5 +1,6 @@
 import type { Address, Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
+import type { Broadcaster } from "../../../wallet/broadcast";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
 import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
@@ -26,11 +27,17 @@ export class MPS_MIRL_SwapRoute extends SwapRoute {
   }
 
   /** The proceeds go to the credentials' own address; fewer than `expectedReturn` are refused. */
-  async routeAction(amount: bigint, expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
+  async routeAction(
+    amount: bigint,
+    expectedReturn: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<Hex> {
     const contract = bound(this._mpsContract, this);
     return contract.redeemExpected(credentials.address, amount, expectedReturn, {
       transaction: this.getNewTransaction(credentials, contract.address),
       credentials,
+      broadcast,
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
+import type { Broadcaster } from "../../../wallet/broadcast";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
 import { MPSWrapper } from "../../contracts/mps_wrapper";
@@ -37,20 +38,27 @@ export class MPS_WMPS_SwapRoute extends SwapRoute {
     return allowance >= amount;
   }
 
-  override async approve(amount: bigint, credentials: WalletKey): Promise<Hex> {
+  override async approve(amount: bigint, credentials: WalletKey, broadcast: Broadcaster): Promise<Hex> {
     const shares = bound(this._mpsContract, this);
     return shares.approve(bound(this._mpsWrapperContract, this).address, amount, {
       transaction: this.getNewTransaction(credentials, shares.address),
       credentials,
+      broadcast,
     });
   }
 
   /** Wraps for the credentials' own address; the expected return is the amount itself. */
-  async routeAction(amount: bigint, _expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
+  async routeAction(
+    amount: bigint,
+    _expectedReturn: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<Hex> {
     const wrapper = bound(this._mpsWrapperContract, this);
     return wrapper.depositFor(credentials.address, amount, {
       transaction: this.getNewTransaction(credentials, wrapper.address),
       credentials,
+      broadcast,
     });
   }
 }

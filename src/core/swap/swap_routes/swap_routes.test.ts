@@ -10,7 +10,15 @@ import { Node } from "../../../entities/node";
 import { setLogSink } from "../../../platform/log";
 import { DFXSwapService } from "../../dfx/dfx_swap_service";
 import { SwapRouteProvider } from "../swap_route";
-import { allowance, coin, eventually, mined, swapPhone, tokenBalance } from "../swap_test_phone";
+import {
+  allowance,
+  coin,
+  eventually,
+  mined,
+  rawBroadcast,
+  swapPhone,
+  tokenBalance,
+} from "../swap_test_phone";
 import { tokenOf } from "../swap_tokens";
 import { createAllRoutes } from "./all_routes";
 import { BRIDGE_MIN_GAS_LIMIT } from "./bridge_swap_route";
@@ -76,7 +84,7 @@ describe("the fixed routes", () => {
     await expect(route.estimateReturn(coin)).rejects.toThrow("used before it is bound");
     route.init(appStore);
     expect(() => route.init(appStore)).toThrow("already bound");
-    await expect(route.approve(coin, key)).rejects.toThrow(/Not implemented/);
+    await expect(route.approve(coin, key, rawBroadcast)).rejects.toThrow(/Not implemented/);
   });
 
   it("sign for their own chain: a node of another chain set for Ethereum gets nothing it can mine", async () => {
@@ -85,7 +93,7 @@ describe("the fixed routes", () => {
     const route = new WMPS_MPS_SwapRoute();
     route.init(appStore);
     const nonce = await publicClient(137).getTransactionCount({ address: owner });
-    await expect(route.routeAction(coin, coin, key)).rejects.toThrow(/invalid chainId/);
+    await expect(route.routeAction(coin, coin, key, rawBroadcast)).rejects.toThrow(/invalid chainId/);
     expect(await publicClient(137).getTransactionCount({ address: owner })).toBe(nonce);
   });
 });
@@ -99,7 +107,7 @@ describe("stablecoin and pool share", () => {
     expect(expected).toBe((997n * coin) / 1000n);
     expect(await route.isAvailable(1000n * coin, owner)).toBe(true);
 
-    const tx = await mined(1, await route.routeAction(1000n * coin, expected, key));
+    const tx = await mined(1, await route.routeAction(1000n * coin, expected, key, rawBroadcast));
     expect(tx).toMatchObject({ succeeded: true, type: "0x2", to: mps.toLowerCase() });
     expect(BigInt(tx.maxPriorityFeePerGas!)).toBe(2n * gwei);
     expect(await tokenBalance(1, mirl, owner)).toBe(1000n * coin);
@@ -110,7 +118,7 @@ describe("stablecoin and pool share", () => {
     const { route, owner, key } = await withRoute(new MIRL_MPS_SwapRoute());
     await fundToken(1, mirl, owner, 1000n * coin);
     const expected = await route.estimateReturn(1000n * coin);
-    await expect(route.routeAction(1000n * coin, expected + 1n, key)).rejects.toThrow(
+    await expect(route.routeAction(1000n * coin, expected + 1n, key, rawBroadcast)).rejects.toThrow(
       /fewer shares than expected/,
     );
     expect(await tokenBalance(1, mirl, owner)).toBe(1000n * coin);
@@ -120,20 +128,22 @@ describe("stablecoin and pool share", () => {
     const invest = await withRoute(new MIRL_MPS_SwapRoute());
     const { owner, key, appStore } = invest;
     await fundToken(1, mirl, owner, 1000n * coin);
-    await invest.route.routeAction(1000n * coin, 0n, key);
+    await invest.route.routeAction(1000n * coin, 0n, key, rawBroadcast);
     const shares = await tokenBalance(1, mps, owner);
 
     const redeem = new MPS_MIRL_SwapRoute();
     redeem.init(appStore);
     // A tiny amount does not help: the holding period is the owner's, not the amount's.
     expect(await redeem.isAvailable(1n, owner)).toBe(false);
-    await expect(redeem.routeAction(shares, 0n, key)).rejects.toThrow(/holding period/);
+    await expect(redeem.routeAction(shares, 0n, key, rawBroadcast)).rejects.toThrow(/holding period/);
 
     await ageHolder(owner, days(90));
     expect(await redeem.isAvailable(shares, owner)).toBe(true);
     const proceeds = await redeem.estimateReturn(shares);
     expect(proceeds).toBe((shares * 1000n * 997n) / 1000n);
-    expect((await mined(1, await redeem.routeAction(shares, proceeds, key))).succeeded).toBe(true);
+    expect((await mined(1, await redeem.routeAction(shares, proceeds, key, rawBroadcast))).succeeded).toBe(
+      true,
+    );
     expect(await tokenBalance(1, mps, owner)).toBe(0n);
     expect(await tokenBalance(1, mirl, owner)).toBe(proceeds);
   });
@@ -146,14 +156,14 @@ describe("wrapping pool shares", () => {
     expect(await route.estimateReturn(3n * coin)).toBe(3n * coin);
     expect(await route.isApproved(3n * coin, key)).toBe(false);
 
-    const approval = await mined(1, await route.approve(3n * coin, key));
+    const approval = await mined(1, await route.approve(3n * coin, key, rawBroadcast));
     expect(approval).toMatchObject({ succeeded: true, to: mps.toLowerCase(), type: "0x2" });
     expect(await allowance(1, mps, owner, wmps)).toBe(3n * coin);
     // Equal to the amount counts as approved; one unit more does not.
     expect(await route.isApproved(3n * coin, key)).toBe(true);
     expect(await route.isApproved(3n * coin + 1n, key)).toBe(false);
 
-    expect((await mined(1, await route.routeAction(3n * coin, 0n, key))).succeeded).toBe(true);
+    expect((await mined(1, await route.routeAction(3n * coin, 0n, key, rawBroadcast))).succeeded).toBe(true);
     expect(await tokenBalance(1, mps, owner)).toBe(2n * coin);
     expect(await tokenBalance(1, wmps, owner)).toBe(3n * coin);
     expect(await allowance(1, mps, owner, wmps)).toBe(0n);
@@ -162,7 +172,7 @@ describe("wrapping pool shares", () => {
     unwrap.init(appStore);
     expect(unwrap.requiresApproval).toBe(false);
     expect(await unwrap.estimateReturn(coin)).toBe(coin);
-    expect((await mined(1, await unwrap.routeAction(coin, 0n, key))).succeeded).toBe(true);
+    expect((await mined(1, await unwrap.routeAction(coin, 0n, key, rawBroadcast))).succeeded).toBe(true);
     expect(await tokenBalance(1, wmps, owner)).toBe(2n * coin);
     expect(await tokenBalance(1, mps, owner)).toBe(3n * coin);
   });
@@ -170,7 +180,7 @@ describe("wrapping pool shares", () => {
   it("refuses to wrap without an allowance", async () => {
     const { route, owner, key } = await withRoute(new MPS_WMPS_SwapRoute());
     await fundToken(1, mps, owner, coin);
-    await expect(route.routeAction(coin, coin, key)).rejects.toThrow();
+    await expect(route.routeAction(coin, coin, key, rawBroadcast)).rejects.toThrow();
     expect(await tokenBalance(1, mps, owner)).toBe(coin);
   });
 });
@@ -188,11 +198,11 @@ describe("bridges", () => {
       expect(await route.estimateReturn(amount)).toBe(amount);
       expect(await route.isApproved(amount, key)).toBe(false);
 
-      expect((await mined(1, await route.approve(amount, key))).to).toBe(mirl.toLowerCase());
+      expect((await mined(1, await route.approve(amount, key, rawBroadcast))).to).toBe(mirl.toLowerCase());
       expect(await allowance(1, mirl, owner, bridge)).toBe(amount);
       expect(await route.isApproved(amount, key)).toBe(true);
 
-      const deposit = await mined(1, await route.routeAction(amount, 0n, key));
+      const deposit = await mined(1, await route.routeAction(amount, 0n, key, rawBroadcast));
       expect(deposit).toMatchObject({ succeeded: true, type: "0x2", to: bridge.toLowerCase() });
       const call = decodeFunctionData({
         abi: parseAbi(["function depositERC20(address, address, uint256, uint32, bytes)"]),
@@ -246,7 +256,7 @@ describe("the exchange route", () => {
     expect(await route.estimateReturn(10n * coin)).toBe((98n * coin) / 10n);
 
     await fundToken(137, maticMIRL, owner, 10n * coin);
-    const hash = await route.routeAction(10n * coin, 0n, key);
+    const hash = await route.routeAction(10n * coin, 0n, key, rawBroadcast);
     const tx = await mined(137, hash);
     expect(tx).toMatchObject({ succeeded: true, type: "0x0", to: maticMIRL.toLowerCase() });
     const { args } = decodeFunctionData({
@@ -267,7 +277,7 @@ describe("the exchange route", () => {
     await fundToken(1, mirl, owner, coin / 2n);
     // Amount limits do not make the exchange unavailable.
     expect(await route.isAvailable(coin / 2n, owner)).toBe(true);
-    await expect(route.routeAction(coin / 2n, 0n, key)).rejects.toThrow(
+    await expect(route.routeAction(coin / 2n, 0n, key, rawBroadcast)).rejects.toThrow(
       "DFX Swap has a minimum amount of 1 MIRL for this swap",
     );
     expect(await tokenBalance(1, mirl, owner)).toBe(coin / 2n);

@@ -1,5 +1,6 @@
 import type { Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
+import type { Broadcaster } from "../../../wallet/broadcast";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { MPSWrapper } from "../../contracts/mps_wrapper";
 import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
@@ -20,11 +21,17 @@ export class WMPS_MPS_SwapRoute extends SwapRoute {
     return amount;
   }
 
-  async routeAction(amount: bigint, _expectedReturn: bigint, credentials: WalletKey): Promise<Hex> {
+  async routeAction(
+    amount: bigint,
+    _expectedReturn: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<Hex> {
     const wrapper = bound(this._mpsWrapperContract, this);
     return wrapper.withdrawTo(credentials.address, amount, {
       transaction: this.getNewTransaction(credentials, wrapper.address),
       credentials,
+      broadcast,
     });
   }
 }

@@ -9,6 +9,7 @@ import { databaseSchemas } from "../../../core/setup";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
 import { setLogSink } from "../../../platform/log";
 import { createMemoryPlatform } from "../../../platform/memory";
+import { ActivityStore } from "../../../stores/activity_store";
 import { AppStore } from "../../../stores/app_store";
 import { BalanceStore } from "../../../stores/balance_store";
 import { CustomErc20TokenStore } from "../../../stores/custom_erc20_token_store";
@@ -36,7 +37,7 @@ describe("opening the pay screen", () => {
     appStore.setWallet(Wallet.random());
     const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
     await balanceStore.updateBalances();
-    const vm = new SendMireloPayViewModel(appStore, balanceStore);
+    const vm = new SendMireloPayViewModel(appStore, balanceStore, new ActivityStore(database));
     const navigator = new Navigator(() => ({ content: null }));
     const bill = new MireloPayRequest(`0x${"ab".repeat(20)}`, 125n * 10n ** 17n, "Shop", 600);
 
@@ -74,7 +75,7 @@ describe("the bill's countdown", () => {
     );
     appStore.setWallet(Wallet.random());
     const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
-    const vm = new SendMireloPayViewModel(appStore, balanceStore);
+    const vm = new SendMireloPayViewModel(appStore, balanceStore, new ActivityStore(database));
     const navigator = new Navigator(() => ({ content: null }));
     stops.push(startPayScreen(vm, navigator, new DFXService(appStore, platform.inAppBrowser), bill));
     // Without stablecoin the card purchase opens; let it land before the test ends.

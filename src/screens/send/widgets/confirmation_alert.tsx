@@ -1,8 +1,8 @@
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import { AlertBackground } from "../../../widgets/alert_background";
+import { ReceiverSummary } from "../../../widgets/receiver_summary";
 import { useTexts } from "../../router/app_context";
 import type { Navigator } from "../../router/navigator";
-import { shortReceiver } from "../send_form_input";
 import "./confirmation_alert.css";
 
 export interface ConfirmationAlertProps {
@@ -28,7 +28,9 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
         {receiver !== undefined && (
           <>
             <dt>{t.receiverWallet}:</dt>
-            <dd data-testid="confirm-receiver">{shortReceiver(receiver)}</dd>
+            <dd>
+              <ReceiverSummary address={receiver} />
+            </dd>
           </>
         )}
         <dt>{t.amount}:</dt>

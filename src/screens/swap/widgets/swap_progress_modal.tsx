@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { Hex } from "viem";
 import { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import type { SwapProgressContent } from "../../../core/swap/swap_progress_content";
-import { registerSheetRenderer, useSheet } from "../../../widgets/bottom_sheet_host";
+import { registerSheetRenderer, useConfirmGuard, useSheet } from "../../../widgets/bottom_sheet_host";
 import { useRegistry, useTexts } from "../../router/app_context";
 import { SwapProgress } from "../swap_progress";
 import { StepProgressView } from "./step_progress_view";
@@ -26,6 +26,12 @@ export const SwapProgressModal = observer(function SwapProgressModal({
         () => texts.error,
       ),
   );
+  // Back is "Cancel", which waits while an approval or the swap is being sent.
+  useEffect(() => {
+    sheet.setBackHandler(() => progress.cancel());
+    return () => sheet.setBackHandler(null);
+  }, [sheet, progress]);
+  const armed = useConfirmGuard();
   const { step } = progress;
   const actionLabel = step === "created" ? texts.approve : step === "approved" ? texts.confirm : "";
   return (
@@ -55,10 +61,12 @@ export const SwapProgressModal = observer(function SwapProgressModal({
         <button
           type="button"
           className="sheet-button accent"
-          disabled={!progress.canAct}
+          disabled={!progress.canAct || !armed}
           aria-busy={progress.isLoading}
           aria-label={actionLabel === "" ? texts.executeSwap : undefined}
-          onClick={() => void progress.act()}
+          onClick={() => {
+            if (armed) void progress.act();
+          }}
         >
           {actionLabel}
         </button>

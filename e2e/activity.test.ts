@@ -1,0 +1,91 @@
+import type { Page } from "playwright-core";
+import type { Address, Hex } from "viem";
+import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
+import { afterAll, describe, expect, it } from "vitest";
+import { type FaultLane, faultLane, rpc } from "../devnet/client";
+import { restoredFundedApp } from "./funded_wallet";
+import { shownRoute } from "./wallet_steps";
+
+const session = restoredFundedApp();
+const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
+let lane: FaultLane | undefined;
+
+afterAll(async () => {
+  await lane?.heal();
+});
+
+async function openSendFor(page: Page, receiver: string, amount: string): Promise<void> {
+  await page.getByRole("button", { name: "Senden", exact: true }).click();
+  await expect.poll(() => shownRoute(page)).toBe("/dashboard/send");
+  await shown(page)
+    .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
+    .click();
+  const picker = page.getByRole("region", { name: "Wähle das Asset" });
+  await picker.getByRole("button", { name: /^Polygon / }).click();
+  await picker.waitFor({ state: "detached" });
+  await shown(page).getByRole("textbox", { name: "Emfänger-Wallet" }).fill(receiver);
+  await shown(page).getByRole("textbox", { name: "Betrag" }).fill(amount);
+  await shown(page)
+    .getByRole("button", { name: /^Senden/ })
+    .click();
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  await shown(page).getByRole("button", { name: "Zurück" }).click();
+  await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+}
+
+describe("a send the network is slow to answer", () => {
+  it("is sent once, shown as waiting, asked about before a second, and listed as mined after a reload", async () => {
+    const { page } = session.app;
+    const receiver: Address = privateKeyToAddress(generatePrivateKey());
+    // The node takes the bytes long after the wallet stopped waiting for its answer.
+    lane = faultLane(137);
+    await lane.set({ kind: "delay", delayMs: 25_000, methods: ["eth_sendRawTransaction"] });
+    await page.evaluate((url) => window.mireloTest.setNodeUrl(137, url), lane.url);
+
+    await openSendFor(page, receiver, "0,5");
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await confirmation.waitFor();
+    expect(await confirmation.getByTestId("receiver-new").innerText()).toBe("neuer Empfänger");
+    await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+
+    const waiting = page.getByRole("dialog", { name: "Gesendet — warte auf das Netzwerk" });
+    await waiting.waitFor({ timeout: 20_000 });
+    const hash = await waiting.getByTestId("tx-id").innerText();
+    expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
+    await waiting.getByRole("button", { name: "Bestätigen" }).click();
+    await backToDashboard(page);
+
+    // The same transfer again: the wallet asks first, and a no builds nothing.
+    await openSendFor(page, receiver, "0,5");
+    const question = page.getByText(
+      `Eine Überweisung von 0.5 MATIC an ${receiver.slice(0, 4)}…${receiver.slice(-2)} ist noch ausstehend. Eine weitere senden?`,
+    );
+    await question.waitFor();
+    await page.getByRole("button", { name: "Abbrechen" }).click();
+    await question.waitFor({ state: "detached" });
+    expect(await confirmation.count()).toBe(0);
+    await backToDashboard(page);
+
+    // The network answers again; the same bytes land once.
+    await lane.heal();
+    await page.getByRole("button", { name: "Aktivität" }).click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/activity");
+    const row = shown(page).getByTestId("activity-row").first();
+    await expect.poll(() => row.getAttribute("data-status"), { timeout: 30_000 }).toBe("mined");
+    expect(await row.getByTestId("activity-network").innerText()).toBe("Polygon");
+    expect(await row.getByTestId("activity-status").innerText()).toMatch(/^Bestätigt · /);
+    // The local chains have no explorer: the hash stands in for the link.
+    expect(await row.getByTestId("activity-hash").innerText()).toBe(hash);
+    expect(BigInt(await rpc<Hex>(137, "eth_getBalance", [receiver, "latest"]))).toBe(5n * 10n ** 17n);
+
+    await page.reload();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+    await page.getByRole("button", { name: "Aktivität" }).click();
+    const kept = shown(page).getByTestId("activity-row");
+    await expect.poll(() => kept.count()).toBe(1);
+    expect(await kept.first().getAttribute("data-status")).toBe("mined");
+    expect(await kept.first().getByTestId("activity-hash").innerText()).toBe(hash);
+  });
+});

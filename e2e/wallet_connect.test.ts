@@ -1,0 +1,128 @@
+// WalletConnect in the built app against the local relay, with the sign client as the dApp: who
+// asks is named on every sheet, Confirm waits out a stray tap, and the connections page lists
+// sessions and ends them at the dApp.
+import type { Page } from "playwright-core";
+import { toHex, verifyMessage } from "viem";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { type DappDriver, startDapp } from "../devnet/relay/dapp_driver";
+import { restoredFundedApp } from "./funded_wallet";
+
+const session = restoredFundedApp();
+let dapp: DappDriver;
+
+beforeAll(async () => {
+  dapp = await startDapp(inject("devnetEnv").VITE_WC_RELAY_URL as string, {
+    name: "Pool dApp",
+    description: "",
+    url: "https://pool.example/app",
+    icons: ["https://pool.example/missing.png"],
+  });
+});
+afterAll(async () => {
+  await dapp?.stop();
+});
+
+const sheets = (page: Page) => page.locator(".sheet-layer");
+const topSheet = (page: Page) => page.locator(".sheet-layer:not(.behind)").last();
+
+/** The Confirm button is disabled as the sheet opens and acts only after its guard time. */
+async function confirmAfterGuard(page: Page): Promise<void> {
+  const confirm = topSheet(page).getByRole("button", { name: "Bestätigen" });
+  expect(await confirm.isDisabled()).toBe(true);
+  await confirm.click();
+}
+
+describe("WalletConnect in the built app", () => {
+  let topic: string;
+
+  it("names the dApp on the proposal and its requests, and guards Confirm", async () => {
+    const { page } = session.app;
+    await page.evaluate(() => window.mireloTest.walletReady());
+    const { uri, approval } = await dapp.connect();
+    await page.evaluate((code) => window.mireloTest.pair(code), uri);
+
+    const proposal = topSheet(page);
+    await proposal.getByText("Verbindungsanfrage").waitFor();
+    const header = await proposal.locator(".dapp-header").innerText();
+    expect(header).toContain("Pool dApp");
+    expect(header).toContain("pool.example");
+    expect(header).toContain("Nicht verifiziert");
+    // An icon that does not load gives way to the grey disc.
+    await proposal.locator(".dapp-icon-fallback").waitFor();
+    const chips = await proposal.locator(".chip").allInnerTexts();
+    expect(chips).toEqual(
+      expect.arrayContaining([
+        "Polygon",
+        "Arbitrum One",
+        "Nachrichten signieren",
+        "Rohe Hashes signieren (gefährlich)",
+      ]),
+    );
+    await confirmAfterGuard(page);
+    const connected = await approval;
+    topic = connected.topic;
+
+    const reply = dapp.request(connected, "eip155:1", "personal_sign", [
+      toHex("hello"),
+      session.wallet.address,
+    ]);
+    const request = topSheet(page);
+    await request.getByText("hello").waitFor();
+    expect(await request.locator(".dapp-name").innerText()).toBe("Pool dApp");
+    await confirmAfterGuard(page);
+    const signature = (await reply) as `0x${string}`;
+    expect(await verifyMessage({ address: session.wallet.address, message: "hello", signature })).toBe(true);
+  });
+
+  it("keeps a second tap on Confirm from answering the request waiting underneath", async () => {
+    const { page } = session.app;
+    const connected = dapp.client.session.get(topic);
+    const first = dapp.request(connected, "eip155:1", "eth_sign", [session.wallet.address, toHex("first")]);
+    first.catch(() => {});
+    await topSheet(page).getByText("first").waitFor();
+    const second = dapp.request(connected, "eip155:1", "personal_sign", [
+      toHex("second"),
+      session.wallet.address,
+    ]);
+    second.catch(() => {});
+    await topSheet(page).getByText("second").waitFor();
+    expect(await sheets(page).count()).toBe(2);
+    await topSheet(page).getByText("1 weitere Anfrage wartet").waitFor();
+
+    // The top request confirmed, and at once a second tap where its button was.
+    const confirm = topSheet(page).getByRole("button", { name: "Bestätigen" });
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    const box = (await confirm.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await second).toMatch(/^0x/);
+    expect(await sheets(page).count()).toBe(1);
+    // The raw-signing request underneath, with its red warning, is still waiting.
+    await topSheet(page).getByText("Hiermit werden Rohdaten signiert", { exact: false }).waitFor();
+    await page.keyboard.press("Escape");
+    await expect(first).rejects.toMatchObject({ code: 5001 });
+    expect(await sheets(page).count()).toBe(0);
+  });
+
+  it("lists the session on the connections page and ends it at the dApp", async () => {
+    const { page } = session.app;
+    await page.evaluate(() => window.mireloTest.push("/settings/wallet_connect"));
+    const cards = page
+      .locator(".route-layer:not([hidden])")
+      .last()
+      .getByRole("list", { name: "WalletConnect" })
+      .getByRole("listitem");
+    await expect.poll(() => cards.count()).toBe(1);
+    const card = await cards.innerText();
+    expect(card).toContain("Pool dApp");
+    expect(card).toContain("pool.example");
+    expect(card).toContain("Ethereum, Polygon, Base, Optimism, Arbitrum One");
+    expect(card).toMatch(/Verbunden seit: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+    expect(card).toMatch(/Läuft ab: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+
+    const deleted = new Promise((resolve) => dapp.client.events.once("session_delete", resolve));
+    await cards.getByRole("button", { name: "Verbindung trennen" }).click();
+    expect(await deleted).toMatchObject({ topic });
+    await expect.poll(() => cards.count()).toBe(0);
+  });
+});

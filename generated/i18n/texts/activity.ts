@@ -1,0 +1,50 @@
+import { defineTexts } from "../define";
+
+// The activity record: the activity page, pending broadcasts and the receiver block of confirmations.
+export const activity = defineTexts({
+  en: {
+    title: "Activity",
+    empty: "No transactions yet",
+    waitingForNetwork: "Sent — waiting for the network",
+    pendingTransferTitle: "Transfer pending",
+    pendingTransfer: (amount: string, receiver: string) =>
+      `A transfer of ${amount} to ${receiver} is still pending. Send another?`,
+    newReceiver: "new receiver",
+    kindSend: "Sent",
+    kindApprove: "Approval",
+    kindSwap: "Swap",
+    kindBridge: "Bridge",
+    kindPayInvoice: "Bill paid",
+    kindDappTransaction: "dApp transaction",
+    statusPending: "Pending",
+    statusMined: "Mined",
+    statusFailed: "Failed",
+    statusDropped: "Dropped",
+    viewInExplorer: "View in explorer",
+    transactionHash: "Transaction hash",
+    /** How times on the activity page are written. */
+    dateLocale: "en-GB",
+  },
+  de: {
+    title: "Aktivität",
+    empty: "Noch keine Transaktionen",
+    waitingForNetwork: "Gesendet — warte auf das Netzwerk",
+    pendingTransferTitle: "Überweisung ausstehend",
+    pendingTransfer: (amount: string, receiver: string) =>
+      `Eine Überweisung von ${amount} an ${receiver} ist noch ausstehend. Eine weitere senden?`,
+    newReceiver: "neuer Empfänger",
+    kindSend: "Gesendet",
+    kindApprove: "Freigabe",
+    kindSwap: "Tausch",
+    kindBridge: "Bridge",
+    kindPayInvoice: "Rechnung bezahlt",
+    kindDappTransaction: "dApp-Transaktion",
+    statusPending: "Ausstehend",
+    statusMined: "Bestätigt",
+    statusFailed: "Fehlgeschlagen",
+    statusDropped: "Verworfen",
+    viewInExplorer: "Im Explorer ansehen",
+    transactionHash: "Transaktions-Hash",
+    dateLocale: "de-CH",
+  },
+});

@@ -1,0 +1,42 @@
+import { chainName } from "../../core/wallet_connect/dapp_identity";
+import type { DappConnection } from "../../core/wallet_connect/wallet_connect_service";
+import { FullwidthButton } from "../../widgets/fullwidth_button";
+import { DappIcon } from "../../widgets/wallet_connect/dapp_icon";
+import { useTexts } from "../router/app_context";
+import { expiryText } from "./expiry_text";
+
+export interface WCSessionCardProps {
+  connection: DappConnection;
+  buttonLabel: string;
+  onButton: () => void;
+}
+
+/** One connected dApp: who it is, the chains it may use, since when and until when, over one action. */
+export function WCSessionCard({ connection, buttonLabel, onButton }: WCSessionCardProps) {
+  const texts = useTexts();
+  const { dapp } = connection;
+  const since = connection.connectedSince;
+  return (
+    <li className="settings-card" aria-label={dapp.name || dapp.host || connection.topic}>
+      <div className="settings-card-row">
+        <DappIcon src={dapp.icon} className="settings-logo" />
+        <span className="settings-card-text">
+          <span className="settings-card-title">{dapp.name}</span>
+          <span className="settings-card-detail">{dapp.host}</span>
+          {connection.chains.length > 0 && (
+            <span className="settings-card-detail">{connection.chains.map(chainName).join(", ")}</span>
+          )}
+          {since !== null && (
+            <span className="settings-card-detail">
+              {`${texts.walletConnect.connectedSince}: ${expiryText(since / 1000)}`}
+            </span>
+          )}
+          <span className="settings-card-detail">
+            {`${texts.settingsScreens.expiresOn}: ${expiryText(connection.expiry)}`}
+          </span>
+        </span>
+      </div>
+      <FullwidthButton label={buttonLabel} onTap={onButton} />
+    </li>
+  );
+}

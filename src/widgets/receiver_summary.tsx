@@ -1,0 +1,48 @@
+import "./receiver_summary.css";
+import { observer } from "mobx-react-lite";
+import { useTexts } from "../screens/router/app_context";
+import { useRegistered } from "../screens/router/use_registered";
+import { ActivityStore } from "../stores/activity_store";
+import { AddressBookStore } from "../stores/address_book_store";
+
+export interface ReceiverSummaryProps {
+  /** The address the coins go to, exactly as it will be signed. */
+  address: string;
+}
+
+/**
+ * The address in groups of four characters after its "0x", so that it can be compared with the
+ * receiver's own group by group: "0x 5aAe b605 …".
+ */
+export function groupsOfFour(address: string): string {
+  const prefixed = /^0x/i.test(address);
+  const digits = prefixed ? address.slice(2) : address;
+  const groups = digits.match(/.{1,4}/g)?.join(" ") ?? digits;
+  return prefixed ? `${address.slice(0, 2)} ${groups}` : groups;
+}
+
+/**
+ * The receiver block of a confirmation: the contact's name when the address book knows the
+ * address, the whole address in groups of four, and "new receiver" when the wallet never sent
+ * to it before.
+ */
+export const ReceiverSummary = observer(function ReceiverSummary({ address }: ReceiverSummaryProps) {
+  const texts = useTexts().activity;
+  const contacts = useRegistered(AddressBookStore);
+  const activity = useRegistered(ActivityStore);
+  const name = contacts.nameOf(address);
+  const isNew = !activity.hasSentTo(address);
+  return (
+    <div className="receiver-summary" data-testid="receiver-summary">
+      {name !== null && <p className="receiver-summary-name">{name}</p>}
+      <p className="receiver-summary-address" data-testid="confirm-receiver">
+        {groupsOfFour(address)}
+      </p>
+      {isNew && (
+        <p className="receiver-summary-new" data-testid="receiver-new">
+          {texts.newReceiver}
+        </p>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,27 @@
+import { TriangleAlert } from "lucide-react";
+import type { ReactNode } from "react";
+import type { SignMessageContent } from "../../core/wallet_connect/sheet_contents";
+import { useTexts } from "../../screens/router/app_context";
+
+/** A warning above what is signed; red for a signature that may authorise anything. */
+export function SheetWarning({ danger = false, children }: { danger?: boolean; children: ReactNode }) {
+  return (
+    <p className={`sheet-warning${danger ? " danger" : ""}`} role="alert">
+      <TriangleAlert size={18} aria-hidden="true" />
+      <span>{children}</span>
+    </p>
+  );
+}
+
+/** A message to sign, with the raw-signing and hidden-character warnings it calls for. */
+export function SignMessageView({ content }: { content: SignMessageContent }) {
+  const texts = useTexts().walletConnect;
+  return (
+    <>
+      <h2 className="sheet-request-title">{content.title}</h2>
+      {content.isRawSign && <SheetWarning danger>{texts.ethSignWarning}</SheetWarning>}
+      {content.hasControlCharacters && <SheetWarning>{texts.controlCharactersWarning}</SheetWarning>}
+      <p className="sheet-text signed-text">{content.shownText}</p>
+    </>
+  );
+}
