@@ -43,6 +43,7 @@ const pushed: [string, unknown?][] = [
   ["/dashboard/receive/mirelo_pay"],
   ["/dashboard/send", [null, null, null]],
   ["/dashboard/swap"],
+  ["/dashboard/activity"],
   ["/settings"],
   ["/settings/tokens"],
   ["/settings/tokens/edit"],

@@ -52,7 +52,7 @@ export const walletConnect = defineTexts({
     events: "Events",
     signMessage: "Nachricht signieren",
     signTransaction: "Transaktion signieren",
-    invalidPairing: (text: string) => `Ungültiges Pairing: ${text}`,
+    invalidPairing: (text: string) => `Ungültige Verbindung: ${text}`,
     chain: "Chain",
     receiver: "Empfänger",
     value: "Betrag",
