@@ -18,7 +18,7 @@ import { TOKEN_LIST_FILE, type TokenListMode } from "./services/token_list_host"
 
 export type { LaneFault } from "./chains/rpc_front";
 export { aliasReceivers } from "./services/openalias_records";
-export { type TokenListMode, tokenListDocument } from "./services/token_list_host";
+export { NO_CONTRACT_ADDRESS, type TokenListMode, tokenListDocument } from "./services/token_list_host";
 
 /** The JSON-RPC front of a chain (its plain URL, which never fails). */
 export function nodeUrl(chainId: number): string {

@@ -4,7 +4,7 @@ import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterAll, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, rpc } from "../devnet/client";
 import { restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { reloadAndUnlock, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
@@ -83,8 +83,7 @@ describe("a send the network is slow to answer", () => {
       await page.screenshot({ path: "docs/screenshots/activity.png", animations: "disabled" });
     }
 
-    await page.reload();
-    await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+    await reloadAndUnlock(page);
     await page.getByRole("button", { name: "Aktivität" }).click();
     const kept = shown(page).getByTestId("activity-row");
     await expect.poll(() => kept.count()).toBe(1);

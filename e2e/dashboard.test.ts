@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { describe, expect, it } from "vitest";
 import { restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { shownRoute, unlock } from "./wallet_steps";
 
 const session = restoredFundedApp();
 
@@ -115,7 +115,9 @@ describe("the dashboard of a restored wallet", () => {
     await page.evaluate(() => window.mireloTest.setLanguage("en"));
     await page.getByRole("heading", { name: "Balance" }).waitFor();
     await page.reload();
-    await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+    // The stored language reaches the lock screen already.
+    await page.getByRole("button", { name: "Unlock", exact: true }).waitFor();
+    await unlock(page);
     await page.getByRole("heading", { name: "Balance" }).waitFor();
     for (const label of ["Buy", "Receive", "Scan", "Send", "Sell"]) {
       expect(await page.getByRole("button", { name: label, exact: true }).count()).toBe(1);

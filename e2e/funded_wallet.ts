@@ -9,6 +9,9 @@ import { fundNative, fundToken } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
+import { restoreByTyping } from "./wallet_steps";
+
+export { reloadAndUnlock, testPasscode, unlock } from "./wallet_steps";
 
 export const coins = (amount: bigint) => amount * 10n ** 18n;
 
@@ -38,13 +41,12 @@ export async function fundedWallet(): Promise<FundedWallet> {
   return { phrase, address };
 }
 
-/** Restores the phrase through the restore pages (German, the default) and waits for the dashboard. */
+/**
+ * Restores the phrase through the restore pages (German, the default), seals it under
+ * `testPasscode` and waits for the dashboard. After a reload, `unlock` opens it again.
+ */
 export async function restore(page: Page, wallet: FundedWallet): Promise<void> {
-  await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
-  await page.getByRole("button", { name: /^Mit Seed wiederherstellen/ }).click();
-  await page.getByRole("textbox", { name: "Seed" }).fill(wallet.phrase);
-  await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
-  await page.locator('.route-layer:not([hidden])[data-route="/dashboard"]').waitFor();
+  await restoreByTyping(page, wallet.phrase);
 }
 
 export interface RestoredApp {

@@ -9,7 +9,16 @@ import { fundNative, fundToken } from "../devnet/client";
 import { config } from "../src/config";
 import { openApp } from "./app_page";
 import { launchBrowser } from "./browser";
-import { passSeedCheck, receiveUri, restoreByTyping, shownRoute, shownSeedWords } from "./wallet_steps";
+import {
+  choosePasscode,
+  passSeedCheck,
+  receiveUri,
+  restoreByTyping,
+  shownRoute,
+  shownSeedWords,
+  testPasscode,
+  unlock,
+} from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,7 +58,7 @@ async function qrPicture(segments: QRCode.QRCodeSegment[]) {
 }
 
 describe("onboarding in the built app", () => {
-  it("creates a wallet, shows its words and keeps it over a restart", async () => {
+  it("creates a wallet, shows its words, seals them under the passcode and keeps it over a restart", async () => {
     await withApp(async (page) => {
       await page.getByRole("button", { name: "Wallet erstellen" }).click();
       await expect.poll(() => shownRoute(page)).toBe("/wallet/create");
@@ -65,25 +74,48 @@ describe("onboarding in the built app", () => {
       expect(columns).toBe(3);
 
       await page.getByRole("button", { name: "Seed kopieren" }).click();
-      await page.getByRole("button", { name: "Kopiert" }).waitFor();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(words.join(" "));
+      await page.getByText("Kopiert – wird in 60 s gelöscht").waitFor();
       await page.getByRole("button", { name: "Wallet erstellen" }).click();
 
       // A wrong word is named and keeps the way on shut.
-      const firstField = page.locator(".route-layer:not([hidden]) .seed-check-field input");
-      await firstField.nth(0).fill("zoo");
-      await firstField.nth(1).fill("zoo");
-      await firstField.nth(2).fill("zoo");
+      const checkFields = page.locator(".route-layer:not([hidden]) .seed-check-field input");
+      await checkFields.nth(0).fill("zoo");
+      await checkFields.nth(1).fill("zoo");
+      await checkFields.nth(2).fill("zoo");
       await page.getByRole("alert").filter({ hasText: "Ein Wort stimmt nicht" }).waitFor();
       expect(await page.getByRole("button", { name: "Weiter" }).isDisabled()).toBe(true);
       await passSeedCheck(page, words);
-      await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+      await expect.poll(() => shownRoute(page)).toBe("/wallet/passcode");
+      // Nothing is stored before the passcode: no way past this page but choosing one.
+      expect(await page.evaluate(() => localStorage.getItem("mirelo.walletCreated"))).toBeNull();
+      const save = page.getByRole("button", { name: "Passcode speichern" });
+      await page.getByRole("textbox", { name: "Passcode", exact: true }).fill("short");
+      await page.getByText("Mindestens 8 Zeichen", { exact: true }).waitFor();
+      await page.getByRole("textbox", { name: "Passcode", exact: true }).fill(testPasscode);
+      await page.getByText(/^Stärke: /).waitFor();
+      await page.getByRole("textbox", { name: "Passcode wiederholen" }).fill(`${testPasscode}x`);
+      await page.getByText("Die Passcodes stimmen nicht überein").waitFor();
+      expect(await save.isDisabled()).toBe(true);
+      await page.getByRole("textbox", { name: "Passcode", exact: true }).fill("");
+      await choosePasscode(page);
+      // The pages that held the words are closed.
+      expect(await page.locator(".seed-grid").count()).toBe(0);
 
       await page.reload();
-      await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await unlock(page);
       expect(await receiveUri(page)).toBe(`ethereum:${mnemonicToAccount(words.join(" ")).address}`);
       await page.evaluate(() => window.mireloTest.push("/settings/seed"));
       await page.getByRole("heading", { name: "Dein Mirelo-Seed" }).waitFor();
+      const shown = page.locator(".route-layer:not([hidden])");
+      expect(await shown.locator(".seed-grid").count()).toBe(0);
+      await shown.getByRole("textbox", { name: "Passcode" }).fill("not the passcode");
+      await shown.getByRole("button", { name: "Phrase anzeigen" }).click();
+      await shown.getByText("Falscher Passcode").waitFor();
+      await page.waitForTimeout(1100);
+      await shown.getByRole("textbox", { name: "Passcode" }).fill(testPasscode);
+      await shown.getByRole("button", { name: "Phrase anzeigen" }).click();
       expect(await shownSeedWords(page)).toEqual(words);
     });
   });
@@ -105,7 +137,7 @@ describe("onboarding in the built app", () => {
       expect(await shownRoute(page)).toBe("/wallet/create/check");
       await page.getByRole("button", { name: "Überspringen" }).click();
       await warning.getByRole("button", { name: "Bestätigen" }).click();
-      await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+      await expect.poll(() => shownRoute(page)).toBe("/wallet/passcode");
     });
   });
 
@@ -164,7 +196,8 @@ describe("onboarding in the built app", () => {
         expect(await shownRoute(page)).toBe("/wallet/restore");
 
         await fromImage.setInputFiles(picture);
-        await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe("/dashboard");
+        await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe("/wallet/passcode");
+        await choosePasscode(page);
         expect(await scanner.count()).toBe(0);
         expect(await receiveUri(page)).toBe(`ethereum:${mnemonicToAccount(phrase).address}`);
       });

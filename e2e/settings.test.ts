@@ -10,7 +10,7 @@ import { startHttpService } from "../devnet/lib/http_service";
 import { startDapp } from "../devnet/relay/dapp_driver";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
-import { restoreByTyping, shownRoute } from "./wallet_steps";
+import { reloadAndUnlock, restoreByTyping, shownRoute } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,11 +38,8 @@ const push = (page: Page, name: string) => page.evaluate((route) => window.mirel
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])[data-route]").last();
 const row = (page: Page, title: string) => shown(page).getByRole("button", { name: new RegExp(`^${title}`) });
 const field = (page: Page, name: string) => shown(page).getByRole("textbox", { name, exact: true });
-/** Starts the app again on the same phone; the test handles load a moment after the first page. */
-async function reload(page: Page) {
-  await page.reload();
-  await page.waitForFunction(() => "mireloTest" in window);
-}
+/** Starts the app again on the same phone, unlocking a stored wallet. */
+const reload = (page: Page) => reloadAndUnlock(page);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`mirelo.${k}`), key);
 
 const QR_STYLE = { errorCorrectionLevel: "L", scale: 8, margin: 4 } as const;
@@ -181,7 +178,7 @@ describe("settings in the built app", () => {
     });
   });
 
-  it("sends the next request of a chain to the node address just saved, and survives an empty one", async () => {
+  it("checks a node address before saving it, sends the next request to the one saved, and survives an empty one", async () => {
     const nodeUrl = inject("devnetEnv").VITE_NODE_URL_1 as string;
     const methods: string[] = [];
     const proxy = await startHttpService(async (request) => {
@@ -213,9 +210,29 @@ describe("settings in the built app", () => {
 
         await page.goBack();
         await expect.poll(() => shownRoute(page)).toBe("/settings/nodes/edit");
+        // An address that does not pass the check is not saved unless the user insists.
+        const status = shown(page).getByRole("status");
+        for (const [typed, problem] of [
+          ["htp:/broken", "Das ist keine Webadresse. Sie muss mit https:// (oder http://) beginnen."],
+          [
+            inject("devnetEnv").VITE_NODE_URL_8453 as string,
+            "Dieser Node bedient Chain 8453, nicht Chain 1.",
+          ],
+          ["http://127.0.0.1:9/", "Unter dieser Adresse ist kein Node erreichbar."],
+        ]) {
+          await field(page, "RPC-URL").fill(typed as string);
+          await shown(page).getByRole("button", { name: "Speichern" }).click();
+          await status.getByText(problem as string).waitFor();
+        }
+        await page.goBack();
+        await row(page, "Ethereum").click();
+        expect(await field(page, "RPC-URL").inputValue()).toBe(proxy.url);
+
         await field(page, "RPC-URL").fill("");
         await shown(page).getByRole("button", { name: "Speichern" }).click();
-        await shown(page).getByRole("status").getByText("Gespeichert").waitFor();
+        await status.getByText("Das ist keine Webadresse", { exact: false }).waitFor();
+        await shown(page).getByRole("button", { name: "Trotzdem speichern" }).click();
+        await status.getByText("Gespeichert").waitFor();
         await page.goBack();
         await expect.poll(() => shownRoute(page)).toBe("/settings/nodes");
         await row(page, "Ethereum").click();

@@ -50,11 +50,11 @@ describe("the built app", () => {
     });
   });
 
-  it("shows the start-up error page for a stored language it does not speak", async () => {
+  it("starts in German for a stored language it does not speak", async () => {
     await withApp({ currentLanguageCode: "fr" }, async (app) => {
-      const error = app.page.getByRole("alert");
-      await expect.poll(() => error.innerText()).toContain("Error:\nBad state: No element");
-      expect(await app.page.locator("[data-route]").count()).toBe(0);
+      await app.page.getByRole("button", { name: "Wallet erstellen" }).waitFor();
+      expect(await app.page.evaluate(() => document.documentElement.lang)).toBe("de");
+      expect(await app.page.getByRole("alert").count()).toBe(0);
     });
   });
 

@@ -7,20 +7,54 @@ import {
   RGBLuminanceSource,
 } from "@zxing/library";
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
 
 /** The name of the route drawn on top. */
 export function shownRoute(page: Page): Promise<string | null> {
   return page.locator(".route-layer:not([hidden])[data-route]").last().getAttribute("data-route");
 }
 
-/** Types the phrase on the restore page (German texts) and waits for the dashboard. */
-export async function restoreByTyping(page: Page, typed: string): Promise<void> {
+/** The passcode the browser tests seal their wallets with. */
+export const testPasscode = "Mirelo-Test-2026";
+
+/** On the passcode page after a create or restore: types the passcode twice and waits for the dashboard. */
+export async function choosePasscode(page: Page, passcode = testPasscode): Promise<void> {
+  const shown = page.locator('.route-layer:not([hidden])[data-route="/wallet/passcode"]');
+  await shown.getByRole("textbox", { name: "Passcode", exact: true }).fill(passcode);
+  await shown.getByRole("textbox", { name: "Passcode wiederholen" }).fill(passcode);
+  await shown.getByRole("button", { name: "Passcode speichern" }).click();
+  await dashboardShown(page);
+}
+
+/** Waits for the dashboard alone on the stack (Playwright's wait: it also works in a suite's set-up). */
+function dashboardShown(page: Page): Promise<void> {
+  return page.locator('.route-layer:not([hidden])[data-route="/dashboard"]').waitFor({ timeout: 15_000 });
+}
+
+/**
+ * On the lock screen (a start with a stored wallet), in either language: types the passcode,
+ * confirms it and waits for the dashboard.
+ */
+export async function unlock(page: Page, passcode = testPasscode): Promise<void> {
+  const field = page.locator('.route-layer:not([hidden])[data-route="/lock"]').getByRole("textbox");
+  await field.fill(passcode);
+  await field.press("Enter");
+  await dashboardShown(page);
+}
+
+/** Starts the app again on the same phone and unlocks the stored wallet, if there is one. */
+export async function reloadAndUnlock(page: Page, passcode = testPasscode): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => "mireloTest" in window);
+  if ((await shownRoute(page)) === "/lock") await unlock(page, passcode);
+}
+
+/** Types the phrase on the restore page (German texts), chooses the passcode and waits for the dashboard. */
+export async function restoreByTyping(page: Page, typed: string, passcode = testPasscode): Promise<void> {
   await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
   await page.getByRole("button", { name: /^Mit Seed wiederherstellen/ }).click();
   await page.getByRole("textbox", { name: "Seed" }).fill(typed);
   await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
-  await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+  await choosePasscode(page, passcode);
 }
 
 /** The words of the numbered grid on the shown screen, in order. */
@@ -30,7 +64,7 @@ export async function shownSeedWords(page: Page): Promise<string[]> {
 
 /** Answers the check of three words after a new wallet's phrase (German texts) and goes on. */
 export async function passSeedCheck(page: Page, words: readonly string[]): Promise<void> {
-  await expect.poll(() => shownRoute(page)).toBe("/wallet/create/check");
+  await page.locator('.route-layer:not([hidden])[data-route="/wallet/create/check"]').waitFor();
   const fields = page.locator(".route-layer:not([hidden]) .seed-check-field");
   for (let i = 0; i < 3; i++) {
     const field = fields.nth(i);

@@ -60,8 +60,11 @@ export const config = {
 
   /** The trusted token list, a JSON array downloaded at every start. */
   trustedTokenListUrl: setting("VITE_TOKEN_LIST_URL", "https://assets.mirelo.ch/mirelo_assets.json"),
-  /** How long start-up waits for the trusted token list before it seeds without it. */
-  tokenListStartupTimeoutMs: Number(setting("VITE_TOKEN_LIST_TIMEOUT_MS", "4000")),
+  /**
+   * How long any one outside request of the start and of a wallet's set-up may take (the token
+   * list, the pay-service sign-in, WalletConnect's start) before it counts as failed.
+   */
+  setupRequestTimeoutMs: Number(setting("VITE_SETUP_TIMEOUT_MS", "10000")),
 
   /** DNS-over-HTTPS JSON resolver used for OpenAlias look-ups. */
   dnsOverHttpsUrl: setting("VITE_DOH_URL", "https://cloudflare-dns.com/dns-query"),

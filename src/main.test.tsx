@@ -1,14 +1,19 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BottomSheetService, MessageSheetContent } from "./core/bottom_sheet_service/bottom_sheet_service";
 import { registry } from "./di/registry";
 import { DatabaseToken } from "./di/tokens";
+import { CustomErc20Token } from "./entities/custom_erc20_token";
 import { NodeSchema } from "./entities/node";
 import { PreferencesKey } from "./entities/preferences_key";
 import { main } from "./main";
 import { setLogSink } from "./platform/log";
 import { createMemoryPlatform, type MemoryPlatform } from "./platform/memory";
+import type { StartUpErrorAppProps } from "./screens/router/start_up_error_app";
 import { AppStore } from "./stores/app_store";
-import { walletSeedKey } from "./wallet/wallet";
+import { BalanceStore } from "./stores/balance_store";
+import { CustomErc20TokenStore } from "./stores/custom_erc20_token_store";
+import { VaultStore, walletSeedKey } from "./stores/vault_store";
 
 const phrase =
   "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
@@ -43,40 +48,112 @@ describe("start-up", () => {
     expect(html).toContain("Wallet erstellen");
   });
 
-  it("opens the stored wallet and shows the dashboard", async () => {
+  it("starts a stored wallet locked: the lock screen, no wallet and no set-up until the passcode", async () => {
+    await platform.preferences.setBool(PreferencesKey.walletCreated, true);
+    await start(platform);
+    await registry.get(VaultStore).store(phrase, "first passcode");
+    registry.clear();
+
+    const html = await start(platform);
+    expect(firstRoute(html)).toBe("/lock");
+    expect(html).toContain("Entsperren");
+    expect(html).not.toContain('data-route="/dashboard"');
+    const appStore = registry.get(AppStore);
+    expect(appStore.wallet).toBeNull();
+    const vault = registry.get(VaultStore);
+    await vault.unlock("first passcode");
+    const wallet = appStore.wallet;
+    expect(wallet?.currentAccount.primaryAddress.address).toBe("0x9858EfFD232B4033E47d90003D41EC34EcaEda94");
+    await appStore.walletSetup;
+
+    // Locking refuses what waits for the user, drops the keys and stops the refresh.
+    const balances = registry.get(BalanceStore);
+    expect(balances.isSyncing).toBe(true);
+    const answer = registry.get(BottomSheetService).queueBottomSheet(new MessageSheetContent("waiting"));
+    vault.lock();
+    expect(await answer).toBeUndefined();
+    expect(appStore.wallet).toBeNull();
+    expect(wallet?.isWiped).toBe(true);
+    expect(balances.isSyncing).toBe(false);
+  });
+
+  it("asks a wallet stored before passcodes for one before anything else", async () => {
     await platform.secureStore.write(walletSeedKey, phrase);
     await platform.preferences.setBool(PreferencesKey.walletCreated, true);
     const html = await start(platform);
-    expect(firstRoute(html)).toBe("/dashboard");
-    const wallet = registry.get(AppStore).wallet;
-    expect(wallet?.currentAccount.primaryAddress.address).toBe("0x9858EfFD232B4033E47d90003D41EC34EcaEda94");
+    expect(firstRoute(html)).toBe("/lock/new_passcode");
+    expect(html).toContain("Passcode wählen");
+    expect(registry.get(AppStore).wallet).toBeNull();
   });
 
-  it.each<[string, { walletCreated?: boolean; language?: string }, string]>([
-    ["a created wallet without a stored seed", { walletCreated: true }, "Missing Seed"],
-    [
-      "a stored language other than en and de",
-      { language: "fr" },
-      "Bad state: No element (language code &quot;fr&quot;)",
-    ],
-  ])("shows the start-up error page for %s", async (_case, stored, message) => {
-    if (stored.walletCreated) await platform.preferences.setBool(PreferencesKey.walletCreated, true);
-    if (stored.language)
-      await platform.preferences.setString(PreferencesKey.currentLanguageCode, stored.language);
-    const html = await start(platform);
-    expect(html).toContain(`Error:\n${message}`);
+  it("offers a restore and a fresh start when the stored wallet's phrase is missing", async () => {
+    await platform.preferences.setBool(PreferencesKey.walletCreated, true);
+    const page = await main(platform);
+    const html = renderToStaticMarkup(page);
+    expect(html).toContain("Error:\nMissing Seed");
     expect(html).toContain('lang="en-US"');
     expect(firstRoute(html)).toBeUndefined();
-    expect(logged.some((line) => line.includes("Failed"))).toBe(true);
+    // German, the default language, for the ways out.
+    expect(html).toContain("Mit Phrase wiederherstellen");
+    expect(html).toContain("Neu beginnen");
+    expect(html).not.toContain("Erneut versuchen");
+    expect(logged.some((line) => line.includes("Failed Missing Seed"))).toBe(true);
+
+    const recovery = (page.props as StartUpErrorAppProps).recovery;
+    if (recovery?.kind !== "missing seed") throw new Error("no restore offered");
+    // The restore opens onboarding: the flag stays until a restored phrase is stored.
+    expect(firstRoute(renderToStaticMarkup(recovery.restore()))).toBe("/welcome");
+    expect(platform.preferences.getBool(PreferencesKey.walletCreated)).toBe(true);
+    const fresh = await recovery.startOver();
+    expect(platform.preferences.getBool(PreferencesKey.walletCreated)).toBe(false);
+    expect(firstRoute(renderToStaticMarkup(fresh))).toBe("/welcome");
   });
 
-  it("does not wait longer than the bound for a token list that never arrives", async () => {
-    const began = Date.now();
+  it("offers to try again and to copy the log for any other failure", async () => {
+    let restarted = 0;
+    const broken = { ...platform, openDatabase: () => Promise.reject(new Error("IndexedDB is gone")) };
+    const page = await main(broken, { restart: () => restarted++ });
+    const html = renderToStaticMarkup(page);
+    expect(html).toContain("Error:\nIndexedDB is gone");
+    expect(html).toContain("Erneut versuchen");
+    expect(html).toContain("Diagnoseprotokoll senden");
+    const recovery = (page.props as StartUpErrorAppProps).recovery;
+    if (recovery?.kind !== "other") throw new Error("no retry offered");
+    recovery.retry();
+    expect(restarted).toBe(1);
+    await recovery.copyLog();
+    const copied = (await platform.clipboard.paste()) ?? "";
+    expect(copied).toContain("Failed IndexedDB is gone");
+  });
+
+  it("starts in German when the stored language is one it does not speak, and logs it", async () => {
+    await platform.preferences.setString(PreferencesKey.currentLanguageCode, "fr");
+    const html = await start(platform);
+    expect(firstRoute(html)).toBe("/welcome");
+    expect(html).toContain("Wallet erstellen");
+    expect(logged.some((line) => line.includes('Unknown stored language code "fr"'))).toBe(true);
+  });
+
+  it("does not wait for the token list, and seeds it when it arrives", async () => {
+    let deliver: (tokens: CustomErc20Token[]) => void = () => {};
     const html = await start(platform, {
-      loadTrustedTokens: () => new Promise(() => {}),
-      tokenListTimeoutMs: 50,
+      loadTrustedTokens: () => new Promise((resolve) => (deliver = resolve)),
     });
     expect(firstRoute(html)).toBe("/welcome");
-    expect(Date.now() - began).toBeLessThan(2_000);
+    const store = registry.get(CustomErc20TokenStore);
+    const before = store.erc20Tokens.length;
+    deliver([
+      new CustomErc20Token({
+        chainId: 137,
+        address: "0x3c499c542cEF5E3811e1192ce70d8cC03d5c3359",
+        symbol: "USDC",
+        name: "USD Coin",
+        decimals: 6,
+        iconUrl: "",
+        editable: false,
+      }),
+    ]);
+    await expect.poll(() => store.erc20Tokens.length).toBe(before + 1);
+    expect(store.erc20Tokens.some((token) => token.symbol === "USDC")).toBe(true);
   });
 });

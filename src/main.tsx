@@ -4,30 +4,32 @@ import "./screens/base_page/theme.css";
 import "./widgets/widgets.css";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { config } from "./config";
+import { AutoLock } from "./core/auto_lock/auto_lock";
 import { databaseSchemas, setup } from "./core/setup";
 import { registry } from "./di/registry";
 import { setupDependencyInjection } from "./di/setup_dependency_injection";
-import { SecureStoreToken } from "./di/tokens";
 import type { CustomErc20Token } from "./entities/custom_erc20_token";
-import { log } from "./platform/log";
+import { PreferencesKey } from "./entities/preferences_key";
+import { log, recentLogLines } from "./platform/log";
 import type { Platform } from "./platform/platform";
+import type { PreferenceStore } from "./platform/preference_store";
 import { createWebPlatform, type WebPlatform } from "./platform/web";
 import { bindBrowserBack } from "./screens/router/browser_back";
 import { MireloApp } from "./screens/router/mirelo_app";
 import type { Navigator } from "./screens/router/navigator";
-import { StartUpErrorApp } from "./screens/router/start_up_error_app";
-import { AppStore } from "./stores/app_store";
+import { StartUpErrorApp, type StartUpRecovery } from "./screens/router/start_up_error_app";
+import { CustomErc20TokenStore } from "./stores/custom_erc20_token_store";
+import { VaultStore } from "./stores/vault_store";
 import { loadTrustedTokenListWithin } from "./utils/load_tokenslist";
 import { WalletViewModel } from "./view_model/wallet_view_model";
-import { Wallet } from "./wallet/wallet";
+import { MissingSeedError } from "./wallet/wallet";
 
 export interface StartOptions {
-  /** The trusted token list download. */
+  /** The trusted token list download (in the background; seeded when it arrives). */
   loadTrustedTokens?: () => Promise<CustomErc20Token[]>;
-  /** How long start-up waits for the token list before it seeds without it. */
-  tokenListTimeoutMs?: number;
   connect?: (navigator: Navigator) => () => void;
+  /** Starts the app again from the error page ("Try again"). */
+  restart?: () => void;
 }
 
 /**
@@ -35,39 +37,94 @@ export interface StartOptions {
  * the way gives the start-up error page instead; it never throws.
  */
 export async function main(platform: Platform, options: StartOptions = {}): Promise<ReactElement> {
+  let preferences: PreferenceStore | undefined;
+  let walletCreated = false;
   try {
     const database = await platform.openDatabase("default", databaseSchemas);
-    const preferences = await platform.openPreferences();
-    const timeoutMs = options.tokenListTimeoutMs ?? config.tokenListStartupTimeoutMs;
-    const loadTrustedTokens = options.loadTrustedTokens ?? (() => loadTrustedTokenListWithin(timeoutMs));
-    await setup(preferences, database, () => within(timeoutMs, loadTrustedTokens(), []));
+    preferences = await platform.openPreferences();
+    await setup(preferences, database);
     setupDependencyInjection(database, preferences, platform);
-    const walletCreated = registry.get(WalletViewModel).isCreated;
+    seedTrustedTokensLater(options.loadTrustedTokens ?? (() => loadTrustedTokenListWithin()));
+    walletCreated = registry.get(WalletViewModel).isCreated;
     if (walletCreated) await loadCurrentWallet();
+    if (typeof document !== "undefined") registry.get(AutoLock).start();
     return <MireloApp registry={registry} walletCreated={walletCreated} connect={options.connect} />;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     log(`Failed ${message}`);
-    return <StartUpErrorApp message={message} />;
+    const recovery = recoveryFrom(
+      platform,
+      preferences,
+      walletCreated && error instanceof MissingSeedError,
+      options,
+    );
+    return (
+      <StartUpErrorApp
+        message={message}
+        recovery={recovery}
+        languageCode={preferences?.getString(PreferencesKey.currentLanguageCode)}
+      />
+    );
   }
 }
 
-/** Opens the stored wallet; fails with "Missing Seed" when the secure store holds none. */
-export async function loadCurrentWallet(): Promise<void> {
-  const wallet = await Wallet.load(registry.get(SecureStoreToken));
-  registry.get(AppStore).setWallet(wallet);
+/**
+ * The ways out of a failed start. A wallet flagged as created whose phrase is gone can be
+ * restored from its phrase (onboarding's restore, which sets the flag again) or left behind;
+ * any other failure can be tried again, and its log sent.
+ */
+function recoveryFrom(
+  platform: Platform,
+  preferences: PreferenceStore | undefined,
+  missingSeed: boolean,
+  options: StartOptions,
+): StartUpRecovery {
+  const app = (connect: StartOptions["connect"]) => (
+    <MireloApp registry={registry} walletCreated={false} connect={connect} />
+  );
+  if (missingSeed && preferences) {
+    const stored = preferences;
+    return {
+      kind: "missing seed",
+      restore: () =>
+        app((navigator) => {
+          void navigator.push("/wallet/restore");
+          return options.connect?.(navigator) ?? (() => {});
+        }),
+      startOver: async () => {
+        await stored.setBool(PreferencesKey.walletCreated, false);
+        return app(options.connect);
+      },
+    };
+  }
+  return {
+    kind: "other",
+    retry: options.restart ?? (() => {}),
+    copyLog: () => platform.clipboard.copy(recentLogLines().join("\n")),
+  };
 }
 
-/** The promise's value, or the fallback once `ms` have passed without one. */
-function within<T>(ms: number, promise: Promise<T>, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<T>((resolve) => {
-    timer = setTimeout(() => {
-      log(`[Startup] The trusted token list did not arrive within ${ms} ms`);
-      resolve(fallback);
-    }, ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+/**
+ * Downloads the trusted token list without holding the start, and seeds its tokens when it
+ * arrives; a failed download only reaches the log.
+ */
+function seedTrustedTokensLater(load: () => Promise<CustomErc20Token[]>): void {
+  const store = registry.get(CustomErc20TokenStore);
+  load()
+    .then((tokens) => store.addMissingTokens(tokens))
+    .catch((error: unknown) =>
+      log(`Failed to seed the trusted token list: ${error instanceof Error ? error.message : String(error)}`),
+    );
+}
+
+/**
+ * Reads the stored wallet, which stays locked until the lock screen opens it (a wallet stored
+ * before passcodes waits for its first one); fails with "Missing Seed" when none is stored.
+ */
+export async function loadCurrentWallet(): Promise<void> {
+  const vault = registry.get(VaultStore);
+  await vault.load();
+  if (vault.status === "empty") throw new MissingSeedError();
 }
 
 /** Joins the navigator to the browser: its back button and the in-app browser's page. */
@@ -87,7 +144,10 @@ function connectToBrowser(platform: WebPlatform) {
 
 async function boot(container: HTMLElement): Promise<void> {
   const platform = createWebPlatform();
-  const app = await main(platform, { connect: connectToBrowser(platform) });
+  const app = await main(platform, {
+    connect: connectToBrowser(platform),
+    restart: () => window.location.reload(),
+  });
   createRoot(container).render(app);
 }
 

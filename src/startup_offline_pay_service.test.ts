@@ -32,7 +32,8 @@ it("loads and refreshes the balances when the pay provider is down at start-up",
   const { registry } = await import("./di/registry");
   const { createMemoryPlatform } = await import("./platform/memory");
   const { PreferencesKey } = await import("./entities/preferences_key");
-  const { Wallet, walletSeedKey } = await import("./wallet/wallet");
+  const { Wallet } = await import("./wallet/wallet");
+  const { VaultStore, walletSeedKey } = await import("./stores/vault_store");
   const { AppStore } = await import("./stores/app_store");
   const { BalanceStore } = await import("./stores/balance_store");
   const { CryptoCurrency } = await import("./entities/crypto_currency");
@@ -49,6 +50,8 @@ it("loads and refreshes the balances when the pay provider is down at start-up",
   await platform.secureStore.write(walletSeedKey, phrase);
   await platform.preferences.setBool(PreferencesKey.walletCreated, true);
   await main(platform);
+  // A phrase stored before passcodes: sealing it under its first passcode opens the wallet.
+  await registry.get(VaultStore).reseal("first passcode");
 
   const balances = registry.get(BalanceStore);
   stop = () => balances.stopSyncBalances();

@@ -16,6 +16,12 @@ export interface PayEmulator {
   down: boolean;
   /** Sign-in of the address is refused with 403. */
   block(address: string): void;
+  /**
+   * Requests naming the address get no answer at all until `speak` (a provider that hangs);
+   * parallel tests each silence their own address.
+   */
+  silence(address: string): void;
+  speak(address: string): void;
   /** Expiry field of the invoices, in seconds. */
   expirySeconds: number;
   /** Receiver name written into the invoices of a user (default: "Shop " and the user). */
@@ -38,6 +44,7 @@ export async function startPayEmulator(): Promise<PayEmulator> {
   const log = new RequestLog();
   const challenges = new Map<string, string>();
   const blocked = new Set<string>();
+  const silenced = new Map<string, Array<() => void>>();
   const users = new Map<string, { address: `0x${string}`; name: string }>();
   const nodeKey = randomBytes(32).toString("hex");
   let host = "";
@@ -49,6 +56,12 @@ export async function startPayEmulator(): Promise<PayEmulator> {
     down: false,
     expirySeconds: 600,
     block: (address) => blocked.add(address.toLowerCase()),
+    silence: (address) => void silenced.set(address.toLowerCase(), silenced.get(address.toLowerCase()) ?? []),
+    speak: (address) => {
+      const waiting = silenced.get(address.toLowerCase()) ?? [];
+      silenced.delete(address.toLowerCase());
+      for (const release of waiting) release();
+    },
     setName: (user, name) => {
       const entry = users.get(user);
       if (entry) entry.name = name;
@@ -113,9 +126,23 @@ export async function startPayEmulator(): Promise<PayEmulator> {
 
   const service = await startHttpService(async (request) => {
     if (request.path.startsWith("/_control/")) {
+      if (request.method === "POST" && request.path === "/_control/silence") {
+        const body = (request.json ?? {}) as { address?: unknown; silent?: unknown };
+        if (typeof body.address !== "string") return json(400, { message: "address missing" });
+        if (body.silent === false) emulator.speak(body.address);
+        else emulator.silence(body.address);
+        return { status: 204 };
+      }
       return controlRoute(request, emulator) ?? json(404, { message: "Unknown control" });
     }
     log.add(request);
+    const named = namedAddress(request);
+    const waiting = named === undefined ? undefined : silenced.get(named);
+    if (waiting) {
+      // Held until the address may speak again; then answered as "try again".
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      return json(503, { message: "Service Unavailable" });
+    }
     if (emulator.down) return json(503, { message: "Service Unavailable" });
     const route = `${request.method} ${request.path}`;
     if (route === "GET /v1/auth/sign-message") return signMessage(request);
@@ -138,6 +165,13 @@ export async function startPayEmulator(): Promise<PayEmulator> {
   host = new URL(service.url).host;
 
   return Object.assign(emulator, { url: service.url, host, stop: service.stop });
+}
+
+/** The address a request is about: the "address" query parameter or body member, lower case. */
+function namedAddress(request: ServiceRequest): string | undefined {
+  const inBody = (request.json as { address?: unknown } | undefined)?.address;
+  const address = request.query.get("address") ?? (typeof inBody === "string" ? inBody : undefined);
+  return address?.toLowerCase();
 }
 
 /** The pay-provider emulator as a devnet peer: its settings for the wallet, and its stop. */

@@ -6,7 +6,7 @@ import * as v from "valibot";
 import { listedTokens } from "../chains/layout";
 import { type RunningService, type ServiceResponse, startHttpService } from "../lib/http_service";
 
-export const tokenListModes = ["ok", "error", "not-array", "malformed", "slow"] as const;
+export const tokenListModes = ["ok", "error", "not-array", "malformed", "slow", "bad-entries"] as const;
 export type TokenListMode = (typeof tokenListModes)[number];
 
 export const TOKEN_LIST_FILE = "mirelo_assets.json";
@@ -52,6 +52,35 @@ export function tokenListDocument(origin: string): Record<string, unknown>[] {
   ];
 }
 
+/** An address on every chain with no contract behind it. */
+export const NO_CONTRACT_ADDRESS = "0x00000000000000000000000000000000DeaDBeef";
+
+/**
+ * Entries a careless list carries besides the good ones: each is wrong in one way. The last one
+ * is well formed but names an address without a contract on Base.
+ */
+export function badTokenListEntries(): unknown[] {
+  const entry = (fields: Record<string, unknown>) => ({
+    chainId: 1,
+    address: "0x1111111111111111111111111111111111111111",
+    symbol: "BAD",
+    name: "Bad Token",
+    decimals: 18,
+    ...fields,
+  });
+  return [
+    entry({ chainId: 56, symbol: "BNB56", name: "On chain 56" }),
+    entry({ decimals: 1e9, symbol: "BIG", name: "Huge decimals" }),
+    entry({ address: "not an address" }),
+    entry({ name: "Bell\u0007 ringer" }),
+    entry({ symbol: "X".repeat(65) }),
+    entry({ iconUrl: "javascript:alert(1)" }),
+    entry({ decimals: "18" }),
+    "not an object",
+    entry({ chainId: 8453, address: NO_CONTRACT_ADDRESS, symbol: "GHOST", name: "Ghost Token" }),
+  ];
+}
+
 const errorPage =
   "<!DOCTYPE html><html><head><title>503 Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>";
 
@@ -86,6 +115,8 @@ export async function startTokenListHost(): Promise<TokenListHost> {
         return { status: 503, body: errorPage, headers: { "content-type": "text/html; charset=utf-8" } };
       case "not-array":
         return { status: 200, body: { tokens: document } };
+      case "bad-entries":
+        return { status: 200, body: [...document, ...badTokenListEntries()] };
       case "malformed":
         // One entry with a text where a number belongs; the others are fine.
         return { status: 200, body: document.map((e, i) => (i === 1 ? { ...e, decimals: "18" } : e)) };

@@ -5,7 +5,7 @@ import { type CustomErc20Token, CustomErc20TokenSchema } from "../entities/custo
 import { NodeSchema } from "../entities/node";
 import { PreferencesKey } from "../entities/preferences_key";
 import { log } from "../platform/log";
-import type { ObjectDatabase, RecordSchema } from "../platform/object_database";
+import type { ObjectDatabase, RecordSchema, WriteTransaction } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
 import { defaultCustomErc20Tokens } from "./default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { defaultNodes } from "./default_nodes/default_nodes";
@@ -22,12 +22,14 @@ export const databaseSchemas: readonly RecordSchema<unknown>[] = [
 /**
  * Seeds the database at every start: adds each default node, trusted token and default token
  * whose record is missing, in one write transaction. Stored records are never changed, so a node
- * the user edited keeps its settings and a deleted default comes back.
+ * the user edited keeps its settings and a deleted default comes back. The start itself seeds
+ * without the trusted list (it is downloaded in the background and seeded when it arrives, see
+ * `CustomErc20TokenStore.addMissingTokens`); `loadTrustedTokens` serves tests and tools.
  */
 export async function setup(
   preferences: PreferenceStore,
   database: ObjectDatabase,
-  loadTrustedTokens: () => Promise<CustomErc20Token[]>,
+  loadTrustedTokens: () => Promise<CustomErc20Token[]> = async () => [],
 ): Promise<void> {
   const wasSetUp = preferences.getBool(PreferencesKey.isSetup) === true;
   const trustedTokens = await loadTrustedTokens().catch((error: unknown) => {
@@ -35,14 +37,13 @@ export async function setup(
     return [];
   });
 
+  // A stored record that could not be read is left as it is, never seeded over.
+  const unreadableNodes = database.collection(NodeSchema).unreadableIds();
   await database.writeTxn((txn) => {
     for (const node of defaultNodes) {
-      if (!txn.get(NodeSchema, node.id)) txn.put(NodeSchema, node);
+      if (!txn.get(NodeSchema, node.id) && !unreadableNodes.has(node.id)) txn.put(NodeSchema, node);
     }
-    // The first of two tokens with the same id wins: the transaction sees its own puts.
-    for (const token of [...trustedTokens, ...defaultCustomErc20Tokens]) {
-      if (!txn.get(CustomErc20TokenSchema, token.id)) txn.put(CustomErc20TokenSchema, token);
-    }
+    putMissingTokens(database, txn, [...trustedTokens, ...defaultCustomErc20Tokens]);
   });
 
   if (!wasSetUp) {
@@ -50,4 +51,24 @@ export async function setup(
       .setBool(PreferencesKey.isSetup, true)
       .catch((error: unknown) => log(`Failed ${error instanceof Error ? error.message : String(error)}`));
   }
+}
+
+/**
+ * Puts each token whose record is missing; a stored token, edited or not (or unreadable), is
+ * never overwritten.
+ * The first of two tokens with the same id wins: the transaction sees its own puts.
+ */
+export function putMissingTokens(
+  database: ObjectDatabase,
+  txn: WriteTransaction,
+  tokens: readonly CustomErc20Token[],
+): number {
+  const unreadable = database.collection(CustomErc20TokenSchema).unreadableIds();
+  let added = 0;
+  for (const token of tokens) {
+    if (txn.get(CustomErc20TokenSchema, token.id) || unreadable.has(token.id)) continue;
+    txn.put(CustomErc20TokenSchema, token);
+    added++;
+  }
+  return added;
 }

@@ -1,4 +1,5 @@
 import { ActivityTracker } from "../core/activity/activity_tracker";
+import { AutoLock } from "../core/auto_lock/auto_lock";
 import {
   BottomSheetService,
   BottomSheetServiceImpl,
@@ -13,6 +14,7 @@ import {
   walletConnectDeleteStep,
   walletConnectSetupStep,
 } from "../core/wallet_connect/wallet_connect_service";
+import type { WalletSetupStep } from "../core/wallet_setup";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
@@ -23,6 +25,7 @@ import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { SettingsStore } from "../stores/settings_store";
+import { VaultStore } from "../stores/vault_store";
 import { AddressBookViewModel } from "../view_model/address_book_view_model";
 import { BalanceViewModel } from "../view_model/balance_view_model";
 import { SendMireloPayViewModel } from "../view_model/mirelo_pay/send_mirelo_pay_view_model";
@@ -30,6 +33,7 @@ import { MPSAssetViewModel } from "../view_model/mps_asset_view_model";
 import { SendViewModel } from "../view_model/send_view_model";
 import { SwapViewModel } from "../view_model/swap_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
+import { Wallet } from "../wallet/wallet";
 import { registry } from "./registry";
 import { DatabaseToken, PlatformToken, PreferencesToken, SecureStoreToken } from "./tokens";
 
@@ -56,6 +60,21 @@ export function setupDependencyInjection(
   // 6
   const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore, bottomSheetService));
 
+  // The sealed phrase and the lock: an unlocked phrase becomes the open wallet.
+  const vaultStore = registry.registerSingleton(
+    VaultStore,
+    new VaultStore({
+      secureStore,
+      preferences,
+      kdf: platform.passcodeKdf,
+      passkeys: platform.passkeys,
+      openWallet: (phrase) => appStore.setWallet(new Wallet(phrase)),
+      persistStorage: () => platform.persistStorage(),
+    }),
+  );
+  if (typeof document !== "undefined")
+    registry.registerSingleton(AutoLock, new AutoLock(vaultStore, document));
+
   // 7
   const mireloPayStore = registry.registerSingleton(MireloPayStore, new MireloPayStore(preferences));
 
@@ -70,7 +89,7 @@ export function setupDependencyInjection(
   // 10
   const balanceStore = registry.registerSingleton(
     BalanceStore,
-    new BalanceStore(appStore, customErc20TokenStore, database),
+    new BalanceStore(appStore, customErc20TokenStore, database, preferences),
   );
 
   // The activity record: every broadcast is kept before it goes out, and followed until mined.
@@ -107,7 +126,7 @@ export function setupDependencyInjection(
   registry.registerFactory(BalanceViewModel, () => new BalanceViewModel(balanceStore));
 
   // 17
-  registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, secureStore));
+  registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, vaultStore));
 
   // 18
   registry.registerFactory(
@@ -133,11 +152,14 @@ export function setupDependencyInjection(
   // 22
   registry.registerFactory(AddressBookViewModel, () => new AddressBookViewModel(addressBookStore));
 
-  // The steps a newly set wallet runs, in order: WalletConnect restart, pay-service address,
-  // balance loading and refresh (each feature pushes its step on appStore.walletSetupSteps).
-  appStore.walletSetupSteps.push(walletConnectSetupStep(walletConnectService));
-  appStore.walletSetupSteps.push(mireloPaySetupStep(mireloPayService));
-  appStore.walletSetupSteps.push({ name: "balances", run: () => setupRefreshServices(balanceStore) });
+  // What a newly set wallet starts, side by side: the stored balances and their refresh first
+  // (their synchronous load comes before anything else), the pay-service address, and
+  // WalletConnect once the first screen is drawn.
+  appStore.walletSetupSteps.push(
+    { name: "balances", run: () => setupRefreshServices(balanceStore), timing: "own" },
+    mireloPaySetupStep(mireloPayService),
+    walletConnectStartStep(walletConnectService),
+  );
   // Signing out ends every dApp session before the wallet goes.
   appStore.walletDeleteSteps.push(walletConnectDeleteStep(walletConnectService));
   // Pending records of an earlier visit are followed from the start; the timer waits while hidden.
@@ -147,4 +169,27 @@ export function setupDependencyInjection(
     balanceStore.stopSyncBalances();
     activityTracker.stop();
   });
+  // Locking cancels what waits for the user (a dApp request is refused), drops the keys and stops
+  // the balance refresh; the wallet set-up runs again at the next unlock.
+  vaultStore.onLock(() => {
+    bottomSheetService.cancelAll();
+    appStore.closeWallet();
+    balanceStore.stopSyncBalances();
+  });
+}
+
+/**
+ * WalletConnect's restart for a new wallet, after the first screen. Its start records its own
+ * failure instead of failing; a client that did not start counts as a failed step, tried again.
+ */
+function walletConnectStartStep(service: WalletConnectService): WalletSetupStep {
+  const step = walletConnectSetupStep(service);
+  return {
+    name: step.name,
+    afterFirstScreen: true,
+    async run() {
+      await step.run();
+      if (!service.isInitialized) throw new Error("the client did not start");
+    },
+  };
 }

@@ -8,6 +8,11 @@ export const PreferencesKey = {
   currentLanguageCode: "currentLanguageCode",
   enableExperimentalFeatures: "enableExperimentalFeatures",
 
+  /** When the last complete balance round of an owner (lower-case address) ended, ms since 1970. */
+  getLastBalanceRoundKey(owner: string): string {
+    return `lastBalanceRound:${owner}`;
+  },
+
   /** Where the pay-service address of a wallet (EIP-55 address) is kept. */
   getMireloPayAddressKey(walletAddress: string): string {
     return `mireloPayAddress:${walletAddress}`;

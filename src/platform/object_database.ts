@@ -23,6 +23,11 @@ export interface ObjectCollection<T> {
   /** Every record in ascending signed id order, from memory. */
   getAll(): T[];
   getAsync(id: bigint): Promise<T | undefined>;
+  /**
+   * Ids of stored records that could not be decoded when the database opened: they are left out
+   * of every read but stay in storage, and the seeding must not write over them.
+   */
+  unreadableIds(): ReadonlySet<bigint>;
   getAllAsync(): Promise<T[]>;
 }
 

@@ -2,6 +2,8 @@ import type { CameraScanner } from "./camera_scanner";
 import type { Clipboard } from "./clipboard";
 import type { InAppBrowser } from "./in_app_browser";
 import type { ObjectDatabase, RecordSchema } from "./object_database";
+import type { PasscodeKdf } from "./passcode_kdf";
+import type { Passkeys } from "./passkeys";
 import type { PreferenceStore } from "./preference_store";
 import type { SecureStore } from "./secure_store";
 import type { ShareSheet } from "./share_sheet";
@@ -15,6 +17,10 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   inAppBrowser: InAppBrowser;
   cameraScanner: () => Promise<CameraScanner>;
+  passcodeKdf: PasscodeKdf;
+  passkeys: Passkeys;
+  /** Asks that the wallet's storage is never evicted; resolves whether that is granted. */
+  persistStorage(): Promise<boolean>;
   openPreferences(): Promise<PreferenceStore>;
   openDatabase(name: string, schemas: readonly RecordSchema<unknown>[]): Promise<ObjectDatabase>;
 }

@@ -102,6 +102,7 @@ async function unreadableBook() {
       getAll: () => [],
       getAsync: () => Promise.reject(new Error("storage gone")),
       getAllAsync: () => Promise.reject(new Error("storage gone")),
+      unreadableIds: () => new Set(),
     }),
   };
   return new AddressBookStore(unreadable);

@@ -1,20 +1,23 @@
 import { action, makeObservable, observable, reaction } from "mobx";
 import { createPublicClient, custom, defineChain, http, type PublicClient } from "viem";
 import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
+import {
+  defaultWalletSetupTiming,
+  WalletSetupRun,
+  type WalletSetupStep,
+  type WalletSetupTiming,
+} from "../core/wallet_setup";
 import { Blockchain } from "../entities/blockchain";
 import { log } from "../platform/log";
 import type { Wallet } from "../wallet/wallet";
 import type { SettingsStore } from "./settings_store";
 
-/**
- * One step that a newly set wallet starts (WalletConnect, pay-service address, balances). Steps
- * run in order; a failing step ends the run unless it is marked to let the others go on.
- */
-export interface WalletSetupStep {
+export type { WalletSetupStep } from "../core/wallet_setup";
+
+/** One thing that runs before the wallet is deleted. */
+export interface WalletDeleteStep {
   name: string;
   run(wallet: Wallet): Promise<void>;
-  /** Log the failure and go on with the next step. */
-  continueOnFailure?: boolean;
 }
 
 /** The application-wide store: the one open wallet and the DFX access token. */
@@ -22,15 +25,18 @@ export class AppStore {
   wallet: Wallet | null = null;
   dfxAuthToken: string | null = null;
 
-  /** Filled by the registry set-up once every service exists. */
+  /** Filled by the registry set-up once every service exists; all start side by side. */
   readonly walletSetupSteps: WalletSetupStep[] = [];
   /**
    * What runs before the wallet is deleted (signing out): ending every dApp session while the
    * wallet can still tell the dApps. A failure is logged and does not stop the deletion.
    */
-  readonly walletDeleteSteps: WalletSetupStep[] = [];
-  /** The run started by the latest wallet change (tests and start-up wait for it). */
+  readonly walletDeleteSteps: WalletDeleteStep[] = [];
+  /** The first attempts of the set-up started by the latest wallet change (tests wait for it). */
   walletSetup: Promise<void> = Promise.resolve();
+  /** Time bound and back-off of the set-up's steps. */
+  walletSetupTiming: WalletSetupTiming = defaultWalletSetupTiming;
+  private _setupRun: WalletSetupRun | null = null;
 
   constructor(
     readonly settingsStore: SettingsStore,
@@ -40,18 +46,37 @@ export class AppStore {
       wallet: observable.ref,
       dfxAuthToken: observable,
       setWallet: action,
+      closeWallet: action,
       setDfxAuthToken: action,
     });
     reaction(
       () => this.wallet,
       (wallet) => {
-        if (wallet) this.walletSetup = this.runWalletSetup(wallet);
+        // The retries still due belong to the wallet that was set before.
+        this._setupRun?.cancel();
+        this._setupRun = null;
+        if (!wallet) return;
+        const run = new WalletSetupRun(
+          this.walletSetupSteps,
+          wallet,
+          () => this.wallet === wallet,
+          this.walletSetupTiming,
+        );
+        this._setupRun = run;
+        this.walletSetup = run.firstAttempts;
       },
     );
   }
 
   setWallet(wallet: Wallet | null): void {
     this.wallet = wallet;
+  }
+
+  /** Drops the open wallet and overwrites its keys, so nothing kept from it can sign any more. */
+  closeWallet(): void {
+    const wallet = this.wallet;
+    this.wallet = null;
+    wallet?.wipe();
   }
 
   setDfxAuthToken(token: string | null): void {
@@ -91,17 +116,6 @@ export class AppStore {
         await step.run(wallet);
       } catch (error) {
         log(`[AppStore] ${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
-  }
-
-  private async runWalletSetup(wallet: Wallet): Promise<void> {
-    for (const step of this.walletSetupSteps) {
-      try {
-        await step.run(wallet);
-      } catch (error) {
-        log(`[AppStore] ${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (!step.continueOnFailure) return;
       }
     }
   }

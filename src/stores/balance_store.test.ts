@@ -175,26 +175,49 @@ describe("BalanceStore refresh against the local chains", () => {
   });
 
   it.each([
-    ["an address that is not one", 1, "0x1234"],
-    ["a chain without a node", 56, "0x55d398326f99059fF775485246999027B3197955"],
-    ["an address without a contract", 1, "0x000000000000000000000000000000000000dEaD"],
+    ["an address that is not one", 1, "0x1234", "not an address"],
+    ["a chain without a node", 56, "0x55d398326f99059fF775485246999027B3197955", "no node"],
+    ["an address without a contract", 8453, "0x000000000000000000000000000000000000dEaD", "no contract"],
   ])(
-    "ends the round at a custom token with %s: the earlier phases show, nothing is stored",
-    async (_, chainId, address) => {
+    "leaves a custom token with %s out of the round, which stores every other balance",
+    async (_, chainId, address, reason) => {
       const { store, tokenStore, database, owner } = await phone();
       await fundNative(1, owner, 41n);
       await fundToken(10, config.contracts.opMIRL, owner, 42n);
       await tokenStore.updateToken(token(chainId, address));
       store.loadBalances();
+      const key = `${chainId}:${address}`;
+      expect(store.figureOf(key)).toBeNull();
 
-      await expect(store.updateBalances()).rejects.toThrow();
+      await store.updateBalances();
       expect(store.balances.get("1:0x0")?.getBalance()).toBe(41n);
-      expect(store.balances.get(`10:${config.contracts.opMIRL}`)?.getBalance()).toBe(42n);
-      expect(store.balances.get(`${chainId}:${address}`)?.getBalance()).toBe(0n);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(storedFor(database, owner)).toEqual([]);
+      expect(store.figureOf(`10:${config.contracts.opMIRL}`)).toBe(42n);
+      expect(store.unreadable.get(key)).toBe(reason);
+      expect(store.figureOf(key)).toBeNull();
+      expect(store.lastRoundAt).not.toBeNull();
+      await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
+      expect(
+        recentLogLines().some((line) => line.includes(`${key} is left out of the rounds: ${reason}`)),
+      ).toBe(true);
     },
   );
+
+  it("leaves out a chain whose node was saved without an address, and still ends at a failing node", async () => {
+    const { store, database, settingsStore, owner } = await phone();
+    await fundNative(1, owner, 61n);
+    await settingsStore.updateNode(new Node(42161, "", "Arbitrum One"));
+    store.loadBalances();
+    await store.updateBalances();
+    expect(store.unreadable.get("42161:0x0")).toBe("no node");
+    expect(store.unreadable.get(`42161:${config.contracts.arbMIRL}`)).toBe("no node");
+    expect(store.figureOf("1:0x0")).toBe(61n);
+    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED - 2));
+
+    // A node that answers with an error is a transient failure: the round still ends there.
+    const lane = await onLane(settingsStore, 137);
+    await lane.set({ kind: "http-error", status: 502 });
+    await expect(store.updateBalances()).rejects.toThrow("HTTP 502");
+  });
 
   it("keeps one entry for a catalogue token followed again as a custom token, the custom read last", async () => {
     const { store, tokenStore, owner } = await phone();

@@ -1,15 +1,25 @@
-import { action, makeObservable, type ObservableMap, observable } from "mobx";
+import {
+  action,
+  makeObservable,
+  type ObservableMap,
+  type ObservableSet,
+  observable,
+  runInAction,
+} from "mobx";
 import type { Address, Hex } from "viem";
 import {
   balanceOfCallData,
   queryNativeBalance,
   queryTokenBalance,
 } from "../core/refresh_service/balance_queries";
+import { type UnreadableReason, whyUnaskable } from "../core/refresh_service/unreadable_assets";
 import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency, NATIVE_ADDRESS } from "../entities/crypto_currency";
+import { PreferencesKey } from "../entities/preferences_key";
 import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
+import type { PreferenceStore } from "../platform/preference_store";
 import type { AppStore } from "./app_store";
 import type { CustomErc20TokenStore } from "./custom_erc20_token_store";
 
@@ -30,16 +40,6 @@ const CATALOGUE_TOKENS: readonly CryptoCurrency[] = [
   CryptoCurrency.arbMIRL,
 ];
 
-const HEX_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
-
-/** Zero records standing in for assets no round has read yet for the wallet (a fresh restore). */
-const unreadRecords = new WeakSet<BalanceInfo>();
-
-/** Whether a balance is still only the stand-in of an asset never read for this wallet. */
-export function isUnreadBalance(info: BalanceInfo | undefined): boolean {
-  return info === undefined || unreadRecords.has(info);
-}
-
 /** The key of an asset's entry in `balances`: "137:0x0" for Polygon's coin. */
 export function balanceKey(chainId: number, contractAddress: string): string {
   return `${chainId}:${contractAddress}`;
@@ -57,14 +57,30 @@ export class BalanceStore {
   /** How long one balance query may take before the round gives up on it. */
   queryTimeoutMs = BALANCE_QUERY_TIMEOUT_MS;
 
+  /** The assets the rounds leave out because they cannot be asked at all, by key. */
+  readonly unreadable: ObservableMap<string, UnreadableReason> = observable.map({}, { deep: false });
+  /** When the last complete round for the current wallet ended (ms since 1970); null if never. */
+  lastRoundAt: number | null = null;
+  /** Since when the current wallet's balances are shown (for how long figures may wait). */
+  shownSince: number | null = null;
+
+  // The keys whose figure was read at least once: by a round, or by one stored earlier.
+  private readonly _known: ObservableSet<string> = observable.set();
+
   private _timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly appStore: AppStore,
     private readonly customErc20TokenStore: CustomErc20TokenStore,
     private readonly database: ObjectDatabase,
+    private readonly preferences?: PreferenceStore,
   ) {
-    makeObservable<BalanceStore, "_put">(this, { loadBalances: action, _put: action });
+    makeObservable<BalanceStore, "_put">(this, {
+      lastRoundAt: observable,
+      shownSince: observable,
+      loadBalances: action,
+      _put: action,
+    });
   }
 
   /** The balance of a catalogue currency in its smallest unit; zero while it is unknown. */
@@ -72,24 +88,37 @@ export class BalanceStore {
     return this.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
   }
 
+  /**
+   * The figure under a balance key, or null while it is unknown: never read for this wallet (a
+   * zero put in its place is not a figure), or left out of the rounds as unreadable.
+   */
+  figureOf(key: string): bigint | null {
+    if (!this._known.has(key) || this.unreadable.has(key)) return null;
+    return this.balances.get(key)?.getBalance() ?? null;
+  }
+
   /** Shows the balances stored by the last complete round for the current wallet (or zero). */
   loadBalances(): void {
     const owner = this._owner();
+    this._known.clear();
+    this.unreadable.clear();
+    const load = (key: string, chainId: number, contractAddress: string) => {
+      const stored = this._storedBalanceInfo(chainId, contractAddress, owner);
+      if (stored) this._known.add(key);
+      this.balances.set(key, stored ?? this._loadBalanceInfo(chainId, contractAddress, owner));
+    };
     for (const chain of Blockchain.values) {
-      this.balances.set(
-        balanceKey(chain.chainId, NATIVE_ADDRESS),
-        this._loadBalanceInfo(chain.chainId, chain.nativeSymbol, owner),
-      );
+      load(balanceKey(chain.chainId, NATIVE_ADDRESS), chain.chainId, chain.nativeSymbol);
     }
     for (const token of CATALOGUE_TOKENS) {
-      this.balances.set(
-        balanceKey(token.chainId, token.address),
-        this._loadBalanceInfo(token.chainId, token.address, owner),
-      );
+      load(balanceKey(token.chainId, token.address), token.chainId, token.address);
     }
     for (const token of this.customErc20TokenStore.erc20Tokens) {
-      this.balances.set(token.balanceId, this._loadBalanceInfo(token.chainId, token.address, owner));
+      load(token.balanceId, token.chainId, token.address);
     }
+    const storedAt = Number(this.preferences?.getString(PreferencesKey.getLastBalanceRoundKey(owner)));
+    this.lastRoundAt = Number.isFinite(storedAt) && storedAt > 0 ? storedAt : null;
+    this.shownSince = Date.now();
   }
 
   /**
@@ -108,6 +137,13 @@ export class BalanceStore {
     const custom = await this._updateCustomERC20Balances(owner);
     this._put(owner, custom, (info) => balanceKey(info.chainId, info.contractAddress));
 
+    const endedAt = Date.now();
+    runInAction(() => {
+      this.lastRoundAt = endedAt;
+    });
+    this.preferences
+      ?.setString(PreferencesKey.getLastBalanceRoundKey(owner), String(endedAt))
+      .catch((error) => log(`Failed to store the time of the balances: ${messageOf(error)}`));
     // Not waited for: a failed write only costs the head start of the next launch.
     this.database
       .writeTxn((txn) => {
@@ -123,7 +159,8 @@ export class BalanceStore {
    */
   async startSyncBalances(): Promise<void> {
     await this._runCycle();
-    if (this._timer !== null) return;
+    // A wallet locked during the first round starts no timer.
+    if (this._timer !== null || !this.appStore.wallet) return;
     // A tick never waits for a round still running: rounds may overlap.
     this._timer = setInterval(() => void this._runCycle(), BALANCE_REFRESH_PERIOD_MS);
   }
@@ -158,20 +195,47 @@ export class BalanceStore {
     if (this.appStore.wallet?.currentAccount.primaryAddress.address.toLowerCase() !== owner) {
       throw new Error(`the wallet changed while the balances of ${owner} were read`);
     }
-    for (const info of infos) this.balances.set(keyOf(info), info);
+    for (const info of infos) {
+      const key = keyOf(info);
+      this.balances.set(key, info);
+      this._known.add(key);
+      this.unreadable.delete(key);
+    }
   }
 
   _loadBalanceInfo(chainId: number, contractAddress: string, owner: string): BalanceInfo {
+    return (
+      this._storedBalanceInfo(chainId, contractAddress, owner) ??
+      new BalanceInfo({ chainId, contractAddress, address: owner, balance: "0" })
+    );
+  }
+
+  private _storedBalanceInfo(
+    chainId: number,
+    contractAddress: string,
+    owner: string,
+  ): BalanceInfo | undefined {
     const record = new BalanceInfo({ chainId, contractAddress, address: owner, balance: "0" });
-    const stored = this.database.collection(BalanceInfoSchema).get(record.id);
-    if (stored) return stored;
-    unreadRecords.add(record);
-    return record;
+    return this.database.collection(BalanceInfoSchema).get(record.id);
+  }
+
+  /** True, and the asset noted as unreadable, when the round cannot ask for it. */
+  private _leftOut(key: string, chainId: number, contractAddress: string | null): boolean {
+    const reason = whyUnaskable(chainId, contractAddress, (id) => this._nodeUrl(id));
+    if (reason) this._noteUnreadable(key, chainId, reason);
+    return reason !== null;
+  }
+
+  private _noteUnreadable(key: string, chainId: number, reason: UnreadableReason): void {
+    if (this.unreadable.get(key) === reason) return;
+    log(`[BalanceStore] ${key} is left out of the rounds: ${reason} on chain ${chainId}`);
+    runInAction(() => this.unreadable.set(key, reason));
   }
 
   async _updateNativeBalances(owner: string): Promise<BalanceInfo[]> {
     const infos: BalanceInfo[] = [];
     for (const chain of Blockchain.values) {
+      if (this._leftOut(balanceKey(chain.chainId, NATIVE_ADDRESS), chain.chainId, null)) continue;
       const balance = await queryNativeBalance(
         this._nodeUrl(chain.chainId),
         owner as Address,
@@ -193,7 +257,8 @@ export class BalanceStore {
     const callData = balanceOfCallData(owner as Address);
     const infos: BalanceInfo[] = [];
     for (const token of CATALOGUE_TOKENS) {
-      infos.push(await this._loadTokenBalance(token.chainId, token.address, owner, callData));
+      const info = await this._loadTokenBalance(token.chainId, token.address, owner, callData);
+      if (info) infos.push(info);
     }
     return infos;
   }
@@ -202,7 +267,8 @@ export class BalanceStore {
     const callData = balanceOfCallData(owner as Address);
     const infos: BalanceInfo[] = [];
     for (const token of this.customErc20TokenStore.erc20Tokens) {
-      infos.push(await this._loadTokenBalance(token.chainId, token.address, owner, callData));
+      const info = await this._loadTokenBalance(token.chainId, token.address, owner, callData);
+      if (info) infos.push(info);
     }
     return infos;
   }
@@ -212,13 +278,16 @@ export class BalanceStore {
     contractAddress: string,
     owner: string,
     callData: Hex,
-  ): Promise<BalanceInfo> {
-    if (!HEX_ADDRESS.test(contractAddress)) {
-      throw new Error(`"${contractAddress}" on chain ${chainId} is not a token address`);
-    }
+  ): Promise<BalanceInfo | null> {
+    const key = balanceKey(chainId, contractAddress);
+    if (this._leftOut(key, chainId, contractAddress)) return null;
     // The address text is kept for the key; the query does not insist on its letter case.
     const token = contractAddress.toLowerCase() as Address;
     const balance = await queryTokenBalance(this._nodeUrl(chainId), token, callData, this.queryTimeoutMs);
+    if (balance === "no contract") {
+      this._noteUnreadable(key, chainId, balance);
+      return null;
+    }
     return new BalanceInfo({ chainId, contractAddress, address: owner, balance: balance.toString() });
   }
 

@@ -52,4 +52,26 @@ describe("CustomErc20TokenStore", () => {
     await expect(store.updateToken(defaultCustomErc20Tokens[0]!.copyWith({ chainId: 10 }))).rejects.toThrow();
     expect(store.erc20Tokens).toBe(before);
   });
+
+  it("removes a token the user added, and refuses to remove one of the list's own", async () => {
+    const { database, store } = await seeded();
+    const xchf = defaultCustomErc20Tokens[0]!;
+    const mine = xchf.copyWith({ chainId: 8453, name: "Mine", editable: true });
+    await store.updateToken(mine);
+    await store.removeToken(mine);
+    expect(store.erc20Tokens.map((t) => t.balanceId)).not.toContain(mine.balanceId);
+    expect(database.collection(CustomErc20TokenSchema).get(mine.id)).toBeUndefined();
+
+    await expect(store.removeToken(xchf)).rejects.toThrow("CryptoFranc cannot be removed");
+    expect(database.collection(CustomErc20TokenSchema).get(xchf.id)).toBeDefined();
+  });
+
+  it("seeds late tokens only where none is stored", async () => {
+    const { store } = await seeded();
+    const xchf = defaultCustomErc20Tokens[0]!;
+    const usdc = xchf.copyWith({ chainId: 137, symbol: "USDC", name: "USD Coin" });
+    await store.addMissingTokens([xchf.copyWith({ name: "Renamed" }), usdc]);
+    expect(store.erc20Tokens.find((t) => t.id === xchf.id)?.name).toBe("CryptoFranc");
+    expect(store.erc20Tokens.find((t) => t.id === usdc.id)?.name).toBe("USD Coin");
+  });
 });

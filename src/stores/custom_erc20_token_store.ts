@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
+import { putMissingTokens } from "../core/setup";
 import { type CustomErc20Token, CustomErc20TokenSchema } from "../entities/custom_erc20_token";
 import type { ObjectDatabase } from "../platform/object_database";
 
@@ -17,6 +18,32 @@ export class CustomErc20TokenStore {
 
   get erc20Tokens(): readonly CustomErc20Token[] {
     return this._erc20Tokens;
+  }
+
+  /**
+   * Seeds tokens that arrive after the start (the trusted list, downloaded in the background):
+   * inserts those not stored yet and leaves every stored one as it is.
+   */
+  async addMissingTokens(tokens: readonly CustomErc20Token[]): Promise<void> {
+    const added = await this.database.writeTxn((txn) => putMissingTokens(this.database, txn, tokens));
+    if (added === 0) return;
+    const stored = await this.database.collection(CustomErc20TokenSchema).getAllAsync();
+    runInAction(() => {
+      this._erc20Tokens = stored;
+    });
+  }
+
+  /**
+   * Removes a token the user added. Tokens of the trusted list and the defaults cannot be
+   * removed (they would come back at the next start anyway).
+   */
+  async removeToken(token: CustomErc20Token): Promise<void> {
+    if (!token.editable) throw new Error(`${token.name} cannot be removed`);
+    await this.database.writeTxn((txn) => txn.delete(CustomErc20TokenSchema, token.id));
+    const stored = await this.database.collection(CustomErc20TokenSchema).getAllAsync();
+    runInAction(() => {
+      this._erc20Tokens = stored;
+    });
   }
 
   /** Stores the token, replacing the one with the same chain and address text. */

@@ -40,10 +40,11 @@ describe("SettingsStore", () => {
     expect(store.enableExperimentalFeatures).toBe(false);
   });
 
-  it("refuses a stored language code it does not know", async () => {
+  it("speaks German for a stored language code it does not know, and keeps the stored code", async () => {
     const { preferences, database } = await opened();
     await preferences.setString("currentLanguageCode", "fr");
-    expect(() => SettingsStore.load(preferences, database)).toThrow('language code "fr"');
+    expect(SettingsStore.load(preferences, database).language).toBe(Language.de);
+    expect(preferences.getString("currentLanguageCode")).toBe("fr");
   });
 
   it("keeps the language and the switch across a restart, and writes only real changes", async () => {

@@ -14,9 +14,19 @@ export class SettingsStore {
   nodes: readonly Node[];
   enableExperimentalFeatures: boolean;
 
-  /** Reads the stored settings; a stored language code other than "en" or "de" fails. */
+  /**
+   * Reads the stored settings. A stored language code other than "en" or "de" (written by
+   * another version, or damaged) gives the default language, German, and a log line; the stored
+   * code stays until the user picks a language.
+   */
   static load(preferences: PreferenceStore, database: ObjectDatabase): SettingsStore {
-    const language = Language.fromCode(preferences.getString(PreferencesKey.currentLanguageCode) ?? "de");
+    const code = preferences.getString(PreferencesKey.currentLanguageCode) ?? "de";
+    let language = Language.de;
+    try {
+      language = Language.fromCode(code);
+    } catch {
+      log(`[SettingsStore] Unknown stored language code "${code.slice(0, 16)}": German is used`);
+    }
     const experimental = preferences.getBool(PreferencesKey.enableExperimentalFeatures) ?? false;
     return new SettingsStore(preferences, database, experimental, language);
   }

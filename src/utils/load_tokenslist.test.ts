@@ -72,7 +72,6 @@ describe("loadTrustedTokenList", () => {
   it.each<[TokenListMode, RegExp]>([
     ["error", /JSON/],
     ["not-array", /array/i],
-    ["malformed", /^1\.decimals: /],
   ])("gives an empty list for a %s document and logs why", async (mode, why) => {
     expect(await loadTrustedTokenList(tokenListUrl(mode))).toEqual([]);
     const line = recentLogLines().at(-1)!;
@@ -86,11 +85,35 @@ describe("loadTrustedTokenList", () => {
     expect(await loadTrustedTokenList(`${host.url}/mirelo_assets.json`)).toEqual([]);
   });
 
+  it("leaves out each bad entry on its own, with a log line, and keeps the good ones", async () => {
+    const before = recentLogLines().length;
+    const tokens = await loadTrustedTokenList(tokenListUrl("bad-entries"));
+    // The good list, then the one well-formed entry whose address has no contract (the balance
+    // rounds deal with that one).
+    expect(tokens.map((t) => t.symbol)).toEqual(["DAI", "LINK", "USDC", "EURC", "GHOST"]);
+    const dropped = recentLogLines()
+      .slice(before)
+      .filter((line) => line.startsWith("[TokenList] Entry "));
+    expect(dropped.map((line) => line.replace(/^\[TokenList\] Entry (\d+) is left out: .*$/, "$1"))).toEqual([
+      "4",
+      "5",
+      "6",
+      "7",
+      "8",
+      "9",
+      "10",
+      "11",
+    ]);
+    expect(dropped.join("\n")).toMatch(/chain 56 .*\n.*decimals 1000000000 .*\n.*address/);
+  });
+
   it.each([
     ["a number out of the exact range", [{ chainId: 2 ** 60 }]],
-    ["an entry that is not an object", [{ address: "0x1" }, "0x2"]],
+    ["an entry that is not an object", ["0x2"]],
     ["a fraction", [{ decimals: 1.5 }]],
-  ])("discards the whole document for %s", async (_, document) => {
+    ["decimals past 255", [{ address: "0x1111111111111111111111111111111111111111", decimals: 256 }]],
+    ["a data icon", [{ address: "0x1111111111111111111111111111111111111111", iconUrl: "data:image/png," }]],
+  ])("leaves out %s", async (_, document) => {
     const host = await startHttpService(() => ({ status: 200, body: document }));
     try {
       expect(await loadTrustedTokenList(`${host.url}/mirelo_assets.json`)).toEqual([]);
@@ -124,7 +147,7 @@ describe("start-up with the trusted token list", () => {
     expect(ids).toEqual([...ids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
   });
 
-  it.each<TokenListMode>(["error", "not-array", "malformed", "slow"])(
+  it.each<TokenListMode>(["error", "not-array", "slow"])(
     "seeds only the default tokens when the list is %s, within the bound",
     async (mode) => {
       const { tokens, elapsed } = await startUp(tokenListUrl(mode, 5_000));

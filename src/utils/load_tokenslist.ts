@@ -1,11 +1,12 @@
 import * as v from "valibot";
 import { config } from "../config";
+import { Blockchain } from "../entities/blockchain";
 import { CustomErc20Token } from "../entities/custom_erc20_token";
 import { log } from "../platform/log";
 
-// One entry of the trusted token list. Absent or null members take their defaults; members of
-// the wrong type fail the whole document. Numbers must be exact integers: anything past the
-// safe range could not be held exactly and would not survive storage.
+// One entry of the trusted token list. Absent or null members take their defaults. Numbers must
+// be exact integers: anything past the safe range could not be held exactly and would not survive
+// storage.
 const TrustedTokenSchema = v.object({
   chainId: v.nullish(v.pipe(v.number(), v.safeInteger()), 1),
   address: v.nullish(v.string(), ""),
@@ -15,13 +16,46 @@ const TrustedTokenSchema = v.object({
   iconUrl: v.nullish(v.string(), ""),
 });
 
-const TrustedTokenListSchema = v.array(TrustedTokenSchema);
+const MAX_TEXT_LENGTH = 64;
+const CONTROL_CHARACTER = /\p{Cc}|\p{Cf}|\p{Zl}|\p{Zp}/u;
 
-/** Converts the list's JSON text into tokens; throws on anything that is not a valid list. */
+/**
+ * Why a read entry cannot be followed, or null when it can: the wallet could not ask its
+ * balance (another chain, no address), could not write it (decimals), or would show text or
+ * load a picture it must not.
+ */
+function whyRejected(entry: v.InferOutput<typeof TrustedTokenSchema>): string | null {
+  if (!Blockchain.values.some((chain) => chain.chainId === entry.chainId)) {
+    return `chain ${entry.chainId} is not one of the wallet's chains`;
+  }
+  if (!/^0x[0-9a-fA-F]{40}$/.test(entry.address)) return "the address is not a contract address";
+  if (!(entry.decimals >= 0 && entry.decimals <= 255)) return `decimals ${entry.decimals} are not 0 to 255`;
+  for (const member of ["name", "symbol"] as const) {
+    const text = entry[member];
+    if (text.length > MAX_TEXT_LENGTH) return `the ${member} is longer than ${MAX_TEXT_LENGTH} characters`;
+    if (CONTROL_CHARACTER.test(text)) return `the ${member} holds characters that cannot be shown`;
+  }
+  if (entry.iconUrl !== "" && !/^https?:\/\//i.test(entry.iconUrl))
+    return "the icon is not an http(s) address";
+  return null;
+}
+
+/**
+ * Converts the list's JSON text into tokens; throws when it is not a JSON array. Each entry is
+ * checked on its own: a bad one is left out with a log line, and the others are kept.
+ */
 export function parseTrustedTokenList(text: string): CustomErc20Token[] {
-  const entries = v.parse(TrustedTokenListSchema, JSON.parse(text));
-  return entries.map(
-    (entry) =>
+  const document = v.parse(v.array(v.unknown()), JSON.parse(text));
+  const tokens: CustomErc20Token[] = [];
+  document.forEach((element, index) => {
+    const read = v.safeParse(TrustedTokenSchema, element);
+    const why = read.success ? whyRejected(read.output) : describe(new v.ValiError(read.issues));
+    if (!read.success || why !== null) {
+      log(`[TokenList] Entry ${index} is left out: ${why}`);
+      return;
+    }
+    const entry = read.output;
+    tokens.push(
       new CustomErc20Token({
         chainId: entry.chainId,
         address: entry.address,
@@ -31,7 +65,9 @@ export function parseTrustedTokenList(text: string): CustomErc20Token[] {
         iconUrl: entry.iconUrl,
         editable: false,
       }),
-  );
+    );
+  });
+  return tokens;
 }
 
 function describe(error: unknown): string {
@@ -44,8 +80,8 @@ function describe(error: unknown): string {
 }
 
 /**
- * Downloads the trusted token list. Never fails: a host that is down, an error page, a document
- * that is not a list of token objects or a single malformed entry all give an empty list.
+ * Downloads the trusted token list. Never fails: a host that is down, an error page or a
+ * document that is not a list give an empty list; a bad entry is left out on its own.
  */
 export async function loadTrustedTokenList(
   url: string = config.trustedTokenListUrl,
@@ -63,12 +99,11 @@ export async function loadTrustedTokenList(
 }
 
 /**
- * The trusted token list as start-up waits for it: a host that never answers (or answers very
- * slowly) must not hold the first screen, so after `ms` the download is abandoned and the list is
- * empty.
+ * The trusted token list within a time bound: after `ms` a host that never answers (or answers
+ * very slowly) is given up on and the list is empty.
  */
 export async function loadTrustedTokenListWithin(
-  ms: number = config.tokenListStartupTimeoutMs,
+  ms: number = config.setupRequestTimeoutMs,
   url: string = config.trustedTokenListUrl,
 ): Promise<CustomErc20Token[]> {
   const controller = new AbortController();

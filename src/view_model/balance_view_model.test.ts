@@ -46,7 +46,12 @@ describe("BalanceViewModel", () => {
     expect(first).not.toBe(second);
     expect(first!.balances).toBe(registry.get(BalanceStore).balances);
     expect(second!.balances).toBe(first!.balances);
-    expect(registry.get(AppStore).walletSetupSteps.at(-1)?.name).toBe("balances");
+    // The stored balances come first, before the pay service and WalletConnect.
+    expect(registry.get(AppStore).walletSetupSteps.map((step) => step.name)).toEqual([
+      "balances",
+      "Pay-service set-up",
+      "WalletConnect",
+    ]);
     registry.clear();
   });
 
@@ -110,21 +115,5 @@ describe("BalanceViewModel", () => {
     expect(seen.mps).toEqual([]);
     expect(seen.eth).toEqual([]);
     expect(viewModel.getAggregatedBalance(CryptoCurrency.matic)).toBe(1n);
-  });
-
-  it("counts a new wallet's balances as not read until a round has read them", async () => {
-    const { store, viewModel } = await wallet();
-    store.loadBalances();
-    const families = [CryptoCurrency.mirl, CryptoCurrency.mps, CryptoCurrency.eth, CryptoCurrency.matic];
-    expect(families.map((currency) => viewModel.isRead(currency))).toEqual([false, false, false, false]);
-    await store.updateBalances();
-    expect(families.map((currency) => viewModel.isRead(currency))).toEqual([true, true, true, true]);
-    // The next start shows the stored round (written in the background) at once, as read.
-    await expect
-      .poll(() => {
-        store.loadBalances();
-        return viewModel.isRead(CryptoCurrency.mirl);
-      })
-      .toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { computed, makeObservable, type ObservableMap } from "mobx";
 import type { BalanceInfo } from "../entities/balance_info";
 import { CryptoCurrency } from "../entities/crypto_currency";
-import { type BalanceStore, balanceKey, isUnreadBalance } from "../stores/balance_store";
+import { type BalanceStore, balanceKey } from "../stores/balance_store";
 
 const MIRL_FAMILY = [
   CryptoCurrency.mirl,
@@ -57,22 +57,41 @@ export class BalanceViewModel {
     }
   }
 
-  /** False until a round has read the currency (for a parent: every chain of its family). */
-  isRead(currency: CryptoCurrency): boolean {
-    const family =
-      currency === CryptoCurrency.mirl
-        ? MIRL_FAMILY
-        : currency === CryptoCurrency.mps
-          ? MPS_FAMILY
-          : currency === CryptoCurrency.eth
-            ? ETH_FAMILY
-            : [currency];
-    return family.every(
-      (member) => !isUnreadBalance(this.balances.get(balanceKey(member.chainId, member.address))),
-    );
+  /** A currency's own balance on its chain; null while it was never read. */
+  figureOf(currency: CryptoCurrency): bigint | null {
+    return this.balanceStore.figureOf(balanceKey(currency.chainId, currency.address));
+  }
+
+  /** A custom token's balance under its `balanceId`; null while it was never read. */
+  tokenFigureOf(balanceId: string): bigint | null {
+    return this.balanceStore.figureOf(balanceId);
+  }
+
+  /** Whether the rounds leave the asset under this key out, as one they cannot ask. */
+  isUnreadable(key: string): boolean {
+    return this.balanceStore.unreadable.has(key);
+  }
+
+  /**
+   * The figure a card shows for a currency: the family's known balances summed for the three
+   * parent currencies, the single chain's otherwise; null while none of them was ever read.
+   */
+  aggregatedFigureOf(currency: CryptoCurrency): bigint | null {
+    const family = familyOf(currency);
+    if (!family) return this.figureOf(currency);
+    const known = family.map((member) => this.figureOf(member)).filter((f): f is bigint => f !== null);
+    return known.length === 0 ? null : known.reduce((total, figure) => total + figure, 0n);
   }
 
   private sum(currencies: readonly CryptoCurrency[]): bigint {
     return currencies.reduce((total, currency) => total + this.balanceStore.getBalance(currency), 0n);
   }
+}
+
+/** The currencies a parent currency's figure sums; undefined for a currency shown on its own. */
+function familyOf(currency: CryptoCurrency): readonly CryptoCurrency[] | undefined {
+  if (currency === CryptoCurrency.eth) return ETH_FAMILY;
+  if (currency === CryptoCurrency.mirl) return MIRL_FAMILY;
+  if (currency === CryptoCurrency.mps) return MPS_FAMILY;
+  return undefined;
 }

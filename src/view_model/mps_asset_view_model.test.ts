@@ -53,6 +53,8 @@ describe("MPSAssetViewModel", () => {
     const { model } = await poolShareScreen();
     expect([model.sharePrice, model.totalSupply, model.mpsHoldingSince]).toEqual([0n, 0n, 0n]);
     expect([model.holdingPeriod, model.marketCap, model.mpsBalanceValue]).toEqual([0, 0, 0]);
+    // The screen shows none of those zeros as a reading.
+    expect(Object.values(model.shownFigures)).toEqual([null, null, null, null, null]);
   });
 
   it("reads price, supply and the holder's whole days from the contract, and values only unwrapped shares", async () => {
@@ -135,6 +137,13 @@ describe("MPSAssetViewModel", () => {
     expect(model.totalSupply).toBeGreaterThan(0n);
     expect(model.mpsHoldingSince).toBe(0n);
     expect(model.isSyncing).toBe(true);
+    // Read: price, supply, market cap. Unknown: the holding time (it failed) and the position's
+    // value (the pool-share balance was never read).
+    expect(model.shownFigures).toMatchObject({
+      sharePrice: 1000n * 10n ** 18n,
+      marketCap: expect.any(BigInt),
+    });
+    expect([model.shownFigures.holdingPeriod, model.shownFigures.mpsBalanceValue]).toEqual([null, null]);
 
     model.stopSync();
     const fresh = new MPSAssetViewModel(appStore, balanceStore, 100);

@@ -4,7 +4,7 @@ import { Equity } from "../core/contracts/equity";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { AppStore } from "../stores/app_store";
-import type { BalanceStore } from "../stores/balance_store";
+import { type BalanceStore, balanceKey } from "../stores/balance_store";
 import { toCoinValue } from "../utils/coin_value";
 
 export const MPS_REFRESH_PERIOD_MS = 30_000;
@@ -21,6 +21,8 @@ export class MPSAssetViewModel {
   totalSupply = 0n;
   /** The user's holding duration in seconds, as the contract reports it. */
   mpsHoldingSince = 0n;
+  /** Which of the three figures the contract has answered at least once (0 is no reading). */
+  readonly read = { sharePrice: false, totalSupply: false, mpsHoldingSince: false };
 
   private readonly _equity: Equity;
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -37,7 +39,9 @@ export class MPSAssetViewModel {
       sharePrice: observable,
       totalSupply: observable,
       mpsHoldingSince: observable,
+      read: observable,
       holdingPeriod: computed,
+      shownFigures: computed,
       mpsBalance: computed,
       wmpsBalance: computed,
       maticWMPSBalance: computed,
@@ -71,6 +75,30 @@ export class MPSAssetViewModel {
   /** The pool shares on Ethereum in stablecoin; wrapped shares are not part of it. */
   get mpsBalanceValue(): number {
     return toCoinValue(this.mpsBalance) * toCoinValue(this.sharePrice);
+  }
+
+  /**
+   * The figures as the screen shows them: each null until everything it is made of has been read
+   * (the balance of pool shares included), so that no made-up zero is shown as a reading.
+   */
+  get shownFigures(): {
+    sharePrice: bigint | null;
+    totalSupply: bigint | null;
+    marketCap: bigint | null;
+    mpsBalanceValue: bigint | null;
+    holdingPeriod: number | null;
+  } {
+    const { sharePrice, totalSupply, mpsHoldingSince } = this.read;
+    const mpsKnown = this.balanceStore.figureOf(balanceKey(1, CryptoCurrency.mps.address)) !== null;
+    // Exact 18-decimal figures: the screen cuts them to its digits without a double in between.
+    const atPrice = (amount: bigint) => (amount * this.sharePrice) / 10n ** 18n;
+    return {
+      sharePrice: sharePrice ? this.sharePrice : null,
+      totalSupply: totalSupply ? this.totalSupply : null,
+      marketCap: sharePrice && totalSupply ? atPrice(this.totalSupply) : null,
+      mpsBalanceValue: sharePrice && mpsKnown ? atPrice(this.mpsBalance) : null,
+      holdingPeriod: mpsHoldingSince ? this.holdingPeriod : null,
+    };
   }
 
   /**
@@ -115,6 +143,7 @@ export class MPSAssetViewModel {
     const price = await this._equity.price();
     runInAction(() => {
       this.sharePrice = price;
+      this.read.sharePrice = true;
     });
   }
 
@@ -122,6 +151,7 @@ export class MPSAssetViewModel {
     const supply = await this._equity.totalSupply();
     runInAction(() => {
       this.totalSupply = supply;
+      this.read.totalSupply = true;
     });
   }
 
@@ -131,6 +161,7 @@ export class MPSAssetViewModel {
     const duration = await this._equity.holdingDuration(wallet.currentAccount.primaryAddress.address);
     runInAction(() => {
       this.mpsHoldingSince = duration;
+      this.read.mpsHoldingSince = true;
     });
   }
 

@@ -1,52 +1,60 @@
+import { generateMnemonic } from "@scure/bip39";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { PreferencesKey } from "../entities/preferences_key";
 import type { PreferenceStore } from "../platform/preference_store";
-import type { SecureStore } from "../platform/secure_store";
 import type { AppStore } from "../stores/app_store";
+import type { VaultStore } from "../stores/vault_store";
 import { Wallet } from "../wallet/wallet";
 
 /**
  * Creates, restores and deletes the one wallet for the onboarding and settings screens. The
- * mnemonic is stored before anything else learns of the wallet, so "walletCreated" is never true
- * without a stored mnemonic, and a failed store write reaches the caller.
+ * sealed phrase is stored first, then "walletCreated", and only then is the wallet set: a failed
+ * step sets nothing, and "walletCreated" is never true without a stored phrase.
  */
 export class WalletViewModel {
   constructor(
     private readonly appStore: AppStore,
     private readonly preferences: PreferenceStore,
-    private readonly secureStore: SecureStore,
+    private readonly vaultStore: VaultStore,
   ) {}
 
   get isCreated(): boolean {
     return this.preferences.getBool(PreferencesKey.walletCreated) ?? false;
   }
 
-  createNewWallet(): Promise<Wallet> {
-    return this.open(Wallet.random());
+  /** Twelve new words from 128 bits of secure randomness; nothing is stored until a passcode is set. */
+  newMnemonic(): string {
+    return generateMnemonic(wordlist, 128);
+  }
+
+  /** Stores the shown mnemonic sealed under the passcode and opens the wallet. */
+  createNewWallet(mnemonic: string, passcode: string): Promise<Wallet> {
+    return this.open(mnemonic, passcode);
   }
 
   /** Restores from the mnemonic exactly as given (the restore screen normalises the words). */
-  restoreWallet(seed: string): Promise<Wallet> {
-    return this.open(new Wallet(seed));
+  restoreWallet(seed: string, passcode: string): Promise<Wallet> {
+    return this.open(seed, passcode);
   }
 
   /**
-   * Ends every dApp session, removes the stored mnemonic, closes the wallet and clears "walletCreated". A failing removal
-   * reaches the caller with the wallet still open, so the mnemonic is never left behind unnoticed.
+   * Ends every dApp session (while the wallet's sessions still exist), clears "walletCreated",
+   * then removes the sealed phrase and closes the wallet: a start after a failure on the way never
+   * looks for a phrase that is gone. A failing removal reaches the caller with the wallet still open.
    */
   async deleteWallet(): Promise<boolean> {
-    // The dApps are told first, while the wallet's sessions still exist.
     await this.appStore.runWalletDeleteSteps();
-    const wallet = this.appStore.wallet;
-    if (wallet) await wallet.delete(this.secureStore);
-    this.appStore.setWallet(null);
     await this.preferences.setBool(PreferencesKey.walletCreated, false);
+    await this.vaultStore.clear();
+    this.appStore.closeWallet();
     return true;
   }
 
-  private async open(wallet: Wallet): Promise<Wallet> {
-    await wallet.save(this.secureStore);
-    this.appStore.setWallet(wallet);
+  private async open(seed: string, passcode: string): Promise<Wallet> {
+    const wallet = new Wallet(seed);
+    await this.vaultStore.store(seed, passcode);
     await this.preferences.setBool(PreferencesKey.walletCreated, true);
+    this.appStore.setWallet(wallet);
     return wallet;
   }
 }

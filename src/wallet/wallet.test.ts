@@ -2,9 +2,8 @@ import { inspect } from "node:util";
 import { hashMessage, recoverAddress, recoverMessageAddress } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { describe, expect, it } from "vitest";
-import type { SecureStore } from "../platform/secure_store";
 import { isEthereumAddress, toEthereumAddress } from "./is_ethereum_address";
-import { Wallet, walletSeedKey } from "./wallet";
+import { Wallet, WalletLockedError } from "./wallet";
 
 const abandon =
   "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
@@ -26,19 +25,6 @@ const vectors = [
     addresses: ["0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266", "0x70997970C51812dc3A010C7d01b50e0d17dc79C8"],
   },
 ] as const;
-
-class MapSecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 describe("Wallet", () => {
   it.each(vectors)("derives the standard Ethereum keys of $phrase", async ({ phrase, keys, addresses }) => {
@@ -83,15 +69,26 @@ describe("Wallet", () => {
     expect(a.seed).toMatch(/^[a-z]+( [a-z]+){11}$/);
   });
 
-  it("saves, loads and deletes the mnemonic under wallet_seed", async () => {
-    const store = new MapSecureStore();
-    await expect(Wallet.load(store)).rejects.toThrow(/^Missing Seed$/);
-    await new Wallet(abandon).save(store);
-    expect(store.values.get(walletSeedKey)).toBe(abandon);
-    const loaded = await Wallet.load(store);
-    expect(loaded.currentAccount.primaryAddress.address).toBe(vectors[0].addresses[0]);
-    await loaded.delete(store);
-    await expect(Wallet.load(store)).rejects.toThrow("Missing Seed");
+  it("signs through no path once wiped, also through a key or account kept from before", async () => {
+    const wallet = new Wallet(abandon);
+    const account = wallet.currentAccount;
+    const key = account.primaryAddress;
+    const hash = hashMessage("before");
+    await expect(key.signHash(hash)).resolves.toMatch(/^0x[0-9a-f]{130}$/);
+    wallet.wipe();
+    const locked: [string, () => unknown][] = [
+      ["seed", () => wallet.seed],
+      ["signHash", () => key.signHash(hash)],
+      ["signMessage", () => account.signMessage("after")],
+      ["toViemAccount", () => key.toViemAccount()],
+      ["another key", () => account.addresses[3]?.signHash(hash)],
+      ["nextAddresses", () => account.nextAddresses()],
+    ];
+    for (const [, attempt] of locked) {
+      await expect((async () => attempt())()).rejects.toThrow(WalletLockedError);
+    }
+    // The address stays known: it is not a secret.
+    expect(key.address).toBe(vectors[0].addresses[0]);
   });
 
   it("never shows the mnemonic or a key when serialised, printed or inspected", () => {

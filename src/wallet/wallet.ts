@@ -4,14 +4,12 @@ import { utf8ToBytes } from "@noble/hashes/utils.js";
 import { HDKey } from "@scure/bip32";
 import { generateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
-import type { SecureStore } from "../platform/secure_store";
 import { WalletAccount } from "./wallet_account";
 
 export { WalletAccount } from "./wallet_account";
-export { WalletKey } from "./wallet_key";
+export { WalletKey, WalletLockedError } from "./wallet_key";
 
-/** Secure-store key of the mnemonic, the only persisted part of the wallet. */
-export const walletSeedKey = "wallet_seed";
+import { WalletLockedError } from "./wallet_key";
 
 const inspectSymbol = Symbol.for("nodejs.util.inspect.custom");
 
@@ -20,7 +18,7 @@ const inspectSymbol = Symbol.for("nodejs.util.inspect.custom");
  * a key ever appears in the wallet's JSON, text or inspected form.
  */
 export class Wallet {
-  readonly #seed: string;
+  #seed: string;
   readonly primaryAccount: WalletAccount;
 
   /** Builds the wallet from the mnemonic exactly as given; callers validate and normalise it. */
@@ -37,28 +35,27 @@ export class Wallet {
     return new Wallet(generateMnemonic(wordlist, 128));
   }
 
-  /** Reads the stored mnemonic; fails with "Missing Seed" when there is none. */
-  static async load(secureStore: SecureStore): Promise<Wallet> {
-    const seed = await secureStore.read(walletSeedKey);
-    if (!seed) throw new Error("Missing Seed");
-    return new Wallet(seed);
-  }
-
   /** The mnemonic, words separated by single spaces. Show it only where the user asked for it. */
   get seed(): string {
+    if (this.isWiped) throw new WalletLockedError();
     return this.#seed;
+  }
+
+  get isWiped(): boolean {
+    return this.primaryAccount.isWiped;
+  }
+
+  /**
+   * Drops the mnemonic and overwrites every private key in memory: from now on each way of
+   * signing with this wallet, also through a key or account kept elsewhere, fails.
+   */
+  wipe(): void {
+    this.#seed = "";
+    this.primaryAccount.wipe();
   }
 
   get currentAccount(): WalletAccount {
     return this.primaryAccount;
-  }
-
-  save(secureStore: SecureStore): Promise<void> {
-    return secureStore.write(walletSeedKey, this.#seed);
-  }
-
-  delete(secureStore: SecureStore): Promise<void> {
-    return secureStore.delete(walletSeedKey);
   }
 
   toJSON(): string {
@@ -71,5 +68,13 @@ export class Wallet {
 
   [inspectSymbol](): string {
     return this.toString();
+  }
+}
+
+/** The wallet is flagged as created, but the secure store holds no phrase for it. */
+export class MissingSeedError extends Error {
+  constructor() {
+    super("Missing Seed");
+    this.name = "MissingSeedError";
   }
 }

@@ -1,7 +1,7 @@
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { HDKey } from "@scure/bip32";
-import { WalletKey } from "./wallet_key";
+import { WalletKey, WalletLockedError } from "./wallet_key";
 
 const inspectSymbol = Symbol.for("nodejs.util.inspect.custom");
 const batchSize = 5;
@@ -16,6 +16,7 @@ export class WalletAccount {
   /** Derived keys in derivation order: the primary key, then each batch of `nextAddresses`. */
   readonly addresses: WalletKey[] = [];
   nextIndex = 0;
+  #wiped = false;
 
   constructor(root: HDKey, accountIndex = 0) {
     this.accountIndex = accountIndex;
@@ -53,6 +54,17 @@ export class WalletAccount {
     return key.signHash(`0x${bytesToHex(keccak_256(payload))}`);
   }
 
+  get isWiped(): boolean {
+    return this.#wiped;
+  }
+
+  /** Overwrites the chain key and every derived key; later derivations and signatures fail. */
+  wipe(): void {
+    this.#wiped = true;
+    this.#chain.wipePrivateData();
+    for (const key of this.addresses) key.wipe();
+  }
+
   toJSON(): string {
     return this.toString();
   }
@@ -66,6 +78,7 @@ export class WalletAccount {
   }
 
   private deriveKey(index: number): WalletKey {
+    if (this.#wiped) throw new WalletLockedError();
     const node = this.#chain.deriveChild(index);
     if (!node.privateKey) throw new Error("The wallet's root key cannot sign");
     return new WalletKey(node.privateKey, node.publicKey ?? undefined);

@@ -6,13 +6,21 @@ import { privateKeyToAccount } from "viem/accounts";
 
 const inspectSymbol = Symbol.for("nodejs.util.inspect.custom");
 
+/** Signing was asked of a wallet whose keys were dropped when it locked. */
+export class WalletLockedError extends Error {
+  constructor() {
+    super("The wallet is locked");
+    this.name = "WalletLockedError";
+  }
+}
+
 /**
  * A derived secp256k1 key with its Ethereum address. The private key lives in a private field
  * only: the object serialises, prints and inspects as its address alone.
  */
 export class WalletKey {
   readonly #privateKey: Uint8Array;
-  #account: LocalAccount | undefined;
+  #wiped = false;
   /** EIP-55 mixed-case address with "0x". */
   readonly address: `0x${string}`;
 
@@ -27,10 +35,23 @@ export class WalletKey {
     this.address = getAddress(`0x${bytesToHex(hash.subarray(12))}`);
   }
 
-  /** A viem account over this key, for signing transactions and typed data. */
+  /**
+   * A viem account over this key, for signing transactions and typed data. It is made anew on
+   * each call and not kept, so no copy of the key outlives `wipe`.
+   */
   toViemAccount(): LocalAccount {
-    this.#account ??= privateKeyToAccount(`0x${bytesToHex(this.#privateKey)}`);
-    return this.#account;
+    this.checkNotWiped();
+    return privateKeyToAccount(`0x${bytesToHex(this.#privateKey)}`);
+  }
+
+  get isWiped(): boolean {
+    return this.#wiped;
+  }
+
+  /** Overwrites the private key; every later signature fails with `WalletLockedError`. */
+  wipe(): void {
+    this.#privateKey.fill(0);
+    this.#wiped = true;
   }
 
   /**
@@ -38,6 +59,7 @@ export class WalletKey {
    * v = 27 + recovery id: 65 bytes, 132 characters.
    */
   async signHash(hash: Hex): Promise<Hex> {
+    this.checkNotWiped();
     const digest = hexToBytes(hash.startsWith("0x") ? hash.slice(2) : hash);
     if (digest.length !== 32) throw new Error("A signed hash must be 32 bytes");
     const recovered = secp256k1.sign(digest, this.#privateKey, { prehash: false, format: "recovered" });
@@ -46,6 +68,10 @@ export class WalletKey {
     signature.set(recovered.subarray(1), 0);
     signature[64] = 27 + recovered[0]!;
     return `0x${bytesToHex(signature)}`;
+  }
+
+  private checkNotWiped(): void {
+    if (this.#wiped) throw new WalletLockedError();
   }
 
   toJSON(): string {

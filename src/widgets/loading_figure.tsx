@@ -2,7 +2,7 @@ import "./widgets.css";
 import { useTexts } from "../screens/router/app_context";
 
 /** Stands in for a figure not read yet: a pale bar, announced as loading. */
-export function LoadingFigure({ className }: { className?: string }) {
+export function LoadingFigure({ className }: { className?: string | undefined }) {
   const texts = useTexts().widgets;
   return (
     <span className={`loading-figure ${className ?? ""}`} role="status" aria-label={texts.loading}>

@@ -1,9 +1,11 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { activity } from "./activity";
 import { addressBook } from "./address_book";
+import { balanceStatus } from "./balance_status";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
+import { nodeCheck } from "./node_check";
 import { onboarding } from "./onboarding";
 import { payInvoice } from "./pay_invoice";
 import { receive } from "./receive";
@@ -12,17 +14,21 @@ import { sendScreen } from "./send_screen";
 import { settings } from "./settings";
 import { settingsScreens } from "./settings_screens";
 import { sheets } from "./sheets";
+import { startUp } from "./start_up";
 import { swap } from "./swap";
 import { tokens } from "./tokens";
+import { vault } from "./vault";
 import { walletConnect } from "./wallet_connect";
 import { widgets } from "./widgets";
 
 export const sections = {
   activity,
   addressBook,
+  balanceStatus,
   common,
   dashboard,
   dfx,
+  nodeCheck,
   onboarding,
   payInvoice,
   receive,
@@ -31,8 +37,10 @@ export const sections = {
   settings,
   settingsScreens,
   sheets,
+  startUp,
   swap,
   tokens,
+  vault,
   walletConnect,
   widgets,
 };

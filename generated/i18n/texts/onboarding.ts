@@ -24,7 +24,6 @@ export const onboarding = defineTexts({
     seedWarning:
       "Never share these words. Anyone who learns them can steal all of your crypto. Support will never ask you for them.\n\nThe 12 words below are your wallet's secret recovery phrase. This phrase lets you recover your wallet if you lose your device. Write it down and store it somewhere safe.",
     seedWords: "The 12 words of your phrase",
-    copied: "Copied",
     checkTitle: "Check your phrase",
     checkHint: "Type the words at these places of your phrase, to be sure you wrote it down right.",
     wordNumber: (place: number) => `Word ${place}`,
@@ -59,7 +58,6 @@ export const onboarding = defineTexts({
     seedWarning:
       "Teilen Sie diese Wörter niemals mit anderen, denn damit kann jeder Ihr gesamtes Kryptoguthaben stehlen. Support wird niemals danach fragen.\n\nDie 12 Wörter unten sind der geheime Seed Ihrer Wallet. Mit diesem Satz können Sie Ihre Wallet wiederherstellen, wenn Sie Ihr Gerät verlieren. Schreiben Sie ihn auf und verwahren Sie ihn sicher.",
     seedWords: "Die 12 Wörter Ihrer Phrase",
-    copied: "Kopiert",
     checkTitle: "Phrase prüfen",
     checkHint:
       "Geben Sie die Wörter an diesen Stellen Ihrer Phrase ein, um sicher zu sein, dass Sie sie richtig notiert haben.",

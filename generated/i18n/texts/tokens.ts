@@ -17,6 +17,9 @@ export const tokens = defineTexts({
     notEditable: (name: string) => `${name} is an asset from a trustworthy source and cannot be edited.`,
     invalidAddress: "The address must be 0x followed by 40 hexadecimal digits.",
     invalidDecimals: "Decimals must be a whole number from 0 to 255.",
+    remove: "Remove asset",
+    removeTitle: "Remove this asset?",
+    removeText: (name: string) => `${name} is no longer followed. You can add it again at any time.`,
   },
   de: {
     editAssets: "Vermögenswerte bearbeiten",
@@ -34,5 +37,9 @@ export const tokens = defineTexts({
       `${name} ist ein Vermögenswert aus vertrauenswürdiger Quelle und kann nicht bearbeitet werden.`,
     invalidAddress: "Die Adresse muss aus 0x und 40 Hexadezimalziffern bestehen.",
     invalidDecimals: "Die Dezimalstellen müssen eine ganze Zahl von 0 bis 255 sein.",
+    remove: "Asset entfernen",
+    removeTitle: "Dieses Asset entfernen?",
+    removeText: (name: string) =>
+      `${name} wird nicht mehr verfolgt. Sie können es jederzeit wieder hinzufügen.`,
   },
 });

@@ -15,6 +15,12 @@ export interface WriteOptions {
 }
 
 /**
+ * Where a binding takes its chain client: one fixed client, or a function asked at every call
+ * (a node edited in the settings then serves the very next call).
+ */
+export type ClientSource = PublicClient | (() => PublicClient);
+
+/**
  * One contract on one chain: reads are `eth_call`s at the latest block, writes are signed with the
  * caller's key for the binding's own chain id (never the one a node reports, so a node on the
  * wrong chain cannot make the wallet sign for another chain) and broadcast.
@@ -22,10 +28,15 @@ export interface WriteOptions {
 export abstract class ContractBinding<const abi extends Abi> {
   constructor(
     readonly address: Address,
-    readonly client: PublicClient,
+    private readonly clientSource: ClientSource,
     readonly chainId: number,
     protected readonly abi: abi,
   ) {}
+
+  /** The chain client for this call. */
+  get client(): PublicClient {
+    return typeof this.clientSource === "function" ? this.clientSource() : this.clientSource;
+  }
 
   protected async read<
     name extends ContractFunctionName<abi, "view" | "pure">,

@@ -1,5 +1,5 @@
-import { type Address, type Hex, type PublicClient, parseAbi } from "viem";
-import { ContractBinding, type WriteOptions } from "./contract_binding";
+import { type Address, type Hex, parseAbi } from "viem";
+import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
 const equityAbi = parseAbi([
   "function allowance(address owner, address spender) view returns (uint256)",
@@ -16,7 +16,7 @@ const equityAbi = parseAbi([
 
 /** The pool-share contract: issues shares against the stablecoin and redeems them. */
 export class Equity extends ContractBinding<typeof equityAbi> {
-  constructor(address: Address, client: PublicClient, chainId: number) {
+  constructor(address: Address, client: ClientSource, chainId: number) {
     super(address, client, chainId, equityAbi);
   }
 

@@ -1,9 +1,9 @@
-import { type Address, erc20Abi, type Hex, type PublicClient } from "viem";
-import { ContractBinding, type WriteOptions } from "./contract_binding";
+import { type Address, erc20Abi, type Hex } from "viem";
+import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
 /** A standard ERC-20 token. */
 export class Erc20 extends ContractBinding<typeof erc20Abi> {
-  constructor(address: Address, client: PublicClient, chainId: number) {
+  constructor(address: Address, client: ClientSource, chainId: number) {
     super(address, client, chainId, erc20Abi);
   }
 

@@ -1,5 +1,5 @@
-import { type Address, type Hex, type PublicClient, parseAbi } from "viem";
-import { ContractBinding, type WriteOptions } from "./contract_binding";
+import { type Address, type Hex, parseAbi } from "viem";
+import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
 const l1StandardBridgeAbi = parseAbi([
   "function depositERC20(address _l1Token, address _l2Token, uint256 _amount, uint32 _minGasLimit, bytes _extraData)",
@@ -7,7 +7,7 @@ const l1StandardBridgeAbi = parseAbi([
 
 /** The Ethereum side of a layer-2 token bridge. */
 export class L1StandardBridge extends ContractBinding<typeof l1StandardBridgeAbi> {
-  constructor(address: Address, client: PublicClient, chainId: number) {
+  constructor(address: Address, client: ClientSource, chainId: number) {
     super(address, client, chainId, l1StandardBridgeAbi);
   }
 

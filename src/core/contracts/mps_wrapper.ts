@@ -1,5 +1,5 @@
-import { type Address, type Hex, type PublicClient, parseAbi } from "viem";
-import { ContractBinding, type WriteOptions } from "./contract_binding";
+import { type Address, type Hex, parseAbi } from "viem";
+import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
 const mpsWrapperAbi = parseAbi([
   "function depositFor(address account, uint256 amount) returns (bool)",
@@ -8,7 +8,7 @@ const mpsWrapperAbi = parseAbi([
 
 /** The wrapped pool share: one wrapped token per pool share the contract holds. */
 export class MPSWrapper extends ContractBinding<typeof mpsWrapperAbi> {
-  constructor(address: Address, client: PublicClient, chainId: number) {
+  constructor(address: Address, client: ClientSource, chainId: number) {
     super(address, client, chainId, mpsWrapperAbi);
   }
 

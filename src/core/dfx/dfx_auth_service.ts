@@ -38,10 +38,10 @@ export abstract class DFXAuthService {
     return this.wallet.primaryAddress.address;
   }
 
-  async getSignMessage(address: `0x${string}` = this.walletAddress): Promise<string> {
+  async getSignMessage(address: `0x${string}` = this.walletAddress, signal?: AbortSignal): Promise<string> {
     const url = new URL(this.signMessagePath, this.baseUrl);
     url.searchParams.set("address", address);
-    const response = await fetch(url, { headers: { accept: "application/json" } });
+    const response = await fetch(url, { headers: { accept: "application/json" }, ...(signal && { signal }) });
     if (response.status !== 200) {
       throw new Error(`Failed to get sign message. Status: ${response.status} ${await response.text()}`);
     }
@@ -56,16 +56,17 @@ export abstract class DFXAuthService {
    * Signs in and returns the decoded answer. The account is taken once at the start, so a wallet
    * change while the exchange runs cannot mix one account's challenge with another's signature.
    */
-  async getAuthResponse(identifyWallet = true): Promise<Record<string, unknown>> {
+  async getAuthResponse(identifyWallet = true, signal?: AbortSignal): Promise<Record<string, unknown>> {
     const account = this.wallet;
     const address = account.primaryAddress.address;
-    const message = await this.getSignMessage(address);
+    const message = await this.getSignMessage(address, signal);
     const signature = await this.getSignature(message, account);
     const body = identifyWallet ? { wallet: "MireloWallet", address, signature } : { address, signature };
     const response = await fetch(new URL(this.authPath, this.baseUrl), {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify(body),
+      ...(signal && { signal }),
     });
     const text = await response.text();
     if (response.status === 201) return readAnswer(AuthResponse, parseJson(text));

@@ -92,9 +92,10 @@ describe("pay-service set-up", () => {
     await appStore.walletSetup;
     expect(after).toHaveLength(1);
     expect(service.isSetup).toBe(false);
-    expect(recentLogLines().at(-1)).toMatch(
+    expect(recentLogLines().at(-2)).toMatch(
       /^\[AppStore\] Pay-service set-up failed: Failed to get sign message/,
     );
+    expect(recentLogLines().at(-1)).toBe("[AppStore] Pay-service set-up is tried again in 10 s");
 
     pay.down = false;
     appStore.setWallet(new Wallet(wallet.seed));
@@ -103,6 +104,67 @@ describe("pay-service set-up", () => {
     expect(service.isSetup).toBe(true);
   });
 });
+
+describe("pay-service set-up among the wallet's steps", () => {
+  const timing = { timeoutMs: 300, retryDelaysMs: [100, 200] };
+
+  it.each([
+    ["hangs", (a: string) => pay.silence(a), (a: string) => pay.speak(a), /no answer within 300 ms/],
+    ["fails", () => (pay.down = true), () => (pay.down = false), /Status: 503/],
+  ])(
+    "does not hold back the other steps when the sign-in %s, and is tried again until it succeeds",
+    async (_, breakIt, healIt, failure) => {
+      const { appStore, service, wallet, address } = await setUp();
+      appStore.setWallet(null);
+      appStore.walletSetupTiming = timing;
+      const balancesAt: number[] = [];
+      appStore.walletSetupSteps.push(mireloPaySetupStep(service), {
+        name: "balances",
+        timing: "own",
+        run: async () => void balancesAt.push(performance.now()),
+      });
+      breakIt(address);
+      const began = performance.now();
+      appStore.setWallet(wallet);
+      // The balances start at once, not after the pay service's bound.
+      await expect.poll(() => balancesAt.length).toBe(1);
+      expect(balancesAt[0]! - began).toBeLessThan(100);
+
+      // Two attempts fail (after 0 ms and 100 ms more); the third, 200 ms later, gets an answer.
+      await expect.poll(() => retries(), { timeout: 3_000 }).toEqual(["0.1 s", "0.2 s"]);
+      expect(
+        recentLogLines().some((line) => failure.test(line) && line.includes("Pay-service set-up failed")),
+      ).toBe(true);
+      healIt(address);
+      await expect.poll(() => service.isSetup, { timeout: 3_000 }).toBe(true);
+      expect(balancesAt).toHaveLength(1);
+    },
+  );
+
+  it("stops trying for a wallet that is no longer set", async () => {
+    const { appStore, service, wallet, address } = await setUp();
+    appStore.setWallet(null);
+    appStore.walletSetupTiming = { timeoutMs: 100, retryDelaysMs: [50] };
+    appStore.walletSetupSteps.push(mireloPaySetupStep(service));
+    pay.silence(address);
+    appStore.setWallet(wallet);
+    await appStore.walletSetup;
+    appStore.setWallet(null);
+    const asked = pay.log.count("GET", "/v1/auth/sign-message", address);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(pay.log.count("GET", "/v1/auth/sign-message", address)).toBe(asked);
+    pay.speak(address);
+  });
+});
+
+/** The waits before each retry the set-up has logged since the last wallet was set. */
+function retries(): string[] {
+  const lines = recentLogLines();
+  return lines
+    .slice(lines.findLastIndex((line) => !line.includes("Pay-service set-up")) + 1)
+    .map((line) => /^\[AppStore\] Pay-service set-up is tried again in (.*)$/.exec(line)?.[1])
+    .filter((wait): wait is string => wait !== undefined);
+}
 
 describe("LNURL", () => {
   it.each([

@@ -55,18 +55,21 @@ export class MireloPayService extends DFXAuthService {
     return this.store.getLightningAddress(this.walletAddress) !== undefined;
   }
 
-  /** Signs the account in at the provider once and keeps the Lightning address it gives. */
-  async setupProvider(): Promise<void> {
+  /**
+   * Signs the account in at the provider once and keeps the Lightning address it gives. `signal`
+   * ends the sign-in's requests (the set-up bounds them in time).
+   */
+  async setupProvider(signal?: AbortSignal): Promise<void> {
     if (this.isSetup) return;
     const walletAddress = this.walletAddress;
     const provider = this.currentProvider;
-    const lightningAddress = await this._getLightningAddress();
+    const lightningAddress = await this._getLightningAddress(signal);
     await this.store.setLightningAddress(walletAddress, lightningAddress);
     log(`[MireloPayService] Lightning address of ${walletAddress} at ${provider}: ${lightningAddress}`);
   }
 
-  async _getLightningAddress(): Promise<string> {
-    const { lightningAddress } = readAnswer(SignInAnswer, await this.getAuthResponse(false));
+  async _getLightningAddress(signal?: AbortSignal): Promise<string> {
+    const { lightningAddress } = readAnswer(SignInAnswer, await this.getAuthResponse(false, signal));
     parseLightningAddress(lightningAddress);
     return lightningAddress;
   }
@@ -142,10 +145,9 @@ function decodeInvoice(invoice: string) {
 }
 
 /**
- * The wallet step that sets up the pay-service address. A failure (provider down, sign-in
- * refused) is logged and lets the balance set-up that follows go on; the next wallet set tries
- * again, since nothing was stored.
+ * The wallet step that sets up the pay-service address. A failure (provider down or silent,
+ * sign-in refused) is logged and tried again later; nothing is stored until it succeeds.
  */
 export function mireloPaySetupStep(service: MireloPayService): WalletSetupStep {
-  return { name: "Pay-service set-up", run: () => service.setupProvider(), continueOnFailure: true };
+  return { name: "Pay-service set-up", run: (_wallet, signal) => service.setupProvider(signal) };
 }

@@ -38,10 +38,10 @@ describe("balance queries against a chain", () => {
     expect((error as Error).message).not.toContain("127.0.0.1");
   });
 
-  it("fails for an address without a contract", async () => {
+  it("tells an address without a contract from a balance", async () => {
     await lane.heal();
     const nobody = "0x000000000000000000000000000000000000dead";
-    await expect(queryTokenBalance(lane.url, nobody, callData, 8_000)).rejects.toThrow("is not a balance");
+    expect(await queryTokenBalance(lane.url, nobody, callData, 8_000)).toBe("no contract");
   });
 });
 
@@ -66,5 +66,13 @@ describe("balance queries against a node answering nonsense", () => {
   ])("rejects %s as a coin balance", async (_, answer) => {
     result = answer;
     await expect(queryNativeBalance(node.url, owner, 8_000)).rejects.toThrow(/^eth_getBalance: /);
+  });
+
+  it("rejects a token answer that is data but not one balance word", async () => {
+    result = "0x1234";
+    const token = "0x000000000000000000000000000000000000beef";
+    await expect(queryTokenBalance(node.url, token, callData, 8_000)).rejects.toThrow(
+      "eth_call: the token's answer (2 bytes) is not a balance",
+    );
   });
 });

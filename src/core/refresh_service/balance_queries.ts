@@ -2,7 +2,8 @@
 // node. They are written directly on `fetch` because the refresh sends dozens of them every ten
 // seconds: a general client's per-request set-up costs more than the request to a nearby node.
 import * as v from "valibot";
-import { type Address, decodeFunctionResult, encodeFunctionData, erc20Abi, type Hex } from "viem";
+import { type Address, encodeFunctionData, erc20Abi, type Hex } from "viem";
+import { tokenBalanceOfReply } from "./unreadable_assets";
 
 const RpcReply = v.union([
   v.object({ result: v.unknown() }),
@@ -72,20 +73,21 @@ export function balanceOfCallData(owner: Address): Hex {
   return encodeFunctionData({ abi: erc20Abi, functionName: "balanceOf", args: [owner] });
 }
 
-/** The token's `balanceOf` at the latest block; an address without a contract answers nothing and fails. */
+/**
+ * The token's `balanceOf` at the latest block, or "no contract" when nothing answers at the
+ * address (the round leaves such a token out instead of failing).
+ */
 export async function queryTokenBalance(
   url: string,
   token: Address,
   callData: Hex,
   timeoutMs: number,
-): Promise<bigint> {
+): Promise<bigint | "no contract"> {
   const result = await call(url, "eth_call", [{ to: token, data: callData }, "latest"], timeoutMs);
   const data = parsed(Data, result, "eth_call") as Hex;
   try {
-    return decodeFunctionResult({ abi: erc20Abi, functionName: "balanceOf", data });
-  } catch {
-    throw new BalanceQueryError(
-      `eth_call: the token's answer (${data.length / 2 - 1} bytes) is not a balance`,
-    );
+    return tokenBalanceOfReply(data);
+  } catch (error) {
+    throw new BalanceQueryError(error instanceof Error ? error.message : String(error));
   }
 }

@@ -18,7 +18,7 @@ import { type DappIdentity, dappIdentity } from "./dapp_identity";
 import { SignMessageContent, TypedDataRequestContent } from "./sheet_contents";
 import { describeTransaction } from "./transaction_summary";
 import { parseTypedData } from "./typed_data";
-import { type PendingRequest, type WalletClient, WalletRequestError } from "./wallet_client";
+import { type PendingRequest, USER_REJECTED, type WalletClient, WalletRequestError } from "./wallet_client";
 import { WCEthereumTransactionModel } from "./wc_ethereum_transaction_model";
 
 /** EIP-1193's code for an account the wallet has not authorised. */
@@ -245,7 +245,8 @@ export class CWEvmChainService {
 
   private wallet(): Wallet {
     const wallet = this.appStore.wallet;
-    if (!wallet) throw new Error("No wallet is open");
+    // A locked wallet has no keys: the request is turned down at once, never kept for later.
+    if (!wallet) throw new WalletRequestError(USER_REJECTED.code, "The wallet is locked");
     return wallet;
   }
 

@@ -2,7 +2,8 @@ import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ALL_CHAINS, startDapp, WALLET_EVENTS, WALLET_METHODS } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
-import { MemoryPreferenceStore } from "../../platform/memory";
+import { InlinePasscodeKdf, MemoryPasskeys, MemoryPreferenceStore } from "../../platform/memory";
+import { VaultStore } from "../../stores/vault_store";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { Wallet } from "../../wallet/wallet";
 import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
@@ -196,12 +197,16 @@ describe("connections", () => {
     const ended = connected.map(
       ({ dapp }) => new Promise((resolve) => dapp.client.events.once("session_delete", resolve)),
     );
-    await leaving.wallet.save(leaving.platform.secureStore);
-    const viewModel = new WalletViewModel(
-      leaving.appStore,
-      leaving.preferences,
-      leaving.platform.secureStore,
-    );
+    const vault = new VaultStore({
+      secureStore: leaving.platform.secureStore,
+      preferences: leaving.preferences,
+      kdf: new InlinePasscodeKdf(),
+      passkeys: new MemoryPasskeys(),
+      openWallet: () => {},
+      kdfParams: { name: "scrypt", N: 2 ** 10, r: 8, p: 1 },
+    });
+    await vault.store(leaving.wallet.seed, "passcode 1234");
+    const viewModel = new WalletViewModel(leaving.appStore, leaving.preferences, vault);
     await viewModel.deleteWallet();
     expect(await Promise.all(ended)).toEqual(
       connected.map(({ session }) => ({ id: expect.any(Number), topic: session.topic })),

@@ -10,4 +10,8 @@ export class MemoryClipboard implements Clipboard {
   async paste(): Promise<string | null> {
     return this.text;
   }
+
+  async clearIfHolding(text: string): Promise<void> {
+    if (this.text === text) this.text = "";
+  }
 }

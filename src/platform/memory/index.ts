@@ -4,6 +4,8 @@ import { DexieObjectDatabase } from "../web/object_database";
 import { MemoryCameraScanner } from "./camera_scanner";
 import { MemoryClipboard } from "./clipboard";
 import { MemoryInAppBrowser } from "./in_app_browser";
+import { InlinePasscodeKdf } from "./passcode_kdf";
+import { MemoryPasskeys } from "./passkeys";
 import { MemoryPreferenceStore } from "./preference_store";
 import { MemorySecureStore } from "./secure_store";
 import { MemoryShareSheet } from "./share_sheet";
@@ -12,6 +14,8 @@ import { MemoryUrlLauncher } from "./url_launcher";
 export { MemoryCameraScanner } from "./camera_scanner";
 export { MemoryClipboard } from "./clipboard";
 export { MemoryInAppBrowser } from "./in_app_browser";
+export { InlinePasscodeKdf } from "./passcode_kdf";
+export { MemoryPasskeys } from "./passkeys";
 export { MemoryPreferenceStore } from "./preference_store";
 export { MemorySecureStore } from "./secure_store";
 export { MemoryUrlLauncher } from "./url_launcher";
@@ -24,6 +28,9 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   inAppBrowser: MemoryInAppBrowser;
   camera: MemoryCameraScanner;
+  passkeys: MemoryPasskeys;
+  /** What the storage-persistence request answers. */
+  persistence: { granted: boolean; asked: number };
   preferences: MemoryPreferenceStore;
   openPreferences(): Promise<MemoryPreferenceStore>;
 }
@@ -39,6 +46,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const prefix = `memory-platform-${++platforms}-${crypto.randomUUID()}`;
   const camera = new MemoryCameraScanner();
   const preferences = new MemoryPreferenceStore();
+  const persistence = { granted: true, asked: 0 };
   return {
     secureStore: new MemorySecureStore(),
     clipboard: new MemoryClipboard(),
@@ -48,6 +56,13 @@ export function createMemoryPlatform(): MemoryPlatform {
     camera,
     preferences,
     cameraScanner: async () => camera,
+    passcodeKdf: new InlinePasscodeKdf(),
+    passkeys: new MemoryPasskeys(),
+    persistence,
+    persistStorage: async () => {
+      persistence.asked++;
+      return persistence.granted;
+    },
     openPreferences: async () => preferences,
     openDatabase: (name: string, schemas: readonly RecordSchema<unknown>[]): Promise<ObjectDatabase> =>
       DexieObjectDatabase.open(`${prefix}/${name}`, schemas),

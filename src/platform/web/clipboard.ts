@@ -12,6 +12,12 @@ export class WebClipboard implements Clipboard {
     throw new Error("Could not copy to the clipboard");
   }
 
+  async clearIfHolding(text: string): Promise<void> {
+    // Reading may put a permission prompt before the user: only read where it is granted already.
+    if ((await canReadWithoutAsking()) && (await this.paste()) !== text) return;
+    await this.copy("");
+  }
+
   /** The clipboard's plain text, or null when there is none or the browser refuses to give it. */
   async paste(): Promise<string | null> {
     try {
@@ -19,6 +25,15 @@ export class WebClipboard implements Clipboard {
     } catch {
       return null;
     }
+  }
+}
+
+async function canReadWithoutAsking(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: "clipboard-read" as PermissionName });
+    return status.state === "granted";
+  } catch {
+    return false;
   }
 }
 

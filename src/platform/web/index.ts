@@ -2,6 +2,8 @@ import type { Platform } from "../platform";
 import { WebClipboard } from "./clipboard";
 import { WebInAppBrowser } from "./in_app_browser";
 import { DexieObjectDatabase } from "./object_database";
+import { WorkerPasscodeKdf } from "./passcode_kdf";
+import { WebPasskeys } from "./passkeys";
 import { LocalStoragePreferenceStore } from "./preference_store";
 import { WebSecureStore } from "./secure_store";
 import { WebShareSheet } from "./share_sheet";
@@ -27,6 +29,17 @@ export function createWebPlatform(): WebPlatform {
         scanner = undefined;
       });
       return scanner;
+    },
+    passcodeKdf: new WorkerPasscodeKdf(),
+    passkeys: new WebPasskeys(),
+    persistStorage: async () => {
+      try {
+        const storage = navigator.storage;
+        if (!storage?.persist) return false;
+        return (await storage.persisted()) || (await storage.persist());
+      } catch {
+        return false;
+      }
     },
     openPreferences: async () => new LocalStoragePreferenceStore(window.localStorage),
     openDatabase: (name, schemas) => DexieObjectDatabase.open(name, schemas),

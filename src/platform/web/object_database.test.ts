@@ -1,9 +1,12 @@
 import Dexie from "dexie";
 import { describe, expect, it } from "vitest";
+import { setup } from "../../core/setup";
 import { AddressBookEntry, AddressBookEntrySchema } from "../../entities/address_book_entry";
 import { BalanceInfo, BalanceInfoSchema } from "../../entities/balance_info";
 import { CustomErc20Token, CustomErc20TokenSchema } from "../../entities/custom_erc20_token";
 import { Node, NodeSchema } from "../../entities/node";
+import { setLogSink } from "../log";
+import { MemoryPreferenceStore } from "../memory/preference_store";
 import type { RecordSchema } from "../object_database";
 import { defineRecordSchema, int64, NULL_INT64, text } from "../record_codec";
 import { DexieObjectDatabase, storageKey } from "./object_database";
@@ -265,9 +268,13 @@ describe("DexieObjectDatabase", () => {
     });
   });
 
-  it("fails to open when a stored record has a property it does not know", async () => {
+  it("opens without a record it cannot decode, logs its collection and id, and keeps it stored, even past the seeding", async () => {
     const name = freshName();
     const db = await DexieObjectDatabase.open(name, schemas);
+    await db.writeTxn((txn) => {
+      txn.put(NodeSchema, new Node(1, "https://a", "Ethereum"));
+      txn.put(NodeSchema, new Node(10, "https://b", "Optimism"));
+    });
     db.close();
     const raw = new Dexie(name);
     await raw.open();
@@ -275,8 +282,32 @@ describe("DexieObjectDatabase", () => {
     const withExtra = new Uint8Array([...bytes, 9, 0, 0, 0, 0, 0]);
     await raw.table("Node").put(withExtra, storageKey(1n));
     raw.close();
-    await expect(DexieObjectDatabase.open(name, schemas)).rejects.toThrow(
-      new Error("Unknown property with id 9"),
-    );
+
+    const logged: string[] = [];
+    setLogSink((line) => logged.push(line));
+    try {
+      const reopened = await DexieObjectDatabase.open(name, schemas);
+      expect(
+        reopened
+          .collection(NodeSchema)
+          .getAll()
+          .map((node) => node.chainId),
+      ).toEqual([10]);
+      expect([...reopened.collection(NodeSchema).unreadableIds()]).toEqual([1n]);
+      // The start's seeding puts the missing default nodes, but not over the unreadable one.
+      await setup(new MemoryPreferenceStore(), reopened);
+      expect(
+        reopened
+          .collection(NodeSchema)
+          .getAll()
+          .map((node) => node.chainId),
+      ).toEqual([10, 137, 8453, 42161]);
+      reopened.close();
+    } finally {
+      setLogSink(null);
+    }
+    expect(logged).toEqual(["[Database] Node record 1 is left out: Unknown property with id 9"]);
+    const rows = await storedRows(name, "Node");
+    expect(rows.find((row) => row.key === storageKey(1n))?.bytes).toEqual(withExtra);
   });
 });

@@ -1,4 +1,5 @@
 import Dexie from "dexie";
+import { log } from "../log";
 import type { ObjectCollection, ObjectDatabase, RecordSchema, WriteTransaction } from "../object_database";
 
 /**
@@ -23,14 +24,8 @@ export class DexieObjectDatabase implements ObjectDatabase {
     try {
       const collections = new Map<RecordSchema<unknown>, MemoryCollection<unknown>>();
       for (const schema of schemas) {
-        const stored = (await db.table(schema.name).toArray()) as Uint8Array[];
-        collections.set(
-          schema,
-          new MemoryCollection(
-            schema,
-            stored.map((bytes) => schema.decode(bytes)),
-          ),
-        );
+        const { records, unreadable } = await readable(db, schema);
+        collections.set(schema, new MemoryCollection(schema, records, unreadable));
       }
       return new DexieObjectDatabase(db, collections);
     } catch (error) {
@@ -89,6 +84,30 @@ export class DexieObjectDatabase implements ObjectDatabase {
   }
 }
 
+/**
+ * Every stored record of a collection that decodes. One that does not (written by another
+ * version, or damaged) is left out with a log line naming it, and stays in storage as it is:
+ * one bad record must not keep the wallet from starting, nor be lost.
+ */
+async function readable<T>(
+  db: Dexie,
+  schema: RecordSchema<T>,
+): Promise<{ records: T[]; unreadable: Set<bigint> }> {
+  const records: T[] = [];
+  const unreadable = new Set<bigint>();
+  await db.table(schema.name).each((bytes: Uint8Array, cursor) => {
+    try {
+      records.push(schema.decode(bytes));
+    } catch (error) {
+      const key = String(cursor.primaryKey);
+      const id = recordIdOf(key);
+      if (id !== null) unreadable.add(id);
+      log(`[Database] ${schema.name} record ${id ?? key} is left out: ${messageOf(error)}`);
+    }
+  });
+  return { records, unreadable };
+}
+
 const DELETED = Symbol("deleted");
 type Stored<T> = { record: T; bytes: Uint8Array };
 type Write<T> = Stored<T> | typeof DELETED;
@@ -99,6 +118,11 @@ const ID_OFFSET = 2n ** 63n;
 /** The stored key of a record id: ascending text order is ascending signed order. */
 export function storageKey(id: bigint): string {
   return (id + ID_OFFSET).toString(16).padStart(16, "0");
+}
+
+/** The record id a stored key stands for; null for a key that is not one. */
+function recordIdOf(key: string): bigint | null {
+  return /^[0-9a-f]{16}$/.test(key) ? BigInt(`0x${key}`) - ID_OFFSET : null;
 }
 
 function compareIds(a: bigint, b: bigint): number {
@@ -112,8 +136,13 @@ class MemoryCollection<T> implements ObjectCollection<T> {
   constructor(
     readonly schema: RecordSchema<T>,
     records: T[],
+    private readonly unreadable: ReadonlySet<bigint> = new Set(),
   ) {
     for (const record of records) this.records.set(schema.idOf(record), record);
+  }
+
+  unreadableIds(): ReadonlySet<bigint> {
+    return this.unreadable;
   }
 
   get(id: bigint): T | undefined {

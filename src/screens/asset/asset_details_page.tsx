@@ -10,6 +10,7 @@ import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
 import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
+import { ShownFigure } from "../dashboard/widgets/shown_figure";
 import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
 import { useRegistered } from "../router/use_registered";
 
@@ -29,7 +30,7 @@ export function AssetDetailsPage({ currency }: { currency: CryptoCurrency }) {
     () =>
       [currency, ...currency.childCryptoCurrencies].map((member) => ({
         member,
-        balance: recordBalanceOf(vm.balances, member),
+        balance: recordBalanceOf(vm, member),
       })),
     [currency, vm],
   );
@@ -60,11 +61,13 @@ const AggregatedBalance = observer(function AggregatedBalance({
   currency,
   balanceViewModel,
 }: AggregatedBalanceProps) {
-  const total = balanceViewModel.getAggregatedBalance(currency);
+  const total = balanceViewModel.aggregatedFigureOf(currency);
   const locale = useNumberLocale();
   return (
-    <span data-testid="aggregated-balance">
-      {displayAmount(total, 18, locale, { fractionalDigits: 6, trimZeros: false })}
-    </span>
+    <ShownFigure
+      testId="aggregated-balance"
+      figure={total}
+      write={(t) => displayAmount(t, 18, locale, { fractionalDigits: 6, trimZeros: false })}
+    />
   );
 });

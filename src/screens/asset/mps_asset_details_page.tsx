@@ -13,7 +13,7 @@ import { BalanceCard } from "../dashboard/widgets/balance_card";
 import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
 import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
 import { useRegistered } from "../router/use_registered";
-import { approximateValue, marketFigure, valueAtPrice } from "./mps_figures";
+import { approximateValue, marketFigure } from "./mps_figures";
 import { InfoCard } from "./widgets/info_card";
 
 interface Figures {
@@ -41,7 +41,7 @@ export function MPSAssetDetailsPage() {
   }));
   const readers = useMemo(
     () => ({
-      mps: recordBalanceOf(balances.balances, CryptoCurrency.mps),
+      mps: recordBalanceOf(balances, CryptoCurrency.mps),
       wmps: () => vm.wmpsBalance,
       maticWMPS: () => vm.maticWMPSBalance,
     }),
@@ -73,45 +73,45 @@ export function MPSAssetDetailsPage() {
 
 const Position = observer(function Position({ vm, balances }: Figures & { balances: BalanceViewModel }) {
   const locale = useNumberLocale();
+  const unknown = useTexts().balanceStatus.unknownFigure;
+  const total = balances.aggregatedFigureOf(CryptoCurrency.mps);
+  const value = vm.shownFigures.mpsBalanceValue;
   return (
     <div className="mps-position">
       <p className="balance-total" data-testid="mps-total">
-        {displayAmount(balances.mpsBalanceAggregated, 18, locale)} MPS
+        {total === null ? unknown : displayAmount(total, 18, locale)} MPS
       </p>
       <p className="mps-value" data-testid="mps-value">
-        {approximateValue(valueAtPrice(vm.mpsBalance, vm.sharePrice), "MIRL", locale)}
+        {value === null ? `≈ ${unknown} MIRL` : approximateValue(value, "MIRL", locale)}
       </p>
     </div>
   );
 });
 
 const HoldingDuration = observer(function HoldingDuration({ vm }: Figures) {
-  const texts = useTexts().swap;
-  return <InfoCard title={texts.holdingDuration} value={`${vm.holdingPeriod} ${texts.days}`} centred />;
+  const texts = useTexts();
+  const days = vm.shownFigures.holdingPeriod;
+  const value = `${days ?? texts.balanceStatus.unknownFigure} ${texts.swap.days}`;
+  return <InfoCard title={texts.swap.holdingDuration} value={value} centred />;
 });
 
 const MarketStats = observer(function MarketStats({ vm }: Figures) {
   const texts = useTexts().swap;
   const locale = useNumberLocale();
+  const unknown = useTexts().balanceStatus.unknownFigure;
+  const figures = vm.shownFigures;
+  const shown = (figure: bigint | null) => (figure === null ? unknown : marketFigure(figure, locale));
   return (
     <>
       <div className="mps-stats-row">
         <InfoCard
           title={texts.totalSupply}
-          value={marketFigure(vm.totalSupply, locale)}
+          value={shown(figures.totalSupply)}
           currency={CryptoCurrency.mps}
         />
-        <InfoCard
-          title={texts.mpsPrice}
-          value={marketFigure(vm.sharePrice, locale)}
-          currency={CryptoCurrency.mirl}
-        />
+        <InfoCard title={texts.mpsPrice} value={shown(figures.sharePrice)} currency={CryptoCurrency.mirl} />
       </div>
-      <InfoCard
-        title={texts.marketCap}
-        value={marketFigure(valueAtPrice(vm.totalSupply, vm.sharePrice), locale)}
-        currency={CryptoCurrency.mirl}
-      />
+      <InfoCard title={texts.marketCap} value={shown(figures.marketCap)} currency={CryptoCurrency.mirl} />
     </>
   );
 });

@@ -1,16 +1,9 @@
 // The pool-share screen's number texts, from the exact figures read from the contract.
 import { displayAmount, type NumberLocale } from "../../utils/display_amount";
 
-const weiPerCoin = 10n ** 18n;
-
 /** A market figure of 18-decimal base units, cut to two decimals and grouped (1,234,567.89). */
 export function marketFigure(value: bigint, locale: NumberLocale): string {
   return displayAmount(value, 18, locale, { fractionalDigits: 2, trimZeros: false });
-}
-
-/** An amount of pool shares worth in stablecoin at the price of one share (both 18 decimals). */
-export function valueAtPrice(shares: bigint, price: bigint): bigint {
-  return (shares * price) / weiPerCoin;
 }
 
 /** "≈ ", the value cut to two decimals and the unit. */

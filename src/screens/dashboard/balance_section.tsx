@@ -10,6 +10,7 @@ import { LoadingFigure } from "../../widgets/loading_figure";
 import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
 import { useRegistered } from "../router/use_registered";
 import { francTotal } from "./franc_total";
+import { ShownFigure } from "./widgets/shown_figure";
 
 /** The stablecoin total over every chain and its value with the pool shares, under the settings button. */
 export function BalanceSection({ balanceViewModel }: { balanceViewModel: BalanceViewModel }) {
@@ -39,14 +40,12 @@ export function BalanceSection({ balanceViewModel }: { balanceViewModel: Balance
 
 const MirlTotal = observer(function MirlTotal({ balanceViewModel }: { balanceViewModel: BalanceViewModel }) {
   const locale = useNumberLocale();
-  if (!balanceViewModel.isRead(CryptoCurrency.mirl)) return <LoadingFigure />;
   return (
-    <span data-testid="mirl-total">
-      {displayAmount(balanceViewModel.mirlBalanceAggregated, 18, locale, {
-        fractionalDigits: 4,
-        trimZeros: false,
-      })}
-    </span>
+    <ShownFigure
+      testId="mirl-total"
+      figure={balanceViewModel.aggregatedFigureOf(CryptoCurrency.mirl)}
+      write={(total) => displayAmount(total, 18, locale, { fractionalDigits: 4, trimZeros: false })}
+    />
   );
 });
 
@@ -70,26 +69,25 @@ const FrancTotal = observer(function FrancTotal({
       ),
     [balanceViewModel, poolShare],
   );
-  const shares = balanceViewModel.mpsBalanceAggregated;
-  const ready =
-    balanceViewModel.isRead(CryptoCurrency.mirl) &&
-    balanceViewModel.isRead(CryptoCurrency.mps) &&
-    (shares === 0n || poolShare.sharePrice > 0n);
+  const stablecoin = balanceViewModel.aggregatedFigureOf(CryptoCurrency.mirl);
+  const shares = balanceViewModel.aggregatedFigureOf(CryptoCurrency.mps);
+  // Shares held but no price read yet: the total is still coming.
+  const pricePending = shares !== null && shares > 0n && poolShare.sharePrice === 0n;
+  const total =
+    stablecoin === null || shares === null ? null : francTotal(stablecoin, shares, poolShare.sharePrice);
   return (
     <div className="franc-total">
       <p title={texts.francTotal}>
-        {ready ? (
-          <span data-testid="chf-total">
-            ≈ CHF{" "}
-            {displayAmount(
-              francTotal(balanceViewModel.mirlBalanceAggregated, shares, poolShare.sharePrice),
-              18,
-              locale,
-              { fractionalDigits: 2, trimZeros: false },
-            )}
-          </span>
-        ) : (
+        {pricePending ? (
           <LoadingFigure />
+        ) : (
+          <ShownFigure
+            testId="chf-total"
+            figure={total}
+            write={(francs) =>
+              `≈ CHF ${displayAmount(francs, 18, locale, { fractionalDigits: 2, trimZeros: false })}`
+            }
+          />
         )}
       </p>
       <p className="franc-total-note">{texts.francTotalNote}</p>

@@ -1,5 +1,6 @@
 import { useMemo } from "react";
 import { CryptoCurrency } from "../../entities/crypto_currency";
+import { BalanceStore } from "../../stores/balance_store";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { useNavigator, useRegistry, useTexts } from "../router/app_context";
@@ -7,6 +8,7 @@ import { useRegistered } from "../router/use_registered";
 import { ActionBar } from "./action_bar";
 import { BalanceSection } from "./balance_section";
 import { dashboardActions } from "./dashboard_actions";
+import { OfflineBanner } from "./offline_banner";
 import "./dashboard.css";
 import { BalanceCard } from "./widgets/balance_card";
 import { recordBalanceOf } from "./widgets/balance_reader";
@@ -18,6 +20,7 @@ import { recordBalanceOf } from "./widgets/balance_reader";
  */
 export function DashboardPage() {
   const vm = useRegistered(BalanceViewModel);
+  const balanceStore = useRegistered(BalanceStore);
   const allTexts = useTexts();
   const texts = allTexts.dashboard;
   const activityTitle = allTexts.activity.title;
@@ -26,10 +29,10 @@ export function DashboardPage() {
   const actions = useMemo(() => dashboardActions(registry, navigator), [registry, navigator]);
   const readers = useMemo(
     () => ({
-      mirl: () => (vm.isRead(CryptoCurrency.mirl) ? vm.mirlBalanceAggregated : undefined),
-      eth: () => (vm.isRead(CryptoCurrency.eth) ? vm.ethBalanceAggregated : undefined),
-      matic: recordBalanceOf(vm.balances, CryptoCurrency.matic),
-      mps: () => (vm.isRead(CryptoCurrency.mps) ? vm.mpsBalanceAggregated : undefined),
+      mirl: () => vm.aggregatedFigureOf(CryptoCurrency.mirl),
+      eth: () => vm.aggregatedFigureOf(CryptoCurrency.eth),
+      matic: recordBalanceOf(vm, CryptoCurrency.matic),
+      mps: () => vm.aggregatedFigureOf(CryptoCurrency.mps),
     }),
     [vm],
   );
@@ -37,6 +40,7 @@ export function DashboardPage() {
   return (
     <div className="dashboard">
       <BalanceSection balanceViewModel={vm} />
+      <OfflineBanner store={balanceStore} />
       <div className="dashboard-list">
         <BalanceCard currency={CryptoCurrency.mirl} balance={readers.mirl} opensDetails />
         <BalanceCard currency={CryptoCurrency.eth} balance={readers.eth} opensDetails />

@@ -7,7 +7,6 @@ import { BasePage } from "../base_page/base_page";
 import { useTexts } from "../router/app_context";
 import "./dashboard.css";
 import { useRegistered } from "../router/use_registered";
-import { readBalance } from "./widgets/balance_reader";
 import { CustomBalanceCard } from "./widgets/custom_balance_card";
 
 interface TokenListProps {
@@ -44,9 +43,12 @@ function TokenCard({
   token: CustomErc20Token;
   balanceViewModel: BalanceViewModel;
 }) {
-  const balance = useMemo(
-    () => () => readBalance(balanceViewModel.balances, token.balanceId),
+  const readers = useMemo(
+    () => ({
+      balance: () => balanceViewModel.tokenFigureOf(token.balanceId),
+      unreadable: () => balanceViewModel.isUnreadable(token.balanceId),
+    }),
     [balanceViewModel, token.balanceId],
   );
-  return <CustomBalanceCard token={token} balance={balance} />;
+  return <CustomBalanceCard token={token} balance={readers.balance} unreadable={readers.unreadable} />;
 }

@@ -6,26 +6,16 @@ import { useTexts } from "../router/app_context";
 import { SeedEditingController } from "./seed_editing_controller";
 import { SeedField } from "./seed_field";
 import { normaliseSeedPhrase } from "./seed_phrase";
-import { useRestore, useWalletViewModel } from "./use_restore";
+import { useRestore } from "./use_restore";
 import "../welcome/onboarding.css";
 
 /** Restore from the typed twelve words. */
 export const RestoreFromSeedPage = observer(function RestoreFromSeedPage() {
-  const walletViewModel = useWalletViewModel();
   const texts = useTexts().onboarding;
   const [controller] = useState(() => new SeedEditingController());
   const [isSeedValid, setSeedValid] = useState(false);
-  const [isRestoring, setRestoring] = useState(false);
-  const restore = useRestore(walletViewModel);
-
-  const restoreTyped = async () => {
-    if (isRestoring) return;
-    setRestoring(true);
-    // Restoring derives the keys synchronously: let the indicator show first.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const restored = await restore(normaliseSeedPhrase(controller.text));
-    if (!restored) setRestoring(false);
-  };
+  const restore = useRestore();
+  const restoreTyped = () => restore(normaliseSeedPhrase(controller.text));
 
   return (
     <BasePage>
@@ -38,12 +28,7 @@ export const RestoreFromSeedPage = observer(function RestoreFromSeedPage() {
           onChange={() => setSeedValid(controller.isValid)}
         />
         <div className="flexible-gap" />
-        <FullwidthButton
-          label={texts.restoreWallet}
-          onTap={() => void restoreTyped()}
-          loading={isRestoring}
-          disabled={!isSeedValid && !isRestoring}
-        />
+        <FullwidthButton label={texts.restoreWallet} onTap={restoreTyped} disabled={!isSeedValid} />
       </div>
     </BasePage>
   );

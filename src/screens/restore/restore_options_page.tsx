@@ -4,14 +4,13 @@ import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
 import { useNavigator, useTexts } from "../router/app_context";
 import { readSeedQr } from "./seedqr_flow";
-import { useRestore, useWalletViewModel } from "./use_restore";
+import { useRestore } from "./use_restore";
 
 /** Restore by typing the phrase or by scanning a SeedQR. */
 export function RestoreOptionsPage() {
-  const walletViewModel = useWalletViewModel();
   const texts = useTexts().onboarding;
   const navigator = useNavigator();
-  const restore = useRestore(walletViewModel);
+  const restore = useRestore();
 
   const scanSeedQr = async () => {
     const phrase = await showQRScanDialog<string>(
@@ -19,7 +18,7 @@ export function RestoreOptionsPage() {
       (text, rawBytes) => readSeedQr(text, rawBytes) !== null,
       (text, rawBytes, close) => close(readSeedQr(text, rawBytes) ?? undefined),
     );
-    if (phrase !== undefined) await restore(phrase);
+    if (phrase !== undefined) restore(phrase);
   };
 
   return (

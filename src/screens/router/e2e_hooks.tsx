@@ -1,16 +1,22 @@
 // Handles for the browser tests, built into the e2e build only (vite --mode e2e).
 
+import { AutoLock } from "../../core/auto_lock/auto_lock";
 import {
   BottomSheetService,
   MessageSheetContent,
 } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import type { Registry } from "../../di/registry";
-import { PlatformToken } from "../../di/tokens";
+import { PlatformToken, SecureStoreToken } from "../../di/tokens";
+import { CustomErc20Token, type CustomErc20TokenFields } from "../../entities/custom_erc20_token";
 import { Language } from "../../entities/language";
 import { Node } from "../../entities/node";
+import { defaultKdfParams } from "../../platform/passcode_kdf";
 import { AppStore } from "../../stores/app_store";
+import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../stores/settings_store";
+import { VaultStore } from "../../stores/vault_store";
+import type { Wallet } from "../../wallet/wallet";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import type { Navigator } from "./navigator";
@@ -33,6 +39,20 @@ export interface E2eHooks {
   /** The confirm dialog's answer; null when it was dismissed. */
   confirm(title: string, content: string): Promise<boolean | null>;
   openInApp(url: string, title: string): Promise<boolean>;
+  /** Stores a custom token as it is, past the editor's checks (as an older version may have). */
+  putToken(fields: CustomErc20TokenFields): Promise<void>;
+  /** Locks the open wallet now. */
+  lock(): void;
+  /** Locks after this many idle milliseconds instead of the setting's minutes (null: the setting). */
+  setAutoLockMs(ms: number | null): void;
+  /** Writes a secure-store entry as the wallet stored its phrase before passcodes. */
+  writeSecret(key: string, value: string): Promise<void>;
+  /** Keeps the open wallet's objects, as a service holding them would. */
+  keepWallet(): void;
+  /** Tries every way of signing with the kept wallet; the failures' texts ("" for a signature). */
+  signWithKeptWallet(): Promise<string[]>;
+  /** Milliseconds of the wallet's passcode derivation and of a bare scrypt call, alternating. */
+  timeKdf(rounds: number): Promise<{ wallet: number[]; bare: number[] }>;
   /** Opens the scanner accepting texts with the prefix; the handler closes it a while later. */
   scan(
     prefix: string,
@@ -41,7 +61,52 @@ export interface E2eHooks {
 }
 
 export function installE2eHooks(navigator: Navigator, registry: Registry): void {
+  let kept: Wallet | null = null;
   const hooks: E2eHooks = {
+    lock: () => registry.get(VaultStore).lock(),
+    setAutoLockMs: (ms) => registry.get(AutoLock).setLimitOverrideMs(ms),
+    writeSecret: (key, value) => registry.get(SecureStoreToken).write(key, value),
+    keepWallet: () => {
+      kept = registry.get(AppStore).wallet;
+    },
+    async signWithKeptWallet() {
+      const wallet = kept;
+      if (!wallet) throw new Error("No wallet was kept");
+      const key = wallet.currentAccount.primaryAddress;
+      const attempts = [
+        () => key.signHash(`0x${"11".repeat(32)}`),
+        () => wallet.currentAccount.signMessage("hello"),
+        async () => key.toViemAccount().signMessage({ message: "hello" }),
+      ];
+      const outcomes: string[] = [];
+      for (const attempt of attempts) {
+        try {
+          await attempt();
+          outcomes.push("");
+        } catch (error) {
+          outcomes.push(error instanceof Error ? error.message : String(error));
+        }
+      }
+      return outcomes;
+    },
+    async timeKdf(rounds) {
+      const { scrypt } = await import("@noble/hashes/scrypt.js");
+      const kdf = registry.get(PlatformToken).passcodeKdf;
+      const salt = crypto.getRandomValues(new Uint8Array(16));
+      const { N, r, p } = defaultKdfParams;
+      // The worker is started once before timing, as it is after the first unlock.
+      await kdf.derive("warm-up passcode", salt, defaultKdfParams);
+      const times = { wallet: [] as number[], bare: [] as number[] };
+      for (let i = 0; i < rounds; i++) {
+        let began = performance.now();
+        await kdf.derive("timed passcode", salt, defaultKdfParams);
+        times.wallet.push(performance.now() - began);
+        began = performance.now();
+        scrypt(new TextEncoder().encode("timed passcode"), salt, { N, r, p, dkLen: 32, maxmem: 2 ** 31 });
+        times.bare.push(performance.now() - began);
+      }
+      return times;
+    },
     push: async (name, argument) => {
       void navigator.push(name, argument);
       await pageDrawn(name);
@@ -59,6 +124,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     pair: (uri) => registry.get(WalletConnectService).pairWithUri(uri),
     confirm: async (title, content) => (await showConfirmDialog(navigator, title, content)) ?? null,
     openInApp: (url, title) => registry.get(PlatformToken).inAppBrowser.open(url, title),
+    putToken: (fields) => registry.get(CustomErc20TokenStore).updateToken(new CustomErc20Token(fields)),
     async scan(prefix, closeAfterMs) {
       let offered = 0;
       let handled = 0;

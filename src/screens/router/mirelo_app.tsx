@@ -7,9 +7,12 @@ import {
   resolveLocale,
 } from "../../../generated/i18n/localizations_delegate";
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import { noteFirstScreenDrawn } from "../../core/first_screen";
 import type { Registry } from "../../di/registry";
 import { SettingsStore } from "../../stores/settings_store";
+import { type VaultStatus, VaultStore } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
+import { LockGate } from "../lock/lock_gate";
 import { AppScopeContext } from "./app_context";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
@@ -25,6 +28,11 @@ export interface MireloAppProps {
   walletCreated: boolean;
   /** Joins the navigator to the platform (browser back, in-app browser); returns the undo. */
   connect?: ((navigator: Navigator) => () => void) | undefined;
+}
+
+/** Whether the lock screen stands in for the app: a stored wallet not yet opened. */
+function isGated(status: VaultStatus): boolean {
+  return status === "locked" || status === "resealing";
 }
 
 /** A navigator over the route table, holding the first route; the back action reaches the sheets first. */
@@ -64,7 +72,26 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
   }, [languageCode]);
   useEffect(() => connect?.(navigator), [connect, navigator]);
   useEffect(() => bindSheetsToPages(navigator, registry.get(BottomSheetService)), [navigator, registry]);
+  // Once the first frame is painted, the work it did not need (WalletConnect) may begin.
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(noteFirstScreenDrawn, 0));
+  }, []);
+  const vault = registry.get(VaultStore);
+  // Locking closes every page (their timers and what they held go with them), and leaving the lock
+  // screen starts afresh: on the dashboard, or on the welcome page after signing out there. A
+  // route pushed while locked is never shown.
+  useEffect(
+    () =>
+      reaction(
+        () => isGated(vault.status),
+        (gated) => {
+          void navigator.resetTo(gated || vault.status === "open" ? "/dashboard" : "/welcome");
+        },
+      ),
+    [vault, navigator],
+  );
 
+  if (isGated(vault.status)) return <LockGate scope={scope} />;
   return (
     <AppScopeContext.Provider value={scope}>
       <NavigatorView navigator={navigator} />

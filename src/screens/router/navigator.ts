@@ -71,6 +71,7 @@ export class Navigator {
       topPage: computed,
       add: action,
       remove: action,
+      resetTo: action,
     });
   }
 
@@ -136,6 +137,15 @@ export class Navigator {
     if (index < 0) return;
     this.entries.splice(index, 1);
     entry.complete(result);
+  }
+
+  /**
+   * Closes every route (each with nothing) and shows the named page alone: what a page held,
+   * such as a phrase in its argument, is gone with it.
+   */
+  resetTo(name: string, argument?: unknown): Promise<unknown> {
+    for (const entry of this.entries.splice(0).reverse()) entry.complete(undefined);
+    return this.push(name, argument);
   }
 
   /** The layer above the stack that the back action closes first. */

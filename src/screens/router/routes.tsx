@@ -4,6 +4,7 @@ import { CryptoCurrency } from "../../entities/crypto_currency";
 import { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { CreateWalletPage } from "../create_wallet/create_wallet_page";
 import { SeedCheckRoute } from "../create_wallet/seed_check_route";
+import { SetPasscodePage } from "../create_wallet/set_passcode_page";
 import { DashboardPage } from "../dashboard/dashboard_page";
 import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
 import { RestoreOptionsPage } from "../restore/restore_options_page";
@@ -50,6 +51,7 @@ const ManageCustomTokensPage = lazyPage(
 );
 const ManageNodesPage = lazyPage(() => import("../settings/manage_nodes_page"), "ManageNodesPage");
 const SettingsPage = lazyPage(() => import("../settings/settings_page"), "SettingsPage");
+const ChangePasscodePage = lazyPage(() => import("../settings/change_passcode_page"), "ChangePasscodePage");
 const ShowSeedPage = lazyPage(() => import("../settings/show_seed_page"), "ShowSeedPage");
 const SwapPage = lazyPage(() => import("../swap/swap_page"), "SwapPage");
 const WalletConnectPage = lazyPage(
@@ -76,6 +78,12 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   "/wallet/create/check": (argument) => ({
     content: <SeedCheckRoute mnemonic={textArgument("/wallet/create/check", argument)} />,
   }),
+  "/wallet/passcode": (argument) => {
+    const [phrase, kind] = listArgument("/wallet/passcode", argument, 2);
+    if (kind !== "create" && kind !== "restore")
+      throw new TypeError("Route /wallet/passcode takes create or restore");
+    return { content: <SetPasscodePage phrase={textArgument("/wallet/passcode", phrase)} kind={kind} /> };
+  },
   "/wallet/restore": () => ({
     content: <RestoreOptionsPage />,
   }),
@@ -134,6 +142,7 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   }),
   "/settings/wallet_connect": () => ({ content: <WalletConnectPage /> }),
   "/settings/seed": () => ({ content: <ShowSeedPage /> }),
+  "/settings/passcode": () => ({ content: <ChangePasscodePage /> }),
 
   "/dfx": (argument) => {
     const [title, url] = listArgument("/dfx", argument, 2);

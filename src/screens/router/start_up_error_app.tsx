@@ -1,17 +1,123 @@
-/** Replaces the whole app when start-up fails: the failure's text, in English, without routes. */
-export function StartUpErrorApp({ message }: { message: string }) {
+import { type ReactElement, useState } from "react";
+import { $de, $en } from "../../../generated/i18n";
+import "./start_up_error.css";
+
+/** The ways out the error page offers, by the kind of failure. */
+export type StartUpRecovery =
+  | {
+      /** The stored wallet's phrase is missing: restore it, or begin again without it. */
+      kind: "missing seed";
+      /** The app on onboarding's restore pages. */
+      restore: () => ReactElement;
+      /** Forgets the stored wallet (its flag; nothing else) and gives the app on the welcome page. */
+      startOver: () => Promise<ReactElement>;
+    }
+  | {
+      kind: "other";
+      /** Starts the app again. */
+      retry: () => void;
+      /** Copies the diagnostic log (which holds no secret) for a message to support. */
+      copyLog: () => Promise<void>;
+    };
+
+export interface StartUpErrorAppProps {
+  message: string;
+  recovery?: StartUpRecovery;
+  /** The stored interface language, when it could be read; German otherwise. */
+  languageCode?: string | undefined;
+}
+
+/**
+ * Replaces the whole app when start-up fails: the failure's text, in English, without routes,
+ * and below it the ways out that fit the failure. A way out that opens the app replaces the page.
+ */
+export function StartUpErrorApp({ message, recovery, languageCode }: StartUpErrorAppProps) {
+  const [app, setApp] = useState<ReactElement | null>(null);
+  if (app) return app;
   return (
-    <div
-      lang="en-US"
-      role="alert"
-      style={{
-        padding: "50px 20px 20px 20px",
-        fontSize: 22,
-        whiteSpace: "pre-wrap",
-        overflowWrap: "anywhere",
-      }}
-    >
-      {`Error:\n${message}`}
+    <div style={{ padding: "50px 20px 20px 20px" }}>
+      <div
+        lang="en-US"
+        role="alert"
+        style={{ fontSize: 22, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+      >
+        {`Error:\n${message}`}
+      </div>
+      {recovery && <WaysOut recovery={recovery} languageCode={languageCode} onApp={setApp} />}
+    </div>
+  );
+}
+
+function WaysOut({
+  recovery,
+  languageCode,
+  onApp,
+}: {
+  recovery: StartUpRecovery;
+  languageCode: string | undefined;
+  onApp: (app: ReactElement) => void;
+}) {
+  const texts = (languageCode === "en" ? $en : $de).startUp;
+  const [confirming, setConfirming] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const buttons =
+    recovery.kind === "missing seed" ? (
+      confirming ? (
+        <div role="dialog" aria-labelledby="start-over-title" className="start-up-confirm">
+          <h2 id="start-over-title">{texts.startOverTitle}</h2>
+          <p>{texts.startOverText}</p>
+          <button type="button" onClick={() => setConfirming(false)}>
+            {texts.cancel}
+          </button>
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() => {
+              setBusy(true);
+              recovery.startOver().then(onApp, (error: unknown) => {
+                setBusy(false);
+                setNote(error instanceof Error ? error.message : String(error));
+              });
+            }}
+          >
+            {texts.startOver}
+          </button>
+        </div>
+      ) : (
+        <>
+          <button type="button" onClick={() => onApp(recovery.restore())}>
+            {texts.restoreFromPhrase}
+          </button>
+          <button type="button" onClick={() => setConfirming(true)}>
+            {texts.startOver}
+          </button>
+        </>
+      )
+    ) : (
+      <>
+        <button type="button" onClick={() => recovery.retry()}>
+          {texts.tryAgain}
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            recovery.copyLog().then(
+              () => setNote(texts.logCopied),
+              () => setNote(texts.logNotCopied),
+            )
+          }
+        >
+          {texts.sendDiagnosticLog}
+        </button>
+      </>
+    );
+
+  return (
+    <div className="start-up-ways-out" lang={languageCode === "en" ? "en" : "de"}>
+      {buttons}
+      {note && <p role="status">{note}</p>}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { Blockchain } from "../../entities/blockchain";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { AppStore } from "../../stores/app_store";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
+import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
@@ -82,6 +83,22 @@ export function EditCustomTokenPage({ token: given }: EditCustomTokenPageProps) 
     }
   };
 
+  // Only a token the user added can go; the list's own come back at every start.
+  const remove = async () => {
+    if (!given?.editable || saving) return;
+    const confirmed = await showConfirmDialog(navigator, texts.removeTitle, texts.removeText(given.name));
+    if (confirmed !== true) return;
+    setSaving(true);
+    try {
+      await customErc20TokenStore.removeToken(given);
+      navigator.pop();
+    } catch (error) {
+      void showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+    } finally {
+      setSaving(false);
+    }
+  };
+
   return (
     <BasePage title={given ? texts.editAsset : texts.newAsset}>
       <SettingsField label={texts.address} value={form.address} onChange={changeAddress} />
@@ -112,6 +129,9 @@ export function EditCustomTokenPage({ token: given }: EditCustomTokenPageProps) 
       <p className="settings-status" role="status">
         {saved ? texts.saved : ""}
       </p>
+      {given?.editable && (
+        <FullwidthButton label={texts.remove} onTap={() => void remove()} backgroundColor="var(--card)" />
+      )}
     </BasePage>
   );
 }

@@ -8,6 +8,7 @@ import { OptionRow, OptionRowType } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
 import { useNavigator, useTexts } from "../router/app_context";
 import { useRegistered } from "../router/use_registered";
+import { SecuritySection } from "./security_section";
 import "./settings.css";
 
 /** The hub of everything that is not a transaction. */
@@ -50,6 +51,7 @@ export const SettingsPage = observer(function SettingsPage() {
           suffix={settingsStore.language.displayName(texts)}
           onTap={() => void chooseLanguage()}
         />
+        <SecuritySection />
         <h2 className="settings-heading">{t.dangerZone}</h2>
         <OptionRow title={t.showSeed} onTap={push("/settings/seed")} />
         <OptionRow

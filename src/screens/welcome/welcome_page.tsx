@@ -1,11 +1,8 @@
 import { Languages } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { config } from "../../config";
 import { PlatformToken } from "../../di/tokens";
-import { log } from "../../platform/log";
 import { SettingsStore } from "../../stores/settings_store";
-import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showLanguagePicker } from "../../widgets/language_picker";
 import { useWalletViewModel } from "../restore/use_restore";
@@ -23,22 +20,10 @@ export const WelcomePage = observer(function WelcomePage() {
   const texts = allTexts.onboarding;
   const navigator = useNavigator();
   const registry = useRegistry();
-  const [isCreating, setCreating] = useState(false);
   const terms = splitUnderlined(texts.terms);
 
-  const createWallet = async () => {
-    setCreating(true);
-    try {
-      const wallet = await walletViewModel.createNewWallet();
-      setCreating(false);
-      void navigator.push("/wallet/create", wallet.seed);
-    } catch (error) {
-      setCreating(false);
-      const message = error instanceof Error ? error.message : String(error);
-      log(`[WelcomePage] Failed ${message}`);
-      await showErrorDialog(navigator, message);
-    }
-  };
+  // Nothing is stored yet: the words are shown first, the passcode page stores them.
+  const createWallet = () => void navigator.push("/wallet/create", walletViewModel.newMnemonic());
 
   const openTerms = () => {
     void registry.get(PlatformToken).urlLauncher.launch(`${config.documentationUrl}${termsOfUsePath}`);
@@ -69,7 +54,7 @@ export const WelcomePage = observer(function WelcomePage() {
         <u>{terms.underlined}</u>
         {terms.after}
       </button>
-      <FullwidthButton label={texts.createWallet} onTap={createWallet} loading={isCreating} />
+      <FullwidthButton label={texts.createWallet} onTap={createWallet} />
       <button type="button" className="text-button" onClick={() => void navigator.push("/wallet/restore")}>
         {texts.restoreWallet}
       </button>

@@ -30,7 +30,7 @@ export abstract class BridgeSwapRoute extends SwapRoute {
 
   protected bind(appStore: AppStore): void {
     const { chainId } = this.sendToken;
-    const client = appStore.getClient(chainId);
+    const client = () => appStore.getClient(chainId);
     this._mirlContract = new Erc20(this.sendToken.address as Address, client, chainId);
     this._bridge = new L1StandardBridge(this.bridgeAddress, client, chainId);
   }

@@ -27,7 +27,7 @@ export class DFX_SwapRoute extends SwapRoute {
 
   protected bind(appStore: AppStore): void {
     const { chainId, address } = this.sendToken;
-    this._sendContract = new Erc20(address as Address, appStore.getClient(chainId), chainId);
+    this._sendContract = new Erc20(address as Address, () => appStore.getClient(chainId), chainId);
   }
 
   /** Amount limits do not count here: they are reported when the swap is executed. */

@@ -14,7 +14,7 @@ export class MPS_MIRL_SwapRoute extends SwapRoute {
   private _mpsContract: Equity | undefined;
 
   protected bind(appStore: AppStore): void {
-    this._mpsContract = new Equity(this.sendToken.address as Hex, appStore.getClient(1), 1);
+    this._mpsContract = new Equity(this.sendToken.address as Hex, () => appStore.getClient(1), 1);
   }
 
   async estimateReturn(amount: bigint): Promise<bigint> {

@@ -19,7 +19,7 @@ export class MPS_WMPS_SwapRoute extends SwapRoute {
   private _mpsContract: Equity | undefined;
 
   protected bind(appStore: AppStore): void {
-    const client = appStore.getClient(1);
+    const client = () => appStore.getClient(1);
     this._mpsWrapperContract = new MPSWrapper(this.receiveToken.address as Hex, client, 1);
     this._mpsContract = new Equity(this.sendToken.address as Hex, client, 1);
   }

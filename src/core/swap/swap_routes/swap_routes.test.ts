@@ -2,7 +2,7 @@
 // with the balances, allowances and bridge deposits they leave behind.
 import { decodeFunctionData, type Hex, parseAbi } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ageHolder, fundToken, nodeUrl, publicClient } from "../../../../devnet/client";
+import { ageHolder, faultLane, fundToken, nodeUrl, publicClient } from "../../../../devnet/client";
 import { $en, S } from "../../../../generated/i18n";
 import { config } from "../../../config";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
@@ -85,6 +85,23 @@ describe("the fixed routes", () => {
     route.init(appStore);
     expect(() => route.init(appStore)).toThrow("already bound");
     await expect(route.approve(coin, key, rawBroadcast)).rejects.toThrow(/Not implemented/);
+  });
+
+  it("take their chain client from the settings at each use: a node edited after binding serves the next call", async () => {
+    const { appStore, settingsStore } = await swapPhone();
+    const route = new MIRL_MPS_SwapRoute();
+    route.init(appStore);
+    const shares = await route.estimateReturn(coin);
+    const lane = faultLane(1);
+    try {
+      await settingsStore.updateNode(new Node(1, lane.url, "Ethereum"));
+      await lane.set({ kind: "http-error", status: 502 });
+      await expect(route.estimateReturn(coin)).rejects.toThrow("HTTP request failed");
+      await lane.heal();
+      expect(await route.estimateReturn(coin)).toBe(shares);
+    } finally {
+      await lane.heal();
+    }
   });
 
   it("sign for their own chain: a node of another chain set for Ethereum gets nothing it can mine", async () => {

@@ -14,7 +14,7 @@ export class WMPS_MPS_SwapRoute extends SwapRoute {
   private _mpsWrapperContract: MPSWrapper | undefined;
 
   protected bind(appStore: AppStore): void {
-    this._mpsWrapperContract = new MPSWrapper(this.sendToken.address as Hex, appStore.getClient(1), 1);
+    this._mpsWrapperContract = new MPSWrapper(this.sendToken.address as Hex, () => appStore.getClient(1), 1);
   }
 
   async estimateReturn(amount: bigint): Promise<bigint> {

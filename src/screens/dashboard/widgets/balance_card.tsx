@@ -3,18 +3,18 @@ import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../../core/a
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import { displayAmount } from "../../../utils/display_amount";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
-import { LoadingFigure } from "../../../widgets/loading_figure";
 import { useNavigator, useNumberLocale } from "../../router/app_context";
 import { noteCardRender } from "./render_probe";
+import { ShownFigure } from "./shown_figure";
 import { useFigure } from "./use_figure";
 
 export interface BalanceCardProps {
   currency: CryptoCurrency;
   /**
-   * Read inside the card, so that only this card redraws when its figure changes; undefined
-   * while no balance round has read it.
+   * Read inside the card, so that only this card redraws when its figure changes; null while the
+   * figure is unknown (never read).
    */
-  balance: () => bigint | undefined;
+  balance: () => bigint | null;
   actionLabel?: string;
   onAction?: () => void;
   /** The chain's logo in place of the currency's own. */
@@ -39,13 +39,11 @@ export const BalanceCard = observer(function BalanceCard(props: BalanceCardProps
         <span className="card-name">{currency.displayName}</span>
         <span className="card-symbol">{currency.symbol}</span>
       </span>
-      {balance === undefined ? (
-        <LoadingFigure className="card-amount" />
-      ) : (
-        <span className="card-amount">
-          {displayAmount(balance, 18, locale, { fractionalDigits: 4, trimZeros: false })}
-        </span>
-      )}
+      <ShownFigure
+        className="card-amount"
+        figure={balance}
+        write={(b) => displayAmount(b, 18, locale, { fractionalDigits: 4, trimZeros: false })}
+      />
     </>
   );
   const opensDetails = props.opensDetails === true && currency.childCryptoCurrencies.length > 0;

@@ -1,19 +1,16 @@
-import type { ObservableMap } from "mobx";
-import type { BalanceInfo } from "../../../entities/balance_info";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
-import { balanceKey, isUnreadBalance } from "../../../stores/balance_store";
+import type { BalanceViewModel } from "../../../view_model/balance_view_model";
 
-/** The balance under a key of the map; undefined while no round has read it. */
-export function readBalance(balances: ObservableMap<string, BalanceInfo>, key: string): bigint | undefined {
-  const info = balances.get(key);
-  return isUnreadBalance(info) ? undefined : info?.getBalance();
+/** A reader of one currency's own balance (its chain only); null while the figure is unknown. */
+export function recordBalanceOf(vm: BalanceViewModel, currency: CryptoCurrency): () => bigint | null {
+  return () => vm.figureOf(currency);
 }
 
-/** A reader of one currency's own balance record (its chain only). */
-export function recordBalanceOf(
-  balances: ObservableMap<string, BalanceInfo>,
-  currency: CryptoCurrency,
-): () => bigint | undefined {
-  const key = balanceKey(currency.chainId, currency.address);
-  return () => readBalance(balances, key);
+/** The text of a figure that may be unknown: the formatted amount, or the unknown mark. */
+export function figureText(
+  figure: bigint | null,
+  format: (figure: bigint) => string,
+  unknown: string,
+): string {
+  return figure === null ? unknown : format(figure);
 }

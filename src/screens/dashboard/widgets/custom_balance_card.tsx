@@ -1,21 +1,36 @@
 import { observer } from "mobx-react-lite";
+import { Blockchain } from "../../../entities/blockchain";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import { displayAmount } from "../../../utils/display_amount";
-import { LoadingFigure } from "../../../widgets/loading_figure";
-import { useNumberLocale } from "../../router/app_context";
+import { useNumberLocale, useTexts } from "../../router/app_context";
 import { CustomTokenIcon } from "./custom_token_icon";
 import { noteCardRender } from "./render_probe";
+import { ShownFigure } from "./shown_figure";
 import { useFigure } from "./use_figure";
 
-/** A custom token and its balance in the token's own decimals; tapping it does nothing. */
+/** Decimals a balance can be written with; anything else is not a token's real count. */
+function writableDecimals(decimals: number): boolean {
+  return Number.isInteger(decimals) && decimals >= 0 && decimals <= 255;
+}
+
+/**
+ * A custom token and its balance in the token's own decimals; tapping it does nothing. A figure
+ * never read, or one of a token the rounds cannot read, shows as unknown, the latter with a hint.
+ */
 export const CustomBalanceCard = observer(function CustomBalanceCard(props: {
   token: CustomErc20Token;
-  balance: () => bigint | undefined;
+  balance: () => bigint | null;
+  unreadable: () => boolean;
 }) {
   const { token } = props;
+  const texts = useTexts().balanceStatus;
   const locale = useNumberLocale();
   const balance = useFigure(props.balance);
+  const unreadable = useFigure(props.unreadable);
   noteCardRender(token.balanceId);
+  // A stored token may carry decimals no balance can be written with: its figure is unknown.
+  const figure = writableDecimals(token.decimals) ? balance : null;
+  const chain = Blockchain.values.find((c) => c.chainId === token.chainId);
   return (
     <div className="balance-card" data-token={token.balanceId}>
       <div className="card-line">
@@ -23,14 +38,17 @@ export const CustomBalanceCard = observer(function CustomBalanceCard(props: {
         <span className="card-names">
           <span className="card-name">{token.name}</span>
           <span className="card-symbol">{token.symbol}</span>
+          {unreadable && (
+            <span className="card-hint">
+              {texts.unreadableOn(chain?.displayName ?? texts.chainById(token.chainId))}
+            </span>
+          )}
         </span>
-        {balance === undefined ? (
-          <LoadingFigure className="card-amount" />
-        ) : (
-          <span className="card-amount">
-            {displayAmount(balance, token.decimals, locale, { fractionalDigits: 4, trimZeros: false })}
-          </span>
-        )}
+        <ShownFigure
+          className="card-amount"
+          figure={figure}
+          write={(b) => displayAmount(b, token.decimals, locale, { fractionalDigits: 4, trimZeros: false })}
+        />
       </div>
     </div>
   );

@@ -1,0 +1,381 @@
+// The sealed wallet in the built app: a copied browser profile, the passcode's derivation time,
+// auto-lock with a dApp waiting, passkey unlock and a wallet stored before passcodes.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { generateMnemonic, mnemonicToEntropy } from "@scure/bip39";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { mnemonicToAccount } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { startDapp } from "../devnet/relay/dapp_driver";
+import { openApp } from "./app_page";
+import { chromiumPath, launchBrowser } from "./browser";
+import { receiveUri, restoreByTyping, shownRoute, testPasscode, unlock } from "./wallet_steps";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const push = (page: Page, route: string, argument?: unknown) =>
+  page.evaluate(([name, value]) => window.mireloTest.push(name as string, value), [route, argument] as const);
+const shown = (page: Page) => page.locator(".route-layer:not([hidden])[data-route]").last();
+
+/** Every file below the folder. */
+function filesIn(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: "utf8" })
+    .map((name) => join(folder, name))
+    .filter((path) => {
+      try {
+        return statSync(path).isFile();
+      } catch {
+        return false;
+      }
+    });
+}
+
+/** The phrase and its entropy in each encoding a careless store might use. */
+function secretForms(phrase: string): { name: string; bytes: Buffer }[] {
+  const entropy = Buffer.from(mnemonicToEntropy(phrase, wordlist));
+  const { getHdKey } = mnemonicToAccount(phrase);
+  const privateKey = Buffer.from(getHdKey().privateKey as Uint8Array);
+  return [
+    { name: "phrase (UTF-8)", bytes: Buffer.from(phrase, "utf8") },
+    { name: "phrase (UTF-16)", bytes: Buffer.from(phrase, "utf16le") },
+    { name: "phrase (base64)", bytes: Buffer.from(Buffer.from(phrase).toString("base64")) },
+    { name: "first three words", bytes: Buffer.from(phrase.split(" ").slice(0, 3).join(" ")) },
+    { name: "entropy (raw)", bytes: entropy },
+    { name: "entropy (hex)", bytes: Buffer.from(entropy.toString("hex")) },
+    { name: "entropy (HEX)", bytes: Buffer.from(entropy.toString("hex").toUpperCase()) },
+    { name: "entropy (base64)", bytes: Buffer.from(entropy.toString("base64")) },
+    { name: "private key (raw)", bytes: privateKey },
+    { name: "private key (hex)", bytes: Buffer.from(privateKey.toString("hex")) },
+  ];
+}
+
+function launchProfile(folder: string): Promise<BrowserContext> {
+  const args = [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launchPersistentContext(folder, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args,
+    viewport: { width: 390, height: 844 },
+  });
+}
+
+async function openIn(context: BrowserContext): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(inject("appUrl"));
+  await page.waitForFunction(() => "mireloTest" in window);
+  return page;
+}
+
+describe("the sealed wallet", () => {
+  it("keeps a copied profile locked: nothing behind the lock screen, no secret in any file", async () => {
+    const phrase = generateMnemonic(wordlist, 128);
+    const original = mkdtempSync(join(tmpdir(), "mirelo-profile-"));
+    const copy = mkdtempSync(join(tmpdir(), "mirelo-profile-copy-"));
+    try {
+      const first = await launchProfile(original);
+      const page = await openIn(first);
+      await restoreByTyping(page, phrase);
+      await page.evaluate(() => window.mireloTest.walletReady());
+      await first.close();
+      cpSync(original, copy, { recursive: true });
+
+      const files = filesIn(copy);
+      expect(files.length).toBeGreaterThan(10);
+      const found: string[] = [];
+      for (const file of files) {
+        const content = readFileSync(file);
+        for (const form of secretForms(phrase)) {
+          if (content.includes(form.bytes)) found.push(`${form.name} in ${file.slice(copy.length)}`);
+        }
+      }
+      expect(found).toEqual([]);
+
+      const second = await launchProfile(copy);
+      await second.grantPermissions(["clipboard-read", "clipboard-write"]);
+      try {
+        const stolen = await openIn(second);
+        expect(await shownRoute(stolen)).toBe("/lock");
+        for (const [route, argument] of [
+          ["/settings/seed"],
+          ["/dashboard/send", [null, null, null]],
+          ["/settings"],
+        ] as const) {
+          await push(stolen, route, argument);
+          expect(await shownRoute(stolen)).toBe("/lock");
+        }
+        // The dashboard's send, and every sheet, are not even drawn.
+        expect(await stolen.getByRole("button", { name: "Senden" }).count()).toBe(0);
+        expect(await stolen.locator(".seed-words, .bottom-sheet").count()).toBe(0);
+        expect(await stolen.evaluate(() => document.body.textContent)).not.toContain(phrase);
+
+        const field = shown(stolen).getByRole("textbox", { name: "Passcode" });
+        await field.fill("Mirelo-Test-2025");
+        await shown(stolen).getByRole("button", { name: "Entsperren" }).click();
+        await shown(stolen).getByText("Falscher Passcode", { exact: false }).waitFor();
+        expect(await shownRoute(stolen)).toBe("/lock");
+        await stolen.waitForTimeout(1100);
+        // The routes pushed while locked are gone: the dashboard comes first.
+        await unlock(stolen);
+        expect(await shown(stolen).getAttribute("data-route")).toBe("/dashboard");
+        expect(await receiveUri(stolen)).toBe(`ethereum:${mnemonicToAccount(phrase).address}`);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(original, { recursive: true, force: true });
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
+
+  it("derives the passcode key in its worker as fast as a bare scrypt call", async () => {
+    const app = await openApp(browser);
+    try {
+      const times = await app.page.evaluate(() => window.mireloTest.timeKdf(5));
+      // The fastest of alternating runs: other work on the machine only ever adds time.
+      const wallet = Math.min(...times.wallet);
+      const bare = Math.min(...times.bare);
+      const ratio = wallet / bare;
+      console.log(
+        `[vault] scrypt N=2^17 r=8 p=1: wallet (worker) ${wallet.toFixed(0)} ms, ` +
+          `bare @noble/hashes ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(3)} ` +
+          `(all: ${times.wallet.map((t) => t.toFixed(0)).join(", ")} / ${times.bare.map((t) => t.toFixed(0)).join(", ")})`,
+      );
+      expect(ratio).toBeLessThanOrEqual(1.1);
+      expect(wallet).toBeLessThanOrEqual(1500);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it("locks after the idle time: the waiting dApp request and any later one are refused, no kept key signs", async () => {
+    const dapp = await startDapp(inject("devnetEnv").VITE_WC_RELAY_URL as string);
+    const app = await openApp(browser);
+    const { page } = app;
+    await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    try {
+      const phrase = generateMnemonic(wordlist, 128);
+      const address = mnemonicToAccount(phrase).address;
+      await restoreByTyping(page, phrase);
+      await page.evaluate(() => window.mireloTest.walletReady());
+      const { uri, approval } = await dapp.connect();
+      await page.evaluate((pairing) => window.mireloTest.pair(pairing), uri);
+      await page
+        .getByRole("dialog")
+        .filter({ hasText: "Test dApp" })
+        .getByRole("button", { name: "Bestätigen" })
+        .click();
+      const session = await approval;
+
+      const message = `0x${Buffer.from("sign me").toString("hex")}`;
+      const waiting = dapp.request(session, "eip155:1", "personal_sign", [message, address]);
+      waiting.catch(() => {});
+      await page.getByRole("dialog").filter({ hasText: "sign me" }).waitFor();
+      await page.evaluate(() => window.mireloTest.keepWallet());
+      await page.evaluate(() => window.mireloTest.setAutoLockMs(1500));
+
+      await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe("/lock");
+      await expect(waiting).rejects.toThrow(/User rejected/);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      expect(await page.evaluate(() => window.mireloTest.signWithKeptWallet())).toEqual([
+        "The wallet is locked",
+        "The wallet is locked",
+        "The wallet is locked",
+      ]);
+      await expect(dapp.request(session, "eip155:1", "personal_sign", [message, address])).rejects.toThrow(
+        /locked/,
+      );
+
+      await page.evaluate(() => window.mireloTest.setAutoLockMs(null));
+      await unlock(page);
+      expect(await receiveUri(page)).toBe(`ethereum:${address}`);
+    } finally {
+      await app.context.close();
+      await dapp.stop();
+    }
+  });
+
+  it("opens a wallet stored before passcodes once, asks a passcode first and keeps it sealed after", async () => {
+    const phrase = generateMnemonic(wordlist, 128);
+    const app = await openApp(browser);
+    const { page } = app;
+    await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    try {
+      // The record as the wallet stored it until now: the phrase under the device key alone.
+      await page.evaluate(async (words) => {
+        await window.mireloTest.writeSecret("wallet_seed", words);
+        localStorage.setItem("mirelo.walletCreated", "true");
+      }, phrase);
+      for (let visit = 0; visit < 2; visit++) {
+        // Closing the page before choosing loses nothing: it asks again.
+        await page.reload();
+        await expect.poll(() => shownRoute(page)).toBe("/lock/new_passcode");
+      }
+      await shown(page).getByRole("textbox", { name: "Passcode", exact: true }).fill(testPasscode);
+      await shown(page).getByRole("textbox", { name: "Passcode wiederholen" }).fill(testPasscode);
+      await shown(page).getByRole("button", { name: "Passcode speichern" }).click();
+      await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe("/dashboard");
+      expect(await receiveUri(page)).toBe(`ethereum:${mnemonicToAccount(phrase).address}`);
+
+      await page.reload();
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await unlock(page);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
+
+describe("passcode in the settings and a forgotten one", () => {
+  it("changes the passcode: the old one no longer opens, the new one does", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    try {
+      await restoreByTyping(page, generateMnemonic(wordlist, 128));
+      await push(page, "/settings");
+      await shown(page)
+        .getByRole("button", { name: /^Passcode ändern/ })
+        .click();
+      const form = shown(page);
+      await form.getByRole("textbox", { name: "Aktueller Passcode" }).fill("not the passcode");
+      await form.getByRole("textbox", { name: "Neuer Passcode", exact: true }).fill("Neuer-Passcode-1");
+      await form.getByRole("textbox", { name: "Neuen Passcode wiederholen" }).fill("Neuer-Passcode-1");
+      await form.getByRole("button", { name: "Passcode ändern" }).click();
+      await form.getByText("Falscher Passcode", { exact: true }).waitFor();
+      await page.waitForTimeout(1100);
+      await form.getByRole("textbox", { name: "Aktueller Passcode" }).fill(testPasscode);
+      await form.getByRole("button", { name: "Passcode ändern" }).click();
+      await form.getByText("Passcode geändert").waitFor({ timeout: 15_000 });
+
+      await page.reload();
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await shown(page).getByRole("textbox").fill(testPasscode);
+      await shown(page).getByRole("button", { name: "Entsperren" }).click();
+      await shown(page).getByText("Falscher Passcode", { exact: false }).waitFor();
+      // The wait after a wrong passcode outlives a reload.
+      await page.reload();
+      await shown(page)
+        .getByText(/Erneut versuchen in \d s/)
+        .waitFor();
+      await page.waitForTimeout(1100);
+      await unlock(page, "Neuer-Passcode-1");
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it("signs out from the lock screen after explaining that only the phrase restores the wallet", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    try {
+      await restoreByTyping(page, generateMnemonic(wordlist, 128));
+      await page.reload();
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await shown(page).getByRole("button", { name: "Passcode vergessen?" }).click();
+      const explanation = page.getByRole("dialog", { name: "Passcode vergessen?" });
+      expect(await explanation.innerText()).toContain("Nur Ihre geheime 12-Wort-Phrase");
+      await explanation.getByRole("button", { name: "Abmelden" }).click();
+      const confirmation = page.getByRole("dialog", { name: "Sind Sie sicher?" });
+      await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/welcome");
+      await page.reload();
+      await expect.poll(() => shownRoute(page)).toBe("/welcome");
+    } finally {
+      await app.context.close();
+    }
+  });
+});
+
+describe("passkey unlock", () => {
+  /** The app on a host name (passkeys belong to domains), with a virtual platform authenticator. */
+  async function withAuthenticator(hasPrf: boolean, test: (page: Page) => Promise<void>) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("WebAuthn.enable");
+      await cdp.send("WebAuthn.addVirtualAuthenticator", {
+        options: {
+          protocol: "ctap2",
+          ctap2Version: "ctap2_1",
+          transport: "internal",
+          hasResidentKey: true,
+          hasUserVerification: true,
+          isUserVerified: true,
+          hasPrf,
+        },
+      });
+      await page.goto(inject("appUrl").replace("127.0.0.1", "localhost"));
+      await page.waitForFunction(() => "mireloTest" in window);
+      await restoreByTyping(page, generateMnemonic(wordlist, 128));
+      await push(page, "/settings");
+      await test(page);
+    } finally {
+      await context.close();
+    }
+  }
+
+  it("unlocks with a passkey that has PRF; the passcode keeps working", async () => {
+    await withAuthenticator(true, async (page) => {
+      const row = shown(page).getByRole("button", { name: /^Mit Passkey entsperren/ });
+      expect(await row.innerText()).toContain("Aus");
+      await row.click();
+      await shown(page).getByText("Passkey hinzugefügt", { exact: false }).waitFor();
+      expect(await row.innerText()).toContain("Ein");
+
+      await page.evaluate(() => window.mireloTest.lock());
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await shown(page).getByRole("button", { name: "Mit Passkey entsperren" }).click();
+      await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe("/dashboard");
+
+      await page.reload();
+      await page.waitForFunction(() => "mireloTest" in window);
+      await unlock(page);
+    });
+  });
+
+  it("does not offer a passkey without PRF, nor on a host that cannot own passkeys", async () => {
+    await withAuthenticator(false, async (page) => {
+      await shown(page)
+        .getByRole("button", { name: /^Mit Passkey entsperren/ })
+        .click();
+      await shown(page).getByText("Die Passkeys dieses Geräts können die Wallet nicht entsperren.").waitFor();
+      await page.reload();
+      await page.waitForFunction(() => "mireloTest" in window);
+      await unlock(page);
+      await push(page, "/settings");
+      await shown(page).getByText("Auf diesem Gerät nicht verfügbar", { exact: false }).waitFor();
+      expect(
+        await shown(page)
+          .getByRole("button", { name: /^Mit Passkey entsperren/ })
+          .count(),
+      ).toBe(0);
+    });
+    const app = await openApp(browser);
+    try {
+      await restoreByTyping(app.page, generateMnemonic(wordlist, 128));
+      await push(app.page, "/settings");
+      await shown(app.page).getByText("Auf diesem Gerät nicht verfügbar", { exact: false }).waitFor();
+      expect(
+        await shown(app.page)
+          .getByRole("button", { name: /^Mit Passkey entsperren/ })
+          .count(),
+      ).toBe(0);
+    } finally {
+      await app.context.close();
+    }
+  });
+});

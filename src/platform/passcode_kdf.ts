@@ -1,0 +1,41 @@
+/**
+ * The slow, memory-hard stretching of a passcode into a 32-byte key. It runs off the UI thread
+ * where the platform can (a Web Worker in the browser), so the page never freezes while it works.
+ */
+export interface ScryptParams {
+  name: "scrypt";
+  /** CPU and memory cost, a power of two. */
+  N: number;
+  r: number;
+  p: number;
+}
+
+export type KdfParams = ScryptParams;
+
+export interface PasscodeKdf {
+  derive(passcode: string, salt: Uint8Array, params: KdfParams): Promise<Uint8Array>;
+}
+
+/** Scrypt N = 2^17, r = 8, p = 1: 128 MiB of memory per guess, about half a second here. */
+export const defaultKdfParams: KdfParams = { name: "scrypt", N: 2 ** 17, r: 8, p: 1 };
+
+/** Parameters read from a stored record: only the known function with sane figures is accepted. */
+export function checkKdfParams(value: unknown): KdfParams {
+  const params = value as Partial<ScryptParams> | null;
+  const isPowerOfTwo = (n: unknown) =>
+    Number.isSafeInteger(n) && (n as number) > 1 && ((n as number) & ((n as number) - 1)) === 0;
+  if (
+    params?.name !== "scrypt" ||
+    !isPowerOfTwo(params.N) ||
+    (params.N as number) > 2 ** 22 ||
+    !Number.isSafeInteger(params.r) ||
+    (params.r as number) < 1 ||
+    (params.r as number) > 32 ||
+    !Number.isSafeInteger(params.p) ||
+    (params.p as number) < 1 ||
+    (params.p as number) > 16
+  ) {
+    throw new Error("The stored wallet uses an unknown key derivation");
+  }
+  return { name: "scrypt", N: params.N as number, r: params.r as number, p: params.p as number };
+}

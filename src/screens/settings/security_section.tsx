@@ -1,0 +1,105 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { log } from "../../platform/log";
+import { type AutoLockMinutes, autoLockChoices, VaultStore } from "../../stores/vault_store";
+import { AlertBackground } from "../../widgets/alert_background";
+import { showErrorDialog } from "../../widgets/error_dialog";
+import { OptionRow, OptionRowType } from "../../widgets/option_row";
+import { useNavigator, useTexts } from "../router/app_context";
+import { useRegistered } from "../router/use_registered";
+
+/** The passcode, the auto-lock time, the passkey and whether the browser keeps the storage. */
+export const SecuritySection = observer(function SecuritySection() {
+  const vault = useRegistered(VaultStore);
+  const texts = useTexts();
+  const t = texts.vault;
+  const navigator = useNavigator();
+  const [passkeyAvailable, setPasskeyAvailable] = useState<boolean | null>(null);
+  const [passkeyNote, setPasskeyNote] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void vault.isPasskeyAvailable().then((available) => live && setPasskeyAvailable(available));
+    void vault.askToPersist();
+    return () => {
+      live = false;
+    };
+  }, [vault]);
+
+  const chooseAutoLock = async () => {
+    const minutes = await navigator.showDialog<AutoLockMinutes>((close) => (
+      <AlertBackground label={t.autoLock}>
+        <h2 className="dialog-title">{t.autoLock}</h2>
+        {autoLockChoices.map((choice) => (
+          <button
+            key={choice}
+            type="button"
+            className="language-row"
+            aria-current={choice === vault.autoLockMinutes}
+            onClick={() => close(choice)}
+          >
+            <span>{t.autoLockAfter(choice)}</span>
+          </button>
+        ))}
+      </AlertBackground>
+    ));
+    if (minutes !== undefined) await vault.setAutoLockMinutes(minutes);
+  };
+
+  const togglePasskey = async () => {
+    setPasskeyNote(null);
+    try {
+      if (vault.hasPasskey) {
+        await vault.removePasskey();
+        setPasskeyNote(t.passkeyRemoved);
+      } else if (await vault.addPasskey()) {
+        setPasskeyNote(t.passkeyAdded);
+      } else {
+        setPasskeyAvailable(false);
+        setPasskeyNote(t.passkeyNoSecret);
+      }
+    } catch (error) {
+      log(`[Settings] The passkey could not be changed: ${error instanceof Error ? error.name : "error"}`);
+      await showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const passkeyOffered = passkeyAvailable === true || vault.hasPasskey;
+  return (
+    <>
+      <h2 className="settings-heading">{t.security}</h2>
+      <OptionRow title={t.changePasscode} onTap={() => void navigator.push("/settings/passcode")} />
+      <OptionRow
+        title={t.autoLock}
+        type={OptionRowType.edit}
+        suffix={t.autoLockAfter(vault.autoLockMinutes)}
+        onTap={() => void chooseAutoLock()}
+      />
+      {passkeyOffered ? (
+        <OptionRow
+          title={t.passkeyUnlock}
+          type={OptionRowType.edit}
+          suffix={vault.hasPasskey ? t.passkeyOn : t.passkeyOff}
+          onTap={() => void togglePasskey()}
+        />
+      ) : (
+        <p className="settings-note" data-passkey-unavailable>
+          {t.passkeyUnlock}: {t.passkeyUnavailable}
+        </p>
+      )}
+      {passkeyNote ? (
+        <p className="settings-note" role="status">
+          {passkeyNote}
+        </p>
+      ) : null}
+      <p className="settings-note">
+        {t.persistentStorage}:{" "}
+        {vault.storagePersisted === null
+          ? "…"
+          : vault.storagePersisted
+            ? t.storageGranted
+            : t.storageNotGranted}
+      </p>
+    </>
+  );
+});

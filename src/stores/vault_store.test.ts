@@ -1,0 +1,245 @@
+import { describe, expect, it } from "vitest";
+import {
+  InlinePasscodeKdf,
+  MemoryPasskeys,
+  MemoryPreferenceStore,
+  MemorySecureStore,
+} from "../platform/memory";
+import { defaultKdfParams, type KdfParams } from "../platform/passcode_kdf";
+import type { SecureStore } from "../platform/secure_store";
+import { WebSecureStore } from "../platform/web/secure_store";
+import { RetryLaterError, unlockDelayMs, VaultStore, WrongPasscodeError, walletSeedKey } from "./vault_store";
+
+const phrase = "legal winner thank year wave sausage worth useful legal winner thank yellow";
+const passcode = "correct horse 42";
+const light: KdfParams = { name: "scrypt", N: 2 ** 10, r: 8, p: 1 };
+
+/** Writes fail while `broken` is set, as a full or refusing keystore would. */
+class BreakableSecureStore extends MemorySecureStore {
+  broken = false;
+  writes = 0;
+  override async write(key: string, value: string): Promise<void> {
+    this.writes++;
+    if (this.broken) throw new Error("secure store unavailable");
+    return super.write(key, value);
+  }
+}
+
+interface Phone {
+  secureStore: SecureStore;
+  preferences: MemoryPreferenceStore;
+  passkeys: MemoryPasskeys;
+  clock: { now: number };
+}
+
+function phone(secureStore: SecureStore = new BreakableSecureStore()): Phone {
+  return {
+    secureStore,
+    preferences: new MemoryPreferenceStore(),
+    passkeys: new MemoryPasskeys(),
+    clock: { now: 1_000_000 },
+  };
+}
+
+/** A vault on the phone, as a start of the app builds it; `opened` collects what it opens. */
+function start(device: Phone, kdfParams: KdfParams = light) {
+  const opened: string[] = [];
+  const vault = new VaultStore({
+    ...device,
+    kdf: new InlinePasscodeKdf(),
+    openWallet: (p) => opened.push(p),
+    kdfParams,
+    now: () => device.clock.now,
+  });
+  return { vault, opened };
+}
+
+async function storedRecord(device: Phone) {
+  return JSON.parse((await device.secureStore.read(walletSeedKey)) ?? "null");
+}
+
+describe("VaultStore", () => {
+  it("seals under scrypt N=2^17 with the parameters beside the seal, a new salt and IV each time", async () => {
+    const device = phone();
+    const { vault } = start(device, defaultKdfParams);
+    await vault.store(phrase, passcode);
+    const first = await storedRecord(device);
+    expect(first.passcode.kdf).toEqual({ name: "scrypt", N: 131072, r: 8, p: 1 });
+    expect(JSON.stringify(first)).not.toContain("legal");
+    await vault.store(phrase, passcode);
+    const second = await storedRecord(device);
+    for (const part of [second.passcode.salt, second.passcode.iv, second.phrase.iv, second.phrase.data]) {
+      expect([first.passcode.salt, first.passcode.iv, first.phrase.iv, first.phrase.data]).not.toContain(
+        part,
+      );
+    }
+
+    const next = start(device, light);
+    await next.vault.load();
+    expect(next.vault.status).toBe("locked");
+    await next.vault.unlock(passcode);
+    expect(next.opened).toEqual([phrase]);
+  });
+
+  it("waits 1 s, 2 s, 4 s … up to 30 s after wrong passcodes, also across a restart", async () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 12].map(unlockDelayMs)).toEqual([
+      1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
+    ]);
+    const device = phone();
+    await start(device).vault.store(phrase, passcode);
+
+    let { vault, opened } = start(device);
+    await vault.load();
+    await expect(vault.unlock("wrong passcode")).rejects.toThrow(WrongPasscodeError);
+    // Within the wait even the right passcode is not tried.
+    await expect(vault.unlock(passcode)).rejects.toThrow(RetryLaterError);
+    device.clock.now += 1000;
+    await expect(vault.unlock("wrong again")).rejects.toThrow(WrongPasscodeError);
+    expect(vault.retryAt - device.clock.now).toBe(2000);
+
+    ({ vault, opened } = start(device));
+    await vault.load();
+    expect(vault.failures).toBe(2);
+    await expect(vault.unlock(passcode)).rejects.toThrow(RetryLaterError);
+    device.clock.now += 2000;
+    await vault.unlock(passcode);
+    expect(opened).toEqual([phrase]);
+    expect(vault.failures).toBe(0);
+    expect(device.preferences.getString("unlockFailures")).toBeUndefined();
+  });
+
+  it("asks once that the storage is kept for good, as soon as a wallet is stored", async () => {
+    const device = phone();
+    let asked = 0;
+    const vault = new VaultStore({
+      ...device,
+      kdf: new InlinePasscodeKdf(),
+      openWallet: () => {},
+      kdfParams: light,
+      persistStorage: async () => ++asked > 0,
+    });
+    expect(vault.storagePersisted).toBeNull();
+    await vault.store(phrase, passcode);
+    await vault.askToPersist();
+    expect(asked).toBe(1);
+    expect(vault.storagePersisted).toBe(true);
+  });
+
+  it("locks: drops the vault key, tells the listeners, and asks the passcode again to open", async () => {
+    const device = phone();
+    const { vault } = start(device);
+    await vault.store(phrase, passcode);
+    let locked = 0;
+    vault.onLock(() => locked++);
+    vault.lock();
+    expect(vault.status).toBe("locked");
+    expect(locked).toBe(1);
+    await expect(vault.addPasskey()).rejects.toThrow("Unlock the wallet first");
+    await expect(vault.revealPhrase("not the passcode")).rejects.toThrow(WrongPasscodeError);
+  });
+
+  it("changes the passcode in one write; a refused write keeps the old passcode working", async () => {
+    const device = phone();
+    const store = device.secureStore as BreakableSecureStore;
+    const { vault } = start(device);
+    await vault.store(phrase, passcode);
+    await expect(vault.changePasscode("not the passcode", "new passcode 1")).rejects.toThrow(
+      WrongPasscodeError,
+    );
+    device.clock.now += 1000;
+
+    store.broken = true;
+    const writesBefore = store.writes;
+    await expect(vault.changePasscode(passcode, "new passcode 1")).rejects.toThrow(
+      "secure store unavailable",
+    );
+    expect(store.writes - writesBefore).toBe(1);
+    store.broken = false;
+    expect(await vault.revealPhrase(passcode)).toBe(phrase);
+
+    await vault.changePasscode(passcode, "new passcode 2");
+    const next = start(device);
+    await next.vault.load();
+    await expect(next.vault.unlock(passcode)).rejects.toThrow(WrongPasscodeError);
+    device.clock.now += 1000;
+    await next.vault.unlock("new passcode 2");
+    expect(next.opened).toEqual([phrase]);
+  });
+
+  it("unlocks with a passkey's secret beside the passcode, and survives a passcode change", async () => {
+    const device = phone();
+    const { vault } = start(device);
+    await vault.store(phrase, passcode);
+    expect(await vault.addPasskey()).toBe(true);
+    await vault.changePasscode(passcode, "another passcode");
+
+    const next = start(device);
+    await next.vault.load();
+    expect(next.vault.hasPasskey).toBe(true);
+    await next.vault.unlockWithPasskey();
+    expect(next.opened).toEqual([phrase]);
+    next.vault.lock();
+    device.passkeys.refuses = true;
+    await expect(next.vault.unlockWithPasskey()).rejects.toThrow("NotAllowedError");
+    await next.vault.unlock("another passcode");
+
+    await next.vault.removePasskey();
+    expect((await storedRecord(device)).passkey).toBeUndefined();
+  });
+
+  it("offers no passkey again once the device's passkeys gave no secret", async () => {
+    const device = phone();
+    device.passkeys.givesSecrets = false;
+    const { vault } = start(device);
+    await vault.store(phrase, passcode);
+    expect(await vault.isPasskeyAvailable()).toBe(true);
+    expect(await vault.addPasskey()).toBe(false);
+    expect((await storedRecord(device)).passkey).toBeUndefined();
+    expect(await start(device).vault.isPasskeyAvailable()).toBe(false);
+  });
+
+  it("reseals a phrase stored before passcodes; until then the old record stays as it was", async () => {
+    // The record as the wallet wrote it before: the phrase itself, sealed by the device key only.
+    const webStore = new WebSecureStore(`vault-migration-${crypto.randomUUID()}`);
+    await webStore.write(walletSeedKey, phrase);
+    const device = phone(webStore);
+
+    const closedEarly = start(device);
+    await closedEarly.vault.load();
+    expect(closedEarly.vault.status).toBe("resealing");
+    // The page closes here: nothing was written.
+    expect(await webStore.read(walletSeedKey)).toBe(phrase);
+
+    const { vault, opened } = start(device);
+    await vault.load();
+    expect(vault.status).toBe("resealing");
+    await vault.reseal(passcode);
+    expect(opened).toEqual([phrase]);
+    expect(await webStore.read(walletSeedKey)).not.toContain("legal");
+
+    const after = start(device);
+    await after.vault.load();
+    expect(after.vault.status).toBe("locked");
+    await after.vault.unlock(passcode);
+    expect(after.opened).toEqual([phrase]);
+    webStore.close();
+  });
+
+  it.each([
+    ["not JSON", "{broken"],
+    ["another format", JSON.stringify({ format: "other", version: 1 })],
+    [
+      "an unknown derivation",
+      JSON.stringify({
+        format: "mirelo-vault",
+        version: 1,
+        phrase: { iv: "", data: "" },
+        passcode: { iv: "", data: "", salt: "", kdf: { name: "md5" } },
+      }),
+    ],
+  ])("refuses a stored record that is %s", async (_, value) => {
+    const device = phone();
+    await device.secureStore.write(walletSeedKey, value);
+    await expect(start(device).vault.load()).rejects.toThrow(/damaged|unknown key derivation/);
+  });
+});

@@ -1,0 +1,354 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { defaultKdfParams, type KdfParams, type PasscodeKdf } from "../platform/passcode_kdf";
+import type { Passkeys } from "../platform/passkeys";
+import type { PreferenceStore } from "../platform/preference_store";
+import type { SecureStore } from "../platform/secure_store";
+import {
+  fromBase64,
+  openPhrase,
+  parseStoredValue,
+  randomBytes,
+  sealPhrase,
+  serializeRecord,
+  unwrapWithPasscode,
+  unwrapWithPasskey,
+  type VaultRecord,
+  WrongPasscodeError,
+  withoutPasskey,
+  withPasscode,
+  withPasskey,
+} from "../wallet/vault/vault_record";
+
+export { WrongPasscodeError } from "../wallet/vault/vault_record";
+
+/** Secure-store key of the sealed wallet record, the only persisted part of the wallet. */
+export const walletSeedKey = "wallet_seed";
+
+/** The shortest passcode accepted. */
+export const minimumPasscodeLength = 8;
+
+export const autoLockChoices = [1, 5, 15] as const;
+export type AutoLockMinutes = (typeof autoLockChoices)[number];
+
+export const VaultPreferencesKey = {
+  /** Wrong passcodes in a row. */
+  unlockFailures: "unlockFailures",
+  /** Epoch milliseconds before which no passcode is tried. */
+  unlockRetryAt: "unlockRetryAt",
+  autoLockMinutes: "autoLockMinutes",
+  /** A passkey was made on this device and gave no secret. */
+  passkeyUnsupported: "passkeyUnsupported",
+} as const;
+
+export interface VaultStoreOptions {
+  secureStore: SecureStore;
+  preferences: PreferenceStore;
+  kdf: PasscodeKdf;
+  passkeys: Passkeys;
+  /** Opens the wallet of an unlocked phrase (builds the keys and sets it in the app store). */
+  openWallet: (phrase: string) => void;
+  persistStorage?: () => Promise<boolean>;
+  kdfParams?: KdfParams;
+  now?: () => number;
+}
+
+/**
+ * - empty: no wallet is stored;
+ * - locked: a sealed wallet is stored and not open;
+ * - resealing: a wallet stored before passcodes is open in here only, waiting for a passcode;
+ * - open: the phrase was unlocked (or just stored) in this visit.
+ */
+export type VaultStatus = "empty" | "locked" | "resealing" | "open";
+
+/** A passcode is tried again only after this wait (a wrong passcode makes the next one longer). */
+export class RetryLaterError extends Error {
+  constructor(readonly retryAt: number) {
+    super("Wait before trying again");
+    this.name = "RetryLaterError";
+  }
+}
+
+/** 1 s after the first wrong passcode, doubling up to 30 s. */
+export function unlockDelayMs(failures: number): number {
+  return failures <= 0 ? 0 : Math.min(30_000, 1000 * 2 ** (failures - 1));
+}
+
+/**
+ * The wallet's sealed record and its lock. It is the only writer of the record in the secure store:
+ * the phrase sealed under a vault key that the passcode (and optionally a passkey) unwraps. It
+ * holds the vault key only while open; locking drops it and tells the listeners, which drop the
+ * keys and stop what runs for the wallet.
+ */
+export class VaultStore {
+  status: VaultStatus = "empty";
+  failures = 0;
+  retryAt = 0;
+  hasPasskey = false;
+  passkeyUnsupported = false;
+  autoLockMinutes: AutoLockMinutes = 5;
+
+  #record: VaultRecord | null = null;
+  #vaultKey: Uint8Array | null = null;
+  #legacyPhrase: string | null = null;
+  #persisting: Promise<void> | null = null;
+  private readonly lockListeners: (() => void)[] = [];
+
+  /** Whether the browser keeps the wallet's storage for good; unknown until asked. */
+  storagePersisted: boolean | null = null;
+
+  private readonly secureStore: SecureStore;
+  private readonly preferences: PreferenceStore;
+  private readonly kdf: PasscodeKdf;
+  private readonly passkeys: Passkeys;
+  private readonly openWallet: (phrase: string) => void;
+  private readonly kdfParams: KdfParams;
+  private readonly now: () => number;
+  private readonly persistStorage: () => Promise<boolean>;
+
+  constructor(options: VaultStoreOptions) {
+    this.secureStore = options.secureStore;
+    const preferences = options.preferences;
+    this.preferences = preferences;
+    this.kdf = options.kdf;
+    this.passkeys = options.passkeys;
+    this.openWallet = options.openWallet;
+    this.kdfParams = options.kdfParams ?? defaultKdfParams;
+    this.now = options.now ?? Date.now;
+    this.persistStorage = options.persistStorage ?? (async () => false);
+    this.failures = Number(preferences.getString(VaultPreferencesKey.unlockFailures) ?? 0) || 0;
+    this.retryAt = Number(preferences.getString(VaultPreferencesKey.unlockRetryAt) ?? 0) || 0;
+    const minutes = Number(preferences.getString(VaultPreferencesKey.autoLockMinutes));
+    if ((autoLockChoices as readonly number[]).includes(minutes))
+      this.autoLockMinutes = minutes as AutoLockMinutes;
+    this.passkeyUnsupported = preferences.getBool(VaultPreferencesKey.passkeyUnsupported) ?? false;
+    makeObservable<this, "setRecord" | "setStatus">(this, {
+      status: observable,
+      failures: observable,
+      retryAt: observable,
+      hasPasskey: observable,
+      passkeyUnsupported: observable,
+      autoLockMinutes: observable,
+      storagePersisted: observable,
+      setRecord: action,
+      setStatus: action,
+      lock: action,
+      setAutoLockMinutes: action,
+    });
+  }
+
+  get isLocked(): boolean {
+    return this.status === "locked";
+  }
+
+  /** Runs when the wallet locks, after the vault key is dropped. */
+  onLock(listener: () => void): void {
+    this.lockListeners.push(listener);
+  }
+
+  /** Reads the stored record at start-up; nothing is opened yet. */
+  async load(): Promise<void> {
+    const value = await this.secureStore.read(walletSeedKey);
+    if (value === null) return this.setRecord(null, "empty");
+    const parsed = parseStoredValue(value);
+    if ("legacy" in parsed) {
+      this.#legacyPhrase = parsed.legacy;
+      this.setRecord(null, "resealing");
+    } else {
+      this.setRecord(parsed, "locked");
+    }
+  }
+
+  /** Unlocks with the passcode and opens the wallet; a wrong one makes the next try wait longer. */
+  async unlock(passcode: string): Promise<void> {
+    const phrase = await this.openWithPasscode(passcode);
+    this.setStatus("open");
+    this.openWallet(phrase);
+    void this.askToPersist();
+  }
+
+  async unlockWithPasskey(): Promise<void> {
+    const record = this.requireRecord();
+    if (!record.passkey) throw new Error("No passkey is set up");
+    const secret = await this.passkeys.secret(
+      fromBase64(record.passkey.credentialId),
+      fromBase64(record.passkey.salt),
+    );
+    const vaultKey = await unwrapWithPasskey(record, secret);
+    secret.fill(0);
+    const phrase = await openPhrase(record, vaultKey);
+    this.#vaultKey = vaultKey;
+    await this.clearFailures();
+    this.setStatus("open");
+    this.openWallet(phrase);
+  }
+
+  /** The phrase, for showing it: asks the passcode again, with the same waits after wrong ones. */
+  async revealPhrase(passcode: string): Promise<string> {
+    return this.openWithPasscode(passcode);
+  }
+
+  /** Seals a new wallet's phrase under the passcode and stores it in one write, replacing any before. */
+  async store(phrase: string, passcode: string): Promise<void> {
+    checkPasscode(passcode);
+    const { record, vaultKey } = await sealPhrase(phrase, passcode, this.kdf, this.kdfParams);
+    await this.secureStore.write(walletSeedKey, serializeRecord(record));
+    this.#vaultKey?.fill(0);
+    this.#vaultKey = vaultKey;
+    this.#legacyPhrase = null;
+    await this.clearFailures();
+    this.setRecord(record, "open");
+    void this.askToPersist();
+  }
+
+  /** A wallet stored before passcodes: seals it under its first passcode and opens it. */
+  async reseal(passcode: string): Promise<void> {
+    const phrase = this.#legacyPhrase;
+    if (phrase === null) throw new Error("No wallet waits for a passcode");
+    await this.store(phrase, passcode);
+    this.openWallet(phrase);
+  }
+
+  /** Wraps the vault key under a new passcode; the record is replaced in one write or not at all. */
+  async changePasscode(oldPasscode: string, newPasscode: string): Promise<void> {
+    checkPasscode(newPasscode);
+    const record = this.requireRecord();
+    const vaultKey = await this.unwrap(record, oldPasscode);
+    const changed = await withPasscode(record, vaultKey, newPasscode, this.kdf, this.kdfParams);
+    await this.secureStore.write(walletSeedKey, serializeRecord(changed));
+    this.setRecord(changed, this.status);
+  }
+
+  async isPasskeyAvailable(): Promise<boolean> {
+    return !this.passkeyUnsupported && (await this.passkeys.isAvailable());
+  }
+
+  /**
+   * Makes a passkey and stores a second copy of the vault key under its secret. Resolves false
+   * when the device's passkeys give no secret: they are then not offered again.
+   */
+  async addPasskey(): Promise<boolean> {
+    const record = this.requireRecord();
+    const vaultKey = this.#vaultKey;
+    if (!vaultKey) throw new Error("Unlock the wallet first");
+    const salt = randomBytes(32);
+    const made = await this.passkeys.create(salt);
+    if (!made) {
+      await this.preferences.setBool(VaultPreferencesKey.passkeyUnsupported, true);
+      runInAction(() => {
+        this.passkeyUnsupported = true;
+      });
+      return false;
+    }
+    const changed = await withPasskey(record, vaultKey, made.credentialId, salt, made.secret);
+    made.secret.fill(0);
+    await this.secureStore.write(walletSeedKey, serializeRecord(changed));
+    this.setRecord(changed, this.status);
+    return true;
+  }
+
+  async removePasskey(): Promise<void> {
+    const changed = withoutPasskey(this.requireRecord());
+    await this.secureStore.write(walletSeedKey, serializeRecord(changed));
+    this.setRecord(changed, this.status);
+  }
+
+  /** Drops the vault key and tells the listeners; a wallet that is not open stays as it is. */
+  lock(): void {
+    if (this.status !== "open") return;
+    this.#vaultKey?.fill(0);
+    this.#vaultKey = null;
+    this.status = this.#record ? "locked" : "empty";
+    for (const listener of this.lockListeners) listener();
+  }
+
+  /** Removes the stored record (signing out). */
+  async clear(): Promise<void> {
+    await this.secureStore.delete(walletSeedKey);
+    this.#vaultKey?.fill(0);
+    this.#vaultKey = null;
+    this.#legacyPhrase = null;
+    this.setRecord(null, "empty");
+  }
+
+  async setAutoLockMinutes(minutes: AutoLockMinutes): Promise<void> {
+    this.autoLockMinutes = minutes;
+    await this.preferences.setString(VaultPreferencesKey.autoLockMinutes, String(minutes));
+  }
+
+  /** Asks once per visit that the stored wallet is never evicted, and keeps the answer for the settings. */
+  askToPersist(): Promise<void> {
+    this.#persisting ??= this.persistStorage()
+      .catch(() => false)
+      .then((granted) =>
+        runInAction(() => {
+          this.storagePersisted = granted;
+        }),
+      );
+    return this.#persisting;
+  }
+
+  private async openWithPasscode(passcode: string): Promise<string> {
+    const record = this.requireRecord();
+    const vaultKey = await this.unwrap(record, passcode);
+    const phrase = await openPhrase(record, vaultKey);
+    this.#vaultKey?.fill(0);
+    this.#vaultKey = vaultKey;
+    return phrase;
+  }
+
+  /** The vault key under the passcode, counting wrong passcodes and keeping to the wait. */
+  private async unwrap(record: VaultRecord, passcode: string): Promise<Uint8Array> {
+    if (this.now() < this.retryAt) throw new RetryLaterError(this.retryAt);
+    try {
+      const vaultKey = await unwrapWithPasscode(record, passcode, this.kdf);
+      await this.clearFailures();
+      return vaultKey;
+    } catch (error) {
+      if (error instanceof WrongPasscodeError) await this.countFailure();
+      throw error;
+    }
+  }
+
+  private async countFailure(): Promise<void> {
+    const failures = this.failures + 1;
+    const retryAt = this.now() + unlockDelayMs(failures);
+    runInAction(() => {
+      this.failures = failures;
+      this.retryAt = retryAt;
+    });
+    await this.preferences.setString(VaultPreferencesKey.unlockFailures, String(failures));
+    await this.preferences.setString(VaultPreferencesKey.unlockRetryAt, String(retryAt));
+  }
+
+  private async clearFailures(): Promise<void> {
+    if (this.failures === 0 && this.retryAt === 0) return;
+    runInAction(() => {
+      this.failures = 0;
+      this.retryAt = 0;
+    });
+    await this.preferences.remove(VaultPreferencesKey.unlockFailures);
+    await this.preferences.remove(VaultPreferencesKey.unlockRetryAt);
+  }
+
+  private requireRecord(): VaultRecord {
+    if (!this.#record) throw new Error("No sealed wallet is stored");
+    return this.#record;
+  }
+
+  private setRecord(record: VaultRecord | null, status: VaultStatus): void {
+    this.#record = record;
+    this.hasPasskey = record?.passkey !== undefined;
+    this.status = status;
+  }
+
+  private setStatus(status: VaultStatus): void {
+    this.status = status;
+  }
+}
+
+/** The rule every new passcode keeps (the screens check it first, with their own texts). */
+export function checkPasscode(passcode: string): void {
+  if ([...passcode].length < minimumPasscodeLength) {
+    throw new Error(`The passcode needs at least ${minimumPasscodeLength} characters`);
+  }
+}
