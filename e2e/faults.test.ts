@@ -10,7 +10,7 @@ import type { CustomErc20TokenFields } from "../src/entities/custom_erc20_token"
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
 import { fundedWallet, restore } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { choosePasscode, shownRoute, unlock } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -103,7 +103,7 @@ describe("a restored funded wallet", () => {
         const began = Date.now();
         await restore(page, wallet);
         // 100 + 200 + 300 + 400 + 500 on the five chains, long before the pay sign-in's bound.
-        await expect.poll(() => total(page), { timeout: 8_000 }).toBe("1500.0000");
+        await expect.poll(() => total(page), { timeout: 8_000 }).toBe("1’500.0000");
         expect(Date.now() - began).toBeLessThan(10_000);
 
         await page.evaluate(() => window.mireloTest.push("/dashboard/assets"));
@@ -119,7 +119,7 @@ describe("a restored funded wallet", () => {
         );
         await page.clock.install();
         await reload(page);
-        await expect.poll(() => total(page)).toBe("1500.0000");
+        await expect.poll(() => total(page)).toBe("1’500.0000");
         const eth = page.locator('[data-currency="eth"] .card-amount');
         expect(await eth.innerText()).toBe("20.0000");
         await expect.poll(refused).toBeGreaterThan(0);
@@ -143,7 +143,7 @@ describe("a restored funded wallet", () => {
     const wallet = await fundedWallet();
     await withApp({}, async ({ page, context }) => {
       await restore(page, wallet);
-      await expect.poll(() => total(page)).toBe("1500.0000");
+      await expect.poll(() => total(page)).toBe("1’500.0000");
       await page.evaluate(() => window.mireloTest.walletReady());
 
       // The code of WalletConnect held back for good, and the nodes refused: the figures can
@@ -168,7 +168,7 @@ describe("a restored funded wallet", () => {
       );
       await refuseNodes(context);
       await page.reload();
-      await expect.poll(() => total(page), { timeout: 8_000 }).toBe("1500.0000");
+      await expect.poll(() => total(page), { timeout: 8_000 }).toBe("1’500.0000");
       await expect.poll(() => held.length).toBeGreaterThan(0);
     });
   });
@@ -217,10 +217,11 @@ describe("a stored wallet whose phrase is gone", () => {
       await page.getByRole("button", { name: /^Mit Seed wiederherstellen/ }).click();
       await page.getByRole("textbox", { name: "Seed" }).fill(phrase);
       await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
-      await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+      await choosePasscode(page);
 
       await reload(page);
-      await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await unlock(page);
       expect(await page.getByRole("alert").count()).toBe(0);
     });
   });

@@ -116,7 +116,7 @@ describe("onboarding in the built app", () => {
       await page.waitForTimeout(1100);
       await shown.getByRole("textbox", { name: "Passcode" }).fill(testPasscode);
       await shown.getByRole("button", { name: "Phrase anzeigen" }).click();
-      expect(await shownSeedWords(page)).toEqual(words);
+      await expect.poll(() => shownSeedWords(page)).toEqual(words);
     });
   });
 
