@@ -10,7 +10,7 @@ import type { CustomErc20TokenFields } from "../src/entities/custom_erc20_token"
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
 import { fundedWallet, restore } from "./funded_wallet";
-import { choosePasscode, shownRoute, unlock } from "./wallet_steps";
+import { choosePasscode, reloadAndUnlock, shownRoute } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,11 +53,6 @@ const putToken = (page: Page, token: CustomErc20TokenFields) =>
 const total = (page: Page) => page.getByTestId("mirl-total").innerText();
 const card = (page: Page, balanceId: string) =>
   page.locator(`.route-layer:not([hidden]) [data-token="${balanceId}"]`);
-
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => "mireloTest" in window);
-}
 
 async function withApp(
   stored: Record<string, unknown>,
@@ -118,7 +113,7 @@ describe("a restored funded wallet", () => {
           Object.entries(localStorage).find(([key]) => key.startsWith("mirelo.lastBalanceRound:")),
         );
         await page.clock.install();
-        await reload(page);
+        await reloadAndUnlock(page);
         await expect.poll(() => total(page)).toBe("1’500.0000");
         const eth = page.locator('[data-currency="eth"] .card-amount');
         expect(await eth.innerText()).toBe("20.0000");
@@ -167,7 +162,7 @@ describe("a restored funded wallet", () => {
         },
       );
       await refuseNodes(context);
-      await page.reload();
+      await reloadAndUnlock(page);
       await expect.poll(() => total(page), { timeout: 8_000 }).toBe("1’500.0000");
       await expect.poll(() => held.length).toBeGreaterThan(0);
     });
@@ -219,9 +214,8 @@ describe("a stored wallet whose phrase is gone", () => {
       await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
       await choosePasscode(page);
 
-      await reload(page);
-      await expect.poll(() => shownRoute(page)).toBe("/lock");
-      await unlock(page);
+      await reloadAndUnlock(page);
+      await expect.poll(() => shownRoute(page)).toBe("/dashboard");
       expect(await page.getByRole("alert").count()).toBe(0);
     });
   });

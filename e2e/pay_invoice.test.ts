@@ -76,6 +76,7 @@ describe("paying a pay-service bill in the built app", () => {
     const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("12.5 MIRL");
+    expect(await confirmation.getByTestId("confirm-network").innerText()).toBe("Polygon");
     expect(await confirmation.getByTestId("confirm-receiver").innerText()).toBe(
       `0x ${shop.slice(2).match(/.{4}/g)!.join(" ")}`,
     );

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
-import { type Address, erc20Abi } from "viem";
+import { type Address, erc20Abi, parseEther } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { describe, expect, it } from "vitest";
 import { publicClient } from "../devnet/client";
@@ -129,11 +129,14 @@ describe("sending from the built app", () => {
 
     await sendButton(page).click();
     await confirmation.waitFor();
+    expect(await text(confirmation.getByTestId("confirm-network"))).toBe("Base");
     expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(
       `0x ${receiver.slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("12.5 MIRL");
-    expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(/^\d\.\d+ ETH$/);
+    // Base is paid at its legacy gas price: one figure, no tip, six significant digits at most.
+    const fee = await text(confirmation.getByTestId("confirm-fee"));
+    expect(fee).toMatch(/^0\.0*[1-9]\d{0,5} ETH$/);
     expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
     if (process.env.UPDATE_SCREENSHOTS === "1") {
       mkdirSync("docs/screenshots", { recursive: true });
@@ -158,6 +161,37 @@ describe("sending from the built app", () => {
     expect(await text(page.locator('.balance-card[data-currency="eth"] .card-amount'))).not.toBe("20.0000");
   });
 
+  it("confirms a Polygon stablecoin send with its network and the receiver in full; a zero amount is refused first", async () => {
+    const { page } = session.app;
+    const receiver = newReceiver();
+    await openSend(page);
+    await pickCurrency(page, "Mirelo (Polygon)");
+    await receiverField(page).fill(receiver.toLowerCase());
+    await amountField(page).fill("0,00");
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+    await sendButton(page).click();
+    const error = page.getByRole("dialog", { name: "Fehler" });
+    await error.getByText("Gib einen Betrag über null ein").waitFor();
+    await error.getByRole("button", { name: "Bestätigen" }).click();
+
+    await amountField(page).fill("2");
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+    await sendButton(page).click();
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await confirmation.waitFor();
+    expect(await text(confirmation.getByTestId("confirm-network"))).toBe("Polygon");
+    expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(
+      `0x ${receiver.toLowerCase().slice(2).match(/.{4}/g)!.join(" ")}`,
+    );
+    expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(/^0\.0*[1-9]\d{0,5} MATIC$/);
+    await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    await success.waitFor();
+    expect(await tokenBalance(137, CryptoCurrency.maticMIRL.address, receiver)).toBe(coins(2n));
+    await success.getByRole("button", { name: "Bestätigen" }).click();
+    await leave(page);
+  });
+
   it("fills the send form from a payment request scanned on the dashboard", async () => {
     const { page } = session.app;
     const receiver = newReceiver();
@@ -173,7 +207,36 @@ describe("sending from the built app", () => {
     await expect
       .poll(() => text(shown(page).getByRole("button", { name: /^Ganzes Guthaben/ })))
       .toBe("400.000");
-    expect(await sendButton(page).isEnabled()).toBe(true);
+    // Ready once the fee of this very transfer is known.
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+    await leave(page);
+  });
+
+  it("sends the whole ETH balance, leaving room for the most the fee can be", async () => {
+    const { page } = session.app;
+    const receiver = newReceiver();
+    await openSend(page);
+    await pickCurrency(page, "Ethereum");
+    const whole = shown(page).getByRole("button", { name: /^Ganzes Guthaben/ });
+    await expect.poll(() => text(whole)).toBe("5.000");
+    await receiverField(page).fill(receiver);
+    await whole.click();
+    await expect.poll(() => amountField(page).inputValue()).toMatch(/^4\.9\d+$/);
+    const amount = parseEther(await amountField(page).inputValue());
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+    await sendButton(page).click();
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await confirmation.waitFor();
+    expect(await text(confirmation.getByTestId("confirm-network"))).toBe("Ethereum");
+    // EIP-1559 on Ethereum: up to the max fee, the expected fee beside it.
+    expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(
+      /^bis zu 0\.\d+ ETH \(voraussichtlich 0\.\d+ ETH\)$/,
+    );
+    await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    await success.waitFor();
+    expect(await publicClient(1).getBalance({ address: receiver })).toBe(amount);
+    await success.getByRole("button", { name: "Bestätigen" }).click();
     await leave(page);
   });
 });

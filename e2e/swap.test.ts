@@ -63,6 +63,11 @@ describe("swapping in the built app", () => {
     const sheet = page.getByRole("dialog").filter({ hasText: "Swap ausführen" });
     await sheet.getByText("Um den Swap auszuführen, musst du zuerst den Betrag freigeben.").waitFor();
     expect(await sheet.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("1");
+    // The approval's fee, on Ethereum: up to the max fee, with the expected one beside it.
+    await expect
+      .poll(() => sheet.getByTestId("swap-progress-fee").innerText())
+      .toMatch(/^bis zu 0\.\d+ ETH \(voraussichtlich 0\.\d+ ETH\)$/);
+    expect(await sheet.getByTestId("swap-progress-network").innerText()).toBe("Ethereum");
     await sheet.getByRole("button", { name: "Freigeben" }).click();
 
     await expect
@@ -84,6 +89,36 @@ describe("swapping in the built app", () => {
     await success.getByRole("button", { name: "Bestätigen" }).click();
     // The swap is done: the screen stays finished until it is opened again.
     expect(await send.isDisabled()).toBe(true);
+  });
+
+  it("confirms a direct swap with the network, the expected return and the rate", async () => {
+    const { page } = session.app;
+    await shown(page).getByRole("button", { name: "Zurück" }).click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
+    await shown(page).getByRole("button", { name: "Handeln" }).click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/swap");
+    // The opening pair: stablecoin into pool shares through the pool-share contract, no approval.
+    await expect.poll(() => shown(page).getByTestId("swap-provider").innerText()).toBe("MPS Smart Contract");
+    await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).fill("10");
+    const received = shown(page).getByRole("textbox", { name: "Betrag, den du erhältst" });
+    await expect.poll(() => received.inputValue()).not.toBe("");
+    const expected = await received.inputValue();
+    await shown(page)
+      .getByRole("button", { name: /^Senden/ })
+      .click();
+
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await confirmation.waitFor();
+    expect(await confirmation.getByTestId("confirm-network").innerText()).toBe("Ethereum");
+    expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("10 MIRL");
+    expect(await confirmation.getByTestId("confirm-received").innerText()).toBe(`${expected} MPS`);
+    expect(await confirmation.getByTestId("confirm-rate").innerText()).toMatch(/^1 MIRL = 0\.\d+ MPS$/);
+    await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    const txId = await success.getByTestId("tx-id").innerText();
+    const receipt = await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` });
+    expect(receipt.status).toBe("success");
+    await success.getByRole("button", { name: "Bestätigen" }).click();
   });
 
   it("confirms an unwrap with the send screen's confirmation, before any send screen was opened", async () => {

@@ -154,12 +154,12 @@ describe("the sealed wallet", () => {
           `bare @noble/hashes ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(3)} ` +
           `(all: ${times.wallet.map((t) => t.toFixed(0)).join(", ")} / ${times.bare.map((t) => t.toFixed(0)).join(", ")})`,
       );
+      // The absolute time is printed, not asserted: a busy machine only slows both sides.
       expect(ratio).toBeLessThanOrEqual(1.1);
-      expect(wallet).toBeLessThanOrEqual(1500);
     } finally {
       await app.context.close();
     }
-  });
+  }, 60_000);
 
   it("locks after the idle time: the waiting dApp request and any later one are refused, no kept key signs", async () => {
     const dapp = await startDapp(inject("devnetEnv").VITE_WC_RELAY_URL as string);

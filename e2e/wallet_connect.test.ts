@@ -25,10 +25,32 @@ afterAll(async () => {
 const sheets = (page: Page) => page.locator(".sheet-layer");
 const topSheet = (page: Page) => page.locator(".sheet-layer:not(.behind)").last();
 
-/** The Confirm button is disabled as the sheet opens and acts only after its guard time. */
+/**
+ * Notes whether each Confirm button was disabled when it was drawn: read from the page as the
+ * button appears, so a slow test machine cannot miss the guard's short window.
+ */
+async function watchConfirmButtons(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = new WeakSet<Element>();
+    const drawn: boolean[] = [];
+    Object.assign(window, { confirmDrawnDisabled: drawn });
+    new MutationObserver(() => {
+      for (const button of document.querySelectorAll(".sheet-layer button")) {
+        if (seen.has(button) || button.textContent !== "Bestätigen") continue;
+        seen.add(button);
+        drawn.push((button as HTMLButtonElement).disabled);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The Confirm button was disabled as the sheet opened, and acts after its guard time. */
 async function confirmAfterGuard(page: Page): Promise<void> {
   const confirm = topSheet(page).getByRole("button", { name: "Bestätigen" });
-  expect(await confirm.isDisabled()).toBe(true);
+  const drawn = await page.evaluate(
+    () => (window as unknown as { confirmDrawnDisabled: boolean[] }).confirmDrawnDisabled,
+  );
+  expect(drawn.at(-1)).toBe(true);
   await confirm.click();
 }
 
@@ -38,6 +60,7 @@ describe("WalletConnect in the built app", () => {
   it("names the dApp on the proposal and its requests, and guards Confirm", async () => {
     const { page } = session.app;
     await page.evaluate(() => window.mireloTest.walletReady());
+    await watchConfirmButtons(page);
     const { uri, approval } = await dapp.connect();
     await page.evaluate((code) => window.mireloTest.pair(code), uri);
 

@@ -58,6 +58,18 @@ export const config = {
     optimismL1StandardBridge: address("VITE_ADDRESS_OP_BRIDGE", "0x99C9fc46f92E8a1c0deC1b1747d010903E884bE1"),
   },
 
+  /**
+   * The highest gas price (legacy) or max fee per gas (EIP-1559) the wallet signs on each chain, in
+   * gwei, whoever proposes it: a node or a dApp asking more is refused before anything is signed.
+   */
+  gasPriceCeilingGwei: {
+    1: Number(setting("VITE_GAS_CEILING_GWEI_1", "1000")),
+    137: Number(setting("VITE_GAS_CEILING_GWEI_137", "5000")),
+    8453: Number(setting("VITE_GAS_CEILING_GWEI_8453", "5")),
+    10: Number(setting("VITE_GAS_CEILING_GWEI_10", "5")),
+    42161: Number(setting("VITE_GAS_CEILING_GWEI_42161", "5")),
+  } as Record<number, number>,
+
   /** The trusted token list, a JSON array downloaded at every start. */
   trustedTokenListUrl: setting("VITE_TOKEN_LIST_URL", "https://assets.mirelo.ch/mirelo_assets.json"),
   /**

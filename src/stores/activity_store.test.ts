@@ -24,7 +24,8 @@ import {
   InitialExecutionState,
 } from "../view_model/execution_state";
 import { SendViewModel } from "../view_model/send_view_model";
-import { sendRawTransaction, sendTransaction, signTransaction } from "../wallet/evm_client";
+import { sendRawTransaction } from "../wallet/evm_client";
+import { sendTransaction, signTransaction } from "../wallet/prepared_transaction";
 import { Wallet } from "../wallet/wallet";
 import { ActivityStore } from "./activity_store";
 import { AppStore } from "./app_store";

@@ -1,56 +1,39 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { PublicClient } from "viem";
 import { log } from "../platform/log";
-import { estimatedFee, FeeSync, sampleGasEstimate, sampleGasPrice } from "../wallet/fee_sample";
-import type { TransactionPriority } from "../wallet/transaction_priority";
+import { type FeeSample, FeeSync, sampleFee } from "../wallet/fee_sample";
+import type { TransactionFields } from "../wallet/transaction";
 import { messageOf } from "./message_of";
 
+/** A form's amount between zero and the balance: an amount too large still gets a fee. */
+export function heldTo(amount: bigint, balance: bigint): bigint {
+  if (amount < 0n) return 0n;
+  return amount > balance ? balance : amount;
+}
+
 /**
- * The gas price and gas estimate of the chain a workflow spends on, kept fresh while its screen
- * is open. The chain is read at each sample, so a change of currency needs no restart.
+ * The fee of the transaction a workflow's form would create now, on the chain it spends on, kept
+ * fresh while its screen is open. Unknown (null) until a sample lands, and again at once when the
+ * chain changes, so a figure is never shown in another chain's coin.
  */
 export class ChainFeeSample {
-  gasPrice = 0n;
-  estimatedGas = 0n;
+  sample: FeeSample | null = null;
 
-  private readonly _sync = new FeeSync(
-    () => this.updateGasPrice(),
-    () => this.estimateGas(),
-  );
+  private readonly _sync = new FeeSync(() => this._take());
+  /** Counts form and chain changes: a sample of an older form belongs to no one. */
+  private _generation = 0;
 
   constructor(
     private readonly clientFor: (chainId: number) => PublicClient,
     private readonly currentChainId: () => number,
+    /** The transaction the form would create now. */
+    private readonly formTransaction: () => TransactionFields,
   ) {
-    makeObservable(this, { gasPrice: observable, estimatedGas: observable });
+    makeObservable(this, { sample: observable.ref });
   }
 
   get isSyncing(): boolean {
     return this._sync.isRunning;
-  }
-
-  /** In wei of the chain's coin. */
-  feeFor(priority: TransactionPriority): bigint {
-    return estimatedFee(priority, this.gasPrice, this.estimatedGas);
-  }
-
-  async updateGasPrice(): Promise<void> {
-    const chainId = this.currentChainId();
-    const gasPrice = await sampleGasPrice(this.clientFor(chainId));
-    // A sample that comes back after another chain was chosen belongs to no one.
-    if (chainId !== this.currentChainId()) return;
-    runInAction(() => {
-      this.gasPrice = gasPrice;
-    });
-  }
-
-  async estimateGas(): Promise<void> {
-    const chainId = this.currentChainId();
-    const estimate = await sampleGasEstimate(this.clientFor(chainId));
-    if (chainId !== this.currentChainId()) return;
-    runInAction(() => {
-      this.estimatedGas = estimate;
-    });
   }
 
   /** A sample now, then one every 10 seconds until `stop`. */
@@ -62,13 +45,33 @@ export class ChainFeeSample {
     this._sync.stop();
   }
 
-  /** One sample at once, for a newly chosen chain; a failure is logged and the timers try again. */
+  /** The chain changed: the old figure goes at once, and a sample of the new chain starts. */
+  chainChanged(): Promise<void> {
+    this._generation++;
+    runInAction(() => {
+      this.sample = null;
+    });
+    return this.sampleNow();
+  }
+
+  /** One sample at once (the form changed); a failure is logged and the timer tries again. */
   async sampleNow(): Promise<void> {
+    this._generation++;
     try {
-      await this.updateGasPrice();
-      await this.estimateGas();
+      await this._take();
     } catch (error) {
+      // The figure stays as it was; the next tick tries again.
       log(`Failed to sample fees: ${messageOf(error)}`);
     }
+  }
+
+  private async _take(): Promise<void> {
+    const generation = this._generation;
+    const chainId = this.currentChainId();
+    const sample = await sampleFee(this.clientFor(chainId), this.formTransaction());
+    if (generation !== this._generation || chainId !== this.currentChainId()) return;
+    runInAction(() => {
+      this.sample = sample;
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import { nodeErrorText } from "../core/node_errors/node_error_text";
 import { log } from "../platform/log";
 import { BroadcastUnconfirmedError } from "../wallet/broadcast";
 import type { PendingTransaction } from "../wallet/create_transaction";
@@ -48,8 +49,7 @@ export async function broadcastTransaction(
       setState(new ExecutedSuccessfullyState(error.hash, true));
       return;
     }
-    const text = messageOf(error);
-    log(`Failed ${text}`);
-    fail(text);
+    log(`Failed ${messageOf(error)}`);
+    fail(nodeErrorText(error));
   }
 }

@@ -34,6 +34,7 @@ import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { SettingsStore } from "../stores/settings_store";
+import { parseFixed } from "../utils/parse_fixed";
 import { Wallet } from "../wallet/wallet";
 import {
   AwaitingConfirmationExecutionState,
@@ -122,6 +123,7 @@ describe("a full send on the local chains", () => {
     await balanceStore.updateBalances();
     const receiver = newAddress();
     fill(model, CryptoCurrency.matic, receiver, "1,5");
+    await model.feeSample.sampleNow();
     expect(model.isReadyToCreate).toBe(true);
     const states = recordStates(model);
 
@@ -170,6 +172,7 @@ describe("a full send on the local chains", () => {
     expect(sheet.content).toEqual(new MessageSheetContent(`Shop: ${shop}`, "Alias detected"));
 
     model.setRawCryptoAmount("5.000000000000000001");
+    await model.feeSample.sampleNow();
     await model.createTransaction();
     expect(model.state).toEqual(new FailureState("You do not have enough Mirelo (Base) in this wallet"));
     expect(model.isReadyToCreate).toBe(true);
@@ -198,8 +201,14 @@ describe("checks before a transfer is built", () => {
     },
   );
 
-  it("is ready only with both fields filled, and ready again after a failure", async () => {
+  it("is ready only with both fields filled and the fee known, and ready again after a failure", async () => {
     const { model } = await sendScreen();
+    model.setAddress(newAddress());
+    model.setRawCryptoAmount("1");
+    expect(model.isReadyToCreate).toBe(false); // the fee is not known yet
+    await model.feeSample.sampleNow();
+    model.setAddress("");
+    model.setRawCryptoAmount("");
     expect(model.isReadyToCreate).toBe(false);
     model.setRawCryptoAmount("1");
     expect(model.isReadyToCreate).toBe(false);
@@ -285,21 +294,62 @@ describe("checks before a transfer is built", () => {
 });
 
 describe("node errors", () => {
-  it("while signing a native transfer: a failure with the node's text", async () => {
-    const { model, settingsStore } = await sendScreen();
-    const lane = await onLane(settingsStore, 137);
-    await lane.set({
-      kind: "rpc-error",
-      methods: ["eth_estimateGas"],
-      message: "insufficient funds for gas",
-    });
-    fill(model, CryptoCurrency.matic, newAddress(), "0"); // zero passes the balance check
+  it.each([
+    {
+      fault: { kind: "rpc-error", message: "insufficient funds for gas * price + value" },
+      en: "Not enough funds for the amount and the network fee.",
+      de: "Nicht genug Guthaben für den Betrag und die Netzwerkgebühr.",
+    },
+    {
+      fault: { kind: "rpc-error", message: "execution reverted: paused" },
+      en: "The contract refused the transaction.",
+      de: "Der Vertrag hat die Transaktion abgelehnt.",
+    },
+    {
+      fault: { kind: "http-error", status: 502 },
+      en: "The node answered with HTTP status 502.",
+      de: "Der Knoten antwortete mit HTTP-Status 502.",
+    },
+    {
+      fault: { kind: "drop" },
+      en: "The network cannot be reached. Check the connection and the node in the settings.",
+      de: "Das Netzwerk ist nicht erreichbar. Prüfe die Verbindung und den Knoten in den Einstellungen.",
+    },
+  ] as const)(
+    "while filling, $fault.kind $fault.message: a short text in the user's language, the node's words in the log",
+    async ({ fault, en, de }) => {
+      for (const [table, text] of [
+        [$en, en],
+        [$de, de],
+      ] as const) {
+        S.setCurrent(table);
+        try {
+          const { model, settingsStore, balanceStore, owner } = await sendScreen();
+          await fundNative(137, owner, coin);
+          await balanceStore.updateBalances();
+          const lane = await onLane(settingsStore, 137);
+          await lane.set({ ...fault, methods: ["eth_estimateGas"] });
+          fill(model, CryptoCurrency.matic, newAddress(), "0.1");
+          await model.createTransaction();
+          expect(model.state).toEqual(new FailureState(text));
+          expect(model.pendingTransaction).toBeNull();
+          if ("message" in fault) expect(recentLogLines().at(-1)).toContain(fault.message);
+        } finally {
+          S.setCurrent($en);
+        }
+      }
+    },
+  );
+
+  it("a zero amount is refused before anything is built", async () => {
+    const { model } = await sendScreen();
+    fill(model, CryptoCurrency.matic, newAddress(), "0,0");
     await model.createTransaction();
-    expect(model.state).toEqual(new FailureState("insufficient funds for gas"));
+    expect(model.state).toEqual(new FailureState("Enter an amount above zero"));
     expect(model.pendingTransaction).toBeNull();
   });
 
-  it("while broadcasting: a failure with the node's text, and a log line", async () => {
+  it("while broadcasting: a failure in the user's words, the node's text in the log", async () => {
     const { model, settingsStore, balanceStore, owner } = await sendScreen();
     await fundNative(137, owner, coin);
     await balanceStore.updateBalances();
@@ -309,8 +359,10 @@ describe("node errors", () => {
     await model.createTransaction();
     expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
     await model.commitTransaction();
-    expect(model.state).toEqual(new FailureState("nonce too low"));
-    expect(recentLogLines().at(-1)).toBe("Failed nonce too low");
+    expect(model.state).toEqual(
+      new FailureState("This transaction was already sent or replaced by another one."),
+    );
+    expect(recentLogLines()).toContain("Failed nonce too low");
   });
 
   it("a form changed while the transfer was being signed drops that transfer", async () => {
@@ -329,54 +381,124 @@ describe("node errors", () => {
   });
 });
 
-/** Polygon's node behind a proxy that writes down each call and quotes a gas price of 30 gwei. */
-async function busyPolygon(settingsStore: SettingsStore) {
+/** A chain's node behind a proxy that writes down each call and quotes its own gas price. */
+async function busyNode(settingsStore: SettingsStore, chainId: number, gasPrice: bigint) {
   const calls: { method: string; params: unknown }[] = [];
   const proxy = await startHttpService(async ({ json }) => {
     const call = json as { id: number; method: string; params: unknown };
     calls.push({ method: call.method, params: call.params });
     if (call.method === "eth_gasPrice")
-      return { status: 200, body: { jsonrpc: "2.0", id: call.id, result: "0x6fc23ac00" } };
-    const answer = await fetch(nodeUrl(137), { method: "POST", body: JSON.stringify(call) });
+      return { status: 200, body: { jsonrpc: "2.0", id: call.id, result: `0x${gasPrice.toString(16)}` } };
+    const answer = await fetch(nodeUrl(chainId), { method: "POST", body: JSON.stringify(call) });
     return { status: 200, body: await answer.json() };
   });
   services.push(proxy);
-  await settingsStore.updateNode(new Node(137, proxy.url, "busy Polygon"));
+  await settingsStore.updateNode(new Node(chainId, proxy.url, "busy node"));
   return calls;
 }
 
+const busyPolygon = (settingsStore: SettingsStore) => busyNode(settingsStore, 137, 30n * gwei);
+
+describe("whole balance and gas ceilings", () => {
+  it("the whole balance of a native coin leaves room for the most the fee can be, and is sent", async () => {
+    const { model, balanceStore, settingsStore, owner } = await sendScreen();
+    await fundNative(10, owner, coin);
+    await balanceStore.updateBalances();
+    await busyNode(settingsStore, 10, 2n * gwei);
+    const receiver = newAddress();
+    fill(model, CryptoCurrency.opETH, receiver, "");
+    await model.fillWholeBalance();
+    const amount = parseFixed(model.rawCryptoAmount, 18);
+    // The room left is the gas limit at the node's price of 2 gwei.
+    expect((coin - amount) % (2n * gwei)).toBe(0n);
+    expect((coin - amount) / (2n * gwei)).toBeGreaterThanOrEqual(21000n);
+    expect((coin - amount) / (2n * gwei)).toBeLessThan(22000n);
+    await model.createTransaction();
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await nativeBalance(10, receiver)).toBe(amount);
+  });
+
+  it("says so when the balance cannot even cover the fee, and leaves the amount as it was", async () => {
+    const { model, balanceStore, owner } = await sendScreen();
+    await fundNative(137, owner, 1000n);
+    await balanceStore.updateBalances();
+    fill(model, CryptoCurrency.matic, newAddress(), "7");
+    await model.fillWholeBalance();
+    expect((model.state as FailureState).error).toMatch(
+      /^The balance does not cover the fee of up to 0\.\d+ MATIC$/,
+    );
+    expect(model.rawCryptoAmount).toBe("7");
+  });
+
+  it("a token's whole balance is the balance itself", async () => {
+    const { model, balanceStore, owner } = await sendScreen();
+    await fundToken(137, config.contracts.maticMIRL, owner, 3n * coin);
+    await balanceStore.updateBalances();
+    model.setSpendCurrency(CryptoCurrency.maticMIRL);
+    await model.fillWholeBalance();
+    expect(model.rawCryptoAmount).toBe("3");
+  });
+
+  it("a node quoting a gas price above the chain's ceiling gets nothing signed", async () => {
+    const { model, balanceStore, settingsStore, owner } = await sendScreen();
+    await fundNative(8453, owner, coin);
+    await balanceStore.updateBalances();
+    await busyNode(settingsStore, 8453, 6n * gwei);
+    fill(model, CryptoCurrency.baseMIRL, newAddress(), "0");
+    model.setSpendCurrency(CryptoCurrency.baseETH);
+    model.setRawCryptoAmount("0.1");
+    await model.createTransaction();
+    expect(model.state).toEqual(
+      new FailureState(
+        "The gas price of 6 gwei is above this wallet's limit of 5 gwei on Base. Nothing was signed.",
+      ),
+    );
+    expect(model.pendingTransaction).toBeNull();
+  });
+});
+
 describe("fee sample", () => {
-  it("a currency change samples the new chain at once; a late sample of the old chain is dropped", async () => {
-    const { model, settingsStore } = await sendScreen();
+  it("is the fee of the form's own call; a chain change clears it at once; a late sample of the old chain is dropped", async () => {
+    const { model, settingsStore, balanceStore, owner } = await sendScreen();
+    await fundNative(137, owner, coin);
+    await fundToken(137, config.contracts.maticMIRL, owner, coin);
+    await balanceStore.updateBalances();
     const calls = await busyPolygon(settingsStore);
     const ethereum = await onLane(settingsStore, 1);
-    await ethereum.set({ kind: "delay", delayMs: 300, methods: ["eth_gasPrice"] });
+    await ethereum.set({ kind: "delay", delayMs: 300, methods: ["eth_getBlockByNumber"] });
 
-    const late = model.updateGasPrice(); // mirl: Ethereum, answered late
+    const late = model.feeSample.sampleNow(); // mirl: Ethereum, answered late
     model.setSpendCurrency(CryptoCurrency.maticMIRL);
+    expect(model.fee).toBeNull();
     await model.currencyFeeSample;
     await late;
 
-    expect(calls).toEqual([
-      { method: "eth_gasPrice", params: [] },
-      { method: "eth_estimateGas", params: [{}] },
-    ]);
-    expect(model.feeSample.gasPrice).toBe(30n * gwei);
-    expect(model.feeSample.estimatedGas).toBe(53000n); // an empty call, as a production node estimates it
-    expect(model.estimatedFee).toBe(32n * gwei * 53000n);
+    // No receiver typed yet: a transfer to the wallet itself, the stablecoin's transfer call.
+    const estimate = calls.find((c) => c.method === "eth_estimateGas")!;
+    expect((estimate.params as { to: string; data: string }[])[0]).toMatchObject({
+      from: owner,
+      to: config.contracts.maticMIRL,
+    });
+    expect((estimate.params as { data: string }[])[0]!.data).toContain(owner.slice(2).toLowerCase());
+    expect(calls.some((c) => c.method === "eth_getTransactionCount")).toBe(false);
+    const fee = model.fee!;
+    expect(fee.isUpperBound).toBe(false); // Polygon: legacy, no tip
+    expect(fee.max % (30n * gwei)).toBe(0n);
+    expect(fee.max / (30n * gwei)).toBeGreaterThan(21000n);
   });
 
-  it("sync runs until stopped; a failed first sample starts no timers", async () => {
+  it("keeps sampling when the first sample fails, and the figure comes once the node answers", async () => {
     const { model, settingsStore } = await sendScreen();
+    const lane = await onLane(settingsStore, 1);
+    await lane.set({ kind: "rpc-error", times: 2 }); // one sample: the base fee and the estimate
     await model.syncFee();
     expect(model.isSyncingFee).toBe(true);
-    expect(model.feeSample.gasPrice).toBeGreaterThan(0n);
+    expect(model.fee).toBeNull();
+    expect(model.estimatedFee).toBeNull();
+    await model.feeSample.sampleNow(); // what the next tick does
+    expect(model.fee?.max).toBeGreaterThan(0n);
     model.stopSyncFee();
-    expect(model.isSyncingFee).toBe(false);
-
-    const lane = await onLane(settingsStore, 1);
-    await lane.set({ kind: "rpc-error" });
-    await model.syncFee();
     expect(model.isSyncingFee).toBe(false);
   });
 });

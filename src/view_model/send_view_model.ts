@@ -2,21 +2,27 @@ import { action, comparer, computed, makeObservable, observable, reaction, runIn
 import { S } from "../../generated/i18n";
 import { type AliasRecord, AliasResolver } from "../core/alias_resolver/alias_resolver";
 import { MessageSheetContent } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { nodeErrorText } from "../core/node_errors/node_error_text";
 import { ActivityKind } from "../entities/activity_record";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import type { BalanceStore } from "../stores/balance_store";
+import { formatFixed } from "../utils/format_fixed";
 import { parseFixed } from "../utils/parse_fixed";
+import { feeText } from "../utils/significant_digits";
+import type { TransactionIntent } from "../wallet/broadcast";
 import {
   createERC20Transaction,
   createNativeTransaction,
   type PendingTransaction,
 } from "../wallet/create_transaction";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
+import type { TransactionFee } from "../wallet/prepared_transaction";
+import type { TransactionFields } from "../wallet/transaction";
 import { TransactionPriority } from "../wallet/transaction_priority";
-import { ChainFeeSample } from "./chain_fee_sample";
+import { ChainFeeSample, heldTo } from "./chain_fee_sample";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
@@ -28,6 +34,7 @@ import {
 } from "./execution_state";
 import { messageOf } from "./message_of";
 import { confirmUnlessPending } from "./pending_transfer_prompt";
+import { formTransfer, readAmount, wholeBalance } from "./send_form";
 
 /**
  * The send screen's workflow: a currency, a receiver (address or alias) and an amount become a
@@ -69,6 +76,7 @@ export class SendViewModel {
     this.feeSample = new ChainFeeSample(
       (chainId) => appStore.getClient(chainId),
       () => this.spendCurrency.chainId,
+      () => this._formTransfer(),
     );
     makeObservable(this, {
       rawCryptoAmount: observable,
@@ -79,6 +87,7 @@ export class SendViewModel {
       spendCurrency: observable.ref,
       isReadyToCreate: computed,
       estimatedFee: computed,
+      fee: computed,
       setRawCryptoAmount: action,
       setAddress: action,
       setSpendCurrency: action,
@@ -88,8 +97,16 @@ export class SendViewModel {
     reaction(
       () => this.spendCurrency,
       () => {
+        this.currencyFeeSample = this.feeSample.chainChanged();
+      },
+    );
+    // The sample follows what the form would send: another receiver or amount costs other gas.
+    reaction(
+      () => this._formKey(),
+      () => {
         this.currencyFeeSample = this.feeSample.sampleNow();
       },
+      { delay: 300 },
     );
     // The ticker takes part: an alias may publish another receiver for each currency.
     reaction(
@@ -101,13 +118,26 @@ export class SendViewModel {
     );
   }
 
+  /** Also waits for the fee: nothing is sent whose fee the user has not seen. */
   get isReadyToCreate(): boolean {
-    return isInitialState(this.state) && this.rawCryptoAmount !== "" && this.address !== "";
+    return (
+      isInitialState(this.state) && this.rawCryptoAmount !== "" && this.address !== "" && this.fee !== null
+    );
   }
 
-  /** In wei of the selected chain's coin. */
-  get estimatedFee(): bigint {
-    return this.feeSample.feeFor(this.priority);
+  /** The fee of what the form would send now; null while unknown. */
+  get fee(): TransactionFee | null {
+    return this.feeSample.sample?.fee ?? null;
+  }
+
+  /** Most the form's transaction can cost, in wei of the selected chain's coin; null while unknown. */
+  get estimatedFee(): bigint | null {
+    return this.fee?.max ?? null;
+  }
+
+  /** The fee of the transfer awaiting confirmation: exactly what is signed. */
+  get pendingFee(): TransactionFee | null {
+    return this.pendingTransaction?.prepared.fee ?? null;
   }
 
   get isSyncingFee(): boolean {
@@ -130,12 +160,31 @@ export class SendViewModel {
     this.state = state;
   }
 
-  updateGasPrice(): Promise<void> {
-    return this.feeSample.updateGasPrice();
-  }
-
-  estimateGas(): Promise<void> {
-    return this.feeSample.estimateGas();
+  /**
+   * Puts the whole balance into the amount, less the most the fee can be for a native coin; when
+   * the balance cannot cover that, the user is told instead.
+   */
+  async fillWholeBalance(): Promise<void> {
+    const currency = this.spendCurrency;
+    let whole: Awaited<ReturnType<typeof wholeBalance>>;
+    try {
+      whole = await wholeBalance(
+        this.appStore.getClient(currency.chainId),
+        currency,
+        this.balanceStore.getBalance(currency),
+        this._formTransfer(0n),
+      );
+    } catch (error) {
+      log(`Failed to sample fees: ${messageOf(error)}`);
+      return this._fail(nodeErrorText(error));
+    }
+    if (currency !== this.spendCurrency) return;
+    if ("uncoveredFee" in whole) {
+      return this._fail(
+        S.current.fees.balanceBelowFee(feeText(whole.uncoveredFee), currency.blockchain.nativeSymbol),
+      );
+    }
+    this.setRawCryptoAmount(formatFixed(whole.amount, 18));
   }
 
   /** A sample now, then one every 10 seconds until `stopSyncFee`. */
@@ -164,6 +213,10 @@ export class SendViewModel {
       log(`Failed ${messageOf(error)}`);
       return;
     }
+    if (amount === 0n) {
+      this._fail(S.current.fees.amountAboveZero);
+      return;
+    }
     const form = this._formSnapshot();
     const currency = this.spendCurrency;
     this.setState(new CreatingExecutionState());
@@ -184,14 +237,15 @@ export class SendViewModel {
         return this.setState(new InitialExecutionState());
       }
 
-      const broadcast = this.activityStore.broadcasterFor({
+      const intent: TransactionIntent = {
         kind: ActivityKind.send,
         amount,
         decimals: 18,
         currency: currency.symbol,
         receiver,
-        feeShown: this.estimatedFee,
-      });
+        feeShown: null,
+      };
+      const broadcast = this.activityStore.broadcasterFor(intent);
       const pending = currency.isNative
         ? await createNativeTransaction(
             client,
@@ -212,6 +266,15 @@ export class SendViewModel {
             broadcast,
             this.priority,
           );
+      // The record keeps the fee the confirmation shows: that of exactly these signed values.
+      const fee = pending.prepared.fee;
+      intent.feeShown = fee.max;
+      // A native coin pays its own fee: the amount and the most the fee can be must both fit.
+      if (currency.isNative && this.balanceStore.getBalance(currency) < amount + fee.max) {
+        return this._fail(
+          S.current.fees.balanceBelowAmountAndFee(feeText(fee.max), currency.blockchain.nativeSymbol),
+        );
+      }
       runInAction(() => {
         // The confirmation shows the form as it is now; a transfer built from an older form
         // must not be the one confirmed.
@@ -224,7 +287,7 @@ export class SendViewModel {
         this.state = new AwaitingConfirmationExecutionState();
       });
     } catch (error) {
-      this._fail(messageOf(error));
+      this._fail(nodeErrorText(error));
     }
   }
 
@@ -239,6 +302,27 @@ export class SendViewModel {
       (state) => this.setState(state),
       (text) => this._fail(text),
     );
+  }
+
+  /**
+   * What the form would send now: its receiver (or the wallet itself) and the given amount, by
+   * default the form's, held to the balance so that an amount too large still gets a fee (the
+   * create then says why it cannot go).
+   */
+  private _formTransfer(amount?: bigint): TransactionFields {
+    const currency = this.spendCurrency;
+    const held = heldTo(readAmount(this.rawCryptoAmount) ?? 0n, this.balanceStore.getBalance(currency));
+    return formTransfer(
+      this.appStore.wallet,
+      currency,
+      this.resolvedAlias?.address ?? this.address,
+      amount ?? held,
+      this.priority,
+    );
+  }
+
+  private _formKey(): string {
+    return JSON.stringify([this.rawCryptoAmount, this.resolvedAlias?.address ?? this.address]);
   }
 
   private _fail(text: string): void {

@@ -1,13 +1,14 @@
 // The swap workflow against the local chains and an exchange emulator of its own: route choice,
 // live estimates, the direct and the approve-then-swap paths, and the failure texts.
 import { when } from "mobx";
+import type { Hex } from "viem";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ageHolder, type FaultLane, faultLane, fundToken, publicClient } from "../../devnet/client";
 import { type DfxEmulator, startDfxEmulator } from "../../devnet/services/dfx_emulator";
 import { $de, $en, S } from "../../generated/i18n";
 import { config } from "../config";
 import { DFXSwapService } from "../core/dfx/dfx_swap_service";
-import { SwapProgressContent } from "../core/swap/swap_progress_content";
+import { SwapProgressContent, type SwapStep } from "../core/swap/swap_progress_content";
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
 import { MIRL_MPS_SwapRoute } from "../core/swap/swap_routes/mirl_mps_swap_route";
 import { SwapService } from "../core/swap/swap_service";
@@ -29,6 +30,11 @@ import {
 } from "./execution_state";
 import { SendViewModel } from "./send_view_model";
 import { SwapViewModel } from "./swap_view_model";
+
+/** What the progress sheet does with a step: fill and sign it, then send it. */
+async function runStep(step: SwapStep): Promise<Hex> {
+  return step.send(await step.prepare());
+}
 
 const { mirl, mps, wmps, maticMIRL } = config.contracts;
 
@@ -365,9 +371,9 @@ describe("a swap with an approval step", () => {
     expect(content.isApproved).toBe(false);
     expect([content.sendAmount, content.receiveAmount]).toEqual(["2 MPS", "2 WMPS"]);
     expect([content.sendChain, content.receiveChain]).toEqual([Blockchain.ethereum, Blockchain.ethereum]);
-    await content.approve();
+    await runStep(content.approve);
     expect(await allowance(1, mps, owner, wmps)).toBe(2n * coin);
-    const hash = await content.swap();
+    const hash = await runStep(content.swap);
     sheets.closeSheet(item, hash);
     await creating;
     stop();
@@ -424,8 +430,8 @@ describe("a swap with an approval step", () => {
     const { item, content } = await progressSheet(sheets);
     expect([content.sendChain, content.receiveChain]).toEqual([Blockchain.ethereum, Blockchain.base]);
     expect(content.receiveAmount).toBe("3 MIRL");
-    await content.approve();
-    sheets.closeSheet(item, await content.swap());
+    await runStep(content.approve);
+    sheets.closeSheet(item, await runStep(content.swap));
     await creating;
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
     expect(await tokenBalance(1, mirl, owner)).toBe(0n);
@@ -474,14 +480,14 @@ describe("the exchange route", () => {
     expect(model.isReadyToCreate).toBe(true);
   });
 
-  it("fails the commit with the minimum-amount text and logs it", async () => {
+  it("asks for the deposit address before the confirmation: the minimum-amount text ends the create, nothing is confirmed", async () => {
     const { model, owner } = await swapScreen();
     await fundToken(137, maticMIRL, owner, coin);
     onExchange(model);
     model.setInvestAmount(coin / 2n);
     await model.createTradeTransaction();
-    await model.commitTransaction();
     expect(model.state).toEqual(new FailureState("DFX Swap has a minimum amount of 1 MIRL for this swap"));
+    expect(model.pendingTransaction).toBeNull();
     expect(recentLogLines().at(-1)).toBe("Failed DFX Swap has a minimum amount of 1 MIRL for this swap");
     expect(model.isReadyToCreate).toBe(true);
     expect(await tokenBalance(137, maticMIRL, owner)).toBe(coin);

@@ -3,8 +3,9 @@ import type { Hex } from "viem";
 import { S } from "../../generated/i18n";
 import { waitForSuccess } from "../core/contracts/transaction_receipt";
 import type { ErrorDialogHost } from "../core/dfx/dfx_swap_service";
+import { nodeErrorText } from "../core/node_errors/node_error_text";
 import { SwapProgressContent } from "../core/swap/swap_progress_content";
-import type { SwapRoute } from "../core/swap/swap_route";
+import type { PreparedRouteAction, SwapRoute } from "../core/swap/swap_route";
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
 import type { SwapService } from "../core/swap/swap_service";
 import { tokenOf } from "../core/swap/swap_tokens";
@@ -16,7 +17,8 @@ import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import { displayAmount } from "../utils/display_amount";
 import { type Broadcaster, BroadcastUnconfirmedError } from "../wallet/broadcast";
-import type { PendingTransaction } from "../wallet/create_transaction";
+import { type PendingTransaction, pendingOf } from "../wallet/create_transaction";
+import { maxFeeOfSigned, type PreparedTransaction } from "../wallet/prepared_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
@@ -39,6 +41,15 @@ interface EstimateKey {
   receive: CryptoCurrency;
 }
 
+/** A direct swap as the user confirms it. */
+export interface PendingSwap {
+  amount: bigint;
+  expectedReturn: bigint;
+  send: CryptoCurrency;
+  receive: CryptoCurrency;
+  prepared: PreparedRouteAction;
+}
+
 /**
  * The swap screen's workflow: two currencies and an amount, a live estimate of what will be
  * received, and the swap itself, either confirmed and sent directly or, for a route that spends
@@ -55,6 +66,8 @@ export class SwapViewModel {
 
   /** Made by a direct create, run once by the commit that follows it. */
   pendingTransaction: PendingTransaction | null = null;
+  /** What the direct swap awaiting confirmation gives and receives, and its signed transaction. */
+  pendingSwap: PendingSwap | null = null;
   /** The running estimate (tests and the screen may wait for it). */
   estimate: Promise<void> = Promise.resolve();
 
@@ -203,8 +216,13 @@ export class SwapViewModel {
         amount,
       );
       if (!route.requiresApproval) {
+        // Filled and signed now (the exchange's deposit address included): the confirmation shows
+        // exactly what Confirm broadcasts.
+        const prepared = await route.prepareRouteAction(amount, expected, credentials, broadcast);
+        if (this._dropIfChanged(key)) return;
         runInAction(() => {
-          this.pendingTransaction = () => route.routeAction(amount, expected, credentials, broadcast);
+          this.pendingTransaction = pendingOf(prepared);
+          this.pendingSwap = { amount, expectedReturn: expected, send, receive, prepared };
           this.state = new AwaitingConfirmationExecutionState();
         });
         return;
@@ -216,16 +234,23 @@ export class SwapViewModel {
       const hash = await this.appStore.bottomSheetService.queueBottomSheet<Hex>(
         new SwapProgressContent(
           approved,
-          () => this._approveAndWait(route, amount, credentials),
-          async () => {
-            try {
-              return await route.routeAction(amount, expected, credentials, broadcast);
-            } catch (error) {
-              // Sent without an answer: pending on the activity record, not a failure.
-              if (!(error instanceof BroadcastUnconfirmedError)) throw error;
-              waitingForNetwork = true;
-              return error.hash;
-            }
+          {
+            prepare: () =>
+              route.prepareApproval(amount, credentials, this._broadcasterFor(route, "approve", amount)),
+            send: (prepared) => this._approveAndWait(route, prepared),
+          },
+          {
+            prepare: () => route.prepareRouteAction(amount, expected, credentials, broadcast),
+            send: async (prepared) => {
+              try {
+                return await prepared.send();
+              } catch (error) {
+                // Sent without an answer: pending on the activity record, not a failure.
+                if (!(error instanceof BroadcastUnconfirmedError)) throw error;
+                waitingForNetwork = true;
+                return error.hash;
+              }
+            },
           },
           `${displayAmount(amount, 18, S.numberLocale(S.current))} ${send.symbol}`,
           `${displayAmount(expected, 18, S.numberLocale(S.current))} ${receive.symbol}`,
@@ -238,7 +263,8 @@ export class SwapViewModel {
         hash ? new ExecutedSuccessfullyState(hash, waitingForNetwork) : new InitialExecutionState(),
       );
     } catch (error) {
-      this.setState(new FailureState(messageOf(error).replaceAll("Exception: ", "")));
+      log(`Failed ${messageOf(error)}`);
+      this.setState(new FailureState(nodeErrorText(error).replaceAll("Exception: ", "")));
     }
   }
 
@@ -347,26 +373,30 @@ export class SwapViewModel {
     return value;
   }
 
-  /** Records what the swap screen showed with each transaction of the route. */
+  /**
+   * Records what the swap screen showed with each transaction of the route; the fee shown is the
+   * most the signed transaction can cost, which is what its confirmation showed.
+   */
   private _broadcasterFor(
     route: SwapRoute,
     kind: "swap" | "bridge" | "approve",
     amount: bigint,
   ): Broadcaster {
-    return this.activityStore.broadcasterFor({
-      kind: ActivityKind[kind],
-      amount,
-      decimals: route.sendToken.decimals,
-      currency: route.sendToken.symbol,
-      receiver: "",
-      feeShown: kind === "approve" ? null : this.sendViewModel.estimatedFee,
-    });
+    return (client, chainId, signed) =>
+      this.activityStore.broadcast(client, chainId, signed, {
+        kind: ActivityKind[kind],
+        amount,
+        decimals: route.sendToken.decimals,
+        currency: route.sendToken.symbol,
+        receiver: "",
+        feeShown: maxFeeOfSigned(signed),
+      });
   }
 
-  private async _approveAndWait(route: SwapRoute, amount: bigint, credentials: WalletKey): Promise<Hex> {
+  private async _approveAndWait(route: SwapRoute, prepared: PreparedTransaction): Promise<Hex> {
     let hash: Hex;
     try {
-      hash = await route.approve(amount, credentials, this._broadcasterFor(route, "approve", amount));
+      hash = await prepared.send();
     } catch (error) {
       // An approval sent without an answer is followed by its receipt like any other.
       if (!(error instanceof BroadcastUnconfirmedError)) throw error;

@@ -26,11 +26,14 @@ import {
   createERC20Transaction,
   createNativeTransaction,
 } from "./create_transaction";
-import { NodeRequestError, sendRawTransaction, sendTransaction } from "./evm_client";
+import { NodeRequestError, sendRawTransaction } from "./evm_client";
+import { GasPriceCeilingError, sendTransaction } from "./prepared_transaction";
 import { Wallet } from "./wallet";
 
 const gwei = 10n ** 9n;
 const coin = 10n ** 18n;
+/** Straight to the node: the activity record is tested on its own. */
+const send: Broadcaster = (client, _chainId, signed) => sendRawTransaction(client, signed);
 
 interface Exchange {
   method: string;
@@ -72,9 +75,6 @@ async function receipt(chainId: number, hash: Hex) {
   return found!;
 }
 
-/** The bare transport: these cases are about what is built and signed, not about the record. */
-const send: Broadcaster = (client, _chainId, signed) => sendRawTransaction(client, signed);
-
 let appStore: AppStore;
 let database: ObjectDatabase;
 
@@ -102,24 +102,30 @@ describe("native transfers", () => {
     const { client, calls } = recordingClient(appStore, 137);
 
     const pending = await createNativeTransaction(client, amount, 137, key, receiver, send);
-    // Signed at create: everything is fixed before the user confirms.
-    expect(calls.map((c) => c.method)).toEqual([
+    // Signed at create: everything is fixed before the user confirms, asked side by side.
+    expect(calls.map((c) => c.method).sort()).toEqual([
+      "eth_estimateGas",
       "eth_gasPrice",
       "eth_getTransactionCount",
-      "eth_estimateGas",
     ]);
+    expect(pending.prepared.fee.max).toBe(
+      pending.prepared.transaction.gas * BigInt(calledOnce(calls, "eth_gasPrice").result as Hex),
+    );
     expect(calledOnce(calls, "eth_getTransactionCount").params).toEqual([key.address, "pending"]);
     expect(await nativeBalance(137, receiver)).toBe(0n);
 
+    calls.length = 0;
     const hash = await commitPendingTransaction(pending);
+    // Confirm only broadcasts.
+    expect(calls.map((c) => c.method)).toEqual(["eth_sendRawTransaction"]);
     const raw = calledOnce(calls, "eth_sendRawTransaction").params[0] as Hex;
     expect(Number.parseInt(raw.slice(2, 4), 16)).toBeGreaterThanOrEqual(0xc0); // an RLP list, no type byte
     const tx = parseTransaction(raw);
     expect(tx.type).toBe("legacy");
     expect(tx.chainId).toBe(137);
     expect([35n + 2n * 137n, 36n + 2n * 137n]).toContain(tx.v);
-    expect(tx.gasPrice).toBe(BigInt(calledOnce(calls, "eth_gasPrice").result as Hex));
-    expect(tx.gas).toBe(BigInt(calledOnce(calls, "eth_estimateGas").result as Hex));
+    expect(tx.gasPrice).toBe((pending.prepared.transaction as { gasPrice: bigint }).gasPrice);
+    expect(tx.gas).toBe(pending.prepared.transaction.gas);
     expect(tx.value).toBe(amount);
     expect(calledOnce(calls, "eth_sendRawTransaction").result).toBe(hash);
 
@@ -148,11 +154,11 @@ describe("native transfers", () => {
     expect(tx.chainId).toBe(1);
     expect(tx.maxPriorityFeePerGas).toBe(2n * gwei);
     expect(tx.maxFeePerGas).toBe(2n * baseFee + 2n * gwei);
-    // The estimate saw the fee fields it was filled with.
-    expect(calledOnce(calls, "eth_estimateGas").params[0]).toMatchObject({
+    // The estimate is of the call itself: sender, receiver and value.
+    expect(calledOnce(calls, "eth_estimateGas").params[0]).toEqual({
       from: key.address,
       to: receiver,
-      maxPriorityFeePerGas: "0x77359400",
+      value: `0x${amount.toString(16)}`,
     });
 
     expect((await receipt(1, hash)).type).toBe("0x2");
@@ -170,7 +176,7 @@ describe("native transfers", () => {
 });
 
 describe("token transfers", () => {
-  it("on Base: value 0 to the contract with transfer(receiver, amount), filled only at commit", async () => {
+  it("on Base: value 0 to the contract with transfer(receiver, amount), filled at create", async () => {
     const token = CryptoCurrency.baseMIRL.address as Address;
     const key = (await fundedWallet(8453)).currentAccount.primaryAddress;
     await fundToken(8453, token, key.address, 5n * coin);
@@ -187,7 +193,11 @@ describe("token transfers", () => {
       receiver.toLowerCase(),
       send,
     );
-    expect(calls).toEqual([]);
+    expect(calls.map((c) => c.method).sort()).toEqual([
+      "eth_estimateGas",
+      "eth_gasPrice",
+      "eth_getTransactionCount",
+    ]);
     const hash = await commitPendingTransaction(pending);
 
     const tx = parseTransaction(calledOnce(calls, "eth_sendRawTransaction").params[0] as Hex);
@@ -209,18 +219,19 @@ describe("token transfers", () => {
     expect(await balanceOf(key.address)).toBe(5n * coin - amount);
   });
 
-  it("a receiver that is not an address fails at commit", async () => {
+  it("a receiver that is not an address fails the create", async () => {
     const key = Wallet.random().currentAccount.primaryAddress;
-    const pending = await createERC20Transaction(
-      appStore.getClient(8453),
-      1n,
-      8453,
-      CryptoCurrency.baseMIRL.address,
-      key,
-      "alice.example",
-      send,
-    );
-    await expect(commitPendingTransaction(pending)).rejects.toThrow("Invalid address: alice.example");
+    await expect(
+      createERC20Transaction(
+        appStore.getClient(8453),
+        1n,
+        8453,
+        CryptoCurrency.baseMIRL.address,
+        key,
+        "alice.example",
+        send,
+      ),
+    ).rejects.toThrow("Invalid address: alice.example");
   });
 });
 
@@ -241,6 +252,25 @@ describe("filling", () => {
     expect([tx.type, tx.gasPrice, tx.nonce]).toEqual(["legacy", gasPrice, 0]);
     await receipt(137, hash);
   });
+
+  it.each([
+    { chainId: 8453, ceilingGwei: 5n },
+    { chainId: 137, ceilingGwei: 5000n },
+  ])(
+    "refuses a gas price above the ceiling of chain $chainId, and signs one at it",
+    async ({ chainId, ceilingGwei }) => {
+      const key = (await fundedWallet(chainId)).currentAccount.primaryAddress;
+      const ceiling = ceilingGwei * gwei;
+      const tx = { from: key.address, to: key.address, gas: 21000n };
+      await expect(
+        sendTransaction(appStore.getClient(chainId), { ...tx, gasPrice: ceiling + 1n }, key, chainId, send),
+      ).rejects.toEqual(new GasPriceCeilingError(chainId, ceiling + 1n, ceiling));
+      await receipt(
+        chainId,
+        await sendTransaction(appStore.getClient(chainId), { ...tx, gasPrice: ceiling }, key, chainId, send),
+      );
+    },
+  );
 
   it("refuses a sender other than the signing key", async () => {
     const key = Wallet.random().currentAccount.primaryAddress;

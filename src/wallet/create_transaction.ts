@@ -1,19 +1,44 @@
-import { type Address, erc20Abi, type Hex, type PublicClient } from "viem";
+import { encodeFunctionData, erc20Abi, type Hex, type PublicClient } from "viem";
 import type { Broadcaster } from "./broadcast";
-import { signTransaction, writeContract } from "./evm_client";
 import { toEthereumAddress } from "./is_ethereum_address";
-import { transferTemplate } from "./transaction";
+import { type PreparedTransaction, prepareTransaction } from "./prepared_transaction";
+import { type TransactionFields, transferTemplate } from "./transaction";
 import { TransactionPriority } from "./transaction_priority";
 import type { WalletKey } from "./wallet_key";
 
-/** A created transaction waiting for the user's confirmation; running it broadcasts it. */
-export type PendingTransaction = () => Promise<Hex>;
+/**
+ * A created transaction waiting for the user's confirmation: filled and signed already, so that
+ * what the confirmation shows is what is sent; running it only broadcasts.
+ */
+export interface PendingTransaction {
+  (): Promise<Hex>;
+  readonly prepared: PreparedTransaction;
+}
+
+export function pendingOf(prepared: PreparedTransaction): PendingTransaction {
+  return Object.assign(() => prepared.send(), { prepared });
+}
 
 /**
- * An ERC-20 `transfer(receiver, amount)` from the key's address. Nothing touches the network
- * now: filling, signing and broadcasting happen when the pending transaction runs, which is also
- * when a receiver text that is not an address fails.
+ * The transfer of `amount` to `receiver`: an ERC-20 `transfer(receiver, amount)` to the token
+ * contract (value 0), or, for a native coin (`contractAddress` absent), the amount itself.
  */
+export function transferFields(
+  chainId: number,
+  from: WalletKey["address"],
+  receiver: string,
+  amount: bigint,
+  contractAddress: string | null,
+  priority: TransactionPriority = TransactionPriority.medium,
+): TransactionFields {
+  const to = toEthereumAddress(receiver);
+  if (contractAddress === null) return transferTemplate(chainId, from, to, amount, priority);
+  const tx = transferTemplate(chainId, from, toEthereumAddress(contractAddress), 0n, priority);
+  tx.data = encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [to, amount] });
+  return tx;
+}
+
+/** An ERC-20 `transfer(receiver, amount)` from the key's address, filled and signed now. */
 export async function createERC20Transaction(
   client: PublicClient,
   amount: bigint,
@@ -24,28 +49,11 @@ export async function createERC20Transaction(
   broadcast: Broadcaster,
   priority: TransactionPriority = TransactionPriority.medium,
 ): Promise<PendingTransaction> {
-  const contract = toEthereumAddress(contractAddress);
-  const base = transferTemplate(chainId, privateKey.address, contract, 0n, priority);
-  return async () =>
-    writeContract(
-      client,
-      {
-        address: contract,
-        abi: erc20Abi,
-        functionName: "transfer",
-        args: [toEthereumAddress(receiver), amount],
-      },
-      base,
-      privateKey,
-      chainId,
-      broadcast,
-    );
+  const tx = transferFields(chainId, privateKey.address, receiver, amount, contractAddress, priority);
+  return pendingOf(await prepareTransaction(client, tx, privateKey, chainId, broadcast));
 }
 
-/**
- * A native-coin transfer, signed now (nonce, fees and gas limit are fixed at this point); the
- * pending transaction only broadcasts the signed bytes.
- */
+/** A native-coin transfer, filled and signed now. */
 export async function createNativeTransaction(
   client: PublicClient,
   amount: bigint,
@@ -55,14 +63,8 @@ export async function createNativeTransaction(
   broadcast: Broadcaster,
   priority: TransactionPriority = TransactionPriority.medium,
 ): Promise<PendingTransaction> {
-  const to: Address = toEthereumAddress(receiver);
-  const signed = await signTransaction(
-    client,
-    transferTemplate(chainId, privateKey.address, to, amount, priority),
-    privateKey,
-    chainId,
-  );
-  return () => broadcast(client, chainId, signed);
+  const tx = transferFields(chainId, privateKey.address, receiver, amount, null, priority);
+  return pendingOf(await prepareTransaction(client, tx, privateKey, chainId, broadcast));
 }
 
 /** Runs the held pending transaction and yields its hash. */

@@ -1,18 +1,7 @@
 // The wallet's own filling rules over viem's encoding, signing and transport: the fee fields,
 // nonce and gas limit are decided here, never by viem's defaults.
 import * as v from "valibot";
-import {
-  type Abi,
-  type Address,
-  type ContractFunctionArgs,
-  type ContractFunctionName,
-  encodeFunctionData,
-  type Hex,
-  numberToHex,
-  type PublicClient,
-  type TransactionSerializable,
-} from "viem";
-import type { Broadcaster } from "./broadcast";
+import { type Address, type Hex, numberToHex, type PublicClient, type TransactionSerializable } from "viem";
 import type { TransactionFields } from "./transaction";
 import type { WalletKey } from "./wallet_key";
 
@@ -93,6 +82,11 @@ export function estimateGas(client: PublicClient, tx: Partial<TransactionFields>
   return rpc(client, "eth_estimateGas", [callObject(tx)], quantity);
 }
 
+/** The account's balance of the chain's coin at the latest block, in wei. */
+export function getBalance(client: PublicClient, address: Address): Promise<bigint> {
+  return rpc(client, "eth_getBalance", [address, "latest"], quantity);
+}
+
 async function getPendingNonce(client: PublicClient, address: Address): Promise<number> {
   return Number(await rpc(client, "eth_getTransactionCount", [address, "pending"], quantity));
 }
@@ -105,18 +99,41 @@ async function getLatestBaseFee(client: PublicClient): Promise<bigint> {
   return latest.baseFeePerGas;
 }
 
+export type FeeFields =
+  | { kind: "legacy"; gasPrice: bigint }
+  | { kind: "eip1559"; maxFeePerGas: bigint; maxPriorityFeePerGas: bigint };
+
 export type FilledTransaction = Required<
   Pick<TransactionFields, "from" | "to" | "value" | "data" | "nonce" | "gas">
 > &
-  (
-    | { kind: "legacy"; gasPrice: bigint }
-    | { kind: "eip1559"; maxFeePerGas: bigint; maxPriorityFeePerGas: bigint }
-  );
+  FeeFields & {
+    /** The base fee the max fee was derived from (EIP-1559 only): what the fee is expected to be. */
+    baseFeePerGas?: bigint;
+  };
+
+async function feeFields(
+  client: PublicClient,
+  tx: TransactionFields,
+): Promise<FeeFields & { baseFeePerGas?: bigint }> {
+  if (tx.maxPriorityFeePerGas !== undefined || tx.maxFeePerGas !== undefined) {
+    const tip = tx.maxPriorityFeePerGas ?? 0n;
+    // The expected fee needs the base fee even when the max fee is given.
+    const baseFee = await getLatestBaseFee(client);
+    return {
+      kind: "eip1559",
+      maxFeePerGas: tx.maxFeePerGas ?? 2n * baseFee + tip,
+      maxPriorityFeePerGas: tip,
+      baseFeePerGas: baseFee,
+    };
+  }
+  return { kind: "legacy", gasPrice: tx.gasPrice ?? (await getGasPrice(client)) };
+}
 
 /**
- * Fills what is missing: without tip and max fee the node's gas price (legacy); with either,
- * a missing max fee of 2 × the latest base fee + tip (EIP-1559); the pending nonce; the node's
- * gas estimate, with no margin.
+ * Fills what is missing: without tip and max fee the node's gas price (legacy); with either, a
+ * missing max fee of 2 × the latest base fee + tip (EIP-1559); the pending nonce; the node's gas
+ * estimate of the call itself (sender, receiver, value and data), with no margin. The missing
+ * values are asked side by side, so filling takes one round trip to the node.
  */
 export async function fillTransaction(
   client: PublicClient,
@@ -124,47 +141,25 @@ export async function fillTransaction(
 ): Promise<FilledTransaction> {
   const value = tx.value ?? 0n;
   const data = tx.data ?? "0x";
-  let fees:
-    | { kind: "legacy"; gasPrice: bigint }
-    | { kind: "eip1559"; maxFeePerGas: bigint; maxPriorityFeePerGas: bigint };
-  if (tx.maxPriorityFeePerGas !== undefined || tx.maxFeePerGas !== undefined) {
-    const tip = tx.maxPriorityFeePerGas ?? 0n;
-    const maxFee = tx.maxFeePerGas ?? 2n * (await getLatestBaseFee(client)) + tip;
-    fees = { kind: "eip1559", maxFeePerGas: maxFee, maxPriorityFeePerGas: tip };
-  } else {
-    fees = { kind: "legacy", gasPrice: tx.gasPrice ?? (await getGasPrice(client)) };
-  }
-  const nonce = tx.nonce ?? (await getPendingNonce(client, tx.from));
-  const feeFields =
-    fees.kind === "legacy"
-      ? { gasPrice: fees.gasPrice }
-      : { maxFeePerGas: fees.maxFeePerGas, maxPriorityFeePerGas: fees.maxPriorityFeePerGas };
-  const gas =
-    tx.gas ??
-    (await estimateGas(client, {
-      from: tx.from,
-      to: tx.to,
-      value,
-      ...(tx.data ? { data } : {}),
-      ...feeFields,
-    }));
+  const [fees, nonce, gas] = await Promise.all([
+    feeFields(client, tx),
+    tx.nonce ?? getPendingNonce(client, tx.from),
+    tx.gas ?? estimateGas(client, { from: tx.from, to: tx.to, value, ...(data !== "0x" ? { data } : {}) }),
+  ]);
   return { from: tx.from, to: tx.to, value, data, nonce, gas, ...fees };
 }
 
-/**
- * Fills and signs for the given chain id (always the wallet's own, never the node's): legacy
- * with EIP-155 replay protection, or type 2 as 0x02 followed by the RLP list.
- */
-export async function signTransaction(
-  client: PublicClient,
-  tx: TransactionFields,
+/** Signs exactly the filled values for the given chain id (always the wallet's own, never the node's). */
+export async function signFilledTransaction(
+  filled: FilledTransaction,
   key: WalletKey,
   chainId: number,
 ): Promise<Hex> {
-  if (tx.from.toLowerCase() !== key.address.toLowerCase()) {
-    throw new Error(`The transaction's sender ${tx.from} is not the signing key's address ${key.address}`);
+  if (filled.from.toLowerCase() !== key.address.toLowerCase()) {
+    throw new Error(
+      `The transaction's sender ${filled.from} is not the signing key's address ${key.address}`,
+    );
   }
-  const filled = await fillTransaction(client, tx);
   const common = {
     chainId,
     nonce: filled.nonce,
@@ -192,35 +187,4 @@ export async function signTransaction(
  */
 export function sendRawTransaction(client: PublicClient, signed: Hex): Promise<Hex> {
   return rpc(client, "eth_sendRawTransaction", [signed], hash) as Promise<Hex>;
-}
-
-export async function sendTransaction(
-  client: PublicClient,
-  tx: TransactionFields,
-  key: WalletKey,
-  chainId: number,
-  broadcast: Broadcaster,
-): Promise<Hex> {
-  return broadcast(client, chainId, await signTransaction(client, tx, key, chainId));
-}
-
-/** A contract call sent as a transaction: the call data on `tx`, addressed to the contract. */
-export function writeContract<
-  const abi extends Abi,
-  name extends ContractFunctionName<abi, "nonpayable" | "payable">,
-  args extends ContractFunctionArgs<abi, "nonpayable" | "payable", name>,
->(
-  client: PublicClient,
-  call: { address: Address; abi: abi; functionName: name; args: args },
-  tx: TransactionFields,
-  key: WalletKey,
-  chainId: number,
-  broadcast: Broadcaster,
-): Promise<Hex> {
-  const data = encodeFunctionData({
-    abi: call.abi,
-    functionName: call.functionName,
-    args: call.args,
-  } as never);
-  return sendTransaction(client, { ...tx, to: call.address, data }, key, chainId, broadcast);
 }

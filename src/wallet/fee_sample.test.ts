@@ -1,32 +1,61 @@
+import { encodeFunctionData, erc20Abi } from "viem";
+import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { faultLane, publicClient } from "../../devnet/client";
-import { estimatedFee, FeeSync, sampleGasEstimate, sampleGasPrice } from "./fee_sample";
-import { TransactionPriority } from "./transaction_priority";
+import { faultLane, fundNative, fundToken, publicClient, rpc } from "../../devnet/client";
+import { config } from "../config";
+import { FeeSync, sampleFee } from "./fee_sample";
 
 const gwei = 10n ** 9n;
 
 describe("fee sample", () => {
-  it("adds the 2 gwei tip to the gas price on every chain", () => {
-    expect(TransactionPriority.medium.tipInWei).toBe(2n * gwei);
-    expect(String(TransactionPriority.medium)).toBe("TransactionPriority.medium");
-    expect(estimatedFee(TransactionPriority.medium, 30n * gwei, 21000n)).toBe(672n * 10n ** 12n);
-    expect(estimatedFee(TransactionPriority.medium, 0n, 0n)).toBe(0n);
+  it("is the fee of the call itself: a token transfer costs more than a plain one, legacy off Ethereum", async () => {
+    const owner = privateKeyToAddress(generatePrivateKey());
+    const receiver = privateKeyToAddress(generatePrivateKey());
+    await fundNative(8453, owner, 10n ** 18n);
+    await fundToken(8453, config.contracts.baseMIRL, owner, 10n ** 18n);
+    const client = publicClient(8453);
+    const plain = await sampleFee(client, { from: owner, to: receiver, value: 1n });
+    const token = await sampleFee(client, {
+      from: owner,
+      to: config.contracts.baseMIRL,
+      value: 0n,
+      data: encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [receiver, 10n ** 17n] }),
+    });
+    expect(plain.gas).toBeGreaterThanOrEqual(21000n);
+    expect(plain.gas).toBeLessThan(22000n);
+    expect(token.gas).toBeGreaterThan(30000n);
+    const gasPrice = BigInt(await rpc(8453, "eth_gasPrice"));
+    expect(token.maxGasPrice).toBe(gasPrice);
+    expect(token.fee).toEqual({
+      max: token.gas * gasPrice,
+      expected: token.gas * gasPrice,
+      isUpperBound: false,
+    });
   });
 
-  it("samples the node's gas price and its estimate for an empty call", async () => {
-    const client = publicClient(8453);
-    const gasPrice = await sampleGasPrice(client);
-    expect(gasPrice).toBeGreaterThan(0n);
-    // An empty call is a contract creation without code: 53000 gas on an EVM node.
-    const estimate = await sampleGasEstimate(client);
-    expect(estimate).toBeGreaterThanOrEqual(53000n);
-    expect(estimate).toBeLessThan(60000n);
+  it("on Ethereum: up to gas × (2 × base fee + tip), expected gas × (base fee + tip)", async () => {
+    const owner = privateKeyToAddress(generatePrivateKey());
+    const sample = await sampleFee(publicClient(1), {
+      from: owner,
+      to: owner,
+      maxPriorityFeePerGas: 2n * gwei,
+    });
+    // Other tests mine blocks meanwhile: the base fee is the one the sample read.
+    const baseFee = (sample.maxGasPrice - 2n * gwei) / 2n;
+    expect(baseFee).toBeGreaterThan(0n);
+    expect(sample.maxGasPrice).toBe(2n * baseFee + 2n * gwei);
+    expect(sample.fee.max).toBe(sample.gas * (2n * baseFee + 2n * gwei));
+    expect(sample.fee.expected).toBe(sample.gas * (baseFee + 2n * gwei));
+    expect(sample.fee.isUpperBound).toBe(true);
   });
 
   it("a failing node fails the sample", async () => {
     const lane = faultLane(8453);
     await lane.set({ kind: "rpc-error", message: "node is syncing" });
-    await expect(sampleGasPrice(publicClient(8453, lane.url))).rejects.toThrow("node is syncing");
+    const owner = privateKeyToAddress(generatePrivateKey());
+    await expect(sampleFee(publicClient(8453, lane.url), { from: owner, to: owner })).rejects.toThrow(
+      "node is syncing",
+    );
     await lane.heal();
   });
 });
@@ -36,61 +65,21 @@ describe("FeeSync", () => {
     vi.useRealTimers();
   });
 
-  it("samples price then estimate, repeats both every period, and stops", async () => {
+  it("samples now and every period until stopped; a failed sample, the first included, is retried on the next tick", async () => {
     vi.useFakeTimers();
-    const order: string[] = [];
-    const sync = new FeeSync(
-      async () => void order.push("price"),
-      async () => void order.push("estimate"),
-    );
-    await sync.start();
-    expect(order).toEqual(["price", "estimate"]);
-    expect(sync.isRunning).toBe(true);
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(order.filter((o) => o === "price")).toHaveLength(3);
-    expect(order.filter((o) => o === "estimate")).toHaveLength(3);
-    sync.stop();
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(order).toHaveLength(6);
-  });
-
-  it("a failed first sample starts no timers; a failed tick is dropped", async () => {
-    vi.useFakeTimers();
-    const failing = new FeeSync(
-      async () => {
-        throw new Error("unreachable");
-      },
-      async () => {},
-    );
-    await failing.start();
-    expect(failing.isRunning).toBe(false);
-
     let calls = 0;
-    const flaky = new FeeSync(
-      async () => {
-        calls++;
-        if (calls === 2) throw new Error("one bad round");
-      },
-      async () => {},
-    );
-    await flaky.start();
+    const sync = new FeeSync(async () => {
+      calls++;
+      if (calls <= 2) throw new Error("unreachable");
+    });
+    await sync.start();
+    expect(calls).toBe(1);
+    expect(sync.isRunning).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(calls).toBe(4);
-    expect(flaky.isRunning).toBe(true);
-    flaky.stop();
-  });
-
-  it("a stop during the first sample wins", async () => {
-    vi.useFakeTimers();
-    let release!: () => void;
-    const sync = new FeeSync(
-      () => new Promise<void>((resolve) => (release = resolve)),
-      async () => {},
-    );
-    const started = sync.start();
     sync.stop();
-    release();
-    await started;
     expect(sync.isRunning).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toBe(4);
   });
 });

@@ -1,69 +1,63 @@
 import type { PublicClient } from "viem";
 import { log } from "../platform/log";
-import { estimateGas, getGasPrice } from "./evm_client";
-import type { TransactionPriority } from "./transaction_priority";
+import { fillTransaction } from "./evm_client";
+import { feeOf, type TransactionFee } from "./prepared_transaction";
+import type { TransactionFields } from "./transaction";
 
-/** The chain's current gas price in wei. */
-export function sampleGasPrice(client: PublicClient): Promise<bigint> {
-  return getGasPrice(client);
-}
-
-/** The node's estimate for an empty call: the same figure whatever is being sent. */
-export function sampleGasEstimate(client: PublicClient): Promise<bigint> {
-  return estimateGas(client, {});
-}
-
-/** (tip + gas price) × gas, in wei of the chain's native coin; the tip counts on every chain. */
-export function estimatedFee(priority: TransactionPriority, gasPrice: bigint, estimatedGas: bigint): bigint {
-  return (priority.tipInWei + gasPrice) * estimatedGas;
+/** A fee sample: the gas limit and price the transaction would be filled with now, and its fee. */
+export interface FeeSample {
+  readonly gas: bigint;
+  /** Gas price (legacy) or max fee per gas (EIP-1559). */
+  readonly maxGasPrice: bigint;
+  readonly fee: TransactionFee;
 }
 
 /**
- * Keeps a workflow's fee sample fresh: one gas-price update, then one estimate, then two
- * timers repeating each. A failed first sample ends the sync without timers; a failed tick is
- * dropped and the next one tries again.
+ * Fills the transaction as a create would (fee fields and the estimate of this very call) and
+ * reads its fee. The nonce plays no part in the fee, so it is not asked for.
+ */
+export async function sampleFee(client: PublicClient, tx: TransactionFields): Promise<FeeSample> {
+  const filled = await fillTransaction(client, { ...tx, nonce: tx.nonce ?? 0 });
+  return {
+    gas: filled.gas,
+    maxGasPrice: filled.kind === "legacy" ? filled.gasPrice : filled.maxFeePerGas,
+    fee: feeOf(filled),
+  };
+}
+
+/**
+ * Keeps a workflow's fee sample fresh: one sample now, then one every period until `stop`. A
+ * failed sample is logged and the next tick tries again, the first one included.
  */
 export class FeeSync {
-  private timers: ReturnType<typeof setInterval>[] = [];
-  private generation = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
-    private readonly updateGasPrice: () => Promise<void>,
-    private readonly estimateGas: () => Promise<void>,
+    private readonly sample: () => Promise<void>,
     private readonly periodMs = 10_000,
   ) {}
 
   get isRunning(): boolean {
-    return this.timers.length > 0;
+    return this.timer !== null;
   }
 
-  /** Resolves once the first sample is in and the timers run (or the sync ended on a failure). */
-  async start(): Promise<void> {
+  /** Resolves once the first sample is in (or failed); the timer runs either way. */
+  start(): Promise<void> {
     this.stop();
-    const generation = this.generation;
-    try {
-      await this.updateGasPrice();
-      await this.estimateGas();
-    } catch (error) {
-      log(`Failed to sample fees: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    // A stop (or a new start) during the first sample wins.
-    if (generation !== this.generation) return;
-    this.timers = [this.repeat(this.updateGasPrice), this.repeat(this.estimateGas)];
+    this.timer = setInterval(() => void this.run(), this.periodMs);
+    return this.run();
   }
 
   stop(): void {
-    this.generation++;
-    for (const timer of this.timers) clearInterval(timer);
-    this.timers = [];
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
-  private repeat(sample: () => Promise<void>): ReturnType<typeof setInterval> {
-    return setInterval(() => {
-      sample().catch((error: unknown) => {
-        log(`Failed to sample fees: ${error instanceof Error ? error.message : String(error)}`);
-      });
-    }, this.periodMs);
+  private async run(): Promise<void> {
+    try {
+      await this.sample();
+    } catch (error) {
+      log(`Failed to sample fees: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 }

@@ -5,6 +5,7 @@ import { balanceStatus } from "./balance_status";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
+import { fees } from "./fees";
 import { nodeCheck } from "./node_check";
 import { onboarding } from "./onboarding";
 import { payInvoice } from "./pay_invoice";
@@ -28,6 +29,7 @@ export const sections = {
   common,
   dashboard,
   dfx,
+  fees,
   nodeCheck,
   onboarding,
   payInvoice,

@@ -1,6 +1,7 @@
-import type { Abi, Address, ContractFunctionArgs, ContractFunctionName, Hex, PublicClient } from "viem";
+import type { Abi, Address, ContractFunctionArgs, ContractFunctionName, PublicClient } from "viem";
 import type { Broadcaster } from "../../wallet/broadcast";
-import { NodeRequestError, writeContract } from "../../wallet/evm_client";
+import { NodeRequestError } from "../../wallet/evm_client";
+import { type PreparedTransaction, prepareContractWrite } from "../../wallet/prepared_transaction";
 import type { TransactionFields } from "../../wallet/transaction";
 import type { WalletKey } from "../../wallet/wallet_key";
 
@@ -21,9 +22,10 @@ export interface WriteOptions {
 export type ClientSource = PublicClient | (() => PublicClient);
 
 /**
- * One contract on one chain: reads are `eth_call`s at the latest block, writes are signed with the
- * caller's key for the binding's own chain id (never the one a node reports, so a node on the
- * wrong chain cannot make the wallet sign for another chain) and broadcast.
+ * One contract on one chain: reads are `eth_call`s at the latest block, writes are filled and
+ * signed with the caller's key for the binding's own chain id (never the one a node reports, so a
+ * node on the wrong chain cannot make the wallet sign for another chain) and handed back ready to
+ * broadcast.
  */
 export abstract class ContractBinding<const abi extends Abi> {
   constructor(
@@ -58,8 +60,12 @@ export abstract class ContractBinding<const abi extends Abi> {
   protected write<
     name extends ContractFunctionName<abi, "nonpayable" | "payable">,
     args extends ContractFunctionArgs<abi, "nonpayable" | "payable", name>,
-  >(functionName: name, args: args, { transaction, credentials, broadcast }: WriteOptions): Promise<Hex> {
-    return writeContract(
+  >(
+    functionName: name,
+    args: args,
+    { transaction, credentials, broadcast }: WriteOptions,
+  ): Promise<PreparedTransaction> {
+    return prepareContractWrite(
       this.client,
       { address: this.address, abi: this.abi, functionName, args } as never,
       transaction,

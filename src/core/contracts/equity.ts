@@ -1,4 +1,5 @@
-import { type Address, type Hex, parseAbi } from "viem";
+import { type Address, parseAbi } from "viem";
+import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
 const equityAbi = parseAbi([
@@ -24,7 +25,7 @@ export class Equity extends ContractBinding<typeof equityAbi> {
     return (await this.read("allowance", [owner, spender])) as bigint;
   }
 
-  approve(spender: Address, value: bigint, options: WriteOptions): Promise<Hex> {
+  approve(spender: Address, value: bigint, options: WriteOptions): Promise<PreparedTransaction> {
     return this.write("approve", [spender, value], options);
   }
 
@@ -40,7 +41,7 @@ export class Equity extends ContractBinding<typeof equityAbi> {
     return (await this.read("canRedeem", [owner])) as boolean;
   }
 
-  invest(amount: bigint, expectedShares: bigint, options: WriteOptions): Promise<Hex> {
+  invest(amount: bigint, expectedShares: bigint, options: WriteOptions): Promise<PreparedTransaction> {
     return this.write("invest", [amount, expectedShares], options);
   }
 
@@ -49,7 +50,7 @@ export class Equity extends ContractBinding<typeof equityAbi> {
     shares: bigint,
     expectedProceeds: bigint,
     options: WriteOptions,
-  ): Promise<Hex> {
+  ): Promise<PreparedTransaction> {
     return this.write("redeemExpected", [target, shares, expectedProceeds], options);
   }
 

@@ -1,4 +1,5 @@
-import { type Address, erc20Abi, type Hex } from "viem";
+import { type Address, erc20Abi } from "viem";
+import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
 /** A standard ERC-20 token. */
@@ -11,11 +12,11 @@ export class Erc20 extends ContractBinding<typeof erc20Abi> {
     return (await this.read("allowance", [owner, spender])) as bigint;
   }
 
-  approve(spender: Address, amount: bigint, options: WriteOptions): Promise<Hex> {
+  approve(spender: Address, amount: bigint, options: WriteOptions): Promise<PreparedTransaction> {
     return this.write("approve", [spender, amount], options);
   }
 
-  transfer(recipient: Address, amount: bigint, options: WriteOptions): Promise<Hex> {
+  transfer(recipient: Address, amount: bigint, options: WriteOptions): Promise<PreparedTransaction> {
     return this.write("transfer", [recipient, amount], options);
   }
 }

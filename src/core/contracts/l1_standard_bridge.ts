@@ -1,4 +1,5 @@
 import { type Address, type Hex, parseAbi } from "viem";
+import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
 const l1StandardBridgeAbi = parseAbi([
@@ -19,7 +20,7 @@ export class L1StandardBridge extends ContractBinding<typeof l1StandardBridgeAbi
     minGasLimit: number,
     extraData: Hex,
     options: WriteOptions,
-  ): Promise<Hex> {
+  ): Promise<PreparedTransaction> {
     return this.write("depositERC20", [l1Token, l2Token, amount, minGasLimit, extraData], options);
   }
 }

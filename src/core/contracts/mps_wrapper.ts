@@ -1,4 +1,5 @@
-import { type Address, type Hex, parseAbi } from "viem";
+import { type Address, parseAbi } from "viem";
+import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
 const mpsWrapperAbi = parseAbi([
@@ -13,12 +14,12 @@ export class MPSWrapper extends ContractBinding<typeof mpsWrapperAbi> {
   }
 
   /** Takes `amount` pool shares from the sender (up to its allowance) and wraps them for `account`. */
-  depositFor(account: Address, amount: bigint, options: WriteOptions): Promise<Hex> {
+  depositFor(account: Address, amount: bigint, options: WriteOptions): Promise<PreparedTransaction> {
     return this.write("depositFor", [account, amount], options);
   }
 
   /** Burns the sender's wrapped shares and gives the pool shares to `account`. */
-  withdrawTo(account: Address, amount: bigint, options: WriteOptions): Promise<Hex> {
+  withdrawTo(account: Address, amount: bigint, options: WriteOptions): Promise<PreparedTransaction> {
     return this.write("withdrawTo", [account, amount], options);
   }
 }

@@ -1,6 +1,17 @@
 import type { Hex } from "viem";
 import type { Blockchain } from "../../entities/blockchain";
+import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import { SheetContent } from "../bottom_sheet_service/sheet_content";
+
+/**
+ * One transaction of the sheet, filled and signed when its step comes up so that the sheet shows
+ * its fee before the user acts; sending it broadcasts exactly that.
+ */
+export interface SwapStep {
+  prepare(): Promise<PreparedTransaction>;
+  /** Broadcasts; the approval also waits until it is mined. */
+  send(prepared: PreparedTransaction): Promise<Hex>;
+}
 
 /**
  * The approve-then-swap sheet of a route with an approval step. It answers with the swap's
@@ -11,9 +22,9 @@ export class SwapProgressContent extends SheetContent {
   readonly kind = "swapProgress";
   constructor(
     readonly isApproved: boolean,
-    /** Grants the allowance; resolves once it is mined. */
-    readonly approve: () => Promise<Hex>,
-    readonly swap: () => Promise<Hex>,
+    /** Grants the allowance. */
+    readonly approve: SwapStep,
+    readonly swap: SwapStep,
     /** E.g. "12.5 MIRL". */
     readonly sendAmount: string,
     readonly receiveAmount: string,

@@ -2,9 +2,15 @@ import type { Address, Hex } from "viem";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import type { AppStore } from "../../stores/app_store";
 import type { Broadcaster } from "../../wallet/broadcast";
+import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import type { TransactionFields } from "../../wallet/transaction";
 import { TransactionPriority } from "../../wallet/transaction_priority";
 import type { WalletKey } from "../../wallet/wallet_key";
+
+/** A route's conversion ready to send; the exchange's carries the address the tokens go to. */
+export interface PreparedRouteAction extends PreparedTransaction {
+  readonly depositAddress?: Address;
+}
 
 /** Who carries a conversion out, in the order the screens know them. */
 export const SwapRouteProvider = {
@@ -52,17 +58,40 @@ export abstract class SwapRoute {
     return Promise.reject(new Error(`${this.constructor.name} needs no approval`));
   }
 
-  approve(_amount: bigint, _credentials: WalletKey, _broadcast: Broadcaster): Promise<Hex> {
+  /** The allowance for the route, filled and signed. */
+  prepareApproval(
+    _amount: bigint,
+    _credentials: WalletKey,
+    _broadcast: Broadcaster,
+  ): Promise<PreparedTransaction> {
     return Promise.reject(new Error(`Not implemented: ${this.constructor.name} needs no approval`));
   }
 
-  /** Sends the conversion through `broadcast`; resolves with the hash as soon as the node accepted it. */
-  abstract routeAction(
+  /** Grants the allowance; resolves with the hash as soon as the node accepted it. */
+  async approve(amount: bigint, credentials: WalletKey, broadcast: Broadcaster): Promise<Hex> {
+    return (await this.prepareApproval(amount, credentials, broadcast)).send();
+  }
+
+  /**
+   * The conversion, filled and signed, with everything the user confirms fixed now (for the
+   * exchange: its deposit address).
+   */
+  abstract prepareRouteAction(
     amount: bigint,
     expectedReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
-  ): Promise<Hex>;
+  ): Promise<PreparedRouteAction>;
+
+  /** Sends the conversion through `broadcast`; resolves with the hash as soon as the node accepted it. */
+  async routeAction(
+    amount: bigint,
+    expectedReturn: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<Hex> {
+    return (await this.prepareRouteAction(amount, expectedReturn, credentials, broadcast)).send();
+  }
 
   /** A call from the credentials' address, without value; Ethereum gets the 2 gwei tip (EIP-1559). */
   getNewTransaction(credentials: WalletKey, to: Address): TransactionFields {

@@ -10,10 +10,11 @@ import {
   verifyTypedData,
 } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fundNative, publicClient } from "../../../devnet/client";
+import { fundNative, fundToken, publicClient } from "../../../devnet/client";
 import type { DappDriver } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { config } from "../../config";
+import { feeText } from "../../utils/significant_digits";
 import { Wallet } from "../../wallet/wallet";
 import {
   MessageSheetContent,
@@ -179,6 +180,7 @@ describe("transactions", () => {
       functionName: "transfer",
       args: [receiver, parseEther("5")],
     });
+    await fundToken(137, config.contracts.maticMIRL, address, parseEther("5"));
     const tx = { from: address, to: config.contracts.maticMIRL, value: "0x0", data };
     const { reply, body } = await ask("eip155:137", "eth_sendTransaction", [tx], false);
     expect(body).toBeInstanceOf(TransactionRequestContent);
@@ -192,9 +194,10 @@ describe("transactions", () => {
         { name: "amount", value: "5 MIRL" },
       ],
       data,
-      gasPrice: null,
-      maxFee: null,
-      nonce: null,
+      // Filled before the sheet opens: the node's price, the wallet's next nonce, the max fee.
+      gasPrice: expect.stringMatching(/ Gwei$/),
+      maxFee: expect.stringMatching(/^0\.\d+ MATIC$/),
+      nonce: expect.stringMatching(/^\d+$/),
     });
     await expect(reply).rejects.toMatchObject({ code: 5001 });
   });
@@ -211,16 +214,17 @@ describe("transactions", () => {
       gas: "200000",
     };
     const { reply, body } = await ask("eip155:137", "eth_sendTransaction", [tx], true);
-    // Without a gas limit from the dApp the most it can cost is not known yet: only the price shows.
+    const sent = await publicClient(137).getTransaction({ hash: (await reply) as Hex });
+    const estimate = await publicClient(137).estimateGas({ account: address, to: receiver, value: 1n });
+    // The max fee shown is that of the signed gas limit and price.
     expect(body).toMatchObject({
       value: "0.25 MATIC",
       functionName: null,
       data: "",
       gasPrice: "50 Gwei",
-      maxFee: null,
+      maxFee: `${feeText(estimate * 50_000_000_000n)} MATIC`,
+      maxFeeIsHigh: false,
     });
-    const sent = await publicClient(137).getTransaction({ hash: (await reply) as Hex });
-    const estimate = await publicClient(137).estimateGas({ account: address, to: receiver, value: 1n });
     // Legacy with EIP-155 protection for chain 137: v is 35 + 2 × 137 + the recovery id.
     expect(sent).toMatchObject({
       type: "legacy",
@@ -239,23 +243,39 @@ describe("transactions", () => {
     ]);
   });
 
-  it("shows the fee and nonce the dApp fixed, so a transfer of nothing cannot hide a huge fee", async () => {
+  it("shows the fee and nonce the dApp fixed, in red when it is above a tenth of the balance", async () => {
+    await fundNative(137, address, parseEther("0.5"));
     const tx = {
       from: address,
       to: receiver,
       value: "0x0",
       gasLimit: "21000",
-      gasPrice: toHex(parseEther("0.001")),
+      gasPrice: toHex(4000n * 10n ** 9n),
       nonce: "0x7",
     };
-    const { reply, body } = await ask("eip155:1", "eth_sendTransaction", [tx], false);
+    const { reply, body } = await ask("eip155:137", "eth_sendTransaction", [tx], false);
     expect(body).toMatchObject({
-      value: "0 ETH",
-      gasPrice: "1,000,000 Gwei",
-      maxFee: "21 ETH",
+      value: "0 MATIC",
+      gasPrice: "4,000 Gwei",
+      maxFee: "0.084 MATIC",
+      maxFeeIsHigh: true,
       nonce: "7",
     });
     await expect(reply).rejects.toMatchObject({ code: 5001 });
+  });
+
+  it("refuses a gas price above the chain's ceiling before anything is shown or signed", async () => {
+    const sheet = nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
+    const reply = dapp.request(session, "eip155:1", "eth_sendTransaction", [
+      { from: address, to: receiver, value: "0x0", gasLimit: "21000", gasPrice: toHex(parseEther("0.001")) },
+    ]);
+    reply.catch(() => {});
+    const item = await sheet;
+    const text =
+      "The gas price of 1000000 gwei is above this wallet's limit of 1000 gwei on Ethereum. Nothing was signed.";
+    expect((item.content as MessageSheetContent).message).toBe(`Error: ${text}`);
+    wut.sheets.closeSheet(item);
+    await expect(reply).rejects.toMatchObject({ code: -32603 });
   });
 
   it("takes the node's gas price when the request gives none", async () => {

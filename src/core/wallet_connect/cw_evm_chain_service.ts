@@ -6,7 +6,8 @@ import { log } from "../../platform/log";
 import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
 import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
-import { sendTransaction } from "../../wallet/evm_client";
+import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
+import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
 import type { Wallet } from "../../wallet/wallet";
 import {
   MessageSheetContent,
@@ -14,6 +15,7 @@ import {
   type SheetContent,
   TitledTextContent,
 } from "../bottom_sheet_service/bottom_sheet_service";
+import { nodeErrorText } from "../node_errors/node_error_text";
 import { type DappIdentity, dappIdentity } from "./dapp_identity";
 import { SignMessageContent, TypedDataRequestContent } from "./sheet_contents";
 import { describeTransaction } from "./transaction_summary";
@@ -133,27 +135,35 @@ export class CWEvmChainService {
     const model = WCEthereumTransactionModel.fromJson(object);
     this.checkAccount(model.from);
     const tx = model.toTransactionFields();
-    if (!(await this.askUser(describeTransaction(this.chain, tx), topic)))
+    const client = this.appStore.getClient(this.chain.chainId);
+    // Filled before the sheet opens, so that the user sees the fee of exactly what is signed; a
+    // gas price above the chain's ceiling is refused whether the dApp or the node proposed it.
+    let filled: FilledTransaction;
+    let balance: bigint;
+    try {
+      [filled, balance] = await Promise.all([fillTransaction(client, tx), getBalance(client, tx.from)]);
+      checkGasPriceCeiling(filled, this.chain.chainId);
+    } catch (error) {
+      log(`An error has occurred while filling transaction: ${textOf(error)}`);
+      return this.reportFailure(topic, request.id, error);
+    }
+    if (!(await this.askUser(describeTransaction(this.chain, filled, balance), topic))) {
       return this._reject(topic, request.id);
+    }
     const broadcast = this.activityStore.broadcasterFor({
       kind: ActivityKind.dappTransaction,
-      amount: tx.value ?? 0n,
+      amount: filled.value,
       decimals: 18,
       currency: this.chain.nativeSymbol,
-      receiver: tx.to,
-      feeShown: null,
+      receiver: filled.to,
+      feeShown: filled.gas * maxGasPrice(filled),
     });
     try {
       const key = this.wallet().currentAccount.primaryAddress;
+      const prepared = await signPrepared(client, filled, key, this.chain.chainId, broadcast);
       let hash: Hex;
       try {
-        hash = await sendTransaction(
-          this.appStore.getClient(this.chain.chainId),
-          tx,
-          key,
-          this.chain.chainId,
-          broadcast,
-        );
+        hash = await prepared.send();
       } catch (error) {
         if (!(error instanceof BroadcastUnconfirmedError)) throw error;
         // Signed and recorded, the node's answer lost: the dApp gets the hash it will find.
@@ -260,14 +270,14 @@ export class CWEvmChainService {
    */
   private async reportFailure(topic: string, id: number, error: unknown): Promise<void> {
     void this.appStore.bottomSheetService.queueBottomSheet(
-      new MessageSheetContent(`${S.current.sheets.error}: ${textOf(error)}`),
+      new MessageSheetContent(`${S.current.sheets.error}: ${nodeErrorText(error)}`),
       true,
     );
     await this.walletClient
       .respondSessionRequest(topic, {
         id,
         jsonrpc: "2.0",
-        error: { code: INTERNAL_ERROR, message: textOf(error) },
+        error: { code: INTERNAL_ERROR, message: nodeErrorText(error) },
       })
       .catch((failure) => log(`Failed to answer a request: ${textOf(failure)}`));
   }

@@ -48,12 +48,15 @@ export class TransactionRequestContent extends SheetContent {
     readonly callArguments: readonly CallArgument[],
     /** The call data as hex ("" when there is none). */
     readonly data: string,
-    /** The dApp's gas price per unit of gas, e.g. "50 Gwei"; none when the node sets it. */
+    /** The gas price that will be signed, e.g. "50 Gwei" (the dApp's or the node's). */
     readonly gasPrice: string | null,
-    /** Gas limit × gas price in the chain's coin, when the dApp gives both. */
+    /** Gas limit × gas price of the filled transaction in the chain's coin. */
     readonly maxFee: string | null,
-    /** The dApp's nonce; none when the wallet takes the next one. */
+    /** The nonce that will be signed. */
     readonly nonce: string | null,
+    /** The max fee is more than a tenth of the account's balance of the chain's coin. */
+    readonly maxFeeIsHigh = false,
+    readonly chainId: number | null = null,
   ) {
     super();
   }

@@ -3,7 +3,9 @@ import { S } from "../../../generated/i18n";
 import type { Blockchain } from "../../entities/blockchain";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { displayAmount } from "../../utils/display_amount";
-import type { TransactionFields } from "../../wallet/transaction";
+import { feeText } from "../../utils/significant_digits";
+import type { FilledTransaction } from "../../wallet/evm_client";
+import { maxGasPrice } from "../../wallet/prepared_transaction";
 import { type CallArgument, TransactionRequestContent } from "./sheet_contents";
 
 const shownIn = () => S.numberLocale(S.current);
@@ -57,23 +59,29 @@ function inCoin(chain: Blockchain, amount: bigint): string {
 
 /**
  * What the "Sign transaction" sheet shows: chain, receiver, value in the chain's coin, call data,
- * and whatever of gas price, gas limit and nonce the dApp fixed, since those are signed as given:
- * a plain transfer of nothing at a huge gas price would otherwise spend the balance unseen.
+ * and the gas price, nonce and max fee of the transaction as filled, since exactly those are
+ * signed: the max fee stands out when it is more than a tenth of what the account holds.
  */
-export function describeTransaction(chain: Blockchain, tx: TransactionFields): TransactionRequestContent {
-  const data = tx.data ?? "0x";
-  const call = decodeTokenCall(chain.chainId, tx.to, data);
-  const { gas, gasPrice, nonce } = tx;
+export function describeTransaction(
+  chain: Blockchain,
+  tx: FilledTransaction,
+  balance: bigint,
+): TransactionRequestContent {
+  const call = decodeTokenCall(chain.chainId, tx.to, tx.data);
+  const price = maxGasPrice(tx);
+  const maxFee = tx.gas * price;
   return new TransactionRequestContent(
     S.current.walletConnect.signTransaction,
     chain.displayName,
     tx.to,
-    inCoin(chain, tx.value ?? 0n),
+    inCoin(chain, tx.value),
     call?.name ?? null,
     call?.args ?? [],
-    data === "0x" ? "" : data,
-    gasPrice === undefined ? null : `${displayAmount(gasPrice, 9, shownIn())} Gwei`,
-    gas === undefined || gasPrice === undefined ? null : inCoin(chain, gas * gasPrice),
-    nonce === undefined ? null : String(nonce),
+    tx.data === "0x" ? "" : tx.data,
+    `${displayAmount(price, 9, shownIn())} Gwei`,
+    `${feeText(maxFee)} ${chain.nativeSymbol}`,
+    String(tx.nonce),
+    maxFee * 10n > balance,
+    chain.chainId,
   );
 }

@@ -36,10 +36,12 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
       vm.setState(new InitialExecutionState());
       return;
     }
+    const fee = vm.pendingFee;
+    if (!fee) return;
     void showConfirmationAlert(navigator, {
       // Exact to the last digit: the confirmation shows what is signed, not a rounded figure.
       amount: confirmedAmount(amount),
-      fee: confirmedAmount(vm.estimatedFee),
+      fee,
       currency: vm.spendCurrency,
       receiver: vm.resolvedAlias?.address ?? vm.address,
       ...confirmationActions(vm),

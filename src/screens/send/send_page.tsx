@@ -8,10 +8,9 @@ import {
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { BalanceStore, balanceKey } from "../../stores/balance_store";
 import { displayAmount } from "../../utils/display_amount";
-import { formatFixed } from "../../utils/format_fixed";
 import { isInitialState } from "../../view_model/execution_state";
 import { SendViewModel } from "../../view_model/send_view_model";
-import { AmountInfoRow } from "../../widgets/amount_info_row";
+import { FeeInfoRow } from "../../widgets/fee_text";
 import { FieldCaption } from "../../widgets/field_caption";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
@@ -173,7 +172,7 @@ const AmountField = observer(function AmountField({
         type="button"
         className="send-balance-button"
         aria-label={texts.wholeBalance(shownBalance)}
-        onClick={() => vm.setRawCryptoAmount(formatFixed(balance, 18))}
+        onClick={() => void vm.fillWholeBalance()}
       >
         {shownBalance}
       </button>
@@ -184,13 +183,7 @@ const AmountField = observer(function AmountField({
 const FeeRow = observer(function FeeRow({ vm }: { vm: SendViewModel }) {
   const texts = useTexts().sendScreen;
   return (
-    <AmountInfoRow
-      title={texts.estimatedFee}
-      amount={vm.estimatedFee}
-      decimals={18}
-      fractionalDigits={6}
-      unit={vm.spendCurrency.blockchain.nativeSymbol}
-    />
+    <FeeInfoRow title={texts.estimatedFee} fee={vm.fee} unit={vm.spendCurrency.blockchain.nativeSymbol} />
   );
 });
 

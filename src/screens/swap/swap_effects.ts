@@ -1,6 +1,9 @@
+import { S, type Texts } from "../../../generated/i18n";
 import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
 import { DFX_SwapRoute } from "../../core/swap/swap_routes/dfx_swap_route";
+import { displayAmount } from "../../utils/display_amount";
+import { roundSignificant } from "../../utils/significant_digits";
 import {
   DFXFailureState,
   type ExecutionState,
@@ -9,18 +12,29 @@ import {
   isExecutedSuccessfully,
   isFailureState,
 } from "../../view_model/execution_state";
-import type { SwapViewModel } from "../../view_model/swap_view_model";
+import type { PendingSwap, SwapViewModel } from "../../view_model/swap_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
 import type { Navigator } from "../router/navigator";
 import { showConfirmationAlert } from "../send/widgets/confirmation_alert";
 import { confirmationActions, confirmedAmount, followStates, startFeeSync } from "../send/workflow_effects";
 
-async function confirm(vm: SwapViewModel, navigator: Navigator): Promise<void> {
+/** "1 MIRL = 0.25 MPS": what one unit given brings, to 6 significant digits. */
+export function rateText(swap: Pick<PendingSwap, "amount" | "expectedReturn" | "send" | "receive">): string {
+  const perUnit = swap.amount === 0n ? 0n : (swap.expectedReturn * 10n ** 18n) / swap.amount;
+  return `1 ${swap.send.symbol} = ${displayAmount(roundSignificant(perUnit, 6), 18, S.numberLocale(S.current))} ${swap.receive.symbol}`;
+}
+
+async function confirm(vm: SwapViewModel, navigator: Navigator, texts: Texts["fees"]): Promise<void> {
+  const swap = vm.pendingSwap;
+  if (!swap) return;
+  const deposit = swap.prepared.depositAddress;
   await showConfirmationAlert(navigator, {
-    amount: confirmedAmount(vm.investAmount),
-    fee: confirmedAmount(vm.sendViewModel.estimatedFee),
-    currency: vm.sendCurrency,
+    amount: confirmedAmount(swap.amount),
+    fee: swap.prepared.fee,
+    currency: swap.send,
+    received: { amount: confirmedAmount(swap.expectedReturn), currency: swap.receive, rate: rateText(swap) },
+    ...(deposit ? { receiver: deposit, receiverTitle: texts.depositAddress } : {}),
     ...confirmationActions(vm),
   });
   // Closed by the back action: neither button ran, which is a cancel.
@@ -35,7 +49,7 @@ function presentState(
   state: ExecutionState,
 ): void {
   if (isAwaitingConfirmation(state)) {
-    void confirm(vm, navigator);
+    void confirm(vm, navigator, S.current.fees);
   } else if (isExecutedSuccessfully(state)) {
     void showSuccessfulTxDialog(navigator, state.txId ?? "", undefined, state.waitingForNetwork);
   } else if (state instanceof DFXFailureState && vm.swapRoute instanceof DFX_SwapRoute) {

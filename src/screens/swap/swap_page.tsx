@@ -10,7 +10,7 @@ import { formatFixed } from "../../utils/format_fixed";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { IsExecutingState } from "../../view_model/execution_state";
 import { SwapViewModel } from "../../view_model/swap_view_model";
-import { AmountInfoRow } from "../../widgets/amount_info_row";
+import { FeeInfoRow } from "../../widgets/fee_text";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
 import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
@@ -189,11 +189,9 @@ function receivedText(vm: SwapViewModel, locale: NumberLocale): string {
 const FeeRow = observer(function FeeRow({ vm }: { vm: SwapViewModel }) {
   const texts = useTexts().swap;
   return (
-    <AmountInfoRow
+    <FeeInfoRow
       title={texts.estimatedFee}
-      amount={vm.sendViewModel.estimatedFee}
-      decimals={18}
-      fractionalDigits={6}
+      fee={vm.sendViewModel.fee}
       unit={vm.sendCurrency.blockchain.nativeSymbol}
     />
   );

@@ -1,12 +1,14 @@
+import type { Hex } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { $de, $en, S } from "../../../generated/i18n";
 import {
   BottomSheetServiceImpl,
   MessageSheetContent,
 } from "../../core/bottom_sheet_service/bottom_sheet_service";
-import { SwapProgressContent } from "../../core/swap/swap_progress_content";
+import { SwapProgressContent, type SwapStep } from "../../core/swap/swap_progress_content";
 import { Blockchain } from "../../entities/blockchain";
 import { recentLogLines, setLogSink } from "../../platform/log";
+import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import { SwapProgress } from "./swap_progress";
 
 const approvalHash = `0x${"a".repeat(64)}` as const;
@@ -15,13 +17,19 @@ const swapHash = `0x${"b".repeat(64)}` as const;
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 
+/** A step whose transaction costs `fee` wei and whose send runs `send`. */
+function step(send: () => Promise<Hex>, fee: bigint): SwapStep {
+  const prepared = { fee: { max: fee, expected: fee, isUpperBound: false } } as PreparedTransaction;
+  return { prepare: async () => prepared, send };
+}
+
 function sheet({ approved = false, approve = async () => approvalHash, swap = async () => swapHash } = {}) {
   const sheets = new BottomSheetServiceImpl();
   const closed: unknown[] = [];
   const content = new SwapProgressContent(
     approved,
-    approve,
-    swap,
+    step(approve, 1000n),
+    step(swap, 2000n),
     "2 MPS",
     "2 WMPS",
     Blockchain.ethereum,
@@ -37,9 +45,12 @@ function sheet({ approved = false, approve = async () => approvalHash, swap = as
 }
 
 describe("the swap progress sheet", () => {
-  it("approves, then confirms, and closes with the swap's hash", async () => {
+  it("shows each step's fee before it can act, approves, then confirms, and closes with the swap's hash", async () => {
     const { progress, closed } = sheet();
+    expect([progress.step, progress.canAct, progress.fee]).toEqual(["created", false, null]);
+    await progress.start();
     expect([progress.step, progress.currentStep, progress.canAct]).toEqual(["created", 1, true]);
+    expect(progress.fee?.max).toBe(1000n);
     const approving = progress.act();
     expect([progress.step, progress.currentStep, progress.isLoading, progress.canAct]).toEqual([
       "approving",
@@ -50,6 +61,7 @@ describe("the swap progress sheet", () => {
     await approving;
     expect(recentLogLines().at(-1)).toBe(`Approve tx: ${approvalHash}`);
     expect([progress.step, progress.currentStep, progress.isLoading]).toEqual(["approved", 2, false]);
+    expect(progress.fee?.max).toBe(2000n); // the swap's own, filled once the allowance is in place
     const executing = progress.act();
     expect([progress.step, progress.currentStep, progress.isLoading]).toEqual(["executing", 3, true]);
     await executing;
@@ -70,6 +82,7 @@ describe("the swap progress sheet", () => {
         throw new Error("reverted");
       },
     });
+    await progress.start();
     await progress.act();
     expect(progress.step).toBe("created");
     expect(closed).toEqual([null]);
@@ -92,6 +105,7 @@ describe("the swap progress sheet", () => {
       approve: () => new Promise((resolve) => (approved = () => resolve(approvalHash))),
       swap: () => new Promise((resolve) => (swapped = () => resolve(swapHash))),
     });
+    await progress.start();
     const approving = progress.act();
     progress.cancel();
     approved();

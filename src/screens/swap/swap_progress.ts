@@ -1,9 +1,11 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import type { Hex } from "viem";
 import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
-import type { SwapProgressContent } from "../../core/swap/swap_progress_content";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
+import type { SwapProgressContent, SwapStep } from "../../core/swap/swap_progress_content";
 import { log } from "../../platform/log";
+import type { PreparedTransaction, TransactionFee } from "../../wallet/prepared_transaction";
 
 export type SwapProgressStep = "created" | "approving" | "approved" | "executing";
 
@@ -13,6 +15,9 @@ export type SwapProgressStep = "created" | "approving" | "approved" | "executing
  */
 export class SwapProgress {
   step: SwapProgressStep;
+  /** The fee of the step's transaction, filled and signed for the user to confirm; null until then. */
+  fee: TransactionFee | null = null;
+  private _prepared: PreparedTransaction | null = null;
 
   constructor(
     private readonly content: SwapProgressContent,
@@ -22,7 +27,13 @@ export class SwapProgress {
     private readonly errorTitle: () => string,
   ) {
     this.step = content.isApproved ? "approved" : "created";
-    makeObservable(this, { step: observable, cancel: action });
+    makeObservable<SwapProgress, "_prepared">(this, {
+      step: observable,
+      fee: observable.ref,
+      _prepared: observable.ref,
+      canAct: computed,
+      cancel: action,
+    });
   }
 
   /** 1 before the approval, 2 while and after approving, 3 while the swap is sent. */
@@ -34,12 +45,19 @@ export class SwapProgress {
     return this.step === "approving" || this.step === "executing";
   }
 
+  /** Only once the step's transaction is ready: the user acts on a fee already shown. */
   get canAct(): boolean {
-    return this.step === "created" || this.step === "approved";
+    return (this.step === "created" || this.step === "approved") && this._prepared !== null;
+  }
+
+  /** Fills and signs the transaction of the step the sheet opens at. */
+  start(): Promise<void> {
+    return this._prepare(this.step === "created" ? this.content.approve : this.content.swap);
   }
 
   /** The action button: approve in `created`, confirm in `approved`; ignored while a step runs. */
   async act(): Promise<void> {
+    if (!this.canAct) return;
     if (this.step === "created") await this._approve();
     else if (this.step === "approved") await this._execute();
   }
@@ -50,21 +68,46 @@ export class SwapProgress {
     this.close();
   }
 
-  private async _approve(): Promise<void> {
-    this._setStep("approving");
+  private async _prepare(step: SwapStep): Promise<void> {
     try {
-      const hash = await this.content.approve();
-      log(`Approve tx: ${hash}`);
-      this._setStep("approved");
+      const prepared = await step.prepare();
+      runInAction(() => {
+        this._prepared = prepared;
+        this.fee = prepared.fee;
+      });
     } catch (error) {
       this._fail(error);
     }
   }
 
+  private _take(): PreparedTransaction {
+    const prepared = this._prepared as PreparedTransaction;
+    runInAction(() => {
+      this._prepared = null;
+      this.fee = null;
+    });
+    return prepared;
+  }
+
+  private async _approve(): Promise<void> {
+    const prepared = this._take();
+    this._setStep("approving");
+    try {
+      const hash = await this.content.approve.send(prepared);
+      log(`Approve tx: ${hash}`);
+      this._setStep("approved");
+    } catch (error) {
+      return this._fail(error);
+    }
+    // The swap can be estimated only once the allowance is in place.
+    await this._prepare(this.content.swap);
+  }
+
   private async _execute(): Promise<void> {
+    const prepared = this._take();
     this._setStep("executing");
     try {
-      this.close(await this.content.swap());
+      this.close(await this.content.swap.send(prepared));
     } catch (error) {
       this._fail(error);
     }
@@ -79,7 +122,7 @@ export class SwapProgress {
   private _fail(error: unknown): void {
     this._setStep("created");
     this.close();
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = nodeErrorText(error);
     void this.sheets.queueBottomSheet(new MessageSheetContent(`${this.errorTitle()}: ${reason}`), true);
   }
 }

@@ -276,8 +276,8 @@ describe("paying a bill", () => {
     await model.commitTransaction();
     expect(model.state).toBeInstanceOf(FailureState);
     const { error } = model.state as FailureState;
-    expect(error).toMatch(/fund|balance/i);
-    expect(recentLogLines()).toContain(`Failed ${error}`);
+    expect(error).toBe("Not enough funds for the amount and the network fee.");
+    expect(recentLogLines().some((line) => /^Failed .*fund/i.test(line))).toBe(true);
 
     model.setState(new InitialExecutionState());
     await expect(model.commitTransaction()).rejects.toThrow("No pending transaction");

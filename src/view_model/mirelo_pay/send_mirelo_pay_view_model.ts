@@ -1,15 +1,19 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { S } from "../../../generated/i18n";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { ActivityKind } from "../../entities/activity_record";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
 import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
 import type { BalanceStore } from "../../stores/balance_store";
+import type { TransactionIntent } from "../../wallet/broadcast";
 import { createERC20Transaction, type PendingTransaction } from "../../wallet/create_transaction";
 import { isEthereumAddress } from "../../wallet/is_ethereum_address";
+import type { TransactionFee } from "../../wallet/prepared_transaction";
+import type { TransactionFields } from "../../wallet/transaction";
 import { TransactionPriority } from "../../wallet/transaction_priority";
-import { ChainFeeSample } from "../chain_fee_sample";
+import { ChainFeeSample, heldTo } from "../chain_fee_sample";
 import { broadcastTransaction, takeConfirmedTransaction } from "../commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
@@ -19,8 +23,8 @@ import {
   InitialExecutionState,
   isInitialState,
 } from "../execution_state";
-import { messageOf } from "../message_of";
 import { confirmUnlessPending } from "../pending_transfer_prompt";
+import { formTransfer } from "../send_form";
 
 /** The stablecoin on each chain, in the order a bill is tried on them. */
 export const PAYING_CURRENCIES: readonly CryptoCurrency[] = [
@@ -73,6 +77,7 @@ export class SendMireloPayViewModel {
     this.feeSample = new ChainFeeSample(
       (chainId) => appStore.getClient(chainId),
       () => this.spendCurrency.chainId,
+      () => this._billTransaction(),
     );
     makeObservable(this, {
       cryptoAmount: observable,
@@ -82,6 +87,7 @@ export class SendMireloPayViewModel {
       spendCurrency: observable.ref,
       state: observable.ref,
       estimatedFee: computed,
+      fee: computed,
       isExpired: computed,
       setCryptoAmount: action,
       setAddress: action,
@@ -93,9 +99,19 @@ export class SendMireloPayViewModel {
     });
   }
 
-  /** In wei of the chain's coin. */
-  get estimatedFee(): bigint {
-    return this.feeSample.feeFor(this.priority);
+  /** The fee of paying the bill on the chosen chain now; null while unknown. */
+  get fee(): TransactionFee | null {
+    return this.feeSample.sample?.fee ?? null;
+  }
+
+  /** Most the payment can cost, in wei of the chain's coin; null while unknown. */
+  get estimatedFee(): bigint | null {
+    return this.fee?.max ?? null;
+  }
+
+  /** The fee of the payment awaiting confirmation: exactly what is signed. */
+  get pendingFee(): TransactionFee | null {
+    return this.pendingTransaction?.prepared.fee ?? null;
   }
 
   get isExpired(): boolean {
@@ -123,7 +139,7 @@ export class SendMireloPayViewModel {
     this.spendCurrency = currency;
     // The fee shown is always the chosen chain's: a sample of the old chain would be shown in the
     // new chain's coin until the next timer tick.
-    this.currencyFeeSample = this.feeSample.sampleNow();
+    this.currencyFeeSample = this.feeSample.chainChanged();
   }
 
   setState(state: ExecutionState): void {
@@ -154,14 +170,6 @@ export class SendMireloPayViewModel {
     }
     const byClock = this._deadline === null ? this.timeLeft : Math.ceil((this._deadline - Date.now()) / 1000);
     this.timeLeft = Math.max(0, Math.min(this.timeLeft - 1, byClock));
-  }
-
-  updateGasPrice(): Promise<void> {
-    return this.feeSample.updateGasPrice();
-  }
-
-  estimateGas(): Promise<void> {
-    return this.feeSample.estimateGas();
   }
 
   /** A sample now, then one every 10 seconds until `stopTimers`. */
@@ -211,6 +219,14 @@ export class SendMireloPayViewModel {
         return this.setState(new InitialExecutionState());
       }
 
+      const intent: TransactionIntent = {
+        kind: ActivityKind.payInvoice,
+        amount: payment.amount,
+        decimals: 18,
+        currency: payment.currency.symbol,
+        receiver: payment.address,
+        feeShown: null,
+      };
       const pending = await createERC20Transaction(
         client,
         payment.amount,
@@ -218,23 +234,18 @@ export class SendMireloPayViewModel {
         payment.currency.address,
         wallet.currentAccount.primaryAddress,
         payment.address,
-        this.activityStore.broadcasterFor({
-          kind: ActivityKind.payInvoice,
-          amount: payment.amount,
-          decimals: 18,
-          currency: payment.currency.symbol,
-          receiver: payment.address,
-          feeShown: this.estimatedFee,
-        }),
+        this.activityStore.broadcasterFor(intent),
         this.priority,
       );
+      // The record keeps the fee the confirmation shows: that of exactly these signed values.
+      intent.feeShown = pending.prepared.fee.max;
       runInAction(() => {
         this.pendingTransaction = pending;
         this.pendingPayment = payment;
         this.state = new AwaitingConfirmationExecutionState();
       });
     } catch (error) {
-      this._fail(messageOf(error));
+      this._fail(nodeErrorText(error));
     }
   }
 
@@ -255,6 +266,13 @@ export class SendMireloPayViewModel {
   // The countdown may lag behind the clock (a stalled timer): the clock has the last word.
   private _hasExpired(): boolean {
     return this.isExpired || (this._deadline !== null && Date.now() >= this._deadline);
+  }
+
+  /** The bill's transfer on the chosen chain, held to the balance so that a larger bill still shows a fee. */
+  private _billTransaction(): TransactionFields {
+    const currency = this.spendCurrency;
+    const amount = heldTo(this.cryptoAmount, this.balanceStore.getBalance(currency));
+    return formTransfer(this.appStore.wallet, currency, this.address, amount, this.priority);
   }
 
   private _stopTimeLeft(): void {

@@ -1,7 +1,8 @@
+import { getChainAssetImagePath } from "../../core/asset_logo/asset_logo";
 import type { TransactionRequestContent } from "../../core/wallet_connect/sheet_contents";
 import { useTexts } from "../../screens/router/app_context";
 
-/** What a transaction request will sign: chain, receiver, value, the fee the dApp fixed, the call. */
+/** What a transaction request will sign: chain, receiver, value, gas price, max fee, nonce, the call. */
 export function TransactionRequestView({ content }: { content: TransactionRequestContent }) {
   const texts = useTexts().walletConnect;
   return (
@@ -9,7 +10,12 @@ export function TransactionRequestView({ content }: { content: TransactionReques
       <h2 className="sheet-request-title">{content.title}</h2>
       <dl className="transaction-details">
         <dt>{texts.chain}</dt>
-        <dd>{content.chain}</dd>
+        <dd className="transaction-network" data-testid="tx-network">
+          {content.chainId !== null && (
+            <img src={getChainAssetImagePath(content.chainId)} alt="" width={18} height={18} />
+          )}
+          {content.chain}
+        </dd>
         <dt>{texts.receiver}</dt>
         <dd className="monospace">{content.receiver}</dd>
         <dt>{texts.value}</dt>
@@ -23,7 +29,12 @@ export function TransactionRequestView({ content }: { content: TransactionReques
         {content.maxFee !== null && (
           <>
             <dt>{texts.maxFee}</dt>
-            <dd>{content.maxFee}</dd>
+            <dd
+              data-testid="tx-max-fee"
+              className={content.maxFeeIsHigh ? "transaction-fee-high" : undefined}
+            >
+              {content.maxFee}
+            </dd>
           </>
         )}
         {content.nonce !== null && (

@@ -1,11 +1,12 @@
-import type { Address, Hex } from "viem";
+import type { Address } from "viem";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import type { AppStore } from "../../../stores/app_store";
 import type { Broadcaster } from "../../../wallet/broadcast";
+import type { PreparedTransaction } from "../../../wallet/prepared_transaction";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Erc20 } from "../../contracts/erc20";
 import { L1StandardBridge } from "../../contracts/l1_standard_bridge";
-import { bound, SwapRoute, type SwapRouteProvider } from "../swap_route";
+import { bound, type PreparedRouteAction, SwapRoute, type SwapRouteProvider } from "../swap_route";
 
 /** Gas the layer-2 chain may spend on crediting a deposit. */
 export const BRIDGE_MIN_GAS_LIMIT = 200_000;
@@ -51,7 +52,11 @@ export abstract class BridgeSwapRoute extends SwapRoute {
     return allowance >= amount;
   }
 
-  override async approve(amount: bigint, credentials: WalletKey, broadcast: Broadcaster): Promise<Hex> {
+  override async prepareApproval(
+    amount: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<PreparedTransaction> {
     const token = bound(this._mirlContract, this);
     return token.approve(this.bridgeAddress, amount, {
       transaction: this.getNewTransaction(credentials, token.address),
@@ -60,12 +65,12 @@ export abstract class BridgeSwapRoute extends SwapRoute {
     });
   }
 
-  async routeAction(
+  async prepareRouteAction(
     amount: bigint,
     _expectedReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
-  ): Promise<Hex> {
+  ): Promise<PreparedRouteAction> {
     const bridge = bound(this._bridge, this);
     return bridge.depositERC20(
       this.sendToken.address as Address,

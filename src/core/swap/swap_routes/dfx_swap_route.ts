@@ -1,4 +1,4 @@
-import type { Address, Hex } from "viem";
+import type { Address } from "viem";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import type { AppStore } from "../../../stores/app_store";
 import type { Broadcaster } from "../../../wallet/broadcast";
@@ -7,7 +7,7 @@ import type { WalletKey } from "../../../wallet/wallet_key";
 import { Erc20 } from "../../contracts/erc20";
 import type { DFXSwapService } from "../../dfx/dfx_swap_service";
 import { amountFromQuote } from "../decimal_text";
-import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 
 /**
  * Any other pair, carried out by the exchange: the tokens are sent to the deposit address of a
@@ -40,21 +40,25 @@ export class DFX_SwapRoute extends SwapRoute {
     return amountFromQuote(quoted, this.receiveToken.decimals);
   }
 
-  /** Asks for the deposit address afresh (a limit error surfaces here) and pays it on-chain. */
-  async routeAction(
+  /**
+   * Asks for the deposit address afresh (a limit error surfaces here) and prepares the payment
+   * to it, so that the user confirms the address the tokens go to.
+   */
+  async prepareRouteAction(
     amount: bigint,
     _expectedReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
-  ): Promise<Hex> {
+  ): Promise<PreparedRouteAction> {
     const token = bound(this._sendContract, this);
     const depositAddress = toEthereumAddress(
       await this.dfxSwapService.getDepositAddress(this.sendToken, this.receiveToken, amount),
     );
-    return token.transfer(depositAddress, amount, {
+    const prepared = await token.transfer(depositAddress, amount, {
       transaction: this.getNewTransaction(credentials, token.address),
       credentials,
       broadcast,
     });
+    return { ...prepared, depositAddress };
   }
 }

@@ -3,7 +3,7 @@ import type { AppStore } from "../../../stores/app_store";
 import type { Broadcaster } from "../../../wallet/broadcast";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
-import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 import { swapTokens } from "../swap_tokens";
 
 /** Stablecoin into pool shares: the pool-share contract takes the stablecoin in itself. */
@@ -22,12 +22,12 @@ export class MIRL_MPS_SwapRoute extends SwapRoute {
   }
 
   /** The contract refuses to issue fewer shares than `expectedReturn`. */
-  async routeAction(
+  async prepareRouteAction(
     amount: bigint,
     expectedReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
-  ): Promise<Hex> {
+  ): Promise<PreparedRouteAction> {
     const contract = bound(this._mpsContract, this);
     return contract.invest(amount, expectedReturn, {
       transaction: this.getNewTransaction(credentials, contract.address),

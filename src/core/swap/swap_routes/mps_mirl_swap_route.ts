@@ -3,7 +3,7 @@ import type { AppStore } from "../../../stores/app_store";
 import type { Broadcaster } from "../../../wallet/broadcast";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
-import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 import { swapTokens } from "../swap_tokens";
 
 /** Pool shares back into stablecoin, once the owner has held them for the minimum period. */
@@ -27,12 +27,12 @@ export class MPS_MIRL_SwapRoute extends SwapRoute {
   }
 
   /** The proceeds go to the credentials' own address; fewer than `expectedReturn` are refused. */
-  async routeAction(
+  async prepareRouteAction(
     amount: bigint,
     expectedReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
-  ): Promise<Hex> {
+  ): Promise<PreparedRouteAction> {
     const contract = bound(this._mpsContract, this);
     return contract.redeemExpected(credentials.address, amount, expectedReturn, {
       transaction: this.getNewTransaction(credentials, contract.address),

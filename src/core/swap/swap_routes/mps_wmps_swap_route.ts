@@ -1,10 +1,11 @@
 import type { Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
 import type { Broadcaster } from "../../../wallet/broadcast";
+import type { PreparedTransaction } from "../../../wallet/prepared_transaction";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
 import { MPSWrapper } from "../../contracts/mps_wrapper";
-import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 import { swapTokens } from "../swap_tokens";
 
 /**
@@ -38,7 +39,11 @@ export class MPS_WMPS_SwapRoute extends SwapRoute {
     return allowance >= amount;
   }
 
-  override async approve(amount: bigint, credentials: WalletKey, broadcast: Broadcaster): Promise<Hex> {
+  override async prepareApproval(
+    amount: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<PreparedTransaction> {
     const shares = bound(this._mpsContract, this);
     return shares.approve(bound(this._mpsWrapperContract, this).address, amount, {
       transaction: this.getNewTransaction(credentials, shares.address),
@@ -48,12 +53,12 @@ export class MPS_WMPS_SwapRoute extends SwapRoute {
   }
 
   /** Wraps for the credentials' own address; the expected return is the amount itself. */
-  async routeAction(
+  async prepareRouteAction(
     amount: bigint,
     _expectedReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
-  ): Promise<Hex> {
+  ): Promise<PreparedRouteAction> {
     const wrapper = bound(this._mpsWrapperContract, this);
     return wrapper.depositFor(credentials.address, amount, {
       transaction: this.getNewTransaction(credentials, wrapper.address),

@@ -3,7 +3,7 @@ import type { AppStore } from "../../../stores/app_store";
 import type { Broadcaster } from "../../../wallet/broadcast";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { MPSWrapper } from "../../contracts/mps_wrapper";
-import { bound, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 import { swapTokens } from "../swap_tokens";
 
 /** Unwrapping: the wrapper burns the sender's wrapped shares and pays out the pool shares. */
@@ -21,12 +21,12 @@ export class WMPS_MPS_SwapRoute extends SwapRoute {
     return amount;
   }
 
-  async routeAction(
+  async prepareRouteAction(
     amount: bigint,
     _expectedReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
-  ): Promise<Hex> {
+  ): Promise<PreparedRouteAction> {
     const wrapper = bound(this._mpsWrapperContract, this);
     return wrapper.withdrawTo(credentials.address, amount, {
       transaction: this.getNewTransaction(credentials, wrapper.address),

@@ -20,10 +20,11 @@ function presentState(vm: SendMireloPayViewModel, navigator: Navigator, state: E
   if (isAwaitingConfirmation(state)) {
     // The payment the transfer was built for, not the form as it may read now.
     const payment = vm.pendingPayment;
-    if (!payment) return;
+    const fee = vm.pendingFee;
+    if (!payment || !fee) return;
     void showConfirmationAlert(navigator, {
       amount: confirmedAmount(payment.amount),
-      fee: confirmedAmount(vm.estimatedFee),
+      fee,
       currency: payment.currency,
       receiver: payment.address,
       ...confirmationActions(vm),

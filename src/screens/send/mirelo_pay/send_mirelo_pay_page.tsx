@@ -8,7 +8,7 @@ import { CryptoCurrency } from "../../../entities/crypto_currency";
 import { displayAmount } from "../../../utils/display_amount";
 import { isInitialState } from "../../../view_model/execution_state";
 import { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
-import { AmountInfoRow } from "../../../widgets/amount_info_row";
+import { FeeInfoRow } from "../../../widgets/fee_text";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
 import { BasePage } from "../../base_page/base_page";
 import { useNavigator, useNumberLocale, useTexts } from "../../router/app_context";
@@ -87,17 +87,16 @@ const ChainChoice = observer(function ChainChoice({ vm }: Props) {
 
 const FeeRow = observer(function FeeRow({ vm }: Props) {
   return (
-    <AmountInfoRow
+    <FeeInfoRow
       title={useTexts().sendScreen.estimatedFee}
-      amount={vm.estimatedFee}
-      decimals={18}
-      fractionalDigits={6}
+      fee={vm.fee}
       unit={vm.spendCurrency.blockchain.nativeSymbol}
     />
   );
 });
 
-// Offered only while the bill runs and nothing is under way: a paid bill is not paid twice.
+// Offered only while the bill runs, its fee is known and nothing is under way: a paid bill is not
+// paid twice.
 const PayButton = observer(function PayButton({ vm }: Props) {
   const texts = useTexts().payInvoice;
   const ready = isInitialState(vm.state);
@@ -105,7 +104,7 @@ const PayButton = observer(function PayButton({ vm }: Props) {
     <FullwidthButton
       label={vm.isExpired ? texts.expired : texts.payWithTimeLeft(vm.timeLeft)}
       loading={!ready}
-      disabled={!ready || vm.isExpired}
+      disabled={!ready || vm.isExpired || vm.fee === null}
       onTap={() => void vm.createTransaction()}
     />
   );

@@ -1,33 +1,57 @@
+import "../../../widgets/transfer.css";
+import { getChainAssetImagePath } from "../../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
+import type { TransactionFee } from "../../../wallet/prepared_transaction";
 import { AlertBackground } from "../../../widgets/alert_background";
+import { FeeText } from "../../../widgets/fee_text";
 import { ReceiverSummary } from "../../../widgets/receiver_summary";
 import { useTexts } from "../../router/app_context";
 import type { Navigator } from "../../router/navigator";
 import "./confirmation_alert.css";
 
-export interface ConfirmationAlertProps {
+/** What a swap gives back, as its confirmation shows it. */
+export interface ConfirmedReturn {
+  /** Exact amount expected, in `currency`. */
   amount: string;
-  fee: string;
   currency: CryptoCurrency;
+  /** "1 MIRL = 0.25 MPS". */
+  rate: string;
+}
+
+export interface ConfirmationAlertProps {
+  /** Exact to the last digit: what is signed. */
+  amount: string;
+  currency: CryptoCurrency;
+  /** The fee of the signed transaction. */
+  fee: TransactionFee;
   receiver?: string;
+  /** Title of the receiver line; "Receiver wallet" when absent. */
+  receiverTitle?: string;
+  received?: ConfirmedReturn;
   onConfirm: () => void;
   onCancel: () => void;
   close: () => void;
 }
 
-/** Asks the user to confirm a transfer: receiver, amount and fee. */
+/** Asks the user to confirm a transfer: network, receiver, amount, what comes back, and fee. */
 export function ConfirmationAlert(props: ConfirmationAlertProps) {
-  const { amount, fee, currency, receiver } = props;
+  const { amount, fee, currency, receiver, received } = props;
   const texts = useTexts();
   const t = texts.sendScreen;
+  const chain = currency.blockchain;
   const title = `${t.confirmSending}:`;
   return (
     <AlertBackground label={t.confirmSending}>
       <h2 className="dialog-title">{title}</h2>
       <dl className="confirmation-lines">
+        <dt>{texts.fees.network}:</dt>
+        <dd data-testid="confirm-network" className="confirm-network">
+          <img src={getChainAssetImagePath(chain.chainId)} alt="" width={20} height={20} />
+          {chain.displayName}
+        </dd>
         {receiver !== undefined && (
           <>
-            <dt>{t.receiverWallet}:</dt>
+            <dt>{props.receiverTitle ?? t.receiverWallet}:</dt>
             <dd>
               <ReceiverSummary address={receiver} />
             </dd>
@@ -37,9 +61,19 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
         <dd data-testid="confirm-amount">
           {amount} {currency.symbol}
         </dd>
+        {received && (
+          <>
+            <dt>{texts.fees.youReceive}:</dt>
+            <dd data-testid="confirm-received">
+              {received.amount} {received.currency.symbol}
+            </dd>
+            <dt>{texts.fees.rate}:</dt>
+            <dd data-testid="confirm-rate">{received.rate}</dd>
+          </>
+        )}
         <dt>{t.estimatedFee}:</dt>
         <dd data-testid="confirm-fee">
-          {fee} {currency.blockchain.nativeSymbol}
+          <FeeText fee={fee} unit={chain.nativeSymbol} />
         </dd>
       </dl>
       <div className="dialog-buttons">

@@ -1,9 +1,12 @@
+import "../../../widgets/transfer.css";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { Hex } from "viem";
+import { getChainAssetImagePath } from "../../../core/asset_logo/asset_logo";
 import { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import type { SwapProgressContent } from "../../../core/swap/swap_progress_content";
 import { registerSheetRenderer, useConfirmGuard, useSheet } from "../../../widgets/bottom_sheet_host";
+import { FeeText } from "../../../widgets/fee_text";
 import { useRegistry, useTexts } from "../../router/app_context";
 import { SwapProgress } from "../swap_progress";
 import { StepProgressView } from "./step_progress_view";
@@ -15,6 +18,7 @@ export const SwapProgressModal = observer(function SwapProgressModal({
   content: SwapProgressContent;
 }) {
   const texts = useTexts().swap;
+  const { fees, sendScreen } = useTexts();
   const sheet = useSheet();
   const sheets = useRegistry().get(BottomSheetService);
   const [progress] = useState(
@@ -26,6 +30,8 @@ export const SwapProgressModal = observer(function SwapProgressModal({
         () => texts.error,
       ),
   );
+  // The transaction of the step the sheet opens at is filled at once, to show its fee.
+  useEffect(() => void progress.start(), [progress]);
   // Back is "Cancel", which waits while an approval or the swap is being sent.
   useEffect(() => {
     sheet.setBackHandler(() => progress.cancel());
@@ -33,6 +39,8 @@ export const SwapProgressModal = observer(function SwapProgressModal({
   }, [sheet, progress]);
   const armed = useConfirmGuard();
   const { step } = progress;
+  // Both the approval and the swap are sent on the given currency's chain.
+  const chain = content.sendChain;
   const actionLabel = step === "created" ? texts.approve : step === "approved" ? texts.confirm : "";
   return (
     <div className="swap-progress">
@@ -49,6 +57,17 @@ export const SwapProgressModal = observer(function SwapProgressModal({
           {`${texts.aboutToExecute}${content.sendAmount} (${content.sendChain.displayName}) -> ${content.receiveAmount} (${content.receiveChain.displayName})`}
         </p>
       )}
+      <dl className="swap-progress-fee">
+        <dt>{fees.network}:</dt>
+        <dd className="confirm-network" data-testid="swap-progress-network">
+          <img src={getChainAssetImagePath(chain.chainId)} alt="" width={18} height={18} />
+          {chain.displayName}
+        </dd>
+        <dt>{sendScreen.estimatedFee}:</dt>
+        <dd data-testid="swap-progress-fee">
+          <FeeText fee={progress.fee} unit={chain.nativeSymbol} />
+        </dd>
+      </dl>
       <div className="web3-request-buttons">
         <button
           type="button"

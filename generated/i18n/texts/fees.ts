@@ -1,0 +1,54 @@
+import { defineTexts } from "../define";
+
+// Fees, confirmations and what the network answers, in the user's words.
+export const fees = defineTexts({
+  en: {
+    unknownFee: "—",
+    upTo: (fee: string) => `up to ${fee}`,
+    expected: (fee: string) => `expected ${fee}`,
+    network: "Network",
+    youReceive: "You receive",
+    rate: "Rate",
+    depositAddress: "Deposit address",
+    amountAboveZero: "Enter an amount above zero",
+    balanceBelowFee: (fee: string, coin: string) =>
+      `The balance does not cover the fee of up to ${fee} ${coin}`,
+    balanceBelowAmountAndFee: (fee: string, coin: string) =>
+      `The balance does not cover the amount and the fee of up to ${fee} ${coin}`,
+    gasPriceCeiling: (price: string, ceiling: string, chain: string) =>
+      `The gas price of ${price} gwei is above this wallet's limit of ${ceiling} gwei on ${chain}. Nothing was signed.`,
+    insufficientFunds: "Not enough funds for the amount and the network fee.",
+    alreadySent: "This transaction was already sent or replaced by another one.",
+    replacementUnderpriced: "A pending transaction with a higher fee is in the way of this one.",
+    reverted: "The contract refused the transaction.",
+    timeout: "The network did not answer in time.",
+    unreachable: "The network cannot be reached. Check the connection and the node in the settings.",
+    httpStatus: (status: number) => `The node answered with HTTP status ${status}.`,
+    nodeRefused: "The node refused the request.",
+  },
+  de: {
+    unknownFee: "—",
+    upTo: (fee: string) => `bis zu ${fee}`,
+    expected: (fee: string) => `voraussichtlich ${fee}`,
+    network: "Netzwerk",
+    youReceive: "Du erhältst",
+    rate: "Kurs",
+    depositAddress: "Einzahlungsadresse",
+    amountAboveZero: "Gib einen Betrag über null ein",
+    balanceBelowFee: (fee: string, coin: string) =>
+      `Das Guthaben deckt die Gebühr von bis zu ${fee} ${coin} nicht`,
+    balanceBelowAmountAndFee: (fee: string, coin: string) =>
+      `Das Guthaben deckt den Betrag und die Gebühr von bis zu ${fee} ${coin} nicht`,
+    gasPriceCeiling: (price: string, ceiling: string, chain: string) =>
+      `Der Gaspreis von ${price} Gwei liegt über der Grenze dieses Wallets von ${ceiling} Gwei auf ${chain}. Es wurde nichts signiert.`,
+    insufficientFunds: "Nicht genug Guthaben für den Betrag und die Netzwerkgebühr.",
+    alreadySent: "Diese Transaktion wurde bereits gesendet oder durch eine andere ersetzt.",
+    replacementUnderpriced: "Eine ausstehende Transaktion mit höherer Gebühr steht dieser im Weg.",
+    reverted: "Der Vertrag hat die Transaktion abgelehnt.",
+    timeout: "Das Netzwerk hat nicht rechtzeitig geantwortet.",
+    unreachable:
+      "Das Netzwerk ist nicht erreichbar. Prüfe die Verbindung und den Knoten in den Einstellungen.",
+    httpStatus: (status: number) => `Der Knoten antwortete mit HTTP-Status ${status}.`,
+    nodeRefused: "Der Knoten hat die Anfrage abgelehnt.",
+  },
+});

@@ -1,0 +1,55 @@
+import type { PublicClient } from "viem";
+import type { CryptoCurrency } from "../entities/crypto_currency";
+import { parseFixed } from "../utils/parse_fixed";
+import { transferFields } from "../wallet/create_transaction";
+import { sampleFee } from "../wallet/fee_sample";
+import { isEthereumAddress } from "../wallet/is_ethereum_address";
+import type { TransactionFields } from "../wallet/transaction";
+import type { TransactionPriority } from "../wallet/transaction_priority";
+import type { Wallet } from "../wallet/wallet";
+
+/** The amount field's value, or null while it cannot be read. */
+export function readAmount(text: string): bigint | null {
+  try {
+    return parseFixed(text.replaceAll(",", "."), 18);
+  } catch {
+    return null;
+  }
+}
+
+/** The transfer a send form stands for; the wallet itself stands in for a receiver not typed yet. */
+export function formTransfer(
+  wallet: Wallet | null,
+  currency: CryptoCurrency,
+  receiver: string,
+  amount: bigint,
+  priority: TransactionPriority,
+): TransactionFields {
+  if (!wallet) throw new Error("No wallet is open");
+  const own = wallet.currentAccount.primaryAddress.address;
+  return transferFields(
+    currency.chainId,
+    own,
+    isEthereumAddress(receiver) ? receiver : own,
+    amount,
+    currency.isNative ? null : currency.address,
+    priority,
+  );
+}
+
+/**
+ * What "whole balance" sends. A native coin also pays the fee, so room is left for the most the
+ * transfer can cost (gas limit × max gas price); when the balance does not cover even that, the
+ * answer is the fee it falls short of.
+ */
+export async function wholeBalance(
+  client: PublicClient,
+  currency: CryptoCurrency,
+  balance: bigint,
+  transfer: TransactionFields,
+): Promise<{ amount: bigint } | { uncoveredFee: bigint }> {
+  if (!currency.isNative) return { amount: balance };
+  const sample = await sampleFee(client, { ...transfer, value: 0n });
+  const room = balance - sample.gas * sample.maxGasPrice;
+  return room > 0n ? { amount: room } : { uncoveredFee: sample.fee.max };
+}

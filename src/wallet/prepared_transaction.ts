@@ -1,0 +1,206 @@
+import type { Abi, Address, ContractFunctionArgs, ContractFunctionName, Hex, PublicClient } from "viem";
+import { encodeFunctionData, keccak256, parseTransaction } from "viem";
+import { config } from "../config";
+import type { Broadcaster } from "./broadcast";
+import { type FilledTransaction, fillTransaction, signFilledTransaction } from "./evm_client";
+import type { TransactionFields } from "./transaction";
+import type { WalletKey } from "./wallet_key";
+
+/** What a filled transaction costs, in wei of the chain's coin. */
+export interface TransactionFee {
+  /** Gas limit × gas price (legacy) or × max fee per gas: the most it can cost. */
+  readonly max: bigint;
+  /** What it is expected to cost: the max for legacy, gas limit × (base fee + tip) for EIP-1559. */
+  readonly expected: bigint;
+  /** True when `max` is an upper bound that is usually not reached (EIP-1559). */
+  readonly isUpperBound: boolean;
+}
+
+/** The price per gas unit a filled transaction offers at most. */
+export function maxGasPrice(filled: FilledTransaction): bigint {
+  return filled.kind === "legacy" ? filled.gasPrice : filled.maxFeePerGas;
+}
+
+/** The most signed transaction bytes can cost: gas limit × gas price or max fee per gas. */
+export function maxFeeOfSigned(signed: Hex): bigint {
+  const tx = parseTransaction(signed);
+  return (tx.gas ?? 0n) * (tx.maxFeePerGas ?? tx.gasPrice ?? 0n);
+}
+
+export function feeOf(filled: FilledTransaction): TransactionFee {
+  const max = filled.gas * maxGasPrice(filled);
+  if (filled.kind === "legacy") return { max, expected: max, isUpperBound: false };
+  const perGas =
+    filled.baseFeePerGas === undefined
+      ? filled.maxFeePerGas
+      : minOf(filled.maxFeePerGas, filled.baseFeePerGas + filled.maxPriorityFeePerGas);
+  return { max, expected: filled.gas * perGas, isUpperBound: true };
+}
+
+function minOf(a: bigint, b: bigint): bigint {
+  return a < b ? a : b;
+}
+
+/** A gas price the wallet will not sign on this chain, whoever asked for it. */
+export class GasPriceCeilingError extends Error {
+  constructor(
+    readonly chainId: number,
+    readonly gasPrice: bigint,
+    readonly ceiling: bigint,
+  ) {
+    super(`The gas price ${gasPrice} wei is above the ceiling of ${ceiling} wei on chain ${chainId}`);
+    this.name = "GasPriceCeilingError";
+  }
+}
+
+/** The configured ceiling of a chain in wei. */
+export function gasPriceCeiling(chainId: number): bigint {
+  const ceiling = config.gasPriceCeilingGwei[chainId];
+  if (ceiling === undefined || !Number.isFinite(ceiling)) {
+    throw new Error(`No gas price ceiling is set for chain ${chainId}`);
+  }
+  return BigInt(Math.round(ceiling * 1e9));
+}
+
+export function checkGasPriceCeiling(filled: FilledTransaction, chainId: number): void {
+  const price = maxGasPrice(filled);
+  const ceiling = gasPriceCeiling(chainId);
+  if (price > ceiling) throw new GasPriceCeilingError(chainId, price, ceiling);
+}
+
+/**
+ * A transaction filled and signed once, when it is created: the fee shown to the user is the fee
+ * of exactly these values, and sending it is a single broadcast of the signed bytes.
+ */
+export interface PreparedTransaction {
+  readonly chainId: number;
+  readonly transaction: FilledTransaction;
+  readonly fee: TransactionFee;
+  readonly signed: Hex;
+  /** The hash the chain will know the transaction by. */
+  readonly hash: Hex;
+  /** Broadcasts the signed bytes (one request) through its broadcaster and yields the hash. */
+  send(): Promise<Hex>;
+}
+
+/** The ceiling check, then the signature; nothing is asked of the node here. */
+async function signChecked(filled: FilledTransaction, key: WalletKey, chainId: number): Promise<Hex> {
+  checkGasPriceCeiling(filled, chainId);
+  return signFilledTransaction(filled, key, chainId);
+}
+
+/**
+ * Signs exactly the filled values; sending hands the bytes to `broadcast`, which puts them on the
+ * activity record before they go out.
+ */
+export async function signPrepared(
+  client: PublicClient,
+  filled: FilledTransaction,
+  key: WalletKey,
+  chainId: number,
+  broadcast: Broadcaster,
+): Promise<PreparedTransaction> {
+  const signed = await signChecked(filled, key, chainId);
+  return {
+    chainId,
+    transaction: filled,
+    fee: feeOf(filled),
+    signed,
+    hash: keccak256(signed),
+    send: () => broadcast(client, chainId, signed),
+  };
+}
+
+async function filledFor(
+  client: PublicClient,
+  tx: TransactionFields,
+  key: WalletKey,
+): Promise<FilledTransaction> {
+  if (tx.from.toLowerCase() !== key.address.toLowerCase()) {
+    throw new Error(`The transaction's sender ${tx.from} is not the signing key's address ${key.address}`);
+  }
+  return fillTransaction(client, tx);
+}
+
+/** Fills what is missing (one round trip), checks the ceiling and signs. */
+export async function prepareTransaction(
+  client: PublicClient,
+  tx: TransactionFields,
+  key: WalletKey,
+  chainId: number,
+  broadcast: Broadcaster,
+): Promise<PreparedTransaction> {
+  return signPrepared(client, await filledFor(client, tx, key), key, chainId, broadcast);
+}
+
+/** Fills and signs; the signed bytes are legacy with EIP-155 or type 2 (0x02 + RLP list). */
+export async function signTransaction(
+  client: PublicClient,
+  tx: TransactionFields,
+  key: WalletKey,
+  chainId: number,
+): Promise<Hex> {
+  return signChecked(await filledFor(client, tx, key), key, chainId);
+}
+
+export async function sendTransaction(
+  client: PublicClient,
+  tx: TransactionFields,
+  key: WalletKey,
+  chainId: number,
+  broadcast: Broadcaster,
+): Promise<Hex> {
+  return (await prepareTransaction(client, tx, key, chainId, broadcast)).send();
+}
+
+type ContractWrite<
+  abi extends Abi,
+  name extends ContractFunctionName<abi, "nonpayable" | "payable">,
+  args extends ContractFunctionArgs<abi, "nonpayable" | "payable", name>,
+> = { address: Address; abi: abi; functionName: name; args: args };
+
+/** The transaction of a contract call: the call data on `tx`, addressed to the contract. */
+export function contractCall<
+  const abi extends Abi,
+  name extends ContractFunctionName<abi, "nonpayable" | "payable">,
+  args extends ContractFunctionArgs<abi, "nonpayable" | "payable", name>,
+>(call: ContractWrite<abi, name, args>, tx: TransactionFields): TransactionFields {
+  const data = encodeFunctionData({
+    abi: call.abi,
+    functionName: call.functionName,
+    args: call.args,
+  } as never);
+  return { ...tx, to: call.address, data };
+}
+
+/** A contract call filled and signed now; sending it is one broadcast. */
+export function prepareContractWrite<
+  const abi extends Abi,
+  name extends ContractFunctionName<abi, "nonpayable" | "payable">,
+  args extends ContractFunctionArgs<abi, "nonpayable" | "payable", name>,
+>(
+  client: PublicClient,
+  call: ContractWrite<abi, name, args>,
+  tx: TransactionFields,
+  key: WalletKey,
+  chainId: number,
+  broadcast: Broadcaster,
+): Promise<PreparedTransaction> {
+  return prepareTransaction(client, contractCall(call, tx), key, chainId, broadcast);
+}
+
+/** A contract call sent as a transaction. */
+export async function writeContract<
+  const abi extends Abi,
+  name extends ContractFunctionName<abi, "nonpayable" | "payable">,
+  args extends ContractFunctionArgs<abi, "nonpayable" | "payable", name>,
+>(
+  client: PublicClient,
+  call: ContractWrite<abi, name, args>,
+  tx: TransactionFields,
+  key: WalletKey,
+  chainId: number,
+  broadcast: Broadcaster,
+): Promise<Hex> {
+  return (await prepareContractWrite(client, call, tx, key, chainId, broadcast)).send();
+}
