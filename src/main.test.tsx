@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ActivityTracker } from "./core/activity/activity_tracker";
 import { BottomSheetService, MessageSheetContent } from "./core/bottom_sheet_service/bottom_sheet_service";
 import { registry } from "./di/registry";
 import { DatabaseToken } from "./di/tokens";
@@ -60,21 +61,33 @@ describe("start-up", () => {
     expect(html).not.toContain('data-route="/dashboard"');
     const appStore = registry.get(AppStore);
     expect(appStore.wallet).toBeNull();
+    const tracker = registry.get(ActivityTracker);
+    expect(tracker.isRunning).toBe(false);
     const vault = registry.get(VaultStore);
     await vault.unlock("first passcode");
     const wallet = appStore.wallet;
     expect(wallet?.currentAccount.primaryAddress.address).toBe("0x9858EfFD232B4033E47d90003D41EC34EcaEda94");
     await appStore.walletSetup;
 
-    // Locking refuses what waits for the user, drops the keys and stops the refresh.
+    // Locking refuses what waits for the user, drops the keys and stops every timer.
     const balances = registry.get(BalanceStore);
     expect(balances.isSyncing).toBe(true);
+    expect(tracker.isRunning).toBe(true);
     const answer = registry.get(BottomSheetService).queueBottomSheet(new MessageSheetContent("waiting"));
     vault.lock();
     expect(await answer).toBeUndefined();
     expect(appStore.wallet).toBeNull();
     expect(wallet?.isWiped).toBe(true);
     expect(balances.isSyncing).toBe(false);
+    expect(tracker.isRunning).toBe(false);
+
+    // The next unlock takes them up again.
+    await vault.unlock("first passcode");
+    await appStore.walletSetup;
+    expect(tracker.isRunning).toBe(true);
+    expect(balances.isSyncing).toBe(true);
+    vault.lock();
+    expect(tracker.isRunning).toBe(false);
   });
 
   it("asks a wallet stored before passcodes for one before anything else", async () => {

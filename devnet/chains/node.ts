@@ -22,9 +22,18 @@ interface JsonRpcServerInstance {
 }
 
 const require = createRequire(import.meta.url);
-const { createHardhatNetworkProvider } = require("hardhat/internal/hardhat-network/provider/provider") as {
-  createHardhatNetworkProvider(config: object, logger: { enabled: boolean }): Promise<Eip1193Provider>;
-};
+const { createHardhatNetworkProvider, getGlobalEdrContext } =
+  require("hardhat/internal/hardhat-network/provider/provider") as {
+    createHardhatNetworkProvider(config: object, logger: { enabled: boolean }): Promise<Eip1193Provider>;
+    getGlobalEdrContext(): Promise<unknown>;
+  };
+
+// Hardhat makes its one engine context on first use and registers the chain type on it
+// asynchronously, but hands the context to every caller from the moment it exists: nodes started
+// side by side can ask it for a provider before the registration is done ("Provider for provided
+// chain type does not exist", seen when the machine is busy). The context is made ready once,
+// before any node asks for it.
+let engineReady: Promise<unknown> | null = null;
 const { JsonRpcServer } = require("hardhat/internal/hardhat-network/jsonrpc/server") as {
   JsonRpcServer: new (config: {
     hostname: string;
@@ -34,6 +43,8 @@ const { JsonRpcServer } = require("hardhat/internal/hardhat-network/jsonrpc/serv
 };
 
 export async function startNode(chainId: number, deployerKey: `0x${string}`): Promise<RunningNode> {
+  engineReady ??= getGlobalEdrContext();
+  await engineReady;
   const provider = await createHardhatNetworkProvider(
     {
       chainId,

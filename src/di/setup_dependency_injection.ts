@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { ActivityTracker } from "../core/activity/activity_tracker";
 import { AutoLock } from "../core/auto_lock/auto_lock";
 import {
@@ -162,15 +163,22 @@ export function setupDependencyInjection(
   );
   // Signing out ends every dApp session before the wallet goes.
   appStore.walletDeleteSteps.push(walletConnectDeleteStep(walletConnectService));
-  // Pending records of an earlier visit are followed from the start; the timer waits while hidden.
-  activityTracker.start();
+  // Pending records are followed while a wallet is open, those of an earlier visit included from
+  // the unlock on; locked or signed out, the tracker asks the nodes nothing. Its timer also waits
+  // while the page is hidden.
+  reaction(
+    () => appStore.wallet !== null,
+    (open) => (open ? activityTracker.start() : activityTracker.stop()),
+    { fireImmediately: true },
+  );
   // A hot reload in development builds a new registry: the old timers must not live on.
   import.meta.hot?.dispose(() => {
     balanceStore.stopSyncBalances();
     activityTracker.stop();
   });
-  // Locking cancels what waits for the user (a dApp request is refused), drops the keys and stops
-  // the balance refresh; the wallet set-up runs again at the next unlock.
+  // Locking cancels what waits for the user (a dApp request is refused), drops the keys (which
+  // also stops the activity tracker) and stops the balance refresh; the wallet set-up runs again
+  // at the next unlock.
   vaultStore.onLock(() => {
     bottomSheetService.cancelAll();
     appStore.closeWallet();

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, type ObservableMap, observable } from "mobx";
 import type { Hex, PublicClient } from "viem";
 import { readSignedTransaction, recipientOf } from "../core/activity/signed_transaction";
 import { ActivityRecord, ActivityRecordSchema, ActivityStatus } from "../entities/activity_record";
@@ -27,14 +27,19 @@ export interface TransferQuery {
  */
 export class ActivityStore {
   /** Every record by id. */
-  readonly records = observable.map<bigint, ActivityRecord>([], { deep: false });
+  readonly records: ObservableMap<bigint, ActivityRecord>;
 
   constructor(
     private readonly database: ObjectDatabase,
     private readonly now: () => number = Date.now,
   ) {
-    for (const record of database.collection(ActivityRecordSchema).getAll())
-      this.records.set(record.id, record);
+    // The stored records are the map's first entries: filling it later would be a change outside
+    // an action.
+    const stored = database.collection(ActivityRecordSchema).getAll();
+    this.records = observable.map(
+      stored.map((record) => [record.id, record]),
+      { deep: false },
+    );
     makeObservable<ActivityStore, "put" | "remove">(this, {
       newestFirst: computed,
       pending: computed,

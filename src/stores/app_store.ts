@@ -14,10 +14,10 @@ import type { SettingsStore } from "./settings_store";
 
 export type { WalletSetupStep } from "../core/wallet_setup";
 
-/** One thing that runs before the wallet is deleted. */
+/** One thing that runs before the wallet is deleted, also when it is locked (not open). */
 export interface WalletDeleteStep {
   name: string;
-  run(wallet: Wallet): Promise<void>;
+  run(): Promise<void>;
 }
 
 /** The application-wide store: the one open wallet and the DFX access token. */
@@ -107,13 +107,14 @@ export class AppStore {
     });
   }
 
-  /** Runs every step of `walletDeleteSteps` for the open wallet, each failure logged. */
+  /**
+   * Runs every step of `walletDeleteSteps`, each failure logged. They run with or without an
+   * open wallet: signing out from the lock screen ends the dApp sessions too.
+   */
   async runWalletDeleteSteps(): Promise<void> {
-    const wallet = this.wallet;
-    if (!wallet) return;
     for (const step of this.walletDeleteSteps) {
       try {
-        await step.run(wallet);
+        await step.run();
       } catch (error) {
         log(`[AppStore] ${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
       }

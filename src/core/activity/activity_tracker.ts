@@ -46,6 +46,11 @@ export class ActivityTracker {
     this.pause();
   }
 
+  /** Started and not stopped since (its timer may still wait for the page to be shown). */
+  get isRunning(): boolean {
+    return this.stopVisibility !== null;
+  }
+
   /** One round over every pending record; rounds never overlap. */
   checkNow(): Promise<void> {
     this.round ??= this.checkAll().finally(() => {

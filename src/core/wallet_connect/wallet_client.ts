@@ -54,6 +54,14 @@ export class WalletRequestError extends Error {
   }
 }
 
+/** The client was closed before or while it started. */
+export class ClosedClientError extends Error {
+  constructor() {
+    super("The WalletConnect client was closed");
+    this.name = "ClosedClientError";
+  }
+}
+
 function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -84,6 +92,9 @@ export class WalletClient {
     onPairingExpire: (event) => this.events.emit("pairingExpire", event),
   };
 
+  /** Given up for good: a newer client took its place, or it only ended the sessions. */
+  private closed = false;
+
   constructor(private readonly settings: WalletKitSettings & { pairingTimeoutMs?: number }) {}
 
   get isRunning(): boolean {
@@ -106,8 +117,12 @@ export class WalletClient {
     this.handlers.set(chainId, byMethod);
   }
 
+  /** Starts the SDK (or joins the one running on the same storage) and routes its events here. */
   async init(): Promise<void> {
+    if (this.closed) throw new ClosedClientError();
     const connection = await WalletKitConnection.get(this.settings);
+    // A client closed while the SDK started must not take the events from the one after it.
+    if (this.closed) throw new ClosedClientError();
     connection.attach(this.listener);
     this.connection = connection;
     this.events.emit("pairingsSync", {});
@@ -117,6 +132,15 @@ export class WalletClient {
   detach(): void {
     this.connection?.detach(this.listener);
     for (const topic of [...this.awaitingProposal.keys()]) this.settle(topic);
+  }
+
+  /**
+   * Detaches for good: no event reaches this client any more, even when its `init` ends later.
+   * Answers to requests it already handed out can still be sent.
+   */
+  close(): void {
+    this.closed = true;
+    this.detach();
   }
 
   /**

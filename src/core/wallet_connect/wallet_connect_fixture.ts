@@ -8,7 +8,7 @@ import { $en, S } from "../../../generated/i18n";
 import { config } from "../../config";
 import { ActivityRecordSchema } from "../../entities/activity_record";
 import { NodeSchema } from "../../entities/node";
-import { createMemoryPlatform, type MemoryPreferenceStore } from "../../platform/memory";
+import { createMemoryPlatform, MemoryPreferenceStore } from "../../platform/memory";
 import { ActivityStore } from "../../stores/activity_store";
 import { AppStore } from "../../stores/app_store";
 import { SettingsStore } from "../../stores/settings_store";
@@ -50,6 +50,17 @@ export async function startWallet(
   preferences?: MemoryPreferenceStore,
   options: ConstructorParameters<typeof WalletConnectService>[3] = {},
 ): Promise<WalletUnderTest> {
+  const phone = await startLocked(preferences, options);
+  phone.appStore.setWallet(wallet);
+  await phone.appStore.walletSetup;
+  return { ...phone, wallet };
+}
+
+/** The same phone at its lock screen: the services are built, no wallet is open. */
+export async function startLocked(
+  preferences?: MemoryPreferenceStore,
+  options: ConstructorParameters<typeof WalletConnectService>[3] = {},
+): Promise<Omit<WalletUnderTest, "wallet">> {
   const platform = createMemoryPlatform();
   const prefs = preferences ?? platform.preferences;
   const database = await platform.openDatabase("default", [NodeSchema, ActivityRecordSchema]);
@@ -59,9 +70,14 @@ export async function startWallet(
   const service = new WalletConnectService(appStore, prefs, activityStore, options);
   appStore.walletSetupSteps.push(walletConnectSetupStep(service));
   appStore.walletDeleteSteps.push(walletConnectDeleteStep(service));
-  appStore.setWallet(wallet);
-  await appStore.walletSetup;
-  return { wallet, platform, preferences: prefs, sheets, appStore, activityStore, service };
+  return { platform, preferences: prefs, sheets, appStore, activityStore, service };
+}
+
+/** A copy of a phone's preferences (WalletConnect keeps its keys and sessions there). */
+export async function copyPreferences(from: MemoryPreferenceStore): Promise<MemoryPreferenceStore> {
+  const copy = new MemoryPreferenceStore();
+  for (const key of from.keys()) await copy.setString(key, from.getString(key)!);
+  return copy;
 }
 
 /** The next sheet that opens (or one already open and not yet answered) whose body passes the test. */

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ALL_CHAINS, startDapp, WALLET_EVENTS, WALLET_METHODS } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { InlinePasscodeKdf, MemoryPasskeys, MemoryPreferenceStore } from "../../platform/memory";
+import type { PreferenceStore } from "../../platform/preference_store";
+import type { SecureStore } from "../../platform/secure_store";
 import { VaultStore } from "../../stores/vault_store";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { Wallet } from "../../wallet/wallet";
@@ -11,11 +13,26 @@ import { SessionProposalContent } from "./sheet_contents";
 import {
   bodyOf,
   connect,
+  copyPreferences,
   nextSheet,
+  startLocked,
   startRelayForTests,
   startWallet,
   type WalletUnderTest,
 } from "./wallet_connect_fixture";
+import { loadSdk } from "./wallet_kit_connection";
+
+/** A vault with a quick derivation, for the sign-out tests. */
+function testVault(secureStore: SecureStore, preferences: PreferenceStore) {
+  return new VaultStore({
+    secureStore,
+    preferences,
+    kdf: new InlinePasscodeKdf(),
+    passkeys: new MemoryPasskeys(),
+    openWallet: () => {},
+    kdfParams: { name: "scrypt", N: 2 ** 10, r: 8, p: 1 },
+  });
+}
 
 let relay: RunningRelay;
 let wut: WalletUnderTest;
@@ -197,14 +214,7 @@ describe("connections", () => {
     const ended = connected.map(
       ({ dapp }) => new Promise((resolve) => dapp.client.events.once("session_delete", resolve)),
     );
-    const vault = new VaultStore({
-      secureStore: leaving.platform.secureStore,
-      preferences: leaving.preferences,
-      kdf: new InlinePasscodeKdf(),
-      passkeys: new MemoryPasskeys(),
-      openWallet: () => {},
-      kdfParams: { name: "scrypt", N: 2 ** 10, r: 8, p: 1 },
-    });
+    const vault = testVault(leaving.platform.secureStore, leaving.preferences);
     await vault.store(leaving.wallet.seed, "passcode 1234");
     const viewModel = new WalletViewModel(leaving.appStore, leaving.preferences, vault);
     await viewModel.deleteWallet();
@@ -214,6 +224,30 @@ describe("connections", () => {
     expect(leaving.service.connections).toEqual([]);
     expect(leaving.service.pairings).toEqual([]);
     for (const { dapp } of connected) await dapp.stop();
+  });
+
+  it("ends every session at its dApp when signing out from the lock screen, where no wallet is open", async () => {
+    const before = await startWallet();
+    const { dapp, session } = await connect(relay, before);
+    const ended = new Promise((resolve) => dapp.client.events.once("session_delete", resolve));
+    // The page is reloaded: the next start shows the lock screen and starts no WalletConnect.
+    const locked = await startLocked(await copyPreferences(before.preferences));
+    before.service.onDispose();
+    expect(locked.appStore.wallet).toBeNull();
+    expect(locked.service.client).toBeNull();
+    const vault = testVault(locked.platform.secureStore, locked.preferences);
+    await vault.store(before.wallet.seed, "passcode 1234");
+    vault.lock();
+
+    await new WalletViewModel(locked.appStore, locked.preferences, vault).deleteWallet();
+    expect(await ended).toMatchObject({ topic: session.topic });
+    // Nothing of the session is kept for the next wallet made on this phone.
+    locked.appStore.setWallet(Wallet.random());
+    await locked.appStore.walletSetup;
+    expect(locked.service.isInitialized).toBe(true);
+    expect(locked.service.connections).toEqual([]);
+    expect(locked.service.pairings).toEqual([]);
+    await dapp.stop();
   });
 });
 
@@ -245,6 +279,38 @@ describe("disconnecting", () => {
 });
 
 describe("start-up", () => {
+  it("closes a client whose start hung when the retry makes the next one, so only that one answers", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const phone = await startLocked(undefined, {
+      loadSdk: async () => {
+        await held;
+        return loadSdk();
+      },
+    });
+    phone.appStore.walletSetupTiming = { timeoutMs: 1_500, retryDelaysMs: [50] };
+    const wallet = Wallet.random();
+    phone.appStore.setWallet(wallet);
+    await phone.appStore.walletSetup;
+    const hung = phone.service.client!;
+    expect(phone.service.isInitialized).toBe(false);
+    await vi.waitFor(() => expect(phone.service.client).not.toBe(hung));
+    const retry = phone.service.client!;
+
+    // The SDK's code arrives while the retry waits: both starts end now.
+    release();
+    await vi.waitFor(() => expect(phone.service.isInitialized).toBe(true), { timeout: 5_000 });
+    expect(phone.service.client).toBe(retry);
+    expect(retry.isRunning).toBe(true);
+    expect(hung.isRunning).toBe(false);
+    expect(hung.events.listenerCount("sessionProposal")).toBe(0);
+    const { dapp, session } = await connect(relay, { ...phone, wallet });
+    const address = wallet.currentAccount.primaryAddress.address;
+    expect(session.namespaces.eip155!.accounts).toContain(`eip155:137:${address}`);
+    expect(phone.service.connections.map((c) => c.topic)).toEqual([session.topic]);
+    await dapp.stop();
+  });
+
   it("lists the stored pairings and sessions when the client cannot start, and tells nobody", async () => {
     const { dapp, session } = await connect(relay, wut);
     const phone = new MemoryPreferenceStore();

@@ -136,22 +136,15 @@ export class WalletConnectService {
     return this.walletClient;
   }
 
+  /**
+   * A new client for the open wallet. The one before it is closed first, also when its start still
+   * hangs: a start that ends later must not hand it the events meant for this one.
+   */
   create(): void {
     const wallet = this.appStore.wallet;
     if (!wallet) throw new Error("WalletConnect needs an open wallet");
-    this.walletClient?.detach();
-    const client = new WalletClient({
-      projectId: config.walletConnectProjectId,
-      relayUrl: config.walletConnectRelayUrl,
-      metadata: {
-        name: "Mirelo Wallet",
-        description: "Mirelo Wallet",
-        url: config.walletConnectMetadataUrl,
-        icons: [config.walletConnectIconUrl],
-      },
-      storage: this.storage,
-      ...this.options,
-    });
+    this.retire();
+    const client = this.newClient();
     this.walletClient = client;
     const address = wallet.currentAccount.primaryAddress.address;
     for (const chain of Blockchain.values) {
@@ -167,31 +160,55 @@ export class WalletConnectService {
   async init(): Promise<void> {
     const client = this.requireClient();
     if (!this.isInitialized) {
+      let started = true;
       try {
         await client.init();
-        runInAction(() => {
-          this.isInitialized = true;
-        });
       } catch (error) {
-        log(`[WalletConnectService] The client did not start: ${textOf(error)}`);
-        runInAction(() => {
-          this.isInitialized = false;
-        });
+        started = false;
+        if (client === this.walletClient)
+          log(`[WalletConnectService] The client did not start: ${textOf(error)}`);
       }
+      // A client replaced while it started (a retry of a start that hung) says nothing here.
+      if (client !== this.walletClient) return;
+      runInAction(() => {
+        this.isInitialized = started;
+      });
     }
     this._refreshPairings();
     this._refreshSessions();
   }
 
   onDispose(): void {
+    this.retire();
+    this.isInitialized = false;
+  }
+
+  /**
+   * Closes the current client, started or not: its events no longer reach this service and its
+   * start, if it still runs, will not attach it. The connection stays up for the next client.
+   */
+  private retire(): void {
     const client = this.walletClient;
-    if (!this.isInitialized || !client) return;
+    if (!client) return;
     for (const [name, handler] of Object.entries(this.handlers)) {
       client.events.off(name as keyof WalletClientEvents, handler as (event: unknown) => void);
     }
-    // The connection stays up; only this client's requests and events stop.
-    client.detach();
-    this.isInitialized = false;
+    client.close();
+  }
+
+  private newClient(): WalletClient {
+    return new WalletClient({
+      projectId: config.walletConnectProjectId,
+      relayUrl: config.walletConnectRelayUrl,
+      metadata: {
+        name: "Mirelo Wallet",
+        description: "Mirelo Wallet",
+        url: config.walletConnectMetadataUrl,
+        icons: [config.walletConnectIconUrl],
+      },
+      storage: this.storage,
+      ...this.options,
+    });
   }
 
   /** Pairs with a scanned or pasted URI; a failure is told in a message sheet. */
@@ -234,15 +251,36 @@ export class WalletConnectService {
   /**
    * Ends every session and pairing before the wallet goes, so no dApp keeps a connection to an
    * account that is no longer on this device. A session the relay does not confirm in time is
-   * forgotten here all the same.
+   * forgotten here all the same. With no client running (signing out from the lock screen, where
+   * no wallet is open) a client without an account is started just for this, bounded in time.
    */
   async disconnectAll(): Promise<void> {
-    const client = this.walletClient;
-    if (!client?.isRunning) {
-      if (this.sessions.length)
-        log("[WalletConnectService] Sessions could not be ended: the client is not running");
-      return;
+    const current = this.walletClient;
+    const client = current?.isRunning ? current : await this.startFarewellClient();
+    if (!client) return;
+    try {
+      await this.endEverything(client);
+    } finally {
+      if (client !== current) client.close();
     }
+    this._refreshSessions();
+    this._refreshPairings();
+  }
+
+  /** A client with no account and no handlers: requests reaching it are refused. */
+  private async startFarewellClient(): Promise<WalletClient | null> {
+    const client = this.newClient();
+    try {
+      await withTimeout(client.init(), FAREWELL_TIMEOUT_MS);
+      return client;
+    } catch (error) {
+      client.close();
+      log(`[WalletConnectService] Sessions could not be ended: ${textOf(error)}`);
+      return null;
+    }
+  }
+
+  private async endEverything(client: WalletClient): Promise<void> {
     await Promise.all(
       client.getSessions().map((session) =>
         withTimeout(client.disconnectSession(session.topic, USER_DISCONNECTED), FAREWELL_TIMEOUT_MS).catch(
@@ -262,8 +300,6 @@ export class WalletConnectService {
           ),
         ),
     );
-    this._refreshSessions();
-    this._refreshPairings();
   }
 
   private requireClient(): WalletClient {
