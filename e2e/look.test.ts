@@ -3,7 +3,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { shownRoute, unlock } from "./wallet_steps";
 
 const screensBeforeRestore: string[] = [];
 const session = restoredFundedApp(async ({ page }) => {
@@ -88,6 +88,12 @@ describe("the look of every screen", () => {
     await page.getByRole("dialog").filter({ hasText: "CryptoFranc ist" }).waitFor();
     faults.push(...(await contrastFaults(page, "message sheet")));
     await page.getByRole("button", { name: "Okay" }).click();
+
+    // The lock screen, last: unlocking brings the dashboard back.
+    await page.evaluate(() => window.mireloTest.lock());
+    await expect.poll(() => shownRoute(page)).toBe("/lock");
+    faults.push(...(await contrastFaults(page, "/lock")));
+    await unlock(page);
     expect(faults).toEqual([]);
   });
 
