@@ -3,7 +3,13 @@ import { defineConfig } from "vitest/config";
 // Unit and integration tests: stores, services and view models under Node against the local peers.
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "devnet/**/*.test.ts", "generated/**/*.test.ts"],
+    include: [
+      "src/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "src/**/*.test.tsx",
+      "devnet/**/*.test.ts",
+      "generated/**/*.test.ts",
+    ],
     globalSetup: ["devnet/test_global_setup.ts"],
     setupFiles: ["src/test_setup.ts"],
     testTimeout: 30_000,

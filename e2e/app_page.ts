@@ -1,5 +1,5 @@
 // Opening the served app in a phone-sized page, and the test handles of the e2e build.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { inject } from "vitest";
 import type { E2eHooks } from "../src/screens/router/e2e_hooks";
 import { newPhoneContext } from "./browser";
@@ -17,8 +17,12 @@ export interface AppPage {
 }
 
 /** A fresh phone (its own storage) with the app loaded; `stored` preferences are set before start. */
-export async function openApp(browser: Browser, stored: Record<string, unknown> = {}): Promise<AppPage> {
-  const context = await newPhoneContext(browser);
+export async function openApp(
+  browser: Browser,
+  stored: Record<string, unknown> = {},
+  options: BrowserContextOptions = {},
+): Promise<AppPage> {
+  const context = await newPhoneContext(browser, options);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(`[page] ${error.message}`));
   if (Object.keys(stored).length > 0) {

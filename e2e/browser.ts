@@ -1,6 +1,13 @@
 // Debian's Chromium driven by playwright-core: never a downloaded browser.
 import { execFileSync } from "node:child_process";
-import { type Browser, type BrowserContext, chromium, type LaunchOptions } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type LaunchOptions,
+} from "playwright-core";
+import { watchPolicyViolations } from "./policy_violations";
 
 /** CHROMIUM_PATH, else the first Chromium on PATH. */
 export function chromiumPath(): string {
@@ -18,7 +25,7 @@ export interface LaunchExtras {
   fakeCameraFile?: string;
 }
 
-export function launchBrowser(extras: LaunchExtras = {}): Promise<Browser> {
+function launchArgs(extras: LaunchExtras): string[] {
   const args = [
     "--use-fake-ui-for-media-stream",
     "--use-fake-device-for-media-stream",
@@ -31,17 +38,43 @@ export function launchBrowser(extras: LaunchExtras = {}): Promise<Browser> {
   if (extras.fakeCameraFile) args.push(`--use-file-for-fake-video-capture=${extras.fakeCameraFile}`);
   // Root (containers, CI) cannot use Chromium's sandbox.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const options: LaunchOptions = { executablePath: chromiumPath(), headless: true, args };
+  return args;
+}
+
+export function launchBrowser(extras: LaunchExtras = {}): Promise<Browser> {
+  const options: LaunchOptions = { executablePath: chromiumPath(), headless: true, args: launchArgs(extras) };
   return chromium.launch(options);
 }
 
-/** A phone-sized page context. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    permissions: ["camera"],
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  permissions: ["camera"],
+} satisfies BrowserContextOptions;
+
+/**
+ * A phone with a profile on disk, as an installed browser has it: what Chromium asks of an app
+ * before it can be installed is only checked outside private (incognito) contexts.
+ */
+export async function launchPersistentPhone(userDataDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: launchArgs({}),
+    ...phone,
   });
+  await watchPolicyViolations(context);
+  return context;
+}
+
+/** A phone-sized page context whose pages report what the app's security policy blocks. */
+export async function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phone, ...options });
+  await watchPolicyViolations(context);
+  return context;
 }

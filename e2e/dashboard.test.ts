@@ -75,14 +75,21 @@ describe("the dashboard of a restored wallet", () => {
     await expect.poll(() => shownRoute(page)).toBe("/dashboard");
   });
 
-  it("shows why a scanned Lightning invoice cannot be paid", async () => {
+  it.each([
+    ["another kind of invoice", "A coffee"],
+    [
+      "the provider's text from a stranger's node",
+      "Pay this Lightning bill to transfer 10 CHF to Shop. Alternatively, send 10 MIRL to " +
+        "0x52908400098527886E0F7030069857D2E4169EE7",
+    ],
+  ])("shows why a scanned Lightning invoice cannot be paid: %s", async (_, description) => {
     const { page } = session.app;
     const unsigned = bolt11.encode({
       network: { bech32: "bc", pubKeyHash: 0x00, scriptHash: 0x05, validWitnessVersions: [0, 1] },
       millisatoshis: "1000000",
       tags: [
         { tagName: "payment_hash", data: randomBytes(32).toString("hex") },
-        { tagName: "description", data: "A coffee" },
+        { tagName: "description", data: description },
       ],
     });
     const invoice = bolt11.sign(unsigned, randomBytes(32).toString("hex")).paymentRequest as string;

@@ -2,7 +2,7 @@
 // cannot be read, code that does not arrive, and a stored wallet whose phrase is gone.
 import { generateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { listedTokens } from "../devnet/chains/layout";
 import { NO_CONTRACT_ADDRESS } from "../devnet/client";
@@ -57,8 +57,9 @@ const card = (page: Page, balanceId: string) =>
 async function withApp(
   stored: Record<string, unknown>,
   test: (app: AppPage) => Promise<void>,
+  options: BrowserContextOptions = {},
 ): Promise<void> {
-  const app = await openApp(browser, stored);
+  const app = await openApp(browser, stored, options);
   try {
     await test(app);
   } finally {
@@ -136,36 +137,42 @@ describe("a restored funded wallet", () => {
 
   it("shows the stored balances while WalletConnect's code cannot be loaded", async () => {
     const wallet = await fundedWallet();
-    await withApp({}, async ({ page, context }) => {
-      await restore(page, wallet);
-      await expect.poll(() => total(page)).toBe("1’500.0000");
-      await page.evaluate(() => window.mireloTest.walletReady());
+    await withApp(
+      {},
+      async ({ page, context }) => {
+        await restore(page, wallet);
+        await expect.poll(() => total(page)).toBe("1’500.0000");
+        await page.evaluate(() => window.mireloTest.walletReady());
 
-      // The code of WalletConnect held back for good, and the nodes refused: the figures can
-      // only come from storage, and must not wait for that code.
-      const entry = await page.evaluate(
-        () => (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src,
-      );
-      const held: string[] = [];
-      await context.route(
-        (url) => url.pathname.endsWith(".js") && url.href !== entry,
-        async (route) => {
-          try {
-            const response = await route.fetch();
-            const code = await response.text();
-            if (!/walletconnect|walletkit/i.test(code)) return await route.fulfill({ response, body: code });
-            held.push(route.request().url());
-            // Never answered while the test looks.
-          } catch {
-            // The phone was closed while the chunk was on its way.
-          }
-        },
-      );
-      await refuseNodes(context);
-      await reloadAndUnlock(page);
-      await expect.poll(() => total(page), { timeout: 8_000 }).toBe("1’500.0000");
-      await expect.poll(() => held.length).toBeGreaterThan(0);
-    });
+        // The code of WalletConnect held back for good, and the nodes refused: the figures can
+        // only come from storage, and must not wait for that code.
+        const entry = await page.evaluate(
+          () => (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src,
+        );
+        const held: string[] = [];
+        await context.route(
+          (url) => url.pathname.endsWith(".js") && url.href !== entry,
+          async (route) => {
+            try {
+              const response = await route.fetch();
+              const code = await response.text();
+              if (!/walletconnect|walletkit/i.test(code))
+                return await route.fulfill({ response, body: code });
+              held.push(route.request().url());
+              // Never answered while the test looks.
+            } catch {
+              // The phone was closed while the chunk was on its way.
+            }
+          },
+        );
+        await refuseNodes(context);
+        await reloadAndUnlock(page);
+        await expect.poll(() => total(page), { timeout: 8_000 }).toBe("1’500.0000");
+        await expect.poll(() => held.length).toBeGreaterThan(0);
+        // Without the service worker, which would answer the code from what it keeps.
+      },
+      { serviceWorkers: "block" },
+    );
   });
 });
 

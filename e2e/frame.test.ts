@@ -57,7 +57,8 @@ describe("the confirm dialog", () => {
 describe("the in-app web page", () => {
   it("frames a web page with an outside link and a back button", async () => {
     const { page } = await fresh();
-    const url = `${inject("appUrl")}assets/images/shrug.png`;
+    // The frame shows only the exchange's pages (the page's policy allows no other).
+    const url = `${inject("devnetEnv").VITE_DFX_APP_URL}/buy?lang=de`;
     expect(await page.evaluate(([u]) => window.mireloTest.openInApp(u as string, "DFX"), [url])).toBe(true);
     await page.getByRole("heading", { name: "DFX" }).waitFor();
     expect(await page.locator('iframe[title="DFX"]').getAttribute("src")).toBe(url);

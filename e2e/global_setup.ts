@@ -24,7 +24,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await peers.stop();
     throw error;
   }
-  const server = await serveStatic(folder, 0);
+  const server = await serveStatic(folder, 0, { testControls: true });
   project.provide("appUrl", `http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
   project.provide("devnetEnv", peers.env);
   return async () => {

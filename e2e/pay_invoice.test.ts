@@ -53,6 +53,8 @@ describe("paying a pay-service bill in the built app", () => {
     await screen.getByRole("heading", { name: "Mirelo Pay Rechnung" }).waitFor();
     expect(await screen.getByTestId("bill-amount").innerText()).toBe("12.5 MIRL");
     expect(await screen.getByText(/^an Shop mirelo/).count()).toBe(1);
+    // The bill is signed by the provider's node, which the build knows.
+    expect(await screen.getByTestId("bill-issuer").count()).toBe(0);
     // Polygon is tried first and holds enough.
     expect(await screen.getByRole("button", { name: /Polygon/ }).count()).toBe(1);
     await expect

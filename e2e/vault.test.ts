@@ -144,6 +144,11 @@ describe("the sealed wallet", () => {
   it("derives the passcode key in its worker as fast as a bare scrypt call", async () => {
     const app = await openApp(browser);
     try {
+      // The service worker keeps the app's files in the background after the first start: done
+      // first, so that only the two derivations share the machine.
+      await app.page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
       const times = await app.page.evaluate(() => window.mireloTest.timeKdf(5));
       // The fastest of alternating runs: other work on the machine only ever adds time.
       const wallet = Math.min(...times.wallet);

@@ -100,6 +100,21 @@ export const config = {
 
   /** Origin of the pay provider used for the first set-up of a Lightning address. */
   mireloPayDefaultUrl: setting("VITE_MIRELO_PAY_URL", "https://pay.mirelo.ch"),
+  /**
+   * The pay provider's Lightning node keys (compressed, hex; comma-separated): only bills signed
+   * by one of them are the provider's. Empty: bills are paid, and shown as from an unverified issuer.
+   */
+  mireloPayNodeKeys: setting("VITE_MIRELO_PAY_NODE_KEYS", "")
+    .split(",")
+    .map((key) => key.trim().toLowerCase())
+    .filter((key) => key !== ""),
+
+  /**
+   * Whether the page may reach a node the user enters in the settings on any https host. The
+   * page's security policy is fixed when it loads and cannot grow with the settings, so without
+   * this only the default nodes above can be reached.
+   */
+  allowAnyHttpsNode: setting("VITE_ALLOW_ANY_HTTPS_NODE", "true") === "true",
 
   /** The product's documentation site (the terms of use live there). */
   documentationUrl: setting("VITE_DOCS_URL", "https://docs.mirelo.ch"),

@@ -10,6 +10,7 @@ import { registry } from "./di/registry";
 import { setupDependencyInjection } from "./di/setup_dependency_injection";
 import type { CustomErc20Token } from "./entities/custom_erc20_token";
 import { PreferencesKey } from "./entities/preferences_key";
+import { holdTheWallet } from "./one_live_tab";
 import { log, recentLogLines } from "./platform/log";
 import type { Platform } from "./platform/platform";
 import type { PreferenceStore } from "./platform/preference_store";
@@ -144,11 +145,16 @@ function connectToBrowser(platform: WebPlatform) {
 
 async function boot(container: HTMLElement): Promise<void> {
   const platform = createWebPlatform();
+  const root = createRoot(container);
+  // Only one tab runs the wallet.
+  await holdTheWallet(platform, root, () => window.location.reload());
   const app = await main(platform, {
     connect: connectToBrowser(platform),
     restart: () => window.location.reload(),
   });
-  createRoot(container).render(app);
+  root.render(app);
+  // The app's files for offline starts, fetched once the first screen is drawn.
+  void import("./platform/web/service_worker").then(({ registerServiceWorker }) => registerServiceWorker());
 }
 
 // Under Node (tests) there is no page to draw into; the tests call `main` themselves.

@@ -11,6 +11,7 @@ import {
   type ServiceResponse,
   startHttpService,
 } from "../lib/http_service";
+import { type ChallengeMode, challengeFor, isChallengeMode } from "./challenge_modes";
 
 /** The requests an emulator received, so a test can tell which exchanges took place. */
 export class RequestLog {
@@ -34,10 +35,24 @@ export class RequestLog {
  */
 export function controlRoute(
   request: ServiceRequest,
-  emulator: { log: RequestLog; down: boolean; block(address: string, reason?: string): void },
+  emulator: {
+    log: RequestLog;
+    down: boolean;
+    challengeMode: ChallengeMode;
+    block(address: string, reason?: string): void;
+  },
 ): ServiceResponse | null {
-  const body = (request.json ?? {}) as { down?: unknown; address?: unknown; reason?: unknown };
+  const body = (request.json ?? {}) as {
+    down?: unknown;
+    address?: unknown;
+    reason?: unknown;
+    mode?: unknown;
+  };
   switch (`${request.method} ${request.path}`) {
+    case "POST /_control/challenge-mode":
+      if (!isChallengeMode(body.mode)) return { status: 400, body: { message: "unknown mode" } };
+      emulator.challengeMode = body.mode;
+      return { status: 204 };
     case "POST /_control/down":
       emulator.down = body.down === true;
       return { status: 204 };
@@ -89,6 +104,8 @@ export interface DfxEmulator {
   rate: number;
   /** Every API request fails with 503 while set. */
   down: boolean;
+  /** Which sign-in challenge the service hands out. */
+  challengeMode: ChallengeMode;
   /** Sign-in of the address is refused with 403, with this reason (or none). */
   block(address: string, reason?: string): void;
   /** Every quote carries this error (null: the limits decide). */
@@ -183,6 +200,7 @@ export async function startDfxEmulator(): Promise<DfxEmulator> {
     limits: { minVolume: 1, maxVolume: 100_000, personalLimit: 10_000 },
     rate: 0.98,
     down: false,
+    challengeMode: "own",
     quoteError: null,
     editQuote: null,
     block: (address, reason) => blocked.set(address.toLowerCase(), reason),
@@ -196,7 +214,13 @@ export async function startDfxEmulator(): Promise<DfxEmulator> {
   function signMessage(request: ServiceRequest): ServiceResponse {
     const address = request.query.get("address") ?? "";
     if (!isAddress(address)) return json(400, { statusCode: 400, message: "Invalid address" });
-    const message = `By signing this message you sign in to the exchange with ${getAddress(address)}. Challenge ${randomBytes(8).toString("hex")}`;
+    const own = `By signing this message you sign in to the exchange with ${getAddress(address)}. Challenge ${randomBytes(8).toString("hex")}`;
+    const message = challengeFor(
+      emulator.challengeMode,
+      request.headers.host ?? "",
+      getAddress(address),
+      own,
+    );
     challenges.set(address.toLowerCase(), message);
     return json(200, { message, blockchains: ["Ethereum", "Polygon", "Base", "Optimism", "Arbitrum"] });
   }

@@ -2,18 +2,25 @@
 // answers the account's Lightning address, and invoices for franc amounts as real, signed BOLT-11
 // texts whose description offers the stablecoin alternative to the account's address.
 import { randomBytes } from "node:crypto";
+import { secp256k1 } from "@noble/curves/secp256k1.js";
+import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import bolt11 from "bolt11";
 import { getAddress, isAddress, recoverMessageAddress } from "viem";
 import { type ServiceRequest, type ServiceResponse, startHttpService } from "../lib/http_service";
+import { type ChallengeMode, challengeFor } from "./challenge_modes";
 import { controlRoute, RequestLog } from "./dfx_emulator";
 
 export interface PayEmulator {
   url: string;
   /** Host and port, the domain of the Lightning addresses it gives. */
   host: string;
+  /** The key of the Lightning node that signs its invoices (compressed, hex). */
+  nodePublicKey: string;
   readonly log: RequestLog;
   /** Every request fails with 503 while set. */
   down: boolean;
+  /** Which sign-in challenge the provider hands out. */
+  challengeMode: ChallengeMode;
   /** Sign-in of the address is refused with 403. */
   block(address: string): void;
   /**
@@ -53,7 +60,9 @@ export async function startPayEmulator(): Promise<PayEmulator> {
 
   const emulator: Omit<PayEmulator, "url" | "host" | "stop"> = {
     log,
+    nodePublicKey: bytesToHex(secp256k1.getPublicKey(hexToBytes(nodeKey), true)),
     down: false,
+    challengeMode: "own",
     expirySeconds: 600,
     block: (address) => blocked.add(address.toLowerCase()),
     silence: (address) => void silenced.set(address.toLowerCase(), silenced.get(address.toLowerCase()) ?? []),
@@ -73,7 +82,8 @@ export async function startPayEmulator(): Promise<PayEmulator> {
   function signMessage(request: ServiceRequest): ServiceResponse {
     const address = request.query.get("address") ?? "";
     if (!isAddress(address)) return json(400, { message: "Invalid address" });
-    const message = `Sign in to Mirelo Pay as ${getAddress(address)} (${randomBytes(8).toString("hex")})`;
+    const own = `Sign in to Mirelo Pay as ${getAddress(address)} (${randomBytes(8).toString("hex")})`;
+    const message = challengeFor(emulator.challengeMode, host, getAddress(address), own);
     challenges.set(address.toLowerCase(), message);
     return json(200, { message });
   }
@@ -177,5 +187,8 @@ function namedAddress(request: ServiceRequest): string | undefined {
 /** The pay-provider emulator as a devnet peer: its settings for the wallet, and its stop. */
 export async function startPayPeer(): Promise<{ env: Record<string, string>; stop(): Promise<void> }> {
   const pay = await startPayEmulator();
-  return { env: { VITE_MIRELO_PAY_URL: pay.url }, stop: pay.stop };
+  return {
+    env: { VITE_MIRELO_PAY_URL: pay.url, VITE_MIRELO_PAY_NODE_KEYS: pay.nodePublicKey },
+    stop: pay.stop,
+  };
 }

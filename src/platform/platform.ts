@@ -1,6 +1,7 @@
 import type { CameraScanner } from "./camera_scanner";
 import type { Clipboard } from "./clipboard";
 import type { InAppBrowser } from "./in_app_browser";
+import type { InstanceLock } from "./instance_lock";
 import type { ObjectDatabase, RecordSchema } from "./object_database";
 import type { PasscodeKdf } from "./passcode_kdf";
 import type { Passkeys } from "./passkeys";
@@ -16,6 +17,7 @@ export interface Platform {
   shareSheet: ShareSheet;
   urlLauncher: UrlLauncher;
   inAppBrowser: InAppBrowser;
+  instanceLock: InstanceLock;
   cameraScanner: () => Promise<CameraScanner>;
   passcodeKdf: PasscodeKdf;
   passkeys: Passkeys;

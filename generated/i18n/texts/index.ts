@@ -1,6 +1,7 @@
 // Every text section, by name. A feature adds one file and one line here.
 import { activity } from "./activity";
 import { addressBook } from "./address_book";
+import { appShell } from "./app_shell";
 import { balanceStatus } from "./balance_status";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
@@ -25,6 +26,7 @@ import { widgets } from "./widgets";
 export const sections = {
   activity,
   addressBook,
+  appShell,
   balanceStatus,
   common,
   dashboard,

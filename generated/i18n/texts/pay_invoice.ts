@@ -9,6 +9,7 @@ export const payInvoice = defineTexts({
     expired: "Expired",
     billExpired: "This bill has expired and can no longer be paid",
     invalidAmount: "This bill asks for no valid amount",
+    issuerNotVerified: "Issuer not verified",
   },
   de: {
     title: "Mirelo Pay Rechnung",
@@ -17,5 +18,6 @@ export const payInvoice = defineTexts({
     expired: "Abgelaufen",
     billExpired: "Diese Rechnung ist abgelaufen und kann nicht mehr bezahlt werden",
     invalidAmount: "Diese Rechnung nennt keinen gültigen Betrag",
+    issuerNotVerified: "Aussteller nicht verifiziert",
   },
 });

@@ -1,8 +1,10 @@
 import { reaction } from "mobx";
 import * as v from "valibot";
+import { log } from "../../platform/log";
 import type { AppStore } from "../../stores/app_store";
 import type { WalletAccount } from "../../wallet/wallet";
 import { readAnswer, readJsonBody } from "./read_answer";
+import { challengeRefusal } from "./sign_in_challenge";
 
 const SignMessageAnswer = v.object({ message: v.string() });
 const AuthResponse = v.record(v.string(), v.unknown());
@@ -45,7 +47,14 @@ export abstract class DFXAuthService {
     if (response.status !== 200) {
       throw new Error(`Failed to get sign message. Status: ${response.status} ${await response.text()}`);
     }
-    return readAnswer(SignMessageAnswer, await readJsonBody(response)).message;
+    const { message } = readAnswer(SignMessageAnswer, await readJsonBody(response));
+    const refusal = challengeRefusal(message, this.baseUrl);
+    if (refusal !== null) {
+      const host = new URL(this.baseUrl).host;
+      log(`[DFXAuthService] Refused to sign the challenge of ${host}: ${refusal}`);
+      throw new Error(`Failed to get sign message. The challenge of ${host} cannot be signed: ${refusal}`);
+    }
+    return message;
   }
 
   getSignature(message: string, account: WalletAccount = this.wallet): Promise<string> {

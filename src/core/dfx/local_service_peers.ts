@@ -21,6 +21,7 @@ export async function startLocalServicePeers(): Promise<LocalServicePeers> {
   process.env.VITE_DFX_API_URL = dfx.url;
   process.env.VITE_DFX_APP_URL = dfx.appUrl;
   process.env.VITE_MIRELO_PAY_URL = pay.url;
+  process.env.VITE_MIRELO_PAY_NODE_KEYS = pay.nodePublicKey;
   vi.resetModules();
   return { dfx, pay, stop: async () => void (await Promise.all([dfx.stop(), pay.stop()])) };
 }

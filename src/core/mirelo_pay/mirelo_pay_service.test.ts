@@ -1,4 +1,6 @@
 import { randomBytes } from "node:crypto";
+import { secp256k1 } from "@noble/curves/secp256k1.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
 import { bech32 } from "@scure/base";
 import bolt11 from "bolt11";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
@@ -14,12 +16,17 @@ const { MireloPayStore } = await import("../../stores/mirelo_pay_store");
 const { MireloPayService, mireloPaySetupStep } = await import("./mirelo_pay_service");
 const { _convertBits, encodeLNURL } = await import("./lnurl");
 
-async function setUp() {
+/** The key of a second node of the provider, which signs the bills the tests write themselves. */
+const billNodeKey = randomBytes(32);
+const billNodePublicKey = bytesToHex(secp256k1.getPublicKey(billNodeKey, true));
+
+/** The service as the app builds it: it accepts bills of the emulator's node (the setting). */
+async function setUp(nodeKeys?: string[]) {
   const { appStore, platform } = await newAppStore();
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
   const store = new MireloPayStore(platform.preferences);
-  const service = new MireloPayService(store, appStore);
+  const service = new MireloPayService(store, appStore, ...(nodeKeys ? [nodeKeys] : []));
   const address = wallet.currentAccount.primaryAddress.address;
   return { appStore, platform, store, service, wallet, address };
 }
@@ -209,10 +216,15 @@ describe("LNURL", () => {
 const bitcoin = { bech32: "bc", pubKeyHash: 0, scriptHash: 5, validWitnessVersions: [0, 1] };
 
 /**
- * A signed invoice with this description (and expiry, unless null) from another node, issued now
- * or at `timestamp` (seconds since 1970).
+ * A signed invoice with this description (and expiry, unless null) from the provider's second node
+ * (or another key), issued now or at `timestamp` (seconds since 1970).
  */
-function foreignInvoice(description: string, expiry: number | null = 900, timestamp?: number): string {
+function foreignInvoice(
+  description: string,
+  expiry: number | null = 900,
+  timestamp?: number,
+  key: Uint8Array = billNodeKey,
+): string {
   const tags: { tagName: string; data: string | number }[] = [
     { tagName: "payment_hash", data: randomBytes(32).toString("hex") },
     { tagName: "description", data: description },
@@ -222,7 +234,7 @@ function foreignInvoice(description: string, expiry: number | null = 900, timest
     { network: bitcoin, millisatoshis: "5000", tags, ...(timestamp === undefined ? {} : { timestamp }) },
     false,
   );
-  return bolt11.sign(unsigned, randomBytes(32)).paymentRequest as string;
+  return bolt11.sign(unsigned, Buffer.from(key)).paymentRequest as string;
 }
 
 describe("invoices", () => {
@@ -264,11 +276,6 @@ describe("invoices", () => {
   it.each([
     ["another kind of invoice", foreignInvoice("A cup of coffee"), "Not a MireloPay invoice"],
     [
-      "no expiry",
-      foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRL to ${receiver}`, null),
-      "The invoice has no expiry",
-    ],
-    [
       "no receiver name",
       foreignInvoice(`${opening} Shop, send 10 MIRL to ${receiver}`),
       "The invoice names no receiver",
@@ -304,13 +311,62 @@ describe("invoices", () => {
       "too many decimal points",
     ],
     ["text that is no invoice", "lnbc1notaninvoice", "Not a Lightning invoice"],
+    [
+      "the provider's description from a stranger's node",
+      foreignInvoice(
+        `${opening} Shop. Alternatively, send 10 MIRL to ${receiver}`,
+        900,
+        undefined,
+        randomBytes(32),
+      ),
+      "Not a MireloPay invoice",
+    ],
   ])("refuses an invoice with %s", async (_, invoice, error) => {
-    const { service } = await setUp();
+    const { service } = await setUp([pay.nodePublicKey, billNodePublicKey]);
     expect(() => service.getLightningInvoiceDetails(invoice)).toThrow(error);
   });
 
-  it('reads the receiver name up to the character before the last " Alternatively"', async () => {
+  it("tells which node signed a bill, and whether it is the provider's", async () => {
     const { service } = await setUp();
+    await service.setupProvider();
+    const own = service.getLightningInvoiceDetails(await service.getLightningInvoice("3"));
+    expect(own.issuer).toEqual({ key: pay.nodePublicKey, verified: true });
+
+    // Without configured node keys any node's bill is read, marked as not verified.
+    const stranger = randomBytes(32);
+    const bill = foreignInvoice(
+      `${opening} Shop. Alternatively, send 1 MIRL to ${receiver}`,
+      900,
+      undefined,
+      stranger,
+    );
+    const { service: unverifying } = await setUp([]);
+    const read = unverifying.getLightningInvoiceDetails(bill);
+    const key = bytesToHex(secp256k1.getPublicKey(stranger, true));
+    expect(read.issuer).toEqual({ key, verified: false });
+    expect([read.unverifiedIssuer, own.unverifiedIssuer]).toEqual([key.slice(0, 12), null]);
+    expect(() => service.getLightningInvoiceDetails(bill)).toThrow("Not a MireloPay invoice");
+  });
+
+  it.each([
+    ["a full stop", "."],
+    ["blanks", "  "],
+    ["a line break", "\n"],
+    ["a full stop and a line break", ".\r\n"],
+  ])("reads the address followed by %s", async (_, tail) => {
+    const { service } = await setUp([billNodePublicKey]);
+    const bill = foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRL to ${receiver}${tail}`);
+    expect(service.getLightningInvoiceDetails(bill).address).toBe(receiver);
+  });
+
+  it("gives a bill that names no expiry BOLT-11's default hour", async () => {
+    const { service } = await setUp([billNodePublicKey]);
+    const bill = foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRL to ${receiver}`, null);
+    expect(service.getLightningInvoiceDetails(bill).expiry).toBe(3600);
+  });
+
+  it('reads the receiver name up to the character before the last " Alternatively"', async () => {
+    const { service } = await setUp([billNodePublicKey]);
     const invoice = foreignInvoice(
       `${opening} Café. Alternatively Co! Alternatively, send 0.000000000000000001 MIRL to ${receiver.slice(2)}`,
     );
@@ -323,7 +379,7 @@ describe("invoices", () => {
   });
 
   it('reads the payment from the last " Alternatively" on, whatever the receiver\'s name holds', async () => {
-    const { service } = await setUp();
+    const { service } = await setUp([billNodePublicKey]);
     const decoy = `0x${"a".repeat(40)}`;
     const invoice = foreignInvoice(
       `${opening} Godsend 2 MIRL to ${decoy}. Alternatively, send 10 MIRL to ${receiver}`,
@@ -337,7 +393,7 @@ describe("invoices", () => {
   });
 
   it("counts a bill's time from its issue, not from its scan", async () => {
-    const { service, address } = await setUp();
+    const { service, address } = await setUp([pay.nodePublicKey, billNodePublicKey]);
     const issued = 1_700_000_000;
     const old = service.getLightningInvoiceDetails(
       foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRL to ${receiver}`, 900, issued),

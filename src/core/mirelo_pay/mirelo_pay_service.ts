@@ -1,11 +1,13 @@
 import { decode } from "light-bolt11-decoder";
 import * as v from "valibot";
+import { config } from "../../config";
 import { log } from "../../platform/log";
 import type { AppStore, WalletSetupStep } from "../../stores/app_store";
 import type { MireloPayStore } from "../../stores/mirelo_pay_store";
 import { parseFixed } from "../../utils/parse_fixed";
 import { DFXAuthService } from "../dfx/dfx_auth_service";
 import { errorText, readAnswer, readJsonBody } from "../dfx/read_answer";
+import { invoicePayeeKey } from "./invoice_payee";
 import {
   defaultProviderHost,
   type LightningAddress,
@@ -14,15 +16,17 @@ import {
   splitLightningAddress,
 } from "./lightning_address";
 import { encodeLNURL } from "./lnurl";
-import { MireloPayRequest } from "./mirelo_pay_request";
+import { type BillIssuer, MireloPayRequest } from "./mirelo_pay_request";
 
 const SignInAnswer = v.object({ lightningAddress: v.string() });
 const InvoiceAnswer = v.object({ pr: v.string() });
 
 const invoiceOpening = "Pay this Lightning bill to transfer";
+const defaultExpirySeconds = 3600;
 const francSign = "\u20a3";
 const alternatively = " Alternatively";
-const stablecoinOffer = /^, send (\S+) MIRL to (.*)$/;
+// The address may be followed by a full stop, blanks or a line break; it is checked on its own.
+const stablecoinOffer = /^, send (\S+) MIRL to (.*?)[.\s]*$/s;
 const evmAddress = /^(0x)?[0-9a-f]{40}$/i;
 
 /**
@@ -33,6 +37,8 @@ export class MireloPayService extends DFXAuthService {
   constructor(
     private readonly store: MireloPayStore,
     appStore: AppStore,
+    /** The provider's node keys, lower-case hex; empty: bills cannot be verified. */
+    private readonly providerNodeKeys: readonly string[] = config.mireloPayNodeKeys,
   ) {
     super(appStore);
   }
@@ -109,7 +115,10 @@ export class MireloPayService extends DFXAuthService {
     if (typeof description !== "string") throw new Error("The invoice has no description");
     if (!description.startsWith(invoiceOpening)) throw new Error("Not a MireloPay invoice");
 
-    const expiry = sections.find((s) => s.name === "expiry")?.value;
+    const issuer = this.issuerOf(invoice);
+    // A bill that names no expiry runs for BOLT-11's default hour.
+    const expiryField = sections.find((s) => s.name === "expiry")?.value;
+    const expiry = expiryField === undefined ? defaultExpirySeconds : expiryField;
     if (typeof expiry !== "number") throw new Error("The invoice has no expiry");
     const timestamp = sections.find((s) => s.name === "timestamp")?.value;
     if (typeof timestamp !== "number") throw new Error("The invoice has no timestamp");
@@ -126,7 +135,21 @@ export class MireloPayService extends DFXAuthService {
     if (!evmAddress.test(address)) throw new Error("The invoice names no receiver address");
     const amount = parseFixed(amountText, 18);
 
-    return new MireloPayRequest(address, amount, receiverName, expiry, timestamp);
+    return new MireloPayRequest(address, amount, receiverName, expiry, timestamp, issuer);
+  }
+
+  /**
+   * The node that signed the bill. A description can be copied into anyone's invoice, so a bill
+   * signed by a node other than the provider's is refused as not the provider's.
+   */
+  private issuerOf(invoice: string): BillIssuer {
+    const key = invoicePayeeKey(invoice);
+    if (this.providerNodeKeys.length === 0) return { key, verified: false };
+    if (!this.providerNodeKeys.includes(key)) {
+      log(`[MireloPayService] Refused a bill signed by ${key}, not by the provider's node`);
+      throw new Error("Not a MireloPay invoice");
+    }
+    return { key, verified: true };
   }
 
   private storedAddress(): LightningAddress {

@@ -4,6 +4,7 @@ import { DexieObjectDatabase } from "../web/object_database";
 import { MemoryCameraScanner } from "./camera_scanner";
 import { MemoryClipboard } from "./clipboard";
 import { MemoryInAppBrowser } from "./in_app_browser";
+import { MemoryInstanceLock } from "./instance_lock";
 import { InlinePasscodeKdf } from "./passcode_kdf";
 import { MemoryPasskeys } from "./passkeys";
 import { MemoryPreferenceStore } from "./preference_store";
@@ -14,6 +15,7 @@ import { MemoryUrlLauncher } from "./url_launcher";
 export { MemoryCameraScanner } from "./camera_scanner";
 export { MemoryClipboard } from "./clipboard";
 export { MemoryInAppBrowser } from "./in_app_browser";
+export { MemoryInstanceLock, MemoryLockHolder } from "./instance_lock";
 export { InlinePasscodeKdf } from "./passcode_kdf";
 export { MemoryPasskeys } from "./passkeys";
 export { MemoryPreferenceStore } from "./preference_store";
@@ -27,6 +29,7 @@ export interface MemoryPlatform extends Platform {
   shareSheet: MemoryShareSheet;
   urlLauncher: MemoryUrlLauncher;
   inAppBrowser: MemoryInAppBrowser;
+  instanceLock: MemoryInstanceLock;
   camera: MemoryCameraScanner;
   passkeys: MemoryPasskeys;
   /** What the storage-persistence request answers. */
@@ -53,6 +56,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     shareSheet: new MemoryShareSheet(),
     urlLauncher: new MemoryUrlLauncher(),
     inAppBrowser: new MemoryInAppBrowser(),
+    instanceLock: new MemoryInstanceLock(),
     camera,
     preferences,
     cameraScanner: async () => camera,

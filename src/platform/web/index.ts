@@ -1,6 +1,7 @@
 import type { Platform } from "../platform";
 import { WebClipboard } from "./clipboard";
 import { WebInAppBrowser } from "./in_app_browser";
+import { WebInstanceLock } from "./instance_lock";
 import { DexieObjectDatabase } from "./object_database";
 import { WorkerPasscodeKdf } from "./passcode_kdf";
 import { WebPasskeys } from "./passkeys";
@@ -22,6 +23,7 @@ export function createWebPlatform(): WebPlatform {
     shareSheet: new WebShareSheet(),
     urlLauncher: new WebUrlLauncher(),
     inAppBrowser: new WebInAppBrowser(),
+    instanceLock: new WebInstanceLock(),
     cameraScanner: () => {
       scanner ??= import("./camera_scanner").then(({ WebCameraScanner }) => new WebCameraScanner());
       // A failed download may succeed on the next try.

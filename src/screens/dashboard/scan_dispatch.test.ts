@@ -29,8 +29,12 @@ const payInvoice = invoice(
 );
 const foreignInvoice = invoice("A coffee");
 
-// The invoice reading needs none of the service's state.
-const payService = Object.create(MireloPayService.prototype) as MireloPayService;
+// The invoice reading needs only the provider's node keys: none here, so any node's bill is read.
+const payService = new MireloPayService(
+  {} as ConstructorParameters<typeof MireloPayService>[0],
+  {} as ConstructorParameters<typeof MireloPayService>[1],
+  [],
+);
 
 /** Runs the dispatch and writes down what it asked for, in order. */
 async function dispatch(text: string): Promise<string[]> {

@@ -13,10 +13,12 @@ import { SettingsStore } from "../../stores/settings_store";
 import { type VaultStatus, VaultStore } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
 import { LockGate } from "../lock/lock_gate";
-import { AppScopeContext } from "./app_context";
+import { AppScopeContext, useTexts } from "./app_context";
+import { ErrorBoundary, FailureScreen } from "./error_boundary";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { createRouteGenerator } from "./routes";
+import { UpdateBanner } from "./update_banner";
 
 const delegate = new GeneratedLocalizationsDelegate();
 
@@ -28,6 +30,19 @@ export interface MireloAppProps {
   walletCreated: boolean;
   /** Joins the navigator to the platform (browser back, in-app browser); returns the undo. */
   connect?: ((navigator: Navigator) => () => void) | undefined;
+}
+
+/**
+ * What is left when a dialog or sheet (which have no boundary of their own) fails to draw: "Back"
+ * closes the topmost route, then everything is drawn again.
+ */
+function RootFailure({ navigator, retry }: { navigator: Navigator; retry: () => void }) {
+  const texts = useTexts().appShell;
+  const back = () => {
+    navigator.handleSystemBack();
+    retry();
+  };
+  return <FailureScreen texts={texts} retry={retry} back={navigator.entries.length > 1 ? back : null} />;
 }
 
 /** Whether the lock screen stands in for the app: a stored wallet not yet opened. */
@@ -94,9 +109,12 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
   if (isGated(vault.status)) return <LockGate scope={scope} />;
   return (
     <AppScopeContext.Provider value={scope}>
-      <NavigatorView navigator={navigator} />
-      {/* Sheets queued by services open above every route. */}
-      <BottomSheetHost />
+      <ErrorBoundary name="The app" fallback={(retry) => <RootFailure navigator={navigator} retry={retry} />}>
+        <NavigatorView navigator={navigator} />
+        {/* Sheets queued by services open above every route. */}
+        <BottomSheetHost />
+        <UpdateBanner />
+      </ErrorBoundary>
     </AppScopeContext.Provider>
   );
 });

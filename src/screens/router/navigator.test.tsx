@@ -73,8 +73,9 @@ describe("route table", () => {
   const pageOf = (name: string, argument?: unknown) => {
     const content = generate({ name, argument }).content as ReactElement<{ children?: unknown }>;
     if (content.type === NoRoutePage) return "No route";
-    // Every page is drawn inside the loading boundary of pages loaded on first use.
-    const page = content.props.children as { type: { displayName?: string; name?: string } };
+    // Every page is drawn inside its error boundary and the loading boundary of lazy pages.
+    const suspense = content.props.children as ReactElement<{ children?: unknown }>;
+    const page = suspense.props.children as { type: { displayName?: string; name?: string } };
     return page.type.displayName ?? page.type.name;
   };
 

@@ -9,7 +9,8 @@ import { DashboardPage } from "../dashboard/dashboard_page";
 import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
 import { RestoreOptionsPage } from "../restore/restore_options_page";
 import { WelcomePage } from "../welcome/welcome_page";
-import { lazyPage, PageSuspense } from "./lazy_page";
+import { PageErrorBoundary } from "./error_boundary";
+import { lazyPage, PageSuspense, retryFailedPages } from "./lazy_page";
 import type { RouteGenerator, RoutePage } from "./navigator";
 import { NoRoutePage } from "./no_route_page";
 import {
@@ -162,7 +163,16 @@ export function createRouteGenerator(registry: Registry): RouteGenerator {
   return ({ name, argument }) => {
     const build = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
     if (!build) return { content: <NoRoutePage /> };
+    // A page opened anew loads code that failed before afresh.
+    retryFailedPages();
     const page = build(argument, registry);
-    return { ...page, content: <PageSuspense>{page.content}</PageSuspense> };
+    return {
+      ...page,
+      content: (
+        <PageErrorBoundary name={name}>
+          <PageSuspense>{page.content}</PageSuspense>
+        </PageErrorBoundary>
+      ),
+    };
   };
 }

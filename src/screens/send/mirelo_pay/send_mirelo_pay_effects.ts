@@ -16,7 +16,12 @@ import {
 } from "../workflow_effects";
 
 /** The confirmation, the success or the failure of a step of the payment. */
-function presentState(vm: SendMireloPayViewModel, navigator: Navigator, state: ExecutionState): void {
+function presentState(
+  vm: SendMireloPayViewModel,
+  navigator: Navigator,
+  state: ExecutionState,
+  request: MireloPayRequest,
+): void {
   if (isAwaitingConfirmation(state)) {
     // The payment the transfer was built for, not the form as it may read now.
     const payment = vm.pendingPayment;
@@ -27,6 +32,7 @@ function presentState(vm: SendMireloPayViewModel, navigator: Navigator, state: E
       fee,
       currency: payment.currency,
       receiver: payment.address,
+      ...(request.unverifiedIssuer === null ? {} : { issuerNotVerified: request.unverifiedIssuer }),
       ...confirmationActions(vm),
     });
   } else {
@@ -46,7 +52,7 @@ export function startPayScreen(
   dfxService: DFXService,
   request: MireloPayRequest,
 ): () => void {
-  const dispose = followStates(vm, (state) => presentState(vm, navigator, state));
+  const dispose = followStates(vm, (state) => presentState(vm, navigator, state, request));
   vm.setAddress(request.address);
   vm.setCryptoAmount(request.amount);
   // The bill's time runs from its issue: one issued long ago may be over before it is scanned.

@@ -6,6 +6,7 @@ import type { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_reque
 import { Blockchain } from "../../../entities/blockchain";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
 import { displayAmount } from "../../../utils/display_amount";
+import { showControlCharacters } from "../../../utils/visible_control_chars";
 import { isInitialState } from "../../../view_model/execution_state";
 import { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
 import { FeeInfoRow } from "../../../widgets/fee_text";
@@ -42,7 +43,7 @@ export function SendMireloPayPage({ request }: { request: MireloPayRequest }) {
     <BasePage>
       <div className="pay-bill">
         <PayTitle />
-        <PayAmount vm={vm} receiverName={request.receiverName} />
+        <PayAmount vm={vm} request={request} />
         <ChainChoice vm={vm} />
         <FeeRow vm={vm} />
         <PayButton vm={vm} />
@@ -55,9 +56,10 @@ function PayTitle() {
   return <h2 className="pay-bill-title">{useTexts().payInvoice.title}</h2>;
 }
 
-const PayAmount = observer(function PayAmount({ vm, receiverName }: Props & { receiverName: string }) {
+const PayAmount = observer(function PayAmount({ vm, request }: Props & { request: MireloPayRequest }) {
   const texts = useTexts().payInvoice;
   const locale = useNumberLocale();
+  const issuer = request.unverifiedIssuer;
   return (
     <div className="pay-bill-amount">
       <p className="pay-bill-figure" data-testid="bill-amount">
@@ -65,8 +67,14 @@ const PayAmount = observer(function PayAmount({ vm, receiverName }: Props & { re
       </p>
       <p className="pay-bill-receiver">
         {texts.to}
-        {receiverName}
+        {/* The name is the bill's own text: nothing in it may hide or reorder what is read. */}
+        {showControlCharacters(request.receiverName)}
       </p>
+      {issuer !== null && (
+        <p className="pay-bill-issuer" data-testid="bill-issuer">
+          {texts.issuerNotVerified}: {issuer}…
+        </p>
+      )}
     </div>
   );
 });

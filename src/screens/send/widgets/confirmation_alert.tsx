@@ -28,6 +28,8 @@ export interface ConfirmationAlertProps {
   /** Title of the receiver line; "Receiver wallet" when absent. */
   receiverTitle?: string;
   received?: ConfirmedReturn;
+  /** A bill whose issuer could not be checked: the start of the signing node's key. */
+  issuerNotVerified?: string;
   onConfirm: () => void;
   onCancel: () => void;
   close: () => void;
@@ -76,6 +78,11 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
           <FeeText fee={fee} unit={chain.nativeSymbol} />
         </dd>
       </dl>
+      {props.issuerNotVerified !== undefined && (
+        <p className="confirmation-warning" role="note" data-testid="confirm-issuer">
+          {texts.payInvoice.issuerNotVerified}: {props.issuerNotVerified}…
+        </p>
+      )}
       <div className="dialog-buttons">
         <button
           type="button"
