@@ -6,7 +6,7 @@
 
 import { copyFileSync, mkdirSync } from "node:fs";
 import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { generateMnemonic, validateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
@@ -78,6 +78,18 @@ const phrase =
 if (!validateMnemonic(phrase, wordlist)) throw new Error("MIRELO_DEMO_PHRASE is not a valid 12-word phrase");
 const account = mnemonicToAccount(phrase);
 
+/** A port free on 127.0.0.1 now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 function printWallet(url?: string): void {
   console.log(`Demo phrase (restore it in the app): ${phrase}`);
   console.log(`Its address, funded on all five chains: ${account.address}`);
@@ -99,16 +111,18 @@ try {
     printDevnet(devnet);
   }
   await fundDemoWallet(devnet, account.address);
-  // Served before it is built: the build points the terms link at this server's own page.
-  const { serveStatic } = (await import(new URL("../scripts/serve.mjs", import.meta.url).href)) as {
-    serveStatic(folder: string, port?: number): Promise<Server>;
-  };
-  server = await serveStatic(outDir);
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The port is chosen before the build, which points the terms link at this server's own page;
+  // the server starts after it, since it takes its security policy from the built page.
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
   console.log("Building the wallet for the local peers…");
   await buildWalletFor({ ...devnet.env, VITE_DOCS_URL: url }, outDir);
   mkdirSync(`${outDir}/en`, { recursive: true });
   copyFileSync(fileURLToPath(new URL("./demo_terms.html", import.meta.url)), `${outDir}/en/tou.html`);
+  const { serveStatic } = (await import(new URL("../scripts/serve.mjs", import.meta.url).href)) as {
+    serveStatic(folder: string, port?: number): Promise<Server>;
+  };
+  server = await serveStatic(outDir, port);
   console.log("");
   console.log("Press Ctrl-C to stop.");
   printWallet(`${url}/`);
