@@ -286,10 +286,22 @@ describe("passcode in the settings and a forgotten one", () => {
   });
 
   it("signs out from the lock screen after explaining that only the phrase restores the wallet", async () => {
+    const dapp = await startDapp(inject("devnetEnv").VITE_WC_RELAY_URL as string);
     const app = await openApp(browser);
     const { page } = app;
     try {
       await restoreByTyping(page, generateMnemonic(wordlist, 128));
+      await page.evaluate(() => window.mireloTest.walletReady());
+      const { uri, approval } = await dapp.connect();
+      await page.evaluate((pairing) => window.mireloTest.pair(pairing), uri);
+      await page
+        .getByRole("dialog")
+        .filter({ hasText: "Test dApp" })
+        .getByRole("button", { name: "Bestätigen" })
+        .click();
+      await approval;
+      // From now on the relay never answers: signing out waits while it tries to end the session.
+      await page.routeWebSocket(/./, () => {});
       await page.reload();
       await expect.poll(() => shownRoute(page)).toBe("/lock");
       await shown(page).getByRole("button", { name: "Passcode vergessen?" }).click();
@@ -298,13 +310,23 @@ describe("passcode in the settings and a forgotten one", () => {
       await explanation.getByRole("button", { name: "Abmelden" }).click();
       const confirmation = page.getByRole("dialog", { name: "Sind Sie sicher?" });
       await confirmation.getByRole("button", { name: "Bestätigen" }).click();
-      await expect.poll(() => shownRoute(page)).toBe("/welcome");
+
+      const busy = shown(page).getByRole("button", { name: "Wird abgemeldet…" });
+      await busy.waitFor();
+      expect(await busy.getAttribute("aria-busy")).toBe("true");
+      expect(await busy.isDisabled()).toBe(true);
+      expect(await shown(page).getByRole("button", { name: "Entsperren" }).isDisabled()).toBe(true);
+      // A second tap starts nothing: no dialog comes up again.
+      await busy.click({ force: true });
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      await expect.poll(() => shownRoute(page), { timeout: 30_000 }).toBe("/welcome");
       await page.reload();
       await expect.poll(() => shownRoute(page)).toBe("/welcome");
     } finally {
       await app.context.close();
+      await dapp.stop();
     }
-  });
+  }, 60_000);
 });
 
 describe("passkey unlock", () => {

@@ -127,6 +127,31 @@ describe("WalletConnect in the built app", () => {
     expect(await sheets(page).count()).toBe(0);
   });
 
+  it("shows a dApp's transaction with the lines of every confirmation", async () => {
+    const { page } = session.app;
+    const connected = dapp.client.session.get(topic);
+    const receiver = "0x70997970C51812dc3A010C7d01b50e0d17dc79C8";
+    const reply = dapp.request(connected, "eip155:137", "eth_sendTransaction", [
+      { from: session.wallet.address, to: receiver, value: toHex(1234n * 10n ** 15n) },
+    ]);
+    reply.catch(() => {});
+    const sheet = topSheet(page);
+    await sheet.getByText("Transaktion signieren").waitFor();
+    expect(await sheet.getByTestId("confirm-network").innerText()).toBe("Polygon");
+    expect(await sheet.getByTestId("confirm-network").locator("img").getAttribute("src")).toBeTruthy();
+    expect(await sheet.getByTestId("confirm-receiver").innerText()).toBe(
+      "0x 7099 7970 C518 12dc 3A01 0C7d 01b5 0e0d 17dc 79C8",
+    );
+    await sheet.getByTestId("receiver-new").waitFor();
+    expect(await sheet.getByTestId("tx-value").innerText()).toBe("1.234 MATIC");
+    // The fee of the filled transaction, rounded to 6 significant digits.
+    const fee = await sheet.getByTestId("tx-max-fee").innerText();
+    expect(fee).toMatch(/^\d+(\.\d+)? MATIC$/);
+    expect(fee.split(" ")[0]!.replace(".", "").replace(/^0+/, "").length).toBeLessThanOrEqual(6);
+    await page.keyboard.press("Escape");
+    await expect(reply).rejects.toMatchObject({ code: 5001 });
+  });
+
   it("lists the session on the connections page and ends it at the dApp", async () => {
     const { page } = session.app;
     await page.evaluate(() => window.mireloTest.push("/settings/wallet_connect"));

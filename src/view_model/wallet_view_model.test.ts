@@ -106,6 +106,35 @@ describe("WalletViewModel", () => {
     expect(preferences.getBool("walletCreated")).toBe(false);
   });
 
+  it("a second sign-out while the first is ending the dApp sessions joins it", async () => {
+    const { appStore, preferences, vm } = setup();
+    await vm.restoreWallet(phrase, passcode);
+    let runs = 0;
+    let release = () => {};
+    appStore.walletDeleteSteps.push({
+      name: "slow relay",
+      run: () => {
+        runs += 1;
+        return new Promise<void>((resolve) => {
+          release = resolve;
+        });
+      },
+    });
+    const first = vm.deleteWallet();
+    const second = vm.deleteWallet();
+    expect(second).toBe(first);
+    release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(runs).toBe(1);
+    expect(preferences.getBool("walletCreated")).toBe(false);
+
+    // Once it is over, a later sign-out runs again.
+    const later = vm.deleteWallet();
+    release();
+    expect(await later).toBe(true);
+    expect(runs).toBe(2);
+  });
+
   it.each([
     ["the record cannot be stored", "secure", "secure store unavailable"],
     ["the flag cannot be written", "preferences", "preferences unavailable"],

@@ -12,6 +12,8 @@ import { Wallet } from "../wallet/wallet";
  * step sets nothing, and "walletCreated" is never true without a stored phrase.
  */
 export class WalletViewModel {
+  private signingOut: Promise<boolean> | null = null;
+
   constructor(
     private readonly appStore: AppStore,
     private readonly preferences: PreferenceStore,
@@ -42,7 +44,15 @@ export class WalletViewModel {
    * then removes the sealed phrase and closes the wallet: a start after a failure on the way never
    * looks for a phrase that is gone. A failing removal reaches the caller with the wallet still open.
    */
-  async deleteWallet(): Promise<boolean> {
+  deleteWallet(): Promise<boolean> {
+    // Ending the dApp sessions can take a while; a second tap meanwhile joins the running sign-out.
+    this.signingOut ??= this.signOut().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  private async signOut(): Promise<boolean> {
     await this.appStore.runWalletDeleteSteps();
     await this.preferences.setBool(PreferencesKey.walletCreated, false);
     await this.vaultStore.clear();

@@ -11,6 +11,7 @@ export const vault = defineTexts({
     wrongPasscode: "Wrong passcode",
     retryIn: (seconds: number) => `Wrong passcode. Try again in ${seconds} s.`,
     forgotPasscode: "Forgot passcode?",
+    signingOut: "Signing out…",
     forgotText:
       "Only your secret 12-word phrase can restore this wallet. Sign out, then restore the wallet with the phrase and choose a new passcode.",
     choosePasscode: "Choose a passcode",
@@ -54,6 +55,7 @@ export const vault = defineTexts({
     wrongPasscode: "Falscher Passcode",
     retryIn: (seconds: number) => `Falscher Passcode. Erneut versuchen in ${seconds} s.`,
     forgotPasscode: "Passcode vergessen?",
+    signingOut: "Wird abgemeldet…",
     forgotText:
       "Nur Ihre geheime 12-Wort-Phrase kann diese Wallet wiederherstellen. Melden Sie sich ab, stellen Sie die Wallet dann mit der Phrase wieder her und wählen Sie einen neuen Passcode.",
     choosePasscode: "Passcode wählen",

@@ -40,6 +40,7 @@ export class TransactionRequestContent extends SheetContent {
     readonly title: string,
     /** The chain's name. */
     readonly chain: string,
+    readonly chainId: number,
     readonly receiver: string,
     /** The value in the chain's coin, e.g. "0.5 ETH". */
     readonly value: string,
@@ -56,7 +57,6 @@ export class TransactionRequestContent extends SheetContent {
     readonly nonce: string | null,
     /** The max fee is more than a tenth of the account's balance of the chain's coin. */
     readonly maxFeeIsHigh = false,
-    readonly chainId: number | null = null,
   ) {
     super();
   }

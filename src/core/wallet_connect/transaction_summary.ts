@@ -73,6 +73,7 @@ export function describeTransaction(
   return new TransactionRequestContent(
     S.current.walletConnect.signTransaction,
     chain.displayName,
+    chain.chainId,
     tx.to,
     inCoin(chain, tx.value),
     call?.name ?? null,
@@ -82,6 +83,5 @@ export function describeTransaction(
     `${feeText(maxFee)} ${chain.nativeSymbol}`,
     String(tx.nonce),
     maxFee * 10n > balance,
-    chain.chainId,
   );
 }

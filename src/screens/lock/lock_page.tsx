@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { log } from "../../platform/log";
 import { VaultStore } from "../../stores/vault_store";
+import { BusyTextButton } from "../../widgets/busy_text_button";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
@@ -36,13 +37,15 @@ export const LockPage = observer(function LockPage() {
   const navigator = useNavigator();
   const [passcode, setPasscode] = useState("");
   const [busy, setBusy] = useState(false);
+  // Signing out ends every dApp session first, which can take a while without the relay.
+  const [signingOut, setSigningOut] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const now = useNowWhileBefore(vault.retryAt);
   const waiting = now < vault.retryAt;
   const status = waiting ? texts.vault.retryIn(secondsUntil(vault.retryAt, now)) : failure;
 
   const attempt = async (unlock: () => Promise<void>) => {
-    if (busy) return;
+    if (busy || signingOut) return;
     setBusy(true);
     setFailure(null);
     try {
@@ -63,15 +66,17 @@ export const LockPage = observer(function LockPage() {
       texts.settingsScreens.signOutText,
     );
     if (confirmed !== true) return;
+    setSigningOut(true);
     try {
       // Loaded here: the lock screen itself carries none of the wallet's key code.
       const { WalletViewModel } = await import("../../view_model/wallet_view_model");
       await registry.get(WalletViewModel).deleteWallet();
+      // Signed out: the app comes back on its welcome page.
     } catch (error) {
       log(`[Lock] Signing out failed: ${error instanceof Error ? error.name : "error"}`);
+      setSigningOut(false);
       await showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
     }
-    // Signed out: the app comes back on its welcome page.
   };
 
   return (
@@ -95,21 +100,27 @@ export const LockPage = observer(function LockPage() {
         label={texts.vault.unlock}
         onTap={() => void attempt(() => vault.unlock(passcode))}
         loading={busy}
-        disabled={!busy && (waiting || passcode === "")}
+        disabled={!busy && (waiting || passcode === "" || signingOut)}
       />
       {vault.hasPasskey ? (
         <button
           type="button"
           className="text-button"
+          disabled={signingOut}
           onClick={() => void attempt(() => vault.unlockWithPasskey())}
         >
           {texts.vault.unlockWithPasskey}
         </button>
       ) : null}
       <div className="flexible-gap" />
-      <button type="button" className="text-button" onClick={() => void signOut()}>
-        {texts.vault.forgotPasscode}
-      </button>
+      <BusyTextButton
+        className="text-button"
+        label={texts.vault.forgotPasscode}
+        busyLabel={texts.vault.signingOut}
+        busy={signingOut}
+        disabled={busy}
+        onTap={() => void signOut()}
+      />
     </div>
   );
 });

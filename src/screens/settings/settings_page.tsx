@@ -1,6 +1,8 @@
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { SettingsStore } from "../../stores/settings_store";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
+import { BusyTextButton } from "../../widgets/busy_text_button";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { showLanguagePicker } from "../../widgets/language_picker";
@@ -25,15 +27,20 @@ export const SettingsPage = observer(function SettingsPage() {
     if (language) settingsStore.setLanguage(language);
   };
 
+  // Signing out ends every dApp session first, which can take a while without the relay.
+  const [signingOut, setSigningOut] = useState(false);
   const signOut = async () => {
     const confirmed = await showConfirmDialog(navigator, t.signOutTitle, t.signOutText);
     if (confirmed !== true) return;
+    setSigningOut(true);
     try {
       await walletViewModel.deleteWallet();
     } catch (error) {
+      setSigningOut(false);
       await showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
       return;
     }
+    setSigningOut(false);
     void navigator.push("/welcome");
   };
 
@@ -60,9 +67,13 @@ export const SettingsPage = observer(function SettingsPage() {
           suffix={settingsStore.enableExperimentalFeatures ? t.enabled : t.disabled}
           onTap={() => settingsStore.setEnableExperimentalFeatures(!settingsStore.enableExperimentalFeatures)}
         />
-        <button type="button" className="settings-text-button" onClick={() => void signOut()}>
-          {t.signOut}
-        </button>
+        <BusyTextButton
+          className="settings-text-button"
+          label={t.signOut}
+          busyLabel={texts.vault.signingOut}
+          busy={signingOut}
+          onTap={() => void signOut()}
+        />
       </div>
     </BasePage>
   );

@@ -1,10 +1,9 @@
 import "../../../widgets/transfer.css";
-import { getChainAssetImagePath } from "../../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import type { TransactionFee } from "../../../wallet/prepared_transaction";
 import { AlertBackground } from "../../../widgets/alert_background";
+import { ConfirmationRow, NetworkRow, ReceiverRow } from "../../../widgets/confirmation_rows";
 import { FeeText } from "../../../widgets/fee_text";
-import { ReceiverSummary } from "../../../widgets/receiver_summary";
 import { useTexts } from "../../router/app_context";
 import type { Navigator } from "../../router/navigator";
 import "./confirmation_alert.css";
@@ -46,37 +45,26 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
     <AlertBackground label={t.confirmSending}>
       <h2 className="dialog-title">{title}</h2>
       <dl className="confirmation-lines">
-        <dt>{texts.fees.network}:</dt>
-        <dd data-testid="confirm-network" className="confirm-network">
-          <img src={getChainAssetImagePath(chain.chainId)} alt="" width={20} height={20} />
-          {chain.displayName}
-        </dd>
+        <NetworkRow chainId={chain.chainId} name={chain.displayName} />
         {receiver !== undefined && (
-          <>
-            <dt>{props.receiverTitle ?? t.receiverWallet}:</dt>
-            <dd>
-              <ReceiverSummary address={receiver} />
-            </dd>
-          </>
+          <ReceiverRow title={props.receiverTitle ?? t.receiverWallet} address={receiver} />
         )}
-        <dt>{t.amount}:</dt>
-        <dd data-testid="confirm-amount">
+        <ConfirmationRow title={t.amount} testId="confirm-amount">
           {amount} {currency.symbol}
-        </dd>
+        </ConfirmationRow>
         {received && (
           <>
-            <dt>{texts.fees.youReceive}:</dt>
-            <dd data-testid="confirm-received">
+            <ConfirmationRow title={texts.fees.youReceive} testId="confirm-received">
               {received.amount} {received.currency.symbol}
-            </dd>
-            <dt>{texts.fees.rate}:</dt>
-            <dd data-testid="confirm-rate">{received.rate}</dd>
+            </ConfirmationRow>
+            <ConfirmationRow title={texts.fees.rate} testId="confirm-rate">
+              {received.rate}
+            </ConfirmationRow>
           </>
         )}
-        <dt>{t.estimatedFee}:</dt>
-        <dd data-testid="confirm-fee">
+        <ConfirmationRow title={t.estimatedFee} testId="confirm-fee">
           <FeeText fee={fee} unit={chain.nativeSymbol} />
-        </dd>
+        </ConfirmationRow>
       </dl>
       {props.issuerNotVerified !== undefined && (
         <p className="confirmation-warning" role="note" data-testid="confirm-issuer">

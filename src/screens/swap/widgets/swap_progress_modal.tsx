@@ -2,10 +2,10 @@ import "../../../widgets/transfer.css";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { Hex } from "viem";
-import { getChainAssetImagePath } from "../../../core/asset_logo/asset_logo";
 import { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import type { SwapProgressContent } from "../../../core/swap/swap_progress_content";
 import { registerSheetRenderer, useConfirmGuard, useSheet } from "../../../widgets/bottom_sheet_host";
+import { ConfirmationRow, NetworkRow } from "../../../widgets/confirmation_rows";
 import { FeeText } from "../../../widgets/fee_text";
 import { useRegistry, useTexts } from "../../router/app_context";
 import { SwapProgress } from "../swap_progress";
@@ -18,7 +18,7 @@ export const SwapProgressModal = observer(function SwapProgressModal({
   content: SwapProgressContent;
 }) {
   const texts = useTexts().swap;
-  const { fees, sendScreen } = useTexts();
+  const { sendScreen } = useTexts();
   const sheet = useSheet();
   const sheets = useRegistry().get(BottomSheetService);
   const [progress] = useState(
@@ -58,15 +58,10 @@ export const SwapProgressModal = observer(function SwapProgressModal({
         </p>
       )}
       <dl className="swap-progress-fee">
-        <dt>{fees.network}:</dt>
-        <dd className="confirm-network" data-testid="swap-progress-network">
-          <img src={getChainAssetImagePath(chain.chainId)} alt="" width={18} height={18} />
-          {chain.displayName}
-        </dd>
-        <dt>{sendScreen.estimatedFee}:</dt>
-        <dd data-testid="swap-progress-fee">
+        <NetworkRow chainId={chain.chainId} name={chain.displayName} testId="swap-progress-network" />
+        <ConfirmationRow title={sendScreen.estimatedFee} testId="swap-progress-fee">
           <FeeText fee={progress.fee} unit={chain.nativeSymbol} />
-        </dd>
+        </ConfirmationRow>
       </dl>
       <div className="web3-request-buttons">
         <button
