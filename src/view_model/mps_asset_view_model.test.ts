@@ -3,11 +3,11 @@ import { parseAbi } from "viem";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ageHolder, type FaultLane, faultLane, fundToken, publicClient } from "../../devnet/client";
 import { config } from "../config";
-import { coin, eventually, swapPhone } from "../core/swap/swap_test_phone";
 import { Node } from "../entities/node";
 import { setLogSink } from "../platform/log";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import { coin, eventually, swapPhone } from "../test_support/swap_test_phone";
 import { MPSAssetViewModel } from "./mps_asset_view_model";
 
 const { mps, wmps, maticWMPS } = config.contracts;

@@ -12,7 +12,6 @@ import { SwapProgressContent, type SwapStep } from "../core/swap/swap_progress_c
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
 import { MIRL_MPS_SwapRoute } from "../core/swap/swap_routes/mirl_mps_swap_route";
 import { SwapService } from "../core/swap/swap_service";
-import { allowance, coin, rawBroadcast, swapPhone, tokenBalance } from "../core/swap/swap_test_phone";
 import { tokenOf } from "../core/swap/swap_tokens";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -20,6 +19,7 @@ import { Node } from "../entities/node";
 import { recentLogLines, setLogSink } from "../platform/log";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import { allowance, coin, rawBroadcast, swapPhone, tokenBalance } from "../test_support/swap_test_phone";
 import {
   AwaitingConfirmationExecutionState,
   CreatingExecutionState,

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
+import { useRegistry } from "../app_context/app_context";
 import {
   type BottomSheetQueueItemModel,
   BottomSheetService,
@@ -13,7 +14,6 @@ import type {
   TransactionRequestContent,
   TypedDataRequestContent,
 } from "../core/wallet_connect/sheet_contents";
-import { useRegistry } from "../screens/router/app_context";
 import { Handlebars } from "./handlebars";
 import { BottomSheetMessageDisplayWidget } from "./wallet_connect/bottom_sheet_message_display_widget";
 import { SessionProposalModal } from "./wallet_connect/session_proposal_modal";

@@ -1,6 +1,6 @@
 import { CircleCheck } from "lucide-react";
+import { useTexts } from "../app_context/app_context";
 import { Language } from "../entities/language";
-import { useTexts } from "../screens/router/app_context";
 import type { Navigator } from "../screens/router/navigator";
 import { AlertBackground } from "./alert_background";
 import "./language_picker.css";

@@ -1,5 +1,5 @@
 import "./widgets.css";
-import { useTexts } from "../screens/router/app_context";
+import { useTexts } from "../app_context/app_context";
 
 /** Stands in for a figure not read yet: a pale bar, announced as loading. */
 export function LoadingFigure({ className }: { className?: string | undefined }) {

@@ -8,11 +8,11 @@ import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { ActivityList } from "../activity/activity_list";
 import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
+import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
 import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
 import { ShownFigure } from "../dashboard/widgets/shown_figure";
-import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 
 interface AggregatedBalanceProps {
   currency: CryptoCurrency;

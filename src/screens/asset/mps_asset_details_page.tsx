@@ -9,10 +9,10 @@ import { ActivityList } from "../activity/activity_list";
 import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
 import "./mps_asset_details.css";
+import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
 import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
-import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { approximateValue, marketFigure } from "./mps_figures";
 import { InfoCard } from "./widgets/info_card";
 

@@ -1,7 +1,7 @@
+import { useNavigator, useTexts } from "../../app_context/app_context";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { SeedWordGrid } from "../../widgets/seed_word_grid";
 import { useSecretCopy } from "../../widgets/use_secret_copy";
-import { useNavigator, useTexts } from "../router/app_context";
 import { ProductLogo } from "../welcome/product_logo";
 import "../welcome/onboarding.css";
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
+import { useNavigator, useTexts } from "../../app_context/app_context";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
-import { useNavigator, useTexts } from "../router/app_context";
 import "../welcome/onboarding.css";
 import "./seed_check.css";
 import { isRightWord, pickCheckPositions } from "./seed_check";

@@ -1,4 +1,4 @@
-import { useNavigator } from "../router/app_context";
+import { useNavigator } from "../../app_context/app_context";
 import { SeedCheckPage } from "./seed_check_page";
 
 /** The check as a step of onboarding: checked or skipped, it leads on to the passcode. */

@@ -2,13 +2,13 @@ import { Settings } from "lucide-react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { displayAmount } from "../../utils/display_amount";
 import type { BalanceViewModel } from "../../view_model/balance_view_model";
 import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
 import { LoadingFigure } from "../../widgets/loading_figure";
-import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { francTotal } from "./franc_total";
 import { ShownFigure } from "./widgets/shown_figure";
 

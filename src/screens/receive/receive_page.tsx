@@ -1,11 +1,11 @@
 import { Banknote, CreditCard, SwissFranc } from "lucide-react";
 import { observer } from "mobx-react-lite";
+import { useNavigator, useRegistry, useTexts } from "../../app_context/app_context";
 import { DFXService } from "../../core/dfx/dfx_service";
 import { AppStore } from "../../stores/app_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { OptionCard } from "../../widgets/option_card";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useRegistry, useTexts } from "../router/app_context";
 import { AddressPanel } from "./widgets/address_panel";
 
 /** The account's address to receive on, and the ways to buy the stablecoin. */

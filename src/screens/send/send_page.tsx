@@ -1,6 +1,8 @@
 import { BookUser, QrCode } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import {
   BottomSheetService,
   MessageSheetContent,
@@ -15,9 +17,7 @@ import { FieldCaption } from "../../widgets/field_caption";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
 import type { Navigator } from "../router/navigator";
-import { useRegistered } from "../router/use_registered";
 import { type SendStart, startSendScreen } from "./send_effects";
 import { acceptsSendScan, amountText, readSendScan, receiverText, UNFOLLOWED } from "./send_form_input";
 import "./send.css";

@@ -1,5 +1,7 @@
 import { Plus } from "lucide-react";
 import { observer } from "mobx-react-lite";
+import { useNavigator, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import {
   BottomSheetService,
   MessageSheetContent,
@@ -9,8 +11,6 @@ import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
 import { CustomTokenIcon } from "../dashboard/widgets/custom_token_icon";
-import { useNavigator, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import "../dashboard/dashboard.css";
 import "./settings.css";
 

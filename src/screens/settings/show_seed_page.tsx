@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { VaultStore } from "../../stores/vault_store";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { passcodeFailureText } from "../../widgets/passcode_failure";
@@ -7,8 +9,6 @@ import { PasscodeField } from "../../widgets/passcode_field";
 import { SeedWordGrid } from "../../widgets/seed_word_grid";
 import { useSecretCopy } from "../../widgets/use_secret_copy";
 import { BasePage } from "../base_page/base_page";
-import { useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import "../welcome/onboarding.css";
 import "../../widgets/passcode.css";
 

@@ -1,6 +1,8 @@
 import { ArrowUpDown } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
@@ -13,8 +15,6 @@ import { SwapViewModel } from "../../view_model/swap_view_model";
 import { FeeInfoRow } from "../../widgets/fee_text";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useNumberLocale, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { showCurrencyPicker } from "../send/widgets/currency_picker";
 import { startSwapScreen } from "./swap_effects";
 import { amountOfText } from "./swap_form_input";

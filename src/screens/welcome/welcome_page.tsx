@@ -1,12 +1,12 @@
 import { Languages } from "lucide-react";
 import { observer } from "mobx-react-lite";
+import { useNavigator, useRegistry, useTexts } from "../../app_context/app_context";
 import { config } from "../../config";
 import { PlatformToken } from "../../di/tokens";
 import { SettingsStore } from "../../stores/settings_store";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showLanguagePicker } from "../../widgets/language_picker";
 import { useWalletViewModel } from "../restore/use_restore";
-import { useNavigator, useRegistry, useTexts } from "../router/app_context";
 import { ProductLogo } from "./product_logo";
 import { splitUnderlined } from "./terms_line";
 import "./onboarding.css";

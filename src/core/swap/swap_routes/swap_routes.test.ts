@@ -8,8 +8,6 @@ import { config } from "../../../config";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
 import { Node } from "../../../entities/node";
 import { setLogSink } from "../../../platform/log";
-import { DFXSwapService } from "../../dfx/dfx_swap_service";
-import { SwapRouteProvider } from "../swap_route";
 import {
   allowance,
   coin,
@@ -18,7 +16,9 @@ import {
   rawBroadcast,
   swapPhone,
   tokenBalance,
-} from "../swap_test_phone";
+} from "../../../test_support/swap_test_phone";
+import { DFXSwapService } from "../../dfx/dfx_swap_service";
+import { SwapRouteProvider } from "../swap_route";
 import { tokenOf } from "../swap_tokens";
 import { createAllRoutes } from "./all_routes";
 import { BRIDGE_MIN_GAS_LIMIT } from "./bridge_swap_route";

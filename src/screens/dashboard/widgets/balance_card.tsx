@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
+import { useNavigator, useNumberLocale } from "../../../app_context/app_context";
 import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import { displayAmount } from "../../../utils/display_amount";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
-import { useNavigator, useNumberLocale } from "../../router/app_context";
 import { noteCardRender } from "./render_probe";
 import { ShownFigure } from "./shown_figure";
 import { useFigure } from "./use_figure";

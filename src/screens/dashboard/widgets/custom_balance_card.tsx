@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
+import { useNumberLocale, useTexts } from "../../../app_context/app_context";
 import { Blockchain } from "../../../entities/blockchain";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import { displayAmount } from "../../../utils/display_amount";
-import { useNumberLocale, useTexts } from "../../router/app_context";
 import { CustomTokenIcon } from "./custom_token_icon";
 import { noteCardRender } from "./render_probe";
 import { ShownFigure } from "./shown_figure";

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
+import { useTexts } from "../../../app_context/app_context";
+import { useRegistered } from "../../../app_context/use_registered";
 import { BalanceStore } from "../../../stores/balance_store";
 import { LoadingFigure } from "../../../widgets/loading_figure";
-import { useTexts } from "../../router/app_context";
-import { useRegistered } from "../../router/use_registered";
 
 /**
  * A balance as the screens show it: the written amount; while the open wallet's first round is

@@ -1,9 +1,9 @@
 import { Check, Copy, QrCode, Share2 } from "lucide-react";
+import { useRegistry, useTexts } from "../../../app_context/app_context";
 import { PlatformToken } from "../../../di/tokens";
 import { log } from "../../../platform/log";
 import { EthereumURI } from "../../../wallet/payment_uri";
 import { useCopiedMark } from "../../../widgets/use_copied_mark";
-import { useRegistry, useTexts } from "../../router/app_context";
 import { groupedAddress } from "../address_groups";
 import { QRCodeImage } from "./qr_code_image";
 import "./address_panel.css";

@@ -1,7 +1,7 @@
 import { Check, Copy } from "lucide-react";
+import { useRegistry, useTexts } from "../../../app_context/app_context";
 import { PlatformToken } from "../../../di/tokens";
 import { useCopiedMark } from "../../../widgets/use_copied_mark";
-import { useRegistry, useTexts } from "../../router/app_context";
 import { QRCodeImage } from "./qr_code_image";
 import "./qr_address_widget.css";
 

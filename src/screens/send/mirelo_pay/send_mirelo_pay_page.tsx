@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { useNavigator, useNumberLocale, useTexts } from "../../../app_context/app_context";
+import { useRegistered } from "../../../app_context/use_registered";
 import { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../../../core/dfx/dfx_service";
 import type { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
@@ -12,8 +14,6 @@ import { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mire
 import { FeeInfoRow } from "../../../widgets/fee_text";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
 import { BasePage } from "../../base_page/base_page";
-import { useNavigator, useNumberLocale, useTexts } from "../../router/app_context";
-import { useRegistered } from "../../router/use_registered";
 import { BlockchainSelector } from "../widgets/blockchain_selector";
 import { startPayScreen } from "./send_mirelo_pay_effects";
 import "./send_mirelo_pay.css";
