@@ -1,11 +1,11 @@
-// What one balance refresh round costs beyond its requests: the store's round over 13 assets and
-// 20 custom tokens against the local chains, next to a bare loop of `fetch` calls sending the same
-// requests one after another; and the heap after 500 rounds next to after 10.
+// What one balance refresh round costs: the store's round over 13 assets and 20 custom tokens
+// against the local chains (one batch per chain, the chains side by side), next to a bare loop of
+// `fetch` calls sending the same requests one after another; and the heap after 500 rounds next
+// to after 10.
 import "fake-indexeddb/auto";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { type Address, encodeFunctionData, erc20Abi } from "viem";
-import { defaultTokens, listedTokens } from "../devnet/chains/layout";
 import { fundNative, fundToken } from "../devnet/client";
 import { startDevnet } from "../devnet/devnet";
 import { BottomSheetServiceImpl } from "../src/core/bottom_sheet_service/bottom_sheet_service";
@@ -21,8 +21,8 @@ import { BalanceStore } from "../src/stores/balance_store";
 import { CustomErc20TokenStore } from "../src/stores/custom_erc20_token_store";
 import { SettingsStore } from "../src/stores/settings_store";
 import { Wallet } from "../src/wallet/wallet";
+import { customTokenAddresses } from "./phone/custom_tokens";
 
-const CUSTOM_TOKENS = 20;
 const TIMED_ROUNDS = 60;
 const HEAP_ROUNDS = 500;
 
@@ -44,16 +44,6 @@ function heapMb(): number {
   gc();
   gc();
   return process.memoryUsage().heapUsed / 2 ** 20;
-}
-
-/** Twenty distinct custom tokens at deployed contracts: each address in three letter cases. */
-function customTokenAddresses(): { chainId: number; address: string }[] {
-  const contracts = [...Object.values(listedTokens), ...Object.values(defaultTokens)];
-  const cased = (address: string) => [address, address.toLowerCase(), `0x${address.slice(2).toUpperCase()}`];
-  const all = contracts.flatMap((c) => cased(c.address).map((address) => ({ chainId: c.chainId, address })));
-  // The default tokens in their own spelling are seeded already.
-  const seeded = new Set(Object.values(defaultTokens).map((c) => `${c.chainId}:${c.address}`));
-  return all.filter((t) => !seeded.has(`${t.chainId}:${t.address}`)).slice(0, CUSTOM_TOKENS - seeded.size);
 }
 
 export default async function balancesBench(): Promise<void> {

@@ -156,8 +156,8 @@ describe("a restored funded wallet", () => {
             try {
               const response = await route.fetch();
               const code = await response.text();
-              if (!/walletconnect|walletkit/i.test(code))
-                return await route.fulfill({ response, body: code });
+              // The SDK's own protocol code (the wallet's own chunks name WalletConnect too).
+              if (!/wc_sessionPropose/.test(code)) return await route.fulfill({ response, body: code });
               held.push(route.request().url());
               // Never answered while the test looks.
             } catch {

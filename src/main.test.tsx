@@ -59,6 +59,8 @@ describe("start-up", () => {
     expect(firstRoute(html)).toBe("/lock");
     expect(html).toContain("Entsperren");
     expect(html).not.toContain('data-route="/dashboard"');
+    // The services load once the lock screen is drawn.
+    await registry.whenFilled();
     const appStore = registry.get(AppStore);
     expect(appStore.wallet).toBeNull();
     const tracker = registry.get(ActivityTracker);
@@ -96,6 +98,7 @@ describe("start-up", () => {
     const html = await start(platform);
     expect(firstRoute(html)).toBe("/lock/new_passcode");
     expect(html).toContain("Passcode wählen");
+    await registry.whenFilled();
     expect(registry.get(AppStore).wallet).toBeNull();
   });
 
@@ -153,6 +156,8 @@ describe("start-up", () => {
       loadTrustedTokens: () => new Promise((resolve) => (deliver = resolve)),
     });
     expect(firstRoute(html)).toBe("/welcome");
+    // The stores load after the welcome page is drawn.
+    await registry.whenFilled();
     const store = registry.get(CustomErc20TokenStore);
     const before = store.erc20Tokens.length;
     deliver([

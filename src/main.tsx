@@ -4,26 +4,27 @@ import "./screens/base_page/theme.css";
 import "./widgets/widgets.css";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { AutoLock } from "./core/auto_lock/auto_lock";
+import { firstScreenDrawn } from "./core/first_screen";
 import { databaseSchemas, setup } from "./core/setup";
 import { registry } from "./di/registry";
-import { setupDependencyInjection } from "./di/setup_dependency_injection";
+import { setupShellDependencies } from "./di/setup_shell";
+import { DatabaseToken } from "./di/tokens";
 import type { CustomErc20Token } from "./entities/custom_erc20_token";
 import { PreferencesKey } from "./entities/preferences_key";
 import { holdTheWallet } from "./one_live_tab";
+import { setAppVisibility } from "./platform/app_visibility";
 import { log, recentLogLines } from "./platform/log";
+import type { ObjectDatabase } from "./platform/object_database";
 import type { Platform } from "./platform/platform";
 import type { PreferenceStore } from "./platform/preference_store";
 import { createWebPlatform, type WebPlatform } from "./platform/web";
 import { bindBrowserBack } from "./screens/router/browser_back";
 import { MireloApp } from "./screens/router/mirelo_app";
 import type { Navigator } from "./screens/router/navigator";
+import { preloadPage } from "./screens/router/routes";
 import { StartUpErrorApp, type StartUpRecovery } from "./screens/router/start_up_error_app";
-import { CustomErc20TokenStore } from "./stores/custom_erc20_token_store";
 import { VaultStore } from "./stores/vault_store";
-import { loadTrustedTokenListWithin } from "./utils/load_tokenslist";
-import { WalletViewModel } from "./view_model/wallet_view_model";
-import { MissingSeedError } from "./wallet/wallet";
+import { MissingSeedError } from "./wallet/missing_seed_error";
 
 export interface StartOptions {
   /** The trusted token list download (in the background; seeded when it arrives). */
@@ -41,17 +42,30 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   let preferences: PreferenceStore | undefined;
   let walletCreated = false;
   try {
+    setAppVisibility(platform.visibility);
     const database = await platform.openDatabase("default", databaseSchemas);
-    preferences = await platform.openPreferences();
-    await setup(preferences, database);
-    setupDependencyInjection(database, preferences, platform);
-    seedTrustedTokensLater(options.loadTrustedTokens ?? (() => loadTrustedTokenListWithin()));
-    walletCreated = registry.get(WalletViewModel).isCreated;
+    const opened = await platform.openPreferences();
+    preferences = opened;
+    await setup(opened, database);
+    setupShellDependencies(database, opened, platform);
+    const services = () => loadServices(database, opened, platform);
+    const loadTrustedTokens = options.loadTrustedTokens ?? loadTrustedTokenList;
+    const filled = registry.whenFilled();
+    // What `WalletViewModel.isCreated` reads; the view model itself loads with the services.
+    walletCreated = opened.getBool(PreferencesKey.walletCreated) ?? false;
+    // The first screen (welcome or lock screen) needs none of the services: they load once it is
+    // drawn, with the dashboard's code for the unlock.
+    void firstScreenDrawn().then(() => {
+      seedTrustedTokensLater(loadTrustedTokens, filled);
+      services()
+        .then(startAutoLock)
+        .then(() => (walletCreated ? preloadPage("/dashboard") : undefined))
+        .catch((error) => log(`Failed ${messageOf(error)}`));
+    });
     if (walletCreated) await loadCurrentWallet();
-    if (typeof document !== "undefined") registry.get(AutoLock).start();
     return <MireloApp registry={registry} walletCreated={walletCreated} connect={options.connect} />;
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = messageOf(error);
     log(`Failed ${message}`);
     const recovery = recoveryFrom(
       platform,
@@ -67,6 +81,23 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
       />
     );
   }
+}
+
+/** Loads the code of every store and service beyond the first screen's, and registers them. */
+async function loadServices(database: ObjectDatabase, preferences: PreferenceStore, platform: Platform) {
+  try {
+    const { setupDependencyInjection } = await import("./di/setup_dependency_injection");
+    // A registry begun anew meanwhile (a test's next start) is not this start's to fill.
+    if (!registry.has(DatabaseToken) || registry.get(DatabaseToken) !== database) return;
+    setupDependencyInjection(database, preferences, platform);
+  } catch (error) {
+    registry.markFilled(error);
+    throw error;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -106,16 +137,25 @@ function recoveryFrom(
 }
 
 /**
- * Downloads the trusted token list without holding the start, and seeds its tokens when it
- * arrives; a failed download only reaches the log.
+ * Downloads the trusted token list without holding the start, and seeds its tokens when it and
+ * the token store of this start's registry are there; a failed download only reaches the log.
  */
-function seedTrustedTokensLater(load: () => Promise<CustomErc20Token[]>): void {
-  const store = registry.get(CustomErc20TokenStore);
-  load()
-    .then((tokens) => store.addMissingTokens(tokens))
+function seedTrustedTokensLater(load: () => Promise<CustomErc20Token[]>, filled: Promise<void>): void {
+  const store = filled.then(async () => {
+    const { CustomErc20TokenStore } = await import("./stores/custom_erc20_token_store");
+    return registry.get(CustomErc20TokenStore);
+  });
+  Promise.all([load(), store])
+    .then(([tokens, tokenStore]) => tokenStore.addMissingTokens(tokens))
     .catch((error: unknown) =>
       log(`Failed to seed the trusted token list: ${error instanceof Error ? error.message : String(error)}`),
     );
+}
+
+/** The trusted token list, its loader fetched with it (it is not needed before). */
+async function loadTrustedTokenList(): Promise<CustomErc20Token[]> {
+  const { loadTrustedTokenListWithin } = await import("./utils/load_tokenslist");
+  return loadTrustedTokenListWithin();
 }
 
 /**
@@ -128,13 +168,23 @@ export async function loadCurrentWallet(): Promise<void> {
   if (vault.status === "empty") throw new MissingSeedError();
 }
 
+/** Locks the wallet after a while in the background (in a browser tab). */
+async function startAutoLock(): Promise<void> {
+  if (typeof document === "undefined") return;
+  const { AutoLock } = await import("./core/auto_lock/auto_lock");
+  registry.get(AutoLock).start();
+}
+
 /** Joins the navigator to the browser: its back button and the in-app browser's page. */
 function connectToBrowser(platform: WebPlatform) {
   return (navigator: Navigator) => {
     const unbind = bindBrowserBack(navigator);
     platform.inAppBrowser.attach((title, url) => void navigator.push("/dfx", [title, url]));
     if (import.meta.env.MODE === "e2e") {
-      void import("./screens/router/e2e_hooks").then((hooks) => hooks.installE2eHooks(navigator, registry));
+      // The tests' handles reach the services: they appear once those are registered.
+      void Promise.all([import("./screens/router/e2e_hooks"), registry.whenFilled()]).then(([hooks]) =>
+        hooks.installE2eHooks(navigator, registry),
+      );
     }
     return () => {
       unbind();

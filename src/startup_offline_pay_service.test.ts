@@ -50,6 +50,7 @@ it("loads and refreshes the balances when the pay provider is down at start-up",
   await platform.secureStore.write(walletSeedKey, phrase);
   await platform.preferences.setBool(PreferencesKey.walletCreated, true);
   await main(platform);
+  await registry.whenFilled();
   // A phrase stored before passcodes: sealing it under its first passcode opens the wallet.
   await registry.get(VaultStore).reseal("first passcode");
 

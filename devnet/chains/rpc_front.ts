@@ -8,10 +8,12 @@ import * as v from "valibot";
 
 export const LaneFaultSchema = v.object({
   /**
-   * http-error: an HTTP error page; rpc-error: a JSON-RPC error for every call;
-   * delay: the answer after delayMs; drop: the connection closed without an answer.
+   * http-error: an HTTP error page; rpc-error: a JSON-RPC error for every call hit (the other
+   * calls of a batch are answered); delay: the answer after delayMs; drop: the connection closed
+   * without an answer; refuse-batch: a batch is answered with one JSON-RPC error (or, with a
+   * status, an error page), as nodes without batch support do, while single calls are answered.
    */
-  kind: v.picklist(["http-error", "rpc-error", "delay", "drop"]),
+  kind: v.picklist(["http-error", "rpc-error", "delay", "drop", "refuse-batch"]),
   status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599))),
   message: v.optional(v.string()),
   delayMs: v.optional(v.pipe(v.number(), v.minValue(0))),
@@ -108,6 +110,7 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
   function faultFor(laneId: string, body: string): LaneFault | undefined {
     const fault = lanes.get(laneId);
     if (!fault) return undefined;
+    if (fault.kind === "refuse-batch" && !Array.isArray(parseCalls(body))) return undefined;
     if (fault.methods) {
       const parsed = parseCalls(body);
       const calls = parsed === undefined ? [] : Array.isArray(parsed) ? parsed : [parsed];
@@ -132,14 +135,34 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
       case "rpc-error": {
         const parsed = parseCalls(body);
         const calls = parsed === undefined ? [{}] : Array.isArray(parsed) ? parsed : [parsed];
-        const errors = calls.map((c) => ({
+        const error = (c: RpcCall) => ({
           jsonrpc: "2.0",
           id: c.id ?? null,
           error: { code: -32603, message: fault.message ?? "Internal error" },
-        }));
-        reply(res, 200, JSON.stringify(Array.isArray(parsed) ? errors : errors[0]));
+        });
+        const hit = (c: RpcCall) =>
+          !fault.methods || (typeof c.method === "string" && fault.methods.includes(c.method));
+        const missed = calls.filter((c) => !hit(c));
+        // A batch mixing hit and other calls: the others get the node's own answers.
+        const answered =
+          missed.length === 0 ? [] : (JSON.parse((await answer(JSON.stringify(missed))).text) as unknown[]);
+        const replies = calls.map((c) => (hit(c) ? error(c) : answered.shift()));
+        reply(res, 200, JSON.stringify(Array.isArray(parsed) ? replies : replies[0]));
         return true;
       }
+      case "refuse-batch":
+        if (fault.status !== undefined) {
+          reply(
+            res,
+            fault.status,
+            fault.message ?? "Batch requests are not supported",
+            "text/plain; charset=utf-8",
+          );
+        } else {
+          const message = fault.message ?? "batch requests are not supported";
+          reply(res, 200, JSON.stringify({ jsonrpc: "2.0", id: null, error: { code: -32600, message } }));
+        }
+        return true;
       case "delay":
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
         return false;

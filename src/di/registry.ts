@@ -1,7 +1,8 @@
 /**
  * The service registry: one process-wide map from a type to a shared instance (stores, services)
- * or to a factory that builds a fresh instance per request (view models). Filled once at start-up
- * by `setupDependencyInjection`.
+ * or to a factory that builds a fresh instance per request (view models). Filled once at start-up:
+ * the storage and the few entries the first screen needs first, the services by
+ * `setupDependencyInjection` when their code has loaded.
  */
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor tokens accept any parameter list.
@@ -23,6 +24,18 @@ function nameOf(token: Token<unknown>): string {
 
 export class Registry {
   private readonly entries = new Map<Token<unknown>, Entry>();
+  private filled = signal();
+
+  /** Resolves once every service is registered; rejects when their set-up failed. */
+  whenFilled(): Promise<void> {
+    return this.filled.promise;
+  }
+
+  /** Called at the end of the registry's filling, or with the failure that stopped it. */
+  markFilled(failure?: unknown): void {
+    if (failure === undefined) this.filled.resolve();
+    else this.filled.reject(failure);
+  }
 
   registerSingleton<T>(token: Token<T>, value: T): T {
     this.add(token, { kind: "singleton", value });
@@ -46,12 +59,25 @@ export class Registry {
   /** Tests build a fresh registry per case. */
   clear(): void {
     this.entries.clear();
+    this.filled = signal();
   }
 
   private add(token: Token<unknown>, entry: Entry): void {
     if (this.entries.has(token)) throw new Error(`${nameOf(token)} is registered twice`);
     this.entries.set(token, entry);
   }
+}
+
+function signal() {
+  let resolve!: () => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A page that waits for the services shows its own failure; nobody else has to listen.
+  promise.catch(() => {});
+  return { promise, resolve, reject };
 }
 
 /** The process-wide registry. */

@@ -1,10 +1,7 @@
 import { reaction } from "mobx";
 import { ActivityTracker } from "../core/activity/activity_tracker";
 import { AutoLock } from "../core/auto_lock/auto_lock";
-import {
-  BottomSheetService,
-  BottomSheetServiceImpl,
-} from "../core/bottom_sheet_service/bottom_sheet_service";
+import { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../core/dfx/dfx_service";
 import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
@@ -34,45 +31,29 @@ import { MPSAssetViewModel } from "../view_model/mps_asset_view_model";
 import { SendViewModel } from "../view_model/send_view_model";
 import { SwapViewModel } from "../view_model/swap_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
-import { Wallet } from "../wallet/wallet";
 import { registry } from "./registry";
-import { DatabaseToken, PlatformToken, PreferencesToken, SecureStoreToken } from "./tokens";
+import { setupShellDependencies } from "./setup_shell";
 
 /**
- * Fills the service registry once, before the first screen: stores and services as singletons,
- * view models as factories, each built from the rows registered above it. Nothing here touches
- * the network or waits; only the settings store and the token store read the database.
+ * Fills the service registry once: stores and services as singletons, view models as factories,
+ * each built from the rows registered above it (the first rows, `setupShellDependencies`, may be
+ * in already). Nothing here touches the network or waits; only the settings store and the token
+ * store read the database.
  */
 export function setupDependencyInjection(
   database: ObjectDatabase,
   preferences: PreferenceStore,
   platform: Platform,
 ): void {
-  // 1-3: the opened storage and the platform's secure store.
-  registry.registerSingleton(DatabaseToken, database);
-  registry.registerSingleton(PreferencesToken, preferences);
-  const secureStore = registry.registerSingleton(SecureStoreToken, platform.secureStore);
-  registry.registerSingleton(PlatformToken, platform);
+  if (!registry.has(SettingsStore)) setupShellDependencies(database, preferences, platform);
+  const settingsStore = registry.get(SettingsStore);
+  const bottomSheetService = registry.get(BottomSheetService);
 
-  // 4
-  const settingsStore = registry.registerSingleton(SettingsStore, SettingsStore.load(preferences, database));
-  // 5
-  const bottomSheetService = registry.registerSingleton(BottomSheetService, new BottomSheetServiceImpl());
   // 6
   const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore, bottomSheetService));
 
-  // The sealed phrase and the lock: an unlocked phrase becomes the open wallet.
-  const vaultStore = registry.registerSingleton(
-    VaultStore,
-    new VaultStore({
-      secureStore,
-      preferences,
-      kdf: platform.passcodeKdf,
-      passkeys: platform.passkeys,
-      openWallet: (phrase) => appStore.setWallet(new Wallet(phrase)),
-      persistStorage: () => platform.persistStorage(),
-    }),
-  );
+  // The sealed phrase and the lock come with the first screen (the lock screen).
+  const vaultStore = registry.get(VaultStore);
   if (typeof document !== "undefined")
     registry.registerSingleton(AutoLock, new AutoLock(vaultStore, document));
 
@@ -184,6 +165,7 @@ export function setupDependencyInjection(
     appStore.closeWallet();
     balanceStore.stopSyncBalances();
   });
+  registry.markFilled();
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { AppVisibility } from "./app_visibility";
 import type { CameraScanner } from "./camera_scanner";
 import type { Clipboard } from "./clipboard";
 import type { InAppBrowser } from "./in_app_browser";
@@ -19,6 +20,8 @@ export interface Platform {
   inAppBrowser: InAppBrowser;
   instanceLock: InstanceLock;
   cameraScanner: () => Promise<CameraScanner>;
+  /** Whether the app is in view; background refreshes pause while it is not. */
+  visibility: AppVisibility;
   passcodeKdf: PasscodeKdf;
   passkeys: Passkeys;
   /** Asks that the wallet's storage is never evicted; resolves whether that is granted. */

@@ -16,8 +16,7 @@ import { ActivityKind, ActivityStatus } from "../entities/activity_record";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
 import { setLogSink } from "../platform/log";
-import { createMemoryPlatform } from "../platform/memory";
-import { ManualVisibility } from "../platform/page_visibility";
+import { createMemoryPlatform, MemoryAppVisibility } from "../platform/memory";
 import {
   ExecutedSuccessfullyState,
   FailureState,
@@ -64,7 +63,7 @@ async function phone() {
   lanes.push(lane);
   await settingsStore.updateNode(new Node(137, lane.url, "Polygon"));
   await balanceStore.updateBalances();
-  const tracker = (visibility = new ManualVisibility()) => {
+  const tracker = (visibility = new MemoryAppVisibility()) => {
     const made = new ActivityTracker(activityStore, (id) => appStore.getClient(id), visibility, 100);
     trackers.push(made);
     return made;
@@ -237,8 +236,8 @@ describe("the tracker", () => {
     await model.createTransaction();
     await model.commitTransaction();
 
-    const visibility = new ManualVisibility();
-    visibility.set(true);
+    const visibility = new MemoryAppVisibility();
+    visibility.set(false);
     const clients = vi.fn((id: number) => appStore.getClient(id));
     const hidden = new ActivityTracker(activityStore, clients, visibility, 50);
     trackers.push(hidden);
@@ -246,7 +245,7 @@ describe("the tracker", () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(clients).not.toHaveBeenCalled();
 
-    visibility.set(false);
+    visibility.set(true);
     await vi.waitFor(() => expect(activityStore.pending).toHaveLength(0), { timeout: 10_000 });
     expect(clients).toHaveBeenCalled();
   });

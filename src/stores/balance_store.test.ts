@@ -155,23 +155,35 @@ describe("BalanceStore refresh against the local chains", () => {
     await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
   });
 
-  it("keeps the completed phases of a round whose node stops answering, and recovers", async () => {
+  it("keeps the completed phases of a round whose node fails the token reads, and recovers", async () => {
     const { store, database, settingsStore, owner } = await phone();
     await fundNative(137, owner, 31n);
     await fundToken(137, config.contracts.maticMIRL, owner, 32n);
-    store.queryTimeoutMs = 300;
     const lane = await onLane(settingsStore, 137);
-    // Only the token reads of Polygon hang, once: the coin phase completes.
-    await lane.set({ kind: "delay", delayMs: 2_000, methods: ["eth_call"], times: 1 });
+    // Only Polygon's token reads fail, once: the coin phase completes.
+    await lane.set({ kind: "rpc-error", message: "header not found", methods: ["eth_call"], times: 1 });
     store.loadBalances();
 
-    await expect(store.updateBalances()).rejects.toThrow("eth_call: no answer within 300 ms");
+    await expect(store.updateBalances()).rejects.toThrow("eth_call: header not found");
     expect(store.balances.get("137:0x0")?.getBalance()).toBe(31n);
     expect(store.balances.get(`137:${mirl(137)}`)?.getBalance()).toBe(0n);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(storedFor(database, owner)).toEqual([]);
 
     await store.updateBalances();
     expect(store.balances.get(`137:${mirl(137)}`)?.getBalance()).toBe(32n);
+  });
+
+  it("ends a round whose node stops answering at its coin, without waiting past the time limit", async () => {
+    const { store, settingsStore } = await phone();
+    store.queryTimeoutMs = 300;
+    const lane = await onLane(settingsStore, 10);
+    await lane.set({ kind: "delay", delayMs: 2_000 });
+    store.loadBalances();
+    const start = performance.now();
+    await expect(store.updateBalances()).rejects.toThrow("eth_getBalance: no answer within 300 ms");
+    expect(performance.now() - start).toBeLessThan(1_500);
+    expect(store.balances.get("1:0x0")?.getBalance()).toBe(0n);
   });
 
   it.each([
@@ -251,6 +263,84 @@ describe("BalanceStore refresh against the local chains", () => {
     const shown = store.balances.get("1:0x0");
     expect(shown?.address).toBe(next.currentAccount.primaryAddress.address.toLowerCase());
     expect(shown?.getBalance()).toBe(0n);
+  });
+});
+
+describe("BalanceStore rounds in one request per chain", () => {
+  /** Counts the requests the store sends to the chains' fronts (not the devnet's own). */
+  function countRequests() {
+    const realFetch = globalThis.fetch;
+    const bodies: unknown[] = [];
+    const spy = vi.spyOn(globalThis, "fetch").mockImplementation((url, init) => {
+      if (String(url).includes("/lane/")) bodies.push(JSON.parse(String(init?.body)));
+      return realFetch(url, init);
+    });
+    return { bodies, restore: () => spy.mockRestore() };
+  }
+
+  it("gives the same map and stored records as asking one asset at a time, in one request per chain", async () => {
+    const batching = await phone({ setWallet: false });
+    const single = await phone({ setWallet: false });
+    const { wallet, owner } = batching;
+    await fundNative(1, owner, 71n);
+    await fundNative(42161, owner, 2n ** 70n);
+    await fundToken(1, config.contracts.wmps, owner, 72n);
+    await fundToken(137, config.contracts.maticMIRL, owner, 73n);
+    const xchf = defaultCustomErc20Tokens[0]!;
+    await fundToken(1, xchf.address as Address, owner, 74n);
+    for (const { tokenStore } of [batching, single]) {
+      // A custom token on Base, listed in another letter case than the catalogue's.
+      await tokenStore.updateToken(token(8453, config.contracts.baseMIRL.toLowerCase()));
+    }
+    for (const chain of Blockchain.values) {
+      await onLane(batching.settingsStore, chain.chainId);
+      const lane = await onLane(single.settingsStore, chain.chainId);
+      await lane.set({ kind: "refuse-batch" });
+    }
+
+    const counted: unknown[][] = [];
+    for (const p of [batching, single]) {
+      p.appStore.setWallet(wallet);
+      p.store.loadBalances();
+      const requests = countRequests();
+      await p.store.updateBalances();
+      requests.restore();
+      counted.push(requests.bodies);
+    }
+    // Five batches; then five refused batches and one request per asset.
+    expect(counted[0]!.map(Array.isArray)).toEqual(Array(5).fill(true));
+    const assets = FOLLOWED + 1;
+    expect(counted[1]!.filter((body) => !Array.isArray(body))).toHaveLength(assets);
+
+    const entries = (p: typeof batching) => [...p.store.balances.entries()].map(([k, v]) => [k, { ...v }]);
+    expect(entries(batching)).toEqual(entries(single));
+    expect(batching.store.balances.get("42161:0x0")?.getBalance()).toBe(2n ** 70n);
+    expect(batching.store.balances.get(xchf.balanceId)?.getBalance()).toBe(74n);
+    await vi.waitFor(() => expect(storedFor(batching.database, owner)).toHaveLength(assets));
+    await vi.waitFor(() => expect(storedFor(single.database, owner)).toHaveLength(assets));
+    const records = (p: typeof batching) =>
+      storedFor(p.database, owner)
+        .map((info) => ({ ...info, id: info.id }))
+        .sort((a, b) => (a.id < b.id ? -1 : 1));
+    expect(records(batching)).toEqual(records(single));
+  });
+
+  it("reads the balances of a node refusing batches and keeps asking it one request at a time", async () => {
+    const { store, settingsStore, owner } = await phone();
+    await fundNative(8453, owner, 81n);
+    await fundToken(8453, config.contracts.baseMIRL, owner, 82n);
+    const lane = await onLane(settingsStore, 8453);
+    await lane.set({ kind: "refuse-batch", status: 400 });
+    store.loadBalances();
+    await store.updateBalances();
+    expect(store.balances.get("8453:0x0")?.getBalance()).toBe(81n);
+    expect(store.getBalance(CryptoCurrency.baseMIRL)).toBe(82n);
+
+    const requests = countRequests();
+    await store.updateBalances();
+    requests.restore();
+    // Base's coin and stablecoin, each on its own.
+    expect(requests.bodies.map(Array.isArray)).toEqual([false, false]);
   });
 });
 

@@ -6,17 +6,20 @@ import {
   observable,
   runInAction,
 } from "mobx";
-import type { Address, Hex } from "viem";
+import type { Address } from "viem";
+import { BalanceReader, balanceOfCallData } from "../core/refresh_service/balance_queries";
 import {
-  balanceOfCallData,
-  queryNativeBalance,
-  queryTokenBalance,
-} from "../core/refresh_service/balance_queries";
+  type PlannedRead,
+  phaseBalances,
+  type RoundReads,
+  startBalanceRound,
+} from "../core/refresh_service/balance_round";
 import { type UnreadableReason, whyUnaskable } from "../core/refresh_service/unreadable_assets";
 import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency, NATIVE_ADDRESS } from "../entities/crypto_currency";
 import { PreferencesKey } from "../entities/preferences_key";
+import { type VisibleTimer, visibleInterval } from "../platform/app_visibility";
 import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
@@ -67,7 +70,8 @@ export class BalanceStore {
   // The keys whose figure was read at least once: by a round, or by one stored earlier.
   private readonly _known: ObservableSet<string> = observable.set();
 
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _timer: VisibleTimer | null = null;
+  private readonly _reader = new BalanceReader();
 
   constructor(
     private readonly appStore: AppStore,
@@ -122,19 +126,20 @@ export class BalanceStore {
   }
 
   /**
-   * One round over every asset, one query at a time. A failing query ends the round: what the
-   * phases before it found stays shown, nothing of the round is stored, and the error reaches the
-   * caller.
+   * One round over every asset: coins, then catalogue tokens, then custom tokens. A failing query
+   * ends the round: what the phases before it found stays shown, nothing of the round is stored,
+   * and the error reaches the caller.
    */
   async updateBalances(): Promise<void> {
     const owner = this._owner();
     log(`[BalanceStore] Update Balances for ${owner}`);
 
-    const native = await this._updateNativeBalances(owner);
+    const round = this._startRound(owner);
+    const native = await this._updateNativeBalances(owner, round);
     this._put(owner, native, (info) => balanceKey(info.chainId, NATIVE_ADDRESS));
-    const tokens = await this._updateERC20Balances(owner);
+    const tokens = await this._updateERC20Balances(owner, round);
     this._put(owner, tokens, (info) => balanceKey(info.chainId, info.contractAddress));
-    const custom = await this._updateCustomERC20Balances(owner);
+    const custom = await this._updateCustomERC20Balances(owner, round);
     this._put(owner, custom, (info) => balanceKey(info.chainId, info.contractAddress));
 
     const endedAt = Date.now();
@@ -161,13 +166,14 @@ export class BalanceStore {
     await this._runCycle();
     // A wallet locked during the first round starts no timer.
     if (this._timer !== null || !this.appStore.wallet) return;
-    // A tick never waits for a round still running: rounds may overlap.
-    this._timer = setInterval(() => void this._runCycle(), BALANCE_REFRESH_PERIOD_MS);
+    // A tick never waits for a round still running: rounds may overlap. While nobody looks the
+    // ticks pause, and a round runs as soon as the wallet is shown again.
+    this._timer = visibleInterval(() => void this._runCycle(), BALANCE_REFRESH_PERIOD_MS);
   }
 
   /** Stops the periodic refresh (tests, hot reload); the wallet itself never stops it. */
   stopSyncBalances(): void {
-    if (this._timer !== null) clearInterval(this._timer);
+    this._timer?.cancel();
     this._timer = null;
   }
 
@@ -219,79 +225,65 @@ export class BalanceStore {
     return this.database.collection(BalanceInfoSchema).get(record.id);
   }
 
-  /** True, and the asset noted as unreadable, when the round cannot ask for it. */
-  private _leftOut(key: string, chainId: number, contractAddress: string | null): boolean {
-    const reason = whyUnaskable(chainId, contractAddress, (id) => this._nodeUrl(id));
-    if (reason) this._noteUnreadable(key, chainId, reason);
-    return reason !== null;
-  }
-
   private _noteUnreadable(key: string, chainId: number, reason: UnreadableReason): void {
     if (this.unreadable.get(key) === reason) return;
     log(`[BalanceStore] ${key} is left out of the rounds: ${reason} on chain ${chainId}`);
     runInAction(() => this.unreadable.set(key, reason));
   }
 
-  async _updateNativeBalances(owner: string): Promise<BalanceInfo[]> {
-    const infos: BalanceInfo[] = [];
-    for (const chain of Blockchain.values) {
-      if (this._leftOut(balanceKey(chain.chainId, NATIVE_ADDRESS), chain.chainId, null)) continue;
-      const balance = await queryNativeBalance(
-        this._nodeUrl(chain.chainId),
-        owner as Address,
-        this.queryTimeoutMs,
-      );
-      infos.push(
-        new BalanceInfo({
-          chainId: chain.chainId,
-          contractAddress: chain.nativeSymbol,
-          address: owner,
-          balance: balance.toString(),
-        }),
-      );
-    }
-    return infos;
+  /** Asks the nodes for every balance of the round at once (see `startBalanceRound`). */
+  private _startRound(owner: string): RoundReads {
+    const ownerAddress = owner as Address;
+    const callData = balanceOfCallData(ownerAddress);
+    const nodeUrl = (chainId: number) => this._nodeUrl(chainId);
+    const plan = (key: string, chainId: number, contractAddress: string, isToken: boolean): PlannedRead => {
+      const leftOut = whyUnaskable(chainId, isToken ? contractAddress : null, nodeUrl);
+      return {
+        key,
+        chainId,
+        contractAddress,
+        query:
+          leftOut ??
+          (isToken
+            ? // The address text is kept for the key; the query does not insist on its letter case.
+              { kind: "token", token: contractAddress.toLowerCase() as Address, callData }
+            : { kind: "native", owner: ownerAddress }),
+      };
+    };
+    const token = (chainId: number, address: string) =>
+      plan(balanceKey(chainId, address), chainId, address, true);
+    return startBalanceRound(
+      {
+        native: Blockchain.values.map((chain) =>
+          plan(balanceKey(chain.chainId, NATIVE_ADDRESS), chain.chainId, chain.nativeSymbol, false),
+        ),
+        tokens: CATALOGUE_TOKENS.map((t) => token(t.chainId, t.address)),
+        custom: this.customErc20TokenStore.erc20Tokens.map((t) => token(t.chainId, t.address)),
+      },
+      { reader: this._reader, nodeUrl, timeoutMs: this.queryTimeoutMs },
+    );
   }
 
-  async _updateERC20Balances(owner: string): Promise<BalanceInfo[]> {
-    const callData = balanceOfCallData(owner as Address);
-    const infos: BalanceInfo[] = [];
-    for (const token of CATALOGUE_TOKENS) {
-      const info = await this._loadTokenBalance(token.chainId, token.address, owner, callData);
-      if (info) infos.push(info);
-    }
-    return infos;
+  /** The phase's records; an asset the round cannot read is noted and left out. */
+  private _phase(owner: string, reads: RoundReads["native"]): Promise<BalanceInfo[]> {
+    return phaseBalances(owner, reads, (read, reason) =>
+      this._noteUnreadable(read.key, read.chainId, reason),
+    );
   }
 
-  async _updateCustomERC20Balances(owner: string): Promise<BalanceInfo[]> {
-    const callData = balanceOfCallData(owner as Address);
-    const infos: BalanceInfo[] = [];
-    for (const token of this.customErc20TokenStore.erc20Tokens) {
-      const info = await this._loadTokenBalance(token.chainId, token.address, owner, callData);
-      if (info) infos.push(info);
-    }
-    return infos;
+  async _updateNativeBalances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
+    return this._phase(owner, round.native);
   }
 
-  private async _loadTokenBalance(
-    chainId: number,
-    contractAddress: string,
-    owner: string,
-    callData: Hex,
-  ): Promise<BalanceInfo | null> {
-    const key = balanceKey(chainId, contractAddress);
-    if (this._leftOut(key, chainId, contractAddress)) return null;
-    // The address text is kept for the key; the query does not insist on its letter case.
-    const token = contractAddress.toLowerCase() as Address;
-    const balance = await queryTokenBalance(this._nodeUrl(chainId), token, callData, this.queryTimeoutMs);
-    if (balance === "no contract") {
-      this._noteUnreadable(key, chainId, balance);
-      return null;
-    }
-    return new BalanceInfo({ chainId, contractAddress, address: owner, balance: balance.toString() });
+  async _updateERC20Balances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
+    return this._phase(owner, round.tokens);
   }
 
-  // Read for every query: a node changed in the settings takes effect at the next query.
+  async _updateCustomERC20Balances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
+    return this._phase(owner, round.custom);
+  }
+
+  // Read for every round: a node changed in the settings takes effect at the next round.
   private _nodeUrl(chainId: number): string {
     return this.appStore.settingsStore.getNode(chainId).httpsUrl;
   }

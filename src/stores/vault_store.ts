@@ -45,8 +45,11 @@ export interface VaultStoreOptions {
   preferences: PreferenceStore;
   kdf: PasscodeKdf;
   passkeys: Passkeys;
-  /** Opens the wallet of an unlocked phrase (builds the keys and sets it in the app store). */
-  openWallet: (phrase: string) => void;
+  /**
+   * Opens the wallet of an unlocked phrase (builds the keys and sets it in the app store); an
+   * unlock ends once it is open.
+   */
+  openWallet: (phrase: string) => unknown;
   persistStorage?: () => Promise<boolean>;
   kdfParams?: KdfParams;
   now?: () => number;
@@ -100,7 +103,7 @@ export class VaultStore {
   private readonly preferences: PreferenceStore;
   private readonly kdf: PasscodeKdf;
   private readonly passkeys: Passkeys;
-  private readonly openWallet: (phrase: string) => void;
+  private readonly openWallet: (phrase: string) => unknown;
   private readonly kdfParams: KdfParams;
   private readonly now: () => number;
   private readonly persistStorage: () => Promise<boolean>;
@@ -162,7 +165,7 @@ export class VaultStore {
   async unlock(passcode: string): Promise<void> {
     const phrase = await this.openWithPasscode(passcode);
     this.setStatus("open");
-    this.openWallet(phrase);
+    await this.openWallet(phrase);
     void this.askToPersist();
   }
 
@@ -179,7 +182,7 @@ export class VaultStore {
     this.#vaultKey = vaultKey;
     await this.clearFailures();
     this.setStatus("open");
-    this.openWallet(phrase);
+    await this.openWallet(phrase);
   }
 
   /** The phrase, for showing it: asks the passcode again, with the same waits after wrong ones. */
@@ -205,7 +208,7 @@ export class VaultStore {
     const phrase = this.#legacyPhrase;
     if (phrase === null) throw new Error("No wallet waits for a passcode");
     await this.store(phrase, passcode);
-    this.openWallet(phrase);
+    await this.openWallet(phrase);
   }
 
   /** Wraps the vault key under a new passcode; the record is replaced in one write or not at all. */

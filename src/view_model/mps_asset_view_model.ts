@@ -2,6 +2,7 @@ import { computed, makeObservable, observable, runInAction } from "mobx";
 import { config } from "../config";
 import { Equity } from "../core/contracts/equity";
 import { CryptoCurrency } from "../entities/crypto_currency";
+import { type VisibleTimer, visibleInterval } from "../platform/app_visibility";
 import { log } from "../platform/log";
 import type { AppStore } from "../stores/app_store";
 import { type BalanceStore, balanceKey } from "../stores/balance_store";
@@ -25,7 +26,7 @@ export class MPSAssetViewModel {
   readonly read = { sharePrice: false, totalSupply: false, mpsHoldingSince: false };
 
   private readonly _equity: Equity;
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _timer: VisibleTimer | null = null;
   /** Bumped by every start and stop, so a stop during the first read keeps the timer from starting. */
   private _generation = 0;
 
@@ -110,12 +111,12 @@ export class MPSAssetViewModel {
     const generation = this._generation;
     await this._updateLogged();
     if (generation !== this._generation) return;
-    this._timer = setInterval(() => void this._updateLogged(), this.periodMs);
+    this._timer = visibleInterval(() => void this._updateLogged(), this.periodMs);
   }
 
   stopSync(): void {
     this._generation++;
-    if (this._timer !== null) clearInterval(this._timer);
+    this._timer?.cancel();
     this._timer = null;
   }
 

@@ -61,7 +61,7 @@ export class WalletViewModel {
   }
 
   private async open(seed: string, passcode: string): Promise<Wallet> {
-    const wallet = new Wallet(seed);
+    const wallet = await Wallet.open(seed);
     await this.vaultStore.store(seed, passcode);
     await this.preferences.setBool(PreferencesKey.walletCreated, true);
     this.appStore.setWallet(wallet);

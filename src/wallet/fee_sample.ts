@@ -1,4 +1,5 @@
 import type { PublicClient } from "viem";
+import { type VisibleTimer, visibleInterval } from "../platform/app_visibility";
 import { log } from "../platform/log";
 import { fillTransaction } from "./evm_client";
 import { feeOf, type TransactionFee } from "./prepared_transaction";
@@ -30,7 +31,7 @@ export async function sampleFee(client: PublicClient, tx: TransactionFields): Pr
  * failed sample is logged and the next tick tries again, the first one included.
  */
 export class FeeSync {
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: VisibleTimer | null = null;
 
   constructor(
     private readonly sample: () => Promise<void>,
@@ -44,12 +45,13 @@ export class FeeSync {
   /** Resolves once the first sample is in (or failed); the timer runs either way. */
   start(): Promise<void> {
     this.stop();
-    this.timer = setInterval(() => void this.run(), this.periodMs);
+    // Paused while the app is hidden; a sample is taken as soon as it is shown again.
+    this.timer = visibleInterval(() => void this.run(), this.periodMs);
     return this.run();
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    this.timer?.cancel();
     this.timer = null;
   }
 

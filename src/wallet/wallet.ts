@@ -1,11 +1,10 @@
-import { pbkdf2 } from "@noble/hashes/pbkdf2.js";
-import { sha512 } from "@noble/hashes/sha2.js";
-import { utf8ToBytes } from "@noble/hashes/utils.js";
 import { HDKey } from "@scure/bip32";
 import { generateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
+import { bip39Seed, bip39SeedSync } from "./bip39_seed";
 import { WalletAccount } from "./wallet_account";
 
+export { MissingSeedError } from "./missing_seed_error";
 export { WalletAccount } from "./wallet_account";
 export { WalletKey, WalletLockedError } from "./wallet_key";
 
@@ -21,13 +20,18 @@ export class Wallet {
   #seed: string;
   readonly primaryAccount: WalletAccount;
 
-  /** Builds the wallet from the mnemonic exactly as given; callers validate and normalise it. */
-  constructor(seed: string) {
+  /**
+   * Builds the wallet from the mnemonic exactly as given; callers validate and normalise it.
+   * `open` gives the same wallet faster where the platform derives the seed itself.
+   */
+  constructor(seed: string, derivedSeed: Uint8Array = bip39SeedSync(seed)) {
     this.#seed = seed;
-    // BIP-39 seed with an empty passphrase, over the text as received (no normalisation, no word
-    // check): a restored phrase with other spacing or letter case is another wallet.
-    const bip39Seed = pbkdf2(sha512, utf8ToBytes(seed), utf8ToBytes("mnemonic"), { c: 2048, dkLen: 64 });
-    this.primaryAccount = new WalletAccount(HDKey.fromMasterSeed(bip39Seed), 0);
+    this.primaryAccount = new WalletAccount(HDKey.fromMasterSeed(derivedSeed), 0);
+  }
+
+  /** The wallet of a mnemonic, its seed derived by the platform's PBKDF2 where it has one. */
+  static async open(seed: string): Promise<Wallet> {
+    return new Wallet(seed, await bip39Seed(seed));
   }
 
   /** A new wallet from 128 bits of secure randomness: twelve English words. */
@@ -68,13 +72,5 @@ export class Wallet {
 
   [inspectSymbol](): string {
     return this.toString();
-  }
-}
-
-/** The wallet is flagged as created, but the secure store holds no phrase for it. */
-export class MissingSeedError extends Error {
-  constructor() {
-    super("Missing Seed");
-    this.name = "MissingSeedError";
   }
 }

@@ -1,8 +1,8 @@
 import * as v from "valibot";
 import type { Hex, PublicClient } from "viem";
 import { type ActivityRecord, ActivityStatus } from "../../entities/activity_record";
+import { type AppVisibility, appVisibility } from "../../platform/app_visibility";
 import { log } from "../../platform/log";
-import { documentVisibility, type PageVisibility } from "../../platform/page_visibility";
 import type { ActivityStore } from "../../stores/activity_store";
 import { sendRawTransaction } from "../../wallet/evm_client";
 
@@ -30,13 +30,13 @@ export class ActivityTracker {
   constructor(
     private readonly store: ActivityStore,
     private readonly getClient: (chainId: number) => PublicClient,
-    private readonly visibility: PageVisibility = documentVisibility(),
+    private readonly visibility: AppVisibility = appVisibility(),
     readonly periodMs = 4_000,
   ) {}
 
   start(): void {
     if (this.stopVisibility) return;
-    this.stopVisibility = this.visibility.subscribe(() => this.follow());
+    this.stopVisibility = this.visibility.onChange(() => this.follow());
     this.follow();
   }
 
@@ -60,7 +60,7 @@ export class ActivityTracker {
   }
 
   private follow(): void {
-    if (this.visibility.hidden) {
+    if (!this.visibility.visible) {
       this.pause();
       return;
     }

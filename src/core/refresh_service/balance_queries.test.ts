@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, fundNative, fundToken, type LaneFault } from "../../../devnet/client";
 import { type RunningService, startHttpService } from "../../../devnet/lib/http_service";
 import { config } from "../../config";
-import { balanceOfCallData, queryNativeBalance, queryTokenBalance } from "./balance_queries";
+import {
+  type BalanceQuery,
+  BalanceReader,
+  balanceOfCallData,
+  queryNativeBalance,
+  queryTokenBalance,
+} from "./balance_queries";
 
 const owner = "0x00000000000000000000000000000000000b0b01";
 const callData = balanceOfCallData(owner);
@@ -74,5 +80,97 @@ describe("balance queries against a node answering nonsense", () => {
     await expect(queryTokenBalance(node.url, token, callData, 8_000)).rejects.toThrow(
       "eth_call: the token's answer (2 bytes) is not a balance",
     );
+  });
+});
+
+describe("reading many balances in one request", () => {
+  const nobody = "0x000000000000000000000000000000000000dead";
+  const holder = "0x00000000000000000000000000000000000b0b02";
+  const queries: BalanceQuery[] = [
+    { kind: "native", owner: holder },
+    { kind: "token", token: mirl, callData: balanceOfCallData(holder) },
+    { kind: "token", token: nobody, callData: balanceOfCallData(holder) },
+  ];
+  const lanes: FaultLane[] = [];
+  let posts: unknown[] = [];
+  const realFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    await fundNative(1, holder, 2n ** 80n + 1n);
+    await fundToken(1, config.contracts.mirl, holder, 77n);
+    globalThis.fetch = ((url: string, init?: RequestInit) => {
+      if (String(url).includes("/lane/")) posts.push(JSON.parse(String(init?.body)));
+      return realFetch(url, init);
+    }) as typeof fetch;
+  });
+  afterAll(async () => {
+    globalThis.fetch = realFetch;
+    await Promise.all(lanes.map((lane) => lane.heal()));
+  });
+
+  async function lane(fault?: LaneFault): Promise<FaultLane> {
+    const lane = faultLane(1);
+    lanes.push(lane);
+    if (fault) await lane.set(fault);
+    posts = [];
+    return lane;
+  }
+
+  const balances = (outcomes: Awaited<ReturnType<BalanceReader["read"]>>) =>
+    outcomes.map((o) => ("balance" in o ? o.balance : o.error.message));
+  const expected = [2n ** 80n + 1n, 77n, "no contract"];
+
+  it("asks a node once for all of them and answers each in order", async () => {
+    const { url } = await lane();
+    expect(balances(await new BalanceReader().read(url, queries, 8_000))).toEqual(expected);
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toHaveLength(3);
+  });
+
+  it.each<[string, LaneFault]>([
+    ["a JSON-RPC error", { kind: "refuse-batch" }],
+    ["an error page", { kind: "refuse-batch", status: 400 }],
+  ])("asks a node refusing batches with %s one request at a time, from then on only so", async (_, fault) => {
+    const { url } = await lane(fault);
+    const reader = new BalanceReader();
+    expect(balances(await reader.read(url, queries, 8_000))).toEqual(expected);
+    expect(posts.map(Array.isArray)).toEqual([true, false, false, false]);
+    expect(reader.refusesBatches(url)).toBe(true);
+
+    posts = [];
+    expect(balances(await reader.read(url, queries, 8_000))).toEqual(expected);
+    expect(posts.map(Array.isArray)).toEqual([false, false, false]);
+  });
+
+  it("keeps trying batches on a node that answers nothing at all", async () => {
+    const { url, heal } = await lane({ kind: "http-error", status: 502 });
+    const reader = new BalanceReader();
+    const failed = balances(await reader.read(url, queries, 8_000));
+    expect(failed).toEqual(Array(3).fill(expect.stringMatching(/: the node answered HTTP 502$/)));
+    expect(reader.refusesBatches(url)).toBe(false);
+    await heal();
+    posts = [];
+    expect(balances(await reader.read(url, queries, 8_000))).toEqual(expected);
+    expect(posts).toHaveLength(1);
+  });
+
+  it("fails only the calls a node fails within a batch, and every call of one that times out", async () => {
+    const { url, set } = await lane({
+      kind: "rpc-error",
+      message: "execution reverted",
+      methods: ["eth_call"],
+    });
+    const reader = new BalanceReader();
+    expect(balances(await reader.read(url, queries, 8_000))).toEqual([
+      2n ** 80n + 1n,
+      "eth_call: execution reverted (-32603)",
+      "eth_call: execution reverted (-32603)",
+    ]);
+    await set({ kind: "delay", delayMs: 1_000 });
+    expect(balances(await reader.read(url, queries, 200))).toEqual([
+      "eth_getBalance: no answer within 200 ms",
+      "eth_call: no answer within 200 ms",
+      "eth_call: no answer within 200 ms",
+    ]);
   });
 });

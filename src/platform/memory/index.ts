@@ -1,6 +1,7 @@
 import type { ObjectDatabase, RecordSchema } from "../object_database";
 import type { Platform } from "../platform";
 import { DexieObjectDatabase } from "../web/object_database";
+import { MemoryAppVisibility } from "./app_visibility";
 import { MemoryCameraScanner } from "./camera_scanner";
 import { MemoryClipboard } from "./clipboard";
 import { MemoryInAppBrowser } from "./in_app_browser";
@@ -12,6 +13,7 @@ import { MemorySecureStore } from "./secure_store";
 import { MemoryShareSheet } from "./share_sheet";
 import { MemoryUrlLauncher } from "./url_launcher";
 
+export { MemoryAppVisibility } from "./app_visibility";
 export { MemoryCameraScanner } from "./camera_scanner";
 export { MemoryClipboard } from "./clipboard";
 export { MemoryInAppBrowser } from "./in_app_browser";
@@ -31,6 +33,7 @@ export interface MemoryPlatform extends Platform {
   inAppBrowser: MemoryInAppBrowser;
   instanceLock: MemoryInstanceLock;
   camera: MemoryCameraScanner;
+  visibility: MemoryAppVisibility;
   passkeys: MemoryPasskeys;
   /** What the storage-persistence request answers. */
   persistence: { granted: boolean; asked: number };
@@ -56,6 +59,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     shareSheet: new MemoryShareSheet(),
     urlLauncher: new MemoryUrlLauncher(),
     inAppBrowser: new MemoryInAppBrowser(),
+    visibility: new MemoryAppVisibility(),
     instanceLock: new MemoryInstanceLock(),
     camera,
     preferences,

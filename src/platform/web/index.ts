@@ -1,4 +1,5 @@
 import type { Platform } from "../platform";
+import { WebAppVisibility } from "./app_visibility";
 import { WebClipboard } from "./clipboard";
 import { WebInAppBrowser } from "./in_app_browser";
 import { WebInstanceLock } from "./instance_lock";
@@ -23,6 +24,7 @@ export function createWebPlatform(): WebPlatform {
     shareSheet: new WebShareSheet(),
     urlLauncher: new WebUrlLauncher(),
     inAppBrowser: new WebInAppBrowser(),
+    visibility: new WebAppVisibility(),
     instanceLock: new WebInstanceLock(),
     cameraScanner: () => {
       scanner ??= import("./camera_scanner").then(({ WebCameraScanner }) => new WebCameraScanner());

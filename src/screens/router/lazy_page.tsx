@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, Suspense, use } from "react";
 import { useTexts } from "../../app_context/app_context";
+import { registry } from "../../di/registry";
 import { log } from "../../platform/log";
 
 /** Pages whose code failed to load; "Try again" on the failure screen loads them afresh. */
@@ -11,29 +12,38 @@ export function retryFailedPages(): void {
   failedLoaders.clear();
 }
 
+/** A page whose code loads on its first use; `preload` fetches it ahead of time. */
+export type LazyPage<Props extends object> = ComponentType<Props> & { preload(): Promise<unknown> };
+
 /**
- * A page whose code is loaded on its first use: the named export of the loaded module. A load that
- * fails (a network blip, a server restarting) is tried once more before the page's error boundary
- * shows the failure; until "Try again" or a new visit the failure is kept, so a redraw does not
- * fetch again.
+ * A page whose code is loaded on its first use: the named export of the loaded module. It is drawn
+ * once its code and the services it takes from the registry are there; a page loaded before (or
+ * preloaded) is drawn at once, without a loading state in between. A load that fails (a network
+ * blip, a server restarting) is tried once more before the page's error boundary shows the
+ * failure; until "Try again" or a new visit the failure is kept, so a redraw does not fetch again.
  */
 export function lazyPage<Props extends object, Name extends string>(
   load: () => Promise<Record<Name, ComponentType<Props>>>,
   name: Name,
-): ComponentType<Props> {
+): LazyPage<Props> {
   let attempt: Promise<ComponentType<Props>> | null = null;
+  let loaded: ComponentType<Props> | undefined;
   const loader = {
     reset: () => {
       attempt = null;
     },
   };
+  const code = () =>
+    load().catch((error: unknown) => {
+      log(`[Router] Loading ${name} failed, trying once more: ${String(error)}`);
+      return load();
+    });
   const component = () => {
-    attempt ??= load()
-      .catch((error: unknown) => {
-        log(`[Router] Loading ${name} failed, trying once more: ${String(error)}`);
-        return load();
+    attempt ??= Promise.all([code(), registry.whenFilled()])
+      .then(([module]) => {
+        loaded = module[name];
+        return loaded;
       })
-      .then((module) => module[name])
       .catch((error: unknown) => {
         log(`[Router] Loading ${name} failed: ${String(error)}`);
         failedLoaders.add(loader);
@@ -43,11 +53,11 @@ export function lazyPage<Props extends object, Name extends string>(
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page when the route table loads, as lazy() makes its component
   function LazyPage(props: Props) {
-    const Page = use(component());
+    const Page = loaded ?? use(component());
     return <Page {...props} />;
   }
   // Named like the page itself in React's tools and in tests.
-  return Object.assign(LazyPage, { displayName: name });
+  return Object.assign(LazyPage, { displayName: name, preload: component });
 }
 
 /** Shows a short loading state in place of a page whose code is still on its way. */

@@ -2,12 +2,6 @@ import { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { CustomErc20Token } from "../../entities/custom_erc20_token";
-import { CreateWalletPage } from "../create_wallet/create_wallet_page";
-import { SeedCheckRoute } from "../create_wallet/seed_check_route";
-import { SetPasscodePage } from "../create_wallet/set_passcode_page";
-import { DashboardPage } from "../dashboard/dashboard_page";
-import { RestoreFromSeedPage } from "../restore/restore_from_seed_page";
-import { RestoreOptionsPage } from "../restore/restore_options_page";
 import { WelcomePage } from "../welcome/welcome_page";
 import { PageErrorBoundary } from "./error_boundary";
 import { lazyPage, PageSuspense, retryFailedPages } from "./lazy_page";
@@ -23,8 +17,17 @@ import {
   textArgument,
 } from "./route_arguments";
 
-// The first screens (onboarding and the dashboard) come with the app; every other page is its
-// own chunk, loaded when it is first pushed.
+// Every page but the welcome page loads its code on first use, the dashboard ahead of time when
+// it is the first screen.
+const CreateWalletPage = lazyPage(() => import("../create_wallet/create_wallet_page"), "CreateWalletPage");
+const SetPasscodePage = lazyPage(() => import("../create_wallet/set_passcode_page"), "SetPasscodePage");
+const SeedCheckRoute = lazyPage(() => import("../create_wallet/seed_check_route"), "SeedCheckRoute");
+const DashboardPage = lazyPage(() => import("../dashboard/dashboard_page"), "DashboardPage");
+const RestoreFromSeedPage = lazyPage(
+  () => import("../restore/restore_from_seed_page"),
+  "RestoreFromSeedPage",
+);
+const RestoreOptionsPage = lazyPage(() => import("../restore/restore_options_page"), "RestoreOptionsPage");
 const ActivityPage = lazyPage(() => import("../activity/activity_page"), "ActivityPage");
 const AddContactPage = lazyPage(() => import("../address_book/add_contact_page"), "AddContactPage");
 const AddressBookPage = lazyPage(() => import("../address_book/address_book_page"), "AddressBookPage");
@@ -158,6 +161,12 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   }),
   "/address_book/add": () => ({ content: <AddContactPage /> }),
 };
+
+/** Fetches the code of a route that is about to be the first screen. */
+export function preloadPage(name: "/dashboard"): Promise<unknown> {
+  const pages = { "/dashboard": DashboardPage };
+  return pages[name].preload();
+}
 
 export function createRouteGenerator(registry: Registry): RouteGenerator {
   return ({ name, argument }) => {

@@ -1,12 +1,12 @@
 import { Languages } from "lucide-react";
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { useNavigator, useRegistry, useTexts } from "../../app_context/app_context";
 import { config } from "../../config";
 import { PlatformToken } from "../../di/tokens";
 import { SettingsStore } from "../../stores/settings_store";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showLanguagePicker } from "../../widgets/language_picker";
-import { useWalletViewModel } from "../restore/use_restore";
 import { ProductLogo } from "./product_logo";
 import { splitUnderlined } from "./terms_line";
 import "./onboarding.css";
@@ -15,15 +15,28 @@ export const termsOfUsePath = "/en/tou.html";
 
 /** The first page without a wallet: create one or go to the restore options. */
 export const WelcomePage = observer(function WelcomePage() {
-  const walletViewModel = useWalletViewModel();
   const allTexts = useTexts();
   const texts = allTexts.onboarding;
   const navigator = useNavigator();
   const registry = useRegistry();
   const terms = splitUnderlined(texts.terms);
 
-  // Nothing is stored yet: the words are shown first, the passcode page stores them.
-  const createWallet = () => void navigator.push("/wallet/create", walletViewModel.newMnemonic());
+  const [isCreating, setCreating] = useState(false);
+
+  // Nothing is stored yet: the words are shown first, the passcode page stores them. The
+  // wallet's code loads after this page is drawn; a tap before it is there waits for it.
+  const createWallet = async () => {
+    setCreating(true);
+    try {
+      const [{ WalletViewModel }] = await Promise.all([
+        import("../../view_model/wallet_view_model"),
+        registry.whenFilled(),
+      ]);
+      void navigator.push("/wallet/create", registry.get(WalletViewModel).newMnemonic());
+    } finally {
+      setCreating(false);
+    }
+  };
 
   const openTerms = () => {
     void registry.get(PlatformToken).urlLauncher.launch(`${config.documentationUrl}${termsOfUsePath}`);
@@ -54,7 +67,7 @@ export const WelcomePage = observer(function WelcomePage() {
         <u>{terms.underlined}</u>
         {terms.after}
       </button>
-      <FullwidthButton label={texts.createWallet} onTap={createWallet} />
+      <FullwidthButton label={texts.createWallet} onTap={createWallet} loading={isCreating} />
       <button type="button" className="text-button" onClick={() => void navigator.push("/wallet/restore")}>
         {texts.restoreWallet}
       </button>

@@ -1,0 +1,100 @@
+// The built wallet in the browser on the delayed nodes: the send confirmation and the requests an
+// idle dashboard sends, in view and hidden.
+import type { BrowserContext, Page } from "playwright-core";
+import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
+import { phonePage, setHidden } from "./phone_page";
+import { pause } from "./stats";
+
+const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
+
+/**
+ * Taps the marked "Confirm" and resolves with the milliseconds until the success dialog is in the
+ * page. Kept as text: compiled functions may carry helpers that do not exist inside the page.
+ */
+const timeConfirmToSuccess = `new Promise((resolve) => {
+  const start = performance.now();
+  new MutationObserver((changes, observer) => {
+    if (!document.querySelector('[role="dialog"][aria-label="Erfolgreiche Transaktion"]')) return;
+    observer.disconnect();
+    resolve(performance.now() - start);
+  }).observe(document.body, { childList: true, subtree: true });
+  document.querySelector("[data-timed]").click();
+})`;
+
+/** Fills the send form (German texts) and times, inside the page, "Confirm" to the success dialog. */
+export async function timedStablecoinSend(page: Page): Promise<number> {
+  await page.getByRole("button", { name: "Senden", exact: true }).click();
+  await shown(page)
+    .getByRole("button", { name: /^MIRL \(/ })
+    .click();
+  await page
+    .getByRole("region", { name: "Wähle das Asset" })
+    .getByRole("button", { name: /^Mirelo \(Base\) / })
+    .click();
+  await shown(page)
+    .getByRole("textbox", { name: "Emfänger-Wallet" })
+    .fill(privateKeyToAddress(generatePrivateKey()));
+  await shown(page).getByRole("textbox", { name: "Betrag" }).fill("1");
+  await shown(page).locator(".amount-info-row").getByText(/[1-9]/).waitFor();
+  await shown(page)
+    .getByRole("button", { name: /^Senden/ })
+    .click();
+  const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+  await confirmation.waitFor();
+  // The form's own fee samples settle before the tap.
+  await pause(300);
+  await confirmation.getByRole("button", { name: "Bestätigen" }).evaluate((button) => {
+    button.setAttribute("data-timed", "");
+  });
+  const ms = (await page.evaluate(timeConfirmToSuccess)) as number;
+  await page.getByRole("dialog", { name: "Erfolgreiche Transaktion" }).getByRole("button").last().click();
+  await shown(page).getByRole("button", { name: "Zurück" }).click();
+  await page.locator('.route-layer:not([hidden])[data-route="/dashboard"]').waitFor();
+  return ms;
+}
+
+/** One JSON-RPC request from the page to a node: the round trip a broadcast cannot avoid. */
+export function bareRequestMs(page: Page, nodeUrl: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const start = performance.now();
+    const response = await fetch(url, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_blockNumber", params: [] }),
+    });
+    await response.json();
+    return performance.now() - start;
+  }, nodeUrl);
+}
+
+/** Requests per minute to the nodes from an idle dashboard, in view and then hidden. */
+export async function requestsPerMinute(
+  page: Page,
+  nodeOrigins: readonly string[],
+  windowMs: number,
+): Promise<{ idle: number; hidden: number }> {
+  let count = 0;
+  const counter = (request: { url(): string }) => {
+    if (nodeOrigins.includes(new URL(request.url()).origin)) count++;
+  };
+  page.on("request", counter);
+  try {
+    await pause(2_000); // what the last screen left running settles
+    count = 0;
+    await pause(windowMs);
+    const idle = count;
+    await setHidden(page, true);
+    await pause(1_000); // a round already under way may finish
+    count = 0;
+    await pause(windowMs);
+    const hidden = count;
+    await setHidden(page, false);
+    const perMinute = (n: number) => (n * 60_000) / windowMs;
+    return { idle: perMinute(idle), hidden: perMinute(hidden) };
+  } finally {
+    page.off("request", counter);
+  }
+}
+
+export type { BrowserContext };
+export { phonePage };

@@ -1,0 +1,214 @@
+// The phone table: every figure of a phone-grade start, refresh and send, each next to its
+// baseline measured in the same run, in headless Chromium at 390 × 844 with the CPU slowed four
+// times and every node request 150 ms late (the devnet's delay lane). Prints one table.
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import { buildWalletFor } from "../devnet/build_wallet";
+import { startDevnet } from "../devnet/devnet";
+import { launchBrowser, newPhoneContext } from "../e2e/browser";
+import { serveStatic } from "../scripts/serve.mjs";
+import { delayedNodes, measureBalanceRound } from "./phone/balance_round";
+import { type FirstScreen, gzipBytes, loadOnce, unlockTimes } from "./phone/first_screen";
+import { median } from "./phone/stats";
+import { bareRequestMs, phonePage, requestsPerMinute, timedStablecoinSend } from "./phone/wallet_app";
+
+const NODE_DELAY_MS = 150;
+const LOADS = 5;
+const SENDS = 3;
+const REQUEST_WINDOW_MS = 30_000;
+const root = new URL("..", import.meta.url).pathname;
+
+interface Row {
+  figure: string;
+  measured: string;
+  baseline: string;
+  ratio: string;
+  goal: string;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} ×`;
+
+function printTable(rows: Row[]): void {
+  const header: Row = {
+    figure: "figure",
+    measured: "wallet",
+    baseline: "baseline",
+    ratio: "ratio",
+    goal: "goal",
+  };
+  const keys = Object.keys(header) as (keyof Row)[];
+  const widths = keys.map((key) => Math.max(...[header, ...rows].map((row) => row[key].length)));
+  const line = (row: Row) => `| ${keys.map((key, i) => row[key].padEnd(widths[i]!)).join(" | ")} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
+  for (const row of rows) console.log(line(row));
+}
+
+export default async function phoneTable(): Promise<void> {
+  const devnet = await startDevnet();
+  const out = mkdtempSync(join(tmpdir(), "mirelo-phone-bench-"));
+  const appDir = join(out, "app");
+  const bareDir = join(out, "bare");
+  try {
+    // The devnet's helpers find the chains through these.
+    Object.assign(process.env, devnet.env);
+    const nodes = await delayedNodes(devnet, NODE_DELAY_MS);
+    const appEnv = { ...devnet.env };
+    for (const [chainId, url] of nodes) appEnv[`VITE_NODE_URL_${chainId}`] = url;
+    await buildWalletFor(appEnv, appDir);
+    Object.assign(process.env, devnet.env);
+    await build({
+      root: join(root, "bench/bare_react_page"),
+      configFile: false,
+      base: "./",
+      plugins: [react()],
+      logLevel: "error",
+      build: { outDir: bareDir, emptyOutDir: true, target: "es2022" },
+    });
+    const { fundedWallet, restore, testPasscode, unlock } = await import("../e2e/funded_wallet");
+
+    const appServer = await serveStatic(appDir, 0);
+    const bareServer = await serveStatic(bareDir, 0);
+    const appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}/`;
+    const bareUrl = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}/`;
+    const browser = await launchBrowser();
+    const rows: Row[] = [];
+    try {
+      // A fresh phone per load: empty cache and storage, as on a first start.
+      const fresh = async (url: string) => {
+        const context = await newPhoneContext(browser);
+        try {
+          return await loadOnce(context, url);
+        } finally {
+          await context.close();
+        }
+      };
+      const loads = async <T extends FirstScreen>(load: () => Promise<T>) => {
+        await load(); // warm-up: the browser's own start costs
+        const all: T[] = [];
+        for (let i = 0; i < LOADS; i++) all.push(await load());
+        return all;
+      };
+      const bare = await loads(() => fresh(bareUrl));
+      const welcome = await loads(() => fresh(appUrl));
+      const bareMs = median(bare.map((l) => l.ms));
+      const bareJs = gzipBytes(bareDir, bare[0]!.scripts);
+
+      // A returning user: the funded wallet restored once, then the app opened again and again,
+      // each time unlocked with a wrong passcode first (the derivation alone), then the right one.
+      const wallet = await fundedWallet();
+      const context = await newPhoneContext(browser);
+      const setUp = await phonePage(context);
+      await setUp.goto(appUrl);
+      await restore(setUp, wallet);
+      await setUp.getByTestId("mirl-total").getByText("1500.0000").waitFor({ timeout: 30_000 });
+      await setUp.close();
+      const returning = await loads(() =>
+        loadOnce(context, appUrl, (page) => unlockTimes(page, testPasscode)),
+      );
+      const returningMs = median(returning.map((l) => l.ms));
+      const derivationMs = median(returning.map((l) => l.after!.derivationMs));
+      const unlockMs = median(returning.map((l) => l.after!.figuresMs));
+
+      rows.push(
+        {
+          figure: "welcome page (new profile) / bare Vite + React page",
+          measured: ms(median(welcome.map((l) => l.ms))),
+          baseline: ms(bareMs),
+          ratio: ratio(median(welcome.map((l) => l.ms)), bareMs),
+          goal: "≤ 1.5 ×",
+        },
+        {
+          figure: "returning user: lock screen / bare page",
+          measured: ms(returningMs),
+          baseline: ms(bareMs),
+          ratio: ratio(returningMs, bareMs),
+          goal: "≤ 1.5 ×",
+        },
+        {
+          figure: "unlock → stored figures drawn / the derivation (a wrong passcode refused)",
+          measured: ms(unlockMs),
+          baseline: ms(derivationMs),
+          ratio: `+${ms(unlockMs - derivationMs)}`,
+          goal: "≤ + 250 ms",
+        },
+        {
+          figure: "JavaScript before the first screen, gzip: welcome / bare",
+          measured: kB(gzipBytes(appDir, welcome[0]!.scripts)),
+          baseline: kB(bareJs),
+          ratio: ratio(gzipBytes(appDir, welcome[0]!.scripts), bareJs),
+          goal: "≤ 150 kB",
+        },
+        {
+          figure: "JavaScript before the first screen, gzip: lock screen / bare",
+          measured: kB(gzipBytes(appDir, returning[0]!.scripts)),
+          baseline: kB(bareJs),
+          ratio: ratio(gzipBytes(appDir, returning[0]!.scripts), bareJs),
+          goal: "≤ 150 kB",
+        },
+      );
+
+      // The dashboard of the restored wallet: a stablecoin send, then the requests of idle minutes.
+      const page = await phonePage(context);
+      await page.goto(appUrl);
+      await unlock(page);
+      await page.getByTestId("mirl-total").getByText(/[1-9]/).waitFor({ timeout: 30_000 });
+      const sends: number[] = [];
+      for (let i = 0; i < SENDS; i++) sends.push(await timedStablecoinSend(page));
+      const roundTrips: number[] = [];
+      for (let i = 0; i < 5; i++) roundTrips.push(await bareRequestMs(page, nodes.get(8453)!));
+      const origins = [...new Set([...nodes.values()].map((url) => new URL(url).origin))];
+      const perMinute = await requestsPerMinute(page, origins, REQUEST_WINDOW_MS);
+      await context.close();
+
+      const round = await measureBalanceRound(nodes);
+      rows.push(
+        {
+          figure: `one balance round, ${round.assets} assets, +${NODE_DELAY_MS} ms / bare batches`,
+          measured: `${ms(round.storeMs)} (${round.requestsPerRound} requests)`,
+          baseline: ms(round.bareMs),
+          ratio: ratio(round.storeMs, round.bareMs),
+          goal: "≤ 250 ms",
+        },
+        {
+          figure: `  the same requests one at a time (the earlier round)`,
+          measured: ms(round.sequentialMs),
+          baseline: ms(round.bareMs),
+          ratio: ratio(round.sequentialMs, round.bareMs),
+          goal: "",
+        },
+        {
+          figure: `Confirm → success, stablecoin on Base, +${NODE_DELAY_MS} ms / one bare request`,
+          measured: ms(median(sends)),
+          baseline: ms(median(roundTrips)),
+          ratio: ratio(median(sends), median(roundTrips)),
+          goal: "≤ 1 round trip + 50 ms",
+        },
+        {
+          figure: "requests per minute, dashboard idle / page hidden",
+          measured: `${perMinute.idle.toFixed(0)} / ${perMinute.hidden.toFixed(0)}`,
+          baseline: "",
+          ratio: "",
+          goal: "≤ 30 / 0",
+        },
+      );
+    } finally {
+      await browser.close();
+      appServer.close();
+      bareServer.close();
+    }
+    console.log(
+      `phone table: 390 × 844, CPU slowed 4 ×, node requests +${NODE_DELAY_MS} ms; medians of ${LOADS} loads, ${SENDS} sends`,
+    );
+    printTable(rows);
+  } finally {
+    await devnet.stop();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
