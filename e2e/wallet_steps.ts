@@ -59,7 +59,10 @@ export async function restoreByTyping(page: Page, typed: string, passcode = test
 
 /** The words of the numbered grid on the shown screen, in order. */
 export async function shownSeedWords(page: Page): Promise<string[]> {
-  return page.locator(".route-layer:not([hidden]) .seed-grid-word").allInnerTexts();
+  const words = page.locator(".route-layer:not([hidden]) .seed-grid-word");
+  // The page's code may still be on its way.
+  await words.first().waitFor();
+  return words.allInnerTexts();
 }
 
 /** Answers the check of three words after a new wallet's phrase (German texts) and goes on. */
