@@ -1,9 +1,12 @@
 // `npm run demo`: starts the devnet, builds the wallet pointed at it, serves it on 127.0.0.1 and
-// funds a demo wallet on every chain. A new phrase is made at every run unless MIRELO_DEMO_PHRASE
-// names one (the chains start empty each time, so the same phrase is funded afresh).
+// funds a demo wallet on every chain. The demo phrase is the same at every run, so a browser that
+// restored it keeps working across restarts (the chains start empty each time and fund it
+// afresh); `--new-phrase` makes a new one and MIRELO_DEMO_PHRASE names one of your own.
+// `--verbose` also prints the peers' VITE_* settings.
 
+import { copyFileSync, mkdirSync } from "node:fs";
 import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { generateMnemonic, validateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
@@ -17,6 +20,9 @@ import { startDevnet } from "./devnet";
 import { printDevnet, stopOnSignal } from "./start";
 
 const outDir = fileURLToPath(new URL("../dist-demo", import.meta.url));
+/** Funded on the local chains only: a phrase for trying the wallet, never for real money. */
+const demoPhrase = "oil sure stable live write vehicle ridge clock rude corn modify small";
+const verbose = process.argv.includes("--verbose");
 
 const adminAbi = parseAbi([
   "function mint(address to, uint256 value)",
@@ -66,9 +72,32 @@ async function fundDemoWallet(devnet: Awaited<ReturnType<typeof startDevnet>>, a
   );
 }
 
-const phrase = process.env.MIRELO_DEMO_PHRASE?.trim() || generateMnemonic(wordlist, 128);
+const phrase =
+  process.env.MIRELO_DEMO_PHRASE?.trim() ||
+  (process.argv.includes("--new-phrase") ? generateMnemonic(wordlist, 128) : demoPhrase);
 if (!validateMnemonic(phrase, wordlist)) throw new Error("MIRELO_DEMO_PHRASE is not a valid 12-word phrase");
 const account = mnemonicToAccount(phrase);
+
+/** A port free on 127.0.0.1 now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function printWallet(url?: string): void {
+  console.log(`Demo phrase (restore it in the app): ${phrase}`);
+  console.log(`Its address, funded on all five chains: ${account.address}`);
+  if (url) console.log(`Open the wallet at ${url}`);
+}
+
+printWallet();
+console.log("Starting the local chains and services…");
 
 const devnet = await startDevnet();
 let server: Server | undefined;
@@ -77,21 +106,26 @@ stopOnSignal(devnet, async () => {
   await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
 });
 try {
-  console.log("Devnet started:");
-  printDevnet(devnet);
+  if (verbose) {
+    console.log("Devnet started:");
+    printDevnet(devnet);
+  }
   await fundDemoWallet(devnet, account.address);
-  console.log("Building the wallet for the devnet…");
-  await buildWalletFor(devnet.env, outDir);
+  // The port is chosen before the build, which points the terms link at this server's own page;
+  // the server starts after it, since it takes its security policy from the built page.
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  console.log("Building the wallet for the local peers…");
+  await buildWalletFor({ ...devnet.env, VITE_DOCS_URL: url }, outDir);
+  mkdirSync(`${outDir}/en`, { recursive: true });
+  copyFileSync(fileURLToPath(new URL("./demo_terms.html", import.meta.url)), `${outDir}/en/tou.html`);
   const { serveStatic } = (await import(new URL("../scripts/serve.mjs", import.meta.url).href)) as {
     serveStatic(folder: string, port?: number): Promise<Server>;
   };
-  server = await serveStatic(outDir);
-  const { port } = server.address() as AddressInfo;
+  server = await serveStatic(outDir, port);
   console.log("");
-  console.log(`Demo wallet phrase (restore it in the app): ${phrase}`);
-  console.log(`Its address, funded on all five chains: ${account.address}`);
-  console.log(`Open the wallet at http://127.0.0.1:${port}/`);
   console.log("Press Ctrl-C to stop.");
+  printWallet(`${url}/`);
 } catch (error) {
   console.error(error);
   await devnet.stop();

@@ -23,7 +23,7 @@ async function openSendFor(page: Page, receiver: string, amount: string): Promis
   const picker = page.getByRole("region", { name: "Wähle das Asset" });
   await picker.getByRole("button", { name: /^Polygon / }).click();
   await picker.waitFor({ state: "detached" });
-  await shown(page).getByRole("textbox", { name: "Emfänger-Wallet" }).fill(receiver);
+  await shown(page).getByRole("textbox", { name: "Empfänger-Wallet" }).fill(receiver);
   await shown(page).getByRole("textbox", { name: "Betrag" }).fill(amount);
   await shown(page)
     .getByRole("button", { name: /^Senden/ })
@@ -79,6 +79,9 @@ describe("a send the network is slow to answer", () => {
     // The local chains have no explorer: the hash stands in for the link.
     expect(await row.getByTestId("activity-hash").innerText()).toBe(hash);
     expect(BigInt(await rpc<Hex>(137, "eth_getBalance", [receiver, "latest"]))).toBe(5n * 10n ** 17n);
+    if (process.env.UPDATE_SCREENSHOTS === "1") {
+      await page.screenshot({ path: "docs/screenshots/activity.png", animations: "disabled" });
+    }
 
     await reloadAndUnlock(page);
     await page.getByRole("button", { name: "Aktivität" }).click();

@@ -17,8 +17,10 @@ describe("the dashboard of a restored wallet", () => {
     const { page } = session.app;
     await expect
       .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })
-      .toBe("1500.0000");
-    expect(await card(page, "mirl").innerText()).toMatch(/Mirelo\s+MIRL\s+1500\.0000/);
+      .toBe("1’500.0000");
+    // The stablecoin and the 25 pool shares at 1000 each.
+    await expect.poll(() => page.getByTestId("chf-total").innerText()).toBe("≈ CHF 26’500.00");
+    expect(await card(page, "mirl").innerText()).toMatch(/Mirelo\s+MIRL\s+1’500\.0000/);
     // ETH on four chains; Polygon's coin has its own card.
     expect(await card(page, "eth").innerText()).toContain("20.0000");
     expect(await card(page, "matic").innerText()).toContain("5.0000");
@@ -40,7 +42,7 @@ describe("the dashboard of a restored wallet", () => {
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
     const details = shown(page);
     await details.getByRole("heading", { name: "Mirelo", exact: true }).waitFor();
-    expect(await details.getByTestId("aggregated-balance").innerText()).toBe("1500.000000");
+    expect(await details.getByTestId("aggregated-balance").innerText()).toBe("1’500.000000");
     const perChain = await details.locator(".balance-card").allInnerTexts();
     expect(perChain.map((text) => text.replace(/\s+/g, " ").trim())).toEqual([
       "Mirelo MIRL 100.0000",
@@ -66,6 +68,9 @@ describe("the dashboard of a restored wallet", () => {
     await expect.poll(() => list.locator(".balance-card").count()).toBeGreaterThanOrEqual(3);
     expect(await list.getByText("Wrapped BTC").count()).toBe(1);
     expect(await list.locator(".custom-token-chain").count()).toBeGreaterThanOrEqual(3);
+    // A listed token without a picture shows the grey disc, never an empty image.
+    expect(await list.locator('img[src=""]').count()).toBe(0);
+    expect(await list.locator(".custom-token-icon-missing").count()).toBeGreaterThanOrEqual(1);
     await list.getByRole("button", { name: "Zurück" }).click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard");
   });
@@ -126,6 +131,6 @@ describe("the dashboard of a restored wallet", () => {
     }
     await expect
       .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })
-      .toBe("1500.0000");
+      .toBe("1,500.0000");
   });
 });

@@ -11,9 +11,11 @@ import { openApp } from "./app_page";
 import { launchBrowser } from "./browser";
 import {
   choosePasscode,
+  passSeedCheck,
   receiveUri,
   restoreByTyping,
   shownRoute,
+  shownSeedWords,
   testPasscode,
   unlock,
 } from "./wallet_steps";
@@ -60,14 +62,30 @@ describe("onboarding in the built app", () => {
     await withApp(async (page) => {
       await page.getByRole("button", { name: "Wallet erstellen" }).click();
       await expect.poll(() => shownRoute(page)).toBe("/wallet/create");
-      const words = (await page.locator(".seed-words").innerText()).trim().split(" ");
+      const words = await shownSeedWords(page);
       expect(words).toHaveLength(12);
       expect(words.every((word) => wordlist.includes(word))).toBe(true);
+      // Numbered 1 to 12, three to a row.
+      const numbers = await page.locator(".route-layer:not([hidden]) .seed-grid-number").allInnerTexts();
+      expect(numbers).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+      const columns = await page
+        .getByTestId("seed-grid")
+        .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(" ").length);
+      expect(columns).toBe(3);
 
       await page.getByRole("button", { name: "Seed kopieren" }).click();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(words.join(" "));
       await page.getByText("Kopiert – wird in 60 s gelöscht").waitFor();
       await page.getByRole("button", { name: "Wallet erstellen" }).click();
+
+      // A wrong word is named and keeps the way on shut.
+      const checkFields = page.locator(".route-layer:not([hidden]) .seed-check-field input");
+      await checkFields.nth(0).fill("zoo");
+      await checkFields.nth(1).fill("zoo");
+      await checkFields.nth(2).fill("zoo");
+      await page.getByRole("alert").filter({ hasText: "Ein Wort stimmt nicht" }).waitFor();
+      expect(await page.getByRole("button", { name: "Weiter" }).isDisabled()).toBe(true);
+      await passSeedCheck(page, words);
       await expect.poll(() => shownRoute(page)).toBe("/wallet/passcode");
       // Nothing is stored before the passcode: no way past this page but choosing one.
       expect(await page.evaluate(() => localStorage.getItem("mirelo.walletCreated"))).toBeNull();
@@ -82,7 +100,7 @@ describe("onboarding in the built app", () => {
       await page.getByRole("textbox", { name: "Passcode", exact: true }).fill("");
       await choosePasscode(page);
       // The pages that held the words are closed.
-      expect(await page.locator(".seed-words").count()).toBe(0);
+      expect(await page.locator(".seed-grid").count()).toBe(0);
 
       await page.reload();
       await expect.poll(() => shownRoute(page)).toBe("/lock");
@@ -91,14 +109,35 @@ describe("onboarding in the built app", () => {
       await page.evaluate(() => window.mireloTest.push("/settings/seed"));
       await page.getByRole("heading", { name: "Dein Mirelo-Seed" }).waitFor();
       const shown = page.locator(".route-layer:not([hidden])");
-      expect(await shown.locator(".seed-words").count()).toBe(0);
+      expect(await shown.locator(".seed-grid").count()).toBe(0);
       await shown.getByRole("textbox", { name: "Passcode" }).fill("not the passcode");
       await shown.getByRole("button", { name: "Phrase anzeigen" }).click();
       await shown.getByText("Falscher Passcode").waitFor();
       await page.waitForTimeout(1100);
       await shown.getByRole("textbox", { name: "Passcode" }).fill(testPasscode);
       await shown.getByRole("button", { name: "Phrase anzeigen" }).click();
-      expect(await shown.locator(".seed-words").innerText()).toBe(words.join(" "));
+      await expect.poll(() => shownSeedWords(page)).toEqual(words);
+    });
+  });
+
+  it("lets the check be skipped after a warning", async () => {
+    await withApp(async (page) => {
+      await page.getByRole("button", { name: "Wallet erstellen" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/wallet/create");
+      await page
+        .locator(".route-layer:not([hidden])")
+        .last()
+        .getByRole("button", { name: "Wallet erstellen" })
+        .click();
+      await expect.poll(() => shownRoute(page)).toBe("/wallet/create/check");
+      const warning = page.getByRole("dialog", { name: "Prüfung überspringen?" });
+      await page.getByRole("button", { name: "Überspringen" }).click();
+      await warning.getByText(/^Ohne eine korrekte Abschrift der 12 Wörter/).waitFor();
+      await warning.getByRole("button", { name: "Abbrechen" }).click();
+      expect(await shownRoute(page)).toBe("/wallet/create/check");
+      await page.getByRole("button", { name: "Überspringen" }).click();
+      await warning.getByRole("button", { name: "Bestätigen" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/wallet/passcode");
     });
   });
 
@@ -119,6 +158,10 @@ describe("onboarding in the built app", () => {
       expect(await restore.isDisabled()).toBe(true);
       await field.fill(words.slice(1).join(" "));
       expect(await restore.isDisabled()).toBe(true);
+      // A phrase pasted from a note, in lines and columns, reads as twelve words.
+      await field.fill(`${words.slice(0, 6).join("\t")}\n${words.slice(6).join(" ")}\n`);
+      expect(await page.locator(".seed-word-unknown").count()).toBe(0);
+      expect(await restore.isEnabled()).toBe(true);
       await page.goBack();
       await page.goBack();
 
@@ -186,6 +229,17 @@ describe("onboarding in the built app", () => {
       await page.waitForTimeout(200);
       expect(await shownRoute(page)).toBe("/welcome");
       await page.getByRole("button", { name: "Wallet erstellen" }).waitFor();
+    });
+  });
+
+  it("offers the language on the welcome page, before any wallet exists", async () => {
+    await withApp(async (page) => {
+      await page.getByRole("button", { name: "Sprache: Deutsch" }).click();
+      await page.getByRole("dialog", { name: "Sprache" }).getByRole("button", { name: "English" }).click();
+      await page.getByRole("heading", { name: /Welcome to the/ }).waitFor();
+      await page.getByRole("button", { name: "Create Wallet" }).waitFor();
+      await page.getByRole("button", { name: "Restore Wallet" }).click();
+      await page.getByRole("button", { name: /^Restore with seed/ }).waitFor();
     });
   });
 });

@@ -6,6 +6,7 @@ import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { describe, expect, inject, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
+import { chainChipLook, chipLook, confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
 import { shownRoute } from "./wallet_steps";
 
@@ -59,6 +60,7 @@ describe("paying a pay-service bill in the built app", () => {
     await expect
       .poll(() => screen.locator(".amount-info-row").innerText())
       .toMatch(/^Geschätzte Gebühr:\s+0\.\d*[1-9]\d* MATIC$/);
+    expect(await chipLook(screen.locator(".blockchain-chip"))).toBe(chainChipLook);
     // The countdown runs from the bill's 600 seconds.
     const pay = screen.getByRole("button", { name: /^Bezahlen - \d+ Sekunden$/ });
     const first = Number(/(\d+) Sekunden/.exec(await pay.innerText())?.[1]);
@@ -81,6 +83,8 @@ describe("paying a pay-service bill in the built app", () => {
       `0x ${shop.slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await confirmation.getByTestId("confirm-fee").innerText()).toMatch(/ MATIC$/);
+    // Opened before any send screen: the shared widgets bring their own look.
+    expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
 
     const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });

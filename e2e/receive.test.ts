@@ -39,21 +39,34 @@ const qrCode = '.route-layer:not([hidden]) svg[role="img"]';
 const optionCards = (page: Page) => page.locator(".route-layer:not([hidden]) .option-card");
 
 describe("receiving in the built app", () => {
-  it("shows the address as an ethereum: code, copies the whole URI, offers two ways to buy", async () => {
+  it("shows the address in full and as an ethereum: code, copies either, offers two ways to buy", async () => {
     await onReceiveScreen({}, async (page, address) => {
       if (process.env.UPDATE_SCREENSHOTS === "1") {
         await page.screenshot({ path: "docs/screenshots/receive.png", animations: "disabled" });
       }
       expect(await readQrCode(page, qrCode)).toBe(`ethereum:${address}`);
-      await page.getByText(`${address.slice(0, 7)}...${address.slice(-10)}`, { exact: true }).waitFor();
-      await page.getByRole("button", { name: "Kopieren" }).click();
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`ethereum:${address}`);
+      const shown = await page.getByTestId("receive-address").innerText();
+      expect(shown.split(" ")).toHaveLength(10);
+      expect(shown.replaceAll(" ", "")).toBe(address);
+      await page
+        .getByText("Diese Adresse gilt auf Ethereum, Polygon, Base, Optimism und Arbitrum One.")
+        .waitFor();
+
+      const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+      await page.getByRole("button", { name: "Adresse kopieren" }).click();
+      expect(await clipboard()).toBe(address);
+      await page.getByRole("button", { name: "Kopiert" }).waitFor();
+      await page.getByRole("button", { name: "Zahlungscode kopieren" }).click();
+      expect(await clipboard()).toBe(`ethereum:${address}`);
+      // Chromium without a share sheet offers no share button.
+      const shareShown = await page.evaluate(() => typeof navigator.share === "function");
+      expect(await page.getByRole("button", { name: "Teilen" }).count()).toBe(shareShown ? 1 : 0);
       expect(await optionCards(page).allInnerTexts()).toEqual([
-        expect.stringContaining("CHF mit Banktransaktion einzahlen"),
+        expect.stringContaining("CHF per Banküberweisung einzahlen"),
         expect.stringContaining("CHF mit Karte einzahlen"),
       ]);
 
-      await page.getByRole("button", { name: /^CHF mit Banktransaktion einzahlen/ }).click();
+      await page.getByRole("button", { name: /^CHF per Banküberweisung einzahlen/ }).click();
       await expect.poll(() => shownRoute(page)).toBe("/dfx");
       const frame = page.locator(".route-layer:not([hidden]) iframe");
       expect(new URL((await frame.getAttribute("src")) ?? "").searchParams.get("payment-method")).toBe(

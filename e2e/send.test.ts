@@ -6,6 +6,7 @@ import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { describe, expect, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
+import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
 import { shownRoute } from "./wallet_steps";
 
@@ -14,7 +15,7 @@ const session = restoredFundedApp(async (app) => {
 });
 
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
-const receiverField = (page: Page) => shown(page).getByRole("textbox", { name: "Emfänger-Wallet" });
+const receiverField = (page: Page) => shown(page).getByRole("textbox", { name: "Empfänger-Wallet" });
 const amountField = (page: Page) => shown(page).getByRole("textbox", { name: "Betrag" });
 const sendButton = (page: Page) => shown(page).getByRole("button", { name: /^Senden/ });
 const newReceiver = (): Address => privateKeyToAddress(generatePrivateKey());
@@ -88,7 +89,7 @@ describe("sending from the built app", () => {
     await receiverField(page).fill("0x1234");
     await sendButton(page).click();
     const error = page.getByRole("dialog", { name: "Fehler" });
-    await error.getByText("Ungültige Emfängeraddresse").waitFor();
+    await error.getByText("Ungültige Empfängeradresse").waitFor();
     await error.getByRole("button", { name: "Bestätigen" }).click();
     expect(await receiverField(page).inputValue()).toBe("0x1234");
     expect(await amountField(page).inputValue()).toBe("1");
@@ -136,6 +137,7 @@ describe("sending from the built app", () => {
     // Base is paid at its legacy gas price: one figure, no tip, six significant digits at most.
     const fee = await text(confirmation.getByTestId("confirm-fee"));
     expect(fee).toMatch(/^0\.0*[1-9]\d{0,5} ETH$/);
+    expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
     if (process.env.UPDATE_SCREENSHOTS === "1") {
       mkdirSync("docs/screenshots", { recursive: true });
       await page.screenshot({ path: "docs/screenshots/send_confirmation.png", animations: "disabled" });
@@ -155,7 +157,7 @@ describe("sending from the built app", () => {
 
     // The next refresh shows less stablecoin on Base, and the fee paid in Base's coin.
     await leave(page);
-    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1487.5000");
+    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1’487.5000");
     expect(await text(page.locator('.balance-card[data-currency="eth"] .card-amount'))).not.toBe("20.0000");
   });
 

@@ -114,20 +114,20 @@ describe("settings in the built app", () => {
       // Dismissing the picker changes nothing.
       await row(page, "Sprache").click();
       const picker = page.getByRole("dialog", { name: "Sprache" });
-      expect(await picker.getByRole("button").allInnerTexts()).toEqual(["Englisch", "Deutsch"]);
+      expect(await picker.getByRole("button").allInnerTexts()).toEqual(["English", "Deutsch"]);
       await page.keyboard.press("Escape");
       await expect.poll(() => picker.count()).toBe(0);
       expect(await stored(page, "currentLanguageCode")).toBeNull();
 
       await row(page, "Sprache").click();
-      await picker.getByRole("button", { name: "Englisch" }).click();
+      await picker.getByRole("button", { name: "English" }).click();
       await page.getByRole("heading", { name: "Settings" }).waitFor();
       expect(await row(page, "Language").innerText()).toContain("English");
       expect(await row(page, "Contacts").count()).toBe(1);
       await row(page, "Language").click();
       expect(
         await page.getByRole("dialog", { name: "Language" }).getByRole("button").allInnerTexts(),
-      ).toEqual(["English", "German"]);
+      ).toEqual(["English", "Deutsch"]);
       await page.keyboard.press("Escape");
       expect(await stored(page, "currentLanguageCode")).toBe(JSON.stringify("en"));
 
@@ -204,7 +204,7 @@ describe("settings in the built app", () => {
 
         // The token editor reads the contract through the node of the chain.
         await push(page, "/settings/tokens/edit");
-        await field(page, "Addresse").fill(defaultTokens.xchf.address);
+        await field(page, "Adresse").fill(defaultTokens.xchf.address);
         await expect.poll(() => field(page, "Name").inputValue()).toBe("CryptoFranc");
         expect(methods).toContain("eth_call");
 
@@ -240,7 +240,7 @@ describe("settings in the built app", () => {
 
         // No node address: the editor reads nothing and goes on working.
         await push(page, "/settings/tokens/edit");
-        await field(page, "Addresse").fill(defaultTokens.xchf.address);
+        await field(page, "Adresse").fill(defaultTokens.xchf.address);
         await page.waitForTimeout(500);
         expect(await field(page, "Name").inputValue()).toBe("");
         await reload(page);
@@ -270,20 +270,20 @@ describe("settings in the built app", () => {
 
       await add("Bob", async () => {
         // 39 digits first: refused with a message, the page stays.
-        await field(page, "Addresse").fill(typed.slice(1));
+        await field(page, "Adresse").fill(typed.slice(1));
         await shown(page).getByRole("button", { name: "Speichern" }).click();
-        const sheet = page.getByRole("dialog").filter({ hasText: "Ungültige Addresse" });
+        const sheet = page.getByRole("dialog").filter({ hasText: "Ungültige Adresse" });
         await sheet.getByRole("button", { name: "Okay" }).click();
         expect(await shownRoute(page)).toBe("/address_book/add");
-        await field(page, "Addresse").fill("");
-        await field(page, "Addresse").pressSequentially(`${typed.slice(0, 20)} ${typed.slice(20)} `);
-        expect(await field(page, "Addresse").inputValue()).toBe(typed);
+        await field(page, "Adresse").fill("");
+        await field(page, "Adresse").pressSequentially(`${typed.slice(0, 20)} ${typed.slice(20)} `);
+        expect(await field(page, "Adresse").inputValue()).toBe(typed);
       });
       await expect.poll(() => shownRoute(page)).toBe("/address_book");
       await add("Alice", async () => {
         await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
         await shown(page).getByRole("button", { name: "Einfügen" }).click();
-        await expect.poll(() => field(page, "Addresse").inputValue()).toBe(pasted);
+        await expect.poll(() => field(page, "Adresse").inputValue()).toBe(pasted);
       });
       await add("Carol", async () => {
         const scan = () => shown(page).getByRole("button", { name: "Scannen" }).click();
@@ -291,7 +291,7 @@ describe("settings in the built app", () => {
           "no address here",
           `ethereum:${scanned}@1?value=1000000000000000000`,
         ]);
-        expect(await field(page, "Addresse").inputValue()).toBe(scanned);
+        expect(await field(page, "Adresse").inputValue()).toBe(scanned);
       });
       await expect.poll(() => shownRoute(page)).toBe("/address_book");
       const cards = shown(page).getByRole("list", { name: "Kontakte" }).getByRole("listitem");
@@ -329,10 +329,12 @@ describe("settings in the built app", () => {
       expect(await sheet.innerText()).toContain(
         "CryptoFranc ist ein Vermögenswert aus vertrauenswürdiger Quelle und kann nicht bearbeitet werden.",
       );
+      // A note, not an error.
+      expect(await sheet.getByRole("heading").innerText()).toBe("Hinweis");
       await sheet.getByRole("button", { name: "Okay" }).click();
       expect(await shownRoute(page)).toBe("/settings/tokens");
 
-      await shown(page).getByRole("button", { name: "Asset bearbeiten" }).click();
+      await shown(page).getByRole("button", { name: "Asset hinzufügen" }).click();
       await page.getByRole("heading", { name: "Neues Asset" }).waitFor();
       const save = shown(page).getByRole("button", { name: "Speichern" });
       const refusedWith = async (text: string) => {
@@ -341,7 +343,7 @@ describe("settings in the built app", () => {
         await dialog.getByText(text).waitFor();
         await dialog.getByRole("button", { name: "Bestätigen" }).click();
       };
-      await field(page, "Addresse").fill("vitalik.eth");
+      await field(page, "Adresse").fill("vitalik.eth");
       await refusedWith("Die Adresse muss aus 0x und 40 Hexadezimalziffern bestehen.");
 
       await shown(page).getByRole("button", { name: "Ethereum" }).click();
@@ -350,7 +352,7 @@ describe("settings in the built app", () => {
         .getByRole("button", { name: "Polygon" })
         .click();
       await shown(page).getByRole("button", { name: "Polygon" }).waitFor();
-      await field(page, "Addresse").fill(address);
+      await field(page, "Adresse").fill(address);
       await expect.poll(() => field(page, "Token-Dezimale").inputValue()).toBe("6");
       expect(await field(page, "Name").inputValue()).toBe("USD Coin");
       expect(await field(page, "Token-Symbol").inputValue()).toBe("USDC");
@@ -382,6 +384,7 @@ describe("settings in the built app", () => {
         await push(page, "/settings/wallet_connect");
         const cards = shown(page).getByRole("list", { name: "WalletConnect" }).getByRole("listitem");
         expect(await cards.count()).toBe(0);
+        await shown(page).getByText("Noch keine verbundenen Apps – scannen Sie einen Code").waitFor();
 
         const { uri, approval } = await dapp.connect();
         const open = () => shown(page).getByRole("button", { name: "Neue Verbindung" }).click();
@@ -396,6 +399,9 @@ describe("settings in the built app", () => {
         expect(card).toContain("Test dApp");
         expect(card).toContain("dapp.example");
         expect(card).toMatch(/Läuft ab: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+        if (process.env.UPDATE_SCREENSHOTS === "1") {
+          await page.screenshot({ path: "docs/screenshots/connections.png", animations: "disabled" });
+        }
         await cards.getByRole("button", { name: "Verbindung trennen" }).click();
         await expect.poll(() => cards.count()).toBe(0);
       });

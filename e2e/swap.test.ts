@@ -5,6 +5,7 @@ import { type Address, erc20Abi } from "viem";
 import { describe, expect, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { config } from "../src/config";
+import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
 import { shownRoute } from "./wallet_steps";
 
@@ -41,8 +42,8 @@ describe("swapping in the built app", () => {
     await card.click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
     await expect.poll(() => shown(page).getByTestId("mps-total").innerText()).toBe("25 MPS");
-    await expect.poll(() => shown(page).getByTestId("mps-value").innerText()).toBe("≈ 25000.00 MIRL");
-    await shown(page).getByText("1.000,00").waitFor();
+    await expect.poll(() => shown(page).getByTestId("mps-value").innerText()).toBe("≈ 25’000.00 MIRL");
+    await shown(page).getByText("1’000.00").waitFor();
     await shown(page).getByText("MPS-Haltedauer").waitFor();
 
     await shown(page).getByRole("button", { name: "Handeln" }).click();
@@ -60,7 +61,7 @@ describe("swapping in the built app", () => {
     await send.click();
 
     const sheet = page.getByRole("dialog").filter({ hasText: "Swap ausführen" });
-    await sheet.getByText("Um den Swap auszuführen musst erst der Betrag freigegeben werden.").waitFor();
+    await sheet.getByText("Um den Swap auszuführen, musst du zuerst den Betrag freigeben.").waitFor();
     expect(await sheet.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("1");
     // The approval's fee, on Ethereum: up to the max fee, with the expected one beside it.
     await expect
@@ -71,7 +72,7 @@ describe("swapping in the built app", () => {
 
     await expect
       .poll(() => sheet.getByTestId("swap-summary").innerText())
-      .toBe("Du bist dabei den folgenden Swap auszuführen: 2.5 MPS (Ethereum) -> 2.5 WMPS (Ethereum)");
+      .toBe("Du bist dabei, den folgenden Swap auszuführen: 2.5 MPS (Ethereum) -> 2.5 WMPS (Ethereum)");
     expect(await sheet.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("2");
     expect(await read("allowance", mps, [session.wallet.address, wmps])).toBe(coins(25n) / 10n);
     await sheet.getByRole("button", { name: "Bestätigen" }).click();
@@ -118,5 +119,25 @@ describe("swapping in the built app", () => {
     const receipt = await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` });
     expect(receipt.status).toBe("success");
     await success.getByRole("button", { name: "Bestätigen" }).click();
+  });
+
+  it("confirms an unwrap with the send screen's confirmation, before any send screen was opened", async () => {
+    const { page } = session.app;
+    await page.evaluate(() => window.mireloTest.push("/dashboard/swap"));
+    // A pair on two chains shows each side's chain; one on a single chain does not.
+    await pick(page, "erhältst", "Mirelo \\(Base\\)");
+    await expect.poll(() => shown(page).getByTestId("swap-chain-badge").count()).toBe(2);
+    await pick(page, "gibst", "Wrapped Mirelo Pool Share");
+    await pick(page, "erhältst", "Mirelo Pool Share");
+    expect(await shown(page).getByTestId("swap-chain-badge").count()).toBe(0);
+    await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).fill("1");
+    await shown(page)
+      .getByRole("button", { name: /^Senden/ })
+      .click();
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await confirmation.waitFor();
+    expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("1 WMPS");
+    expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
+    await confirmation.getByRole("button", { name: "Abbrechen" }).click();
   });
 });

@@ -237,6 +237,9 @@ describe("the sealed wallet", () => {
 
       await page.reload();
       await expect.poll(() => shownRoute(page)).toBe("/lock");
+      if (process.env.UPDATE_SCREENSHOTS === "1") {
+        await page.screenshot({ path: "docs/screenshots/lock.png", animations: "disabled" });
+      }
       await unlock(page);
     } finally {
       await app.context.close();

@@ -57,11 +57,31 @@ export async function restoreByTyping(page: Page, typed: string, passcode = test
   await choosePasscode(page, passcode);
 }
 
+/** The words of the numbered grid on the shown screen, in order. */
+export async function shownSeedWords(page: Page): Promise<string[]> {
+  const words = page.locator(".route-layer:not([hidden]) .seed-grid-word");
+  // The page's code may still be on its way.
+  await words.first().waitFor();
+  return words.allInnerTexts();
+}
+
+/** Answers the check of three words after a new wallet's phrase (German texts) and goes on. */
+export async function passSeedCheck(page: Page, words: readonly string[]): Promise<void> {
+  await page.locator('.route-layer:not([hidden])[data-route="/wallet/create/check"]').waitFor();
+  const fields = page.locator(".route-layer:not([hidden]) .seed-check-field");
+  for (let i = 0; i < 3; i++) {
+    const field = fields.nth(i);
+    const place = Number(/(\d+)/.exec(await field.locator("span").innerText())?.[1]);
+    await field.locator("input").fill(words[place - 1] as string);
+  }
+  await page.getByRole("button", { name: "Weiter" }).click();
+}
+
 /** The wallet address as the receive screen shows it in its copied payment URI. */
 export async function receiveUri(page: Page): Promise<string> {
   await page.waitForFunction(() => "mireloTest" in window);
   await page.evaluate(() => window.mireloTest.push("/dashboard/receive"));
-  await page.getByRole("button", { name: "Kopieren" }).click();
+  await page.getByRole("button", { name: "Zahlungscode kopieren" }).click();
   return page.evaluate(() => navigator.clipboard.readText());
 }
 

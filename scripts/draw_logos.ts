@@ -9,12 +9,15 @@ interface Disc {
   colour: string;
   label: string;
   textColour?: string;
+  /** A ring inside the edge: the wrapped form of a token. */
+  ring?: string;
 }
 
 const discs: Disc[] = [
   { file: "crypto/eth.png", colour: "#627eea", label: "ETH" },
   { file: "crypto/mirl.png", colour: "#fb7185", label: "M" },
   { file: "crypto/mps.png", colour: "#0f766e", label: "MPS" },
+  { file: "crypto/wmps.png", colour: "#134e4a", label: "W", ring: "#5eead4", textColour: "#5eead4" },
   { file: "crypto/matic.png", colour: "#8247e5", label: "POL" },
   { file: "crypto/base.png", colour: "#0052ff", label: "B" },
   { file: "crypto/optimism.png", colour: "#ff0420", label: "OP" },
@@ -34,7 +37,7 @@ try {
   for (const disc of discs) {
     write(
       disc.file,
-      await page.evaluate(({ colour, label, textColour }) => {
+      await page.evaluate(({ colour, label, textColour, ring }) => {
         const size = 128;
         const canvas = document.querySelector("canvas") as HTMLCanvasElement;
         canvas.width = canvas.height = size;
@@ -44,6 +47,13 @@ try {
         g.beginPath();
         g.arc(size / 2, size / 2, size / 2 - 2, 0, Math.PI * 2);
         g.fill();
+        if (ring) {
+          g.strokeStyle = ring;
+          g.lineWidth = 7;
+          g.beginPath();
+          g.arc(size / 2, size / 2, size / 2 - 12, 0, Math.PI * 2);
+          g.stroke();
+        }
         g.fillStyle = textColour ?? "#ffffff";
         g.textAlign = "center";
         g.textBaseline = "middle";

@@ -14,8 +14,10 @@ const lockHash = createHash("sha256").update(readFileSync(lock)).digest("hex");
 
 const stale = !existsSync(installed) || !existsSync(stamp) || readFileSync(stamp, "utf8") !== lockHash;
 if (stale) {
-  console.log("Installing packages (npm ci)…");
-  execSync("npm ci --no-audit --no-fund", { cwd: root, stdio: "inherit" });
+  console.log("Installing packages (npm ci, about a minute)…");
+  // Without a terminal npm draws no progress bar: its per-request lines show the install moving.
+  const progress = process.stdout.isTTY ? "--progress" : "--loglevel=http";
+  execSync(`npm ci --no-audit --no-fund ${progress}`, { cwd: root, stdio: "inherit" });
   writeFileSync(stamp, lockHash);
 }
 

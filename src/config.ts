@@ -84,7 +84,8 @@ export const config = {
   /** DFX: the API host (sign-in, swap quotes) and the web-application host (buy, sell, swap pages). */
   dfxApiUrl: setting("VITE_DFX_API_URL", "https://api.dfx.swiss"),
   dfxAppUrl: setting("VITE_DFX_APP_URL", "https://app.dfx.swiss"),
-  dfxPageTitle: setting("VITE_DFX_PAGE_TITLE", "Mirelo Wallet"),
+  /** The title over the buy and sell pages: they are the exchange's own. */
+  dfxPageTitle: setting("VITE_DFX_PAGE_TITLE", "DFX"),
   /** DFX asset ids of the stablecoin family's tokens. */
   dfxAssetIds: {
     mirl: Number(setting("VITE_DFX_ASSET_MIRL", "405")),

@@ -38,4 +38,8 @@ export const S = {
   isGerman(texts: Texts): boolean {
     return texts === $de;
   },
+  /** How figures are written in a table's language. */
+  numberLocale(texts: Texts): "en" | "de" {
+    return texts === $de ? "de" : "en";
+  },
 };

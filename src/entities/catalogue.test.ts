@@ -42,7 +42,7 @@ describe("chain and currency catalogue", () => {
   });
 
   it("maps logos and fails for an unknown chain", () => {
-    expect(getCryptoAssetImagePath(CryptoCurrency.maticWMPS)).toBe("assets/images/crypto/mps.png");
+    expect(getCryptoAssetImagePath(CryptoCurrency.maticWMPS)).toBe("assets/images/crypto/wmps.png");
     expect(getCryptoAssetImagePath(CryptoCurrency.arbETH)).toBe("assets/images/crypto/eth.png");
     expect(getChainAssetImagePath(8453)).toBe("assets/images/crypto/base.png");
     expect(() => getChainAssetImagePath(5)).toThrow();

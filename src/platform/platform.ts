@@ -8,12 +8,14 @@ import type { PasscodeKdf } from "./passcode_kdf";
 import type { Passkeys } from "./passkeys";
 import type { PreferenceStore } from "./preference_store";
 import type { SecureStore } from "./secure_store";
+import type { ShareSheet } from "./share_sheet";
 import type { UrlLauncher } from "./url_launcher";
 
 /** Everything the phone gives the wallet, opened once at start-up. */
 export interface Platform {
   secureStore: SecureStore;
   clipboard: Clipboard;
+  shareSheet: ShareSheet;
   urlLauncher: UrlLauncher;
   inAppBrowser: InAppBrowser;
   instanceLock: InstanceLock;

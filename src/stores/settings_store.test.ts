@@ -26,9 +26,9 @@ describe("Language", () => {
     }
   });
 
-  it("is named in the language the interface shows", () => {
-    expect([Language.en.displayName($en), Language.de.displayName($en)]).toEqual(["English", "German"]);
-    expect([Language.en.displayName($de), Language.de.displayName($de)]).toEqual(["Englisch", "Deutsch"]);
+  it("is named in its own language whatever the interface shows", () => {
+    expect([Language.en.displayName($en), Language.de.displayName($en)]).toEqual(["English", "Deutsch"]);
+    expect([Language.en.displayName($de), Language.de.displayName($de)]).toEqual(["English", "Deutsch"]);
   });
 });
 

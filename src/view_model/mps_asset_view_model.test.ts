@@ -3,11 +3,11 @@ import { parseAbi } from "viem";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ageHolder, type FaultLane, faultLane, fundToken, publicClient } from "../../devnet/client";
 import { config } from "../config";
-import { coin, eventually, swapPhone } from "../core/swap/swap_test_phone";
 import { Node } from "../entities/node";
 import { setLogSink } from "../platform/log";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import { coin, eventually, swapPhone } from "../test_support/swap_test_phone";
 import { MPSAssetViewModel } from "./mps_asset_view_model";
 
 const { mps, wmps, maticWMPS } = config.contracts;
@@ -139,7 +139,10 @@ describe("MPSAssetViewModel", () => {
     expect(model.isSyncing).toBe(true);
     // Read: price, supply, market cap. Unknown: the holding time (it failed) and the position's
     // value (the pool-share balance was never read).
-    expect(model.shownFigures).toMatchObject({ sharePrice: 1000, marketCap: expect.any(Number) });
+    expect(model.shownFigures).toMatchObject({
+      sharePrice: 1000n * 10n ** 18n,
+      marketCap: expect.any(BigInt),
+    });
     expect([model.shownFigures.holdingPeriod, model.shownFigures.mpsBalanceValue]).toEqual([null, null]);
 
     model.stopSync();

@@ -83,19 +83,21 @@ export class MPSAssetViewModel {
    * (the balance of pool shares included), so that no made-up zero is shown as a reading.
    */
   get shownFigures(): {
-    sharePrice: number | null;
-    totalSupply: number | null;
-    marketCap: number | null;
-    mpsBalanceValue: number | null;
+    sharePrice: bigint | null;
+    totalSupply: bigint | null;
+    marketCap: bigint | null;
+    mpsBalanceValue: bigint | null;
     holdingPeriod: number | null;
   } {
     const { sharePrice, totalSupply, mpsHoldingSince } = this.read;
     const mpsKnown = this.balanceStore.figureOf(balanceKey(1, CryptoCurrency.mps.address)) !== null;
+    // Exact 18-decimal figures: the screen cuts them to its digits without a double in between.
+    const atPrice = (amount: bigint) => (amount * this.sharePrice) / 10n ** 18n;
     return {
-      sharePrice: sharePrice ? toCoinValue(this.sharePrice) : null,
-      totalSupply: totalSupply ? toCoinValue(this.totalSupply) : null,
-      marketCap: sharePrice && totalSupply ? this.marketCap : null,
-      mpsBalanceValue: sharePrice && mpsKnown ? this.mpsBalanceValue : null,
+      sharePrice: sharePrice ? this.sharePrice : null,
+      totalSupply: totalSupply ? this.totalSupply : null,
+      marketCap: sharePrice && totalSupply ? atPrice(this.totalSupply) : null,
+      mpsBalanceValue: sharePrice && mpsKnown ? atPrice(this.mpsBalance) : null,
       holdingPeriod: mpsHoldingSince ? this.holdingPeriod : null,
     };
   }
@@ -127,6 +129,15 @@ export class MPSAssetViewModel {
     await this._updateSharePrice();
     await this._updateTotalSupply();
     await this._updateHoldingSince();
+  }
+
+  /** Reads the price alone (the dashboard's franc total); a failure keeps the last one. */
+  async readSharePrice(): Promise<void> {
+    try {
+      await this._updateSharePrice();
+    } catch (error) {
+      log(`[MPSAssetViewModel] Failed to read the pool-share price: ${(error as Error).message ?? error}`);
+    }
   }
 
   async _updateSharePrice(): Promise<void> {

@@ -6,7 +6,7 @@ import {
 } from "../core/bottom_sheet_service/bottom_sheet_service";
 import type { CryptoCurrency } from "../entities/crypto_currency";
 import type { ActivityStore } from "../stores/activity_store";
-import { formatFixed } from "../utils/format_fixed";
+import { displayAmount } from "../utils/display_amount";
 import { shortAddress } from "../utils/short_address";
 import { toEthereumAddress } from "../wallet/is_ethereum_address";
 
@@ -31,7 +31,7 @@ export async function confirmUnlessPending(
   if (!pending) return true;
   const texts = S.current.activity;
   const question = texts.pendingTransfer(
-    `${formatFixed(amount, 18)} ${currency.symbol}`,
+    `${displayAmount(amount, 18, S.numberLocale(S.current))} ${currency.symbol}`,
     shortAddress(toEthereumAddress(receiver)),
   );
   const answer = await sheets.queueBottomSheet(

@@ -234,9 +234,9 @@ describe("checks before a transfer is built", () => {
     {
       receiver: "0x1234",
       texts: [$en, $de],
-      expected: ["Invalid receiver-address", "Ungültige Emfängeraddresse"],
+      expected: ["Invalid receiver address", "Ungültige Empfängeradresse"],
     },
-    { receiver: "alice", texts: [$en], expected: ["Invalid receiver-address"] },
+    { receiver: "alice", texts: [$en], expected: ["Invalid receiver address"] },
   ])("the receiver $receiver is refused", async ({ receiver, texts, expected }) => {
     for (const [i, table] of texts.entries()) {
       S.setCurrent(table);
@@ -259,7 +259,7 @@ describe("checks before a transfer is built", () => {
     await model.aliasLookup;
     expect(model.resolvedAlias?.address).toMatch(/^oa1:eth {2}recipient_address=/);
     await model.createTransaction();
-    expect(model.state).toEqual(new FailureState("Invalid receiver-address"));
+    expect(model.state).toEqual(new FailureState("Invalid receiver address"));
   });
 
   it("with no balance known yet any amount is too much (the German text)", async () => {
@@ -269,7 +269,7 @@ describe("checks before a transfer is built", () => {
       fill(model, CryptoCurrency.maticMIRL, newAddress(), "0,01");
       await model.createTransaction();
       expect(model.state).toEqual(
-        new FailureState("Sie haben nicht genug Mirelo (Polygon) in diesem Wallet"),
+        new FailureState("Sie haben nicht genug Mirelo (Polygon) in dieser Wallet"),
       );
     } finally {
       S.setCurrent($en);
@@ -570,6 +570,30 @@ describe("alias look-ups", () => {
     expect(sheets.openSheets.map((s) => (s.content as MessageSheetContent).message)).toEqual([
       `${alias}: ${forMirl}`,
       forEth,
+    ]);
+  });
+
+  it("announces an alias once per text and ticker however often the currency changes", async () => {
+    const { model, sheets } = await sendScreen();
+    const [forMirl, forEth] = [newAddress(), newAddress()];
+    const alias = domain("kiosk");
+    await addDnsRecord(alias, `oa1:mirl recipient_address=${forMirl};`);
+    await addDnsRecord(alias, `oa1:eth recipient_address=${forEth};`);
+    model.setAddress(alias);
+    await model.aliasLookup;
+    for (const currency of [
+      CryptoCurrency.eth,
+      CryptoCurrency.mirl,
+      CryptoCurrency.baseETH,
+      CryptoCurrency.opMIRL,
+    ]) {
+      model.setSpendCurrency(currency);
+      await model.aliasLookup;
+    }
+    expect(model.resolvedAlias?.address).toBe(forMirl);
+    expect(sheets.openSheets.map((s) => (s.content as MessageSheetContent).message)).toEqual([
+      `${alias}: ${forMirl}`,
+      `${alias}: ${forEth}`,
     ]);
   });
 

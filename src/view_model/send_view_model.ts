@@ -62,6 +62,10 @@ export class SendViewModel {
   currencyFeeSample: Promise<void> = Promise.resolve();
 
   private _aliasLookupCount = 0;
+  /** The text and ticker `resolvedAlias` was found for. */
+  private _resolvedFor: string | null = null;
+  /** The tickers whose hit for the current receiver text has been announced already. */
+  private _announced = { text: "", tickers: new Set<string>() };
 
   constructor(
     private readonly appStore: AppStore,
@@ -338,19 +342,30 @@ export class SendViewModel {
 
   /**
    * A record belongs to the text and currency it was found for: it is dropped at once on every
-   * change, and only the look-up for the latest text may set it and announce it.
+   * change (kept while the same look-up is repeated), and only the look-up for the latest text
+   * may set it. A hit is announced once per receiver text and ticker, however often the currency
+   * goes back and forth.
    */
   private async _lookUpAlias(text: string): Promise<void> {
     const lookup = ++this._aliasLookupCount;
-    runInAction(() => {
-      this.resolvedAlias = null;
-    });
+    const ticker = this.spendCurrency.symbol;
+    const key = `${ticker}:${text}`;
+    if (this._resolvedFor !== key) {
+      this._resolvedFor = null;
+      runInAction(() => {
+        this.resolvedAlias = null;
+      });
+    }
+    if (this._announced.text !== text) this._announced = { text, tickers: new Set() };
     if (!text.includes(".")) return;
-    const record = await AliasResolver.resolve(text, this.spendCurrency.symbol, this.aliasResolvers);
+    const record = await AliasResolver.resolve(text, ticker, this.aliasResolvers);
     if (lookup !== this._aliasLookupCount || !record) return;
+    this._resolvedFor = key;
     runInAction(() => {
       this.resolvedAlias = record;
     });
+    if (this._announced.tickers.has(ticker)) return;
+    this._announced.tickers.add(ticker);
     const message = record.name === "" ? record.address : `${record.name}: ${record.address}`;
     void this.appStore.bottomSheetService.queueBottomSheet(
       new MessageSheetContent(message, S.current.send.aliasDetected),

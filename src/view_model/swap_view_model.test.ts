@@ -12,7 +12,6 @@ import { SwapProgressContent, type SwapStep } from "../core/swap/swap_progress_c
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
 import { MIRL_MPS_SwapRoute } from "../core/swap/swap_routes/mirl_mps_swap_route";
 import { SwapService } from "../core/swap/swap_service";
-import { allowance, coin, rawBroadcast, swapPhone, tokenBalance } from "../core/swap/swap_test_phone";
 import { tokenOf } from "../core/swap/swap_tokens";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -20,6 +19,7 @@ import { Node } from "../entities/node";
 import { recentLogLines, setLogSink } from "../platform/log";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import { allowance, coin, rawBroadcast, swapPhone, tokenBalance } from "../test_support/swap_test_phone";
 import {
   AwaitingConfirmationExecutionState,
   CreatingExecutionState,
@@ -168,8 +168,18 @@ describe("the estimate", () => {
 
     model.setInvestAmount(0n);
     expect(model.expectedReturn).toBe(0n);
+    expect(model.hasEstimate).toBe(false);
     expect(model.isLoadingEstimate).toBe(false);
     expect(model.isReadyToCreate).toBe(false);
+  });
+
+  it("tells an estimate of exactly zero from no estimate", async () => {
+    const { model } = await swapScreen();
+    // One base unit of stablecoin buys no whole base unit of pool share.
+    model.setInvestAmount(1n);
+    await model.estimate;
+    expect(model.expectedReturn).toBe(0n);
+    expect(model.hasEstimate).toBe(true);
   });
 
   it("applies only the latest estimate, whatever order the answers come in", async () => {
@@ -208,6 +218,24 @@ describe("the estimate", () => {
     expect(recentLogLines().at(-1)).toBe(
       '[SwapViewModel] Failed to estimate the swap: The contract function "calculateShares" reverted with the following reason: node overloaded',
     );
+  });
+
+  it("stops the spinner and shows no older figure when the estimate a create started fails", async () => {
+    const { model, lane } = await swapScreen({ ethereumLane: true });
+    model.setInvestAmount(1000n * coin);
+    await model.estimate;
+    // The field's estimate for 2000 is slow; the create drops it and its own estimate fails.
+    await lane!.set({ kind: "delay", delayMs: 600, methods: ["eth_call"], times: 1 });
+    model.setInvestAmount(2000n * coin);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await lane!.set({ kind: "rpc-error", message: "node overloaded", methods: ["eth_call"] });
+    await model.createTradeTransaction();
+    expect(model.state).toBeInstanceOf(FailureState);
+    expect(model.isLoadingEstimate).toBe(false);
+    expect(model.expectedReturn).toBe(0n);
+    await model.estimate;
+    expect(model.isLoadingEstimate).toBe(false);
+    expect(model.expectedReturn).toBe(0n);
   });
 });
 
@@ -458,9 +486,9 @@ describe("the exchange route", () => {
     onExchange(model);
     model.setInvestAmount(coin / 2n);
     await model.createTradeTransaction();
-    expect(model.state).toEqual(new FailureState("DFX Swap has a minimum amount of 1 MIRL for this Swap"));
+    expect(model.state).toEqual(new FailureState("DFX Swap has a minimum amount of 1 MIRL for this swap"));
     expect(model.pendingTransaction).toBeNull();
-    expect(recentLogLines().at(-1)).toBe("Failed DFX Swap has a minimum amount of 1 MIRL for this Swap");
+    expect(recentLogLines().at(-1)).toBe("Failed DFX Swap has a minimum amount of 1 MIRL for this swap");
     expect(model.isReadyToCreate).toBe(true);
     expect(await tokenBalance(137, maticMIRL, owner)).toBe(coin);
   });

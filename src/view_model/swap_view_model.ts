@@ -15,7 +15,7 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
-import { formatFixed } from "../utils/format_fixed";
+import { displayAmount } from "../utils/display_amount";
 import { type Broadcaster, BroadcastUnconfirmedError } from "../wallet/broadcast";
 import { type PendingTransaction, pendingOf } from "../wallet/create_transaction";
 import { maxFeeOfSigned, type PreparedTransaction } from "../wallet/prepared_transaction";
@@ -84,8 +84,10 @@ export class SwapViewModel {
     private readonly activityStore: ActivityStore,
   ) {
     this.swapRoute = this._routeFor(this.sendCurrency, this.receiveCurrency);
-    makeObservable<SwapViewModel, "_setEstimate">(this, {
+    makeObservable<SwapViewModel, "_setEstimate" | "_estimatedFor">(this, {
       investAmount: observable,
+      _estimatedFor: observable.ref,
+      hasEstimate: computed,
       expectedReturn: observable,
       sendCurrency: observable.ref,
       receiveCurrency: observable.ref,
@@ -124,6 +126,11 @@ export class SwapViewModel {
   /** Ready when nothing runs (failures included) and there is an amount to give. */
   get isReadyToCreate(): boolean {
     return isInitialState(this.state) && this.investAmount > 0n;
+  }
+
+  /** Whether `expectedReturn` is an estimate (which may be 0) rather than no figure at all. */
+  get hasEstimate(): boolean {
+    return this._estimatedFor !== null;
   }
 
   setInvestAmount(amount: bigint): void {
@@ -245,8 +252,8 @@ export class SwapViewModel {
               }
             },
           },
-          `${formatFixed(amount, 18)} ${send.symbol}`,
-          `${formatFixed(expected, 18)} ${receive.symbol}`,
+          `${displayAmount(amount, 18, S.numberLocale(S.current))} ${send.symbol}`,
+          `${displayAmount(expected, 18, S.numberLocale(S.current))} ${receive.symbol}`,
           send.blockchain,
           Blockchain.getFromChainId(receive.chainId),
         ),
@@ -352,8 +359,15 @@ export class SwapViewModel {
     ) {
       return this.expectedReturn;
     }
+    // The estimate running for the field is dropped: this one takes its place, also when it fails.
     this._estimateTicket = null;
-    const value = await route.estimateReturn(key.amount);
+    let value: bigint;
+    try {
+      value = await route.estimateReturn(key.amount);
+    } catch (error) {
+      if (this._isCurrent(key)) this._setEstimate(null, 0n, false);
+      throw error;
+    }
     // A changed form has its own estimate running: this figure is not the one to show.
     if (this._isCurrent(key)) this._setEstimate(key, value, false);
     return value;

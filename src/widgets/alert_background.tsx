@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useNavigator, useRoute } from "../screens/router/app_context";
+import { useNavigator, useRoute } from "../app_context/app_context";
 
 /**
  * The ground of every shared dialog: a transparent, blurring layer over the whole screen with a

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
+import { useRegistry } from "../app_context/app_context";
 import {
   type BottomSheetQueueItemModel,
   BottomSheetService,
   RequestSheetContent,
 } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { useRegistry } from "../screens/router/app_context";
 import { Handlebars } from "./handlebars";
 import { SheetContentView, type SheetScope, SheetScopeContext } from "./wallet_connect/sheet_scope";
 import "./wallet_connect/bottom_sheet.css";

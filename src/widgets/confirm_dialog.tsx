@@ -1,4 +1,4 @@
-import { useTexts } from "../screens/router/app_context";
+import { useTexts } from "../app_context/app_context";
 import type { Navigator } from "../screens/router/navigator";
 import { AlertBackground } from "./alert_background";
 

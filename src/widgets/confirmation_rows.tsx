@@ -1,7 +1,7 @@
 import "./confirmation_rows.css";
 import type { ReactNode } from "react";
+import { useTexts } from "../app_context/app_context";
 import { getChainAssetImagePath } from "../core/asset_logo/asset_logo";
-import { useTexts } from "../screens/router/app_context";
 import { ReceiverSummary } from "./receiver_summary";
 
 /*

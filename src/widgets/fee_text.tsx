@@ -1,5 +1,5 @@
 import type { Texts } from "../../generated/i18n";
-import { useTexts } from "../screens/router/app_context";
+import { useTexts } from "../app_context/app_context";
 import { feeText } from "../utils/significant_digits";
 import type { TransactionFee } from "../wallet/prepared_transaction";
 

@@ -1,4 +1,4 @@
-import { useTexts } from "../screens/router/app_context";
+import { useTexts } from "../app_context/app_context";
 
 export interface FullwidthButtonProps {
   label: string;
@@ -11,7 +11,7 @@ export interface FullwidthButtonProps {
 }
 
 export function FullwidthButton(props: FullwidthButtonProps) {
-  const { label, onTap, textColor = "#fff", backgroundColor = "var(--accent)", loading = false } = props;
+  const { label, onTap, textColor = "#fff", backgroundColor = "var(--accent-fill)", loading = false } = props;
   const texts = useTexts().widgets;
   return (
     <button

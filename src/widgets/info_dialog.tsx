@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useTexts } from "../screens/router/app_context";
+import { useTexts } from "../app_context/app_context";
 import { AlertBackground } from "./alert_background";
 
 export type InfoDialogKind = "error" | "successfulTransaction" | "waitingForNetwork";

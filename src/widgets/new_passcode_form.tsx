@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useTexts } from "../screens/router/app_context";
+import { useTexts } from "../app_context/app_context";
 import { minimumPasscodeLength } from "../stores/vault_store";
 import { passcodeStrength } from "../wallet/vault/passcode_strength";
 import { FullwidthButton } from "./fullwidth_button";

@@ -1,9 +1,9 @@
 import { ArrowLeft, ImageUp } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { useRegistry, useTexts } from "../app_context/app_context";
 import { PlatformToken } from "../di/tokens";
 import type { CameraScanner, ScannedCode } from "../platform/camera_scanner";
 import { log } from "../platform/log";
-import { useRegistry, useTexts } from "../screens/router/app_context";
 import type { CloseDialog, Navigator } from "../screens/router/navigator";
 
 export type CodeValidator = (text: string, rawBytes: Uint8Array | null) => boolean;

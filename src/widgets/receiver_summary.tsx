@@ -1,7 +1,7 @@
 import "./receiver_summary.css";
 import { observer } from "mobx-react-lite";
-import { useTexts } from "../screens/router/app_context";
-import { useRegistered } from "../screens/router/use_registered";
+import { useTexts } from "../app_context/app_context";
+import { useRegistered } from "../app_context/use_registered";
 import { ActivityStore } from "../stores/activity_store";
 import { AddressBookStore } from "../stores/address_book_store";
 

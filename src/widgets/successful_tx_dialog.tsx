@@ -1,9 +1,9 @@
 import "./transfer.css";
 import { Copy } from "lucide-react";
 import { useState } from "react";
+import { useRegistry, useTexts } from "../app_context/app_context";
 import { PlatformToken } from "../di/tokens";
 import { log } from "../platform/log";
-import { useRegistry, useTexts } from "../screens/router/app_context";
 import type { Navigator } from "../screens/router/navigator";
 import { InfoDialog } from "./info_dialog";
 

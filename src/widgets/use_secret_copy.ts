@@ -1,7 +1,7 @@
 import { useState } from "react";
+import { useRegistry } from "../app_context/app_context";
 import { PlatformToken } from "../di/tokens";
 import { copySecret } from "../platform/clipboard";
-import { useRegistry } from "../screens/router/app_context";
 
 /** Copies the phrase for a minute; `copied` says so until the page is left. */
 export function useSecretCopy(): { copy: (secret: string) => Promise<void>; copied: boolean } {

@@ -35,7 +35,7 @@ export const activity = defineTexts({
     newReceiver: "neuer Empfänger",
     kindSend: "Gesendet",
     kindApprove: "Freigabe",
-    kindSwap: "Tausch",
+    kindSwap: "Swap",
     kindBridge: "Bridge",
     kindPayInvoice: "Rechnung bezahlt",
     kindDappTransaction: "dApp-Transaktion",

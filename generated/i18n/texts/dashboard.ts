@@ -15,6 +15,8 @@ export const dashboard = defineTexts({
     totalBalance: "Total balance",
     swap: "Swap",
     blockchains: "Blockchains",
+    francTotal: "Total in francs",
+    francTotalNote: "Without ETH, MATIC and other tokens (no franc price)",
   },
   de: {
     balance: "Guthaben",
@@ -29,5 +31,7 @@ export const dashboard = defineTexts({
     totalBalance: "Gesamtguthaben",
     swap: "Swap",
     blockchains: "Blockchains",
+    francTotal: "Gesamtwert in Franken",
+    francTotalNote: "Ohne ETH, MATIC und weitere Tokens (kein Frankenkurs)",
   },
 });

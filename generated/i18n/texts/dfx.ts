@@ -4,17 +4,17 @@ export const dfx = defineTexts({
   en: {
     dfxUnavailable: "DFX unavailable",
     amountTooHigh: (maxVolume: string, symbol: string) =>
-      `DFX Swap has a maximum amount of ${maxVolume} ${symbol} for this Swap`,
+      `DFX Swap has a maximum amount of ${maxVolume} ${symbol} for this swap`,
     amountTooLow: (minVolume: string, symbol: string) =>
-      `DFX Swap has a minimum amount of ${minVolume} ${symbol} for this Swap`,
-    limitExceeded: "Your Swap exceeds your personal DFX limit",
+      `DFX Swap has a minimum amount of ${minVolume} ${symbol} for this swap`,
+    limitExceeded: "Your swap exceeds your personal DFX limit",
   },
   de: {
     dfxUnavailable: "DFX nicht erreichbar",
     amountTooHigh: (maxVolume: string, symbol: string) =>
-      `DFX Swap kann ein maximalen Swap von ${maxVolume} ${symbol} ausführen`,
+      `DFX Swap hat für diesen Swap einen Höchstbetrag von ${maxVolume} ${symbol}`,
     amountTooLow: (minVolume: string, symbol: string) =>
-      `DFX Swap hat ein Mindestbetrag von ${minVolume} ${symbol} für diesen Swap`,
-    limitExceeded: "Dein Swap übersteigt das dein persönliches DFX Limit",
+      `DFX Swap hat für diesen Swap einen Mindestbetrag von ${minVolume} ${symbol}`,
+    limitExceeded: "Dein Swap übersteigt dein persönliches DFX-Limit",
   },
 });

@@ -3,14 +3,14 @@ import { defineTexts } from "../define";
 export const send = defineTexts({
   en: {
     aliasDetected: "Alias detected",
-    invalidReceiver: "Invalid receiver-address",
+    invalidReceiver: "Invalid receiver address",
     notEnoughBalance: (name: string) => `You do not have enough ${name} in this wallet`,
     unfollowedPaymentCode: "This payment code asks for a token the wallet does not follow",
   },
   de: {
     aliasDetected: "Alias gefunden",
-    invalidReceiver: "Ungültige Emfängeraddresse",
-    notEnoughBalance: (name: string) => `Sie haben nicht genug ${name} in diesem Wallet`,
-    unfollowedPaymentCode: "Dieser Zahlungscode verlangt ein Token, dem das Wallet nicht folgt",
+    invalidReceiver: "Ungültige Empfängeradresse",
+    notEnoughBalance: (name: string) => `Sie haben nicht genug ${name} in dieser Wallet`,
+    unfollowedPaymentCode: "Dieser Zahlungscode verlangt ein Token, dem die Wallet nicht folgt",
   },
 });

@@ -3,10 +3,10 @@ import { defineTexts } from "../define";
 export const settings = defineTexts({
   en: {
     languageNameEn: "English",
-    languageNameDe: "German",
+    languageNameDe: "Deutsch",
   },
   de: {
-    languageNameEn: "Englisch",
+    languageNameEn: "English",
     languageNameDe: "Deutsch",
   },
 });

@@ -18,7 +18,7 @@ export const settingsScreens = defineTexts({
     signOut: "Sign out",
     signOutTitle: "Are you sure?",
     signOutText:
-      "If you sign out without saving your secret 12-word-phrase, you'll lose access to your wallet.\n\nOnly sign out if your secret 12-word-phrase is stored securely or backed up.",
+      "If you sign out without saving your secret 12-word phrase, you'll lose access to your wallet.\n\nOnly sign out if your secret 12-word phrase is stored securely or backed up.",
     node: "Node",
     name: "Name",
     rpcUrl: "RPC-URL",
@@ -44,7 +44,7 @@ export const settingsScreens = defineTexts({
     signOut: "Abmelden",
     signOutTitle: "Sind Sie sicher?",
     signOutText:
-      "Wenn Sie sich abmelden, ohne Ihre geheime 12-Wort-Phrase zu speichern, verlieren Sie den Zugriff auf Ihre Wallet\n\nMelden Sie sich nur ab, wenn Sie Ihre geheime 12-Wort-Phrase sicher gespeichert haben.",
+      "Wenn Sie sich abmelden, ohne Ihre geheime 12-Wort-Phrase zu speichern, verlieren Sie den Zugriff auf Ihre Wallet.\n\nMelden Sie sich nur ab, wenn Sie Ihre geheime 12-Wort-Phrase sicher gespeichert haben.",
     node: "Node",
     name: "Name",
     rpcUrl: "RPC-URL",

@@ -6,11 +6,13 @@ export const sheets = defineTexts({
     confirm: "Confirm",
     okay: "Okay",
     error: "Error",
+    note: "Note",
   },
   de: {
     cancel: "Abbrechen",
     confirm: "Bestätigen",
     okay: "Okay",
     error: "Fehler",
+    note: "Hinweis",
   },
 });

@@ -5,12 +5,14 @@ const ETH = "assets/images/crypto/eth.png";
 const MIRL = "assets/images/crypto/mirl.png";
 const MPS = "assets/images/crypto/mps.png";
 const MATIC = "assets/images/crypto/matic.png";
+const WMPS = "assets/images/crypto/wmps.png";
 
 /** The packaged logo of a currency. */
 export function getCryptoAssetImagePath(currency: CryptoCurrency): string {
   if (currency === CryptoCurrency.matic) return MATIC;
   if (currency.symbol === "ETH") return ETH;
   if (currency.symbol === "MIRL") return MIRL;
+  if (currency.symbol === "WMPS") return WMPS;
   return MPS;
 }
 

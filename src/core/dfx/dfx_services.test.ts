@@ -1,8 +1,8 @@
 import { isAddress } from "viem";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import type { CryptoCurrency as CryptoCurrencyType } from "../../entities/crypto_currency";
+import { newAppStore, startLocalServicePeers } from "../../test_support/local_service_peers";
 import type { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
-import { newAppStore, startLocalServicePeers } from "./local_service_peers";
 
 const peers = await startLocalServicePeers();
 const { dfx } = peers;
@@ -182,7 +182,7 @@ describe("buy and sell pages", () => {
     await buySell.launchProvider(isBuy, options);
 
     const [page] = platform.inAppBrowser.opened;
-    expect(page?.title).toBe(config.dfxPageTitle);
+    expect(page?.title).toBe("DFX");
     const url = page!.url;
     expect(url.startsWith(`${dfx.appUrl}/${isBuy ? "buy" : "sell"}?`)).toBe(true);
     const [[first, session], ...rest] = queryOf(url) as [[string, string], ...string[][]];
@@ -344,12 +344,16 @@ describe("swap quotes", () => {
   });
 
   it.each([
-    { amount: 0.25, texts: $en, message: "DFX Swap has a minimum amount of 0.5 ETH for this Swap" },
-    { amount: 200_000, texts: $en, message: "DFX Swap has a maximum amount of 100000 ETH for this Swap" },
-    { amount: 50_000, texts: $en, message: "Your Swap exceeds your personal DFX limit" },
-    { amount: 0.25, texts: $de, message: "DFX Swap hat ein Mindestbetrag von 0.5 ETH für diesen Swap" },
-    { amount: 200_000, texts: $de, message: "DFX Swap kann ein maximalen Swap von 100000 ETH ausführen" },
-    { amount: 50_000, texts: $de, message: "Dein Swap übersteigt das dein persönliches DFX Limit" },
+    { amount: 0.25, texts: $en, message: "DFX Swap has a minimum amount of 0.5 ETH for this swap" },
+    { amount: 200_000, texts: $en, message: "DFX Swap has a maximum amount of 100000 ETH for this swap" },
+    { amount: 50_000, texts: $en, message: "Your swap exceeds your personal DFX limit" },
+    { amount: 0.25, texts: $de, message: "DFX Swap hat für diesen Swap einen Mindestbetrag von 0.5 ETH" },
+    {
+      amount: 200_000,
+      texts: $de,
+      message: "DFX Swap hat für diesen Swap einen Höchstbetrag von 100000 ETH",
+    },
+    { amount: 50_000, texts: $de, message: "Dein Swap übersteigt dein persönliches DFX-Limit" },
   ])("refuses a deposit address over a limit: $message", async ({ amount, texts, message }) => {
     const { swap } = await setUp();
     S.setCurrent(texts);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { ChallengeMode } from "../../../devnet/services/challenge_modes";
-import { newAppStore, startLocalServicePeers } from "./local_service_peers";
+import { newAppStore, startLocalServicePeers } from "../../test_support/local_service_peers";
 
 const peers = await startLocalServicePeers();
 afterAll(() => peers.stop());

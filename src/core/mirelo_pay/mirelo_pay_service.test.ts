@@ -4,7 +4,7 @@ import { bytesToHex } from "@noble/hashes/utils.js";
 import { bech32 } from "@scure/base";
 import bolt11 from "bolt11";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { newAppStore, startLocalServicePeers } from "../dfx/local_service_peers";
+import { newAppStore, startLocalServicePeers } from "../../test_support/local_service_peers";
 
 const peers = await startLocalServicePeers();
 const { pay } = peers;

@@ -14,6 +14,14 @@ import { fundNative, fundToken, publicClient } from "../../../devnet/client";
 import type { DappDriver } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { config } from "../../config";
+import {
+  bodyOf,
+  connect,
+  nextSheet,
+  startRelayForTests,
+  startWallet,
+  type WalletUnderTest,
+} from "../../test_support/wallet_connect_fixture";
 import { feeText } from "../../utils/significant_digits";
 import { Wallet } from "../../wallet/wallet";
 import {
@@ -22,14 +30,6 @@ import {
   type TitledTextContent,
 } from "../bottom_sheet_service/bottom_sheet_service";
 import { SignMessageContent, TransactionRequestContent, TypedDataRequestContent } from "./sheet_contents";
-import {
-  bodyOf,
-  connect,
-  nextSheet,
-  startRelayForTests,
-  startWallet,
-  type WalletUnderTest,
-} from "./wallet_connect_fixture";
 
 let relay: RunningRelay;
 let wut: WalletUnderTest;
@@ -256,7 +256,7 @@ describe("transactions", () => {
     const { reply, body } = await ask("eip155:137", "eth_sendTransaction", [tx], false);
     expect(body).toMatchObject({
       value: "0 MATIC",
-      gasPrice: "4000 Gwei",
+      gasPrice: "4,000 Gwei",
       maxFee: "0.084 MATIC",
       maxFeeIsHigh: true,
       nonce: "7",

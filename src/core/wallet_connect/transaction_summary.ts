@@ -2,18 +2,20 @@ import { decodeFunctionData, erc20Abi, type Hex } from "viem";
 import { S } from "../../../generated/i18n";
 import type { Blockchain } from "../../entities/blockchain";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import { formatFixed } from "../../utils/format_fixed";
+import { displayAmount } from "../../utils/display_amount";
 import { feeText } from "../../utils/significant_digits";
 import type { FilledTransaction } from "../../wallet/evm_client";
 import { maxGasPrice } from "../../wallet/prepared_transaction";
 import { type CallArgument, TransactionRequestContent } from "./sheet_contents";
+
+const shownIn = () => S.numberLocale(S.current);
 
 /** A token amount in the token's unit when the catalogue knows the token, else in base units. */
 function tokenAmount(chainId: number, token: string, amount: bigint): string {
   const known = CryptoCurrency.values.find(
     (c) => c.chainId === chainId && c.address.toLowerCase() === token.toLowerCase(),
   );
-  return known ? `${formatFixed(amount, known.decimals)} ${known.symbol}` : amount.toString();
+  return known ? `${displayAmount(amount, known.decimals, shownIn())} ${known.symbol}` : amount.toString();
 }
 
 /** An ERC-20 "transfer" or "approve" call, decoded; any other data is shown as hex. */
@@ -52,7 +54,7 @@ function decodeTokenCall(
 }
 
 function inCoin(chain: Blockchain, amount: bigint): string {
-  return `${formatFixed(amount, 18)} ${chain.nativeSymbol}`;
+  return `${displayAmount(amount, 18, shownIn())} ${chain.nativeSymbol}`;
 }
 
 /**
@@ -77,7 +79,7 @@ export function describeTransaction(
     call?.name ?? null,
     call?.args ?? [],
     tx.data === "0x" ? "" : tx.data,
-    `${formatFixed(price, 9)} Gwei`,
+    `${displayAmount(price, 9, shownIn())} Gwei`,
     `${feeText(maxFee)} ${chain.nativeSymbol}`,
     String(tx.nonce),
     maxFee * 10n > balance,

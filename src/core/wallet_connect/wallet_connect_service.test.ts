@@ -6,10 +6,6 @@ import { InlinePasscodeKdf, MemoryPasskeys, MemoryPreferenceStore } from "../../
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { SecureStore } from "../../platform/secure_store";
 import { VaultStore } from "../../stores/vault_store";
-import { WalletViewModel } from "../../view_model/wallet_view_model";
-import { Wallet } from "../../wallet/wallet";
-import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
-import { SessionProposalContent } from "./sheet_contents";
 import {
   bodyOf,
   connect,
@@ -19,7 +15,11 @@ import {
   startRelayForTests,
   startWallet,
   type WalletUnderTest,
-} from "./wallet_connect_fixture";
+} from "../../test_support/wallet_connect_fixture";
+import { WalletViewModel } from "../../view_model/wallet_view_model";
+import { Wallet } from "../../wallet/wallet";
+import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+import { SessionProposalContent } from "./sheet_contents";
 import { loadSdk } from "./wallet_kit_connection";
 
 /** A vault with a quick derivation, for the sign-out tests. */
@@ -141,7 +141,7 @@ describe("pairing errors", () => {
     await quick.service.pairWithUri(await uri());
     const item = await sheet;
     expect(item.isModalDismissible).toBe(true);
-    expect((item.content as MessageSheetContent).message).toBe(`Invalid Paring: ${reason}`);
+    expect((item.content as MessageSheetContent).message).toBe(`Invalid pairing: ${reason}`);
     // A pairing that led nowhere is not kept.
     await expect.poll(() => quick.service.pairings.length).toBe(0);
   });

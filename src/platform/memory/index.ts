@@ -10,6 +10,7 @@ import { InlinePasscodeKdf } from "./passcode_kdf";
 import { MemoryPasskeys } from "./passkeys";
 import { MemoryPreferenceStore } from "./preference_store";
 import { MemorySecureStore } from "./secure_store";
+import { MemoryShareSheet } from "./share_sheet";
 import { MemoryUrlLauncher } from "./url_launcher";
 
 export { MemoryAppVisibility } from "./app_visibility";
@@ -27,6 +28,7 @@ export { MemoryUrlLauncher } from "./url_launcher";
 export interface MemoryPlatform extends Platform {
   secureStore: MemorySecureStore;
   clipboard: MemoryClipboard;
+  shareSheet: MemoryShareSheet;
   urlLauncher: MemoryUrlLauncher;
   inAppBrowser: MemoryInAppBrowser;
   instanceLock: MemoryInstanceLock;
@@ -54,6 +56,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   return {
     secureStore: new MemorySecureStore(),
     clipboard: new MemoryClipboard(),
+    shareSheet: new MemoryShareSheet(),
     urlLauncher: new MemoryUrlLauncher(),
     inAppBrowser: new MemoryInAppBrowser(),
     visibility: new MemoryAppVisibility(),

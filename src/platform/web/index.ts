@@ -8,6 +8,7 @@ import { WorkerPasscodeKdf } from "./passcode_kdf";
 import { WebPasskeys } from "./passkeys";
 import { LocalStoragePreferenceStore } from "./preference_store";
 import { WebSecureStore } from "./secure_store";
+import { WebShareSheet } from "./share_sheet";
 import { WebUrlLauncher } from "./url_launcher";
 
 export interface WebPlatform extends Platform {
@@ -20,6 +21,7 @@ export function createWebPlatform(): WebPlatform {
   return {
     secureStore: new WebSecureStore(),
     clipboard: new WebClipboard(),
+    shareSheet: new WebShareSheet(),
     urlLauncher: new WebUrlLauncher(),
     inAppBrowser: new WebInAppBrowser(),
     visibility: new WebAppVisibility(),

@@ -1,13 +1,13 @@
 import "./activity.css";
 import { ExternalLink } from "lucide-react";
 import { observer } from "mobx-react-lite";
+import { useNumberLocale, useRegistry, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { PlatformToken } from "../../di/tokens";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { ActivityStore } from "../../stores/activity_store";
 import { AddressBookStore } from "../../stores/address_book_store";
 import { AppStore } from "../../stores/app_store";
-import { useRegistry, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { activityRows, concerns } from "./activity_rows";
 
 export interface ActivityListProps {
@@ -27,7 +27,7 @@ export const ActivityList = observer(function ActivityList({ currencies }: Activ
     (record) =>
       record.from.toLowerCase() === owner && (currencies === undefined || concerns(record, currencies)),
   );
-  const rows = activityRows(records, texts, (address) => contacts.nameOf(address));
+  const rows = activityRows(records, texts, (address) => contacts.nameOf(address), useNumberLocale());
   if (rows.length === 0) return <p className="activity-empty">{texts.empty}</p>;
   return (
     <ul className="activity-list" aria-label={texts.title}>

@@ -1,6 +1,6 @@
+import { useTexts } from "../../app_context/app_context";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { BasePage } from "../base_page/base_page";
-import { useTexts } from "../router/app_context";
 import { ActivityList } from "./activity_list";
 
 /** Every transaction the wallet sent, or those of one asset family when opened for it. */

@@ -4,7 +4,7 @@ import { recipientOf } from "../../core/activity/signed_transaction";
 import { ActivityKind, type ActivityRecord, ActivityStatus } from "../../entities/activity_record";
 import { Blockchain } from "../../entities/blockchain";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
-import { formatFixed } from "../../utils/format_fixed";
+import { displayAmount, type NumberLocale } from "../../utils/display_amount";
 import { shortReceiver } from "../send/send_form_input";
 
 /** One line of the activity page, every text ready to show. */
@@ -43,10 +43,10 @@ export function concerns(record: ActivityRecord, currencies: readonly CryptoCurr
   return currencies.some((c) => c.chainId === record.chainId && c.symbol === record.currency);
 }
 
-function amountText(record: ActivityRecord): string {
+function amountText(record: ActivityRecord, locale: NumberLocale): string {
   const amount = record.amountValue;
   if (amount === null) return "";
-  const figure = `${formatFixed(amount, record.decimals)} ${record.currency}`;
+  const figure = `${displayAmount(amount, record.decimals, locale)} ${record.currency}`;
   return record.kind === ActivityKind.approve || amount === 0n ? figure : `−${figure}`;
 }
 
@@ -58,6 +58,8 @@ export function activityRows(
   records: readonly ActivityRecord[],
   texts: Texts["activity"],
   contactName: (address: string) => string | null,
+  /** How the amounts are written: the language's figures. */
+  locale: NumberLocale = "en",
 ): ActivityRow[] {
   const time = new Intl.DateTimeFormat(texts.dateLocale, { dateStyle: "short", timeStyle: "short" });
   return records.map((record) => {
@@ -66,7 +68,7 @@ export function activityRows(
     return {
       id: record.id.toString(),
       kind: kindTexts[record.kind]?.(texts) ?? record.kind,
-      amount: amountText(record),
+      amount: amountText(record, locale),
       counterparty: contactName(receiver) ?? shortReceiver(receiver),
       network: chain?.displayName ?? String(record.chainId),
       status: statusTexts[record.status]?.(texts) ?? record.status,

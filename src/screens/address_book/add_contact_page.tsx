@@ -1,5 +1,7 @@
 import { ClipboardPaste, QrCode } from "lucide-react";
 import { useState } from "react";
+import { useNavigator, useRegistry, useRoute, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import {
   BottomSheetService,
   MessageSheetContent,
@@ -11,8 +13,6 @@ import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useRegistry, useRoute, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { SettingsField } from "../settings/settings_field";
 import { addressFromScan, isContactAddress, SCANNED_ADDRESS, withoutSpaces } from "./contact_address";
 import "../settings/settings.css";

@@ -1,8 +1,8 @@
 import makeBlockie from "ethereum-blockies-base64";
 import { Trash2 } from "lucide-react";
 import { useMemo } from "react";
+import { useTexts } from "../../app_context/app_context";
 import type { AddressBookEntry } from "../../entities/address_book_entry";
-import { useTexts } from "../router/app_context";
 
 export interface AddressBookEntryCardProps {
   entry: AddressBookEntry;

@@ -1,12 +1,12 @@
 import { Plus } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { useNavigator, useRoute, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import type { AddressBookEntry } from "../../entities/address_book_entry";
 import { AddressBookViewModel } from "../../view_model/address_book_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useRoute, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { AddressBookEntryCard } from "./address_book_entry_card";
 import "../settings/settings.css";
 

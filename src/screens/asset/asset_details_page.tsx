@@ -3,15 +3,16 @@ import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
 import { getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
-import { formatFixed } from "../../utils/format_fixed";
+import { displayAmount } from "../../utils/display_amount";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { ActivityList } from "../activity/activity_list";
 import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
+import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
-import { figureText, recordBalanceOf } from "../dashboard/widgets/balance_reader";
-import { useNavigator, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
+import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
+import { ShownFigure } from "../dashboard/widgets/shown_figure";
 
 interface AggregatedBalanceProps {
   currency: CryptoCurrency;
@@ -60,11 +61,13 @@ const AggregatedBalance = observer(function AggregatedBalance({
   currency,
   balanceViewModel,
 }: AggregatedBalanceProps) {
-  const unknown = useTexts().balanceStatus.unknownFigure;
   const total = balanceViewModel.aggregatedFigureOf(currency);
+  const locale = useNumberLocale();
   return (
-    <span data-testid="aggregated-balance">
-      {figureText(total, (t) => formatFixed(t, 18, { fractionalDigits: 6, trimZeros: false }), unknown)}
-    </span>
+    <ShownFigure
+      testId="aggregated-balance"
+      figure={total}
+      write={(t) => displayAmount(t, 18, locale, { fractionalDigits: 6, trimZeros: false })}
+    />
   );
 });

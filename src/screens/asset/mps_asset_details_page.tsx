@@ -2,17 +2,17 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
-import { formatFixed } from "../../utils/format_fixed";
+import { displayAmount } from "../../utils/display_amount";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
 import { ActivityList } from "../activity/activity_list";
 import { BasePage } from "../base_page/base_page";
 import "../dashboard/dashboard.css";
 import "./mps_asset_details.css";
+import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { BalanceCard } from "../dashboard/widgets/balance_card";
 import { recordBalanceOf } from "../dashboard/widgets/balance_reader";
-import { useNavigator, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { approximateValue, marketFigure } from "./mps_figures";
 import { InfoCard } from "./widgets/info_card";
 
@@ -72,16 +72,17 @@ export function MPSAssetDetailsPage() {
 }
 
 const Position = observer(function Position({ vm, balances }: Figures & { balances: BalanceViewModel }) {
+  const locale = useNumberLocale();
   const unknown = useTexts().balanceStatus.unknownFigure;
   const total = balances.aggregatedFigureOf(CryptoCurrency.mps);
   const value = vm.shownFigures.mpsBalanceValue;
   return (
     <div className="mps-position">
       <p className="balance-total" data-testid="mps-total">
-        {total === null ? unknown : formatFixed(total, 18)} MPS
+        {total === null ? unknown : displayAmount(total, 18, locale)} MPS
       </p>
       <p className="mps-value" data-testid="mps-value">
-        {value === null ? `≈ ${unknown} MIRL` : approximateValue(value, "MIRL")}
+        {value === null ? `≈ ${unknown} MIRL` : approximateValue(value, "MIRL", locale)}
       </p>
     </div>
   );
@@ -96,9 +97,10 @@ const HoldingDuration = observer(function HoldingDuration({ vm }: Figures) {
 
 const MarketStats = observer(function MarketStats({ vm }: Figures) {
   const texts = useTexts().swap;
+  const locale = useNumberLocale();
   const unknown = useTexts().balanceStatus.unknownFigure;
   const figures = vm.shownFigures;
-  const shown = (figure: number | null) => (figure === null ? unknown : marketFigure(figure));
+  const shown = (figure: bigint | null) => (figure === null ? unknown : marketFigure(figure, locale));
   return (
     <>
       <div className="mps-stats-row">

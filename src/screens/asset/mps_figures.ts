@@ -1,17 +1,12 @@
-// The pool-share screen's number texts.
+// The pool-share screen's number texts, from the exact figures read from the contract.
+import { displayAmount, type NumberLocale } from "../../utils/display_amount";
 
-const marketFormat = new Intl.NumberFormat("de", {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
-
-/** A market figure: "." groups the thousands, "," separates exactly two decimals (1.234.567,89). */
-export function marketFigure(value: number): string {
-  return marketFormat.format(value);
+/** A market figure of 18-decimal base units, cut to two decimals and grouped (1,234,567.89). */
+export function marketFigure(value: bigint, locale: NumberLocale): string {
+  return displayAmount(value, 18, locale, { fractionalDigits: 2, trimZeros: false });
 }
 
-/** "≈ " and the value with exactly two decimals after a point, no grouping. */
-export function approximateValue(value: number, unit: string): string {
-  return `≈ ${value.toFixed(2)} ${unit}`;
+/** "≈ ", the value cut to two decimals and the unit. */
+export function approximateValue(value: bigint, unit: string, locale: NumberLocale): string {
+  return `≈ ${marketFigure(value, locale)} ${unit}`;
 }

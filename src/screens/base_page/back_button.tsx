@@ -1,5 +1,5 @@
 import { ArrowLeft } from "lucide-react";
-import { useNavigator, useRoute, useTexts } from "../router/app_context";
+import { useNavigator, useRoute, useTexts } from "../../app_context/app_context";
 
 /** The arrow back at the left of the top bar: closes the route it is drawn in. */
 export function BackButton({ onClose }: { onClose?: () => void }) {

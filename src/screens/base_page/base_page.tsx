@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useRoute } from "../router/app_context";
+import { useRoute } from "../../app_context/app_context";
 import { BackButton } from "./back_button";
 
 export interface BasePageProps {

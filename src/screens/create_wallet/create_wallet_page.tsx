@@ -1,12 +1,14 @@
+import { useNavigator, useTexts } from "../../app_context/app_context";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
+import { SeedWordGrid } from "../../widgets/seed_word_grid";
 import { useSecretCopy } from "../../widgets/use_secret_copy";
-import { useNavigator, useTexts } from "../router/app_context";
 import { ProductLogo } from "../welcome/product_logo";
 import "../welcome/onboarding.css";
 
 /**
- * Shows the new mnemonic before anything is stored; "Create Wallet" goes on to the passcode that
- * seals it. Once the wallet is stored this page is closed with the phrase it held.
+ * Shows the new mnemonic before anything is stored; "Create Wallet" goes on to the check of three
+ * of its words and then to the passcode that seals it. Once the wallet is stored these pages are
+ * closed with the phrase they held.
  */
 export function CreateWalletPage({ mnemonic }: { mnemonic: string }) {
   const texts = useTexts();
@@ -17,7 +19,7 @@ export function CreateWalletPage({ mnemonic }: { mnemonic: string }) {
       <ProductLogo />
       <h1 className="onboarding-heading">{texts.onboarding.yourSeed}</h1>
       <p className="seed-explanation">{texts.onboarding.seedExplanation}</p>
-      <p className="seed-words">{mnemonic}</p>
+      <SeedWordGrid phrase={mnemonic} label={texts.onboarding.seedWords} />
       <button type="button" className="text-button" onClick={() => void copy(mnemonic)}>
         {texts.onboarding.copySeed}
       </button>
@@ -27,7 +29,7 @@ export function CreateWalletPage({ mnemonic }: { mnemonic: string }) {
       <div className="flexible-gap" />
       <FullwidthButton
         label={texts.onboarding.createWallet}
-        onTap={() => void navigator.push("/wallet/passcode", [mnemonic, "create"])}
+        onTap={() => void navigator.push("/wallet/create/check", mnemonic)}
       />
     </div>
   );

@@ -1,8 +1,8 @@
+import { useNavigator, useTexts } from "../../app_context/app_context";
 import { log } from "../../platform/log";
 import { NewPasscodeForm } from "../../widgets/new_passcode_form";
 import { BasePage } from "../base_page/base_page";
 import { useWalletViewModel } from "../restore/use_restore";
-import { useNavigator, useTexts } from "../router/app_context";
 
 export type NewWalletKind = "create" | "restore";
 

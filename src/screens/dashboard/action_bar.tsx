@@ -1,6 +1,6 @@
 import { ArrowDown, ArrowUp, Banknote, BanknoteX, QrCode } from "lucide-react";
+import { useTexts } from "../../app_context/app_context";
 import { VerticalIconButton } from "../../widgets/vertical_icon_button";
-import { useTexts } from "../router/app_context";
 
 export interface ActionBarActions {
   buy(): void;

@@ -1,13 +1,18 @@
 import { Settings } from "lucide-react";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import { toCoinValue } from "../../utils/coin_value";
-import { toStringTruncated } from "../../utils/double_extension";
+import { displayAmount } from "../../utils/display_amount";
 import type { BalanceViewModel } from "../../view_model/balance_view_model";
-import { useNavigator, useTexts } from "../router/app_context";
-import { figureText } from "./widgets/balance_reader";
+import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
+import { LoadingFigure } from "../../widgets/loading_figure";
+import { francTotal } from "./franc_total";
+import { ShownFigure } from "./widgets/shown_figure";
 
-/** The stablecoin total over every chain, under the settings button. */
+/** The stablecoin total over every chain and its value with the pool shares, under the settings button. */
 export function BalanceSection({ balanceViewModel }: { balanceViewModel: BalanceViewModel }) {
   const texts = useTexts().dashboard;
   const navigator = useNavigator();
@@ -28,16 +33,64 @@ export function BalanceSection({ balanceViewModel }: { balanceViewModel: Balance
         <img src="assets/images/crypto/mirl.png" alt="" width={35} height={35} />
         <MirlTotal balanceViewModel={balanceViewModel} />
       </p>
+      <FrancTotal balanceViewModel={balanceViewModel} />
     </section>
   );
 }
 
 const MirlTotal = observer(function MirlTotal({ balanceViewModel }: { balanceViewModel: BalanceViewModel }) {
-  const unknown = useTexts().balanceStatus.unknownFigure;
-  const total = balanceViewModel.aggregatedFigureOf(CryptoCurrency.mirl);
+  const locale = useNumberLocale();
   return (
-    <span data-testid="mirl-total">
-      {figureText(total, (t) => toStringTruncated(toCoinValue(t)), unknown)}
-    </span>
+    <ShownFigure
+      testId="mirl-total"
+      figure={balanceViewModel.aggregatedFigureOf(CryptoCurrency.mirl)}
+      write={(total) => displayAmount(total, 18, locale, { fractionalDigits: 4, trimZeros: false })}
+    />
+  );
+});
+
+const FrancTotal = observer(function FrancTotal({
+  balanceViewModel,
+}: {
+  balanceViewModel: BalanceViewModel;
+}) {
+  const texts = useTexts().dashboard;
+  const locale = useNumberLocale();
+  const poolShare = useRegistered(MPSAssetViewModel);
+  // The price is read whenever the pool shares held change; holding none needs no price.
+  useEffect(
+    () =>
+      reaction(
+        () => balanceViewModel.mpsBalanceAggregated,
+        (shares) => {
+          if (shares > 0n) void poolShare.readSharePrice();
+        },
+        { fireImmediately: true },
+      ),
+    [balanceViewModel, poolShare],
+  );
+  const stablecoin = balanceViewModel.aggregatedFigureOf(CryptoCurrency.mirl);
+  const shares = balanceViewModel.aggregatedFigureOf(CryptoCurrency.mps);
+  // Shares held but no price read yet: the total is still coming.
+  const pricePending = shares !== null && shares > 0n && poolShare.sharePrice === 0n;
+  const total =
+    stablecoin === null || shares === null ? null : francTotal(stablecoin, shares, poolShare.sharePrice);
+  return (
+    <div className="franc-total">
+      <p title={texts.francTotal}>
+        {pricePending ? (
+          <LoadingFigure />
+        ) : (
+          <ShownFigure
+            testId="chf-total"
+            figure={total}
+            write={(francs) =>
+              `≈ CHF ${displayAmount(francs, 18, locale, { fractionalDigits: 2, trimZeros: false })}`
+            }
+          />
+        )}
+      </p>
+      <p className="franc-total-note">{texts.francTotalNote}</p>
+    </div>
   );
 });

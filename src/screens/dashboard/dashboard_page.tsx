@@ -1,10 +1,10 @@
 import { useMemo } from "react";
+import { useNavigator, useRegistry, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { BalanceStore } from "../../stores/balance_store";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
-import { useNavigator, useRegistry, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { ActionBar } from "./action_bar";
 import { BalanceSection } from "./balance_section";
 import { dashboardActions } from "./dashboard_actions";

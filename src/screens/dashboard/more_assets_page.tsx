@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
+import { useTexts } from "../../app_context/app_context";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { BasePage } from "../base_page/base_page";
-import { useTexts } from "../router/app_context";
 import "./dashboard.css";
-import { useRegistered } from "../router/use_registered";
+import { useRegistered } from "../../app_context/use_registered";
 import { CustomBalanceCard } from "./widgets/custom_balance_card";
 
 interface TokenListProps {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { useTexts } from "../../app_context/app_context";
 import type { BalanceStore } from "../../stores/balance_store";
-import { useTexts } from "../router/app_context";
 
 /** Figures older than this are announced as old. */
 export const STALE_AFTER_MS = 30_000;

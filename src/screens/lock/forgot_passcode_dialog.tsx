@@ -1,5 +1,5 @@
+import { useTexts } from "../../app_context/app_context";
 import { AlertBackground } from "../../widgets/alert_background";
-import { useTexts } from "../router/app_context";
 
 /** Only the phrase restores a wallet whose passcode is lost: the way out is signing out. */
 export function ForgotPasscodeDialog({ close }: { close: (signOut: boolean) => void }) {

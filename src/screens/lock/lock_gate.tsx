@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
+import { type AppScope, AppScopeContext } from "../../app_context/app_context";
 import { VaultStore } from "../../stores/vault_store";
-import { type AppScope, AppScopeContext } from "../router/app_context";
 import { Navigator } from "../router/navigator";
 import { NavigatorView } from "../router/navigator_view";
 import { LockPage } from "./lock_page";

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { useNavigator, useRegistry, useTexts } from "../../app_context/app_context";
 import { log } from "../../platform/log";
 import { VaultStore } from "../../stores/vault_store";
 import { BusyTextButton } from "../../widgets/busy_text_button";
@@ -8,7 +9,6 @@ import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { passcodeFailureText, secondsUntil } from "../../widgets/passcode_failure";
 import { PasscodeField } from "../../widgets/passcode_field";
-import { useNavigator, useRegistry, useTexts } from "../router/app_context";
 import { ProductLogo } from "../welcome/product_logo";
 import { ForgotPasscodeDialog } from "./forgot_passcode_dialog";
 import "../welcome/onboarding.css";

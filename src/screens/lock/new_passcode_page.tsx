@@ -1,6 +1,6 @@
+import { useRegistry, useTexts } from "../../app_context/app_context";
 import { VaultStore } from "../../stores/vault_store";
 import { NewPasscodeForm } from "../../widgets/new_passcode_form";
-import { useRegistry, useTexts } from "../router/app_context";
 import { ProductLogo } from "../welcome/product_logo";
 import "../../widgets/passcode.css";
 

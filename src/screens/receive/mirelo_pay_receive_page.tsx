@@ -1,10 +1,10 @@
 import { SwissFranc } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { useRegistry, useTexts } from "../../app_context/app_context";
 import { MireloPayService } from "../../core/mirelo_pay/mirelo_pay_service";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
-import { useRegistry, useTexts } from "../router/app_context";
 import { MireloPayReceiveState } from "./mirelo_pay_receive_state";
 import { QRAddressWidget } from "./widgets/qr_address_widget";
 import "./receive.css";

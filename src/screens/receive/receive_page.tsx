@@ -1,20 +1,14 @@
 import { Banknote, CreditCard, SwissFranc } from "lucide-react";
 import { observer } from "mobx-react-lite";
+import { useNavigator, useRegistry, useTexts } from "../../app_context/app_context";
 import { DFXService } from "../../core/dfx/dfx_service";
 import { AppStore } from "../../stores/app_store";
 import { SettingsStore } from "../../stores/settings_store";
-import { EthereumURI } from "../../wallet/payment_uri";
 import { OptionCard } from "../../widgets/option_card";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useRegistry, useTexts } from "../router/app_context";
-import { QRAddressWidget } from "./widgets/qr_address_widget";
+import { AddressPanel } from "./widgets/address_panel";
 
-/** "0x1234A…" and the last ten characters: enough to recognise an address at a glance. */
-export function shortAddress(address: string): string {
-  return `${address.slice(0, 7)}...${address.slice(-10)}`;
-}
-
-/** The account's address as a payment-URI QR code, and the ways to buy the stablecoin. */
+/** The account's address to receive on, and the ways to buy the stablecoin. */
 export const ReceivePage = observer(function ReceivePage() {
   const texts = useTexts().receive;
   const navigator = useNavigator();
@@ -27,9 +21,7 @@ export const ReceivePage = observer(function ReceivePage() {
   const address = wallet?.currentAccount.primaryAddress.address;
   return (
     <BasePage>
-      {address !== undefined && (
-        <QRAddressWidget qrData={new EthereumURI(address, "").toString()} shownText={shortAddress(address)} />
-      )}
+      {address !== undefined && <AddressPanel address={address} />}
       <OptionCard
         title={texts.depositBank}
         description={texts.depositBankDescription}

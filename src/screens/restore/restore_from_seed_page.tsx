@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { useTexts } from "../../app_context/app_context";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
-import { useTexts } from "../router/app_context";
 import { SeedEditingController } from "./seed_editing_controller";
 import { SeedField } from "./seed_field";
 import { normaliseSeedPhrase } from "./seed_phrase";

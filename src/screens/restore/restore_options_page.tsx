@@ -1,8 +1,8 @@
 import { KeyRound, QrCode } from "lucide-react";
+import { useNavigator, useTexts } from "../../app_context/app_context";
 import { OptionCard } from "../../widgets/option_card";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useTexts } from "../router/app_context";
 import { readSeedQr } from "./seedqr_flow";
 import { useRestore } from "./use_restore";
 

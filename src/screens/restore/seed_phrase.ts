@@ -1,5 +1,5 @@
-// What the restore page accepts as a typed phrase. Only single spaces separate words: a line
-// break or tab stays inside a piece, so that piece is not a word and the phrase is refused.
+// What the restore page accepts as a typed or pasted phrase. Any blank separates words: a phrase
+// pasted from a note often comes with line breaks or tabs between them.
 import { wordlist } from "@scure/bip39/wordlists/english.js";
 
 const words = new Set(wordlist);
@@ -8,8 +8,10 @@ export function isSeedWord(piece: string): boolean {
   return words.has(piece);
 }
 
+const blank = /\s/;
+
 function seedPieces(text: string): string[] {
-  return text.split(" ").filter((piece) => piece !== "");
+  return text.split(/\s+/).filter((piece) => piece !== "");
 }
 
 /** Twelve words of the English list; the checksum is deliberately not checked. */
@@ -29,12 +31,12 @@ export interface SeedSpan {
   unknown: boolean;
 }
 
-/** The text cut at every single space, each space kept as a span of its own. */
+/** The text cut at every blank, each blank kept as a span of its own. */
 export function seedSpans(text: string): SeedSpan[] {
   const spans: SeedSpan[] = [];
-  text.split(" ").forEach((piece, index) => {
-    if (index > 0) spans.push({ text: " ", unknown: false });
-    if (piece !== "") spans.push({ text: piece, unknown: !isSeedWord(piece) });
-  });
+  for (const piece of text.split(/(\s)/)) {
+    if (piece === "") continue;
+    spans.push({ text: piece, unknown: !blank.test(piece) && !isSeedWord(piece) });
+  }
   return spans;
 }

@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
+import { useNavigator, useRegistry } from "../../app_context/app_context";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
-import { useNavigator, useRegistry } from "../router/app_context";
 
 /** Takes a restored phrase on to choosing the passcode that seals it. */
 export function useRestore(): (phrase: string) => void {

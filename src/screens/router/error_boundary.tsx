@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { useNavigator, useRoute, useTexts } from "../../app_context/app_context";
 import { log } from "../../platform/log";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
-import { useNavigator, useRoute, useTexts } from "./app_context";
 import { retryFailedPages } from "./lazy_page";
 
 interface BoundaryProps {

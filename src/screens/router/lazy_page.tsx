@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, Suspense, use } from "react";
+import { useTexts } from "../../app_context/app_context";
 import { registry } from "../../di/registry";
 import { log } from "../../platform/log";
-import { useTexts } from "./app_context";
 
 /** Pages whose code failed to load; "Try again" on the failure screen loads them afresh. */
 const failedLoaders = new Set<{ reset(): void }>();

@@ -6,6 +6,7 @@ import {
   GeneratedLocalizationsDelegate,
   resolveLocale,
 } from "../../../generated/i18n/localizations_delegate";
+import { AppScopeContext, useTexts } from "../../app_context/app_context";
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { noteFirstScreenDrawn } from "../../core/first_screen";
 import type { Registry } from "../../di/registry";
@@ -13,7 +14,6 @@ import { SettingsStore } from "../../stores/settings_store";
 import { type VaultStatus, VaultStore } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
 import { LockGate } from "../lock/lock_gate";
-import { AppScopeContext, useTexts } from "./app_context";
 import { ErrorBoundary, FailureScreen } from "./error_boundary";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";

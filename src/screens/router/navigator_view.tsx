@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef } from "react";
-import { RouteScopeContext } from "./app_context";
+import { RouteScopeContext } from "../../app_context/app_context";
 import type { Navigator, StackEntry } from "./navigator";
 
 /**

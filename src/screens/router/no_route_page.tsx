@@ -1,4 +1,4 @@
-import { useTexts } from "./app_context";
+import { useTexts } from "../../app_context/app_context";
 
 /** The page of a name that is not in the route table. */
 export function NoRoutePage() {

@@ -21,6 +21,7 @@ import {
 // it is the first screen.
 const CreateWalletPage = lazyPage(() => import("../create_wallet/create_wallet_page"), "CreateWalletPage");
 const SetPasscodePage = lazyPage(() => import("../create_wallet/set_passcode_page"), "SetPasscodePage");
+const SeedCheckRoute = lazyPage(() => import("../create_wallet/seed_check_route"), "SeedCheckRoute");
 const DashboardPage = lazyPage(() => import("../dashboard/dashboard_page"), "DashboardPage");
 const RestoreFromSeedPage = lazyPage(
   () => import("../restore/restore_from_seed_page"),
@@ -77,6 +78,9 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   }),
   "/wallet/create": (argument) => ({
     content: <CreateWalletPage mnemonic={textArgument("/wallet/create", argument)} />,
+  }),
+  "/wallet/create/check": (argument) => ({
+    content: <SeedCheckRoute mnemonic={textArgument("/wallet/create/check", argument)} />,
   }),
   "/wallet/passcode": (argument) => {
     const [phrase, kind] = listArgument("/wallet/passcode", argument, 2);

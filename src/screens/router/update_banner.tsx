@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useTexts } from "./app_context";
+import { useTexts } from "../../app_context/app_context";
 import { appUpdate } from "./app_update";
 
 /** "A new version is ready — Reload", above every route while a new version waits. */

@@ -1,6 +1,5 @@
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
-import { formatFixed } from "../../utils/format_fixed";
 import { parseFixed } from "../../utils/parse_fixed";
 import {
   type ExecutionState,
@@ -11,7 +10,14 @@ import type { SendViewModel } from "../../view_model/send_view_model";
 import type { Navigator } from "../router/navigator";
 import { amountText, receiverText } from "./send_form_input";
 import { showConfirmationAlert } from "./widgets/confirmation_alert";
-import { confirmationActions, followStates, presentOutcome, startFeeSync, textOf } from "./workflow_effects";
+import {
+  confirmationActions,
+  confirmedAmount,
+  followStates,
+  presentOutcome,
+  startFeeSync,
+  textOf,
+} from "./workflow_effects";
 
 export interface SendStart {
   receiver: string | null;
@@ -34,7 +40,7 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
     if (!fee) return;
     void showConfirmationAlert(navigator, {
       // Exact to the last digit: the confirmation shows what is signed, not a rounded figure.
-      amount: formatFixed(amount, 18),
+      amount: confirmedAmount(amount),
       fee,
       currency: vm.spendCurrency,
       receiver: vm.resolvedAlias?.address ?? vm.address,

@@ -1,22 +1,23 @@
 import { BookUser, QrCode } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import {
   BottomSheetService,
   MessageSheetContent,
 } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { BalanceStore, balanceKey } from "../../stores/balance_store";
-import { formatFixed } from "../../utils/format_fixed";
+import { displayAmount } from "../../utils/display_amount";
 import { isInitialState } from "../../view_model/execution_state";
 import { SendViewModel } from "../../view_model/send_view_model";
 import { FeeInfoRow } from "../../widgets/fee_text";
+import { FieldCaption } from "../../widgets/field_caption";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useTexts } from "../router/app_context";
 import type { Navigator } from "../router/navigator";
-import { useRegistered } from "../router/use_registered";
 import { type SendStart, startSendScreen } from "./send_effects";
 import { acceptsSendScan, amountText, readSendScan, receiverText, UNFOLLOWED } from "./send_form_input";
 import "./send.css";
@@ -90,6 +91,7 @@ const ReceiverField = observer(function ReceiverField({ vm, navigator }: FieldPr
   };
   return (
     <div className="transfer-field">
+      <FieldCaption label={texts.receiverWallet} shown={vm.address !== ""} />
       <input
         type="text"
         aria-label={texts.receiverWallet}
@@ -135,10 +137,11 @@ const AmountField = observer(function AmountField({
   balanceStore,
 }: AmountFieldProps) {
   const texts = useTexts().sendScreen;
+  const locale = useNumberLocale();
   const currency = vm.spendCurrency;
   const balance =
     balanceStore.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
-  const shownBalance = formatFixed(balance, 18, { fractionalDigits: 3, trimZeros: false });
+  const shownBalance = displayAmount(balance, 18, locale, { fractionalDigits: 3, trimZeros: false });
   const pickCurrency = async () => {
     const picked = await showCurrencyPicker(bottomSheetService, sendCurrencies, vm.spendCurrency);
     if (picked) vm.setSpendCurrency(picked);

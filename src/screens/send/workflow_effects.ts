@@ -1,5 +1,7 @@
 import { type IReactionDisposer, reaction } from "mobx";
+import { S } from "../../../generated/i18n";
 import { log } from "../../platform/log";
+import { displayAmount } from "../../utils/display_amount";
 import {
   type ExecutionState,
   InitialExecutionState,
@@ -15,6 +17,11 @@ export interface ScreenWorkflow {
   readonly state: ExecutionState;
   setState(state: ExecutionState): void;
   commitTransaction(): Promise<void>;
+}
+
+/** An 18-decimal amount on a confirmation: every digit, grouped in the current language. */
+export function confirmedAmount(amount: bigint): string {
+  return displayAmount(amount, 18, S.numberLocale(S.current));
 }
 
 export function textOf(error: unknown): string {

@@ -1,11 +1,11 @@
 import { useState } from "react";
+import { useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { VaultStore } from "../../stores/vault_store";
 import { NewPasscodeForm } from "../../widgets/new_passcode_form";
 import { passcodeFailureText } from "../../widgets/passcode_failure";
 import { PasscodeField } from "../../widgets/passcode_field";
 import { BasePage } from "../base_page/base_page";
-import { useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import "../../widgets/passcode.css";
 
 /** The current passcode, then the new one twice; the sealed record is replaced in one write. */

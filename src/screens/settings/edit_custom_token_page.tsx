@@ -1,4 +1,6 @@
 import { useRef, useState } from "react";
+import { useNavigator, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { Blockchain } from "../../entities/blockchain";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
@@ -8,8 +10,6 @@ import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { BlockchainSelector } from "../send/widgets/blockchain_selector";
 import { SettingsField } from "./settings_field";
 import {

@@ -1,13 +1,13 @@
 import { useState } from "react";
 import type { Texts } from "../../../generated/i18n";
+import { useNavigator, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { checkNode, type NodeCheckResult } from "../../core/node_check";
 import { Node } from "../../entities/node";
 import { AppStore } from "../../stores/app_store";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { SettingsField } from "./settings_field";
 import "./settings.css";
 

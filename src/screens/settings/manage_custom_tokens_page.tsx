@@ -1,5 +1,7 @@
 import { Plus } from "lucide-react";
 import { observer } from "mobx-react-lite";
+import { useNavigator, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import {
   BottomSheetService,
   MessageSheetContent,
@@ -9,8 +11,6 @@ import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
 import { CustomTokenIcon } from "../dashboard/widgets/custom_token_icon";
-import { useNavigator, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import "../dashboard/dashboard.css";
 import "./settings.css";
 
@@ -29,7 +29,7 @@ export function ManageCustomTokensPage() {
     <button
       type="button"
       className="settings-add-button"
-      aria-label={texts.editAsset}
+      aria-label={texts.addAsset}
       onClick={() => void navigator.push("/settings/tokens/edit")}
     >
       <Plus size={22} aria-hidden="true" />
@@ -43,12 +43,16 @@ export function ManageCustomTokensPage() {
 }
 
 const TokenRows = observer(function TokenRows({ customErc20TokenStore, bottomSheetService }: TokenRowsProps) {
-  const texts = useTexts().tokens;
+  const { tokens: texts, sheets } = useTexts();
+  const noteTitle = sheets.note;
   const navigator = useNavigator();
   const open = (token: CustomErc20Token) => {
     if (token.editable) void navigator.push("/settings/tokens/edit", token);
     else
-      void bottomSheetService.queueBottomSheet(new MessageSheetContent(texts.notEditable(token.name)), true);
+      void bottomSheetService.queueBottomSheet(
+        new MessageSheetContent(texts.notEditable(token.name), noteTitle),
+        true,
+      );
   };
   return (
     <div className="settings-column">

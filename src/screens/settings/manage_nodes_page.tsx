@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
+import { useNavigator, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { getChainAssetImagePath } from "../../core/asset_logo/asset_logo";
 import { Blockchain } from "../../entities/blockchain";
 import { AppStore } from "../../stores/app_store";
 import { OptionRow } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import "./settings.css";
 
 const isKnownChain = (chainId: number) => Blockchain.values.some((chain) => chain.chainId === chainId);

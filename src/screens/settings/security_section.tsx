@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { useNavigator, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { log } from "../../platform/log";
 import { type AutoLockMinutes, autoLockChoices, VaultStore } from "../../stores/vault_store";
 import { AlertBackground } from "../../widgets/alert_background";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
-import { useNavigator, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 
 /** The passcode, the auto-lock time, the passkey and whether the browser keeps the storage. */
 export const SecuritySection = observer(function SecuritySection() {

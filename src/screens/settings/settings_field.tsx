@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { FieldCaption } from "../../widgets/field_caption";
 
 export interface SettingsFieldProps {
   /** Placeholder and accessible name. */
@@ -10,10 +11,11 @@ export interface SettingsFieldProps {
   trailing?: ReactNode;
 }
 
-/** A one-line text field of the settings forms. */
+/** A one-line text field of the settings forms; once filled, its name stays visible above the text. */
 export function SettingsField({ label, value, onChange, inputMode = "text", trailing }: SettingsFieldProps) {
   return (
     <div className="settings-field">
+      <FieldCaption label={label} shown={value !== ""} />
       <input
         type="text"
         aria-label={label}

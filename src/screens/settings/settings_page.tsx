@@ -1,15 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { useNavigator, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { SettingsStore } from "../../stores/settings_store";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { BusyTextButton } from "../../widgets/busy_text_button";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
+import { showLanguagePicker } from "../../widgets/language_picker";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
-import { showLanguagePicker } from "./language_picker";
 import { SecuritySection } from "./security_section";
 import "./settings.css";
 

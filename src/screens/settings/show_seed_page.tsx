@@ -1,13 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { VaultStore } from "../../stores/vault_store";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { passcodeFailureText } from "../../widgets/passcode_failure";
 import { PasscodeField } from "../../widgets/passcode_field";
+import { SeedWordGrid } from "../../widgets/seed_word_grid";
 import { useSecretCopy } from "../../widgets/use_secret_copy";
 import { BasePage } from "../base_page/base_page";
-import { useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import "../welcome/onboarding.css";
 import "../../widgets/passcode.css";
 
@@ -28,7 +29,9 @@ export const ShowSeedPage = observer(function ShowSeedPage() {
           <PasscodeCheck onOpened={setMnemonic} vault={vault} />
         ) : (
           <>
-            <p className="seed-words grey">{mnemonic}</p>
+            <div className="show-seed-grid">
+              <SeedWordGrid phrase={mnemonic} label={texts.onboarding.seedWords} />
+            </div>
             <p className="copied-note" role="status">
               {copied ? texts.vault.copiedWillClear : ""}
             </p>

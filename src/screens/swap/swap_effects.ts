@@ -2,7 +2,7 @@ import { S, type Texts } from "../../../generated/i18n";
 import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
 import { DFX_SwapRoute } from "../../core/swap/swap_routes/dfx_swap_route";
-import { formatFixed } from "../../utils/format_fixed";
+import { displayAmount } from "../../utils/display_amount";
 import { roundSignificant } from "../../utils/significant_digits";
 import {
   DFXFailureState,
@@ -17,12 +17,12 @@ import { showErrorDialog } from "../../widgets/error_dialog";
 import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
 import type { Navigator } from "../router/navigator";
 import { showConfirmationAlert } from "../send/widgets/confirmation_alert";
-import { confirmationActions, followStates, startFeeSync } from "../send/workflow_effects";
+import { confirmationActions, confirmedAmount, followStates, startFeeSync } from "../send/workflow_effects";
 
 /** "1 MIRL = 0.25 MPS": what one unit given brings, to 6 significant digits. */
 export function rateText(swap: Pick<PendingSwap, "amount" | "expectedReturn" | "send" | "receive">): string {
   const perUnit = swap.amount === 0n ? 0n : (swap.expectedReturn * 10n ** 18n) / swap.amount;
-  return `1 ${swap.send.symbol} = ${formatFixed(roundSignificant(perUnit, 6), 18)} ${swap.receive.symbol}`;
+  return `1 ${swap.send.symbol} = ${displayAmount(roundSignificant(perUnit, 6), 18, S.numberLocale(S.current))} ${swap.receive.symbol}`;
 }
 
 async function confirm(vm: SwapViewModel, navigator: Navigator, texts: Texts["fees"]): Promise<void> {
@@ -30,10 +30,10 @@ async function confirm(vm: SwapViewModel, navigator: Navigator, texts: Texts["fe
   if (!swap) return;
   const deposit = swap.prepared.depositAddress;
   await showConfirmationAlert(navigator, {
-    amount: formatFixed(swap.amount, 18),
+    amount: confirmedAmount(swap.amount),
     fee: swap.prepared.fee,
     currency: swap.send,
-    received: { amount: formatFixed(swap.expectedReturn, 18), currency: swap.receive, rate: rateText(swap) },
+    received: { amount: confirmedAmount(swap.expectedReturn), currency: swap.receive, rate: rateText(swap) },
     ...(deposit ? { receiver: deposit, receiverTitle: texts.depositAddress } : {}),
     ...confirmationActions(vm),
   });

@@ -1,10 +1,13 @@
 import { ArrowUpDown } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
+import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
+import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { balanceKey } from "../../stores/balance_store";
+import { displayAmount, type NumberLocale } from "../../utils/display_amount";
 import { formatFixed } from "../../utils/format_fixed";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { IsExecutingState } from "../../view_model/execution_state";
@@ -12,8 +15,6 @@ import { SwapViewModel } from "../../view_model/swap_view_model";
 import { FeeInfoRow } from "../../widgets/fee_text";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { showCurrencyPicker } from "../send/widgets/currency_picker";
 import { startSwapScreen } from "./swap_effects";
 import { amountOfText } from "./swap_form_input";
@@ -75,24 +76,40 @@ export function SwapPage() {
   );
 }
 
-const CurrencyButton = ({
+/** A pair on two chains is a cross-chain swap: then each icon carries its chain's badge. */
+const CurrencyButton = observer(function CurrencyButton({
+  vm,
   currency,
   label,
   onPick,
 }: {
+  vm: SwapViewModel;
   currency: CryptoCurrency;
   label: string;
   onPick: () => void;
-}) => (
-  <button
-    type="button"
-    className="swap-currency-button"
-    aria-label={`${label}: ${currency.symbol} (${currency.displayName})`}
-    onClick={onPick}
-  >
-    <img src={getCryptoAssetImagePath(currency)} alt="" width={36} height={36} />
-  </button>
-);
+}) {
+  const crossChain = vm.sendCurrency.chainId !== vm.receiveCurrency.chainId;
+  return (
+    <button
+      type="button"
+      className="swap-currency-button"
+      aria-label={`${label}: ${currency.symbol} (${currency.displayName})`}
+      onClick={onPick}
+    >
+      <img src={getCryptoAssetImagePath(currency)} alt="" width={36} height={36} />
+      {crossChain && (
+        <img
+          className="swap-chain-badge"
+          src={getChainAssetImagePath(currency.chainId)}
+          alt=""
+          width={16}
+          height={16}
+          data-testid="swap-chain-badge"
+        />
+      )}
+    </button>
+  );
+});
 
 interface GivenFieldProps {
   vm: SwapViewModel;
@@ -104,12 +121,13 @@ interface GivenFieldProps {
 
 const GivenField = observer(function GivenField({ vm, balances, text, onText, onPick }: GivenFieldProps) {
   const texts = useTexts().swap;
+  const locale = useNumberLocale();
   const currency = vm.sendCurrency;
   const balance = balances.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
-  const shown = formatFixed(balance, 18, { fractionalDigits: 3, trimZeros: false });
+  const shown = displayAmount(balance, 18, locale, { fractionalDigits: 3, trimZeros: false });
   return (
     <div className="transfer-field swap-field">
-      <CurrencyButton currency={currency} label={texts.pickGiven} onPick={onPick} />
+      <CurrencyButton vm={vm} currency={currency} label={texts.pickGiven} onPick={onPick} />
       <input
         type="text"
         inputMode="decimal"
@@ -154,18 +172,18 @@ const ReceivedField = observer(function ReceivedField({
   onPick: () => void;
 }) {
   const texts = useTexts().swap;
-  const text = receivedText(vm);
+  const text = receivedText(vm, useNumberLocale());
   return (
     <div className="transfer-field swap-field">
-      <CurrencyButton currency={vm.receiveCurrency} label={texts.pickReceived} onPick={onPick} />
+      <CurrencyButton vm={vm} currency={vm.receiveCurrency} label={texts.pickReceived} onPick={onPick} />
       <input type="text" readOnly aria-label={texts.amountReceived} placeholder="0.0000" value={text} />
     </div>
   );
 });
 
-/** The estimate as the field shows it; nothing to receive leaves the placeholder. */
-function receivedText(vm: SwapViewModel): string {
-  return vm.expectedReturn === 0n ? "" : formatFixed(vm.expectedReturn, 18);
+/** The estimate as the field shows it (an estimate of 0 reads "0"); no estimate leaves the placeholder. */
+function receivedText(vm: SwapViewModel, locale: NumberLocale): string {
+  return vm.hasEstimate ? displayAmount(vm.expectedReturn, 18, locale) : "";
 }
 
 const FeeRow = observer(function FeeRow({ vm }: { vm: SwapViewModel }) {

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
+import { useNavigator, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
-import { useNavigator, useTexts } from "../router/app_context";
-import { useRegistered } from "../router/use_registered";
 import { WCSessionCard } from "./wc_session_card";
 import "../settings/settings.css";
 

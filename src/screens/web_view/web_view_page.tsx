@@ -1,6 +1,6 @@
+import { useTexts } from "../../app_context/app_context";
 import { isWebAddress } from "../../platform/web/in_app_browser";
 import { BasePage } from "../base_page/base_page";
-import { useTexts } from "../router/app_context";
 
 /**
  * A web page inside the app. The frame may run the page's scripts and forms but cannot navigate

@@ -1,4 +1,4 @@
-import { useTexts } from "../router/app_context";
+import { useTexts } from "../../app_context/app_context";
 
 /** The product logo with its space above and below. */
 export function ProductLogo() {

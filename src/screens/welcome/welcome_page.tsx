@@ -1,9 +1,12 @@
+import { Languages } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { useNavigator, useRegistry, useTexts } from "../../app_context/app_context";
 import { config } from "../../config";
 import { PlatformToken } from "../../di/tokens";
+import { SettingsStore } from "../../stores/settings_store";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
-import { useNavigator, useRegistry, useTexts } from "../router/app_context";
+import { showLanguagePicker } from "../../widgets/language_picker";
 import { ProductLogo } from "./product_logo";
 import { splitUnderlined } from "./terms_line";
 import "./onboarding.css";
@@ -12,7 +15,8 @@ export const termsOfUsePath = "/en/tou.html";
 
 /** The first page without a wallet: create one or go to the restore options. */
 export const WelcomePage = observer(function WelcomePage() {
-  const texts = useTexts().onboarding;
+  const allTexts = useTexts();
+  const texts = allTexts.onboarding;
   const navigator = useNavigator();
   const registry = useRegistry();
   const terms = splitUnderlined(texts.terms);
@@ -38,8 +42,23 @@ export const WelcomePage = observer(function WelcomePage() {
     void registry.get(PlatformToken).urlLauncher.launch(`${config.documentationUrl}${termsOfUsePath}`);
   };
 
+  const settingsStore = registry.get(SettingsStore);
+  const chooseLanguage = async () => {
+    const language = await showLanguagePicker(navigator, settingsStore.language);
+    if (language) settingsStore.setLanguage(language);
+  };
+
   return (
     <div className="onboarding-page">
+      <button
+        type="button"
+        className="welcome-language"
+        aria-label={`${allTexts.settingsScreens.language}: ${settingsStore.language.displayName(allTexts)}`}
+        onClick={() => void chooseLanguage()}
+      >
+        <Languages size={18} aria-hidden="true" />
+        {settingsStore.language.displayName(allTexts)}
+      </button>
       <ProductLogo />
       <h1 className="welcome-title">{texts.welcome}</h1>
       <div className="flexible-gap" />

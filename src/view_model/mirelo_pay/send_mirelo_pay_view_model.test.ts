@@ -222,7 +222,7 @@ describe("paying a bill", () => {
     [
       "an address that is no EVM address",
       { address: "0x1234", amount: coin, expiry: 60 },
-      "Invalid receiver-address",
+      "Invalid receiver address",
     ],
     [
       "a bill of nothing",

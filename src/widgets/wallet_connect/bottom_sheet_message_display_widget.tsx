@@ -1,4 +1,4 @@
-import { useTexts } from "../../screens/router/app_context";
+import { useTexts } from "../../app_context/app_context";
 import { FullwidthButton } from "../fullwidth_button";
 import { useSheet } from "./sheet_scope";
 

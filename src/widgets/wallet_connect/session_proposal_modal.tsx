@@ -1,6 +1,6 @@
+import { useTexts } from "../../app_context/app_context";
 import { chainName } from "../../core/wallet_connect/dapp_identity";
 import type { PeerMetadata } from "../../core/wallet_connect/sheet_contents";
-import { useTexts } from "../../screens/router/app_context";
 
 /** Signing raw hashes can authorise anything: its chip is drawn as a danger. */
 const DANGEROUS_METHODS = new Set(["eth_sign"]);

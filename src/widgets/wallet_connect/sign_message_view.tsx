@@ -1,7 +1,7 @@
 import { TriangleAlert } from "lucide-react";
 import type { ReactNode } from "react";
+import { useTexts } from "../../app_context/app_context";
 import type { SignMessageContent } from "../../core/wallet_connect/sheet_contents";
-import { useTexts } from "../../screens/router/app_context";
 
 /** A warning above what is signed; red for a signature that may authorise anything. */
 export function SheetWarning({ danger = false, children }: { danger?: boolean; children: ReactNode }) {

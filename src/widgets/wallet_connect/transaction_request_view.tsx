@@ -1,5 +1,5 @@
+import { useTexts } from "../../app_context/app_context";
 import type { TransactionRequestContent } from "../../core/wallet_connect/sheet_contents";
-import { useTexts } from "../../screens/router/app_context";
 import { ConfirmationRow, NetworkRow, ReceiverRow } from "../confirmation_rows";
 
 /**

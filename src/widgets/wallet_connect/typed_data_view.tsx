@@ -1,7 +1,7 @@
+import { useTexts } from "../../app_context/app_context";
 import type { TypedDataRequestContent } from "../../core/wallet_connect/sheet_contents";
 import type { TypedField } from "../../core/wallet_connect/typed_data";
 import { Blockchain } from "../../entities/blockchain";
-import { useTexts } from "../../screens/router/app_context";
 import { SheetWarning } from "./sign_message_view";
 
 function chainText(chainId: number): string {

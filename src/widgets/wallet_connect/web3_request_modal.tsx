@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import { useTexts } from "../../app_context/app_context";
 import type { DappIdentity } from "../../core/wallet_connect/dapp_identity";
-import { useTexts } from "../../screens/router/app_context";
 import { DappHeader } from "./dapp_header";
 import { useConfirmGuard, useSheet } from "./sheet_scope";
 

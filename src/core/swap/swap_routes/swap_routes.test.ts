@@ -8,8 +8,6 @@ import { config } from "../../../config";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
 import { Node } from "../../../entities/node";
 import { setLogSink } from "../../../platform/log";
-import { DFXSwapService } from "../../dfx/dfx_swap_service";
-import { SwapRouteProvider } from "../swap_route";
 import {
   allowance,
   coin,
@@ -18,7 +16,9 @@ import {
   rawBroadcast,
   swapPhone,
   tokenBalance,
-} from "../swap_test_phone";
+} from "../../../test_support/swap_test_phone";
+import { DFXSwapService } from "../../dfx/dfx_swap_service";
+import { SwapRouteProvider } from "../swap_route";
 import { tokenOf } from "../swap_tokens";
 import { createAllRoutes } from "./all_routes";
 import { BRIDGE_MIN_GAS_LIMIT } from "./bridge_swap_route";
@@ -295,7 +295,7 @@ describe("the exchange route", () => {
     // Amount limits do not make the exchange unavailable.
     expect(await route.isAvailable(coin / 2n, owner)).toBe(true);
     await expect(route.routeAction(coin / 2n, 0n, key, rawBroadcast)).rejects.toThrow(
-      "DFX Swap has a minimum amount of 1 MIRL for this Swap",
+      "DFX Swap has a minimum amount of 1 MIRL for this swap",
     );
     expect(await tokenBalance(1, mirl, owner)).toBe(coin / 2n);
   });

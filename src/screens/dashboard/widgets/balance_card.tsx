@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
+import { useNavigator, useNumberLocale } from "../../../app_context/app_context";
 import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
-import { formatFixed } from "../../../utils/format_fixed";
+import { displayAmount } from "../../../utils/display_amount";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
-import { useNavigator, useTexts } from "../../router/app_context";
-import { figureText } from "./balance_reader";
 import { noteCardRender } from "./render_probe";
+import { ShownFigure } from "./shown_figure";
 import { useFigure } from "./use_figure";
 
 export interface BalanceCardProps {
@@ -27,7 +27,7 @@ export interface BalanceCardProps {
 export const BalanceCard = observer(function BalanceCard(props: BalanceCardProps) {
   const { currency, actionLabel, onAction, showChainLogo = false } = props;
   const navigator = useNavigator();
-  const unknown = useTexts().balanceStatus.unknownFigure;
+  const locale = useNumberLocale();
   const balance = useFigure(props.balance);
   noteCardRender(currency.name);
 
@@ -39,9 +39,11 @@ export const BalanceCard = observer(function BalanceCard(props: BalanceCardProps
         <span className="card-name">{currency.displayName}</span>
         <span className="card-symbol">{currency.symbol}</span>
       </span>
-      <span className="card-amount">
-        {figureText(balance, (b) => formatFixed(b, 18, { fractionalDigits: 4, trimZeros: false }), unknown)}
-      </span>
+      <ShownFigure
+        className="card-amount"
+        figure={balance}
+        write={(b) => displayAmount(b, 18, locale, { fractionalDigits: 4, trimZeros: false })}
+      />
     </>
   );
   const opensDetails = props.opensDetails === true && currency.childCryptoCurrencies.length > 0;

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
+import { useNumberLocale, useTexts } from "../../../app_context/app_context";
 import { Blockchain } from "../../../entities/blockchain";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
-import { formatFixed } from "../../../utils/format_fixed";
-import { useTexts } from "../../router/app_context";
-import { figureText } from "./balance_reader";
+import { displayAmount } from "../../../utils/display_amount";
 import { CustomTokenIcon } from "./custom_token_icon";
 import { noteCardRender } from "./render_probe";
+import { ShownFigure } from "./shown_figure";
 import { useFigure } from "./use_figure";
 
 /** Decimals a balance can be written with; anything else is not a token's real count. */
@@ -24,6 +24,7 @@ export const CustomBalanceCard = observer(function CustomBalanceCard(props: {
 }) {
   const { token } = props;
   const texts = useTexts().balanceStatus;
+  const locale = useNumberLocale();
   const balance = useFigure(props.balance);
   const unreadable = useFigure(props.unreadable);
   noteCardRender(token.balanceId);
@@ -43,13 +44,11 @@ export const CustomBalanceCard = observer(function CustomBalanceCard(props: {
             </span>
           )}
         </span>
-        <span className="card-amount">
-          {figureText(
-            figure,
-            (b) => formatFixed(b, token.decimals, { fractionalDigits: 4, trimZeros: false }),
-            texts.unknownFigure,
-          )}
-        </span>
+        <ShownFigure
+          className="card-amount"
+          figure={figure}
+          write={(b) => displayAmount(b, token.decimals, locale, { fractionalDigits: 4, trimZeros: false })}
+        />
       </div>
     </div>
   );

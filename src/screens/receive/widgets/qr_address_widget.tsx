@@ -1,51 +1,25 @@
 import { Check, Copy } from "lucide-react";
-import { useEffect, useMemo, useState } from "react";
+import { useRegistry, useTexts } from "../../../app_context/app_context";
 import { PlatformToken } from "../../../di/tokens";
-import { useRegistry, useTexts } from "../../router/app_context";
-import { qrPath } from "./qr_matrix";
+import { useCopiedMark } from "../../../widgets/use_copied_mark";
+import { QRCodeImage } from "./qr_code_image";
 import "./qr_address_widget.css";
-
-const quietZone = 4;
-/** Largest width of the code; it is drawn at a whole number of pixels per module, so edges stay sharp. */
-const maxWidth = 240;
 
 /** A QR code of `qrData` over a box with `shownText` and a button copying `qrData` itself. */
 export function QRAddressWidget({ qrData, shownText }: { qrData: string; shownText: string }) {
   const texts = useTexts().receive;
   const clipboard = useRegistry().get(PlatformToken).clipboard;
-  const { size, path } = useMemo(() => qrPath(qrData), [qrData]);
-  const [copied, setCopied] = useState(false);
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(false), 1500);
-    return () => clearTimeout(timer);
-  }, [copied]);
-
-  const side = size + 2 * quietZone;
-  const width = side * Math.max(2, Math.floor(maxWidth / side));
+  const [copied, markCopied] = useCopiedMark();
   return (
     <div className="qr-address">
-      <div className="qr-address-card">
-        <svg
-          className="qr-address-code"
-          role="img"
-          aria-label={texts.addressQrCode}
-          viewBox={`${-quietZone} ${-quietZone} ${side} ${side}`}
-          width={width}
-          height={width}
-          shapeRendering="crispEdges"
-        >
-          <rect x={-quietZone} y={-quietZone} width={side} height={side} fill="#fff" />
-          <path d={path} fill="#000" />
-        </svg>
-      </div>
+      <QRCodeImage data={qrData} label={texts.addressQrCode} />
       <div className="qr-address-box">
         <span className="qr-address-text">{shownText}</span>
         <button
           type="button"
           className="qr-address-copy"
           aria-label={texts.copy}
-          onClick={() => void clipboard.copy(qrData).then(() => setCopied(true))}
+          onClick={() => void clipboard.copy(qrData).then(() => markCopied(true))}
         >
           {copied ? <Check size={20} aria-hidden="true" /> : <Copy size={20} aria-hidden="true" />}
         </button>

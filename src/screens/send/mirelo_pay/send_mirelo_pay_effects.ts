@@ -7,7 +7,13 @@ import { type ExecutionState, isAwaitingConfirmation } from "../../../view_model
 import type { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
 import type { Navigator } from "../../router/navigator";
 import { showConfirmationAlert } from "../widgets/confirmation_alert";
-import { confirmationActions, followStates, presentOutcome, startFeeSync } from "../workflow_effects";
+import {
+  confirmationActions,
+  confirmedAmount,
+  followStates,
+  presentOutcome,
+  startFeeSync,
+} from "../workflow_effects";
 
 /** The confirmation, the success or the failure of a step of the payment. */
 function presentState(
@@ -22,7 +28,7 @@ function presentState(
     const fee = vm.pendingFee;
     if (!payment || !fee) return;
     void showConfirmationAlert(navigator, {
-      amount: formatFixed(payment.amount, 18),
+      amount: confirmedAmount(payment.amount),
       fee,
       currency: payment.currency,
       receiver: payment.address,

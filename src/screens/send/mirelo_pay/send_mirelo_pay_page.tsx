@@ -1,19 +1,19 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { useNavigator, useNumberLocale, useTexts } from "../../../app_context/app_context";
+import { useRegistered } from "../../../app_context/use_registered";
 import { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../../../core/dfx/dfx_service";
 import type { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
 import { Blockchain } from "../../../entities/blockchain";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
-import { formatFixed } from "../../../utils/format_fixed";
+import { displayAmount } from "../../../utils/display_amount";
 import { showControlCharacters } from "../../../utils/visible_control_chars";
 import { isInitialState } from "../../../view_model/execution_state";
 import { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
 import { FeeInfoRow } from "../../../widgets/fee_text";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
 import { BasePage } from "../../base_page/base_page";
-import { useNavigator, useTexts } from "../../router/app_context";
-import { useRegistered } from "../../router/use_registered";
 import { BlockchainSelector } from "../widgets/blockchain_selector";
 import { startPayScreen } from "./send_mirelo_pay_effects";
 import "./send_mirelo_pay.css";
@@ -58,11 +58,12 @@ function PayTitle() {
 
 const PayAmount = observer(function PayAmount({ vm, request }: Props & { request: MireloPayRequest }) {
   const texts = useTexts().payInvoice;
+  const locale = useNumberLocale();
   const issuer = request.unverifiedIssuer;
   return (
     <div className="pay-bill-amount">
       <p className="pay-bill-figure" data-testid="bill-amount">
-        {formatFixed(vm.cryptoAmount, 18)} MIRL
+        {displayAmount(vm.cryptoAmount, 18, locale)} MIRL
       </p>
       <p className="pay-bill-receiver">
         {texts.to}

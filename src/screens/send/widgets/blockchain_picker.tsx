@@ -7,7 +7,7 @@ import {
 import type { Blockchain } from "../../../entities/blockchain";
 import { registerSheetRenderer, useSheet } from "../../../widgets/bottom_sheet_host";
 import "../../../widgets/transfer.css";
-import { useTexts } from "../../router/app_context";
+import { useTexts } from "../../../app_context/app_context";
 
 /** A sheet to pick one of the chains; it answers with the one tapped. */
 export class BlockchainPickerContent extends SheetContent {

@@ -1,10 +1,11 @@
 import { ChevronDown } from "lucide-react";
+import { useTexts } from "../../../app_context/app_context";
 import { getChainAssetImagePath } from "../../../core/asset_logo/asset_logo";
 import type { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import { Blockchain } from "../../../entities/blockchain";
 import { log } from "../../../platform/log";
-import { useTexts } from "../../router/app_context";
 import { showBlockchainPicker } from "./blockchain_picker";
+import "./blockchain_selector.css";
 
 export interface BlockchainSelectorProps {
   bottomSheetService: BottomSheetService;

@@ -1,11 +1,12 @@
 import "../../../widgets/transfer.css";
+import { useTexts } from "../../../app_context/app_context";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import type { TransactionFee } from "../../../wallet/prepared_transaction";
 import { AlertBackground } from "../../../widgets/alert_background";
 import { ConfirmationRow, NetworkRow, ReceiverRow } from "../../../widgets/confirmation_rows";
 import { FeeText } from "../../../widgets/fee_text";
-import { useTexts } from "../../router/app_context";
 import type { Navigator } from "../../router/navigator";
+import "./confirmation_alert.css";
 
 /** What a swap gives back, as its confirmation shows it. */
 export interface ConfirmedReturn {

@@ -8,7 +8,7 @@ import {
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import { registerSheetRenderer, useSheet } from "../../../widgets/bottom_sheet_host";
 import "../../../widgets/transfer.css";
-import { useTexts } from "../../router/app_context";
+import { useTexts } from "../../../app_context/app_context";
 
 /** A sheet to pick one of the currencies; it answers with the one tapped. */
 export class CurrencyPickerContent extends SheetContent {

@@ -1,5 +1,5 @@
 import { Fragment } from "react";
-import { useTexts } from "../../router/app_context";
+import { useTexts } from "../../../app_context/app_context";
 
 export interface StepProgressViewProps {
   /** 1, 2 or 3. */

@@ -2,12 +2,12 @@ import "../../../widgets/transfer.css";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { Hex } from "viem";
+import { useRegistry, useTexts } from "../../../app_context/app_context";
 import { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import type { SwapProgressContent } from "../../../core/swap/swap_progress_content";
 import { registerSheetRenderer, useConfirmGuard, useSheet } from "../../../widgets/bottom_sheet_host";
 import { ConfirmationRow, NetworkRow } from "../../../widgets/confirmation_rows";
 import { FeeText } from "../../../widgets/fee_text";
-import { useRegistry, useTexts } from "../../router/app_context";
 import { SwapProgress } from "../swap_progress";
 import { StepProgressView } from "./step_progress_view";
 

@@ -1,8 +1,9 @@
 import { createContext, useContext } from "react";
-import type { Texts } from "../../../generated/i18n";
-import { S } from "../../../generated/i18n";
-import type { Registry } from "../../di/registry";
-import type { Navigator, StackEntry } from "./navigator";
+import type { Texts } from "../../generated/i18n";
+import { S } from "../../generated/i18n";
+import type { Registry } from "../di/registry";
+import type { Navigator, StackEntry } from "../screens/router/navigator";
+import type { NumberLocale } from "../utils/display_amount";
 
 /** What every screen can reach: the service registry, the navigator and the current text table. */
 export interface AppScope {
@@ -30,6 +31,11 @@ function useAppScope(): AppScope {
 /** The table of the current language. */
 export function useTexts(): Texts {
   return S.of(useAppScope());
+}
+
+/** How figures are written in the current language. */
+export function useNumberLocale(): NumberLocale {
+  return S.numberLocale(useTexts());
 }
 
 export function useNavigator(): Navigator {

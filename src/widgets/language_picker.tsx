@@ -1,10 +1,11 @@
 import { CircleCheck } from "lucide-react";
-import { Language } from "../../entities/language";
-import { AlertBackground } from "../../widgets/alert_background";
-import { useTexts } from "../router/app_context";
-import type { Navigator } from "../router/navigator";
+import { useTexts } from "../app_context/app_context";
+import { Language } from "../entities/language";
+import type { Navigator } from "../screens/router/navigator";
+import { AlertBackground } from "./alert_background";
+import "./language_picker.css";
 
-/** The interface languages, each named in the language the interface shows now. */
+/** The interface languages, each named in its own language. */
 export function LanguagePicker({
   current,
   close,

@@ -1,16 +1,16 @@
 // For tests: a phone with a new, funded wallet whose app store talks to the local chains, and
 // reads of the chains' state that the swap tests compare against.
 import { type Address, erc20Abi, type Hex } from "viem";
-import { fundNative, publicClient, rpc } from "../../../devnet/client";
-import { databaseSchemas } from "../../core/setup";
-import { createMemoryPlatform } from "../../platform/memory";
-import { ActivityStore } from "../../stores/activity_store";
-import { AppStore } from "../../stores/app_store";
-import { SettingsStore } from "../../stores/settings_store";
-import type { Broadcaster } from "../../wallet/broadcast";
-import { sendRawTransaction } from "../../wallet/evm_client";
-import { Wallet } from "../../wallet/wallet";
-import { BottomSheetServiceImpl } from "../bottom_sheet_service/bottom_sheet_service";
+import { fundNative, publicClient, rpc } from "../../devnet/client";
+import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { databaseSchemas } from "../core/setup";
+import { createMemoryPlatform } from "../platform/memory";
+import { ActivityStore } from "../stores/activity_store";
+import { AppStore } from "../stores/app_store";
+import { SettingsStore } from "../stores/settings_store";
+import type { Broadcaster } from "../wallet/broadcast";
+import { sendRawTransaction } from "../wallet/evm_client";
+import { Wallet } from "../wallet/wallet";
 
 export const coin = 10n ** 18n;
 

@@ -1,10 +1,10 @@
 // For tests: the exchange and pay-provider emulators on free ports, with the wallet's settings
 // pointed at them, and a fresh app store on the in-memory platform.
 import { vi } from "vitest";
-import { type DfxEmulator, startDfxEmulator } from "../../../devnet/services/dfx_emulator";
-import { type PayEmulator, startPayEmulator } from "../../../devnet/services/pay_emulator";
-import type { MemoryPlatform } from "../../platform/memory";
-import type { AppStore } from "../../stores/app_store";
+import { type DfxEmulator, startDfxEmulator } from "../../devnet/services/dfx_emulator";
+import { type PayEmulator, startPayEmulator } from "../../devnet/services/pay_emulator";
+import type { MemoryPlatform } from "../platform/memory";
+import type { AppStore } from "../stores/app_store";
 
 export interface LocalServicePeers {
   dfx: DfxEmulator;
@@ -28,11 +28,11 @@ export async function startLocalServicePeers(): Promise<LocalServicePeers> {
 
 /** An app store as the registry builds it, on a new in-memory phone. */
 export async function newAppStore(): Promise<{ appStore: AppStore; platform: MemoryPlatform }> {
-  const { createMemoryPlatform } = await import("../../platform/memory");
-  const { NodeSchema } = await import("../../entities/node");
-  const { SettingsStore } = await import("../../stores/settings_store");
-  const { AppStore } = await import("../../stores/app_store");
-  const { BottomSheetServiceImpl } = await import("../bottom_sheet_service/bottom_sheet_service");
+  const { createMemoryPlatform } = await import("../platform/memory");
+  const { NodeSchema } = await import("../entities/node");
+  const { SettingsStore } = await import("../stores/settings_store");
+  const { AppStore } = await import("../stores/app_store");
+  const { BottomSheetServiceImpl } = await import("../core/bottom_sheet_service/bottom_sheet_service");
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("default", [NodeSchema]);
   const settings = SettingsStore.load(platform.preferences, database);

@@ -2,28 +2,28 @@
 // devnet chains for transactions, and helpers that find and answer the sheets the wallet opens.
 import type { SessionTypes } from "@walletconnect/types";
 import { reaction } from "mobx";
-import { type DappDriver, startDapp } from "../../../devnet/relay/dapp_driver";
-import { type RunningRelay, startRelay } from "../../../devnet/relay/relay";
-import { $en, S } from "../../../generated/i18n";
-import { config } from "../../config";
-import { ActivityRecordSchema } from "../../entities/activity_record";
-import { NodeSchema } from "../../entities/node";
-import { createMemoryPlatform, MemoryPreferenceStore } from "../../platform/memory";
-import { ActivityStore } from "../../stores/activity_store";
-import { AppStore } from "../../stores/app_store";
-import { SettingsStore } from "../../stores/settings_store";
-import { Wallet } from "../../wallet/wallet";
+import { type DappDriver, startDapp } from "../../devnet/relay/dapp_driver";
+import { type RunningRelay, startRelay } from "../../devnet/relay/relay";
+import { $en, S } from "../../generated/i18n";
+import { config } from "../config";
 import {
   type BottomSheetQueueItemModel,
   BottomSheetServiceImpl,
   RequestSheetContent,
   type SheetContent,
-} from "../bottom_sheet_service/bottom_sheet_service";
+} from "../core/bottom_sheet_service/bottom_sheet_service";
 import {
   WalletConnectService,
   walletConnectDeleteStep,
   walletConnectSetupStep,
-} from "./wallet_connect_service";
+} from "../core/wallet_connect/wallet_connect_service";
+import { ActivityRecordSchema } from "../entities/activity_record";
+import { NodeSchema } from "../entities/node";
+import { createMemoryPlatform, MemoryPreferenceStore } from "../platform/memory";
+import { ActivityStore } from "../stores/activity_store";
+import { AppStore } from "../stores/app_store";
+import { SettingsStore } from "../stores/settings_store";
+import { Wallet } from "../wallet/wallet";
 
 // Every Core in a test process stands alone; the drivers and wallets never share stored keys.
 process.env.DISABLE_GLOBAL_CORE = "true";

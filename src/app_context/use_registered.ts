@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { Token } from "../../di/registry";
+import type { Token } from "../di/registry";
 import { useRegistry } from "./app_context";
 
 /**

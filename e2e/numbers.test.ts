@@ -1,0 +1,51 @@
+import { generateMnemonic } from "@scure/bip39";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
+import type { Browser } from "playwright-core";
+import type { Address } from "viem";
+import { mnemonicToAccount } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fundToken } from "../devnet/client";
+import { CryptoCurrency } from "../src/entities/crypto_currency";
+import { type AppPage, openApp } from "./app_page";
+import { launchBrowser } from "./browser";
+import { coins, restore } from "./funded_wallet";
+import { shownRoute } from "./wallet_steps";
+
+// 50000 stablecoin on Ethereum and 0.57 on Polygon: a grouped figure and a fraction a double misses.
+let browser: Browser;
+let app: AppPage;
+
+beforeAll(async () => {
+  const phrase = generateMnemonic(wordlist, 128);
+  const { address } = mnemonicToAccount(phrase);
+  browser = await launchBrowser();
+  await fundToken(1, CryptoCurrency.mirl.address as Address, address, coins(50_000n));
+  await fundToken(137, CryptoCurrency.maticMIRL.address as Address, address, 57n * 10n ** 16n);
+  app = await openApp(browser);
+  await restore(app.page, { phrase, address });
+});
+
+afterAll(async () => {
+  await app?.context.close();
+  await browser?.close();
+});
+
+describe("figures", () => {
+  it.each([
+    ["de", "50’000.5700", "≈ CHF 50’000.57"],
+    ["en", "50,000.5700", "≈ CHF 50,000.57"],
+  ])("are grouped in %s and built from the exact amount", async (language, total, francs) => {
+    const { page } = app;
+    await page.evaluate((code) => window.mireloTest.setLanguage(code), language);
+    await expect.poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 }).toBe(total);
+    expect(await page.getByTestId("chf-total").innerText()).toBe(francs);
+
+    await page.locator('.balance-card[data-currency="mirl"]').getByRole("button").click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
+    const details = page.locator(".route-layer:not([hidden])");
+    const polygon = details.locator('.balance-card[data-currency="maticMIRL"]');
+    expect(await polygon.locator(".card-amount").innerText()).toBe("0.5700");
+    await details.locator(".back-button").click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+  });
+});
