@@ -20,7 +20,7 @@ async function openSendFor(page: Page, receiver: string, amount: string): Promis
   await shown(page)
     .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
     .click();
-  const picker = page.getByRole("region", { name: "Wähle das Asset" });
+  const picker = page.getByRole("region", { name: "Asset wählen" });
   await picker.getByRole("button", { name: /^Polygon / }).click();
   await picker.waitFor({ state: "detached" });
   await shown(page).getByRole("textbox", { name: "Empfänger-Wallet" }).fill(receiver);
@@ -50,11 +50,11 @@ describe("a send the network is slow to answer", () => {
     expect(await confirmation.getByTestId("receiver-new").innerText()).toBe("neuer Empfänger");
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
 
-    const waiting = page.getByRole("dialog", { name: "Gesendet — warte auf das Netzwerk" });
+    const waiting = page.getByRole("dialog", { name: "Gesendet — wartet auf das Netzwerk" });
     await waiting.waitFor({ timeout: 20_000 });
     const hash = await waiting.getByTestId("tx-id").innerText();
     expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
-    await waiting.getByRole("button", { name: "Bestätigen" }).click();
+    await waiting.getByRole("button", { name: "Fertig" }).click();
     await backToDashboard(page);
 
     // The same transfer again: the wallet asks first, and a no builds nothing.

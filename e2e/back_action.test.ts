@@ -8,7 +8,7 @@ import { shownRoute } from "./wallet_steps";
 const session = restoredFundedApp();
 
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
-const picker = (page: Page) => page.getByRole("region", { name: "Wähle das Asset" });
+const picker = (page: Page) => page.getByRole("region", { name: "Asset wählen" });
 
 async function toDashboard(page: Page): Promise<void> {
   while ((await shownRoute(page)) !== "/dashboard") await page.goBack();
@@ -63,20 +63,20 @@ describe("the back action and Escape", () => {
     await page.evaluate(() => window.mireloTest.push("/dashboard/swap"));
     const pick = async (side: string, name: string) => {
       await shown(page)
-        .getByRole("button", { name: new RegExp(`^Währung wählen, die du ${side}:`) })
+        .getByRole("button", { name: new RegExp(`^Währung wählen, die Sie ${side}:`) })
         .click();
       await picker(page)
         .getByRole("button", { name: new RegExp(`^${name} `) })
         .click();
       await picker(page).waitFor({ state: "detached" });
     };
-    await pick("gibst", "Mirelo Pool Share");
-    await pick("erhältst", "Wrapped Mirelo Pool Share");
-    await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).fill("1");
-    const send = shown(page).getByRole("button", { name: /^Senden/ });
+    await pick("geben", "Mirelo Pool Share");
+    await pick("erhalten", "Wrapped Mirelo Pool Share");
+    await shown(page).getByRole("textbox", { name: "Betrag, den Sie geben" }).fill("1");
+    const send = shown(page).getByRole("button", { name: "Swap", exact: true });
     await expect.poll(() => send.isEnabled()).toBe(true);
     await send.click();
-    const sheet = page.getByRole("dialog").filter({ hasText: "Swap ausführen" });
+    const sheet = page.getByRole("dialog").filter({ hasText: "Swap bestätigen" });
     await sheet.waitFor();
 
     await page.goBack();

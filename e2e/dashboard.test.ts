@@ -93,7 +93,7 @@ describe("the dashboard of a restored wallet", () => {
       ],
     });
     const invoice = bolt11.sign(unsigned, randomBytes(32).toString("hex")).paymentRequest as string;
-    await page.getByRole("button", { name: "Scan", exact: true }).click();
+    await page.getByRole("button", { name: "Scannen", exact: true }).click();
     const file = page.getByRole("dialog", { name: "QR-Code scannen" }).locator('input[type="file"]');
     await expect.poll(() => file.isEnabled()).toBe(true);
     await file.setInputFiles({

@@ -216,8 +216,8 @@ describe("a stored wallet whose phrase is gone", () => {
     await withApp({ walletCreated: true }, async ({ page }) => {
       await expect.poll(() => page.getByRole("alert").innerText()).toBe("Error:\nMissing Seed");
       await page.getByRole("button", { name: "Mit Phrase wiederherstellen" }).click();
-      await page.getByRole("button", { name: /^Mit Seed wiederherstellen/ }).click();
-      await page.getByRole("textbox", { name: "Seed" }).fill(phrase);
+      await page.getByRole("button", { name: /^Mit Phrase wiederherstellen/ }).click();
+      await page.getByRole("textbox", { name: "Phrase" }).fill(phrase);
       await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
       await choosePasscode(page);
 

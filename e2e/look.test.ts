@@ -87,7 +87,7 @@ describe("the look of every screen", () => {
       .click();
     await page.getByRole("dialog").filter({ hasText: "CryptoFranc ist" }).waitFor();
     faults.push(...(await contrastFaults(page, "message sheet")));
-    await page.getByRole("button", { name: "Okay" }).click();
+    await page.getByRole("button", { name: "OK", exact: true }).click();
 
     // The lock screen, last: unlocking brings the dashboard back.
     await page.evaluate(() => window.mireloTest.lock());

@@ -73,7 +73,7 @@ describe("onboarding in the built app", () => {
         .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(" ").length);
       expect(columns).toBe(3);
 
-      await page.getByRole("button", { name: "Seed kopieren" }).click();
+      await page.getByRole("button", { name: "Phrase kopieren" }).click();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(words.join(" "));
       await page.getByText("Kopiert – wird in 60 s gelöscht").waitFor();
       await page.getByRole("button", { name: "Wallet erstellen" }).click();
@@ -107,7 +107,7 @@ describe("onboarding in the built app", () => {
       await unlock(page);
       expect(await receiveUri(page)).toBe(`ethereum:${mnemonicToAccount(words.join(" ")).address}`);
       await page.evaluate(() => window.mireloTest.push("/settings/seed"));
-      await page.getByRole("heading", { name: "Dein Mirelo-Seed" }).waitFor();
+      await page.getByRole("heading", { name: "Ihre Mirelo-Phrase" }).waitFor();
       const shown = page.locator(".route-layer:not([hidden])");
       expect(await shown.locator(".seed-grid").count()).toBe(0);
       await shown.getByRole("textbox", { name: "Passcode" }).fill("not the passcode");
@@ -149,8 +149,8 @@ describe("onboarding in the built app", () => {
 
     await withApp(async (page) => {
       await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
-      await page.getByRole("button", { name: /^Mit Seed wiederherstellen/ }).click();
-      const field = page.getByRole("textbox", { name: "Seed" });
+      await page.getByRole("button", { name: /^Mit Phrase wiederherstellen/ }).click();
+      const field = page.getByRole("textbox", { name: "Phrase" });
       const restore = page.getByRole("button", { name: "Wallet wiederherstellen" });
       const words = phrase.split(" ");
       await field.fill([words[0]!.toUpperCase(), ...words.slice(1)].join(" "));
@@ -186,7 +186,7 @@ describe("onboarding in the built app", () => {
     for (const { phrase, picture } of cases) {
       await withApp(async (page) => {
         await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
-        await page.getByRole("button", { name: /^Von SeedQR wiederherstellen/ }).click();
+        await page.getByRole("button", { name: /^Aus Phrasen-QR-Code wiederherstellen/ }).click();
         const scanner = page.getByRole("dialog", { name: "QR-Code scannen" });
         const fromImage = scanner.locator('input[type="file"]');
         await expect.poll(() => fromImage.isEnabled()).toBe(true);
@@ -217,7 +217,7 @@ describe("onboarding in the built app", () => {
       expect(await shownRoute(page)).toBe("/welcome");
 
       await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
-      await page.getByRole("button", { name: /^Von SeedQR wiederherstellen/ }).click();
+      await page.getByRole("button", { name: /^Aus Phrasen-QR-Code wiederherstellen/ }).click();
       await page
         .getByRole("dialog", { name: "QR-Code scannen" })
         .getByRole("button", { name: "Zurück" })
@@ -237,9 +237,9 @@ describe("onboarding in the built app", () => {
       await page.getByRole("button", { name: "Sprache: Deutsch" }).click();
       await page.getByRole("dialog", { name: "Sprache" }).getByRole("button", { name: "English" }).click();
       await page.getByRole("heading", { name: /Welcome to the/ }).waitFor();
-      await page.getByRole("button", { name: "Create Wallet" }).waitFor();
-      await page.getByRole("button", { name: "Restore Wallet" }).click();
-      await page.getByRole("button", { name: /^Restore with seed/ }).waitFor();
+      await page.getByRole("button", { name: "Create wallet" }).waitFor();
+      await page.getByRole("button", { name: "Restore wallet" }).click();
+      await page.getByRole("button", { name: /^Restore with phrase/ }).waitFor();
     });
   });
 });

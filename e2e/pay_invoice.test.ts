@@ -45,7 +45,7 @@ describe("paying a pay-service bill in the built app", () => {
     const { page } = session.app;
     const { invoice, shop } = await shopBill("12.5");
 
-    await page.getByRole("button", { name: "Scan", exact: true }).click();
+    await page.getByRole("button", { name: "Scannen", exact: true }).click();
     await scanPicture(page, invoice);
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/send/mirelo_pay");
 
@@ -97,7 +97,7 @@ describe("paying a pay-service bill in the built app", () => {
       args: [shop],
     });
     expect(received).toBe(coins(125n) / 10n);
-    await success.getByRole("button", { name: "Bestätigen" }).click();
+    await success.getByRole("button", { name: "Fertig" }).click();
 
     // A paid bill has nothing left to do: the wallet goes back to where it was scanned.
     await expect.poll(() => shownRoute(page)).toBe("/dashboard");

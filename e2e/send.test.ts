@@ -45,7 +45,7 @@ async function pickCurrency(page: Page, displayName: string): Promise<void> {
   await shown(page)
     .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
     .click();
-  const picker = page.getByRole("region", { name: "Wähle das Asset" });
+  const picker = page.getByRole("region", { name: "Asset wählen" });
   await picker.getByRole("button", { name: new RegExp(`^${displayName.replace(/[()]/g, "\\$&")} `) }).click();
   await picker.waitFor({ state: "detached" });
 }
@@ -90,7 +90,7 @@ describe("sending from the built app", () => {
     await sendButton(page).click();
     const error = page.getByRole("dialog", { name: "Fehler" });
     await error.getByText("Ungültige Empfängeradresse").waitFor();
-    await error.getByRole("button", { name: "Bestätigen" }).click();
+    await error.getByRole("button", { name: "Schliessen" }).click();
     expect(await receiverField(page).inputValue()).toBe("0x1234");
     expect(await amountField(page).inputValue()).toBe("1");
 
@@ -151,7 +151,7 @@ describe("sending from the built app", () => {
     await success.getByRole("button", { name: "Kopieren" }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(txId);
     expect(await tokenBalance(8453, CryptoCurrency.baseMIRL.address, receiver)).toBe(coins(125n) / 10n);
-    await success.getByRole("button", { name: "Bestätigen" }).click();
+    await success.getByRole("button", { name: "Fertig" }).click();
     // A finished send leaves a fresh form on the same currency, and the next send goes through.
     expect(await receiverField(page).inputValue()).toBe("");
     expect(await amountField(page).inputValue()).toBe("");
@@ -190,8 +190,8 @@ describe("sending from the built app", () => {
     await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
     await sendButton(page).click();
     const error = page.getByRole("dialog", { name: "Fehler" });
-    await error.getByText("Gib einen Betrag über null ein").waitFor();
-    await error.getByRole("button", { name: "Bestätigen" }).click();
+    await error.getByText("Geben Sie einen Betrag über null ein").waitFor();
+    await error.getByRole("button", { name: "Schliessen" }).click();
 
     await amountField(page).fill("2");
     await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
@@ -207,14 +207,14 @@ describe("sending from the built app", () => {
     const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
     await success.waitFor();
     expect(await tokenBalance(137, CryptoCurrency.maticMIRL.address, receiver)).toBe(coins(2n));
-    await success.getByRole("button", { name: "Bestätigen" }).click();
+    await success.getByRole("button", { name: "Fertig" }).click();
     await leave(page);
   });
 
   it("fills the send form from a payment request scanned on the dashboard", async () => {
     const { page } = session.app;
     const receiver = newReceiver();
-    await page.getByRole("button", { name: "Scan", exact: true }).click();
+    await page.getByRole("button", { name: "Scannen", exact: true }).click();
     await scanPicture(
       page,
       `ethereum:${CryptoCurrency.opMIRL.address}@10/transfer?address=${receiver}&uint256=2500000000000000000`,
@@ -255,7 +255,7 @@ describe("sending from the built app", () => {
     const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
     await success.waitFor();
     expect(await publicClient(1).getBalance({ address: receiver })).toBe(amount);
-    await success.getByRole("button", { name: "Bestätigen" }).click();
+    await success.getByRole("button", { name: "Fertig" }).click();
     await leave(page);
   });
 });

@@ -273,7 +273,7 @@ describe("settings in the built app", () => {
         await field(page, "Adresse").fill(typed.slice(1));
         await shown(page).getByRole("button", { name: "Speichern" }).click();
         const sheet = page.getByRole("dialog").filter({ hasText: "Ungültige Adresse" });
-        await sheet.getByRole("button", { name: "Okay" }).click();
+        await sheet.getByRole("button", { name: "OK" }).click();
         expect(await shownRoute(page)).toBe("/address_book/add");
         await field(page, "Adresse").fill("");
         await field(page, "Adresse").pressSequentially(`${typed.slice(0, 20)} ${typed.slice(20)} `);
@@ -331,7 +331,7 @@ describe("settings in the built app", () => {
       );
       // A note, not an error.
       expect(await sheet.getByRole("heading").innerText()).toBe("Hinweis");
-      await sheet.getByRole("button", { name: "Okay" }).click();
+      await sheet.getByRole("button", { name: "OK" }).click();
       expect(await shownRoute(page)).toBe("/settings/tokens");
 
       await shown(page).getByRole("button", { name: "Asset hinzufügen" }).click();
@@ -341,14 +341,14 @@ describe("settings in the built app", () => {
         await save.click();
         const dialog = page.getByRole("dialog", { name: "Fehler" });
         await dialog.getByText(text).waitFor();
-        await dialog.getByRole("button", { name: "Bestätigen" }).click();
+        await dialog.getByRole("button", { name: "Schliessen" }).click();
       };
       await field(page, "Adresse").fill("vitalik.eth");
       await refusedWith("Die Adresse muss aus 0x und 40 Hexadezimalziffern bestehen.");
 
       await shown(page).getByRole("button", { name: "Ethereum" }).click();
       await page
-        .getByRole("region", { name: "Wähle die Blockchain" })
+        .getByRole("region", { name: "Blockchain wählen" })
         .getByRole("button", { name: "Polygon" })
         .click();
       await shown(page).getByRole("button", { name: "Polygon" }).waitFor();
@@ -398,7 +398,7 @@ describe("settings in the built app", () => {
         const card = await cards.innerText();
         expect(card).toContain("Test dApp");
         expect(card).toContain("dapp.example");
-        expect(card).toMatch(/Läuft ab: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+        expect(card).toMatch(/Läuft ab: \d\d\.\d\d\.\d{4}, \d\d:\d\d/);
         if (process.env.UPDATE_SCREENSHOTS === "1") {
           await page.screenshot({ path: "docs/screenshots/connections.png", animations: "disabled" });
         }

@@ -38,7 +38,7 @@ describe("the built app", () => {
 
   it("speaks English when English is stored, and switches language without leaving the route", async () => {
     await withApp({ currentLanguageCode: "en" }, async (app) => {
-      await app.page.getByRole("button", { name: "Create Wallet" }).waitFor();
+      await app.page.getByRole("button", { name: "Create wallet" }).waitFor();
       expect(await app.page.evaluate(() => document.documentElement.lang)).toBe("en");
 
       await app.page.evaluate(() => window.mireloTest.push("/settings"));
@@ -58,10 +58,10 @@ describe("the built app", () => {
     });
   });
 
-  it('shows "No route" for a name outside the route table', async () => {
+  it("shows the no-route page for a name outside the route table", async () => {
     await withApp({}, async (app) => {
       await app.page.evaluate(() => window.mireloTest.push("/nowhere"));
-      await app.page.getByText("No route", { exact: true }).waitFor();
+      await app.page.getByText("Keine Route", { exact: true }).waitFor();
       expect(await topRoute(app)).toBe("/nowhere");
     });
   });

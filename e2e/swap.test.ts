@@ -22,11 +22,11 @@ function read(functionName: "balanceOf" | "allowance", token: Address, args: rea
   } as never) as Promise<bigint>;
 }
 
-async function pick(page: Page, side: "gibst" | "erhältst", displayName: string): Promise<void> {
+async function pick(page: Page, side: "geben" | "erhalten", displayName: string): Promise<void> {
   await shown(page)
-    .getByRole("button", { name: new RegExp(`^Währung wählen, die du ${side}:`) })
+    .getByRole("button", { name: new RegExp(`^Währung wählen, die Sie ${side}:`) })
     .click();
-  const picker = page.getByRole("region", { name: "Wähle das Asset" });
+  const picker = page.getByRole("region", { name: "Asset wählen" });
   await picker.getByRole("button", { name: new RegExp(`^${displayName}( |$)`) }).click();
   await picker.waitFor({ state: "detached" });
 }
@@ -48,20 +48,20 @@ describe("swapping in the built app", () => {
 
     await shown(page).getByRole("button", { name: "Handeln" }).click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/swap");
-    const send = shown(page).getByRole("button", { name: /^Senden/ });
+    const send = shown(page).getByRole("button", { name: "Swap", exact: true });
     expect(await send.isDisabled()).toBe(true);
 
     // Pool share given (picking the side's counterpart swaps the two), wrapped pool share received.
-    await pick(page, "gibst", "Mirelo Pool Share");
-    await pick(page, "erhältst", "Wrapped Mirelo Pool Share");
+    await pick(page, "geben", "Mirelo Pool Share");
+    await pick(page, "erhalten", "Wrapped Mirelo Pool Share");
     await expect.poll(() => shown(page).getByTestId("swap-provider").innerText()).toBe("WMPS Smart Contract");
-    await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).fill("2,5");
-    const received = shown(page).getByRole("textbox", { name: "Betrag, den du erhältst" });
+    await shown(page).getByRole("textbox", { name: "Betrag, den Sie geben" }).fill("2,5");
+    const received = shown(page).getByRole("textbox", { name: "Betrag, den Sie erhalten" });
     await expect.poll(() => received.inputValue()).toBe("2.5");
     await send.click();
 
-    const sheet = page.getByRole("dialog").filter({ hasText: "Swap ausführen" });
-    await sheet.getByText("Um den Swap auszuführen, musst du zuerst den Betrag freigeben.").waitFor();
+    const sheet = page.getByRole("dialog").filter({ hasText: "Swap bestätigen" });
+    await sheet.getByText("Um den Swap auszuführen, müssen Sie zuerst den Betrag freigeben.").waitFor();
     expect(await sheet.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("1");
     // The approval's fee, on Ethereum: up to the max fee, with the expected one beside it.
     await expect
@@ -72,7 +72,7 @@ describe("swapping in the built app", () => {
 
     await expect
       .poll(() => sheet.getByTestId("swap-summary").innerText())
-      .toBe("Du bist dabei, den folgenden Swap auszuführen: 2.5 MPS (Ethereum) -> 2.5 WMPS (Ethereum)");
+      .toBe("2.5 MPS gegen 2.5 WMPS tauschen");
     expect(await sheet.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("2");
     expect(await read("allowance", mps, [session.wallet.address, wmps])).toBe(coins(25n) / 10n);
     await sheet.getByRole("button", { name: "Bestätigen" }).click();
@@ -86,27 +86,25 @@ describe("swapping in the built app", () => {
     expect(await read("balanceOf", mps, [session.wallet.address])).toBe(coins(225n) / 10n);
     expect(await read("allowance", mps, [session.wallet.address, wmps])).toBe(0n);
 
-    await success.getByRole("button", { name: "Bestätigen" }).click();
+    await success.getByRole("button", { name: "Fertig" }).click();
     // The swap is done: the form starts over on the same pair.
-    expect(await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).inputValue()).toBe("");
+    expect(await shown(page).getByRole("textbox", { name: "Betrag, den Sie geben" }).inputValue()).toBe("");
   });
 
   it("confirms a second swap at once: a direct one, with the network, the expected return and the rate", async () => {
     const { page } = session.app;
     expect(await shownRoute(page)).toBe("/dashboard/swap");
     // Stablecoin into pool shares through the pool-share contract, no approval.
-    await pick(page, "gibst", "Mirelo MIRL");
-    await pick(page, "erhältst", "Mirelo Pool Share");
+    await pick(page, "geben", "Mirelo MIRL");
+    await pick(page, "erhalten", "Mirelo Pool Share");
     await expect.poll(() => shown(page).getByTestId("swap-provider").innerText()).toBe("MPS Smart Contract");
-    await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).fill("10");
-    const received = shown(page).getByRole("textbox", { name: "Betrag, den du erhältst" });
+    await shown(page).getByRole("textbox", { name: "Betrag, den Sie geben" }).fill("10");
+    const received = shown(page).getByRole("textbox", { name: "Betrag, den Sie erhalten" });
     await expect.poll(() => received.inputValue()).not.toBe("");
     const expected = await received.inputValue();
-    await shown(page)
-      .getByRole("button", { name: /^Senden/ })
-      .click();
+    await shown(page).getByRole("button", { name: "Swap", exact: true }).click();
 
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    const confirmation = page.getByRole("dialog", { name: "Swap bestätigen" });
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("confirm-network").innerText()).toBe("Ethereum");
     expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("10 MIRL");
@@ -117,23 +115,21 @@ describe("swapping in the built app", () => {
     const txId = await success.getByTestId("tx-id").innerText();
     const receipt = await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` });
     expect(receipt.status).toBe("success");
-    await success.getByRole("button", { name: "Bestätigen" }).click();
+    await success.getByRole("button", { name: "Fertig" }).click();
   });
 
   it("confirms an unwrap with the send screen's confirmation, before any send screen was opened", async () => {
     const { page } = session.app;
     await page.evaluate(() => window.mireloTest.push("/dashboard/swap"));
     // A pair on two chains shows each side's chain; one on a single chain does not.
-    await pick(page, "erhältst", "Mirelo \\(Base\\)");
+    await pick(page, "erhalten", "Mirelo \\(Base\\)");
     await expect.poll(() => shown(page).getByTestId("swap-chain-badge").count()).toBe(2);
-    await pick(page, "gibst", "Wrapped Mirelo Pool Share");
-    await pick(page, "erhältst", "Mirelo Pool Share");
+    await pick(page, "geben", "Wrapped Mirelo Pool Share");
+    await pick(page, "erhalten", "Mirelo Pool Share");
     expect(await shown(page).getByTestId("swap-chain-badge").count()).toBe(0);
-    await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).fill("1");
-    await shown(page)
-      .getByRole("button", { name: /^Senden/ })
-      .click();
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await shown(page).getByRole("textbox", { name: "Betrag, den Sie geben" }).fill("1");
+    await shown(page).getByRole("button", { name: "Swap", exact: true }).click();
+    const confirmation = page.getByRole("dialog", { name: "Swap bestätigen" });
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("1 WMPS");
     expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);

@@ -165,8 +165,8 @@ describe("WalletConnect in the built app", () => {
     expect(card).toContain("Pool dApp");
     expect(card).toContain("pool.example");
     expect(card).toContain("Ethereum, Polygon, Base, Optimism, Arbitrum One");
-    expect(card).toMatch(/Verbunden seit: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
-    expect(card).toMatch(/Läuft ab: \d\d\.\d\d\.\d{4} \d\d:\d\d/);
+    expect(card).toMatch(/Verbunden seit: \d\d\.\d\d\.\d{4}, \d\d:\d\d/);
+    expect(card).toMatch(/Läuft ab: \d\d\.\d\d\.\d{4}, \d\d:\d\d/);
 
     const deleted = new Promise((resolve) => dapp.client.events.once("session_delete", resolve));
     await cards.getByRole("button", { name: "Verbindung trennen" }).click();

@@ -51,8 +51,8 @@ export async function reloadAndUnlock(page: Page, passcode = testPasscode): Prom
 /** Types the phrase on the restore page (German texts), chooses the passcode and waits for the dashboard. */
 export async function restoreByTyping(page: Page, typed: string, passcode = testPasscode): Promise<void> {
   await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
-  await page.getByRole("button", { name: /^Mit Seed wiederherstellen/ }).click();
-  await page.getByRole("textbox", { name: "Seed" }).fill(typed);
+  await page.getByRole("button", { name: /^Mit Phrase wiederherstellen/ }).click();
+  await page.getByRole("textbox", { name: "Phrase" }).fill(typed);
   await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
   await choosePasscode(page, passcode);
 }

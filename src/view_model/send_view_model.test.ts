@@ -313,7 +313,7 @@ describe("node errors", () => {
     {
       fault: { kind: "drop" },
       en: "The network cannot be reached. Check the connection and the node in the settings.",
-      de: "Das Netzwerk ist nicht erreichbar. Prüfe die Verbindung und den Knoten in den Einstellungen.",
+      de: "Das Netzwerk ist nicht erreichbar. Prüfen Sie die Verbindung und den Knoten in den Einstellungen.",
     },
   ] as const)(
     "while filling, $fault.kind $fault.message: a short text in the user's language, the node's words in the log",

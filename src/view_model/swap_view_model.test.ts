@@ -319,7 +319,7 @@ describe("a direct swap", () => {
     [
       "de",
       $de,
-      "Du kannst deine MPS noch nicht einlösen, da du die Haltefrist von 90 Tagen noch nicht erreicht hast.",
+      "Sie können Ihre MPS noch nicht einlösen, da Sie die Haltefrist von 90 Tagen noch nicht erreicht haben.",
     ],
   ])(
     "of young pool shares ends in the holding-period text (%s) without a transaction",

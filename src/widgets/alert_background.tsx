@@ -1,9 +1,11 @@
 import type { ReactNode } from "react";
 import { useNavigator, useRoute } from "../app_context/app_context";
+import { Handlebars } from "./handlebars";
 
 /**
- * The ground of every shared dialog: a transparent, blurring layer over the whole screen with a
- * white card in the middle. A tap outside the card closes a dismissible dialog with nothing.
+ * The ground of every shared dialog: a dimming layer over the whole screen with a dark sheet at
+ * the bottom, as the service sheets are drawn. A tap outside the sheet closes a dismissible dialog
+ * with nothing.
  */
 export function AlertBackground({ label, children }: { label: string; children: ReactNode }) {
   const navigator = useNavigator();
@@ -20,6 +22,7 @@ export function AlertBackground({ label, children }: { label: string; children: 
       }}
     >
       <div className="alert-card" role="dialog" aria-modal="true" aria-label={label}>
+        {Handlebars.horizontal()}
         {children}
       </div>
     </div>

@@ -8,11 +8,11 @@ export interface InfoDialogProps {
   kind: InfoDialogKind;
   children: ReactNode;
   close: () => void;
-  /** Runs before the dialog closes when "Confirm" is pressed. */
+  /** Runs before the dialog closes when its button is pressed. */
   onConfirm?: () => void;
 }
 
-/** The base of single-button dialogs: a title by kind, the body, and "Confirm". */
+/** The base of single-button dialogs: a title by kind, the body, and "Done" (success) or "Close" (error). */
 export function InfoDialog({ kind, children, close, onConfirm }: InfoDialogProps) {
   const all = useTexts();
   const texts = all.widgets;
@@ -35,7 +35,7 @@ export function InfoDialog({ kind, children, close, onConfirm }: InfoDialogProps
             close();
           }}
         >
-          {texts.confirm}
+          {kind === "error" ? texts.close : texts.done}
         </button>
       </div>
     </AlertBackground>

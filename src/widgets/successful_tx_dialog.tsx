@@ -34,7 +34,7 @@ export function SuccessfulTxDialog({ txId, waitingForNetwork, onClose, close }: 
       close={close}
       {...(onClose ? { onConfirm: onClose } : {})}
     >
-      <p className="dialog-text">{texts.transactionId} :</p>
+      <p className="dialog-text">{texts.transactionId}</p>
       <div className="tx-id">
         <code data-testid="tx-id">{txId}</code>
         <button type="button" className="tx-id-copy" aria-label={texts.copy} onClick={() => void copy()}>

@@ -17,18 +17,16 @@ export const activity = defineTexts({
     kindPayInvoice: "Bill paid",
     kindDappTransaction: "dApp transaction",
     statusPending: "Pending",
-    statusMined: "Mined",
+    statusMined: "Confirmed",
     statusFailed: "Failed",
     statusDropped: "Dropped",
     viewInExplorer: "View in explorer",
     transactionHash: "Transaction hash",
-    /** How times on the activity page are written. */
-    dateLocale: "en-GB",
   },
   de: {
     title: "Aktivität",
     empty: "Noch keine Transaktionen",
-    waitingForNetwork: "Gesendet — warte auf das Netzwerk",
+    waitingForNetwork: "Gesendet — wartet auf das Netzwerk",
     pendingTransferTitle: "Überweisung ausstehend",
     pendingTransfer: (amount: string, receiver: string) =>
       `Eine Überweisung von ${amount} an ${receiver} ist noch ausstehend. Eine weitere senden?`,
@@ -45,6 +43,5 @@ export const activity = defineTexts({
     statusDropped: "Verworfen",
     viewInExplorer: "Im Explorer ansehen",
     transactionHash: "Transaktions-Hash",
-    dateLocale: "de-CH",
   },
 });

@@ -25,7 +25,7 @@ export const dashboard = defineTexts({
     assets: "Vermögenswerte",
     buy: "Kaufen",
     receive: "Empfangen",
-    scan: "Scan",
+    scan: "Scannen",
     send: "Senden",
     sell: "Verkaufen",
     totalBalance: "Gesamtguthaben",

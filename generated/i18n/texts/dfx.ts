@@ -15,6 +15,6 @@ export const dfx = defineTexts({
       `DFX Swap hat für diesen Swap einen Höchstbetrag von ${maxVolume} ${symbol}`,
     amountTooLow: (minVolume: string, symbol: string) =>
       `DFX Swap hat für diesen Swap einen Mindestbetrag von ${minVolume} ${symbol}`,
-    limitExceeded: "Dein Swap übersteigt dein persönliches DFX-Limit",
+    limitExceeded: "Ihr Swap übersteigt Ihr persönliches DFX-Limit",
   },
 });

@@ -31,10 +31,10 @@ export const fees = defineTexts({
     upTo: (fee: string) => `bis zu ${fee}`,
     expected: (fee: string) => `voraussichtlich ${fee}`,
     network: "Netzwerk",
-    youReceive: "Du erhältst",
+    youReceive: "Sie erhalten",
     rate: "Kurs",
     depositAddress: "Einzahlungsadresse",
-    amountAboveZero: "Gib einen Betrag über null ein",
+    amountAboveZero: "Geben Sie einen Betrag über null ein",
     balanceBelowFee: (fee: string, coin: string) =>
       `Das Guthaben deckt die Gebühr von bis zu ${fee} ${coin} nicht`,
     balanceBelowAmountAndFee: (fee: string, coin: string) =>
@@ -47,7 +47,7 @@ export const fees = defineTexts({
     reverted: "Der Vertrag hat die Transaktion abgelehnt.",
     timeout: "Das Netzwerk hat nicht rechtzeitig geantwortet.",
     unreachable:
-      "Das Netzwerk ist nicht erreichbar. Prüfe die Verbindung und den Knoten in den Einstellungen.",
+      "Das Netzwerk ist nicht erreichbar. Prüfen Sie die Verbindung und den Knoten in den Einstellungen.",
     httpStatus: (status: number) => `Der Knoten antwortete mit HTTP-Status ${status}.`,
     nodeRefused: "Der Knoten hat die Anfrage abgelehnt.",
   },

@@ -27,11 +27,12 @@ export const receive = defineTexts({
     addressQrCode: "QR-Code der Adresse",
     depositBank: "CHF per Banküberweisung einzahlen",
     depositBankDescription:
-      "Zahle CHF per Schweizer Banküberweisung oder EUR per SEPA ein und erhalte gebührenfrei MIRL",
+      "Zahlen Sie CHF per Schweizer Banküberweisung oder EUR per SEPA ein und erhalten Sie gebührenfrei MIRL",
     depositCard: "CHF mit Karte einzahlen",
-    depositCardDescription: "Kaufe MIRL mit deiner Visa oder Mastercard. Apple Pay und Google Pay verfügbar.",
+    depositCardDescription:
+      "Kaufen Sie MIRL mit Ihrer Visa oder Mastercard. Apple Pay und Google Pay verfügbar.",
     mireloPay: "Mirelo Pay",
-    mireloPayDescription: "Lass dich in MIRL über Mirelo Pay gebührenfrei und unkompliziert bezahlen.",
+    mireloPayDescription: "Lassen Sie sich in MIRL über Mirelo Pay gebührenfrei und unkompliziert bezahlen.",
     amount: "Betrag",
     payAddressMissing: "Ihre Mirelo-Pay-Adresse ist noch nicht eingerichtet.",
     payAddressSettingUp: "Ihre Mirelo-Pay-Adresse wird eingerichtet…",

@@ -4,14 +4,14 @@ export const sheets = defineTexts({
   en: {
     cancel: "Cancel",
     confirm: "Confirm",
-    okay: "Okay",
+    okay: "OK",
     error: "Error",
     note: "Note",
   },
   de: {
     cancel: "Abbrechen",
     confirm: "Bestätigen",
-    okay: "Okay",
+    okay: "OK",
     error: "Fehler",
     note: "Hinweis",
   },

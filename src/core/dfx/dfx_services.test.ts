@@ -353,7 +353,7 @@ describe("swap quotes", () => {
       texts: $de,
       message: "DFX Swap hat für diesen Swap einen Höchstbetrag von 100000 ETH",
     },
-    { amount: 50_000, texts: $de, message: "Dein Swap übersteigt dein persönliches DFX-Limit" },
+    { amount: 50_000, texts: $de, message: "Ihr Swap übersteigt Ihr persönliches DFX-Limit" },
   ])("refuses a deposit address over a limit: $message", async ({ amount, texts, message }) => {
     const { swap } = await setUp();
     S.setCurrent(texts);

@@ -47,7 +47,7 @@ describe("activity rows", () => {
       amount: "−12.5 MIRL",
       counterparty: "Alice",
       network: "Polygon",
-      status: "Mined",
+      status: "Confirmed",
     });
     expect(approval).toMatchObject({
       kind: "Approval",

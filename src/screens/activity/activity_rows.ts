@@ -4,6 +4,7 @@ import { recipientOf } from "../../core/activity/signed_transaction";
 import { ActivityKind, type ActivityRecord, ActivityStatus } from "../../entities/activity_record";
 import { Blockchain } from "../../entities/blockchain";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
+import { dateTimeText } from "../../utils/date_time";
 import { displayAmount, type NumberLocale } from "../../utils/display_amount";
 import { shortReceiver } from "../send/send_form_input";
 
@@ -61,7 +62,6 @@ export function activityRows(
   /** How the amounts are written: the language's figures. */
   locale: NumberLocale = "en",
 ): ActivityRow[] {
-  const time = new Intl.DateTimeFormat(texts.dateLocale, { dateStyle: "short", timeStyle: "short" });
   return records.map((record) => {
     const receiver = record.receiver || recipientOf(record.to, record.data);
     const chain = Blockchain.values.find((b) => b.chainId === record.chainId);
@@ -73,7 +73,7 @@ export function activityRows(
       network: chain?.displayName ?? String(record.chainId),
       status: statusTexts[record.status]?.(texts) ?? record.status,
       statusKey: record.status,
-      time: time.format(new Date(record.statusAt)),
+      time: dateTimeText(record.statusAt, locale),
       explorerUrl: explorerTxUrl(record.chainId, record.hash),
       hash: record.hash,
     };

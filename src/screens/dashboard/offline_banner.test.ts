@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clockTime, STALE_AFTER_MS, staleSince } from "./offline_banner";
+import { STALE_AFTER_MS, staleSince } from "./offline_banner";
 
 describe("the offline note", () => {
   const at = new Date(2026, 11, 20, 14, 2, 30).getTime();
@@ -23,10 +23,5 @@ describe("the offline note", () => {
     ["when a start reads nothing", { lastRoundAt: null, shownSince: at }, at + 31_000, { lastRoundAt: null }],
   ])("%s", (_, store, now, expected) => {
     expect(staleSince(store, now)).toEqual(expected);
-  });
-
-  it("gives the time of day in 24 hours", () => {
-    expect(clockTime(at)).toBe("14:02");
-    expect(clockTime(new Date(2026, 0, 1, 9, 5).getTime())).toBe("09:05");
   });
 });

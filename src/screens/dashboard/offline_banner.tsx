@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useTexts } from "../../app_context/app_context";
+import { useNumberLocale, useTexts } from "../../app_context/app_context";
 import type { BalanceStore } from "../../stores/balance_store";
+import { sinceText } from "../../utils/date_time";
 
 /** Figures older than this are announced as old. */
 export const STALE_AFTER_MS = 30_000;
@@ -20,15 +21,13 @@ export function staleSince(
   return now - freshSince > STALE_AFTER_MS ? { lastRoundAt: store.lastRoundAt } : null;
 }
 
-/** "14:02": the local time of day a round ended, the same in both languages. */
-export function clockTime(at: number): string {
-  const time = new Date(at);
-  return `${String(time.getHours()).padStart(2, "0")}:${String(time.getMinutes()).padStart(2, "0")}`;
-}
-
-/** A thin line on the dashboard while the balances shown are older than half a minute. */
+/**
+ * A thin line on the dashboard while the balances shown are older than half a minute; figures
+ * older than today carry their date.
+ */
 export const OfflineBanner = observer(function OfflineBanner({ store }: { store: BalanceStore }) {
   const texts = useTexts().balanceStatus;
+  const locale = useNumberLocale();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), CLOCK_TICK_MS);
@@ -40,7 +39,7 @@ export const OfflineBanner = observer(function OfflineBanner({ store }: { store:
     <p className="offline-banner" role="status">
       {stale.lastRoundAt === null
         ? texts.offlineNothingRead
-        : texts.offlineSince(clockTime(stale.lastRoundAt))}
+        : texts.offlineSince(sinceText(stale.lastRoundAt, now, locale))}
     </p>
   );
 });

@@ -1,4 +1,3 @@
-import { SwissFranc } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useRegistry, useTexts } from "../../app_context/app_context";
@@ -38,7 +37,9 @@ const PayReceiveBody = observer(function PayReceiveBody({ state }: { state: Mire
         <QRAddressWidget qrData={state.qrData} shownText={state.lightningAddress ?? ""} />
       )}
       <label className="pay-receive-amount">
-        <SwissFranc size={20} aria-hidden="true" />
+        <span className="pay-receive-currency" aria-hidden="true">
+          CHF
+        </span>
         <input
           type="text"
           inputMode="decimal"

@@ -29,6 +29,7 @@ async function confirm(vm: SwapViewModel, navigator: Navigator, texts: Texts["fe
   if (!swap) return;
   const deposit = swap.prepared.depositAddress;
   await showConfirmationAlert(navigator, {
+    title: S.current.swap.confirmSwap,
     amount: confirmedAmount(swap.amount),
     fee: swap.prepared.fee,
     currency: swap.send,

@@ -1,9 +1,9 @@
-import { useTexts } from "../../app_context/app_context";
+import { useNumberLocale, useTexts } from "../../app_context/app_context";
 import { chainName } from "../../core/wallet_connect/dapp_identity";
 import type { DappConnection } from "../../core/wallet_connect/wallet_connect_service";
+import { dateTimeText } from "../../utils/date_time";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { DappIcon } from "../../widgets/wallet_connect/dapp_icon";
-import { expiryText } from "./expiry_text";
 
 export interface WCSessionCardProps {
   connection: DappConnection;
@@ -14,6 +14,7 @@ export interface WCSessionCardProps {
 /** One connected dApp: who it is, the chains it may use, since when and until when, over one action. */
 export function WCSessionCard({ connection, buttonLabel, onButton }: WCSessionCardProps) {
   const texts = useTexts();
+  const locale = useNumberLocale();
   const { dapp } = connection;
   const since = connection.connectedSince;
   return (
@@ -28,11 +29,11 @@ export function WCSessionCard({ connection, buttonLabel, onButton }: WCSessionCa
           )}
           {since !== null && (
             <span className="settings-card-detail">
-              {`${texts.walletConnect.connectedSince}: ${expiryText(since / 1000)}`}
+              {`${texts.walletConnect.connectedSince}: ${dateTimeText(since, locale)}`}
             </span>
           )}
           <span className="settings-card-detail">
-            {`${texts.settingsScreens.expiresOn}: ${expiryText(connection.expiry)}`}
+            {`${texts.settingsScreens.expiresOn}: ${dateTimeText(connection.expiry * 1000, locale)}`}
           </span>
         </span>
       </div>

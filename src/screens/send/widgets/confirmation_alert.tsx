@@ -24,6 +24,8 @@ export interface ConfirmationAlertProps {
   /** The fee of the signed transaction. */
   fee: TransactionFee;
   receiver?: string;
+  /** The sheet's title; "Confirm sending" when absent. */
+  title?: string;
   /** Title of the receiver line; "Receiver wallet" when absent. */
   receiverTitle?: string;
   received?: ConfirmedReturn;
@@ -40,9 +42,9 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
   const texts = useTexts();
   const t = texts.sendScreen;
   const chain = currency.blockchain;
-  const title = `${t.confirmSending}:`;
+  const title = props.title ?? t.confirmSending;
   return (
-    <AlertBackground label={t.confirmSending}>
+    <AlertBackground label={title}>
       <h2 className="dialog-title">{title}</h2>
       <dl className="confirmation-lines">
         <NetworkRow chainId={chain.chainId} name={chain.displayName} />

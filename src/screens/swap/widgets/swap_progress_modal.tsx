@@ -42,9 +42,11 @@ export const SwapProgressModal = observer(function SwapProgressModal({
   // Both the approval and the swap are sent on the given currency's chain.
   const chain = content.sendChain;
   const actionLabel = step === "created" ? texts.approve : step === "approved" ? texts.confirm : "";
+  const bridge = content.sendChain !== content.receiveChain;
+  const title = bridge ? texts.confirmBridge : texts.confirmSwap;
   return (
     <div className="swap-progress">
-      <h2 className="sheet-title">{texts.executeSwap}</h2>
+      <h2 className="sheet-title">{title}</h2>
       <StepProgressView currentStep={progress.currentStep} loading={progress.isLoading} />
       {(step === "created" || step === "approving") && (
         <>
@@ -54,7 +56,13 @@ export const SwapProgressModal = observer(function SwapProgressModal({
       )}
       {step === "approved" && (
         <p className="sheet-text" data-testid="swap-summary">
-          {`${texts.aboutToExecute}${content.sendAmount} (${content.sendChain.displayName}) -> ${content.receiveAmount} (${content.receiveChain.displayName})`}
+          {bridge
+            ? texts.bridgeSummary(
+                content.sendAmount,
+                content.sendChain.displayName,
+                content.receiveChain.displayName,
+              )
+            : texts.swapSummary(content.sendAmount, content.receiveAmount)}
         </p>
       )}
       <dl className="swap-progress-fee">
@@ -77,7 +85,7 @@ export const SwapProgressModal = observer(function SwapProgressModal({
           className="sheet-button accent"
           disabled={!progress.canAct || !armed}
           aria-busy={progress.isLoading}
-          aria-label={actionLabel === "" ? texts.executeSwap : undefined}
+          aria-label={actionLabel === "" ? title : undefined}
           onClick={() => {
             if (armed) void progress.act();
           }}
