@@ -17,14 +17,15 @@ describe("the dashboard of a restored wallet", () => {
     const { page } = session.app;
     await expect
       .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })
-      .toBe("1’500.0000");
+      .toBe("1’500.00 MIRL");
     // The stablecoin and the 25 pool shares at 1000 each.
     await expect.poll(() => page.getByTestId("chf-total").innerText()).toBe("≈ CHF 26’500.00");
-    expect(await card(page, "mirl").innerText()).toMatch(/Mirelo\s+MIRL\s+1’500\.0000/);
+    expect(await card(page, "mirl").innerText()).toMatch(/Mirelo\s+MIRL\s+1’500\.00$/);
     // ETH on four chains; Polygon's coin has its own card.
-    expect(await card(page, "eth").innerText()).toContain("20.0000");
-    expect(await card(page, "matic").innerText()).toContain("5.0000");
-    expect(await card(page, "mps").innerText()).toContain("25.0000");
+    // Up to six significant digits for assets that are no francs, two decimals for the stablecoin.
+    expect(await card(page, "eth").locator(".card-amount").innerText()).toBe("20");
+    expect(await card(page, "matic").locator(".card-amount").innerText()).toBe("5");
+    expect(await card(page, "mps").locator(".card-amount").innerText()).toBe("25");
     // The Polygon coin's card opens nothing; the three families' cards do.
     expect(await card(page, "matic").getByRole("button").count()).toBe(0);
     for (const family of ["mirl", "eth", "mps"])
@@ -42,14 +43,14 @@ describe("the dashboard of a restored wallet", () => {
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
     const details = shown(page);
     await details.getByRole("heading", { name: "Mirelo", exact: true }).waitFor();
-    expect(await details.getByTestId("aggregated-balance").innerText()).toBe("1’500.000000");
+    expect(await details.getByTestId("aggregated-balance").innerText()).toBe("1’500.00");
     const perChain = await details.locator(".balance-card").allInnerTexts();
     expect(perChain.map((text) => text.replace(/\s+/g, " ").trim())).toEqual([
-      "Mirelo MIRL 100.0000",
-      "Mirelo (Polygon) MIRL 200.0000",
-      "Mirelo (Base) MIRL 300.0000",
-      "Mirelo (Optimism) MIRL 400.0000",
-      "Mirelo (Arbitrum) MIRL 500.0000",
+      "Mirelo MIRL 100.00",
+      "Mirelo (Polygon) MIRL 200.00",
+      "Mirelo (Base) MIRL 300.00",
+      "Mirelo (Optimism) MIRL 400.00",
+      "Mirelo (Arbitrum) MIRL 500.00",
     ]);
     // Each card shows its chain's logo.
     expect(await details.locator(".balance-card img").nth(2).getAttribute("src")).toBe(
@@ -131,6 +132,6 @@ describe("the dashboard of a restored wallet", () => {
     }
     await expect
       .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })
-      .toBe("1,500.0000");
+      .toBe("1,500.00 MIRL");
   });
 });

@@ -69,7 +69,7 @@ describe("sending from the built app", () => {
     // The balance of the stablecoin on Ethereum, offered as the whole amount.
     await expect
       .poll(() => text(shown(page).getByRole("button", { name: /^Ganzes Guthaben/ })))
-      .toBe("100.000");
+      .toBe("100.00");
 
     const receiver = newReceiver();
     await receiverField(page).fill(`${receiver.slice(0, 20)} ${receiver.slice(20)}`);
@@ -109,7 +109,7 @@ describe("sending from the built app", () => {
     await pickCurrency(page, "Mirelo (Base)");
     await expect
       .poll(() => text(shown(page).getByRole("button", { name: /^Ganzes Guthaben/ })))
-      .toBe("300.000");
+      .toBe("300.00");
     await receiverField(page).fill(receiver);
     await amountField(page).fill("12,5");
     // The fee is sampled on Base and written in its coin.
@@ -176,8 +176,8 @@ describe("sending from the built app", () => {
 
     // The next refresh shows less stablecoin on Base, and the fee paid in Base's coin.
     await leave(page);
-    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1’486.5000");
-    expect(await text(page.locator('.balance-card[data-currency="eth"] .card-amount'))).not.toBe("20.0000");
+    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1’486.50 MIRL");
+    expect(await text(page.locator('.balance-card[data-currency="eth"] .card-amount'))).not.toBe("20");
   });
 
   it("confirms a Polygon stablecoin send with its network and the receiver in full; a zero amount is refused first", async () => {
@@ -223,9 +223,14 @@ describe("sending from the built app", () => {
     expect(await receiverField(page).inputValue()).toBe(receiver);
     expect(await amountField(page).inputValue()).toBe("2.5");
     expect(await shown(page).getByRole("button", { name: "MIRL (Mirelo (Optimism))" }).count()).toBe(1);
+    // The chip names the chain the code asked for, with its badge.
+    expect(await text(shown(page).getByTestId("send-chain"))).toBe("Optimism");
+    expect(await shown(page).locator(".send-currency-button [data-testid=chain-badge]").getAttribute("src")).toBe(
+      "assets/images/crypto/optimism.png",
+    );
     await expect
       .poll(() => text(shown(page).getByRole("button", { name: /^Ganzes Guthaben/ })))
-      .toBe("400.000");
+      .toBe("400.00");
     // Ready once the fee of this very transfer is known.
     await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
     await leave(page);
@@ -237,7 +242,7 @@ describe("sending from the built app", () => {
     await openSend(page);
     await pickCurrency(page, "Ethereum");
     const whole = shown(page).getByRole("button", { name: /^Ganzes Guthaben/ });
-    await expect.poll(() => text(whole)).toBe("5.000");
+    await expect.poll(() => text(whole)).toBe("5");
     await receiverField(page).fill(receiver);
     await whole.click();
     await expect.poll(() => amountField(page).inputValue()).toMatch(/^4\.9\d+$/);

@@ -38,7 +38,7 @@ describe("swapping in the built app", () => {
 
     // The pool-share details, with the contract's figures, once the balances are in.
     const card = page.locator('.balance-card[data-currency="mps"] button.card-line');
-    await expect.poll(() => card.locator(".card-amount").innerText()).toBe("25.0000");
+    await expect.poll(() => card.locator(".card-amount").innerText()).toBe("25");
     await card.click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
     await expect.poll(() => shown(page).getByTestId("mps-total").innerText()).toBe("25 MPS");

@@ -64,6 +64,8 @@ export class BalanceStore {
   readonly unreadable: ObservableMap<string, UnreadableReason> = observable.map({}, { deep: false });
   /** When the last complete round for the current wallet ended (ms since 1970); null if never. */
   lastRoundAt: number | null = null;
+  /** When a round for the current wallet last failed; null while none has. */
+  failedRoundAt: number | null = null;
   /** Since when the current wallet's balances are shown (for how long figures may wait). */
   shownSince: number | null = null;
 
@@ -81,6 +83,7 @@ export class BalanceStore {
   ) {
     makeObservable<BalanceStore, "_put">(this, {
       lastRoundAt: observable,
+      failedRoundAt: observable,
       shownSince: observable,
       loadBalances: action,
       _put: action,
@@ -122,6 +125,7 @@ export class BalanceStore {
     }
     const storedAt = Number(this.preferences?.getString(PreferencesKey.getLastBalanceRoundKey(owner)));
     this.lastRoundAt = Number.isFinite(storedAt) && storedAt > 0 ? storedAt : null;
+    this.failedRoundAt = null;
     this.shownSince = Date.now();
   }
 
@@ -182,10 +186,17 @@ export class BalanceStore {
   }
 
   private async _runCycle(): Promise<void> {
+    const wallet = this.appStore.wallet;
     try {
       await this.updateBalances();
     } catch (error) {
       log(`Failed ${messageOf(error)}`);
+      // Only a round of the wallet still open says that its figures cannot be read now.
+      if (wallet && wallet === this.appStore.wallet) {
+        runInAction(() => {
+          this.failedRoundAt = Date.now();
+        });
+      }
     }
   }
 

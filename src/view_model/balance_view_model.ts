@@ -26,6 +26,11 @@ export class BalanceViewModel {
     });
   }
 
+  /** When the latest balance round ended; null before the first. */
+  get lastRoundAt(): number | null {
+    return this.balanceStore.lastRoundAt;
+  }
+
   /** The store's own map, not a copy. */
   get balances(): ObservableMap<string, BalanceInfo> {
     return this.balanceStore.balances;

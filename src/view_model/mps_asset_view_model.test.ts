@@ -82,16 +82,17 @@ describe("MPSAssetViewModel", () => {
       5n * coin,
       7n * coin,
     ]);
-    expect(model.mpsBalanceValue).toBe(3000);
+    // The position counts wrapped shares on both chains, as the dashboard does: 15 shares.
+    expect(model.mpsBalanceValue).toBe(15_000);
     expect(model.marketCap).toBeCloseTo((Number(model.totalSupply) / 1e18) * 1000, 6);
   });
 
-  it("a holder of wrapped shares only has no value and no holding time", async () => {
+  it("a holder of wrapped shares only has their value but no holding time", async () => {
     const { model, owner, balanceStore } = await poolShareScreen();
     await fundToken(1, wmps, owner, 5n * coin);
     await balanceStore.updateBalances();
     await model.startSync();
-    expect(model.mpsBalanceValue).toBe(0);
+    expect(model.mpsBalanceValue).toBe(5000);
     expect(model.holdingPeriod).toBe(0);
     expect(model.wmpsBalance).toBe(5n * coin);
   });

@@ -24,6 +24,8 @@ export class MPSAssetViewModel {
   mpsHoldingSince = 0n;
   /** Which of the three figures the contract has answered at least once (0 is no reading). */
   readonly read = { sharePrice: false, totalSupply: false, mpsHoldingSince: false };
+  /** The latest read of the price alone failed (the dashboard then shows "—" instead of waiting). */
+  sharePriceFailed = false;
 
   private readonly _equity: Equity;
   private _timer: VisibleTimer | null = null;
@@ -41,11 +43,13 @@ export class MPSAssetViewModel {
       totalSupply: observable,
       mpsHoldingSince: observable,
       read: observable,
+      sharePriceFailed: observable,
       holdingPeriod: computed,
       shownFigures: computed,
       mpsBalance: computed,
       wmpsBalance: computed,
       maticWMPSBalance: computed,
+      positionShares: computed,
       marketCap: computed,
       mpsBalanceValue: computed,
     });
@@ -73,9 +77,14 @@ export class MPSAssetViewModel {
     return toCoinValue(this.totalSupply) * toCoinValue(this.sharePrice);
   }
 
-  /** The pool shares on Ethereum in stablecoin; wrapped shares are not part of it. */
+  /** The whole position: pool shares and wrapped pool shares on every chain, as the dashboard counts it. */
+  get positionShares(): bigint {
+    return this.mpsBalance + this.wmpsBalance + this.maticWMPSBalance;
+  }
+
+  /** The whole position in stablecoin; a display figure only. */
   get mpsBalanceValue(): number {
-    return toCoinValue(this.mpsBalance) * toCoinValue(this.sharePrice);
+    return toCoinValue(this.positionShares) * toCoinValue(this.sharePrice);
   }
 
   /**
@@ -97,7 +106,7 @@ export class MPSAssetViewModel {
       sharePrice: sharePrice ? this.sharePrice : null,
       totalSupply: totalSupply ? this.totalSupply : null,
       marketCap: sharePrice && totalSupply ? atPrice(this.totalSupply) : null,
-      mpsBalanceValue: sharePrice && mpsKnown ? atPrice(this.mpsBalance) : null,
+      mpsBalanceValue: sharePrice && mpsKnown ? atPrice(this.positionShares) : null,
       holdingPeriod: mpsHoldingSince ? this.holdingPeriod : null,
     };
   }
@@ -135,7 +144,13 @@ export class MPSAssetViewModel {
   async readSharePrice(): Promise<void> {
     try {
       await this._updateSharePrice();
+      runInAction(() => {
+        this.sharePriceFailed = false;
+      });
     } catch (error) {
+      runInAction(() => {
+        this.sharePriceFailed = true;
+      });
       log(`[MPSAssetViewModel] Failed to read the pool-share price: ${(error as Error).message ?? error}`);
     }
   }

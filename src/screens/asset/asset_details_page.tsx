@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
 import { getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
-import { displayAmount } from "../../utils/display_amount";
+import { figureText } from "../../utils/figure_text";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { ActivityList } from "../activity/activity_list";
 import { BasePage } from "../base_page/base_page";
@@ -67,7 +67,7 @@ const AggregatedBalance = observer(function AggregatedBalance({
     <ShownFigure
       testId="aggregated-balance"
       figure={total}
-      write={(t) => displayAmount(t, 18, locale, { fractionalDigits: 6, trimZeros: false })}
+      write={(t) => figureText(t, 18, currency.symbol, locale)}
     />
   );
 });

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
-import { displayAmount } from "../../utils/display_amount";
+import { figureText } from "../../utils/figure_text";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
 import { ActivityList } from "../activity/activity_list";
@@ -79,7 +79,7 @@ const Position = observer(function Position({ vm, balances }: Figures & { balanc
   return (
     <div className="mps-position">
       <p className="balance-total" data-testid="mps-total">
-        {total === null ? unknown : displayAmount(total, 18, locale)} MPS
+        {total === null ? unknown : figureText(total, 18, "MPS", locale)} MPS
       </p>
       <p className="mps-value" data-testid="mps-value">
         {value === null ? `≈ ${unknown} MIRL` : approximateValue(value, "MIRL", locale)}

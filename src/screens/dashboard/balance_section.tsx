@@ -5,14 +5,17 @@ import { useEffect } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import { displayAmount } from "../../utils/display_amount";
+import { figureText } from "../../utils/figure_text";
 import type { BalanceViewModel } from "../../view_model/balance_view_model";
 import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
 import { LoadingFigure } from "../../widgets/loading_figure";
 import { francTotal } from "./franc_total";
 import { ShownFigure } from "./widgets/shown_figure";
 
-/** The stablecoin total over every chain and its value with the pool shares, under the settings button. */
+/**
+ * Under the settings button: the value in francs of the stablecoin and the pool shares (what it
+ * leaves out said below it), then the stablecoin total over every chain.
+ */
 export function BalanceSection({ balanceViewModel }: { balanceViewModel: BalanceViewModel }) {
   const texts = useTexts().dashboard;
   const navigator = useNavigator();
@@ -29,10 +32,6 @@ export function BalanceSection({ balanceViewModel }: { balanceViewModel: Balance
       <h2 id="balance-heading" className="section-heading">
         {texts.balance}
       </h2>
-      <p className="balance-total">
-        <img src="assets/images/crypto/mirl.png" alt="" width={35} height={35} />
-        <MirlTotal balanceViewModel={balanceViewModel} />
-      </p>
       <FrancTotal balanceViewModel={balanceViewModel} />
     </section>
   );
@@ -44,7 +43,7 @@ const MirlTotal = observer(function MirlTotal({ balanceViewModel }: { balanceVie
     <ShownFigure
       testId="mirl-total"
       figure={balanceViewModel.aggregatedFigureOf(CryptoCurrency.mirl)}
-      write={(total) => displayAmount(total, 18, locale, { fractionalDigits: 4, trimZeros: false })}
+      write={(total) => `${figureText(total, 18, "MIRL", locale)} MIRL`}
     />
   );
 });
@@ -57,13 +56,14 @@ const FrancTotal = observer(function FrancTotal({
   const texts = useTexts().dashboard;
   const locale = useNumberLocale();
   const poolShare = useRegistered(MPSAssetViewModel);
-  // The price is read whenever the pool shares held change; holding none needs no price.
+  // Until the price is known it is read after every balance round (an offline start included);
+  // holding no pool shares needs no price.
   useEffect(
     () =>
       reaction(
-        () => balanceViewModel.mpsBalanceAggregated,
-        (shares) => {
-          if (shares > 0n) void poolShare.readSharePrice();
+        () => [balanceViewModel.mpsBalanceAggregated, balanceViewModel.lastRoundAt] as const,
+        ([shares]) => {
+          if (shares > 0n && !poolShare.read.sharePrice) void poolShare.readSharePrice();
         },
         { fireImmediately: true },
       ),
@@ -71,26 +71,30 @@ const FrancTotal = observer(function FrancTotal({
   );
   const stablecoin = balanceViewModel.aggregatedFigureOf(CryptoCurrency.mirl);
   const shares = balanceViewModel.aggregatedFigureOf(CryptoCurrency.mps);
-  // Shares held but no price read yet: the total is still coming.
-  const pricePending = shares !== null && shares > 0n && poolShare.sharePrice === 0n;
+  // Shares held but no price read yet: the total is still coming, or unknown once a read failed.
+  const priceMissing = shares !== null && shares > 0n && !poolShare.read.sharePrice;
   const total =
-    stablecoin === null || shares === null ? null : francTotal(stablecoin, shares, poolShare.sharePrice);
+    stablecoin === null || shares === null || priceMissing
+      ? null
+      : francTotal(stablecoin, shares, poolShare.sharePrice);
   return (
     <div className="franc-total">
-      <p title={texts.francTotal}>
-        {pricePending ? (
+      <p className="balance-total" title={texts.francTotal}>
+        {priceMissing && !poolShare.sharePriceFailed ? (
           <LoadingFigure />
         ) : (
           <ShownFigure
             testId="chf-total"
             figure={total}
-            write={(francs) =>
-              `≈ CHF ${displayAmount(francs, 18, locale, { fractionalDigits: 2, trimZeros: false })}`
-            }
+            write={(francs) => `≈ CHF ${figureText(francs, 18, "CHF", locale)}`}
           />
         )}
       </p>
       <p className="franc-total-note">{texts.francTotalNote}</p>
+      <p className="stablecoin-total">
+        <img src="assets/images/crypto/mirl.png" alt="" width={22} height={22} />
+        <MirlTotal balanceViewModel={balanceViewModel} />
+      </p>
     </div>
   );
 });

@@ -9,9 +9,10 @@ import {
 } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { BalanceStore, balanceKey } from "../../stores/balance_store";
-import { displayAmount } from "../../utils/display_amount";
+import { figureText } from "../../utils/figure_text";
 import { isInitialState } from "../../view_model/execution_state";
 import { SendViewModel } from "../../view_model/send_view_model";
+import { AssetChainLogo } from "../../widgets/asset_chain_logo";
 import { FeeInfoRow } from "../../widgets/fee_text";
 import { FieldCaption } from "../../widgets/field_caption";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
@@ -141,7 +142,7 @@ const AmountField = observer(function AmountField({
   const currency = vm.spendCurrency;
   const balance =
     balanceStore.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
-  const shownBalance = displayAmount(balance, 18, locale, { fractionalDigits: 3, trimZeros: false });
+  const shownBalance = figureText(balance, 18, currency.symbol, locale);
   const pickCurrency = async () => {
     const picked = await showCurrencyPicker(bottomSheetService, sendCurrencies, vm.spendCurrency);
     if (picked) vm.setSpendCurrency(picked);
@@ -154,7 +155,13 @@ const AmountField = observer(function AmountField({
         aria-label={`${currency.symbol} (${currency.displayName})`}
         onClick={() => void pickCurrency()}
       >
-        {currency.symbol}
+        <AssetChainLogo currency={currency} size={26} />
+        <span className="send-currency-names">
+          <span>{currency.symbol}</span>
+          <span className="send-currency-chain" data-testid="send-chain">
+            {currency.blockchain.displayName}
+          </span>
+        </span>
       </button>
       <input
         type="text"

@@ -8,6 +8,7 @@ import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { balanceKey } from "../../stores/balance_store";
 import { displayAmount, type NumberLocale } from "../../utils/display_amount";
+import { figureText } from "../../utils/figure_text";
 import { formatFixed } from "../../utils/format_fixed";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { IsExecutingState } from "../../view_model/execution_state";
@@ -124,7 +125,7 @@ const GivenField = observer(function GivenField({ vm, balances, text, onText, on
   const locale = useNumberLocale();
   const currency = vm.sendCurrency;
   const balance = balances.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
-  const shown = displayAmount(balance, 18, locale, { fractionalDigits: 3, trimZeros: false });
+  const shown = figureText(balance, 18, currency.symbol, locale);
   return (
     <div className="transfer-field swap-field">
       <CurrencyButton vm={vm} currency={currency} label={texts.pickGiven} onPick={onPick} />

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useNavigator, useNumberLocale } from "../../../app_context/app_context";
 import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../../core/asset_logo/asset_logo";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
-import { displayAmount } from "../../../utils/display_amount";
+import { figureText } from "../../../utils/figure_text";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
 import { noteCardRender } from "./render_probe";
 import { ShownFigure } from "./shown_figure";
@@ -42,7 +42,7 @@ export const BalanceCard = observer(function BalanceCard(props: BalanceCardProps
       <ShownFigure
         className="card-amount"
         figure={balance}
-        write={(b) => displayAmount(b, 18, locale, { fractionalDigits: 4, trimZeros: false })}
+        write={(b) => figureText(b, 18, currency.symbol, locale)}
       />
     </>
   );

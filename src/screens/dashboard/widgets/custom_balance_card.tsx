@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useNumberLocale, useTexts } from "../../../app_context/app_context";
 import { Blockchain } from "../../../entities/blockchain";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
-import { displayAmount } from "../../../utils/display_amount";
+import { figureText } from "../../../utils/figure_text";
 import { CustomTokenIcon } from "./custom_token_icon";
 import { noteCardRender } from "./render_probe";
 import { ShownFigure } from "./shown_figure";
@@ -47,7 +47,7 @@ export const CustomBalanceCard = observer(function CustomBalanceCard(props: {
         <ShownFigure
           className="card-amount"
           figure={figure}
-          write={(b) => displayAmount(b, token.decimals, locale, { fractionalDigits: 4, trimZeros: false })}
+          write={(b) => figureText(b, token.decimals, token.symbol, locale)}
         />
       </div>
     </div>

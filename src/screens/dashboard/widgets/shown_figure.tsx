@@ -6,7 +6,8 @@ import { LoadingFigure } from "../../../widgets/loading_figure";
 
 /**
  * A balance as the screens show it: the written amount; while the open wallet's first round is
- * still running, a loading bar in place of an unknown one; after that, the unknown mark.
+ * still running, a loading bar in place of an unknown one; once a round ended or failed, the
+ * unknown mark.
  */
 export const ShownFigure = observer(function ShownFigure({
   figure,
@@ -20,8 +21,9 @@ export const ShownFigure = observer(function ShownFigure({
   testId?: string;
 }) {
   const unknown = useTexts().balanceStatus.unknownFigure;
-  // No round has completed for the open wallet yet: its figures are still coming.
-  const awaitingFirstRound = useRegistered(BalanceStore).lastRoundAt === null;
+  // No round has ended for the open wallet yet, nor failed: its figures are still coming.
+  const store = useRegistered(BalanceStore);
+  const awaitingFirstRound = store.lastRoundAt === null && store.failedRoundAt === null;
   if (figure === null && awaitingFirstRound) return <LoadingFigure className={className} />;
   return (
     <span className={className} data-testid={testId}>

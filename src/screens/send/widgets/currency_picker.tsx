@@ -1,14 +1,17 @@
 import { CircleCheck } from "lucide-react";
+import { observer } from "mobx-react-lite";
 import { Fragment } from "react";
-import { getCryptoAssetImagePath } from "../../../core/asset_logo/asset_logo";
+import { useNumberLocale, useRegistry, useTexts } from "../../../app_context/app_context";
 import {
   type BottomSheetService,
   SheetContent,
 } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
+import { BalanceStore } from "../../../stores/balance_store";
+import { figureText } from "../../../utils/figure_text";
+import { AssetChainLogo } from "../../../widgets/asset_chain_logo";
 import { registerSheetRenderer, useSheet } from "../../../widgets/bottom_sheet_host";
 import "../../../widgets/transfer.css";
-import { useTexts } from "../../../app_context/app_context";
 
 /** A sheet to pick one of the currencies; it answers with the one tapped. */
 export class CurrencyPickerContent extends SheetContent {
@@ -26,35 +29,62 @@ export class CurrencyPickerContent extends SheetContent {
   }
 }
 
-export function CurrencyPicker({ content }: { content: CurrencyPickerContent }) {
+/** The currencies grouped by asset (a chain's member under its parent), in the order given. */
+export function groupByAsset(currencies: readonly CryptoCurrency[]): CryptoCurrency[][] {
+  const groups = new Map<CryptoCurrency, CryptoCurrency[]>();
+  for (const currency of currencies) {
+    const asset = currency.parent ?? currency;
+    groups.set(asset, [...(groups.get(asset) ?? []), currency]);
+  }
+  return [...groups.values()];
+}
+
+/** Every currency offered, grouped by asset, each with its chain and the balance held there. */
+export const CurrencyPicker = observer(function CurrencyPicker({
+  content,
+}: {
+  content: CurrencyPickerContent;
+}) {
   const texts = useTexts().sendScreen;
+  const locale = useNumberLocale();
+  const balances = useRegistry().get(BalanceStore);
   const sheet = useSheet();
   return (
     <section aria-label={texts.selectAsset}>
       <h2 className="picker-sheet-title">{texts.selectAsset}</h2>
-      {content.currencies.map((currency) => (
-        <Fragment key={currency.name}>
-          <hr className="picker-divider" />
-          <button
-            type="button"
-            className="picker-row"
-            aria-current={currency === content.selected ? "true" : undefined}
-            onClick={() => sheet.close(currency)}
-          >
-            <img src={getCryptoAssetImagePath(currency)} alt="" width={40} height={40} />
-            <span className="picker-row-names">
-              <span className="picker-row-name">{currency.displayName}</span>
-              <span className="picker-row-symbol">{currency.symbol}</span>
-            </span>
-            {currency === content.selected && (
-              <CircleCheck size={22} color={content.colour} aria-label={texts.selected} />
-            )}
-          </button>
-        </Fragment>
+      {groupByAsset(content.currencies).map((group) => (
+        <div key={group[0]?.name} className="picker-group" role="group" aria-label={group[0]?.symbol}>
+          <h3 className="picker-group-title">{group[0]?.symbol}</h3>
+          {group.map((currency) => (
+            <Fragment key={currency.name}>
+              <hr className="picker-divider" />
+              <button
+                type="button"
+                className="picker-row"
+                aria-current={currency === content.selected ? "true" : undefined}
+                onClick={() => sheet.close(currency)}
+              >
+                <AssetChainLogo currency={currency} size={40} />
+                <span className="picker-row-names">
+                  <span className="picker-row-name">{currency.displayName}</span>
+                  <span className="picker-row-symbol">
+                    {currency.symbol} · {currency.blockchain.displayName}
+                  </span>
+                </span>
+                <span className="picker-row-balance" data-testid="picker-balance">
+                  {figureText(balances.getBalance(currency), currency.decimals, currency.symbol, locale)}
+                </span>
+                {currency === content.selected && (
+                  <CircleCheck size={22} color={content.colour} aria-label={texts.selected} />
+                )}
+              </button>
+            </Fragment>
+          ))}
+        </div>
       ))}
     </section>
   );
-}
+});
 
 registerSheetRenderer<CurrencyPickerContent>("currencyPicker", CurrencyPicker);
 
