@@ -50,6 +50,11 @@ export interface ActivityRecordFields {
   status: string;
   /** When the status last changed, ms since the epoch. */
   statusAt: number;
+  /**
+   * The fee the chain took, in wei, from the receipt: gas used × effective gas price, plus the L1
+   * data fee of an OP-stack chain ("" until a block holds the transaction).
+   */
+  weiPaid: string;
 }
 
 /** One transaction the wallet broadcast, kept from before it left the device. */
@@ -71,6 +76,7 @@ export class ActivityRecord implements ActivityRecordFields {
   readonly createdAt!: number;
   readonly status!: string;
   readonly statusAt!: number;
+  readonly weiPaid!: string;
 
   constructor(fields: ActivityRecordFields) {
     Object.assign(this, fields);
@@ -89,9 +95,19 @@ export class ActivityRecord implements ActivityRecordFields {
     return /^\d+$/.test(this.amount) ? BigInt(this.amount) : null;
   }
 
-  withStatus(status: ActivityStatus, at: number): ActivityRecord {
+  /** The fee the chain took, in wei; none until a block holds the transaction. */
+  get feePaid(): bigint | null {
+    return /^\d+$/.test(this.weiPaid) ? BigInt(this.weiPaid) : null;
+  }
+
+  withStatus(status: ActivityStatus, at: number, feePaid: bigint | null = this.feePaid): ActivityRecord {
     // The fields are the record's own properties; its getters stay on the class.
-    return new ActivityRecord({ ...this, status, statusAt: at });
+    return new ActivityRecord({
+      ...this,
+      status,
+      statusAt: at,
+      weiPaid: feePaid === null ? "" : feePaid.toString(),
+    });
   }
 }
 
@@ -116,6 +132,8 @@ export const ActivityRecordSchema = defineRecordSchema({
     statusAt: int64(),
     to: text(),
     value: text(),
+    // Properties are numbered in the order of their names: a new one must sort after the last.
+    weiPaid: text(),
   },
   idOf: (record: ActivityRecord) => record.id,
   create: (v) => new ActivityRecord(v),
