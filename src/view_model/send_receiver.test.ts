@@ -6,7 +6,7 @@ import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
-import { readSendScan } from "../screens/send/send_form_input";
+import { isScanRefusal, readSendScan } from "../screens/send/send_form_input";
 import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
@@ -43,7 +43,7 @@ async function sendForm(receiver: string): Promise<SendViewModel> {
 
 const scanned = (text: string) => {
   const form = readSendScan(text);
-  if (!form || typeof form === "string") throw new Error(`not read: ${text}`);
+  if (isScanRefusal(form)) throw new Error(`not read: ${text}`);
   return form.receiver;
 };
 
