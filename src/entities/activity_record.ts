@@ -1,4 +1,4 @@
-import { defineRecordSchema, int64, text } from "../platform/record_codec";
+import { defineRecordSchema, int64, nullableText, text } from "../platform/record_codec";
 import { fastHash } from "../utils/fast_hash";
 
 /** What a recorded transaction did, as the wallet's screens name it. */
@@ -52,9 +52,9 @@ export interface ActivityRecordFields {
   statusAt: number;
   /**
    * The fee the chain took, in wei, from the receipt: gas used × effective gas price, plus the L1
-   * data fee of an OP-stack chain ("" until a block holds the transaction).
+   * data fee of an OP-stack chain (null until a block holds the transaction).
    */
-  weiPaid: string;
+  weiPaid: string | null;
 }
 
 /** One transaction the wallet broadcast, kept from before it left the device. */
@@ -76,7 +76,7 @@ export class ActivityRecord implements ActivityRecordFields {
   readonly createdAt!: number;
   readonly status!: string;
   readonly statusAt!: number;
-  readonly weiPaid!: string;
+  readonly weiPaid!: string | null;
 
   constructor(fields: ActivityRecordFields) {
     Object.assign(this, fields);
@@ -97,7 +97,7 @@ export class ActivityRecord implements ActivityRecordFields {
 
   /** The fee the chain took, in wei; none until a block holds the transaction. */
   get feePaid(): bigint | null {
-    return /^\d+$/.test(this.weiPaid) ? BigInt(this.weiPaid) : null;
+    return this.weiPaid !== null && /^\d+$/.test(this.weiPaid) ? BigInt(this.weiPaid) : null;
   }
 
   withStatus(status: ActivityStatus, at: number, feePaid: bigint | null = this.feePaid): ActivityRecord {
@@ -106,7 +106,7 @@ export class ActivityRecord implements ActivityRecordFields {
       ...this,
       status,
       statusAt: at,
-      weiPaid: feePaid === null ? "" : feePaid.toString(),
+      weiPaid: feePaid === null ? null : feePaid.toString(),
     });
   }
 }
@@ -133,7 +133,7 @@ export const ActivityRecordSchema = defineRecordSchema({
     statusAt: int64(14),
     to: text(15),
     value: text(16),
-    weiPaid: text(17),
+    weiPaid: nullableText(17),
   },
   idOf: (record: ActivityRecord) => record.id,
   create: (v) => new ActivityRecord(v),

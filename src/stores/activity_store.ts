@@ -98,7 +98,7 @@ export class ActivityStore {
       createdAt: at,
       status: ActivityStatus.pending,
       statusAt: at,
-      weiPaid: "",
+      weiPaid: null,
     });
     const known = this.records.get(record.id);
     if (!known) await this.save(record);

@@ -2,7 +2,8 @@ import type { PublicClient } from "viem";
 import { type VisibleTimer, visibleInterval } from "../platform/app_visibility";
 import { log } from "../platform/log";
 import { fillTransaction } from "./evm_client";
-import { feeOnChain, type TransactionFee } from "./prepared_transaction";
+import { feeOf, type TransactionFee } from "./prepared_transaction";
+import { l1DataFeeBeforeFilling } from "./rollup_fee";
 import type { TransactionFields } from "./transaction";
 
 /** A fee sample: the gas limit and price the transaction would be filled with now, and its fee. */
@@ -24,12 +25,14 @@ export async function sampleFee(
   /** The value whose bytes the L1 data fee is priced with, when it is not the transaction's own. */
   pricedValue?: bigint,
 ): Promise<FeeSample> {
-  const filled = await fillTransaction(client, { ...tx, nonce: tx.nonce ?? 0 });
-  const priced = pricedValue === undefined ? filled : { ...filled, value: pricedValue };
+  const [filled, l1Fee] = await Promise.all([
+    fillTransaction(client, { ...tx, nonce: tx.nonce ?? 0 }),
+    l1DataFeeBeforeFilling(client, chainId, pricedValue === undefined ? tx : { ...tx, value: pricedValue }),
+  ]);
   return {
     gas: filled.gas,
     maxGasPrice: filled.kind === "legacy" ? filled.gasPrice : filled.maxFeePerGas,
-    fee: await feeOnChain(client, chainId, priced),
+    fee: feeOf(filled, l1Fee),
   };
 }
 
