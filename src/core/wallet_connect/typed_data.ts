@@ -104,11 +104,11 @@ function plain(value: unknown): unknown {
 }
 
 /** A value read by its type: integers exact, structs and lists field by field. */
-function valueOf(types: TypedTypes, type: string, value: unknown, name: string): unknown {
+function typedValue(types: TypedTypes, type: string, value: unknown, name: string): unknown {
   const list = /^(.*)\[\d*\]$/.exec(type);
   if (list)
     return Array.isArray(value)
-      ? value.map((item, i) => valueOf(types, list[1] as string, item, `${name}[${i}]`))
+      ? value.map((item, i) => typedValue(types, list[1] as string, item, `${name}[${i}]`))
       : plain(value);
   if (INTEGER_TYPE.test(type)) return value === undefined ? undefined : integerOf(value, type, name);
   const fields = types[type];
@@ -126,7 +126,7 @@ function structOf(
   const read: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     const field = fields.find((f) => f.name === key);
-    read[key] = field ? valueOf(types, field.type, item, key) : plain(item);
+    read[key] = field ? typedValue(types, field.type, item, key) : plain(item);
   }
   return read;
 }
