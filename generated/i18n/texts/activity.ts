@@ -22,6 +22,7 @@ export const activity = defineTexts({
     statusDropped: "Dropped",
     viewInExplorer: "View in explorer",
     transactionHash: "Transaction hash",
+    feePaid: (fee: string) => `Fee paid: ${fee}`,
   },
   de: {
     title: "Aktivität",
@@ -43,5 +44,6 @@ export const activity = defineTexts({
     statusDropped: "Verworfen",
     viewInExplorer: "Im Explorer ansehen",
     transactionHash: "Transaktions-Hash",
+    feePaid: (fee: string) => `Bezahlte Gebühr: ${fee}`,
   },
 });

@@ -6,6 +6,7 @@ import { Blockchain } from "../../entities/blockchain";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { dateTimeText } from "../../utils/date_time";
 import { displayAmount, type NumberLocale } from "../../utils/display_amount";
+import { feeText } from "../../utils/significant_digits";
 import { shortReceiver } from "../send/send_form_input";
 
 /** One line of the activity page, every text ready to show. */
@@ -21,6 +22,8 @@ export interface ActivityRow {
   time: string;
   explorerUrl: string | null;
   hash: string;
+  /** The fee the chain took (its L1 data fee included), once a block holds the transaction; else "". */
+  feePaid: string;
 }
 
 const kindTexts: Record<string, (t: Texts["activity"]) => string> = {
@@ -76,6 +79,10 @@ export function activityRows(
       time: dateTimeText(record.statusAt, locale),
       explorerUrl: explorerTxUrl(record.chainId, record.hash),
       hash: record.hash,
+      feePaid:
+        record.feePaid === null || !chain
+          ? ""
+          : texts.feePaid(`${feeText(record.feePaid)} ${chain.nativeSymbol}`),
     };
   });
 }
