@@ -41,8 +41,12 @@ export class ChainReader {
     timeoutMs: number,
   ): Promise<ChainRead> {
     const calls: RpcCall[] = [{ method: "eth_chainId", params: [] }, ...queries.map(rpcCallOf)];
-    let failure: ChainRead = { kind: "offline", reason: "the chain has no node" };
-    for (const url of this._inOrder(urls)) {
+    const order = this._inOrder(urls);
+    let failure: ChainRead = {
+      kind: "offline",
+      reason: urls.length === 0 ? "the chain has no node" : "every node of the chain asked for a pause",
+    };
+    for (const url of order) {
       const read = await this._readNode(url, chainId, calls, queries, timeoutMs);
       if (read.kind === "read") {
         this._health.delete(url);
@@ -80,8 +84,8 @@ export class ChainReader {
       replies = await this.batches.send(url, calls, timeoutMs);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      this._rest(url, error instanceof NodeFailure ? error.restUntil : null);
-      return { kind: "offline", reason };
+      this._rest(url, error instanceof NodeFailure ? error.restMs : null);
+      return { kind: "offline", reason: `${calls.length > 1 ? "batch" : calls[0]!.method}: ${reason}` };
     }
     const [chainReply, ...balanceReplies] = replies;
     let found: number;
@@ -98,7 +102,7 @@ export class ChainReader {
     }
     const outcomes = queries.map((query, i): BalanceOutcome => {
       const reply = balanceReplies[i]!;
-      if ("error" in reply) return { error: reply.error };
+      if ("error" in reply) return { error: new Error(`${calls[i + 1]!.method}: ${reply.error.message}`) };
       try {
         return { balance: balanceFrom(query, reply.reply) };
       } catch (error) {
@@ -113,13 +117,14 @@ export class ChainReader {
     return { kind: "read", outcomes };
   }
 
-  private _rest(url: string, askedUntil: number | null): void {
+  /** Leaves a failed node to rest: as long as it asked for (`askedMs`), else a growing while. */
+  private _rest(url: string, askedMs: number | null): void {
     const failures = (this._health.get(url)?.failures ?? 0) + 1;
     const backOff = Math.min(FIRST_REST_MS * 2 ** (failures - 1), LONGEST_REST_MS);
     this._health.set(url, {
       failures,
-      restUntil: askedUntil ?? this.now() + backOff,
-      asked: askedUntil !== null,
+      restUntil: this.now() + (askedMs ?? backOff),
+      asked: askedMs !== null,
     });
   }
 }

@@ -21,8 +21,8 @@ export type CallReply = { reply: unknown } | { error: Error };
 export class NodeFailure extends Error {
   constructor(
     message: string,
-    /** When the node asked to be left alone (Retry-After), ms since 1970. */
-    readonly restUntil: number | null = null,
+    /** How long the node asked to be left alone (a rate limit's Retry-After), in ms. */
+    readonly restMs: number | null = null,
   ) {
     super(message);
     this.name = "NodeFailure";
@@ -49,7 +49,11 @@ async function post(url: string, body: unknown, timeoutMs: number): Promise<Answ
       signal: controller.signal,
     });
     const text = await response.text();
-    return { status: response.status, json: parseJson(text), retryAfter: response.headers.get("retry-after") };
+    return {
+      status: response.status,
+      json: parseJson(text),
+      retryAfter: response.headers.get("retry-after"),
+    };
   } catch {
     // The node's address stays out of the message: it may carry an access key.
     if (controller.signal.aborted) throw new NodeFailure(`no answer within ${timeoutMs} ms`);
@@ -67,18 +71,18 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** The time a Retry-After header (seconds or an HTTP date) asks for, within bounds. */
-export function restUntilOf(retryAfter: string | null, now = Date.now()): number {
+/** The pause a Retry-After header (seconds or an HTTP date) asks for, within bounds. */
+export function restOf(retryAfter: string | null, now = Date.now()): number {
   let ms = DEFAULT_RATE_LIMIT_REST_MS;
   if (retryAfter !== null && /^\s*\d+\s*$/.test(retryAfter)) ms = Number(retryAfter) * 1000;
   else if (retryAfter !== null && !Number.isNaN(Date.parse(retryAfter))) ms = Date.parse(retryAfter) - now;
-  return now + Math.min(Math.max(ms, 0), MAX_REST_MS);
+  return Math.min(Math.max(ms, 0), MAX_REST_MS);
 }
 
 /** Fails for answers that say nothing about the calls: no answer, a server error, a rate limit. */
 function failIfNodeFails(answer: Answer): void {
   if (answer.status === 429) {
-    throw new NodeFailure("the node limits the request rate (HTTP 429)", restUntilOf(answer.retryAfter));
+    throw new NodeFailure("the node limits the request rate (HTTP 429)", restOf(answer.retryAfter));
   }
   if (answer.status >= 500) throw new NodeFailure(`the node answered HTTP ${answer.status}`);
 }
