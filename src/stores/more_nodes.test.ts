@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { type FaultLane, faultLane, fundNative, rpc } from "../../devnet/client";
 import { $en, S } from "../../generated/i18n";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../core/setup";
+import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
 import { setLogSink } from "../platform/log";
@@ -40,7 +40,7 @@ function lane(): FaultLane {
 /** A phone whose wallet holds 1 ETH on Base, Base's nodes being the two lanes, in this order. */
 async function phone(first: FaultLane, second: FaultLane) {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
