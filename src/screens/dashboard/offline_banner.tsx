@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useNumberLocale, useTexts } from "../../app_context/app_context";
+import { Blockchain } from "../../entities/blockchain";
 import type { BalanceStore } from "../../stores/balance_store";
 import { sinceText } from "../../utils/date_time";
 
@@ -21,9 +22,40 @@ export function staleSince(
   return now - freshSince > STALE_AFTER_MS ? { lastRoundAt: store.lastRoundAt } : null;
 }
 
+/** A chain whose figures the dashboard must qualify: its nodes are down, or serve another chain. */
+export interface ChainNotice {
+  chainId: number;
+  kind: "offline" | "wrong network";
+  /** When the chain's figures were last read; null if never. */
+  readAt: number | null;
+}
+
 /**
- * A thin line on the dashboard while the balances shown are older than half a minute; figures
- * older than today carry their date.
+ * The chains to name under the balances, in chain order. A chain answered by a node of another
+ * chain is named at once; a chain whose nodes fail gets the same half minute of grace as the
+ * whole, so one lost answer does not flash a note.
+ */
+export function chainNotices(
+  store: Pick<BalanceStore, "chainFailures" | "chainReadAt" | "shownSince">,
+  now: number,
+): ChainNotice[] {
+  const notices: ChainNotice[] = [];
+  for (const { chainId } of Blockchain.values) {
+    const failure = store.chainFailures.get(chainId);
+    if (!failure) continue;
+    const readAt = store.chainReadAt.get(chainId) ?? null;
+    if (failure.kind === "wrong network") {
+      notices.push({ chainId, kind: "wrong network", readAt });
+    } else if (now - Math.max(readAt ?? 0, store.shownSince ?? now) > STALE_AFTER_MS) {
+      notices.push({ chainId, kind: "offline", readAt });
+    }
+  }
+  return notices;
+}
+
+/**
+ * A thin line on the dashboard while the balances shown are older than half a minute; while only
+ * some chains fail, a line for each of them. Figures older than today carry their date.
  */
 export const OfflineBanner = observer(function OfflineBanner({ store }: { store: BalanceStore }) {
   const texts = useTexts().balanceStatus;
@@ -34,12 +66,31 @@ export const OfflineBanner = observer(function OfflineBanner({ store }: { store:
     return () => clearInterval(timer);
   }, []);
   const stale = staleSince(store, now);
-  if (!stale) return null;
+  if (stale) {
+    return (
+      <p className="offline-banner" role="status">
+        {stale.lastRoundAt === null
+          ? texts.offlineNothingRead
+          : texts.offlineSince(sinceText(stale.lastRoundAt, now, locale))}
+      </p>
+    );
+  }
+  const notices = chainNotices(store, now);
+  if (notices.length === 0) return null;
   return (
-    <p className="offline-banner" role="status">
-      {stale.lastRoundAt === null
-        ? texts.offlineNothingRead
-        : texts.offlineSince(sinceText(stale.lastRoundAt, now, locale))}
-    </p>
+    <div role="status">
+      {notices.map(({ chainId, kind, readAt }) => {
+        const chain = Blockchain.getFromChainId(chainId).displayName;
+        return (
+          <p key={chainId} className="offline-banner">
+            {kind === "wrong network"
+              ? texts.wrongNetwork(chain)
+              : readAt === null
+                ? texts.chainOfflineNothingRead(chain)
+                : texts.chainOfflineSince(chain, sinceText(readAt, now, locale))}
+          </p>
+        );
+      })}
+    </div>
   );
 });
