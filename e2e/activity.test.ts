@@ -104,7 +104,7 @@ describe("the fee paid", () => {
     const sent = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
     await sent.waitFor();
     const hash = (await sent.getByTestId("tx-id").innerText()) as Hex;
-    await sent.getByRole("button", { name: "Bestätigen" }).click();
+    await sent.getByRole("button", { name: "Fertig" }).click();
     await backToDashboard(page);
 
     await page.getByRole("button", { name: "Aktivität" }).click();

@@ -73,7 +73,11 @@ describe("onboarding in the built app", () => {
         .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(" ").length);
       expect(columns).toBe(3);
 
+      // Copying warns as showing the phrase does, and copies only once confirmed.
       await page.getByRole("button", { name: "Phrase kopieren" }).click();
+      const warning = page.getByRole("dialog", { name: "Phrase kopieren?" });
+      expect(await warning.innerText()).toContain("Teilen Sie diese Wörter niemals");
+      await warning.getByRole("button", { name: "Bestätigen" }).click();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(words.join(" "));
       await page.getByText("Kopiert – wird in 60 s gelöscht").waitFor();
       await page.getByRole("button", { name: "Wallet erstellen" }).click();

@@ -10,7 +10,7 @@ import { startHttpService } from "../devnet/lib/http_service";
 import { startDapp } from "../devnet/relay/dapp_driver";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
-import { reloadAndUnlock, restoreByTyping, shownRoute } from "./wallet_steps";
+import { reloadAndUnlock, restoreByTyping, shownRoute, testPasscode } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -152,26 +152,33 @@ describe("settings in the built app", () => {
     });
   });
 
-  it("signs out only when confirmed: dismissing keeps the wallet, confirming returns to the welcome page", async () => {
+  it("removes the wallet from this device only behind the passcode: a wrong one is refused, the right one removes it", async () => {
     await withApp(async ({ page }) => {
       await restoreByTyping(page, entropyToMnemonic(new Uint8Array(randomBytes(16)), wordlist));
       await push(page, "/settings");
-      const signOut = shown(page).getByRole("button", { name: "Abmelden" });
-      const dialog = page.getByRole("dialog", { name: "Sind Sie sicher?" });
+      const remove = shown(page).getByRole("button", { name: "Wallet von diesem Gerät entfernen" });
+      const dialog = page.getByRole("dialog", { name: "Wallet von diesem Gerät entfernen?" });
+      const passcode = dialog.getByLabel("Passcode", { exact: true });
 
-      await signOut.click();
-      expect(await dialog.innerText()).toContain("verlieren Sie den Zugriff auf Ihre Wallet");
+      await remove.click();
+      expect(await dialog.innerText()).toContain("Nur ihre geheime 12-Wort-Phrase kann sie wiederherstellen");
       await page.mouse.click(5, 5);
       await expect.poll(() => dialog.count()).toBe(0);
-      await signOut.click();
+      await remove.click();
       await dialog.getByRole("button", { name: "Abbrechen" }).click();
       expect(await shownRoute(page)).toBe("/settings");
+
+      await remove.click();
+      await passcode.fill("not the passcode");
+      await dialog.getByRole("button", { name: "Entfernen" }).click();
+      await dialog.getByText("Falscher Passcode").waitFor();
       await reload(page);
       await expect.poll(() => shownRoute(page)).toBe("/dashboard");
 
       await push(page, "/settings");
-      await signOut.click();
-      await dialog.getByRole("button", { name: "Bestätigen" }).click();
+      await remove.click();
+      await passcode.fill(testPasscode);
+      await dialog.getByRole("button", { name: "Entfernen" }).click();
       await expect.poll(() => shownRoute(page)).toBe("/welcome");
       await reload(page);
       await expect.poll(() => shownRoute(page)).toBe("/welcome");

@@ -307,11 +307,11 @@ describe("passcode in the settings and a forgotten one", () => {
       await shown(page).getByRole("button", { name: "Passcode vergessen?" }).click();
       const explanation = page.getByRole("dialog", { name: "Passcode vergessen?" });
       expect(await explanation.innerText()).toContain("Nur Ihre geheime 12-Wort-Phrase");
-      await explanation.getByRole("button", { name: "Abmelden" }).click();
-      const confirmation = page.getByRole("dialog", { name: "Sind Sie sicher?" });
+      await explanation.getByRole("button", { name: "Wallet von diesem Gerät entfernen" }).click();
+      const confirmation = page.getByRole("dialog", { name: "Wallet von diesem Gerät entfernen?" });
       await confirmation.getByRole("button", { name: "Bestätigen" }).click();
 
-      const busy = shown(page).getByRole("button", { name: "Wird abgemeldet…" });
+      const busy = shown(page).getByRole("button", { name: "Wallet wird entfernt…" });
       await busy.waitFor();
       expect(await busy.getAttribute("aria-busy")).toBe("true");
       expect(await busy.isDisabled()).toBe(true);
@@ -358,11 +358,20 @@ describe("passkey unlock", () => {
     }
   }
 
+  /** Turning the passkey on or off asks the passcode first. */
+  async function confirmPasscode(page: Page): Promise<void> {
+    const prompt = page.getByRole("dialog", { name: "Mit Passkey entsperren" });
+    await prompt.getByLabel("Passcode", { exact: true }).fill(testPasscode);
+    await prompt.getByRole("button", { name: "Bestätigen" }).click();
+    await prompt.waitFor({ state: "detached" });
+  }
+
   it("unlocks with a passkey that has PRF; the passcode keeps working", async () => {
     await withAuthenticator(true, async (page) => {
       const row = shown(page).getByRole("button", { name: /^Mit Passkey entsperren/ });
       expect(await row.innerText()).toContain("Aus");
       await row.click();
+      await confirmPasscode(page);
       await shown(page).getByText("Passkey hinzugefügt", { exact: false }).waitFor();
       expect(await row.innerText()).toContain("Ein");
 
@@ -382,6 +391,7 @@ describe("passkey unlock", () => {
       await shown(page)
         .getByRole("button", { name: /^Mit Passkey entsperren/ })
         .click();
+      await confirmPasscode(page);
       await shown(page).getByText("Die Passkeys dieses Geräts können die Wallet nicht entsperren.").waitFor();
       await page.reload();
       await page.waitForFunction(() => "mireloTest" in window);

@@ -13,6 +13,7 @@ import type { CustomErc20Token } from "./entities/custom_erc20_token";
 import { PreferencesKey } from "./entities/preferences_key";
 import { holdTheWallet } from "./one_live_tab";
 import { setAppVisibility } from "./platform/app_visibility";
+import { resumeSecretClearing } from "./platform/clipboard";
 import { log, recentLogLines } from "./platform/log";
 import type { ObjectDatabase } from "./platform/object_database";
 import type { Platform } from "./platform/platform";
@@ -43,6 +44,8 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   let walletCreated = false;
   try {
     setAppVisibility(platform.visibility);
+    // A phrase copied just before a reload still leaves the clipboard when its minute is up.
+    resumeSecretClearing(platform.clipboard);
     const database = await platform.openDatabase("default", databaseLayout);
     const opened = await platform.openPreferences();
     preferences = opened;

@@ -27,7 +27,8 @@ export const walletSeedKey = "wallet_seed";
 /** The shortest passcode accepted. */
 export const minimumPasscodeLength = 8;
 
-export const autoLockChoices = [1, 5, 15] as const;
+/** Minutes without use before the wallet locks; 0 locks it as soon as the app is left. */
+export const autoLockChoices = [0, 1, 5, 15] as const;
 export type AutoLockMinutes = (typeof autoLockChoices)[number];
 
 export const VaultPreferencesKey = {
@@ -188,6 +189,15 @@ export class VaultStore {
   /** The phrase, for showing it: asks the passcode again, with the same waits after wrong ones. */
   async revealPhrase(passcode: string): Promise<string> {
     return this.openWithPasscode(passcode);
+  }
+
+  /**
+   * Checks the passcode before something dangerous (removing the wallet, changing the passkey),
+   * with the same waits after wrong ones; nothing is opened or kept.
+   */
+  async confirmPasscode(passcode: string): Promise<void> {
+    const vaultKey = await this.unwrap(this.requireRecord(), passcode);
+    vaultKey.fill(0);
   }
 
   /** Seals a new wallet's phrase under the passcode and stores it in one write, replacing any before. */

@@ -12,6 +12,7 @@ export const onboarding = defineTexts({
     seedExplanation:
       "This is your unique and private phrase and the only way to recover your wallet in case of loss or malfunction.",
     copySeed: "Copy phrase",
+    copyPhraseTitle: "Copy the phrase?",
     restoreWithSeed: "Restore with phrase",
     restoreWithSeedDescription:
       "Restore your wallet with the secret 12-word phrase, which you got during the creation of your wallet.",
@@ -45,6 +46,7 @@ export const onboarding = defineTexts({
     seedExplanation:
       "Dies ist Ihre einzigartige und private Phrase und der einzige Weg, Ihre Wallet im Falle eines Verlusts oder einer Fehlfunktion wiederherzustellen.",
     copySeed: "Phrase kopieren",
+    copyPhraseTitle: "Phrase kopieren?",
     restoreWithSeed: "Mit Phrase wiederherstellen",
     restoreWithSeedDescription:
       "Stellen Sie Ihre Wallet aus der geheimen 12-Wort-Phrase wieder her, welche Sie bei der Erstellung Ihrer Wallet erhalten haben.",

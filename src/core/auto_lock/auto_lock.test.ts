@@ -73,4 +73,20 @@ describe("AutoLock", () => {
     expect(vault.status).toBe("locked");
     autoLock.stop();
   });
+
+  it("locks as soon as the page is hidden when set to lock immediately, and never while in use", async () => {
+    const vault = await openVault();
+    await vault.setAutoLockMinutes(0);
+    let hidden = false;
+    vi.useFakeTimers();
+    const autoLock = new AutoLock(vault, page, Date.now, () => hidden);
+    autoLock.start();
+    vi.advanceTimersByTime(60 * minute);
+    page.dispatchEvent(new Event("visibilitychange"));
+    expect(vault.status).toBe("open");
+    hidden = true;
+    page.dispatchEvent(new Event("visibilitychange"));
+    expect(vault.status).toBe("locked");
+    autoLock.stop();
+  });
 });

@@ -11,7 +11,8 @@ const activityEvents = ["pointerdown", "keydown", "wheel", "touchstart"] as cons
 
 /**
  * Locks the open wallet after the chosen minutes without a touch or key, hidden or not. A hidden
- * page's timers may be held back, so coming back into view checks the time at once.
+ * page's timers may be held back, so coming back into view checks the time at once. The choice
+ * "Immediately" (0 minutes) locks as soon as the page is hidden, and never while it is in use.
  */
 export class AutoLock {
   private lastActivity = 0;
@@ -24,6 +25,8 @@ export class AutoLock {
     private readonly vault: VaultStore,
     private readonly source: ActivitySource,
     private readonly now: () => number = Date.now,
+    private readonly isHidden: () => boolean = () =>
+      typeof document !== "undefined" && document.visibilityState === "hidden",
   ) {}
 
   get limitMs(): number {
@@ -64,7 +67,8 @@ export class AutoLock {
 
   private arm(): void {
     this.lastActivity = this.now();
-    this.schedule(this.limitMs);
+    if (this.limitMs === 0) this.disarm();
+    else this.schedule(this.limitMs);
   }
 
   private schedule(ms: number): void {
@@ -74,6 +78,10 @@ export class AutoLock {
 
   private check(): void {
     if (this.vault.status !== "open") return;
+    if (this.limitMs === 0) {
+      if (this.isHidden()) this.vault.lock();
+      return;
+    }
     const idle = this.now() - this.lastActivity;
     if (idle >= this.limitMs) this.vault.lock();
     else this.schedule(this.limitMs - idle);

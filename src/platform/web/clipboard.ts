@@ -1,7 +1,31 @@
-import type { Clipboard } from "../clipboard";
+import type { Clipboard, SecretDeadline } from "../clipboard";
+
+const DEADLINE_KEY = "mirelo.secretClipboardUntil";
+
+/** The deadline in the tab's session storage: it survives a reload, not the tab. */
+const sessionDeadline: SecretDeadline = {
+  read() {
+    try {
+      const at = Number(sessionStorage.getItem(DEADLINE_KEY));
+      return Number.isFinite(at) && at > 0 ? at : null;
+    } catch {
+      return null;
+    }
+  },
+  write(at) {
+    try {
+      if (at === null) sessionStorage.removeItem(DEADLINE_KEY);
+      else sessionStorage.setItem(DEADLINE_KEY, String(at));
+    } catch {
+      // Without session storage a reload ends the clearing, as before.
+    }
+  },
+};
 
 /** The browser clipboard; copying falls back to a selected text area where the API is missing. */
 export class WebClipboard implements Clipboard {
+  readonly secretDeadline = sessionDeadline;
+
   async copy(text: string): Promise<void> {
     try {
       await navigator.clipboard.writeText(text);
@@ -12,9 +36,16 @@ export class WebClipboard implements Clipboard {
     throw new Error("Could not copy to the clipboard");
   }
 
-  async clearIfHolding(text: string): Promise<void> {
+  clearIfHolding(text: string): Promise<void> {
+    return this.clearIfMatching((held) => held === text);
+  }
+
+  async clearIfMatching(test: (text: string) => boolean): Promise<void> {
     // Reading may put a permission prompt before the user: only read where it is granted already.
-    if ((await canReadWithoutAsking()) && (await this.paste()) !== text) return;
+    if (await canReadWithoutAsking()) {
+      const held = await this.paste();
+      if (held === null || !test(held)) return;
+    }
     await this.copy("");
   }
 

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import type { Texts } from "../../../generated/i18n";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { log } from "../../platform/log";
@@ -7,6 +8,12 @@ import { type AutoLockMinutes, autoLockChoices, VaultStore } from "../../stores/
 import { AlertBackground } from "../../widgets/alert_background";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
+import { askPasscode } from "../../widgets/passcode_prompt";
+
+/** "Immediately" for 0 minutes, "After 5 min" otherwise. */
+function autoLockText(minutes: AutoLockMinutes, t: Texts["vault"]): string {
+  return minutes === 0 ? t.autoLockImmediately : t.autoLockAfter(minutes);
+}
 
 /** The passcode, the auto-lock time, the passkey and whether the browser keeps the storage. */
 export const SecuritySection = observer(function SecuritySection() {
@@ -38,7 +45,7 @@ export const SecuritySection = observer(function SecuritySection() {
             aria-current={choice === vault.autoLockMinutes}
             onClick={() => close(choice)}
           >
-            <span>{t.autoLockAfter(choice)}</span>
+            <span>{autoLockText(choice, t)}</span>
           </button>
         ))}
       </AlertBackground>
@@ -48,6 +55,12 @@ export const SecuritySection = observer(function SecuritySection() {
 
   const togglePasskey = async () => {
     setPasskeyNote(null);
+    const confirmed = await askPasscode(navigator, vault, {
+      title: t.passkeyUnlock,
+      warning: vault.hasPasskey ? t.passkeyOffPrompt : t.passkeyOnPrompt,
+      confirmLabel: texts.widgets.confirm,
+    });
+    if (!confirmed) return;
     try {
       if (vault.hasPasskey) {
         await vault.removePasskey();
@@ -72,7 +85,7 @@ export const SecuritySection = observer(function SecuritySection() {
       <OptionRow
         title={t.autoLock}
         type={OptionRowType.edit}
-        suffix={t.autoLockAfter(vault.autoLockMinutes)}
+        suffix={autoLockText(vault.autoLockMinutes, t)}
         onTap={() => void chooseAutoLock()}
       />
       {passkeyOffered ? (

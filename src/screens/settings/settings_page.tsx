@@ -3,12 +3,13 @@ import { useState } from "react";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { SettingsStore } from "../../stores/settings_store";
+import { VaultStore } from "../../stores/vault_store";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { BusyTextButton } from "../../widgets/busy_text_button";
-import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { showLanguagePicker } from "../../widgets/language_picker";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
+import { askPasscode } from "../../widgets/passcode_prompt";
 import { BasePage } from "../base_page/base_page";
 import { SecuritySection } from "./security_section";
 import "./settings.css";
@@ -17,6 +18,7 @@ import "./settings.css";
 export const SettingsPage = observer(function SettingsPage() {
   const walletViewModel = useRegistered(WalletViewModel);
   const settingsStore = useRegistered(SettingsStore);
+  const vault = useRegistered(VaultStore);
   const texts = useTexts();
   const t = texts.settingsScreens;
   const navigator = useNavigator();
@@ -27,11 +29,15 @@ export const SettingsPage = observer(function SettingsPage() {
     if (language) settingsStore.setLanguage(language);
   };
 
-  // Signing out ends every dApp session first, which can take a while without the relay.
+  // Removing the wallet ends every dApp session first, which can take a while without the relay.
   const [signingOut, setSigningOut] = useState(false);
   const signOut = async () => {
-    const confirmed = await showConfirmDialog(navigator, t.signOutTitle, t.signOutText);
-    if (confirmed !== true) return;
+    const confirmed = await askPasscode(navigator, vault, {
+      title: t.signOutTitle,
+      warning: t.signOutText,
+      confirmLabel: t.removeWallet,
+    });
+    if (!confirmed) return;
     setSigningOut(true);
     try {
       await walletViewModel.deleteWallet();

@@ -53,7 +53,7 @@ export const CurrencyPicker = observer(function CurrencyPicker({
     <section aria-label={texts.selectAsset}>
       <h2 className="picker-sheet-title">{texts.selectAsset}</h2>
       {groupByAsset(content.currencies).map((group) => (
-        <div key={group[0]?.name} className="picker-group" role="group" aria-label={group[0]?.symbol}>
+        <div key={group[0]?.name} className="picker-group">
           <h3 className="picker-group-title">{group[0]?.symbol}</h3>
           {group.map((currency) => (
             <Fragment key={currency.name}>

@@ -1,0 +1,88 @@
+import { useState } from "react";
+import { useTexts } from "../app_context/app_context";
+import type { Navigator } from "../screens/router/navigator";
+import type { VaultStore } from "../stores/vault_store";
+import { AlertBackground } from "./alert_background";
+import { passcodeFailureText } from "./passcode_failure";
+import { PasscodeField } from "./passcode_field";
+import "./passcode.css";
+
+export interface PasscodePromptRequest {
+  title: string;
+  /** What happens, and what it cannot undo. */
+  warning: string;
+  /** The button that goes ahead once the passcode is right. */
+  confirmLabel: string;
+}
+
+/** A sheet that asks the passcode before something dangerous; closes with true once it is right. */
+function PasscodePrompt({
+  request,
+  vault,
+  close,
+}: {
+  request: PasscodePromptRequest;
+  vault: VaultStore;
+  close: (confirmed: boolean) => void;
+}) {
+  const texts = useTexts();
+  const [passcode, setPasscode] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const check = async () => {
+    if (busy || passcode === "") return;
+    setBusy(true);
+    try {
+      await vault.confirmPasscode(passcode);
+      close(true);
+    } catch (error) {
+      setFailure(passcodeFailureText(error, texts.vault));
+      setBusy(false);
+    }
+  };
+  return (
+    <AlertBackground label={request.title}>
+      <h2 className="dialog-title">{request.title}</h2>
+      <p className="dialog-text confirmation-warning" role="note">
+        {request.warning}
+      </p>
+      <PasscodeField
+        label={texts.vault.passcode}
+        value={passcode}
+        onChange={setPasscode}
+        autoComplete="current-password"
+        onEnter={() => void check()}
+        autoFocus
+      />
+      <p className={`passcode-status${failure ? " error" : ""}`} role="status">
+        {failure ?? ""}
+      </p>
+      <div className="dialog-buttons">
+        <button type="button" className="dialog-button" onClick={() => close(false)}>
+          {texts.widgets.cancel}
+        </button>
+        <button
+          type="button"
+          className="dialog-button accent"
+          disabled={passcode === "" || busy}
+          aria-busy={busy}
+          onClick={() => void check()}
+        >
+          {request.confirmLabel}
+        </button>
+      </div>
+    </AlertBackground>
+  );
+}
+
+/** Resolves true once the right passcode was typed; false or nothing when the user stepped back. */
+export async function askPasscode(
+  navigator: Navigator,
+  vault: VaultStore,
+  request: PasscodePromptRequest,
+): Promise<boolean> {
+  const confirmed = await navigator.showDialog<boolean>((close) => (
+    <PasscodePrompt request={request} vault={vault} close={close} />
+  ));
+  return confirmed === true;
+}
