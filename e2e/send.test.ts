@@ -1,10 +1,11 @@
+import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { type Address, erc20Abi, parseEther } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { describe, expect, it } from "vitest";
-import { publicClient } from "../devnet/client";
+import { faultLane, publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
@@ -275,6 +276,56 @@ describe("sending from the built app", () => {
     await success.waitFor();
     expect(await publicClient(1).getBalance({ address: receiver })).toBe(amount);
     await success.getByRole("button", { name: "Fertig" }).click();
+    await leave(page);
+  });
+
+  it("lists every asset by chain with its balance, and says under each field why a send cannot go", async () => {
+    const { page } = session.app;
+    await openSend(page);
+    // The picker, grouped by asset: ETH on Base with its balance and chain.
+    await shown(page)
+      .getByRole("button", { name: /^MIRL \(/ })
+      .click();
+    const picker = page.getByRole("region", { name: "Asset wählen" });
+    const baseEth = picker.getByRole("button", { name: /^Base Ethereum / });
+    // 5 ETH funded, less the fees of the sends on Base before; six significant digits at most.
+    const baseBalance = await baseEth.getByTestId("picker-balance").innerText();
+    expect(baseBalance).toMatch(/^(5|4\.9\d{0,4})$/);
+    expect(await baseEth.innerText()).toContain("ETH · Base");
+    await picker.getByRole("button", { name: /^Mirelo \(Base\) / }).click();
+    await picker.waitFor({ state: "detached" });
+
+    // An alias that names no wallet is said while typing, before Send.
+    await receiverField(page).fill(`nobody.${randomUUID().slice(0, 8)}.send.test`);
+    await expect
+      .poll(() => text(shown(page).getByTestId("receiver-problem")))
+      .toBe("Für diesen Alias wurde keine Wallet gefunden");
+    await receiverField(page).fill(newReceiver());
+    expect(await shown(page).getByTestId("receiver-problem").count()).toBe(0);
+
+    // More than the balance of 300 on Base.
+    await amountField(page).fill("300,01");
+    expect(await text(shown(page).getByTestId("amount-problem"))).toBe(
+      "Sie haben nicht genug Mirelo (Base) in dieser Wallet",
+    );
+    await amountField(page).fill("1");
+    expect(await shown(page).getByTestId("amount-problem").count()).toBe(0);
+
+    // Base's node stops answering: the fee cannot be read, and the form says so.
+    const lane = faultLane(8453);
+    try {
+      await lane.set({ kind: "drop" });
+      await page.evaluate((url) => window.mireloTest.setNodeUrl(8453, url), lane.url);
+      await expect
+        .poll(() => text(shown(page).getByTestId("fee-problem")), { timeout: 20_000 })
+        .toBe("Keine Verbindung: Die Gebühr kann nicht gelesen werden");
+      expect(await sendButton(page).isDisabled()).toBe(true);
+      await lane.heal();
+      await expect.poll(() => shown(page).getByTestId("fee-problem").count(), { timeout: 20_000 }).toBe(0);
+      await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+    } finally {
+      await lane.heal();
+    }
     await leave(page);
   });
 });

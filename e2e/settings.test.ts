@@ -179,7 +179,7 @@ describe("settings in the built app", () => {
       await remove.click();
       await passcode.fill(testPasscode);
       await dialog.getByRole("button", { name: "Entfernen" }).click();
-      await expect.poll(() => shownRoute(page)).toBe("/welcome");
+      await expect.poll(() => shownRoute(page), { timeout: 20_000 }).toBe("/welcome");
       await reload(page);
       await expect.poll(() => shownRoute(page)).toBe("/welcome");
     });

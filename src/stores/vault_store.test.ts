@@ -8,6 +8,7 @@ import {
 import { defaultKdfParams, type KdfParams } from "../platform/passcode_kdf";
 import type { SecureStore } from "../platform/secure_store";
 import { WebSecureStore } from "../platform/web/secure_store";
+import { TooCommonPasscodeError } from "../wallet/vault/passcode_strength";
 import { RetryLaterError, unlockDelayMs, VaultStore, WrongPasscodeError, walletSeedKey } from "./vault_store";
 
 const phrase = "legal winner thank year wave sausage worth useful legal winner thank yellow";
@@ -156,6 +157,12 @@ describe("VaultStore", () => {
     expect(store.writes - writesBefore).toBe(1);
     store.broken = false;
     expect(await vault.revealPhrase(passcode)).toBe(phrase);
+
+    // A common passcode is refused before anything is written.
+    const writes = store.writes;
+    await expect(vault.changePasscode(passcode, "12345678")).rejects.toThrow(TooCommonPasscodeError);
+    await expect(vault.store(phrase, "password1")).rejects.toThrow(TooCommonPasscodeError);
+    expect(store.writes).toBe(writes);
 
     await vault.changePasscode(passcode, "new passcode 2");
     const next = start(device);

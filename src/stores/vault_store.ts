@@ -3,6 +3,7 @@ import { defaultKdfParams, type KdfParams, type PasscodeKdf } from "../platform/
 import type { Passkeys } from "../platform/passkeys";
 import type { PreferenceStore } from "../platform/preference_store";
 import type { SecureStore } from "../platform/secure_store";
+import { checkPasscodeStrength } from "../wallet/vault/passcode_strength";
 import {
   fromBase64,
   openPhrase,
@@ -202,7 +203,7 @@ export class VaultStore {
 
   /** Seals a new wallet's phrase under the passcode and stores it in one write, replacing any before. */
   async store(phrase: string, passcode: string): Promise<void> {
-    checkPasscode(passcode);
+    await checkPasscode(passcode);
     const { record, vaultKey } = await sealPhrase(phrase, passcode, this.kdf, this.kdfParams);
     await this.secureStore.write(walletSeedKey, serializeRecord(record));
     this.#vaultKey?.fill(0);
@@ -223,7 +224,7 @@ export class VaultStore {
 
   /** Wraps the vault key under a new passcode; the record is replaced in one write or not at all. */
   async changePasscode(oldPasscode: string, newPasscode: string): Promise<void> {
-    checkPasscode(newPasscode);
+    await checkPasscode(newPasscode);
     const record = this.requireRecord();
     const vaultKey = await this.unwrap(record, oldPasscode);
     const changed = await withPasscode(record, vaultKey, newPasscode, this.kdf, this.kdfParams);
@@ -359,9 +360,13 @@ export class VaultStore {
   }
 }
 
-/** The rule every new passcode keeps (the screens check it first, with their own texts). */
-export function checkPasscode(passcode: string): void {
+/**
+ * The rule every new passcode keeps (the screens check it first, with their own texts): eight
+ * characters at least, and not among the easily guessed unless twelve or more.
+ */
+export async function checkPasscode(passcode: string): Promise<void> {
   if ([...passcode].length < minimumPasscodeLength) {
     throw new Error(`The passcode needs at least ${minimumPasscodeLength} characters`);
   }
+  await checkPasscodeStrength(passcode);
 }

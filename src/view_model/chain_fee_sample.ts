@@ -18,6 +18,8 @@ export function heldTo(amount: bigint, balance: bigint): bigint {
  */
 export class ChainFeeSample {
   sample: FeeSample | null = null;
+  /** The latest sample failed (no connection, or the node refused): the form says why. */
+  failed = false;
 
   private readonly _sync = new FeeSync(() => this._take());
   /** Counts form and chain changes: a sample of an older form belongs to no one. */
@@ -29,7 +31,7 @@ export class ChainFeeSample {
     /** The transaction the form would create now. */
     private readonly formTransaction: () => TransactionFields,
   ) {
-    makeObservable(this, { sample: observable.ref });
+    makeObservable(this, { sample: observable.ref, failed: observable });
   }
 
   get isSyncing(): boolean {
@@ -50,6 +52,7 @@ export class ChainFeeSample {
     this._generation++;
     runInAction(() => {
       this.sample = null;
+      this.failed = false;
     });
     return this.sampleNow();
   }
@@ -68,10 +71,21 @@ export class ChainFeeSample {
   private async _take(): Promise<void> {
     const generation = this._generation;
     const chainId = this.currentChainId();
-    const sample = await sampleFee(this.clientFor(chainId), chainId, this.formTransaction());
+    let sample: FeeSample;
+    try {
+      sample = await sampleFee(this.clientFor(chainId), chainId, this.formTransaction());
+    } catch (error) {
+      if (chainId === this.currentChainId()) {
+        runInAction(() => {
+          this.failed = true;
+        });
+      }
+      throw error;
+    }
     if (generation !== this._generation || chainId !== this.currentChainId()) return;
     runInAction(() => {
       this.sample = sample;
+      this.failed = false;
     });
   }
 }

@@ -642,3 +642,39 @@ describe("alias look-ups", () => {
     expect(sheets.openSheets).toHaveLength(0);
   });
 });
+
+describe("what the form says under its fields", () => {
+  it("names an alias that finds no wallet, an address that is none, an amount above the balance and a fee that cannot be read", async () => {
+    const { model, balanceStore, settingsStore, owner } = await sendScreen([
+      new OpenAliasResolver(`${dohUrl()}`),
+    ]);
+    await fundToken(8453, CryptoCurrency.baseMIRL.address as Address, owner, 5n * coin);
+    await balanceStore.updateBalances();
+    model.setSpendCurrency(CryptoCurrency.baseMIRL);
+
+    model.setAddress(domain("nobody"));
+    expect(model.receiverProblem).toBeNull();
+    await model.aliasLookup;
+    expect(model.receiverProblem).toBe("aliasNotFound");
+    model.setAddress("0x12");
+    expect(model.receiverProblem).toBeNull();
+    model.setAddress(`0x${"g".repeat(40)}`);
+    expect(model.receiverProblem).toBe("invalidReceiver");
+    model.setAddress(newAddress());
+    expect(model.receiverProblem).toBeNull();
+
+    model.setRawCryptoAmount("5");
+    expect(model.amountProblem).toBeNull();
+    model.setRawCryptoAmount("5,000000000000000001");
+    expect(model.amountProblem).toBe("overBalance");
+
+    const lane = await onLane(settingsStore, 8453);
+    await lane.set({ kind: "drop" });
+    await model.feeSample.chainChanged();
+    expect([model.fee, model.feeSample.failed]).toEqual([null, true]);
+    await lane.heal();
+    await model.feeSample.sampleNow();
+    expect(model.feeSample.failed).toBe(false);
+    expect(model.fee).not.toBeNull();
+  });
+});

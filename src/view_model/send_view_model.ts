@@ -8,7 +8,7 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
-import type { BalanceStore } from "../stores/balance_store";
+import { type BalanceStore, balanceKey } from "../stores/balance_store";
 import { formatFixed } from "../utils/format_fixed";
 import { parseFixed } from "../utils/parse_fixed";
 import { feeText } from "../utils/significant_digits";
@@ -53,6 +53,8 @@ export class SendViewModel {
   spendCurrency: CryptoCurrency = CryptoCurrency.mirl;
   /** The selected chain's fee sample. */
   readonly feeSample: ChainFeeSample;
+  /** The receiver text whose alias look-up found nothing. */
+  aliasNotFoundFor: string | null = null;
 
   /** Made by a create, run once by the commit that follows it. */
   pendingTransaction: PendingTransaction | null = null;
@@ -82,6 +84,9 @@ export class SendViewModel {
       rawCryptoAmount: observable,
       address: observable,
       resolvedAlias: observable.ref,
+      aliasNotFoundFor: observable,
+      receiverProblem: computed,
+      amountProblem: computed,
       priority: observable.ref,
       state: observable.ref,
       spendCurrency: observable.ref,
@@ -125,6 +130,25 @@ export class SendViewModel {
     );
   }
 
+  /**
+   * What is wrong with the receiver as typed, said under the field while typing: an alias that
+   * names no wallet (once its look-up ended), or a text as long as an address that is none.
+   */
+  get receiverProblem(): "aliasNotFound" | "invalidReceiver" | null {
+    const text = this.address;
+    if (text === "" || isEthereumAddress(text)) return null;
+    if (text.includes(".")) return this.aliasNotFoundFor === text ? "aliasNotFound" : null;
+    return text.length >= 42 ? "invalidReceiver" : null;
+  }
+
+  /** The amount is more than the balance read for the currency (equal passes). */
+  get amountProblem(): "overBalance" | null {
+    const amount = readAmount(this.rawCryptoAmount);
+    const currency = this.spendCurrency;
+    const balance = this.balanceStore.figureOf(balanceKey(currency.chainId, currency.address));
+    return amount !== null && balance !== null && amount > balance ? "overBalance" : null;
+  }
+
   /** The fee of what the form would send now; null while unknown. */
   get fee(): TransactionFee | null {
     return this.feeSample.sample?.fee ?? null;
@@ -165,6 +189,7 @@ export class SendViewModel {
     runInAction(() => {
       this.pendingTransaction = null;
       this.address = "";
+      this.aliasNotFoundFor = null;
       this.rawCryptoAmount = "";
       this.state = new InitialExecutionState();
     });
@@ -367,9 +392,20 @@ export class SendViewModel {
       });
     }
     if (this._announced.text !== text) this._announced = { text, tickers: new Set() };
+    if (this.aliasNotFoundFor !== null) {
+      runInAction(() => {
+        this.aliasNotFoundFor = null;
+      });
+    }
     if (!text.includes(".")) return;
     const record = await AliasResolver.resolve(text, ticker, this.aliasResolvers);
-    if (lookup !== this._aliasLookupCount || !record) return;
+    if (lookup !== this._aliasLookupCount) return;
+    if (!record) {
+      runInAction(() => {
+        this.aliasNotFoundFor = text;
+      });
+      return;
+    }
     this._resolvedFor = key;
     runInAction(() => {
       this.resolvedAlias = record;

@@ -27,22 +27,41 @@ export function FeeText({
   return <span data-testid={testId}>{describeFee(texts, fee, unit)}</span>;
 }
 
-/** The fee line of a form: its title and the fee of what the form would send now. */
+/**
+ * The fee line of a form: its title and the fee of what the form would send now; while the fee
+ * cannot be read, why, under it.
+ */
 export function FeeInfoRow({
   title,
   fee,
   unit,
+  failed = false,
 }: {
   title: string;
   fee: TransactionFee | null;
   unit: string;
+  /** The latest reading failed. */
+  failed?: boolean;
 }) {
+  const texts = useTexts().fees;
   return (
-    <p className="amount-info-row">
-      <span>{title}:</span>
-      <span className="amount-info-value">
-        <FeeText fee={fee} unit={unit} testId="form-fee" />
-      </span>
+    <>
+      <p className="amount-info-row">
+        <span>{title}:</span>
+        <span className="amount-info-value">
+          <FeeText fee={fee} unit={unit} testId="form-fee" />
+        </span>
+      </p>
+      {failed && fee === null && <FieldProblem text={texts.feeUnreadable} testId="fee-problem" />}
+    </>
+  );
+}
+
+/** A failure said where it happens: under the field it belongs to. */
+export function FieldProblem({ text, testId }: { text: string; testId?: string }) {
+  return (
+    <p className="field-problem" role="alert" data-testid={testId}>
+      {text}
     </p>
   );
 }

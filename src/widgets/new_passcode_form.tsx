@@ -1,7 +1,7 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useTexts } from "../app_context/app_context";
 import { minimumPasscodeLength } from "../stores/vault_store";
-import { passcodeStrength } from "../wallet/vault/passcode_strength";
+import { LONG_PASSCODE, loadPasscodeEstimator, strengthOf } from "../wallet/vault/passcode_strength";
 import { FullwidthButton } from "./fullwidth_button";
 import { PasscodeField } from "./passcode_field";
 
@@ -13,7 +13,10 @@ export interface NewPasscodeFormProps {
   onSubmit: (passcode: string) => Promise<void>;
 }
 
-/** Choosing a passcode: typed twice, at least eight characters, with a hint of its strength. */
+/**
+ * Choosing a passcode: typed twice, at least eight characters, and hard to guess (or at least
+ * twelve characters), with a hint of its strength. The estimator loads when the form opens.
+ */
 export function NewPasscodeForm({ labels, submitLabel, onSubmit }: NewPasscodeFormProps) {
   const texts = useTexts().vault;
   const [first, setFirst] = useState("");
@@ -21,17 +24,43 @@ export function NewPasscodeForm({ labels, submitLabel, onSubmit }: NewPasscodeFo
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
 
-  const longEnough = [...first].length >= minimumPasscodeLength;
+  const [estimate, setEstimate] = useState<((passcode: string) => number) | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadPasscodeEstimator().then(
+      (loaded) => live && setEstimate(() => loaded),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const length = [...first].length;
+  const longEnough = length >= minimumPasscodeLength;
   const matches = first === second;
-  const strength = passcodeStrength(first);
-  const strengthText = { weak: texts.strengthWeak, fair: texts.strengthFair, strong: texts.strengthStrong }[
-    strength
-  ];
+  // Until the estimator is there only a long passcode can be judged.
+  const score = estimate ? estimate(first) : null;
+  const strength = score === null ? (length >= LONG_PASSCODE ? "fair" : null) : strengthOf(first, score);
+  const tooCommon = longEnough && strength === "weak";
+  const acceptable = longEnough && strength !== null && !tooCommon;
+  const strengthText =
+    strength === null
+      ? ""
+      : { weak: texts.strengthWeak, fair: texts.strengthFair, strong: texts.strengthStrong }[strength];
   const problem =
-    first === "" ? null : !longEnough ? texts.tooShort : second !== "" && !matches ? texts.mismatch : null;
+    first === ""
+      ? null
+      : !longEnough
+        ? texts.tooShort
+        : tooCommon
+          ? texts.tooCommon
+          : second !== "" && !matches
+            ? texts.mismatch
+            : null;
 
   const submit = async () => {
-    if (busy || !longEnough || !matches) return;
+    if (busy || !acceptable || !matches) return;
     setBusy(true);
     setFailure(null);
     try {
@@ -61,13 +90,17 @@ export function NewPasscodeForm({ labels, submitLabel, onSubmit }: NewPasscodeFo
       <p className={`passcode-status${failure || problem ? " error" : ""}`} role="status">
         {failure ??
           problem ??
-          (first === "" ? "" : <span className={`passcode-strength-${strength}`}>{strengthText}</span>)}
+          (first === "" || strength === null ? (
+            ""
+          ) : (
+            <span className={`passcode-strength-${strength}`}>{strengthText}</span>
+          ))}
       </p>
       <FullwidthButton
         label={submitLabel}
         onTap={() => void submit()}
         loading={busy}
-        disabled={!busy && (!longEnough || !matches)}
+        disabled={!busy && (!acceptable || !matches)}
       />
     </div>
   );

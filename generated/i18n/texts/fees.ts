@@ -4,6 +4,7 @@ import { defineTexts } from "../define";
 export const fees = defineTexts({
   en: {
     unknownFee: "—",
+    feeUnreadable: "No connection: the fee cannot be read",
     upTo: (fee: string) => `up to ${fee}`,
     expected: (fee: string) => `expected ${fee}`,
     network: "Network",
@@ -28,6 +29,7 @@ export const fees = defineTexts({
   },
   de: {
     unknownFee: "—",
+    feeUnreadable: "Keine Verbindung: Die Gebühr kann nicht gelesen werden",
     upTo: (fee: string) => `bis zu ${fee}`,
     expected: (fee: string) => `voraussichtlich ${fee}`,
     network: "Netzwerk",

@@ -16,9 +16,10 @@ export const vault = defineTexts({
       "Only your secret 12-word phrase can restore this wallet. Remove the wallet from this device, then restore it with the phrase and choose a new passcode.",
     choosePasscode: "Choose a passcode",
     choosePasscodeHint:
-      "The passcode unlocks this wallet on this device. Use at least 8 characters; a longer one is safer.",
+      "The passcode unlocks this wallet on this device. Use at least 8 characters that are hard to guess, or 12 or more.",
     migrateHint: "Your wallet now needs a passcode. Choose one to keep using this wallet.",
     tooShort: "At least 8 characters",
+    tooCommon: "Too easy to guess: choose a less common passcode, or one of 12 characters or more",
     mismatch: "The passcodes do not match",
     strengthWeak: "Strength: weak",
     strengthFair: "Strength: fair",
@@ -63,10 +64,12 @@ export const vault = defineTexts({
       "Nur Ihre geheime 12-Wort-Phrase kann diese Wallet wiederherstellen. Entfernen Sie die Wallet von diesem Gerät, stellen Sie sie dann mit der Phrase wieder her und wählen Sie einen neuen Passcode.",
     choosePasscode: "Passcode wählen",
     choosePasscodeHint:
-      "Der Passcode entsperrt diese Wallet auf diesem Gerät. Verwenden Sie mindestens 8 Zeichen; ein längerer ist sicherer.",
+      "Der Passcode entsperrt diese Wallet auf diesem Gerät. Verwenden Sie mindestens 8 schwer zu erratende Zeichen oder 12 und mehr.",
     migrateHint:
       "Ihre Wallet braucht jetzt einen Passcode. Wählen Sie einen, um diese Wallet weiter zu nutzen.",
     tooShort: "Mindestens 8 Zeichen",
+    tooCommon:
+      "Zu leicht zu erraten: Wählen Sie einen weniger verbreiteten Passcode oder einen mit 12 oder mehr Zeichen",
     mismatch: "Die Passcodes stimmen nicht überein",
     strengthWeak: "Stärke: schwach",
     strengthFair: "Stärke: mittel",

@@ -10,7 +10,7 @@ import { figureText } from "../../utils/figure_text";
 import { isInitialState } from "../../view_model/execution_state";
 import { SendViewModel } from "../../view_model/send_view_model";
 import { AssetChainLogo } from "../../widgets/asset_chain_logo";
-import { FeeInfoRow } from "../../widgets/fee_text";
+import { FeeInfoRow, FieldProblem } from "../../widgets/fee_text";
 import { FieldCaption } from "../../widgets/field_caption";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
@@ -59,7 +59,9 @@ export function SendPage(start: SendStart) {
     <BasePage title={texts.title}>
       <div className="transfer-form">
         <ReceiverField vm={vm} navigator={navigator} />
+        <ReceiverProblem vm={vm} />
         <AmountField vm={vm} bottomSheetService={bottomSheetService} balanceStore={balanceStore} />
+        <AmountProblem vm={vm} />
         <FeeRow vm={vm} />
         <SendButton vm={vm} />
       </div>
@@ -129,6 +131,26 @@ const ReceiverField = observer(function ReceiverField({ vm, navigator }: FieldPr
   );
 });
 
+/** Why the receiver cannot be sent to, under its field while typing. */
+const ReceiverProblem = observer(function ReceiverProblem({ vm }: { vm: SendViewModel }) {
+  const texts = useTexts().send;
+  const problem = vm.receiverProblem;
+  if (problem === null) return null;
+  return (
+    <FieldProblem
+      text={problem === "aliasNotFound" ? texts.aliasNotFound : texts.invalidReceiver}
+      testId="receiver-problem"
+    />
+  );
+});
+
+/** An amount above the balance, said under the amount field. */
+const AmountProblem = observer(function AmountProblem({ vm }: { vm: SendViewModel }) {
+  const texts = useTexts().send;
+  if (vm.amountProblem === null) return null;
+  return <FieldProblem text={texts.notEnoughBalance(vm.spendCurrency.displayName)} testId="amount-problem" />;
+});
+
 interface AmountFieldProps {
   vm: SendViewModel;
   bottomSheetService: BottomSheetService;
@@ -193,7 +215,12 @@ const AmountField = observer(function AmountField({
 const FeeRow = observer(function FeeRow({ vm }: { vm: SendViewModel }) {
   const texts = useTexts().sendScreen;
   return (
-    <FeeInfoRow title={texts.estimatedFee} fee={vm.fee} unit={vm.spendCurrency.blockchain.nativeSymbol} />
+    <FeeInfoRow
+      title={texts.estimatedFee}
+      fee={vm.fee}
+      unit={vm.spendCurrency.blockchain.nativeSymbol}
+      failed={vm.feeSample.failed}
+    />
   );
 });
 

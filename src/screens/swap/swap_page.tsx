@@ -194,6 +194,7 @@ const FeeRow = observer(function FeeRow({ vm }: { vm: SwapViewModel }) {
       title={texts.estimatedFee}
       fee={vm.sendViewModel.fee}
       unit={vm.sendCurrency.blockchain.nativeSymbol}
+      failed={vm.sendViewModel.feeSample.failed}
     />
   );
 });

@@ -99,6 +99,7 @@ const FeeRow = observer(function FeeRow({ vm }: Props) {
       title={useTexts().sendScreen.estimatedFee}
       fee={vm.fee}
       unit={vm.spendCurrency.blockchain.nativeSymbol}
+      failed={vm.feeSample.failed}
     />
   );
 });
