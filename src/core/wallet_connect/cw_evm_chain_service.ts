@@ -8,6 +8,7 @@ import type { AppStore } from "../../stores/app_store";
 import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
 import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
 import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
+import { l1DataFee } from "../../wallet/rollup_fee";
 import type { Wallet } from "../../wallet/wallet";
 import {
   MessageSheetContent,
@@ -117,14 +118,16 @@ export class CWEvmChainService {
     // gas price above the chain's ceiling is refused whether the dApp or the node proposed it.
     let filled: FilledTransaction;
     let balance: bigint;
+    let l1Fee: bigint;
     try {
       [filled, balance] = await Promise.all([fillTransaction(client, tx), getBalance(client, tx.from)]);
       checkGasPriceCeiling(filled, this.chain.chainId);
+      l1Fee = await l1DataFee(client, this.chain.chainId, filled);
     } catch (error) {
       log(`An error has occurred while filling transaction: ${textOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
-    if (!(await this.askUser(describeTransaction(this.chain, filled, balance), topic))) {
+    if (!(await this.askUser(describeTransaction(this.chain, filled, balance, l1Fee), topic))) {
       return this._reject(topic, request.id);
     }
     const broadcast = this.activityStore.broadcasterFor({
@@ -133,7 +136,7 @@ export class CWEvmChainService {
       decimals: 18,
       currency: this.chain.nativeSymbol,
       receiver: filled.to,
-      feeShown: filled.gas * maxGasPrice(filled),
+      feeShown: filled.gas * maxGasPrice(filled) + l1Fee,
     });
     try {
       const key = this.wallet().currentAccount.primaryAddress;
