@@ -12,7 +12,15 @@ export interface CompiledContract {
   runtimeCode: Hex;
 }
 
-export type ContractName = "Token" | "PoolShare" | "PoolShareWrapper" | "StandardBridge";
+export type ContractName =
+  | "Token"
+  | "PoolShare"
+  | "PoolShareWrapper"
+  | "StandardBridge"
+  | "PriceFeed"
+  | "EnsRegistry"
+  | "EnsResolver"
+  | "EnsUniversalResolver";
 
 const devnetDir = new URL("..", import.meta.url).pathname;
 const contractsDir = join(devnetDir, "contracts");
