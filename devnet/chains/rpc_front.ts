@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as v from "valibot";
+import { type Eip1193Like, simulateV1 } from "./simulate";
 
 export const LaneFaultSchema = v.object({
   /**
@@ -46,8 +47,16 @@ const CORS = {
 const EMPTY_CREATION_GAS = "0xcf08";
 
 // Hardhat refuses an estimate for a call object without receiver and data ("Contract creation
-// without any data provided"); geth estimates an empty contract creation.
-function localAnswer(call: RpcCall): unknown {
+// without any data provided"); geth estimates an empty contract creation. Hardhat has no
+// `eth_simulateV1`; the front answers it from traces.
+async function localAnswer(call: RpcCall, node: Eip1193Like): Promise<unknown> {
+  if (call.method === "eth_simulateV1" && Array.isArray(call.params)) {
+    try {
+      return { jsonrpc: "2.0", id: call.id ?? null, result: await simulateV1(node, call.params) };
+    } catch (error) {
+      return { jsonrpc: "2.0", id: call.id ?? null, error: { code: -32603, message: String(error) } };
+    }
+  }
   if (call.method !== "eth_estimateGas" || !Array.isArray(call.params)) return undefined;
   const tx = call.params[0] as Record<string, unknown> | undefined;
   if (typeof tx !== "object" || tx === null) return undefined;
@@ -89,12 +98,22 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
     return { status: response.status, text: await response.text() };
   }
 
+  let nodeRequestId = 0;
+  const node: Eip1193Like = {
+    async request({ method, params }) {
+      const { text } = await forward(JSON.stringify({ jsonrpc: "2.0", id: ++nodeRequestId, method, params }));
+      const reply = JSON.parse(text) as { result?: unknown; error?: { message: string } };
+      if (reply.error) throw new Error(reply.error.message);
+      return reply.result;
+    },
+  };
+
   /** Answers the calls the node would answer differently, forwards the rest. */
   async function answer(body: string): Promise<{ status: number; text: string }> {
     const parsed = parseCalls(body);
     if (parsed === undefined) return forward(body);
     const calls = Array.isArray(parsed) ? parsed : [parsed];
-    const local = calls.map(localAnswer);
+    const local = await Promise.all(calls.map((call) => localAnswer(call, node)));
     if (local.every((a) => a === undefined)) return forward(body);
     const rest = calls.filter((_, i) => local[i] === undefined);
     let forwarded: unknown[] = [];
