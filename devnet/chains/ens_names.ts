@@ -31,9 +31,10 @@ export const ensNames = {
     addresses: { [evmCoinType(1).toString()]: getAddress("0x90f79bf6eb2c4f870365e785982e1f101e93b906") },
     primary: false,
   },
-  // Registered under its raw text: a space is not allowed in a name, so the wallet must refuse it.
+  // Registered under its raw text: an underscore is allowed only at the start of a label, so the
+  // name does not normalise and the wallet must refuse it.
   unnormalized: {
-    name: "ali ce.eth",
+    name: "ali_ce.eth",
     addresses: { [evmCoinType(1).toString()]: getAddress("0x15d34aaf54267db7d7c367839aaf71a00a2c6a65") },
     primary: false,
   },
