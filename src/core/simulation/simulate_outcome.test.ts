@@ -40,7 +40,7 @@ describe("the simulated outcome of a transaction", () => {
       data: transfer(newAddress(), 1n),
       value: 0n,
     });
-    expect(outcome).toEqual({ kind: "fails", reason: expect.stringMatching(/balance/) });
+    expect(outcome).toMatchObject({ kind: "fails", reason: expect.stringMatching(/balance/) });
   });
 
   it("gives no preview where the node does not have the method", async () => {

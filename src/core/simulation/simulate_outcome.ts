@@ -18,7 +18,7 @@ export interface BalanceChange {
 
 export type SimulatedOutcome =
   | { kind: "changes"; changes: BalanceChange[]; gasUsed: bigint }
-  | { kind: "fails"; reason: string }
+  | { kind: "fails"; reason: string; gasUsed: bigint }
   | { kind: "unavailable" };
 
 export interface SimulatedCall {
@@ -66,7 +66,7 @@ export async function simulateOutcome(client: PublicClient, call: SimulatedCall)
   if (!result) return { kind: "unavailable" };
   if (result.status === "failure") {
     const error = result.error as { shortMessage?: string; message?: string } | undefined;
-    return { kind: "fails", reason: revertReason(error) };
+    return { kind: "fails", reason: revertReason(error), gasUsed: result.gasUsed };
   }
   const changes = new Map<string, bigint>();
   for (const log of result.logs ?? []) addMove(changes, call.from, log as never);
