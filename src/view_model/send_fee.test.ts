@@ -6,7 +6,7 @@ import { fundNative, fundToken, nodeUrl, rpc } from "../../devnet/client";
 import { type RunningService, startHttpService } from "../../devnet/lib/http_service";
 import { $en, S } from "../../generated/i18n";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../core/setup";
+import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
 import { setLogSink } from "../platform/log";
@@ -48,7 +48,7 @@ async function recordedNode(chainId: number, delayMs = 0) {
 
 async function sendScreen(currency: CryptoCurrency, delayMs = 0) {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);

@@ -24,7 +24,7 @@ import {
   BottomSheetServiceImpl,
   MessageSheetContent,
 } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../core/setup";
+import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
 import { recentLogLines, setLogSink } from "../platform/log";
@@ -67,7 +67,7 @@ afterEach(async () => {
 /** A phone with a new wallet open and the send screen's view model over its stores. */
 async function sendScreen(resolvers?: readonly AliasResolver[]) {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(settingsStore, sheets);

@@ -80,7 +80,7 @@ let database: ObjectDatabase;
 
 beforeAll(async () => {
   const platform = createMemoryPlatform();
-  database = await platform.openDatabase("wallet", [NodeSchema]);
+  database = await platform.openDatabase("wallet", { version: 1, schemas: [NodeSchema] });
   appStore = new AppStore(SettingsStore.load(platform.preferences, database), {} as BottomSheetService);
 });
 

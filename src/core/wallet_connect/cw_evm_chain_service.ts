@@ -17,8 +17,13 @@ import {
 } from "../bottom_sheet_service/bottom_sheet_service";
 import { decodeCall, withLimit } from "../call_decoding/decode_call";
 import { nodeErrorText } from "../node_errors/node_error_text";
+<<<<<<< HEAD
 import { type SimulatedOutcome, simulateOutcome } from "../simulation/simulate_outcome";
 import { type DappIdentity, dappIdentity } from "./dapp_identity";
+=======
+import { chainName, type DappIdentity, dappIdentity } from "./dapp_identity";
+import { isRawHash, readPersonalMessage } from "./personal_message";
+>>>>>>> main
 import { SignMessageContent, TypedDataRequestContent } from "./sheet_contents";
 import { describeTransaction } from "./transaction_summary";
 import { parseTypedData } from "./typed_data";
@@ -27,6 +32,8 @@ import { WCEthereumTransactionModel } from "./wc_ethereum_transaction_model";
 
 /** EIP-1193's code for an account the wallet has not authorised. */
 const UNAUTHORIZED = 4100;
+/** EIP-1193's code for a request the wallet does not carry out by design. */
+const UNSUPPORTED_METHOD = 4200;
 /** The code of a request the wallet failed to carry out after the user confirmed it. */
 const INTERNAL_ERROR = -32603;
 
@@ -36,24 +43,6 @@ function textOf(error: unknown): string {
 
 function sameParams(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
-}
-
-const utf8 = new TextDecoder("utf-8", { fatal: true });
-
-/** A "0x"-prefixed hex message as UTF-8 text. */
-export function decodeHexMessage(message: unknown): string {
-  const text = message === null || message === undefined ? "" : String(message);
-  const digits = text.slice(2);
-  if (!/^0x/i.test(text) || !/^([0-9a-f]{2})*$/i.test(digits)) {
-    throw new Error(`The message is not hexadecimal: ${text}`);
-  }
-  const bytes = new Uint8Array(digits.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(digits.slice(2 * i, 2 * i + 2), 16);
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    throw new Error("The message is not UTF-8 text");
-  }
 }
 
 /**
@@ -108,20 +97,12 @@ export class CWEvmChainService {
       throw new Error("The typed data must be text");
     }
     const text = data ?? "";
-    // Read before asking: malformed data or a domain on another chain never reaches the user.
+    // Read before asking: malformed data never reaches the user.
     const typedData = parseTypedData(text);
-    if (typedData.chainId !== undefined && typedData.chainId !== this.chain.chainId) {
-      throw new WalletRequestError(
-        UNAUTHORIZED,
-        `The typed data is for chain ${typedData.chainId}, not ${this.chain.chainId}`,
-      );
-    }
     const content = new TypedDataRequestContent(
       S.current.walletConnect.signMessage,
-      typedData.domain,
-      typedData.primaryType,
-      typedData.fields,
-      typedData.hasControlCharacters,
+      typedData,
+      this.otherChainWarning(typedData.chainId),
     );
     if (!(await this.askUser(content, topic))) return this._reject(topic, request.id);
     const signature = await this.wallet().currentAccount.primaryAddress.signHash(typedData.hash);
@@ -207,6 +188,15 @@ export class CWEvmChainService {
     }
   }
 
+  /** The warning for typed data whose domain names another chain than the session's request. */
+  private otherChainWarning(chainId: bigint | undefined): string | null {
+    if (chainId === undefined || chainId === BigInt(this.chain.chainId)) return null;
+    return S.current.walletConnect.otherChainSignature(
+      chainName(`eip155:${chainId}`),
+      this.chain.displayName,
+    );
+  }
+
   /** The pending request this call answers: by its id when known, else by topic and parameters. */
   _getRequest(topic: string, params: unknown, requestId?: number): PendingRequest {
     const request = this.walletClient
@@ -237,17 +227,28 @@ export class CWEvmChainService {
     const request = this._getRequest(topic, params, requestId);
     const list = this.paramList(params);
     this.checkAccount(list[1 - messageIndex]);
-    const text = decodeHexMessage(list[messageIndex]);
-    const content = new SignMessageContent(S.current.walletConnect.signMessage, text, messageIndex === 1);
+    const message = readPersonalMessage(list[messageIndex]);
+    if (messageIndex === 1 && isRawHash(message)) return this.refuseRawHash();
+    const content = new SignMessageContent(S.current.walletConnect.signMessage, message);
     if (!(await this.askUser(content, topic))) return this._reject(topic, request.id);
     let signature: string;
     try {
-      signature = await this.wallet().currentAccount.signMessage(text);
+      signature = await this.wallet().currentAccount.signMessage({ raw: message.bytes });
     } catch (error) {
       log(`Failed to sign a message: ${textOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
     await this.respond(topic, request.id, signature);
+  }
+
+  /** An "eth_sign" of a hash: the user is told why, and the dApp gets an error at once. */
+  private refuseRawHash(): never {
+    const texts = S.current.walletConnect;
+    void this.appStore.bottomSheetService.queueBottomSheet(
+      new MessageSheetContent(texts.rawHashRefused, texts.rawHashRefusedTitle),
+      true,
+    );
+    throw new WalletRequestError(UNSUPPORTED_METHOD, "Mirelo does not sign raw hashes");
   }
 
   /** Asks in a request sheet headed by the dApp of the session; only Confirm is consent. */
@@ -297,7 +298,7 @@ export class CWEvmChainService {
    */
   private async reportFailure(topic: string, id: number, error: unknown): Promise<void> {
     void this.appStore.bottomSheetService.queueBottomSheet(
-      new MessageSheetContent(`${S.current.sheets.error}: ${nodeErrorText(error)}`),
+      new MessageSheetContent(nodeErrorText(error)),
       true,
     );
     await this.walletClient
