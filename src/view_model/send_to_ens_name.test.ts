@@ -6,7 +6,7 @@ import { $en, S } from "../../generated/i18n";
 import { config } from "../config";
 import { defaultAliasResolvers } from "../core/alias_resolver/alias_resolver";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../core/setup";
+import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
@@ -32,7 +32,7 @@ afterAll(() => setLogSink(null));
 
 async function sendScreen() {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);

@@ -17,13 +17,9 @@ import {
 } from "../bottom_sheet_service/bottom_sheet_service";
 import { decodeCall, withLimit } from "../call_decoding/decode_call";
 import { nodeErrorText } from "../node_errors/node_error_text";
-<<<<<<< HEAD
 import { type SimulatedOutcome, simulateOutcome } from "../simulation/simulate_outcome";
-import { type DappIdentity, dappIdentity } from "./dapp_identity";
-=======
 import { chainName, type DappIdentity, dappIdentity } from "./dapp_identity";
 import { isRawHash, readPersonalMessage } from "./personal_message";
->>>>>>> main
 import { SignMessageContent, TypedDataRequestContent } from "./sheet_contents";
 import { describeTransaction } from "./transaction_summary";
 import { parseTypedData } from "./typed_data";
