@@ -17,6 +17,7 @@ export type ContractName =
   | "PoolShare"
   | "PoolShareWrapper"
   | "StandardBridge"
+  | "GasPriceOracle"
   | "PriceFeed"
   | "EnsRegistry"
   | "EnsResolver"

@@ -5,7 +5,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as v from "valibot";
-import { type Eip1193Like, simulateV1 } from "./simulate";
+import { rollupRulesFor } from "./rollup_fees";
+import { simulateV1 } from "./simulate";
 
 export const LaneFaultSchema = v.object({
   /**
@@ -36,6 +37,7 @@ interface RpcCall {
   method?: unknown;
   params?: unknown;
 }
+type RpcAnswer = { jsonrpc: "2.0"; id: unknown; result?: unknown; error?: { code: number; message: string } };
 
 const CORS = {
   "access-control-allow-origin": "*",
@@ -47,16 +49,8 @@ const CORS = {
 const EMPTY_CREATION_GAS = "0xcf08";
 
 // Hardhat refuses an estimate for a call object without receiver and data ("Contract creation
-// without any data provided"); geth estimates an empty contract creation. Hardhat has no
-// `eth_simulateV1`; the front answers it from traces.
-async function localAnswer(call: RpcCall, node: Eip1193Like): Promise<unknown> {
-  if (call.method === "eth_simulateV1" && Array.isArray(call.params)) {
-    try {
-      return { jsonrpc: "2.0", id: call.id ?? null, result: await simulateV1(node, call.params) };
-    } catch (error) {
-      return { jsonrpc: "2.0", id: call.id ?? null, error: { code: -32603, message: String(error) } };
-    }
-  }
+// without any data provided"); geth estimates an empty contract creation.
+function localAnswer(call: RpcCall): unknown {
   if (call.method !== "eth_estimateGas" || !Array.isArray(call.params)) return undefined;
   const tx = call.params[0] as Record<string, unknown> | undefined;
   if (typeof tx !== "object" || tx === null) return undefined;
@@ -86,7 +80,12 @@ function parseCalls(body: string): RpcCall[] | RpcCall | undefined {
   }
 }
 
-export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
+export interface RpcFrontOptions {
+  /** The chain's id: a rollup's front charges and reports the L1 part of fees (see rollup_fees). */
+  chainId?: number;
+}
+
+export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = {}): Promise<RpcFront> {
   const lanes = new Map<string, LaneFault>();
 
   async function forward(body: string): Promise<{ status: number; text: string }> {
@@ -98,30 +97,65 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
     return { status: response.status, text: await response.text() };
   }
 
-  let nodeRequestId = 0;
-  const node: Eip1193Like = {
-    async request({ method, params }) {
-      const { text } = await forward(JSON.stringify({ jsonrpc: "2.0", id: ++nodeRequestId, method, params }));
-      const reply = JSON.parse(text) as { result?: unknown; error?: { message: string } };
-      if (reply.error) throw new Error(reply.error.message);
-      return reply.result;
-    },
-  };
+  async function nodeCall(method: string, params: unknown[]): Promise<unknown> {
+    const { text } = await forward(JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }));
+    const reply = JSON.parse(text) as { result?: unknown; error?: { message: string } };
+    if (reply.error) throw new Error(`${method}: ${reply.error.message}`);
+    return reply.result;
+  }
+  const rollup = options.chainId === undefined ? null : rollupRulesFor(options.chainId, nodeCall);
+
+  async function forwardOne(call: RpcCall): Promise<RpcAnswer> {
+    return JSON.parse((await forward(JSON.stringify(call))).text) as RpcAnswer;
+  }
+
+  // Hardhat has no `eth_simulateV1`: the front answers it from traces of the calls.
+  async function simulated(call: RpcCall): Promise<RpcAnswer> {
+    const node = {
+      request: ({ method, params }: { method: string; params?: unknown[] }) => nodeCall(method, params ?? []),
+    };
+    try {
+      return {
+        jsonrpc: "2.0",
+        id: call.id ?? null,
+        result: await simulateV1(node, call.params as unknown[]),
+      } as RpcAnswer;
+    } catch (error) {
+      return {
+        jsonrpc: "2.0",
+        id: call.id ?? null,
+        error: { code: -32603, message: String(error) },
+      } as RpcAnswer;
+    }
+  }
 
   /** Answers the calls the node would answer differently, forwards the rest. */
   async function answer(body: string): Promise<{ status: number; text: string }> {
     const parsed = parseCalls(body);
     if (parsed === undefined) return forward(body);
     const calls = Array.isArray(parsed) ? parsed : [parsed];
-    const local = await Promise.all(calls.map((call) => localAnswer(call, node)));
-    if (local.every((a) => a === undefined)) return forward(body);
+    const local: (RpcAnswer | Promise<RpcAnswer> | undefined)[] = calls.map((call) => {
+      if (call.method === "eth_simulateV1" && Array.isArray(call.params)) return simulated(call);
+      const own = localAnswer(call) as RpcAnswer | undefined;
+      if (own || !rollup) return own;
+      if (call.method === "eth_sendRawTransaction") return rollup.sendRaw(call, forwardOne);
+      if (call.method === "eth_estimateGas" && rollup.estimateGas)
+        return rollup.estimateGas(call, forwardOne);
+      return undefined;
+    });
+    if (!rollup && local.every((a) => a === undefined)) return forward(body);
     const rest = calls.filter((_, i) => local[i] === undefined);
-    let forwarded: unknown[] = [];
+    let forwarded: RpcAnswer[] = [];
     if (rest.length > 0) {
       const response = await forward(JSON.stringify(rest));
-      forwarded = JSON.parse(response.text) as unknown[];
+      if (response.status !== 200) return response;
+      forwarded = JSON.parse(response.text) as RpcAnswer[];
     }
-    const merged = local.map((a) => a ?? forwarded.shift());
+    const settled = await Promise.all(local);
+    const merged = settled.map((a, i) => {
+      const one = a ?? (forwarded.shift() as RpcAnswer);
+      return rollup ? rollup.decorate(calls[i]!, one) : one;
+    });
     return { status: 200, text: JSON.stringify(Array.isArray(parsed) ? merged : merged[0]) };
   }
 

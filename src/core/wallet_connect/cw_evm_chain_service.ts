@@ -8,6 +8,7 @@ import type { AppStore } from "../../stores/app_store";
 import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
 import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
 import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
+import { l1DataFee } from "../../wallet/rollup_fee";
 import type { Wallet } from "../../wallet/wallet";
 import {
   MessageSheetContent,
@@ -121,6 +122,7 @@ export class CWEvmChainService {
     let filled: FilledTransaction;
     let balance: bigint;
     let outcome: SimulatedOutcome;
+    let l1Fee: bigint;
     try {
       const simulated = simulateOutcome(client, {
         from: tx.from,
@@ -140,11 +142,12 @@ export class CWEvmChainService {
         simulated,
       ]);
       checkGasPriceCeiling(filled, this.chain.chainId);
+      l1Fee = await l1DataFee(client, this.chain.chainId, filled);
     } catch (error) {
       log(`An error has occurred while filling transaction: ${textOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
-    const content = describeTransaction(this.chain, filled, balance, outcome);
+    const content = describeTransaction(this.chain, filled, balance, l1Fee, outcome);
     if (!(await this.askUser(content, topic))) {
       return this._reject(topic, request.id);
     }
@@ -160,7 +163,7 @@ export class CWEvmChainService {
       decimals: 18,
       currency: this.chain.nativeSymbol,
       receiver: filled.to,
-      feeShown: filled.gas * maxGasPrice(filled),
+      feeShown: filled.gas * maxGasPrice(filled) + l1Fee,
     });
     try {
       const key = this.wallet().currentAccount.primaryAddress;

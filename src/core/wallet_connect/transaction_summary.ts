@@ -69,11 +69,13 @@ export function describeTransaction(
   chain: Blockchain,
   tx: FilledTransaction,
   balance: bigint,
+  /** The L1 data fee of an OP-stack chain, part of the max fee shown. */
+  l1Fee = 0n,
   outcome: SimulatedOutcome = { kind: "unavailable" },
 ): TransactionRequestContent {
   const call = decodeTokenCall(chain.chainId, tx.to, tx.data);
   const price = maxGasPrice(tx);
-  const maxFee = tx.gas * price;
+  const maxFee = tx.gas * price + l1Fee;
   const decoded = decodeCall(tx.to, tx.data);
   const insight = callInsight(chain.chainId, chain.nativeSymbol, decoded, outcome, tx.value, price);
   // A token transfer's receiver is whom the tokens go to, not the token's contract.
