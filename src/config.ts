@@ -14,6 +14,15 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
 }
 
+/** A comma-separated list of addresses; "none" is the empty list. */
+function urlList(value: string): string[] {
+  if (value.trim() === "none") return [];
+  return value
+    .split(",")
+    .map((url) => url.trim())
+    .filter((url) => url !== "");
+}
+
 function address(name: string, fallback: Address): Address {
   return setting(name, fallback) as Address;
 }
@@ -27,6 +36,26 @@ export const config = {
     10: setting("VITE_NODE_URL_10", "https://mainnet.optimism.io"),
     42161: setting("VITE_NODE_URL_42161", "https://arb1.arbitrum.io/rpc"),
   } as Record<number, string>,
+  /**
+   * Further built-in nodes of each chain, asked in this order after the first one when it fails
+   * (comma-separated; "none" for no further node).
+   */
+  fallbackNodeUrls: {
+    1: urlList(setting("VITE_FALLBACK_NODE_URLS_1", "https://eth.drpc.org,https://1rpc.io/eth")),
+    137: urlList(setting("VITE_FALLBACK_NODE_URLS_137", "https://polygon.drpc.org,https://1rpc.io/matic")),
+    8453: urlList(
+      setting("VITE_FALLBACK_NODE_URLS_8453", "https://base-rpc.publicnode.com,https://base.drpc.org"),
+    ),
+    10: urlList(
+      setting("VITE_FALLBACK_NODE_URLS_10", "https://optimism-rpc.publicnode.com,https://optimism.drpc.org"),
+    ),
+    42161: urlList(
+      setting(
+        "VITE_FALLBACK_NODE_URLS_42161",
+        "https://arbitrum-one-rpc.publicnode.com,https://arbitrum.drpc.org",
+      ),
+    ),
+  } as Record<number, string[]>,
 
   /**
    * Where the activity page links a transaction: the chain's block explorer, followed by the
