@@ -5,15 +5,22 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as v from "valibot";
+import { DEFAULT_MAX_LOG_RANGE, HoldingMempool, logRangeRefusal, type RpcCall } from "./node_limits";
 
 export const LaneFaultSchema = v.object({
   /**
    * http-error: an HTTP error page; rpc-error: a JSON-RPC error for every call hit (the other
    * calls of a batch are answered); delay: the answer after delayMs; drop: the connection closed
    * without an answer; refuse-batch: a batch is answered with one JSON-RPC error (or, with a
-   * status, an error page), as nodes without batch support do, while single calls are answered.
+   * status, an error page), as nodes without batch support do, while single calls are answered;
+   * log-range: log queries over more than maxBlocks blocks are refused ("range too large");
+   * hold-below: transactions priced below floorWei (gas price or max fee) are held in the lane's
+   * mempool, as a busy network holds them, until a replacement pays enough; healing the lane
+   * sends the held ones on.
    */
-  kind: v.picklist(["http-error", "rpc-error", "delay", "drop", "refuse-batch"]),
+  kind: v.picklist(["http-error", "rpc-error", "delay", "drop", "refuse-batch", "log-range", "hold-below"]),
+  maxBlocks: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+  floorWei: v.optional(v.pipe(v.string(), v.regex(/^\d+$/))),
   status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599))),
   message: v.optional(v.string()),
   delayMs: v.optional(v.pipe(v.number(), v.minValue(0))),
@@ -27,13 +34,6 @@ export type LaneFault = v.InferOutput<typeof LaneFaultSchema>;
 export interface RpcFront {
   url: string;
   stop(): Promise<void>;
-}
-
-interface RpcCall {
-  jsonrpc?: string;
-  id?: unknown;
-  method?: unknown;
-  params?: unknown;
 }
 
 const CORS = {
@@ -77,8 +77,12 @@ function parseCalls(body: string): RpcCall[] | RpcCall | undefined {
   }
 }
 
+/** Lane behaviours that shape the node's answers instead of failing the request. */
+const NODE_LIMITS: readonly LaneFault["kind"][] = ["log-range", "hold-below"];
+
 export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
   const lanes = new Map<string, LaneFault>();
+  const mempools = new Map<string, HoldingMempool>();
 
   async function forward(body: string): Promise<{ status: number; text: string }> {
     const response = await fetch(nodeUrl, {
@@ -89,12 +93,34 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
     return { status: response.status, text: await response.text() };
   }
 
+  async function latestBlock(): Promise<bigint> {
+    const { text } = await forward(JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_blockNumber" }));
+    return BigInt((JSON.parse(text) as { result: string }).result);
+  }
+
+  async function limitedAnswer(call: RpcCall, laneId: string | undefined): Promise<unknown> {
+    const fault = laneId === undefined ? undefined : lanes.get(laneId);
+    const maxBlocks = fault?.kind === "log-range" ? (fault.maxBlocks ?? 1) : DEFAULT_MAX_LOG_RANGE;
+    const refused = await logRangeRefusal(call, maxBlocks, latestBlock);
+    if (refused) return refused;
+    if (laneId === undefined) return undefined;
+    const floor = fault?.kind === "hold-below" ? BigInt(fault.floorWei ?? "0") : null;
+    let mempool = mempools.get(laneId);
+    if (!mempool && floor !== null) {
+      mempool = new HoldingMempool();
+      mempools.set(laneId, mempool);
+    }
+    return mempool?.take(call, floor);
+  }
+
   /** Answers the calls the node would answer differently, forwards the rest. */
-  async function answer(body: string): Promise<{ status: number; text: string }> {
+  async function answer(body: string, laneId?: string): Promise<{ status: number; text: string }> {
     const parsed = parseCalls(body);
     if (parsed === undefined) return forward(body);
     const calls = Array.isArray(parsed) ? parsed : [parsed];
-    const local = calls.map(localAnswer);
+    const local = await Promise.all(
+      calls.map(async (call) => localAnswer(call) ?? (await limitedAnswer(call, laneId))),
+    );
     if (local.every((a) => a === undefined)) return forward(body);
     const rest = calls.filter((_, i) => local[i] === undefined);
     let forwarded: unknown[] = [];
@@ -109,7 +135,7 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
   /** The fault of a lane that hits this request, counting it down. */
   function faultFor(laneId: string, body: string): LaneFault | undefined {
     const fault = lanes.get(laneId);
-    if (!fault) return undefined;
+    if (!fault || NODE_LIMITS.includes(fault.kind)) return undefined;
     if (fault.kind === "refuse-batch" && !Array.isArray(parseCalls(body))) return undefined;
     if (fault.methods) {
       const parsed = parseCalls(body);
@@ -124,7 +150,13 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
     return fault;
   }
 
-  async function applyFault(fault: LaneFault, body: string, req: IncomingMessage, res: ServerResponse) {
+  async function applyFault(
+    fault: LaneFault,
+    laneId: string,
+    body: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ) {
     switch (fault.kind) {
       case "drop":
         req.socket.destroy();
@@ -145,7 +177,9 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
         const missed = calls.filter((c) => !hit(c));
         // A batch mixing hit and other calls: the others get the node's own answers.
         const answered =
-          missed.length === 0 ? [] : (JSON.parse((await answer(JSON.stringify(missed))).text) as unknown[]);
+          missed.length === 0
+            ? []
+            : (JSON.parse((await answer(JSON.stringify(missed), laneId)).text) as unknown[]);
         const replies = calls.map((c) => (hit(c) ? error(c) : answered.shift()));
         reply(res, 200, JSON.stringify(Array.isArray(parsed) ? replies : replies[0]));
         return true;
@@ -166,12 +200,18 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
       case "delay":
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
         return false;
+      default:
+        return false;
     }
   }
 
   async function control(method: string, laneId: string, body: string, res: ServerResponse) {
     if (method === "DELETE") {
       lanes.delete(laneId);
+      // Prices fell: what the lane held may be mined now (a replaced nonce is refused by the node).
+      for (const raw of mempools.get(laneId)?.release() ?? []) {
+        await forward(JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_sendRawTransaction", params: [raw] }));
+      }
       return reply(res, 200, "{}");
     }
     const parsed = v.safeParse(LaneFaultSchema, parseCalls(body));
@@ -191,8 +231,8 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
       if (!laneMatch && path !== "/") return reply(res, 404, JSON.stringify({ message: "not found" }));
       if (req.method !== "POST") return reply(res, 405, JSON.stringify({ message: "use POST" }));
       const fault = laneMatch ? faultFor(laneMatch[1]!, body) : undefined;
-      if (fault && (await applyFault(fault, body, req, res))) return;
-      const { status, text } = await answer(body);
+      if (fault && (await applyFault(fault, laneMatch![1]!, body, req, res))) return;
+      const { status, text } = await answer(body, laneMatch?.[1]);
       reply(res, status, text);
     } catch (error) {
       if (!res.headersSent) reply(res, 502, JSON.stringify({ message: String(error) }));
