@@ -19,7 +19,11 @@ export interface RpcCall {
 
 type Answer = { jsonrpc: "2.0"; id: unknown; result?: unknown; error?: { code: number; message: string } };
 
-const resultOf = (call: RpcCall, result: unknown): Answer => ({ jsonrpc: "2.0", id: call.id ?? null, result });
+const resultOf = (call: RpcCall, result: unknown): Answer => ({
+  jsonrpc: "2.0",
+  id: call.id ?? null,
+  result,
+});
 const errorOf = (call: RpcCall, code: number, message: string): Answer => ({
   jsonrpc: "2.0",
   id: call.id ?? null,
@@ -43,7 +47,9 @@ export async function logRangeRefusal(
   latest: () => Promise<bigint>,
 ): Promise<Answer | undefined> {
   if (call.method !== "eth_getLogs" || !Array.isArray(call.params)) return undefined;
-  const filter = call.params[0] as { fromBlock?: unknown; toBlock?: unknown; blockHash?: unknown } | undefined;
+  const filter = call.params[0] as
+    | { fromBlock?: unknown; toBlock?: unknown; blockHash?: unknown }
+    | undefined;
   if (typeof filter !== "object" || filter === null || filter.blockHash !== undefined) return undefined;
   const head = await latest();
   const from = blockOf(filter.fromBlock, head);

@@ -210,7 +210,9 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
       lanes.delete(laneId);
       // Prices fell: what the lane held may be mined now (a replaced nonce is refused by the node).
       for (const raw of mempools.get(laneId)?.release() ?? []) {
-        await forward(JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_sendRawTransaction", params: [raw] }));
+        await forward(
+          JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_sendRawTransaction", params: [raw] }),
+        );
       }
       return reply(res, 200, "{}");
     }
