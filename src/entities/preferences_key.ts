@@ -13,6 +13,16 @@ export const PreferencesKey = {
     return `lastBalanceRound:${owner}`;
   },
 
+  /** How far the transfers of an owner (lower-case address) on a chain have been read. */
+  getTransferScanKey(owner: string, chainId: number): string {
+    return `transferScan:${owner}:${chainId}`;
+  },
+
+  /** The coin balance of an owner on a chain when the wallet last looked (wei, decimal). */
+  getCoinSeenKey(owner: string, chainId: number): string {
+    return `coinSeen:${owner}:${chainId}`;
+  },
+
   /** Where the pay-service address of a wallet (EIP-55 address) is kept. */
   getMireloPayAddressKey(walletAddress: string): string {
     return `mireloPayAddress:${walletAddress}`;

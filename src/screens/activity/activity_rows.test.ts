@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { $de, $en } from "../../../generated/i18n";
-import { ActivityRecord, type ActivityRecordFields } from "../../entities/activity_record";
+import {
+  ActivityRecord,
+  type ActivityRecordFields,
+  BROADCAST_DEFAULTS,
+} from "../../entities/activity_record";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { activityRows, concerns } from "./activity_rows";
 
@@ -24,6 +28,7 @@ const base: ActivityRecordFields = {
   createdAt: 0,
   status: "mined",
   statusAt: Date.UTC(2026, 11, 20, 7, 30),
+  ...BROADCAST_DEFAULTS,
 };
 
 describe("activity rows", () => {
