@@ -99,7 +99,7 @@ describe("paying a pay-service bill in the built app", () => {
     expect(received).toBe(coins(125n) / 10n);
     await success.getByRole("button", { name: "Bestätigen" }).click();
 
-    // A paid bill is not offered again, though its time still runs.
-    expect(await screen.getByRole("button", { name: /^Bezahlen/ }).isDisabled()).toBe(true);
+    // A paid bill has nothing left to do: the wallet goes back to where it was scanned.
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard");
   });
 });

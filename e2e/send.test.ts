@@ -152,12 +152,31 @@ describe("sending from the built app", () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(txId);
     expect(await tokenBalance(8453, CryptoCurrency.baseMIRL.address, receiver)).toBe(coins(125n) / 10n);
     await success.getByRole("button", { name: "Bestätigen" }).click();
-    // A finished send stays finished until the screen is left.
-    expect(await sendButton(page).isDisabled()).toBe(true);
+    // A finished send leaves a fresh form on the same currency, and the next send goes through.
+    expect(await receiverField(page).inputValue()).toBe("");
+    expect(await amountField(page).inputValue()).toBe("");
+    const second = newReceiver();
+    await receiverField(page).fill(second);
+    await amountField(page).fill("1");
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+    await sendButton(page).click();
+    // Escape on the confirmation is a cancel: the form is ready again with what it held.
+    await confirmation.waitFor();
+    await page.keyboard.press("Escape");
+    await confirmation.waitFor({ state: "detached" });
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+    expect(await amountField(page).inputValue()).toBe("1");
+    await sendButton(page).click();
+    await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+    await success.waitFor();
+    expect(await tokenBalance(8453, CryptoCurrency.baseMIRL.address, second)).toBe(coins(1n));
+    await page.keyboard.press("Escape");
+    await success.waitFor({ state: "detached" });
+    expect(await amountField(page).inputValue()).toBe("");
 
     // The next refresh shows less stablecoin on Base, and the fee paid in Base's coin.
     await leave(page);
-    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1’487.5000");
+    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1’486.5000");
     expect(await text(page.locator('.balance-card[data-currency="eth"] .card-amount'))).not.toBe("20.0000");
   });
 

@@ -18,7 +18,8 @@ export class Node {
 export const NodeSchema = defineRecordSchema({
   name: "Node",
   schemaId: 4485292929050793742n,
-  properties: { chainId: int64(), httpsUrl: text(), name: text(), wssUrl: nullableText() },
+  // Stored property numbers: never changed; a new property takes the next free one.
+  properties: { chainId: int64(0), httpsUrl: text(1), name: text(2), wssUrl: nullableText(3) },
   idOf: (node: Node) => node.id,
   create: (v) => new Node(v.chainId, v.httpsUrl, v.name, v.wssUrl),
 });

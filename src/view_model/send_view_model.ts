@@ -160,6 +160,16 @@ export class SendViewModel {
     this.state = state;
   }
 
+  /** After a finished send: an empty form on the same currency, ready for the next one. */
+  startOver(): void {
+    runInAction(() => {
+      this.pendingTransaction = null;
+      this.address = "";
+      this.rawCryptoAmount = "";
+      this.state = new InitialExecutionState();
+    });
+  }
+
   /**
    * Puts the whole balance into the amount, less the most the fee can be for a native coin; when
    * the balance cannot cover that, the user is told instead.

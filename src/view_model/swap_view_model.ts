@@ -281,6 +281,16 @@ export class SwapViewModel {
     );
   }
 
+  /** After a finished swap: no amount, the same pair, ready for the next one. */
+  startOver(): void {
+    runInAction(() => {
+      this.pendingTransaction = null;
+      this.pendingSwap = null;
+      this.investAmount = 0n;
+      this.state = new InitialExecutionState();
+    });
+  }
+
   /** Opens the exchange's web swap for the pair when the exchange carries this swap. */
   async launchDFXSwap(context: ErrorDialogHost): Promise<void> {
     const route = this.swapRoute;

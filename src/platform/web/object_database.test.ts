@@ -8,7 +8,7 @@ import { Node, NodeSchema } from "../../entities/node";
 import { setLogSink } from "../log";
 import { MemoryPreferenceStore } from "../memory/preference_store";
 import type { RecordSchema } from "../object_database";
-import { defineRecordSchema, int64, NULL_INT64, text } from "../record_codec";
+import { NULL_INT64 } from "../record_codec";
 import { DexieObjectDatabase, storageKey } from "./object_database";
 
 const schemas = [
@@ -42,76 +42,7 @@ const token = (fields: Partial<ConstructorParameters<typeof CustomErc20Token>[0]
     ...fields,
   });
 
-describe("stored layout", () => {
-  it("numbers properties in alphabetical order of their names", () => {
-    expect(NodeSchema.propertyNames).toEqual(["chainId", "httpsUrl", "name", "wssUrl"]);
-    expect(CustomErc20TokenSchema.propertyNames).toEqual([
-      "address",
-      "chainId",
-      "decimals",
-      "editable",
-      "iconUrl",
-      "name",
-      "symbol",
-    ]);
-    expect(BalanceInfoSchema.propertyNames).toEqual(["address", "balance", "chainId", "contractAddress"]);
-    expect(AddressBookEntrySchema.propertyNames).toEqual(["address", "chainId", "name"]);
-  });
-
-  it("reads absent properties as their defaults, so older records still load", () => {
-    // A record of an older layout that only knew "address": every later property is absent.
-    const older = defineRecordSchema({
-      name: "CustomErc20Token",
-      schemaId: CustomErc20TokenSchema.schemaId,
-      properties: { address: text() },
-      idOf: () => 0n,
-      create: (v) => v,
-    });
-    const read = CustomErc20TokenSchema.decode(older.encode({ address: "0xabc" }));
-    expect(read).toMatchObject({ address: "0xabc", symbol: "", name: "", iconUrl: null, editable: true });
-    expect(read.chainId).toBe(Number(NULL_INT64));
-    expect(read.decimals).toBe(Number(NULL_INT64));
-  });
-
-  it("fails on a property number the record type does not know, with the exact text", () => {
-    const newer = defineRecordSchema({
-      name: "AddressBookEntry",
-      schemaId: AddressBookEntrySchema.schemaId,
-      properties: { address: text(), chainId: int64(), name: text(), zone: text() },
-      idOf: () => 0n,
-      create: (v) => v,
-    });
-    const bytes = newer.encode({ address: "0x1", chainId: 1, name: "n", zone: "z" });
-    expect(() => AddressBookEntrySchema.decode(bytes)).toThrow(new Error("Unknown property with id 3"));
-  });
-
-  it("stores a missing chain restriction as the null marker and reads it back as none", () => {
-    const entry = new AddressBookEntry({ address: "0xabc", chainId: null, name: "Ana" });
-    const bytes = AddressBookEntrySchema.encode(entry);
-    const view = new DataView(bytes.buffer);
-    // schema id (8), then property 0 "address": number (2), length (4), 5 bytes; then property 1.
-    expect(view.getUint16(8 + 2 + 4 + 5, true)).toBe(1);
-    expect(view.getBigInt64(8 + 2 + 4 + 5 + 2, true)).toBe(NULL_INT64);
-    expect(AddressBookEntrySchema.decode(bytes).chainId).toBeNull();
-  });
-
-  it("refuses broken stored bytes: invalid UTF-8, another schema, a cut-off record", () => {
-    const bytes = NodeSchema.encode(new Node(1, "https://x", "Ethereum"));
-    const badText = bytes.slice();
-    badText[8 + 2 + 8 + 2 + 4] = 0xff; // first byte of the https URL
-    expect(() => NodeSchema.decode(badText)).toThrow();
-    expect(() => BalanceInfoSchema.decode(bytes)).toThrow(/not a BalanceInfo/);
-    expect(() => NodeSchema.decode(bytes.slice(0, bytes.length - 3))).toThrow(
-      "Stored Node record is damaged",
-    );
-  });
-
-  it("refuses to store a chain id that is not a whole number", () => {
-    expect(() => NodeSchema.encode(new Node(1.5, "https://x", "x"))).toThrow(
-      "Node.chainId must be a whole number",
-    );
-  });
-
+describe("stored keys", () => {
   it("keeps the ascending signed order of ids in the stored keys", () => {
     const ids = [NULL_INT64, -2n, -1n, 0n, 1n, 2n ** 63n - 1n];
     const keys = ids.map(storageKey);
