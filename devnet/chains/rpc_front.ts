@@ -15,8 +15,8 @@ export const LaneFaultSchema = v.object({
    * status, an error page), as nodes without batch support do, while single calls are answered;
    * log-range: log queries over more than maxBlocks blocks are refused ("range too large");
    * hold-below: transactions priced below floorWei (gas price or max fee) are held in the lane's
-   * mempool, as a busy network holds them, until a replacement pays enough; healing the lane
-   * sends the held ones on.
+   * mempool, as a busy network holds them, until a replacement pays enough, and eth_gasPrice
+   * answers the floor; healing the lane sends the held ones on.
    */
   kind: v.picklist(["http-error", "rpc-error", "delay", "drop", "refuse-batch", "log-range", "hold-below"]),
   maxBlocks: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
@@ -105,6 +105,9 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
     if (refused) return refused;
     if (laneId === undefined) return undefined;
     const floor = fault?.kind === "hold-below" ? BigInt(fault.floorWei ?? "0") : null;
+    // The price went up: the node says so to whoever asks, and holds what pays less.
+    if (floor !== null && call.method === "eth_gasPrice")
+      return { jsonrpc: "2.0", id: call.id ?? null, result: `0x${floor.toString(16)}` };
     let mempool = mempools.get(laneId);
     if (!mempool && floor !== null) {
       mempool = new HoldingMempool();

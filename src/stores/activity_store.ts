@@ -154,6 +154,14 @@ export class ActivityStore {
     return this.newestFirst.filter((record) => record.owner === wallet);
   }
 
+  /** The newest record sent to replace this one (a speed-up or a cancel with its nonce). */
+  replacementOf(record: ActivityRecord): ActivityRecord | null {
+    const hash = record.hash.toLowerCase();
+    return (
+      this.newestFirst.find((r) => r.chainId === record.chainId && r.replaces.toLowerCase() === hash) ?? null
+    );
+  }
+
   /** The broadcast record of a transaction, if this wallet sent it. */
   broadcastOf(chainId: number, hash: string): ActivityRecord | undefined {
     return this.records.get(fastHash(`${chainId}:${hash.toLowerCase()}`));
@@ -284,7 +292,37 @@ export class ActivityStore {
   async setStatus(record: ActivityRecord, status: ActivityStatus): Promise<void> {
     const current = this.records.get(record.id);
     if (!current || current.status === status) return;
-    await this.save(current.withStatus(status, this.now()));
+    const at = this.now();
+    // An original and its speed-up or cancel share a nonce: the one a block took wins, the others
+    // were replaced (not lost: their nonce went to their own replacement).
+    const linked = this.linkedOf(current);
+    const settled = status === ActivityStatus.dropped && linked.length > 0 ? ActivityStatus.replaced : status;
+    const changes = [current.withStatus(settled, at)];
+    if (status === ActivityStatus.mined || status === ActivityStatus.failed) {
+      for (const other of linked) {
+        if (other.status === ActivityStatus.pending || other.status === ActivityStatus.dropped)
+          changes.push(other.withStatus(ActivityStatus.replaced, at));
+      }
+    }
+    await this.saveAll(changes);
+  }
+
+  /** The records sharing this one's nonce through speed-ups and cancels, itself left out. */
+  private linkedOf(record: ActivityRecord): ActivityRecord[] {
+    const linked = new Map<bigint, ActivityRecord>();
+    const visit = (r: ActivityRecord) => {
+      if (linked.has(r.id)) return;
+      linked.set(r.id, r);
+      const original = r.replaces ? this.broadcastOf(r.chainId, r.replaces) : undefined;
+      if (original) visit(original);
+      const hash = r.hash.toLowerCase();
+      for (const other of this.records.values()) {
+        if (other.chainId === r.chainId && other.replaces.toLowerCase() === hash) visit(other);
+      }
+    };
+    visit(record);
+    linked.delete(record.id);
+    return [...linked.values()];
   }
 
   private async saveAll(records: readonly ActivityRecord[]): Promise<void> {
