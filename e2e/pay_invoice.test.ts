@@ -46,7 +46,8 @@ describe("paying a pay-service bill in the built app", () => {
     const { invoice, shop } = await shopBill("12.5");
 
     await page.getByRole("button", { name: "Scan", exact: true }).click();
-    await scanPicture(page, invoice);
+    // As Lightning wallets print it: a "lightning:" code in capitals.
+    await scanPicture(page, `LIGHTNING:${invoice.toUpperCase()}`);
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/send/mirelo_pay");
 
     const screen = shown(page);

@@ -94,10 +94,24 @@ describe("sending from the built app", () => {
     expect(await receiverField(page).inputValue()).toBe("0x1234");
     expect(await amountField(page).inputValue()).toBe("1");
 
-    // A scanned text with an address that is no payment request changes nothing.
+    // A scanned code the form cannot take keeps the scanner open and says why; the form stays.
     await shown(page).getByRole("button", { name: "Empfänger scannen" }).click();
-    await scanPicture(page, `bitcoin:${receiver}`);
-    await page.getByRole("dialog", { name: "QR-Code scannen" }).waitFor({ state: "detached" });
+    const scanner = page.getByRole("dialog", { name: "QR-Code scannen" });
+    for (const [code, reason] of [
+      [`bitcoin:${receiver}`, "Dieser Code kann hier nicht verwendet werden."],
+      [
+        `ethereum:${receiver}@56?value=1`,
+        "Dieser Code verlangt eine Zahlung auf einer Chain, die die Wallet nicht kennt",
+      ],
+    ]) {
+      await scanPicture(page, code as string);
+      await scanner
+        .getByRole("status")
+        .getByText(reason as string)
+        .waitFor();
+    }
+    await scanner.getByRole("button", { name: "Zurück" }).click();
+    await scanner.waitFor({ state: "detached" });
     expect(await receiverField(page).inputValue()).toBe("0x1234");
     await leave(page);
   });
@@ -217,7 +231,7 @@ describe("sending from the built app", () => {
     await page.getByRole("button", { name: "Scan", exact: true }).click();
     await scanPicture(
       page,
-      `ethereum:${CryptoCurrency.opMIRL.address}@10/transfer?address=${receiver}&uint256=2500000000000000000`,
+      `ethereum:pay-${CryptoCurrency.opMIRL.address}@10/transfer?address=${receiver}&uint256=2.5e18`,
     );
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/send");
     expect(await receiverField(page).inputValue()).toBe(receiver);

@@ -6,13 +6,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import * as v from "valibot";
 import { DEFAULT_MAX_LOG_RANGE, HoldingMempool, logRangeRefusal, type RpcCall } from "./node_limits";
+import { rollupRulesFor } from "./rollup_fees";
 
 export const LaneFaultSchema = v.object({
   /**
    * http-error: an HTTP error page; rpc-error: a JSON-RPC error for every call hit (the other
    * calls of a batch are answered); delay: the answer after delayMs; drop: the connection closed
    * without an answer; refuse-batch: a batch is answered with one JSON-RPC error (or, with a
-   * status, an error page), as nodes without batch support do, while single calls are answered;
+   * status, an error page), as nodes without batch support do, while single calls are answered.
    * log-range: log queries over more than maxBlocks blocks are refused ("range too large");
    * hold-below: transactions priced below floorWei (gas price or max fee) are held in the lane's
    * mempool, as a busy network holds them, until a replacement pays enough, and eth_gasPrice
@@ -35,6 +36,8 @@ export interface RpcFront {
   url: string;
   stop(): Promise<void>;
 }
+
+type RpcAnswer = { jsonrpc: "2.0"; id: unknown; result?: unknown; error?: { code: number; message: string } };
 
 const CORS = {
   "access-control-allow-origin": "*",
@@ -77,10 +80,15 @@ function parseCalls(body: string): RpcCall[] | RpcCall | undefined {
   }
 }
 
+export interface RpcFrontOptions {
+  /** The chain's id: a rollup's front charges and reports the L1 part of fees (see rollup_fees). */
+  chainId?: number;
+}
+
 /** Lane behaviours that shape the node's answers instead of failing the request. */
 const NODE_LIMITS: readonly LaneFault["kind"][] = ["log-range", "hold-below"];
 
-export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
+export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = {}): Promise<RpcFront> {
   const lanes = new Map<string, LaneFault>();
   const mempools = new Map<string, HoldingMempool>();
 
@@ -93,12 +101,24 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
     return { status: response.status, text: await response.text() };
   }
 
-  async function latestBlock(): Promise<bigint> {
-    const { text } = await forward(JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_blockNumber" }));
-    return BigInt((JSON.parse(text) as { result: string }).result);
+  async function nodeCall(method: string, params: unknown[]): Promise<unknown> {
+    const { text } = await forward(JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }));
+    const reply = JSON.parse(text) as { result?: unknown; error?: { message: string } };
+    if (reply.error) throw new Error(`${method}: ${reply.error.message}`);
+    return reply.result;
+  }
+  const rollup = options.chainId === undefined ? null : rollupRulesFor(options.chainId, nodeCall);
+
+  async function forwardOne(call: RpcCall): Promise<RpcAnswer> {
+    return JSON.parse((await forward(JSON.stringify(call))).text) as RpcAnswer;
   }
 
-  async function limitedAnswer(call: RpcCall, laneId: string | undefined): Promise<unknown> {
+  async function latestBlock(): Promise<bigint> {
+    return BigInt((await nodeCall("eth_blockNumber", [])) as string);
+  }
+
+  /** A public node's limits: log ranges, and on a lane that holds them, cheap transactions. */
+  async function limitedAnswer(call: RpcCall, laneId: string | undefined): Promise<RpcAnswer | undefined> {
     const fault = laneId === undefined ? undefined : lanes.get(laneId);
     const maxBlocks = fault?.kind === "log-range" ? (fault.maxBlocks ?? 1) : DEFAULT_MAX_LOG_RANGE;
     const refused = await logRangeRefusal(call, maxBlocks, latestBlock);
@@ -121,17 +141,28 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
     const parsed = parseCalls(body);
     if (parsed === undefined) return forward(body);
     const calls = Array.isArray(parsed) ? parsed : [parsed];
-    const local = await Promise.all(
-      calls.map(async (call) => localAnswer(call) ?? (await limitedAnswer(call, laneId))),
+    const local: (RpcAnswer | undefined)[] = await Promise.all(
+      calls.map(async (call) => {
+        const own = (localAnswer(call) as RpcAnswer | undefined) ?? (await limitedAnswer(call, laneId));
+        if (own || !rollup) return own;
+        if (call.method === "eth_sendRawTransaction") return rollup.sendRaw(call, forwardOne);
+        if (call.method === "eth_estimateGas" && rollup.estimateGas)
+          return rollup.estimateGas(call, forwardOne);
+        return undefined;
+      }),
     );
-    if (local.every((a) => a === undefined)) return forward(body);
+    if (!rollup && local.every((a) => a === undefined)) return forward(body);
     const rest = calls.filter((_, i) => local[i] === undefined);
-    let forwarded: unknown[] = [];
+    let forwarded: RpcAnswer[] = [];
     if (rest.length > 0) {
       const response = await forward(JSON.stringify(rest));
-      forwarded = JSON.parse(response.text) as unknown[];
+      if (response.status !== 200) return response;
+      forwarded = JSON.parse(response.text) as RpcAnswer[];
     }
-    const merged = local.map((a) => a ?? forwarded.shift());
+    const merged = local.map((a, i) => {
+      const one = a ?? (forwarded.shift() as RpcAnswer);
+      return rollup ? rollup.decorate(calls[i]!, one) : one;
+    });
     return { status: 200, text: JSON.stringify(Array.isArray(parsed) ? merged : merged[0]) };
   }
 
@@ -213,7 +244,7 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
       lanes.delete(laneId);
       // Prices fell: what the lane held may be mined now (a replaced nonce is refused by the node).
       for (const raw of mempools.get(laneId)?.release() ?? []) {
-        await forward(
+        await answer(
           JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_sendRawTransaction", params: [raw] }),
         );
       }

@@ -1,4 +1,4 @@
-import { defineRecordSchema, int64, nullableInt64, text } from "../platform/record_codec";
+import { defineRecordSchema, int64, nullableInt64, nullableText, text } from "../platform/record_codec";
 import { fastHash } from "../utils/fast_hash";
 
 /** What a recorded transaction did, as the wallet's screens name it. */
@@ -89,6 +89,11 @@ export interface ActivityRecordFields {
   movements: string;
   /** The hash of the pending transaction this one replaces (a speed-up or a cancel); "" for none. */
   replaces: string;
+  /**
+   * The fee the chain took, in wei, from the receipt: gas used × effective gas price, plus the L1
+   * data fee of an OP-stack chain (null until a block holds the transaction).
+   */
+  weiPaid: string | null;
 }
 
 /** The fields a broadcast record starts with for what only other sources fill. */
@@ -126,6 +131,7 @@ export class ActivityRecord implements ActivityRecordFields {
   readonly token!: string;
   readonly movements!: string;
   readonly replaces!: string;
+  readonly weiPaid!: string | null;
 
   constructor(fields: ActivityRecordFields) {
     Object.assign(this, fields);
@@ -165,9 +171,19 @@ export class ActivityRecord implements ActivityRecordFields {
     return /^\d+$/.test(this.amount) ? BigInt(this.amount) : null;
   }
 
-  withStatus(status: ActivityStatus, at: number): ActivityRecord {
+  /** The fee the chain took, in wei; none until a block holds the transaction. */
+  get feePaid(): bigint | null {
+    return this.weiPaid !== null && /^\d+$/.test(this.weiPaid) ? BigInt(this.weiPaid) : null;
+  }
+
+  withStatus(status: ActivityStatus, at: number, feePaid: bigint | null = this.feePaid): ActivityRecord {
     // The fields are the record's own properties; its getters stay on the class.
-    return new ActivityRecord({ ...this, status, statusAt: at });
+    return new ActivityRecord({
+      ...this,
+      status,
+      statusAt: at,
+      weiPaid: feePaid === null ? null : feePaid.toString(),
+    });
   }
 
   with(changes: Partial<ActivityRecordFields>): ActivityRecord {
@@ -221,12 +237,13 @@ export const ActivityRecordSchema = defineRecordSchema({
     statusAt: int64(14),
     to: text(15),
     value: text(16),
-    blockNumber: nullableInt64(17),
-    logIndex: nullableInt64(18),
-    movements: text(19),
-    replaces: text(20),
-    source: text(21),
-    token: text(22),
+    weiPaid: nullableText(17),
+    blockNumber: nullableInt64(18),
+    logIndex: nullableInt64(19),
+    movements: text(20),
+    replaces: text(21),
+    source: text(22),
+    token: text(23),
   },
   idOf: (record: ActivityRecord) => record.id,
   create: (v) => new ActivityRecord(v),

@@ -86,7 +86,8 @@ export class ActivityStore {
 
   /** A broadcaster that keeps `intent` with every transaction it sends. */
   broadcasterFor(intent: TransactionIntent): Broadcaster {
-    return (client, chainId, signed) => this.broadcast(client, chainId, signed, intent);
+    return (client, chainId, signed, feeShown) =>
+      this.broadcast(client, chainId, signed, feeShown === undefined ? intent : { ...intent, feeShown });
   }
 
   /**
@@ -124,6 +125,7 @@ export class ActivityStore {
       createdAt: at,
       status: ActivityStatus.pending,
       statusAt: at,
+      weiPaid: null,
       ...BROADCAST_DEFAULTS,
       replaces: intent.replaces ?? "",
     });
@@ -203,6 +205,7 @@ export class ActivityStore {
         createdAt: transfer.blockTime,
         status: ActivityStatus.mined,
         statusAt: transfer.blockTime,
+        weiPaid: null,
         source: ActivitySource.log,
         logIndex: transfer.logIndex,
         blockNumber: transfer.blockNumber,
@@ -241,6 +244,7 @@ export class ActivityStore {
         createdAt: at,
         status: ActivityStatus.mined,
         statusAt: at,
+        weiPaid: null,
         source: ActivitySource.balanceChange,
         logIndex: null,
         blockNumber: null,
@@ -288,20 +292,24 @@ export class ActivityStore {
     );
   }
 
-  /** Moves a record on; records are never moved back to pending. */
-  async setStatus(record: ActivityRecord, status: ActivityStatus): Promise<void> {
+  /**
+   * Moves a record on, with the fee the chain took once a block holds it; records are never moved
+   * back to pending.
+   */
+  async setStatus(record: ActivityRecord, status: ActivityStatus, feePaid?: bigint): Promise<void> {
     const current = this.records.get(record.id);
-    if (!current || current.status === status) return;
+    if (!current || (current.status === status && (feePaid === undefined || current.feePaid === feePaid)))
+      return;
     const at = this.now();
     // An original and its speed-up or cancel share a nonce: the one a block took wins, the others
     // were replaced (not lost: their nonce went to their own replacement).
     const linked = this.linkedOf(current);
     const settled = status === ActivityStatus.dropped && linked.length > 0 ? ActivityStatus.replaced : status;
-    const changes = [current.withStatus(settled, at)];
+    const changes = [current.withStatus(settled, at, feePaid ?? current.feePaid)];
     if (status === ActivityStatus.mined || status === ActivityStatus.failed) {
       for (const other of linked) {
         if (other.status === ActivityStatus.pending || other.status === ActivityStatus.dropped)
-          changes.push(other.withStatus(ActivityStatus.replaced, at));
+          changes.push(other.withStatus(ActivityStatus.replaced, at, null));
       }
     }
     await this.saveAll(changes);

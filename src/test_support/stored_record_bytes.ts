@@ -77,6 +77,7 @@ export const storedRecordBytes = [
       status: "pending",
       statusAt: 1766000000001,
       // Properties added later read as their defaults.
+      weiPaid: null,
       ...BROADCAST_DEFAULTS,
     }),
     hex:

@@ -23,7 +23,7 @@ import { SettingsStore } from "../../stores/settings_store";
 import { prepareTransaction } from "../../wallet/prepared_transaction";
 import { Wallet } from "../../wallet/wallet";
 import { BottomSheetServiceImpl } from "../bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../setup";
+import { databaseLayout } from "../setup";
 import { ReceivedMoneyWatch, SCAN_INTERVAL_MS } from "./received_money";
 import { followedTokensOf, TransferScanner } from "./transfer_scanner";
 
@@ -38,7 +38,7 @@ const equityAbi = parseAbi([
 
 async function phone() {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
   const tokens = new CustomErc20TokenStore(database);
@@ -70,7 +70,7 @@ async function phone() {
     await watch.afterRound();
     clock += SCAN_INTERVAL_MS;
   };
-  const reopen = async () => new ActivityStore(await platform.openDatabase("wallet", databaseSchemas));
+  const reopen = async () => new ActivityStore(await platform.openDatabase("wallet", databaseLayout));
   return { appStore, activityStore, key, round, reopen, visibility };
 }
 

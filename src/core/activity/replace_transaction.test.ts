@@ -14,7 +14,7 @@ import { prepareTransaction } from "../../wallet/prepared_transaction";
 import { transferTemplate } from "../../wallet/transaction";
 import { Wallet } from "../../wallet/wallet";
 import { BottomSheetServiceImpl } from "../bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../setup";
+import { databaseLayout } from "../setup";
 import { ActivityTracker } from "./activity_tracker";
 import { AlreadyMinedError, prepareReplacement, raised } from "./replace_transaction";
 
@@ -30,7 +30,7 @@ afterEach(async () => {
 /** A wallet on Polygon whose node holds transactions below 50 gwei once `pricesRise` is called. */
 async function phone(chainId = 137) {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
   const store = new ActivityStore(database);

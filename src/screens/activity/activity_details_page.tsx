@@ -86,10 +86,12 @@ export const ActivityDetailsPage = observer(function ActivityDetailsPage({ id }:
     [h.to, "detail-to", party(receiver)],
     [h.network, "detail-network", chain?.displayName ?? String(record.chainId)],
   ];
-  if (fee) {
+  // The fee the record keeps from its receipt, else the one just read; the L1 part from the receipt.
+  const total = record.feePaid ?? fee?.total ?? null;
+  if (total !== null) {
     const coin = chain?.nativeSymbol ?? "";
-    const l1 = fee.l1Fee === null ? "" : ` (${h.l1Fee(`${displayAmount(fee.l1Fee, 18, locale)} ${coin}`)})`;
-    rows.push([h.feePaid, "detail-fee", `${displayAmount(fee.total, 18, locale)} ${coin}${l1}`]);
+    const l1 = fee?.l1Fee == null ? "" : ` (${h.l1Fee(`${displayAmount(fee.l1Fee, 18, locale)} ${coin}`)})`;
+    rows.push([h.feePaid, "detail-fee", `${displayAmount(total, 18, locale)} ${coin}${l1}`]);
   }
   if (record.nonce >= 0 && record.isBroadcast) rows.push([h.nonce, "detail-nonce", String(record.nonce)]);
   const block = fee?.blockNumber ?? record.blockNumber;

@@ -118,6 +118,7 @@ function RowButton({ row, onOpen }: { row: ActivityRow; onOpen(): void }) {
       className={`activity-row${row.suspicious ? " suspicious" : ""}`}
       data-testid="activity-row"
       data-status={row.statusKey}
+      data-hash={row.hash}
       onClick={onOpen}
     >
       <span className="activity-line">
@@ -130,6 +131,11 @@ function RowButton({ row, onOpen }: { row: ActivityRow; onOpen(): void }) {
         <span data-testid="activity-counterparty">{row.counterparty}</span>
         <span data-testid="activity-network">{row.network}</span>
       </span>
+      {row.feePaid ? (
+        <span className="activity-line activity-detail">
+          <span data-testid="activity-fee-paid">{row.feePaid}</span>
+        </span>
+      ) : null}
       <span className="activity-line activity-detail">
         <span data-testid="activity-status" className={`activity-status ${row.statusKey}`}>
           {row.status} · {row.time}

@@ -10,6 +10,7 @@ import {
 } from "../../entities/activity_record";
 import { Blockchain } from "../../entities/blockchain";
 import { displayAmount, type NumberLocale } from "../../utils/display_amount";
+import { feeText } from "../../utils/significant_digits";
 import { shortReceiver } from "../send/send_form_input";
 
 /** One line of the activity page, every text ready to show. */
@@ -27,6 +28,8 @@ export interface ActivityRow {
   hash: string;
   /** A transfer planted to look like one of the user's own counterparties. */
   suspicious: boolean;
+  /** The fee the chain took (its L1 data fee included), once a block holds the transaction; else "". */
+  feePaid: string;
 }
 
 /** What a row needs besides its record. */
@@ -140,5 +143,9 @@ export function activityRow(record: ActivityRecord, context: RowContext, suspici
     explorerUrl: record.hash ? explorerTxUrl(record.chainId, record.hash) : null,
     hash: record.hash,
     suspicious,
+    feePaid:
+      record.feePaid === null || !chain
+        ? ""
+        : texts.feePaid(`${feeText(record.feePaid)} ${chain.nativeSymbol}`),
   };
 }
