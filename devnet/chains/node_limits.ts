@@ -143,3 +143,65 @@ function pendingShape(held: Held): Record<string, unknown> {
     transactionIndex: null,
   };
 }
+
+/** What a front's lane asks of its node limits: the lane's fault, if it is one of theirs. */
+export interface LimitFault {
+  kind: string;
+  maxBlocks?: number | undefined;
+  floorWei?: string | undefined;
+}
+
+/** The lane behaviours that shape the node's answers instead of failing the request. */
+export const NODE_LIMIT_KINDS = ["log-range", "hold-below"] as const;
+
+/**
+ * A front's public-node limits: every log query is checked against the range its lane allows,
+ * and a lane that holds cheap transactions answers their sending, their look-up and the gas price.
+ */
+export class NodeLimits {
+  private readonly mempools = new Map<string, HoldingMempool>();
+
+  constructor(
+    private readonly faultOf: (laneId: string) => LimitFault | undefined,
+    private readonly latest: () => Promise<bigint>,
+  ) {}
+
+  /** Whether the limits answer this call (decided at once, so the front knows what to forward). */
+  claims(call: RpcCall, laneId: string | undefined): boolean {
+    if (call.method === "eth_getLogs") return true;
+    if (laneId === undefined) return false;
+    const holding = this.faultOf(laneId)?.kind === "hold-below";
+    if (holding && call.method === "eth_gasPrice") return true;
+    if (!holding && !this.mempools.has(laneId)) return false;
+    return call.method === "eth_sendRawTransaction" || call.method === "eth_getTransactionByHash";
+  }
+
+  /** The answer to a claimed call; `pass` sends it on to the node as the front would. */
+  async answer(
+    call: RpcCall,
+    laneId: string | undefined,
+    pass: (call: RpcCall) => Promise<Answer>,
+  ): Promise<Answer> {
+    const fault = laneId === undefined ? undefined : this.faultOf(laneId);
+    if (call.method === "eth_getLogs") {
+      const maxBlocks = fault?.kind === "log-range" ? (fault.maxBlocks ?? 1) : DEFAULT_MAX_LOG_RANGE;
+      return (await logRangeRefusal(call, maxBlocks, this.latest)) ?? pass(call);
+    }
+    const floor = fault?.kind === "hold-below" ? BigInt(fault.floorWei ?? "0") : null;
+    // The price went up: the node says so to whoever asks, and holds what pays less.
+    if (floor !== null && call.method === "eth_gasPrice") return resultOf(call, `0x${floor.toString(16)}`);
+    let mempool = this.mempools.get(laneId ?? "");
+    if (!mempool && laneId !== undefined && floor !== null) {
+      mempool = new HoldingMempool();
+      this.mempools.set(laneId, mempool);
+    }
+    return (await mempool?.take(call, floor)) ?? pass(call);
+  }
+
+  /** The lane healed: what it held goes to the node (a nonce taken meanwhile is refused there). */
+  release(laneId: string): Hex[] {
+    const raws = this.mempools.get(laneId)?.release() ?? [];
+    this.mempools.delete(laneId);
+    return raws;
+  }
+}

@@ -5,24 +5,44 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as v from "valibot";
-import { DEFAULT_MAX_LOG_RANGE, HoldingMempool, logRangeRefusal, type RpcCall } from "./node_limits";
+import { NODE_LIMIT_KINDS, NodeLimits } from "./node_limits";
 import { rollupRulesFor } from "./rollup_fees";
+import { simulateV1 } from "./simulate";
 
 export const LaneFaultSchema = v.object({
   /**
    * http-error: an HTTP error page; rpc-error: a JSON-RPC error for every call hit (the other
    * calls of a batch are answered); delay: the answer after delayMs; drop: the connection closed
    * without an answer; refuse-batch: a batch is answered with one JSON-RPC error (or, with a
-   * status, an error page), as nodes without batch support do, while single calls are answered.
-   * log-range: log queries over more than maxBlocks blocks are refused ("range too large");
-   * hold-below: transactions priced below floorWei (gas price or max fee) are held in the lane's
-   * mempool, as a busy network holds them, until a replacement pays enough, and eth_gasPrice
-   * answers the floor; healing the lane sends the held ones on.
+   * status, an error page), as nodes without batch support do, while single calls are answered;
+   * item-errors: a batch is answered with a list holding a JSON-RPC error for every call hit (all,
+   * or those of `methods`), as gateways do for methods or sizes they limit in batches, while single
+   * calls are answered; batch-limit: a batch of more than `maxCalls` calls is answered with one
+   * JSON-RPC error (or, with a status, an error page), smaller ones as usual; other-chain: every
+   * request goes to the node of chain `chainId` instead (an address routed to the wrong network);
+   * log-range: log queries over more than `maxBlocks` blocks are refused ("range too large"; the
+   * plain address allows 10,000); hold-below: transactions priced below `floorWei` are held in the
+   * lane's mempool until a replacement pays enough, and eth_gasPrice answers the floor; healing
+   * the lane sends the held ones on (see node_limits).
    */
-  kind: v.picklist(["http-error", "rpc-error", "delay", "drop", "refuse-batch", "log-range", "hold-below"]),
+  kind: v.picklist([
+    "http-error",
+    "rpc-error",
+    "delay",
+    "drop",
+    "refuse-batch",
+    "item-errors",
+    "batch-limit",
+    "other-chain",
+    ...NODE_LIMIT_KINDS,
+  ]),
   maxBlocks: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
   floorWei: v.optional(v.pipe(v.string(), v.regex(/^\d+$/))),
   status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599))),
+  /** With http-error: the Retry-After header in seconds (a rate limit's 429 carries it). */
+  retryAfterS: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
+  maxCalls: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+  chainId: v.optional(v.pipe(v.number(), v.integer())),
   message: v.optional(v.string()),
   delayMs: v.optional(v.pipe(v.number(), v.minValue(0))),
   /** Only requests calling one of these methods are hit; all when absent. */
@@ -37,6 +57,12 @@ export interface RpcFront {
   stop(): Promise<void>;
 }
 
+interface RpcCall {
+  jsonrpc?: string;
+  id?: unknown;
+  method?: unknown;
+  params?: unknown;
+}
 type RpcAnswer = { jsonrpc: "2.0"; id: unknown; result?: unknown; error?: { code: number; message: string } };
 
 const CORS = {
@@ -66,8 +92,19 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString("utf8");
 }
 
-function reply(res: ServerResponse, status: number, body: string, type = "application/json"): void {
-  res.writeHead(status, { ...CORS, "content-type": type });
+function reply(
+  res: ServerResponse,
+  status: number,
+  body: string,
+  type = "application/json",
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    ...CORS,
+    "access-control-expose-headers": "retry-after",
+    ...headers,
+    "content-type": type,
+  });
   res.end(body);
 }
 
@@ -83,17 +120,16 @@ function parseCalls(body: string): RpcCall[] | RpcCall | undefined {
 export interface RpcFrontOptions {
   /** The chain's id: a rollup's front charges and reports the L1 part of fees (see rollup_fees). */
   chainId?: number;
+  /** The node of another chain, for lanes that route their requests there. */
+  nodeOfChain?: (chainId: number) => string | undefined;
 }
 
-/** Lane behaviours that shape the node's answers instead of failing the request. */
-const NODE_LIMITS: readonly LaneFault["kind"][] = ["log-range", "hold-below"];
-
 export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = {}): Promise<RpcFront> {
+  const nodeOfChain = options.nodeOfChain ?? (() => undefined);
   const lanes = new Map<string, LaneFault>();
-  const mempools = new Map<string, HoldingMempool>();
 
-  async function forward(body: string): Promise<{ status: number; text: string }> {
-    const response = await fetch(nodeUrl, {
+  async function forward(body: string, url = nodeUrl): Promise<{ status: number; text: string }> {
+    const response = await fetch(url, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body,
@@ -113,44 +149,48 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
     return JSON.parse((await forward(JSON.stringify(call))).text) as RpcAnswer;
   }
 
-  async function latestBlock(): Promise<bigint> {
-    return BigInt((await nodeCall("eth_blockNumber", [])) as string);
+  // Hardhat has no `eth_simulateV1`: the front answers it from traces of the calls.
+  async function simulated(call: RpcCall): Promise<RpcAnswer> {
+    const node = {
+      request: ({ method, params }: { method: string; params?: unknown[] }) => nodeCall(method, params ?? []),
+    };
+    try {
+      return {
+        jsonrpc: "2.0",
+        id: call.id ?? null,
+        result: await simulateV1(node, call.params as unknown[]),
+      } as RpcAnswer;
+    } catch (error) {
+      return {
+        jsonrpc: "2.0",
+        id: call.id ?? null,
+        error: { code: -32603, message: String(error) },
+      } as RpcAnswer;
+    }
   }
 
-  /** A public node's limits: log ranges, and on a lane that holds them, cheap transactions. */
-  async function limitedAnswer(call: RpcCall, laneId: string | undefined): Promise<RpcAnswer | undefined> {
-    const fault = laneId === undefined ? undefined : lanes.get(laneId);
-    const maxBlocks = fault?.kind === "log-range" ? (fault.maxBlocks ?? 1) : DEFAULT_MAX_LOG_RANGE;
-    const refused = await logRangeRefusal(call, maxBlocks, latestBlock);
-    if (refused) return refused;
-    if (laneId === undefined) return undefined;
-    const floor = fault?.kind === "hold-below" ? BigInt(fault.floorWei ?? "0") : null;
-    // The price went up: the node says so to whoever asks, and holds what pays less.
-    if (floor !== null && call.method === "eth_gasPrice")
-      return { jsonrpc: "2.0", id: call.id ?? null, result: `0x${floor.toString(16)}` };
-    let mempool = mempools.get(laneId);
-    if (!mempool && floor !== null) {
-      mempool = new HoldingMempool();
-      mempools.set(laneId, mempool);
-    }
-    return mempool?.take(call, floor);
-  }
+  const limits = new NodeLimits(
+    (laneId) => lanes.get(laneId),
+    async () => BigInt((await nodeCall("eth_blockNumber", [])) as string),
+  );
+  const passOn = (call: RpcCall): Promise<RpcAnswer> =>
+    rollup && call.method === "eth_sendRawTransaction" ? rollup.sendRaw(call, forwardOne) : forwardOne(call);
 
   /** Answers the calls the node would answer differently, forwards the rest. */
   async function answer(body: string, laneId?: string): Promise<{ status: number; text: string }> {
     const parsed = parseCalls(body);
     if (parsed === undefined) return forward(body);
     const calls = Array.isArray(parsed) ? parsed : [parsed];
-    const local: (RpcAnswer | undefined)[] = await Promise.all(
-      calls.map(async (call) => {
-        const own = (localAnswer(call) as RpcAnswer | undefined) ?? (await limitedAnswer(call, laneId));
-        if (own || !rollup) return own;
-        if (call.method === "eth_sendRawTransaction") return rollup.sendRaw(call, forwardOne);
-        if (call.method === "eth_estimateGas" && rollup.estimateGas)
-          return rollup.estimateGas(call, forwardOne);
-        return undefined;
-      }),
-    );
+    const local: (RpcAnswer | Promise<RpcAnswer> | undefined)[] = calls.map((call) => {
+      if (call.method === "eth_simulateV1" && Array.isArray(call.params)) return simulated(call);
+      if (limits.claims(call, laneId)) return limits.answer(call, laneId, passOn);
+      const own = localAnswer(call) as RpcAnswer | undefined;
+      if (own || !rollup) return own;
+      if (call.method === "eth_sendRawTransaction") return rollup.sendRaw(call, forwardOne);
+      if (call.method === "eth_estimateGas" && rollup.estimateGas)
+        return rollup.estimateGas(call, forwardOne);
+      return undefined;
+    });
     if (!rollup && local.every((a) => a === undefined)) return forward(body);
     const rest = calls.filter((_, i) => local[i] === undefined);
     let forwarded: RpcAnswer[] = [];
@@ -159,7 +199,8 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
       if (response.status !== 200) return response;
       forwarded = JSON.parse(response.text) as RpcAnswer[];
     }
-    const merged = local.map((a, i) => {
+    const settled = await Promise.all(local);
+    const merged = settled.map((a, i) => {
       const one = a ?? (forwarded.shift() as RpcAnswer);
       return rollup ? rollup.decorate(calls[i]!, one) : one;
     });
@@ -169,8 +210,12 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
   /** The fault of a lane that hits this request, counting it down. */
   function faultFor(laneId: string, body: string): LaneFault | undefined {
     const fault = lanes.get(laneId);
-    if (!fault || NODE_LIMITS.includes(fault.kind)) return undefined;
-    if (fault.kind === "refuse-batch" && !Array.isArray(parseCalls(body))) return undefined;
+    if (!fault || (NODE_LIMIT_KINDS as readonly string[]).includes(fault.kind)) return undefined;
+    const batch = parseCalls(body);
+    const isBatch = Array.isArray(batch);
+    if ((fault.kind === "refuse-batch" || fault.kind === "item-errors") && !isBatch) return undefined;
+    if (fault.kind === "batch-limit" && !(isBatch && batch.length > (fault.maxCalls ?? 100)))
+      return undefined;
     if (fault.methods) {
       const parsed = parseCalls(body);
       const calls = parsed === undefined ? [] : Array.isArray(parsed) ? parsed : [parsed];
@@ -184,36 +229,54 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
     return fault;
   }
 
-  async function applyFault(
-    fault: LaneFault,
-    laneId: string,
-    body: string,
-    req: IncomingMessage,
-    res: ServerResponse,
-  ) {
+  async function applyFault(fault: LaneFault, body: string, req: IncomingMessage, res: ServerResponse) {
     switch (fault.kind) {
       case "drop":
         req.socket.destroy();
         return true;
       case "http-error":
-        reply(res, fault.status ?? 503, fault.message ?? "Service Unavailable", "text/plain; charset=utf-8");
+        reply(
+          res,
+          fault.status ?? 503,
+          fault.message ?? "Service Unavailable",
+          "text/plain; charset=utf-8",
+          fault.retryAfterS === undefined ? {} : { "retry-after": String(fault.retryAfterS) },
+        );
         return true;
+      case "other-chain": {
+        const other = fault.chainId === undefined ? undefined : nodeOfChain(fault.chainId);
+        if (!other) {
+          reply(res, 502, JSON.stringify({ message: `no devnet chain ${fault.chainId}` }));
+          return true;
+        }
+        const { status, text } = await forward(body, other);
+        reply(res, status, text);
+        return true;
+      }
+      case "batch-limit": {
+        const message = fault.message ?? `batch size exceeds the limit of ${fault.maxCalls ?? 100} calls`;
+        if (fault.status !== undefined) reply(res, fault.status, message, "text/plain; charset=utf-8");
+        else reply(res, 200, JSON.stringify({ jsonrpc: "2.0", id: null, error: { code: -32600, message } }));
+        return true;
+      }
+      case "item-errors":
       case "rpc-error": {
         const parsed = parseCalls(body);
         const calls = parsed === undefined ? [{}] : Array.isArray(parsed) ? parsed : [parsed];
         const error = (c: RpcCall) => ({
           jsonrpc: "2.0",
           id: c.id ?? null,
-          error: { code: -32603, message: fault.message ?? "Internal error" },
+          error:
+            fault.kind === "item-errors"
+              ? { code: -32005, message: fault.message ?? "this method is not available in batch requests" }
+              : { code: -32603, message: fault.message ?? "Internal error" },
         });
         const hit = (c: RpcCall) =>
           !fault.methods || (typeof c.method === "string" && fault.methods.includes(c.method));
         const missed = calls.filter((c) => !hit(c));
         // A batch mixing hit and other calls: the others get the node's own answers.
         const answered =
-          missed.length === 0
-            ? []
-            : (JSON.parse((await answer(JSON.stringify(missed), laneId)).text) as unknown[]);
+          missed.length === 0 ? [] : (JSON.parse((await answer(JSON.stringify(missed))).text) as unknown[]);
         const replies = calls.map((c) => (hit(c) ? error(c) : answered.shift()));
         reply(res, 200, JSON.stringify(Array.isArray(parsed) ? replies : replies[0]));
         return true;
@@ -242,8 +305,7 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
   async function control(method: string, laneId: string, body: string, res: ServerResponse) {
     if (method === "DELETE") {
       lanes.delete(laneId);
-      // Prices fell: what the lane held may be mined now (a replaced nonce is refused by the node).
-      for (const raw of mempools.get(laneId)?.release() ?? []) {
+      for (const raw of limits.release(laneId)) {
         await answer(
           JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_sendRawTransaction", params: [raw] }),
         );
@@ -267,7 +329,7 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
       if (!laneMatch && path !== "/") return reply(res, 404, JSON.stringify({ message: "not found" }));
       if (req.method !== "POST") return reply(res, 405, JSON.stringify({ message: "use POST" }));
       const fault = laneMatch ? faultFor(laneMatch[1]!, body) : undefined;
-      if (fault && (await applyFault(fault, laneMatch![1]!, body, req, res))) return;
+      if (fault && (await applyFault(fault, body, req, res))) return;
       const { status, text } = await answer(body, laneMatch?.[1]);
       reply(res, status, text);
     } catch (error) {

@@ -7,6 +7,7 @@ import { imitatedBy } from "../core/poisoning/look_alike";
 import { ActivityStore } from "../stores/activity_store";
 import { AddressBookStore } from "../stores/address_book_store";
 import { AppStore } from "../stores/app_store";
+import { ReceiverNameStore } from "../stores/receiver_name_store";
 
 export interface ReceiverSummaryProps {
   /** The address the coins go to, exactly as it will be signed. */
@@ -26,9 +27,10 @@ export function groupsOfFour(address: string): string {
 
 /**
  * The receiver block of a confirmation: the contact's name when the address book knows the
- * address, the whole address in groups of four, and "new receiver" when the wallet never sent
- * to it before. An address that only looks like a contact or a former receiver (same first and last
- * four characters, another middle) is named as the look-alike it is, in red.
+ * address, its ENS name (the one it was typed as, or its primary name), the whole address in
+ * groups of four, and "new receiver" when the wallet never sent to it before. An address that
+ * only looks like a contact or a former receiver (same first and last four characters, another
+ * middle) is named as the look-alike it is, in red.
  */
 export const ReceiverSummary = observer(function ReceiverSummary({ address }: ReceiverSummaryProps) {
   const allTexts = useTexts();
@@ -37,6 +39,7 @@ export const ReceiverSummary = observer(function ReceiverSummary({ address }: Re
   const activity = useRegistered(ActivityStore);
   const owner = useRegistered(AppStore).wallet?.currentAccount.primaryAddress.address;
   const name = contacts.nameOf(address);
+  const ensName = useRegistered(ReceiverNameStore).nameOf(address);
   const isNew = !activity.hasSentTo(address);
   const imitated = imitatedBy(
     address,
@@ -45,6 +48,11 @@ export const ReceiverSummary = observer(function ReceiverSummary({ address }: Re
   return (
     <div className="receiver-summary" data-testid="receiver-summary">
       {name !== null && <p className="receiver-summary-name">{name}</p>}
+      {ensName !== null && ensName !== name && (
+        <p className="receiver-summary-name" data-testid="receiver-ens-name">
+          {ensName}
+        </p>
+      )}
       <p className="receiver-summary-address" data-testid="confirm-receiver">
         {groupsOfFour(address)}
       </p>
