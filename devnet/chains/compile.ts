@@ -12,7 +12,7 @@ export interface CompiledContract {
   runtimeCode: Hex;
 }
 
-export type ContractName = "Token" | "PoolShare" | "PoolShareWrapper" | "StandardBridge";
+export type ContractName = "Token" | "PoolShare" | "PoolShareWrapper" | "StandardBridge" | "GasPriceOracle";
 
 const devnetDir = new URL("..", import.meta.url).pathname;
 const contractsDir = join(devnetDir, "contracts");

@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as v from "valibot";
+import { rollupRulesFor } from "./rollup_fees";
 
 export const LaneFaultSchema = v.object({
   /**
@@ -35,6 +36,7 @@ interface RpcCall {
   method?: unknown;
   params?: unknown;
 }
+type RpcAnswer = { jsonrpc: "2.0"; id: unknown; result?: unknown; error?: { code: number; message: string } };
 
 const CORS = {
   "access-control-allow-origin": "*",
@@ -77,7 +79,12 @@ function parseCalls(body: string): RpcCall[] | RpcCall | undefined {
   }
 }
 
-export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
+export interface RpcFrontOptions {
+  /** The chain's id: a rollup's front charges and reports the L1 part of fees (see rollup_fees). */
+  chainId?: number;
+}
+
+export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = {}): Promise<RpcFront> {
   const lanes = new Map<string, LaneFault>();
 
   async function forward(body: string): Promise<{ status: number; text: string }> {
@@ -89,20 +96,44 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
     return { status: response.status, text: await response.text() };
   }
 
+  async function nodeCall(method: string, params: unknown[]): Promise<unknown> {
+    const { text } = await forward(JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }));
+    const reply = JSON.parse(text) as { result?: unknown; error?: { message: string } };
+    if (reply.error) throw new Error(`${method}: ${reply.error.message}`);
+    return reply.result;
+  }
+  const rollup = options.chainId === undefined ? null : rollupRulesFor(options.chainId, nodeCall);
+
+  async function forwardOne(call: RpcCall): Promise<RpcAnswer> {
+    return JSON.parse((await forward(JSON.stringify(call))).text) as RpcAnswer;
+  }
+
   /** Answers the calls the node would answer differently, forwards the rest. */
   async function answer(body: string): Promise<{ status: number; text: string }> {
     const parsed = parseCalls(body);
     if (parsed === undefined) return forward(body);
     const calls = Array.isArray(parsed) ? parsed : [parsed];
-    const local = calls.map(localAnswer);
-    if (local.every((a) => a === undefined)) return forward(body);
+    const local: (RpcAnswer | Promise<RpcAnswer> | undefined)[] = calls.map((call) => {
+      const own = localAnswer(call) as RpcAnswer | undefined;
+      if (own || !rollup) return own;
+      if (call.method === "eth_sendRawTransaction") return rollup.sendRaw(call, forwardOne);
+      if (call.method === "eth_estimateGas" && rollup.estimateGas)
+        return rollup.estimateGas(call, forwardOne);
+      return undefined;
+    });
+    if (!rollup && local.every((a) => a === undefined)) return forward(body);
     const rest = calls.filter((_, i) => local[i] === undefined);
-    let forwarded: unknown[] = [];
+    let forwarded: RpcAnswer[] = [];
     if (rest.length > 0) {
       const response = await forward(JSON.stringify(rest));
-      forwarded = JSON.parse(response.text) as unknown[];
+      if (response.status !== 200) return response;
+      forwarded = JSON.parse(response.text) as RpcAnswer[];
     }
-    const merged = local.map((a) => a ?? forwarded.shift());
+    const settled = await Promise.all(local);
+    const merged = settled.map((a, i) => {
+      const one = a ?? (forwarded.shift() as RpcAnswer);
+      return rollup ? rollup.decorate(calls[i]!, one) : one;
+    });
     return { status: 200, text: JSON.stringify(Array.isArray(parsed) ? merged : merged[0]) };
   }
 

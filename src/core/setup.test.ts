@@ -4,7 +4,7 @@ import { CustomErc20Token, CustomErc20TokenSchema } from "../entities/custom_erc
 import { Node, NodeSchema } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
 import { defaultCustomErc20Tokens } from "./default_custom_erc20_tokens/default_custom_erc20_tokens";
-import { databaseSchemas, setup } from "./setup";
+import { databaseLayout, setup } from "./setup";
 
 const trusted = (symbol: string, address: string, fields: Partial<CustomErc20Token> = {}) =>
   new CustomErc20Token({
@@ -24,7 +24,7 @@ async function phone() {
   return {
     preferences: platform.preferences,
     async start(tokens: () => Promise<CustomErc20Token[]> = async () => []) {
-      const database = await platform.openDatabase("default", databaseSchemas);
+      const database = await platform.openDatabase("default", databaseLayout);
       await setup(platform.preferences, database, tokens);
       return database;
     },

@@ -1,4 +1,4 @@
-import { defineRecordSchema, int64, text } from "../platform/record_codec";
+import { defineRecordSchema, int64, nullableText, text } from "../platform/record_codec";
 import { fastHash } from "../utils/fast_hash";
 
 /** What a recorded transaction did, as the wallet's screens name it. */
@@ -50,6 +50,11 @@ export interface ActivityRecordFields {
   status: string;
   /** When the status last changed, ms since the epoch. */
   statusAt: number;
+  /**
+   * The fee the chain took, in wei, from the receipt: gas used × effective gas price, plus the L1
+   * data fee of an OP-stack chain (null until a block holds the transaction).
+   */
+  weiPaid: string | null;
 }
 
 /** One transaction the wallet broadcast, kept from before it left the device. */
@@ -71,6 +76,7 @@ export class ActivityRecord implements ActivityRecordFields {
   readonly createdAt!: number;
   readonly status!: string;
   readonly statusAt!: number;
+  readonly weiPaid!: string | null;
 
   constructor(fields: ActivityRecordFields) {
     Object.assign(this, fields);
@@ -89,9 +95,19 @@ export class ActivityRecord implements ActivityRecordFields {
     return /^\d+$/.test(this.amount) ? BigInt(this.amount) : null;
   }
 
-  withStatus(status: ActivityStatus, at: number): ActivityRecord {
+  /** The fee the chain took, in wei; none until a block holds the transaction. */
+  get feePaid(): bigint | null {
+    return this.weiPaid !== null && /^\d+$/.test(this.weiPaid) ? BigInt(this.weiPaid) : null;
+  }
+
+  withStatus(status: ActivityStatus, at: number, feePaid: bigint | null = this.feePaid): ActivityRecord {
     // The fields are the record's own properties; its getters stay on the class.
-    return new ActivityRecord({ ...this, status, statusAt: at });
+    return new ActivityRecord({
+      ...this,
+      status,
+      statusAt: at,
+      weiPaid: feePaid === null ? null : feePaid.toString(),
+    });
   }
 }
 
@@ -117,6 +133,7 @@ export const ActivityRecordSchema = defineRecordSchema({
     statusAt: int64(14),
     to: text(15),
     value: text(16),
+    weiPaid: nullableText(17),
   },
   idOf: (record: ActivityRecord) => record.id,
   create: (v) => new ActivityRecord(v),

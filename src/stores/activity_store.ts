@@ -59,7 +59,8 @@ export class ActivityStore {
 
   /** A broadcaster that keeps `intent` with every transaction it sends. */
   broadcasterFor(intent: TransactionIntent): Broadcaster {
-    return (client, chainId, signed) => this.broadcast(client, chainId, signed, intent);
+    return (client, chainId, signed, feeShown) =>
+      this.broadcast(client, chainId, signed, feeShown === undefined ? intent : { ...intent, feeShown });
   }
 
   /**
@@ -97,6 +98,7 @@ export class ActivityStore {
       createdAt: at,
       status: ActivityStatus.pending,
       statusAt: at,
+      weiPaid: null,
     });
     const known = this.records.get(record.id);
     if (!known) await this.save(record);
@@ -143,11 +145,15 @@ export class ActivityStore {
     );
   }
 
-  /** Moves a record on; records are never moved back to pending. */
-  async setStatus(record: ActivityRecord, status: ActivityStatus): Promise<void> {
+  /**
+   * Moves a record on, with the fee the chain took once a block holds it; records are never moved
+   * back to pending.
+   */
+  async setStatus(record: ActivityRecord, status: ActivityStatus, feePaid?: bigint): Promise<void> {
     const current = this.records.get(record.id);
-    if (!current || current.status === status) return;
-    await this.save(current.withStatus(status, this.now()));
+    if (!current || (current.status === status && (feePaid === undefined || current.feePaid === feePaid)))
+      return;
+    await this.save(current.withStatus(status, this.now(), feePaid ?? current.feePaid));
   }
 
   private async save(record: ActivityRecord): Promise<void> {

@@ -5,7 +5,7 @@ import { config } from "../config";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { defaultCustomErc20Tokens } from "../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
-import { databaseSchemas, setup } from "../core/setup";
+import { databaseLayout, setup } from "../core/setup";
 import { BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -39,7 +39,7 @@ afterEach(async () => {
 /** A phone with a seeded database, the wallet's stores over it and a new wallet (set unless told not to). */
 async function phone({ setWallet = true } = {}) {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("default", databaseSchemas);
+  const database = await platform.openDatabase("default", databaseLayout);
   await setup(platform.preferences, database, async () => []);
   const wallet = Wallet.random();
   const settingsStore = SettingsStore.load(platform.preferences, database);
@@ -118,7 +118,7 @@ describe("BalanceStore refresh against the local chains", () => {
     database.close();
 
     // The next launch: new stores over the same stored records, no node asked.
-    const reopened = await platform.openDatabase("default", databaseSchemas);
+    const reopened = await platform.openDatabase("default", databaseLayout);
     const next = new BalanceStore(appStore, new CustomErc20TokenStore(reopened), reopened);
     expect(next.getBalance(Blockchain.ethereum.nativeCurrency)).toBe(0n);
     next.loadBalances();

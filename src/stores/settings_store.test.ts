@@ -3,7 +3,7 @@ import { startHttpService } from "../../devnet/lib/http_service";
 import { $de, $en } from "../../generated/i18n";
 import { config } from "../config";
 import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas, setup } from "../core/setup";
+import { databaseLayout, setup } from "../core/setup";
 import { Language } from "../entities/language";
 import { Node, NodeSchema } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
@@ -12,7 +12,7 @@ import { nextSwapSlippage, SettingsStore } from "./settings_store";
 
 async function opened({ seeded = true } = {}) {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("default", databaseSchemas);
+  const database = await platform.openDatabase("default", databaseLayout);
   if (seeded) await setup(platform.preferences, database, async () => []);
   return { platform, preferences: platform.preferences, database };
 }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { $en, S } from "../../generated/i18n";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../core/setup";
+import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
@@ -27,7 +27,7 @@ afterAll(() => setLogSink(null));
 
 async function sendForm(receiver: string): Promise<SendViewModel> {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const appStore = new AppStore(
     SettingsStore.load(platform.preferences, database),
     new BottomSheetServiceImpl(),

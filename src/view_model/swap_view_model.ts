@@ -18,7 +18,7 @@ import type { AppStore } from "../stores/app_store";
 import { displayAmount } from "../utils/display_amount";
 import { type Broadcaster, BroadcastUnconfirmedError } from "../wallet/broadcast";
 import { type PendingTransaction, pendingOf } from "../wallet/create_transaction";
-import { maxFeeOfSigned, type PreparedTransaction } from "../wallet/prepared_transaction";
+import type { PreparedTransaction } from "../wallet/prepared_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
@@ -412,14 +412,14 @@ export class SwapViewModel {
     kind: "swap" | "bridge" | "approve",
     amount: bigint,
   ): Broadcaster {
-    return (client, chainId, signed) =>
+    return (client, chainId, signed, feeShown) =>
       this.activityStore.broadcast(client, chainId, signed, {
         kind: ActivityKind[kind],
         amount,
         decimals: route.sendToken.decimals,
         currency: route.sendToken.symbol,
         receiver: "",
-        feeShown: maxFeeOfSigned(signed),
+        feeShown: feeShown ?? null,
       });
   }
 

@@ -149,6 +149,27 @@ export async function fillTransaction(
   return { from: tx.from, to: tx.to, value, data, nonce, gas, ...fees };
 }
 
+/** The filled values as viem serialises them, for the given chain id. */
+export function serializableOf(filled: FilledTransaction, chainId: number): TransactionSerializable {
+  const common = {
+    chainId,
+    nonce: filled.nonce,
+    gas: filled.gas,
+    to: filled.to,
+    value: filled.value,
+    data: filled.data,
+  };
+  return filled.kind === "legacy"
+    ? { ...common, type: "legacy", gasPrice: filled.gasPrice }
+    : {
+        ...common,
+        type: "eip1559",
+        maxFeePerGas: filled.maxFeePerGas,
+        maxPriorityFeePerGas: filled.maxPriorityFeePerGas,
+        accessList: [],
+      };
+}
+
 /** Signs exactly the filled values for the given chain id (always the wallet's own, never the node's). */
 export async function signFilledTransaction(
   filled: FilledTransaction,
@@ -160,25 +181,17 @@ export async function signFilledTransaction(
       `The transaction's sender ${filled.from} is not the signing key's address ${key.address}`,
     );
   }
-  const common = {
-    chainId,
-    nonce: filled.nonce,
-    gas: filled.gas,
-    to: filled.to,
-    value: filled.value,
-    data: filled.data,
-  };
-  const serializable: TransactionSerializable =
-    filled.kind === "legacy"
-      ? { ...common, type: "legacy", gasPrice: filled.gasPrice }
-      : {
-          ...common,
-          type: "eip1559",
-          maxFeePerGas: filled.maxFeePerGas,
-          maxPriorityFeePerGas: filled.maxPriorityFeePerGas,
-          accessList: [],
-        };
-  return key.toViemAccount().signTransaction(serializable);
+  return key.toViemAccount().signTransaction(serializableOf(filled, chainId));
+}
+
+/** `eth_call` at the latest block; the answer is the call's return data. */
+export function callAtLatest(client: PublicClient, to: Address, data: Hex): Promise<Hex> {
+  return rpc(
+    client,
+    "eth_call",
+    [{ to, data }, "latest"],
+    v.pipe(v.string(), v.regex(/^0x[0-9a-fA-F]*$/)),
+  ) as Promise<Hex>;
 }
 
 /**

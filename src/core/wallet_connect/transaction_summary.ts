@@ -66,10 +66,12 @@ export function describeTransaction(
   chain: Blockchain,
   tx: FilledTransaction,
   balance: bigint,
+  /** The L1 data fee of an OP-stack chain, part of the max fee shown. */
+  l1Fee = 0n,
 ): TransactionRequestContent {
   const call = decodeTokenCall(chain.chainId, tx.to, tx.data);
   const price = maxGasPrice(tx);
-  const maxFee = tx.gas * price;
+  const maxFee = tx.gas * price + l1Fee;
   return new TransactionRequestContent(
     S.current.walletConnect.signTransaction,
     chain.displayName,
