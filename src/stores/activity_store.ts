@@ -10,7 +10,7 @@ import {
   judgeBroadcastFailure,
   type TransactionIntent,
 } from "../wallet/broadcast";
-import { sendRawTransaction } from "../wallet/evm_client";
+import { sendRawTransactionToEveryNode } from "../wallet/evm_client";
 
 /** A pending transfer like the one about to be made: same chain, currency, amount and receiver. */
 export interface TransferQuery {
@@ -64,7 +64,7 @@ export class ActivityStore {
   }
 
   /**
-   * Records the signed transaction as pending, then sends it. A refusal by the node removes the
+   * Records the signed transaction as pending, then sends it to every node of the chain. A refusal by the node removes the
    * record again (nothing went out) and fails with the node's text. When the answer is lost the
    * record stays pending and `BroadcastUnconfirmedError` carries the hash: sending the same bytes
    * again is the only retry, so nothing can be paid twice.
@@ -103,7 +103,7 @@ export class ActivityStore {
     const known = this.records.get(record.id);
     if (!known) await this.save(record);
     try {
-      const hash = await sendRawTransaction(client, signed);
+      const hash = await sendRawTransactionToEveryNode(client, signed);
       if (hash.toLowerCase() !== facts.hash.toLowerCase()) {
         log(`[ActivityStore] The node answered ${hash} for ${facts.hash}`);
       }

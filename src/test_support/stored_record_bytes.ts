@@ -51,7 +51,8 @@ export const storedRecordBytes = [
   },
   {
     collection: "Node",
-    record: new Node(137, "https://polygon.example", "Polygon", "wss://polygon.example"),
+    // Stored before a node had further nodes: the chain's built-in ones follow it.
+    record: new Node(137, "https://polygon.example", "Polygon", "wss://polygon.example", null),
     hex:
       "0ed7a4a527f63e3e0000890000000000000001001700000068747470733a2f2f706f6c79676f6e2e6578616d706c6502" +
       "0007000000506f6c79676f6e0300150000007773733a2f2f706f6c79676f6e2e6578616d706c65",
