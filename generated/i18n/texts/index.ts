@@ -8,6 +8,7 @@ import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
 import { fees } from "./fees";
 import { nodeCheck } from "./node_check";
+import { nodeList } from "./node_list";
 import { onboarding } from "./onboarding";
 import { payInvoice } from "./pay_invoice";
 import { receive } from "./receive";
@@ -33,6 +34,7 @@ export const sections = {
   dfx,
   fees,
   nodeCheck,
+  nodeList,
   onboarding,
   payInvoice,
   receive,
