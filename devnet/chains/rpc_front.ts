@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import * as v from "valibot";
 import { rollupRulesFor } from "./rollup_fees";
+import { simulateV1 } from "./simulate";
 
 export const LaneFaultSchema = v.object({
   /**
@@ -140,12 +141,33 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
     return JSON.parse((await forward(JSON.stringify(call))).text) as RpcAnswer;
   }
 
+  // Hardhat has no `eth_simulateV1`: the front answers it from traces of the calls.
+  async function simulated(call: RpcCall): Promise<RpcAnswer> {
+    const node = {
+      request: ({ method, params }: { method: string; params?: unknown[] }) => nodeCall(method, params ?? []),
+    };
+    try {
+      return {
+        jsonrpc: "2.0",
+        id: call.id ?? null,
+        result: await simulateV1(node, call.params as unknown[]),
+      } as RpcAnswer;
+    } catch (error) {
+      return {
+        jsonrpc: "2.0",
+        id: call.id ?? null,
+        error: { code: -32603, message: String(error) },
+      } as RpcAnswer;
+    }
+  }
+
   /** Answers the calls the node would answer differently, forwards the rest. */
   async function answer(body: string): Promise<{ status: number; text: string }> {
     const parsed = parseCalls(body);
     if (parsed === undefined) return forward(body);
     const calls = Array.isArray(parsed) ? parsed : [parsed];
     const local: (RpcAnswer | Promise<RpcAnswer> | undefined)[] = calls.map((call) => {
+      if (call.method === "eth_simulateV1" && Array.isArray(call.params)) return simulated(call);
       const own = localAnswer(call) as RpcAnswer | undefined;
       if (own || !rollup) return own;
       if (call.method === "eth_sendRawTransaction") return rollup.sendRaw(call, forwardOne);

@@ -7,6 +7,8 @@ export const PreferencesKey = {
   /** "en" or "de"; German when absent. */
   currentLanguageCode: "currentLanguageCode",
   enableExperimentalFeatures: "enableExperimentalFeatures",
+  /** How far below its estimate a swap may still give, in basis points ("50" = 0.5 %). */
+  swapSlippage: "swapSlippage",
 
   /**
    * When the last balance round of an owner (lower-case address) that read any chain ended, ms

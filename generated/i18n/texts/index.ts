@@ -11,6 +11,7 @@ import { nodeCheck } from "./node_check";
 import { nodeList } from "./node_list";
 import { onboarding } from "./onboarding";
 import { payInvoice } from "./pay_invoice";
+import { preview } from "./preview";
 import { receive } from "./receive";
 import { send } from "./send";
 import { sendScreen } from "./send_screen";
@@ -37,6 +38,7 @@ export const sections = {
   nodeList,
   onboarding,
   payInvoice,
+  preview,
   receive,
   send,
   sendScreen,
