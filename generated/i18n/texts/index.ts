@@ -7,6 +7,7 @@ import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
 import { fees } from "./fees";
+import { history } from "./history";
 import { nodeCheck } from "./node_check";
 import { nodeList } from "./node_list";
 import { onboarding } from "./onboarding";
@@ -34,6 +35,7 @@ export const sections = {
   dashboard,
   dfx,
   fees,
+  history,
   nodeCheck,
   nodeList,
   onboarding,
