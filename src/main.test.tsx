@@ -2,6 +2,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ActivityTracker } from "./core/activity/activity_tracker";
 import { BottomSheetService, MessageSheetContent } from "./core/bottom_sheet_service/bottom_sheet_service";
+import { defaultCustomErc20Tokens } from "./core/default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { registry } from "./di/registry";
 import { DatabaseToken } from "./di/tokens";
 import { CustomErc20Token } from "./entities/custom_erc20_token";
@@ -14,7 +15,7 @@ import type { StartUpErrorAppProps } from "./screens/router/start_up_error_app";
 import { AppStore } from "./stores/app_store";
 import { BalanceStore } from "./stores/balance_store";
 import { CustomErc20TokenStore } from "./stores/custom_erc20_token_store";
-import { VaultStore, walletSeedKey } from "./stores/vault_store";
+import { VaultStore, walletSeedKey, walletVaultKey } from "./stores/vault_store";
 
 const phrase =
   "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
@@ -125,6 +126,43 @@ describe("start-up", () => {
     expect(firstRoute(renderToStaticMarkup(fresh))).toBe("/welcome");
   });
 
+  it.each([
+    ["a damaged record", "{broken", "Ihr Eintrag auf diesem Gerät ist beschädigt."],
+    [
+      "unknown derivation parameters",
+      JSON.stringify({
+        format: "mirelo-vault",
+        version: 1,
+        phrase: { iv: "", data: "" },
+        passcode: { iv: "", data: "", salt: "", kdf: { name: "scrypt", N: 3, r: 8, p: 1 } },
+      }),
+      "Schlüsselableitung",
+    ],
+  ])(
+    "says in the stored language that the stored wallet cannot be read (%s) and offers a restore",
+    async (_, stored, why) => {
+      await platform.preferences.setBool(PreferencesKey.walletCreated, true);
+      await platform.secureStore.write(walletVaultKey, stored);
+      const page = await main(platform);
+      const html = renderToStaticMarkup(page);
+      expect(html).toContain("Die gespeicherte Wallet kann nicht gelesen werden");
+      expect(html).toContain(why);
+      expect(html).not.toContain("Error:");
+      expect(html).toContain("Mit Phrase wiederherstellen");
+      expect(html).toContain("Neu beginnen");
+
+      const recovery = (page.props as StartUpErrorAppProps).recovery;
+      if (recovery?.kind !== "missing seed") throw new Error("no restore offered");
+      await recovery.startOver();
+      // Left behind, not removed: only a restore replaces it.
+      expect(await platform.secureStore.read(walletVaultKey)).toBe(stored);
+      await platform.preferences.setString(PreferencesKey.currentLanguageCode, "en");
+      await platform.preferences.setBool(PreferencesKey.walletCreated, true);
+      registry.clear();
+      expect(renderToStaticMarkup(await main(platform))).toContain("The stored wallet cannot be read");
+    },
+  );
+
   it("offers to try again and to copy the log for any other failure", async () => {
     let restarted = 0;
     const broken = { ...platform, openDatabase: () => Promise.reject(new Error("IndexedDB is gone")) };
@@ -173,5 +211,26 @@ describe("start-up", () => {
     ]);
     await expect.poll(() => store.erc20Tokens.length).toBe(before + 1);
     expect(store.erc20Tokens.some((token) => token.symbol === "USDC")).toBe(true);
+  });
+
+  it("lets the trusted list's entry replace the default token of the same id on the first start only", async () => {
+    const xchf = defaultCustomErc20Tokens[0]!;
+    const listed = (name: string) => xchf.copyWith({ name, iconUrl: "https://icons.example/xchf.png" });
+    const startWith = async (tokens: CustomErc20Token[]) => {
+      registry.clear();
+      await start(platform, { loadTrustedTokens: async () => tokens });
+      await registry.whenFilled();
+      return registry.get(CustomErc20TokenStore);
+    };
+    const first = await startWith([listed("Listed franc")]);
+    await expect
+      .poll(() => first.erc20Tokens.find((token) => token.id === xchf.id)?.name)
+      .toBe("Listed franc");
+
+    // A later start seeds what is new in the list and keeps the stored token.
+    const usdc = xchf.copyWith({ chainId: 137, symbol: "USDC", name: "USD Coin" });
+    const later = await startWith([listed("Renamed franc"), usdc]);
+    await expect.poll(() => later.erc20Tokens.some((token) => token.id === usdc.id)).toBe(true);
+    expect(later.erc20Tokens.find((token) => token.id === xchf.id)?.name).toBe("Listed franc");
   });
 });

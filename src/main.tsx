@@ -26,6 +26,7 @@ import { preloadPage } from "./screens/router/routes";
 import { StartUpErrorApp, type StartUpRecovery } from "./screens/router/start_up_error_app";
 import { VaultStore } from "./stores/vault_store";
 import { MissingSeedError } from "./wallet/missing_seed_error";
+import { UnreadableWalletError } from "./wallet/unreadable_wallet_error";
 
 export interface StartOptions {
   /** The trusted token list download (in the background; seeded when it arrives). */
@@ -49,6 +50,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     const database = await platform.openDatabase("default", databaseLayout);
     const opened = await platform.openPreferences();
     preferences = opened;
+    const firstStart = opened.getBool(PreferencesKey.isSetup) !== true;
     await setup(opened, database);
     setupShellDependencies(database, opened, platform);
     const services = () => loadServices(database, opened, platform);
@@ -59,7 +61,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     // The first screen (welcome or lock screen) needs none of the services: they load once it is
     // drawn, with the dashboard's code for the unlock.
     void firstScreenDrawn().then(() => {
-      seedTrustedTokensLater(loadTrustedTokens, filled);
+      seedTrustedTokensLater(loadTrustedTokens, filled, firstStart);
       services()
         .then(startAutoLock)
         .then(() => (walletCreated ? Promise.all([preloadPage("/dashboard"), prepareUnlock()]) : undefined))
@@ -70,15 +72,17 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   } catch (error) {
     const message = messageOf(error);
     log(`Failed ${message}`);
+    const unreadable = error instanceof UnreadableWalletError ? error.reason : undefined;
     const recovery = recoveryFrom(
       platform,
       preferences,
-      walletCreated && error instanceof MissingSeedError,
+      walletCreated && (error instanceof MissingSeedError || unreadable !== undefined),
       options,
     );
     return (
       <StartUpErrorApp
         message={message}
+        unreadableWallet={unreadable}
         recovery={recovery}
         languageCode={preferences?.getString(PreferencesKey.currentLanguageCode)}
       />
@@ -109,9 +113,10 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * The ways out of a failed start. A wallet flagged as created whose phrase is gone can be
- * restored from its phrase (onboarding's restore, which sets the flag again) or left behind;
- * any other failure can be tried again, and its log sent.
+ * The ways out of a failed start. A wallet flagged as created whose phrase is gone or cannot be
+ * read can be restored from its phrase (onboarding's restore, which sets the flag again and
+ * replaces the stored record) or left behind (its record stays as it is); any other failure can
+ * be tried again, and its log sent.
  */
 function recoveryFrom(
   platform: Platform,
@@ -148,13 +153,17 @@ function recoveryFrom(
  * Downloads the trusted token list without holding the start, and seeds its tokens when it and
  * the token store of this start's registry are there; a failed download only reaches the log.
  */
-function seedTrustedTokensLater(load: () => Promise<CustomErc20Token[]>, filled: Promise<void>): void {
+function seedTrustedTokensLater(
+  load: () => Promise<CustomErc20Token[]>,
+  filled: Promise<void>,
+  firstStart: boolean,
+): void {
   const store = filled.then(async () => {
     const { CustomErc20TokenStore } = await import("./stores/custom_erc20_token_store");
     return registry.get(CustomErc20TokenStore);
   });
   Promise.all([load(), store])
-    .then(([tokens, tokenStore]) => tokenStore.addMissingTokens(tokens))
+    .then(([tokens, tokenStore]) => tokenStore.addMissingTokens(tokens, firstStart))
     .catch((error: unknown) =>
       log(`Failed to seed the trusted token list: ${error instanceof Error ? error.message : String(error)}`),
     );

@@ -22,6 +22,8 @@ export const onboarding = defineTexts({
     restoreWithSeedTitle: "Restore wallet with phrase",
     restoreWithSeedHint: "The phrase has 12 words, which you got when you created your wallet.",
     seedPlaceholder: "Phrase",
+    invalidPhrase: (count: number) =>
+      `These ${count} words are not a valid phrase. Check their order and spelling.`,
     seedWarning:
       "Never share these words. Anyone who learns them can steal all of your crypto. Support will never ask you for them.\n\nThe 12 words below are your wallet's secret recovery phrase. This phrase lets you recover your wallet if you lose your device. Write it down and store it somewhere safe.",
     seedWords: "The 12 words of your phrase",
@@ -57,6 +59,8 @@ export const onboarding = defineTexts({
     restoreWithSeedHint:
       "Die Phrase besteht aus 12 Wörtern, die Sie bei der Erstellung Ihrer Wallet erhalten haben.",
     seedPlaceholder: "Phrase",
+    invalidPhrase: (count: number) =>
+      `Diese ${count} Wörter sind keine gültige Phrase. Prüfen Sie ihre Reihenfolge und Schreibweise.`,
     seedWarning:
       "Teilen Sie diese Wörter niemals mit anderen, denn damit kann jeder Ihr gesamtes Kryptoguthaben stehlen. Support wird niemals danach fragen.\n\nDie 12 Wörter unten sind die geheime Phrase Ihrer Wallet. Mit dieser Phrase können Sie Ihre Wallet wiederherstellen, wenn Sie Ihr Gerät verlieren. Schreiben Sie sie auf und verwahren Sie sie sicher.",
     seedWords: "Die 12 Wörter Ihrer Phrase",

@@ -7,9 +7,9 @@ import { useRegistered } from "../../app_context/use_registered";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { figureText } from "../../utils/figure_text";
 import type { BalanceViewModel } from "../../view_model/balance_view_model";
+import { FrancValuesViewModel } from "../../view_model/franc_values";
 import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
 import { LoadingFigure } from "../../widgets/loading_figure";
-import { francTotal } from "./franc_total";
 import { ShownFigure } from "./widgets/shown_figure";
 
 /**
@@ -53,9 +53,11 @@ const FrancTotal = observer(function FrancTotal({
 }: {
   balanceViewModel: BalanceViewModel;
 }) {
-  const texts = useTexts().dashboard;
+  const allTexts = useTexts();
+  const texts = allTexts.dashboard;
   const locale = useNumberLocale();
   const poolShare = useRegistered(MPSAssetViewModel);
+  const francValues = useRegistered(FrancValuesViewModel);
   // Until the price is known it is read after every balance round (an offline start included);
   // holding no pool shares needs no price.
   useEffect(
@@ -73,10 +75,10 @@ const FrancTotal = observer(function FrancTotal({
   const shares = balanceViewModel.aggregatedFigureOf(CryptoCurrency.mps);
   // Shares held but no price read yet: the total is still coming, or unknown once a read failed.
   const priceMissing = shares !== null && shares > 0n && !poolShare.read.sharePrice;
-  const total =
-    stablecoin === null || shares === null || priceMissing
-      ? null
-      : francTotal(stablecoin, shares, poolShare.sharePrice);
+  // Every priced asset counts; what has no franc price now is named under the total.
+  const counted =
+    stablecoin === null || shares === null || priceMissing ? null : francValues.total(poolShare.sharePrice);
+  const total = counted?.francs ?? null;
   return (
     <div className="franc-total">
       <p className="balance-total" title={texts.francTotal}>
@@ -90,7 +92,11 @@ const FrancTotal = observer(function FrancTotal({
           />
         )}
       </p>
-      <p className="franc-total-note">{texts.francTotalNote}</p>
+      {counted !== null && counted.leftOut.length > 0 && (
+        <p className="franc-total-note" data-testid="franc-total-left-out">
+          {allTexts.preview.francTotalLeavesOut(counted.leftOut.join(", "))}
+        </p>
+      )}
       <p className="stablecoin-total">
         <img src="assets/images/crypto/mirl.png" alt="" width={22} height={22} />
         <MirlTotal balanceViewModel={balanceViewModel} />

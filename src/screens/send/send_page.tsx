@@ -220,6 +220,7 @@ const FeeRow = observer(function FeeRow({ vm }: { vm: SendViewModel }) {
       fee={vm.fee}
       unit={vm.spendCurrency.blockchain.nativeSymbol}
       failed={vm.feeSample.failed}
+      chainId={vm.spendCurrency.chainId}
     />
   );
 });
