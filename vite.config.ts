@@ -82,6 +82,8 @@ function installableApp() {
       // Only Vite's hashed chunks can skip the revision check; our own pictures in assets/ keep theirs.
       dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
       navigateFallback: "index.html",
+      // Pages of their own (the terms of use) are fetched as they are, never answered with the app.
+      navigateFallbackDenylist: [/\/[^/]+\.html$/],
       runtimeCaching: [],
       // The worker's own runtime goes into sw.js: nothing is fetched from elsewhere, at build or run time.
       inlineWorkboxRuntime: true,

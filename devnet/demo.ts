@@ -4,9 +4,10 @@
 // afresh); `--new-phrase` makes a new one and MIRELO_DEMO_PHRASE names one of your own.
 // `--verbose` also prints the peers' VITE_* settings.
 
-import { copyFileSync, mkdirSync } from "node:fs";
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
-import { type AddressInfo, createServer } from "node:net";
+import { createServer } from "node:net";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { generateMnemonic, validateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
@@ -16,6 +17,7 @@ import { config } from "../src/config";
 import { buildWalletFor } from "./build_wallet";
 import { sendFromNodeAccount } from "./chains/deploy";
 import { defaultTokens, listedTokens } from "./chains/layout";
+import { demoPeersFile } from "./demo_peers";
 import { startDevnet } from "./devnet";
 import { printDevnet, stopOnSignal } from "./start";
 
@@ -78,15 +80,24 @@ const phrase =
 if (!validateMnemonic(phrase, wordlist)) throw new Error("MIRELO_DEMO_PHRASE is not a valid 12-word phrase");
 const account = mnemonicToAccount(phrase);
 
-/** A port free on 127.0.0.1 now. */
-function freePort(): Promise<number> {
+/**
+ * The demo's one port setting: fixed, so that the wallet restored in a browser is found at the
+ * same address after a restart (its storage belongs to the address).
+ */
+const DEMO_PORT = Number(process.env.DEMO_PORT ?? 5180);
+
+/** Checks that the demo's port is free on 127.0.0.1 now; a busy one is an error that names it. */
+function checkPortFree(port: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
+    probe.once("error", (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === "EADDRINUSE"
+          ? new Error(`Port ${port} is busy: stop what uses it, or set DEMO_PORT to a free port.`)
+          : error,
+      ),
+    );
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve()));
   });
 }
 
@@ -102,6 +113,7 @@ console.log("Starting the local chains and services…");
 const devnet = await startDevnet();
 let server: Server | undefined;
 stopOnSignal(devnet, async () => {
+  rmSync(demoPeersFile, { force: true });
   server?.closeAllConnections();
   await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
 });
@@ -113,8 +125,10 @@ try {
   await fundDemoWallet(devnet, account.address);
   // The port is chosen before the build, which points the terms link at this server's own page;
   // the server starts after it, since it takes its security policy from the built page.
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  const port = DEMO_PORT;
+  await checkPortFree(port);
+  // localhost, not 127.0.0.1: browsers allow passkeys only on a named host.
+  const url = `http://localhost:${port}`;
   console.log("Building the wallet for the local peers…");
   await buildWalletFor({ ...devnet.env, VITE_DOCS_URL: url }, outDir);
   mkdirSync(`${outDir}/en`, { recursive: true });
@@ -123,11 +137,13 @@ try {
     serveStatic(folder: string, port?: number): Promise<Server>;
   };
   server = await serveStatic(outDir, port);
+  mkdirSync(dirname(demoPeersFile), { recursive: true });
+  writeFileSync(demoPeersFile, JSON.stringify(devnet.env));
   console.log("");
   console.log("Press Ctrl-C to stop.");
   printWallet(`${url}/`);
 } catch (error) {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : error);
   await devnet.stop();
   process.exit(1);
 }

@@ -322,7 +322,6 @@ describe("sending from the built app", () => {
       await expect
         .poll(() => text(shown(page).getByTestId("fee-problem")), { timeout: 20_000 })
         .toBe("Keine Verbindung: Die Gebühr kann nicht gelesen werden");
-      expect(await sendButton(page).isDisabled()).toBe(true);
       await lane.heal();
       await expect.poll(() => shown(page).getByTestId("fee-problem").count(), { timeout: 20_000 }).toBe(0);
       await expect.poll(() => sendButton(page).isEnabled()).toBe(true);

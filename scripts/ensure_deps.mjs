@@ -12,7 +12,27 @@ const installed = `${root}node_modules/.package-lock.json`;
 const stamp = `${root}node_modules/.installed-lock-hash`;
 const lockHash = createHash("sha256").update(readFileSync(lock)).digest("hex");
 
-const stale = !existsSync(installed) || !existsSync(stamp) || readFileSync(stamp, "utf8") !== lockHash;
+/**
+ * Whether node_modules holds exactly the lock's packages, as a plain `npm ci` leaves it: npm's
+ * own record of what it installed names the same versions (optional packages of other platforms
+ * may be missing).
+ */
+function installedMatchesLock() {
+  try {
+    const wanted = JSON.parse(readFileSync(lock, "utf8")).packages ?? {};
+    const have = JSON.parse(readFileSync(installed, "utf8")).packages ?? {};
+    for (const [path, entry] of Object.entries(wanted)) {
+      if (path === "" || entry.link) continue;
+      if (have[path]?.version !== entry.version && !(entry.optional && !have[path])) return false;
+    }
+    return Object.entries(have).every(([path, entry]) => entry.link || wanted[path]?.version === entry.version);
+  } catch {
+    return false;
+  }
+}
+
+const stamped = existsSync(stamp) && readFileSync(stamp, "utf8") === lockHash;
+const stale = !existsSync(installed) || !(stamped || installedMatchesLock());
 if (stale) {
   console.log("Installing packages (npm ci, about a minute)…");
   // Without a terminal npm draws no progress bar: its per-request lines show the install moving.

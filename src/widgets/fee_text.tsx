@@ -88,7 +88,7 @@ export function FeeInfoRow({
           <FeeText fee={fee} unit={unit} testId="form-fee" chainId={chainId} />
         </span>
       </p>
-      {failed && fee === null && <FieldProblem text={texts.feeUnreadable} testId="fee-problem" />}
+      {failed && <FieldProblem text={texts.feeUnreadable} testId="fee-problem" />}
     </>
   );
 }
