@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { generateMnemonic, mnemonicToEntropy } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { recoverMessageAddress } from "viem";
 import { mnemonicToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startDapp } from "../devnet/relay/dapp_driver";
@@ -193,20 +194,28 @@ describe("the sealed wallet", () => {
       await page.evaluate(() => window.mireloTest.setAutoLockMs(1500));
 
       await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe("/lock");
-      await expect(waiting).rejects.toThrow(/User rejected/);
+      await expect(waiting).rejects.toMatchObject({ code: 5000 });
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(await page.evaluate(() => window.mireloTest.signWithKeptWallet())).toEqual([
         "The wallet is locked",
         "The wallet is locked",
         "The wallet is locked",
       ]);
-      await expect(dapp.request(session, "eip155:1", "personal_sign", [message, address])).rejects.toThrow(
-        /locked/,
-      );
+      // Locked, the wallet hears no dApp: the relay keeps the request for the unlock.
+      const kept = `0x${Buffer.from("sign me later").toString("hex")}`;
+      const later = dapp.request(session, "eip155:1", "personal_sign", [kept, address]);
+      later.catch(() => {});
 
       await page.evaluate(() => window.mireloTest.setAutoLockMs(null));
       await unlock(page);
       expect(await receiveUri(page)).toBe(`ethereum:${address}`);
+      await page
+        .getByRole("dialog")
+        .filter({ hasText: "sign me later" })
+        .getByRole("button", { name: "Bestätigen" })
+        .click();
+      const signature = (await later) as `0x${string}`;
+      expect(await recoverMessageAddress({ message: "sign me later", signature })).toBe(address);
     } finally {
       await app.context.close();
       await dapp.stop();

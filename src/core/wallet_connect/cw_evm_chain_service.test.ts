@@ -61,6 +61,13 @@ async function ask(chainId: string, method: string, params: unknown, answer: unk
   return { reply, body: bodyOf(item), item };
 }
 
+/** The user reads the hash of a broadcast transaction under "Sent", and closes it. */
+async function closeSentSheet(hash: Hex) {
+  const sent = await nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
+  expect(sent.content).toEqual(new MessageSheetContent(hash, "Sent"));
+  wut.sheets.closeSheet(sent);
+}
+
 const permit = {
   types: {
     EIP712Domain: [
@@ -280,6 +287,7 @@ describe("transactions", () => {
     };
     const { reply, body } = await ask("eip155:137", "eth_sendTransaction", [tx], true);
     const sent = await publicClient(137).getTransaction({ hash: (await reply) as Hex });
+    await closeSentSheet(sent.hash);
     const estimate = await publicClient(137).estimateGas({ account: address, to: receiver, value: 1n });
     // The max fee shown is that of the signed gas limit and price.
     expect(body).toMatchObject({
@@ -353,6 +361,7 @@ describe("transactions", () => {
       true,
     );
     const hash = (await reply) as Hex;
+    await closeSentSheet(hash);
     const sent = await publicClient(8453).getTransaction({ hash });
     const block = await publicClient(8453).getBlock({ blockNumber: sent.blockNumber! });
     expect(sent).toMatchObject({ type: "legacy", value: 1000n });
@@ -428,54 +437,6 @@ describe("bad requests", () => {
   ])("%s is answered with an error and shows nothing", async (_case, method, params, code) => {
     await expect(dapp.request(session, "eip155:1", method, params())).rejects.toMatchObject({ code });
     expect(wut.sheets.openSheets).toEqual([]);
-  });
-});
-
-describe("concurrent requests and the relay", () => {
-  it("stacks two identical requests and answers each from its own sheet", async () => {
-    const params = [toHex("same"), address];
-    const first = dapp.request(session, "eip155:1", "personal_sign", params);
-    const second = dapp.request(session, "eip155:1", "personal_sign", params);
-    first.catch(() => {});
-    second.catch(() => {});
-    await expect.poll(() => wut.sheets.openSheets.length).toBe(2);
-    const [bottom, top] = wut.sheets.openSheets;
-    wut.sheets.closeSheet(top!, false);
-    wut.sheets.closeSheet(bottom!, true);
-    const [firstAnswer, secondAnswer] = await Promise.allSettled([first, second]);
-    // The later request's sheet is on top: its refusal reaches it alone.
-    expect(secondAnswer).toMatchObject({ status: "rejected", reason: { code: 5001 } });
-    expect(firstAnswer.status).toBe("fulfilled");
-    const signature = (firstAnswer as PromiseFulfilledResult<Hex>).value;
-    expect(await verifyMessage({ address, message: "same", signature })).toBe(true);
-  });
-
-  it("still gets requests after the relay drops every connection", async () => {
-    const before = relay.connections;
-    const started = performance.now();
-    relay.dropAllSockets();
-    // Both sides come back on their own; a request sent into the closing socket would wait for
-    // the dApp's publish retry instead.
-    await expect.poll(() => relay.connections).toBeGreaterThanOrEqual(before + 2);
-    const { reply } = await ask("eip155:10", "personal_sign", [toHex("again"), address], true);
-    expect(await verifyMessage({ address, message: "again", signature: (await reply) as Hex })).toBe(true);
-    console.log(
-      `after a dropped connection: ${Math.round(performance.now() - started)} ms to reconnect and answer`,
-    );
-  });
-
-  it("answers with the new wallet's handlers after the wallet changes", async () => {
-    const next = Wallet.random();
-    wut.appStore.setWallet(next);
-    await wut.appStore.walletSetup;
-    await expect(
-      dapp.request(session, "eip155:1", "personal_sign", [toHex("old"), address]),
-    ).rejects.toMatchObject({ code: 4100 });
-    const nextAddress = next.currentAccount.primaryAddress.address;
-    const { reply } = await ask("eip155:1", "personal_sign", [toHex("new"), nextAddress], true);
-    expect(
-      await verifyMessage({ address: nextAddress, message: "new", signature: (await reply) as Hex }),
-    ).toBe(true);
   });
 });
 
@@ -623,6 +584,54 @@ describe("requests live and die with their session", () => {
     await expect.poll(() => wut.sheets.openSheets.length).toBeGreaterThanOrEqual(0);
     for (const item of [...wut.sheets.openSheets]) wut.sheets.closeSheet(item);
   }, 90_000);
+});
+
+describe("concurrent requests and the relay", () => {
+  it("stacks two identical requests and answers each from its own sheet", async () => {
+    const params = [toHex("same"), address];
+    const first = dapp.request(session, "eip155:1", "personal_sign", params);
+    const second = dapp.request(session, "eip155:1", "personal_sign", params);
+    first.catch(() => {});
+    second.catch(() => {});
+    await expect.poll(() => wut.sheets.openSheets.length).toBe(2);
+    const [bottom, top] = wut.sheets.openSheets;
+    wut.sheets.closeSheet(top!, false);
+    wut.sheets.closeSheet(bottom!, true);
+    const [firstAnswer, secondAnswer] = await Promise.allSettled([first, second]);
+    // The later request's sheet is on top: its refusal reaches it alone.
+    expect(secondAnswer).toMatchObject({ status: "rejected", reason: { code: 5001 } });
+    expect(firstAnswer.status).toBe("fulfilled");
+    const signature = (firstAnswer as PromiseFulfilledResult<Hex>).value;
+    expect(await verifyMessage({ address, message: "same", signature })).toBe(true);
+  });
+
+  it("still gets requests after the relay drops every connection", async () => {
+    const before = relay.connections;
+    const started = performance.now();
+    relay.dropAllSockets();
+    // Both sides come back on their own; a request sent into the closing socket would wait for
+    // the dApp's publish retry instead.
+    await expect.poll(() => relay.connections).toBeGreaterThanOrEqual(before + 2);
+    const { reply } = await ask("eip155:10", "personal_sign", [toHex("again"), address], true);
+    expect(await verifyMessage({ address, message: "again", signature: (await reply) as Hex })).toBe(true);
+    console.log(
+      `after a dropped connection: ${Math.round(performance.now() - started)} ms to reconnect and answer`,
+    );
+  });
+
+  it("answers with the new wallet's handlers after the wallet changes", async () => {
+    const next = Wallet.random();
+    wut.appStore.setWallet(next);
+    await wut.appStore.walletSetup;
+    await expect(
+      dapp.request(session, "eip155:1", "personal_sign", [toHex("old"), address]),
+    ).rejects.toMatchObject({ code: 4100 });
+    const nextAddress = next.currentAccount.primaryAddress.address;
+    const { reply } = await ask("eip155:1", "personal_sign", [toHex("new"), nextAddress], true);
+    expect(
+      await verifyMessage({ address: nextAddress, message: "new", signature: (await reply) as Hex }),
+    ).toBe(true);
+  });
 });
 
 function randomWord(): string {

@@ -177,6 +177,8 @@ export class WalletConnectService {
   async init(): Promise<void> {
     const client = this.requireClient();
     if (!this.isInitialized) {
+      // What the relay kept during a lock arrives while the client starts.
+      if (this.lockedAt !== null) this.resumedAt = Date.now();
       let started = true;
       try {
         await client.init();
@@ -187,7 +189,6 @@ export class WalletConnectService {
       }
       // A client replaced while it started (a retry of a start that hung) says nothing here.
       if (client !== this.walletClient) return;
-      if (started && this.lockedAt !== null) this.resumedAt = Date.now();
       runInAction(() => {
         this.isInitialized = started;
       });
