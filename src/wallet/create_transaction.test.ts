@@ -193,7 +193,9 @@ describe("token transfers", () => {
       receiver.toLowerCase(),
       send,
     );
+    // Base also prices the L1 data fee of the bytes at its gas price oracle (an eth_call).
     expect(calls.map((c) => c.method).sort()).toEqual([
+      "eth_call",
       "eth_estimateGas",
       "eth_gasPrice",
       "eth_getTransactionCount",

@@ -15,7 +15,7 @@ import {
   verifyTypedData,
 } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fundNative, fundToken, publicClient } from "../../../devnet/client";
+import { fundNative, fundToken, publicClient, rpc } from "../../../devnet/client";
 import type { DappDriver } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { config } from "../../config";
@@ -27,6 +27,7 @@ import {
   startWallet,
   type WalletUnderTest,
 } from "../../test_support/wallet_connect_fixture";
+import { parseFixed } from "../../utils/parse_fixed";
 import { feeText } from "../../utils/significant_digits";
 import { Wallet } from "../../wallet/wallet";
 import { MessageSheetContent, type RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
@@ -258,7 +259,8 @@ describe("transactions", () => {
     expect(body).toBeInstanceOf(TransactionRequestContent);
     expect(body).toMatchObject({
       chain: "Polygon",
-      receiver: config.contracts.maticMIRL,
+      // Whom the tokens go to, not the token's contract.
+      receiver,
       value: "0 MATIC",
       functionName: "transfer",
       callArguments: [
@@ -352,9 +354,9 @@ describe("transactions", () => {
     await expect(reply).rejects.toMatchObject({ code: -32603 });
   });
 
-  it("takes the node's gas price when the request gives none", async () => {
+  it("takes the node's gas price when the request gives none; Base's max fee holds the L1 data fee", async () => {
     await fundNative(8453, address, parseEther("1"));
-    const { reply } = await ask(
+    const { reply, body } = await ask(
       "eip155:8453",
       "eth_sendTransaction",
       [{ from: address, to: receiver, value: "1000" }],
@@ -368,6 +370,11 @@ describe("transactions", () => {
     expect([16941n, 16942n]).toContain(sent.v);
     // The node's price covers the block's base fee; nothing of the request's own was used.
     expect(sent.gasPrice! >= block.baseFeePerGas!).toBe(true);
+    const receipt = await rpc<{ gasUsed: Hex; l1Fee: Hex }>(8453, "eth_getTransactionReceipt", [hash]);
+    const paid = BigInt(receipt.gasUsed) * sent.gasPrice! + BigInt(receipt.l1Fee);
+    const shown = parseFixed((body as TransactionRequestContent).maxFee!.replace(" ETH", ""), 18);
+    expect(shown).toBeGreaterThanOrEqual(paid);
+    expect(shown * 100n).toBeLessThanOrEqual(paid * 125n);
   });
 });
 

@@ -27,7 +27,7 @@ import "./send.css";
 import "../../widgets/transfer.css";
 import { showCurrencyPicker } from "./widgets/currency_picker";
 
-/** What the send screen offers; the native coins of Base, Optimism and Arbitrum are not among them. */
+/** What the send screen offers: the stablecoin family and every chain's own coin. */
 export const sendCurrencies: readonly CryptoCurrency[] = [
   CryptoCurrency.mirl,
   CryptoCurrency.maticMIRL,
@@ -39,6 +39,9 @@ export const sendCurrencies: readonly CryptoCurrency[] = [
   CryptoCurrency.maticWMPS,
   CryptoCurrency.eth,
   CryptoCurrency.matic,
+  CryptoCurrency.baseETH,
+  CryptoCurrency.opETH,
+  CryptoCurrency.arbETH,
 ];
 
 /** Sends a catalogue currency: receiver, amount, fee, then create, confirm and commit. */
