@@ -167,7 +167,7 @@ describe("the sealed wallet", () => {
     }
   }, 60_000);
 
-  it("locks after the idle time: the waiting dApp request and any later one are refused, no kept key signs", async () => {
+  it("locks after the idle time: the waiting dApp request is refused, no kept key signs, a later one waits for the unlock", async () => {
     const dapp = await startDapp(inject("devnetEnv").VITE_WC_RELAY_URL as string);
     const app = await openApp(browser);
     const { page } = app;
@@ -208,7 +208,7 @@ describe("the sealed wallet", () => {
 
       await page.evaluate(() => window.mireloTest.setAutoLockMs(null));
       await unlock(page);
-      expect(await receiveUri(page)).toBe(`ethereum:${address}`);
+      // The kept request arrives as a new sheet once WalletConnect starts again.
       await page
         .getByRole("dialog")
         .filter({ hasText: "sign me later" })
@@ -216,6 +216,7 @@ describe("the sealed wallet", () => {
         .click();
       const signature = (await later) as `0x${string}`;
       expect(await recoverMessageAddress({ message: "sign me later", signature })).toBe(address);
+      expect(await receiveUri(page)).toBe(`ethereum:${address}`);
     } finally {
       await app.context.close();
       await dapp.stop();
