@@ -1,10 +1,13 @@
 import { Download } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useRegistry, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
 import { historyCsv } from "../../core/activity/history_csv";
 import { PlatformToken } from "../../di/tokens";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
+import { ActivityStore } from "../../stores/activity_store";
+import { UnreadableNote } from "../../widgets/unreadable_note";
 import { BasePage } from "../base_page/base_page";
 import { ActivityList } from "./activity_list";
 import { useTokenLookup } from "./token_lookup";
@@ -19,6 +22,7 @@ export const ActivityPage = observer(function ActivityPage({
   const texts = useTexts();
   const registry = useRegistry();
   const tokenOf = useTokenLookup();
+  const activityStore = useRegistered(ActivityStore);
   const history = useActivityHistory(currency ? [currency, ...currency.childCryptoCurrencies] : undefined);
   const exportCsv = () => {
     const day = new Date().toISOString().slice(0, 10);
@@ -47,6 +51,7 @@ export const ActivityPage = observer(function ActivityPage({
         ) : null
       }
     >
+      <UnreadableNote count={activityStore.unreadableCount} text={texts.activity.unreadable} />
       <ActivityList history={history} />
     </BasePage>
   );
