@@ -138,3 +138,30 @@ describe("a chain with two nodes", () => {
     expect(activityStore.pending).toHaveLength(1);
   });
 });
+
+describe("a chain's client", () => {
+  async function clientOn(node: Node) {
+    const platform = createMemoryPlatform();
+    const database = await platform.openDatabase("wallet", databaseLayout);
+    const settingsStore = SettingsStore.load(platform.preferences, database);
+    await settingsStore.updateNode(node);
+    return new AppStore(settingsStore, new BottomSheetServiceImpl()).getClient(8453);
+  }
+
+  it("waits as long as a rate limit's Retry-After asks, then asks again", async () => {
+    const limited = lane();
+    await limited.set({ kind: "http-error", status: 429, retryAfterS: 1, times: 1 });
+    const client = await clientOn(new Node(8453, limited.url, "Base"));
+    const started = performance.now();
+    expect(await client.getChainId()).toBe(8453);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(950);
+  });
+
+  it("asks the next node at once when one is down, and tries the list again after a transient error", async () => {
+    const [down, flaky] = [lane(), lane()];
+    await down.set({ kind: "drop" });
+    await flaky.set({ kind: "http-error", status: 503, times: 1 });
+    const client = await clientOn(new Node(8453, down.url, "Base").withFallbacks([flaky.url]));
+    expect(await client.getChainId()).toBe(8453);
+  });
+});
