@@ -12,9 +12,20 @@ export const LaneFaultSchema = v.object({
    * http-error: an HTTP error page; rpc-error: a JSON-RPC error for every call hit (the other
    * calls of a batch are answered); delay: the answer after delayMs; drop: the connection closed
    * without an answer; refuse-batch: a batch is answered with one JSON-RPC error (or, with a
-   * status, an error page), as nodes without batch support do, while single calls are answered.
+   * status, an error page), as nodes without batch support do, while single calls are answered;
+   * relay-then-error: the request goes to the node, then the answer is a JSON-RPC error with
+   * `message` (code -32000), as a gateway whose upstream answered late; relay-then-drop: the
+   * request goes to the node, then the connection is closed without an answer.
    */
-  kind: v.picklist(["http-error", "rpc-error", "delay", "drop", "refuse-batch"]),
+  kind: v.picklist([
+    "http-error",
+    "rpc-error",
+    "delay",
+    "drop",
+    "refuse-batch",
+    "relay-then-error",
+    "relay-then-drop",
+  ]),
   status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599))),
   message: v.optional(v.string()),
   delayMs: v.optional(v.pipe(v.number(), v.minValue(0))),
@@ -197,6 +208,22 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
       case "delay":
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
         return false;
+      case "relay-then-drop":
+        await answer(body);
+        req.socket.destroy();
+        return true;
+      case "relay-then-error": {
+        await answer(body);
+        const parsed = parseCalls(body);
+        const calls = parsed === undefined ? [{}] : Array.isArray(parsed) ? parsed : [parsed];
+        const replies = calls.map((c) => ({
+          jsonrpc: "2.0",
+          id: c.id ?? null,
+          error: { code: -32000, message: fault.message ?? "upstream request timed out" },
+        }));
+        reply(res, 200, JSON.stringify(Array.isArray(parsed) ? replies : replies[0]));
+        return true;
+      }
     }
   }
 

@@ -55,6 +55,8 @@ export interface ActivityRecordFields {
    * data fee of an OP-stack chain (null until a block holds the transaction).
    */
   weiPaid: string | null;
+  /** Why the node refused the bytes (a node-error kind), for a record that never went out. */
+  failure: string | null;
 }
 
 /** One transaction the wallet broadcast, kept from before it left the device. */
@@ -77,6 +79,7 @@ export class ActivityRecord implements ActivityRecordFields {
   readonly status!: string;
   readonly statusAt!: number;
   readonly weiPaid!: string | null;
+  readonly failure!: string | null;
 
   constructor(fields: ActivityRecordFields) {
     Object.assign(this, fields);
@@ -109,6 +112,10 @@ export class ActivityRecord implements ActivityRecordFields {
       weiPaid: feePaid === null ? null : feePaid.toString(),
     });
   }
+  /** Refused by the node: it never went out, and the reason is kept with it. */
+  refused(reason: string, at: number): ActivityRecord {
+    return new ActivityRecord({ ...this, status: ActivityStatus.failed, statusAt: at, failure: reason });
+  }
 }
 
 export const ActivityRecordSchema = defineRecordSchema({
@@ -134,6 +141,7 @@ export const ActivityRecordSchema = defineRecordSchema({
     to: text(15),
     value: text(16),
     weiPaid: nullableText(17),
+    failure: nullableText(18),
   },
   idOf: (record: ActivityRecord) => record.id,
   create: (v) => new ActivityRecord(v),

@@ -3,7 +3,14 @@
 import { type Address, encodeFunctionData, erc20Abi, type Hex } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type FaultLane, faultLane, fundNative, publicClient, rpc } from "../../devnet/client";
+import {
+  type FaultLane,
+  faultLane,
+  fundNative,
+  type LaneFault,
+  publicClient,
+  rpc,
+} from "../../devnet/client";
 import { $en, S } from "../../generated/i18n";
 import { ActivityTracker } from "../core/activity/activity_tracker";
 import {
@@ -164,9 +171,46 @@ describe("a broadcast whose answer never comes", () => {
   });
 });
 
+describe("a broadcast the node took before its answer failed", () => {
+  it.each<{ name: string; fault: LaneFault }>([
+    { name: "upstream request timed out", fault: { kind: "relay-then-error" } },
+    { name: "a dropped connection", fault: { kind: "relay-then-drop" } },
+    {
+      name: "nonce too low for the bytes it holds",
+      fault: { kind: "relay-then-error", message: "nonce too low" },
+    },
+  ])(
+    "($name) is one pending record that is mined; a second send asks first; paid once",
+    async ({ fault }) => {
+      const { sheets, activityStore, lane, tracker, sendForm } = await phone();
+      const receiver = privateKeyToAddress(generatePrivateKey());
+      await lane.set({ ...fault, methods: ["eth_sendRawTransaction"], times: 1 });
+
+      const first = sendForm(receiver, "1.5");
+      await first.createTransaction();
+      await first.commitTransaction();
+      // The chain was asked for the hash before anything was decided: it has the transaction.
+      const sent = first.state as ExecutedSuccessfullyState;
+      expect(sent).toBeInstanceOf(ExecutedSuccessfullyState);
+      expect([...activityStore.records.values()].map((r) => r.hash)).toEqual([sent.txId]);
+
+      const second = sendForm(receiver, "1.5");
+      const creating = second.createTransaction();
+      await vi.waitFor(() => expect(sheets.openSheets).toHaveLength(1));
+      sheets.closeSheet(sheets.openSheets[0]!, false);
+      await creating;
+      expect(second.pendingTransaction).toBeNull();
+
+      expect(await statusOf(activityStore, sent.txId!, tracker())).toBe(ActivityStatus.mined);
+      expect(activityStore.records.size).toBe(1);
+      expect(await maticBalance(receiver)).toBe((15n * coin) / 10n);
+    },
+  );
+});
+
 describe("the record", () => {
-  it("is removed again when the node refuses the bytes, and the refusal is the failure", async () => {
-    const { activityStore, lane, sendForm } = await phone();
+  it("is kept as failed with the reason when the node refuses the bytes in words that mean it", async () => {
+    const { activityStore, lane, sendForm, reopen } = await phone();
     await lane.set({
       kind: "rpc-error",
       message: "insufficient funds for gas * price + value",
@@ -175,8 +219,24 @@ describe("the record", () => {
     const model = sendForm(privateKeyToAddress(generatePrivateKey()), "1");
     await model.createTransaction();
     await model.commitTransaction();
-    expect(model.state).toBeInstanceOf(FailureState);
-    expect(activityStore.records.size).toBe(0);
+    expect(model.state).toEqual(new FailureState("Not enough funds for the amount and the network fee."));
+    const kept = [...(await reopen()).records.values()];
+    expect(kept.map((r) => [r.status, r.failure])).toEqual([[ActivityStatus.failed, "insufficientFunds"]]);
+    expect(activityStore.pending).toEqual([]);
+  });
+
+  it("stays pending, waiting for the network, after an error in other words for bytes the chain does not know", async () => {
+    const { activityStore, lane, sendForm } = await phone();
+    await lane.set({
+      kind: "rpc-error",
+      message: "backend unavailable",
+      methods: ["eth_sendRawTransaction"],
+    });
+    const model = sendForm(privateKeyToAddress(generatePrivateKey()), "1");
+    await model.createTransaction();
+    await model.commitTransaction();
+    expect((model.state as ExecutedSuccessfullyState).waitingForNetwork).toBe(true);
+    expect(activityStore.pending).toHaveLength(1);
   });
 
   it("follows a reverted transaction to failed and one whose nonce another took to dropped", async () => {

@@ -1,16 +1,18 @@
 import { action, computed, makeObservable, type ObservableMap, observable } from "mobx";
 import type { Hex, PublicClient } from "viem";
 import { readSignedTransaction, recipientOf } from "../core/activity/signed_transaction";
+import { refusalKindOf } from "../core/node_errors/node_error_text";
 import { ActivityRecord, ActivityRecordSchema, ActivityStatus } from "../entities/activity_record";
 import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
 import {
   type Broadcaster,
   BroadcastUnconfirmedError,
+  isNonceTooLow,
   judgeBroadcastFailure,
   type TransactionIntent,
 } from "../wallet/broadcast";
-import { sendRawTransaction } from "../wallet/evm_client";
+import { isKnownToTheChain, sendRawTransaction } from "../wallet/evm_client";
 
 /** A pending transfer like the one about to be made: same chain, currency, amount and receiver. */
 export interface TransferQuery {
@@ -40,11 +42,10 @@ export class ActivityStore {
       stored.map((record) => [record.id, record]),
       { deep: false },
     );
-    makeObservable<ActivityStore, "put" | "remove">(this, {
+    makeObservable<ActivityStore, "put">(this, {
       newestFirst: computed,
       pending: computed,
       put: action,
-      remove: action,
     });
   }
 
@@ -64,10 +65,12 @@ export class ActivityStore {
   }
 
   /**
-   * Records the signed transaction as pending, then sends it. A refusal by the node removes the
-   * record again (nothing went out) and fails with the node's text. When the answer is lost the
-   * record stays pending and `BroadcastUnconfirmedError` carries the hash: sending the same bytes
-   * again is the only retry, so nothing can be paid twice.
+   * Records the signed transaction as pending, then sends it. Only a refusal in words that mean it
+   * counts as one: the record is kept as failed with the reason, and the error is the failure.
+   * Any other failure (and "nonce too low", which a node may answer for bytes it holds) asks the
+   * chain for the hash first: known is sent; unknown stays pending, and
+   * `BroadcastUnconfirmedError` carries the hash. Sending the same bytes again is the only retry,
+   * so nothing can be paid twice; no record is ever deleted.
    */
   async broadcast(
     client: PublicClient,
@@ -99,6 +102,7 @@ export class ActivityStore {
       status: ActivityStatus.pending,
       statusAt: at,
       weiPaid: null,
+      failure: null,
     });
     const known = this.records.get(record.id);
     if (!known) await this.save(record);
@@ -111,13 +115,18 @@ export class ActivityStore {
     } catch (error) {
       const outcome = judgeBroadcastFailure(error);
       if (outcome === "alreadyKnown") return facts.hash;
-      if (outcome === "answerLost") {
-        log(`[ActivityStore] No answer to the broadcast of ${facts.hash}: ${String(error)}`);
-        throw new BroadcastUnconfirmedError(facts.hash, { cause: error });
+      const refused = outcome === "refused" && !isNonceTooLow(error);
+      if (!refused && (await isKnownToTheChain(client, facts.hash))) {
+        log(`[ActivityStore] ${facts.hash} is on the chain although the broadcast failed: ${String(error)}`);
+        return facts.hash;
       }
-      // Only a record this broadcast made goes: an earlier send of the same bytes may be out.
-      if (!known) await this.delete(record);
-      throw error;
+      if (outcome === "refused") {
+        // Only a record this broadcast made: an earlier send of the same bytes may be out.
+        if (!known) await this.save(record.refused(refusalKindOf(error), this.now()));
+        throw error;
+      }
+      log(`[ActivityStore] No answer to the broadcast of ${facts.hash}: ${String(error)}`);
+      throw new BroadcastUnconfirmedError(facts.hash, { cause: error });
     }
   }
 
@@ -161,16 +170,7 @@ export class ActivityStore {
     this.put(record);
   }
 
-  private async delete(record: ActivityRecord): Promise<void> {
-    await this.database.writeTxn((txn) => txn.delete(ActivityRecordSchema, record.id));
-    this.remove(record.id);
-  }
-
   private put(record: ActivityRecord): void {
     this.records.set(record.id, record);
-  }
-
-  private remove(id: bigint): void {
-    this.records.delete(id);
   }
 }

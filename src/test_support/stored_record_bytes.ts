@@ -77,6 +77,7 @@ export const storedRecordBytes = [
       status: "pending",
       statusAt: 1766000000001,
       weiPaid: null,
+      failure: null,
     }),
     hex:
       "c605b076a0ae9db300000700000031353030303030010005210000000000000200007ccd2d9b0100000300040000005a" +

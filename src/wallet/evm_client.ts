@@ -201,3 +201,44 @@ export function callAtLatest(client: PublicClient, to: Address, data: Hex): Prom
 export function sendRawTransaction(client: PublicClient, signed: Hex): Promise<Hex> {
   return rpc(client, "eth_sendRawTransaction", [signed], hash) as Promise<Hex>;
 }
+
+type RequestFn = (args: { method: string; params: unknown[] }) => Promise<unknown>;
+
+/**
+ * The request function of every node behind a client, each asked on its own and once: a client
+ * on several nodes (a fallback transport) gives one per node, any other client itself.
+ */
+export function nodeRequestsOf(client: PublicClient): RequestFn[] {
+  const { transports } = client.transport as { transports?: readonly { request: unknown }[] };
+  return transports && transports.length > 0
+    ? transports.map((transport) => transport.request as RequestFn)
+    : [client.request as RequestFn];
+}
+
+/** How long a look-up by hash waits for a node before it counts that node as not knowing. */
+const LOOKUP_TIMEOUT_MS = 5_000;
+
+/**
+ * Whether any node of the chain knows the transaction (pending or in a block), asked on every node
+ * side by side. A node that fails or does not answer in time counts as not knowing it.
+ */
+export async function isKnownToTheChain(client: PublicClient, hash: Hex): Promise<boolean> {
+  const lookups = nodeRequestsOf(client).map(async (request) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), LOOKUP_TIMEOUT_MS);
+    });
+    try {
+      const found = await Promise.race([
+        request({ method: "eth_getTransactionByHash", params: [hash] }),
+        timeout,
+      ]);
+      return found !== null && typeof found === "object";
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  });
+  return (await Promise.all(lookups)).some(Boolean);
+}

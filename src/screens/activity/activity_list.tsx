@@ -27,7 +27,14 @@ export const ActivityList = observer(function ActivityList({ currencies }: Activ
     (record) =>
       record.from.toLowerCase() === owner && (currencies === undefined || concerns(record, currencies)),
   );
-  const rows = activityRows(records, texts, (address) => contacts.nameOf(address), useNumberLocale());
+  const feeTexts = useTexts().fees;
+  const rows = activityRows(
+    records,
+    texts,
+    (address) => contacts.nameOf(address),
+    useNumberLocale(),
+    feeTexts,
+  );
   if (rows.length === 0) return <p className="activity-empty">{texts.empty}</p>;
   return (
     <ul className="activity-list" aria-label={texts.title}>
@@ -41,6 +48,11 @@ export const ActivityList = observer(function ActivityList({ currencies }: Activ
             <span>{row.counterparty}</span>
             <span data-testid="activity-network">{row.network}</span>
           </div>
+          {row.reason && (
+            <div className="activity-line activity-detail">
+              <span data-testid="activity-reason">{row.reason}</span>
+            </div>
+          )}
           {row.feePaid && (
             <div className="activity-line activity-detail">
               <span data-testid="activity-fee-paid">{row.feePaid}</span>

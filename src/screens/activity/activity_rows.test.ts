@@ -25,6 +25,7 @@ const base: ActivityRecordFields = {
   status: "mined",
   statusAt: Date.UTC(2026, 11, 20, 7, 30),
   weiPaid: null,
+  failure: null,
 };
 
 describe("activity rows", () => {

@@ -1,6 +1,7 @@
-import type { Texts } from "../../../generated/i18n";
+import { S, type Texts } from "../../../generated/i18n";
 import { explorerTxUrl } from "../../config";
 import { recipientOf } from "../../core/activity/signed_transaction";
+import { refusalText } from "../../core/node_errors/node_error_text";
 import { ActivityKind, type ActivityRecord, ActivityStatus } from "../../entities/activity_record";
 import { Blockchain } from "../../entities/blockchain";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
@@ -23,6 +24,8 @@ export interface ActivityRow {
   hash: string;
   /** The fee the chain took (its L1 data fee included), once a block holds the transaction; else "". */
   feePaid: string;
+  /** Why the node refused the transaction, in the user's words; else "". */
+  reason: string;
 }
 
 const kindTexts: Record<string, (t: Texts["activity"]) => string> = {
@@ -63,6 +66,7 @@ export function activityRows(
   contactName: (address: string) => string | null,
   /** How the amounts are written: the language's figures. */
   locale: NumberLocale = "en",
+  feeTexts: Texts["fees"] = S.current.fees,
 ): ActivityRow[] {
   const time = new Intl.DateTimeFormat(texts.dateLocale, { dateStyle: "short", timeStyle: "short" });
   return records.map((record) => {
@@ -83,6 +87,7 @@ export function activityRows(
         record.feePaid === null || !chain
           ? ""
           : texts.feePaid(`${feeText(record.feePaid)} ${chain.nativeSymbol}`),
+      reason: record.failure === null ? "" : refusalText(record.failure, feeTexts),
     };
   });
 }
