@@ -65,6 +65,18 @@ describe("activity rows", () => {
     });
   });
 
+  it("give the fee paid in the chain's coin and a refusal's reason in the user's language", () => {
+    const mined = new ActivityRecord({ ...base, chainId: 8453, weiPaid: "123456789012345" });
+    const refused = new ActivityRecord({ ...base, status: "failed", failure: "insufficientFunds" });
+    const [paid, failed] = activityRows([mined, refused], $de.activity, () => null, "de", $de.fees);
+    expect(paid).toMatchObject({ feePaid: "Bezahlte Gebühr: 0.000123457 ETH", reason: "" });
+    expect(failed).toMatchObject({
+      status: "Fehlgeschlagen",
+      feePaid: "",
+      reason: "Nicht genug Guthaben für den Betrag und die Netzwerkgebühr.",
+    });
+  });
+
   it("belong to an asset family by chain and symbol", () => {
     const record = new ActivityRecord(base);
     expect(concerns(record, [CryptoCurrency.mirl, ...CryptoCurrency.mirl.childCryptoCurrencies])).toBe(true);

@@ -1,4 +1,4 @@
-import { S, type Texts } from "../../../generated/i18n";
+import type { Texts } from "../../../generated/i18n";
 import { explorerTxUrl } from "../../config";
 import { recipientOf } from "../../core/activity/signed_transaction";
 import { refusalText } from "../../core/node_errors/node_error_text";
@@ -66,7 +66,8 @@ export function activityRows(
   contactName: (address: string) => string | null,
   /** How the amounts are written: the language's figures. */
   locale: NumberLocale = "en",
-  feeTexts: Texts["fees"] = S.current.fees,
+  /** The texts of refusal reasons; the current language's when absent. */
+  feeTexts?: Texts["fees"],
 ): ActivityRow[] {
   const time = new Intl.DateTimeFormat(texts.dateLocale, { dateStyle: "short", timeStyle: "short" });
   return records.map((record) => {
