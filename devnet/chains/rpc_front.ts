@@ -15,7 +15,8 @@ export const LaneFaultSchema = v.object({
    * status, an error page), as nodes without batch support do, while single calls are answered;
    * relay-then-error: the request goes to the node, then the answer is a JSON-RPC error with
    * `message` (code -32000), as a gateway whose upstream answered late; relay-then-drop: the
-   * request goes to the node, then the connection is closed without an answer.
+   * request goes to the node, then the connection is closed without an answer; answer: each
+   * call of `methods` is answered with `result` (a node that lags, or one that makes things up).
    */
   kind: v.picklist([
     "http-error",
@@ -25,10 +26,13 @@ export const LaneFaultSchema = v.object({
     "refuse-batch",
     "relay-then-error",
     "relay-then-drop",
+    "answer",
   ]),
   status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599))),
   message: v.optional(v.string()),
   delayMs: v.optional(v.pipe(v.number(), v.minValue(0))),
+  /** The result an "answer" fault gives (null when absent). */
+  result: v.optional(v.unknown()),
   /** Only requests calling one of these methods are hit; all when absent. */
   methods: v.optional(v.array(v.string())),
   /** Only the next this many requests hit are hit; all when absent. */
@@ -174,14 +178,18 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
       case "http-error":
         reply(res, fault.status ?? 503, fault.message ?? "Service Unavailable", "text/plain; charset=utf-8");
         return true;
+      case "answer":
       case "rpc-error": {
         const parsed = parseCalls(body);
         const calls = parsed === undefined ? [{}] : Array.isArray(parsed) ? parsed : [parsed];
-        const error = (c: RpcCall) => ({
-          jsonrpc: "2.0",
-          id: c.id ?? null,
-          error: { code: -32603, message: fault.message ?? "Internal error" },
-        });
+        const error = (c: RpcCall) =>
+          fault.kind === "answer"
+            ? { jsonrpc: "2.0", id: c.id ?? null, result: fault.result ?? null }
+            : {
+                jsonrpc: "2.0",
+                id: c.id ?? null,
+                error: { code: -32603, message: fault.message ?? "Internal error" },
+              };
         const hit = (c: RpcCall) =>
           !fault.methods || (typeof c.method === "string" && fault.methods.includes(c.method));
         const missed = calls.filter((c) => !hit(c));

@@ -8,9 +8,11 @@ import {
   faultLane,
   fundNative,
   type LaneFault,
+  nodeUrl,
   publicClient,
   rpc,
 } from "../../devnet/client";
+import { type RunningService, startHttpService } from "../../devnet/lib/http_service";
 import { $en, S } from "../../generated/i18n";
 import { ActivityTracker } from "../core/activity/activity_tracker";
 import {
@@ -42,6 +44,7 @@ import { SettingsStore } from "./settings_store";
 const coin = 10n ** 18n;
 const lanes: FaultLane[] = [];
 const trackers: ActivityTracker[] = [];
+const services: RunningService[] = [];
 
 beforeAll(() => {
   setLogSink(() => {});
@@ -50,6 +53,7 @@ beforeAll(() => {
 afterAll(() => setLogSink(null));
 afterEach(async () => {
   for (const tracker of trackers.splice(0)) tracker.stop();
+  await Promise.all(services.splice(0).map((service) => service.stop()));
   await Promise.all(lanes.splice(0).map((lane) => lane.heal()));
 });
 
@@ -70,8 +74,9 @@ async function phone() {
   lanes.push(lane);
   await settingsStore.updateNode(new Node(137, lane.url, "Polygon"));
   await balanceStore.updateBalances();
+  const nodes = (id: number) => [settingsStore.getNode(id).httpsUrl];
   const tracker = (visibility = new MemoryAppVisibility()) => {
-    const made = new ActivityTracker(activityStore, (id) => appStore.getClient(id), visibility, 100);
+    const made = new ActivityTracker(activityStore, nodes, visibility, quickTiming);
     trackers.push(made);
     return made;
   };
@@ -83,8 +88,11 @@ async function phone() {
     return model;
   };
   const reopen = async () => new ActivityStore(await platform.openDatabase("wallet", databaseLayout));
-  return { appStore, sheets, activityStore, key, lane, tracker, sendForm, reopen };
+  return { appStore, sheets, activityStore, key, lane, tracker, sendForm, reopen, nodes };
 }
+
+/** A tick every 100 ms, the same bytes again after 300 ms. */
+const quickTiming = { periodMs: 100, rebroadcastMs: 300, droppedRecheckMs: 60 * 60_000 };
 
 const maticBalance = async (address: Address) =>
   BigInt(await rpc<Hex>(137, "eth_getBalance", [address, "latest"]));
@@ -93,6 +101,8 @@ async function statusOf(store: ActivityStore, hash: string, tracker: ActivityTra
   await vi.waitFor(
     async () => {
       await tracker.checkNow();
+      // The local chain makes blocks only for transactions; a real one makes them all the time.
+      await rpc(137, "evm_mine");
       expect(store.records.size).toBeGreaterThan(0);
       expect([...store.records.values()].find((r) => r.hash === hash)?.isPending).toBe(false);
     },
@@ -290,7 +300,7 @@ describe("the record", () => {
 
 describe("the tracker", () => {
   it("asks nothing while the page is hidden and takes up the pending records when it is shown", async () => {
-    const { appStore, activityStore, lane, sendForm } = await phone();
+    const { activityStore, lane, sendForm, nodes } = await phone();
     await lane.set({ kind: "drop", methods: ["eth_sendRawTransaction"], times: 1 });
     const model = sendForm(privateKeyToAddress(generatePrivateKey()), "1");
     await model.createTransaction();
@@ -298,8 +308,8 @@ describe("the tracker", () => {
 
     const visibility = new MemoryAppVisibility();
     visibility.set(false);
-    const clients = vi.fn((id: number) => appStore.getClient(id));
-    const hidden = new ActivityTracker(activityStore, clients, visibility, 50);
+    const clients = vi.fn(nodes);
+    const hidden = new ActivityTracker(activityStore, clients, visibility, { ...quickTiming, periodMs: 50 });
     trackers.push(hidden);
     hidden.start();
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -308,5 +318,141 @@ describe("the tracker", () => {
     visibility.set(true);
     await vi.waitFor(() => expect(activityStore.pending).toHaveLength(0), { timeout: 10_000 });
     expect(clients).toHaveBeenCalled();
+  });
+});
+
+describe("one node's word on receipts", () => {
+  const intent = {
+    kind: ActivityKind.send,
+    amount: 1n,
+    decimals: 18,
+    currency: "MATIC",
+    receiver: "",
+    feeShown: null,
+  };
+
+  it("a receipt made up by the node does not make a transfer it never saw mined", async () => {
+    const { appStore, activityStore, key, lane, tracker } = await phone();
+    // Bytes the node refuses to show: never broadcast, as far as the chain knows.
+    await lane.set({ kind: "drop", methods: ["eth_sendRawTransaction"], times: 1 });
+    const hash = await sendTransaction(
+      appStore.getClient(137),
+      { from: key.address, to: key.address, value: 1n, nonce: 500 },
+      key,
+      137,
+      activityStore.broadcasterFor(intent),
+    ).catch((error: { hash: Hex }) => error.hash);
+    await lane.set({
+      kind: "answer",
+      methods: ["eth_getTransactionReceipt"],
+      result: {
+        status: "0x1",
+        blockHash: `0x${"12".repeat(32)}`,
+        gasUsed: "0x5208",
+        effectiveGasPrice: "0x1",
+      },
+    });
+    const watching = tracker();
+    for (let tick = 0; tick < 3; tick++) await watching.checkNow();
+    expect(activityStore.records.get([...activityStore.records.keys()][0]!)?.hash).toBe(hash);
+    expect(activityStore.pending).toHaveLength(1);
+  });
+
+  it("a lagging node never marks a mined payment dropped for good; a second node that has it is believed", async () => {
+    const { activityStore, lane, tracker, sendForm, nodes } = await phone();
+    const receiver = privateKeyToAddress(generatePrivateKey());
+    const model = sendForm(receiver, "1");
+    await model.createTransaction();
+    await model.commitTransaction();
+    const hash = (model.state as ExecutedSuccessfullyState).txId!;
+    // The node's receipts and transactions lag behind its nonces.
+    await lane.set({
+      kind: "answer",
+      methods: ["eth_getTransactionReceipt", "eth_getTransactionByHash"],
+      result: null,
+    });
+
+    const withSecond = new ActivityTracker(
+      activityStore,
+      (id) => [...nodes(id), nodeUrl(137)],
+      new MemoryAppVisibility(),
+      quickTiming,
+    );
+    trackers.push(withSecond);
+    expect(await statusOf(activityStore, hash, withSecond)).toBe(ActivityStatus.mined);
+
+    // Alone, the lagging node makes it dropped, but a dropped record is looked for again.
+    const second = sendForm(privateKeyToAddress(generatePrivateKey()), "1");
+    await lane.heal();
+    await second.createTransaction();
+    await second.commitTransaction();
+    const secondHash = (second.state as ExecutedSuccessfullyState).txId!;
+    await lane.set({
+      kind: "answer",
+      methods: ["eth_getTransactionReceipt", "eth_getTransactionByHash"],
+      result: null,
+    });
+    const alone = tracker();
+    expect(await statusOf(activityStore, secondHash, alone)).toBe(ActivityStatus.dropped);
+    await lane.heal();
+    await vi.waitFor(
+      async () => {
+        await alone.checkNow();
+        expect([...activityStore.records.values()].find((r) => r.hash === secondHash)?.status).toBe(
+          ActivityStatus.mined,
+        );
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+  });
+});
+
+describe("a quiet tracker", () => {
+  it("follows 100 pending records with one request per chain per tick", async () => {
+    const { activityStore, key } = await phone();
+    let requests = 0;
+    let setUp = true;
+    const node = await startHttpService(async ({ body }) => {
+      if (setUp) {
+        const call = JSON.parse(body) as { id: number };
+        return {
+          status: 200,
+          body: { jsonrpc: "2.0", id: call.id, error: { code: -32000, message: "already known" } },
+        };
+      }
+      requests++;
+      const answer = await fetch(nodeUrl(137), { method: "POST", body });
+      return { status: 200, body: await answer.json() };
+    });
+    services.push(node);
+    const client = publicClient(137, node.url);
+    // Far-off nonces: the chain keeps them waiting, so every record stays pending.
+    for (let nonce = 1000; nonce < 1100; nonce++) {
+      await sendTransaction(
+        client,
+        { from: key.address, to: key.address, value: 1n, nonce, gas: 21_000n, gasPrice: 10n ** 9n },
+        key,
+        137,
+        activityStore.broadcasterFor({
+          kind: ActivityKind.send,
+          amount: 1n,
+          decimals: 18,
+          currency: "MATIC",
+          receiver: "",
+          feeShown: null,
+        }),
+      );
+    }
+    expect(activityStore.pending).toHaveLength(100);
+    setUp = false;
+    const watching = new ActivityTracker(activityStore, () => [node.url], new MemoryAppVisibility(), {
+      ...quickTiming,
+      rebroadcastMs: 0,
+    });
+    trackers.push(watching);
+    // Three ticks, the later ones sending the unknown bytes again: still one request each.
+    for (let tick = 0; tick < 3; tick++) await watching.checkNow();
+    expect(requests).toBe(3);
+    expect(activityStore.pending).toHaveLength(100);
   });
 });

@@ -58,6 +58,17 @@ export class ActivityStore {
     return this.newestFirst.filter((record) => record.isPending);
   }
 
+  /**
+   * The records the tracker follows: every pending one, and the dropped ones for `droppedMs` after
+   * they were dropped (a lagging node may have shown a mined one as dropped).
+   */
+  followed(droppedMs: number): ActivityRecord[] {
+    const since = this.now() - droppedMs;
+    return this.newestFirst.filter(
+      (record) => record.isPending || (record.status === ActivityStatus.dropped && record.statusAt >= since),
+    );
+  }
+
   /** A broadcaster that keeps `intent` with every transaction it sends. */
   broadcasterFor(intent: TransactionIntent): Broadcaster {
     return (client, chainId, signed, feeShown) =>
