@@ -27,6 +27,7 @@ import { Node } from "../entities/node";
 import { setLogSink } from "../platform/log";
 import { createMemoryPlatform, MemoryAppVisibility } from "../platform/memory";
 import {
+  AwaitingConfirmationExecutionState,
   ExecutedSuccessfullyState,
   FailureState,
   InitialExecutionState,
@@ -58,14 +59,14 @@ afterEach(async () => {
 });
 
 /** A phone with a wallet holding 10 MATIC whose Polygon node is a fault lane. */
-async function phone() {
+async function phone(now: () => number = Date.now) {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(settingsStore, sheets);
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
-  const activityStore = new ActivityStore(database);
+  const activityStore = new ActivityStore(database, now);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
   const key = wallet.currentAccount.primaryAddress;
@@ -142,9 +143,7 @@ describe("a broadcast whose answer never comes", () => {
     await vi.waitFor(() => expect(sheets.openSheets).toHaveLength(1));
     const ask = sheets.openSheets[0]!;
     const body = (ask.content as RequestSheetContent).body as TitledTextContent;
-    expect(body.text).toBe(
-      `A transfer of 1.5 MATIC to ${receiver.slice(0, 4)}…${receiver.slice(-2)} is still pending. Send another?`,
-    );
+    expect([body.title, body.text]).toEqual(["Sent already", "You sent this 1 minute ago. Send again?"]);
     sheets.closeSheet(ask, false);
     await creating;
     expect(second.state).toBeInstanceOf(InitialExecutionState);
@@ -216,6 +215,35 @@ describe("a broadcast the node took before its answer failed", () => {
       expect(await maticBalance(receiver)).toBe((15n * coin) / 10n);
     },
   );
+});
+
+describe("a repeat", () => {
+  it("of a mined transfer within 10 minutes is asked about with the time since; a later one is not", async () => {
+    let clock = Date.now();
+    const { sheets, activityStore, tracker, sendForm } = await phone(() => clock);
+    const receiver = privateKeyToAddress(generatePrivateKey());
+    const first = sendForm(receiver, "0.25");
+    await first.createTransaction();
+    await first.commitTransaction();
+    const hash = (first.state as ExecutedSuccessfullyState).txId!;
+    expect(await statusOf(activityStore, hash, tracker())).toBe(ActivityStatus.mined);
+
+    clock += 3 * 60_000;
+    const again = sendForm(receiver, "0.25");
+    const creating = again.createTransaction();
+    await vi.waitFor(() => expect(sheets.openSheets).toHaveLength(1));
+    const body = (sheets.openSheets[0]!.content as RequestSheetContent).body as TitledTextContent;
+    expect(body.text).toBe("You sent this 3 minutes ago. Send again?");
+    sheets.closeSheet(sheets.openSheets[0]!, true);
+    await creating;
+    expect(again.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+
+    clock += 8 * 60_000;
+    const later = sendForm(receiver, "0.25");
+    await later.createTransaction();
+    expect(later.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    expect(sheets.openSheets).toHaveLength(0);
+  });
 });
 
 describe("the record", () => {

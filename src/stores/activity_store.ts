@@ -14,7 +14,7 @@ import {
 } from "../wallet/broadcast";
 import { isKnownToTheChain, sendRawTransaction } from "../wallet/evm_client";
 
-/** A pending transfer like the one about to be made: same chain, currency, amount and receiver. */
+/** A transfer like the one about to be made: same chain, currency, amount and receiver. */
 export interface TransferQuery {
   chainId: number;
   currency: string;
@@ -33,7 +33,8 @@ export class ActivityStore {
 
   constructor(
     private readonly database: ObjectDatabase,
-    private readonly now: () => number = Date.now,
+    /** The clock records are dated by. */
+    readonly now: () => number = Date.now,
   ) {
     // The stored records are the map's first entries: filling it later would be a change outside
     // an action.
@@ -151,12 +152,22 @@ export class ActivityStore {
     return false;
   }
 
-  /** The newest pending transfer of the same amount and currency to the same receiver. */
-  findPendingTransfer(query: TransferQuery): ActivityRecord | null {
+  /**
+   * The newest transfer of the same amount and currency to the same receiver that a second one
+   * would repeat: one still pending, one dropped within `droppedMs` (a lagging node may have
+   * dropped a mined one), or one pending or mined within `recentMs` of its sending.
+   */
+  findRepeat(query: TransferQuery, recentMs = 10 * 60_000, droppedMs = 60 * 60_000): ActivityRecord | null {
     const receiver = query.receiver.toLowerCase();
+    const now = this.now();
+    const counts = (record: ActivityRecord) =>
+      record.isPending ||
+      (record.status === ActivityStatus.dropped && now - record.statusAt <= droppedMs) ||
+      (record.status === ActivityStatus.mined && now - record.createdAt <= recentMs);
     return (
-      this.pending.find(
+      this.newestFirst.find(
         (record) =>
+          counts(record) &&
           record.chainId === query.chainId &&
           record.currency === query.currency &&
           record.amountValue === query.amount &&

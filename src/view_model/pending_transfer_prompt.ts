@@ -10,10 +10,13 @@ import { displayAmount } from "../utils/display_amount";
 import { shortAddress } from "../utils/short_address";
 import { toEthereumAddress } from "../wallet/is_ethereum_address";
 
+/** How recent a transfer is asked about with the time since it was sent. */
+const RECENT_MS = 10 * 60_000;
+
 /**
- * Whether to go on with a transfer while one of the same amount to the same receiver is still
- * pending: the user is asked, since the first one may well land and a second would pay twice.
- * True at once when nothing like it is pending.
+ * Whether to go on with a transfer that repeats one of the same amount to the same receiver,
+ * pending or sent within the last 10 minutes: the user is asked, since a second would pay twice.
+ * True at once when there is nothing like it.
  */
 export async function confirmUnlessPending(
   activityStore: ActivityStore,
@@ -22,21 +25,23 @@ export async function confirmUnlessPending(
   amount: bigint,
   receiver: string,
 ): Promise<boolean> {
-  const pending = activityStore.findPendingTransfer({
-    chainId: currency.chainId,
-    currency: currency.symbol,
-    amount,
-    receiver,
-  });
-  if (!pending) return true;
+  const earlier = activityStore.findRepeat(
+    { chainId: currency.chainId, currency: currency.symbol, amount, receiver },
+    RECENT_MS,
+  );
+  if (!earlier) return true;
   const texts = S.current.activity;
-  const question = texts.pendingTransfer(
-    `${displayAmount(amount, 18, S.numberLocale(S.current))} ${currency.symbol}`,
-    shortAddress(toEthereumAddress(receiver)),
-  );
-  const answer = await sheets.queueBottomSheet(
-    new RequestSheetContent(new TitledTextContent(texts.pendingTransferTitle, question)),
-    false,
-  );
+  const age = activityStore.now() - earlier.createdAt;
+  const content =
+    age <= RECENT_MS
+      ? new TitledTextContent(texts.repeatTitle, texts.sentMinutesAgo(Math.max(1, Math.round(age / 60_000))))
+      : new TitledTextContent(
+          texts.pendingTransferTitle,
+          texts.pendingTransfer(
+            `${displayAmount(amount, 18, S.numberLocale(S.current))} ${currency.symbol}`,
+            shortAddress(toEthereumAddress(receiver)),
+          ),
+        );
+  const answer = await sheets.queueBottomSheet(new RequestSheetContent(content), false);
   return answer === true;
 }
