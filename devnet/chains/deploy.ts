@@ -4,6 +4,7 @@ import { type Abi, type Address, encodeFunctionData, type Hex, zeroAddress } fro
 import { config } from "../../src/config";
 import { type CompiledContract, type ContractName, compiledContracts } from "./compile";
 import { initialPoolShares, type Placement, placements, poolSharePrice } from "./layout";
+import { deployNamesAndFeeds } from "./names_and_feeds";
 import type { Eip1193Provider } from "./node";
 import { ecotoneParameters } from "./rollup_fees";
 
@@ -84,6 +85,7 @@ async function deployChain(
   // The first shares and the reserve behind them, so that redemptions can be paid.
   await send(mirl, call(compiled.Token, "mint", [mps, (initialPoolShares * poolSharePrice) / 10n ** 18n]));
   await send(mps, call(compiled.Token, "mint", [admin, initialPoolShares]));
+  await deployNamesAndFeeds(compiled, provider, admin, send);
 }
 
 export async function deployContracts(

@@ -5,7 +5,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as v from "valibot";
+import { NODE_LIMIT_KINDS, NodeLimits } from "./node_limits";
 import { rollupRulesFor } from "./rollup_fees";
+import { simulateV1 } from "./simulate";
 
 export const LaneFaultSchema = v.object({
   /**
@@ -13,10 +15,19 @@ export const LaneFaultSchema = v.object({
    * calls of a batch are answered); delay: the answer after delayMs; drop: the connection closed
    * without an answer; refuse-batch: a batch is answered with one JSON-RPC error (or, with a
    * status, an error page), as nodes without batch support do, while single calls are answered;
-   * relay-then-error: the request goes to the node, then the answer is a JSON-RPC error with
-   * `message` (code -32000), as a gateway whose upstream answered late; relay-then-drop: the
-   * request goes to the node, then the connection is closed without an answer; answer: each
-   * call of `methods` is answered with `result` (a node that lags, or one that makes things up).
+   * item-errors: a batch is answered with a list holding a JSON-RPC error for every call hit (all,
+   * or those of `methods`), as gateways do for methods or sizes they limit in batches, while single
+   * calls are answered; batch-limit: a batch of more than `maxCalls` calls is answered with one
+   * JSON-RPC error (or, with a status, an error page), smaller ones as usual; other-chain: every
+   * request goes to the node of chain `chainId` instead (an address routed to the wrong network);
+   * log-range: log queries over more than `maxBlocks` blocks are refused ("range too large"; the
+   * plain address allows 10,000); hold-below: transactions priced below `floorWei` are held in the
+   * lane's mempool until a replacement pays enough, and eth_gasPrice answers the floor; healing
+   * the lane sends the held ones on (see node_limits); relay-then-error: the request goes to the
+   * node, then the answer is a JSON-RPC error with `message` (code -32000), as a gateway whose
+   * upstream answered late; relay-then-drop: the request goes to the node, then the connection is
+   * closed without an answer; answer: each call of `methods` is answered with `result` (a node
+   * that lags, or one that makes things up).
    */
   kind: v.picklist([
     "http-error",
@@ -24,11 +35,21 @@ export const LaneFaultSchema = v.object({
     "delay",
     "drop",
     "refuse-batch",
+    "item-errors",
+    "batch-limit",
+    "other-chain",
+    ...NODE_LIMIT_KINDS,
     "relay-then-error",
     "relay-then-drop",
     "answer",
   ]),
+  maxBlocks: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+  floorWei: v.optional(v.pipe(v.string(), v.regex(/^\d+$/))),
   status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599))),
+  /** With http-error: the Retry-After header in seconds (a rate limit's 429 carries it). */
+  retryAfterS: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
+  maxCalls: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+  chainId: v.optional(v.pipe(v.number(), v.integer())),
   message: v.optional(v.string()),
   delayMs: v.optional(v.pipe(v.number(), v.minValue(0))),
   /** The result an "answer" fault gives (null when absent). */
@@ -80,8 +101,19 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString("utf8");
 }
 
-function reply(res: ServerResponse, status: number, body: string, type = "application/json"): void {
-  res.writeHead(status, { ...CORS, "content-type": type });
+function reply(
+  res: ServerResponse,
+  status: number,
+  body: string,
+  type = "application/json",
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    ...CORS,
+    "access-control-expose-headers": "retry-after",
+    ...headers,
+    "content-type": type,
+  });
   res.end(body);
 }
 
@@ -97,13 +129,16 @@ function parseCalls(body: string): RpcCall[] | RpcCall | undefined {
 export interface RpcFrontOptions {
   /** The chain's id: a rollup's front charges and reports the L1 part of fees (see rollup_fees). */
   chainId?: number;
+  /** The node of another chain, for lanes that route their requests there. */
+  nodeOfChain?: (chainId: number) => string | undefined;
 }
 
 export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = {}): Promise<RpcFront> {
+  const nodeOfChain = options.nodeOfChain ?? (() => undefined);
   const lanes = new Map<string, LaneFault>();
 
-  async function forward(body: string): Promise<{ status: number; text: string }> {
-    const response = await fetch(nodeUrl, {
+  async function forward(body: string, url = nodeUrl): Promise<{ status: number; text: string }> {
+    const response = await fetch(url, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body,
@@ -123,12 +158,41 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
     return JSON.parse((await forward(JSON.stringify(call))).text) as RpcAnswer;
   }
 
+  // Hardhat has no `eth_simulateV1`: the front answers it from traces of the calls.
+  async function simulated(call: RpcCall): Promise<RpcAnswer> {
+    const node = {
+      request: ({ method, params }: { method: string; params?: unknown[] }) => nodeCall(method, params ?? []),
+    };
+    try {
+      return {
+        jsonrpc: "2.0",
+        id: call.id ?? null,
+        result: await simulateV1(node, call.params as unknown[]),
+      } as RpcAnswer;
+    } catch (error) {
+      return {
+        jsonrpc: "2.0",
+        id: call.id ?? null,
+        error: { code: -32603, message: String(error) },
+      } as RpcAnswer;
+    }
+  }
+
+  const limits = new NodeLimits(
+    (laneId) => lanes.get(laneId),
+    async () => BigInt((await nodeCall("eth_blockNumber", [])) as string),
+  );
+  const passOn = (call: RpcCall): Promise<RpcAnswer> =>
+    rollup && call.method === "eth_sendRawTransaction" ? rollup.sendRaw(call, forwardOne) : forwardOne(call);
+
   /** Answers the calls the node would answer differently, forwards the rest. */
-  async function answer(body: string): Promise<{ status: number; text: string }> {
+  async function answer(body: string, laneId?: string): Promise<{ status: number; text: string }> {
     const parsed = parseCalls(body);
     if (parsed === undefined) return forward(body);
     const calls = Array.isArray(parsed) ? parsed : [parsed];
     const local: (RpcAnswer | Promise<RpcAnswer> | undefined)[] = calls.map((call) => {
+      if (call.method === "eth_simulateV1" && Array.isArray(call.params)) return simulated(call);
+      if (limits.claims(call, laneId)) return limits.answer(call, laneId, passOn);
       const own = localAnswer(call) as RpcAnswer | undefined;
       if (own || !rollup) return own;
       if (call.method === "eth_sendRawTransaction") return rollup.sendRaw(call, forwardOne);
@@ -155,8 +219,12 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
   /** The fault of a lane that hits this request, counting it down. */
   function faultFor(laneId: string, body: string): LaneFault | undefined {
     const fault = lanes.get(laneId);
-    if (!fault) return undefined;
-    if (fault.kind === "refuse-batch" && !Array.isArray(parseCalls(body))) return undefined;
+    if (!fault || (NODE_LIMIT_KINDS as readonly string[]).includes(fault.kind)) return undefined;
+    const batch = parseCalls(body);
+    const isBatch = Array.isArray(batch);
+    if ((fault.kind === "refuse-batch" || fault.kind === "item-errors") && !isBatch) return undefined;
+    if (fault.kind === "batch-limit" && !(isBatch && batch.length > (fault.maxCalls ?? 100)))
+      return undefined;
     if (fault.methods) {
       const parsed = parseCalls(body);
       const calls = parsed === undefined ? [] : Array.isArray(parsed) ? parsed : [parsed];
@@ -176,9 +244,32 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
         req.socket.destroy();
         return true;
       case "http-error":
-        reply(res, fault.status ?? 503, fault.message ?? "Service Unavailable", "text/plain; charset=utf-8");
+        reply(
+          res,
+          fault.status ?? 503,
+          fault.message ?? "Service Unavailable",
+          "text/plain; charset=utf-8",
+          fault.retryAfterS === undefined ? {} : { "retry-after": String(fault.retryAfterS) },
+        );
         return true;
+      case "other-chain": {
+        const other = fault.chainId === undefined ? undefined : nodeOfChain(fault.chainId);
+        if (!other) {
+          reply(res, 502, JSON.stringify({ message: `no devnet chain ${fault.chainId}` }));
+          return true;
+        }
+        const { status, text } = await forward(body, other);
+        reply(res, status, text);
+        return true;
+      }
+      case "batch-limit": {
+        const message = fault.message ?? `batch size exceeds the limit of ${fault.maxCalls ?? 100} calls`;
+        if (fault.status !== undefined) reply(res, fault.status, message, "text/plain; charset=utf-8");
+        else reply(res, 200, JSON.stringify({ jsonrpc: "2.0", id: null, error: { code: -32600, message } }));
+        return true;
+      }
       case "answer":
+      case "item-errors":
       case "rpc-error": {
         const parsed = parseCalls(body);
         const calls = parsed === undefined ? [{}] : Array.isArray(parsed) ? parsed : [parsed];
@@ -188,7 +279,13 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
             : {
                 jsonrpc: "2.0",
                 id: c.id ?? null,
-                error: { code: -32603, message: fault.message ?? "Internal error" },
+                error:
+                  fault.kind === "item-errors"
+                    ? {
+                        code: -32005,
+                        message: fault.message ?? "this method is not available in batch requests",
+                      }
+                    : { code: -32603, message: fault.message ?? "Internal error" },
               };
         const hit = (c: RpcCall) =>
           !fault.methods || (typeof c.method === "string" && fault.methods.includes(c.method));
@@ -232,12 +329,19 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
         reply(res, 200, JSON.stringify(Array.isArray(parsed) ? replies : replies[0]));
         return true;
       }
+      default:
+        return false;
     }
   }
 
   async function control(method: string, laneId: string, body: string, res: ServerResponse) {
     if (method === "DELETE") {
       lanes.delete(laneId);
+      for (const raw of limits.release(laneId)) {
+        await answer(
+          JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_sendRawTransaction", params: [raw] }),
+        );
+      }
       return reply(res, 200, "{}");
     }
     const parsed = v.safeParse(LaneFaultSchema, parseCalls(body));
@@ -258,7 +362,7 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
       if (req.method !== "POST") return reply(res, 405, JSON.stringify({ message: "use POST" }));
       const fault = laneMatch ? faultFor(laneMatch[1]!, body) : undefined;
       if (fault && (await applyFault(fault, body, req, res))) return;
-      const { status, text } = await answer(body);
+      const { status, text } = await answer(body, laneMatch?.[1]);
       reply(res, status, text);
     } catch (error) {
       if (!res.headersSent) reply(res, 502, JSON.stringify({ message: String(error) }));

@@ -39,11 +39,11 @@ describe("setup", () => {
     const db = await start(async () => list);
 
     expect(db.collection(NodeSchema).getAll()).toEqual([
-      new Node(1, config.nodeUrls[1]!, "Ethereum"),
-      new Node(10, config.nodeUrls[10]!, "Optimism"),
-      new Node(137, config.nodeUrls[137]!, "Polygon"),
-      new Node(8453, config.nodeUrls[8453]!, "Base"),
-      new Node(42161, config.nodeUrls[42161]!, "Arbitrum One"),
+      new Node(1, config.nodeUrls[1]!, "Ethereum", null, null),
+      new Node(10, config.nodeUrls[10]!, "Optimism", null, null),
+      new Node(137, config.nodeUrls[137]!, "Polygon", null, null),
+      new Node(8453, config.nodeUrls[8453]!, "Base", null, null),
+      new Node(42161, config.nodeUrls[42161]!, "Arbitrum One", null, null),
     ]);
     const symbols = db
       .collection(CustomErc20TokenSchema)

@@ -1,5 +1,8 @@
 import { reaction } from "mobx";
 import { ActivityTracker } from "../core/activity/activity_tracker";
+import { ReceivedMoneyWatch } from "../core/activity/received_money";
+import { followedTokensOf, TransferScanner } from "../core/activity/transfer_scanner";
+import { defaultAliasResolvers } from "../core/alias_resolver/alias_resolver";
 import { AutoLock } from "../core/auto_lock/auto_lock";
 import { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../core/dfx/dfx_service";
@@ -22,6 +25,8 @@ import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { MireloPayStore } from "../stores/mirelo_pay_store";
+import { PriceStore } from "../stores/price_store";
+import { ReceiverNameStore } from "../stores/receiver_name_store";
 import { SettingsStore } from "../stores/settings_store";
 import { VaultStore } from "../stores/vault_store";
 import { AddressBookViewModel } from "../view_model/address_book_view_model";
@@ -74,11 +79,30 @@ export function setupDependencyInjection(
     new BalanceStore(appStore, customErc20TokenStore, database, preferences),
   );
 
+  // Franc prices follow the balance rounds; receivers' ENS names are looked up as they are shown.
+  registry.registerSingleton(PriceStore, new PriceStore(appStore, balanceStore));
+  const receiverNameStore = registry.registerSingleton(ReceiverNameStore, new ReceiverNameStore(appStore));
+
   // The activity record: every broadcast is kept before it goes out, and followed until mined.
   const activityStore = registry.registerSingleton(ActivityStore, new ActivityStore(database));
   const activityTracker = registry.registerSingleton(
     ActivityTracker,
     new ActivityTracker(activityStore, (chainId) => [settingsStore.getNode(chainId).httpsUrl]),
+  );
+  const receivedMoneyWatch = registry.registerSingleton(
+    ReceivedMoneyWatch,
+    new ReceivedMoneyWatch(
+      balanceStore,
+      activityStore,
+      new TransferScanner({
+        store: activityStore,
+        preferences,
+        getClient: (chainId) => appStore.getClient(chainId),
+        followedTokens: () => followedTokensOf(customErc20TokenStore.erc20Tokens),
+      }),
+      preferences,
+      () => appStore.wallet?.currentAccount.primaryAddress.address ?? null,
+    ),
   );
 
   // 11
@@ -113,7 +137,14 @@ export function setupDependencyInjection(
   // 18
   registry.registerFactory(
     SendViewModel,
-    () => new SendViewModel(appStore, registry.get(BalanceStore), activityStore),
+    () =>
+      new SendViewModel(
+        appStore,
+        registry.get(BalanceStore),
+        activityStore,
+        defaultAliasResolvers(() => appStore.getClient(1)),
+        receiverNameStore,
+      ),
   );
 
   // 19
@@ -147,15 +178,25 @@ export function setupDependencyInjection(
   // Pending records are followed while a wallet is open, those of an earlier visit included from
   // the unlock on; locked or signed out, the tracker asks the nodes nothing. Its timer also waits
   // while the page is hidden.
+  // Money received is followed on the same terms, paced by the balance rounds.
   reaction(
     () => appStore.wallet !== null,
-    (open) => (open ? activityTracker.start() : activityTracker.stop()),
+    (open) => {
+      if (open) {
+        activityTracker.start();
+        receivedMoneyWatch.start();
+      } else {
+        activityTracker.stop();
+        receivedMoneyWatch.stop();
+      }
+    },
     { fireImmediately: true },
   );
   // A hot reload in development builds a new registry: the old timers must not live on.
   import.meta.hot?.dispose(() => {
     balanceStore.stopSyncBalances();
     activityTracker.stop();
+    receivedMoneyWatch.stop();
   });
   // Locking cancels what waits for the user (a dApp request is refused), drops the keys (which
   // also stops the activity tracker) and stops the balance refresh; the wallet set-up runs again

@@ -8,7 +8,7 @@ import { Language } from "../entities/language";
 import { Node, NodeSchema } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
 import { AppStore } from "./app_store";
-import { SettingsStore } from "./settings_store";
+import { nextSwapSlippage, SettingsStore } from "./settings_store";
 
 async function opened({ seeded = true } = {}) {
   const platform = createMemoryPlatform();
@@ -33,6 +33,31 @@ describe("Language", () => {
 });
 
 describe("SettingsStore", () => {
+  it.each([
+    ["nothing stored", undefined, 50],
+    ["a stored choice", "300", 300],
+    ["a figure that is no choice", "7", 50],
+    ["a damaged text", "0.5%", 50],
+  ])("reads the swap slippage from %s", async (_, stored, slippage) => {
+    const { preferences, database } = await opened();
+    if (stored !== undefined) await preferences.setString("swapSlippage", stored);
+    expect(SettingsStore.load(preferences, database).swapSlippage).toBe(slippage);
+  });
+
+  it("steps through the slippage choices and keeps the one picked", async () => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    const seen = [store.swapSlippage];
+    for (let i = 0; i < 4; i++) {
+      store.setSwapSlippage(nextSwapSlippage(store.swapSlippage));
+      seen.push(store.swapSlippage);
+    }
+    expect(seen).toEqual([50, 100, 300, 10, 50]);
+    store.setSwapSlippage(300);
+    await expect.poll(() => preferences.getString("swapSlippage")).toBe("300");
+    expect(SettingsStore.load(preferences, database).swapSlippage).toBe(300);
+  });
+
   it("starts in German with trial features off when nothing is stored", async () => {
     const { preferences, database } = await opened();
     const store = SettingsStore.load(preferences, database);
@@ -79,9 +104,40 @@ describe("SettingsStore", () => {
   it("falls back to the default node of a chain without storing it", async () => {
     const { preferences, database } = await opened({ seeded: false });
     const store = SettingsStore.load(preferences, database);
-    expect(store.getNode(8453)).toEqual(new Node(8453, config.nodeUrls[8453]!, "Base"));
+    expect(store.getNode(8453)).toEqual(new Node(8453, config.nodeUrls[8453]!, "Base", null, null));
     expect(database.collection(NodeSchema).getAll()).toEqual([]);
     expect(() => store.getNode(56)).toThrow("No node for chain id 56");
+  });
+
+  it.each<[string, Node, string[]]>([
+    [
+      "an untouched chain: its built-in nodes",
+      new Node(10, config.nodeUrls[10]!, "Optimism", null, null),
+      [config.nodeUrls[10]!, ...config.fallbackNodeUrls[10]!],
+    ],
+    [
+      "the user's node, then the built-in ones",
+      new Node(10, "https://mine.example", "Mine", null, null),
+      ["https://mine.example", config.nodeUrls[10]!, ...config.fallbackNodeUrls[10]!],
+    ],
+    [
+      "the user's own order, each node once",
+      new Node(
+        10,
+        "https://a.example",
+        "Mine",
+        null,
+        "https://b.example https://a.example  https://c.example",
+      ),
+      ["https://a.example", "https://b.example", "https://c.example"],
+    ],
+    ["only the user's node", new Node(10, "https://a.example", "Mine"), ["https://a.example"]],
+    ["none for a node saved without an address", new Node(10, "", "Mine"), []],
+  ])("lists the nodes of a chain in the order they are asked: %s", async (_, node, urls) => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    await store.updateNode(node);
+    expect(store.getNodeUrls(10)).toEqual(urls);
   });
 
   it("uses an updated node at once and after a restart", async () => {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
-import { getDefaultNode } from "../core/default_nodes/default_nodes";
+import { builtInNodeUrls, getDefaultNode } from "../core/default_nodes/default_nodes";
 import { Language } from "../entities/language";
 import { type Node, NodeSchema } from "../entities/node";
 import { PreferencesKey } from "../entities/preferences_key";
@@ -7,12 +7,24 @@ import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
 
-/** The user's settings: interface language, the node of each chain, trial features. */
+/** The slippages a swap can be set to, in basis points; 0.5 % unless the user picks another. */
+export const swapSlippageChoices = [10, 50, 100, 300] as const;
+export const defaultSwapSlippage = 50;
+
+/** The choice after `current`, round again after the last (a tap on the setting steps through them). */
+export function nextSwapSlippage(current: number): number {
+  const index = swapSlippageChoices.findIndex((bps) => bps === current);
+  return swapSlippageChoices[(index + 1) % swapSlippageChoices.length] ?? defaultSwapSlippage;
+}
+
+/** The user's settings: interface language, the node of each chain, trial features, swap slippage. */
 export class SettingsStore {
   language: Language;
   /** Every stored node by ascending chain id; replaced as a whole after each change. */
   nodes: readonly Node[];
   enableExperimentalFeatures: boolean;
+  /** How far below its estimate a swap may still give, in basis points. */
+  swapSlippage: number = defaultSwapSlippage;
 
   /**
    * Reads the stored settings. A stored language code other than "en" or "de" (written by
@@ -28,7 +40,15 @@ export class SettingsStore {
       log(`[SettingsStore] Unknown stored language code "${code.slice(0, 16)}": German is used`);
     }
     const experimental = preferences.getBool(PreferencesKey.enableExperimentalFeatures) ?? false;
-    return new SettingsStore(preferences, database, experimental, language);
+    const store = new SettingsStore(preferences, database, experimental, language);
+    const slippage = preferences.getString(PreferencesKey.swapSlippage);
+    if (slippage !== undefined) {
+      const choice = swapSlippageChoices.find((bps) => String(bps) === slippage);
+      if (choice === undefined)
+        log(`[SettingsStore] Unknown stored swap slippage "${slippage.slice(0, 16)}"`);
+      else store.setSwapSlippage(choice);
+    }
+    return store;
   }
 
   constructor(
@@ -46,6 +66,8 @@ export class SettingsStore {
       enableExperimentalFeatures: observable,
       setLanguage: action,
       setEnableExperimentalFeatures: action,
+      swapSlippage: observable,
+      setSwapSlippage: action,
     });
     reaction(
       () => this.language,
@@ -54,6 +76,10 @@ export class SettingsStore {
     reaction(
       () => this.enableExperimentalFeatures,
       (next) => this.persist(this.preferences.setBool(PreferencesKey.enableExperimentalFeatures, next)),
+    );
+    reaction(
+      () => this.swapSlippage,
+      (next) => this.persist(this.preferences.setString(PreferencesKey.swapSlippage, String(next))),
     );
   }
 
@@ -65,11 +91,25 @@ export class SettingsStore {
     this.enableExperimentalFeatures = enabled;
   }
 
+  setSwapSlippage(basisPoints: number): void {
+    this.swapSlippage = basisPoints;
+  }
+
   /** The stored node of the chain, else its default; a chain with neither is a programming error. */
   getNode(chainId: number): Node {
     const node = this.database.collection(NodeSchema).get(BigInt(chainId)) ?? getDefaultNode(chainId);
     if (!node) throw new Error(`Bad state: No node for chain id ${chainId}`);
     return node;
+  }
+
+  /**
+   * Every node of the chain in the order they are asked: the stored node first, then its further
+   * nodes (the built-in ones unless the user set them), each once; none without an address.
+   */
+  getNodeUrls(chainId: number): string[] {
+    const node = this.getNode(chainId);
+    const urls = [node.httpsUrl, ...(node.fallbacks ?? builtInNodeUrls(chainId))];
+    return [...new Set(urls.filter((url) => url !== ""))];
   }
 
   /** Stores the node of its chain (replacing the one stored) and re-reads the list. */

@@ -1,4 +1,4 @@
-import { ActivityRecord } from "../entities/activity_record";
+import { ActivityRecord, BROADCAST_DEFAULTS } from "../entities/activity_record";
 import { AddressBookEntry } from "../entities/address_book_entry";
 import { BalanceInfo } from "../entities/balance_info";
 import { CustomErc20Token } from "../entities/custom_erc20_token";
@@ -51,7 +51,8 @@ export const storedRecordBytes = [
   },
   {
     collection: "Node",
-    record: new Node(137, "https://polygon.example", "Polygon", "wss://polygon.example"),
+    // Stored before a node had further nodes: the chain's built-in ones follow it.
+    record: new Node(137, "https://polygon.example", "Polygon", "wss://polygon.example", null),
     hex:
       "0ed7a4a527f63e3e0000890000000000000001001700000068747470733a2f2f706f6c79676f6e2e6578616d706c6502" +
       "0007000000506f6c79676f6e0300150000007773733a2f2f706f6c79676f6e2e6578616d706c65",
@@ -76,8 +77,9 @@ export const storedRecordBytes = [
       createdAt: 1766000000000,
       status: "pending",
       statusAt: 1766000000001,
+      // Properties added later read as their defaults.
       weiPaid: null,
-      failure: null,
+      ...BROADCAST_DEFAULTS,
     }),
     hex:
       "c605b076a0ae9db300000700000031353030303030010005210000000000000200007ccd2d9b0100000300040000005a" +

@@ -527,11 +527,12 @@ describe("fee sample", () => {
   it("keeps sampling when the first sample fails, and the figure comes once the node answers", async () => {
     const { model, settingsStore } = await sendScreen();
     const lane = await onLane(settingsStore, 1);
-    await lane.set({ kind: "rpc-error", times: 2 }); // one sample: the base fee and the estimate
+    await lane.set({ kind: "rpc-error" });
     await model.syncFee();
     expect(model.isSyncingFee).toBe(true);
     expect(model.fee).toBeNull();
     expect(model.estimatedFee).toBeNull();
+    await lane.heal();
     await model.feeSample.sampleNow(); // what the next tick does
     expect(model.fee?.max).toBeGreaterThan(0n);
     model.stopSyncFee();

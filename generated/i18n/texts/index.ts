@@ -7,9 +7,11 @@ import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
 import { fees } from "./fees";
+import { history } from "./history";
 import { nodeCheck } from "./node_check";
 import { onboarding } from "./onboarding";
 import { payInvoice } from "./pay_invoice";
+import { preview } from "./preview";
 import { receive } from "./receive";
 import { send } from "./send";
 import { sendScreen } from "./send_screen";
@@ -32,9 +34,11 @@ export const sections = {
   dashboard,
   dfx,
   fees,
+  history,
   nodeCheck,
   onboarding,
   payInvoice,
+  preview,
   receive,
   send,
   sendScreen,

@@ -251,7 +251,8 @@ describe("transactions", () => {
     expect(body).toBeInstanceOf(TransactionRequestContent);
     expect(body).toMatchObject({
       chain: "Polygon",
-      receiver: config.contracts.maticMIRL,
+      // Whom the tokens go to, not the token's contract.
+      receiver,
       value: "0 MATIC",
       functionName: "transfer",
       callArguments: [

@@ -16,7 +16,9 @@ import {
   type SheetContent,
   TitledTextContent,
 } from "../bottom_sheet_service/bottom_sheet_service";
+import { decodeCall, withLimit } from "../call_decoding/decode_call";
 import { nodeErrorText } from "../node_errors/node_error_text";
+import { type SimulatedOutcome, simulateOutcome } from "../simulation/simulate_outcome";
 import { chainName, type DappIdentity, dappIdentity } from "./dapp_identity";
 import { isRawHash, readPersonalMessage } from "./personal_message";
 import { SignMessageContent, TypedDataRequestContent } from "./sheet_contents";
@@ -116,19 +118,44 @@ export class CWEvmChainService {
     const client = this.appStore.getClient(this.chain.chainId);
     // Filled before the sheet opens, so that the user sees the fee of exactly what is signed; a
     // gas price above the chain's ceiling is refused whether the dApp or the node proposed it.
+    // The node's simulation of the call runs beside the filling: the sheet shows its outcome.
     let filled: FilledTransaction;
     let balance: bigint;
+    let outcome: SimulatedOutcome;
     let l1Fee: bigint;
     try {
-      [filled, balance] = await Promise.all([fillTransaction(client, tx), getBalance(client, tx.from)]);
+      const simulated = simulateOutcome(client, {
+        from: tx.from,
+        to: tx.to,
+        data: tx.data ?? "0x",
+        value: tx.value ?? 0n,
+      });
+      [filled, balance, outcome] = await Promise.all([
+        fillTransaction(client, tx).catch(async (error: unknown) => {
+          // The node cannot estimate a call that reverts: when its simulation says so too, the
+          // sheet shows the failure, filled with the dApp's gas or the simulated gas and a margin.
+          const foreseen = await simulated;
+          if (foreseen.kind !== "fails") throw error;
+          return fillTransaction(client, { ...tx, gas: model.offeredGas() ?? (foreseen.gasUsed * 5n) / 4n });
+        }),
+        getBalance(client, tx.from),
+        simulated,
+      ]);
       checkGasPriceCeiling(filled, this.chain.chainId);
       l1Fee = await l1DataFee(client, this.chain.chainId, filled);
     } catch (error) {
       log(`An error has occurred while filling transaction: ${textOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
-    if (!(await this.askUser(describeTransaction(this.chain, filled, balance, l1Fee), topic))) {
+    const content = describeTransaction(this.chain, filled, balance, l1Fee, outcome);
+    if (!(await this.askUser(content, topic))) {
       return this._reject(topic, request.id);
+    }
+    // The user lowered the approval's limit: that call is what is signed.
+    const decoded = decodeCall(filled.to, filled.data);
+    const editedLimit = content.insight?.limit?.edited ?? null;
+    if (decoded?.kind === "approve" && editedLimit !== null) {
+      filled = { ...filled, data: withLimit(decoded, editedLimit) };
     }
     const broadcast = this.activityStore.broadcasterFor({
       kind: ActivityKind.dappTransaction,

@@ -1,5 +1,6 @@
 import { hasControlCharacters, showControlCharacters } from "../../utils/visible_control_chars";
 import { SheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+import type { CallInsight } from "../call_decoding/call_insight";
 import type { PermitSummary } from "./permit_summary";
 import type { PersonalMessage } from "./personal_message";
 import type { ParsedTypedData, TypedDomain, TypedField } from "./typed_data";
@@ -59,6 +60,8 @@ export class TransactionRequestContent extends SheetContent {
     readonly nonce: string | null,
     /** The max fee is more than a tenth of the account's balance of the chain's coin. */
     readonly maxFeeIsHigh = false,
+    /** What the call does and what the node's simulation says it will do; none for no preview. */
+    readonly insight: CallInsight | null = null,
   ) {
     super();
   }

@@ -137,7 +137,7 @@ describe("choosing the chain", () => {
     const { model, settingsStore } = await payScreen();
     const lane = faultLane(137);
     await settingsStore.updateNode(new Node(137, lane.url, "lane 137"));
-    await lane.set({ kind: "rpc-error", message: "polygon was asked", methods: ["eth_gasPrice"], times: 1 });
+    await lane.set({ kind: "rpc-error", message: "polygon was asked", methods: ["eth_gasPrice"] });
     try {
       await model.syncFee();
       expect(model.estimatedFee).toBeGreaterThan(0n);
