@@ -200,7 +200,9 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
         return rollup.estimateGas(call, forwardOne);
       return undefined;
     });
-    if (!rollup && local.every((a) => a === undefined)) return forward(body);
+    const rollupCalls = ["eth_sendRawTransaction", "eth_estimateGas", "eth_getTransactionReceipt"];
+    const forRollup = rollup !== null && calls.some((c) => rollupCalls.includes(String(c.method)));
+    if (!forRollup && local.every((a) => a === undefined)) return forward(body);
     const rest = calls.filter((_, i) => local[i] === undefined);
     let forwarded: RpcAnswer[] = [];
     if (rest.length > 0) {
