@@ -16,7 +16,8 @@ const RECENT_MS = 10 * 60_000;
 /**
  * Whether to go on with a transfer that repeats one of the same amount to the same receiver,
  * pending or sent within the last 10 minutes: the user is asked, since a second would pay twice.
- * True at once when there is nothing like it.
+ * Stored transfers that could not be read may be such a one, so the user is asked then too.
+ * True at once when there is nothing like it and every stored transfer was read.
  */
 export async function confirmUnlessPending(
   activityStore: ActivityStore,
@@ -29,11 +30,13 @@ export async function confirmUnlessPending(
     { chainId: currency.chainId, currency: currency.symbol, amount, receiver },
     RECENT_MS,
   );
-  if (!earlier) return true;
+  const unreadable = activityStore.unreadableCount;
+  if (!earlier && unreadable === 0) return true;
   const texts = S.current.activity;
-  const age = activityStore.now() - earlier.createdAt;
-  const content =
-    age <= RECENT_MS
+  const age = earlier ? activityStore.now() - earlier.createdAt : 0;
+  const content = !earlier
+    ? new TitledTextContent(texts.unreadableTransfersTitle, texts.unreadableTransfers(unreadable))
+    : age <= RECENT_MS
       ? new TitledTextContent(texts.repeatTitle, texts.sentMinutesAgo(Math.max(1, Math.round(age / 60_000))))
       : new TitledTextContent(
           texts.pendingTransferTitle,
