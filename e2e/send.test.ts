@@ -8,7 +8,7 @@ import { publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { scanPictureFile, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp(async (app) => {
   await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
@@ -26,9 +26,7 @@ async function qrPicture(text: string) {
 
 /** Scans a picture through the "from image" choice of the open scanner. */
 async function scanPicture(page: Page, text: string): Promise<void> {
-  const file = page.getByRole("dialog", { name: "QR-Code scannen" }).locator('input[type="file"]');
-  await expect.poll(() => file.isEnabled()).toBe(true);
-  await file.setInputFiles(await qrPicture(text));
+  await scanPictureFile(page, await qrPicture(text));
 }
 
 async function openSend(page: Page): Promise<void> {
@@ -97,7 +95,6 @@ describe("sending from the built app", () => {
     // A scanned text with an address that is no payment request changes nothing.
     await shown(page).getByRole("button", { name: "Empfänger scannen" }).click();
     await scanPicture(page, `bitcoin:${receiver}`);
-    await page.getByRole("dialog", { name: "QR-Code scannen" }).waitFor({ state: "detached" });
     expect(await receiverField(page).inputValue()).toBe("0x1234");
     await leave(page);
   });

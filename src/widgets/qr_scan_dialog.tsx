@@ -2,14 +2,14 @@ import { ArrowLeft, ImageUp } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useRegistry, useTexts } from "../app_context/app_context";
 import { PlatformToken } from "../di/tokens";
-import type { CameraScanner, ScannedCode } from "../platform/camera_scanner";
+import type { ScannedCode } from "../platform/camera_scanner";
 import { log } from "../platform/log";
 import type { CloseDialog, Navigator } from "../screens/router/navigator";
 
 export type CodeValidator = (text: string, rawBytes: Uint8Array | null) => boolean;
 export type CodeHandler<T> = (text: string, rawBytes: Uint8Array | null, close: CloseDialog<T>) => void;
 
-type Notice = "cameraUnavailable" | "noCodeInImage" | "codeNotAccepted";
+type Notice = "cameraUnavailable" | "readingImage" | "noCodeInImage" | "codeNotAccepted";
 
 export interface QRScanDialogProps<T> {
   validator: CodeValidator;
@@ -28,7 +28,6 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
   const video = useRef<HTMLVideoElement>(null);
   const accepted = useRef(false);
   const [notice, setNotice] = useState<Notice | null>(null);
-  const [scanner, setScanner] = useState<CameraScanner | null>(null);
 
   const offer = (code: ScannedCode): boolean => {
     if (accepted.current) return true;
@@ -45,9 +44,7 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
     let stop: (() => void) | null = null;
     (async () => {
       const loaded = await registry.get(PlatformToken).cameraScanner();
-      if (left) return;
-      setScanner(loaded);
-      if (!video.current) return;
+      if (left || !video.current) return;
       const scan = await loaded.start(video.current, (code) => offerRef.current(code));
       if (left) scan.stop();
       else stop = () => scan.stop();
@@ -61,12 +58,17 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
     };
   }, [registry]);
 
+  // A picture chosen while the decoder still loads waits for it; every picture ends in a code
+  // handed on or a notice, never in silence.
   const decodeFile = async (file: File) => {
-    if (!scanner) return;
+    setNotice("readingImage");
     try {
+      const scanner = await registry.get(PlatformToken).cameraScanner();
       const code = await scanner.decodeImage(file);
       if (!offer(code)) setNotice("codeNotAccepted");
-    } catch {
+      else setNotice(null);
+    } catch (error) {
+      log(`[QRScanDialog] picture not read: ${error instanceof Error ? error.message : String(error)}`);
       setNotice("noCodeInImage");
     }
   };
@@ -94,7 +96,6 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
           <input
             type="file"
             accept="image/*"
-            disabled={scanner === null}
             onChange={(event) => {
               const file = event.currentTarget.files?.[0];
               event.currentTarget.value = "";
