@@ -12,6 +12,7 @@ function securityPolicyMeta(): Plugin {
   const policy = contentSecurityPolicy({
     nodeUrls: config.nodeUrls,
     serviceUrls: [
+      ...Object.values(config.fallbackNodeUrls).flat(),
       config.dfxApiUrl,
       config.mireloPayDefaultUrl,
       config.dnsOverHttpsUrl,

@@ -9,7 +9,7 @@ import { type Address, encodeFunctionData, erc20Abi } from "viem";
 import { fundNative, fundToken } from "../devnet/client";
 import { startDevnet } from "../devnet/devnet";
 import { BottomSheetServiceImpl } from "../src/core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas, setup } from "../src/core/setup";
+import { databaseLayout, setup } from "../src/core/setup";
 import { Blockchain } from "../src/entities/blockchain";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { CustomErc20Token } from "../src/entities/custom_erc20_token";
@@ -54,7 +54,7 @@ export default async function balancesBench(): Promise<void> {
     setLogSink(() => {});
 
     const platform = createMemoryPlatform();
-    const database = await platform.openDatabase("default", databaseSchemas);
+    const database = await platform.openDatabase("default", databaseLayout);
     await setup(platform.preferences, database, async () => []);
     const settingsStore = SettingsStore.load(platform.preferences, database);
     for (const chain of devnet.chains.chains) {

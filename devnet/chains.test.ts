@@ -132,6 +132,54 @@ describe("chains", () => {
   });
 });
 
+describe("gateway lanes", () => {
+  const call = (id: number, method: string) => ({ jsonrpc: "2.0", id, method, params: [] });
+  async function post(url: string, body: unknown) {
+    const response = await fetch(url, { method: "POST", body: JSON.stringify(body) });
+    return {
+      status: response.status,
+      headers: response.headers,
+      json: await response.json().catch(() => null),
+    };
+  }
+
+  it("answers a batch item by item with errors for the limited methods, and single calls as usual", async () => {
+    const lane = faultLane(137);
+    await lane.set({ kind: "item-errors", methods: ["eth_chainId"] });
+    const { json } = await post(lane.url, [call(1, "eth_chainId"), call(2, "eth_blockNumber")]);
+    expect(json[0]).toMatchObject({ id: 1, error: { code: -32005 } });
+    expect(json[1]).toMatchObject({ id: 2, result: expect.stringMatching(/^0x/) });
+    expect((await post(lane.url, call(3, "eth_chainId"))).json).toMatchObject({ id: 3, result: "0x89" });
+    await lane.heal();
+  });
+
+  it("refuses only batches above its cap", async () => {
+    const lane = faultLane(137);
+    await lane.set({ kind: "batch-limit", maxCalls: 3 });
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => call(i + 1, "eth_chainId"));
+    expect((await post(lane.url, ids(3))).json).toHaveLength(3);
+    expect((await post(lane.url, ids(4))).json).toMatchObject({ id: null, error: { code: -32600 } });
+    await lane.heal();
+  });
+
+  it("routes a lane to another chain's node", async () => {
+    const lane = faultLane(137);
+    await lane.set({ kind: "other-chain", chainId: 1 });
+    expect((await post(lane.url, call(1, "eth_chainId"))).json).toMatchObject({ result: "0x1" });
+    await lane.heal();
+  });
+
+  it("gives a rate limit's Retry-After to the page", async () => {
+    const lane = faultLane(137);
+    await lane.set({ kind: "http-error", status: 429, retryAfterS: 2, times: 1 });
+    const limited = await post(lane.url, call(1, "eth_chainId"));
+    expect(limited.status).toBe(429);
+    expect(limited.headers.get("retry-after")).toBe("2");
+    expect(limited.headers.get("access-control-expose-headers")).toContain("retry-after");
+    expect((await post(lane.url, call(2, "eth_chainId"))).status).toBe(200);
+  });
+});
+
 describe("stablecoin family contracts", () => {
   const { mirl, mps, wmps, baseMIRL, baseL1StandardBridge } = config.contracts;
 

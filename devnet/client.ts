@@ -152,3 +152,20 @@ export function faultLane(chainId: number): FaultLane {
     heal: () => send("DELETE"),
   };
 }
+
+const feedAbi = parseAbi(["function setAnswer(int256 answer, uint256 updatedAt)"]);
+
+/**
+ * Sets a price feed's answer (in the feed's decimals, 8 for the devnet's) and when it was last
+ * updated (seconds since 1970; 0 for now). Feeds are shared: use a test file of its own for them.
+ */
+export async function setFeedAnswer(feed: Address, answer: bigint, updatedAt = 0n): Promise<void> {
+  await sendAsAdmin(
+    1,
+    feed,
+    encodeFunctionData({ abi: feedAbi, functionName: "setAnswer", args: [answer, updatedAt] }),
+  );
+}
+
+export { ensNames, evmCoinType } from "./chains/ens_names";
+export { feedPlacements } from "./chains/price_feeds";

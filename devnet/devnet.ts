@@ -32,6 +32,9 @@ export async function startDevnet(): Promise<Devnet> {
   const env: Record<string, string> = {};
   for (const chain of chains.chains) {
     env[`VITE_NODE_URL_${chain.chainId}`] = chain.rpcUrl;
+    // One built-in node per chain: the public ones are out of reach here, and a test gives a chain
+    // the further nodes it needs.
+    env[`VITE_FALLBACK_NODE_URLS_${chain.chainId}`] = "none";
     // The local chains have no block explorer: the activity page shows hashes instead of links.
     env[`VITE_EXPLORER_URL_${chain.chainId}`] = "none";
   }

@@ -3,6 +3,7 @@ import type { Address, Hex } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterAll, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, rpc } from "../devnet/client";
+import { feeText } from "../src/utils/significant_digits";
 import { restoredFundedApp } from "./funded_wallet";
 import { reloadAndUnlock, shownRoute } from "./wallet_steps";
 
@@ -14,14 +15,14 @@ afterAll(async () => {
   await lane?.heal();
 });
 
-async function openSendFor(page: Page, receiver: string, amount: string): Promise<void> {
+async function openSendFor(page: Page, receiver: string, amount: string, asset = /^Polygon /): Promise<void> {
   await page.getByRole("button", { name: "Senden", exact: true }).click();
   await expect.poll(() => shownRoute(page)).toBe("/dashboard/send");
   await shown(page)
     .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
     .click();
   const picker = page.getByRole("region", { name: "Wähle das Asset" });
-  await picker.getByRole("button", { name: /^Polygon / }).click();
+  await picker.getByRole("button", { name: asset }).click();
   await picker.waitFor({ state: "detached" });
   await shown(page).getByRole("textbox", { name: "Empfänger-Wallet" }).fill(receiver);
   await shown(page).getByRole("textbox", { name: "Betrag" }).fill(amount);
@@ -89,5 +90,36 @@ describe("a send the network is slow to answer", () => {
     await expect.poll(() => kept.count()).toBe(1);
     expect(await kept.first().getAttribute("data-status")).toBe("mined");
     expect(await kept.first().getByTestId("activity-hash").innerText()).toBe(hash);
+  });
+});
+
+describe("the fee paid", () => {
+  it("of ETH sent on Base is what the chain took, its L1 data fee included", async () => {
+    const { page } = session.app;
+    const receiver: Address = privateKeyToAddress(generatePrivateKey());
+    await backToDashboard(page);
+    await openSendFor(page, receiver, "0,01", /^Base Ethereum/);
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+    const sent = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    await sent.waitFor();
+    const hash = (await sent.getByTestId("tx-id").innerText()) as Hex;
+    await sent.getByRole("button", { name: "Bestätigen" }).click();
+    await backToDashboard(page);
+
+    await page.getByRole("button", { name: "Aktivität" }).click();
+    const row = shown(page).getByTestId("activity-row").filter({ hasText: hash });
+    await expect.poll(() => row.getAttribute("data-status"), { timeout: 30_000 }).toBe("mined");
+    const receipt = await rpc<{ gasUsed: Hex; effectiveGasPrice: Hex; l1Fee: Hex }>(
+      8453,
+      "eth_getTransactionReceipt",
+      [hash],
+    );
+    const paid = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice) + BigInt(receipt.l1Fee);
+    expect(BigInt(receipt.l1Fee)).toBeGreaterThan(0n);
+    expect(await row.getByTestId("activity-fee-paid").innerText()).toBe(
+      `Bezahlte Gebühr: ${feeText(paid)} ETH`,
+    );
+    await backToDashboard(page);
   });
 });

@@ -101,9 +101,11 @@ describe("the dashboard of a restored wallet", () => {
       mimeType: "image/png",
       buffer: await QRCode.toBuffer(invoice),
     });
-    const sheet = page.locator(".sheet-panel");
-    await sheet.getByText("Not a MireloPay invoice").waitFor();
-    await sheet.getByRole("button").click();
+    // The scanner stays open with the reason, and leaves the dashboard as it was.
+    const scanner = page.getByRole("dialog", { name: "QR-Code scannen" });
+    await scanner.getByRole("status").getByText("Not a MireloPay invoice").waitFor();
+    await scanner.getByRole("button", { name: "Zurück" }).click();
+    await scanner.waitFor({ state: "detached" });
     expect(await shownRoute(page)).toBe("/dashboard");
   });
 

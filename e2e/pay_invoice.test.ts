@@ -59,7 +59,8 @@ describe("paying a pay-service bill in the built app", () => {
     const { invoice, shop } = await shopBill("12.5");
 
     await page.getByRole("button", { name: "Scan", exact: true }).click();
-    await scanPicture(page, invoice);
+    // As Lightning wallets print it: a "lightning:" code in capitals.
+    await scanPicture(page, `LIGHTNING:${invoice.toUpperCase()}`);
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/send/mirelo_pay");
 
     const screen = shown(page);
@@ -112,7 +113,7 @@ describe("paying a pay-service bill in the built app", () => {
     expect(received).toBe(coins(125n) / 10n);
     await success.getByRole("button", { name: "Bestätigen" }).click();
 
-    // A paid bill is not offered again, though its time still runs.
-    expect(await screen.getByRole("button", { name: /^Bezahlen/ }).isDisabled()).toBe(true);
+    // A paid bill has nothing left to do: the wallet goes back to where it was scanned.
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard");
   });
 });

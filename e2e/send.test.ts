@@ -8,7 +8,7 @@ import { publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
-import { scanPictureFile, shownRoute } from "./wallet_steps";
+import { offerPicture, scanPictureFile, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp(async (app) => {
   await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
@@ -24,7 +24,7 @@ async function qrPicture(text: string) {
   return { name: "code.png", mimeType: "image/png", buffer: await QRCode.toBuffer(text, { scale: 8 }) };
 }
 
-/** Scans a picture through the "from image" choice of the open scanner. */
+/** Scans a picture through the "from image" choice of the open scanner, which takes its code. */
 async function scanPicture(page: Page, text: string): Promise<void> {
   await scanPictureFile(page, await qrPicture(text));
 }
@@ -92,9 +92,24 @@ describe("sending from the built app", () => {
     expect(await receiverField(page).inputValue()).toBe("0x1234");
     expect(await amountField(page).inputValue()).toBe("1");
 
-    // A scanned text with an address that is no payment request changes nothing.
+    // A scanned code the form cannot take keeps the scanner open and says why; the form stays.
     await shown(page).getByRole("button", { name: "Empfänger scannen" }).click();
-    await scanPicture(page, `bitcoin:${receiver}`);
+    const scanner = page.getByRole("dialog", { name: "QR-Code scannen" });
+    for (const [code, reason] of [
+      [`bitcoin:${receiver}`, "Dieser Code kann hier nicht verwendet werden."],
+      [
+        `ethereum:${receiver}@56?value=1`,
+        "Dieser Code verlangt eine Zahlung auf einer Chain, die die Wallet nicht kennt",
+      ],
+    ]) {
+      await offerPicture(page, await qrPicture(code as string));
+      await scanner
+        .getByRole("status")
+        .getByText(reason as string)
+        .waitFor();
+    }
+    await scanner.getByRole("button", { name: "Zurück" }).click();
+    await scanner.waitFor({ state: "detached" });
     expect(await receiverField(page).inputValue()).toBe("0x1234");
     await leave(page);
   });
@@ -149,12 +164,31 @@ describe("sending from the built app", () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(txId);
     expect(await tokenBalance(8453, CryptoCurrency.baseMIRL.address, receiver)).toBe(coins(125n) / 10n);
     await success.getByRole("button", { name: "Bestätigen" }).click();
-    // A finished send stays finished until the screen is left.
-    expect(await sendButton(page).isDisabled()).toBe(true);
+    // A finished send leaves a fresh form on the same currency, and the next send goes through.
+    expect(await receiverField(page).inputValue()).toBe("");
+    expect(await amountField(page).inputValue()).toBe("");
+    const second = newReceiver();
+    await receiverField(page).fill(second);
+    await amountField(page).fill("1");
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+    await sendButton(page).click();
+    // Escape on the confirmation is a cancel: the form is ready again with what it held.
+    await confirmation.waitFor();
+    await page.keyboard.press("Escape");
+    await confirmation.waitFor({ state: "detached" });
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+    expect(await amountField(page).inputValue()).toBe("1");
+    await sendButton(page).click();
+    await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+    await success.waitFor();
+    expect(await tokenBalance(8453, CryptoCurrency.baseMIRL.address, second)).toBe(coins(1n));
+    await page.keyboard.press("Escape");
+    await success.waitFor({ state: "detached" });
+    expect(await amountField(page).inputValue()).toBe("");
 
     // The next refresh shows less stablecoin on Base, and the fee paid in Base's coin.
     await leave(page);
-    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1’487.5000");
+    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1’486.5000");
     expect(await text(page.locator('.balance-card[data-currency="eth"] .card-amount'))).not.toBe("20.0000");
   });
 
@@ -195,7 +229,7 @@ describe("sending from the built app", () => {
     await page.getByRole("button", { name: "Scan", exact: true }).click();
     await scanPicture(
       page,
-      `ethereum:${CryptoCurrency.opMIRL.address}@10/transfer?address=${receiver}&uint256=2500000000000000000`,
+      `ethereum:pay-${CryptoCurrency.opMIRL.address}@10/transfer?address=${receiver}&uint256=2.5e18`,
     );
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/send");
     expect(await receiverField(page).inputValue()).toBe(receiver);

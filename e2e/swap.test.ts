@@ -27,7 +27,7 @@ async function pick(page: Page, side: "gibst" | "erhältst", displayName: string
     .getByRole("button", { name: new RegExp(`^Währung wählen, die du ${side}:`) })
     .click();
   const picker = page.getByRole("region", { name: "Wähle das Asset" });
-  await picker.getByRole("button", { name: new RegExp(`^${displayName} `) }).click();
+  await picker.getByRole("button", { name: new RegExp(`^${displayName}( |$)`) }).click();
   await picker.waitFor({ state: "detached" });
 }
 
@@ -87,17 +87,16 @@ describe("swapping in the built app", () => {
     expect(await read("allowance", mps, [session.wallet.address, wmps])).toBe(0n);
 
     await success.getByRole("button", { name: "Bestätigen" }).click();
-    // The swap is done: the screen stays finished until it is opened again.
-    expect(await send.isDisabled()).toBe(true);
+    // The swap is done: the form starts over on the same pair.
+    expect(await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).inputValue()).toBe("");
   });
 
-  it("confirms a direct swap with the network, the expected return and the rate", async () => {
+  it("confirms a second swap at once: a direct one, with the network, the expected return and the rate", async () => {
     const { page } = session.app;
-    await shown(page).getByRole("button", { name: "Zurück" }).click();
-    await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
-    await shown(page).getByRole("button", { name: "Handeln" }).click();
-    await expect.poll(() => shownRoute(page)).toBe("/dashboard/swap");
-    // The opening pair: stablecoin into pool shares through the pool-share contract, no approval.
+    expect(await shownRoute(page)).toBe("/dashboard/swap");
+    // Stablecoin into pool shares through the pool-share contract, no approval.
+    await pick(page, "gibst", "Mirelo MIRL");
+    await pick(page, "erhältst", "Mirelo Pool Share");
     await expect.poll(() => shown(page).getByTestId("swap-provider").innerText()).toBe("MPS Smart Contract");
     await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).fill("10");
     const received = shown(page).getByRole("textbox", { name: "Betrag, den du erhältst" });

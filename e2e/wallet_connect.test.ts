@@ -2,7 +2,7 @@
 // asks is named on every sheet, Confirm waits out a stray tap, and the connections page lists
 // sessions and ends them at the dApp.
 import type { Page } from "playwright-core";
-import { toHex, verifyMessage } from "viem";
+import { recoverMessageAddress, toHex } from "viem";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { type DappDriver, startDapp } from "../devnet/relay/dapp_driver";
 import { restoredFundedApp } from "./funded_wallet";
@@ -78,23 +78,25 @@ describe("WalletConnect in the built app", () => {
         "Polygon",
         "Arbitrum One",
         "Nachrichten signieren",
-        "Rohe Hashes signieren (gefährlich)",
+        "Nachrichten signieren (ältere Methode; rohe Hashes abgelehnt)",
       ]),
     );
     await confirmAfterGuard(page);
     const connected = await approval;
     topic = connected.topic;
 
+    // Text beyond ASCII is shown as it is and signed as its UTF-8 bytes.
+    const message = "Grüezi mitenand ✓";
     const reply = dapp.request(connected, "eip155:1", "personal_sign", [
-      toHex("hello"),
+      toHex(message),
       session.wallet.address,
     ]);
     const request = topSheet(page);
-    await request.getByText("hello").waitFor();
+    await request.getByText(message).waitFor();
     expect(await request.locator(".dapp-name").innerText()).toBe("Pool dApp");
     await confirmAfterGuard(page);
     const signature = (await reply) as `0x${string}`;
-    expect(await verifyMessage({ address: session.wallet.address, message: "hello", signature })).toBe(true);
+    expect(await recoverMessageAddress({ message, signature })).toBe(session.wallet.address);
   });
 
   it("keeps a second tap on Confirm from answering the request waiting underneath", async () => {
@@ -120,8 +122,8 @@ describe("WalletConnect in the built app", () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     expect(await second).toMatch(/^0x/);
     expect(await sheets(page).count()).toBe(1);
-    // The raw-signing request underneath, with its red warning, is still waiting.
-    await topSheet(page).getByText("Hiermit werden Rohdaten signiert", { exact: false }).waitFor();
+    // The request underneath is still waiting.
+    await topSheet(page).getByText("first").waitFor();
     await page.keyboard.press("Escape");
     await expect(first).rejects.toMatchObject({ code: 5001 });
     expect(await sheets(page).count()).toBe(0);

@@ -114,12 +114,18 @@ export interface PictureFile {
   buffer: Buffer;
 }
 
+const scannerDialog = (page: Page) => page.getByRole("dialog", { name: "QR-Code scannen" });
+
+/** Chooses the picture in the open scanner's "from image" input. */
+export async function offerPicture(page: Page, picture: PictureFile): Promise<void> {
+  await scannerDialog(page).locator('input[type="file"]').setInputFiles(picture);
+}
+
 /**
- * Chooses the picture in the open scanner's "from image" input and waits until the scanner has
- * read it and handed its code on: the dialog closes once its caller accepted the code.
+ * Chooses the picture and waits until the scanner has read it and handed its code on: the dialog
+ * closes once its caller took the code.
  */
 export async function scanPictureFile(page: Page, picture: PictureFile): Promise<void> {
-  const scanner = page.getByRole("dialog", { name: "QR-Code scannen" });
-  await scanner.locator('input[type="file"]').setInputFiles(picture);
-  await scanner.waitFor({ state: "detached" });
+  await offerPicture(page, picture);
+  await scannerDialog(page).waitFor({ state: "detached" });
 }

@@ -14,6 +14,15 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
 }
 
+/** A comma-separated list of addresses; "none" is the empty list. */
+function urlList(value: string): string[] {
+  if (value.trim() === "none") return [];
+  return value
+    .split(",")
+    .map((url) => url.trim())
+    .filter((url) => url !== "");
+}
+
 function address(name: string, fallback: Address): Address {
   return setting(name, fallback) as Address;
 }
@@ -27,6 +36,26 @@ export const config = {
     10: setting("VITE_NODE_URL_10", "https://mainnet.optimism.io"),
     42161: setting("VITE_NODE_URL_42161", "https://arb1.arbitrum.io/rpc"),
   } as Record<number, string>,
+  /**
+   * Further built-in nodes of each chain, asked in this order after the first one when it fails
+   * (comma-separated; "none" for no further node).
+   */
+  fallbackNodeUrls: {
+    1: urlList(setting("VITE_FALLBACK_NODE_URLS_1", "https://eth.drpc.org,https://1rpc.io/eth")),
+    137: urlList(setting("VITE_FALLBACK_NODE_URLS_137", "https://polygon.drpc.org,https://1rpc.io/matic")),
+    8453: urlList(
+      setting("VITE_FALLBACK_NODE_URLS_8453", "https://base-rpc.publicnode.com,https://base.drpc.org"),
+    ),
+    10: urlList(
+      setting("VITE_FALLBACK_NODE_URLS_10", "https://optimism-rpc.publicnode.com,https://optimism.drpc.org"),
+    ),
+    42161: urlList(
+      setting(
+        "VITE_FALLBACK_NODE_URLS_42161",
+        "https://arbitrum-one-rpc.publicnode.com,https://arbitrum.drpc.org",
+      ),
+    ),
+  } as Record<number, string[]>,
 
   /**
    * Where the activity page links a transaction: the chain's block explorer, followed by the
@@ -69,6 +98,27 @@ export const config = {
     10: Number(setting("VITE_GAS_CEILING_GWEI_10", "5")),
     42161: Number(setting("VITE_GAS_CEILING_GWEI_42161", "5")),
   } as Record<number, number>,
+
+  /**
+   * Price feeds on Ethereum (aggregator contracts answering `latestRoundData` and `decimals`), each
+   * pricing one asset in US dollars; francs are reached through the franc's own dollar feed. A
+   * feed whose answer is older than `priceFeedMaxAgeSeconds` counts as unknown.
+   */
+  priceFeeds: {
+    chfUsd: address("VITE_FEED_CHF_USD", "0x449d117117838fFA61263B61dA6301AA2a88B13A"),
+    ethUsd: address("VITE_FEED_ETH_USD", "0x5f4eC3Df9cbd43714FE2740f5E3616155c5b8419"),
+    polUsd: address("VITE_FEED_POL_USD", "0x7bAC85A8a13A4BcD8abb3eB7d6b4d632c5a57676"),
+    btcUsd: address("VITE_FEED_BTC_USD", "0xF4030086522a5bEEa4988F8cA5B36dbC97BeE88c"),
+    daiUsd: address("VITE_FEED_DAI_USD", "0xAed0c38402a5d19df6E4c03F4E2DceD6e29c1ee9"),
+    usdcUsd: address("VITE_FEED_USDC_USD", "0x8fFfFfd4AfB6115b954Bd326cbe7B4BA576818f6"),
+    eurUsd: address("VITE_FEED_EUR_USD", "0xb49f677943BC038e9857d61E7d053CaA2C1734C1"),
+    linkUsd: address("VITE_FEED_LINK_USD", "0x2c1d072e956AFFC0D435Cb7AC38EF18d24d9127c"),
+  },
+  /** Feeds are updated at least daily; an hour of grace beyond that. */
+  priceFeedMaxAgeSeconds: Number(setting("VITE_FEED_MAX_AGE_S", "90000")),
+
+  /** ENS on Ethereum: the universal resolver every forward and reverse look-up goes through. */
+  ensUniversalResolver: address("VITE_ENS_UNIVERSAL_RESOLVER", "0xeEeEEEeE14D718C2B47D9923Deab1335E144EeEe"),
 
   /** The trusted token list, a JSON array downloaded at every start. */
   trustedTokenListUrl: setting("VITE_TOKEN_LIST_URL", "https://assets.mirelo.ch/mirelo_assets.json"),

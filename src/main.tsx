@@ -5,7 +5,7 @@ import "./widgets/widgets.css";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { firstScreenDrawn } from "./core/first_screen";
-import { databaseSchemas, setup } from "./core/setup";
+import { databaseLayout, setup } from "./core/setup";
 import { registry } from "./di/registry";
 import { setupShellDependencies } from "./di/setup_shell";
 import { DatabaseToken } from "./di/tokens";
@@ -43,7 +43,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   let walletCreated = false;
   try {
     setAppVisibility(platform.visibility);
-    const database = await platform.openDatabase("default", databaseSchemas);
+    const database = await platform.openDatabase("default", databaseLayout);
     const opened = await platform.openPreferences();
     preferences = opened;
     await setup(opened, database);

@@ -5,7 +5,7 @@ import { type Address, encodeFunctionData, erc20Abi } from "viem";
 import { faultLane } from "../../devnet/client";
 import type { Devnet } from "../../devnet/devnet";
 import { BottomSheetServiceImpl } from "../../src/core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas, setup } from "../../src/core/setup";
+import { databaseLayout, setup } from "../../src/core/setup";
 import { Blockchain } from "../../src/entities/blockchain";
 import { CryptoCurrency } from "../../src/entities/crypto_currency";
 import { CustomErc20Token } from "../../src/entities/custom_erc20_token";
@@ -45,7 +45,7 @@ export async function delayedNodes(devnet: Devnet, delayMs: number): Promise<Map
 export async function measureBalanceRound(nodes: Map<number, string>): Promise<BalanceRoundFigures> {
   setLogSink(() => {});
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("default", databaseSchemas);
+  const database = await platform.openDatabase("default", databaseLayout);
   await setup(platform.preferences, database, async () => []);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   for (const [chainId, url] of nodes) {

@@ -34,7 +34,10 @@ export async function startChains(): Promise<RunningChains> {
   };
   try {
     nodes.push(...(await Promise.all(chainIds.map((id) => startNode(id, deployerKey)))));
-    fronts.push(...(await Promise.all(nodes.map((n) => startRpcFront(n.url)))));
+    const nodeOfChain = (chainId: number) => nodes.find((n) => n.chainId === chainId)?.url;
+    fronts.push(
+      ...(await Promise.all(nodes.map((n) => startRpcFront(n.url, { chainId: n.chainId, nodeOfChain })))),
+    );
     const providers = new Map(nodes.map((n) => [n.chainId, n.provider]));
     await deployContracts(providers, admin);
     const relay = startBridgeRelay(providers, admin);

@@ -12,7 +12,16 @@ export interface CompiledContract {
   runtimeCode: Hex;
 }
 
-export type ContractName = "Token" | "PoolShare" | "PoolShareWrapper" | "StandardBridge";
+export type ContractName =
+  | "Token"
+  | "PoolShare"
+  | "PoolShareWrapper"
+  | "StandardBridge"
+  | "GasPriceOracle"
+  | "PriceFeed"
+  | "EnsRegistry"
+  | "EnsResolver"
+  | "EnsUniversalResolver";
 
 const devnetDir = new URL("..", import.meta.url).pathname;
 const contractsDir = join(devnetDir, "contracts");

@@ -4,7 +4,9 @@ import { type Abi, type Address, encodeFunctionData, type Hex, zeroAddress } fro
 import { config } from "../../src/config";
 import { type CompiledContract, type ContractName, compiledContracts } from "./compile";
 import { initialPoolShares, type Placement, placements, poolSharePrice } from "./layout";
+import { deployNamesAndFeeds } from "./names_and_feeds";
 import type { Eip1193Provider } from "./node";
+import { ecotoneParameters } from "./rollup_fees";
 
 const contractOfRole: Record<Placement["role"], ContractName> = {
   token: "Token",
@@ -12,6 +14,7 @@ const contractOfRole: Record<Placement["role"], ContractName> = {
   poolShare: "PoolShare",
   wrapper: "PoolShareWrapper",
   bridge: "StandardBridge",
+  gasPriceOracle: "GasPriceOracle",
 };
 
 interface Receipt {
@@ -55,6 +58,19 @@ async function deployChain(
   const send = (to: Address, data: Hex) => sendFromNodeAccount(provider, admin, to, data);
   for (const p of here) {
     if (p.role === "bridge") continue;
+    if (p.role === "gasPriceOracle") {
+      const { l1BaseFee, blobBaseFee, baseFeeScalar, blobBaseFeeScalar } = ecotoneParameters;
+      await send(
+        p.address,
+        call(compiled.GasPriceOracle, "configure", [
+          l1BaseFee,
+          blobBaseFee,
+          baseFeeScalar,
+          blobBaseFeeScalar,
+        ]),
+      );
+      continue;
+    }
     // On Ethereum the pool share takes stablecoin in without an allowance, as the reserve does.
     const trustedSpender = p.role === "stablecoin" && chainId === 1 ? config.contracts.mps : zeroAddress;
     await send(
@@ -69,6 +85,7 @@ async function deployChain(
   // The first shares and the reserve behind them, so that redemptions can be paid.
   await send(mirl, call(compiled.Token, "mint", [mps, (initialPoolShares * poolSharePrice) / 10n ** 18n]));
   await send(mps, call(compiled.Token, "mint", [admin, initialPoolShares]));
+  await deployNamesAndFeeds(compiled, provider, admin, send);
 }
 
 export async function deployContracts(

@@ -2,8 +2,9 @@
 // the default tokens and the trusted list's tokens at their usual addresses.
 import type { Address } from "viem";
 import { config } from "../../src/config";
+import { GAS_PRICE_ORACLE, opStackChainIds } from "./rollup_fees";
 
-export type ContractRole = "token" | "stablecoin" | "poolShare" | "wrapper" | "bridge";
+export type ContractRole = "token" | "stablecoin" | "poolShare" | "wrapper" | "bridge" | "gasPriceOracle";
 
 export interface Placement {
   chainId: number;
@@ -56,6 +57,10 @@ export const defaultTokens = {
   wbtc: token(1, "0x2260FAC5E5542a773Aa44fBCfeDf7C193bc2C599", "WBTC", "Wrapped BTC", 8),
 };
 
+function gasPriceOracle(chainId: number): Placement {
+  return { chainId, address: GAS_PRICE_ORACLE, role: "gasPriceOracle", name: "", symbol: "", decimals: 0 };
+}
+
 export const placements: Placement[] = [
   stablecoin(1, c.mirl),
   { chainId: 1, address: c.mps, role: "poolShare", name: "Mirelo Pool Share", symbol: "MPS", decimals: 18 },
@@ -67,6 +72,7 @@ export const placements: Placement[] = [
   stablecoin(8453, c.baseMIRL),
   stablecoin(10, c.opMIRL),
   stablecoin(42161, c.arbMIRL),
+  ...opStackChainIds.map(gasPriceOracle),
   ...Object.values(defaultTokens),
   ...Object.values(listedTokens),
 ];

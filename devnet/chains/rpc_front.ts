@@ -5,16 +5,36 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as v from "valibot";
+import { rollupRulesFor } from "./rollup_fees";
+import { simulateV1 } from "./simulate";
 
 export const LaneFaultSchema = v.object({
   /**
    * http-error: an HTTP error page; rpc-error: a JSON-RPC error for every call hit (the other
    * calls of a batch are answered); delay: the answer after delayMs; drop: the connection closed
    * without an answer; refuse-batch: a batch is answered with one JSON-RPC error (or, with a
-   * status, an error page), as nodes without batch support do, while single calls are answered.
+   * status, an error page), as nodes without batch support do, while single calls are answered;
+   * item-errors: a batch is answered with a list holding a JSON-RPC error for every call hit (all,
+   * or those of `methods`), as gateways do for methods or sizes they limit in batches, while single
+   * calls are answered; batch-limit: a batch of more than `maxCalls` calls is answered with one
+   * JSON-RPC error (or, with a status, an error page), smaller ones as usual; other-chain: every
+   * request goes to the node of chain `chainId` instead (an address routed to the wrong network).
    */
-  kind: v.picklist(["http-error", "rpc-error", "delay", "drop", "refuse-batch"]),
+  kind: v.picklist([
+    "http-error",
+    "rpc-error",
+    "delay",
+    "drop",
+    "refuse-batch",
+    "item-errors",
+    "batch-limit",
+    "other-chain",
+  ]),
   status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599))),
+  /** With http-error: the Retry-After header in seconds (a rate limit's 429 carries it). */
+  retryAfterS: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
+  maxCalls: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+  chainId: v.optional(v.pipe(v.number(), v.integer())),
   message: v.optional(v.string()),
   delayMs: v.optional(v.pipe(v.number(), v.minValue(0))),
   /** Only requests calling one of these methods are hit; all when absent. */
@@ -35,6 +55,7 @@ interface RpcCall {
   method?: unknown;
   params?: unknown;
 }
+type RpcAnswer = { jsonrpc: "2.0"; id: unknown; result?: unknown; error?: { code: number; message: string } };
 
 const CORS = {
   "access-control-allow-origin": "*",
@@ -63,8 +84,19 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString("utf8");
 }
 
-function reply(res: ServerResponse, status: number, body: string, type = "application/json"): void {
-  res.writeHead(status, { ...CORS, "content-type": type });
+function reply(
+  res: ServerResponse,
+  status: number,
+  body: string,
+  type = "application/json",
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    ...CORS,
+    "access-control-expose-headers": "retry-after",
+    ...headers,
+    "content-type": type,
+  });
   res.end(body);
 }
 
@@ -77,11 +109,19 @@ function parseCalls(body: string): RpcCall[] | RpcCall | undefined {
   }
 }
 
-export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
+export interface RpcFrontOptions {
+  /** The chain's id: a rollup's front charges and reports the L1 part of fees (see rollup_fees). */
+  chainId?: number;
+  /** The node of another chain, for lanes that route their requests there. */
+  nodeOfChain?: (chainId: number) => string | undefined;
+}
+
+export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = {}): Promise<RpcFront> {
+  const nodeOfChain = options.nodeOfChain ?? (() => undefined);
   const lanes = new Map<string, LaneFault>();
 
-  async function forward(body: string): Promise<{ status: number; text: string }> {
-    const response = await fetch(nodeUrl, {
+  async function forward(body: string, url = nodeUrl): Promise<{ status: number; text: string }> {
+    const response = await fetch(url, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body,
@@ -89,20 +129,65 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
     return { status: response.status, text: await response.text() };
   }
 
+  async function nodeCall(method: string, params: unknown[]): Promise<unknown> {
+    const { text } = await forward(JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }));
+    const reply = JSON.parse(text) as { result?: unknown; error?: { message: string } };
+    if (reply.error) throw new Error(`${method}: ${reply.error.message}`);
+    return reply.result;
+  }
+  const rollup = options.chainId === undefined ? null : rollupRulesFor(options.chainId, nodeCall);
+
+  async function forwardOne(call: RpcCall): Promise<RpcAnswer> {
+    return JSON.parse((await forward(JSON.stringify(call))).text) as RpcAnswer;
+  }
+
+  // Hardhat has no `eth_simulateV1`: the front answers it from traces of the calls.
+  async function simulated(call: RpcCall): Promise<RpcAnswer> {
+    const node = {
+      request: ({ method, params }: { method: string; params?: unknown[] }) => nodeCall(method, params ?? []),
+    };
+    try {
+      return {
+        jsonrpc: "2.0",
+        id: call.id ?? null,
+        result: await simulateV1(node, call.params as unknown[]),
+      } as RpcAnswer;
+    } catch (error) {
+      return {
+        jsonrpc: "2.0",
+        id: call.id ?? null,
+        error: { code: -32603, message: String(error) },
+      } as RpcAnswer;
+    }
+  }
+
   /** Answers the calls the node would answer differently, forwards the rest. */
   async function answer(body: string): Promise<{ status: number; text: string }> {
     const parsed = parseCalls(body);
     if (parsed === undefined) return forward(body);
     const calls = Array.isArray(parsed) ? parsed : [parsed];
-    const local = calls.map(localAnswer);
-    if (local.every((a) => a === undefined)) return forward(body);
+    const local: (RpcAnswer | Promise<RpcAnswer> | undefined)[] = calls.map((call) => {
+      if (call.method === "eth_simulateV1" && Array.isArray(call.params)) return simulated(call);
+      const own = localAnswer(call) as RpcAnswer | undefined;
+      if (own || !rollup) return own;
+      if (call.method === "eth_sendRawTransaction") return rollup.sendRaw(call, forwardOne);
+      if (call.method === "eth_estimateGas" && rollup.estimateGas)
+        return rollup.estimateGas(call, forwardOne);
+      return undefined;
+    });
+    if (!rollup && local.every((a) => a === undefined)) return forward(body);
     const rest = calls.filter((_, i) => local[i] === undefined);
-    let forwarded: unknown[] = [];
+    let forwarded: RpcAnswer[] = [];
     if (rest.length > 0) {
       const response = await forward(JSON.stringify(rest));
-      forwarded = JSON.parse(response.text) as unknown[];
+      if (response.status !== 200) return response;
+      forwarded = JSON.parse(response.text) as RpcAnswer[];
     }
-    const merged = local.map((a) => a ?? forwarded.shift());
+    const settled = await Promise.all(local);
+    const merged = settled.map((a, i) => {
+      const one = a ?? (forwarded.shift() as RpcAnswer);
+      return rollup ? rollup.decorate(calls[i]!, one) : one;
+    });
     return { status: 200, text: JSON.stringify(Array.isArray(parsed) ? merged : merged[0]) };
   }
 
@@ -110,7 +195,11 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
   function faultFor(laneId: string, body: string): LaneFault | undefined {
     const fault = lanes.get(laneId);
     if (!fault) return undefined;
-    if (fault.kind === "refuse-batch" && !Array.isArray(parseCalls(body))) return undefined;
+    const batch = parseCalls(body);
+    const isBatch = Array.isArray(batch);
+    if ((fault.kind === "refuse-batch" || fault.kind === "item-errors") && !isBatch) return undefined;
+    if (fault.kind === "batch-limit" && !(isBatch && batch.length > (fault.maxCalls ?? 100)))
+      return undefined;
     if (fault.methods) {
       const parsed = parseCalls(body);
       const calls = parsed === undefined ? [] : Array.isArray(parsed) ? parsed : [parsed];
@@ -130,15 +219,41 @@ export async function startRpcFront(nodeUrl: string): Promise<RpcFront> {
         req.socket.destroy();
         return true;
       case "http-error":
-        reply(res, fault.status ?? 503, fault.message ?? "Service Unavailable", "text/plain; charset=utf-8");
+        reply(
+          res,
+          fault.status ?? 503,
+          fault.message ?? "Service Unavailable",
+          "text/plain; charset=utf-8",
+          fault.retryAfterS === undefined ? {} : { "retry-after": String(fault.retryAfterS) },
+        );
         return true;
+      case "other-chain": {
+        const other = fault.chainId === undefined ? undefined : nodeOfChain(fault.chainId);
+        if (!other) {
+          reply(res, 502, JSON.stringify({ message: `no devnet chain ${fault.chainId}` }));
+          return true;
+        }
+        const { status, text } = await forward(body, other);
+        reply(res, status, text);
+        return true;
+      }
+      case "batch-limit": {
+        const message = fault.message ?? `batch size exceeds the limit of ${fault.maxCalls ?? 100} calls`;
+        if (fault.status !== undefined) reply(res, fault.status, message, "text/plain; charset=utf-8");
+        else reply(res, 200, JSON.stringify({ jsonrpc: "2.0", id: null, error: { code: -32600, message } }));
+        return true;
+      }
+      case "item-errors":
       case "rpc-error": {
         const parsed = parseCalls(body);
         const calls = parsed === undefined ? [{}] : Array.isArray(parsed) ? parsed : [parsed];
         const error = (c: RpcCall) => ({
           jsonrpc: "2.0",
           id: c.id ?? null,
-          error: { code: -32603, message: fault.message ?? "Internal error" },
+          error:
+            fault.kind === "item-errors"
+              ? { code: -32005, message: fault.message ?? "this method is not available in batch requests" }
+              : { code: -32603, message: fault.message ?? "Internal error" },
         });
         const hit = (c: RpcCall) =>
           !fault.methods || (typeof c.method === "string" && fault.methods.includes(c.method));

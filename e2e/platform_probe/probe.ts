@@ -2,13 +2,13 @@
 import { AddressBookEntry, AddressBookEntrySchema } from "../../src/entities/address_book_entry";
 import { Node, NodeSchema } from "../../src/entities/node";
 import { WebClipboard } from "../../src/platform/web/clipboard";
-import { DexieObjectDatabase } from "../../src/platform/web/object_database";
+import { IdbObjectDatabase } from "../../src/platform/web/object_database";
 import { LocalStoragePreferenceStore } from "../../src/platform/web/preference_store";
 import { WebSecureStore } from "../../src/platform/web/secure_store";
 import { WebUrlLauncher } from "../../src/platform/web/url_launcher";
 
 const schemas = [AddressBookEntrySchema, NodeSchema] as const;
-const openDatabase = () => DexieObjectDatabase.open("probe", schemas as never);
+const openDatabase = () => IdbObjectDatabase.open("probe", { version: 1, schemas: schemas as never });
 
 /** Every key and value held in IndexedDB and localStorage, as text. */
 async function everythingStored(): Promise<string[]> {

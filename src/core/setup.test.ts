@@ -4,7 +4,7 @@ import { CustomErc20Token, CustomErc20TokenSchema } from "../entities/custom_erc
 import { Node, NodeSchema } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
 import { defaultCustomErc20Tokens } from "./default_custom_erc20_tokens/default_custom_erc20_tokens";
-import { databaseSchemas, setup } from "./setup";
+import { databaseLayout, setup } from "./setup";
 
 const trusted = (symbol: string, address: string, fields: Partial<CustomErc20Token> = {}) =>
   new CustomErc20Token({
@@ -24,7 +24,7 @@ async function phone() {
   return {
     preferences: platform.preferences,
     async start(tokens: () => Promise<CustomErc20Token[]> = async () => []) {
-      const database = await platform.openDatabase("default", databaseSchemas);
+      const database = await platform.openDatabase("default", databaseLayout);
       await setup(platform.preferences, database, tokens);
       return database;
     },
@@ -39,11 +39,11 @@ describe("setup", () => {
     const db = await start(async () => list);
 
     expect(db.collection(NodeSchema).getAll()).toEqual([
-      new Node(1, config.nodeUrls[1]!, "Ethereum"),
-      new Node(10, config.nodeUrls[10]!, "Optimism"),
-      new Node(137, config.nodeUrls[137]!, "Polygon"),
-      new Node(8453, config.nodeUrls[8453]!, "Base"),
-      new Node(42161, config.nodeUrls[42161]!, "Arbitrum One"),
+      new Node(1, config.nodeUrls[1]!, "Ethereum", null, null),
+      new Node(10, config.nodeUrls[10]!, "Optimism", null, null),
+      new Node(137, config.nodeUrls[137]!, "Polygon", null, null),
+      new Node(8453, config.nodeUrls[8453]!, "Base", null, null),
+      new Node(42161, config.nodeUrls[42161]!, "Arbitrum One", null, null),
     ]);
     const symbols = db
       .collection(CustomErc20TokenSchema)

@@ -5,19 +5,31 @@ import { type CustomErc20Token, CustomErc20TokenSchema } from "../entities/custo
 import { NodeSchema } from "../entities/node";
 import { PreferencesKey } from "../entities/preferences_key";
 import { log } from "../platform/log";
-import type { ObjectDatabase, RecordSchema, WriteTransaction } from "../platform/object_database";
+import type {
+  DatabaseLayout,
+  ObjectDatabase,
+  RecordSchema,
+  WriteTransaction,
+} from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
 import { defaultCustomErc20Tokens } from "./default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { defaultNodes } from "./default_nodes/default_nodes";
 
-/** The collections of the wallet's database, in the order it is opened with. */
-export const databaseSchemas: readonly RecordSchema<unknown>[] = [
-  AddressBookEntrySchema,
-  BalanceInfoSchema,
-  CustomErc20TokenSchema,
-  NodeSchema,
-  ActivityRecordSchema,
-] as readonly RecordSchema<unknown>[];
+/**
+ * The wallet's database: its collections, in the order it is opened with, and its version, raised
+ * with every change of the collections (its upgrade step makes the collections a stored database
+ * lacks). 10: the four first collections, as the first builds stored them; 20: the activity.
+ */
+export const databaseLayout: DatabaseLayout = {
+  version: 20,
+  schemas: [
+    AddressBookEntrySchema,
+    BalanceInfoSchema,
+    CustomErc20TokenSchema,
+    NodeSchema,
+    ActivityRecordSchema,
+  ] as readonly RecordSchema<unknown>[],
+};
 
 /**
  * Seeds the database at every start: adds each default node, trusted token and default token

@@ -1,5 +1,6 @@
 import { reaction } from "mobx";
 import { ActivityTracker } from "../core/activity/activity_tracker";
+import { defaultAliasResolvers } from "../core/alias_resolver/alias_resolver";
 import { AutoLock } from "../core/auto_lock/auto_lock";
 import { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../core/dfx/dfx_service";
@@ -22,6 +23,8 @@ import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { MireloPayStore } from "../stores/mirelo_pay_store";
+import { PriceStore } from "../stores/price_store";
+import { ReceiverNameStore } from "../stores/receiver_name_store";
 import { SettingsStore } from "../stores/settings_store";
 import { VaultStore } from "../stores/vault_store";
 import { AddressBookViewModel } from "../view_model/address_book_view_model";
@@ -74,6 +77,10 @@ export function setupDependencyInjection(
     new BalanceStore(appStore, customErc20TokenStore, database, preferences),
   );
 
+  // Franc prices follow the balance rounds; receivers' ENS names are looked up as they are shown.
+  registry.registerSingleton(PriceStore, new PriceStore(appStore, balanceStore));
+  const receiverNameStore = registry.registerSingleton(ReceiverNameStore, new ReceiverNameStore(appStore));
+
   // The activity record: every broadcast is kept before it goes out, and followed until mined.
   const activityStore = registry.registerSingleton(ActivityStore, new ActivityStore(database));
   const activityTracker = registry.registerSingleton(
@@ -113,7 +120,14 @@ export function setupDependencyInjection(
   // 18
   registry.registerFactory(
     SendViewModel,
-    () => new SendViewModel(appStore, registry.get(BalanceStore), activityStore),
+    () =>
+      new SendViewModel(
+        appStore,
+        registry.get(BalanceStore),
+        activityStore,
+        defaultAliasResolvers(() => appStore.getClient(1)),
+        receiverNameStore,
+      ),
   );
 
   // 19

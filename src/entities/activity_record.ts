@@ -1,4 +1,4 @@
-import { defineRecordSchema, int64, text } from "../platform/record_codec";
+import { defineRecordSchema, int64, nullableText, text } from "../platform/record_codec";
 import { fastHash } from "../utils/fast_hash";
 
 /** What a recorded transaction did, as the wallet's screens name it. */
@@ -50,6 +50,11 @@ export interface ActivityRecordFields {
   status: string;
   /** When the status last changed, ms since the epoch. */
   statusAt: number;
+  /**
+   * The fee the chain took, in wei, from the receipt: gas used × effective gas price, plus the L1
+   * data fee of an OP-stack chain (null until a block holds the transaction).
+   */
+  weiPaid: string | null;
 }
 
 /** One transaction the wallet broadcast, kept from before it left the device. */
@@ -71,6 +76,7 @@ export class ActivityRecord implements ActivityRecordFields {
   readonly createdAt!: number;
   readonly status!: string;
   readonly statusAt!: number;
+  readonly weiPaid!: string | null;
 
   constructor(fields: ActivityRecordFields) {
     Object.assign(this, fields);
@@ -89,33 +95,45 @@ export class ActivityRecord implements ActivityRecordFields {
     return /^\d+$/.test(this.amount) ? BigInt(this.amount) : null;
   }
 
-  withStatus(status: ActivityStatus, at: number): ActivityRecord {
+  /** The fee the chain took, in wei; none until a block holds the transaction. */
+  get feePaid(): bigint | null {
+    return this.weiPaid !== null && /^\d+$/.test(this.weiPaid) ? BigInt(this.weiPaid) : null;
+  }
+
+  withStatus(status: ActivityStatus, at: number, feePaid: bigint | null = this.feePaid): ActivityRecord {
     // The fields are the record's own properties; its getters stay on the class.
-    return new ActivityRecord({ ...this, status, statusAt: at });
+    return new ActivityRecord({
+      ...this,
+      status,
+      statusAt: at,
+      weiPaid: feePaid === null ? null : feePaid.toString(),
+    });
   }
 }
 
 export const ActivityRecordSchema = defineRecordSchema({
   name: "ActivityRecord",
   schemaId: -5504051165367630394n,
+  // Stored property numbers: never changed; a new property takes the next free one.
   properties: {
-    amount: text(),
-    chainId: int64(),
-    createdAt: int64(),
-    currency: text(),
-    data: text(),
-    decimals: int64(),
-    feeShown: text(),
-    from: text(),
-    hash: text(),
-    kind: text(),
-    nonce: int64(),
-    raw: text(),
-    receiver: text(),
-    status: text(),
-    statusAt: int64(),
-    to: text(),
-    value: text(),
+    amount: text(0),
+    chainId: int64(1),
+    createdAt: int64(2),
+    currency: text(3),
+    data: text(4),
+    decimals: int64(5),
+    feeShown: text(6),
+    from: text(7),
+    hash: text(8),
+    kind: text(9),
+    nonce: int64(10),
+    raw: text(11),
+    receiver: text(12),
+    status: text(13),
+    statusAt: int64(14),
+    to: text(15),
+    value: text(16),
+    weiPaid: nullableText(17),
   },
   idOf: (record: ActivityRecord) => record.id,
   create: (v) => new ActivityRecord(v),

@@ -29,7 +29,8 @@ export class AddressBookEntry implements AddressBookEntryFields {
 export const AddressBookEntrySchema = defineRecordSchema({
   name: "AddressBookEntry",
   schemaId: -3413531389459964672n,
-  properties: { address: text(), chainId: nullableInt64(), name: text() },
+  // Stored property numbers: never changed; a new property takes the next free one.
+  properties: { address: text(0), chainId: nullableInt64(1), name: text(2) },
   idOf: (entry: AddressBookEntry) => entry.id,
   create: (v) => new AddressBookEntry(v),
 });

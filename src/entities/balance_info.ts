@@ -40,7 +40,8 @@ export class BalanceInfo implements BalanceInfoFields {
 export const BalanceInfoSchema = defineRecordSchema({
   name: "BalanceInfo",
   schemaId: 2206363661786124345n,
-  properties: { address: text(), balance: text(), chainId: int64(), contractAddress: text() },
+  // Stored property numbers: never changed; a new property takes the next free one.
+  properties: { address: text(0), balance: text(1), chainId: int64(2), contractAddress: text(3) },
   idOf: (info: BalanceInfo) => info.id,
   create: (v) => new BalanceInfo(v),
 });

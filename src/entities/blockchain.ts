@@ -4,8 +4,9 @@ import type { CryptoCurrency } from "./crypto_currency";
 export class Blockchain {
   static readonly ethereum = new Blockchain("ethereum", 1, "ETH", "Ethereum", "eth");
   static readonly polygon = new Blockchain("polygon", 137, "MATIC", "Polygon", "matic");
-  static readonly base = new Blockchain("base", 8453, "ETH", "Base", "baseETH");
-  static readonly optimism = new Blockchain("optimism", 10, "ETH", "Optimism", "opETH");
+  static readonly base = new Blockchain("base", 8453, "ETH", "Base", "baseETH", true);
+  static readonly optimism = new Blockchain("optimism", 10, "ETH", "Optimism", "opETH", true);
+  // Arbitrum's gas estimate already holds the L1 part of its fee: it needs no oracle.
   static readonly arbitrum = new Blockchain("arbitrum", 42161, "ETH", "Arbitrum One", "arbETH");
 
   static readonly values: readonly Blockchain[] = [
@@ -27,6 +28,11 @@ export class Blockchain {
     readonly nativeSymbol: string,
     readonly displayName: string,
     private readonly nativeMember: string,
+    /**
+     * An OP-stack rollup: besides its gas, every transaction pays the L1 data fee of its signed
+     * bytes, priced by the chain's gas price oracle.
+     */
+    readonly isOpStack = false,
   ) {}
 
   get index(): number {

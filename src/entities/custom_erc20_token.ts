@@ -68,14 +68,15 @@ export class CustomErc20Token implements CustomErc20TokenFields {
 export const CustomErc20TokenSchema = defineRecordSchema({
   name: "CustomErc20Token",
   schemaId: 1945740597189756694n,
+  // Stored property numbers: never changed; a new property takes the next free one.
   properties: {
-    address: text(),
-    chainId: int64(),
-    decimals: int64(),
-    editable: bool(true),
-    iconUrl: nullableText(),
-    name: text(),
-    symbol: text(),
+    address: text(0),
+    chainId: int64(1),
+    decimals: int64(2),
+    editable: bool(3, true),
+    iconUrl: nullableText(4),
+    name: text(5),
+    symbol: text(6),
   },
   idOf: (token: CustomErc20Token) => token.id,
   create: (v) => new CustomErc20Token(v),

@@ -8,9 +8,17 @@ export const PreferencesKey = {
   currentLanguageCode: "currentLanguageCode",
   enableExperimentalFeatures: "enableExperimentalFeatures",
 
-  /** When the last complete balance round of an owner (lower-case address) ended, ms since 1970. */
+  /**
+   * When the last balance round of an owner (lower-case address) that read any chain ended, ms
+   * since 1970.
+   */
   getLastBalanceRoundKey(owner: string): string {
     return `lastBalanceRound:${owner}`;
+  },
+
+  /** When the balances of an owner on one chain were last read, ms since 1970. */
+  getLastChainReadKey(owner: string, chainId: number): string {
+    return `lastBalanceRead:${owner}:${chainId}`;
   },
 
   /** Where the pay-service address of a wallet (EIP-55 address) is kept. */

@@ -17,6 +17,12 @@ export interface RecordSchema<T> {
   decode(bytes: Uint8Array): T;
 }
 
+/** The collections of a database and its version, raised with every change of the collections. */
+export interface DatabaseLayout {
+  readonly version: number;
+  readonly schemas: readonly RecordSchema<unknown>[];
+}
+
 export interface ObjectCollection<T> {
   /** The record with this id, from memory. */
   get(id: bigint): T | undefined;

@@ -3,7 +3,7 @@ import type { CameraScanner } from "./camera_scanner";
 import type { Clipboard } from "./clipboard";
 import type { InAppBrowser } from "./in_app_browser";
 import type { InstanceLock } from "./instance_lock";
-import type { ObjectDatabase, RecordSchema } from "./object_database";
+import type { DatabaseLayout, ObjectDatabase } from "./object_database";
 import type { PasscodeKdf } from "./passcode_kdf";
 import type { Passkeys } from "./passkeys";
 import type { PreferenceStore } from "./preference_store";
@@ -27,5 +27,5 @@ export interface Platform {
   /** Asks that the wallet's storage is never evicted; resolves whether that is granted. */
   persistStorage(): Promise<boolean>;
   openPreferences(): Promise<PreferenceStore>;
-  openDatabase(name: string, schemas: readonly RecordSchema<unknown>[]): Promise<ObjectDatabase>;
+  openDatabase(name: string, layout: DatabaseLayout): Promise<ObjectDatabase>;
 }

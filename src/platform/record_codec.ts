@@ -1,11 +1,17 @@
 /**
  * The stored layout shared by every record type: the signed 64-bit schema id, then each property
- * as its number (properties are numbered from 0 in alphabetical order of their names) followed by
- * its value. 64-bit integers take eight bytes with the smallest 64-bit value as null marker, a
- * boolean one byte (0 absent, 1 false, 2 true), a text its UTF-8 length and bytes. A property that
- * is not stored reads as its default, so records written before a property existed still load.
+ * as its number followed by its value. 64-bit integers take eight bytes with the smallest 64-bit
+ * value as null marker, a boolean one byte (0 absent, 1 false, 2 true), a text its UTF-8 length
+ * and bytes. A property that is not stored reads as its default, so records written before a
+ * property existed still load.
+ *
+ * Property numbers are what storage knows, so each record type declares them once and for all:
+ * a number never changes and is never given to another property. A new property takes the next
+ * free number; a removed one moves to `retired` with its kind, so its number stays taken and its
+ * value in older records is stepped over.
  */
 import type { RecordSchema } from "./object_database";
+import { ByteReader, ByteWriter } from "./record_bytes";
 
 /** The null marker of 64-bit integers; a non-nullable integer that was never stored reads as it. */
 export const NULL_INT64 = -(2n ** 63n);
@@ -15,20 +21,32 @@ type Kind = "int64" | "nullableInt64" | "text" | "nullableText" | "bool";
 
 interface Property<K extends Kind, V> {
   readonly kind: K;
+  /** The stored property number. */
+  readonly number: number;
   readonly readDefault: V;
 }
 
-export const int64 = (): Property<"int64", number> => ({ kind: "int64", readDefault: Number(NULL_INT64) });
-export const nullableInt64 = (): Property<"nullableInt64", number | null> => ({
+export const int64 = (number: number): Property<"int64", number> => ({
+  kind: "int64",
+  number,
+  readDefault: Number(NULL_INT64),
+});
+export const nullableInt64 = (number: number): Property<"nullableInt64", number | null> => ({
   kind: "nullableInt64",
+  number,
   readDefault: null,
 });
-export const text = (): Property<"text", string> => ({ kind: "text", readDefault: "" });
-export const nullableText = (): Property<"nullableText", string | null> => ({
+export const text = (number: number): Property<"text", string> => ({ kind: "text", number, readDefault: "" });
+export const nullableText = (number: number): Property<"nullableText", string | null> => ({
   kind: "nullableText",
+  number,
   readDefault: null,
 });
-export const bool = (readDefault: boolean): Property<"bool", boolean> => ({ kind: "bool", readDefault });
+export const bool = (number: number, readDefault: boolean): Property<"bool", boolean> => ({
+  kind: "bool",
+  number,
+  readDefault,
+});
 
 // biome-ignore lint/suspicious/noExplicitAny: a property of any kind.
 type AnyProperty = Property<Kind, any>;
@@ -38,6 +56,8 @@ export interface RecordLayout<T, P extends Record<string, AnyProperty>> {
   name: string;
   schemaId: bigint;
   properties: P;
+  /** Properties that were removed: their numbers stay taken, their stored values are skipped. */
+  retired?: readonly AnyProperty[];
   idOf(record: T): bigint;
   /** Builds a record from its property values (stored ones, defaults for the rest). */
   create(values: Values<P>): T;
@@ -45,36 +65,35 @@ export interface RecordLayout<T, P extends Record<string, AnyProperty>> {
 
 /** A record schema whose properties are read from and written to the record's fields. */
 export interface DeclaredSchema<T> extends RecordSchema<T> {
-  /** Property names by their stored number. */
-  readonly propertyNames: readonly string[];
+  /** Property names by their stored number (a retired number has none). */
+  readonly propertyNames: readonly (string | undefined)[];
 }
 
-const utf8 = new TextEncoder();
-const utf8Strict = new TextDecoder("utf-8", { fatal: true });
+type Slot = AnyProperty & { name?: string };
 
 /**
- * The schema of a record type from the list of its properties. Records are frozen when decoded,
+ * The schema of a record type from its numbered properties. Records are frozen when decoded,
  * so a record handed out by the database cannot be changed behind the database's back.
  */
 export function defineRecordSchema<T extends Values<P>, P extends Record<string, AnyProperty>>(
   layout: RecordLayout<T, P>,
 ): DeclaredSchema<T> {
-  const names = Object.keys(layout.properties).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const props = names.map((name) => ({ name, ...layout.properties[name]! }));
+  const slots = numberedSlots(layout);
+  const props = slots.filter((slot): slot is Slot & { name: string } => slot.name !== undefined);
 
   return {
     name: layout.name,
     schemaId: layout.schemaId,
-    propertyNames: names,
+    propertyNames: slots.map((slot) => slot.name),
     idOf: (record) => layout.idOf(record),
 
     encode(record: T): Uint8Array {
       const out = new ByteWriter();
       out.int64(layout.schemaId);
-      props.forEach((prop, number) => {
+      for (const prop of props) {
         const value = (record as Record<string, unknown>)[prop.name];
-        if (prop.kind === "nullableText" && value === null) return;
-        out.uint16(number);
+        if (prop.kind === "nullableText" && value === null) continue;
+        out.uint16(prop.number);
         switch (prop.kind) {
           case "int64":
           case "nullableInt64":
@@ -86,7 +105,7 @@ export function defineRecordSchema<T extends Values<P>, P extends Record<string,
           default:
             out.text(String(value));
         }
-      });
+      }
       return out.bytes();
     },
 
@@ -99,30 +118,56 @@ export function defineRecordSchema<T extends Values<P>, P extends Record<string,
       const values: Record<string, unknown> = Object.fromEntries(props.map((p) => [p.name, p.readDefault]));
       while (!input.atEnd()) {
         const number = input.uint16();
-        const prop = props[number];
-        if (!prop) throw new Error(`Unknown property with id ${number}`);
-        switch (prop.kind) {
-          case "int64":
-            values[prop.name] = Number(input.int64());
-            break;
-          case "nullableInt64": {
-            const value = input.int64();
-            values[prop.name] = value === NULL_INT64 ? null : Number(value);
-            break;
-          }
-          case "bool": {
-            const byte = input.byte();
-            if (byte > 2) throw input.damaged();
-            if (byte !== 0) values[prop.name] = byte === 2;
-            break;
-          }
-          default:
-            values[prop.name] = input.text();
-        }
+        const slot = slots[number];
+        if (!slot) throw new Error(`Unknown property with id ${number}`);
+        const value = readValue(input, slot);
+        if (slot.name !== undefined && value !== ABSENT) values[slot.name] = value;
       }
       return Object.freeze(layout.create(values as Values<P>));
     },
   };
+}
+
+/**
+ * The record type's properties and retired numbers by number. The numbers must run from 0
+ * without a gap or a double, so a new property can only take the next free one.
+ */
+function numberedSlots(layout: RecordLayout<unknown, Record<string, AnyProperty>>): Slot[] {
+  const all: Slot[] = [
+    ...Object.entries(layout.properties).map(([name, prop]) => ({ ...prop, name })),
+    ...(layout.retired ?? []).map((prop) => ({ ...prop })),
+  ];
+  const slots: Slot[] = [];
+  for (const slot of all) {
+    if (!Number.isInteger(slot.number) || slot.number < 0 || slot.number >= all.length) {
+      throw new Error(
+        `${layout.name}: property number ${slot.number} is not the next free one (${all.length - 1} is)`,
+      );
+    }
+    if (slots[slot.number]) throw new Error(`${layout.name}: property number ${slot.number} is taken twice`);
+    slots[slot.number] = slot;
+  }
+  return slots;
+}
+
+const ABSENT = Symbol("absent");
+
+function readValue(input: ByteReader, slot: Slot): unknown {
+  switch (slot.kind) {
+    case "int64":
+      return Number(input.int64());
+    case "nullableInt64": {
+      const value = input.int64();
+      return value === NULL_INT64 ? null : Number(value);
+    }
+    case "bool": {
+      const byte = input.byte();
+      if (byte > 2) throw input.damaged();
+      return byte === 0 ? ABSENT : byte === 2;
+    }
+    default:
+      return input.text();
+  }
 }
 
 function toInt64(value: unknown, record: string, property: string): bigint {
@@ -132,93 +177,4 @@ function toInt64(value: unknown, record: string, property: string): bigint {
   const big = BigInt(value);
   if (big < NULL_INT64 || big > MAX_INT64) throw new Error(`${record}.${property} does not fit 64 bits`);
   return big;
-}
-
-class ByteWriter {
-  private buffer = new Uint8Array(64);
-  private view = new DataView(this.buffer.buffer);
-  private length = 0;
-
-  int64(value: bigint): void {
-    this.room(8).setBigInt64(this.length, value, true);
-    this.length += 8;
-  }
-
-  uint16(value: number): void {
-    this.room(2).setUint16(this.length, value, true);
-    this.length += 2;
-  }
-
-  byte(value: number): void {
-    this.room(1).setUint8(this.length, value);
-    this.length += 1;
-  }
-
-  text(value: string): void {
-    const encoded = utf8.encode(value);
-    this.room(4 + encoded.length).setUint32(this.length, encoded.length, true);
-    this.buffer.set(encoded, this.length + 4);
-    this.length += 4 + encoded.length;
-  }
-
-  bytes(): Uint8Array {
-    return this.buffer.slice(0, this.length);
-  }
-
-  private room(size: number): DataView {
-    if (this.length + size > this.buffer.length) {
-      const grown = new Uint8Array(Math.max(this.buffer.length * 2, this.length + size));
-      grown.set(this.buffer.subarray(0, this.length));
-      this.buffer = grown;
-      this.view = new DataView(grown.buffer);
-    }
-    return this.view;
-  }
-}
-
-class ByteReader {
-  private readonly view: DataView;
-  private offset = 0;
-
-  constructor(
-    private readonly bytes: Uint8Array,
-    private readonly record: string,
-  ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
-
-  atEnd(): boolean {
-    return this.offset >= this.bytes.length;
-  }
-
-  int64(): bigint {
-    const value = this.view.getBigInt64(this.take(8), true);
-    return value;
-  }
-
-  uint16(): number {
-    return this.view.getUint16(this.take(2), true);
-  }
-
-  byte(): number {
-    return this.view.getUint8(this.take(1));
-  }
-
-  /** Fails on bytes that are not valid UTF-8. */
-  text(): string {
-    const length = this.view.getUint32(this.take(4), true);
-    const start = this.take(length);
-    return utf8Strict.decode(this.bytes.subarray(start, start + length));
-  }
-
-  damaged(): Error {
-    return new Error(`Stored ${this.record} record is damaged`);
-  }
-
-  private take(size: number): number {
-    if (this.offset + size > this.bytes.length) throw this.damaged();
-    const start = this.offset;
-    this.offset += size;
-    return start;
-  }
 }

@@ -11,7 +11,7 @@ import {
   type RequestSheetContent,
   type TitledTextContent,
 } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../core/setup";
+import { databaseLayout } from "../core/setup";
 import { ActivityKind, ActivityStatus } from "../entities/activity_record";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
@@ -49,7 +49,7 @@ afterEach(async () => {
 /** A phone with a wallet holding 10 MATIC whose Polygon node is a fault lane. */
 async function phone() {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(settingsStore, sheets);
@@ -75,7 +75,7 @@ async function phone() {
     model.setRawCryptoAmount(amount);
     return model;
   };
-  const reopen = async () => new ActivityStore(await platform.openDatabase("wallet", databaseSchemas));
+  const reopen = async () => new ActivityStore(await platform.openDatabase("wallet", databaseLayout));
   return { appStore, sheets, activityStore, key, lane, tracker, sendForm, reopen };
 }
 

@@ -10,7 +10,7 @@ import {
   judgeBroadcastFailure,
   type TransactionIntent,
 } from "../wallet/broadcast";
-import { sendRawTransaction } from "../wallet/evm_client";
+import { sendRawTransactionToEveryNode } from "../wallet/evm_client";
 
 /** A pending transfer like the one about to be made: same chain, currency, amount and receiver. */
 export interface TransferQuery {
@@ -59,11 +59,12 @@ export class ActivityStore {
 
   /** A broadcaster that keeps `intent` with every transaction it sends. */
   broadcasterFor(intent: TransactionIntent): Broadcaster {
-    return (client, chainId, signed) => this.broadcast(client, chainId, signed, intent);
+    return (client, chainId, signed, feeShown) =>
+      this.broadcast(client, chainId, signed, feeShown === undefined ? intent : { ...intent, feeShown });
   }
 
   /**
-   * Records the signed transaction as pending, then sends it. A refusal by the node removes the
+   * Records the signed transaction as pending, then sends it to every node of the chain. A refusal by the node removes the
    * record again (nothing went out) and fails with the node's text. When the answer is lost the
    * record stays pending and `BroadcastUnconfirmedError` carries the hash: sending the same bytes
    * again is the only retry, so nothing can be paid twice.
@@ -97,11 +98,12 @@ export class ActivityStore {
       createdAt: at,
       status: ActivityStatus.pending,
       statusAt: at,
+      weiPaid: null,
     });
     const known = this.records.get(record.id);
     if (!known) await this.save(record);
     try {
-      const hash = await sendRawTransaction(client, signed);
+      const hash = await sendRawTransactionToEveryNode(client, signed);
       if (hash.toLowerCase() !== facts.hash.toLowerCase()) {
         log(`[ActivityStore] The node answered ${hash} for ${facts.hash}`);
       }
@@ -143,11 +145,15 @@ export class ActivityStore {
     );
   }
 
-  /** Moves a record on; records are never moved back to pending. */
-  async setStatus(record: ActivityRecord, status: ActivityStatus): Promise<void> {
+  /**
+   * Moves a record on, with the fee the chain took once a block holds it; records are never moved
+   * back to pending.
+   */
+  async setStatus(record: ActivityRecord, status: ActivityStatus, feePaid?: bigint): Promise<void> {
     const current = this.records.get(record.id);
-    if (!current || current.status === status) return;
-    await this.save(current.withStatus(status, this.now()));
+    if (!current || (current.status === status && (feePaid === undefined || current.feePaid === feePaid)))
+      return;
+    await this.save(current.withStatus(status, this.now(), feePaid ?? current.feePaid));
   }
 
   private async save(record: ActivityRecord): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { databaseSchemas } from "../core/setup";
+import { databaseLayout } from "../core/setup";
 import { AddressBookEntry, AddressBookEntrySchema } from "../entities/address_book_entry";
 import { createMemoryPlatform } from "../platform/memory";
 import type { ObjectDatabase } from "../platform/object_database";
@@ -12,7 +12,7 @@ const bob = contact("8617e340b3d01fa5f11f306f4090fd50e238070d", "Bob");
 
 async function openBook() {
   const platform = createMemoryPlatform();
-  const open = () => platform.openDatabase("default", databaseSchemas);
+  const open = () => platform.openDatabase("default", databaseLayout);
   const database = await open();
   return { platform, database, open, store: new AddressBookStore(database) };
 }

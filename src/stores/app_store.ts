@@ -1,5 +1,13 @@
 import { action, makeObservable, observable, reaction } from "mobx";
-import { createPublicClient, custom, defineChain, http, type PublicClient } from "viem";
+import {
+  createPublicClient,
+  custom,
+  defineChain,
+  fallback,
+  http,
+  type PublicClient,
+  type Transport,
+} from "viem";
 import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import {
   defaultWalletSetupTiming,
@@ -13,6 +21,15 @@ import type { Wallet } from "../wallet/wallet";
 import type { SettingsStore } from "./settings_store";
 
 export type { WalletSetupStep } from "../core/wallet_setup";
+
+/**
+ * How often a request is tried again over all of a chain's nodes after a transient failure, and
+ * the first pause (doubled each time) when the node names none.
+ */
+const NODE_RETRIES = { retryCount: 2, retryDelay: 300 } as const;
+
+// Each node is asked once per pass: the retries belong to the pass over all of them.
+const nodeTransport = (url: string) => http(url, { retryCount: 0 });
 
 /** One thing that runs before the wallet is deleted, also when it is locked (not open). */
 export interface WalletDeleteStep {
@@ -83,26 +100,42 @@ export class AppStore {
     this.dfxAuthToken = token;
   }
 
-  /** A new JSON-RPC client on the node currently configured for the chain (never cached). */
+  /**
+   * A new JSON-RPC client on the chain's nodes as now configured (never cached): each request goes
+   * to the first node and on to the next when one fails, and the whole list is tried again after
+   * a pause on a transient failure (the pause a rate limit's Retry-After names, else growing).
+   */
   getClient(chainId: number): PublicClient {
-    const node = this.settingsStore.getNode(chainId);
+    const urls = this.settingsStore.getNodeUrls(chainId);
+    return this._client(chainId, urls.length === 0 ? null : fallback(urls.map(nodeTransport), NODE_RETRIES));
+  }
+
+  /**
+   * One client per node of the chain, in the settings' order, each without the others: for what
+   * must reach every node (a broadcast) or be asked of each (a look-up by hash).
+   */
+  getNodeClients(chainId: number): PublicClient[] {
+    return this.settingsStore.getNodeUrls(chainId).map((url) => this._client(chainId, nodeTransport(url)));
+  }
+
+  private _client(chainId: number, transport: Transport | null): PublicClient {
     const chain = Blockchain.getFromChainId(chainId);
     return createPublicClient({
       chain: defineChain({
         id: chainId,
         name: chain.displayName,
         nativeCurrency: { name: chain.nativeSymbol, symbol: chain.nativeSymbol, decimals: 18 },
-        rpcUrls: { default: { http: [node.httpsUrl] } },
+        rpcUrls: { default: { http: this.settingsStore.getNodeUrls(chainId) } },
       }),
-      // A node saved without an address must not stop the app from starting (the swap routes take
-      // their clients while the registry is filled): its requests fail instead.
-      transport: node.httpsUrl
-        ? http(node.httpsUrl, { retryCount: 0 })
-        : custom({
-            request: async () => {
-              throw new Error(`No node address is set for ${chain.displayName}`);
-            },
-          }),
+      // A chain saved without a node address must not stop the app from starting (the swap routes
+      // take their clients while the registry is filled): its requests fail instead.
+      transport:
+        transport ??
+        custom({
+          request: async () => {
+            throw new Error(`No node address is set for ${chain.displayName}`);
+          },
+        }),
       cacheTime: 0,
     });
   }

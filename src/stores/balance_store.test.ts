@@ -1,11 +1,11 @@
 import { observe } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type FaultLane, faultLane, fundNative, fundToken } from "../../devnet/client";
+import { type FaultLane, faultLane, fundNative, fundToken, nodeUrl } from "../../devnet/client";
 import { config } from "../config";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { defaultCustomErc20Tokens } from "../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
-import { databaseSchemas, setup } from "../core/setup";
+import { databaseLayout, setup } from "../core/setup";
 import { BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -39,7 +39,7 @@ afterEach(async () => {
 /** A phone with a seeded database, the wallet's stores over it and a new wallet (set unless told not to). */
 async function phone({ setWallet = true } = {}) {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("default", databaseSchemas);
+  const database = await platform.openDatabase("default", databaseLayout);
   await setup(platform.preferences, database, async () => []);
   const wallet = Wallet.random();
   const settingsStore = SettingsStore.load(platform.preferences, database);
@@ -118,7 +118,7 @@ describe("BalanceStore refresh against the local chains", () => {
     database.close();
 
     // The next launch: new stores over the same stored records, no node asked.
-    const reopened = await platform.openDatabase("default", databaseSchemas);
+    const reopened = await platform.openDatabase("default", databaseLayout);
     const next = new BalanceStore(appStore, new CustomErc20TokenStore(reopened), reopened);
     expect(next.getBalance(Blockchain.ethereum.nativeCurrency)).toBe(0n);
     next.loadBalances();
@@ -134,56 +134,117 @@ describe("BalanceStore refresh against the local chains", () => {
     expect([...store.balances.values()].every((info) => info.balance === "0")).toBe(true);
   });
 
-  it("drops a round whose Polygon node fails: no native balance, no token, nothing stored", async () => {
+  it("shows and stores every other chain while Polygon's node fails, and Polygon's figures once it answers", async () => {
     const { store, database, settingsStore, owner } = await phone();
     await fundNative(1, owner, 21n);
     await fundToken(1, config.contracts.mirl, owner, 22n);
+    await fundNative(137, owner, 23n);
     const lane = await onLane(settingsStore, 137);
     await lane.set({ kind: "http-error", status: 502 });
     store.loadBalances();
 
-    await expect(store.updateBalances()).rejects.toThrow();
-    expect(store.balances.get("1:0x0")?.getBalance()).toBe(0n);
-    expect(store.balances.get(`1:${mirl(1)}`)?.getBalance()).toBe(0n);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(storedFor(database, owner)).toEqual([]);
+    await store.updateBalances();
+    expect(store.figureOf("1:0x0")).toBe(21n);
+    expect(store.figureOf(`1:${mirl(1)}`)).toBe(22n);
+    expect(store.figureOf("137:0x0")).toBeNull();
+    expect(store.chainFailures.get(137)).toEqual({
+      kind: "offline",
+      reason: "batch: the node answered HTTP 502",
+    });
+    expect(store.chainReadAt.has(137)).toBe(false);
+    expect(store.chainReadAt.get(1)).toBe(store.lastRoundAt);
+    const polygonAssets = 3; // the coin, the wrapped pool share and the stablecoin
+    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED - polygonAssets));
+    expect(storedFor(database, owner).some((info) => info.chainId === 137)).toBe(false);
 
     await lane.heal();
+    // The node rests after its failure; the next round asks it all the same, as the only one.
     await store.updateBalances();
-    expect(store.balances.get("1:0x0")?.getBalance()).toBe(21n);
-    expect(store.balances.get(`1:${mirl(1)}`)?.getBalance()).toBe(22n);
+    expect(store.figureOf("137:0x0")).toBe(23n);
+    expect(store.chainFailures.size).toBe(0);
     await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
   });
 
-  it("keeps the completed phases of a round whose node fails the token reads, and recovers", async () => {
-    const { store, database, settingsStore, owner } = await phone();
+  it("keeps a chain's last figures, coin included, when its node fails only the token reads", async () => {
+    const { store, settingsStore, owner } = await phone();
     await fundNative(137, owner, 31n);
     await fundToken(137, config.contracts.maticMIRL, owner, 32n);
-    const lane = await onLane(settingsStore, 137);
-    // Only Polygon's token reads fail, once: the coin phase completes.
-    await lane.set({ kind: "rpc-error", message: "header not found", methods: ["eth_call"], times: 1 });
     store.loadBalances();
-
-    await expect(store.updateBalances()).rejects.toThrow("eth_call: header not found");
-    expect(store.balances.get("137:0x0")?.getBalance()).toBe(31n);
-    expect(store.balances.get(`137:${mirl(137)}`)?.getBalance()).toBe(0n);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(storedFor(database, owner)).toEqual([]);
-
     await store.updateBalances();
-    expect(store.balances.get(`137:${mirl(137)}`)?.getBalance()).toBe(32n);
+    expect(store.figureOf(`137:${mirl(137)}`)).toBe(32n);
+
+    await fundNative(137, owner, 33n);
+    const lane = await onLane(settingsStore, 137);
+    await lane.set({ kind: "rpc-error", message: "header not found", methods: ["eth_call"] });
+    await store.updateBalances();
+    // A chain's figures come from one answer: the coin's new figure waits with its tokens.
+    expect(store.figureOf("137:0x0")).toBe(31n);
+    expect(store.chainFailures.get(137)).toEqual({
+      kind: "offline",
+      reason: "eth_call: header not found (-32603)",
+    });
   });
 
-  it("ends a round whose node stops answering at its coin, without waiting past the time limit", async () => {
-    const { store, settingsStore } = await phone();
+  it("does not wait past the time limit for a chain whose node stops answering", async () => {
+    const { store, settingsStore, owner } = await phone();
+    await fundNative(1, owner, 34n);
     store.queryTimeoutMs = 300;
     const lane = await onLane(settingsStore, 10);
     await lane.set({ kind: "delay", delayMs: 2_000 });
     store.loadBalances();
     const start = performance.now();
-    await expect(store.updateBalances()).rejects.toThrow("eth_getBalance: no answer within 300 ms");
+    await store.updateBalances();
     expect(performance.now() - start).toBeLessThan(1_500);
-    expect(store.balances.get("1:0x0")?.getBalance()).toBe(0n);
+    expect(store.chainFailures.get(10)).toEqual({
+      kind: "offline",
+      reason: "batch: no answer within 300 ms",
+    });
+    expect(store.figureOf("1:0x0")).toBe(34n);
+  });
+
+  it("shows the mint on Polygon within one round while Ethereum's only node is down", async () => {
+    const { store, settingsStore, owner } = await phone();
+    await fundToken(1, config.contracts.mirl, owner, 5n);
+    store.loadBalances();
+    await store.updateBalances();
+    const ethereum = await onLane(settingsStore, 1);
+    await ethereum.set({ kind: "drop" });
+
+    await fundToken(137, config.contracts.maticMIRL, owner, 50n * 10n ** 18n);
+    await store.updateBalances();
+    expect(store.getBalance(CryptoCurrency.maticMIRL)).toBe(50n * 10n ** 18n);
+    expect(store.figureOf(`1:${mirl(1)}`)).toBe(5n);
+    expect(store.chainFailures.get(1)?.kind).toBe("offline");
+  });
+
+  it("refuses the figures of a Polygon node that answers for Ethereum", async () => {
+    const { store, settingsStore, owner } = await phone();
+    await fundNative(1, owner, 7n * 10n ** 18n);
+    await fundNative(137, owner, 3n);
+    store.loadBalances();
+    await store.updateBalances();
+    const lane = await onLane(settingsStore, 137);
+    await lane.set({ kind: "other-chain", chainId: 1 });
+
+    await store.updateBalances();
+    expect(store.chainFailures.get(137)).toEqual({ kind: "wrong network", found: 1 });
+    expect(store.figureOf("137:0x0")).toBe(3n);
+    expect(store.figureOf("1:0x0")).toBe(7n * 10n ** 18n);
+  });
+
+  it("reads Base through its second node while the first is down", async () => {
+    const { store, settingsStore, owner } = await phone();
+    await fundNative(8453, owner, 8n);
+    await fundToken(8453, config.contracts.baseMIRL, owner, 9n);
+    const down = faultLane(8453);
+    lanes.push(down);
+    await down.set({ kind: "drop" });
+    await settingsStore.updateNode(new Node(8453, down.url, "Base").withFallbacks([nodeUrl(8453)]));
+    store.loadBalances();
+    await store.updateBalances();
+    expect(store.figureOf("8453:0x0")).toBe(8n);
+    expect(store.getBalance(CryptoCurrency.baseMIRL)).toBe(9n);
+    expect(store.chainFailures.has(8453)).toBe(false);
   });
 
   it.each([
@@ -214,7 +275,7 @@ describe("BalanceStore refresh against the local chains", () => {
     },
   );
 
-  it("leaves out a chain whose node was saved without an address, and still ends at a failing node", async () => {
+  it("leaves out a chain whose node was saved without an address, unlike a failing node", async () => {
     const { store, database, settingsStore, owner } = await phone();
     await fundNative(1, owner, 61n);
     await settingsStore.updateNode(new Node(42161, "", "Arbitrum One"));
@@ -225,10 +286,12 @@ describe("BalanceStore refresh against the local chains", () => {
     expect(store.figureOf("1:0x0")).toBe(61n);
     await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED - 2));
 
-    // A node that answers with an error is a transient failure: the round still ends there.
+    // A node that answers with an error is a transient failure of its chain, not "no node".
     const lane = await onLane(settingsStore, 137);
     await lane.set({ kind: "http-error", status: 502 });
-    await expect(store.updateBalances()).rejects.toThrow("HTTP 502");
+    await store.updateBalances();
+    expect(store.chainFailures.get(137)?.kind).toBe("offline");
+    expect(store.unreadable.has("137:0x0")).toBe(false);
   });
 
   it("keeps one entry for a catalogue token followed again as a custom token, the custom read last", async () => {
@@ -307,10 +370,12 @@ describe("BalanceStore rounds in one request per chain", () => {
       requests.restore();
       counted.push(requests.bodies);
     }
-    // Five batches; then five refused batches and one request per asset.
+    // Five batches; then refused batches and one request per asset and per chain's id.
     expect(counted[0]!.map(Array.isArray)).toEqual(Array(5).fill(true));
     const assets = FOLLOWED + 1;
-    expect(counted[1]!.filter((body) => !Array.isArray(body))).toHaveLength(assets);
+    expect(counted[1]!.filter((body) => !Array.isArray(body))).toHaveLength(
+      assets + Blockchain.values.length,
+    );
 
     const entries = (p: typeof batching) => [...p.store.balances.entries()].map(([k, v]) => [k, { ...v }]);
     expect(entries(batching)).toEqual(entries(single));
@@ -339,9 +404,46 @@ describe("BalanceStore rounds in one request per chain", () => {
     const requests = countRequests();
     await store.updateBalances();
     requests.restore();
-    // Base's coin and stablecoin, each on its own.
-    expect(requests.bodies.map(Array.isArray)).toEqual([false, false]);
+    // Base's chain id, coin and stablecoin, each on its own.
+    expect(requests.bodies.map(Array.isArray)).toEqual([false, false, false]);
   });
+});
+
+describe("BalanceStore rounds on a node that caps batches", () => {
+  it("reads a wallet of 1,000 tokens through a node capping batches at 100 calls in 10 requests a round", async () => {
+    const { store, settingsStore, tokenStore, owner, database } = await phone();
+    // The catalogue's 8 tokens and 992 of the wallet's own, all on Polygon: with Polygon's coin, its
+    // two catalogue tokens and its chain id, 996 calls on Polygon's node.
+    const own = Array.from({ length: 992 }, (_, i) =>
+      token(137, `0x${(0xc0ffee000000n + BigInt(i)).toString(16).padStart(40, "0")}`),
+    );
+    await tokenStore.addMissingTokens(own);
+    await fundToken(137, config.contracts.maticMIRL, owner, 12n);
+    const lane = await onLane(settingsStore, 137);
+    await lane.set({ kind: "batch-limit", maxCalls: 100 });
+    const realFetch = globalThis.fetch;
+    const batches: number[] = [];
+    const spy = vi.spyOn(globalThis, "fetch").mockImplementation((url, init) => {
+      if (String(url) === lane.url) batches.push([JSON.parse(String(init?.body))].flat().length);
+      return realFetch(url, init);
+    });
+    try {
+      store.loadBalances();
+      for (let round = 0; round < 2; round++) {
+        batches.length = 0;
+        await store.updateBalances();
+        expect(batches.length).toBeLessThanOrEqual(10);
+        expect(Math.max(...batches)).toBeLessThanOrEqual(100);
+      }
+    } finally {
+      spy.mockRestore();
+    }
+    expect(store.getBalance(CryptoCurrency.maticMIRL)).toBe(12n);
+    expect(store.chainFailures.size).toBe(0);
+    // Addresses without a contract are left out; every other balance is stored.
+    expect(store.unreadable.size).toBe(992);
+    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
+  }, 30_000);
 });
 
 describe("BalanceStore timer", () => {
@@ -349,7 +451,7 @@ describe("BalanceStore timer", () => {
     vi.useRealTimers();
   });
 
-  it("starts the periodic refresh even when the first round fails, and only once", async () => {
+  it("starts the periodic refresh even when a chain fails the first round, and only once", async () => {
     const { store, settingsStore } = await phone();
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const lane = await onLane(settingsStore, 1);
@@ -358,7 +460,9 @@ describe("BalanceStore timer", () => {
 
     await setupRefreshServices(store);
     expect(rounds).toHaveBeenCalledTimes(1);
-    expect(recentLogLines().at(-1)).toBe("Failed eth_getBalance: the node answered HTTP 503");
+    expect(recentLogLines()).toContain(
+      "[BalanceStore] The balances of chain 1 were not read: batch: the node answered HTTP 503",
+    );
     expect(store.isSyncing).toBe(true);
     await setupRefreshServices(store); // a wallet set again
     expect(rounds).toHaveBeenCalledTimes(2);

@@ -7,13 +7,14 @@ import {
   runInAction,
 } from "mobx";
 import type { Address } from "viem";
-import { BalanceReader, balanceOfCallData } from "../core/refresh_service/balance_queries";
+import { balanceOfCallData } from "../core/refresh_service/balance_queries";
 import {
+  type ChainFailure,
   type PlannedRead,
-  phaseBalances,
   type RoundReads,
-  startBalanceRound,
+  readBalanceRound,
 } from "../core/refresh_service/balance_round";
+import { ChainReader } from "../core/refresh_service/chain_reader";
 import { type UnreadableReason, whyUnaskable } from "../core/refresh_service/unreadable_assets";
 import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
@@ -62,8 +63,12 @@ export class BalanceStore {
 
   /** The assets the rounds leave out because they cannot be asked at all, by key. */
   readonly unreadable: ObservableMap<string, UnreadableReason> = observable.map({}, { deep: false });
-  /** When the last complete round for the current wallet ended (ms since 1970); null if never. */
+  /** When the last round that read any chain for the current wallet ended (ms since 1970); null if never. */
   lastRoundAt: number | null = null;
+  /** When each chain's balances were last read for the current wallet (ms since 1970). */
+  readonly chainReadAt: ObservableMap<number, number> = observable.map({}, { deep: false });
+  /** The chains whose nodes failed the last round (down, or answering for another chain). */
+  readonly chainFailures: ObservableMap<number, ChainFailure> = observable.map({}, { deep: false });
   /** Since when the current wallet's balances are shown (for how long figures may wait). */
   shownSince: number | null = null;
 
@@ -71,7 +76,7 @@ export class BalanceStore {
   private readonly _known: ObservableSet<string> = observable.set();
 
   private _timer: VisibleTimer | null = null;
-  private readonly _reader = new BalanceReader();
+  private readonly _reader = new ChainReader();
 
   constructor(
     private readonly appStore: AppStore,
@@ -120,41 +125,64 @@ export class BalanceStore {
     for (const token of this.customErc20TokenStore.erc20Tokens) {
       load(token.balanceId, token.chainId, token.address);
     }
-    const storedAt = Number(this.preferences?.getString(PreferencesKey.getLastBalanceRoundKey(owner)));
-    this.lastRoundAt = Number.isFinite(storedAt) && storedAt > 0 ? storedAt : null;
+    this.lastRoundAt = this._storedTime(PreferencesKey.getLastBalanceRoundKey(owner));
+    this.chainReadAt.clear();
+    this.chainFailures.clear();
+    for (const chain of Blockchain.values) {
+      const at =
+        this._storedTime(PreferencesKey.getLastChainReadKey(owner, chain.chainId)) ?? this.lastRoundAt;
+      if (at !== null) this.chainReadAt.set(chain.chainId, at);
+    }
     this.shownSince = Date.now();
   }
 
   /**
-   * One round over every asset: coins, then catalogue tokens, then custom tokens. A failing query
-   * ends the round: what the phases before it found stays shown, nothing of the round is stored,
-   * and the error reaches the caller.
+   * One round over every asset: coins, then catalogue tokens, then custom tokens. Each chain's
+   * outcome stands on its own: the chains that were read are shown and stored, while a chain whose
+   * nodes fail keeps its last figures and is noted in `chainFailures`.
    */
   async updateBalances(): Promise<void> {
     const owner = this._owner();
     log(`[BalanceStore] Update Balances for ${owner}`);
 
-    const round = this._startRound(owner);
-    const native = await this._updateNativeBalances(owner, round);
+    const round = await readBalanceRound(owner, this._plan(owner), {
+      reader: this._reader,
+      nodeUrls: (chainId) => this._nodeUrls(chainId),
+      timeoutMs: this.queryTimeoutMs,
+    });
+    const { native, tokens, custom } = round.records;
     this._put(owner, native, (info) => balanceKey(info.chainId, NATIVE_ADDRESS));
-    const tokens = await this._updateERC20Balances(owner, round);
     this._put(owner, tokens, (info) => balanceKey(info.chainId, info.contractAddress));
-    const custom = await this._updateCustomERC20Balances(owner, round);
     this._put(owner, custom, (info) => balanceKey(info.chainId, info.contractAddress));
+    for (const { read, reason } of round.leftOut) this._noteUnreadable(read.key, read.chainId, reason);
 
     const endedAt = Date.now();
+    for (const [chainId, failure] of round.failed) {
+      const why = failure.kind === "wrong network" ? `it answers for chain ${failure.found}` : failure.reason;
+      log(`[BalanceStore] The balances of chain ${chainId} were not read: ${why}`);
+    }
     runInAction(() => {
-      this.lastRoundAt = endedAt;
+      for (const chainId of round.read) {
+        this.chainReadAt.set(chainId, endedAt);
+        this.chainFailures.delete(chainId);
+      }
+      for (const [chainId, failure] of round.failed) this.chainFailures.set(chainId, failure);
+      if (round.read.size > 0) this.lastRoundAt = endedAt;
     });
-    this.preferences
-      ?.setString(PreferencesKey.getLastBalanceRoundKey(owner), String(endedAt))
-      .catch((error) => log(`Failed to store the time of the balances: ${messageOf(error)}`));
+    if (round.read.size > 0) {
+      this._storeTime(PreferencesKey.getLastBalanceRoundKey(owner), endedAt);
+      for (const chainId of round.read)
+        this._storeTime(PreferencesKey.getLastChainReadKey(owner, chainId), endedAt);
+    }
     // Not waited for: a failed write only costs the head start of the next launch.
     this.database
       .writeTxn((txn) => {
         for (const info of [...native, ...tokens, ...custom]) txn.put(BalanceInfoSchema, info);
       })
       .catch((error) => log(`Failed to store balances: ${messageOf(error)}`));
+    if (round.read.size === 0 && round.failed.size > 0) {
+      throw new Error(`no chain's balances could be read: ${[...round.failed.values()][0]!.kind}`);
+    }
   }
 
   /**
@@ -231,11 +259,11 @@ export class BalanceStore {
     runInAction(() => this.unreadable.set(key, reason));
   }
 
-  /** Asks the nodes for every balance of the round at once (see `startBalanceRound`). */
-  private _startRound(owner: string): RoundReads {
+  /** Every followed asset with its query, or why it cannot be asked. */
+  private _plan(owner: string): RoundReads {
     const ownerAddress = owner as Address;
     const callData = balanceOfCallData(ownerAddress);
-    const nodeUrl = (chainId: number) => this._nodeUrl(chainId);
+    const nodeUrl = (chainId: number) => this._nodeUrls(chainId)[0] ?? "";
     const plan = (key: string, chainId: number, contractAddress: string, isToken: boolean): PlannedRead => {
       const leftOut = whyUnaskable(chainId, isToken ? contractAddress : null, nodeUrl);
       return {
@@ -252,40 +280,33 @@ export class BalanceStore {
     };
     const token = (chainId: number, address: string) =>
       plan(balanceKey(chainId, address), chainId, address, true);
-    return startBalanceRound(
-      {
-        native: Blockchain.values.map((chain) =>
-          plan(balanceKey(chain.chainId, NATIVE_ADDRESS), chain.chainId, chain.nativeSymbol, false),
-        ),
-        tokens: CATALOGUE_TOKENS.map((t) => token(t.chainId, t.address)),
-        custom: this.customErc20TokenStore.erc20Tokens.map((t) => token(t.chainId, t.address)),
-      },
-      { reader: this._reader, nodeUrl, timeoutMs: this.queryTimeoutMs },
-    );
+    return {
+      native: Blockchain.values.map((chain) =>
+        plan(balanceKey(chain.chainId, NATIVE_ADDRESS), chain.chainId, chain.nativeSymbol, false),
+      ),
+      tokens: CATALOGUE_TOKENS.map((t) => token(t.chainId, t.address)),
+      custom: this.customErc20TokenStore.erc20Tokens.map((t) => token(t.chainId, t.address)),
+    };
   }
 
-  /** The phase's records; an asset the round cannot read is noted and left out. */
-  private _phase(owner: string, reads: RoundReads["native"]): Promise<BalanceInfo[]> {
-    return phaseBalances(owner, reads, (read, reason) =>
-      this._noteUnreadable(read.key, read.chainId, reason),
-    );
+  private _storedTime(key: string): number | null {
+    const at = Number(this.preferences?.getString(key));
+    return Number.isFinite(at) && at > 0 ? at : null;
   }
 
-  async _updateNativeBalances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
-    return this._phase(owner, round.native);
-  }
-
-  async _updateERC20Balances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
-    return this._phase(owner, round.tokens);
-  }
-
-  async _updateCustomERC20Balances(owner: string, round: RoundReads): Promise<BalanceInfo[]> {
-    return this._phase(owner, round.custom);
+  private _storeTime(key: string, at: number): void {
+    this.preferences
+      ?.setString(key, String(at))
+      .catch((error) => log(`Failed to store the time of the balances: ${messageOf(error)}`));
   }
 
   // Read for every round: a node changed in the settings takes effect at the next round.
-  private _nodeUrl(chainId: number): string {
-    return this.appStore.settingsStore.getNode(chainId).httpsUrl;
+  private _nodeUrls(chainId: number): string[] {
+    try {
+      return this.appStore.settingsStore.getNodeUrls(chainId);
+    } catch {
+      return [];
+    }
   }
 }
 

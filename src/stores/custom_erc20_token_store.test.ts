@@ -1,14 +1,14 @@
 import { reaction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { defaultCustomErc20Tokens } from "../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
-import { databaseSchemas, setup } from "../core/setup";
+import { databaseLayout, setup } from "../core/setup";
 import { CustomErc20TokenSchema } from "../entities/custom_erc20_token";
 import { createMemoryPlatform } from "../platform/memory";
 import { CustomErc20TokenStore } from "./custom_erc20_token_store";
 
 async function seeded() {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("default", databaseSchemas);
+  const database = await platform.openDatabase("default", databaseLayout);
   await setup(platform.preferences, database, async () => []);
   return { database, store: new CustomErc20TokenStore(database) };
 }

@@ -3,7 +3,7 @@ import { startHttpService } from "../../devnet/lib/http_service";
 import { $de, $en } from "../../generated/i18n";
 import { config } from "../config";
 import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas, setup } from "../core/setup";
+import { databaseLayout, setup } from "../core/setup";
 import { Language } from "../entities/language";
 import { Node, NodeSchema } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
@@ -12,7 +12,7 @@ import { SettingsStore } from "./settings_store";
 
 async function opened({ seeded = true } = {}) {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("default", databaseSchemas);
+  const database = await platform.openDatabase("default", databaseLayout);
   if (seeded) await setup(platform.preferences, database, async () => []);
   return { platform, preferences: platform.preferences, database };
 }
@@ -79,9 +79,40 @@ describe("SettingsStore", () => {
   it("falls back to the default node of a chain without storing it", async () => {
     const { preferences, database } = await opened({ seeded: false });
     const store = SettingsStore.load(preferences, database);
-    expect(store.getNode(8453)).toEqual(new Node(8453, config.nodeUrls[8453]!, "Base"));
+    expect(store.getNode(8453)).toEqual(new Node(8453, config.nodeUrls[8453]!, "Base", null, null));
     expect(database.collection(NodeSchema).getAll()).toEqual([]);
     expect(() => store.getNode(56)).toThrow("No node for chain id 56");
+  });
+
+  it.each<[string, Node, string[]]>([
+    [
+      "an untouched chain: its built-in nodes",
+      new Node(10, config.nodeUrls[10]!, "Optimism", null, null),
+      [config.nodeUrls[10]!, ...config.fallbackNodeUrls[10]!],
+    ],
+    [
+      "the user's node, then the built-in ones",
+      new Node(10, "https://mine.example", "Mine", null, null),
+      ["https://mine.example", config.nodeUrls[10]!, ...config.fallbackNodeUrls[10]!],
+    ],
+    [
+      "the user's own order, each node once",
+      new Node(
+        10,
+        "https://a.example",
+        "Mine",
+        null,
+        "https://b.example https://a.example  https://c.example",
+      ),
+      ["https://a.example", "https://b.example", "https://c.example"],
+    ],
+    ["only the user's node", new Node(10, "https://a.example", "Mine"), ["https://a.example"]],
+    ["none for a node saved without an address", new Node(10, "", "Mine"), []],
+  ])("lists the nodes of a chain in the order they are asked: %s", async (_, node, urls) => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    await store.updateNode(node);
+    expect(store.getNodeUrls(10)).toEqual(urls);
   });
 
   it("uses an updated node at once and after a restart", async () => {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
-import { getDefaultNode } from "../core/default_nodes/default_nodes";
+import { builtInNodeUrls, getDefaultNode } from "../core/default_nodes/default_nodes";
 import { Language } from "../entities/language";
 import { type Node, NodeSchema } from "../entities/node";
 import { PreferencesKey } from "../entities/preferences_key";
@@ -70,6 +70,16 @@ export class SettingsStore {
     const node = this.database.collection(NodeSchema).get(BigInt(chainId)) ?? getDefaultNode(chainId);
     if (!node) throw new Error(`Bad state: No node for chain id ${chainId}`);
     return node;
+  }
+
+  /**
+   * Every node of the chain in the order they are asked: the stored node first, then its further
+   * nodes (the built-in ones unless the user set them), each once; none without an address.
+   */
+  getNodeUrls(chainId: number): string[] {
+    const node = this.getNode(chainId);
+    const urls = [node.httpsUrl, ...(node.fallbacks ?? builtInNodeUrls(chainId))];
+    return [...new Set(urls.filter((url) => url !== ""))];
   }
 
   /** Stores the node of its chain (replacing the one stored) and re-reads the list. */

@@ -34,7 +34,7 @@ export async function newAppStore(): Promise<{ appStore: AppStore; platform: Mem
   const { AppStore } = await import("../stores/app_store");
   const { BottomSheetServiceImpl } = await import("../core/bottom_sheet_service/bottom_sheet_service");
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("default", [NodeSchema]);
+  const database = await platform.openDatabase("default", { version: 1, schemas: [NodeSchema] });
   const settings = SettingsStore.load(platform.preferences, database);
   return { appStore: new AppStore(settings, new BottomSheetServiceImpl()), platform };
 }

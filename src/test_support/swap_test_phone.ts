@@ -3,7 +3,7 @@
 import { type Address, erc20Abi, type Hex } from "viem";
 import { fundNative, publicClient, rpc } from "../../devnet/client";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../core/setup";
+import { databaseLayout } from "../core/setup";
 import { createMemoryPlatform } from "../platform/memory";
 import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
@@ -20,7 +20,7 @@ export const rawBroadcast: Broadcaster = (client, _chainId, signed) => sendRawTr
 /** A new wallet, open, with gas money on every chain the swaps are sent on. */
 export async function swapPhone() {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(settingsStore, sheets);

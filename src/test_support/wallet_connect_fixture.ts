@@ -63,7 +63,10 @@ export async function startLocked(
 ): Promise<Omit<WalletUnderTest, "wallet">> {
   const platform = createMemoryPlatform();
   const prefs = preferences ?? platform.preferences;
-  const database = await platform.openDatabase("default", [NodeSchema, ActivityRecordSchema]);
+  const database = await platform.openDatabase("default", {
+    version: 1,
+    schemas: [NodeSchema, ActivityRecordSchema],
+  });
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(SettingsStore.load(prefs, database), sheets);
   const activityStore = new ActivityStore(database);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type TokenListMode, tokenListUrl } from "../../devnet/client";
 import { startHttpService } from "../../devnet/lib/http_service";
 import { defaultCustomErc20Tokens } from "../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
-import { databaseSchemas, setup } from "../core/setup";
+import { databaseLayout, setup } from "../core/setup";
 import { recentLogLines, setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
@@ -126,7 +126,7 @@ describe("loadTrustedTokenList", () => {
 describe("start-up with the trusted token list", () => {
   async function startUp(url: string, boundMs = 300) {
     const platform = createMemoryPlatform();
-    const database = await platform.openDatabase("default", databaseSchemas);
+    const database = await platform.openDatabase("default", databaseLayout);
     const started = performance.now();
     await setup(platform.preferences, database, () => loadTrustedTokenListWithin(boundMs, url));
     return { elapsed: performance.now() - started, tokens: new CustomErc20TokenStore(database).erc20Tokens };

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { fundNative, fundToken } from "../../devnet/client";
 import { config } from "../config";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas, setup } from "../core/setup";
+import { databaseLayout, setup } from "../core/setup";
 import { registry } from "../di/registry";
 import { setupDependencyInjection } from "../di/setup_dependency_injection";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -21,7 +21,7 @@ afterEach(() => setLogSink(null));
 async function wallet() {
   setLogSink(() => {});
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("default", databaseSchemas);
+  const database = await platform.openDatabase("default", databaseLayout);
   await setup(platform.preferences, database, async () => []);
   const appStore = new AppStore(
     SettingsStore.load(platform.preferences, database),
@@ -38,7 +38,7 @@ const E18 = 10n ** 18n;
 describe("BalanceViewModel", () => {
   it("is a new view model on every request, over the one balance store", async () => {
     const platform = createMemoryPlatform();
-    const database = await platform.openDatabase("default", databaseSchemas);
+    const database = await platform.openDatabase("default", databaseLayout);
     await setup(platform.preferences, database, async () => []);
     registry.clear();
     setupDependencyInjection(database, platform.preferences, platform);

@@ -68,7 +68,7 @@ export class ChainFeeSample {
   private async _take(): Promise<void> {
     const generation = this._generation;
     const chainId = this.currentChainId();
-    const sample = await sampleFee(this.clientFor(chainId), this.formTransaction());
+    const sample = await sampleFee(this.clientFor(chainId), chainId, this.formTransaction());
     if (generation !== this._generation || chainId !== this.currentChainId()) return;
     runInAction(() => {
       this.sample = sample;

@@ -148,10 +148,11 @@ describe("MPSAssetViewModel", () => {
     model.stopSync();
     const fresh = new MPSAssetViewModel(appStore, balanceStore, 100);
     models.push(fresh);
-    await lane!.set({ kind: "http-error", status: 502, methods: ["eth_call"], times: 1 });
+    await lane!.set({ kind: "http-error", status: 502, methods: ["eth_call"] });
     await fresh.startSync();
     expect(fresh.sharePrice).toBe(0n);
     expect(fresh.isSyncing).toBe(true);
+    await lane!.heal();
     expect(
       await eventually(
         async () => fresh.sharePrice,

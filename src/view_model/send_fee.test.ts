@@ -6,7 +6,7 @@ import { fundNative, fundToken, nodeUrl, rpc } from "../../devnet/client";
 import { type RunningService, startHttpService } from "../../devnet/lib/http_service";
 import { $en, S } from "../../generated/i18n";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../core/setup";
+import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
 import { setLogSink } from "../platform/log";
@@ -48,7 +48,7 @@ async function recordedNode(chainId: number, delayMs = 0) {
 
 async function sendScreen(currency: CryptoCurrency, delayMs = 0) {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
@@ -70,9 +70,27 @@ async function sendScreen(currency: CryptoCurrency, delayMs = 0) {
   return { model, methods: node.methods };
 }
 
+interface Receipt {
+  status: Hex;
+  gasUsed: Hex;
+  effectiveGasPrice: Hex;
+  l1Fee?: Hex;
+}
+
+/** What the chain took: the gas, and the L1 data fee where the chain takes one. */
+function paidOf(receipt: Receipt): bigint {
+  return BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice) + BigInt(receipt.l1Fee ?? 0);
+}
+
 describe("the confirmed fee is the fee of what is signed", () => {
   it.each([
     { name: "stablecoin on Base", currency: CryptoCurrency.baseMIRL, eip1559: false },
+    { name: "ETH on Base", currency: CryptoCurrency.baseETH, eip1559: false },
+    { name: "stablecoin on Optimism", currency: CryptoCurrency.opMIRL, eip1559: false },
+    { name: "ETH on Optimism", currency: CryptoCurrency.opETH, eip1559: false },
+    // Arbitrum's gas estimate holds the L1 part of its fee (its receipts count it in gasUsed).
+    { name: "stablecoin on Arbitrum", currency: CryptoCurrency.arbMIRL, eip1559: false },
+    { name: "ETH on Arbitrum", currency: CryptoCurrency.arbETH, eip1559: false },
     { name: "ETH on Ethereum", currency: CryptoCurrency.eth, eip1559: true },
     { name: "MATIC on Polygon", currency: CryptoCurrency.matic, eip1559: false },
   ])("$name", async ({ currency, eip1559 }) => {
@@ -88,13 +106,12 @@ describe("the confirmed fee is the fee of what is signed", () => {
     expect(methods).toEqual(["eth_sendRawTransaction"]); // Confirm only broadcasts
 
     const hash = (model.state as ExecutedSuccessfullyState).txId as Hex;
-    const receipt = await rpc<{ status: Hex; gasUsed: Hex; effectiveGasPrice: Hex }>(
-      currency.chainId,
-      "eth_getTransactionReceipt",
-      [hash],
-    );
+    const receipt = await rpc<Receipt>(currency.chainId, "eth_getTransactionReceipt", [hash]);
     expect(receipt.status).toBe("0x1");
-    const paid = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice);
+    const paid = paidOf(receipt);
+    // The rollups' L1 data fee is part of what is shown: the gas alone falls short of what is paid.
+    expect(receipt.l1Fee !== undefined).toBe(currency.blockchain.isOpStack);
+    if (receipt.l1Fee) expect(shown.max - shown.l1Fee).toBeLessThan(paid);
     if (eip1559) {
       const raw = await rpc<Hex>(currency.chainId, "eth_getRawTransactionByHash", [hash]).catch(() => null);
       const tx = raw
@@ -102,7 +119,7 @@ describe("the confirmed fee is the fee of what is signed", () => {
         : await rpc<{ gas: Hex; maxFeePerGas: Hex }>(currency.chainId, "eth_getTransactionByHash", [
             hash,
           ]).then((t) => ({ gas: BigInt(t.gas), maxFeePerGas: BigInt(t.maxFeePerGas) }));
-      expect(shown.max).toBe(tx.gas! * tx.maxFeePerGas!);
+      expect(shown.max).toBe(tx.gas! * tx.maxFeePerGas! + shown.l1Fee);
       expect(shown.expected).toBeGreaterThanOrEqual(paid);
     } else {
       expect(shown.max).toBeGreaterThanOrEqual(paid);

@@ -39,8 +39,8 @@ export function formTransfer(
 
 /**
  * What "whole balance" sends. A native coin also pays the fee, so room is left for the most the
- * transfer can cost (gas limit × max gas price); when the balance does not cover even that, the
- * answer is the fee it falls short of.
+ * transfer can cost (gas limit × max gas price, and the L1 data fee of a rollup); when the
+ * balance does not cover even that, the answer is the fee it falls short of.
  */
 export async function wholeBalance(
   client: PublicClient,
@@ -49,7 +49,21 @@ export async function wholeBalance(
   transfer: TransactionFields,
 ): Promise<{ amount: bigint } | { uncoveredFee: bigint }> {
   if (!currency.isNative) return { amount: balance };
-  const sample = await sampleFee(client, { ...transfer, value: 0n });
-  const room = balance - sample.gas * sample.maxGasPrice;
+  // The L1 data fee grows with the bytes of the amount: it is priced for an amount of the
+  // balance's length with no zero byte, which the amount sent can only fall short of.
+  const sample = await sampleFee(
+    client,
+    currency.chainId,
+    { ...transfer, value: 0n },
+    allOnesOfLength(balance),
+  );
+  const room = balance - sample.fee.max;
   return room > 0n ? { amount: room } : { uncoveredFee: sample.fee.max };
+}
+
+/** The largest number with as many bytes as `value`. */
+function allOnesOfLength(value: bigint): bigint {
+  let ones = 0xffn;
+  while (ones < value) ones = (ones << 8n) | 0xffn;
+  return ones;
 }

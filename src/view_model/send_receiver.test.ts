@@ -2,11 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { $en, S } from "../../generated/i18n";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../core/setup";
+import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
-import { readSendScan } from "../screens/send/send_form_input";
+import { isScanRefusal, readSendScan } from "../screens/send/send_form_input";
 import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
@@ -27,7 +27,7 @@ afterAll(() => setLogSink(null));
 
 async function sendForm(receiver: string): Promise<SendViewModel> {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const appStore = new AppStore(
     SettingsStore.load(platform.preferences, database),
     new BottomSheetServiceImpl(),
@@ -43,7 +43,7 @@ async function sendForm(receiver: string): Promise<SendViewModel> {
 
 const scanned = (text: string) => {
   const form = readSendScan(text);
-  if (!form || typeof form === "string") throw new Error(`not read: ${text}`);
+  if (isScanRefusal(form)) throw new Error(`not read: ${text}`);
   return form.receiver;
 };
 

@@ -24,7 +24,7 @@ import {
   BottomSheetServiceImpl,
   MessageSheetContent,
 } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { databaseSchemas } from "../core/setup";
+import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
 import { recentLogLines, setLogSink } from "../platform/log";
@@ -67,7 +67,7 @@ afterEach(async () => {
 /** A phone with a new wallet open and the send screen's view model over its stores. */
 async function sendScreen(resolvers?: readonly AliasResolver[]) {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(settingsStore, sheets);
@@ -402,21 +402,57 @@ const busyPolygon = (settingsStore: SettingsStore) => busyNode(settingsStore, 13
 describe("whole balance and gas ceilings", () => {
   it("the whole balance of a native coin leaves room for the most the fee can be, and is sent", async () => {
     const { model, balanceStore, settingsStore, owner } = await sendScreen();
-    await fundNative(10, owner, coin);
+    await fundNative(42161, owner, coin);
     await balanceStore.updateBalances();
-    await busyNode(settingsStore, 10, 2n * gwei);
+    await busyNode(settingsStore, 42161, 2n * gwei);
     const receiver = newAddress();
-    fill(model, CryptoCurrency.opETH, receiver, "");
+    fill(model, CryptoCurrency.arbETH, receiver, "");
     await model.fillWholeBalance();
     const amount = parseFixed(model.rawCryptoAmount, 18);
-    // The room left is the gas limit at the node's price of 2 gwei.
+    // The room left is the gas limit at the node's price of 2 gwei; Arbitrum's estimate holds the
+    // gas of the L1 part too, so it is well above a plain transfer's 21,000.
     expect((coin - amount) % (2n * gwei)).toBe(0n);
-    expect((coin - amount) / (2n * gwei)).toBeGreaterThanOrEqual(21000n);
-    expect((coin - amount) / (2n * gwei)).toBeLessThan(22000n);
+    expect((coin - amount) / (2n * gwei)).toBeGreaterThan(25_000n);
     await model.createTransaction();
     await model.commitTransaction();
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
-    expect(await nativeBalance(10, receiver)).toBe(amount);
+    expect(await nativeBalance(42161, receiver)).toBe(amount);
+    const hash = (model.state as ExecutedSuccessfullyState).txId as Hex;
+    const receipt = await rpc<{ gasUsed: Hex; gasUsedForL1: Hex }>(42161, "eth_getTransactionReceipt", [
+      hash,
+    ]);
+    expect(BigInt(receipt.gasUsedForL1)).toBeGreaterThan(0n);
+    // Gas used × price was all it paid, and what is left is crumbs of the reserve.
+    const paid = BigInt(receipt.gasUsed) * 2n * gwei;
+    const rest = await nativeBalance(42161, owner);
+    expect(rest).toBe(coin - amount - paid);
+    expect(rest * 4n).toBeLessThanOrEqual(paid);
+  });
+
+  it("the whole balance of ETH on Base also leaves room for the L1 data fee, and what is left is crumbs", async () => {
+    const { model, balanceStore, settingsStore, owner } = await sendScreen();
+    await fundNative(8453, owner, coin);
+    await balanceStore.updateBalances();
+    await busyNode(settingsStore, 8453, 2n * gwei);
+    const receiver = newAddress();
+    fill(model, CryptoCurrency.baseETH, receiver, "");
+    await model.fillWholeBalance();
+    const amount = parseFixed(model.rawCryptoAmount, 18);
+    await model.createTransaction();
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    const hash = (model.state as ExecutedSuccessfullyState).txId as Hex;
+    expect(await nativeBalance(8453, receiver)).toBe(amount);
+    const receipt = await rpc<{ gasUsed: Hex; effectiveGasPrice: Hex; l1Fee: Hex }>(
+      8453,
+      "eth_getTransactionReceipt",
+      [hash],
+    );
+    const paid = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice) + BigInt(receipt.l1Fee);
+    const rest = await nativeBalance(8453, owner);
+    expect(rest).toBe(coin - amount - paid);
+    expect(rest).toBeGreaterThanOrEqual(0n);
+    expect(rest * 4n).toBeLessThanOrEqual(paid);
   });
 
   it("says so when the balance cannot even cover the fee, and leaves the amount as it was", async () => {
@@ -491,11 +527,12 @@ describe("fee sample", () => {
   it("keeps sampling when the first sample fails, and the figure comes once the node answers", async () => {
     const { model, settingsStore } = await sendScreen();
     const lane = await onLane(settingsStore, 1);
-    await lane.set({ kind: "rpc-error", times: 2 }); // one sample: the base fee and the estimate
+    await lane.set({ kind: "rpc-error" });
     await model.syncFee();
     expect(model.isSyncingFee).toBe(true);
     expect(model.fee).toBeNull();
     expect(model.estimatedFee).toBeNull();
+    await lane.heal();
     await model.feeSample.sampleNow(); // what the next tick does
     expect(model.fee?.max).toBeGreaterThan(0n);
     model.stopSyncFee();

@@ -1,14 +1,21 @@
 import { action, comparer, computed, makeObservable, observable, reaction, runInAction } from "mobx";
 import { S } from "../../generated/i18n";
-import { type AliasRecord, AliasResolver } from "../core/alias_resolver/alias_resolver";
+import {
+  type AliasRecord,
+  AliasResolver,
+  defaultAliasResolvers,
+  ReceiverNameError,
+} from "../core/alias_resolver/alias_resolver";
 import { MessageSheetContent } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { nodeErrorText } from "../core/node_errors/node_error_text";
 import { ActivityKind } from "../entities/activity_record";
+import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import type { BalanceStore } from "../stores/balance_store";
+import type { ReceiverNameStore } from "../stores/receiver_name_store";
 import { formatFixed } from "../utils/format_fixed";
 import { parseFixed } from "../utils/parse_fixed";
 import { feeText } from "../utils/significant_digits";
@@ -48,6 +55,8 @@ export class SendViewModel {
   address = "";
   /** The receiver found for the current `address` text and currency; none while unknown. */
   resolvedAlias: AliasRecord | null = null;
+  /** Why the receiver text cannot stand for anyone (a name that does not normalise), or null. */
+  receiverNameRefusal: string | null = null;
   priority: TransactionPriority = TransactionPriority.medium;
   state: ExecutionState = new InitialExecutionState();
   spendCurrency: CryptoCurrency = CryptoCurrency.mirl;
@@ -71,7 +80,10 @@ export class SendViewModel {
     private readonly appStore: AppStore,
     private readonly balanceStore: BalanceStore,
     private readonly activityStore: ActivityStore,
-    private readonly aliasResolvers: readonly AliasResolver[] = AliasResolver.all,
+    private readonly aliasResolvers: readonly AliasResolver[] = defaultAliasResolvers(() =>
+      appStore.getClient(1),
+    ),
+    private readonly receiverNames: ReceiverNameStore | null = null,
   ) {
     this.feeSample = new ChainFeeSample(
       (chainId) => appStore.getClient(chainId),
@@ -82,6 +94,7 @@ export class SendViewModel {
       rawCryptoAmount: observable,
       address: observable,
       resolvedAlias: observable.ref,
+      receiverNameRefusal: observable,
       priority: observable.ref,
       state: observable.ref,
       spendCurrency: observable.ref,
@@ -160,6 +173,16 @@ export class SendViewModel {
     this.state = state;
   }
 
+  /** After a finished send: an empty form on the same currency, ready for the next one. */
+  startOver(): void {
+    runInAction(() => {
+      this.pendingTransaction = null;
+      this.address = "";
+      this.rawCryptoAmount = "";
+      this.state = new InitialExecutionState();
+    });
+  }
+
   /**
    * Puts the whole balance into the amount, less the most the fee can be for a native coin; when
    * the balance cannot cover that, the user is told instead.
@@ -227,6 +250,7 @@ export class SendViewModel {
       const client = this.appStore.getClient(currency.chainId);
 
       const receiver = this.resolvedAlias?.address ?? this.address;
+      if (this.receiverNameRefusal !== null) return this._fail(this.receiverNameRefusal);
       if (!isEthereumAddress(receiver)) return this._fail(S.current.send.invalidReceiver);
       // Equal passes: the fee is the node's to refuse.
       if (this.balanceStore.getBalance(currency) < amount) {
@@ -354,19 +378,35 @@ export class SendViewModel {
       this._resolvedFor = null;
       runInAction(() => {
         this.resolvedAlias = null;
+        this.receiverNameRefusal = null;
       });
     }
     if (this._announced.text !== text) this._announced = { text, tickers: new Set() };
     if (!text.includes(".")) return;
-    const record = await AliasResolver.resolve(text, ticker, this.aliasResolvers);
+    let record: AliasRecord | null;
+    try {
+      record = await AliasResolver.resolve(text, ticker, this.aliasResolvers, this.spendCurrency.chainId);
+    } catch (error) {
+      if (lookup !== this._aliasLookupCount || !(error instanceof ReceiverNameError)) return;
+      runInAction(() => {
+        this.receiverNameRefusal = error.message;
+      });
+      return;
+    }
     if (lookup !== this._aliasLookupCount || !record) return;
+    if (record.ens) this.receiverNames?.remember(record.address, record.ens.ensName);
     this._resolvedFor = key;
     runInAction(() => {
       this.resolvedAlias = record;
     });
     if (this._announced.tickers.has(ticker)) return;
     this._announced.tickers.add(ticker);
-    const message = record.name === "" ? record.address : `${record.name}: ${record.address}`;
+    const found = record.name === "" ? record.address : `${record.name}: ${record.address}`;
+    const chain = Blockchain.getFromChainId(this.spendCurrency.chainId).displayName;
+    const message =
+      record.ens && !record.ens.forChain
+        ? `${found}\n${S.current.preview.ensNoAddressForChain(chain)}`
+        : found;
     void this.appStore.bottomSheetService.queueBottomSheet(
       new MessageSheetContent(message, S.current.send.aliasDetected),
       true,

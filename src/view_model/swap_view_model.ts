@@ -18,7 +18,7 @@ import type { AppStore } from "../stores/app_store";
 import { displayAmount } from "../utils/display_amount";
 import { type Broadcaster, BroadcastUnconfirmedError } from "../wallet/broadcast";
 import { type PendingTransaction, pendingOf } from "../wallet/create_transaction";
-import { maxFeeOfSigned, type PreparedTransaction } from "../wallet/prepared_transaction";
+import type { PreparedTransaction } from "../wallet/prepared_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
@@ -281,6 +281,16 @@ export class SwapViewModel {
     );
   }
 
+  /** After a finished swap: no amount, the same pair, ready for the next one. */
+  startOver(): void {
+    runInAction(() => {
+      this.pendingTransaction = null;
+      this.pendingSwap = null;
+      this.investAmount = 0n;
+      this.state = new InitialExecutionState();
+    });
+  }
+
   /** Opens the exchange's web swap for the pair when the exchange carries this swap. */
   async launchDFXSwap(context: ErrorDialogHost): Promise<void> {
     const route = this.swapRoute;
@@ -382,14 +392,14 @@ export class SwapViewModel {
     kind: "swap" | "bridge" | "approve",
     amount: bigint,
   ): Broadcaster {
-    return (client, chainId, signed) =>
+    return (client, chainId, signed, feeShown) =>
       this.activityStore.broadcast(client, chainId, signed, {
         kind: ActivityKind[kind],
         amount,
         decimals: route.sendToken.decimals,
         currency: route.sendToken.symbol,
         receiver: "",
-        feeShown: maxFeeOfSigned(signed),
+        feeShown: feeShown ?? null,
       });
   }
 

@@ -18,7 +18,13 @@ export interface TransactionIntent {
  * Sends signed bytes to a chain and yields the hash. Every broadcast of the wallet goes through
  * one, so that what leaves the device is on the activity record first.
  */
-export type Broadcaster = (client: PublicClient, chainId: number, signed: Hex) => Promise<Hex>;
+export type Broadcaster = (
+  client: PublicClient,
+  chainId: number,
+  signed: Hex,
+  /** The most the signed transaction can cost (its L1 data fee included), as its confirmation showed. */
+  feeShown?: bigint,
+) => Promise<Hex>;
 
 /**
  * The node's answer to a broadcast never came (a timeout, a dropped connection, a server error

@@ -80,7 +80,7 @@ let database: ObjectDatabase;
 
 beforeAll(async () => {
   const platform = createMemoryPlatform();
-  database = await platform.openDatabase("wallet", [NodeSchema]);
+  database = await platform.openDatabase("wallet", { version: 1, schemas: [NodeSchema] });
   appStore = new AppStore(SettingsStore.load(platform.preferences, database), {} as BottomSheetService);
 });
 
@@ -193,7 +193,9 @@ describe("token transfers", () => {
       receiver.toLowerCase(),
       send,
     );
+    // Base also prices the L1 data fee of the bytes at its gas price oracle (an eth_call).
     expect(calls.map((c) => c.method).sort()).toEqual([
+      "eth_call",
       "eth_estimateGas",
       "eth_gasPrice",
       "eth_getTransactionCount",

@@ -2,6 +2,7 @@
 // nonce and gas limit are decided here, never by viem's defaults.
 import * as v from "valibot";
 import { type Address, type Hex, numberToHex, type PublicClient, type TransactionSerializable } from "viem";
+import { judgeBroadcastFailure } from "./broadcast";
 import type { TransactionFields } from "./transaction";
 import type { WalletKey } from "./wallet_key";
 
@@ -25,18 +26,26 @@ export class NodeRequestError extends Error {
   }
 }
 
-async function rpc<T>(
+type RequestFn = (args: { method: string; params: unknown[] }) => Promise<unknown>;
+
+function rpc<T>(
   client: PublicClient,
+  method: string,
+  params: unknown[],
+  schema: v.GenericSchema<unknown, T>,
+): Promise<T> {
+  return rpcOn(client.request as RequestFn, method, params, schema);
+}
+
+async function rpcOn<T>(
+  request: RequestFn,
   method: string,
   params: unknown[],
   schema: v.GenericSchema<unknown, T>,
 ): Promise<T> {
   let answer: unknown;
   try {
-    answer = await (client.request as (args: { method: string; params: unknown[] }) => Promise<unknown>)({
-      method,
-      params,
-    });
+    answer = await request({ method, params });
   } catch (error) {
     throw new NodeRequestError(method, readableReason(error), { cause: error });
   }
@@ -149,6 +158,27 @@ export async function fillTransaction(
   return { from: tx.from, to: tx.to, value, data, nonce, gas, ...fees };
 }
 
+/** The filled values as viem serialises them, for the given chain id. */
+export function serializableOf(filled: FilledTransaction, chainId: number): TransactionSerializable {
+  const common = {
+    chainId,
+    nonce: filled.nonce,
+    gas: filled.gas,
+    to: filled.to,
+    value: filled.value,
+    data: filled.data,
+  };
+  return filled.kind === "legacy"
+    ? { ...common, type: "legacy", gasPrice: filled.gasPrice }
+    : {
+        ...common,
+        type: "eip1559",
+        maxFeePerGas: filled.maxFeePerGas,
+        maxPriorityFeePerGas: filled.maxPriorityFeePerGas,
+        accessList: [],
+      };
+}
+
 /** Signs exactly the filled values for the given chain id (always the wallet's own, never the node's). */
 export async function signFilledTransaction(
   filled: FilledTransaction,
@@ -160,25 +190,17 @@ export async function signFilledTransaction(
       `The transaction's sender ${filled.from} is not the signing key's address ${key.address}`,
     );
   }
-  const common = {
-    chainId,
-    nonce: filled.nonce,
-    gas: filled.gas,
-    to: filled.to,
-    value: filled.value,
-    data: filled.data,
-  };
-  const serializable: TransactionSerializable =
-    filled.kind === "legacy"
-      ? { ...common, type: "legacy", gasPrice: filled.gasPrice }
-      : {
-          ...common,
-          type: "eip1559",
-          maxFeePerGas: filled.maxFeePerGas,
-          maxPriorityFeePerGas: filled.maxPriorityFeePerGas,
-          accessList: [],
-        };
-  return key.toViemAccount().signTransaction(serializable);
+  return key.toViemAccount().signTransaction(serializableOf(filled, chainId));
+}
+
+/** `eth_call` at the latest block; the answer is the call's return data. */
+export function callAtLatest(client: PublicClient, to: Address, data: Hex): Promise<Hex> {
+  return rpc(
+    client,
+    "eth_call",
+    [{ to, data }, "latest"],
+    v.pipe(v.string(), v.regex(/^0x[0-9a-fA-F]*$/)),
+  ) as Promise<Hex>;
 }
 
 /**
@@ -187,4 +209,42 @@ export async function signFilledTransaction(
  */
 export function sendRawTransaction(client: PublicClient, signed: Hex): Promise<Hex> {
   return rpc(client, "eth_sendRawTransaction", [signed], hash) as Promise<Hex>;
+}
+
+/**
+ * The request function of every node behind a client, each asked on its own and once: a client
+ * on several nodes (a fallback transport) gives one per node, any other client itself.
+ */
+export function nodeRequestsOf(client: PublicClient): RequestFn[] {
+  const { transports } = client.transport as { transports?: readonly { request: unknown }[] };
+  return transports && transports.length > 0
+    ? transports.map((transport) => transport.request as RequestFn)
+    : [client.request as RequestFn];
+}
+
+/**
+ * Sends the same signed bytes to every node of the client at once, so that one node that drops
+ * them (or is down) does not keep them from the network. The first node that takes them gives the
+ * hash. When none does, the failure that leaves the most open is raised: a node that already knows
+ * them, then an answer that was lost (the bytes may be out), and only when every node refused, a
+ * refusal.
+ */
+export function sendRawTransactionToEveryNode(client: PublicClient, signed: Hex): Promise<Hex> {
+  const sends = nodeRequestsOf(client).map(
+    (request) => rpcOn(request, "eth_sendRawTransaction", [signed], hash) as Promise<Hex>,
+  );
+  return new Promise((resolve, reject) => {
+    const failures: unknown[] = [];
+    for (const send of sends) {
+      send.then(resolve, (error: unknown) => {
+        failures.push(error);
+        if (failures.length < sends.length) return;
+        const rank = { alreadyKnown: 0, answerLost: 1, refused: 2 } as const;
+        const [mostOpen] = [...failures].sort(
+          (a, b) => rank[judgeBroadcastFailure(a)] - rank[judgeBroadcastFailure(b)],
+        );
+        reject(mostOpen);
+      });
+    }
+  });
 }

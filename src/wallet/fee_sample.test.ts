@@ -14,8 +14,8 @@ describe("fee sample", () => {
     await fundNative(8453, owner, 10n ** 18n);
     await fundToken(8453, config.contracts.baseMIRL, owner, 10n ** 18n);
     const client = publicClient(8453);
-    const plain = await sampleFee(client, { from: owner, to: receiver, value: 1n });
-    const token = await sampleFee(client, {
+    const plain = await sampleFee(client, 8453, { from: owner, to: receiver, value: 1n });
+    const token = await sampleFee(client, 8453, {
       from: owner,
       to: config.contracts.baseMIRL,
       value: 0n,
@@ -26,16 +26,20 @@ describe("fee sample", () => {
     expect(token.gas).toBeGreaterThan(30000n);
     const gasPrice = BigInt(await rpc(8453, "eth_gasPrice"));
     expect(token.maxGasPrice).toBe(gasPrice);
+    // Base takes the L1 data fee of the bytes on top; a transfer's data makes it dearer.
+    expect(plain.fee.l1Fee).toBeGreaterThan(0n);
+    expect(token.fee.l1Fee).toBeGreaterThan(plain.fee.l1Fee);
     expect(token.fee).toEqual({
-      max: token.gas * gasPrice,
-      expected: token.gas * gasPrice,
+      max: token.gas * gasPrice + token.fee.l1Fee,
+      expected: token.gas * gasPrice + token.fee.l1Fee,
+      l1Fee: token.fee.l1Fee,
       isUpperBound: false,
     });
   });
 
   it("on Ethereum: up to gas × (2 × base fee + tip), expected gas × (base fee + tip)", async () => {
     const owner = privateKeyToAddress(generatePrivateKey());
-    const sample = await sampleFee(publicClient(1), {
+    const sample = await sampleFee(publicClient(1), 1, {
       from: owner,
       to: owner,
       maxPriorityFeePerGas: 2n * gwei,
@@ -53,7 +57,7 @@ describe("fee sample", () => {
     const lane = faultLane(8453);
     await lane.set({ kind: "rpc-error", message: "node is syncing" });
     const owner = privateKeyToAddress(generatePrivateKey());
-    await expect(sampleFee(publicClient(8453, lane.url), { from: owner, to: owner })).rejects.toThrow(
+    await expect(sampleFee(publicClient(8453, lane.url), 8453, { from: owner, to: owner })).rejects.toThrow(
       "node is syncing",
     );
     await lane.heal();

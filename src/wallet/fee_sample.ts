@@ -3,6 +3,7 @@ import { type VisibleTimer, visibleInterval } from "../platform/app_visibility";
 import { log } from "../platform/log";
 import { fillTransaction } from "./evm_client";
 import { feeOf, type TransactionFee } from "./prepared_transaction";
+import { l1DataFeeBeforeFilling } from "./rollup_fee";
 import type { TransactionFields } from "./transaction";
 
 /** A fee sample: the gas limit and price the transaction would be filled with now, and its fee. */
@@ -17,12 +18,21 @@ export interface FeeSample {
  * Fills the transaction as a create would (fee fields and the estimate of this very call) and
  * reads its fee. The nonce plays no part in the fee, so it is not asked for.
  */
-export async function sampleFee(client: PublicClient, tx: TransactionFields): Promise<FeeSample> {
-  const filled = await fillTransaction(client, { ...tx, nonce: tx.nonce ?? 0 });
+export async function sampleFee(
+  client: PublicClient,
+  chainId: number,
+  tx: TransactionFields,
+  /** The value whose bytes the L1 data fee is priced with, when it is not the transaction's own. */
+  pricedValue?: bigint,
+): Promise<FeeSample> {
+  const [filled, l1Fee] = await Promise.all([
+    fillTransaction(client, { ...tx, nonce: tx.nonce ?? 0 }),
+    l1DataFeeBeforeFilling(client, chainId, pricedValue === undefined ? tx : { ...tx, value: pricedValue }),
+  ]);
   return {
     gas: filled.gas,
     maxGasPrice: filled.kind === "legacy" ? filled.gasPrice : filled.maxFeePerGas,
-    fee: feeOf(filled),
+    fee: feeOf(filled, l1Fee),
   };
 }
 

@@ -64,6 +64,29 @@ describe("ERC681URI.fromString", () => {
       { chainId: 137, currency: null, amount: "0.000000000000000001", address: A },
     ],
     [`ethereum:${A}@0X2105`, { chainId: 8453, currency: null, amount: "", address: A }],
+    // The standard's own examples: exponents, the "pay-" type, decimal chain ids.
+    [
+      "ethereum:0xfb6916095ca1df60bb79Ce92ce3ea74c37c5d359?value=2.014e18",
+      { chainId: 1, currency: null, amount: "2.014", address: "0xfb6916095ca1df60bb79Ce92ce3ea74c37c5d359" },
+    ],
+    [
+      "ethereum:0x89205a3a3b2a69de6dbf7f01ed13b2108b2c43e7/transfer?address=0x8e23ee67d1332ad560396262c48ffbb01f93d052&uint256=1",
+      {
+        chainId: 1,
+        currency: null,
+        amount: "0.000000000000000001",
+        address: "0x8e23ee67d1332ad560396262c48ffbb01f93d052",
+      },
+    ],
+    [
+      `ethereum:pay-${C}@137/transfer?address=${B}&uint256=7.25e18`,
+      { chainId: 137, currency: CryptoCurrency.maticMIRL, amount: "7.25", address: B },
+    ],
+    [`ethereum:pay-${A}@8453?value=1E18`, { chainId: 8453, currency: null, amount: "1", address: A }],
+    [`ethereum:PAY-${A}@0x89?value=%2B2e17`, { chainId: 137, currency: null, amount: "0.2", address: A }],
+    [`ethereum:${A}?value=.5e1`, { chainId: 1, currency: null, amount: "0.000000000000000005", address: A }],
+    [`ethereum:${A}?amount=1e-3`, { chainId: 1, currency: null, amount: "0.001", address: A }],
+    [`ethereum:${A}?amount=1.25E2`, { chainId: 1, currency: null, amount: "125", address: A }],
   ])("reads %s", (text, expected) => {
     const uri = ERC681URI.fromString(text);
     expect({
@@ -75,24 +98,38 @@ describe("ERC681URI.fromString", () => {
   });
 
   it.each([
-    ["bitcoin:bc1qxyz", ""],
-    [`https://${A}`, ""],
-    [A, ""],
-    ["", ""],
-    [`ethereum:${C}@137/transfer?uint256=1`, ""],
-    [`ethereum:pay-${A}`, "Invalid target address"],
-    [`ethereum:${A}0`, "Invalid target address"],
-    [`ethereum:0${A.slice(2)}`, "Invalid target address"],
-    [`ethereum:${A.slice(0, -1)}`, "Invalid target address"],
-    [`ethereum:${A}@`, "Invalid chain id"],
-    [`ethereum:${A}@x1`, "Invalid chain id"],
-    [`ethereum:${A}@99999999999999999999`, "Invalid chain id"],
-    [`ethereum:${A}?value=2e18`, "Invalid amount"],
-    [`ethereum:${A}?value=-1`, "Invalid amount"],
-    [`ethereum:${A}?value=%ZZ`, "Illegal percent encoding"],
-    [`ethereum:${C}/approve?address=${B}&uint256=1`, 'Unsupported function "approve"'],
-    [`ethereum:${C}@137/transferFrom?address=${B}&uint256=1`, 'Unsupported function "transferFrom"'],
-  ])("rejects %j", (text, message) => {
+    ["bitcoin:bc1qxyz", "", "notPaymentCode"],
+    [`https://${A}`, "", "notPaymentCode"],
+    [A, "", "notPaymentCode"],
+    ["", "", "notPaymentCode"],
+    [`ethereum:${C}@137/transfer?uint256=1`, "No receiver address", "receiver"],
+    [`ethereum:tx-${A}`, 'Unsupported request type "tx"', "notPayment"],
+    [`ethereum:pay-pay-${A}`, "Invalid target address", "receiver"],
+    [`ethereum:pay-donate.mirelo.eth?value=1`, "Invalid target address", "receiver"],
+    [`ethereum:${A}0`, "Invalid target address", "receiver"],
+    [`ethereum:0${A.slice(2)}`, "Invalid target address", "receiver"],
+    [`ethereum:${A.slice(0, -1)}`, "Invalid target address", "receiver"],
+    [`ethereum:${A}@`, "Invalid chain id", "chain"],
+    [`ethereum:${A}@x1`, "Invalid chain id", "chain"],
+    [`ethereum:${A}@99999999999999999999`, "Invalid chain id", "chain"],
+    [`ethereum:${A}?value=-1`, "Invalid amount", "amount"],
+    // Less than one base unit, no digits, an exponent without digits, an amount beyond 256 bits.
+    [`ethereum:${A}?value=25e-1`, "Invalid amount", "amount"],
+    [`ethereum:${A}?value=e18`, "Invalid amount", "amount"],
+    [`ethereum:${A}?value=1e`, "Invalid amount", "amount"],
+    [`ethereum:${A}?value=1.16e77`, "Invalid amount", "amount"],
+    [`ethereum:${A}?value=1e1000000000`, "Invalid amount", "amount"],
+    [`ethereum:${A}?value=0x10`, "Invalid amount", "amount"],
+    [`ethereum:${C}@137/transfer?address=${B}&uint256=1.5`, "Invalid amount", "amount"],
+    [`ethereum:${A}?amount=1e-3e2`, "Invalid amount", "amount"],
+    [`ethereum:${A}?value=%ZZ`, "Illegal percent encoding", "notPaymentCode"],
+    [`ethereum:${C}/approve?address=${B}&uint256=1`, 'Unsupported function "approve"', "notPayment"],
+    [
+      `ethereum:${C}@137/transferFrom?address=${B}&uint256=1`,
+      'Unsupported function "transferFrom"',
+      "notPayment",
+    ],
+  ])("rejects %j", (text, message, problem) => {
     let error: unknown;
     try {
       ERC681URI.fromString(text);
@@ -102,6 +139,23 @@ describe("ERC681URI.fromString", () => {
     expect(error).toBeInstanceOf(PaymentURIParseException);
     if (message === "") expect((error as Error).message).toBe("");
     else expect((error as Error).message).toContain(message);
+    expect((error as PaymentURIParseException).problem).toBe(problem);
+  });
+
+  it("reads any amount written with an exponent as the same number of base units", () => {
+    const written = fc.bigInt({ min: 1n, max: 2n ** 256n - 1n }).chain((value) => {
+      const digits = value.toString();
+      // The same value with its point moved left by `shift` and an exponent that moves it back.
+      return fc.integer({ min: 0, max: digits.length - 1 }).map((shift) => {
+        const mantissa = shift === 0 ? digits : `${digits.slice(0, -shift)}.${digits.slice(-shift)}`;
+        return { value, text: `${mantissa}e${shift}` };
+      });
+    });
+    fc.assert(
+      fc.property(written, ({ value, text }) => {
+        expect(ERC681URI.fromString(`ethereum:${A}?value=${text}`).amount).toBe(formatFixed(value, 18));
+      }),
+    );
   });
 
   it("never fails with anything but a parse exception", () => {

@@ -3,9 +3,18 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import { formatFixed } from "../utils/format_fixed";
 import { parseFixed } from "../utils/parse_fixed";
 
+/**
+ * What is wrong with a refused payment code, for the user: no payment code at all, no readable
+ * receiver, no readable chain, no readable amount, or a request that is not a payment.
+ */
+export type PaymentCodeProblem = "notPaymentCode" | "receiver" | "chain" | "amount" | "notPayment";
+
 /** A text that is not a usable payment URI; the message says why ("" for a wrong scheme). */
 export class PaymentURIParseException extends Error {
-  constructor(message = "") {
+  constructor(
+    message = "",
+    readonly problem: PaymentCodeProblem = "notPaymentCode",
+  ) {
     super(message);
     this.name = "PaymentURIParseException";
   }
@@ -31,7 +40,8 @@ export class EthereumURI extends PaymentURI {
 // The target must be a whole address: what follows it is the chain part, the function or nothing.
 const targetSyntax = /^((?:0x)?[0-9a-fA-F]{40})(?=$|[@/])/;
 const schemeSyntax = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-const plainInteger = /^[0-9]+$/;
+// A request type written before the target ("pay-"); a payment is the only type the wallet reads.
+const requestPrefix = /^([A-Za-z][A-Za-z0-9]*)-/;
 
 /** An EIP-681 request: a native-coin payment or a token `transfer` on a chain. */
 export class ERC681URI extends PaymentURI {
@@ -48,8 +58,9 @@ export class ERC681URI extends PaymentURI {
   }
 
   static fromString(text: string): ERC681URI {
-    const { scheme, path, query } = parseUri(text);
+    const { scheme, path: prefixedPath, query } = parseUri(text);
     if (scheme.toLowerCase() !== "ethereum") throw new PaymentURIParseException();
+    const path = withoutPayPrefix(prefixedPath);
 
     const [target, isTransfer] = ERC681URI._getTargetAddress(path);
     const chainId = ERC681URI._getChainID(path);
@@ -58,14 +69,13 @@ export class ERC681URI extends PaymentURI {
     const baseUnits = query.get(isTransfer ? "uint256" : "value");
     let amount: string;
     if (baseUnits !== undefined) {
-      if (!plainInteger.test(baseUnits)) throw new PaymentURIParseException(`Invalid amount: ${baseUnits}`);
-      amount = formatFixed(BigInt(baseUnits), 18);
+      amount = formatFixed(readBaseUnits(baseUnits), 18);
     } else {
-      amount = query.get("amount") ?? "";
+      amount = wholeCoins(query.get("amount") ?? "");
     }
 
     const currency = isTransfer ? CryptoCurrency.getFromAddress(withPrefix(target)) : null;
-    if (receiver === undefined) throw new PaymentURIParseException();
+    if (receiver === undefined) throw new PaymentURIParseException("No receiver address", "receiver");
     return new ERC681URI(receiver, amount, chainId, currency, isTransfer ? withPrefix(target) : null);
   }
 
@@ -86,13 +96,14 @@ export class ERC681URI extends PaymentURI {
    */
   private static _getTargetAddress(path: string): [string, boolean] {
     const match = targetSyntax.exec(path);
-    if (!match) throw new PaymentURIParseException(`Invalid target address: ${path}`);
+    if (!match) throw new PaymentURIParseException(`Invalid target address: ${path}`, "receiver");
     const slash = path.indexOf("/");
     if (slash < 0) return [match[1]!, false];
     const functionName = path.slice(slash + 1);
     if (functionName !== "transfer") {
       throw new PaymentURIParseException(
         `Unsupported function "${functionName}": only a token transfer can be paid`,
+        "notPayment",
       );
     }
     return [match[1]!, true];
@@ -110,14 +121,20 @@ export class ERC681URI extends PaymentURI {
     const digits = hex === undefined ? /^[0-9]+/.exec(rest)?.[0] : undefined;
     const chainId =
       hex !== undefined ? Number.parseInt(hex, 16) : digits === undefined ? Number.NaN : Number(digits);
-    if (!Number.isSafeInteger(chainId)) throw new PaymentURIParseException(`Invalid chain id: ${path}`);
+    if (!Number.isSafeInteger(chainId)) {
+      throw new PaymentURIParseException(`Invalid chain id: ${path}`, "chain");
+    }
     return chainId;
   }
 }
 
 /** A request for a coin the wallet does not hold: another chain, or a token outside the catalogue. */
 export class UnfollowedCurrencyError extends Error {
-  constructor(readonly uri: ERC681URI) {
+  constructor(
+    readonly uri: ERC681URI,
+    /** Whether the wallet knows the chain at all (else only the token is unknown). */
+    readonly knownChain: boolean,
+  ) {
     super(`The payment code asks for ${uri.tokenAddress ?? "the native coin"} on chain ${uri.chainId}`);
     this.name = "UnfollowedCurrencyError";
   }
@@ -130,14 +147,74 @@ export class UnfollowedCurrencyError extends Error {
  */
 export function requestedCurrency(uri: ERC681URI): CryptoCurrency {
   const chain = Blockchain.values.find((b) => b.chainId === uri.chainId);
-  if (!chain) throw new UnfollowedCurrencyError(uri);
+  if (!chain) throw new UnfollowedCurrencyError(uri, false);
   if (uri.tokenAddress === null) return chain.nativeCurrency;
   const token = uri.tokenAddress.toLowerCase();
   const currency = CryptoCurrency.values.find(
     (c) => !c.isNative && c.chainId === uri.chainId && c.address.toLowerCase() === token,
   );
-  if (!currency) throw new UnfollowedCurrencyError(uri);
+  if (!currency) throw new UnfollowedCurrencyError(uri, true);
   return currency;
+}
+
+/**
+ * The path without its "pay-" request type. Any other type is a request of another kind (a
+ * contract call, say), never read as a payment to the address after it.
+ */
+function withoutPayPrefix(path: string): string {
+  const prefix = requestPrefix.exec(path)?.[1];
+  if (prefix === undefined) return path;
+  if (prefix.toLowerCase() !== "pay") {
+    throw new PaymentURIParseException(`Unsupported request type "${prefix}"`, "notPayment");
+  }
+  return path.slice(prefix.length + 1);
+}
+
+// A number as payment codes write it: digits, a fraction and an exponent ("2.014e18", "1e-3").
+const numberSyntax = /^\+?([0-9]*)(?:\.([0-9]+))?(?:[eE]([+-]?[0-9]+))?$/;
+// Beyond this the number cannot be an amount of any coin (2^256 has 78 digits).
+const largestExponent = 100;
+
+/** The number as digits and a power of ten (value = digits × 10^exponent), or null. */
+function readNumber(text: string): { digits: bigint; exponent: number } | null {
+  const match = numberSyntax.exec(text);
+  if (!match) return null;
+  const [, whole = "", fraction = "", exponentText = "0"] = match;
+  if (whole === "" && fraction === "") return null;
+  const exponent = Number(exponentText) - fraction.length;
+  if (Math.abs(exponent) > largestExponent) return null;
+  return { digits: BigInt(`${whole}${fraction}` || "0"), exponent };
+}
+
+const uint256Limit = 2n ** 256n;
+
+/** A "value" or "uint256" parameter: a whole number of base units, in exponent form or not. */
+function readBaseUnits(text: string): bigint {
+  const number = readNumber(text);
+  const invalid = () => new PaymentURIParseException(`Invalid amount: ${text}`, "amount");
+  if (!number) throw invalid();
+  let value = number.digits;
+  if (number.exponent >= 0) {
+    value *= 10n ** BigInt(number.exponent);
+  } else {
+    const divisor = 10n ** BigInt(-number.exponent);
+    if (value % divisor !== 0n) throw invalid();
+    value /= divisor;
+  }
+  if (value >= uint256Limit) throw invalid();
+  return value;
+}
+
+/**
+ * An "amount" parameter in whole coins. An exponent is written out ("1e-3" becomes "0.001");
+ * any other text is taken as written, for the form it fills to judge.
+ */
+function wholeCoins(text: string): string {
+  if (!/[eE]/.test(text)) return text;
+  const number = readNumber(text);
+  if (!number) throw new PaymentURIParseException(`Invalid amount: ${text}`, "amount");
+  if (number.exponent >= 0) return (number.digits * 10n ** BigInt(number.exponent)).toString();
+  return formatFixed(number.digits, -number.exponent);
 }
 
 function withPrefix(address: string): string {
@@ -170,7 +247,7 @@ function decodeQuery(text: string): string {
   try {
     return decodeURIComponent(text.replaceAll("+", " "));
   } catch {
-    throw new PaymentURIParseException(`Illegal percent encoding in URI: ${text}`);
+    throw new PaymentURIParseException(`Illegal percent encoding in URI: ${text}`, "notPaymentCode");
   }
 }
 

@@ -1,17 +1,26 @@
 import type { Abi, Address, ContractFunctionArgs, ContractFunctionName, Hex, PublicClient } from "viem";
-import { encodeFunctionData, keccak256, parseTransaction } from "viem";
+import { encodeFunctionData, keccak256 } from "viem";
 import { config } from "../config";
 import type { Broadcaster } from "./broadcast";
 import { type FilledTransaction, fillTransaction, signFilledTransaction } from "./evm_client";
+import { l1DataFee } from "./rollup_fee";
 import type { TransactionFields } from "./transaction";
 import type { WalletKey } from "./wallet_key";
 
 /** What a filled transaction costs, in wei of the chain's coin. */
 export interface TransactionFee {
-  /** Gas limit × gas price (legacy) or × max fee per gas: the most it can cost. */
+  /**
+   * Gas limit × gas price (legacy) or × max fee per gas, plus the L1 data fee: the most it can
+   * cost.
+   */
   readonly max: bigint;
-  /** What it is expected to cost: the max for legacy, gas limit × (base fee + tip) for EIP-1559. */
+  /**
+   * What it is expected to cost: the max for legacy, gas limit × (base fee + tip) + the L1 data
+   * fee for EIP-1559.
+   */
   readonly expected: bigint;
+  /** The L1 data fee of an OP-stack chain (0 elsewhere), already part of `max` and `expected`. */
+  readonly l1Fee: bigint;
   /** True when `max` is an upper bound that is usually not reached (EIP-1559). */
   readonly isUpperBound: boolean;
 }
@@ -21,20 +30,24 @@ export function maxGasPrice(filled: FilledTransaction): bigint {
   return filled.kind === "legacy" ? filled.gasPrice : filled.maxFeePerGas;
 }
 
-/** The most signed transaction bytes can cost: gas limit × gas price or max fee per gas. */
-export function maxFeeOfSigned(signed: Hex): bigint {
-  const tx = parseTransaction(signed);
-  return (tx.gas ?? 0n) * (tx.maxFeePerGas ?? tx.gasPrice ?? 0n);
-}
-
-export function feeOf(filled: FilledTransaction): TransactionFee {
-  const max = filled.gas * maxGasPrice(filled);
-  if (filled.kind === "legacy") return { max, expected: max, isUpperBound: false };
+/** The fee of filled values; `l1Fee` is the L1 data fee of an OP-stack chain (`l1DataFee`). */
+export function feeOf(filled: FilledTransaction, l1Fee = 0n): TransactionFee {
+  const max = filled.gas * maxGasPrice(filled) + l1Fee;
+  if (filled.kind === "legacy") return { max, expected: max, l1Fee, isUpperBound: false };
   const perGas =
     filled.baseFeePerGas === undefined
       ? filled.maxFeePerGas
       : minOf(filled.maxFeePerGas, filled.baseFeePerGas + filled.maxPriorityFeePerGas);
-  return { max, expected: filled.gas * perGas, isUpperBound: true };
+  return { max, expected: filled.gas * perGas + l1Fee, l1Fee, isUpperBound: true };
+}
+
+/** The fee of filled values on their chain, the L1 data fee included where the chain takes one. */
+export async function feeOnChain(
+  client: PublicClient,
+  chainId: number,
+  filled: FilledTransaction,
+): Promise<TransactionFee> {
+  return feeOf(filled, await l1DataFee(client, chainId, filled));
 }
 
 function minOf(a: bigint, b: bigint): bigint {
@@ -100,14 +113,17 @@ export async function signPrepared(
   chainId: number,
   broadcast: Broadcaster,
 ): Promise<PreparedTransaction> {
-  const signed = await signChecked(filled, key, chainId);
+  const [signed, fee] = await Promise.all([
+    signChecked(filled, key, chainId),
+    feeOnChain(client, chainId, filled),
+  ]);
   return {
     chainId,
     transaction: filled,
-    fee: feeOf(filled),
+    fee,
     signed,
     hash: keccak256(signed),
-    send: () => broadcast(client, chainId, signed),
+    send: () => broadcast(client, chainId, signed, fee.max),
   };
 }
 

@@ -135,12 +135,25 @@ describe("signMessage", () => {
     expect(await recoverAddress({ hash, signature })).toBe(account.primaryAddress.address);
   });
 
-  it("fails for characters outside ASCII without naming the key", async () => {
-    for (const message of ["Grüezi", "€", "emoji 🙂"]) {
-      const failure = account.signMessage(message);
-      await expect(failure).rejects.toThrow(/outside ASCII/);
-      await expect(failure).rejects.not.toThrow(/1ab42cc4/);
-    }
+  it.each([
+    ["umlauts", "Grüezi mitenand"],
+    ["a typographic apostrophe", "It\u2019s me"],
+    ["emoji", "emoji 🙂 and ✓"],
+    ["a combining mark", "Zu\u0308rich"],
+  ])("signs text with %s over its UTF-8 bytes", async (_case, message) => {
+    const signature = (await account.signMessage(message)) as `0x${string}`;
+    expect(await recoverMessageAddress({ message, signature })).toBe(account.primaryAddress.address);
+    expect(signature).toBe(await account.primaryAddress.toViemAccount().signMessage({ message }));
+  });
+
+  it.each([
+    ["a lone continuation byte", [0x80]],
+    ["a truncated two-byte sequence", [0x48, 0xc3]],
+    ["binary with a zero byte", [0xde, 0xad, 0x00, 0xbe, 0xef]],
+  ])("signs bytes that are not UTF-8 (%s) as they are", async (_case, bytes) => {
+    const raw = new Uint8Array(bytes);
+    const signature = (await account.signMessage({ raw })) as `0x${string}`;
+    expect(await recoverMessageAddress({ message: { raw }, signature })).toBe(account.primaryAddress.address);
   });
 });
 

@@ -41,12 +41,12 @@ export class WalletAccount {
   }
 
   /**
-   * EIP-191 personal-message signature over the message's ASCII bytes: "0x" + r + s + v,
-   * lower-case, 132 characters. A character outside 7-bit ASCII fails.
+   * EIP-191 personal-message signature over the UTF-8 bytes of a text, or over the given raw
+   * bytes: "0x" + r + s + v, lower-case, 132 characters. ASCII text signs as it always has.
    */
-  async signMessage(message: string): Promise<string> {
+  async signMessage(message: string | { raw: Uint8Array }): Promise<string> {
     const key = this.deriveKey(0);
-    const body = asciiBytes(message);
+    const body = typeof message === "string" ? utf8ToBytes(message) : message.raw;
     const prefix = utf8ToBytes(`\x19Ethereum Signed Message:\n${body.length}`);
     const payload = new Uint8Array(prefix.length + body.length);
     payload.set(prefix, 0);
@@ -83,16 +83,4 @@ export class WalletAccount {
     if (!node.privateKey) throw new Error("The wallet's root key cannot sign");
     return new WalletKey(node.privateKey, node.publicKey ?? undefined);
   }
-}
-
-function asciiBytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code > 0x7f) {
-      throw new Error(`Invalid argument (string): Contains a character outside ASCII at index ${i}`);
-    }
-    bytes[i] = code;
-  }
-  return bytes;
 }

@@ -6,10 +6,16 @@ import type { ScannedCode } from "../platform/camera_scanner";
 import { log } from "../platform/log";
 import type { CloseDialog, Navigator } from "../screens/router/navigator";
 
-export type CodeValidator = (text: string, rawBytes: Uint8Array | null) => boolean;
+/**
+ * Whether a code read is taken: true takes it; a text refuses it and is shown in the scanner as
+ * the reason; false refuses it as a code that cannot be used here.
+ */
+export type CodeValidator = (text: string, rawBytes: Uint8Array | null) => boolean | string;
 export type CodeHandler<T> = (text: string, rawBytes: Uint8Array | null, close: CloseDialog<T>) => void;
 
-type Notice = "cameraUnavailable" | "readingImage" | "noCodeInImage" | "codeNotAccepted";
+/** What the scanner tells the user: one of its own texts, or the reason a code was refused. */
+type Notice =
+  "cameraUnavailable" | "readingImage" | "noCodeInImage" | "codeNotAccepted" | { refused: string };
 
 export interface QRScanDialogProps<T> {
   validator: CodeValidator;
@@ -29,9 +35,21 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
   const accepted = useRef(false);
   const [notice, setNotice] = useState<Notice | null>(null);
 
+  /** Offers a code read by the camera or from a picture; a refusal stays on screen with its reason. */
   const offer = (code: ScannedCode): boolean => {
     if (accepted.current) return true;
-    if (!validator(code.text, code.rawBytes)) return false;
+    const verdict = validator(code.text, code.rawBytes);
+    if (verdict !== true) {
+      // The camera offers the same code many times a second: the same reason draws nothing new.
+      setNotice((shown) =>
+        typeof verdict !== "string"
+          ? "codeNotAccepted"
+          : typeof shown === "object" && shown?.refused === verdict
+            ? shown
+            : { refused: verdict },
+      );
+      return false;
+    }
     accepted.current = true;
     onData(code.text, code.rawBytes, close);
     return true;
@@ -64,9 +82,8 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
     setNotice("readingImage");
     try {
       const scanner = await registry.get(PlatformToken).cameraScanner();
-      const code = await scanner.decodeImage(file);
-      if (!offer(code)) setNotice("codeNotAccepted");
-      else setNotice(null);
+      // A refused code shows its own notice.
+      if (offer(await scanner.decodeImage(file))) setNotice(null);
     } catch (error) {
       log(`[QRScanDialog] picture not read: ${error instanceof Error ? error.message : String(error)}`);
       setNotice("noCodeInImage");
@@ -89,7 +106,9 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
         <h1>{texts.scanTitle}</h1>
       </div>
       <div className="qr-scan-footer">
-        {notice !== null && <p role="status">{texts[notice]}</p>}
+        {notice !== null && (
+          <p role="status">{typeof notice === "string" ? texts[notice] : notice.refused}</p>
+        )}
         <label className="qr-scan-file">
           <ImageUp size={18} aria-hidden="true" />
           {texts.scanFromImage}

@@ -4,6 +4,7 @@ import { useTexts } from "../app_context/app_context";
 import { useRegistered } from "../app_context/use_registered";
 import { ActivityStore } from "../stores/activity_store";
 import { AddressBookStore } from "../stores/address_book_store";
+import { ReceiverNameStore } from "../stores/receiver_name_store";
 
 export interface ReceiverSummaryProps {
   /** The address the coins go to, exactly as it will be signed. */
@@ -23,18 +24,24 @@ export function groupsOfFour(address: string): string {
 
 /**
  * The receiver block of a confirmation: the contact's name when the address book knows the
- * address, the whole address in groups of four, and "new receiver" when the wallet never sent
- * to it before.
+ * address, its ENS name (the one it was typed as, or its primary name), the whole address in
+ * groups of four, and "new receiver" when the wallet never sent to it before.
  */
 export const ReceiverSummary = observer(function ReceiverSummary({ address }: ReceiverSummaryProps) {
   const texts = useTexts().activity;
   const contacts = useRegistered(AddressBookStore);
   const activity = useRegistered(ActivityStore);
   const name = contacts.nameOf(address);
+  const ensName = useRegistered(ReceiverNameStore).nameOf(address);
   const isNew = !activity.hasSentTo(address);
   return (
     <div className="receiver-summary" data-testid="receiver-summary">
       {name !== null && <p className="receiver-summary-name">{name}</p>}
+      {ensName !== null && ensName !== name && (
+        <p className="receiver-summary-name" data-testid="receiver-ens-name">
+          {ensName}
+        </p>
+      )}
       <p className="receiver-summary-address" data-testid="confirm-receiver">
         {groupsOfFour(address)}
       </p>

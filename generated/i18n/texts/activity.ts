@@ -22,6 +22,7 @@ export const activity = defineTexts({
     statusDropped: "Dropped",
     viewInExplorer: "View in explorer",
     transactionHash: "Transaction hash",
+    feePaid: (fee: string) => `Fee paid: ${fee}`,
     /** How times on the activity page are written. */
     dateLocale: "en-GB",
   },
@@ -45,6 +46,7 @@ export const activity = defineTexts({
     statusDropped: "Verworfen",
     viewInExplorer: "Im Explorer ansehen",
     transactionHash: "Transaktions-Hash",
+    feePaid: (fee: string) => `Bezahlte Gebühr: ${fee}`,
     dateLocale: "de-CH",
   },
 });

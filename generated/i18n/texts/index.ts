@@ -10,6 +10,7 @@ import { fees } from "./fees";
 import { nodeCheck } from "./node_check";
 import { onboarding } from "./onboarding";
 import { payInvoice } from "./pay_invoice";
+import { preview } from "./preview";
 import { receive } from "./receive";
 import { send } from "./send";
 import { sendScreen } from "./send_screen";
@@ -35,6 +36,7 @@ export const sections = {
   nodeCheck,
   onboarding,
   payInvoice,
+  preview,
   receive,
   send,
   sendScreen,

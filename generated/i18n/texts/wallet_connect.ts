@@ -24,10 +24,20 @@ export const walletConnect = defineTexts({
         personal_sign: "Sign messages",
         eth_signTypedData_v4: "Sign typed data",
         eth_sendTransaction: "Send transactions",
-        eth_sign: "Sign raw hashes (dangerous)",
+        eth_sign: "Sign messages (older method; raw hashes refused)",
       })[method] ?? method,
-    ethSignWarning:
-      "This signs raw data that may authorise a transaction. Only continue if you trust this site.",
+    notReadableText: "This message is not readable text",
+    approvalFailed: (reason: string) => `The connection could not be made: ${reason}`,
+    otherChainSignature: (other: string, here: string) => `This signature is for ${other}, not ${here}`,
+    permit: "Permit",
+    permitSpender: "Spender",
+    permitAmount: "Amount",
+    permitUnlimited: "unlimited",
+    permitDeadline: "Valid until",
+    permitNoDeadline: "no end",
+    rawHashRefusedTitle: "Raw hash refused",
+    rawHashRefused:
+      "This app asks to sign a raw hash, which can authorise anything. Mirelo does not sign raw hashes.",
     controlCharactersWarning:
       "This text contains invisible control characters, shown here as symbols. They can hide what is really signed.",
     domain: "Domain",
@@ -68,10 +78,21 @@ export const walletConnect = defineTexts({
         personal_sign: "Nachrichten signieren",
         eth_signTypedData_v4: "Typisierte Daten signieren",
         eth_sendTransaction: "Transaktionen senden",
-        eth_sign: "Rohe Hashes signieren (gefährlich)",
+        eth_sign: "Nachrichten signieren (ältere Methode; rohe Hashes abgelehnt)",
       })[method] ?? method,
-    ethSignWarning:
-      "Hiermit werden Rohdaten signiert, die eine Transaktion freigeben können. Fahren Sie nur fort, wenn Sie dieser Seite vertrauen.",
+    notReadableText: "Diese Nachricht ist kein lesbarer Text",
+    approvalFailed: (reason: string) => `Die Verbindung konnte nicht hergestellt werden: ${reason}`,
+    otherChainSignature: (other: string, here: string) =>
+      `Diese Signatur gilt für ${other}, nicht für ${here}`,
+    permit: "Freigabe",
+    permitSpender: "Berechtigter",
+    permitAmount: "Betrag",
+    permitUnlimited: "unbegrenzt",
+    permitDeadline: "Gültig bis",
+    permitNoDeadline: "ohne Ende",
+    rawHashRefusedTitle: "Roher Hash abgelehnt",
+    rawHashRefused:
+      "Diese App möchte einen rohen Hash signieren lassen, der alles freigeben kann. Mirelo signiert keine rohen Hashes.",
     controlCharactersWarning:
       "Dieser Text enthält unsichtbare Steuerzeichen, hier als Symbole gezeigt. Sie können verbergen, was wirklich signiert wird.",
     domain: "Domain",

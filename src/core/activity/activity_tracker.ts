@@ -6,7 +6,26 @@ import { log } from "../../platform/log";
 import type { ActivityStore } from "../../stores/activity_store";
 import { sendRawTransaction } from "../../wallet/evm_client";
 
-const receiptSchema = v.nullable(v.object({ status: v.string() }));
+const quantity = v.pipe(
+  v.string(),
+  v.regex(/^0x[0-9a-fA-F]+$/),
+  v.transform((text: string) => BigInt(text)),
+);
+const receiptSchema = v.nullable(
+  v.object({
+    status: v.string(),
+    gasUsed: quantity,
+    effectiveGasPrice: quantity,
+    /** The L1 data fee of an OP-stack chain. */
+    l1Fee: v.optional(v.nullable(quantity)),
+  }),
+);
+type Receipt = NonNullable<v.InferOutput<typeof receiptSchema>>;
+
+/** What the chain took: gas used × effective gas price, and the L1 data fee where there is one. */
+export function feePaidOf(receipt: Receipt): bigint {
+  return receipt.gasUsed * receipt.effectiveGasPrice + (receipt.l1Fee ?? 0n);
+}
 const countSchema = v.pipe(v.string(), v.regex(/^0x[0-9a-fA-F]+$/));
 
 async function call(client: PublicClient, method: string, params: unknown[]): Promise<unknown> {
@@ -85,29 +104,24 @@ export class ActivityTracker {
     }
   }
 
+  private settle(record: ActivityRecord, receipt: Receipt): Promise<void> {
+    const status = receipt.status === "0x1" ? ActivityStatus.mined : ActivityStatus.failed;
+    return this.store.setStatus(record, status, feePaidOf(receipt));
+  }
+
   private async check(record: ActivityRecord): Promise<void> {
     const client = this.getClient(record.chainId);
     const receipt = async () =>
       v.parse(receiptSchema, await call(client, "eth_getTransactionReceipt", [record.hash]));
     const found = await receipt();
-    if (found) {
-      return this.store.setStatus(
-        record,
-        found.status === "0x1" ? ActivityStatus.mined : ActivityStatus.failed,
-      );
-    }
+    if (found) return this.settle(record, found);
     const minedCount = Number(
       BigInt(v.parse(countSchema, await call(client, "eth_getTransactionCount", [record.from, "latest"]))),
     );
     if (minedCount > record.nonce) {
       // The nonce is used; asked again, since the receipt may have landed in between.
       const late = await receipt();
-      if (late) {
-        return this.store.setStatus(
-          record,
-          late.status === "0x1" ? ActivityStatus.mined : ActivityStatus.failed,
-        );
-      }
+      if (late) return this.settle(record, late);
       return this.store.setStatus(record, ActivityStatus.dropped);
     }
     if ((await call(client, "eth_getTransactionByHash", [record.hash])) === null) {

@@ -1,3 +1,10 @@
+/** Where a receiver found under a name came from, when it was an ENS name. */
+export interface EnsOrigin {
+  ensName: string;
+  /** Whether the name gives this address for the chain being sent on (else it is its Ethereum one). */
+  forChain: boolean;
+}
+
 /** A receiver found for an alias: its address as published, and whom it names. */
 export class AliasRecord {
   constructor(
@@ -5,5 +12,6 @@ export class AliasRecord {
     readonly address: string,
     /** The receiver's name from the record, or the alias itself when the record names nobody. */
     readonly name: string,
+    readonly ens: EnsOrigin | null = null,
   ) {}
 }

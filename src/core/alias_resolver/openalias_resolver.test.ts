@@ -117,7 +117,7 @@ describe("OpenAlias records to receivers", () => {
     const name = domain("alias");
     for (const text of txt) await addDnsRecord(name, text);
     const typed = alias ? alias(name) : name;
-    const record = await AliasResolver.resolve(typed, ticker);
+    const record = await AliasResolver.resolve(typed, ticker, [new OpenAliasResolver()]);
     expect(record).toEqual(found && new AliasRecord(found[0], found[1] === "alias" ? typed : found[1]));
   });
 });

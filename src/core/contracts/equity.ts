@@ -2,7 +2,7 @@ import { type Address, parseAbi } from "viem";
 import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
-const equityAbi = parseAbi([
+export const equityAbi = parseAbi([
   "function allowance(address owner, address spender) view returns (uint256)",
   "function approve(address spender, uint256 value) returns (bool)",
   "function calculateShares(uint256 investment) view returns (uint256)",

@@ -2,7 +2,7 @@ import { type Address, type Hex, parseAbi } from "viem";
 import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
-const l1StandardBridgeAbi = parseAbi([
+export const l1StandardBridgeAbi = parseAbi([
   "function depositERC20(address _l1Token, address _l2Token, uint256 _amount, uint32 _minGasLimit, bytes _extraData)",
 ]);
 

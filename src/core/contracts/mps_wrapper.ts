@@ -2,7 +2,7 @@ import { type Address, parseAbi } from "viem";
 import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
 
-const mpsWrapperAbi = parseAbi([
+export const mpsWrapperAbi = parseAbi([
   "function depositFor(address account, uint256 amount) returns (bool)",
   "function withdrawTo(address account, uint256 amount) returns (bool)",
 ]);

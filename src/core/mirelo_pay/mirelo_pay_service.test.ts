@@ -296,9 +296,24 @@ describe("invoices", () => {
       "names no receiver address",
     ],
     [
-      "text after the address",
-      foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRL to ${receiver} or 0x1234`),
+      "an address glued to a word",
+      foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRL to wallet${receiver}`),
       "names no receiver address",
+    ],
+    [
+      "the address only before the amount",
+      foreignInvoice(`${opening} Shop. Alternatively, to ${receiver} send 10 MIRL`),
+      "names no receiver address",
+    ],
+    [
+      "the offer only before the last Alternatively",
+      foreignInvoice(`${opening} Shop, send 10 MIRL to ${receiver}. Alternatively Co. Alternatively, pay us`),
+      "names no stablecoin amount",
+    ],
+    [
+      "another coin",
+      foreignInvoice(`${opening} Shop. Alternatively, send 10 MIRLX to ${receiver}`),
+      "names no stablecoin amount",
     ],
     [
       "no MIRL amount",
@@ -346,6 +361,23 @@ describe("invoices", () => {
     expect(read.issuer).toEqual({ key, verified: false });
     expect([read.unverifiedIssuer, own.unverifiedIssuer]).toEqual([key.slice(0, 12), null]);
     expect(() => service.getLightningInvoiceDetails(bill)).toThrow("Not a MireloPay invoice");
+  });
+
+  it.each([
+    ["no comma", `Alternatively send 10 MIRL to ${receiver}`],
+    ["more words before send", `Alternatively, you can send 10 MIRL to ${receiver}`],
+    ["words after the address", `Alternatively, send 10 MIRL to ${receiver} on any chain.`],
+    ["words between amount and address", `Alternatively, send 10 MIRL (Polygon or Base) to: ${receiver}`],
+    ["a second address later", `Alternatively, send 10 MIRL to ${receiver} or 0x${"b".repeat(40)}`],
+    ["a line break before the address", `Alternatively, send 10 MIRL\nto ${receiver}\n`],
+  ])("reads the stablecoin offer with %s", async (_, offer) => {
+    const { service } = await setUp([billNodePublicKey]);
+    const bill = foreignInvoice(`${opening} Shop. ${offer}`);
+    expect(service.getLightningInvoiceDetails(bill)).toMatchObject({
+      address: receiver,
+      amount: 10n * 10n ** 18n,
+      receiverName: "Shop",
+    });
   });
 
   it.each([

@@ -25,9 +25,10 @@ const invoiceOpening = "Pay this Lightning bill to transfer";
 const defaultExpirySeconds = 3600;
 const francSign = "\u20a3";
 const alternatively = " Alternatively";
-// The address may be followed by a full stop, blanks or a line break; it is checked on its own.
-const stablecoinOffer = /^, send (\S+) MIRL to (.*?)[.\s]*$/s;
-const evmAddress = /^(0x)?[0-9a-f]{40}$/i;
+// "send <amount> MIRL", whatever words stand before it ("Alternatively, you can send ...").
+const stablecoinAmount = /(?<![\p{L}\p{N}])send\s+(\S+)\s+MIRL(?![\p{L}\p{N}])/u;
+// The first address after the amount: exactly 40 hex digits, standing as a word of its own.
+const receiverAddress = /(?<![\p{L}\p{N}])(?:0x)?[0-9a-f]{40}(?![\p{L}\p{N}])/iu;
 
 /**
  * The wallet's client of the pay service: the account's Lightning address (set up once by signing
@@ -129,11 +130,11 @@ export class MireloPayService extends DFXAuthService {
     // The payment is the tail after the last " Alternatively", read whole: the receiver's name
     // may itself hold "send " or an address.
     const tail = description.slice(description.lastIndexOf(alternatively) + alternatively.length);
-    const offer = stablecoinOffer.exec(tail);
+    const offer = stablecoinAmount.exec(tail);
     if (!offer) throw new Error("The invoice names no stablecoin amount");
-    const [, amountText = "", address = ""] = offer;
-    if (!evmAddress.test(address)) throw new Error("The invoice names no receiver address");
-    const amount = parseFixed(amountText, 18);
+    const address = receiverAddress.exec(tail.slice(offer.index + offer[0].length))?.[0];
+    if (address === undefined) throw new Error("The invoice names no receiver address");
+    const amount = parseFixed(offer[1] ?? "", 18);
 
     return new MireloPayRequest(address, amount, receiverName, expiry, timestamp, issuer);
   }

@@ -1,8 +1,9 @@
-// One balance round on the wire: every balance asked of the nodes at once, one request per chain
-// and the chains side by side, while the phases take the answers in their own order. A round thus
-// ends where the first failing asset in phase order ends it, whichever answer arrives first.
+// One balance round on the wire: every balance of a chain asked of that chain's nodes at once, the
+// chains side by side. Each chain's outcome stands on its own: a chain whose nodes fail (or answer
+// for another chain) gives no records this round, while the others' records are complete.
 import { BalanceInfo } from "../../entities/balance_info";
-import type { BalanceOutcome, BalanceQuery, BalanceReader } from "./balance_queries";
+import type { BalanceQuery } from "./balance_queries";
+import type { ChainRead, ChainReader } from "./chain_reader";
 import type { UnreadableReason } from "./unreadable_assets";
 
 /** An asset to read: its key, what its record holds, and its query (or why it cannot be asked). */
@@ -13,89 +14,91 @@ export interface PlannedRead {
   query: BalanceQuery | UnreadableReason;
 }
 
-/** What a round has for one asset: the node's answer when it comes, or why it was not asked. */
-type ReadOutcome = BalanceOutcome | { leftOut: UnreadableReason };
-
-/** One asset's read in a round: its key, what its record holds, and its outcome when it comes. */
-export interface AssetRead {
-  key: string;
-  chainId: number;
-  contractAddress: string;
-  outcome: Promise<ReadOutcome>;
-}
-
 /** The reads of one round, by phase. */
-export interface RoundReads<T = AssetRead> {
+export interface RoundReads<T = PlannedRead> {
   native: T[];
   tokens: T[];
   custom: T[];
 }
 
 export interface RoundTransport {
-  reader: BalanceReader;
-  /** The node of a chain; throws when the chain has none. */
-  nodeUrl(chainId: number): string;
+  reader: ChainReader;
+  /** The nodes of a chain in the order they are asked; empty when the chain has none. */
+  nodeUrls(chainId: number): readonly string[];
   timeoutMs: number;
 }
 
-/** Sends the round's requests and hands back a pending answer for every asset; nothing rejects. */
-export function startBalanceRound(plan: RoundReads<PlannedRead>, transport: RoundTransport): RoundReads {
-  const perChain = new Map<number, { query: BalanceQuery; settle: (outcome: BalanceOutcome) => void }[]>();
-  const pending = ({ key, chainId, contractAddress, query }: PlannedRead): AssetRead => {
-    if (typeof query === "string") {
-      return { key, chainId, contractAddress, outcome: Promise.resolve({ leftOut: query }) };
-    }
-    const outcome = new Promise<BalanceOutcome>((settle) => {
-      const reads = perChain.get(chainId) ?? [];
-      reads.push({ query, settle });
-      perChain.set(chainId, reads);
-    });
-    return { key, chainId, contractAddress, outcome };
-  };
-  const round = {
-    native: plan.native.map(pending),
-    tokens: plan.tokens.map(pending),
-    custom: plan.custom.map(pending),
-  };
-  for (const [chainId, reads] of perChain) {
-    let url: string;
-    try {
-      url = transport.nodeUrl(chainId);
-    } catch (error) {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      for (const { settle } of reads) settle({ error: failure });
-      continue;
-    }
-    const queries = reads.map((r) => r.query);
-    void transport.reader.read(url, queries, transport.timeoutMs).then((outcomes) => {
-      for (const [i, r] of reads.entries()) r.settle(outcomes[i]!);
-    });
-  }
-  return round;
+/** A chain the round could not read, and why. */
+export type ChainFailure = Exclude<ChainRead, { kind: "read" }>;
+
+export interface RoundResult {
+  /** The records of the chains that were read, by phase and in phase order. */
+  records: RoundReads<BalanceInfo>;
+  /** Assets that cannot be read at all (no node, not an address, no contract). */
+  leftOut: { read: PlannedRead; reason: UnreadableReason }[];
+  /** The chains that were read. */
+  read: Set<number>;
+  /** The chains whose nodes failed this round. */
+  failed: Map<number, ChainFailure>;
 }
 
-/**
- * A phase's records, taking the answers in the phase's order: the first failure ends the phase,
- * while an asset that cannot be read at all (no node, not an address, no contract) is handed to
- * `leftOut` and skipped.
- */
-export async function phaseBalances(
+/** Reads the planned balances, each chain from its own nodes; it never rejects. */
+export async function readBalanceRound(
   owner: string,
-  reads: readonly AssetRead[],
-  leftOut: (read: AssetRead, reason: UnreadableReason) => void,
-): Promise<BalanceInfo[]> {
-  const infos: BalanceInfo[] = [];
-  for (const read of reads) {
-    const answer = await read.outcome;
-    if ("error" in answer) throw answer.error;
-    if ("leftOut" in answer || answer.balance === "no contract") {
-      leftOut(read, "leftOut" in answer ? answer.leftOut : "no contract");
-      continue;
-    }
-    const { chainId, contractAddress } = read;
-    infos.push(
-      new BalanceInfo({ chainId, contractAddress, address: owner, balance: answer.balance.toString() }),
-    );
+  plan: RoundReads,
+  transport: RoundTransport,
+): Promise<RoundResult> {
+  const all = [...plan.native, ...plan.tokens, ...plan.custom];
+  const perChain = new Map<number, PlannedRead[]>();
+  for (const read of all) {
+    if (typeof read.query === "string") continue;
+    perChain.set(read.chainId, [...(perChain.get(read.chainId) ?? []), read]);
   }
-  return infos;
+  const answers = new Map<PlannedRead, bigint | "no contract">();
+  const result: RoundResult = {
+    records: { native: [], tokens: [], custom: [] },
+    leftOut: [],
+    read: new Set(),
+    failed: new Map(),
+  };
+  await Promise.all(
+    [...perChain].map(async ([chainId, reads]) => {
+      const queries = reads.map((r) => r.query as BalanceQuery);
+      const chain = await transport.reader.read(
+        chainId,
+        transport.nodeUrls(chainId),
+        queries,
+        transport.timeoutMs,
+      );
+      if (chain.kind !== "read") {
+        result.failed.set(chainId, chain);
+        return;
+      }
+      result.read.add(chainId);
+      for (const [i, read] of reads.entries()) {
+        const outcome = chain.outcomes[i]!;
+        if ("balance" in outcome) answers.set(read, outcome.balance);
+      }
+    }),
+  );
+  const phase = (reads: readonly PlannedRead[], into: BalanceInfo[]) => {
+    for (const read of reads) {
+      if (typeof read.query === "string") {
+        result.leftOut.push({ read, reason: read.query });
+        continue;
+      }
+      const balance = answers.get(read);
+      if (balance === undefined) continue;
+      if (balance === "no contract") {
+        result.leftOut.push({ read, reason: "no contract" });
+        continue;
+      }
+      const { chainId, contractAddress } = read;
+      into.push(new BalanceInfo({ chainId, contractAddress, address: owner, balance: balance.toString() }));
+    }
+  };
+  phase(plan.native, result.records.native);
+  phase(plan.tokens, result.records.tokens);
+  phase(plan.custom, result.records.custom);
+  return result;
 }

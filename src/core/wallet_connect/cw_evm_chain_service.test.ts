@@ -4,13 +4,17 @@ import {
   encodeFunctionData,
   erc20Abi,
   type Hex,
+  keccak256,
+  maxUint256,
   parseEther,
+  recoverMessageAddress,
+  recoverTypedDataAddress,
   toHex,
   verifyMessage,
   verifyTypedData,
 } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fundNative, fundToken, publicClient } from "../../../devnet/client";
+import { fundNative, fundToken, publicClient, rpc } from "../../../devnet/client";
 import type { DappDriver } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { config } from "../../config";
@@ -22,13 +26,10 @@ import {
   startWallet,
   type WalletUnderTest,
 } from "../../test_support/wallet_connect_fixture";
+import { parseFixed } from "../../utils/parse_fixed";
 import { feeText } from "../../utils/significant_digits";
 import { Wallet } from "../../wallet/wallet";
-import {
-  MessageSheetContent,
-  type RequestSheetContent,
-  type TitledTextContent,
-} from "../bottom_sheet_service/bottom_sheet_service";
+import { MessageSheetContent, type RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { SignMessageContent, TransactionRequestContent, TypedDataRequestContent } from "./sheet_contents";
 
 let relay: RunningRelay;
@@ -87,31 +88,52 @@ function permitOf(owner: Address, overrides: Partial<typeof permit> = {}) {
 
 describe("personal messages", () => {
   it.each([
-    ["personal_sign", (message: Hex) => [message, address.toLowerCase()]],
-    ["eth_sign", (message: Hex) => [address, message]],
-  ])("%s shows the decoded text and signs it for the wallet's address", async (method, params) => {
+    ["personal_sign", "hello", (message: Hex) => [message, address.toLowerCase()]],
+    ["personal_sign", "Grüezi mitenand", (message: Hex) => [message, address]],
+    ["personal_sign", "It\u2019s 5 € 🙂", (message: Hex) => [message, address]],
+    ["eth_sign", "Grüezi ✓", (message: Hex) => [address, message]],
+  ])("%s of %j shows the text and signs its UTF-8 bytes for the wallet", async (method, text, params) => {
     const started = performance.now();
-    const { reply, body, item } = await ask("eip155:1", method, params(toHex("Grüezi")), true);
-    expect(body).toMatchObject({ title: "Sign message", text: "Grüezi", hasControlCharacters: false });
-    // Every request sheet names the dApp of its session; only eth_sign carries the raw-data warning.
+    const { reply, body, item } = await ask("eip155:137", method, params(toHex(text)), true);
+    expect(body).toBeInstanceOf(SignMessageContent);
+    expect(body).toMatchObject({
+      title: "Sign message",
+      text,
+      isNotText: false,
+      hasControlCharacters: false,
+    });
+    // Every request sheet names the dApp of its session.
     expect((item.content as RequestSheetContent).requester).toMatchObject({
       name: "Test dApp",
       host: "dapp.example",
       verification: "unverified",
     });
-    expect((body as SignMessageContent).isRawSign).toBe(method === "eth_sign");
-    const failure = await nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
-    // Only ASCII text can be signed: the user is told, and the dApp gets an error, not silence.
-    expect((failure.content as MessageSheetContent).message).toMatch(/^Error: /);
-    wut.sheets.closeSheet(failure);
-    await expect(reply).rejects.toMatchObject({ code: -32603 });
+    const signature = (await reply) as Hex;
+    console.log(`${method}: ${Math.round(performance.now() - started)} ms for a request round trip`);
+    expect(await recoverMessageAddress({ message: text, signature })).toBe(address);
+  });
 
-    const signed = await ask("eip155:137", method, params(toHex("hello")), true);
-    expect(signed.body).toBeInstanceOf(SignMessageContent);
-    expect((signed.body as TitledTextContent).text).toBe("hello");
-    const signature = (await signed.reply) as Hex;
-    console.log(`${method}: ${Math.round(performance.now() - started)} ms for two request round trips`);
-    expect(await verifyMessage({ address, message: "hello", signature })).toBe(true);
+  it("shows bytes that are not UTF-8 as hex, says so, and signs them as they are", async () => {
+    const raw = new Uint8Array([0x48, 0xc3, 0x28, 0x00, 0xff]);
+    const { reply, body } = await ask("eip155:1", "personal_sign", [toHex(raw), address], true);
+    expect(body).toMatchObject({ isNotText: true, text: "0x48c32800ff", shownText: "0x48c32800ff" });
+    const signature = (await reply) as Hex;
+    expect(await recoverMessageAddress({ message: { raw }, signature })).toBe(address);
+  });
+
+  it("refuses eth_sign of a 32-byte hash with a sheet that says why, signing nothing", async () => {
+    const sheet = nextSheet(wut.sheets);
+    const reply = dapp.request(session, "eip155:1", "eth_sign", [address, keccak256(toHex("anything"))]);
+    reply.catch(() => {});
+    const item = await sheet;
+    expect(item.content).toEqual(
+      new MessageSheetContent(
+        "This app asks to sign a raw hash, which can authorise anything. Mirelo does not sign raw hashes.",
+        "Raw hash refused",
+      ),
+    );
+    await expect(reply).rejects.toMatchObject({ code: 4200 });
+    wut.sheets.closeSheet(item);
   });
 
   it("shows the control characters of a message made visible, with a warning", async () => {
@@ -147,17 +169,60 @@ describe("typed data", () => {
     // Shown as it is signed: the domain with the chain by name, the fields with addresses in full.
     expect(body).toBeInstanceOf(TypedDataRequestContent);
     expect(body).toMatchObject({
-      domain: { name: "Mirelo", version: "1", chainId: 1, verifyingContract: config.contracts.mirl },
+      domain: { name: "Mirelo", version: "1", chainId: 1n, verifyingContract: config.contracts.mirl },
       primaryType: "Permit",
       hasControlCharacters: false,
     });
     expect((body as TypedDataRequestContent).fields.slice(0, 3)).toEqual([
       { name: "owner", type: "address", value: address },
       { name: "spender", type: "address", value: receiver },
-      { name: "value", type: "uint256", value: "1000000000000000000" },
+      { name: "value", type: "uint256", value: "1000000000000000000", isInteger: true },
     ]);
+    // A permit's spender, amount and deadline have rows of their own.
+    expect((body as TypedDataRequestContent).permit).toEqual({
+      spender: receiver,
+      allowances: [{ token: config.contracts.mirl, amount: 10n ** 18n, unlimited: false }],
+      deadline: 4102444800n,
+    });
+    expect((body as TypedDataRequestContent).otherChainWarning).toBeNull();
     const signature = (await reply) as Hex;
     expect(await verifyTypedData({ address, ...(typed as object), signature } as never)).toBe(true);
+  });
+
+  it("shows a domain on another chain with a warning, and signs what was shown", async () => {
+    const typed = permitOf(address, { domain: { ...permit.domain, chainId: 42161 } });
+    typed.message.value = maxUint256.toString();
+    const { reply, body } = await ask(
+      "eip155:137",
+      "eth_signTypedData_v4",
+      [address, JSON.stringify(typed)],
+      true,
+    );
+    expect(body).toMatchObject({
+      otherChainWarning: "This signature is for Arbitrum One, not Polygon",
+      domain: { chainId: 42161n },
+      permit: { allowances: [{ amount: maxUint256, unlimited: true }] },
+    });
+    const signature = (await reply) as Hex;
+    expect(await recoverTypedDataAddress({ ...(typed as object), signature } as never)).toBe(address);
+  });
+
+  it("signs integers past 2^53 exactly, as text or hex", async () => {
+    const typed = permitOf(address);
+    const source = JSON.stringify(typed)
+      .replace('"value":"1000000000000000000"', '"value":"12345678901234567890"')
+      .replace('"nonce":0', '"nonce":"0x3635c9adc5dea00000"');
+    const { reply, body } = await ask("eip155:1", "eth_signTypedData_v4", [address, source], true);
+    expect((body as TypedDataRequestContent).fields.slice(2, 4).map((f) => f.value)).toEqual([
+      "12345678901234567890",
+      "1000000000000000000000",
+    ]);
+    const exact = {
+      ...typed,
+      message: { ...typed.message, value: 12345678901234567890n, nonce: 10n ** 21n },
+    };
+    const signature = (await reply) as Hex;
+    expect(await recoverTypedDataAddress({ ...(exact as object), signature } as never)).toBe(address);
   });
 
   it("signs the domain alone when the primary type is EIP712Domain", async () => {
@@ -186,7 +251,8 @@ describe("transactions", () => {
     expect(body).toBeInstanceOf(TransactionRequestContent);
     expect(body).toMatchObject({
       chain: "Polygon",
-      receiver: config.contracts.maticMIRL,
+      // Whom the tokens go to, not the token's contract.
+      receiver,
       value: "0 MATIC",
       functionName: "transfer",
       callArguments: [
@@ -273,14 +339,15 @@ describe("transactions", () => {
     const item = await sheet;
     const text =
       "The gas price of 1000000 gwei is above this wallet's limit of 1000 gwei on Ethereum. Nothing was signed.";
-    expect((item.content as MessageSheetContent).message).toBe(`Error: ${text}`);
+    // Under the title "Error", the text is the reason alone.
+    expect((item.content as MessageSheetContent).message).toBe(text);
     wut.sheets.closeSheet(item);
     await expect(reply).rejects.toMatchObject({ code: -32603 });
   });
 
-  it("takes the node's gas price when the request gives none", async () => {
+  it("takes the node's gas price when the request gives none; Base's max fee holds the L1 data fee", async () => {
     await fundNative(8453, address, parseEther("1"));
-    const { reply } = await ask(
+    const { reply, body } = await ask(
       "eip155:8453",
       "eth_sendTransaction",
       [{ from: address, to: receiver, value: "1000" }],
@@ -293,14 +360,17 @@ describe("transactions", () => {
     expect([16941n, 16942n]).toContain(sent.v);
     // The node's price covers the block's base fee; nothing of the request's own was used.
     expect(sent.gasPrice! >= block.baseFeePerGas!).toBe(true);
+    const receipt = await rpc<{ gasUsed: Hex; l1Fee: Hex }>(8453, "eth_getTransactionReceipt", [hash]);
+    const paid = BigInt(receipt.gasUsed) * sent.gasPrice! + BigInt(receipt.l1Fee);
+    const shown = parseFixed((body as TransactionRequestContent).maxFee!.replace(" ETH", ""), 18);
+    expect(shown).toBeGreaterThanOrEqual(paid);
+    expect(shown * 100n).toBeLessThanOrEqual(paid * 125n);
   });
 });
 
 describe("bad requests", () => {
-  const typedOn137 = () => JSON.stringify(permitOf(address, { domain: { ...permit.domain, chainId: 137 } }));
   it.each([
     ["a message that is not hex", "personal_sign", () => ["hello", address], -32602],
-    ["a message that is not UTF-8", "personal_sign", () => ["0xc3", address], -32602],
     ["personal_sign for another account", "personal_sign", () => [toHex("hi"), stranger], 4100],
     ["eth_sign for another account", "eth_sign", () => [stranger, toHex("hi")], 4100],
     ["typed data that is not JSON", "eth_signTypedData_v4", () => [address, "{"], -32602],
@@ -318,7 +388,6 @@ describe("bad requests", () => {
       () => [stranger, JSON.stringify(permitOf(stranger))],
       4100,
     ],
-    ["typed data on another chain", "eth_signTypedData_v4", () => [address, typedOn137()], 4100],
     // A parser keeps the last copy of a key: the user would see one message and sign another.
     [
       "typed data with a key twice inside the message",

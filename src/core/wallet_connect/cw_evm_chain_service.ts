@@ -8,6 +8,7 @@ import type { AppStore } from "../../stores/app_store";
 import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
 import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
 import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
+import { l1DataFee } from "../../wallet/rollup_fee";
 import type { Wallet } from "../../wallet/wallet";
 import {
   MessageSheetContent,
@@ -15,8 +16,11 @@ import {
   type SheetContent,
   TitledTextContent,
 } from "../bottom_sheet_service/bottom_sheet_service";
+import { decodeCall, withLimit } from "../call_decoding/decode_call";
 import { nodeErrorText } from "../node_errors/node_error_text";
-import { type DappIdentity, dappIdentity } from "./dapp_identity";
+import { type SimulatedOutcome, simulateOutcome } from "../simulation/simulate_outcome";
+import { chainName, type DappIdentity, dappIdentity } from "./dapp_identity";
+import { isRawHash, readPersonalMessage } from "./personal_message";
 import { SignMessageContent, TypedDataRequestContent } from "./sheet_contents";
 import { describeTransaction } from "./transaction_summary";
 import { parseTypedData } from "./typed_data";
@@ -25,6 +29,8 @@ import { WCEthereumTransactionModel } from "./wc_ethereum_transaction_model";
 
 /** EIP-1193's code for an account the wallet has not authorised. */
 const UNAUTHORIZED = 4100;
+/** EIP-1193's code for a request the wallet does not carry out by design. */
+const UNSUPPORTED_METHOD = 4200;
 /** The code of a request the wallet failed to carry out after the user confirmed it. */
 const INTERNAL_ERROR = -32603;
 
@@ -34,24 +40,6 @@ function textOf(error: unknown): string {
 
 function sameParams(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
-}
-
-const utf8 = new TextDecoder("utf-8", { fatal: true });
-
-/** A "0x"-prefixed hex message as UTF-8 text. */
-export function decodeHexMessage(message: unknown): string {
-  const text = message === null || message === undefined ? "" : String(message);
-  const digits = text.slice(2);
-  if (!/^0x/i.test(text) || !/^([0-9a-f]{2})*$/i.test(digits)) {
-    throw new Error(`The message is not hexadecimal: ${text}`);
-  }
-  const bytes = new Uint8Array(digits.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(digits.slice(2 * i, 2 * i + 2), 16);
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    throw new Error("The message is not UTF-8 text");
-  }
 }
 
 /**
@@ -106,20 +94,12 @@ export class CWEvmChainService {
       throw new Error("The typed data must be text");
     }
     const text = data ?? "";
-    // Read before asking: malformed data or a domain on another chain never reaches the user.
+    // Read before asking: malformed data never reaches the user.
     const typedData = parseTypedData(text);
-    if (typedData.chainId !== undefined && typedData.chainId !== this.chain.chainId) {
-      throw new WalletRequestError(
-        UNAUTHORIZED,
-        `The typed data is for chain ${typedData.chainId}, not ${this.chain.chainId}`,
-      );
-    }
     const content = new TypedDataRequestContent(
       S.current.walletConnect.signMessage,
-      typedData.domain,
-      typedData.primaryType,
-      typedData.fields,
-      typedData.hasControlCharacters,
+      typedData,
+      this.otherChainWarning(typedData.chainId),
     );
     if (!(await this.askUser(content, topic))) return this._reject(topic, request.id);
     const signature = await this.wallet().currentAccount.primaryAddress.signHash(typedData.hash);
@@ -138,17 +118,44 @@ export class CWEvmChainService {
     const client = this.appStore.getClient(this.chain.chainId);
     // Filled before the sheet opens, so that the user sees the fee of exactly what is signed; a
     // gas price above the chain's ceiling is refused whether the dApp or the node proposed it.
+    // The node's simulation of the call runs beside the filling: the sheet shows its outcome.
     let filled: FilledTransaction;
     let balance: bigint;
+    let outcome: SimulatedOutcome;
+    let l1Fee: bigint;
     try {
-      [filled, balance] = await Promise.all([fillTransaction(client, tx), getBalance(client, tx.from)]);
+      const simulated = simulateOutcome(client, {
+        from: tx.from,
+        to: tx.to,
+        data: tx.data ?? "0x",
+        value: tx.value ?? 0n,
+      });
+      [filled, balance, outcome] = await Promise.all([
+        fillTransaction(client, tx).catch(async (error: unknown) => {
+          // The node cannot estimate a call that reverts: when its simulation says so too, the
+          // sheet shows the failure, filled with the dApp's gas or the simulated gas and a margin.
+          const foreseen = await simulated;
+          if (foreseen.kind !== "fails") throw error;
+          return fillTransaction(client, { ...tx, gas: model.offeredGas() ?? (foreseen.gasUsed * 5n) / 4n });
+        }),
+        getBalance(client, tx.from),
+        simulated,
+      ]);
       checkGasPriceCeiling(filled, this.chain.chainId);
+      l1Fee = await l1DataFee(client, this.chain.chainId, filled);
     } catch (error) {
       log(`An error has occurred while filling transaction: ${textOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
-    if (!(await this.askUser(describeTransaction(this.chain, filled, balance), topic))) {
+    const content = describeTransaction(this.chain, filled, balance, l1Fee, outcome);
+    if (!(await this.askUser(content, topic))) {
       return this._reject(topic, request.id);
+    }
+    // The user lowered the approval's limit: that call is what is signed.
+    const decoded = decodeCall(filled.to, filled.data);
+    const editedLimit = content.insight?.limit?.edited ?? null;
+    if (decoded?.kind === "approve" && editedLimit !== null) {
+      filled = { ...filled, data: withLimit(decoded, editedLimit) };
     }
     const broadcast = this.activityStore.broadcasterFor({
       kind: ActivityKind.dappTransaction,
@@ -156,7 +163,7 @@ export class CWEvmChainService {
       decimals: 18,
       currency: this.chain.nativeSymbol,
       receiver: filled.to,
-      feeShown: filled.gas * maxGasPrice(filled),
+      feeShown: filled.gas * maxGasPrice(filled) + l1Fee,
     });
     try {
       const key = this.wallet().currentAccount.primaryAddress;
@@ -178,6 +185,15 @@ export class CWEvmChainService {
       log(`An error has occurred while signing transaction: ${textOf(error)}`);
       await this.reportFailure(topic, request.id, error);
     }
+  }
+
+  /** The warning for typed data whose domain names another chain than the session's request. */
+  private otherChainWarning(chainId: bigint | undefined): string | null {
+    if (chainId === undefined || chainId === BigInt(this.chain.chainId)) return null;
+    return S.current.walletConnect.otherChainSignature(
+      chainName(`eip155:${chainId}`),
+      this.chain.displayName,
+    );
   }
 
   /** The pending request this call answers: by its id when known, else by topic and parameters. */
@@ -210,17 +226,28 @@ export class CWEvmChainService {
     const request = this._getRequest(topic, params, requestId);
     const list = this.paramList(params);
     this.checkAccount(list[1 - messageIndex]);
-    const text = decodeHexMessage(list[messageIndex]);
-    const content = new SignMessageContent(S.current.walletConnect.signMessage, text, messageIndex === 1);
+    const message = readPersonalMessage(list[messageIndex]);
+    if (messageIndex === 1 && isRawHash(message)) return this.refuseRawHash();
+    const content = new SignMessageContent(S.current.walletConnect.signMessage, message);
     if (!(await this.askUser(content, topic))) return this._reject(topic, request.id);
     let signature: string;
     try {
-      signature = await this.wallet().currentAccount.signMessage(text);
+      signature = await this.wallet().currentAccount.signMessage({ raw: message.bytes });
     } catch (error) {
       log(`Failed to sign a message: ${textOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
     await this.respond(topic, request.id, signature);
+  }
+
+  /** An "eth_sign" of a hash: the user is told why, and the dApp gets an error at once. */
+  private refuseRawHash(): never {
+    const texts = S.current.walletConnect;
+    void this.appStore.bottomSheetService.queueBottomSheet(
+      new MessageSheetContent(texts.rawHashRefused, texts.rawHashRefusedTitle),
+      true,
+    );
+    throw new WalletRequestError(UNSUPPORTED_METHOD, "Mirelo does not sign raw hashes");
   }
 
   /** Asks in a request sheet headed by the dApp of the session; only Confirm is consent. */
@@ -270,7 +297,7 @@ export class CWEvmChainService {
    */
   private async reportFailure(topic: string, id: number, error: unknown): Promise<void> {
     void this.appStore.bottomSheetService.queueBottomSheet(
-      new MessageSheetContent(`${S.current.sheets.error}: ${nodeErrorText(error)}`),
+      new MessageSheetContent(nodeErrorText(error)),
       true,
     );
     await this.walletClient

@@ -1,6 +1,9 @@
 import { hasControlCharacters, showControlCharacters } from "../../utils/visible_control_chars";
 import { SheetContent } from "../bottom_sheet_service/bottom_sheet_service";
-import type { TypedDomain, TypedField } from "./typed_data";
+import type { CallInsight } from "../call_decoding/call_insight";
+import type { PermitSummary } from "./permit_summary";
+import type { PersonalMessage } from "./personal_message";
+import type { ParsedTypedData, TypedDomain, TypedField } from "./typed_data";
 
 /** The peer's description of itself, as the dApp states it. */
 export interface PeerMetadata {
@@ -57,6 +60,8 @@ export class TransactionRequestContent extends SheetContent {
     readonly nonce: string | null,
     /** The max fee is more than a tenth of the account's balance of the chain's coin. */
     readonly maxFeeIsHigh = false,
+    /** What the call does and what the node's simulation says it will do; none for no preview. */
+    readonly insight: CallInsight | null = null,
   ) {
     super();
   }
@@ -65,21 +70,28 @@ export class TransactionRequestContent extends SheetContent {
   }
 }
 
-/** A text message to sign, shown with its control characters made visible. */
+/**
+ * A message to sign: its text with the control characters made visible, or its hex when the
+ * bytes are not text.
+ */
 export class SignMessageContent extends SheetContent {
   readonly kind = "signMessage";
-  /** The message as shown: every hidden control character replaced by a visible mark. */
+  /** The message's text, or its hex when it is not readable text. */
+  readonly text: string;
+  /** What the sheet shows: the text with every hidden control character made visible, or the hex. */
   readonly shownText: string;
   readonly hasControlCharacters: boolean;
+  /** The bytes are not UTF-8 text: the sheet shows their hex and says so. */
+  readonly isNotText: boolean;
   constructor(
     readonly title: string,
-    readonly text: string,
-    /** "eth_sign": the signature may authorise anything, so the sheet warns in red. */
-    readonly isRawSign: boolean,
+    message: PersonalMessage,
   ) {
     super();
-    this.shownText = showControlCharacters(text);
-    this.hasControlCharacters = hasControlCharacters(text);
+    this.isNotText = message.text === null;
+    this.text = message.text ?? message.hex;
+    this.shownText = message.text === null ? message.hex : showControlCharacters(message.text);
+    this.hasControlCharacters = message.text !== null && hasControlCharacters(message.text);
   }
   override toString(): string {
     return `SignMessage(${this.title})`;
@@ -89,15 +101,25 @@ export class SignMessageContent extends SheetContent {
 /** Typed data to sign: its domain, primary type and message fields, as they are signed. */
 export class TypedDataRequestContent extends SheetContent {
   readonly kind = "typedDataRequest";
+  readonly domain: TypedDomain;
+  readonly primaryType: string;
+  readonly fields: readonly TypedField[];
+  /** Some text of the domain or message hides control characters (shown made visible). */
+  readonly hasControlCharacters: boolean;
+  /** What a permit lets its spender take; none when the message is no permit. */
+  readonly permit: PermitSummary | null;
   constructor(
     readonly title: string,
-    readonly domain: TypedDomain,
-    readonly primaryType: string,
-    readonly fields: readonly TypedField[],
-    /** Some text of the domain or message hides control characters (shown made visible). */
-    readonly hasControlCharacters: boolean,
+    typedData: ParsedTypedData,
+    /** The domain names another chain than the one the dApp asked on: said above everything. */
+    readonly otherChainWarning: string | null = null,
   ) {
     super();
+    this.domain = typedData.domain;
+    this.primaryType = typedData.primaryType;
+    this.fields = typedData.fields;
+    this.hasControlCharacters = typedData.hasControlCharacters;
+    this.permit = typedData.permit;
   }
   override toString(): string {
     return `TypedDataRequest(${this.primaryType})`;

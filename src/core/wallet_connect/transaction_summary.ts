@@ -6,6 +6,9 @@ import { displayAmount } from "../../utils/display_amount";
 import { feeText } from "../../utils/significant_digits";
 import type { FilledTransaction } from "../../wallet/evm_client";
 import { maxGasPrice } from "../../wallet/prepared_transaction";
+import { callInsight } from "../call_decoding/call_insight";
+import { decodeCall } from "../call_decoding/decode_call";
+import type { SimulatedOutcome } from "../simulation/simulate_outcome";
 import { type CallArgument, TransactionRequestContent } from "./sheet_contents";
 
 const shownIn = () => S.numberLocale(S.current);
@@ -66,15 +69,22 @@ export function describeTransaction(
   chain: Blockchain,
   tx: FilledTransaction,
   balance: bigint,
+  /** The L1 data fee of an OP-stack chain, part of the max fee shown. */
+  l1Fee = 0n,
+  outcome: SimulatedOutcome = { kind: "unavailable" },
 ): TransactionRequestContent {
   const call = decodeTokenCall(chain.chainId, tx.to, tx.data);
   const price = maxGasPrice(tx);
-  const maxFee = tx.gas * price;
+  const maxFee = tx.gas * price + l1Fee;
+  const decoded = decodeCall(tx.to, tx.data);
+  const insight = callInsight(chain.chainId, chain.nativeSymbol, decoded, outcome, tx.value, price);
+  // A token transfer's receiver is whom the tokens go to, not the token's contract.
+  const receiver = insight.action?.kind === "send" ? insight.action.receiver : tx.to;
   return new TransactionRequestContent(
     S.current.walletConnect.signTransaction,
     chain.displayName,
     chain.chainId,
-    tx.to,
+    receiver,
     inCoin(chain, tx.value),
     call?.name ?? null,
     call?.args ?? [],
@@ -83,5 +93,6 @@ export function describeTransaction(
     `${feeText(maxFee)} ${chain.nativeSymbol}`,
     String(tx.nonce),
     maxFee * 10n > balance,
+    insight,
   );
 }

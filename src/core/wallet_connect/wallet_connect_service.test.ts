@@ -116,6 +116,32 @@ describe("pairing and session proposals", () => {
     await expect(approval).rejects.toMatchObject({ code: 5000 });
     await dapp.stop();
   });
+
+  it("tells the user why a confirmed proposal could not be approved", async () => {
+    const dapp = await startDapp(relay.url);
+    // Only Solana is asked for: the wallet has nothing to approve it with.
+    const { uri, approval } = await dapp.connect(
+      {},
+      {
+        solana: {
+          chains: ["solana:4sGjMW1sUnHzSxGspuhpqLDx6wiyjNtZ"],
+          methods: ["solana_signMessage"],
+          events: [],
+        },
+      },
+    );
+    const proposal = nextSheet(wut.sheets);
+    await wut.service.pairWithUri(uri);
+    const failure = nextSheet(wut.sheets, (content) => content instanceof MessageSheetContent);
+    wut.sheets.closeSheet(await proposal, true);
+    const shown = (await failure).content as MessageSheetContent;
+    expect(shown.title).toBeNull();
+    expect(shown.message).toMatch(/^The connection could not be made: \S/);
+    expect(shown.message).not.toMatch(/Error:/);
+    await expect(approval).rejects.toMatchObject({ code: 5100 });
+    wut.sheets.closeSheet(await failure);
+    await dapp.stop();
+  });
 });
 
 describe("pairing errors", () => {

@@ -363,11 +363,14 @@ export class WalletConnectService {
     if (answer === true) {
       try {
         const namespaces = client.generateNamespaces(proposal);
-        client.approveSession(proposal.id, namespaces).catch((error) => {
-          log(`[WalletConnectService] Approving a session failed: ${textOf(error)}`);
-        });
+        await client.approveSession(proposal.id, namespaces);
       } catch (error) {
-        log(`[WalletConnectService] The proposal cannot be approved: ${textOf(error)}`);
+        log(`[WalletConnectService] Approving a session failed: ${textOf(error)}`);
+        // The user pressed Confirm: they are told why nothing connected.
+        void this.appStore.bottomSheetService.queueBottomSheet(
+          new MessageSheetContent(S.current.walletConnect.approvalFailed(textOf(error))),
+          true,
+        );
         void client.rejectSession(proposal.id, { code: 5100, message: textOf(error) }).catch(() => {});
       }
     } else {

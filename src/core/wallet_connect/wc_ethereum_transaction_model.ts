@@ -118,6 +118,12 @@ export class WCEthereumTransactionModel {
    * The transaction the wallet signs: no EIP-1559 fee fields, so it is always legacy, at the
    * given or the node's gas price. "gas" is not used; without "gasLimit" the node estimates it.
    */
+  /** The gas limit the dApp offered ("gas" or "gasLimit"), if any. */
+  offeredGas(): bigint | undefined {
+    const offered = readOptionalInteger(this.gasLimit) ?? readOptionalInteger(this.gas);
+    return offered === undefined ? undefined : BigInt(offered);
+  }
+
   toTransactionFields(): TransactionFields {
     const fields: TransactionFields = {
       from: this.fromAddress,

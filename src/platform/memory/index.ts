@@ -1,6 +1,6 @@
-import type { ObjectDatabase, RecordSchema } from "../object_database";
+import type { DatabaseLayout, ObjectDatabase } from "../object_database";
 import type { Platform } from "../platform";
-import { DexieObjectDatabase } from "../web/object_database";
+import { IdbObjectDatabase } from "../web/object_database";
 import { MemoryAppVisibility } from "./app_visibility";
 import { MemoryCameraScanner } from "./camera_scanner";
 import { MemoryClipboard } from "./clipboard";
@@ -72,7 +72,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       return persistence.granted;
     },
     openPreferences: async () => preferences,
-    openDatabase: (name: string, schemas: readonly RecordSchema<unknown>[]): Promise<ObjectDatabase> =>
-      DexieObjectDatabase.open(`${prefix}/${name}`, schemas),
+    openDatabase: (name: string, layout: DatabaseLayout): Promise<ObjectDatabase> =>
+      IdbObjectDatabase.open(`${prefix}/${name}`, layout),
   };
 }

@@ -3,7 +3,7 @@ import { WebAppVisibility } from "./app_visibility";
 import { WebClipboard } from "./clipboard";
 import { WebInAppBrowser } from "./in_app_browser";
 import { WebInstanceLock } from "./instance_lock";
-import { DexieObjectDatabase } from "./object_database";
+import { IdbObjectDatabase } from "./object_database";
 import { WorkerPasscodeKdf } from "./passcode_kdf";
 import { WebPasskeys } from "./passkeys";
 import { LocalStoragePreferenceStore } from "./preference_store";
@@ -46,6 +46,6 @@ export function createWebPlatform(): WebPlatform {
       }
     },
     openPreferences: async () => new LocalStoragePreferenceStore(window.localStorage),
-    openDatabase: (name, schemas) => DexieObjectDatabase.open(name, schemas),
+    openDatabase: (name, layout) => IdbObjectDatabase.open(name, layout),
   };
 }

@@ -1,5 +1,5 @@
-import Dexie from "dexie";
-import { describe, expect, it } from "vitest";
+import { openDB } from "idb";
+import { describe, expect, it, vi } from "vitest";
 import { setup } from "../../core/setup";
 import { AddressBookEntry, AddressBookEntrySchema } from "../../entities/address_book_entry";
 import { BalanceInfo, BalanceInfoSchema } from "../../entities/balance_info";
@@ -7,25 +7,27 @@ import { CustomErc20Token, CustomErc20TokenSchema } from "../../entities/custom_
 import { Node, NodeSchema } from "../../entities/node";
 import { setLogSink } from "../log";
 import { MemoryPreferenceStore } from "../memory/preference_store";
-import type { RecordSchema } from "../object_database";
-import { defineRecordSchema, int64, NULL_INT64, text } from "../record_codec";
-import { DexieObjectDatabase, storageKey } from "./object_database";
+import type { DatabaseLayout, RecordSchema } from "../object_database";
+import { NULL_INT64 } from "../record_codec";
+import { IdbObjectDatabase, storageKey } from "./object_database";
 
-const schemas = [
-  AddressBookEntrySchema,
-  BalanceInfoSchema,
-  CustomErc20TokenSchema,
-  NodeSchema,
-] as RecordSchema<unknown>[];
+const schemas: DatabaseLayout = {
+  version: 1,
+  schemas: [
+    AddressBookEntrySchema,
+    BalanceInfoSchema,
+    CustomErc20TokenSchema,
+    NodeSchema,
+  ] as RecordSchema<unknown>[],
+};
 let databases = 0;
 const freshName = () => `object-database-test-${++databases}-${crypto.randomUUID()}`;
 
 /** What IndexedDB itself holds for a collection, read past the database's memory. */
 async function storedRows(name: string, table: string): Promise<{ key: string; bytes: Uint8Array }[]> {
-  const raw = new Dexie(name);
-  await raw.open();
-  const keys = (await raw.table(table).toCollection().primaryKeys()) as string[];
-  const values = (await raw.table(table).toArray()) as Uint8Array[];
+  const raw = await openDB(name);
+  const keys = (await raw.getAllKeys(table)) as string[];
+  const values = (await raw.getAll(table)) as Uint8Array[];
   raw.close();
   return keys.map((key, i) => ({ key, bytes: values[i]! }));
 }
@@ -42,76 +44,7 @@ const token = (fields: Partial<ConstructorParameters<typeof CustomErc20Token>[0]
     ...fields,
   });
 
-describe("stored layout", () => {
-  it("numbers properties in alphabetical order of their names", () => {
-    expect(NodeSchema.propertyNames).toEqual(["chainId", "httpsUrl", "name", "wssUrl"]);
-    expect(CustomErc20TokenSchema.propertyNames).toEqual([
-      "address",
-      "chainId",
-      "decimals",
-      "editable",
-      "iconUrl",
-      "name",
-      "symbol",
-    ]);
-    expect(BalanceInfoSchema.propertyNames).toEqual(["address", "balance", "chainId", "contractAddress"]);
-    expect(AddressBookEntrySchema.propertyNames).toEqual(["address", "chainId", "name"]);
-  });
-
-  it("reads absent properties as their defaults, so older records still load", () => {
-    // A record of an older layout that only knew "address": every later property is absent.
-    const older = defineRecordSchema({
-      name: "CustomErc20Token",
-      schemaId: CustomErc20TokenSchema.schemaId,
-      properties: { address: text() },
-      idOf: () => 0n,
-      create: (v) => v,
-    });
-    const read = CustomErc20TokenSchema.decode(older.encode({ address: "0xabc" }));
-    expect(read).toMatchObject({ address: "0xabc", symbol: "", name: "", iconUrl: null, editable: true });
-    expect(read.chainId).toBe(Number(NULL_INT64));
-    expect(read.decimals).toBe(Number(NULL_INT64));
-  });
-
-  it("fails on a property number the record type does not know, with the exact text", () => {
-    const newer = defineRecordSchema({
-      name: "AddressBookEntry",
-      schemaId: AddressBookEntrySchema.schemaId,
-      properties: { address: text(), chainId: int64(), name: text(), zone: text() },
-      idOf: () => 0n,
-      create: (v) => v,
-    });
-    const bytes = newer.encode({ address: "0x1", chainId: 1, name: "n", zone: "z" });
-    expect(() => AddressBookEntrySchema.decode(bytes)).toThrow(new Error("Unknown property with id 3"));
-  });
-
-  it("stores a missing chain restriction as the null marker and reads it back as none", () => {
-    const entry = new AddressBookEntry({ address: "0xabc", chainId: null, name: "Ana" });
-    const bytes = AddressBookEntrySchema.encode(entry);
-    const view = new DataView(bytes.buffer);
-    // schema id (8), then property 0 "address": number (2), length (4), 5 bytes; then property 1.
-    expect(view.getUint16(8 + 2 + 4 + 5, true)).toBe(1);
-    expect(view.getBigInt64(8 + 2 + 4 + 5 + 2, true)).toBe(NULL_INT64);
-    expect(AddressBookEntrySchema.decode(bytes).chainId).toBeNull();
-  });
-
-  it("refuses broken stored bytes: invalid UTF-8, another schema, a cut-off record", () => {
-    const bytes = NodeSchema.encode(new Node(1, "https://x", "Ethereum"));
-    const badText = bytes.slice();
-    badText[8 + 2 + 8 + 2 + 4] = 0xff; // first byte of the https URL
-    expect(() => NodeSchema.decode(badText)).toThrow();
-    expect(() => BalanceInfoSchema.decode(bytes)).toThrow(/not a BalanceInfo/);
-    expect(() => NodeSchema.decode(bytes.slice(0, bytes.length - 3))).toThrow(
-      "Stored Node record is damaged",
-    );
-  });
-
-  it("refuses to store a chain id that is not a whole number", () => {
-    expect(() => NodeSchema.encode(new Node(1.5, "https://x", "x"))).toThrow(
-      "Node.chainId must be a whole number",
-    );
-  });
-
+describe("stored keys", () => {
   it("keeps the ascending signed order of ids in the stored keys", () => {
     const ids = [NULL_INT64, -2n, -1n, 0n, 1n, 2n ** 63n - 1n];
     const keys = ids.map(storageKey);
@@ -120,7 +53,7 @@ describe("stored layout", () => {
   });
 });
 
-describe("DexieObjectDatabase", () => {
+describe("IdbObjectDatabase", () => {
   it("keeps every record type exactly across a reopen", async () => {
     const name = freshName();
     const wide = new BalanceInfo({
@@ -137,13 +70,13 @@ describe("DexieObjectDatabase", () => {
       [AddressBookEntrySchema, new AddressBookEntry({ address: "0xabc", chainId: null, name: "Zoë" })],
     ] as const;
 
-    const first = await DexieObjectDatabase.open(name, schemas);
+    const first = await IdbObjectDatabase.open(name, schemas);
     await first.writeTxn((txn) => {
       for (const [schema, record] of records) txn.put(schema as RecordSchema<unknown>, record);
     });
     first.close();
 
-    const again = await DexieObjectDatabase.open(name, schemas);
+    const again = await IdbObjectDatabase.open(name, schemas);
     for (const [schema, record] of records) {
       expect(again.collection(schema as RecordSchema<unknown>).get(record.id)).toEqual(record);
     }
@@ -155,7 +88,7 @@ describe("DexieObjectDatabase", () => {
   });
 
   it("gives every collection in ascending signed id order, negative ids first", async () => {
-    const db = await DexieObjectDatabase.open(freshName(), schemas);
+    const db = await IdbObjectDatabase.open(freshName(), schemas);
     const entries = ["Ana", "Bob", "Cleo", "Dan", "Eve", "Finn", "Gus", "Hana"].map(
       (address) => new AddressBookEntry({ address, chainId: null, name: address }),
     );
@@ -177,7 +110,7 @@ describe("DexieObjectDatabase", () => {
   });
 
   it("lets a transaction read its own writes and replaces records of the same id", async () => {
-    const db = await DexieObjectDatabase.open(freshName(), schemas);
+    const db = await IdbObjectDatabase.open(freshName(), schemas);
     await db.writeTxn((txn) => txn.put(NodeSchema, new Node(1, "https://old", "Ethereum")));
     const seen = await db.writeTxn((txn) => {
       txn.put(NodeSchema, new Node(1, "https://new", "Ethereum"));
@@ -196,7 +129,7 @@ describe("DexieObjectDatabase", () => {
   });
 
   it("hands out records that cannot be changed behind its back", async () => {
-    const db = await DexieObjectDatabase.open(freshName(), schemas);
+    const db = await IdbObjectDatabase.open(freshName(), schemas);
     const node = new Node(1, "https://a", "Ethereum");
     await db.writeTxn((txn) => txn.put(NodeSchema, node));
     const stored = db.collection(NodeSchema).get(1n)!;
@@ -212,12 +145,12 @@ describe("DexieObjectDatabase", () => {
 
     async function opened() {
       const name = freshName();
-      const db = await DexieObjectDatabase.open(name, schemas);
+      const db = await IdbObjectDatabase.open(name, schemas);
       await db.writeTxn((txn) => txn.put(NodeSchema, before));
       return { name, db };
     }
 
-    async function expectUnchanged(name: string, db: DexieObjectDatabase) {
+    async function expectUnchanged(name: string, db: IdbObjectDatabase) {
       expect(db.collection(NodeSchema).getAll()).toEqual([before]);
       const rows = await storedRows(name, "Node");
       expect(rows.map((r) => NodeSchema.decode(r.bytes))).toEqual([before]);
@@ -241,16 +174,27 @@ describe("DexieObjectDatabase", () => {
     it("when storage refuses a record halfway through the commit", async () => {
       const { name, db } = await opened();
       // The node is written first; the contact after it fails inside the same storage transaction.
-      const dexie = (db as unknown as { db: Dexie }).db;
-      dexie.table("AddressBookEntry").hook("creating", () => {
-        throw new Error("disk full");
+      const put = IDBObjectStore.prototype.put;
+      const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+        this: IDBObjectStore,
+        ...args
+      ) {
+        if (this.name === "AddressBookEntry") throw new DOMException("disk full", "QuotaExceededError");
+        return put.apply(this, args);
       });
-      await expect(
-        db.writeTxn((txn) => {
-          txn.put(NodeSchema, new Node(1, "https://after", "Ethereum"));
-          txn.put(AddressBookEntrySchema, new AddressBookEntry({ address: "0x1", chainId: null, name: "x" }));
-        }),
-      ).rejects.toThrow("disk full");
+      try {
+        await expect(
+          db.writeTxn((txn) => {
+            txn.put(NodeSchema, new Node(1, "https://after", "Ethereum"));
+            txn.put(
+              AddressBookEntrySchema,
+              new AddressBookEntry({ address: "0x1", chainId: null, name: "x" }),
+            );
+          }),
+        ).rejects.toThrow("disk full");
+      } finally {
+        spy.mockRestore();
+      }
       await expectUnchanged(name, db);
       db.close();
     });
@@ -270,23 +214,22 @@ describe("DexieObjectDatabase", () => {
 
   it("opens without a record it cannot decode, logs its collection and id, and keeps it stored, even past the seeding", async () => {
     const name = freshName();
-    const db = await DexieObjectDatabase.open(name, schemas);
+    const db = await IdbObjectDatabase.open(name, schemas);
     await db.writeTxn((txn) => {
       txn.put(NodeSchema, new Node(1, "https://a", "Ethereum"));
       txn.put(NodeSchema, new Node(10, "https://b", "Optimism"));
     });
     db.close();
-    const raw = new Dexie(name);
-    await raw.open();
+    const raw = await openDB(name);
     const bytes = NodeSchema.encode(new Node(1, "https://a", "Ethereum"));
     const withExtra = new Uint8Array([...bytes, 9, 0, 0, 0, 0, 0]);
-    await raw.table("Node").put(withExtra, storageKey(1n));
+    await raw.put("Node", withExtra, storageKey(1n));
     raw.close();
 
     const logged: string[] = [];
     setLogSink((line) => logged.push(line));
     try {
-      const reopened = await DexieObjectDatabase.open(name, schemas);
+      const reopened = await IdbObjectDatabase.open(name, schemas);
       expect(
         reopened
           .collection(NodeSchema)

@@ -1,4 +1,4 @@
-import Dexie from "dexie";
+import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalStoragePreferenceStore } from "./preference_store";
 import { WebSecureStore } from "./secure_store";
@@ -32,11 +32,10 @@ class MapStorage implements Storage {
 async function everythingInIndexedDb(): Promise<string[]> {
   const texts: string[] = [];
   for (const info of await indexedDB.databases()) {
-    const db = new Dexie(info.name!);
-    await db.open();
-    for (const table of db.tables) {
-      const keys = await table.toCollection().primaryKeys();
-      for (const [i, value] of (await table.toArray()).entries()) texts.push(String(keys[i]), asText(value));
+    const db = await openDB(info.name!);
+    for (const table of db.objectStoreNames) {
+      const keys = await db.getAllKeys(table);
+      for (const [i, value] of (await db.getAll(table)).entries()) texts.push(String(keys[i]), asText(value));
     }
     db.close();
   }
@@ -93,9 +92,8 @@ describe("WebSecureStore", () => {
     const store = new WebSecureStore(name);
     await store.write("k", "v");
     store.close();
-    const raw = new Dexie(name);
-    await raw.open();
-    const key = (await raw.table("keys").toArray())[0] as CryptoKey;
+    const raw = await openDB(name);
+    const key = (await raw.getAll("keys"))[0] as CryptoKey;
     raw.close();
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
@@ -105,9 +103,8 @@ describe("WebSecureStore", () => {
     const name = freshName();
     const store = new WebSecureStore(name);
     await store.write("wallet_seed", phrase);
-    const raw = new Dexie(name);
-    await raw.open();
-    await raw.table("values").put(await raw.table("values").get("wallet_seed"), "other");
+    const raw = await openDB(name);
+    await raw.put("values", await raw.get("values", "wallet_seed"), "other");
     raw.close();
     const failure = await store.read("other").catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);

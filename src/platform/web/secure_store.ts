@@ -1,6 +1,5 @@
-import Dexie, { type Table } from "dexie";
+import { type IDBPDatabase, openDB } from "idb";
 import type { SecureStore } from "../secure_store";
-import { indexedDbOfGlobal } from "./object_database";
 
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
@@ -8,6 +7,8 @@ interface SealedValue {
 }
 
 const KEY_ID = "main";
+/** The layout's version as the first builds stored it (their version 1, kept tenfold). */
+const STORE_VERSION = 10;
 
 /**
  * Secrets in the browser: each value is sealed with AES-GCM under one non-extractable WebCrypto
@@ -16,16 +17,14 @@ const KEY_ID = "main";
  * name. Errors never carry a value.
  */
 export class WebSecureStore implements SecureStore {
-  private readonly db: Dexie;
+  private db: Promise<IDBPDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
-  constructor(databaseName = "mirelo-secure-store") {
-    this.db = new Dexie(databaseName, indexedDbOfGlobal());
-    this.db.version(1).stores({ keys: "", values: "" });
-  }
+  constructor(private readonly databaseName = "mirelo-secure-store") {}
 
   async read(key: string): Promise<string | null> {
-    const sealed = (await this.guard("read", () => this.values.get(key))) as SealedValue | undefined;
+    const db = await this.opened();
+    const sealed = (await this.guard("read", () => db.get("values", key))) as SealedValue | undefined;
     if (!sealed) return null;
     const cryptoKey = await this.cryptoKey();
     const plain = await this.guard("read", () =>
@@ -48,19 +47,38 @@ export class WebSecureStore implements SecureStore {
         new TextEncoder().encode(value),
       ),
     );
-    await this.guard("write", () => this.values.put({ iv, data } satisfies SealedValue, key));
+    const db = await this.opened();
+    await this.guard("write", () => db.put("values", { iv, data } satisfies SealedValue, key));
   }
 
   async delete(key: string): Promise<void> {
-    await this.guard("delete", () => this.values.delete(key));
+    const db = await this.opened();
+    await this.guard("delete", () => db.delete("values", key));
   }
 
   close(): void {
-    this.db.close();
+    void this.db?.then(
+      (db) => db.close(),
+      () => {},
+    );
+    this.db = null;
   }
 
-  private get values(): Table {
-    return this.db.table("values");
+  /** The store's database, opened on first use; a failed open is tried again next time. */
+  private opened(): Promise<IDBPDatabase> {
+    this.db ??= this.guard("open", () =>
+      openDB(this.databaseName, STORE_VERSION, {
+        upgrade(db) {
+          for (const name of ["keys", "values"]) {
+            if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+          }
+        },
+      }),
+    ).catch((error) => {
+      this.db = null;
+      throw error;
+    });
+    return this.db;
   }
 
   /** The one key of this store, made on first use; a key made by an earlier start wins. */
@@ -73,21 +91,21 @@ export class WebSecureStore implements SecureStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const keys = this.db.table("keys");
-    const stored = (await this.guard("open", () => keys.get(KEY_ID))) as CryptoKey | undefined;
+    const db = await this.opened();
+    const stored = (await this.guard("open", () => db.get("keys", KEY_ID))) as CryptoKey | undefined;
     if (stored) return stored;
     const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
       "encrypt",
       "decrypt",
     ]);
-    return this.guard("open", () =>
-      this.db.transaction("rw", keys, async () => {
-        const existing = (await keys.get(KEY_ID)) as CryptoKey | undefined;
-        if (existing) return existing;
-        await keys.add(fresh, KEY_ID);
-        return fresh;
-      }),
-    );
+    // Another start may have made its key meanwhile: the first one stored wins.
+    return this.guard("open", async () => {
+      const txn = db.transaction("keys", "readwrite");
+      const existing = (await txn.store.get(KEY_ID)) as CryptoKey | undefined;
+      if (!existing) await txn.store.add(fresh, KEY_ID);
+      await txn.done;
+      return existing ?? fresh;
+    });
   }
 
   /** Replaces any failure by a plain text that names the step, never the value. */

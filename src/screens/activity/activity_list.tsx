@@ -41,6 +41,11 @@ export const ActivityList = observer(function ActivityList({ currencies }: Activ
             <span>{row.counterparty}</span>
             <span data-testid="activity-network">{row.network}</span>
           </div>
+          {row.feePaid && (
+            <div className="activity-line activity-detail">
+              <span data-testid="activity-fee-paid">{row.feePaid}</span>
+            </div>
+          )}
           <div className="activity-line activity-detail">
             <span data-testid="activity-status" className={`activity-status ${row.statusKey}`}>
               {row.status} · {row.time}

@@ -24,6 +24,7 @@ const base: ActivityRecordFields = {
   createdAt: 0,
   status: "mined",
   statusAt: Date.UTC(2026, 11, 20, 7, 30),
+  weiPaid: null,
 };
 
 describe("activity rows", () => {

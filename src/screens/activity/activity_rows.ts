@@ -5,6 +5,7 @@ import { ActivityKind, type ActivityRecord, ActivityStatus } from "../../entitie
 import { Blockchain } from "../../entities/blockchain";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { displayAmount, type NumberLocale } from "../../utils/display_amount";
+import { feeText } from "../../utils/significant_digits";
 import { shortReceiver } from "../send/send_form_input";
 
 /** One line of the activity page, every text ready to show. */
@@ -20,6 +21,8 @@ export interface ActivityRow {
   time: string;
   explorerUrl: string | null;
   hash: string;
+  /** The fee the chain took (its L1 data fee included), once a block holds the transaction; else "". */
+  feePaid: string;
 }
 
 const kindTexts: Record<string, (t: Texts["activity"]) => string> = {
@@ -76,6 +79,10 @@ export function activityRows(
       time: time.format(new Date(record.statusAt)),
       explorerUrl: explorerTxUrl(record.chainId, record.hash),
       hash: record.hash,
+      feePaid:
+        record.feePaid === null || !chain
+          ? ""
+          : texts.feePaid(`${feeText(record.feePaid)} ${chain.nativeSymbol}`),
     };
   });
 }

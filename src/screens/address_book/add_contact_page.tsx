@@ -14,7 +14,7 @@ import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
 import { SettingsField } from "../settings/settings_field";
-import { addressFromScan, isContactAddress, SCANNED_ADDRESS, withoutSpaces } from "./contact_address";
+import { addressFromScan, isContactAddress, withoutSpaces } from "./contact_address";
 import "../settings/settings.css";
 
 /** A name and an address, typed, pasted or scanned; saving closes the page. */
@@ -36,13 +36,16 @@ export function AddContactPage() {
   };
 
   const scan = async () => {
-    const text = await showQRScanDialog<string>(
+    // A code without an address keeps the scanner open, with the reason shown in it.
+    const scannedAddress = await showQRScanDialog<string>(
       navigator,
-      (scanned) => SCANNED_ADDRESS.test(scanned),
-      (scanned, _raw, close) => close(scanned),
+      (scanned) => {
+        const read = addressFromScan(scanned);
+        return typeof read === "string" ? true : read.refused;
+      },
+      (scanned, _raw, close) => close(addressFromScan(scanned) as string),
     );
-    const scannedAddress = text === undefined ? null : addressFromScan(text);
-    if (scannedAddress !== null) setAddress(scannedAddress);
+    if (scannedAddress !== undefined) setAddress(scannedAddress);
   };
 
   const save = async () => {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { addressFromScan, isContactAddress, SCANNED_ADDRESS, withoutSpaces } from "./contact_address";
+import { $en, S } from "../../../generated/i18n";
+import { addressFromScan, isContactAddress, withoutSpaces } from "./contact_address";
+
+S.setCurrent($en);
 
 const hex40 = "52908400098527886E0F7030069857D2E4169EE7";
 
@@ -30,15 +33,12 @@ describe("contact addresses", () => {
       `ethereum:0xB4272071eCAdd69d933AdcD19cA99fe80664fc08@1/transfer?address=0x${hex40}&uint256=5`,
       `0x${hex40}`,
     ],
-    [`ethereum:0x${hex40}?value=1e18`, null],
-    [`see 0x${hex40}`, null],
+    [`ethereum:pay-0x${hex40}?value=1e18`, `0x${hex40}`],
+    [`ethereum:0x${hex40}?value=-1`, { refused: $en.send.paymentCodeAmount }],
+    [`see 0x${hex40}`, { refused: $en.widgets.codeNotAccepted }],
+    [`0x${hex40}1`, { refused: $en.widgets.codeNotAccepted }],
+    ["wc:abc@2?relay-protocol=irn", { refused: $en.widgets.codeNotAccepted }],
   ])("a scanned %s gives the address %s", (text, expected) => {
-    expect(SCANNED_ADDRESS.test(text)).toBe(true);
-    expect(addressFromScan(text)).toBe(expected);
-  });
-
-  it("offers only codes holding an address as a whole word", () => {
-    expect(SCANNED_ADDRESS.test(`0x${hex40}1`)).toBe(false);
-    expect(SCANNED_ADDRESS.test("wc:abc@2?relay-protocol=irn")).toBe(false);
+    expect(addressFromScan(text)).toEqual(expected);
   });
 });

@@ -9,8 +9,9 @@ import type { Registry } from "../../di/registry";
 import { log } from "../../platform/log";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import type { Navigator } from "../router/navigator";
+import { isScanRefusal } from "../send/send_form_input";
 import type { ActionBarActions } from "./action_bar";
-import { acceptsDashboardScan, dispatchDashboardScan, type ScanTargets } from "./scan_dispatch";
+import { dispatchDashboardScan, readDashboardScan, type ScanTargets, type TakenScan } from "./scan_dispatch";
 
 function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -22,25 +23,29 @@ export function dashboardActions(registry: Registry, navigator: Navigator): Acti
     void registry.get(BottomSheetService).queueBottomSheet(new MessageSheetContent(text), true);
   const targets: ScanTargets = {
     pairWithUri: (uri) => registry.get(WalletConnectService).pairWithUri(uri),
-    invoiceDetails: (invoice) => registry.get(MireloPayService).getLightningInvoiceDetails(invoice),
     payInvoice: (request) => void navigator.push("/dashboard/send/mirelo_pay", request),
     send: (argument) => void navigator.push("/dashboard/send", argument),
-    showMessage,
   };
+  const read = (text: string) =>
+    readDashboardScan(text, (invoice) => registry.get(MireloPayService).getLightningInvoiceDetails(invoice));
   return {
     buy: () => void registry.get(DFXService).launchProvider(true),
     sell: () => void registry.get(DFXService).launchProvider(false),
     receive: () => void navigator.push("/dashboard/receive"),
     send: () => void navigator.push("/dashboard/send", [null, null, null]),
     async scan() {
-      const text = await showQRScanDialog<string>(
+      // A refused code keeps the scanner open, with the reason shown in it.
+      const scan = await showQRScanDialog<TakenScan>(
         navigator,
-        (scanned) => acceptsDashboardScan(scanned),
-        (scanned, _raw, close) => close(scanned),
+        (scanned) => {
+          const reading = read(scanned);
+          return isScanRefusal(reading) ? reading.refused : true;
+        },
+        (scanned, _raw, close) => close(read(scanned) as TakenScan),
       );
-      if (text === undefined) return;
+      if (scan === undefined) return;
       try {
-        await dispatchDashboardScan(text, targets);
+        await dispatchDashboardScan(scan, targets);
       } catch (error) {
         // A service that is not there (or fails unexpectedly) must not leave the tap unanswered.
         log(`Failed ${textOf(error)}`);

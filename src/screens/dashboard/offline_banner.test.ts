@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clockTime, STALE_AFTER_MS, staleSince } from "./offline_banner";
+import { chainNotices, clockTime, STALE_AFTER_MS, staleSince } from "./offline_banner";
 
 describe("the offline note", () => {
   const at = new Date(2026, 11, 20, 14, 2, 30).getTime();
@@ -28,5 +28,45 @@ describe("the offline note", () => {
   it("gives the time of day in 24 hours", () => {
     expect(clockTime(at)).toBe("14:02");
     expect(clockTime(new Date(2026, 0, 1, 9, 5).getTime())).toBe("09:05");
+  });
+});
+
+describe("the chains named under the balances", () => {
+  const at = 1_800_000_000_000;
+  const store = (failures: [number, "offline" | "wrong network"][], readAt: [number, number][]) => ({
+    chainFailures: new Map(
+      failures.map(([chainId, kind]) => [
+        chainId,
+        kind === "offline" ? { kind, reason: "down" } : { kind, found: 1 },
+      ]),
+    ),
+    chainReadAt: new Map(readAt),
+    shownSince: at - 3_600_000,
+  });
+
+  it.each<[string, ReturnType<typeof store>, object[]]>([
+    ["none while every chain answers", store([], [[1, at]]), []],
+    ["not a chain failing for less than half a minute", store([[1, "offline"]], [[1, at - 20_000]]), []],
+    [
+      "a chain failing for longer, with the time of its last figures",
+      store([[1, "offline"]], [[1, at - 40_000]]),
+      [{ chainId: 1, kind: "offline", readAt: at - 40_000 }],
+    ],
+    [
+      "at once a chain whose node serves another chain, in chain order",
+      store(
+        [
+          [8453, "offline"],
+          [137, "wrong network"],
+        ],
+        [[137, at - 1_000]],
+      ),
+      [
+        { chainId: 137, kind: "wrong network", readAt: at - 1_000 },
+        { chainId: 8453, kind: "offline", readAt: null },
+      ],
+    ],
+  ])("%s", (_, state, expected) => {
+    expect(chainNotices(state as never, at)).toEqual(expected);
   });
 });

@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { $en, S } from "../../../generated/i18n";
 import { MireloPayService } from "../../core/mirelo_pay/mirelo_pay_service";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import { acceptsDashboardScan, dispatchDashboardScan, type ScanTargets } from "./scan_dispatch";
+import { isScanRefusal } from "../send/send_form_input";
+import { dispatchDashboardScan, readDashboardScan, type ScanTargets } from "./scan_dispatch";
 
 const receiver = "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed";
 const pairingUri =
@@ -36,68 +37,76 @@ const payService = new MireloPayService(
   [],
 );
 
-/** Runs the dispatch and writes down what it asked for, in order. */
-async function dispatch(text: string): Promise<string[]> {
+/** Reads a code as the dashboard does and writes down what it asked for, or why it refused it. */
+async function dispatch(text: string): Promise<string> {
   const calls: string[] = [];
   const targets: ScanTargets = {
     pairWithUri: async (uri) => void calls.push(`pair ${uri}`),
-    invoiceDetails: (text) => payService.getLightningInvoiceDetails(text),
     payInvoice: (request) =>
       void calls.push(`pay ${request.receiverName} ${request.amount} ${request.address}`),
     send: ([address, amount, currency]) => void calls.push(`send ${address} ${amount} ${currency}`),
-    showMessage: (message) => void calls.push(`message ${message}`),
   };
-  await dispatchDashboardScan(text, targets);
-  return calls;
+  const scan = readDashboardScan(text, (invoice) => payService.getLightningInvoiceDetails(invoice));
+  if (isScanRefusal(scan)) return `refused ${scan.refused}`;
+  await dispatchDashboardScan(scan, targets);
+  return calls.join("; ");
 }
 
-describe("dashboard scan", () => {
-  it.each([
-    [receiver, true],
-    [`ethereum:${receiver}@137?value=1`, true],
-    [`pay to ${receiver} today`, true],
-    [`${receiver}00`, false],
-    ["WC:ABC", true],
-    ["LNBC1XYZ", true],
-    ["https://example.com", false],
-    ["0x1234", false],
-  ])("accepts %s: %s", (text, accepted) => {
-    expect(acceptsDashboardScan(text)).toBe(accepted);
-  });
+S.setCurrent($en);
 
-  it("tries a pairing code, an invoice, an address and a payment URI, in that order", async () => {
-    expect(await dispatch(pairingUri.toUpperCase())).toEqual([`pair ${pairingUri.toUpperCase()}`]);
+describe("dashboard scan", () => {
+  it("takes a pairing code, an invoice, an address and a payment URI, in that order", async () => {
+    expect(await dispatch(pairingUri.toUpperCase())).toBe(`pair ${pairingUri.toUpperCase()}`);
     // A pairing code that names an address is still a pairing code.
-    expect(await dispatch(`wc:${receiver}@2`)).toEqual([`pair wc:${receiver}@2`]);
-    expect(await dispatch(payInvoice.toUpperCase())).toEqual([`pay Shop ${10n * 10n ** 18n} ${receiver}`]);
-    expect(await dispatch(receiver)).toEqual([`send ${receiver} null null`]);
-    expect(await dispatch(`ethereum:${receiver}@8453?value=2000000000000000000`)).toEqual([
+    expect(await dispatch(`wc:${receiver}@2`)).toBe(`pair wc:${receiver}@2`);
+    expect(await dispatch(receiver)).toBe(`send ${receiver} null null`);
+    expect(await dispatch(`ethereum:${receiver}@8453?value=2000000000000000000`)).toBe(
       `send ${receiver} 2 ${CryptoCurrency.baseETH}`,
-    ]);
+    );
     expect(
       await dispatch(
-        `ethereum:${CryptoCurrency.baseMIRL.address}@8453/transfer?address=${receiver}&uint256=5`,
+        `ethereum:pay-${CryptoCurrency.baseMIRL.address}@8453/transfer?address=${receiver}&uint256=5e18`,
       ),
-    ).toEqual([`send ${receiver} 0.000000000000000005 ${CryptoCurrency.baseMIRL}`]);
+    ).toBe(`send ${receiver} 5 ${CryptoCurrency.baseMIRL}`);
   });
 
-  it("shows why an invoice cannot be paid, and ignores a text that is no payment URI", async () => {
-    expect(await dispatch(foreignInvoice)).toEqual(["message Not a MireloPay invoice"]);
-    expect(await dispatch("lnbc-garbage")).toEqual([
-      expect.stringMatching(/^message Not a Lightning invoice/),
-    ]);
-    expect(await dispatch(`bitcoin:${receiver}`)).toEqual([]);
-    expect(await dispatch(`ethereum:pay-${receiver}`)).toEqual([]);
-    // An amount the amount field could not hold is not half taken.
-    expect(await dispatch(`ethereum:${receiver}?amount=-5`)).toEqual([]);
+  it.each([
+    ["bare", payInvoice],
+    ["in capitals", payInvoice.toUpperCase()],
+    ["as a lightning: code", `lightning:${payInvoice}`],
+    ["as a LIGHTNING: code", `LIGHTNING:${payInvoice.toUpperCase()}`],
+    ["as a lightning:// code", `lightning://${payInvoice}`],
+  ])("opens the pay-invoice page for an invoice %s", async (_, text) => {
+    expect(await dispatch(text)).toBe(`pay Shop ${10n * 10n ** 18n} ${receiver}`);
   });
 
-  it("refuses a request for a token or chain the wallet does not follow, instead of sending another coin", async () => {
-    S.setCurrent($en);
-    const refused = `message ${$en.send.unfollowedPaymentCode}`;
-    expect(await dispatch(`ethereum:0x${"12".repeat(20)}@1/transfer?address=${receiver}&uint256=1`)).toEqual([
-      refused,
-    ]);
-    expect(await dispatch(`ethereum:${receiver}@56?value=1`)).toEqual([refused]);
+  it.each([
+    ["another service's invoice", foreignInvoice, "Not a MireloPay invoice"],
+    ["a broken invoice", "lnbc-garbage", "Not a Lightning invoice ("],
+    [
+      "an LNURL",
+      "lightning:LNURL1DP68GURN8GHJ7UM9WFMXJCM99E3K7MF0V9CXJ0M385EKVCENXC6R2C35XVUKXEFCV5MKVV34X5EKZD3EV56NYD3HXQURZEPEXEJXXEPNXSCRVWFNV9NXZCN9XQ6XYEFHVGCXXCMYXYMNSERXFQ5FNS",
+      $en.send.lightningCodeNotInvoice,
+    ],
+    ["a Lightning address", "lightning:shop@pay.example.org", $en.send.lightningCodeNotInvoice],
+    ["another scheme", `bitcoin:${receiver}`, $en.widgets.codeNotAccepted],
+    ["an address among words", `pay to ${receiver} today`, $en.widgets.codeNotAccepted],
+    ["a web address", "https://example.com", $en.widgets.codeNotAccepted],
+    ["an amount the form cannot hold", `ethereum:${receiver}?amount=-5`, $en.send.paymentCodeAmount],
+    [
+      "a token outside the catalogue",
+      `ethereum:0x${"12".repeat(20)}@1/transfer?address=${receiver}&uint256=1`,
+      $en.send.unfollowedPaymentCode,
+    ],
+    ["a coin on an unknown chain", `ethereum:${receiver}@56?value=1`, $en.send.paymentOnUnknownChain],
+    [
+      "a token on an unknown chain",
+      `ethereum:${CryptoCurrency.mirl.address}@0x38/transfer?address=${receiver}&uint256=1`,
+      $en.send.tokenOnUnknownChain,
+    ],
+  ])("refuses %s, saying why", async (_, text, reason) => {
+    const answer = await dispatch(text);
+    expect(answer.startsWith("refused ")).toBe(true);
+    expect(answer.slice("refused ".length)).toContain(reason);
   });
 });

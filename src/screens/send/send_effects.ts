@@ -47,7 +47,7 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
       ...confirmationActions(vm),
     });
   } else {
-    presentOutcome(navigator, state);
+    presentOutcome(navigator, state, () => vm.startOver());
   }
 }
 

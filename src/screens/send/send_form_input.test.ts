@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { $de, $en, S } from "../../../generated/i18n";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import { amountText, readSendScan, receiverText, shortReceiver, UNFOLLOWED } from "./send_form_input";
+import { amountText, readSendScan, receiverText, shortReceiver } from "./send_form_input";
+
+S.setCurrent($en);
+const refused = (reason: keyof typeof $en.send) => ({ refused: $en.send[reason] });
+const notHere = { refused: $en.widgets.codeNotAccepted };
 
 const receiver = "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed";
 
@@ -31,16 +36,52 @@ describe("send form input", () => {
       `ethereum:${CryptoCurrency.baseMIRL.address}@8453/transfer?address=${receiver}&uint256=1500000000000000000`,
       { receiver, amount: "1.5", currency: CryptoCurrency.baseMIRL },
     ],
+    [
+      `ethereum:pay-${CryptoCurrency.maticMIRL.address}@137/transfer?address=${receiver}&uint256=7.25e18`,
+      { receiver, amount: "7.25", currency: CryptoCurrency.maticMIRL },
+    ],
+    [`ethereum:${receiver}@10?amount=1e-3`, { receiver, amount: "0.001", currency: CryptoCurrency.opETH }],
     // A token outside the catalogue, a catalogue token named on another chain, an unknown chain.
-    [`ethereum:0x${"12".repeat(20)}@137/transfer?address=${receiver}&uint256=1`, UNFOLLOWED],
-    [`ethereum:${CryptoCurrency.mirl.address}@137/transfer?address=${receiver}&uint256=1`, UNFOLLOWED],
-    [`ethereum:${receiver}@56?value=1`, UNFOLLOWED],
-    [`ethereum:${receiver}@0x0?value=1`, UNFOLLOWED],
-    [`ethereum:${receiver}?amount=1e3`, null],
-    [`bitcoin:${receiver}`, null],
-    [`see ${receiver}`, null],
+    [
+      `ethereum:0x${"12".repeat(20)}@137/transfer?address=${receiver}&uint256=1`,
+      refused("unfollowedPaymentCode"),
+    ],
+    [
+      `ethereum:${CryptoCurrency.mirl.address}@137/transfer?address=${receiver}&uint256=1`,
+      refused("unfollowedPaymentCode"),
+    ],
+    [`ethereum:${receiver}@56?value=1`, refused("paymentOnUnknownChain")],
+    [`ethereum:${receiver}@0x0?value=1`, refused("paymentOnUnknownChain")],
+    [
+      `ethereum:${CryptoCurrency.mirl.address}@56/transfer?address=${receiver}&uint256=1`,
+      refused("tokenOnUnknownChain"),
+    ],
+    // Amounts the field could not hold, requests that are not payments, broken parts.
+    [`ethereum:${receiver}?amount=-5`, refused("paymentCodeAmount")],
+    [`ethereum:${receiver}?value=1.5`, refused("paymentCodeAmount")],
+    [
+      `ethereum:${CryptoCurrency.mirl.address}/approve?address=${receiver}&uint256=1`,
+      refused("paymentCodeNotPayment"),
+    ],
+    [`ethereum:${CryptoCurrency.mirl.address}/transfer?uint256=1`, refused("paymentCodeReceiver")],
+    [`ethereum:pay-mirelo.eth?value=1`, refused("paymentCodeReceiver")],
+    [`ethereum:${receiver}@x1`, refused("paymentCodeChain")],
+    [`bitcoin:${receiver}`, notHere],
+    [`see ${receiver}`, notHere],
+    ["0x1234", notHere],
   ])("reads the scanned %s", (text, form) => {
     expect(readSendScan(text)).toEqual(form);
+  });
+
+  it("gives its reasons in the wallet's language", () => {
+    S.setCurrent($de);
+    try {
+      expect(readSendScan(`ethereum:${receiver}@56?value=1`)).toEqual({
+        refused: "Dieser Code verlangt eine Zahlung auf einer Chain, die die Wallet nicht kennt",
+      });
+    } finally {
+      S.setCurrent($en);
+    }
   });
 
   it("shortens the confirmed receiver to its first 7 and last 10 characters", () => {

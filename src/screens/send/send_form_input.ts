@@ -1,5 +1,12 @@
+import { S } from "../../../generated/i18n";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
-import { ERC681URI, requestedCurrency, UnfollowedCurrencyError } from "../../wallet/payment_uri";
+import {
+  ERC681URI,
+  type PaymentCodeProblem,
+  PaymentURIParseException,
+  requestedCurrency,
+  UnfollowedCurrencyError,
+} from "../../wallet/payment_uri";
 
 /** The receiver field never holds a blank, whether typed, pasted or scanned. */
 export function receiverText(text: string): string {
@@ -13,10 +20,7 @@ export function amountText(text: string): string {
   return text.replace(/[^0-9.,]/g, "");
 }
 
-/** The send scanner takes codes naming an address as a whole word. */
-export function acceptsSendScan(text: string): boolean {
-  return /\b0x[a-fA-F0-9]{40}\b/.test(text);
-}
+const addressWord = /\b0x[a-fA-F0-9]{40}\b/;
 
 /** What a scanned code puts into the send form. */
 export interface ScannedSendForm {
@@ -27,33 +31,55 @@ export interface ScannedSendForm {
   currency?: CryptoCurrency;
 }
 
-/** A payment request for a chain or token the wallet does not follow: refused with a message. */
-export const UNFOLLOWED = "unfollowed";
+/** A scanned code a form cannot take, with the reason the scanner shows. */
+export interface ScanRefusal {
+  refused: string;
+}
+
+export function isScanRefusal(read: object): read is ScanRefusal {
+  return "refused" in read;
+}
+
+/** The reason the scanner gives for a payment code the wallet cannot read. */
+export function paymentCodeRefusal(error: unknown): ScanRefusal {
+  const texts = S.current;
+  if (error instanceof UnfollowedCurrencyError) {
+    if (error.knownChain) return { refused: texts.send.unfollowedPaymentCode };
+    const token = error.uri.tokenAddress !== null;
+    return { refused: token ? texts.send.tokenOnUnknownChain : texts.send.paymentOnUnknownChain };
+  }
+  const problem = error instanceof PaymentURIParseException ? error.problem : "notPaymentCode";
+  const reasons: Record<PaymentCodeProblem, string> = {
+    notPaymentCode: texts.widgets.codeNotAccepted,
+    receiver: texts.send.paymentCodeReceiver,
+    chain: texts.send.paymentCodeChain,
+    amount: texts.send.paymentCodeAmount,
+    notPayment: texts.send.paymentCodeNotPayment,
+  };
+  return { refused: reasons[problem] };
+}
 
 /**
  * A plain address fills the receiver; a payment URI fills receiver, amount and currency (the
- * chain's own coin, or the catalogue token on the request's chain). Null for a text that is no
- * payment URI, and for a request whose amount could not be typed into the field (such as "-5"
- * or "1e3"): a request is taken whole or not at all. A request for a coin the wallet does not
- * follow is `UNFOLLOWED`, never another coin with the same number.
+ * chain's own coin, or the catalogue token on the request's chain). A request is taken whole or
+ * not at all: one whose amount the field could not hold (such as "-5"), or for a coin the wallet
+ * does not follow, is refused with its reason, never read as another coin with the same number.
  */
-export function readSendScan(text: string): ScannedSendForm | typeof UNFOLLOWED | null {
-  if (text.startsWith("0x")) return { receiver: receiverText(text) };
-  let uri: ERC681URI;
-  try {
-    uri = ERC681URI.fromString(text);
-  } catch {
-    return null;
+export function readSendScan(text: string): ScannedSendForm | ScanRefusal {
+  if (text.startsWith("0x")) {
+    const receiver = receiverText(text);
+    return addressWord.test(receiver) ? { receiver } : paymentCodeRefusal(null);
   }
-  if (!amountCharacters.test(uri.amount)) return null;
-  let currency: CryptoCurrency;
   try {
-    currency = requestedCurrency(uri);
+    const uri = ERC681URI.fromString(text);
+    if (!amountCharacters.test(uri.amount)) return { refused: S.current.send.paymentCodeAmount };
+    return { receiver: receiverText(uri.address), amount: uri.amount, currency: requestedCurrency(uri) };
   } catch (error) {
-    if (error instanceof UnfollowedCurrencyError) return UNFOLLOWED;
+    if (error instanceof PaymentURIParseException || error instanceof UnfollowedCurrencyError) {
+      return paymentCodeRefusal(error);
+    }
     throw error;
   }
-  return { receiver: receiverText(uri.address), amount: uri.amount, currency };
 }
 
 /** The receiver as the confirmation shows it: its first 7 and last 10 characters. */

@@ -3,10 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
-import {
-  BottomSheetService,
-  MessageSheetContent,
-} from "../../core/bottom_sheet_service/bottom_sheet_service";
+import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { BalanceStore, balanceKey } from "../../stores/balance_store";
 import { displayAmount } from "../../utils/display_amount";
@@ -19,12 +16,18 @@ import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
 import type { Navigator } from "../router/navigator";
 import { type SendStart, startSendScreen } from "./send_effects";
-import { acceptsSendScan, amountText, readSendScan, receiverText, UNFOLLOWED } from "./send_form_input";
+import {
+  amountText,
+  isScanRefusal,
+  readSendScan,
+  receiverText,
+  type ScannedSendForm,
+} from "./send_form_input";
 import "./send.css";
 import "../../widgets/transfer.css";
 import { showCurrencyPicker } from "./widgets/currency_picker";
 
-/** What the send screen offers; the native coins of Base, Optimism and Arbitrum are not among them. */
+/** What the send screen offers: the stablecoin family and every chain's own coin. */
 export const sendCurrencies: readonly CryptoCurrency[] = [
   CryptoCurrency.mirl,
   CryptoCurrency.maticMIRL,
@@ -36,6 +39,9 @@ export const sendCurrencies: readonly CryptoCurrency[] = [
   CryptoCurrency.maticWMPS,
   CryptoCurrency.eth,
   CryptoCurrency.matic,
+  CryptoCurrency.baseETH,
+  CryptoCurrency.opETH,
+  CryptoCurrency.arbETH,
 ];
 
 /** Sends a catalogue currency: receiver, amount, fee, then create, confirm and commit. */
@@ -67,19 +73,16 @@ interface FieldProps {
 
 const ReceiverField = observer(function ReceiverField({ vm, navigator }: FieldProps) {
   const texts = useTexts().sendScreen;
-  const unfollowedText = useTexts().send.unfollowedPaymentCode;
-  const sheets = useRegistered(BottomSheetService);
   const scan = async () => {
-    const text = await showQRScanDialog<string>(
+    // A code the form cannot take keeps the scanner open, with the reason shown in it.
+    const form = await showQRScanDialog<ScannedSendForm>(
       navigator,
-      (scanned) => acceptsSendScan(scanned),
-      (scanned, _raw, close) => close(scanned),
+      (scanned) => {
+        const read = readSendScan(scanned);
+        return isScanRefusal(read) ? read.refused : true;
+      },
+      (scanned, _raw, close) => close(readSendScan(scanned) as ScannedSendForm),
     );
-    const form = text === undefined ? null : readSendScan(text);
-    if (form === UNFOLLOWED) {
-      void sheets.queueBottomSheet(new MessageSheetContent(unfollowedText), true);
-      return;
-    }
     if (!form) return;
     vm.setAddress(form.receiver);
     if (form.amount !== undefined) vm.setRawCryptoAmount(form.amount);

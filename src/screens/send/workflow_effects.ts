@@ -44,10 +44,16 @@ export function confirmationActions(vm: ScreenWorkflow): { onConfirm: () => void
   };
 }
 
-/** The success dialog with the transaction's hash, or the error dialog with the failure's text. */
-export function presentOutcome(navigator: Navigator, state: ExecutionState): void {
+/**
+ * The success dialog with the transaction's hash, or the error dialog with the failure's text.
+ * However the success dialog closes ("Done", Escape, back), `finished` then runs: the screen
+ * starts over with a fresh form, or leaves when there is nothing left to do.
+ */
+export function presentOutcome(navigator: Navigator, state: ExecutionState, finished: () => void): void {
   if (isExecutedSuccessfully(state)) {
-    void showSuccessfulTxDialog(navigator, state.txId ?? "", undefined, state.waitingForNetwork);
+    void showSuccessfulTxDialog(navigator, state.txId ?? "", undefined, state.waitingForNetwork).then(
+      finished,
+    );
   } else if (isFailureState(state)) {
     void showErrorDialog(navigator, state.error);
   }

@@ -7,7 +7,6 @@ import { roundSignificant } from "../../utils/significant_digits";
 import {
   DFXFailureState,
   type ExecutionState,
-  InitialExecutionState,
   isAwaitingConfirmation,
   isExecutedSuccessfully,
   isFailureState,
@@ -37,8 +36,6 @@ async function confirm(vm: SwapViewModel, navigator: Navigator, texts: Texts["fe
     ...(deposit ? { receiver: deposit, receiverTitle: texts.depositAddress } : {}),
     ...confirmationActions(vm),
   });
-  // Closed by the back action: neither button ran, which is a cancel.
-  if (isAwaitingConfirmation(vm.state)) vm.setState(new InitialExecutionState());
 }
 
 /** What the screen shows for each step of the swap: the confirmation, the success, a failure. */
@@ -47,11 +44,15 @@ function presentState(
   navigator: Navigator,
   sheets: BottomSheetService,
   state: ExecutionState,
+  onStartOver: () => void,
 ): void {
   if (isAwaitingConfirmation(state)) {
     void confirm(vm, navigator, S.current.fees);
   } else if (isExecutedSuccessfully(state)) {
-    void showSuccessfulTxDialog(navigator, state.txId ?? "", undefined, state.waitingForNetwork);
+    void showSuccessfulTxDialog(navigator, state.txId ?? "", undefined, state.waitingForNetwork).then(() => {
+      vm.startOver();
+      onStartOver();
+    });
   } else if (state instanceof DFXFailureState && vm.swapRoute instanceof DFX_SwapRoute) {
     // The exchange cannot carry this swap in the app: its own web swap can.
     void vm.launchDFXSwap({ showErrorDialog: (message) => showErrorDialog(navigator, message) });
@@ -68,8 +69,10 @@ export function startSwapScreen(
   vm: SwapViewModel,
   navigator: Navigator,
   sheets: BottomSheetService,
+  /** Clears what the screen holds itself (the amount as typed) when a finished swap starts over. */
+  onStartOver: () => void,
 ): () => void {
-  const dispose = followStates(vm, (state) => presentState(vm, navigator, sheets, state));
+  const dispose = followStates(vm, (state) => presentState(vm, navigator, sheets, state, onStartOver));
   startFeeSync(vm.sendViewModel);
   return () => {
     dispose();

@@ -33,7 +33,7 @@ export function SwapPage() {
   const sheets = useRegistered(BottomSheetService);
   const navigator = useNavigator();
   const [givenText, setGivenText] = useState("");
-  useEffect(() => startSwapScreen(vm, navigator, sheets), [vm, navigator, sheets]);
+  useEffect(() => startSwapScreen(vm, navigator, sheets, () => setGivenText("")), [vm, navigator, sheets]);
 
   const typeGiven = (text: string) => {
     setGivenText(text);

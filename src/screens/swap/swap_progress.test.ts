@@ -73,9 +73,9 @@ describe("the swap progress sheet", () => {
   });
 
   it.each([
-    ["en", $en, "Error: reverted"],
-    ["de", $de, "Fehler: reverted"],
-  ])("closes without a result when a step fails and says why (%s)", async (_, texts, message) => {
+    ["en", $en, "Error"],
+    ["de", $de, "Fehler"],
+  ])("closes without a result when a step fails and says why (%s)", async (_, texts, title) => {
     S.setCurrent(texts);
     const { progress, closed, sheets } = sheet({
       approve: async () => {
@@ -87,7 +87,8 @@ describe("the swap progress sheet", () => {
     expect(progress.step).toBe("created");
     expect(closed).toEqual([null]);
     const shown = sheets.openSheets.at(-1)!;
-    expect(shown.content).toEqual(new MessageSheetContent(message));
+    // The reason alone under the title, which is not repeated in the text.
+    expect(shown.content).toEqual(new MessageSheetContent("reverted", title));
     expect(shown.isModalDismissible).toBe(true);
     S.setCurrent($en);
   });

@@ -123,6 +123,6 @@ export class SwapProgress {
     this._setStep("created");
     this.close();
     const reason = nodeErrorText(error);
-    void this.sheets.queueBottomSheet(new MessageSheetContent(`${this.errorTitle()}: ${reason}`), true);
+    void this.sheets.queueBottomSheet(new MessageSheetContent(reason, this.errorTitle()), true);
   }
 }

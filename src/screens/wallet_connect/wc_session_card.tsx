@@ -1,9 +1,9 @@
 import { useTexts } from "../../app_context/app_context";
 import { chainName } from "../../core/wallet_connect/dapp_identity";
 import type { DappConnection } from "../../core/wallet_connect/wallet_connect_service";
+import { expiryText } from "../../utils/expiry_text";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { DappIcon } from "../../widgets/wallet_connect/dapp_icon";
-import { expiryText } from "./expiry_text";
 
 export interface WCSessionCardProps {
   connection: DappConnection;

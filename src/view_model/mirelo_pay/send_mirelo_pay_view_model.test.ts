@@ -6,7 +6,7 @@ import { $en, S } from "../../../generated/i18n";
 import { BottomSheetServiceImpl } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import type { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import { MireloPayService } from "../../core/mirelo_pay/mirelo_pay_service";
-import { databaseSchemas } from "../../core/setup";
+import { databaseLayout } from "../../core/setup";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { Node } from "../../entities/node";
 import { recentLogLines, setLogSink } from "../../platform/log";
@@ -41,7 +41,7 @@ afterEach(() => {
 
 async function phone(wallet = Wallet.random()) {
   const platform = createMemoryPlatform();
-  const database = await platform.openDatabase("wallet", databaseSchemas);
+  const database = await platform.openDatabase("wallet", databaseLayout);
   const appStore = new AppStore(
     SettingsStore.load(platform.preferences, database),
     new BottomSheetServiceImpl(),
@@ -137,7 +137,7 @@ describe("choosing the chain", () => {
     const { model, settingsStore } = await payScreen();
     const lane = faultLane(137);
     await settingsStore.updateNode(new Node(137, lane.url, "lane 137"));
-    await lane.set({ kind: "rpc-error", message: "polygon was asked", methods: ["eth_gasPrice"], times: 1 });
+    await lane.set({ kind: "rpc-error", message: "polygon was asked", methods: ["eth_gasPrice"] });
     try {
       await model.syncFee();
       expect(model.estimatedFee).toBeGreaterThan(0n);

@@ -17,6 +17,13 @@ import { TransactionRequestView } from "./transaction_request_view";
 import { TypedDataView } from "./typed_data_view";
 import { TitledText, Web3RequestModal } from "./web3_request_modal";
 
+/** A dApp transaction the node's simulation says will fail. */
+function expectedToFail(body: RequestSheetContent["body"]): boolean {
+  return (
+    body.kind === "transactionRequest" && (body as TransactionRequestContent).insight?.needsSecondTap === true
+  );
+}
+
 /**
  * The sheets the services and a connected dApp open: messages, questions and a dApp's requests.
  * A dApp's transaction is drawn with the wallet's confirmation lines (and so its chain code),
@@ -28,7 +35,7 @@ export function registerRequestSheets(): void {
     <BottomSheetMessageDisplayWidget message={content.message} title={content.title} />
   ));
   registerSheetRenderer<RequestSheetContent>("request", ({ content }) => (
-    <Web3RequestModal requester={content.requester}>
+    <Web3RequestModal requester={content.requester} confirmTwice={expectedToFail(content.body)}>
       <SheetContentView content={content.body} />
     </Web3RequestModal>
   ));

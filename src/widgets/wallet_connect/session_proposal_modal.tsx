@@ -2,9 +2,6 @@ import { useTexts } from "../../app_context/app_context";
 import { chainName } from "../../core/wallet_connect/dapp_identity";
 import type { PeerMetadata } from "../../core/wallet_connect/sheet_contents";
 
-/** Signing raw hashes can authorise anything: its chip is drawn as a danger. */
-const DANGEROUS_METHODS = new Set(["eth_sign"]);
-
 function Chips({
   heading,
   items,
@@ -19,7 +16,7 @@ function Chips({
       <h3 className="proposal-heading">{heading}</h3>
       <ul className="chips">
         {items.map((item) => (
-          <li key={item} className={`chip${DANGEROUS_METHODS.has(item) ? " danger" : ""}`}>
+          <li key={item} className="chip">
             {label(item)}
           </li>
         ))}

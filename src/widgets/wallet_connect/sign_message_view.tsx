@@ -13,15 +13,15 @@ export function SheetWarning({ danger = false, children }: { danger?: boolean; c
   );
 }
 
-/** A message to sign, with the raw-signing and hidden-character warnings it calls for. */
+/** A message to sign, with the warning it calls for: bytes that are not text, or hidden characters. */
 export function SignMessageView({ content }: { content: SignMessageContent }) {
   const texts = useTexts().walletConnect;
   return (
     <>
       <h2 className="sheet-request-title">{content.title}</h2>
-      {content.isRawSign && <SheetWarning danger>{texts.ethSignWarning}</SheetWarning>}
+      {content.isNotText && <SheetWarning>{texts.notReadableText}</SheetWarning>}
       {content.hasControlCharacters && <SheetWarning>{texts.controlCharactersWarning}</SheetWarning>}
-      <p className="sheet-text signed-text">{content.shownText}</p>
+      <p className={`sheet-text signed-text${content.isNotText ? " monospace" : ""}`}>{content.shownText}</p>
     </>
   );
 }

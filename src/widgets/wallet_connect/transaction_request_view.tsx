@@ -1,6 +1,7 @@
 import { useTexts } from "../../app_context/app_context";
 import type { TransactionRequestContent } from "../../core/wallet_connect/sheet_contents";
 import { ConfirmationRow, NetworkRow, ReceiverRow } from "../confirmation_rows";
+import { CallInsightRows } from "./call_insight_view";
 
 /**
  * What a transaction request will sign, with the lines of every confirmation (network, receiver,
@@ -30,7 +31,8 @@ export function TransactionRequestView({ content }: { content: TransactionReques
           <ConfirmationRow title={texts.gasPrice}>{content.gasPrice}</ConfirmationRow>
         )}
         {content.nonce !== null && <ConfirmationRow title={texts.nonce}>{content.nonce}</ConfirmationRow>}
-        {content.functionName ? (
+        {content.insight && <CallInsightRows insight={content.insight} />}
+        {content.insight?.action ? null : content.functionName ? (
           <ConfirmationRow title={texts.contractCall}>
             <span className="monospace">{content.functionName}</span>
             <ul className="call-arguments">

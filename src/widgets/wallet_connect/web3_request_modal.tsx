@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { useTexts } from "../../app_context/app_context";
 import type { DappIdentity } from "../../core/wallet_connect/dapp_identity";
 import { DappHeader } from "./dapp_header";
@@ -10,14 +10,18 @@ import { useConfirmGuard, useSheet } from "./sheet_scope";
  */
 export function Web3RequestModal({
   requester = null,
+  confirmTwice = false,
   children,
 }: {
   requester?: DappIdentity | null;
+  /** The request is expected to fail: the first tap on Confirm only asks for a second one. */
+  confirmTwice?: boolean;
   children: ReactNode;
 }) {
   const texts = useTexts();
   const sheet = useSheet();
   const armed = useConfirmGuard();
+  const [warned, setWarned] = useState(false);
   return (
     <div className="web3-request">
       {requester && <DappHeader dapp={requester} />}
@@ -35,11 +39,14 @@ export function Web3RequestModal({
           type="button"
           className="sheet-button accent"
           disabled={!armed}
+          data-testid="sheet-confirm"
           onClick={() => {
-            if (armed) sheet.close(true);
+            if (!armed) return;
+            if (confirmTwice && !warned) setWarned(true);
+            else sheet.close(true);
           }}
         >
-          {texts.sheets.confirm}
+          {confirmTwice && warned ? texts.preview.confirmAnyway : texts.sheets.confirm}
         </button>
       </div>
     </div>

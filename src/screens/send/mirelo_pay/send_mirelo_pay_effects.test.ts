@@ -5,7 +5,7 @@ import { $en, S } from "../../../../generated/i18n";
 import { BottomSheetServiceImpl } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../../../core/dfx/dfx_service";
 import { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
-import { databaseSchemas } from "../../../core/setup";
+import { databaseLayout } from "../../../core/setup";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
 import { setLogSink } from "../../../platform/log";
 import { createMemoryPlatform } from "../../../platform/memory";
@@ -29,7 +29,7 @@ afterEach(() => {
 describe("opening the pay screen", () => {
   it("without enough stablecoin anywhere stays on Polygon and opens the card purchase for the bill's amount", async () => {
     const platform = createMemoryPlatform();
-    const database = await platform.openDatabase("wallet", databaseSchemas);
+    const database = await platform.openDatabase("wallet", databaseLayout);
     const appStore = new AppStore(
       SettingsStore.load(platform.preferences, database),
       new BottomSheetServiceImpl(),
@@ -68,7 +68,7 @@ describe("opening the pay screen", () => {
 describe("the bill's countdown", () => {
   async function openScreen(bill: MireloPayRequest) {
     const platform = createMemoryPlatform();
-    const database = await platform.openDatabase("wallet", databaseSchemas);
+    const database = await platform.openDatabase("wallet", databaseLayout);
     const appStore = new AppStore(
       SettingsStore.load(platform.preferences, database),
       new BottomSheetServiceImpl(),

@@ -36,7 +36,8 @@ function presentState(
       ...confirmationActions(vm),
     });
   } else {
-    presentOutcome(navigator, state);
+    // A paid bill has nothing left to do: back to where it was scanned.
+    presentOutcome(navigator, state, () => navigator.pop());
   }
 }
 

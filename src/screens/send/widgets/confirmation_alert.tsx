@@ -100,13 +100,28 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
 export type ConfirmationRequest = Omit<ConfirmationAlertProps, "close">;
 
 /**
- * Shows the confirmation. A tap beside it does not close it; the system back action does, and
- * then neither action runs.
+ * Shows the confirmation. A tap beside it does not close it; the system back action and Escape do,
+ * and count as "Cancel": the form is ready again.
  */
 export function showConfirmationAlert(navigator: Navigator, request: ConfirmationRequest): Promise<void> {
+  let decided = false;
+  const decide = (action: () => void) => () => {
+    decided = true;
+    action();
+  };
   return navigator
-    .showDialog<void>((close) => <ConfirmationAlert {...request} close={() => close()} />, {
-      dismissible: false,
-    })
-    .then(() => undefined);
+    .showDialog<void>(
+      (close) => (
+        <ConfirmationAlert
+          {...request}
+          onConfirm={decide(request.onConfirm)}
+          onCancel={decide(request.onCancel)}
+          close={() => close()}
+        />
+      ),
+      { dismissible: false },
+    )
+    .then(() => {
+      if (!decided) request.onCancel();
+    });
 }

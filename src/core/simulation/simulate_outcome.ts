@@ -1,0 +1,84 @@
+// What a transaction will do to this wallet's balances, asked of the node before anything is
+// signed (`eth_simulateV1` with traced transfers, through viem's `simulateBlocks`). Token moves
+// come from the simulated `Transfer` logs, coin moves from the traced transfers the node logs at
+// a fixed address. A node without the method gives no preview; the transaction can still be sent.
+import { type Address, decodeEventLog, erc20Abi, type Hex, isAddressEqual, type PublicClient } from "viem";
+import { simulateBlocks } from "viem/actions";
+
+/** The address simulated coin transfers are logged from. */
+const NATIVE_TRANSFER_LOG_ADDRESS: Address = "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE";
+/** A chain's own coin in balance changes. */
+export const COIN = "0x0";
+
+/** One asset's change for this wallet, signed (negative when it leaves). */
+export interface BalanceChange {
+  asset: Address | typeof COIN;
+  amount: bigint;
+}
+
+export type SimulatedOutcome =
+  | { kind: "changes"; changes: BalanceChange[]; gasUsed: bigint }
+  | { kind: "fails"; reason: string; gasUsed: bigint }
+  | { kind: "unavailable" };
+
+export interface SimulatedCall {
+  from: Address;
+  to: Address;
+  data: Hex;
+  value: bigint;
+}
+
+/** Adds the log's move to the wallet's changes, when it is a transfer from or to the wallet. */
+function addMove(
+  changes: Map<string, bigint>,
+  wallet: Address,
+  log: { address: Address; topics: Hex[]; data: Hex },
+) {
+  let args: { from: Address; to: Address; value: bigint };
+  try {
+    const event = decodeEventLog({ abi: erc20Abi, data: log.data, topics: log.topics as [Hex, ...Hex[]] });
+    if (event.eventName !== "Transfer") return;
+    args = event.args;
+  } catch {
+    return; // not an ERC-20 transfer (an NFT's has its id among the topics)
+  }
+  const asset = isAddressEqual(log.address, NATIVE_TRANSFER_LOG_ADDRESS) ? COIN : log.address;
+  const key = asset === COIN ? COIN : asset.toLowerCase();
+  let delta = 0n;
+  if (isAddressEqual(args.from, wallet)) delta -= args.value;
+  if (isAddressEqual(args.to, wallet)) delta += args.value;
+  if (delta !== 0n) changes.set(key, (changes.get(key) ?? 0n) + delta);
+}
+
+/** The outcome of one call on the latest block; never throws. */
+export async function simulateOutcome(client: PublicClient, call: SimulatedCall): Promise<SimulatedOutcome> {
+  let blocks: Awaited<ReturnType<typeof simulateBlocks>>;
+  try {
+    blocks = await simulateBlocks(client, {
+      blocks: [{ calls: [{ from: call.from, to: call.to, data: call.data, value: call.value }] }],
+      traceTransfers: true,
+      validation: false,
+    } as never);
+  } catch {
+    return { kind: "unavailable" };
+  }
+  const result = blocks[0]?.calls[0];
+  if (!result) return { kind: "unavailable" };
+  if (result.status === "failure") {
+    const error = result.error as { shortMessage?: string; message?: string } | undefined;
+    return { kind: "fails", reason: revertReason(error), gasUsed: result.gasUsed };
+  }
+  const changes = new Map<string, bigint>();
+  for (const log of result.logs ?? []) addMove(changes, call.from, log as never);
+  return {
+    kind: "changes",
+    changes: [...changes].map(([asset, amount]) => ({ asset: asset as Address | typeof COIN, amount })),
+    gasUsed: result.gasUsed,
+  };
+}
+
+function revertReason(error: { shortMessage?: string; message?: string } | undefined): string {
+  const text = error?.shortMessage ?? error?.message ?? "";
+  const reason = /reverted with the following reason:\s*(.+)/s.exec(text)?.[1] ?? text;
+  return reason.split("\n")[0]?.trim() || "execution reverted";
+}

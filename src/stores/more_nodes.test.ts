@@ -1,0 +1,140 @@
+// A chain with more than one node: sends through the nodes that answer, broadcasts to all of them.
+import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type FaultLane, faultLane, fundNative, rpc } from "../../devnet/client";
+import { $en, S } from "../../generated/i18n";
+import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { databaseLayout } from "../core/setup";
+import { CryptoCurrency } from "../entities/crypto_currency";
+import { Node } from "../entities/node";
+import { setLogSink } from "../platform/log";
+import { createMemoryPlatform } from "../platform/memory";
+import { ExecutedSuccessfullyState, FailureState } from "../view_model/execution_state";
+import { SendViewModel } from "../view_model/send_view_model";
+import { Wallet } from "../wallet/wallet";
+import { ActivityStore } from "./activity_store";
+import { AppStore } from "./app_store";
+import { BalanceStore } from "./balance_store";
+import { CustomErc20TokenStore } from "./custom_erc20_token_store";
+import { SettingsStore } from "./settings_store";
+
+const coin = 10n ** 18n;
+const lanes: FaultLane[] = [];
+
+beforeAll(() => {
+  setLogSink(() => {});
+  S.setCurrent($en);
+});
+afterAll(() => setLogSink(null));
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(lanes.splice(0).map((lane) => lane.heal()));
+});
+
+function lane(): FaultLane {
+  const made = faultLane(8453);
+  lanes.push(made);
+  return made;
+}
+
+/** A phone whose wallet holds 1 ETH on Base, Base's nodes being the two lanes, in this order. */
+async function phone(first: FaultLane, second: FaultLane) {
+  const platform = createMemoryPlatform();
+  const database = await platform.openDatabase("wallet", databaseLayout);
+  const settingsStore = SettingsStore.load(platform.preferences, database);
+  const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+  const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
+  const activityStore = new ActivityStore(database);
+  const wallet = Wallet.random();
+  appStore.setWallet(wallet);
+  await fundNative(8453, wallet.currentAccount.primaryAddress.address, coin);
+  await settingsStore.updateNode(new Node(8453, first.url, "Base").withFallbacks([second.url]));
+  await balanceStore.updateBalances();
+  const send = async (amount: string) => {
+    const model = new SendViewModel(appStore, balanceStore, activityStore, []);
+    model.setSpendCurrency(CryptoCurrency.baseETH);
+    const receiver = privateKeyToAddress(generatePrivateKey());
+    model.setAddress(receiver);
+    model.setRawCryptoAmount(amount);
+    await model.createTransaction();
+    await model.commitTransaction();
+    return { state: model.state, receiver };
+  };
+  return { appStore, balanceStore, activityStore, send };
+}
+
+/** The raw transactions each lane was sent. */
+function broadcastsTo(...watched: FaultLane[]) {
+  const sent = new Map<string, string[]>(watched.map((l) => [l.url, []]));
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, "fetch").mockImplementation((url, init) => {
+    const calls = [JSON.parse(String(init?.body ?? "null"))].flat() as {
+      method?: string;
+      params?: string[];
+    }[];
+    for (const call of calls) {
+      if (call?.method === "eth_sendRawTransaction") sent.get(String(url))?.push(call.params![0]!);
+    }
+    return realFetch(url, init);
+  });
+  return sent;
+}
+
+describe("a chain with two nodes", () => {
+  it("reads the balance and sends through the second node while the first is down", async () => {
+    const [down, second] = [lane(), lane()];
+    await down.set({ kind: "drop" });
+    const { balanceStore, send } = await phone(down, second);
+    expect(balanceStore.getBalance(CryptoCurrency.baseETH)).toBe(coin);
+
+    const { state, receiver } = await send("0.25");
+    expect(state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect((state as ExecutedSuccessfullyState).waitingForNetwork).toBeFalsy();
+    expect(BigInt(await rpc<string>(8453, "eth_getBalance", [receiver, "latest"]))).toBe(coin / 4n);
+  });
+
+  it("sends the same bytes to every node, and one node taking them is enough", async () => {
+    const [first, second] = [lane(), lane()];
+    const { send, activityStore } = await phone(first, second);
+    // The first node refuses whatever it is sent.
+    await first.set({
+      kind: "rpc-error",
+      message: "upstream unavailable",
+      methods: ["eth_sendRawTransaction"],
+    });
+    const sent = broadcastsTo(first, second);
+
+    const { state, receiver } = await send("0.1");
+    expect(state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(sent.get(first.url)).toHaveLength(1);
+    expect(sent.get(second.url)).toEqual(sent.get(first.url));
+    expect(BigInt(await rpc<string>(8453, "eth_getBalance", [receiver, "latest"]))).toBe(coin / 10n);
+    expect(activityStore.pending).toHaveLength(1);
+  });
+
+  it("keeps a broadcast pending when one node refuses and the other's answer is lost, and fails it when both refuse", async () => {
+    const [first, second] = [lane(), lane()];
+    const { send, activityStore } = await phone(first, second);
+    await first.set({
+      kind: "rpc-error",
+      message: "upstream unavailable",
+      methods: ["eth_sendRawTransaction"],
+      times: 1,
+    });
+    await second.set({ kind: "drop", methods: ["eth_sendRawTransaction"], times: 1 });
+    const lost = await send("0.1");
+    expect((lost.state as ExecutedSuccessfullyState).waitingForNetwork).toBe(true);
+    expect(activityStore.pending).toHaveLength(1);
+
+    for (const node of [first, second]) {
+      await node.set({
+        kind: "rpc-error",
+        message: "insufficient funds for gas * price + value",
+        methods: ["eth_sendRawTransaction"],
+      });
+    }
+    const refused = await send("0.1");
+    expect(refused.state).toBeInstanceOf(FailureState);
+    expect(activityStore.pending).toHaveLength(1);
+  });
+});

@@ -1,0 +1,136 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { S } from "../../../generated/i18n";
+import { useTexts } from "../../app_context/app_context";
+import type { ActionLine, CallInsight, LimitEdit } from "../../core/call_decoding/call_insight";
+import { displayAmount } from "../../utils/display_amount";
+import { parseFixed } from "../../utils/parse_fixed";
+import { shortAddress } from "../../utils/short_address";
+import { ConfirmationRow } from "../confirmation_rows";
+
+/** What the call does and the balance changes the node's simulation foresees. */
+export function CallInsightRows({ insight }: { insight: CallInsight }) {
+  const texts = useTexts().preview;
+  return (
+    <>
+      {insight.action && <ActionRow action={insight.action} limit={insight.limit} />}
+      <ConfirmationRow title={texts.balanceChanges} testId="tx-outcome">
+        {insight.outcome.kind === "changes" ? (
+          <ul className="balance-changes">
+            {insight.outcome.lines.map((line) => (
+              <li
+                key={line.text}
+                className={line.unnamed ? "transaction-danger" : undefined}
+                data-testid="tx-balance-change"
+              >
+                {line.text}
+                {line.unnamed && <span className="balance-change-note"> ({texts.unnamedAssetLeaves})</span>}
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <span
+            className={insight.outcome.kind === "fails" ? "transaction-danger" : undefined}
+            data-testid={insight.outcome.kind === "fails" ? "tx-will-fail" : "tx-no-preview"}
+          >
+            {insight.outcome.text}
+          </span>
+        )}
+      </ConfirmationRow>
+    </>
+  );
+}
+
+function ActionRow({ action, limit }: { action: ActionLine; limit: LimitEdit | null }) {
+  const texts = useTexts();
+  const call = texts.walletConnect.contractCall;
+  switch (action.kind) {
+    case "send":
+    case "other":
+      return (
+        <ConfirmationRow title={call} testId="tx-action">
+          {action.text}
+        </ConfirmationRow>
+      );
+    case "allow":
+      return (
+        <ConfirmationRow title={call} testId="tx-action">
+          <AllowText action={action} limit={limit} />
+          {limit && <LimitEditor limit={limit} />}
+        </ConfirmationRow>
+      );
+    case "unknown":
+      return (
+        <ConfirmationRow title={call} testId="tx-action">
+          <span className="monospace">{texts.preview.unknownCall(action.selector)}</span>
+          <p className="transaction-note">{texts.preview.unknownCallNote}</p>
+          <details>
+            <summary>{texts.preview.rawData}</summary>
+            <span className="monospace call-data">{action.data}</span>
+          </details>
+        </ConfirmationRow>
+      );
+  }
+}
+
+const AllowText = observer(function AllowText({
+  action,
+  limit,
+}: {
+  action: Extract<ActionLine, { kind: "allow" }>;
+  limit: LimitEdit | null;
+}) {
+  const texts = useTexts();
+  const locale = S.numberLocale(texts);
+  const edited = limit?.edited ?? null;
+  const amount =
+    edited !== null && limit
+      ? `${displayAmount(edited, limit.decimals, locale)} ${limit.symbol}`
+      : action.amount;
+  const unlimited = edited === null && action.unlimited;
+  const [before, after] = texts.preview.allowCall(shortAddress(action.spender), "\u0000").split("\u0000");
+  return (
+    <span data-testid="tx-allow">
+      {before}
+      <span className={unlimited ? "transaction-danger" : undefined} data-testid="tx-allow-amount">
+        {amount}
+        {unlimited && ` ${action.symbol}`}
+      </span>
+      {after}
+    </span>
+  );
+});
+
+const LimitEditor = observer(function LimitEditor({ limit }: { limit: LimitEdit }) {
+  const texts = useTexts().preview;
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState("");
+  if (!open) {
+    return (
+      <button type="button" className="text-button" onClick={() => setOpen(true)} data-testid="tx-edit-limit">
+        {texts.editLimit}
+      </button>
+    );
+  }
+  return (
+    <label className="limit-editor">
+      {texts.limitLabel} ({limit.symbol})
+      <input
+        inputMode="decimal"
+        value={text}
+        data-testid="tx-limit-input"
+        onChange={(event) => {
+          const value = event.target.value;
+          setText(value);
+          let parsed: bigint | null = null;
+          try {
+            parsed = value.trim() === "" ? null : parseFixed(value.replace(",", "."), limit.decimals);
+          } catch {
+            parsed = null;
+          }
+          limit.setEdited(parsed !== null && parsed >= 0n ? parsed : null);
+        }}
+      />
+    </label>
+  );
+});
