@@ -216,7 +216,7 @@ describe("checks before a transfer is built", () => {
     model.setAddress(newAddress());
     model.setRawCryptoAmount("1");
     expect(model.isReadyToCreate).toBe(false); // the fee is not known yet
-    await model.feeSample.sampleNow();
+    await feeKnown(model);
     model.setAddress("");
     model.setRawCryptoAmount("");
     expect(model.isReadyToCreate).toBe(false);
