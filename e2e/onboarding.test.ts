@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { entropyToMnemonic } from "@scure/bip39";
+import { entropyToMnemonic, validateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
 import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
@@ -162,6 +162,21 @@ describe("onboarding in the built app", () => {
       await field.fill(`${words.slice(0, 6).join("\t")}\n${words.slice(6).join(" ")}\n`);
       expect(await page.locator(".seed-word-unknown").count()).toBe(0);
       expect(await restore.isEnabled()).toBe(true);
+      // Twelve known words whose checksum fails (the last one slipped onto another word of the
+      // list) stop before the passcode; typing again clears the message.
+      const last = wordlist.indexOf(words[11] as string);
+      const slip = [1, 2, 3, 4, 5]
+        .map((step) => [...words.slice(0, 11), wordlist[(last + step) % 2048]].join(" "))
+        .find((text) => !validateMnemonic(text, wordlist)) as string;
+      const invalid = page.getByRole("alert");
+      await field.fill(slip);
+      await restore.click();
+      await invalid
+        .getByText("Diese 12 Wörter sind keine gültige Phrase. Prüfen Sie ihre Reihenfolge und Schreibweise.")
+        .waitFor();
+      expect(await shownRoute(page)).toBe("/wallet/restore/seed");
+      await field.fill(phrase);
+      expect(await invalid.count()).toBe(0);
       await page.goBack();
       await page.goBack();
 
@@ -193,6 +208,10 @@ describe("onboarding in the built app", () => {
 
         await fromImage.setInputFiles(undecodable);
         await scanner.getByText("Dieser Code kann hier nicht verwendet werden.").waitFor();
+        expect(await shownRoute(page)).toBe("/wallet/restore");
+        // Twelve times "zoo": a SeedQR whose words fail their checksum.
+        await fromImage.setInputFiles(await qrPicture([{ data: "2047".repeat(12), mode: "numeric" }]));
+        await scanner.getByText(/^Diese 12 Wörter sind keine gültige Phrase/).waitFor();
         expect(await shownRoute(page)).toBe("/wallet/restore");
 
         await fromImage.setInputFiles(picture);

@@ -1,7 +1,7 @@
 // Swapping in the built app on the demo peers: from the pool-share details to the swap screen,
 // wrapping pool shares through the approve-then-swap sheet, checked on the local chain.
 import type { Page } from "playwright-core";
-import { type Address, erc20Abi } from "viem";
+import { type Address, erc20Abi, parseUnits } from "viem";
 import { describe, expect, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { config } from "../src/config";
@@ -110,7 +110,11 @@ describe("swapping in the built app", () => {
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("confirm-network").innerText()).toBe("Ethereum");
     expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("10 MIRL");
-    expect(await confirmation.getByTestId("confirm-received").innerText()).toBe(`${expected} MPS`);
+    const receivedRow = (await confirmation.getByTestId("confirm-received").innerText()).split("\n");
+    expect(receivedRow[0]).toBe(`${expected} MPS`);
+    // The contract is held to the estimate less the default slippage of 0.5 %.
+    const minimum = /^mindestens ([\d.]+) MPS$/.exec(receivedRow[1] ?? "")?.[1];
+    expect(parseUnits(minimum ?? "", 18)).toBe((parseUnits(expected, 18) * 995n) / 1000n);
     expect(await confirmation.getByTestId("confirm-rate").innerText()).toMatch(/^1 MIRL = 0\.\d+ MPS$/);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
     const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
@@ -118,6 +122,29 @@ describe("swapping in the built app", () => {
     const receipt = await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` });
     expect(receipt.status).toBe("success");
     await success.getByRole("button", { name: "Bestätigen" }).click();
+  });
+
+  it("names the receiving chain on the confirmation of a swap between two chains", async () => {
+    const { page } = session.app;
+    await page.evaluate(() => window.mireloTest.push("/dashboard/swap"));
+    await pick(page, "gibst", "Mirelo \\(Polygon\\)");
+    await pick(page, "erhältst", "Mirelo \\(Arbitrum\\)");
+    await shown(page).getByRole("textbox", { name: "Betrag, den du gibst" }).fill("20");
+    const received = shown(page).getByRole("textbox", { name: "Betrag, den du erhältst" });
+    await expect.poll(() => received.inputValue()).not.toBe("");
+    const expected = await received.inputValue();
+    await shown(page)
+      .getByRole("button", { name: /^Senden/ })
+      .click();
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await confirmation.waitFor();
+    expect(await confirmation.getByTestId("confirm-network").innerText()).toBe("Polygon");
+    expect(await confirmation.getByTestId("confirm-received").innerText()).toBe(
+      `${expected} MIRL auf Arbitrum One`,
+    );
+    // The exchange takes no minimum: no "at least" line.
+    expect(await confirmation.getByTestId("confirm-minimum").count()).toBe(0);
+    await confirmation.getByRole("button", { name: "Abbrechen" }).click();
   });
 
   it("confirms an unwrap with the send screen's confirmation, before any send screen was opened", async () => {

@@ -14,7 +14,7 @@ import type { StartUpErrorAppProps } from "./screens/router/start_up_error_app";
 import { AppStore } from "./stores/app_store";
 import { BalanceStore } from "./stores/balance_store";
 import { CustomErc20TokenStore } from "./stores/custom_erc20_token_store";
-import { VaultStore, walletSeedKey } from "./stores/vault_store";
+import { VaultStore, walletSeedKey, walletVaultKey } from "./stores/vault_store";
 
 const phrase =
   "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
@@ -124,6 +124,43 @@ describe("start-up", () => {
     expect(platform.preferences.getBool(PreferencesKey.walletCreated)).toBe(false);
     expect(firstRoute(renderToStaticMarkup(fresh))).toBe("/welcome");
   });
+
+  it.each([
+    ["a damaged record", "{broken", "Ihr Eintrag auf diesem Gerät ist beschädigt."],
+    [
+      "unknown derivation parameters",
+      JSON.stringify({
+        format: "mirelo-vault",
+        version: 1,
+        phrase: { iv: "", data: "" },
+        passcode: { iv: "", data: "", salt: "", kdf: { name: "scrypt", N: 3, r: 8, p: 1 } },
+      }),
+      "Schlüsselableitung",
+    ],
+  ])(
+    "says in the stored language that the stored wallet cannot be read (%s) and offers a restore",
+    async (_, stored, why) => {
+      await platform.preferences.setBool(PreferencesKey.walletCreated, true);
+      await platform.secureStore.write(walletVaultKey, stored);
+      const page = await main(platform);
+      const html = renderToStaticMarkup(page);
+      expect(html).toContain("Die gespeicherte Wallet kann nicht gelesen werden");
+      expect(html).toContain(why);
+      expect(html).not.toContain("Error:");
+      expect(html).toContain("Mit Phrase wiederherstellen");
+      expect(html).toContain("Neu beginnen");
+
+      const recovery = (page.props as StartUpErrorAppProps).recovery;
+      if (recovery?.kind !== "missing seed") throw new Error("no restore offered");
+      await recovery.startOver();
+      // Left behind, not removed: only a restore replaces it.
+      expect(await platform.secureStore.read(walletVaultKey)).toBe(stored);
+      await platform.preferences.setString(PreferencesKey.currentLanguageCode, "en");
+      await platform.preferences.setBool(PreferencesKey.walletCreated, true);
+      registry.clear();
+      expect(renderToStaticMarkup(await main(platform))).toContain("The stored wallet cannot be read");
+    },
+  );
 
   it("offers to try again and to copy the log for any other failure", async () => {
     let restarted = 0;

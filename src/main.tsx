@@ -25,6 +25,7 @@ import { preloadPage } from "./screens/router/routes";
 import { StartUpErrorApp, type StartUpRecovery } from "./screens/router/start_up_error_app";
 import { VaultStore } from "./stores/vault_store";
 import { MissingSeedError } from "./wallet/missing_seed_error";
+import { UnreadableWalletError } from "./wallet/unreadable_wallet_error";
 
 export interface StartOptions {
   /** The trusted token list download (in the background; seeded when it arrives). */
@@ -67,15 +68,17 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   } catch (error) {
     const message = messageOf(error);
     log(`Failed ${message}`);
+    const unreadable = error instanceof UnreadableWalletError ? error.reason : undefined;
     const recovery = recoveryFrom(
       platform,
       preferences,
-      walletCreated && error instanceof MissingSeedError,
+      walletCreated && (error instanceof MissingSeedError || unreadable !== undefined),
       options,
     );
     return (
       <StartUpErrorApp
         message={message}
+        unreadableWallet={unreadable}
         recovery={recovery}
         languageCode={preferences?.getString(PreferencesKey.currentLanguageCode)}
       />
@@ -106,9 +109,10 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * The ways out of a failed start. A wallet flagged as created whose phrase is gone can be
- * restored from its phrase (onboarding's restore, which sets the flag again) or left behind;
- * any other failure can be tried again, and its log sent.
+ * The ways out of a failed start. A wallet flagged as created whose phrase is gone or cannot be
+ * read can be restored from its phrase (onboarding's restore, which sets the flag again and
+ * replaces the stored record) or left behind (its record stays as it is); any other failure can
+ * be tried again, and its log sent.
  */
 function recoveryFrom(
   platform: Platform,

@@ -7,6 +7,8 @@ export const PreferencesKey = {
   /** "en" or "de"; German when absent. */
   currentLanguageCode: "currentLanguageCode",
   enableExperimentalFeatures: "enableExperimentalFeatures",
+  /** How far below its estimate a swap may still give, in basis points ("50" = 0.5 %). */
+  swapSlippage: "swapSlippage",
 
   /**
    * When the last balance round of an owner (lower-case address) that read any chain ended, ms
@@ -14,6 +16,16 @@ export const PreferencesKey = {
    */
   getLastBalanceRoundKey(owner: string): string {
     return `lastBalanceRound:${owner}`;
+  },
+
+  /** How far the transfers of an owner (lower-case address) on a chain have been read. */
+  getTransferScanKey(owner: string, chainId: number): string {
+    return `transferScan:${owner}:${chainId}`;
+  },
+
+  /** The coin balance of an owner on a chain when the wallet last looked (wei, decimal). */
+  getCoinSeenKey(owner: string, chainId: number): string {
+    return `coinSeen:${owner}:${chainId}`;
   },
 
   /** When the balances of an owner on one chain were last read, ms since 1970. */

@@ -20,6 +20,14 @@ export interface PasscodeKdf {
 export const defaultKdfParams: KdfParams = { name: "scrypt", N: 2 ** 17, r: 8, p: 1 };
 
 /** Parameters read from a stored record: only the known function with sane figures is accepted. */
+/** Stored derivation parameters this build does not know (or refuses as out of bounds). */
+export class UnknownKdfError extends Error {
+  constructor() {
+    super("The stored wallet uses an unknown key derivation");
+    this.name = "UnknownKdfError";
+  }
+}
+
 export function checkKdfParams(value: unknown): KdfParams {
   const params = value as Partial<ScryptParams> | null;
   const isPowerOfTwo = (n: unknown) =>
@@ -35,7 +43,7 @@ export function checkKdfParams(value: unknown): KdfParams {
     (params.p as number) < 1 ||
     (params.p as number) > 16
   ) {
-    throw new Error("The stored wallet uses an unknown key derivation");
+    throw new UnknownKdfError();
   }
   return { name: "scrypt", N: params.N as number, r: params.r as number, p: params.p as number };
 }

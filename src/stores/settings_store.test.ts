@@ -8,7 +8,7 @@ import { Language } from "../entities/language";
 import { Node, NodeSchema } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
 import { AppStore } from "./app_store";
-import { SettingsStore } from "./settings_store";
+import { nextSwapSlippage, SettingsStore } from "./settings_store";
 
 async function opened({ seeded = true } = {}) {
   const platform = createMemoryPlatform();
@@ -33,6 +33,31 @@ describe("Language", () => {
 });
 
 describe("SettingsStore", () => {
+  it.each([
+    ["nothing stored", undefined, 50],
+    ["a stored choice", "300", 300],
+    ["a figure that is no choice", "7", 50],
+    ["a damaged text", "0.5%", 50],
+  ])("reads the swap slippage from %s", async (_, stored, slippage) => {
+    const { preferences, database } = await opened();
+    if (stored !== undefined) await preferences.setString("swapSlippage", stored);
+    expect(SettingsStore.load(preferences, database).swapSlippage).toBe(slippage);
+  });
+
+  it("steps through the slippage choices and keeps the one picked", async () => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    const seen = [store.swapSlippage];
+    for (let i = 0; i < 4; i++) {
+      store.setSwapSlippage(nextSwapSlippage(store.swapSlippage));
+      seen.push(store.swapSlippage);
+    }
+    expect(seen).toEqual([50, 100, 300, 10, 50]);
+    store.setSwapSlippage(300);
+    await expect.poll(() => preferences.getString("swapSlippage")).toBe("300");
+    expect(SettingsStore.load(preferences, database).swapSlippage).toBe(300);
+  });
+
   it("starts in German with trial features off when nothing is stored", async () => {
     const { preferences, database } = await opened();
     const store = SettingsStore.load(preferences, database);

@@ -7,12 +7,24 @@ import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
 
-/** The user's settings: interface language, the node of each chain, trial features. */
+/** The slippages a swap can be set to, in basis points; 0.5 % unless the user picks another. */
+export const swapSlippageChoices = [10, 50, 100, 300] as const;
+export const defaultSwapSlippage = 50;
+
+/** The choice after `current`, round again after the last (a tap on the setting steps through them). */
+export function nextSwapSlippage(current: number): number {
+  const index = swapSlippageChoices.findIndex((bps) => bps === current);
+  return swapSlippageChoices[(index + 1) % swapSlippageChoices.length] ?? defaultSwapSlippage;
+}
+
+/** The user's settings: interface language, the node of each chain, trial features, swap slippage. */
 export class SettingsStore {
   language: Language;
   /** Every stored node by ascending chain id; replaced as a whole after each change. */
   nodes: readonly Node[];
   enableExperimentalFeatures: boolean;
+  /** How far below its estimate a swap may still give, in basis points. */
+  swapSlippage: number = defaultSwapSlippage;
 
   /**
    * Reads the stored settings. A stored language code other than "en" or "de" (written by
@@ -28,7 +40,15 @@ export class SettingsStore {
       log(`[SettingsStore] Unknown stored language code "${code.slice(0, 16)}": German is used`);
     }
     const experimental = preferences.getBool(PreferencesKey.enableExperimentalFeatures) ?? false;
-    return new SettingsStore(preferences, database, experimental, language);
+    const store = new SettingsStore(preferences, database, experimental, language);
+    const slippage = preferences.getString(PreferencesKey.swapSlippage);
+    if (slippage !== undefined) {
+      const choice = swapSlippageChoices.find((bps) => String(bps) === slippage);
+      if (choice === undefined)
+        log(`[SettingsStore] Unknown stored swap slippage "${slippage.slice(0, 16)}"`);
+      else store.setSwapSlippage(choice);
+    }
+    return store;
   }
 
   constructor(
@@ -46,6 +66,8 @@ export class SettingsStore {
       enableExperimentalFeatures: observable,
       setLanguage: action,
       setEnableExperimentalFeatures: action,
+      swapSlippage: observable,
+      setSwapSlippage: action,
     });
     reaction(
       () => this.language,
@@ -55,6 +77,10 @@ export class SettingsStore {
       () => this.enableExperimentalFeatures,
       (next) => this.persist(this.preferences.setBool(PreferencesKey.enableExperimentalFeatures, next)),
     );
+    reaction(
+      () => this.swapSlippage,
+      (next) => this.persist(this.preferences.setString(PreferencesKey.swapSlippage, String(next))),
+    );
   }
 
   setLanguage(language: Language): void {
@@ -63,6 +89,10 @@ export class SettingsStore {
 
   setEnableExperimentalFeatures(enabled: boolean): void {
     this.enableExperimentalFeatures = enabled;
+  }
+
+  setSwapSlippage(basisPoints: number): void {
+    this.swapSlippage = basisPoints;
   }
 
   /** The stored node of the chain, else its default; a chain with neither is a programming error. */

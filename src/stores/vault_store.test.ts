@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { openDB } from "idb";
+import { describe, expect, it, vi } from "vitest";
 import {
   InlinePasscodeKdf,
   MemoryPasskeys,
@@ -8,7 +9,15 @@ import {
 import { defaultKdfParams, type KdfParams } from "../platform/passcode_kdf";
 import type { SecureStore } from "../platform/secure_store";
 import { WebSecureStore } from "../platform/web/secure_store";
-import { RetryLaterError, unlockDelayMs, VaultStore, WrongPasscodeError, walletSeedKey } from "./vault_store";
+import { UnreadableWalletError } from "../wallet/unreadable_wallet_error";
+import {
+  RetryLaterError,
+  unlockDelayMs,
+  VaultStore,
+  WrongPasscodeError,
+  walletSeedKey,
+  walletVaultKey,
+} from "./vault_store";
 
 const phrase = "legal winner thank year wave sausage worth useful legal winner thank yellow";
 const passcode = "correct horse 42";
@@ -55,7 +64,7 @@ function start(device: Phone, kdfParams: KdfParams = light) {
 }
 
 async function storedRecord(device: Phone) {
-  return JSON.parse((await device.secureStore.read(walletSeedKey)) ?? "null");
+  return JSON.parse((await device.secureStore.read(walletVaultKey)) ?? "null");
 }
 
 describe("VaultStore", () => {
@@ -215,7 +224,8 @@ describe("VaultStore", () => {
     expect(vault.status).toBe("resealing");
     await vault.reseal(passcode);
     expect(opened).toEqual([phrase]);
-    expect(await webStore.read(walletSeedKey)).not.toContain("legal");
+    expect(await webStore.read(walletVaultKey)).not.toContain("legal");
+    expect(await webStore.read(walletSeedKey)).toBeNull();
 
     const after = start(device);
     await after.vault.load();
@@ -225,21 +235,99 @@ describe("VaultStore", () => {
     webStore.close();
   });
 
+  describe("moves a sealed record stored under the phrase's old key to its own key", () => {
+    /** A record as the build before stored it: the sealed record under the phrase's key. */
+    async function storedTheOldWay(name: string): Promise<WebSecureStore> {
+      const before = new WebSecureStore(name);
+      const device = phone(before);
+      await start(device).vault.store(phrase, passcode);
+      await before.write(walletSeedKey, (await before.read(walletVaultKey))!);
+      await before.delete(walletVaultKey);
+      return before;
+    }
+
+    it("in one write, then removes the old key, so no build reads the record as a phrase", async () => {
+      const store = await storedTheOldWay(`vault-move-${crypto.randomUUID()}`);
+      const sealed = await store.read(walletSeedKey);
+      const { vault, opened } = start(phone(store));
+      await vault.load();
+      expect(vault.status).toBe("locked");
+      expect(await store.read(walletVaultKey)).toBe(sealed);
+      expect(await store.read(walletSeedKey)).toBeNull();
+      await vault.unlock(passcode);
+      expect(opened).toEqual([phrase]);
+      store.close();
+    });
+
+    it("losing nothing when the page closes between the write and the removal", async () => {
+      const name = `vault-move-${crypto.randomUUID()}`;
+      const store = await storedTheOldWay(name);
+      store.close();
+      // This page closes right after its write: the removal never happens.
+      const closing = new WebSecureStore(name);
+      closing.delete = () => new Promise<void>(() => {});
+      void start(phone(closing)).vault.load();
+      await vi.waitFor(async () =>
+        expect(await new WebSecureStore(name).read(walletVaultKey)).not.toBeNull(),
+      );
+
+      const reopened = new WebSecureStore(name);
+      expect(await reopened.read(walletSeedKey)).not.toBeNull();
+      const { vault, opened } = start(phone(reopened));
+      await vault.load();
+      expect(await reopened.read(walletSeedKey)).toBeNull();
+      await vault.unlock(passcode);
+      expect(opened).toEqual([phrase]);
+      reopened.close();
+    });
+  });
+
   it.each([
-    ["not JSON", "{broken"],
-    ["another format", JSON.stringify({ format: "other", version: 1 })],
+    ["not JSON", "{broken", "damaged"],
+    ["another format", JSON.stringify({ format: "other", version: 1 }), "damaged"],
+    ["a bare phrase under the record's key", phrase, "damaged"],
     [
       "an unknown derivation",
       JSON.stringify({
         format: "mirelo-vault",
         version: 1,
         phrase: { iv: "", data: "" },
-        passcode: { iv: "", data: "", salt: "", kdf: { name: "md5" } },
+        passcode: { iv: "", data: "", salt: "", kdf: { name: "argon9" } },
       }),
+      "unknownDerivation",
     ],
-  ])("refuses a stored record that is %s", async (_, value) => {
+  ])("cannot read a stored record that is %s, and leaves it as it is", async (_, value, reason) => {
     const device = phone();
-    await device.secureStore.write(walletSeedKey, value);
-    await expect(start(device).vault.load()).rejects.toThrow(/damaged|unknown key derivation/);
+    await device.secureStore.write(walletVaultKey, value);
+    const failure = await start(device)
+      .vault.load()
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableWalletError);
+    expect((failure as UnreadableWalletError).reason).toBe(reason);
+    expect(await device.secureStore.read(walletVaultKey)).toBe(value);
+  });
+
+  it("cannot read a record the device's key no longer opens, and leaves it stored", async () => {
+    const name = `vault-seal-${crypto.randomUUID()}`;
+    const store = new WebSecureStore(name);
+    await start(phone(store)).vault.store(phrase, passcode);
+    store.close();
+    // The device key is replaced by another one (a key store reset, a restored backup).
+    const raw = await openDB(name);
+    const sealed = await raw.get("values", walletVaultKey);
+    const other = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    await raw.put("keys", other, "main");
+    raw.close();
+
+    const failure = await start(phone(new WebSecureStore(name)))
+      .vault.load()
+      .catch((error: unknown) => error);
+    expect((failure as UnreadableWalletError).reason).toBe("sealBroken");
+    const after = await openDB(name);
+    expect(await after.get("values", walletVaultKey)).toEqual(sealed);
+    after.close();
   });
 });

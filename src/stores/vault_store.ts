@@ -6,10 +6,8 @@ import type { SecureStore } from "../platform/secure_store";
 import {
   fromBase64,
   openPhrase,
-  parseStoredValue,
   randomBytes,
   sealPhrase,
-  serializeRecord,
   unwrapWithPasscode,
   unwrapWithPasskey,
   type VaultRecord,
@@ -18,11 +16,10 @@ import {
   withPasscode,
   withPasskey,
 } from "../wallet/vault/vault_record";
+import { readStoredWallet, removeStoredWallet, writeStoredWallet } from "../wallet/vault/vault_storage";
 
 export { WrongPasscodeError } from "../wallet/vault/vault_record";
-
-/** Secure-store key of the sealed wallet record, the only persisted part of the wallet. */
-export const walletSeedKey = "wallet_seed";
+export { walletSeedKey, walletVaultKey } from "../wallet/vault/vault_storage";
 
 /** The shortest passcode accepted. */
 export const minimumPasscodeLength = 8;
@@ -148,16 +145,18 @@ export class VaultStore {
     this.lockListeners.push(listener);
   }
 
-  /** Reads the stored record at start-up; nothing is opened yet. */
+  /**
+   * Reads the stored record at start-up; nothing is opened yet. A record that cannot be read fails
+   * with `UnreadableWalletError` and stays stored as it is.
+   */
   async load(): Promise<void> {
-    const value = await this.secureStore.read(walletSeedKey);
-    if (value === null) return this.setRecord(null, "empty");
-    const parsed = parseStoredValue(value);
-    if ("legacy" in parsed) {
-      this.#legacyPhrase = parsed.legacy;
+    const stored = await readStoredWallet(this.secureStore);
+    if (stored === null) return this.setRecord(null, "empty");
+    if ("legacy" in stored) {
+      this.#legacyPhrase = stored.legacy;
       this.setRecord(null, "resealing");
     } else {
-      this.setRecord(parsed, "locked");
+      this.setRecord(stored.record, "locked");
     }
   }
 
@@ -194,7 +193,7 @@ export class VaultStore {
   async store(phrase: string, passcode: string): Promise<void> {
     checkPasscode(passcode);
     const { record, vaultKey } = await sealPhrase(phrase, passcode, this.kdf, this.kdfParams);
-    await this.secureStore.write(walletSeedKey, serializeRecord(record));
+    await writeStoredWallet(this.secureStore, record);
     this.#vaultKey?.fill(0);
     this.#vaultKey = vaultKey;
     this.#legacyPhrase = null;
@@ -217,7 +216,7 @@ export class VaultStore {
     const record = this.requireRecord();
     const vaultKey = await this.unwrap(record, oldPasscode);
     const changed = await withPasscode(record, vaultKey, newPasscode, this.kdf, this.kdfParams);
-    await this.secureStore.write(walletSeedKey, serializeRecord(changed));
+    await writeStoredWallet(this.secureStore, changed);
     this.setRecord(changed, this.status);
   }
 
@@ -244,14 +243,14 @@ export class VaultStore {
     }
     const changed = await withPasskey(record, vaultKey, made.credentialId, salt, made.secret);
     made.secret.fill(0);
-    await this.secureStore.write(walletSeedKey, serializeRecord(changed));
+    await writeStoredWallet(this.secureStore, changed);
     this.setRecord(changed, this.status);
     return true;
   }
 
   async removePasskey(): Promise<void> {
     const changed = withoutPasskey(this.requireRecord());
-    await this.secureStore.write(walletSeedKey, serializeRecord(changed));
+    await writeStoredWallet(this.secureStore, changed);
     this.setRecord(changed, this.status);
   }
 
@@ -266,7 +265,7 @@ export class VaultStore {
 
   /** Removes the stored record (signing out). */
   async clear(): Promise<void> {
-    await this.secureStore.delete(walletSeedKey);
+    await removeStoredWallet(this.secureStore);
     this.#vaultKey?.fill(0);
     this.#vaultKey = null;
     this.#legacyPhrase = null;

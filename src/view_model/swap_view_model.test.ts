@@ -1,8 +1,8 @@
 // The swap workflow against the local chains and an exchange emulator of its own: route choice,
 // live estimates, the direct and the approve-then-swap paths, and the failure texts.
 import { when } from "mobx";
-import type { Hex } from "viem";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { decodeFunctionData, type Hex, parseAbi, parseTransaction } from "viem";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ageHolder, type FaultLane, faultLane, fundToken, publicClient } from "../../devnet/client";
 import { type DfxEmulator, startDfxEmulator } from "../../devnet/services/dfx_emulator";
 import { $de, $en, S } from "../../generated/i18n";
@@ -37,6 +37,10 @@ async function runStep(step: SwapStep): Promise<Hex> {
 }
 
 const { mirl, mps, wmps, maticMIRL } = config.contracts;
+const equityCalls = parseAbi([
+  "function invest(uint256 amount, uint256 expectedShares)",
+  "function redeemExpected(address target, uint256 shares, uint256 expectedProceeds)",
+]);
 
 let dfx: DfxEmulator;
 const lanes: FaultLane[] = [];
@@ -285,6 +289,69 @@ describe("a direct swap", () => {
     await model.commitTransaction();
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
     expect(await tokenBalance(1, mps, owner)).toBe((997n * coin) / 1000n);
+  });
+
+  it.each([
+    ["invest, at the default 0.5 %", "mirl", 50, "invest", 1],
+    ["invest, at 3 %", "mirl", 300, "invest", 1],
+    ["redeem, at the default 0.5 %", "mps", 50, "redeemExpected", 2],
+  ] as const)(
+    "signs %s with the estimate less the slippage as its minimum",
+    async (_, give, slippage, call, at) => {
+      const { model, owner, settingsStore } = await swapScreen();
+      if (slippage !== 50) settingsStore.setSwapSlippage(slippage);
+      if (give === "mirl") {
+        await fundToken(1, mirl, owner, 1000n * coin);
+      } else {
+        await fundToken(1, mps, owner, coin);
+        await ageHolder(owner, 90n * 86_400n);
+        model.setSendCurrency(CryptoCurrency.mps);
+        model.setReceiveCurrency(CryptoCurrency.mirl);
+      }
+      model.setInvestAmount(give === "mirl" ? 1000n * coin : coin);
+      await model.createTradeTransaction();
+      const swap = model.pendingSwap!;
+      const minimum = (swap.expectedReturn * BigInt(10_000 - slippage)) / 10_000n;
+      expect(swap.minimumReturn).toBe(minimum);
+      const { data } = parseTransaction(swap.prepared.signed);
+      const decoded = decodeFunctionData({ abi: equityCalls, data: data! });
+      expect([decoded.functionName, decoded.args[at]]).toEqual([call, minimum]);
+      // The contract gives the estimate; the minimum only keeps a small price move from reverting.
+      await model.commitTransaction();
+      expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+      const received =
+        give === "mirl" ? await tokenBalance(1, mps, owner) : await tokenBalance(1, mirl, owner);
+      expect(received).toBe(swap.expectedReturn);
+    },
+  );
+
+  it.each([
+    ["0.3 %", 1003n, true],
+    ["1 %", 1010n, false],
+  ])("survives a price move of %s below the estimate only within the slippage", async (_, above, mined) => {
+    const { model, owner, service } = await swapScreen();
+    await fundToken(1, mirl, owner, 1000n * coin);
+    // The estimate was read before the price moved: the contract now gives less than it said.
+    const route = service.allRoutes.find((r) => r instanceof MIRL_MPS_SwapRoute)!;
+    const priceNow = route.estimateReturn.bind(route);
+    const estimate = vi.spyOn(route, "estimateReturn").mockImplementation(async (amount) => {
+      return ((await priceNow(amount)) * above) / 1000n;
+    });
+    try {
+      model.setInvestAmount(1000n * coin);
+      await model.createTradeTransaction();
+    } finally {
+      estimate.mockRestore();
+    }
+    if (mined) {
+      await model.commitTransaction();
+      expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+      expect(await tokenBalance(1, mps, owner)).toBe((997n * coin) / 1000n);
+    } else {
+      // The filling's gas estimate meets the contract's refusal: nothing is signed or paid.
+      expect(model.state).toEqual(new FailureState($en.fees.reverted));
+      expect(await tokenBalance(1, mirl, owner)).toBe(1000n * coin);
+    }
   });
 
   it("drops a swap whose amount changed while it was prepared; the next one sends the amount shown", async () => {

@@ -45,6 +45,8 @@ interface EstimateKey {
 export interface PendingSwap {
   amount: bigint;
   expectedReturn: bigint;
+  /** The least the contract will give (the estimate less the slippage); null for routes without one. */
+  minimumReturn: bigint | null;
   send: CryptoCurrency;
   receive: CryptoCurrency;
   prepared: PreparedRouteAction;
@@ -210,6 +212,7 @@ export class SwapViewModel {
       const expected = await this._expectedReturnFor(route, key);
       if (this._dropIfChanged(key)) return;
 
+      const minimum = this._minimumFor(route, expected);
       const broadcast = this._broadcasterFor(
         route,
         route.provider.endsWith("Bridge") ? "bridge" : "swap",
@@ -218,11 +221,18 @@ export class SwapViewModel {
       if (!route.requiresApproval) {
         // Filled and signed now (the exchange's deposit address included): the confirmation shows
         // exactly what Confirm broadcasts.
-        const prepared = await route.prepareRouteAction(amount, expected, credentials, broadcast);
+        const prepared = await route.prepareRouteAction(amount, minimum ?? expected, credentials, broadcast);
         if (this._dropIfChanged(key)) return;
         runInAction(() => {
           this.pendingTransaction = pendingOf(prepared);
-          this.pendingSwap = { amount, expectedReturn: expected, send, receive, prepared };
+          this.pendingSwap = {
+            amount,
+            expectedReturn: expected,
+            minimumReturn: minimum,
+            send,
+            receive,
+            prepared,
+          };
           this.state = new AwaitingConfirmationExecutionState();
         });
         return;
@@ -240,7 +250,7 @@ export class SwapViewModel {
             send: (prepared) => this._approveAndWait(route, prepared),
           },
           {
-            prepare: () => route.prepareRouteAction(amount, expected, credentials, broadcast),
+            prepare: () => route.prepareRouteAction(amount, minimum ?? expected, credentials, broadcast),
             send: async (prepared) => {
               try {
                 return await prepared.send();
@@ -323,6 +333,16 @@ export class SwapViewModel {
     log("[SwapViewModel] The form changed while the swap was being prepared; it is dropped");
     this.setState(new InitialExecutionState());
     return true;
+  }
+
+  /**
+   * The least a route that takes a minimum may give: the estimate less the slippage setting
+   * (rounded down), so a price move between the estimate and the block does not revert the swap.
+   */
+  private _minimumFor(route: SwapRoute, expected: bigint): bigint | null {
+    if (!route.takesMinimumReturn) return null;
+    const slippage = BigInt(this.appStore.settingsStore.swapSlippage);
+    return (expected * (10_000n - slippage)) / 10_000n;
   }
 
   private _setEstimate(key: EstimateKey | null, value: bigint, loading: boolean): void {

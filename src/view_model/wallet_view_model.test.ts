@@ -8,7 +8,7 @@ import {
 } from "../platform/memory";
 import { AppStore } from "../stores/app_store";
 import type { SettingsStore } from "../stores/settings_store";
-import { VaultStore, walletSeedKey } from "../stores/vault_store";
+import { VaultStore, walletVaultKey } from "../stores/vault_store";
 import { WalletViewModel } from "./wallet_view_model";
 
 const phrase =
@@ -63,7 +63,7 @@ describe("WalletViewModel", () => {
     expect(mnemonic.split(" ")).toHaveLength(12);
     const wallet = await vm.createNewWallet(mnemonic, passcode);
     expect(wallet.seed).toBe(mnemonic);
-    const stored = (await secureStore.read(walletSeedKey)) ?? "";
+    const stored = (await secureStore.read(walletVaultKey)) ?? "";
     expect(stored).not.toContain(mnemonic.split(" ")[0]);
     expect(JSON.parse(stored).format).toBe("mirelo-vault");
     expect(appStore.wallet).toBe(wallet);
@@ -92,10 +92,10 @@ describe("WalletViewModel", () => {
       return remove(key);
     };
     expect(await vm.deleteWallet()).toBe(true);
-    expect(order).toEqual(["walletCreated=false", "delete wallet_seed"]);
+    expect(order).toEqual(["walletCreated=false", "delete wallet_vault", "delete wallet_seed"]);
     expect(appStore.wallet).toBeNull();
     expect(restored.isWiped).toBe(true);
-    expect(await secureStore.read(walletSeedKey)).toBeNull();
+    expect(await secureStore.read(walletVaultKey)).toBeNull();
     expect(vm.isCreated).toBe(false);
   });
 
@@ -150,7 +150,7 @@ describe("WalletViewModel", () => {
       expect(appStore.wallet).toBeNull();
       expect(preferences.getBool("walletCreated")).toBeUndefined();
       // The record is written before the flag: a stored record without the flag is only a leftover.
-      expect(await secureStore.read(walletSeedKey)).toEqual(broken === "secure" ? null : expect.any(String));
+      expect(await secureStore.read(walletVaultKey)).toEqual(broken === "secure" ? null : expect.any(String));
     }
   });
 
@@ -166,7 +166,7 @@ describe("WalletViewModel", () => {
   it("refuses a passcode shorter than eight characters and stores nothing", async () => {
     const { appStore, secureStore, vm } = setup();
     await expect(vm.restoreWallet(phrase, "short12")).rejects.toThrow("at least 8 characters");
-    expect(await secureStore.read(walletSeedKey)).toBeNull();
+    expect(await secureStore.read(walletVaultKey)).toBeNull();
     expect(appStore.wallet).toBeNull();
   });
 });

@@ -21,6 +21,8 @@ export const onboarding = defineTexts({
     restoreWithSeedTitle: "Restore wallet with seed",
     restoreWithSeedHint: "The seed is a 12-word phrase, which you got during the creation of your wallet.",
     seedPlaceholder: "Seed",
+    invalidPhrase: (count: number) =>
+      `These ${count} words are not a valid phrase. Check their order and spelling.`,
     seedWarning:
       "Never share these words. Anyone who learns them can steal all of your crypto. Support will never ask you for them.\n\nThe 12 words below are your wallet's secret recovery phrase. This phrase lets you recover your wallet if you lose your device. Write it down and store it somewhere safe.",
     seedWords: "The 12 words of your phrase",
@@ -55,6 +57,8 @@ export const onboarding = defineTexts({
     restoreWithSeedHint:
       "Es handelt sich dabei um eine Phrase bestehend aus 12 Wörtern, welche Sie bei der Erstellung Ihrer Wallet erhalten haben.",
     seedPlaceholder: "Seed",
+    invalidPhrase: (count: number) =>
+      `Diese ${count} Wörter sind keine gültige Phrase. Prüfen Sie ihre Reihenfolge und Schreibweise.`,
     seedWarning:
       "Teilen Sie diese Wörter niemals mit anderen, denn damit kann jeder Ihr gesamtes Kryptoguthaben stehlen. Support wird niemals danach fragen.\n\nDie 12 Wörter unten sind der geheime Seed Ihrer Wallet. Mit diesem Satz können Sie Ihre Wallet wiederherstellen, wenn Sie Ihr Gerät verlieren. Schreiben Sie ihn auf und verwahren Sie ihn sicher.",
     seedWords: "Die 12 Wörter Ihrer Phrase",

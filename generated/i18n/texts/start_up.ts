@@ -13,6 +13,13 @@ export const startUp = defineTexts({
     sendDiagnosticLog: "Send diagnostic log",
     logCopied: "The diagnostic log was copied. Paste it into your message to support.",
     logNotCopied: "The diagnostic log could not be copied.",
+    walletUnreadableTitle: "The stored wallet cannot be read",
+    walletDamaged: "Its record on this device is damaged.",
+    walletUnknownDerivation:
+      "It is sealed with a key derivation this version of the app does not know, perhaps by a newer version.",
+    walletSealBroken: "This device's key no longer opens it.",
+    walletUnreadableKept:
+      "It stays on this device as it is until you restore the wallet from its 12-word phrase.",
   },
   de: {
     restoreFromPhrase: "Mit Phrase wiederherstellen",
@@ -25,5 +32,12 @@ export const startUp = defineTexts({
     sendDiagnosticLog: "Diagnoseprotokoll senden",
     logCopied: "Das Diagnoseprotokoll wurde kopiert. Fügen Sie es in Ihre Nachricht an den Support ein.",
     logNotCopied: "Das Diagnoseprotokoll konnte nicht kopiert werden.",
+    walletUnreadableTitle: "Die gespeicherte Wallet kann nicht gelesen werden",
+    walletDamaged: "Ihr Eintrag auf diesem Gerät ist beschädigt.",
+    walletUnknownDerivation:
+      "Sie ist mit einer Schlüsselableitung versiegelt, die diese Version der App nicht kennt, vielleicht von einer neueren Version.",
+    walletSealBroken: "Der Schlüssel dieses Geräts öffnet sie nicht mehr.",
+    walletUnreadableKept:
+      "Sie bleibt unverändert auf diesem Gerät, bis Sie die Wallet mit ihrer 12-Wort-Phrase wiederherstellen.",
   },
 });

@@ -49,6 +49,14 @@ export abstract class SwapRoute {
     return Promise.resolve(true);
   }
 
+  /**
+   * Whether the route's contract refuses to give less than a minimum it is passed: such a swap is
+   * sent with its estimate less the slippage setting, so a small price move does not revert it.
+   */
+  get takesMinimumReturn(): boolean {
+    return false;
+  }
+
   /** Whether the route spends the tokens through an ERC-20 allowance that must be granted first. */
   get requiresApproval(): boolean {
     return false;
@@ -74,11 +82,12 @@ export abstract class SwapRoute {
 
   /**
    * The conversion, filled and signed, with everything the user confirms fixed now (for the
-   * exchange: its deposit address).
+   * exchange: its deposit address). `minimumReturn` is the least a route that takes a minimum may
+   * give; the others ignore it.
    */
   abstract prepareRouteAction(
     amount: bigint,
-    expectedReturn: bigint,
+    minimumReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
   ): Promise<PreparedRouteAction>;
@@ -86,11 +95,11 @@ export abstract class SwapRoute {
   /** Sends the conversion through `broadcast`; resolves with the hash as soon as the node accepted it. */
   async routeAction(
     amount: bigint,
-    expectedReturn: bigint,
+    minimumReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
   ): Promise<Hex> {
-    return (await this.prepareRouteAction(amount, expectedReturn, credentials, broadcast)).send();
+    return (await this.prepareRouteAction(amount, minimumReturn, credentials, broadcast)).send();
   }
 
   /** A call from the credentials' address, without value; Ethereum gets the 2 gwei tip (EIP-1559). */

@@ -1,5 +1,5 @@
 import { type IDBPDatabase, openDB } from "idb";
-import type { SecureStore } from "../secure_store";
+import { SealBrokenError, type SecureStore } from "../secure_store";
 
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
@@ -27,13 +27,18 @@ export class WebSecureStore implements SecureStore {
     const sealed = (await this.guard("read", () => db.get("values", key))) as SealedValue | undefined;
     if (!sealed) return null;
     const cryptoKey = await this.cryptoKey();
-    const plain = await this.guard("read", () =>
-      crypto.subtle.decrypt(
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
         { name: "AES-GCM", iv: sealed.iv, additionalData: nameBytes(key) },
         cryptoKey,
         sealed.data,
-      ),
-    );
+      );
+    } catch (error) {
+      // The value is stored but this device's key does not open it (a key made anew, a value moved).
+      const reason = error instanceof Error ? error.name : "Error";
+      throw new SealBrokenError(`The secure store could not read (${reason})`);
+    }
     return new TextDecoder().decode(plain);
   }
 

@@ -5,7 +5,7 @@ import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
 import { SeedEditingController } from "./seed_editing_controller";
 import { SeedField } from "./seed_field";
-import { normaliseSeedPhrase } from "./seed_phrase";
+import { hasPhraseChecksum, normaliseSeedPhrase } from "./seed_phrase";
 import { useRestore } from "./use_restore";
 import "../welcome/onboarding.css";
 
@@ -14,8 +14,14 @@ export const RestoreFromSeedPage = observer(function RestoreFromSeedPage() {
   const texts = useTexts().onboarding;
   const [controller] = useState(() => new SeedEditingController());
   const [isSeedValid, setSeedValid] = useState(false);
+  const [checksumFailed, setChecksumFailed] = useState(false);
   const restore = useRestore();
-  const restoreTyped = () => restore(normaliseSeedPhrase(controller.text));
+  const restoreTyped = () => {
+    const phrase = normaliseSeedPhrase(controller.text);
+    // Twelve known words with a wrong checksum stop here, before a passcode seals them.
+    if (!hasPhraseChecksum(phrase)) setChecksumFailed(true);
+    else restore(phrase);
+  };
 
   return (
     <BasePage>
@@ -25,8 +31,16 @@ export const RestoreFromSeedPage = observer(function RestoreFromSeedPage() {
         <SeedField
           controller={controller}
           placeholder={texts.seedPlaceholder}
-          onChange={() => setSeedValid(controller.isValid)}
+          onChange={() => {
+            setSeedValid(controller.isValid);
+            setChecksumFailed(false);
+          }}
         />
+        {checksumFailed && (
+          <p className="restore-seed-invalid" role="alert">
+            {texts.invalidPhrase(12)}
+          </p>
+        )}
         <div className="flexible-gap" />
         <FullwidthButton label={texts.restoreWallet} onTap={restoreTyped} disabled={!isSeedValid} />
       </div>

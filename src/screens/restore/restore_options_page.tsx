@@ -3,6 +3,7 @@ import { useNavigator, useTexts } from "../../app_context/app_context";
 import { OptionCard } from "../../widgets/option_card";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
+import { hasPhraseChecksum } from "./seed_phrase";
 import { readSeedQr } from "./seedqr_flow";
 import { useRestore } from "./use_restore";
 
@@ -15,7 +16,12 @@ export function RestoreOptionsPage() {
   const scanSeedQr = async () => {
     const phrase = await showQRScanDialog<string>(
       navigator,
-      (text, rawBytes) => readSeedQr(text, rawBytes) !== null,
+      (text, rawBytes) => {
+        const read = readSeedQr(text, rawBytes);
+        if (read === null) return false;
+        // A code whose words fail their checksum is said in the scanner, which keeps reading.
+        return hasPhraseChecksum(read) || texts.invalidPhrase(read.split(" ").length);
+      },
       (text, rawBytes, close) => close(readSeedQr(text, rawBytes) ?? undefined),
     );
     if (phrase !== undefined) restore(phrase);

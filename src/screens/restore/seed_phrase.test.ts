@@ -2,7 +2,7 @@ import { entropyToMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { describe, expect, it } from "vitest";
 import { SeedEditingController } from "./seed_editing_controller";
-import { isSeedPhraseValid, normaliseSeedPhrase } from "./seed_phrase";
+import { hasPhraseChecksum, isSeedPhraseValid, normaliseSeedPhrase } from "./seed_phrase";
 
 const phrase = entropyToMnemonic(new Uint8Array(16).fill(7), wordlist);
 const words = phrase.split(" ");
@@ -26,6 +26,18 @@ describe("typed seed phrase", () => {
     ["nothing", "", false],
   ])("%s", (_case, text, valid) => {
     expect(isSeedPhraseValid(text)).toBe(valid);
+  });
+
+  const demo = "oil sure stable live write vehicle ridge clock rude corn modify small".split(" ");
+  it.each([
+    ["a sound phrase", demo.join(" "), true],
+    ["a sound phrase typed with extra blanks", `  ${demo.join(" \n ")}\t`, true],
+    ["a slip onto the word before", [...demo.slice(0, 11), "modify"].join(" "), false],
+    ["two words swapped", [demo[1], demo[0], ...demo.slice(2)].join(" "), false],
+    ["twelve times the last word of the list", Array(12).fill("zoo").join(" "), false],
+    ["twenty-four sound words", entropyToMnemonic(new Uint8Array(32).fill(9), wordlist), true],
+  ])("checks the checksum of %s", (_case, text, sound) => {
+    expect(hasPhraseChecksum(text)).toBe(sound);
   });
 
   it("restores with single spaces whatever blanks were typed or pasted", () => {

@@ -1,5 +1,6 @@
 // What the restore page accepts as a typed or pasted phrase. Any blank separates words: a phrase
 // pasted from a note often comes with line breaks or tabs between them.
+import { validateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
 
 const words = new Set(wordlist);
@@ -14,10 +15,18 @@ function seedPieces(text: string): string[] {
   return text.split(/\s+/).filter((piece) => piece !== "");
 }
 
-/** Twelve words of the English list; the checksum is deliberately not checked. */
+/** Twelve words of the English list: enough to offer the restore (the checksum is checked then). */
 export function isSeedPhraseValid(text: string): boolean {
   const pieces = seedPieces(text);
   return pieces.length === 12 && pieces.every(isSeedWord);
+}
+
+/**
+ * Whether the words' checksum holds. A slip onto another word of the list (or two words swapped)
+ * still gives twelve known words, but a wallet nobody ever funded: that is refused.
+ */
+export function hasPhraseChecksum(phrase: string): boolean {
+  return validateMnemonic(normaliseSeedPhrase(phrase), wordlist);
 }
 
 /** The phrase as the wallet stores it: the pieces joined by single spaces. */

@@ -1,5 +1,6 @@
 import { type ReactElement, useState } from "react";
 import { $de, $en } from "../../../generated/i18n";
+import type { UnreadableWalletReason } from "../../wallet/unreadable_wallet_error";
 import "./start_up_error.css";
 
 /** The ways out the error page offers, by the kind of failure. */
@@ -22,6 +23,8 @@ export type StartUpRecovery =
 
 export interface StartUpErrorAppProps {
   message: string;
+  /** Why the stored wallet cannot be read, when that is the failure: said in the stored language. */
+  unreadableWallet?: UnreadableWalletReason | undefined;
   recovery?: StartUpRecovery;
   /** The stored interface language, when it could be read; German otherwise. */
   languageCode?: string | undefined;
@@ -30,19 +33,24 @@ export interface StartUpErrorAppProps {
 /**
  * Replaces the whole app when start-up fails: the failure's text, in English, without routes,
  * and below it the ways out that fit the failure. A way out that opens the app replaces the page.
+ * A stored wallet that cannot be read is explained in the stored language instead.
  */
-export function StartUpErrorApp({ message, recovery, languageCode }: StartUpErrorAppProps) {
+export function StartUpErrorApp({ message, unreadableWallet, recovery, languageCode }: StartUpErrorAppProps) {
   const [app, setApp] = useState<ReactElement | null>(null);
   if (app) return app;
   return (
     <div style={{ padding: "50px 20px 20px 20px" }}>
-      <div
-        lang="en-US"
-        role="alert"
-        style={{ fontSize: 22, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
-      >
-        {`Error:\n${message}`}
-      </div>
+      {unreadableWallet ? (
+        <UnreadableWallet reason={unreadableWallet} languageCode={languageCode} />
+      ) : (
+        <div
+          lang="en-US"
+          role="alert"
+          style={{ fontSize: 22, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+        >
+          {`Error:\n${message}`}
+        </div>
+      )}
       {recovery && <WaysOut recovery={recovery} languageCode={languageCode} onApp={setApp} />}
     </div>
   );
@@ -118,6 +126,28 @@ function WaysOut({
     <div className="start-up-ways-out" lang={languageCode === "en" ? "en" : "de"}>
       {buttons}
       {note && <p role="status">{note}</p>}
+    </div>
+  );
+}
+
+function UnreadableWallet({
+  reason,
+  languageCode,
+}: {
+  reason: UnreadableWalletReason;
+  languageCode: string | undefined;
+}) {
+  const texts = (languageCode === "en" ? $en : $de).startUp;
+  const why = {
+    damaged: texts.walletDamaged,
+    unknownDerivation: texts.walletUnknownDerivation,
+    sealBroken: texts.walletSealBroken,
+  }[reason];
+  return (
+    <div role="alert" lang={languageCode === "en" ? "en" : "de"} className="start-up-unreadable">
+      <h1>{texts.walletUnreadableTitle}</h1>
+      <p>{why}</p>
+      <p>{texts.walletUnreadableKept}</p>
     </div>
   );
 }

@@ -2,7 +2,8 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
-import { SettingsStore } from "../../stores/settings_store";
+import { nextSwapSlippage, SettingsStore } from "../../stores/settings_store";
+import { formatFixed } from "../../utils/format_fixed";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { BusyTextButton } from "../../widgets/busy_text_button";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
@@ -52,6 +53,12 @@ export const SettingsPage = observer(function SettingsPage() {
         <OptionRow title={t.contacts} onTap={push("/address_book", false)} />
         <OptionRow title={t.nodes} onTap={push("/settings/nodes")} />
         <OptionRow title={t.assets} onTap={push("/settings/tokens")} />
+        <OptionRow
+          title={t.swapSlippage}
+          type={OptionRowType.edit}
+          suffix={t.percent(formatFixed(BigInt(settingsStore.swapSlippage), 2))}
+          onTap={() => settingsStore.setSwapSlippage(nextSwapSlippage(settingsStore.swapSlippage))}
+        />
         <OptionRow
           title={t.language}
           type={OptionRowType.edit}

@@ -32,7 +32,12 @@ async function confirm(vm: SwapViewModel, navigator: Navigator, texts: Texts["fe
     amount: confirmedAmount(swap.amount),
     fee: swap.prepared.fee,
     currency: swap.send,
-    received: { amount: confirmedAmount(swap.expectedReturn), currency: swap.receive, rate: rateText(swap) },
+    received: {
+      amount: confirmedAmount(swap.expectedReturn),
+      currency: swap.receive,
+      rate: rateText(swap),
+      ...(swap.minimumReturn !== null ? { minimum: confirmedAmount(swap.minimumReturn) } : {}),
+    },
     ...(deposit ? { receiver: deposit, receiverTitle: texts.depositAddress } : {}),
     ...confirmationActions(vm),
   });

@@ -67,7 +67,7 @@ export abstract class BridgeSwapRoute extends SwapRoute {
 
   async prepareRouteAction(
     amount: bigint,
-    _expectedReturn: bigint,
+    _minimumReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {

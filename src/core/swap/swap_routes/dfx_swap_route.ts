@@ -46,7 +46,7 @@ export class DFX_SwapRoute extends SwapRoute {
    */
   async prepareRouteAction(
     amount: bigint,
-    _expectedReturn: bigint,
+    _minimumReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {

@@ -17,19 +17,23 @@ export class MIRL_MPS_SwapRoute extends SwapRoute {
     this._mpsContract = new Equity(this.receiveToken.address as Hex, () => appStore.getClient(1), 1);
   }
 
+  override get takesMinimumReturn(): boolean {
+    return true;
+  }
+
   async estimateReturn(amount: bigint): Promise<bigint> {
     return bound(this._mpsContract, this).calculateShares(amount);
   }
 
-  /** The contract refuses to issue fewer shares than `expectedReturn`. */
+  /** The contract refuses to issue fewer shares than `minimumReturn`. */
   async prepareRouteAction(
     amount: bigint,
-    expectedReturn: bigint,
+    minimumReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {
     const contract = bound(this._mpsContract, this);
-    return contract.invest(amount, expectedReturn, {
+    return contract.invest(amount, minimumReturn, {
       transaction: this.getNewTransaction(credentials, contract.address),
       credentials,
       broadcast,

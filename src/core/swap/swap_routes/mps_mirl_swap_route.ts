@@ -17,6 +17,10 @@ export class MPS_MIRL_SwapRoute extends SwapRoute {
     this._mpsContract = new Equity(this.sendToken.address as Hex, () => appStore.getClient(1), 1);
   }
 
+  override get takesMinimumReturn(): boolean {
+    return true;
+  }
+
   async estimateReturn(amount: bigint): Promise<bigint> {
     return bound(this._mpsContract, this).calculateProceeds(amount);
   }
@@ -26,15 +30,15 @@ export class MPS_MIRL_SwapRoute extends SwapRoute {
     return bound(this._mpsContract, this).canRedeem(owner);
   }
 
-  /** The proceeds go to the credentials' own address; fewer than `expectedReturn` are refused. */
+  /** The proceeds go to the credentials' own address; fewer than `minimumReturn` are refused. */
   async prepareRouteAction(
     amount: bigint,
-    expectedReturn: bigint,
+    minimumReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {
     const contract = bound(this._mpsContract, this);
-    return contract.redeemExpected(credentials.address, amount, expectedReturn, {
+    return contract.redeemExpected(credentials.address, amount, minimumReturn, {
       transaction: this.getNewTransaction(credentials, contract.address),
       credentials,
       broadcast,

@@ -55,7 +55,7 @@ export class MPS_WMPS_SwapRoute extends SwapRoute {
   /** Wraps for the credentials' own address; the expected return is the amount itself. */
   async prepareRouteAction(
     amount: bigint,
-    _expectedReturn: bigint,
+    _minimumReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {

@@ -23,7 +23,7 @@ export class WMPS_MPS_SwapRoute extends SwapRoute {
 
   async prepareRouteAction(
     amount: bigint,
-    _expectedReturn: bigint,
+    _minimumReturn: bigint,
     credentials: WalletKey,
     broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {

@@ -1,4 +1,5 @@
 import "../../../widgets/transfer.css";
+import type { Texts } from "../../../../generated/i18n";
 import { useTexts } from "../../../app_context/app_context";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import type { TransactionFee } from "../../../wallet/prepared_transaction";
@@ -13,6 +14,8 @@ export interface ConfirmedReturn {
   /** Exact amount expected, in `currency`. */
   amount: string;
   currency: CryptoCurrency;
+  /** The least the swap may give (its estimate less the slippage), when its contract takes one. */
+  minimum?: string;
   /** "1 MIRL = 0.25 MPS". */
   rate: string;
 }
@@ -55,7 +58,12 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
         {received && (
           <>
             <ConfirmationRow title={texts.fees.youReceive} testId="confirm-received">
-              {received.amount} {received.currency.symbol}
+              {receivedText(texts, received, chain.chainId)}
+              {received.minimum !== undefined && (
+                <span className="confirmation-minimum" data-testid="confirm-minimum">
+                  {texts.fees.atLeast(`${received.minimum} ${received.currency.symbol}`)}
+                </span>
+              )}
             </ConfirmationRow>
             <ConfirmationRow title={texts.fees.rate} testId="confirm-rate">
               {received.rate}
@@ -95,6 +103,13 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
       </div>
     </AlertBackground>
   );
+}
+
+/** "19.6 MIRL", or "19.6 MIRL on Polygon" when it arrives on another chain than it leaves. */
+function receivedText(texts: Texts, received: ConfirmedReturn, sendChainId: number): string {
+  const amount = `${received.amount} ${received.currency.symbol}`;
+  const chain = received.currency.blockchain;
+  return chain.chainId === sendChainId ? amount : texts.fees.receivedOn(amount, chain.displayName);
 }
 
 export type ConfirmationRequest = Omit<ConfirmationAlertProps, "close">;

@@ -1,0 +1,70 @@
+import { UnknownKdfError } from "../../platform/passcode_kdf";
+import { SealBrokenError, type SecureStore } from "../../platform/secure_store";
+import { UnreadableWalletError } from "../unreadable_wallet_error";
+import { parseStoredValue, serializeRecord, type VaultRecord } from "./vault_record";
+
+/** Secure-store key of the sealed wallet record. */
+export const walletVaultKey = "wallet_vault";
+
+/**
+ * Where the wallet lived before: first its bare phrase (sealed by the device key alone), then for
+ * a while the sealed record. A build that knows only this key reads its value as a phrase, so a
+ * sealed record never stays here: it moves to `walletVaultKey`.
+ */
+export const walletSeedKey = "wallet_seed";
+
+/** What is stored: nothing, a sealed record, or a phrase from before passcodes. */
+export type StoredWallet = null | { record: VaultRecord } | { legacy: string };
+
+/**
+ * Reads the stored wallet and finishes its move to its own key: a sealed record under the old key
+ * is written to the new one, then the old one is removed. A move cut short (the page closed in
+ * between) is finished by the next read, as the record under the new key wins. Fails with
+ * `UnreadableWalletError` for a record it cannot read, which stays where it is.
+ */
+export async function readStoredWallet(store: SecureStore): Promise<StoredWallet> {
+  const sealed = await readValue(store, walletVaultKey);
+  if (sealed !== null) {
+    const parsed = parse(sealed);
+    if ("legacy" in parsed) throw new UnreadableWalletError("damaged");
+    await store.delete(walletSeedKey);
+    return { record: parsed };
+  }
+  const old = await readValue(store, walletSeedKey);
+  if (old === null) return null;
+  const parsed = parse(old);
+  // A phrase stays where the builds before passcodes look for it, until it is sealed.
+  if ("legacy" in parsed) return parsed;
+  await store.write(walletVaultKey, old);
+  await store.delete(walletSeedKey);
+  return { record: parsed };
+}
+
+/** Stores the record under its key, replacing whatever was stored for the wallet before. */
+export async function writeStoredWallet(store: SecureStore, record: VaultRecord): Promise<void> {
+  await store.write(walletVaultKey, serializeRecord(record));
+  await store.delete(walletSeedKey);
+}
+
+export async function removeStoredWallet(store: SecureStore): Promise<void> {
+  await store.delete(walletVaultKey);
+  await store.delete(walletSeedKey);
+}
+
+async function readValue(store: SecureStore, key: string): Promise<string | null> {
+  try {
+    return await store.read(key);
+  } catch (error) {
+    if (error instanceof SealBrokenError) throw new UnreadableWalletError("sealBroken", { cause: error });
+    throw error;
+  }
+}
+
+function parse(value: string): VaultRecord | { legacy: string } {
+  try {
+    return parseStoredValue(value);
+  } catch (error) {
+    const reason = error instanceof UnknownKdfError ? "unknownDerivation" : "damaged";
+    throw new UnreadableWalletError(reason, { cause: error });
+  }
+}
