@@ -39,8 +39,8 @@ function picture(segments: Segments, pixelsPerModule: number, level: "L" | "M" =
   return drawn === pixelsPerModule ? image : scalePicture(image, 0.5);
 }
 
-/** A shop signed in at the pay provider; its bills name the largest amount the wallet pays. */
-async function shopBills(pay: PayEmulator): Promise<() => Promise<string>> {
+/** Bills of a shop signed in at the pay provider, for the largest amount the wallet pays. */
+async function shopBills(pay: PayEmulator, count: number): Promise<string[]> {
   const shop = privateKeyToAccount(generatePrivateKey());
   const challenge = await fetch(`${pay.url}/v1/auth/sign-message?address=${shop.address}`);
   const { message } = (await challenge.json()) as { message: string };
@@ -53,11 +53,13 @@ async function shopBills(pay: PayEmulator): Promise<() => Promise<string>> {
     "@",
   )[0] as string;
   pay.setName(user, "Bäckerei & Konditorei Sonnenberg, Filiale Bahnhofstrasse 12");
-  return async () => {
-    const amount = encodeURIComponent("\u20a3999999999.99999999");
+  const amount = encodeURIComponent("\u20a3999999999.99999999");
+  const bills: string[] = [];
+  for (let i = 0; i < count; i++) {
     const bill = await fetch(`${pay.url}/.well-known/lnurlp/${user}/cb?amount=${amount}`);
-    return ((await bill.json()) as { pr: string }).pr;
-  };
+    bills.push(((await bill.json()) as { pr: string }).pr);
+  }
+  return bills;
 }
 
 const hex = (bytes: number) => randomBytes(bytes).toString("hex");
@@ -69,11 +71,17 @@ interface CodeKind {
   next(): Promise<{ segments: Segments; level?: "L" | "M"; check(code: ScannedCode): void }>;
 }
 
+/** Two, five and a half, and twelve pixels a module: a small screenshot, a resized one, a large file. */
+const scales = [2, 5.5, 12];
+const rounds = 20;
+
+// Every bill is fetched before any decoding: decoding holds the thread for seconds, and a
+// connection to the provider left idle that long may be closed under the next request.
 let pay: PayEmulator;
-let nextBill: () => Promise<string>;
+let bills: string[] = [];
 beforeAll(async () => {
   pay = await startPayEmulator();
-  nextBill = await shopBills(pay);
+  bills = await shopBills(pay, scales.length * rounds);
 });
 afterAll(() => pay?.stop());
 
@@ -83,7 +91,7 @@ const plainText = (text: string) => ({
 });
 
 const kinds: CodeKind[] = [
-  { name: "a pay-service bill (BOLT-11)", next: async () => plainText(await nextBill()) },
+  { name: "a pay-service bill (BOLT-11)", next: async () => plainText(bills.pop() as string) },
   {
     name: "a WalletConnect pairing code",
     next: async () =>
@@ -131,16 +139,10 @@ const kinds: CodeKind[] = [
   },
 ];
 
-/** Two, five and a half, and twelve pixels a module: a small screenshot, a resized one, a large file. */
-const scales = [2, 5.5, 12];
-const rounds = 20;
-
 describe("reading a code from a picture", () => {
   it.each(kinds.flatMap((kind) => scales.map((scale) => [kind.name, scale, kind] as const)))(
     "reads %s at %s pixels a module every time",
     async (_name, scale, kind) => {
-      // Every code is made first: decoding holds the thread, and a connection to the provider
-      // left idle that long may be closed under the next request.
       const codes = [];
       for (let round = 0; round < rounds; round++) codes.push(await kind.next());
       const misses: string[] = [];
@@ -172,10 +174,10 @@ describe("reading a code from a picture", () => {
   });
 
   it("reads a picture at its own size first, then smaller and larger while it stays readable", () => {
-    expect(scalesFor(600, 400)).toEqual([1, 0.6, 0.5, 2]);
+    expect(scalesFor(600, 400)).toEqual([1, 0.6, 0.5, 0.4, 2]);
     // A phone photo starts at the largest readable size.
-    expect(scalesFor(4800, 3600)).toEqual([0.5, 0.3, 0.25]);
-    // A tiny picture is not made smaller.
-    expect(scalesFor(180, 150)).toEqual([1, 2]);
+    expect(scalesFor(4800, 3600)).toEqual([0.5, 0.3, 0.25, 0.2]);
+    // A small picture is made smaller only while two pixels a module remain for the smallest code.
+    expect(scalesFor(120, 90)).toEqual([1, 0.6, 2]);
   });
 });

@@ -76,21 +76,22 @@ export function scalePicture(picture: GreyPicture, scale: number): GreyPicture {
 
 /** Longest side a picture is read at; larger ones are read smaller (a phone photo is 4000 px). */
 export const largestSide = 2400;
-/** Shortest side worth reading: a code needs a few pixels per module. */
-const smallestSide = 120;
+/** Shortest side worth reading: the smallest code, margin included, at two pixels a module. */
+const smallestSide = 64;
 /**
- * Two smaller scales: a code drawn at a non-integer module size (a resized screenshot) has grey
- * module edges, and the finder search misjudges the module size of about one long code in twenty
- * at any one scale; another scale places those edges elsewhere, and each failing code read at one
- * of these two.
+ * Smaller scales, tried in turn: a code drawn at a non-integer module size (a resized screenshot)
+ * has grey module edges, and at any one scale the finder search misjudges the module size of a few
+ * long codes in a hundred (measured: pay bills at 5.5 pixels a module, 5 in 100 at their own size
+ * and at half of it). Another scale places those edges elsewhere; every such code measured read at
+ * one of these.
  */
-const smaller = [0.6, 0.5];
+const smaller = [0.6, 0.5, 0.4];
 
 /**
  * The scales a picture is read at, its own first (or the largest readable size, for a larger
- * picture). After it: a little over and at half its size (a photo's noise averages out, a large
- * code fits the finder search, module edges that fell between pixels fall on them) and double (a
- * small code's modules grow past the binarizer's blocks), each only when the result stays readable.
+ * picture). After it: smaller (a photo's noise averages out, a large code fits the finder search,
+ * module edges that fell between pixels fall on them) and double (a small code's modules grow past
+ * the binarizer's blocks), each only while the result stays readable.
  */
 export function scalesFor(width: number, height: number): number[] {
   const side = Math.max(width, height);
