@@ -13,12 +13,13 @@ import { Blockchain } from "../../entities/blockchain";
 import { ActivityStore } from "../../stores/activity_store";
 import { AddressBookStore } from "../../stores/address_book_store";
 import { AppStore } from "../../stores/app_store";
+import { ReceiverNameStore } from "../../stores/receiver_name_store";
 import { displayAmount } from "../../utils/display_amount";
 import { ActivityDetailsViewModel } from "../../view_model/activity/activity_details_view_model";
 import { groupsOfFour } from "../../widgets/receiver_summary";
 import { useCopiedMark } from "../../widgets/use_copied_mark";
 import { BasePage } from "../base_page/base_page";
-import { amountText, kindText, type RowContext, statusText } from "./activity_rows";
+import { amountText, checksummed, kindText, type RowContext, statusText } from "./activity_rows";
 import { ReplaceButtons } from "./replace_buttons";
 import { useTokenLookup } from "./token_lookup";
 
@@ -29,6 +30,7 @@ export const ActivityDetailsPage = observer(function ActivityDetailsPage({ id }:
   const registry = useRegistry();
   const activity = useRegistered(ActivityStore);
   const contacts = useRegistered(AddressBookStore);
+  const names = useRegistered(ReceiverNameStore);
   const appStore = useRegistered(AppStore);
   const locale = useNumberLocale();
   const tokenOf = useTokenLookup();
@@ -48,7 +50,8 @@ export const ActivityDetailsPage = observer(function ActivityDetailsPage({ id }:
   const context: RowContext = {
     texts: texts.activity,
     history: h,
-    contactName: (address) => contacts.nameOf(address),
+    // A contact's name first, else the address's ENS primary name (checked forward).
+    contactName: (address) => contacts.nameOf(address) ?? names.nameOf(address),
     tokenOf,
     locale,
   };
@@ -61,10 +64,10 @@ export const ActivityDetailsPage = observer(function ActivityDetailsPage({ id }:
       h.fromBalanceChange
     ) : (
       <>
-        {contacts.nameOf(address) ? (
-          <span className="activity-party-name">{contacts.nameOf(address)}</span>
+        {context.contactName(address) ? (
+          <span className="activity-party-name">{context.contactName(address)}</span>
         ) : null}
-        <span className="activity-party-address">{groupsOfFour(address)}</span>
+        <span className="activity-party-address">{groupsOfFour(checksummed(address))}</span>
       </>
     );
   const rows: [string, string, React.ReactNode][] = [

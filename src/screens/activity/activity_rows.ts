@@ -1,6 +1,8 @@
+import { getAddress } from "viem";
 import type { Texts } from "../../../generated/i18n";
 import { explorerTxUrl } from "../../config";
 import { counterpartyOf } from "../../core/activity/history_rules";
+import { refusalText } from "../../core/node_errors/node_error_text";
 import {
   ActivityKind,
   type ActivityRecord,
@@ -13,6 +15,11 @@ import { dateTimeText } from "../../utils/date_time";
 import { displayAmount, type NumberLocale } from "../../utils/display_amount";
 import { feeText } from "../../utils/significant_digits";
 import { shortReceiver } from "../send/send_form_input";
+
+/** An address as people compare it: in its checksum letter case (records keep addresses lowercase). */
+export function checksummed(address: string): string {
+  return /^0x[0-9a-fA-F]{40}$/.test(address) ? getAddress(address) : address;
+}
 
 /** One line of the activity page, every text ready to show. */
 export interface ActivityRow {
@@ -31,6 +38,8 @@ export interface ActivityRow {
   suspicious: boolean;
   /** The fee the chain took (its L1 data fee included), once a block holds the transaction; else "". */
   feePaid: string;
+  /** Why the node refused the transaction, in the user's words; else "". */
+  reason: string;
 }
 
 /** What a row needs besides its record. */
@@ -42,6 +51,8 @@ export interface RowContext {
   tokenOf(chainId: number, address: string): { symbol: string; decimals: number } | null;
   /** How the amounts are written: the language's figures. */
   locale: NumberLocale;
+  /** The texts of refusal reasons; the current language's when absent. */
+  fees?: Texts["fees"];
 }
 
 export function kindText(
@@ -135,7 +146,7 @@ export function activityRow(record: ActivityRecord, context: RowContext, suspici
     counterparty:
       record.source === ActivitySource.balanceChange
         ? history.fromBalanceChange
-        : (context.contactName(counterparty) ?? shortReceiver(counterparty)),
+        : (context.contactName(counterparty) ?? shortReceiver(checksummed(counterparty))),
     network: chain?.displayName ?? String(record.chainId),
     status: statusText(record, texts, history),
     statusKey: record.status,
@@ -147,5 +158,6 @@ export function activityRow(record: ActivityRecord, context: RowContext, suspici
       record.feePaid === null || !chain
         ? ""
         : texts.feePaid(`${feeText(record.feePaid)} ${chain.nativeSymbol}`),
+    reason: record.failure === null ? "" : refusalText(record.failure, context.fees),
   };
 }
