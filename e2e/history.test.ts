@@ -92,7 +92,7 @@ describe("money received and planted transfers", () => {
     await shown(page)
       .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
       .click();
-    const picker = page.getByRole("region", { name: "Wähle das Asset" });
+    const picker = page.getByRole("region", { name: "Asset wählen" });
     await picker.getByRole("button", { name: /^Polygon / }).click();
     await picker.waitFor({ state: "detached" });
     await shown(page).getByRole("textbox", { name: "Empfänger-Wallet" }).fill(attacker.account.address);
@@ -122,7 +122,7 @@ describe("a transfer held for its low fee", () => {
     await shown(page)
       .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
       .click();
-    const picker = page.getByRole("region", { name: "Wähle das Asset" });
+    const picker = page.getByRole("region", { name: "Asset wählen" });
     await picker.getByRole("button", { name: /^Polygon / }).click();
     await picker.waitFor({ state: "detached" });
     await shown(page).getByRole("textbox", { name: "Empfänger-Wallet" }).fill(receiver);
@@ -138,7 +138,7 @@ describe("a transfer held for its low fee", () => {
     const sent = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
     await sent.waitFor();
     const hash = (await sent.getByTestId("tx-id").innerText()) as Hex;
-    await sent.getByRole("button", { name: "Bestätigen" }).click();
+    await sent.getByRole("button", { name: "Fertig" }).click();
     await back(page, "/dashboard");
 
     await openActivity(page);

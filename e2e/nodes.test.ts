@@ -29,14 +29,14 @@ describe("a chain with a node of another chain", () => {
   it("says Polygon is on the wrong network and keeps its figures, while a mint on Polygon shows with Ethereum's node down", async () => {
     const { page } = session.app;
     // 100 + 200 + 300 + 400 + 500 stablecoin on the five chains.
-    await expect.poll(() => total(page), { timeout: 15_000 }).toBe("1’500.0000");
+    await expect.poll(() => total(page), { timeout: 15_000 }).toBe("1’500.00 MIRL");
 
     const ethereum = lane(1);
     await ethereum.set({ kind: "drop" });
     await page.evaluate((url) => window.mireloTest.setNodeUrl(1, url), ethereum.url);
     await fundToken(137, CryptoCurrency.maticMIRL.address as Address, session.wallet.address, coins(50n));
     // One round (10 s) with Ethereum's only node down brings Polygon's new figure.
-    await expect.poll(() => total(page), { timeout: 12_000 }).toBe("1’550.0000");
+    await expect.poll(() => total(page), { timeout: 12_000 }).toBe("1’550.00 MIRL");
 
     const polygon = lane(137);
     await polygon.set({ kind: "other-chain", chainId: 1 });
@@ -47,7 +47,7 @@ describe("a chain with a node of another chain", () => {
       "Polygon: falsches Netzwerk — der Node antwortet für eine andere Chain, die Guthaben werden nicht aktualisiert",
     );
     // Ethereum's figures are not shown as Polygon's: the total still counts Polygon's 250.
-    expect(await total(page)).toBe("1’550.0000");
+    expect(await total(page)).toBe("1’550.00 MIRL");
   });
 });
 

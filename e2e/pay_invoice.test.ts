@@ -44,7 +44,7 @@ describe("paying a pay-service bill in the built app", () => {
     for (let round = 1; round <= 10; round++) {
       const francs = `${round}.25`;
       const { invoice } = await shopBill(francs);
-      await page.getByRole("button", { name: "Scan", exact: true }).click();
+      await page.getByRole("button", { name: "Scannen", exact: true }).click();
       await scanPicture(page, invoice);
       await expect.poll(() => shownRoute(page)).toBe("/dashboard/send/mirelo_pay");
       const screen = shown(page);

@@ -72,9 +72,9 @@ describe("stored data the wallet cannot read", () => {
       await expect.poll(() => page.getByRole("button", { name: "Neu beginnen" }).isVisible()).toBe(true);
       await page.getByRole("button", { name: "Mit Phrase wiederherstellen" }).click();
       await shown(page)
-        .getByRole("button", { name: /^Mit Seed wiederherstellen/ })
+        .getByRole("button", { name: /^Mit Phrase wiederherstellen/ })
         .click();
-      await shown(page).getByRole("textbox", { name: "Seed" }).fill(phrase);
+      await shown(page).getByRole("textbox", { name: "Phrase" }).fill(phrase);
       await shown(page).getByRole("button", { name: "Wallet wiederherstellen" }).click();
       await choosePasscode(page);
 

@@ -25,7 +25,9 @@ function installedMatchesLock() {
       if (path === "" || entry.link) continue;
       if (have[path]?.version !== entry.version && !(entry.optional && !have[path])) return false;
     }
-    return Object.entries(have).every(([path, entry]) => entry.link || wanted[path]?.version === entry.version);
+    return Object.entries(have).every(
+      ([path, entry]) => entry.link || wanted[path]?.version === entry.version,
+    );
   } catch {
     return false;
   }
