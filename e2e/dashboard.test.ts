@@ -132,9 +132,14 @@ describe("the dashboard of a restored wallet", () => {
     await page.getByRole("button", { name: "Unlock", exact: true }).waitFor();
     await unlock(page);
     await page.getByRole("heading", { name: "Balance" }).waitFor();
-    for (const label of ["Buy", "Receive", "Scan", "Send", "Sell"]) {
+    for (const label of ["Buy", "Receive", "Scan", "Send", "Swap", "Sell"]) {
       expect(await page.getByRole("button", { name: label, exact: true }).count()).toBe(1);
     }
+    // Swapping starts from the dashboard too.
+    await page.getByRole("button", { name: "Swap", exact: true }).click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/swap");
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard");
     await expect
       .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })
       .toBe("1,500.00 MIRL");

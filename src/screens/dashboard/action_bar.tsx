@@ -1,4 +1,4 @@
-import { ArrowDown, ArrowUp, Banknote, BanknoteX, QrCode } from "lucide-react";
+import { ArrowDown, ArrowLeftRight, ArrowUp, Banknote, BanknoteX, QrCode } from "lucide-react";
 import { useTexts } from "../../app_context/app_context";
 import { VerticalIconButton } from "../../widgets/vertical_icon_button";
 
@@ -7,10 +7,11 @@ export interface ActionBarActions {
   receive(): void;
   scan(): void;
   send(): void;
+  swap(): void;
   sell(): void;
 }
 
-/** The floating row of the dashboard's five actions. */
+/** The floating row of the dashboard's six actions. */
 export function ActionBar({ actions }: { actions: ActionBarActions }) {
   const texts = useTexts().dashboard;
   const icon = { size: 24, color: "#fff" } as const;
@@ -20,6 +21,7 @@ export function ActionBar({ actions }: { actions: ActionBarActions }) {
       <VerticalIconButton icon={<ArrowDown {...icon} />} label={texts.receive} onTap={actions.receive} />
       <VerticalIconButton icon={<QrCode {...icon} />} label={texts.scan} onTap={actions.scan} />
       <VerticalIconButton icon={<ArrowUp {...icon} />} label={texts.send} onTap={actions.send} />
+      <VerticalIconButton icon={<ArrowLeftRight {...icon} />} label={texts.swap} onTap={actions.swap} />
       <VerticalIconButton icon={<BanknoteX {...icon} />} label={texts.sell} onTap={actions.sell} />
     </nav>
   );

@@ -33,6 +33,7 @@ export function dashboardActions(registry: Registry, navigator: Navigator): Acti
     sell: () => void registry.get(DFXService).launchProvider(false),
     receive: () => void navigator.push("/dashboard/receive"),
     send: () => void navigator.push("/dashboard/send", [null, null, null]),
+    swap: () => void navigator.push("/dashboard/swap"),
     async scan() {
       // A refused code keeps the scanner open, with the reason shown in it.
       const scan = await showQRScanDialog<TakenScan>(
