@@ -73,12 +73,19 @@ describe("a send the network is slow to answer", () => {
     await lane.heal();
     await page.getByRole("button", { name: "Aktivität" }).click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/activity");
-    const row = shown(page).getByTestId("activity-row").first();
+    // The funding of the wallet is listed too (received); the send is the one sent row.
+    const row = shown(page).getByTestId("activity-row").filter({ hasText: "Gesendet" }).first();
     await expect.poll(() => row.getAttribute("data-status"), { timeout: 30_000 }).toBe("mined");
     expect(await row.getByTestId("activity-network").innerText()).toBe("Polygon");
     expect(await row.getByTestId("activity-status").innerText()).toMatch(/^Bestätigt · /);
-    // The local chains have no explorer: the hash stands in for the link.
-    expect(await row.getByTestId("activity-hash").innerText()).toBe(hash);
+    // The row opens its details; the local chains have no explorer, so no link is offered.
+    await row.click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/activity/details");
+    expect(await shown(page).getByTestId("detail-hash").innerText()).toBe(hash);
+    expect(await shown(page).getByTestId("detail-amount").innerText()).toBe("−0.5 MATIC");
+    expect(await shown(page).getByTestId("detail-fee").innerText()).toMatch(/^0\.\d+ MATIC$/);
+    expect(await shown(page).getByRole("button", { name: "Im Block-Explorer ansehen" }).count()).toBe(0);
+    await shown(page).getByRole("button", { name: "Zurück" }).click();
     expect(BigInt(await rpc<Hex>(137, "eth_getBalance", [receiver, "latest"]))).toBe(5n * 10n ** 17n);
     if (process.env.UPDATE_SCREENSHOTS === "1") {
       await page.screenshot({ path: "docs/screenshots/activity.png", animations: "disabled" });
@@ -86,10 +93,13 @@ describe("a send the network is slow to answer", () => {
 
     await reloadAndUnlock(page);
     await page.getByRole("button", { name: "Aktivität" }).click();
-    const kept = shown(page).getByTestId("activity-row");
+    const kept = shown(page).getByTestId("activity-row").filter({ hasText: "Gesendet" });
     await expect.poll(() => kept.count()).toBe(1);
     expect(await kept.first().getAttribute("data-status")).toBe("mined");
-    expect(await kept.first().getByTestId("activity-hash").innerText()).toBe(hash);
+    await kept.first().click();
+    expect(await shown(page).getByTestId("detail-hash").innerText()).toBe(hash);
+    await shown(page).getByRole("button", { name: "Zurück" }).click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/activity");
   });
 });
 
@@ -108,7 +118,7 @@ describe("the fee paid", () => {
     await backToDashboard(page);
 
     await page.getByRole("button", { name: "Aktivität" }).click();
-    const row = shown(page).getByTestId("activity-row").filter({ hasText: hash });
+    const row = shown(page).locator(`[data-testid="activity-row"][data-hash="${hash}"]`);
     await expect.poll(() => row.getAttribute("data-status"), { timeout: 30_000 }).toBe("mined");
     const receipt = await rpc<{ gasUsed: Hex; effectiveGasPrice: Hex; l1Fee: Hex }>(
       8453,

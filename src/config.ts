@@ -70,6 +70,18 @@ export const config = {
   } as Record<number, string>,
 
   /**
+   * How far back the first read of a chain's transfers looks: seven days of blocks at each chain's
+   * block time (Ethereum 12 s, Polygon, Base and Optimism 2 s, Arbitrum One 0.25 s).
+   */
+  activityLookbackBlocks: {
+    1: Number(setting("VITE_ACTIVITY_LOOKBACK_1", "50400")),
+    137: Number(setting("VITE_ACTIVITY_LOOKBACK_137", "302400")),
+    8453: Number(setting("VITE_ACTIVITY_LOOKBACK_8453", "302400")),
+    10: Number(setting("VITE_ACTIVITY_LOOKBACK_10", "302400")),
+    42161: Number(setting("VITE_ACTIVITY_LOOKBACK_42161", "2419200")),
+  } as Record<number, number>,
+
+  /**
    * Contract addresses of the stablecoin family. These are the wallet's own configuration values;
    * the local devnet deploys its contracts at exactly these addresses.
    */

@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as v from "valibot";
+import { NODE_LIMIT_KINDS, NodeLimits } from "./node_limits";
 import { rollupRulesFor } from "./rollup_fees";
 import { simulateV1 } from "./simulate";
 
@@ -18,7 +19,11 @@ export const LaneFaultSchema = v.object({
    * or those of `methods`), as gateways do for methods or sizes they limit in batches, while single
    * calls are answered; batch-limit: a batch of more than `maxCalls` calls is answered with one
    * JSON-RPC error (or, with a status, an error page), smaller ones as usual; other-chain: every
-   * request goes to the node of chain `chainId` instead (an address routed to the wrong network).
+   * request goes to the node of chain `chainId` instead (an address routed to the wrong network);
+   * log-range: log queries over more than `maxBlocks` blocks are refused ("range too large"; the
+   * plain address allows 10,000); hold-below: transactions priced below `floorWei` are held in the
+   * lane's mempool until a replacement pays enough, and eth_gasPrice answers the floor; healing
+   * the lane sends the held ones on (see node_limits).
    */
   kind: v.picklist([
     "http-error",
@@ -29,7 +34,10 @@ export const LaneFaultSchema = v.object({
     "item-errors",
     "batch-limit",
     "other-chain",
+    ...NODE_LIMIT_KINDS,
   ]),
+  maxBlocks: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+  floorWei: v.optional(v.pipe(v.string(), v.regex(/^\d+$/))),
   status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(400), v.maxValue(599))),
   /** With http-error: the Retry-After header in seconds (a rate limit's 429 carries it). */
   retryAfterS: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
@@ -161,13 +169,21 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
     }
   }
 
+  const limits = new NodeLimits(
+    (laneId) => lanes.get(laneId),
+    async () => BigInt((await nodeCall("eth_blockNumber", [])) as string),
+  );
+  const passOn = (call: RpcCall): Promise<RpcAnswer> =>
+    rollup && call.method === "eth_sendRawTransaction" ? rollup.sendRaw(call, forwardOne) : forwardOne(call);
+
   /** Answers the calls the node would answer differently, forwards the rest. */
-  async function answer(body: string): Promise<{ status: number; text: string }> {
+  async function answer(body: string, laneId?: string): Promise<{ status: number; text: string }> {
     const parsed = parseCalls(body);
     if (parsed === undefined) return forward(body);
     const calls = Array.isArray(parsed) ? parsed : [parsed];
     const local: (RpcAnswer | Promise<RpcAnswer> | undefined)[] = calls.map((call) => {
       if (call.method === "eth_simulateV1" && Array.isArray(call.params)) return simulated(call);
+      if (limits.claims(call, laneId)) return limits.answer(call, laneId, passOn);
       const own = localAnswer(call) as RpcAnswer | undefined;
       if (own || !rollup) return own;
       if (call.method === "eth_sendRawTransaction") return rollup.sendRaw(call, forwardOne);
@@ -194,7 +210,7 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
   /** The fault of a lane that hits this request, counting it down. */
   function faultFor(laneId: string, body: string): LaneFault | undefined {
     const fault = lanes.get(laneId);
-    if (!fault) return undefined;
+    if (!fault || (NODE_LIMIT_KINDS as readonly string[]).includes(fault.kind)) return undefined;
     const batch = parseCalls(body);
     const isBatch = Array.isArray(batch);
     if ((fault.kind === "refuse-batch" || fault.kind === "item-errors") && !isBatch) return undefined;
@@ -281,12 +297,19 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
       case "delay":
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
         return false;
+      default:
+        return false;
     }
   }
 
   async function control(method: string, laneId: string, body: string, res: ServerResponse) {
     if (method === "DELETE") {
       lanes.delete(laneId);
+      for (const raw of limits.release(laneId)) {
+        await answer(
+          JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_sendRawTransaction", params: [raw] }),
+        );
+      }
       return reply(res, 200, "{}");
     }
     const parsed = v.safeParse(LaneFaultSchema, parseCalls(body));
@@ -307,7 +330,7 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
       if (req.method !== "POST") return reply(res, 405, JSON.stringify({ message: "use POST" }));
       const fault = laneMatch ? faultFor(laneMatch[1]!, body) : undefined;
       if (fault && (await applyFault(fault, body, req, res))) return;
-      const { status, text } = await answer(body);
+      const { status, text } = await answer(body, laneMatch?.[1]);
       reply(res, status, text);
     } catch (error) {
       if (!res.headersSent) reply(res, 502, JSON.stringify({ message: String(error) }));

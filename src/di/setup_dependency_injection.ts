@@ -1,5 +1,7 @@
 import { reaction } from "mobx";
 import { ActivityTracker } from "../core/activity/activity_tracker";
+import { ReceivedMoneyWatch } from "../core/activity/received_money";
+import { followedTokensOf, TransferScanner } from "../core/activity/transfer_scanner";
 import { defaultAliasResolvers } from "../core/alias_resolver/alias_resolver";
 import { AutoLock } from "../core/auto_lock/auto_lock";
 import { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
@@ -87,6 +89,21 @@ export function setupDependencyInjection(
     ActivityTracker,
     new ActivityTracker(activityStore, (chainId) => appStore.getClient(chainId)),
   );
+  const receivedMoneyWatch = registry.registerSingleton(
+    ReceivedMoneyWatch,
+    new ReceivedMoneyWatch(
+      balanceStore,
+      activityStore,
+      new TransferScanner({
+        store: activityStore,
+        preferences,
+        getClient: (chainId) => appStore.getClient(chainId),
+        followedTokens: () => followedTokensOf(customErc20TokenStore.erc20Tokens),
+      }),
+      preferences,
+      () => appStore.wallet?.currentAccount.primaryAddress.address ?? null,
+    ),
+  );
 
   // 11
   registry.registerSingleton(DFXService, new DFXService(appStore, platform.inAppBrowser));
@@ -161,15 +178,25 @@ export function setupDependencyInjection(
   // Pending records are followed while a wallet is open, those of an earlier visit included from
   // the unlock on; locked or signed out, the tracker asks the nodes nothing. Its timer also waits
   // while the page is hidden.
+  // Money received is followed on the same terms, paced by the balance rounds.
   reaction(
     () => appStore.wallet !== null,
-    (open) => (open ? activityTracker.start() : activityTracker.stop()),
+    (open) => {
+      if (open) {
+        activityTracker.start();
+        receivedMoneyWatch.start();
+      } else {
+        activityTracker.stop();
+        receivedMoneyWatch.stop();
+      }
+    },
     { fireImmediately: true },
   );
   // A hot reload in development builds a new registry: the old timers must not live on.
   import.meta.hot?.dispose(() => {
     balanceStore.stopSyncBalances();
     activityTracker.stop();
+    receivedMoneyWatch.stop();
   });
   // Locking cancels what waits for the user (a dApp request is refused), drops the keys (which
   // also stops the activity tracker) and stops the balance refresh; the wallet set-up runs again

@@ -1,4 +1,4 @@
-import { defineRecordSchema, int64, nullableText, text } from "../platform/record_codec";
+import { defineRecordSchema, int64, nullableInt64, nullableText, text } from "../platform/record_codec";
 import { fastHash } from "../utils/fast_hash";
 
 /** What a recorded transaction did, as the wallet's screens name it. */
@@ -9,8 +9,33 @@ export const ActivityKind = {
   bridge: "bridge",
   payInvoice: "payInvoice",
   dappTransaction: "dappTransaction",
+  /** Coins or tokens that came in from someone else. */
+  received: "received",
+  /** A replacement that cancels a pending transaction: nothing to oneself with its nonce. */
+  cancel: "cancel",
 } as const;
 export type ActivityKind = (typeof ActivityKind)[keyof typeof ActivityKind];
+
+/**
+ * Where a record comes from: this wallet's broadcast, a token `Transfer` log read from the chain
+ * (money received, or sent by the same phrase in another wallet), or a rise of the coin's balance
+ * that the wallet's own records do not explain.
+ */
+export const ActivitySource = {
+  broadcast: "",
+  log: "log",
+  balanceChange: "balanceChange",
+} as const;
+export type ActivitySource = (typeof ActivitySource)[keyof typeof ActivitySource];
+
+/** One token movement of a transaction for this wallet, read from its receipt's logs. */
+export interface TokenMovement {
+  /** The token contract, lowercase. */
+  token: string;
+  /** Base units, negative when the tokens left the wallet. */
+  amount: bigint;
+  logIndex: number;
+}
 
 /**
  * Where a broadcast transaction stands: `pending` until a block holds it, then `mined` or
@@ -21,6 +46,8 @@ export const ActivityStatus = {
   mined: "mined",
   failed: "failed",
   dropped: "dropped",
+  /** Another transaction with its nonce (a speed-up or a cancel, or the original) was mined. */
+  replaced: "replaced",
 } as const;
 export type ActivityStatus = (typeof ActivityStatus)[keyof typeof ActivityStatus];
 
@@ -50,12 +77,34 @@ export interface ActivityRecordFields {
   status: string;
   /** When the status last changed, ms since the epoch. */
   statusAt: number;
+  /** Where the record comes from (a broadcast of this wallet when empty). */
+  source: string;
+  /** The position of the `Transfer` log in its block, for records read from logs. */
+  logIndex: number | null;
+  /** The block that holds the transaction, once known. */
+  blockNumber: number | null;
+  /** The token contract a record read from a log moved, lowercase ("" for the coin). */
+  token: string;
+  /** The receipt's token movements for this wallet, as JSON; "" while not read. */
+  movements: string;
+  /** The hash of the pending transaction this one replaces (a speed-up or a cancel); "" for none. */
+  replaces: string;
   /**
    * The fee the chain took, in wei, from the receipt: gas used × effective gas price, plus the L1
    * data fee of an OP-stack chain (null until a block holds the transaction).
    */
   weiPaid: string | null;
 }
+
+/** The fields a broadcast record starts with for what only other sources fill. */
+export const BROADCAST_DEFAULTS = {
+  source: ActivitySource.broadcast,
+  logIndex: null,
+  blockNumber: null,
+  token: "",
+  movements: "",
+  replaces: "",
+} as const satisfies Partial<ActivityRecordFields>;
 
 /** One transaction the wallet broadcast, kept from before it left the device. */
 export class ActivityRecord implements ActivityRecordFields {
@@ -76,6 +125,12 @@ export class ActivityRecord implements ActivityRecordFields {
   readonly createdAt!: number;
   readonly status!: string;
   readonly statusAt!: number;
+  readonly source!: string;
+  readonly logIndex!: number | null;
+  readonly blockNumber!: number | null;
+  readonly token!: string;
+  readonly movements!: string;
+  readonly replaces!: string;
   readonly weiPaid!: string | null;
 
   constructor(fields: ActivityRecordFields) {
@@ -83,7 +138,28 @@ export class ActivityRecord implements ActivityRecordFields {
   }
 
   get id(): bigint {
-    return fastHash(`${this.chainId}:${this.hash.toLowerCase()}`);
+    return fastHash(activityKey(this));
+  }
+
+  /** The wallet address whose history this record is part of. */
+  get owner(): string {
+    return (this.kind === ActivityKind.received ? this.to : this.from).toLowerCase();
+  }
+
+  /** Whether this wallet signed and sent it (it can be sped up, cancelled, sent again). */
+  get isBroadcast(): boolean {
+    return this.source === ActivitySource.broadcast;
+  }
+
+  /** The token movements its receipt shows for this wallet; none while not read. */
+  get tokenMovements(): TokenMovement[] | null {
+    if (this.movements === "") return null;
+    try {
+      const read = JSON.parse(this.movements) as { token: string; amount: string; logIndex: number }[];
+      return read.map((m) => ({ token: m.token, amount: BigInt(m.amount), logIndex: m.logIndex }));
+    } catch {
+      return null;
+    }
   }
 
   get isPending(): boolean {
@@ -109,6 +185,34 @@ export class ActivityRecord implements ActivityRecordFields {
       weiPaid: feePaid === null ? null : feePaid.toString(),
     });
   }
+
+  with(changes: Partial<ActivityRecordFields>): ActivityRecord {
+    return new ActivityRecord({ ...this, ...changes });
+  }
+}
+
+/** The movements as stored. */
+export function movementsText(movements: readonly TokenMovement[]): string {
+  return JSON.stringify(
+    [...movements]
+      .sort((a, b) => a.logIndex - b.logIndex)
+      .map((m) => ({ token: m.token, amount: m.amount.toString(), logIndex: m.logIndex })),
+  );
+}
+
+/**
+ * What makes a record one: a broadcast is its chain and hash, a transfer read from a log also its
+ * place in the block (one transaction can move tokens several times), a balance change its chain,
+ * owner and time.
+ */
+export function activityKey(
+  record: Pick<ActivityRecordFields, "chainId" | "hash" | "source" | "logIndex" | "to" | "createdAt">,
+): string {
+  const hash = record.hash.toLowerCase();
+  if (record.source === ActivitySource.log) return `${record.chainId}:${hash}:${record.logIndex}`;
+  if (record.source === ActivitySource.balanceChange)
+    return `${record.chainId}:balance:${record.to.toLowerCase()}:${record.createdAt}`;
+  return `${record.chainId}:${hash}`;
 }
 
 export const ActivityRecordSchema = defineRecordSchema({
@@ -134,6 +238,12 @@ export const ActivityRecordSchema = defineRecordSchema({
     to: text(15),
     value: text(16),
     weiPaid: nullableText(17),
+    blockNumber: nullableInt64(18),
+    logIndex: nullableInt64(19),
+    movements: text(20),
+    replaces: text(21),
+    source: text(22),
+    token: text(23),
   },
   idOf: (record: ActivityRecord) => record.id,
   create: (v) => new ActivityRecord(v),

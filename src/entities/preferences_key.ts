@@ -18,6 +18,16 @@ export const PreferencesKey = {
     return `lastBalanceRound:${owner}`;
   },
 
+  /** How far the transfers of an owner (lower-case address) on a chain have been read. */
+  getTransferScanKey(owner: string, chainId: number): string {
+    return `transferScan:${owner}:${chainId}`;
+  },
+
+  /** The coin balance of an owner on a chain when the wallet last looked (wei, decimal). */
+  getCoinSeenKey(owner: string, chainId: number): string {
+    return `coinSeen:${owner}:${chainId}`;
+  },
+
   /** When the balances of an owner on one chain were last read, ms since 1970. */
   getLastChainReadKey(owner: string, chainId: number): string {
     return `lastBalanceRead:${owner}:${chainId}`;

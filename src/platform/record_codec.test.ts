@@ -24,7 +24,10 @@ describe("stored records of earlier builds", () => {
     (collection, stored) => {
       const schema = schemas[collection]!;
       expect(schema.decode(bytesOf(stored.hex))).toEqual(stored.record);
-      expect(Buffer.from(schema.encode(stored.record)).toString("hex")).toBe(stored.hex);
+      // Properties added since come after the old ones, with their numbers: the old bytes lead.
+      const written = Buffer.from(schema.encode(stored.record)).toString("hex");
+      expect(written.slice(0, stored.hex.length)).toBe(stored.hex);
+      expect(schema.decode(bytesOf(written))).toEqual(stored.record);
     },
   );
 

@@ -1,9 +1,19 @@
 import { action, computed, makeObservable, type ObservableMap, observable } from "mobx";
 import type { Hex, PublicClient } from "viem";
 import { readSignedTransaction, recipientOf } from "../core/activity/signed_transaction";
-import { ActivityRecord, ActivityRecordSchema, ActivityStatus } from "../entities/activity_record";
+import {
+  ActivityKind,
+  ActivityRecord,
+  ActivityRecordSchema,
+  ActivitySource,
+  ActivityStatus,
+  BROADCAST_DEFAULTS,
+  movementsText,
+  type TokenMovement,
+} from "../entities/activity_record";
 import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
+import { fastHash } from "../utils/fast_hash";
 import {
   type Broadcaster,
   BroadcastUnconfirmedError,
@@ -11,6 +21,22 @@ import {
   type TransactionIntent,
 } from "../wallet/broadcast";
 import { sendRawTransactionToEveryNode } from "../wallet/evm_client";
+
+/** A token transfer read from a chain's logs, with what the wallet knows of its token and block. */
+export interface ObservedTransfer {
+  chainId: number;
+  hash: string;
+  logIndex: number;
+  blockNumber: number;
+  /** The block's time, ms since the epoch. */
+  blockTime: number;
+  token: string;
+  from: string;
+  to: string;
+  amount: bigint;
+  symbol: string;
+  decimals: number;
+}
 
 /** A pending transfer like the one about to be made: same chain, currency, amount and receiver. */
 export interface TransferQuery {
@@ -40,10 +66,11 @@ export class ActivityStore {
       stored.map((record) => [record.id, record]),
       { deep: false },
     );
-    makeObservable<ActivityStore, "put" | "remove">(this, {
+    makeObservable<ActivityStore, "put" | "putAll" | "remove">(this, {
       newestFirst: computed,
       pending: computed,
       put: action,
+      putAll: action,
       remove: action,
     });
   }
@@ -99,6 +126,8 @@ export class ActivityStore {
       status: ActivityStatus.pending,
       statusAt: at,
       weiPaid: null,
+      ...BROADCAST_DEFAULTS,
+      replaces: intent.replaces ?? "",
     });
     const known = this.records.get(record.id);
     if (!known) await this.save(record);
@@ -119,6 +148,124 @@ export class ActivityStore {
       if (!known) await this.delete(record);
       throw error;
     }
+  }
+
+  /** Every record of one wallet's history (its broadcasts, what it received, what it sent elsewhere). */
+  recordsOf(owner: string): ActivityRecord[] {
+    const wallet = owner.toLowerCase();
+    return this.newestFirst.filter((record) => record.owner === wallet);
+  }
+
+  /** The newest record sent to replace this one (a speed-up or a cancel with its nonce). */
+  replacementOf(record: ActivityRecord): ActivityRecord | null {
+    const hash = record.hash.toLowerCase();
+    return (
+      this.newestFirst.find((r) => r.chainId === record.chainId && r.replaces.toLowerCase() === hash) ?? null
+    );
+  }
+
+  /** The broadcast record of a transaction, if this wallet sent it. */
+  broadcastOf(chainId: number, hash: string): ActivityRecord | undefined {
+    return this.records.get(fastHash(`${chainId}:${hash.toLowerCase()}`));
+  }
+
+  /**
+   * Keeps the transfers read from logs for the owner, each once: a transfer of one of the wallet's
+   * own transactions becomes one of its movements (a swap's return, a dApp's token transfer);
+   * any other is a record of its own, "received" when it came in, "send" when the same phrase
+   * sent it from another wallet.
+   */
+  async recordTransfers(owner: string, transfers: readonly ObservedTransfer[]): Promise<number> {
+    const wallet = owner.toLowerCase();
+    const changed = new Map<bigint, ActivityRecord>();
+    for (const transfer of transfers) {
+      const own = this.broadcastOf(transfer.chainId, transfer.hash);
+      if (own) {
+        const current = changed.get(own.id) ?? own;
+        const merged = withMovement(current, wallet, transfer);
+        if (merged) changed.set(own.id, merged);
+        continue;
+      }
+      const incoming = transfer.to.toLowerCase() === wallet;
+      const record = new ActivityRecord({
+        hash: transfer.hash.toLowerCase(),
+        chainId: transfer.chainId,
+        nonce: -1,
+        from: transfer.from.toLowerCase(),
+        to: transfer.to.toLowerCase(),
+        value: "0",
+        data: "",
+        raw: "",
+        kind: incoming ? ActivityKind.received : ActivityKind.send,
+        amount: transfer.amount.toString(),
+        decimals: transfer.decimals,
+        currency: transfer.symbol,
+        receiver: incoming ? "" : transfer.to.toLowerCase(),
+        feeShown: "",
+        createdAt: transfer.blockTime,
+        status: ActivityStatus.mined,
+        statusAt: transfer.blockTime,
+        weiPaid: null,
+        source: ActivitySource.log,
+        logIndex: transfer.logIndex,
+        blockNumber: transfer.blockNumber,
+        token: transfer.token.toLowerCase(),
+        movements: "",
+        replaces: "",
+      });
+      if (!this.records.has(record.id) && !changed.has(record.id)) changed.set(record.id, record);
+    }
+    await this.saveAll([...changed.values()]);
+    return changed.size;
+  }
+
+  /**
+   * A rise of the coin's balance that the wallet's own records do not explain: money received
+   * from someone, whose sender no log names.
+   */
+  async recordBalanceChange(owner: string, chainId: number, amount: bigint, symbol: string): Promise<void> {
+    const at = this.now();
+    await this.saveAll([
+      new ActivityRecord({
+        hash: "",
+        chainId,
+        nonce: -1,
+        from: "",
+        to: owner.toLowerCase(),
+        value: amount.toString(),
+        data: "",
+        raw: "",
+        kind: ActivityKind.received,
+        amount: amount.toString(),
+        decimals: 18,
+        currency: symbol,
+        receiver: "",
+        feeShown: "",
+        createdAt: at,
+        status: ActivityStatus.mined,
+        statusAt: at,
+        weiPaid: null,
+        source: ActivitySource.balanceChange,
+        logIndex: null,
+        blockNumber: null,
+        token: "",
+        movements: "",
+        replaces: "",
+      }),
+    ]);
+  }
+
+  /** Keeps the token movements a receipt shows for one of the wallet's transactions. */
+  async setMovements(
+    record: ActivityRecord,
+    movements: readonly TokenMovement[],
+    blockNumber: number | null,
+  ): Promise<void> {
+    const current = this.records.get(record.id);
+    if (!current) return;
+    await this.saveAll([
+      current.with({ movements: movementsText(movements), blockNumber: blockNumber ?? current.blockNumber }),
+    ]);
   }
 
   /** Whether the wallet ever sent to this address (a pending or mined transaction). */
@@ -153,7 +300,45 @@ export class ActivityStore {
     const current = this.records.get(record.id);
     if (!current || (current.status === status && (feePaid === undefined || current.feePaid === feePaid)))
       return;
-    await this.save(current.withStatus(status, this.now(), feePaid ?? current.feePaid));
+    const at = this.now();
+    // An original and its speed-up or cancel share a nonce: the one a block took wins, the others
+    // were replaced (not lost: their nonce went to their own replacement).
+    const linked = this.linkedOf(current);
+    const settled = status === ActivityStatus.dropped && linked.length > 0 ? ActivityStatus.replaced : status;
+    const changes = [current.withStatus(settled, at, feePaid ?? current.feePaid)];
+    if (status === ActivityStatus.mined || status === ActivityStatus.failed) {
+      for (const other of linked) {
+        if (other.status === ActivityStatus.pending || other.status === ActivityStatus.dropped)
+          changes.push(other.withStatus(ActivityStatus.replaced, at, null));
+      }
+    }
+    await this.saveAll(changes);
+  }
+
+  /** The records sharing this one's nonce through speed-ups and cancels, itself left out. */
+  private linkedOf(record: ActivityRecord): ActivityRecord[] {
+    const linked = new Map<bigint, ActivityRecord>();
+    const visit = (r: ActivityRecord) => {
+      if (linked.has(r.id)) return;
+      linked.set(r.id, r);
+      const original = r.replaces ? this.broadcastOf(r.chainId, r.replaces) : undefined;
+      if (original) visit(original);
+      const hash = r.hash.toLowerCase();
+      for (const other of this.records.values()) {
+        if (other.chainId === r.chainId && other.replaces.toLowerCase() === hash) visit(other);
+      }
+    };
+    visit(record);
+    linked.delete(record.id);
+    return [...linked.values()];
+  }
+
+  private async saveAll(records: readonly ActivityRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    await this.database.writeTxn((txn) => {
+      for (const record of records) txn.put(ActivityRecordSchema, record);
+    });
+    this.putAll(records);
   }
 
   private async save(record: ActivityRecord): Promise<void> {
@@ -170,7 +355,27 @@ export class ActivityStore {
     this.records.set(record.id, record);
   }
 
+  private putAll(records: readonly ActivityRecord[]): void {
+    for (const record of records) this.records.set(record.id, record);
+  }
+
   private remove(id: bigint): void {
     this.records.delete(id);
   }
+}
+
+/** The record with the transfer among its movements; null when it is there already. */
+function withMovement(
+  record: ActivityRecord,
+  owner: string,
+  transfer: ObservedTransfer,
+): ActivityRecord | null {
+  const movements = record.tokenMovements ?? [];
+  if (movements.some((m) => m.logIndex === transfer.logIndex)) return null;
+  const signed = transfer.to.toLowerCase() === owner ? transfer.amount : -transfer.amount;
+  const movement = { token: transfer.token.toLowerCase(), amount: signed, logIndex: transfer.logIndex };
+  return record.with({
+    movements: movementsText([...movements, movement]),
+    blockNumber: transfer.blockNumber,
+  });
 }

@@ -1,4 +1,4 @@
-import { ActivityRecord } from "../entities/activity_record";
+import { ActivityRecord, BROADCAST_DEFAULTS } from "../entities/activity_record";
 import { AddressBookEntry } from "../entities/address_book_entry";
 import { BalanceInfo } from "../entities/balance_info";
 import { CustomErc20Token } from "../entities/custom_erc20_token";
@@ -77,7 +77,9 @@ export const storedRecordBytes = [
       createdAt: 1766000000000,
       status: "pending",
       statusAt: 1766000000001,
+      // Properties added later read as their defaults.
       weiPaid: null,
+      ...BROADCAST_DEFAULTS,
     }),
     hex:
       "c605b076a0ae9db300000700000031353030303030010005210000000000000200007ccd2d9b0100000300040000005a" +

@@ -1,6 +1,8 @@
 import * as v from "valibot";
 import { config } from "../config";
+import { imitatesFamily } from "../core/poisoning/token_imitation";
 import { Blockchain } from "../entities/blockchain";
+import { CryptoCurrency } from "../entities/crypto_currency";
 import { CustomErc20Token } from "../entities/custom_erc20_token";
 import { log } from "../platform/log";
 
@@ -37,7 +39,27 @@ function whyRejected(entry: v.InferOutput<typeof TrustedTokenSchema>): string | 
   }
   if (entry.iconUrl !== "" && !/^https?:\/\//i.test(entry.iconUrl))
     return "the icon is not an http(s) address";
+  if (imitatesFamily(entry.chainId, entry.address, entry.symbol, entry.name))
+    return `"${entry.symbol}" / "${entry.name}" poses as the stablecoin family at another address`;
   return null;
+}
+
+/** The key of an address on a chain whatever its letter case. */
+const caselessKey = (chainId: number, address: string) => `${chainId}:${address.toLowerCase()}`;
+
+/**
+ * Why an entry repeats an address already listed (in the list before it, or as a catalogue
+ * token) in another letter case, or null: a second entry for one contract could carry another
+ * name and symbol than the first.
+ */
+function whyDuplicate(
+  entry: { chainId: number; address: string },
+  listed: Map<string, string>,
+): string | null {
+  const before = listed.get(caselessKey(entry.chainId, entry.address));
+  return before !== undefined && before !== entry.address
+    ? `the address is already listed as ${before}`
+    : null;
 }
 
 /**
@@ -47,14 +69,21 @@ function whyRejected(entry: v.InferOutput<typeof TrustedTokenSchema>): string | 
 export function parseTrustedTokenList(text: string): CustomErc20Token[] {
   const document = v.parse(v.array(v.unknown()), JSON.parse(text));
   const tokens: CustomErc20Token[] = [];
+  const listed = new Map(
+    CryptoCurrency.values.map((c) => [caselessKey(c.chainId, c.address), c.address] as const),
+  );
   document.forEach((element, index) => {
     const read = v.safeParse(TrustedTokenSchema, element);
-    const why = read.success ? whyRejected(read.output) : describe(new v.ValiError(read.issues));
+    const why = read.success
+      ? (whyRejected(read.output) ?? whyDuplicate(read.output, listed))
+      : describe(new v.ValiError(read.issues));
     if (!read.success || why !== null) {
       log(`[TokenList] Entry ${index} is left out: ${why}`);
       return;
     }
     const entry = read.output;
+    if (!listed.has(caselessKey(entry.chainId, entry.address)))
+      listed.set(caselessKey(entry.chainId, entry.address), entry.address);
     tokens.push(
       new CustomErc20Token({
         chainId: entry.chainId,

@@ -12,6 +12,8 @@ export interface TransactionIntent {
   receiver: string;
   /** In wei of the chain's coin; none when no fee was shown. */
   feeShown: bigint | null;
+  /** The hash of the pending transaction this one replaces (same nonce, higher fees). */
+  replaces?: string;
 }
 
 /**

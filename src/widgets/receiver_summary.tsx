@@ -2,8 +2,11 @@ import "./receiver_summary.css";
 import { observer } from "mobx-react-lite";
 import { useTexts } from "../app_context/app_context";
 import { useRegistered } from "../app_context/use_registered";
+import { knownAddressesOf } from "../core/activity/history_rules";
+import { imitatedBy } from "../core/poisoning/look_alike";
 import { ActivityStore } from "../stores/activity_store";
 import { AddressBookStore } from "../stores/address_book_store";
+import { AppStore } from "../stores/app_store";
 import { ReceiverNameStore } from "../stores/receiver_name_store";
 
 export interface ReceiverSummaryProps {
@@ -25,15 +28,23 @@ export function groupsOfFour(address: string): string {
 /**
  * The receiver block of a confirmation: the contact's name when the address book knows the
  * address, its ENS name (the one it was typed as, or its primary name), the whole address in
- * groups of four, and "new receiver" when the wallet never sent to it before.
+ * groups of four, and "new receiver" when the wallet never sent to it before. An address that
+ * only looks like a contact or a former receiver (same first and last four characters, another
+ * middle) is named as the look-alike it is, in red.
  */
 export const ReceiverSummary = observer(function ReceiverSummary({ address }: ReceiverSummaryProps) {
-  const texts = useTexts().activity;
+  const allTexts = useTexts();
+  const texts = allTexts.activity;
   const contacts = useRegistered(AddressBookStore);
   const activity = useRegistered(ActivityStore);
+  const owner = useRegistered(AppStore).wallet?.currentAccount.primaryAddress.address;
   const name = contacts.nameOf(address);
   const ensName = useRegistered(ReceiverNameStore).nameOf(address);
   const isNew = !activity.hasSentTo(address);
+  const imitated = imitatedBy(
+    address,
+    knownAddressesOf(owner ? activity.recordsOf(owner) : [], contacts.entries),
+  );
   return (
     <div className="receiver-summary" data-testid="receiver-summary">
       {name !== null && <p className="receiver-summary-name">{name}</p>}
@@ -45,6 +56,11 @@ export const ReceiverSummary = observer(function ReceiverSummary({ address }: Re
       <p className="receiver-summary-address" data-testid="confirm-receiver">
         {groupsOfFour(address)}
       </p>
+      {imitated && (
+        <p className="receiver-summary-look-alike" role="alert" data-testid="receiver-look-alike">
+          {imitated.name ? allTexts.history.lookAlikeOf(imitated.name) : allTexts.history.lookAlikeOfReceiver}
+        </p>
+      )}
       {isNew && (
         <p className="receiver-summary-new" data-testid="receiver-new">
           {texts.newReceiver}

@@ -7,6 +7,7 @@ import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { dfx } from "./dfx";
 import { fees } from "./fees";
+import { history } from "./history";
 import { nodeCheck } from "./node_check";
 import { onboarding } from "./onboarding";
 import { payInvoice } from "./pay_invoice";
@@ -33,6 +34,7 @@ export const sections = {
   dashboard,
   dfx,
   fees,
+  history,
   nodeCheck,
   onboarding,
   payInvoice,

@@ -1,72 +1,147 @@
 import "./activity.css";
-import { ExternalLink } from "lucide-react";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useNumberLocale, useRegistry, useTexts } from "../../app_context/app_context";
+import { useMemo, useRef } from "react";
+import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
-import { PlatformToken } from "../../di/tokens";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { ActivityStore } from "../../stores/activity_store";
 import { AddressBookStore } from "../../stores/address_book_store";
 import { AppStore } from "../../stores/app_store";
-import { activityRows, concerns } from "./activity_rows";
+import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
+import { ActivityHistory } from "../../view_model/activity/activity_history";
+import { type ActivityRow, activityRow, type RowContext } from "./activity_rows";
+import { useTokenLookup } from "./token_lookup";
 
 export interface ActivityListProps {
   /** Only the transactions of these currencies; all when absent. */
   currencies?: readonly CryptoCurrency[];
 }
 
-/** The wallet's transactions, newest first; each row follows its record as the tracker moves it on. */
+/** Drawn rows beyond the visible ones, so a fast scroll does not show blank space. */
+const OVERSCAN = 6;
+
+/**
+ * The wallet's history, newest first: only the rows in view are drawn, each following its record
+ * as the tracker moves it on. Transfers that look planted are held back behind one line.
+ */
 export const ActivityList = observer(function ActivityList({ currencies }: ActivityListProps) {
-  const texts = useTexts().activity;
-  const registry = useRegistry();
+  const texts = useTexts();
+  const navigator = useNavigator();
   const activity = useRegistered(ActivityStore);
   const contacts = useRegistered(AddressBookStore);
-  const owner = useRegistered(AppStore).wallet?.currentAccount.primaryAddress.address.toLowerCase();
-  // Only the open wallet's transactions: a wallet restored later does not list an earlier one's.
-  const records = activity.newestFirst.filter(
-    (record) =>
-      record.from.toLowerCase() === owner && (currencies === undefined || concerns(record, currencies)),
+  const tokens = useRegistered(CustomErc20TokenStore);
+  const appStore = useRegistered(AppStore);
+  const locale = useNumberLocale();
+  const tokenOf = useTokenLookup();
+  const history = useMemo(
+    () =>
+      new ActivityHistory(
+        activity,
+        contacts,
+        tokens,
+        () => appStore.wallet?.currentAccount.primaryAddress.address ?? null,
+        currencies,
+      ),
+    [activity, contacts, tokens, appStore, currencies],
   );
-  const rows = activityRows(records, texts, (address) => contacts.nameOf(address), useNumberLocale());
-  if (rows.length === 0) return <p className="activity-empty">{texts.empty}</p>;
+  const context: RowContext = {
+    texts: texts.activity,
+    history: texts.history,
+    contactName: (address) => contacts.nameOf(address),
+    tokenOf,
+    locale,
+  };
+  const records = history.shown;
+  const suspicious = history.suspicious;
+  const listRef = useRef<HTMLUListElement>(null);
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => listRef.current?.closest(".page-body") ?? null,
+    estimateSize: () => 96,
+    overscan: OVERSCAN,
+    scrollMargin: listRef.current?.offsetTop ?? 0,
+    getItemKey: (index) => records[index]!.id.toString(),
+  });
+
+  if (history.records.length === 0) return <p className="activity-empty">{texts.activity.empty}</p>;
+  const hiddenCount = suspicious.size;
+  const items = virtualizer.getVirtualItems();
   return (
-    <ul className="activity-list" aria-label={texts.title}>
-      {rows.map((row) => (
-        <li key={row.id} className="activity-row" data-testid="activity-row" data-status={row.statusKey}>
-          <div className="activity-line">
-            <span className="activity-kind">{row.kind}</span>
-            <span className="activity-amount">{row.amount}</span>
-          </div>
-          <div className="activity-line activity-detail">
-            <span>{row.counterparty}</span>
-            <span data-testid="activity-network">{row.network}</span>
-          </div>
-          {row.feePaid && (
-            <div className="activity-line activity-detail">
-              <span data-testid="activity-fee-paid">{row.feePaid}</span>
-            </div>
-          )}
-          <div className="activity-line activity-detail">
-            <span data-testid="activity-status" className={`activity-status ${row.statusKey}`}>
-              {row.status} · {row.time}
-            </span>
-            {row.explorerUrl ? (
-              <button
-                type="button"
-                className="activity-explorer"
-                onClick={() => void registry.get(PlatformToken).urlLauncher.launch(row.explorerUrl!)}
-              >
-                {texts.viewInExplorer}
-                <ExternalLink size={14} aria-hidden="true" />
-              </button>
-            ) : (
-              <code className="activity-hash" title={texts.transactionHash} data-testid="activity-hash">
-                {row.hash}
-              </code>
-            )}
-          </div>
-        </li>
-      ))}
-    </ul>
+    <>
+      {hiddenCount > 0 ? (
+        <button
+          type="button"
+          className="activity-suspicious-toggle"
+          data-testid="suspicious-toggle"
+          onClick={() => history.toggleSuspicious()}
+        >
+          {history.showSuspicious
+            ? texts.history.hideSuspicious
+            : texts.history.suspiciousHidden(hiddenCount)}
+        </button>
+      ) : null}
+      <ul
+        ref={listRef}
+        className="activity-list"
+        aria-label={texts.activity.title}
+        style={{ height: virtualizer.getTotalSize(), position: "relative" }}
+      >
+        {items.map((item) => {
+          const record = records[item.index]!;
+          const row = activityRow(record, context, suspicious.has(record.id));
+          return (
+            <li
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="activity-slot"
+              style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+            >
+              <RowButton
+                row={row}
+                onOpen={() => void navigator.push("/dashboard/activity/details", record.id.toString())}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </>
   );
 });
+
+function RowButton({ row, onOpen }: { row: ActivityRow; onOpen(): void }) {
+  const texts = useTexts();
+  return (
+    <button
+      type="button"
+      className={`activity-row${row.suspicious ? " suspicious" : ""}`}
+      data-testid="activity-row"
+      data-status={row.statusKey}
+      data-hash={row.hash}
+      onClick={onOpen}
+    >
+      <span className="activity-line">
+        <span className="activity-kind">{row.kind}</span>
+        <span className="activity-amount" data-testid="activity-amount">
+          {row.amount}
+        </span>
+      </span>
+      <span className="activity-line activity-detail">
+        <span data-testid="activity-counterparty">{row.counterparty}</span>
+        <span data-testid="activity-network">{row.network}</span>
+      </span>
+      {row.feePaid ? (
+        <span className="activity-line activity-detail">
+          <span data-testid="activity-fee-paid">{row.feePaid}</span>
+        </span>
+      ) : null}
+      <span className="activity-line activity-detail">
+        <span data-testid="activity-status" className={`activity-status ${row.statusKey}`}>
+          {row.status} · {row.time}
+        </span>
+        {row.suspicious ? <span className="activity-suspicious">{texts.history.suspicious}</span> : null}
+      </span>
+    </button>
+  );
+}

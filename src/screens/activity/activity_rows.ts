@@ -1,9 +1,14 @@
 import type { Texts } from "../../../generated/i18n";
 import { explorerTxUrl } from "../../config";
-import { recipientOf } from "../../core/activity/signed_transaction";
-import { ActivityKind, type ActivityRecord, ActivityStatus } from "../../entities/activity_record";
+import { counterpartyOf } from "../../core/activity/history_rules";
+import {
+  ActivityKind,
+  type ActivityRecord,
+  ActivitySource,
+  ActivityStatus,
+  type TokenMovement,
+} from "../../entities/activity_record";
 import { Blockchain } from "../../entities/blockchain";
-import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { displayAmount, type NumberLocale } from "../../utils/display_amount";
 import { feeText } from "../../utils/significant_digits";
 import { shortReceiver } from "../send/send_form_input";
@@ -21,68 +26,126 @@ export interface ActivityRow {
   time: string;
   explorerUrl: string | null;
   hash: string;
+  /** A transfer planted to look like one of the user's own counterparties. */
+  suspicious: boolean;
   /** The fee the chain took (its L1 data fee included), once a block holds the transaction; else "". */
   feePaid: string;
 }
 
-const kindTexts: Record<string, (t: Texts["activity"]) => string> = {
-  [ActivityKind.send]: (t) => t.kindSend,
-  [ActivityKind.approve]: (t) => t.kindApprove,
-  [ActivityKind.swap]: (t) => t.kindSwap,
-  [ActivityKind.bridge]: (t) => t.kindBridge,
-  [ActivityKind.payInvoice]: (t) => t.kindPayInvoice,
-  [ActivityKind.dappTransaction]: (t) => t.kindDappTransaction,
-};
-
-const statusTexts: Record<string, (t: Texts["activity"]) => string> = {
-  [ActivityStatus.pending]: (t) => t.statusPending,
-  [ActivityStatus.mined]: (t) => t.statusMined,
-  [ActivityStatus.failed]: (t) => t.statusFailed,
-  [ActivityStatus.dropped]: (t) => t.statusDropped,
-};
-
-/** Whether the record moved one of these currencies (matched by chain and symbol). */
-export function concerns(record: ActivityRecord, currencies: readonly CryptoCurrency[]): boolean {
-  return currencies.some((c) => c.chainId === record.chainId && c.symbol === record.currency);
+/** What a row needs besides its record. */
+export interface RowContext {
+  texts: Texts["activity"];
+  history: Texts["history"];
+  contactName(address: string): string | null;
+  /** The symbol and decimals of a token the wallet knows, by chain and contract. */
+  tokenOf(chainId: number, address: string): { symbol: string; decimals: number } | null;
+  /** How the amounts are written: the language's figures. */
+  locale: NumberLocale;
 }
 
-function amountText(record: ActivityRecord, locale: NumberLocale): string {
-  const amount = record.amountValue;
-  if (amount === null) return "";
-  const figure = `${displayAmount(amount, record.decimals, locale)} ${record.currency}`;
-  return record.kind === ActivityKind.approve || amount === 0n ? figure : `−${figure}`;
+export function kindText(
+  record: ActivityRecord,
+  texts: Texts["activity"],
+  history: Texts["history"],
+): string {
+  const kinds: Record<string, string> = {
+    [ActivityKind.send]: texts.kindSend,
+    [ActivityKind.approve]: texts.kindApprove,
+    [ActivityKind.swap]: texts.kindSwap,
+    [ActivityKind.bridge]: texts.kindBridge,
+    [ActivityKind.payInvoice]: texts.kindPayInvoice,
+    [ActivityKind.dappTransaction]: texts.kindDappTransaction,
+    [ActivityKind.received]: history.kindReceived,
+    [ActivityKind.cancel]: history.kindCancel,
+  };
+  return kinds[record.kind] ?? record.kind;
+}
+
+export function statusText(
+  record: ActivityRecord,
+  texts: Texts["activity"],
+  history: Texts["history"],
+): string {
+  const statuses: Record<string, string> = {
+    [ActivityStatus.pending]: texts.statusPending,
+    [ActivityStatus.mined]: texts.statusMined,
+    [ActivityStatus.failed]: texts.statusFailed,
+    [ActivityStatus.dropped]: texts.statusDropped,
+    [ActivityStatus.replaced]: history.statusReplaced,
+  };
+  return statuses[record.status] ?? record.status;
+}
+
+/** A signed figure with its symbol: "+7.5 MIRL", "−1,000 MIRL"; approvals and zero carry no sign. */
+function signed(
+  amount: bigint,
+  decimals: number,
+  symbol: string,
+  locale: NumberLocale,
+  sign: boolean,
+): string {
+  const figure = `${displayAmount(amount < 0n ? -amount : amount, decimals, locale)} ${symbol}`.trim();
+  if (!sign || amount === 0n) return figure;
+  return amount < 0n ? `−${figure}` : `+${figure}`;
+}
+
+function movementText(chainId: number, movement: TokenMovement, context: RowContext): string {
+  const token = context.tokenOf(chainId, movement.token);
+  return token
+    ? signed(movement.amount, token.decimals, token.symbol, context.locale, true)
+    : signed(movement.amount, 0, shortReceiver(movement.token), context.locale, true);
 }
 
 /**
- * The page's rows, newest first. The counterparty is the contact's name when the address book
- * knows the receiver, else the receiver shortened.
+ * The amounts of a record with their signs. A transaction whose receipt moved tokens for this
+ * wallet shows those movements ("−1,000 MIRL, +0.98 MPS"); coins it sent come first.
  */
-export function activityRows(
-  records: readonly ActivityRecord[],
-  texts: Texts["activity"],
-  contactName: (address: string) => string | null,
-  /** How the amounts are written: the language's figures. */
-  locale: NumberLocale = "en",
-): ActivityRow[] {
+export function amountText(record: ActivityRecord, context: RowContext): string {
+  const amount = record.amountValue;
+  const movements = record.tokenMovements ?? [];
+  const carriesTokens =
+    record.kind === ActivityKind.swap ||
+    record.kind === ActivityKind.bridge ||
+    record.kind === ActivityKind.dappTransaction;
+  if (record.isBroadcast && carriesTokens && movements.length > 0) {
+    const parts = movements.map((m) => movementText(record.chainId, m, context));
+    const coin = BigInt(record.value || "0");
+    if (coin > 0n) {
+      const symbol = Blockchain.values.find((b) => b.chainId === record.chainId)?.nativeSymbol ?? "";
+      parts.unshift(signed(-coin, 18, symbol, context.locale, true));
+    }
+    return parts.join(", ");
+  }
+  if (amount === null) return "";
+  if (record.kind === ActivityKind.approve)
+    return signed(amount, record.decimals, record.currency, context.locale, false);
+  const incoming = record.kind === ActivityKind.received;
+  return signed(incoming ? amount : -amount, record.decimals, record.currency, context.locale, true);
+}
+
+export function activityRow(record: ActivityRecord, context: RowContext, suspicious = false): ActivityRow {
+  const { texts, history } = context;
   const time = new Intl.DateTimeFormat(texts.dateLocale, { dateStyle: "short", timeStyle: "short" });
-  return records.map((record) => {
-    const receiver = record.receiver || recipientOf(record.to, record.data);
-    const chain = Blockchain.values.find((b) => b.chainId === record.chainId);
-    return {
-      id: record.id.toString(),
-      kind: kindTexts[record.kind]?.(texts) ?? record.kind,
-      amount: amountText(record, locale),
-      counterparty: contactName(receiver) ?? shortReceiver(receiver),
-      network: chain?.displayName ?? String(record.chainId),
-      status: statusTexts[record.status]?.(texts) ?? record.status,
-      statusKey: record.status,
-      time: time.format(new Date(record.statusAt)),
-      explorerUrl: explorerTxUrl(record.chainId, record.hash),
-      hash: record.hash,
-      feePaid:
-        record.feePaid === null || !chain
-          ? ""
-          : texts.feePaid(`${feeText(record.feePaid)} ${chain.nativeSymbol}`),
-    };
-  });
+  const counterparty = counterpartyOf(record);
+  const chain = Blockchain.values.find((b) => b.chainId === record.chainId);
+  return {
+    id: record.id.toString(),
+    kind: kindText(record, texts, history),
+    amount: amountText(record, context),
+    counterparty:
+      record.source === ActivitySource.balanceChange
+        ? history.fromBalanceChange
+        : (context.contactName(counterparty) ?? shortReceiver(counterparty)),
+    network: chain?.displayName ?? String(record.chainId),
+    status: statusText(record, texts, history),
+    statusKey: record.status,
+    time: time.format(new Date(record.statusAt)),
+    explorerUrl: record.hash ? explorerTxUrl(record.chainId, record.hash) : null,
+    hash: record.hash,
+    suspicious,
+    feePaid:
+      record.feePaid === null || !chain
+        ? ""
+        : texts.feePaid(`${feeText(record.feePaid)} ${chain.nativeSymbol}`),
+  };
 }

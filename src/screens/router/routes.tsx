@@ -29,6 +29,10 @@ const RestoreFromSeedPage = lazyPage(
 );
 const RestoreOptionsPage = lazyPage(() => import("../restore/restore_options_page"), "RestoreOptionsPage");
 const ActivityPage = lazyPage(() => import("../activity/activity_page"), "ActivityPage");
+const ActivityDetailsPage = lazyPage(
+  () => import("../activity/activity_details_page"),
+  "ActivityDetailsPage",
+);
 const AddContactPage = lazyPage(() => import("../address_book/add_contact_page"), "AddContactPage");
 const AddressBookPage = lazyPage(() => import("../address_book/address_book_page"), "AddressBookPage");
 const AssetDetailsPage = lazyPage(() => import("../asset/asset_details_page"), "AssetDetailsPage");
@@ -107,6 +111,9 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     content: (
       <ActivityPage currency={optionalInstanceArgument("/dashboard/activity", argument, CryptoCurrency)} />
     ),
+  }),
+  "/dashboard/activity/details": (argument) => ({
+    content: <ActivityDetailsPage id={textArgument("/dashboard/activity/details", argument)} />,
   }),
   "/dashboard/receive": () => ({ content: <ReceivePage /> }),
   "/dashboard/receive/mirelo_pay": () => ({ content: <MireloPayReceivePage /> }),

@@ -1,0 +1,50 @@
+// How the history reads its records: which asset family a record belongs to, who the other side
+// is, and which received transfers look planted.
+import {
+  ActivityKind,
+  type ActivityRecord,
+  ActivitySource,
+  ActivityStatus,
+} from "../../entities/activity_record";
+import type { CryptoCurrency } from "../../entities/crypto_currency";
+import { imitatedBy, type KnownAddress } from "../poisoning/look_alike";
+import { recipientOf } from "./signed_transaction";
+
+/** Whether the record moved one of these currencies (matched by chain and symbol). */
+export function concerns(record: ActivityRecord, currencies: readonly CryptoCurrency[]): boolean {
+  return currencies.some((c) => c.chainId === record.chainId && c.symbol === record.currency);
+}
+
+/** The other side: the sender of money received, else the receiver. */
+export function counterpartyOf(record: ActivityRecord): string {
+  if (record.kind === ActivityKind.received) return record.from;
+  return record.receiver || recipientOf(record.to, record.data);
+}
+
+/**
+ * Whether a received transfer looks planted: nothing of value (zero, or a token outside the
+ * trusted list) from an address that looks like, but is not, one the user sent to or knows.
+ */
+export function isSuspicious(
+  record: ActivityRecord,
+  known: readonly KnownAddress[],
+  trusted: (chainId: number, token: string) => boolean,
+): boolean {
+  if (record.kind !== ActivityKind.received || record.source !== ActivitySource.log) return false;
+  const worthless = record.amountValue === 0n || !trusted(record.chainId, record.token);
+  return worthless && imitatedBy(record.from, known) !== null;
+}
+
+/** Addresses the user knows: the contacts (with their names), then every address the wallet paid. */
+export function knownAddressesOf(
+  records: readonly ActivityRecord[],
+  contacts: readonly { address: string; name: string }[],
+): KnownAddress[] {
+  const known: KnownAddress[] = contacts.map((c) => ({ address: c.address, name: c.name }));
+  for (const record of records) {
+    if (record.kind === ActivityKind.received || record.kind === ActivityKind.approve) continue;
+    if (record.status !== ActivityStatus.pending && record.status !== ActivityStatus.mined) continue;
+    known.push({ address: counterpartyOf(record), name: null });
+  }
+  return known;
+}

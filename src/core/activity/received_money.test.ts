@@ -1,0 +1,212 @@
+// Money that reaches the wallet without the wallet sending it, against the local chains.
+import {
+  type Address,
+  createWalletClient,
+  encodeFunctionData,
+  erc20Abi,
+  http,
+  parseAbi,
+  parseEther,
+} from "viem";
+import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fundNative, fundToken, nodeUrl, publicClient } from "../../../devnet/client";
+import { config } from "../../config";
+import { ActivityKind, ActivitySource } from "../../entities/activity_record";
+import { setLogSink } from "../../platform/log";
+import { createMemoryPlatform, MemoryAppVisibility } from "../../platform/memory";
+import { ActivityStore } from "../../stores/activity_store";
+import { AppStore } from "../../stores/app_store";
+import { BalanceStore } from "../../stores/balance_store";
+import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
+import { SettingsStore } from "../../stores/settings_store";
+import { prepareTransaction } from "../../wallet/prepared_transaction";
+import { Wallet } from "../../wallet/wallet";
+import { BottomSheetServiceImpl } from "../bottom_sheet_service/bottom_sheet_service";
+import { databaseLayout } from "../setup";
+import { ReceivedMoneyWatch, SCAN_INTERVAL_MS } from "./received_money";
+import { followedTokensOf, TransferScanner } from "./transfer_scanner";
+
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink(null));
+
+const coin = 10n ** 18n;
+const equityAbi = parseAbi([
+  "function calculateShares(uint256 investment) view returns (uint256)",
+  "function invest(uint256 amount, uint256 expectedShares) returns (uint256)",
+]);
+
+async function phone() {
+  const platform = createMemoryPlatform();
+  const database = await platform.openDatabase("wallet", databaseLayout);
+  const settingsStore = SettingsStore.load(platform.preferences, database);
+  const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+  const tokens = new CustomErc20TokenStore(database);
+  const balanceStore = new BalanceStore(appStore, tokens, database);
+  const activityStore = new ActivityStore(database);
+  const wallet = Wallet.random();
+  appStore.setWallet(wallet);
+  const key = wallet.currentAccount.primaryAddress;
+  let clock = Date.now();
+  const scanner = new TransferScanner({
+    store: activityStore,
+    preferences: platform.preferences,
+    getClient: (chainId) => appStore.getClient(chainId),
+    followedTokens: () => followedTokensOf(tokens.erc20Tokens),
+  });
+  const visibility = new MemoryAppVisibility();
+  const watch = new ReceivedMoneyWatch(
+    balanceStore,
+    activityStore,
+    scanner,
+    platform.preferences,
+    () => key.address,
+    visibility,
+    () => clock,
+  );
+  /** One balance round and what follows it; the clock moves on past the scan interval. */
+  const round = async () => {
+    await balanceStore.updateBalances();
+    await watch.afterRound();
+    clock += SCAN_INTERVAL_MS;
+  };
+  const reopen = async () => new ActivityStore(await platform.openDatabase("wallet", databaseLayout));
+  return { appStore, activityStore, key, round, reopen, visibility };
+}
+
+async function stranger(chainId: number) {
+  const account = privateKeyToAccount(generatePrivateKey());
+  await fundNative(chainId, account.address, parseEther("10"));
+  return { account, client: createWalletClient({ account, transport: http(nodeUrl(chainId)) }) };
+}
+
+describe("money received", () => {
+  it("lists a token transfer once, from its sender, and a coin from its balance change, after a reload too", async () => {
+    const { activityStore, key, round, reopen } = await phone();
+    await round();
+    const payer = await stranger(137);
+    await fundToken(137, config.contracts.maticMIRL, payer.account.address, 10n * coin);
+    await payer.client.writeContract({
+      chain: null,
+      address: config.contracts.maticMIRL,
+      abi: erc20Abi,
+      functionName: "transfer",
+      args: [key.address, 75n * 10n ** 17n],
+    });
+    await payer.client.sendTransaction({ chain: null, to: key.address, value: coin / 4n });
+
+    await round();
+    await round();
+    const store = await reopen();
+    const received = store
+      .recordsOf(key.address)
+      .map((r) => [r.kind, r.source, r.from, r.amount, r.currency]);
+    expect(received).toEqual(
+      expect.arrayContaining([
+        [
+          ActivityKind.received,
+          ActivitySource.log,
+          payer.account.address.toLowerCase(),
+          (75n * 10n ** 17n).toString(),
+          "MIRL",
+        ],
+        [ActivityKind.received, ActivitySource.balanceChange, "", (coin / 4n).toString(), "MATIC"],
+      ]),
+    );
+    expect(received).toHaveLength(2);
+    expect(activityStore.recordsOf(key.address)).toHaveLength(2);
+  });
+
+  it("lists what the same phrase sent from another wallet, and both sides of its own swap", async () => {
+    const { activityStore, appStore, key, round } = await phone();
+    await fundNative(1, key.address, parseEther("1"));
+    await fundToken(1, config.contracts.mirl, key.address, 2_000n * coin);
+    await round();
+    // Elsewhere: the same key signs without this wallet's record.
+    const elsewhere = createWalletClient({
+      account: key.toViemAccount(),
+      transport: http(nodeUrl(1)),
+    });
+    const other: Address = privateKeyToAccount(generatePrivateKey()).address;
+    const sentElsewhere = await elsewhere.writeContract({
+      chain: null,
+      address: config.contracts.mirl,
+      abi: erc20Abi,
+      functionName: "transfer",
+      args: [other, 5n * coin],
+    });
+    // Here: an approval and the swap of 1,000 MIRL into pool shares, both this wallet's own.
+    const client = appStore.getClient(1);
+    const intent = {
+      kind: ActivityKind.swap,
+      amount: 1_000n * coin,
+      decimals: 18,
+      currency: "MIRL",
+      receiver: config.contracts.mps,
+      feeShown: null,
+    };
+    const approve = await prepareTransaction(
+      client,
+      {
+        from: key.address,
+        to: config.contracts.mirl,
+        data: encodeFunctionData({
+          abi: erc20Abi,
+          functionName: "approve",
+          args: [config.contracts.mps, 1_000n * coin],
+        }),
+      },
+      key,
+      1,
+      activityStore.broadcasterFor({ ...intent, kind: ActivityKind.approve }),
+    );
+    await approve.send();
+    const shares = await publicClient(1).readContract({
+      address: config.contracts.mps,
+      abi: equityAbi,
+      functionName: "calculateShares",
+      args: [1_000n * coin],
+    });
+    const swap = await prepareTransaction(
+      client,
+      {
+        from: key.address,
+        to: config.contracts.mps,
+        data: encodeFunctionData({ abi: equityAbi, functionName: "invest", args: [1_000n * coin, shares] }),
+      },
+      key,
+      1,
+      activityStore.broadcasterFor(intent),
+    );
+    const swapHash = await swap.send();
+    await activityStore.setStatus(activityStore.broadcastOf(1, swapHash)!, "mined");
+
+    await round();
+    const records = activityStore.recordsOf(key.address);
+    expect(records.find((r) => r.hash === sentElsewhere.toLowerCase())).toMatchObject({
+      kind: ActivityKind.send,
+      source: ActivitySource.log,
+      receiver: other.toLowerCase(),
+      amount: (5n * coin).toString(),
+    });
+    const movements = activityStore.broadcastOf(1, swapHash)!.tokenMovements!;
+    expect(movements.map((m) => [m.token, m.amount])).toEqual(
+      expect.arrayContaining([
+        [config.contracts.mirl.toLowerCase(), -1_000n * coin],
+        [config.contracts.mps.toLowerCase(), shares],
+      ]),
+    );
+    // The swap's transfers are its movements, not rows of their own.
+    expect(records.filter((r) => r.hash === swapHash.toLowerCase() || r.hash === swapHash)).toHaveLength(1);
+  });
+
+  it("reads nothing while the app is hidden", async () => {
+    const { activityStore, key, round, visibility } = await phone();
+    await round();
+    const payer = await stranger(10);
+    await payer.client.sendTransaction({ chain: null, to: key.address, value: coin });
+    visibility.set(false);
+    await round();
+    expect(activityStore.recordsOf(key.address)).toHaveLength(0);
+  });
+});

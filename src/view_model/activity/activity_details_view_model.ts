@@ -1,0 +1,92 @@
+import { computed, makeObservable, observable, runInAction } from "mobx";
+import * as v from "valibot";
+import type { PublicClient } from "viem";
+import type { ActivityRecord } from "../../entities/activity_record";
+import { log } from "../../platform/log";
+import type { ActivityStore } from "../../stores/activity_store";
+
+const quantity = v.pipe(
+  v.string(),
+  v.regex(/^0x[0-9a-fA-F]+$/),
+  v.transform((text: string) => BigInt(text)),
+);
+const ReceiptSchema = v.nullable(
+  v.object({
+    gasUsed: quantity,
+    effectiveGasPrice: v.optional(quantity),
+    blockNumber: quantity,
+    // OP-stack rollups charge the L1 data fee on top and report it in the receipt.
+    l1Fee: v.optional(v.nullable(quantity)),
+  }),
+);
+
+/** What the chain says a transaction cost: the whole fee in wei, and its L1 part on rollups. */
+export interface FeePaid {
+  total: bigint;
+  l1Fee: bigint | null;
+  blockNumber: number;
+}
+
+/** The fee and block of a mined transaction from its receipt; null while no block holds it. */
+export async function feePaidOf(client: PublicClient, hash: string): Promise<FeePaid | null> {
+  const answer = await (client.request as (args: { method: string; params: unknown[] }) => Promise<unknown>)({
+    method: "eth_getTransactionReceipt",
+    params: [hash],
+  });
+  const receipt = v.parse(ReceiptSchema, answer);
+  if (!receipt) return null;
+  const l1Fee = receipt.l1Fee ?? null;
+  return {
+    total: receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n) + (l1Fee ?? 0n),
+    l1Fee,
+    blockNumber: Number(receipt.blockNumber),
+  };
+}
+
+/** One record opened from the activity page: the record as it moves on, and what its receipt says. */
+export class ActivityDetailsViewModel {
+  feePaid: FeePaid | null = null;
+
+  constructor(
+    private readonly store: ActivityStore,
+    private readonly getClient: (chainId: number) => PublicClient,
+    readonly id: bigint,
+  ) {
+    makeObservable(this, {
+      feePaid: observable.ref,
+      record: computed,
+      replacement: computed,
+      original: computed,
+    });
+  }
+
+  get record(): ActivityRecord | null {
+    return this.store.records.get(this.id) ?? null;
+  }
+
+  /** The speed-up or cancel sent for this record, if any. */
+  get replacement(): ActivityRecord | null {
+    const record = this.record;
+    return record ? this.store.replacementOf(record) : null;
+  }
+
+  /** The record this one replaces, if it is a speed-up or a cancel. */
+  get original(): ActivityRecord | null {
+    const record = this.record;
+    return record?.replaces ? (this.store.broadcastOf(record.chainId, record.replaces) ?? null) : null;
+  }
+
+  /** Reads the fee paid from the receipt of a transaction this wallet sent. */
+  async loadFee(): Promise<void> {
+    const record = this.record;
+    if (!record?.isBroadcast || record.hash === "") return;
+    try {
+      const fee = await feePaidOf(this.getClient(record.chainId), record.hash);
+      runInAction(() => {
+        this.feePaid = fee;
+      });
+    } catch (error) {
+      log(`[ActivityDetails] ${record.hash}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
