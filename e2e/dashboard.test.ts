@@ -18,8 +18,11 @@ describe("the dashboard of a restored wallet", () => {
     await expect
       .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })
       .toBe("1’500.0000");
-    // The stablecoin and the 25 pool shares at 1000 each.
-    await expect.poll(() => page.getByTestId("chf-total").innerText()).toBe("≈ CHF 26’500.00");
+    // The stablecoin, the 25 pool shares at 1000 each, 20 ETH at 2400 francs and 5 POL at 0.20
+    // (the devnet's feeds: ether 3000 dollars, POL 0.25, the franc 1.25).
+    await expect.poll(() => page.getByTestId("chf-total").innerText()).toBe("≈ CHF 74’501.00");
+    expect(await card(page, "eth").getByTestId("franc-value").innerText()).toBe("≈ CHF 48’000.00");
+    expect(await card(page, "matic").getByTestId("franc-value").innerText()).toBe("≈ CHF 1.00");
     expect(await card(page, "mirl").innerText()).toMatch(/Mirelo\s+MIRL\s+1’500\.0000/);
     // ETH on four chains; Polygon's coin has its own card.
     expect(await card(page, "eth").innerText()).toContain("20.0000");

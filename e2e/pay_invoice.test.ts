@@ -60,7 +60,7 @@ describe("paying a pay-service bill in the built app", () => {
     expect(await screen.getByRole("button", { name: /Polygon/ }).count()).toBe(1);
     await expect
       .poll(() => screen.locator(".amount-info-row").innerText())
-      .toMatch(/^Geschätzte Gebühr:\s+0\.\d*[1-9]\d* MATIC$/);
+      .toMatch(/^Geschätzte Gebühr:\s+0\.\d*[1-9]\d* MATIC( · (≈ CHF \d+\.\d{2}|< CHF 0\.01))?$/);
     expect(await chipLook(screen.locator(".blockchain-chip"))).toBe(chainChipLook);
     // The countdown runs from the bill's 600 seconds.
     const pay = screen.getByRole("button", { name: /^Bezahlen - \d+ Sekunden$/ });
@@ -83,7 +83,7 @@ describe("paying a pay-service bill in the built app", () => {
     expect(await confirmation.getByTestId("confirm-receiver").innerText()).toBe(
       `0x ${shop.slice(2).match(/.{4}/g)!.join(" ")}`,
     );
-    expect(await confirmation.getByTestId("confirm-fee").innerText()).toMatch(/ MATIC$/);
+    expect(await confirmation.getByTestId("confirm-fee").innerText()).toMatch(/ MATIC( · .*CHF.*)?$/);
     // Opened before any send screen: the shared widgets bring their own look.
     expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();

@@ -129,7 +129,7 @@ describe("sending from the built app", () => {
     // The fee is sampled on Base and written in its coin.
     await expect
       .poll(() => text(shown(page).locator(".amount-info-row")))
-      .toMatch(/^Geschätzte Gebühr:\s+0\.\d*[1-9]\d* ETH$/);
+      .toMatch(/^Geschätzte Gebühr:\s+0\.\d*[1-9]\d* ETH · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/);
 
     // The confirmation shows the amount to the last digit, as it is signed; cancelling it makes
     // the form ready again.
@@ -150,7 +150,8 @@ describe("sending from the built app", () => {
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("12.5 MIRL");
     // Base is paid at its legacy gas price: one figure, no tip, six significant digits at most.
     const fee = await text(confirmation.getByTestId("confirm-fee"));
-    expect(fee).toMatch(/^0\.0*[1-9]\d{0,5} ETH$/);
+    // Its franc value follows, from the ether feed.
+    expect(fee).toMatch(/^0\.0*[1-9]\d{0,5} ETH · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/);
     expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
     if (process.env.UPDATE_SCREENSHOTS === "1") {
       mkdirSync("docs/screenshots", { recursive: true });
@@ -216,7 +217,9 @@ describe("sending from the built app", () => {
     expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(
       `0x ${receiver.toLowerCase().slice(2).match(/.{4}/g)!.join(" ")}`,
     );
-    expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(/^0\.0*[1-9]\d{0,5} MATIC$/);
+    expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(
+      /^0\.0*[1-9]\d{0,5} MATIC · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/,
+    );
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
     const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
     await success.waitFor();
@@ -283,7 +286,7 @@ describe("sending from the built app", () => {
     expect(await text(confirmation.getByTestId("confirm-network"))).toBe("Ethereum");
     // EIP-1559 on Ethereum: up to the max fee, the expected fee beside it.
     expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(
-      /^bis zu 0\.\d+ ETH \(voraussichtlich 0\.\d+ ETH\)$/,
+      /^bis zu 0\.\d+ ETH \(voraussichtlich 0\.\d+ ETH\) · ≈ CHF \d+\.\d{2}$/,
     );
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
     const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });

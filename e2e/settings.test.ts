@@ -196,7 +196,7 @@ describe("settings in the built app", () => {
         const names = await shown(page).locator(".option-row-title").allInnerTexts();
         expect(names).toEqual(["Ethereum", "Optimism", "Polygon", "Base", "Arbitrum One"]);
         await row(page, "Ethereum").click();
-        await page.getByRole("heading", { name: "Node" }).waitFor();
+        await page.getByRole("heading", { name: "Node", exact: true }).waitFor();
         expect(await field(page, "RPC-URL").inputValue()).toBe(nodeUrl);
         await field(page, "RPC-URL").fill(proxy.url);
         await shown(page).getByRole("button", { name: "Speichern" }).click();
@@ -238,11 +238,10 @@ describe("settings in the built app", () => {
         await row(page, "Ethereum").click();
         expect(await field(page, "RPC-URL").inputValue()).toBe("");
 
-        // No node address: the editor reads nothing and goes on working.
+        // No address of the user's own: the chain's built-in node behind it answers.
         await push(page, "/settings/tokens/edit");
         await field(page, "Adresse").fill(defaultTokens.xchf.address);
-        await page.waitForTimeout(500);
-        expect(await field(page, "Name").inputValue()).toBe("");
+        await expect.poll(() => field(page, "Name").inputValue()).toBe("CryptoFranc");
         await reload(page);
         await push(page, "/settings/nodes");
         await row(page, "Ethereum").waitFor();

@@ -66,7 +66,7 @@ describe("swapping in the built app", () => {
     // The approval's fee, on Ethereum: up to the max fee, with the expected one beside it.
     await expect
       .poll(() => sheet.getByTestId("swap-progress-fee").innerText())
-      .toMatch(/^bis zu 0\.\d+ ETH \(voraussichtlich 0\.\d+ ETH\)$/);
+      .toMatch(/^bis zu 0\.\d+ ETH \(voraussichtlich 0\.\d+ ETH\)( · ≈ CHF \d+\.\d{2})?$/);
     expect(await sheet.getByTestId("swap-progress-network").innerText()).toBe("Ethereum");
     await sheet.getByRole("button", { name: "Freigeben" }).click();
 

@@ -31,6 +31,7 @@ import { SettingsStore } from "../stores/settings_store";
 import { VaultStore } from "../stores/vault_store";
 import { AddressBookViewModel } from "../view_model/address_book_view_model";
 import { BalanceViewModel } from "../view_model/balance_view_model";
+import { FrancValuesViewModel } from "../view_model/franc_values";
 import { SendMireloPayViewModel } from "../view_model/mirelo_pay/send_mirelo_pay_view_model";
 import { MPSAssetViewModel } from "../view_model/mps_asset_view_model";
 import { SendViewModel } from "../view_model/send_view_model";
@@ -80,7 +81,11 @@ export function setupDependencyInjection(
   );
 
   // Franc prices follow the balance rounds; receivers' ENS names are looked up as they are shown.
-  registry.registerSingleton(PriceStore, new PriceStore(appStore, balanceStore));
+  const priceStore = registry.registerSingleton(PriceStore, new PriceStore(appStore, balanceStore));
+  registry.registerSingleton(
+    FrancValuesViewModel,
+    new FrancValuesViewModel(balanceStore, customErc20TokenStore, priceStore),
+  );
   const receiverNameStore = registry.registerSingleton(ReceiverNameStore, new ReceiverNameStore(appStore));
 
   // The activity record: every broadcast is kept before it goes out, and followed until mined.

@@ -1,5 +1,10 @@
+import { observer } from "mobx-react-lite";
 import type { Texts } from "../../generated/i18n";
-import { useTexts } from "../app_context/app_context";
+import { useNumberLocale, useTexts } from "../app_context/app_context";
+import { useRegistered } from "../app_context/use_registered";
+import { NATIVE_ADDRESS } from "../entities/crypto_currency";
+import { PriceStore } from "../stores/price_store";
+import { displayAmount } from "../utils/display_amount";
 import { feeText } from "../utils/significant_digits";
 import type { TransactionFee } from "../wallet/prepared_transaction";
 
@@ -14,34 +19,65 @@ export function describeFee(texts: Texts["fees"], fee: TransactionFee | null, un
   return `${texts.upTo(max)} (${texts.expected(`${feeText(fee.expected)} ${unit}`)})`;
 }
 
+/**
+ * A fee in the chain's coin; given the chain, its franc value follows ("· ≈ CHF 0.05") once the
+ * coin's price is known.
+ */
 export function FeeText({
   fee,
   unit,
   testId,
+  chainId,
 }: {
   fee: TransactionFee | null;
   unit: string;
   testId?: string;
+  chainId?: number | undefined;
 }) {
   const texts = useTexts().fees;
-  return <span data-testid={testId}>{describeFee(texts, fee, unit)}</span>;
+  return (
+    <>
+      <span data-testid={testId}>{describeFee(texts, fee, unit)}</span>
+      {chainId !== undefined && fee && <FeeInFrancs chainId={chainId} wei={fee.max} />}
+    </>
+  );
 }
+
+const CENT = 10n ** 16n;
+
+const FeeInFrancs = observer(function FeeInFrancs({ chainId, wei }: { chainId: number; wei: bigint }) {
+  const texts = useTexts().preview;
+  const locale = useNumberLocale();
+  const francs = useRegistered(PriceStore).francValueOf(chainId, NATIVE_ADDRESS, wei, 18);
+  if (francs === null) return null;
+  const shown =
+    francs > 0n && francs < CENT
+      ? texts.francBelowCent
+      : texts.francApprox(displayAmount(francs, 18, locale, { fractionalDigits: 2, trimZeros: false }));
+  return (
+    <span className="fee-francs" data-testid="fee-francs">
+      {` · ${shown}`}
+    </span>
+  );
+});
 
 /** The fee line of a form: its title and the fee of what the form would send now. */
 export function FeeInfoRow({
   title,
   fee,
   unit,
+  chainId,
 }: {
   title: string;
   fee: TransactionFee | null;
   unit: string;
+  chainId?: number;
 }) {
   return (
     <p className="amount-info-row">
       <span>{title}:</span>
       <span className="amount-info-value">
-        <FeeText fee={fee} unit={unit} testId="form-fee" />
+        <FeeText fee={fee} unit={unit} testId="form-fee" chainId={chainId} />
       </span>
     </p>
   );

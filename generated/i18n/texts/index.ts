@@ -9,6 +9,7 @@ import { dfx } from "./dfx";
 import { fees } from "./fees";
 import { history } from "./history";
 import { nodeCheck } from "./node_check";
+import { nodeList } from "./node_list";
 import { onboarding } from "./onboarding";
 import { payInvoice } from "./pay_invoice";
 import { preview } from "./preview";
@@ -36,6 +37,7 @@ export const sections = {
   fees,
   history,
   nodeCheck,
+  nodeList,
   onboarding,
   payInvoice,
   preview,

@@ -8,6 +8,8 @@ export const preview = defineTexts({
     ensNoAddressForChain: (chain: string) =>
       `This name gives no address for ${chain}: its Ethereum address is used`,
     francApprox: (value: string) => `≈ CHF ${value}`,
+    francBelowCent: "< CHF 0.01",
+    francTotalLeavesOut: (symbols: string) => `Without ${symbols} (no franc price)`,
     sendCall: (amount: string, receiver: string) => `Send ${amount} to ${receiver}`,
     allowCall: (spender: string, amount: string) => `Allow ${spender} to spend ${amount}`,
     investCall: (amount: string) => `Invest ${amount} in pool shares`,
@@ -37,6 +39,8 @@ export const preview = defineTexts({
     ensNoAddressForChain: (chain: string) =>
       `Dieser Name nennt keine Adresse für ${chain}: seine Ethereum-Adresse wird verwendet`,
     francApprox: (value: string) => `≈ CHF ${value}`,
+    francBelowCent: "< CHF 0.01",
+    francTotalLeavesOut: (symbols: string) => `Without ${symbols} (no franc price)`,
     sendCall: (amount: string, receiver: string) => `${amount} an ${receiver} senden`,
     allowCall: (spender: string, amount: string) => `${spender} erlauben, ${amount} auszugeben`,
     investCall: (amount: string) => `${amount} in Poolanteile investieren`,

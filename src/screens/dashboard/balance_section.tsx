@@ -7,9 +7,9 @@ import { useRegistered } from "../../app_context/use_registered";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { displayAmount } from "../../utils/display_amount";
 import type { BalanceViewModel } from "../../view_model/balance_view_model";
+import { FrancValuesViewModel } from "../../view_model/franc_values";
 import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
 import { LoadingFigure } from "../../widgets/loading_figure";
-import { francTotal } from "./franc_total";
 import { ShownFigure } from "./widgets/shown_figure";
 
 /** The stablecoin total over every chain and its value with the pool shares, under the settings button. */
@@ -54,9 +54,11 @@ const FrancTotal = observer(function FrancTotal({
 }: {
   balanceViewModel: BalanceViewModel;
 }) {
-  const texts = useTexts().dashboard;
+  const allTexts = useTexts();
+  const texts = allTexts.dashboard;
   const locale = useNumberLocale();
   const poolShare = useRegistered(MPSAssetViewModel);
+  const francValues = useRegistered(FrancValuesViewModel);
   // The price is read whenever the pool shares held change; holding none needs no price.
   useEffect(
     () =>
@@ -73,8 +75,9 @@ const FrancTotal = observer(function FrancTotal({
   const shares = balanceViewModel.aggregatedFigureOf(CryptoCurrency.mps);
   // Shares held but no price read yet: the total is still coming.
   const pricePending = shares !== null && shares > 0n && poolShare.sharePrice === 0n;
-  const total =
-    stablecoin === null || shares === null ? null : francTotal(stablecoin, shares, poolShare.sharePrice);
+  // Every priced asset counts; what has no franc price now is named under the total.
+  const counted = stablecoin === null || shares === null ? null : francValues.total(poolShare.sharePrice);
+  const total = counted?.francs ?? null;
   return (
     <div className="franc-total">
       <p title={texts.francTotal}>
@@ -90,7 +93,11 @@ const FrancTotal = observer(function FrancTotal({
           />
         )}
       </p>
-      <p className="franc-total-note">{texts.francTotalNote}</p>
+      {counted !== null && counted.leftOut.length > 0 && (
+        <p className="franc-total-note" data-testid="franc-total-left-out">
+          {allTexts.preview.francTotalLeavesOut(counted.leftOut.join(", "))}
+        </p>
+      )}
     </div>
   );
 });

@@ -186,7 +186,12 @@ const AmountField = observer(function AmountField({
 const FeeRow = observer(function FeeRow({ vm }: { vm: SendViewModel }) {
   const texts = useTexts().sendScreen;
   return (
-    <FeeInfoRow title={texts.estimatedFee} fee={vm.fee} unit={vm.spendCurrency.blockchain.nativeSymbol} />
+    <FeeInfoRow
+      title={texts.estimatedFee}
+      fee={vm.fee}
+      unit={vm.spendCurrency.blockchain.nativeSymbol}
+      chainId={vm.spendCurrency.chainId}
+    />
   );
 });
 

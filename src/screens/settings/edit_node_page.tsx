@@ -1,13 +1,13 @@
 import { useState } from "react";
-import type { Texts } from "../../../generated/i18n";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
-import { checkNode, type NodeCheckResult } from "../../core/node_check";
+import { builtInNodeUrls } from "../../core/default_nodes/default_nodes";
 import { Node } from "../../entities/node";
 import { AppStore } from "../../stores/app_store";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
+import { FurtherNodes, useNodeCheck } from "./further_nodes";
 import { SettingsField } from "./settings_field";
 import "./settings.css";
 
@@ -15,7 +15,7 @@ import "./settings.css";
  * The name and JSON-RPC address of one chain's node. Before saving, the address is checked (an
  * http(s) node of this chain, answering within 5 seconds); when it does not pass, the page says
  * why and offers to save it all the same. Both are stored exactly as typed: the next request on
- * that chain goes to the new address.
+ * that chain goes to the new address. Below, the further nodes the chain falls back to, in order.
  */
 export function EditNodePage({ chainId }: { chainId: number }) {
   const { settingsStore } = useRegistered(AppStore);
@@ -25,10 +25,14 @@ export function EditNodePage({ chainId }: { chainId: number }) {
   const [original] = useState(() => settingsStore.getNode(chainId));
   const [name, setName] = useState(original.name);
   const [url, setUrl] = useState(original.httpsUrl);
+  // The further nodes as the user orders them; untouched, the record keeps following the
+  // built-in nodes of the chain (which a later version may change).
+  const [fallbacks, setFallbacks] = useState<string[] | null>(null);
+  const shownFallbacks =
+    fallbacks ?? (original.fallbacks ?? builtInNodeUrls(chainId)).filter((other) => other !== url);
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [checking, setChecking] = useState(false);
+  const { checking, problem, setProblem, passes } = useNodeCheck(chainId);
   const edit = (set: (text: string) => void) => (text: string) => {
     set(text);
     setSaved(false);
@@ -36,7 +40,8 @@ export function EditNodePage({ chainId }: { chainId: number }) {
   };
 
   const store = async () => {
-    await settingsStore.updateNode(new Node(chainId, url, name, original.wssUrl));
+    const stored = new Node(chainId, url, name, original.wssUrl, original.fallbackHttpsUrls);
+    await settingsStore.updateNode(fallbacks === null ? stored : stored.withFallbacks(fallbacks));
     setProblem(null);
     setSaved(true);
   };
@@ -45,14 +50,7 @@ export function EditNodePage({ chainId }: { chainId: number }) {
     if (saving) return;
     setSaving(true);
     try {
-      if (checked) {
-        setChecking(true);
-        const result = await checkNode(url, chainId).finally(() => setChecking(false));
-        if (result.kind !== "ok") {
-          setProblem(problemText(nodeCheck, result, chainId));
-          return;
-        }
-      }
+      if (checked && !(await passes(url))) return;
       await store();
     } catch (error) {
       void showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
@@ -76,24 +74,15 @@ export function EditNodePage({ chainId }: { chainId: number }) {
           backgroundColor="var(--card)"
         />
       )}
+      <FurtherNodes
+        chainId={chainId}
+        first={url}
+        urls={shownFallbacks}
+        onChange={(first, urls) => {
+          edit(setUrl)(first);
+          setFallbacks(urls);
+        }}
+      />
     </BasePage>
   );
-}
-
-/** What is wrong with the address, in the user's words. */
-function problemText(texts: Texts["nodeCheck"], result: NodeCheckResult, chainId: number): string {
-  switch (result.kind) {
-    case "not a url":
-      return texts.notAUrl;
-    case "unreachable":
-      return texts.unreachable;
-    case "no answer":
-      return texts.noAnswer;
-    case "not a node":
-      return texts.notANode;
-    case "wrong chain":
-      return texts.wrongChain(chainId, result.found);
-    case "ok":
-      return "";
-  }
 }

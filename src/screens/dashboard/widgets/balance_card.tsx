@@ -4,6 +4,7 @@ import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../../core/a
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import { displayAmount } from "../../../utils/display_amount";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
+import { FrancValue } from "./franc_value";
 import { noteCardRender } from "./render_probe";
 import { ShownFigure } from "./shown_figure";
 import { useFigure } from "./use_figure";
@@ -39,11 +40,19 @@ export const BalanceCard = observer(function BalanceCard(props: BalanceCardProps
         <span className="card-name">{currency.displayName}</span>
         <span className="card-symbol">{currency.symbol}</span>
       </span>
-      <ShownFigure
-        className="card-amount"
-        figure={balance}
-        write={(b) => displayAmount(b, 18, locale, { fractionalDigits: 4, trimZeros: false })}
-      />
+      <span className="card-figures">
+        <ShownFigure
+          className="card-amount"
+          figure={balance}
+          write={(b) => displayAmount(b, 18, locale, { fractionalDigits: 4, trimZeros: false })}
+        />
+        <FrancValue
+          chainId={currency.chainId}
+          contractAddress={currency.address}
+          amount={balance}
+          decimals={18}
+        />
+      </span>
     </>
   );
   const opensDetails = props.opensDetails === true && currency.childCryptoCurrencies.length > 0;

@@ -4,6 +4,7 @@ import { Blockchain } from "../../../entities/blockchain";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import { displayAmount } from "../../../utils/display_amount";
 import { CustomTokenIcon } from "./custom_token_icon";
+import { FrancValue } from "./franc_value";
 import { noteCardRender } from "./render_probe";
 import { ShownFigure } from "./shown_figure";
 import { useFigure } from "./use_figure";
@@ -44,11 +45,19 @@ export const CustomBalanceCard = observer(function CustomBalanceCard(props: {
             </span>
           )}
         </span>
-        <ShownFigure
-          className="card-amount"
-          figure={figure}
-          write={(b) => displayAmount(b, token.decimals, locale, { fractionalDigits: 4, trimZeros: false })}
-        />
+        <span className="card-figures">
+          <ShownFigure
+            className="card-amount"
+            figure={figure}
+            write={(b) => displayAmount(b, token.decimals, locale, { fractionalDigits: 4, trimZeros: false })}
+          />
+          <FrancValue
+            chainId={token.chainId}
+            contractAddress={token.address}
+            amount={figure}
+            decimals={token.decimals}
+          />
+        </span>
       </div>
     </div>
   );

@@ -73,7 +73,7 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
           </>
         )}
         <ConfirmationRow title={t.estimatedFee} testId="confirm-fee">
-          <FeeText fee={fee} unit={chain.nativeSymbol} />
+          <FeeText fee={fee} unit={chain.nativeSymbol} chainId={chain.chainId} />
         </ConfirmationRow>
       </dl>
       {props.aliasNotSecured === true && (

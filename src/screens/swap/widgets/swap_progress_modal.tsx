@@ -60,7 +60,7 @@ export const SwapProgressModal = observer(function SwapProgressModal({
       <dl className="swap-progress-fee">
         <NetworkRow chainId={chain.chainId} name={chain.displayName} testId="swap-progress-network" />
         <ConfirmationRow title={sendScreen.estimatedFee} testId="swap-progress-fee">
-          <FeeText fee={progress.fee} unit={chain.nativeSymbol} />
+          <FeeText fee={progress.fee} unit={chain.nativeSymbol} chainId={chain.chainId} />
         </ConfirmationRow>
       </dl>
       <div className="web3-request-buttons">
