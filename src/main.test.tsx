@@ -2,6 +2,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ActivityTracker } from "./core/activity/activity_tracker";
 import { BottomSheetService, MessageSheetContent } from "./core/bottom_sheet_service/bottom_sheet_service";
+import { defaultCustomErc20Tokens } from "./core/default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { registry } from "./di/registry";
 import { DatabaseToken } from "./di/tokens";
 import { CustomErc20Token } from "./entities/custom_erc20_token";
@@ -210,5 +211,26 @@ describe("start-up", () => {
     ]);
     await expect.poll(() => store.erc20Tokens.length).toBe(before + 1);
     expect(store.erc20Tokens.some((token) => token.symbol === "USDC")).toBe(true);
+  });
+
+  it("lets the trusted list's entry replace the default token of the same id on the first start only", async () => {
+    const xchf = defaultCustomErc20Tokens[0]!;
+    const listed = (name: string) => xchf.copyWith({ name, iconUrl: "https://icons.example/xchf.png" });
+    const startWith = async (tokens: CustomErc20Token[]) => {
+      registry.clear();
+      await start(platform, { loadTrustedTokens: async () => tokens });
+      await registry.whenFilled();
+      return registry.get(CustomErc20TokenStore);
+    };
+    const first = await startWith([listed("Listed franc")]);
+    await expect
+      .poll(() => first.erc20Tokens.find((token) => token.id === xchf.id)?.name)
+      .toBe("Listed franc");
+
+    // A later start seeds what is new in the list and keeps the stored token.
+    const usdc = xchf.copyWith({ chainId: 137, symbol: "USDC", name: "USD Coin" });
+    const later = await startWith([listed("Renamed franc"), usdc]);
+    await expect.poll(() => later.erc20Tokens.some((token) => token.id === usdc.id)).toBe(true);
+    expect(later.erc20Tokens.find((token) => token.id === xchf.id)?.name).toBe("Listed franc");
   });
 });

@@ -47,6 +47,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     const database = await platform.openDatabase("default", databaseLayout);
     const opened = await platform.openPreferences();
     preferences = opened;
+    const firstStart = opened.getBool(PreferencesKey.isSetup) !== true;
     await setup(opened, database);
     setupShellDependencies(database, opened, platform);
     const services = () => loadServices(database, opened, platform);
@@ -57,7 +58,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     // The first screen (welcome or lock screen) needs none of the services: they load once it is
     // drawn, with the dashboard's code for the unlock.
     void firstScreenDrawn().then(() => {
-      seedTrustedTokensLater(loadTrustedTokens, filled);
+      seedTrustedTokensLater(loadTrustedTokens, filled, firstStart);
       services()
         .then(startAutoLock)
         .then(() => (walletCreated ? Promise.all([preloadPage("/dashboard"), prepareUnlock()]) : undefined))
@@ -149,13 +150,17 @@ function recoveryFrom(
  * Downloads the trusted token list without holding the start, and seeds its tokens when it and
  * the token store of this start's registry are there; a failed download only reaches the log.
  */
-function seedTrustedTokensLater(load: () => Promise<CustomErc20Token[]>, filled: Promise<void>): void {
+function seedTrustedTokensLater(
+  load: () => Promise<CustomErc20Token[]>,
+  filled: Promise<void>,
+  firstStart: boolean,
+): void {
   const store = filled.then(async () => {
     const { CustomErc20TokenStore } = await import("./stores/custom_erc20_token_store");
     return registry.get(CustomErc20TokenStore);
   });
   Promise.all([load(), store])
-    .then(([tokens, tokenStore]) => tokenStore.addMissingTokens(tokens))
+    .then(([tokens, tokenStore]) => tokenStore.addMissingTokens(tokens, firstStart))
     .catch((error: unknown) =>
       log(`Failed to seed the trusted token list: ${error instanceof Error ? error.message : String(error)}`),
     );

@@ -31,7 +31,8 @@ export interface ObjectCollection<T> {
   getAsync(id: bigint): Promise<T | undefined>;
   /**
    * Ids of stored records that could not be decoded when the database opened: they are left out
-   * of every read but stay in storage, and the seeding must not write over them.
+   * of every read but stay in storage (until a write under the same id replaces one), the seeding
+   * must not write over them, and the screens that list the collection say how many there are.
    */
   unreadableIds(): ReadonlySet<bigint>;
   getAllAsync(): Promise<T[]>;

@@ -80,6 +80,11 @@ export class ActivityStore {
     return [...this.records.values()].reverse().sort((a, b) => b.createdAt - a.createdAt);
   }
 
+  /** Stored records that could not be read: kept as they are, and counted where the activity shows. */
+  get unreadableCount(): number {
+    return this.database.collection(ActivityRecordSchema).unreadableIds().size;
+  }
+
   get pending(): ActivityRecord[] {
     return this.newestFirst.filter((record) => record.isPending);
   }

@@ -32,6 +32,11 @@ export class AddressBookStore {
     this.put(entry);
   }
 
+  /** Stored contacts that could not be read: kept as they are, and counted on the contacts page. */
+  get unreadableCount(): number {
+    return this.database.collection(AddressBookEntrySchema).unreadableIds().size;
+  }
+
   /** The name of the contact saved with this address (in any letter case); none when there is none. */
   nameOf(address: string): string | null {
     const wanted = address.toLowerCase().replace(/^0x/, "");

@@ -20,12 +20,20 @@ export class CustomErc20TokenStore {
     return this._erc20Tokens;
   }
 
+  /** Stored tokens that could not be read: kept as they are, and counted on the tokens page. */
+  get unreadableCount(): number {
+    return this.database.collection(CustomErc20TokenSchema).unreadableIds().size;
+  }
+
   /**
    * Seeds tokens that arrive after the start (the trusted list, downloaded in the background):
-   * inserts those not stored yet and leaves every stored one as it is.
+   * inserts those not stored yet and leaves every stored one as it is, but on the first start,
+   * where a listed token replaces the default token seeded under its id.
    */
-  async addMissingTokens(tokens: readonly CustomErc20Token[]): Promise<void> {
-    const added = await this.database.writeTxn((txn) => putMissingTokens(this.database, txn, tokens));
+  async addMissingTokens(tokens: readonly CustomErc20Token[], firstStart = false): Promise<void> {
+    const added = await this.database.writeTxn((txn) =>
+      putMissingTokens(this.database, txn, tokens, firstStart),
+    );
     if (added === 0) return;
     const stored = await this.database.collection(CustomErc20TokenSchema).getAllAsync();
     runInAction(() => {

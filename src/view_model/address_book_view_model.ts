@@ -18,6 +18,10 @@ export class AddressBookViewModel {
     return this.store.entries;
   }
 
+  get unreadableCount(): number {
+    return this.store.unreadableCount;
+  }
+
   /** Reads the contacts again unless this visit is reading them already. */
   async loadEntries(): Promise<void> {
     if (this.isLoading) return;

@@ -13,7 +13,8 @@ import { toEthereumAddress } from "../wallet/is_ethereum_address";
 /**
  * Whether to go on with a transfer while one of the same amount to the same receiver is still
  * pending: the user is asked, since the first one may well land and a second would pay twice.
- * True at once when nothing like it is pending.
+ * Stored transfers that could not be read may be such a one, so the user is asked then too.
+ * True at once when nothing like it is pending and every stored transfer was read.
  */
 export async function confirmUnlessPending(
   activityStore: ActivityStore,
@@ -28,15 +29,18 @@ export async function confirmUnlessPending(
     amount,
     receiver,
   });
-  if (!pending) return true;
+  const unreadable = activityStore.unreadableCount;
+  if (!pending && unreadable === 0) return true;
   const texts = S.current.activity;
-  const question = texts.pendingTransfer(
-    `${displayAmount(amount, 18, S.numberLocale(S.current))} ${currency.symbol}`,
-    shortAddress(toEthereumAddress(receiver)),
-  );
-  const answer = await sheets.queueBottomSheet(
-    new RequestSheetContent(new TitledTextContent(texts.pendingTransferTitle, question)),
-    false,
-  );
+  const content = pending
+    ? new TitledTextContent(
+        texts.pendingTransferTitle,
+        texts.pendingTransfer(
+          `${displayAmount(amount, 18, S.numberLocale(S.current))} ${currency.symbol}`,
+          shortAddress(toEthereumAddress(receiver)),
+        ),
+      )
+    : new TitledTextContent(texts.unreadableTransfersTitle, texts.unreadableTransfers(unreadable));
+  const answer = await sheets.queueBottomSheet(new RequestSheetContent(content), false);
   return answer === true;
 }

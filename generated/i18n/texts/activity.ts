@@ -7,6 +7,11 @@ export const activity = defineTexts({
     empty: "No transactions yet",
     waitingForNetwork: "Sent — waiting for the network",
     pendingTransferTitle: "Transfer pending",
+    unreadable: (count: number) =>
+      count === 1 ? "1 transfer could not be read" : `${count} transfers could not be read`,
+    unreadableTransfersTitle: "Check your activity",
+    unreadableTransfers: (count: number) =>
+      `${count === 1 ? "1 transfer could not be read" : `${count} transfers could not be read`}, so the wallet cannot tell whether a transfer like this one is still pending. Send it anyway?`,
     pendingTransfer: (amount: string, receiver: string) =>
       `A transfer of ${amount} to ${receiver} is still pending. Send another?`,
     newReceiver: "new receiver",
@@ -31,6 +36,13 @@ export const activity = defineTexts({
     empty: "Noch keine Transaktionen",
     waitingForNetwork: "Gesendet — warte auf das Netzwerk",
     pendingTransferTitle: "Überweisung ausstehend",
+    unreadable: (count: number) =>
+      count === 1
+        ? "1 Überweisung konnte nicht gelesen werden"
+        : `${count} Überweisungen konnten nicht gelesen werden`,
+    unreadableTransfersTitle: "Aktivität prüfen",
+    unreadableTransfers: (count: number) =>
+      `${count === 1 ? "1 Überweisung konnte nicht gelesen werden" : `${count} Überweisungen konnten nicht gelesen werden`}, daher kann die Wallet nicht erkennen, ob eine Überweisung wie diese noch aussteht. Möchten Sie trotzdem senden?`,
     pendingTransfer: (amount: string, receiver: string) =>
       `Eine Überweisung von ${amount} an ${receiver} ist noch ausstehend. Eine weitere senden?`,
     newReceiver: "neuer Empfänger",

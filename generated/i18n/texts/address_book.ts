@@ -13,6 +13,8 @@ export const addressBook = defineTexts({
     scan: "Scan",
     deleteContact: (name: string) => `Delete ${name}`,
     noContacts: "No contacts yet.",
+    unreadable: (count: number) =>
+      count === 1 ? "1 contact could not be read" : `${count} contacts could not be read`,
   },
   de: {
     contacts: "Kontakte",
@@ -25,5 +27,9 @@ export const addressBook = defineTexts({
     scan: "Scannen",
     deleteContact: (name: string) => `${name} löschen`,
     noContacts: "Noch keine Kontakte.",
+    unreadable: (count: number) =>
+      count === 1
+        ? "1 Kontakt konnte nicht gelesen werden"
+        : `${count} Kontakte konnten nicht gelesen werden`,
   },
 });

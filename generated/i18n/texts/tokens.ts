@@ -4,6 +4,8 @@ import { defineTexts } from "../define";
 export const tokens = defineTexts({
   en: {
     editAssets: "Edit assets",
+    unreadable: (count: number) =>
+      count === 1 ? "1 token could not be read" : `${count} tokens could not be read`,
     newAsset: "New asset",
     editAsset: "Edit asset",
     addAsset: "Add asset",
@@ -23,6 +25,8 @@ export const tokens = defineTexts({
   },
   de: {
     editAssets: "Vermögenswerte bearbeiten",
+    unreadable: (count: number) =>
+      count === 1 ? "1 Token konnte nicht gelesen werden" : `${count} Token konnten nicht gelesen werden`,
     newAsset: "Neues Asset",
     editAsset: "Asset bearbeiten",
     addAsset: "Asset hinzufügen",

@@ -17,7 +17,7 @@ export class MemoryCollection<T> implements ObjectCollection<T> {
   constructor(
     readonly schema: RecordSchema<T>,
     records: T[],
-    private readonly unreadable: ReadonlySet<bigint> = new Set(),
+    private readonly unreadable: Set<bigint> = new Set(),
   ) {
     for (const record of records) this.records.set(schema.idOf(record), record);
   }
@@ -45,6 +45,8 @@ export class MemoryCollection<T> implements ObjectCollection<T> {
 
   apply(writes: Map<bigint, Write<T>>): void {
     for (const [id, write] of writes) {
+      // A record written or removed under an unreadable one's id replaced it in storage.
+      this.unreadable.delete(id);
       if (write === DELETED) this.records.delete(id);
       else this.records.set(id, write.record);
     }

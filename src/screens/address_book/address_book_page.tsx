@@ -6,6 +6,7 @@ import { useRegistered } from "../../app_context/use_registered";
 import type { AddressBookEntry } from "../../entities/address_book_entry";
 import { AddressBookViewModel } from "../../view_model/address_book_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
+import { UnreadableNote } from "../../widgets/unreadable_note";
 import { BasePage } from "../base_page/base_page";
 import { AddressBookEntryCard } from "./address_book_entry_card";
 import "../settings/settings.css";
@@ -50,19 +51,28 @@ const ContactList = observer(function ContactList({ viewModel, picking }: Contac
   const remove = (contact: AddressBookEntry) =>
     viewModel.deleteEntry(contact).catch((error) => void showErrorDialog(navigator, messageOf(error)));
 
+  const unreadable = <UnreadableNote count={viewModel.unreadableCount} text={texts.unreadable} />;
   if (viewModel.entries.length === 0 && !viewModel.isLoading) {
-    return <p className="settings-empty">{texts.noContacts}</p>;
+    return (
+      <>
+        {unreadable}
+        <p className="settings-empty">{texts.noContacts}</p>
+      </>
+    );
   }
   return (
-    <ul className="settings-cards" aria-label={texts.contacts}>
-      {viewModel.entries.map((contact) => (
-        <AddressBookEntryCard
-          key={String(contact.id)}
-          entry={contact}
-          onPick={picking ? () => navigator.remove(route, contact) : undefined}
-          onDelete={picking ? undefined : () => void remove(contact)}
-        />
-      ))}
-    </ul>
+    <>
+      {unreadable}
+      <ul className="settings-cards" aria-label={texts.contacts}>
+        {viewModel.entries.map((contact) => (
+          <AddressBookEntryCard
+            key={String(contact.id)}
+            entry={contact}
+            onPick={picking ? () => navigator.remove(route, contact) : undefined}
+            onDelete={picking ? undefined : () => void remove(contact)}
+          />
+        ))}
+      </ul>
+    </>
   );
 });

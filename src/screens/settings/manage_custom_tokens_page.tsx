@@ -9,6 +9,7 @@ import {
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
+import { UnreadableNote } from "../../widgets/unreadable_note";
 import { BasePage } from "../base_page/base_page";
 import { CustomTokenIcon } from "../dashboard/widgets/custom_token_icon";
 import "../dashboard/dashboard.css";
@@ -56,6 +57,7 @@ const TokenRows = observer(function TokenRows({ customErc20TokenStore, bottomShe
   };
   return (
     <div className="settings-column">
+      <UnreadableNote count={customErc20TokenStore.unreadableCount} text={texts.unreadable} />
       {customErc20TokenStore.erc20Tokens.map((token) => (
         <OptionRow
           key={token.balanceId}
