@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { generateMnemonic, mnemonicToEntropy } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { recoverMessageAddress } from "viem";
 import { mnemonicToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startDapp } from "../devnet/relay/dapp_driver";
@@ -166,7 +167,7 @@ describe("the sealed wallet", () => {
     }
   }, 60_000);
 
-  it("locks after the idle time: the waiting dApp request and any later one are refused, no kept key signs", async () => {
+  it("locks after the idle time: the waiting dApp request is refused, no kept key signs, a later one waits for the unlock", async () => {
     const dapp = await startDapp(inject("devnetEnv").VITE_WC_RELAY_URL as string);
     const app = await openApp(browser);
     const { page } = app;
@@ -193,19 +194,28 @@ describe("the sealed wallet", () => {
       await page.evaluate(() => window.mireloTest.setAutoLockMs(1500));
 
       await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe("/lock");
-      await expect(waiting).rejects.toThrow(/User rejected/);
+      await expect(waiting).rejects.toMatchObject({ code: 5000 });
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(await page.evaluate(() => window.mireloTest.signWithKeptWallet())).toEqual([
         "The wallet is locked",
         "The wallet is locked",
         "The wallet is locked",
       ]);
-      await expect(dapp.request(session, "eip155:1", "personal_sign", [message, address])).rejects.toThrow(
-        /locked/,
-      );
+      // Locked, the wallet hears no dApp: the relay keeps the request for the unlock.
+      const kept = `0x${Buffer.from("sign me later").toString("hex")}`;
+      const later = dapp.request(session, "eip155:1", "personal_sign", [kept, address]);
+      later.catch(() => {});
 
       await page.evaluate(() => window.mireloTest.setAutoLockMs(null));
       await unlock(page);
+      // The kept request arrives as a new sheet once WalletConnect starts again.
+      await page
+        .getByRole("dialog")
+        .filter({ hasText: "sign me later" })
+        .getByRole("button", { name: "Bestätigen" })
+        .click();
+      const signature = (await later) as `0x${string}`;
+      expect(await recoverMessageAddress({ message: "sign me later", signature })).toBe(address);
       expect(await receiveUri(page)).toBe(`ethereum:${address}`);
     } finally {
       await app.context.close();

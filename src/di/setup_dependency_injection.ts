@@ -203,10 +203,12 @@ export function setupDependencyInjection(
     activityTracker.stop();
     receivedMoneyWatch.stop();
   });
-  // Locking cancels what waits for the user (a dApp request is refused), drops the keys (which
-  // also stops the activity tracker) and stops the balance refresh; the wallet set-up runs again
-  // at the next unlock.
+  // Locking cancels what waits for the user (a dApp request is refused and WalletConnect stops
+  // listening), drops the keys (which also stops the activity tracker) and stops the balance
+  // refresh; the wallet set-up runs again at the next unlock.
   vaultStore.onLock(() => {
+    // First: the dApp requests are refused as the lock's, before every other sheet is cancelled.
+    void walletConnectService.lock();
     bottomSheetService.cancelAll();
     appStore.closeWallet();
     balanceStore.stopSyncBalances();

@@ -27,6 +27,8 @@ export const walletConnect = defineTexts({
         eth_sign: "Sign messages (older method; raw hashes refused)",
       })[method] ?? method,
     notReadableText: "This message is not readable text",
+    appEndedConnection: "The app ended the connection",
+    requestNoLongerOpen: "This request is no longer open. Nothing was signed.",
     approvalFailed: (reason: string) => `The connection could not be made: ${reason}`,
     otherChainSignature: (other: string, here: string) => `This signature is for ${other}, not ${here}`,
     permit: "Permit",
@@ -81,6 +83,8 @@ export const walletConnect = defineTexts({
         eth_sign: "Nachrichten signieren (ältere Methode; rohe Hashes abgelehnt)",
       })[method] ?? method,
     notReadableText: "Diese Nachricht ist kein lesbarer Text",
+    appEndedConnection: "Die App hat die Verbindung beendet",
+    requestNoLongerOpen: "Diese Anfrage ist nicht mehr offen. Es wurde nichts signiert.",
     approvalFailed: (reason: string) => `Die Verbindung konnte nicht hergestellt werden: ${reason}`,
     otherChainSignature: (other: string, here: string) =>
       `Diese Signatur gilt für ${other}, nicht für ${here}`,

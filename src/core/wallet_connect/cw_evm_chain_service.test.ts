@@ -1,3 +1,4 @@
+import { getBigIntRpcId, payloadId } from "@walletconnect/jsonrpc-utils";
 import type { SessionTypes } from "@walletconnect/types";
 import {
   type Address,
@@ -59,6 +60,13 @@ async function ask(chainId: string, method: string, params: unknown, answer: unk
   const item = await sheet;
   wut.sheets.closeSheet(item, answer);
   return { reply, body: bodyOf(item), item };
+}
+
+/** The user reads the hash of a broadcast transaction under "Sent", and closes it. */
+async function closeSentSheet(hash: Hex) {
+  const sent = await nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
+  expect(sent.content).toEqual(new MessageSheetContent(hash, "Sent"));
+  wut.sheets.closeSheet(sent);
 }
 
 const permit = {
@@ -281,6 +289,7 @@ describe("transactions", () => {
     };
     const { reply, body } = await ask("eip155:137", "eth_sendTransaction", [tx], true);
     const sent = await publicClient(137).getTransaction({ hash: (await reply) as Hex });
+    await closeSentSheet(sent.hash);
     const estimate = await publicClient(137).estimateGas({ account: address, to: receiver, value: 1n });
     // The max fee shown is that of the signed gas limit and price.
     expect(body).toMatchObject({
@@ -354,6 +363,7 @@ describe("transactions", () => {
       true,
     );
     const hash = (await reply) as Hex;
+    await closeSentSheet(hash);
     const sent = await publicClient(8453).getTransaction({ hash });
     const block = await publicClient(8453).getBlock({ blockNumber: sent.blockNumber! });
     expect(sent).toMatchObject({ type: "legacy", value: 1000n });
@@ -437,6 +447,152 @@ describe("bad requests", () => {
   });
 });
 
+describe("requests live and die with their session", () => {
+  it("closes a transaction sheet when its dApp disconnects, tells the user and broadcasts nothing", async () => {
+    await fundNative(137, address, parseEther("1"));
+    const { dapp: leaving, session: gone } = await connect(relay, wut, {
+      name: "Leaving dApp",
+      description: "",
+      url: "https://leaving.example",
+      icons: [],
+    });
+    const nonce = await publicClient(137).getTransactionCount({ address });
+    const records = wut.activityStore.records.size;
+    const sheet = nextSheet(wut.sheets, (c) => c instanceof TransactionRequestContent);
+    leaving
+      .request(gone, "eip155:137", "eth_sendTransaction", [{ from: address, to: receiver }])
+      .catch(() => {});
+    const item = await sheet;
+    const told = nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
+    await leaving.client.disconnect({
+      topic: gone.topic,
+      reason: { code: 6000, message: "User disconnected." },
+    });
+    expect(((await told).content as MessageSheetContent).message).toBe("The app ended the connection");
+    expect(wut.sheets.openSheets).not.toContain(item);
+    // Confirm on the sheet that is already gone does nothing.
+    wut.sheets.closeSheet(item, true);
+    wut.sheets.closeSheet(await told);
+    expect(await publicClient(137).getTransactionCount({ address })).toBe(nonce);
+    expect(wut.activityStore.records.size).toBe(records);
+    await leaving.stop();
+  });
+
+  it("shows a broadcast transaction as sent with its hash when the reply fails, and replies again", async () => {
+    await fundNative(137, address, parseEther("1"));
+    const client = wut.service.client!;
+    const respond = client.respondSessionRequest.bind(client);
+    let failures = 0;
+    client.respondSessionRequest = async (topic, response) => {
+      if ("result" in response && failures++ === 0)
+        throw new Error("Missing or invalid. Record was recently deleted");
+      return respond(topic, response);
+    };
+    try {
+      const sent = nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
+      const { reply } = await ask(
+        "eip155:137",
+        "eth_sendTransaction",
+        [{ from: address, to: receiver, value: "7" }],
+        true,
+      );
+      const shown = (await sent).content as MessageSheetContent;
+      expect(shown.title).toBe("Sent");
+      expect(shown.message).toMatch(/^0x[0-9a-f]{64}$/);
+      // The retried reply reaches the dApp with the same hash; the user saw no error.
+      expect(await reply).toBe(shown.message);
+      expect(failures).toBe(2);
+      expect(wut.sheets.openSheets.filter((i) => i.content instanceof MessageSheetContent)).toHaveLength(1);
+      wut.sheets.closeSheet(await sent);
+    } finally {
+      client.respondSessionRequest = respond;
+    }
+  });
+
+  it("answers nothing but an error when the dApp sends two requests under one id", async () => {
+    const engine = dapp.client.engine as unknown as {
+      sendRequest(args: object): Promise<unknown>;
+      events: { once(name: string, listener: (answer: { result?: unknown; error?: unknown }) => void): void };
+    };
+    const id = payloadId();
+    const answers = [0, 1].map(
+      () => new Promise((resolve) => engine.events.once(`session_request:${id}`, resolve)),
+    );
+    const sheet = nextSheet(wut.sheets);
+    for (const text of ["first of two", "second of two"]) {
+      await engine.sendRequest({
+        topic: session.topic,
+        method: "wc_sessionRequest",
+        params: {
+          request: {
+            method: "personal_sign",
+            params: [toHex(text), address],
+            expiryTimestamp: Math.floor(Date.now() / 1000) + 300,
+          },
+          chainId: "eip155:1",
+        },
+        clientRpcId: id,
+        relayRpcId: getBigIntRpcId().toString(),
+        expiry: 300,
+      });
+    }
+    const item = await sheet;
+    expect((bodyOf(item) as SignMessageContent).text).toBe("first of two");
+    // The second's content has taken the first's place in the wallet's store by now.
+    await expect
+      .poll(() => JSON.stringify(wut.service.client!.getPendingRequests().find((r) => r.id === id)?.params))
+      .toContain(toHex("second of two"));
+    const told = nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
+    wut.sheets.closeSheet(item, true);
+    // Both of the dApp's waiting requests get the one answer that id can carry: an error.
+    for (const answer of await Promise.all(answers))
+      expect(answer).toMatchObject({ error: { code: -32600 } });
+    expect(((await told).content as MessageSheetContent).message).toBe(
+      "This request is no longer open. Nothing was signed.",
+    );
+    wut.sheets.closeSheet(await told);
+    expect(wut.sheets.openSheets).toEqual([]);
+  });
+
+  it("answers a burst of 200 messages in any order, each with the signature of its own message", async () => {
+    const ids = new Map<number, number>();
+    const sentIds: number[] = [];
+    dapp.client.on("session_request_sent", ({ id }) => {
+      sentIds.push(id);
+      ids.set(id, (ids.get(id) ?? 0) + 1);
+    });
+    const messages = Array.from({ length: 200 }, (_, i) => `burst ${i}: ${randomWord()}`);
+    const replies = messages.map((message) =>
+      dapp.request(session, "eip155:1", "personal_sign", [toHex(message), address]).then(
+        (signature) => ({ signature: signature as Hex }),
+        (error: { code: number }) => ({ error }),
+      ),
+    );
+    await expect.poll(() => sentIds.length, { timeout: 30_000 }).toBe(200);
+    const unique = [...ids.values()].filter((count) => count === 1).length;
+    // Every id the dApp used once opens its own sheet; an id used twice opens one.
+    await expect.poll(() => wut.sheets.openSheets.length, { timeout: 30_000 }).toBe(ids.size);
+    const order = [...wut.sheets.openSheets].sort(() => Math.random() - 0.5);
+    for (const item of order) wut.sheets.closeSheet(item, true);
+    const answers = await Promise.all(replies);
+    let signed = 0;
+    for (const [i, answer] of answers.entries()) {
+      if ("signature" in answer) {
+        expect(await recoverMessageAddress({ message: messages[i]!, signature: answer.signature })).toBe(
+          address,
+        );
+        signed++;
+      } else {
+        expect(answer.error).toMatchObject({ code: -32600 });
+      }
+    }
+    console.log(`burst of 200: ${ids.size} distinct request ids, ${unique} used once, ${signed} signed`);
+    expect(signed).toBe(unique);
+    await expect.poll(() => wut.sheets.openSheets.length).toBeGreaterThanOrEqual(0);
+    for (const item of [...wut.sheets.openSheets]) wut.sheets.closeSheet(item);
+  }, 90_000);
+});
+
 describe("concurrent requests and the relay", () => {
   it("stacks two identical requests and answers each from its own sheet", async () => {
     const params = [toHex("same"), address];
@@ -484,3 +640,7 @@ describe("concurrent requests and the relay", () => {
     ).toBe(true);
   });
 });
+
+function randomWord(): string {
+  return Math.random().toString(36).slice(2);
+}

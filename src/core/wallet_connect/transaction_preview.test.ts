@@ -18,6 +18,7 @@ import {
 } from "../../test_support/wallet_connect_fixture";
 import { shortAddress } from "../../utils/short_address";
 import { Wallet } from "../../wallet/wallet";
+import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import type { TransactionRequestContent } from "./sheet_contents";
 
 let relay: RunningRelay;
@@ -102,6 +103,10 @@ describe("the dApp transaction sheet", () => {
       unlimited: true,
     });
     const hash = (await reply) as Hex;
+    // The user reads the hash under "Sent" and closes it.
+    const sent = await nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
+    expect(sent.content).toEqual(new MessageSheetContent(hash, "Sent"));
+    wut.sheets.closeSheet(sent);
     await publicClient(137).waitForTransactionReceipt({ hash });
     expect(await allowance()).toBe(parseEther("12.5"));
   });

@@ -79,6 +79,7 @@ export class WalletClient {
   private connection: WalletKitConnection | null = null;
   /** Pairings started here that have not yet brought a proposal, with their time-out. */
   private readonly awaitingProposal = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly pairedHere = new Set<string>();
   private readonly listener: WalletKitListener = {
     onSessionProposal: (event) => {
       this.settle(event.params.pairingTopic);
@@ -94,6 +95,14 @@ export class WalletClient {
 
   /** Given up for good: a newer client took its place, or it only ended the sessions. */
   private closed = false;
+  /** Replies on their way to the relay. */
+  private readonly replying = new Set<Promise<unknown>>();
+
+  /**
+   * Whether another page of the wallet (a tab taken over, or the page before a reload) has shown
+   * this request: this page then answers it neither way.
+   */
+  shownElsewhere: (requestId: number) => boolean = () => false;
 
   constructor(private readonly settings: WalletKitSettings & { pairingTimeoutMs?: number }) {}
 
@@ -123,9 +132,29 @@ export class WalletClient {
     const connection = await WalletKitConnection.get(this.settings);
     // A client closed while the SDK started must not take the events from the one after it.
     if (this.closed) throw new ClosedClientError();
-    connection.attach(this.listener);
     this.connection = connection;
+    connection.attach(this.listener);
     this.events.emit("pairingsSync", {});
+    // Opened again after a lock: what the relay kept arrives now, for this client's handlers.
+    await connection.resume().catch(() => {
+      // The SDK's own heartbeat opens it once the relay can be reached.
+    });
+  }
+
+  /**
+   * Waits (bounded in time) for the replies already on their way, then closes the relay
+   * connection: locked, the wallet hears no dApp until the next client opens it again.
+   */
+  async pause(waitMs: number): Promise<void> {
+    const connection = this.connection;
+    if (!connection) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise((resolve) => {
+      timer = setTimeout(resolve, waitMs);
+    });
+    await Promise.race([Promise.allSettled([...this.replying]), late]);
+    clearTimeout(timer);
+    await connection.pause();
   }
 
   /** Stops routing the SDK's events here; the connection itself stays up for the next client. */
@@ -156,6 +185,7 @@ export class WalletClient {
     }
     const connection = this.running();
     const topic = pairingTopicOf(uri);
+    this.pairedHere.add(topic);
     // Watched before pairing: the relay may hand over the waiting proposal at once.
     this.awaitingProposal.set(
       topic,
@@ -168,6 +198,11 @@ export class WalletClient {
       throw error;
     }
     this.events.emit("pairingsSync", {});
+  }
+
+  /** The user scanned (or pasted) this pairing's code while this client ran. */
+  wasPairedHere(pairingTopic: string): boolean {
+    return this.pairedHere.has(pairingTopic);
   }
 
   private settle(pairingTopic: string | undefined): void {
@@ -243,7 +278,13 @@ export class WalletClient {
   }
 
   async respondSessionRequest(topic: string, response: JsonRpcResponse): Promise<void> {
-    await this.running().sign.respond({ topic, response });
+    const reply = this.running().sign.respond({ topic, response });
+    this.replying.add(reply);
+    try {
+      await reply;
+    } finally {
+      this.replying.delete(reply);
+    }
   }
 
   getPairings(): PairingRecord[] {
@@ -274,6 +315,7 @@ export class WalletClient {
 
   private async dispatchRequest(event: SessionRequestEvent): Promise<void> {
     const { id, topic, params } = event;
+    if (this.shownElsewhere(id)) return;
     const byMethod = this.handlers.get(params.chainId);
     const handler = byMethod?.get(params.request.method);
     const refuse = (error: ErrorResponse) =>

@@ -9,6 +9,7 @@ import type { AppStore } from "../../stores/app_store";
 import { MessageSheetContent, RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { CWEvmChainService } from "./cw_evm_chain_service";
 import { type DappIdentity, dappIdentity } from "./dapp_identity";
+import { DappRequestSheets } from "./dapp_request_sheets";
 import { normalizePairingUri, type PairingProblem } from "./pairing_uri";
 import { PreferenceKeyValueStorage } from "./preference_key_value_storage";
 import { SessionProposalContent } from "./sheet_contents";
@@ -51,6 +52,10 @@ export interface DappConnection {
 
 /** Where the approval time of each session is kept, as JSON: topic → ms since 1970. */
 const CONNECTED_SINCE_KEY = "walletConnectSessionsSince";
+/** How long the refusals of the open requests may take at the lock before the connection closes. */
+const LOCK_REPLY_WAIT_MS = 3_000;
+/** How long before its expiry a proposal was made (the SDK's proposal lifetime). */
+const PROPOSAL_LIFETIME_MS = 5 * 60 * 1000;
 /** How long the wallet waits for the relay when it ends every session before the wallet goes. */
 const FAREWELL_TIMEOUT_MS = 10_000;
 
@@ -82,11 +87,17 @@ export class WalletConnectService {
   /** Completed authentication records; the client keeps none, so this stays empty. */
   readonly auth = observable.array<unknown>([], { deep: false });
 
+  /** When the wallet last locked and when the client started again after it (ms since 1970). */
+  private lockedAt: number | null = null;
+  private resumedAt = 0;
+
   /** When each session was approved (ms since 1970), by topic. */
   private readonly connectedSince = observable.map<string, number>();
 
   private walletClient: WalletClient | null = null;
   private readonly storage: PreferenceKeyValueStorage;
+  /** The open sheets of dApp requests, closed with their session or at the lock. */
+  private readonly requestSheets: DappRequestSheets;
 
   private readonly handlers: Handlers = {
     pairingInvalid: (event) => this._onPairingInvalid(event),
@@ -97,7 +108,11 @@ export class WalletConnectService {
     sessionProposal: (event) => void this._onSessionProposal(event),
     sessionProposalError: (event) => this._onSessionProposalError(event),
     sessionConnect: (event) => this._onSessionConnect(event),
-    sessionDelete: () => this._refreshSessions(),
+    sessionDelete: (event) => {
+      // A request lives only as long as its session: its open sheets close at once.
+      this.requestSheets.endSession(event.topic);
+      this._refreshSessions();
+    },
   };
 
   constructor(
@@ -107,6 +122,7 @@ export class WalletConnectService {
     private readonly options: { loadSdk?: () => Promise<SdkModules>; pairingTimeoutMs?: number } = {},
   ) {
     this.storage = new PreferenceKeyValueStorage(preferences);
+    this.requestSheets = new DappRequestSheets(appStore.bottomSheetService, preferences);
     runInAction(() => this.connectedSince.replace(this.readConnectedSince()));
     makeObservable<this, "_refreshPairings" | "_refreshSessions" | "_onSessionConnect">(this, {
       isInitialized: observable,
@@ -145,12 +161,13 @@ export class WalletConnectService {
     if (!wallet) throw new Error("WalletConnect needs an open wallet");
     this.retire();
     const client = this.newClient();
+    client.shownElsewhere = (id) => this.requestSheets.shownElsewhere(id);
     this.walletClient = client;
     const address = wallet.currentAccount.primaryAddress.address;
     for (const chain of Blockchain.values) {
       const chainId = `eip155:${chain.chainId}`;
       client.registerAccount(chainId, address);
-      new CWEvmChainService(this.appStore, chain, client, this.activityStore);
+      new CWEvmChainService(this.appStore, chain, client, this.activityStore, this.requestSheets);
     }
     for (const [name, handler] of Object.entries(this.handlers)) {
       client.events.on(name as keyof WalletClientEvents, handler as (event: unknown) => void);
@@ -160,6 +177,8 @@ export class WalletConnectService {
   async init(): Promise<void> {
     const client = this.requireClient();
     if (!this.isInitialized) {
+      // What the relay kept during a lock arrives while the client starts.
+      if (this.lockedAt !== null) this.resumedAt = Date.now();
       let started = true;
       try {
         await client.init();
@@ -181,6 +200,24 @@ export class WalletConnectService {
   onDispose(): void {
     this.retire();
     this.isInitialized = false;
+  }
+
+  /**
+   * Locked means locked: every open request is refused ("User rejected.", 5000), its reply sent,
+   * and the relay connection closed. What dApps send meanwhile waits at the relay and arrives as
+   * new sheets once the next unlock starts the client again.
+   */
+  async lock(): Promise<void> {
+    this.lockedAt = Date.now();
+    this.requestSheets.lockAll();
+    const client = this.walletClient;
+    // The handlers of the closed sheets send their refusals on the loop's next turns.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    runInAction(() => this.onDispose());
+    if (!client?.isRunning) return;
+    await client
+      .pause(LOCK_REPLY_WAIT_MS)
+      .catch((error) => log(`[WalletConnectService] The relay connection did not close: ${textOf(error)}`));
   }
 
   /**
@@ -345,6 +382,12 @@ export class WalletConnectService {
     if (!event) return;
     const client = this.requireClient();
     const proposal = event.params;
+    if (this.madeWhileLocked(proposal)) {
+      // Nobody asked for it at this phone: a dApp proposed over an old pairing while it was locked.
+      log("[WalletConnectService] A proposal made while the wallet was locked is turned down");
+      client.rejectSession(proposal.id, USER_REJECTED).catch(() => {});
+      return;
+    }
     const metadata = proposal.proposer.metadata;
     const icon = metadata.icons?.[0] || null;
     // Newer dApp clients send every namespace as optional: those count as asked for too.
@@ -378,6 +421,16 @@ export class WalletConnectService {
         log(`[WalletConnectService] Rejecting a session failed: ${textOf(error)}`);
       });
     }
+  }
+
+  /**
+   * A proposal made before the client started again after a lock, on a pairing the user did not
+   * just scan: shown after the unlock it would look like a fresh request.
+   */
+  private madeWhileLocked(proposal: SessionProposalEvent["params"]): boolean {
+    if (this.lockedAt === null || this.walletClient?.wasPairedHere(proposal.pairingTopic)) return false;
+    const madeAt = proposal.expiryTimestamp * 1000 - PROPOSAL_LIFETIME_MS;
+    return madeAt < this.resumedAt;
   }
 
   private _onSessionProposalError(event: unknown): void {

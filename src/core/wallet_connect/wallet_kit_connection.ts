@@ -51,6 +51,10 @@ export interface WalletKitListener {
  */
 export class WalletKitConnection {
   private attached: WalletKitListener | null = null;
+  /** Requests handed to a listener by this page, so that none is handed over twice. */
+  private readonly dispatched = new Set<number>();
+  /** The relay connection was closed at the lock and waits for the next client to open it. */
+  private paused = false;
 
   private constructor(
     readonly core: ICore,
@@ -59,7 +63,7 @@ export class WalletKitConnection {
   ) {
     sign.events.on("session_proposal", (event) => this.attached?.onSessionProposal(event));
     sign.events.on("proposal_expire", (event) => this.attached?.onProposalExpire(event));
-    sign.events.on("session_request", (event) => this.attached?.onSessionRequest(event));
+    sign.events.on("session_request", (event) => this.handOver(event));
     sign.events.on("session_delete", (event) => this.attached?.onSessionGone(event));
     sign.events.on("session_expire", (event) => this.attached?.onSessionGone(event));
     core.pairing.events.on("pairing_create", (event: unknown) => this.attached?.onPairingCreate(event));
@@ -67,9 +71,36 @@ export class WalletKitConnection {
     core.pairing.events.on("pairing_expire", (event: unknown) => this.attached?.onPairingExpire(event));
   }
 
-  /** Routes the SDK's events to this listener from now on, and to no earlier one. */
+  /**
+   * Routes the SDK's events to this listener from now on, and to no earlier one. The requests the
+   * SDK took while no listener was attached (kept in its store) are handed over now.
+   */
   attach(listener: WalletKitListener): void {
     this.attached = listener;
+    for (const request of this.sign.getPendingSessionRequests()) this.handOver(request);
+  }
+
+  private handOver(request: SignEvent<"session_request">): void {
+    const listener = this.attached;
+    if (!listener || this.dispatched.has(request.id)) return;
+    this.dispatched.add(request.id);
+    listener.onSessionRequest(request);
+  }
+
+  /**
+   * Closes the relay connection (at the lock): what dApps send meanwhile waits at the relay and
+   * arrives when `resume` opens it again.
+   */
+  async pause(): Promise<void> {
+    this.paused = true;
+    await this.core.relayer.transportClose();
+  }
+
+  /** Opens the connection again after a `pause`; the relay then hands over what it kept. */
+  async resume(): Promise<void> {
+    if (!this.paused) return;
+    this.paused = false;
+    await this.core.relayer.transportOpen();
   }
 
   detach(listener: WalletKitListener): void {
