@@ -13,13 +13,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fundNative, fundToken, nodeUrl, publicClient } from "../../../devnet/client";
 import { config } from "../../config";
 import { ActivityKind, ActivitySource } from "../../entities/activity_record";
+import { AddressBookEntry } from "../../entities/address_book_entry";
 import { setLogSink } from "../../platform/log";
 import { createMemoryPlatform, MemoryAppVisibility } from "../../platform/memory";
 import { ActivityStore } from "../../stores/activity_store";
+import { AddressBookStore } from "../../stores/address_book_store";
 import { AppStore } from "../../stores/app_store";
 import { BalanceStore } from "../../stores/balance_store";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../stores/settings_store";
+import { ActivityHistory } from "../../view_model/activity/activity_history";
 import { prepareTransaction } from "../../wallet/prepared_transaction";
 import { Wallet } from "../../wallet/wallet";
 import { BottomSheetServiceImpl } from "../bottom_sheet_service/bottom_sheet_service";
@@ -71,7 +74,9 @@ async function phone() {
     clock += SCAN_INTERVAL_MS;
   };
   const reopen = async () => new ActivityStore(await platform.openDatabase("wallet", databaseLayout));
-  return { appStore, activityStore, key, round, reopen, visibility };
+  const contacts = new AddressBookStore(database);
+  const history = new ActivityHistory(activityStore, contacts, tokens, () => key.address);
+  return { appStore, activityStore, key, round, reopen, visibility, contacts, history };
 }
 
 async function stranger(chainId: number) {
@@ -208,5 +213,68 @@ describe("money received", () => {
     visibility.set(false);
     await round();
     expect(activityStore.recordsOf(key.address)).toHaveLength(0);
+  });
+
+  it("holds back a zero-value transfer from a look-alike of a contact, and shows it when asked", async () => {
+    const { contacts, history, key, round } = await phone();
+    await round();
+    const attacker = await stranger(8453);
+    const edges = attacker.account.address.slice(2).toLowerCase();
+    // Alice's address shares the attacker's first and last four characters, not the middle.
+    const alice = `0x${edges.slice(0, 4)}${"0".repeat(32)}${edges.slice(-4)}`;
+    await contacts.saveEntry(new AddressBookEntry({ address: alice, chainId: null, name: "Alice" }));
+    const honest = await stranger(8453);
+    await fundToken(8453, config.contracts.baseMIRL, honest.account.address, coin);
+    for (const [payer, amount] of [
+      [attacker, 0n],
+      [honest, coin],
+    ] as const) {
+      await payer.client.writeContract({
+        chain: null,
+        address: config.contracts.baseMIRL,
+        abi: erc20Abi,
+        functionName: "transfer",
+        args: [key.address, amount],
+      });
+    }
+    await round();
+    expect(history.records.map((r) => r.from)).toEqual(
+      expect.arrayContaining([attacker.account.address.toLowerCase(), honest.account.address.toLowerCase()]),
+    );
+    expect(history.shown.map((r) => r.from)).toEqual([honest.account.address.toLowerCase()]);
+    expect(history.suspicious.size).toBe(1);
+    history.toggleSuspicious();
+    expect(history.shown).toHaveLength(2);
+  });
+
+  it("shows the token a dApp's transaction moved, not its zero coin value", async () => {
+    const { activityStore, appStore, key, round } = await phone();
+    await fundNative(137, key.address, parseEther("1"));
+    await fundToken(137, config.contracts.maticMIRL, key.address, 3n * coin);
+    const receiver: Address = privateKeyToAccount(generatePrivateKey()).address;
+    const call = await prepareTransaction(
+      appStore.getClient(137),
+      {
+        from: key.address,
+        to: config.contracts.maticMIRL,
+        data: encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [receiver, 2n * coin] }),
+      },
+      key,
+      137,
+      activityStore.broadcasterFor({
+        kind: ActivityKind.dappTransaction,
+        amount: 0n,
+        decimals: 18,
+        currency: "MATIC",
+        receiver: config.contracts.maticMIRL,
+        feeShown: null,
+      }),
+    );
+    const hash = await call.send();
+    await activityStore.setStatus(activityStore.broadcastOf(137, hash)!, "mined");
+    await round();
+    expect(activityStore.broadcastOf(137, hash)!.tokenMovements).toEqual([
+      { token: config.contracts.maticMIRL.toLowerCase(), amount: -2n * coin, logIndex: 0 },
+    ]);
   });
 });

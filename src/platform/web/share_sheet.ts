@@ -1,4 +1,4 @@
-import type { ShareSheet } from "../share_sheet";
+import type { SharedFile, ShareSheet } from "../share_sheet";
 
 /** The Web Share API, where the browser offers it. */
 export class WebShareSheet implements ShareSheet {
@@ -15,5 +15,32 @@ export class WebShareSheet implements ShareSheet {
       if (error instanceof DOMException && error.name === "AbortError") return false;
       throw error;
     }
+  }
+
+  async shareFile(shared: SharedFile): Promise<"shared" | "saved" | "closed"> {
+    const file = new File([shared.text], shared.name, { type: shared.type });
+    if (typeof navigator !== "undefined" && navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file], title: shared.title });
+        return "shared";
+      } catch (error) {
+        if (error instanceof DOMException && error.name === "AbortError") return "closed";
+        throw error;
+      }
+    }
+    // No sheet for files (a desktop browser): the file is downloaded.
+    const url = URL.createObjectURL(file);
+    try {
+      const link = document.createElement("a");
+      link.href = url;
+      link.download = shared.name;
+      link.rel = "noopener";
+      document.body.append(link);
+      link.click();
+      link.remove();
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
+    return "saved";
   }
 }

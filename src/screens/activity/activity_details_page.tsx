@@ -17,7 +17,7 @@ import { ActivityDetailsViewModel } from "../../view_model/activity/activity_det
 import { groupsOfFour } from "../../widgets/receiver_summary";
 import { useCopiedMark } from "../../widgets/use_copied_mark";
 import { BasePage } from "../base_page/base_page";
-import { amountText, kindText, type RowContext, statusText } from "./activity_rows";
+import { amountText, checksummed, kindText, type RowContext, statusText } from "./activity_rows";
 import { ReplaceButtons } from "./replace_buttons";
 import { useTokenLookup } from "./token_lookup";
 
@@ -67,7 +67,7 @@ export const ActivityDetailsPage = observer(function ActivityDetailsPage({ id }:
         {contacts.nameOf(address) ? (
           <span className="activity-party-name">{contacts.nameOf(address)}</span>
         ) : null}
-        <span className="activity-party-address">{groupsOfFour(address)}</span>
+        <span className="activity-party-address">{groupsOfFour(checksummed(address))}</span>
       </>
     );
   const rows: [string, string, React.ReactNode][] = [

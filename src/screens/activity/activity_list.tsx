@@ -1,20 +1,19 @@
 import "./activity.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useMemo, useRef } from "react";
+import { useRef } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
-import { ActivityStore } from "../../stores/activity_store";
 import { AddressBookStore } from "../../stores/address_book_store";
-import { AppStore } from "../../stores/app_store";
-import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
-import { ActivityHistory } from "../../view_model/activity/activity_history";
+import type { ActivityHistory } from "../../view_model/activity/activity_history";
 import { type ActivityRow, activityRow, type RowContext } from "./activity_rows";
 import { useTokenLookup } from "./token_lookup";
+import { useActivityHistory } from "./use_activity_history";
 
 export interface ActivityListProps {
-  /** Only the transactions of these currencies; all when absent. */
+  /** The page's history; else the list keeps its own, of these currencies (all when absent). */
+  history?: ActivityHistory;
   currencies?: readonly CryptoCurrency[];
 }
 
@@ -25,26 +24,14 @@ const OVERSCAN = 6;
  * The wallet's history, newest first: only the rows in view are drawn, each following its record
  * as the tracker moves it on. Transfers that look planted are held back behind one line.
  */
-export const ActivityList = observer(function ActivityList({ currencies }: ActivityListProps) {
+export const ActivityList = observer(function ActivityList(props: ActivityListProps) {
+  const own = useActivityHistory(props.currencies);
+  const history = props.history ?? own;
   const texts = useTexts();
   const navigator = useNavigator();
-  const activity = useRegistered(ActivityStore);
   const contacts = useRegistered(AddressBookStore);
-  const tokens = useRegistered(CustomErc20TokenStore);
-  const appStore = useRegistered(AppStore);
   const locale = useNumberLocale();
   const tokenOf = useTokenLookup();
-  const history = useMemo(
-    () =>
-      new ActivityHistory(
-        activity,
-        contacts,
-        tokens,
-        () => appStore.wallet?.currentAccount.primaryAddress.address ?? null,
-        currencies,
-      ),
-    [activity, contacts, tokens, appStore, currencies],
-  );
   const context: RowContext = {
     texts: texts.activity,
     history: texts.history,

@@ -95,7 +95,7 @@ describe("activity rows", () => {
     expect(activityRow(received, context)).toMatchObject({
       kind: "Received",
       amount: "+7.5 MIRL",
-      counterparty: "0x5aaeb...e7ef1beaed",
+      counterparty: "0x5aAeb...E7Ef1BeAed",
     });
     const coin = new ActivityRecord({
       ...received,

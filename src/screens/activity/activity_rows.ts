@@ -1,3 +1,4 @@
+import { getAddress } from "viem";
 import type { Texts } from "../../../generated/i18n";
 import { explorerTxUrl } from "../../config";
 import { counterpartyOf } from "../../core/activity/history_rules";
@@ -12,6 +13,11 @@ import { Blockchain } from "../../entities/blockchain";
 import { displayAmount, type NumberLocale } from "../../utils/display_amount";
 import { feeText } from "../../utils/significant_digits";
 import { shortReceiver } from "../send/send_form_input";
+
+/** An address as people compare it: in its checksum letter case (records keep addresses lowercase). */
+export function checksummed(address: string): string {
+  return /^0x[0-9a-fA-F]{40}$/.test(address) ? getAddress(address) : address;
+}
 
 /** One line of the activity page, every text ready to show. */
 export interface ActivityRow {
@@ -135,7 +141,7 @@ export function activityRow(record: ActivityRecord, context: RowContext, suspici
     counterparty:
       record.source === ActivitySource.balanceChange
         ? history.fromBalanceChange
-        : (context.contactName(counterparty) ?? shortReceiver(counterparty)),
+        : (context.contactName(counterparty) ?? shortReceiver(checksummed(counterparty))),
     network: chain?.displayName ?? String(record.chainId),
     status: statusText(record, texts, history),
     statusKey: record.status,

@@ -8,10 +8,12 @@ import {
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import type { Registry } from "../../di/registry";
 import { PlatformToken, SecureStoreToken } from "../../di/tokens";
+import { AddressBookEntry } from "../../entities/address_book_entry";
 import { CustomErc20Token, type CustomErc20TokenFields } from "../../entities/custom_erc20_token";
 import { Language } from "../../entities/language";
 import { Node } from "../../entities/node";
 import { defaultKdfParams } from "../../platform/passcode_kdf";
+import { AddressBookStore } from "../../stores/address_book_store";
 import { AppStore } from "../../stores/app_store";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../stores/settings_store";
@@ -41,6 +43,8 @@ export interface E2eHooks {
   openInApp(url: string, title: string): Promise<boolean>;
   /** Stores a custom token as it is, past the editor's checks (as an older version may have). */
   putToken(fields: CustomErc20TokenFields): Promise<void>;
+  /** Saves a contact. */
+  putContact(address: string, name: string): Promise<void>;
   /** Locks the open wallet now. */
   lock(): void;
   /** Locks after this many idle milliseconds instead of the setting's minutes (null: the setting). */
@@ -125,6 +129,8 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     confirm: async (title, content) => (await showConfirmDialog(navigator, title, content)) ?? null,
     openInApp: (url, title) => registry.get(PlatformToken).inAppBrowser.open(url, title),
     putToken: (fields) => registry.get(CustomErc20TokenStore).updateToken(new CustomErc20Token(fields)),
+    putContact: (address, name) =>
+      registry.get(AddressBookStore).saveEntry(new AddressBookEntry({ address, chainId: null, name })),
     async scan(prefix, closeAfterMs) {
       let offered = 0;
       let handled = 0;
