@@ -45,6 +45,7 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
       currency: vm.spendCurrency,
       receiver: vm.resolvedAlias?.address ?? vm.address,
       aliasNotSecured: vm.resolvedAlias?.notSecured === true,
+      preview: vm.preview,
       ...confirmationActions(vm),
     });
   } else {
