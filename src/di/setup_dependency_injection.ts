@@ -93,7 +93,7 @@ export function setupDependencyInjection(
   const activityStore = registry.registerSingleton(ActivityStore, new ActivityStore(database));
   const activityTracker = registry.registerSingleton(
     ActivityTracker,
-    new ActivityTracker(activityStore, (chainId) => appStore.getClient(chainId)),
+    new ActivityTracker(activityStore, (chainId) => [settingsStore.getNode(chainId).httpsUrl]),
   );
   const receivedMoneyWatch = registry.registerSingleton(
     ReceivedMoneyWatch,

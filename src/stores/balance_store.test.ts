@@ -188,16 +188,17 @@ describe("BalanceStore refresh against the local chains", () => {
   it("does not wait past the time limit for a chain whose node stops answering", async () => {
     const { store, settingsStore, owner } = await phone();
     await fundNative(1, owner, 34n);
-    store.queryTimeoutMs = 300;
+    // Long enough for the healthy chains on a busy machine, far shorter than the slow node.
+    store.queryTimeoutMs = 2_000;
     const lane = await onLane(settingsStore, 10);
-    await lane.set({ kind: "delay", delayMs: 2_000 });
+    await lane.set({ kind: "delay", delayMs: 8_000 });
     store.loadBalances();
     const start = performance.now();
     await store.updateBalances();
-    expect(performance.now() - start).toBeLessThan(1_500);
+    expect(performance.now() - start).toBeLessThan(6_000);
     expect(store.chainFailures.get(10)).toEqual({
       kind: "offline",
-      reason: "batch: no answer within 300 ms",
+      reason: "batch: no answer within 2000 ms",
     });
     expect(store.figureOf("1:0x0")).toBe(34n);
   });

@@ -118,6 +118,11 @@ function RowButton({ row, onOpen }: { row: ActivityRow; onOpen(): void }) {
         <span data-testid="activity-counterparty">{row.counterparty}</span>
         <span data-testid="activity-network">{row.network}</span>
       </span>
+      {row.reason ? (
+        <span className="activity-line activity-detail">
+          <span data-testid="activity-reason">{row.reason}</span>
+        </span>
+      ) : null}
       {row.feePaid ? (
         <span className="activity-line activity-detail">
           <span data-testid="activity-fee-paid">{row.feePaid}</span>
