@@ -4,6 +4,7 @@ export const send = defineTexts({
   en: {
     aliasDetected: "Alias detected",
     aliasNotFound: "No wallet was found for this alias",
+    aliasNotSecured: "Not secured by DNSSEC",
     invalidReceiver: "Invalid receiver address",
     notEnoughBalance: (name: string) => `You do not have enough ${name} in this wallet`,
     unfollowedPaymentCode: "This payment code asks for a token the wallet does not follow",
@@ -18,6 +19,7 @@ export const send = defineTexts({
   de: {
     aliasDetected: "Alias gefunden",
     aliasNotFound: "Für diesen Alias wurde keine Wallet gefunden",
+    aliasNotSecured: "Nicht durch DNSSEC gesichert",
     invalidReceiver: "Ungültige Empfängeradresse",
     notEnoughBalance: (name: string) => `Sie haben nicht genug ${name} in dieser Wallet`,
     unfollowedPaymentCode: "Dieser Zahlungscode verlangt ein Token, dem die Wallet nicht folgt",
