@@ -405,6 +405,10 @@ describe("nonces taken when the user confirms", () => {
     wut.sheets.closeSheet(second!, true);
     const hashes = (await Promise.all(replies)) as Hex[];
     expect(hashes).toContain(firstHash);
+    for (const hash of hashes) {
+      const sent = await nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent && c.message === hash);
+      wut.sheets.closeSheet(sent);
+    }
     const client = publicClient(137);
     const receipts = await Promise.all(hashes.map((hash) => client.getTransactionReceipt({ hash })));
     expect(receipts.map((r) => r.status)).toEqual(["success", "success"]);
