@@ -2,7 +2,7 @@
 // relay: an unlimited approval in red with a limit the user lowers (and that limit is what the
 // chain holds), then the approvals page revokes it.
 import type { Page } from "playwright-core";
-import { encodeFunctionData, erc20Abi, type Hex, maxUint256, parseEther } from "viem";
+import { encodeFunctionData, erc20Abi, formatEther, type Hex, maxUint256, parseAbi, parseEther } from "viem";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { type DappDriver, startDapp } from "../devnet/relay/dapp_driver";
@@ -28,6 +28,25 @@ afterAll(async () => {
 });
 
 const topSheet = (page: Page) => page.locator(".sheet-layer:not(.behind)").last();
+
+/** Closes what the wallet shows after a dApp's transaction went out (its "sent" note). */
+async function closeSheets(page: Page): Promise<void> {
+  const layers = page.locator(".sheet-layer");
+  for (let open = await layers.count(); open > 0; open = await layers.count()) {
+    await page.keyboard.press("Escape");
+    await expect.poll(() => layers.count()).toBeLessThan(open);
+  }
+}
+const poolShareAbi = parseAbi(["function invest(uint256 amount, uint256 expectedShares) returns (uint256)"]);
+const balanceOn = (address: `0x${string}`) => () =>
+  publicClient(1).readContract({
+    address,
+    abi: erc20Abi,
+    functionName: "balanceOf",
+    args: [session.wallet.address],
+  });
+const mirl = balanceOn(config.contracts.mirl);
+const shares = balanceOn(config.contracts.mps);
 const allowance = () =>
   publicClient(137).readContract({
     address: token,
@@ -70,6 +89,39 @@ describe("a dApp's approval in the built app", () => {
     const hash = (await reply) as Hex;
     await publicClient(137).waitForTransactionReceipt({ hash });
     expect(await allowance()).toBe(parseEther("12.5"));
+    await closeSheets(page);
+  });
+
+  it("foresees a swap's balance changes exactly as the chain then holds them", async () => {
+    const { page } = session.app;
+    const connected = dapp.client.session.getAll()[0]!;
+    const before = await Promise.all([mirl(), shares()]);
+    // Stablecoin into pool shares on Ethereum.
+    const data = encodeFunctionData({
+      abi: poolShareAbi,
+      functionName: "invest",
+      args: [parseEther("10"), 0n],
+    });
+    const reply = dapp.request(connected, "eip155:1", "eth_sendTransaction", [
+      { from: session.wallet.address, to: config.contracts.mps, data, value: "0x0" },
+    ]);
+    const sheet = topSheet(page);
+    const changes = sheet.getByTestId("tx-balance-change");
+    await expect.poll(() => changes.count()).toBe(3);
+    const shown = await changes.allInnerTexts();
+    const confirm = sheet.getByRole("button", { name: "Bestätigen" });
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+    await publicClient(1).waitForTransactionReceipt({ hash: (await reply) as Hex });
+    const after = await Promise.all([mirl(), shares()]);
+    const written = (delta: bigint, symbol: string) =>
+      `${delta < 0n ? "−" : "+"}${formatEther(delta < 0n ? -delta : delta)} ${symbol}`;
+    expect(shown.slice(0, 2)).toEqual([
+      written(after[0] - before[0], "MIRL"),
+      written(after[1] - before[1], "MPS"),
+    ]);
+    expect(shown[2]).toMatch(/^−0\.\d+ ETH Gebühr$/);
+    await closeSheets(page);
   });
 
   it("lists the approval on the approvals page and revokes it to zero", async () => {

@@ -125,7 +125,10 @@ export function setupDependencyInjection(
   // 14: built here, started by the wallet step below (the SDK itself loads on first use).
   const walletConnectService = registry.registerSingleton(
     WalletConnectService,
-    new WalletConnectService(appStore, preferences, activityStore),
+    // Its keychain is sealed under the vault, as the phrase is: a copied profile answers no dApp.
+    new WalletConnectService(appStore, preferences, activityStore, {
+      sealingKey: () => vaultStore.derivedKey("walletconnect keychain"),
+    }),
   );
 
   // 15
