@@ -85,8 +85,12 @@ export class ActivityStore {
     return this.database.collection(ActivityRecordSchema).unreadableIds().size;
   }
 
+  /** The pending records, newest first; found without sorting the whole history. */
   get pending(): ActivityRecord[] {
-    return this.newestFirst.filter((record) => record.isPending);
+    return [...this.records.values()]
+      .filter((record) => record.isPending)
+      .reverse()
+      .sort((a, b) => b.createdAt - a.createdAt);
   }
 
   /** A broadcaster that keeps `intent` with every transaction it sends. */
