@@ -60,9 +60,7 @@ describe("a send the network is slow to answer", () => {
 
     // The same transfer again: the wallet asks first, and a no builds nothing.
     await openSendFor(page, receiver, "0,5");
-    const question = page.getByText(
-      `Eine Überweisung von 0.5 MATIC an ${receiver.slice(0, 4)}…${receiver.slice(-2)} ist noch ausstehend. Eine weitere senden?`,
-    );
+    const question = page.getByText(/^Sie haben dies vor \d+ Minuten? gesendet\. Erneut senden\?$/);
     await question.waitFor();
     await page.getByRole("button", { name: "Abbrechen" }).click();
     await question.waitFor({ state: "detached" });

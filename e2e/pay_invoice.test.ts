@@ -8,7 +8,7 @@ import { publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { chainChipLook, chipLook, confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { scanPictureFile, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 
@@ -32,15 +32,28 @@ async function shopBill(francs: string): Promise<{ invoice: string; shop: Addres
 }
 
 async function scanPicture(page: Page, text: string): Promise<void> {
-  const file = page.getByRole("dialog", { name: "QR-Code scannen" }).locator('input[type="file"]');
-  await expect.poll(() => file.isEnabled()).toBe(true);
   const buffer = await QRCode.toBuffer(text, { scale: 6 });
-  await file.setInputFiles({ name: "bill.png", mimeType: "image/png", buffer });
+  await scanPictureFile(page, { name: "bill.png", mimeType: "image/png", buffer });
 }
 
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
 
 describe("paying a pay-service bill in the built app", () => {
+  it("opens a bill scanned from a picture on the dashboard, ten times in a row", async () => {
+    const { page } = session.app;
+    for (let round = 1; round <= 10; round++) {
+      const francs = `${round}.25`;
+      const { invoice } = await shopBill(francs);
+      await page.getByRole("button", { name: "Scan", exact: true }).click();
+      await scanPicture(page, invoice);
+      await expect.poll(() => shownRoute(page)).toBe("/dashboard/send/mirelo_pay");
+      const screen = shown(page);
+      await expect.poll(() => screen.getByTestId("bill-amount").innerText()).toBe(`${francs} MIRL`);
+      await screen.getByRole("button", { name: "Zurück" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/dashboard");
+    }
+  });
+
   it("scans a bill on the dashboard and pays it on Polygon through the confirmation to the success dialog", async () => {
     const { page } = session.app;
     const { invoice, shop } = await shopBill("12.5");

@@ -8,7 +8,7 @@ import { publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { offerPicture, scanPictureFile, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp(async (app) => {
   await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
@@ -24,11 +24,9 @@ async function qrPicture(text: string) {
   return { name: "code.png", mimeType: "image/png", buffer: await QRCode.toBuffer(text, { scale: 8 }) };
 }
 
-/** Scans a picture through the "from image" choice of the open scanner. */
+/** Scans a picture through the "from image" choice of the open scanner, which takes its code. */
 async function scanPicture(page: Page, text: string): Promise<void> {
-  const file = page.getByRole("dialog", { name: "QR-Code scannen" }).locator('input[type="file"]');
-  await expect.poll(() => file.isEnabled()).toBe(true);
-  await file.setInputFiles(await qrPicture(text));
+  await scanPictureFile(page, await qrPicture(text));
 }
 
 async function openSend(page: Page): Promise<void> {
@@ -104,7 +102,7 @@ describe("sending from the built app", () => {
         "Dieser Code verlangt eine Zahlung auf einer Chain, die die Wallet nicht kennt",
       ],
     ]) {
-      await scanPicture(page, code as string);
+      await offerPicture(page, await qrPicture(code as string));
       await scanner
         .getByRole("status")
         .getByText(reason as string)
@@ -148,6 +146,11 @@ describe("sending from the built app", () => {
       `0x ${receiver.slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("12.5 MIRL");
+    // The node's preview: what leaves the wallet, the stablecoin and the fee.
+    expect(await confirmation.getByTestId("tx-balance-change").allInnerTexts()).toEqual([
+      "−12.5 MIRL",
+      expect.stringMatching(/^−0\.\d+ ETH Gebühr$/),
+    ]);
     // Base is paid at its legacy gas price: one figure, no tip, six significant digits at most.
     const fee = await text(confirmation.getByTestId("confirm-fee"));
     // Its franc value follows, from the ether feed.

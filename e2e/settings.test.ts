@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { entropyToMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
-import { BinaryBitmap, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from "@zxing/library";
 import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -44,39 +43,9 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 const QR_STYLE = { errorCorrectionLevel: "L", scale: 8, margin: 4 } as const;
 
-/** Whether the reader behind the scanner decodes the code drawn with this mask, as QR_STYLE draws it. */
-function decodes(text: string, maskPattern: QRCode.QRCodeMaskPattern): boolean {
-  const { modules } = QRCode.create(text, {
-    errorCorrectionLevel: QR_STYLE.errorCorrectionLevel,
-    maskPattern,
-  });
-  const { scale, margin } = QR_STYLE;
-  const side = (modules.size + 2 * margin) * scale;
-  const grey = new Uint8ClampedArray(side * side).fill(255);
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const [row, column] = [Math.floor(y / scale) - margin, Math.floor(x / scale) - margin];
-      const inside = row >= 0 && column >= 0 && row < modules.size && column < modules.size;
-      if (inside && modules.get(row, column)) grey[y * side + x] = 0;
-    }
-  }
-  try {
-    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(grey, side, side)));
-    return new MultiFormatReader().decode(bitmap).getText() === text;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * A picture of the code for the scanner's "from image" input. The reader misses about one drawing
- * in four of a long random text; of the eight masks, the first it reads is taken.
- */
+/** A picture of the code for the scanner's "from image" input. */
 async function qrPicture(text: string) {
-  const masks = [0, 1, 2, 3, 4, 5, 6, 7] as const;
-  const maskPattern = masks.find((mask) => decodes(text, mask));
-  if (maskPattern === undefined) throw new Error(`no drawing of ${text} can be read`);
-  const buffer = await QRCode.toBuffer(text, { type: "png", ...QR_STYLE, maskPattern });
+  const buffer = await QRCode.toBuffer(text, { type: "png", ...QR_STYLE });
   return { name: "code.png", mimeType: "image/png", buffer };
 }
 
@@ -85,24 +54,16 @@ async function scanPictures(page: Page, open: () => Promise<void>, pictures: str
   await open();
   const scanner = page.getByRole("dialog", { name: "QR-Code scannen" });
   const fromImage = scanner.locator('input[type="file"]');
-  await expect.poll(() => fromImage.isEnabled()).toBe(true);
+  const status = scanner.getByRole("status");
   for (const [index, text] of pictures.entries()) {
     await fromImage.setInputFiles(await qrPicture(text));
     if (index < pictures.length - 1) {
-      await expect
-        .poll(() =>
-          scanner
-            .getByRole("status")
-            .textContent()
-            .catch(() => null),
-        )
-        .not.toBeNull();
-      expect(await scanner.getByRole("status").textContent()).toBe(
-        "Dieser Code kann hier nicht verwendet werden.",
-      );
+      // Read, and refused here: the notice replaces the one of the reading.
+      await status.filter({ hasNotText: "Das Bild wird gelesen…" }).waitFor();
+      expect(await status.textContent()).toBe("Dieser Code kann hier nicht verwendet werden.");
     }
   }
-  await expect.poll(() => scanner.count()).toBe(0);
+  await scanner.waitFor({ state: "detached" });
 }
 
 describe("settings in the built app", () => {

@@ -1,12 +1,6 @@
 // Steps through the onboarding screens shared by the browser tests of onboarding and receiving.
-import {
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  QRCodeReader,
-  RGBLuminanceSource,
-} from "@zxing/library";
 import type { Page } from "playwright-core";
+import { decodePicture } from "../src/platform/web/picture_decoder";
 
 /** The name of the route drawn on top. */
 export function shownRoute(page: Page): Promise<string | null> {
@@ -106,15 +100,32 @@ export async function readQrCode(page: Page, selector: string): Promise<string> 
       for (let i = 0; i < data.length; i += 4) grey.push(((data[i]! + data[i + 1]! + data[i + 2]!) / 3) | 0);
       return { width: image.width, height: image.height, grey };
     }, png.toString("base64"));
-    const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height);
-    const bitmap = new BinaryBitmap(new HybridBinarizer(source));
-    try {
-      return new QRCodeReader().decode(bitmap, new Map([[DecodeHintType.TRY_HARDER, true]])).getText();
-    } catch {
-      // The finder search misses a few clean codes; the screenshot holds the bare code.
-      return new QRCodeReader().decode(bitmap, new Map([[DecodeHintType.PURE_BARCODE, true]])).getText();
-    }
+    // Read as the wallet reads a picture: every scale and binarizer before giving up.
+    return decodePicture({ grey: Uint8ClampedArray.from(grey), width, height }).text;
   } finally {
     await helper.close();
   }
+}
+
+/** A picture file for the scanner's "from image" input. */
+export interface PictureFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+const scannerDialog = (page: Page) => page.getByRole("dialog", { name: "QR-Code scannen" });
+
+/** Chooses the picture in the open scanner's "from image" input. */
+export async function offerPicture(page: Page, picture: PictureFile): Promise<void> {
+  await scannerDialog(page).locator('input[type="file"]').setInputFiles(picture);
+}
+
+/**
+ * Chooses the picture and waits until the scanner has read it and handed its code on: the dialog
+ * closes once its caller took the code.
+ */
+export async function scanPictureFile(page: Page, picture: PictureFile): Promise<void> {
+  await offerPicture(page, picture);
+  await scannerDialog(page).waitFor({ state: "detached" });
 }

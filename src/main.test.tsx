@@ -50,7 +50,11 @@ describe("start-up", () => {
     expect(html).toContain("Wallet erstellen");
   });
 
-  it("starts a stored wallet locked: the lock screen, no wallet and no set-up until the passcode", async () => {
+  // Two app starts and three derivations of the passcode key with the real scrypt (128 MB each):
+  // about 4 s on a quiet machine, past 30 s on a loaded one.
+  it("starts a stored wallet locked: the lock screen, no wallet and no set-up until the passcode", {
+    timeout: 120_000,
+  }, async () => {
     await platform.preferences.setBool(PreferencesKey.walletCreated, true);
     await start(platform);
     await registry.get(VaultStore).store(phrase, "first passcode");

@@ -26,7 +26,11 @@ beforeAll(async () => {
 
 afterAll(() => stop());
 
-it("loads and refreshes the balances when the pay provider is down at start-up", async () => {
+// The whole app starts here: its full module graph loads and the phrase is sealed with the real
+// passcode derivation (scrypt, 128 MB). About 3 s on a quiet machine, past 30 s on a loaded one.
+it("loads and refreshes the balances when the pay provider is down at start-up", {
+  timeout: 120_000,
+}, async () => {
   // The settings are read when the modules load, so they load after the pay URL is pointed away.
   const { main } = await import("./main");
   const { registry } = await import("./di/registry");

@@ -23,7 +23,11 @@ export const LaneFaultSchema = v.object({
    * log-range: log queries over more than `maxBlocks` blocks are refused ("range too large"; the
    * plain address allows 10,000); hold-below: transactions priced below `floorWei` are held in the
    * lane's mempool until a replacement pays enough, and eth_gasPrice answers the floor; healing
-   * the lane sends the held ones on (see node_limits).
+   * the lane sends the held ones on (see node_limits); relay-then-error: the request goes to the
+   * node, then the answer is a JSON-RPC error with `message` (code -32000), as a gateway whose
+   * upstream answered late; relay-then-drop: the request goes to the node, then the connection is
+   * closed without an answer; answer: each call of `methods` is answered with `result` (a node
+   * that lags, or one that makes things up).
    */
   kind: v.picklist([
     "http-error",
@@ -35,6 +39,9 @@ export const LaneFaultSchema = v.object({
     "batch-limit",
     "other-chain",
     ...NODE_LIMIT_KINDS,
+    "relay-then-error",
+    "relay-then-drop",
+    "answer",
   ]),
   maxBlocks: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
   floorWei: v.optional(v.pipe(v.string(), v.regex(/^\d+$/))),
@@ -45,6 +52,8 @@ export const LaneFaultSchema = v.object({
   chainId: v.optional(v.pipe(v.number(), v.integer())),
   message: v.optional(v.string()),
   delayMs: v.optional(v.pipe(v.number(), v.minValue(0))),
+  /** The result an "answer" fault gives (null when absent). */
+  result: v.optional(v.unknown()),
   /** Only requests calling one of these methods are hit; all when absent. */
   methods: v.optional(v.array(v.string())),
   /** Only the next this many requests hit are hit; all when absent. */
@@ -191,7 +200,9 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
         return rollup.estimateGas(call, forwardOne);
       return undefined;
     });
-    if (!rollup && local.every((a) => a === undefined)) return forward(body);
+    const rollupCalls = ["eth_sendRawTransaction", "eth_estimateGas", "eth_getTransactionReceipt"];
+    const forRollup = rollup !== null && calls.some((c) => rollupCalls.includes(String(c.method)));
+    if (!forRollup && local.every((a) => a === undefined)) return forward(body);
     const rest = calls.filter((_, i) => local[i] === undefined);
     let forwarded: RpcAnswer[] = [];
     if (rest.length > 0) {
@@ -259,18 +270,25 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
         else reply(res, 200, JSON.stringify({ jsonrpc: "2.0", id: null, error: { code: -32600, message } }));
         return true;
       }
+      case "answer":
       case "item-errors":
       case "rpc-error": {
         const parsed = parseCalls(body);
         const calls = parsed === undefined ? [{}] : Array.isArray(parsed) ? parsed : [parsed];
-        const error = (c: RpcCall) => ({
-          jsonrpc: "2.0",
-          id: c.id ?? null,
-          error:
-            fault.kind === "item-errors"
-              ? { code: -32005, message: fault.message ?? "this method is not available in batch requests" }
-              : { code: -32603, message: fault.message ?? "Internal error" },
-        });
+        const error = (c: RpcCall) =>
+          fault.kind === "answer"
+            ? { jsonrpc: "2.0", id: c.id ?? null, result: fault.result ?? null }
+            : {
+                jsonrpc: "2.0",
+                id: c.id ?? null,
+                error:
+                  fault.kind === "item-errors"
+                    ? {
+                        code: -32005,
+                        message: fault.message ?? "this method is not available in batch requests",
+                      }
+                    : { code: -32603, message: fault.message ?? "Internal error" },
+              };
         const hit = (c: RpcCall) =>
           !fault.methods || (typeof c.method === "string" && fault.methods.includes(c.method));
         const missed = calls.filter((c) => !hit(c));
@@ -297,6 +315,22 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
       case "delay":
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
         return false;
+      case "relay-then-drop":
+        await answer(body);
+        req.socket.destroy();
+        return true;
+      case "relay-then-error": {
+        await answer(body);
+        const parsed = parseCalls(body);
+        const calls = parsed === undefined ? [{}] : Array.isArray(parsed) ? parsed : [parsed];
+        const replies = calls.map((c) => ({
+          jsonrpc: "2.0",
+          id: c.id ?? null,
+          error: { code: -32000, message: fault.message ?? "upstream request timed out" },
+        }));
+        reply(res, 200, JSON.stringify(Array.isArray(parsed) ? replies : replies[0]));
+        return true;
+      }
       default:
         return false;
     }

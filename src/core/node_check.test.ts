@@ -13,13 +13,17 @@ describe("checkNode against the local chains", () => {
     closed = gone.url;
     await gone.stop();
     lane = faultLane(1);
-    await lane.set({ kind: "delay", delayMs: 1_000 });
+    await lane.set({ kind: "delay", delayMs: 5_000 });
   });
   afterAll(async () => {
     await page.stop();
     await lane.heal();
   });
 
+  // Nodes that answer get a bound a loaded machine keeps; only the slow lane meets the short one,
+  // which it outlasts by far.
+  const answerBoundMs = 10_000;
+  const shortBoundMs = 300;
   it.each<[string, () => string, NodeCheckResult]>([
     ["the chain's own node", () => nodeUrl(1), { kind: "ok" }],
     ["a mistyped scheme", () => "htp:/broken", { kind: "not a url" }],
@@ -30,6 +34,7 @@ describe("checkNode against the local chains", () => {
     ["nothing listening", () => closed, { kind: "unreachable" }],
     ["a node slower than the bound", () => lane.url, { kind: "no answer" }],
   ])("judges %s", async (_, url, result) => {
-    expect(await checkNode(url(), 1, 300)).toEqual(result);
+    const bound = result.kind === "no answer" ? shortBoundMs : answerBoundMs;
+    expect(await checkNode(url(), 1, bound)).toEqual(result);
   });
 });

@@ -30,6 +30,7 @@ import { ReceiverNameStore } from "../stores/receiver_name_store";
 import { SettingsStore } from "../stores/settings_store";
 import { VaultStore } from "../stores/vault_store";
 import { AddressBookViewModel } from "../view_model/address_book_view_model";
+import { ApprovalsViewModel } from "../view_model/approvals_view_model";
 import { BalanceViewModel } from "../view_model/balance_view_model";
 import { FrancValuesViewModel } from "../view_model/franc_values";
 import { SendMireloPayViewModel } from "../view_model/mirelo_pay/send_mirelo_pay_view_model";
@@ -92,7 +93,7 @@ export function setupDependencyInjection(
   const activityStore = registry.registerSingleton(ActivityStore, new ActivityStore(database));
   const activityTracker = registry.registerSingleton(
     ActivityTracker,
-    new ActivityTracker(activityStore, (chainId) => appStore.getClient(chainId)),
+    new ActivityTracker(activityStore, (chainId) => [settingsStore.getNode(chainId).httpsUrl]),
   );
   const receivedMoneyWatch = registry.registerSingleton(
     ReceivedMoneyWatch,
@@ -124,7 +125,10 @@ export function setupDependencyInjection(
   // 14: built here, started by the wallet step below (the SDK itself loads on first use).
   const walletConnectService = registry.registerSingleton(
     WalletConnectService,
-    new WalletConnectService(appStore, preferences, activityStore),
+    // Its keychain is sealed under the vault, as the phrase is: a copied profile answers no dApp.
+    new WalletConnectService(appStore, preferences, activityStore, {
+      sealingKey: () => vaultStore.derivedKey("walletconnect keychain"),
+    }),
   );
 
   // 15
@@ -169,6 +173,10 @@ export function setupDependencyInjection(
 
   // 22
   registry.registerFactory(AddressBookViewModel, () => new AddressBookViewModel(addressBookStore));
+  registry.registerFactory(
+    ApprovalsViewModel,
+    () => new ApprovalsViewModel(appStore, activityStore, customErc20TokenStore),
+  );
 
   // What a newly set wallet starts, side by side: the stored balances and their refresh first
   // (their synchronous load comes before anything else), the pay-service address, and

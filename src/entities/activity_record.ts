@@ -94,6 +94,8 @@ export interface ActivityRecordFields {
    * data fee of an OP-stack chain (null until a block holds the transaction).
    */
   weiPaid: string | null;
+  /** Why the node refused the bytes (a node-error kind), for a record that never went out. */
+  failure: string | null;
 }
 
 /** The fields a broadcast record starts with for what only other sources fill. */
@@ -104,6 +106,7 @@ export const BROADCAST_DEFAULTS = {
   token: "",
   movements: "",
   replaces: "",
+  failure: null,
 } as const satisfies Partial<ActivityRecordFields>;
 
 /** One transaction the wallet broadcast, kept from before it left the device. */
@@ -132,6 +135,7 @@ export class ActivityRecord implements ActivityRecordFields {
   readonly movements!: string;
   readonly replaces!: string;
   readonly weiPaid!: string | null;
+  readonly failure!: string | null;
 
   constructor(fields: ActivityRecordFields) {
     Object.assign(this, fields);
@@ -184,6 +188,11 @@ export class ActivityRecord implements ActivityRecordFields {
       statusAt: at,
       weiPaid: feePaid === null ? null : feePaid.toString(),
     });
+  }
+
+  /** Refused by the node: it never went out, and the reason is kept with it. */
+  refused(reason: string, at: number): ActivityRecord {
+    return new ActivityRecord({ ...this, status: ActivityStatus.failed, statusAt: at, failure: reason });
   }
 
   with(changes: Partial<ActivityRecordFields>): ActivityRecord {
@@ -244,6 +253,7 @@ export const ActivityRecordSchema = defineRecordSchema({
     replaces: text(21),
     source: text(22),
     token: text(23),
+    failure: nullableText(24),
   },
   idOf: (record: ActivityRecord) => record.id,
   create: (v) => new ActivityRecord(v),

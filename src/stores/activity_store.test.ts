@@ -3,7 +3,16 @@
 import { type Address, encodeFunctionData, erc20Abi, type Hex } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type FaultLane, faultLane, fundNative, publicClient, rpc } from "../../devnet/client";
+import {
+  type FaultLane,
+  faultLane,
+  fundNative,
+  type LaneFault,
+  nodeUrl,
+  publicClient,
+  rpc,
+} from "../../devnet/client";
+import { type RunningService, startHttpService } from "../../devnet/lib/http_service";
 import { $en, S } from "../../generated/i18n";
 import { ActivityTracker } from "../core/activity/activity_tracker";
 import {
@@ -18,6 +27,7 @@ import { Node } from "../entities/node";
 import { setLogSink } from "../platform/log";
 import { createMemoryPlatform, MemoryAppVisibility } from "../platform/memory";
 import {
+  AwaitingConfirmationExecutionState,
   ExecutedSuccessfullyState,
   FailureState,
   InitialExecutionState,
@@ -35,6 +45,7 @@ import { SettingsStore } from "./settings_store";
 const coin = 10n ** 18n;
 const lanes: FaultLane[] = [];
 const trackers: ActivityTracker[] = [];
+const services: RunningService[] = [];
 
 beforeAll(() => {
   setLogSink(() => {});
@@ -43,18 +54,19 @@ beforeAll(() => {
 afterAll(() => setLogSink(null));
 afterEach(async () => {
   for (const tracker of trackers.splice(0)) tracker.stop();
+  await Promise.all(services.splice(0).map((service) => service.stop()));
   await Promise.all(lanes.splice(0).map((lane) => lane.heal()));
 });
 
 /** A phone with a wallet holding 10 MATIC whose Polygon node is a fault lane. */
-async function phone() {
+async function phone(now: () => number = Date.now) {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(settingsStore, sheets);
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
-  const activityStore = new ActivityStore(database);
+  const activityStore = new ActivityStore(database, now);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
   const key = wallet.currentAccount.primaryAddress;
@@ -63,8 +75,9 @@ async function phone() {
   lanes.push(lane);
   await settingsStore.updateNode(new Node(137, lane.url, "Polygon"));
   await balanceStore.updateBalances();
+  const nodes = (id: number) => [settingsStore.getNode(id).httpsUrl];
   const tracker = (visibility = new MemoryAppVisibility()) => {
-    const made = new ActivityTracker(activityStore, (id) => appStore.getClient(id), visibility, 100);
+    const made = new ActivityTracker(activityStore, nodes, visibility, quickTiming);
     trackers.push(made);
     return made;
   };
@@ -76,8 +89,11 @@ async function phone() {
     return model;
   };
   const reopen = async () => new ActivityStore(await platform.openDatabase("wallet", databaseLayout));
-  return { appStore, sheets, activityStore, key, lane, tracker, sendForm, reopen };
+  return { appStore, sheets, activityStore, key, lane, tracker, sendForm, reopen, nodes };
 }
+
+/** A tick every 100 ms, the same bytes again after 300 ms. */
+const quickTiming = { periodMs: 100, rebroadcastMs: 300, droppedRecheckMs: 60 * 60_000 };
 
 const maticBalance = async (address: Address) =>
   BigInt(await rpc<Hex>(137, "eth_getBalance", [address, "latest"]));
@@ -86,6 +102,8 @@ async function statusOf(store: ActivityStore, hash: string, tracker: ActivityTra
   await vi.waitFor(
     async () => {
       await tracker.checkNow();
+      // The local chain makes blocks only for transactions; a real one makes them all the time.
+      await rpc(137, "evm_mine");
       expect(store.records.size).toBeGreaterThan(0);
       expect([...store.records.values()].find((r) => r.hash === hash)?.isPending).toBe(false);
     },
@@ -125,9 +143,7 @@ describe("a broadcast whose answer never comes", () => {
     await vi.waitFor(() => expect(sheets.openSheets).toHaveLength(1));
     const ask = sheets.openSheets[0]!;
     const body = (ask.content as RequestSheetContent).body as TitledTextContent;
-    expect(body.text).toBe(
-      `A transfer of 1.5 MATIC to ${receiver.slice(0, 4)}…${receiver.slice(-2)} is still pending. Send another?`,
-    );
+    expect([body.title, body.text]).toEqual(["Sent already", "You sent this 1 minute ago. Send again?"]);
     sheets.closeSheet(ask, false);
     await creating;
     expect(second.state).toBeInstanceOf(InitialExecutionState);
@@ -164,9 +180,75 @@ describe("a broadcast whose answer never comes", () => {
   });
 });
 
+describe("a broadcast the node took before its answer failed", () => {
+  it.each<{ name: string; fault: LaneFault }>([
+    { name: "upstream request timed out", fault: { kind: "relay-then-error" } },
+    { name: "a dropped connection", fault: { kind: "relay-then-drop" } },
+    {
+      name: "nonce too low for the bytes it holds",
+      fault: { kind: "relay-then-error", message: "nonce too low" },
+    },
+  ])(
+    "($name) is one pending record that is mined; a second send asks first; paid once",
+    async ({ fault }) => {
+      const { sheets, activityStore, lane, tracker, sendForm } = await phone();
+      const receiver = privateKeyToAddress(generatePrivateKey());
+      await lane.set({ ...fault, methods: ["eth_sendRawTransaction"], times: 1 });
+
+      const first = sendForm(receiver, "1.5");
+      await first.createTransaction();
+      await first.commitTransaction();
+      // The chain was asked for the hash before anything was decided: it has the transaction.
+      const sent = first.state as ExecutedSuccessfullyState;
+      expect(sent).toBeInstanceOf(ExecutedSuccessfullyState);
+      expect([...activityStore.records.values()].map((r) => r.hash)).toEqual([sent.txId]);
+
+      const second = sendForm(receiver, "1.5");
+      const creating = second.createTransaction();
+      await vi.waitFor(() => expect(sheets.openSheets).toHaveLength(1));
+      sheets.closeSheet(sheets.openSheets[0]!, false);
+      await creating;
+      expect(second.pendingTransaction).toBeNull();
+
+      expect(await statusOf(activityStore, sent.txId!, tracker())).toBe(ActivityStatus.mined);
+      expect(activityStore.records.size).toBe(1);
+      expect(await maticBalance(receiver)).toBe((15n * coin) / 10n);
+    },
+  );
+});
+
+describe("a repeat", () => {
+  it("of a mined transfer within 10 minutes is asked about with the time since; a later one is not", async () => {
+    let clock = Date.now();
+    const { sheets, activityStore, tracker, sendForm } = await phone(() => clock);
+    const receiver = privateKeyToAddress(generatePrivateKey());
+    const first = sendForm(receiver, "0.25");
+    await first.createTransaction();
+    await first.commitTransaction();
+    const hash = (first.state as ExecutedSuccessfullyState).txId!;
+    expect(await statusOf(activityStore, hash, tracker())).toBe(ActivityStatus.mined);
+
+    clock += 3 * 60_000;
+    const again = sendForm(receiver, "0.25");
+    const creating = again.createTransaction();
+    await vi.waitFor(() => expect(sheets.openSheets).toHaveLength(1));
+    const body = (sheets.openSheets[0]!.content as RequestSheetContent).body as TitledTextContent;
+    expect(body.text).toBe("You sent this 3 minutes ago. Send again?");
+    sheets.closeSheet(sheets.openSheets[0]!, true);
+    await creating;
+    expect(again.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+
+    clock += 8 * 60_000;
+    const later = sendForm(receiver, "0.25");
+    await later.createTransaction();
+    expect(later.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    expect(sheets.openSheets).toHaveLength(0);
+  });
+});
+
 describe("the record", () => {
-  it("is removed again when the node refuses the bytes, and the refusal is the failure", async () => {
-    const { activityStore, lane, sendForm } = await phone();
+  it("is kept as failed with the reason when the node refuses the bytes in words that mean it", async () => {
+    const { activityStore, lane, sendForm, reopen } = await phone();
     await lane.set({
       kind: "rpc-error",
       message: "insufficient funds for gas * price + value",
@@ -175,8 +257,24 @@ describe("the record", () => {
     const model = sendForm(privateKeyToAddress(generatePrivateKey()), "1");
     await model.createTransaction();
     await model.commitTransaction();
-    expect(model.state).toBeInstanceOf(FailureState);
-    expect(activityStore.records.size).toBe(0);
+    expect(model.state).toEqual(new FailureState("Not enough funds for the amount and the network fee."));
+    const kept = [...(await reopen()).records.values()];
+    expect(kept.map((r) => [r.status, r.failure])).toEqual([[ActivityStatus.failed, "insufficientFunds"]]);
+    expect(activityStore.pending).toEqual([]);
+  });
+
+  it("stays pending, waiting for the network, after an error in other words for bytes the chain does not know", async () => {
+    const { activityStore, lane, sendForm } = await phone();
+    await lane.set({
+      kind: "rpc-error",
+      message: "backend unavailable",
+      methods: ["eth_sendRawTransaction"],
+    });
+    const model = sendForm(privateKeyToAddress(generatePrivateKey()), "1");
+    await model.createTransaction();
+    await model.commitTransaction();
+    expect((model.state as ExecutedSuccessfullyState).waitingForNetwork).toBe(true);
+    expect(activityStore.pending).toHaveLength(1);
   });
 
   it("follows a reverted transaction to failed and one whose nonce another took to dropped", async () => {
@@ -230,7 +328,7 @@ describe("the record", () => {
 
 describe("the tracker", () => {
   it("asks nothing while the page is hidden and takes up the pending records when it is shown", async () => {
-    const { appStore, activityStore, lane, sendForm } = await phone();
+    const { activityStore, lane, sendForm, nodes } = await phone();
     await lane.set({ kind: "drop", methods: ["eth_sendRawTransaction"], times: 1 });
     const model = sendForm(privateKeyToAddress(generatePrivateKey()), "1");
     await model.createTransaction();
@@ -238,8 +336,8 @@ describe("the tracker", () => {
 
     const visibility = new MemoryAppVisibility();
     visibility.set(false);
-    const clients = vi.fn((id: number) => appStore.getClient(id));
-    const hidden = new ActivityTracker(activityStore, clients, visibility, 50);
+    const clients = vi.fn(nodes);
+    const hidden = new ActivityTracker(activityStore, clients, visibility, { ...quickTiming, periodMs: 50 });
     trackers.push(hidden);
     hidden.start();
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -248,5 +346,141 @@ describe("the tracker", () => {
     visibility.set(true);
     await vi.waitFor(() => expect(activityStore.pending).toHaveLength(0), { timeout: 10_000 });
     expect(clients).toHaveBeenCalled();
+  });
+});
+
+describe("one node's word on receipts", () => {
+  const intent = {
+    kind: ActivityKind.send,
+    amount: 1n,
+    decimals: 18,
+    currency: "MATIC",
+    receiver: "",
+    feeShown: null,
+  };
+
+  it("a receipt made up by the node does not make a transfer it never saw mined", async () => {
+    const { appStore, activityStore, key, lane, tracker } = await phone();
+    // Bytes the node refuses to show: never broadcast, as far as the chain knows.
+    await lane.set({ kind: "drop", methods: ["eth_sendRawTransaction"], times: 1 });
+    const hash = await sendTransaction(
+      appStore.getClient(137),
+      { from: key.address, to: key.address, value: 1n, nonce: 500 },
+      key,
+      137,
+      activityStore.broadcasterFor(intent),
+    ).catch((error: { hash: Hex }) => error.hash);
+    await lane.set({
+      kind: "answer",
+      methods: ["eth_getTransactionReceipt"],
+      result: {
+        status: "0x1",
+        blockHash: `0x${"12".repeat(32)}`,
+        gasUsed: "0x5208",
+        effectiveGasPrice: "0x1",
+      },
+    });
+    const watching = tracker();
+    for (let tick = 0; tick < 3; tick++) await watching.checkNow();
+    expect(activityStore.records.get([...activityStore.records.keys()][0]!)?.hash).toBe(hash);
+    expect(activityStore.pending).toHaveLength(1);
+  });
+
+  it("a lagging node never marks a mined payment dropped for good; a second node that has it is believed", async () => {
+    const { activityStore, lane, tracker, sendForm, nodes } = await phone();
+    const receiver = privateKeyToAddress(generatePrivateKey());
+    const model = sendForm(receiver, "1");
+    await model.createTransaction();
+    await model.commitTransaction();
+    const hash = (model.state as ExecutedSuccessfullyState).txId!;
+    // The node's receipts and transactions lag behind its nonces.
+    await lane.set({
+      kind: "answer",
+      methods: ["eth_getTransactionReceipt", "eth_getTransactionByHash"],
+      result: null,
+    });
+
+    const withSecond = new ActivityTracker(
+      activityStore,
+      (id) => [...nodes(id), nodeUrl(137)],
+      new MemoryAppVisibility(),
+      quickTiming,
+    );
+    trackers.push(withSecond);
+    expect(await statusOf(activityStore, hash, withSecond)).toBe(ActivityStatus.mined);
+
+    // Alone, the lagging node makes it dropped, but a dropped record is looked for again.
+    const second = sendForm(privateKeyToAddress(generatePrivateKey()), "1");
+    await lane.heal();
+    await second.createTransaction();
+    await second.commitTransaction();
+    const secondHash = (second.state as ExecutedSuccessfullyState).txId!;
+    await lane.set({
+      kind: "answer",
+      methods: ["eth_getTransactionReceipt", "eth_getTransactionByHash"],
+      result: null,
+    });
+    const alone = tracker();
+    expect(await statusOf(activityStore, secondHash, alone)).toBe(ActivityStatus.dropped);
+    await lane.heal();
+    await vi.waitFor(
+      async () => {
+        await alone.checkNow();
+        expect([...activityStore.records.values()].find((r) => r.hash === secondHash)?.status).toBe(
+          ActivityStatus.mined,
+        );
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+  });
+});
+
+describe("a quiet tracker", () => {
+  it("follows 100 pending records with one request per chain per tick", async () => {
+    const { activityStore, key } = await phone();
+    let requests = 0;
+    let setUp = true;
+    const node = await startHttpService(async ({ body }) => {
+      if (setUp) {
+        const call = JSON.parse(body) as { id: number };
+        return {
+          status: 200,
+          body: { jsonrpc: "2.0", id: call.id, error: { code: -32000, message: "already known" } },
+        };
+      }
+      requests++;
+      const answer = await fetch(nodeUrl(137), { method: "POST", body });
+      return { status: 200, body: await answer.json() };
+    });
+    services.push(node);
+    const client = publicClient(137, node.url);
+    // Far-off nonces: the chain keeps them waiting, so every record stays pending.
+    for (let nonce = 1000; nonce < 1100; nonce++) {
+      await sendTransaction(
+        client,
+        { from: key.address, to: key.address, value: 1n, nonce, gas: 21_000n, gasPrice: 10n ** 9n },
+        key,
+        137,
+        activityStore.broadcasterFor({
+          kind: ActivityKind.send,
+          amount: 1n,
+          decimals: 18,
+          currency: "MATIC",
+          receiver: "",
+          feeShown: null,
+        }),
+      );
+    }
+    expect(activityStore.pending).toHaveLength(100);
+    setUp = false;
+    const watching = new ActivityTracker(activityStore, () => [node.url], new MemoryAppVisibility(), {
+      ...quickTiming,
+      rebroadcastMs: 0,
+    });
+    trackers.push(watching);
+    // Three ticks, the later ones sending the unknown bytes again: still one request each.
+    for (let tick = 0; tick < 3; tick++) await watching.checkNow();
+    expect(requests).toBe(3);
+    expect(activityStore.pending).toHaveLength(100);
   });
 });

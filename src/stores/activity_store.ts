@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, type ObservableMap, observable } from "mobx";
 import type { Hex, PublicClient } from "viem";
 import { readSignedTransaction, recipientOf } from "../core/activity/signed_transaction";
+import { refusalKindOf } from "../core/node_errors/node_error_text";
 import {
   ActivityKind,
   ActivityRecord,
@@ -17,10 +18,11 @@ import { fastHash } from "../utils/fast_hash";
 import {
   type Broadcaster,
   BroadcastUnconfirmedError,
+  isNonceTooLow,
   judgeBroadcastFailure,
   type TransactionIntent,
 } from "../wallet/broadcast";
-import { sendRawTransactionToEveryNode } from "../wallet/evm_client";
+import { isKnownToTheChain, sendRawTransactionToEveryNode } from "../wallet/evm_client";
 
 /** A token transfer read from a chain's logs, with what the wallet knows of its token and block. */
 export interface ObservedTransfer {
@@ -38,7 +40,7 @@ export interface ObservedTransfer {
   decimals: number;
 }
 
-/** A pending transfer like the one about to be made: same chain, currency, amount and receiver. */
+/** A transfer like the one about to be made: same chain, currency, amount and receiver. */
 export interface TransferQuery {
   chainId: number;
   currency: string;
@@ -57,7 +59,8 @@ export class ActivityStore {
 
   constructor(
     private readonly database: ObjectDatabase,
-    private readonly now: () => number = Date.now,
+    /** The clock records are dated by. */
+    readonly now: () => number = Date.now,
   ) {
     // The stored records are the map's first entries: filling it later would be a change outside
     // an action.
@@ -66,13 +69,12 @@ export class ActivityStore {
       stored.map((record) => [record.id, record]),
       { deep: false },
     );
-    makeObservable<ActivityStore, "put" | "putAll" | "remove">(this, {
+    makeObservable<ActivityStore, "put" | "putAll">(this, {
       newestFirst: computed,
       byOwner: computed,
       pending: computed,
       put: action,
       putAll: action,
-      remove: action,
     });
   }
 
@@ -94,6 +96,17 @@ export class ActivityStore {
       .sort((a, b) => b.createdAt - a.createdAt);
   }
 
+  /**
+   * The records the tracker follows: every pending one, and the dropped ones for `droppedMs` after
+   * they were dropped (a lagging node may have shown a mined one as dropped).
+   */
+  followed(droppedMs: number): ActivityRecord[] {
+    const since = this.now() - droppedMs;
+    return this.newestFirst.filter(
+      (record) => record.isPending || (record.status === ActivityStatus.dropped && record.statusAt >= since),
+    );
+  }
+
   /** A broadcaster that keeps `intent` with every transaction it sends. */
   broadcasterFor(intent: TransactionIntent): Broadcaster {
     return (client, chainId, signed, feeShown) =>
@@ -101,10 +114,12 @@ export class ActivityStore {
   }
 
   /**
-   * Records the signed transaction as pending, then sends it to every node of the chain. A refusal by the node removes the
-   * record again (nothing went out) and fails with the node's text. When the answer is lost the
-   * record stays pending and `BroadcastUnconfirmedError` carries the hash: sending the same bytes
-   * again is the only retry, so nothing can be paid twice.
+   * Records the signed transaction as pending, then sends it to every node of the chain. Only a refusal in words that mean it
+   * counts as one: the record is kept as failed with the reason, and the error is the failure.
+   * Any other failure (and "nonce too low", which a node may answer for bytes it holds) asks the
+   * chain for the hash first: known is sent; unknown stays pending, and
+   * `BroadcastUnconfirmedError` carries the hash. Sending the same bytes again is the only retry,
+   * so nothing can be paid twice; no record is ever deleted.
    */
   async broadcast(
     client: PublicClient,
@@ -150,13 +165,18 @@ export class ActivityStore {
     } catch (error) {
       const outcome = judgeBroadcastFailure(error);
       if (outcome === "alreadyKnown") return facts.hash;
-      if (outcome === "answerLost") {
-        log(`[ActivityStore] No answer to the broadcast of ${facts.hash}: ${String(error)}`);
-        throw new BroadcastUnconfirmedError(facts.hash, { cause: error });
+      const refused = outcome === "refused" && !isNonceTooLow(error);
+      if (!refused && (await isKnownToTheChain(client, facts.hash))) {
+        log(`[ActivityStore] ${facts.hash} is on the chain although the broadcast failed: ${String(error)}`);
+        return facts.hash;
       }
-      // Only a record this broadcast made goes: an earlier send of the same bytes may be out.
-      if (!known) await this.delete(record);
-      throw error;
+      if (outcome === "refused") {
+        // Only a record this broadcast made: an earlier send of the same bytes may be out.
+        if (!known) await this.save(record.refused(refusalKindOf(error), this.now()));
+        throw error;
+      }
+      log(`[ActivityStore] No answer to the broadcast of ${facts.hash}: ${String(error)}`);
+      throw new BroadcastUnconfirmedError(facts.hash, { cause: error });
     }
   }
 
@@ -232,6 +252,7 @@ export class ActivityStore {
         token: transfer.token.toLowerCase(),
         movements: "",
         replaces: "",
+        failure: null,
       });
       if (!this.records.has(record.id) && !changed.has(record.id)) changed.set(record.id, record);
     }
@@ -271,6 +292,7 @@ export class ActivityStore {
         token: "",
         movements: "",
         replaces: "",
+        failure: null,
       }),
     ]);
   }
@@ -298,12 +320,22 @@ export class ActivityStore {
     return false;
   }
 
-  /** The newest pending transfer of the same amount and currency to the same receiver. */
-  findPendingTransfer(query: TransferQuery): ActivityRecord | null {
+  /**
+   * The newest transfer of the same amount and currency to the same receiver that a second one
+   * would repeat: one still pending, one dropped within `droppedMs` (a lagging node may have
+   * dropped a mined one), or one pending or mined within `recentMs` of its sending.
+   */
+  findRepeat(query: TransferQuery, recentMs = 10 * 60_000, droppedMs = 60 * 60_000): ActivityRecord | null {
     const receiver = query.receiver.toLowerCase();
+    const now = this.now();
+    const counts = (record: ActivityRecord) =>
+      record.isPending ||
+      (record.status === ActivityStatus.dropped && now - record.statusAt <= droppedMs) ||
+      (record.status === ActivityStatus.mined && now - record.createdAt <= recentMs);
     return (
-      this.pending.find(
+      this.newestFirst.find(
         (record) =>
+          counts(record) &&
           record.chainId === query.chainId &&
           record.currency === query.currency &&
           record.amountValue === query.amount &&
@@ -366,21 +398,12 @@ export class ActivityStore {
     this.put(record);
   }
 
-  private async delete(record: ActivityRecord): Promise<void> {
-    await this.database.writeTxn((txn) => txn.delete(ActivityRecordSchema, record.id));
-    this.remove(record.id);
-  }
-
   private put(record: ActivityRecord): void {
     this.records.set(record.id, record);
   }
 
   private putAll(records: readonly ActivityRecord[]): void {
     for (const record of records) this.records.set(record.id, record);
-  }
-
-  private remove(id: bigint): void {
-    this.records.delete(id);
   }
 }
 

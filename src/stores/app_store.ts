@@ -9,6 +9,7 @@ import {
   type Transport,
 } from "viem";
 import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { NodeHealth } from "../core/nodes/node_health";
 import {
   defaultWalletSetupTiming,
   WalletSetupRun,
@@ -28,8 +29,23 @@ export type { WalletSetupStep } from "../core/wallet_setup";
  */
 const NODE_RETRIES = { retryCount: 2, retryDelay: 300 } as const;
 
+/** A rate limit's Retry-After is honoured up to this many seconds: no request waits longer. */
+const LONGEST_RETRY_AFTER_S = 30;
+
+// A node asking for a longer pause is told to have asked for the longest one honoured.
+const boundedRetryAfterFetch: typeof fetch = async (input, init) => {
+  const response = await fetch(input, init);
+  const asked = response.headers.get("retry-after");
+  if (asked === null) return response;
+  const seconds = /^\s*\d+\s*$/.test(asked) ? Number(asked) : (Date.parse(asked) - Date.now()) / 1000;
+  if (!(seconds > LONGEST_RETRY_AFTER_S)) return response;
+  const headers = new Headers(response.headers);
+  headers.set("retry-after", String(LONGEST_RETRY_AFTER_S));
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+};
+
 // Each node is asked once per pass: the retries belong to the pass over all of them.
-const nodeTransport = (url: string) => http(url, { retryCount: 0 });
+const nodeTransport = (url: string) => http(url, { retryCount: 0, fetchFn: boundedRetryAfterFetch });
 
 /** One thing that runs before the wallet is deleted, also when it is locked (not open). */
 export interface WalletDeleteStep {
@@ -41,6 +57,8 @@ export interface WalletDeleteStep {
 export class AppStore {
   wallet: Wallet | null = null;
   dfxAuthToken: string | null = null;
+  /** What the balance rounds learnt of each node: the clients ask the resting ones last. */
+  readonly nodeHealth = new NodeHealth();
 
   /** Filled by the registry set-up once every service exists; all start side by side. */
   readonly walletSetupSteps: WalletSetupStep[] = [];
@@ -104,10 +122,17 @@ export class AppStore {
    * A new JSON-RPC client on the chain's nodes as now configured (never cached): each request goes
    * to the first node and on to the next when one fails, and the whole list is tried again after
    * a pause on a transient failure (the pause a rate limit's Retry-After names, else growing).
+   * Nodes the balance rounds found failing are asked last.
    */
   getClient(chainId: number): PublicClient {
     const urls = this.settingsStore.getNodeUrls(chainId);
-    return this._client(chainId, urls.length === 0 ? null : fallback(urls.map(nodeTransport), NODE_RETRIES));
+    // While every node asked for a pause, they are asked all the same: the client honours it.
+    const healthyFirst = this.nodeHealth.inOrder(urls);
+    const asked = healthyFirst.length > 0 ? healthyFirst : urls;
+    return this._client(
+      chainId,
+      asked.length === 0 ? null : fallback(asked.map(nodeTransport), NODE_RETRIES),
+    );
   }
 
   /**

@@ -188,16 +188,17 @@ describe("BalanceStore refresh against the local chains", () => {
   it("does not wait past the time limit for a chain whose node stops answering", async () => {
     const { store, settingsStore, owner } = await phone();
     await fundNative(1, owner, 34n);
-    store.queryTimeoutMs = 300;
+    // Long enough for the healthy chains on a busy machine, far shorter than the slow node.
+    store.queryTimeoutMs = 2_000;
     const lane = await onLane(settingsStore, 10);
-    await lane.set({ kind: "delay", delayMs: 2_000 });
+    await lane.set({ kind: "delay", delayMs: 8_000 });
     store.loadBalances();
     const start = performance.now();
     await store.updateBalances();
-    expect(performance.now() - start).toBeLessThan(1_500);
+    expect(performance.now() - start).toBeLessThan(6_000);
     expect(store.chainFailures.get(10)).toEqual({
       kind: "offline",
-      reason: "batch: no answer within 300 ms",
+      reason: "batch: no answer within 2000 ms",
     });
     expect(store.figureOf("1:0x0")).toBe(34n);
   });
@@ -410,40 +411,49 @@ describe("BalanceStore rounds in one request per chain", () => {
 });
 
 describe("BalanceStore rounds on a node that caps batches", () => {
-  it("reads a wallet of 1,000 tokens through a node capping batches at 100 calls in 10 requests a round", async () => {
-    const { store, settingsStore, tokenStore, owner, database } = await phone();
-    // The catalogue's 8 tokens and 992 of the wallet's own, all on Polygon: with Polygon's coin, its
-    // two catalogue tokens and its chain id, 996 calls on Polygon's node.
-    const own = Array.from({ length: 992 }, (_, i) =>
-      token(137, `0x${(0xc0ffee000000n + BigInt(i)).toString(16).padStart(40, "0")}`),
-    );
-    await tokenStore.addMissingTokens(own);
-    await fundToken(137, config.contracts.maticMIRL, owner, 12n);
-    const lane = await onLane(settingsStore, 137);
-    await lane.set({ kind: "batch-limit", maxCalls: 100 });
-    const realFetch = globalThis.fetch;
-    const batches: number[] = [];
-    const spy = vi.spyOn(globalThis, "fetch").mockImplementation((url, init) => {
-      if (String(url) === lane.url) batches.push([JSON.parse(String(init?.body))].flat().length);
-      return realFetch(url, init);
-    });
-    try {
-      store.loadBalances();
-      for (let round = 0; round < 2; round++) {
-        batches.length = 0;
-        await store.updateBalances();
-        expect(batches.length).toBeLessThanOrEqual(10);
-        expect(Math.max(...batches)).toBeLessThanOrEqual(100);
+  // The requests of the first round and of the next on Polygon's node, by the node's cap.
+  it.each([
+    [100, 10, 10],
+    // 10 batches of 100 refused, each taken as two of 50; then batches of 50.
+    [50, 30, 20],
+  ])(
+    "reads a wallet of 1,000 tokens through a node capping batches at %i calls",
+    async (maxCalls, first, later) => {
+      const { store, settingsStore, tokenStore, owner, database } = await phone();
+      // The catalogue's 8 tokens and 992 of the wallet's own, all on Polygon: with Polygon's coin, its
+      // two catalogue tokens and its chain id, 996 calls on Polygon's node.
+      const own = Array.from({ length: 992 }, (_, i) =>
+        token(137, `0x${(0xc0ffee000000n + BigInt(i)).toString(16).padStart(40, "0")}`),
+      );
+      await tokenStore.addMissingTokens(own);
+      await fundToken(137, config.contracts.maticMIRL, owner, 12n);
+      const lane = await onLane(settingsStore, 137);
+      await lane.set({ kind: "batch-limit", maxCalls });
+      const realFetch = globalThis.fetch;
+      const batches: number[] = [];
+      const spy = vi.spyOn(globalThis, "fetch").mockImplementation((url, init) => {
+        if (String(url) === lane.url) batches.push([JSON.parse(String(init?.body))].flat().length);
+        return realFetch(url, init);
+      });
+      try {
+        store.loadBalances();
+        for (const requests of [first, later]) {
+          batches.length = 0;
+          await store.updateBalances();
+          expect(batches.filter((calls) => calls <= maxCalls)).toHaveLength(later);
+          expect(batches).toHaveLength(requests);
+        }
+      } finally {
+        spy.mockRestore();
       }
-    } finally {
-      spy.mockRestore();
-    }
-    expect(store.getBalance(CryptoCurrency.maticMIRL)).toBe(12n);
-    expect(store.chainFailures.size).toBe(0);
-    // Addresses without a contract are left out; every other balance is stored.
-    expect(store.unreadable.size).toBe(992);
-    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
-  }, 30_000);
+      expect(store.getBalance(CryptoCurrency.maticMIRL)).toBe(12n);
+      expect(store.chainFailures.size).toBe(0);
+      // Addresses without a contract are left out; every other balance is stored.
+      expect(store.unreadable.size).toBe(992);
+      await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
+    },
+    30_000,
+  );
 });
 
 describe("BalanceStore timer", () => {

@@ -76,7 +76,7 @@ export class BalanceStore {
   private readonly _known: ObservableSet<string> = observable.set();
 
   private _timer: VisibleTimer | null = null;
-  private readonly _reader = new ChainReader();
+  private readonly _reader: ChainReader;
 
   constructor(
     private readonly appStore: AppStore,
@@ -84,6 +84,7 @@ export class BalanceStore {
     private readonly database: ObjectDatabase,
     private readonly preferences?: PreferenceStore,
   ) {
+    this._reader = new ChainReader(appStore.nodeHealth);
     makeObservable<BalanceStore, "_put">(this, {
       lastRoundAt: observable,
       shownSince: observable,

@@ -38,7 +38,7 @@ function lane(): FaultLane {
 }
 
 /** A phone whose wallet holds 1 ETH on Base, Base's nodes being the two lanes, in this order. */
-async function phone(first: FaultLane, second: FaultLane) {
+async function phone(first: FaultLane, second: FaultLane, tune?: (store: BalanceStore) => void) {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
@@ -49,6 +49,7 @@ async function phone(first: FaultLane, second: FaultLane) {
   appStore.setWallet(wallet);
   await fundNative(8453, wallet.currentAccount.primaryAddress.address, coin);
   await settingsStore.updateNode(new Node(8453, first.url, "Base").withFallbacks([second.url]));
+  tune?.(balanceStore);
   await balanceStore.updateBalances();
   const send = async (amount: string) => {
     const model = new SendViewModel(appStore, balanceStore, activityStore, []);
@@ -136,5 +137,46 @@ describe("a chain with two nodes", () => {
     const refused = await send("0.1");
     expect(refused.state).toBeInstanceOf(FailureState);
     expect(activityStore.pending).toHaveLength(1);
+  });
+});
+
+describe("a chain's client", () => {
+  async function clientOn(node: Node) {
+    const platform = createMemoryPlatform();
+    const database = await platform.openDatabase("wallet", databaseLayout);
+    const settingsStore = SettingsStore.load(platform.preferences, database);
+    await settingsStore.updateNode(node);
+    return new AppStore(settingsStore, new BottomSheetServiceImpl()).getClient(8453);
+  }
+
+  it("waits as long as a rate limit's Retry-After asks, then asks again", async () => {
+    const limited = lane();
+    await limited.set({ kind: "http-error", status: 429, retryAfterS: 1, times: 1 });
+    const client = await clientOn(new Node(8453, limited.url, "Base"));
+    const started = performance.now();
+    expect(await client.getChainId()).toBe(8453);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(950);
+  });
+
+  it("asks a node the balance round found too slow only after the others", async () => {
+    const [slow, second] = [lane(), lane()];
+    await slow.set({ kind: "delay", delayMs: 12_000 });
+    const { appStore, balanceStore } = await phone(slow, second, (store) => {
+      store.queryTimeoutMs = 1_000;
+    });
+    expect(balanceStore.getBalance(CryptoCurrency.baseETH)).toBe(coin);
+    expect(appStore.nodeHealth.isResting(slow.url)).toBe(true);
+    const started = performance.now();
+    expect(await appStore.getClient(8453).getChainId()).toBe(8453);
+    // Asked first, the slow node would have held the request for the client's 10 s time-out.
+    expect(performance.now() - started).toBeLessThan(5_000);
+  });
+
+  it("asks the next node at once when one is down, and tries the list again after a transient error", async () => {
+    const [down, flaky] = [lane(), lane()];
+    await down.set({ kind: "drop" });
+    await flaky.set({ kind: "http-error", status: 503, times: 1 });
+    const client = await clientOn(new Node(8453, down.url, "Base").withFallbacks([flaky.url]));
+    expect(await client.getChainId()).toBe(8453);
   });
 });

@@ -254,6 +254,25 @@ export class VaultStore {
     this.setRecord(changed, this.status);
   }
 
+  /**
+   * A key of its own for one purpose, derived from the vault key (HKDF-SHA-256): what is sealed
+   * under it opens only while the wallet is open, as the phrase does. Not extractable.
+   */
+  async derivedKey(purpose: string): Promise<CryptoKey> {
+    const vaultKey = this.#vaultKey;
+    if (!vaultKey) throw new Error("Unlock the wallet first");
+    const base = await crypto.subtle.importKey("raw", Uint8Array.from(vaultKey), "HKDF", false, [
+      "deriveKey",
+    ]);
+    return crypto.subtle.deriveKey(
+      { name: "HKDF", hash: "SHA-256", salt: new Uint8Array(32), info: new TextEncoder().encode(purpose) },
+      base,
+      { name: "AES-GCM", length: 256 },
+      false,
+      ["encrypt", "decrypt"],
+    );
+  }
+
   /** Drops the vault key and tells the listeners; a wallet that is not open stays as it is. */
   lock(): void {
     if (this.status !== "open") return;

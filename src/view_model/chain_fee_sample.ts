@@ -22,6 +22,8 @@ export class ChainFeeSample {
   private readonly _sync = new FeeSync(() => this._take());
   /** Counts form and chain changes: a sample of an older form belongs to no one. */
   private _generation = 0;
+  /** The sample started by the latest `sampleNow`. */
+  private _latest: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly clientFor: (chainId: number) => PublicClient,
@@ -54,9 +56,23 @@ export class ChainFeeSample {
     return this.sampleNow();
   }
 
-  /** One sample at once (the form changed); a failure is logged and the timer tries again. */
+  /**
+   * One sample at once (the form changed); a failure is logged and the timer tries again. When a
+   * newer sample takes this one's place (the form changed again meanwhile), it waits for that one:
+   * what it resolves to is the figure of the form as it now stands.
+   */
   async sampleNow(): Promise<void> {
     this._generation++;
+    let run = this._sampleLogged();
+    this._latest = run;
+    await run;
+    while (this._latest !== run) {
+      run = this._latest;
+      await run;
+    }
+  }
+
+  private async _sampleLogged(): Promise<void> {
     try {
       await this._take();
     } catch (error) {

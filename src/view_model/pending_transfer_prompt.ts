@@ -10,11 +10,14 @@ import { displayAmount } from "../utils/display_amount";
 import { shortAddress } from "../utils/short_address";
 import { toEthereumAddress } from "../wallet/is_ethereum_address";
 
+/** How recent a transfer is asked about with the time since it was sent. */
+const RECENT_MS = 10 * 60_000;
+
 /**
- * Whether to go on with a transfer while one of the same amount to the same receiver is still
- * pending: the user is asked, since the first one may well land and a second would pay twice.
+ * Whether to go on with a transfer that repeats one of the same amount to the same receiver,
+ * pending or sent within the last 10 minutes: the user is asked, since a second would pay twice.
  * Stored transfers that could not be read may be such a one, so the user is asked then too.
- * True at once when nothing like it is pending and every stored transfer was read.
+ * True at once when there is nothing like it and every stored transfer was read.
  */
 export async function confirmUnlessPending(
   activityStore: ActivityStore,
@@ -23,24 +26,25 @@ export async function confirmUnlessPending(
   amount: bigint,
   receiver: string,
 ): Promise<boolean> {
-  const pending = activityStore.findPendingTransfer({
-    chainId: currency.chainId,
-    currency: currency.symbol,
-    amount,
-    receiver,
-  });
+  const earlier = activityStore.findRepeat(
+    { chainId: currency.chainId, currency: currency.symbol, amount, receiver },
+    RECENT_MS,
+  );
   const unreadable = activityStore.unreadableCount;
-  if (!pending && unreadable === 0) return true;
+  if (!earlier && unreadable === 0) return true;
   const texts = S.current.activity;
-  const content = pending
-    ? new TitledTextContent(
-        texts.pendingTransferTitle,
-        texts.pendingTransfer(
-          `${displayAmount(amount, 18, S.numberLocale(S.current))} ${currency.symbol}`,
-          shortAddress(toEthereumAddress(receiver)),
-        ),
-      )
-    : new TitledTextContent(texts.unreadableTransfersTitle, texts.unreadableTransfers(unreadable));
+  const age = earlier ? activityStore.now() - earlier.createdAt : 0;
+  const content = !earlier
+    ? new TitledTextContent(texts.unreadableTransfersTitle, texts.unreadableTransfers(unreadable))
+    : age <= RECENT_MS
+      ? new TitledTextContent(texts.repeatTitle, texts.sentMinutesAgo(Math.max(1, Math.round(age / 60_000))))
+      : new TitledTextContent(
+          texts.pendingTransferTitle,
+          texts.pendingTransfer(
+            `${displayAmount(amount, 18, S.numberLocale(S.current))} ${currency.symbol}`,
+            shortAddress(toEthereumAddress(receiver)),
+          ),
+        );
   const answer = await sheets.queueBottomSheet(new RequestSheetContent(content), false);
   return answer === true;
 }

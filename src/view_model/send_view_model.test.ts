@@ -1,6 +1,6 @@
 // The send workflow against the local chains and the local DNS-over-HTTPS resolver.
 import { randomUUID } from "node:crypto";
-import { reaction } from "mobx";
+import { reaction, when } from "mobx";
 import { type Address, erc20Abi, type Hex } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -98,6 +98,16 @@ function recordStates(model: SendViewModel): { name: string; ready: boolean }[] 
   return seen;
 }
 
+/**
+ * Samples the form's fee and waits until a fee is known. The sample started here may be dropped
+ * for the one the form change starts 300 ms later (on a busy machine, before this one lands); the
+ * form is ready once either lands.
+ */
+async function feeKnown(model: SendViewModel): Promise<void> {
+  await model.feeSample.sampleNow();
+  await when(() => model.fee !== null);
+}
+
 function fill(model: SendViewModel, currency: CryptoCurrency, receiver: string, amount: string): void {
   model.setSpendCurrency(currency);
   model.setAddress(receiver);
@@ -123,7 +133,7 @@ describe("a full send on the local chains", () => {
     await balanceStore.updateBalances();
     const receiver = newAddress();
     fill(model, CryptoCurrency.matic, receiver, "1,5");
-    await model.feeSample.sampleNow();
+    await feeKnown(model);
     expect(model.isReadyToCreate).toBe(true);
     const states = recordStates(model);
 
@@ -172,7 +182,7 @@ describe("a full send on the local chains", () => {
     expect(sheet.content).toEqual(new MessageSheetContent(`Shop: ${shop}`, "Alias detected"));
 
     model.setRawCryptoAmount("5.000000000000000001");
-    await model.feeSample.sampleNow();
+    await feeKnown(model);
     await model.createTransaction();
     expect(model.state).toEqual(new FailureState("You do not have enough Mirelo (Base) in this wallet"));
     expect(model.isReadyToCreate).toBe(true);
@@ -206,7 +216,7 @@ describe("checks before a transfer is built", () => {
     model.setAddress(newAddress());
     model.setRawCryptoAmount("1");
     expect(model.isReadyToCreate).toBe(false); // the fee is not known yet
-    await model.feeSample.sampleNow();
+    await feeKnown(model);
     model.setAddress("");
     model.setRawCryptoAmount("");
     expect(model.isReadyToCreate).toBe(false);

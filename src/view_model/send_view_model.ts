@@ -7,7 +7,10 @@ import {
   ReceiverNameError,
 } from "../core/alias_resolver/alias_resolver";
 import { MessageSheetContent } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { type CallInsight, callInsight } from "../core/call_decoding/call_insight";
+import { decodeCall } from "../core/call_decoding/decode_call";
 import { nodeErrorText } from "../core/node_errors/node_error_text";
+import { simulateOutcome } from "../core/simulation/simulate_outcome";
 import { ActivityKind } from "../entities/activity_record";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -24,9 +27,10 @@ import {
   createERC20Transaction,
   createNativeTransaction,
   type PendingTransaction,
+  transferFields,
 } from "../wallet/create_transaction";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
-import type { TransactionFee } from "../wallet/prepared_transaction";
+import { maxGasPrice, type TransactionFee } from "../wallet/prepared_transaction";
 import type { TransactionFields } from "../wallet/transaction";
 import { TransactionPriority } from "../wallet/transaction_priority";
 import { ChainFeeSample, heldTo } from "./chain_fee_sample";
@@ -65,6 +69,8 @@ export class SendViewModel {
 
   /** Made by a create, run once by the commit that follows it. */
   pendingTransaction: PendingTransaction | null = null;
+  /** What the node foresees for the created transfer, for its confirmation. */
+  preview: CallInsight | null = null;
   /** The latest alias look-up (the screen and tests may wait for it). */
   aliasLookup: Promise<void> = Promise.resolve();
   /** The fee sample started by the latest currency change. */
@@ -270,6 +276,20 @@ export class SendViewModel {
         feeShown: null,
       };
       const broadcast = this.activityStore.broadcasterFor(intent);
+      // The node's preview of the transfer runs beside its filling: the confirmation shows it.
+      const planned = transferFields(
+        currency.chainId,
+        key.address,
+        receiver,
+        amount,
+        currency.isNative ? null : currency.address,
+      );
+      const previewed = simulateOutcome(client, {
+        from: key.address,
+        to: planned.to,
+        data: planned.data ?? "0x",
+        value: planned.value ?? 0n,
+      });
       const pending = currency.isNative
         ? await createNativeTransaction(
             client,
@@ -299,6 +319,15 @@ export class SendViewModel {
           S.current.fees.balanceBelowAmountAndFee(feeText(fee.max), currency.blockchain.nativeSymbol),
         );
       }
+      const filled = pending.prepared.transaction;
+      const insight = callInsight(
+        currency.chainId,
+        currency.blockchain.nativeSymbol,
+        decodeCall(filled.to, filled.data),
+        await previewed,
+        filled.value,
+        maxGasPrice(filled),
+      );
       runInAction(() => {
         // The confirmation shows the form as it is now; a transfer built from an older form
         // must not be the one confirmed.
@@ -308,6 +337,7 @@ export class SendViewModel {
           return;
         }
         this.pendingTransaction = pending;
+        this.preview = insight;
         this.state = new AwaitingConfirmationExecutionState();
       });
     } catch (error) {

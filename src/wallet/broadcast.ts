@@ -47,27 +47,43 @@ export class BroadcastUnconfirmedError extends Error {
 export type BroadcastOutcome = "answerLost" | "alreadyKnown" | "refused";
 
 /**
- * A node's own JSON-RPC error (it received the bytes and said no) is a refusal, unless it says it
- * already has them. Everything else (timeouts, no connection, 5xx pages, an unreadable answer)
- * leaves open whether the node got the bytes.
+ * The words in which nodes refuse signed bytes: only these mean that the transaction did not go
+ * out (geth and its forks, Erigon, Nethermind, Hardhat).
+ */
+const refusalTexts =
+  /insufficient funds|sender doesn't have enough funds|intrinsic gas too low|requires at least \d+ gas|exceeds (the )?block gas limit|underpriced|below the minimum|replacement fee too low|invalid sender|invalid chain ?id|signed for another chain|nonce too low|nonce has already been used/i;
+
+/** "nonce too low" may be the node's answer to bytes it already holds: only a look-up tells. */
+const nonceTooLow = /nonce too low|nonce has already been used/i;
+
+function messagesOf(error: unknown): string[] {
+  const texts: string[] = [];
+  for (let e: unknown = error, depth = 0; e && typeof e === "object" && depth < 8; depth++) {
+    const { message, details, shortMessage } = e as {
+      message?: unknown;
+      details?: unknown;
+      shortMessage?: unknown;
+    };
+    for (const text of [message, details, shortMessage]) if (typeof text === "string") texts.push(text);
+    e = (e as { cause?: unknown }).cause;
+  }
+  return texts;
+}
+
+/**
+ * A broadcast counts as refused only when the node says so in words that mean it; "already known"
+ * means the node has the bytes. Every other failure (any other JSON-RPC error, a timeout, a
+ * dropped connection, an error page, an unreadable answer) leaves open whether the bytes went out.
  */
 export function judgeBroadcastFailure(error: unknown): BroadcastOutcome {
-  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
-    if (typeof e !== "object") break;
-    const { name, code, status, message } = e as {
-      name?: unknown;
-      code?: unknown;
-      status?: unknown;
-      message?: unknown;
-    };
-    if (typeof message === "string" && /already known|known transaction|already imported/i.test(message)) {
-      return "alreadyKnown";
-    }
-    if (name === "TimeoutError") return "answerLost";
-    if (name === "HttpRequestError") {
-      return typeof status === "number" && status < 500 ? "refused" : "answerLost";
-    }
-    if (typeof code === "number") return "refused";
-  }
+  const texts = messagesOf(error);
+  if (texts.some((text) => /already known|known transaction|already imported/i.test(text)))
+    return "alreadyKnown";
+  if (texts.some((text) => refusalTexts.test(text))) return "refused";
   return "answerLost";
+}
+
+/** A refusal that is worth a look-up first: the node may be refusing bytes it already took. */
+export function isNonceTooLow(error: unknown): boolean {
+  return messagesOf(error).some((text) => nonceTooLow.test(text));
 }

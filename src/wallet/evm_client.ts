@@ -248,3 +248,31 @@ export function sendRawTransactionToEveryNode(client: PublicClient, signed: Hex)
     }
   });
 }
+
+/** How long a look-up by hash waits for a node before it counts that node as not knowing. */
+const LOOKUP_TIMEOUT_MS = 5_000;
+
+/**
+ * Whether any node of the chain knows the transaction (pending or in a block), asked on every node
+ * side by side. A node that fails or does not answer in time counts as not knowing it.
+ */
+export async function isKnownToTheChain(client: PublicClient, hash: Hex): Promise<boolean> {
+  const lookups = nodeRequestsOf(client).map(async (request) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), LOOKUP_TIMEOUT_MS);
+    });
+    try {
+      const found = await Promise.race([
+        request({ method: "eth_getTransactionByHash", params: [hash] }),
+        timeout,
+      ]);
+      return found !== null && typeof found === "object";
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  });
+  return (await Promise.all(lookups)).some(Boolean);
+}

@@ -2,7 +2,7 @@ import { ArrowLeft, ImageUp } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useRegistry, useTexts } from "../app_context/app_context";
 import { PlatformToken } from "../di/tokens";
-import type { CameraScanner, ScannedCode } from "../platform/camera_scanner";
+import type { ScannedCode } from "../platform/camera_scanner";
 import { log } from "../platform/log";
 import type { CloseDialog, Navigator } from "../screens/router/navigator";
 
@@ -14,7 +14,8 @@ export type CodeValidator = (text: string, rawBytes: Uint8Array | null) => boole
 export type CodeHandler<T> = (text: string, rawBytes: Uint8Array | null, close: CloseDialog<T>) => void;
 
 /** What the scanner tells the user: one of its own texts, or the reason a code was refused. */
-type Notice = "cameraUnavailable" | "noCodeInImage" | "codeNotAccepted" | { refused: string };
+type Notice =
+  "cameraUnavailable" | "readingImage" | "noCodeInImage" | "codeNotAccepted" | { refused: string };
 
 export interface QRScanDialogProps<T> {
   validator: CodeValidator;
@@ -33,7 +34,6 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
   const video = useRef<HTMLVideoElement>(null);
   const accepted = useRef(false);
   const [notice, setNotice] = useState<Notice | null>(null);
-  const [scanner, setScanner] = useState<CameraScanner | null>(null);
 
   /** Offers a code read by the camera or from a picture; a refusal stays on screen with its reason. */
   const offer = (code: ScannedCode): boolean => {
@@ -62,9 +62,7 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
     let stop: (() => void) | null = null;
     (async () => {
       const loaded = await registry.get(PlatformToken).cameraScanner();
-      if (left) return;
-      setScanner(loaded);
-      if (!video.current) return;
+      if (left || !video.current) return;
       const scan = await loaded.start(video.current, (code) => offerRef.current(code));
       if (left) scan.stop();
       else stop = () => scan.stop();
@@ -78,11 +76,16 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
     };
   }, [registry]);
 
+  // A picture chosen while the decoder still loads waits for it; every picture ends in a code
+  // handed on or a notice, never in silence.
   const decodeFile = async (file: File) => {
-    if (!scanner) return;
+    setNotice("readingImage");
     try {
-      offer(await scanner.decodeImage(file));
-    } catch {
+      const scanner = await registry.get(PlatformToken).cameraScanner();
+      // A refused code shows its own notice.
+      if (offer(await scanner.decodeImage(file))) setNotice(null);
+    } catch (error) {
+      log(`[QRScanDialog] picture not read: ${error instanceof Error ? error.message : String(error)}`);
       setNotice("noCodeInImage");
     }
   };
@@ -112,7 +115,6 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
           <input
             type="file"
             accept="image/*"
-            disabled={scanner === null}
             onChange={(event) => {
               const file = event.currentTarget.files?.[0];
               event.currentTarget.value = "";

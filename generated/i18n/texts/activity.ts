@@ -15,6 +15,9 @@ export const activity = defineTexts({
     pendingTransfer: (amount: string, receiver: string) =>
       `A transfer of ${amount} to ${receiver} is still pending. Send another?`,
     newReceiver: "new receiver",
+    repeatTitle: "Sent already",
+    sentMinutesAgo: (minutes: number) =>
+      `You sent this ${minutes} ${minutes === 1 ? "minute" : "minutes"} ago. Send again?`,
     kindSend: "Sent",
     kindApprove: "Approval",
     kindSwap: "Swap",
@@ -46,6 +49,9 @@ export const activity = defineTexts({
     pendingTransfer: (amount: string, receiver: string) =>
       `Eine Überweisung von ${amount} an ${receiver} ist noch ausstehend. Eine weitere senden?`,
     newReceiver: "neuer Empfänger",
+    repeatTitle: "Bereits gesendet",
+    sentMinutesAgo: (minutes: number) =>
+      `Sie haben dies vor ${minutes} ${minutes === 1 ? "Minute" : "Minuten"} gesendet. Erneut senden?`,
     kindSend: "Gesendet",
     kindApprove: "Freigabe",
     kindSwap: "Swap",

@@ -32,7 +32,7 @@ export const preview = defineTexts({
     approvals: "Approvals",
     noApprovals: "No approvals",
     revoke: "Revoke",
-    revokeTitle: "Revoke approval",
+    spender: "Spender",
   },
   de: {
     ensNameNotNormalized: (reason: string) => `Dieser Name kann nicht verwendet werden: ${reason}`,
@@ -63,6 +63,6 @@ export const preview = defineTexts({
     approvals: "Freigaben",
     noApprovals: "Keine Freigaben",
     revoke: "Widerrufen",
-    revokeTitle: "Freigabe widerrufen",
+    spender: "Berechtigter",
   },
 });

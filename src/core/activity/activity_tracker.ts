@@ -1,10 +1,9 @@
 import * as v from "valibot";
-import type { Hex, PublicClient } from "viem";
 import { type ActivityRecord, ActivityStatus } from "../../entities/activity_record";
 import { type AppVisibility, appVisibility } from "../../platform/app_visibility";
 import { log } from "../../platform/log";
 import type { ActivityStore } from "../../stores/activity_store";
-import { sendRawTransaction } from "../../wallet/evm_client";
+import { type RpcCall, type RpcOutcome, rpcBatch } from "./rpc_batch";
 
 const quantity = v.pipe(
   v.string(),
@@ -14,43 +13,76 @@ const quantity = v.pipe(
 const receiptSchema = v.nullable(
   v.object({
     status: v.string(),
+    blockHash: v.string(),
     gasUsed: quantity,
     effectiveGasPrice: quantity,
     /** The L1 data fee of an OP-stack chain. */
     l1Fee: v.optional(v.nullable(quantity)),
   }),
 );
+const transactionSchema = v.nullable(v.object({ blockHash: v.nullable(v.string()) }));
 type Receipt = NonNullable<v.InferOutput<typeof receiptSchema>>;
 
 /** What the chain took: gas used × effective gas price, and the L1 data fee where there is one. */
 export function feePaidOf(receipt: Receipt): bigint {
   return receipt.gasUsed * receipt.effectiveGasPrice + (receipt.l1Fee ?? 0n);
 }
-const countSchema = v.pipe(v.string(), v.regex(/^0x[0-9a-fA-F]+$/));
 
-async function call(client: PublicClient, method: string, params: unknown[]): Promise<unknown> {
-  return (client.request as (args: { method: string; params: unknown[] }) => Promise<unknown>)({
-    method,
-    params,
-  });
+/** The nodes of a chain in the order they are asked; the first is asked every tick. */
+export type ChainNodes = (chainId: number) => readonly string[];
+
+export interface TrackerTiming {
+  /** Between two ticks. */
+  periodMs: number;
+  /** The least time between two sends of the same bytes. */
+  rebroadcastMs: number;
+  /** How long a dropped record is still looked for. */
+  droppedRecheckMs: number;
+}
+
+export const defaultTrackerTiming: TrackerTiming = {
+  periodMs: 4_000,
+  rebroadcastMs: 60_000,
+  droppedRecheckMs: 60 * 60_000,
+};
+
+/** What the tracker learnt of a record in earlier ticks. */
+interface Followed {
+  /** When its bytes were last sent. */
+  sentAt: number;
+  /** The node did not know the transaction at the latest tick. */
+  unknown: boolean;
+  /** The block at which its nonce was first seen taken without a receipt of its own. */
+  takenAtBlock: bigint | null;
+}
+
+function read<T>(outcome: RpcOutcome | undefined, schema: v.GenericSchema<unknown, T>): T | undefined {
+  if (!outcome || "error" in outcome) return undefined;
+  const parsed = v.safeParse(schema, outcome.result);
+  return parsed.success ? parsed.output : undefined;
 }
 
 /**
- * Follows the pending records until a block holds them: one timer for all of them, paused while
- * the page is hidden. A record whose chain has no receipt yet is checked against its sender's
- * mined nonce (another transaction took it: dropped); one the node does not know is sent again,
- * the same signed bytes, so a lost broadcast still reaches the network.
+ * Follows the pending records until a block holds them, and the dropped ones for an hour: one
+ * timer for all of them, paused while the page is hidden (and stopped while the wallet is locked).
+ * Each tick asks each chain one JSON-RPC batch: every record's receipt and transaction, every
+ * sender's mined nonce, and the same signed bytes of the records the node did not know, at most
+ * once a minute each. A receipt counts only with the transaction found in the same block; a
+ * record is dropped only when its nonce was taken in two reads a block apart and a second node,
+ * where there is one, does not know it either.
  */
 export class ActivityTracker {
   private timer: ReturnType<typeof setInterval> | null = null;
   private stopVisibility: (() => void) | null = null;
   private round: Promise<void> | null = null;
+  private readonly followed = new Map<bigint, Followed>();
 
   constructor(
     private readonly store: ActivityStore,
-    private readonly getClient: (chainId: number) => PublicClient,
+    private readonly nodes: ChainNodes,
     private readonly visibility: AppVisibility = appVisibility(),
-    readonly periodMs = 4_000,
+    readonly timing: TrackerTiming = defaultTrackerTiming,
+    private readonly now: () => number = Date.now,
   ) {}
 
   start(): void {
@@ -70,7 +102,7 @@ export class ActivityTracker {
     return this.stopVisibility !== null;
   }
 
-  /** One round over every pending record; rounds never overlap. */
+  /** One tick over every followed record; ticks never overlap. */
   checkNow(): Promise<void> {
     this.round ??= this.checkAll().finally(() => {
       this.round = null;
@@ -84,7 +116,7 @@ export class ActivityTracker {
       return;
     }
     if (this.timer) return;
-    this.timer = setInterval(() => void this.checkNow(), this.periodMs);
+    this.timer = setInterval(() => void this.checkNow(), this.timing.periodMs);
     void this.checkNow();
   }
 
@@ -94,42 +126,119 @@ export class ActivityTracker {
   }
 
   private async checkAll(): Promise<void> {
-    for (const record of this.store.pending) {
-      try {
-        await this.check(record);
-      } catch (error) {
-        // A node that does not answer now is asked again next round.
-        log(`[ActivityTracker] ${record.hash}: ${error instanceof Error ? error.message : String(error)}`);
-      }
+    const records = this.store.followed(this.timing.droppedRecheckMs);
+    const byChain = new Map<number, ActivityRecord[]>();
+    for (const record of records)
+      byChain.set(record.chainId, [...(byChain.get(record.chainId) ?? []), record]);
+    const live = new Set(records.map((r) => r.id));
+    for (const id of this.followed.keys()) if (!live.has(id)) this.followed.delete(id);
+    await Promise.all(
+      [...byChain].map(([chainId, chainRecords]) =>
+        this.checkChain(chainId, chainRecords).catch((error: unknown) =>
+          log(
+            `[ActivityTracker] chain ${chainId}: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        ),
+      ),
+    );
+  }
+
+  private stateOf(record: ActivityRecord): Followed {
+    let state = this.followed.get(record.id);
+    if (!state) {
+      state = { sentAt: record.createdAt, unknown: false, takenAtBlock: null };
+      this.followed.set(record.id, state);
     }
+    return state;
+  }
+
+  private async checkChain(chainId: number, records: readonly ActivityRecord[]): Promise<void> {
+    const [first, ...others] = this.nodes(chainId);
+    if (!first) return;
+    const at = this.now();
+    // The same bytes of the records the node did not know, before the reads, which then see them.
+    const resend = records.filter((record) => {
+      const state = this.stateOf(record);
+      return record.isPending && state.unknown && at - state.sentAt >= this.timing.rebroadcastMs;
+    });
+    const senders = [...new Set(records.map((r) => r.from.toLowerCase()))];
+    const calls: RpcCall[] = [
+      ...resend.map((r) => ({ method: "eth_sendRawTransaction", params: [r.raw] })),
+      { method: "eth_blockNumber", params: [] },
+      ...senders.map((from) => ({ method: "eth_getTransactionCount", params: [from, "latest"] })),
+      ...records.flatMap((r) => [
+        { method: "eth_getTransactionReceipt", params: [r.hash] },
+        { method: "eth_getTransactionByHash", params: [r.hash] },
+      ]),
+    ];
+    const answers = await rpcBatch(first, calls);
+    for (const record of resend) this.stateOf(record).sentAt = at;
+    let next = resend.length;
+    const block = read(answers[next++], quantity);
+    const minedCounts = new Map<string, bigint | undefined>();
+    for (const from of senders) minedCounts.set(from, read(answers[next++], quantity));
+    for (const record of records) {
+      const receiptAnswer = answers[next++];
+      const transactionAnswer = answers[next++];
+      await this.judge(record, {
+        receipt: read(receiptAnswer, receiptSchema),
+        transaction: read(transactionAnswer, transactionSchema),
+        minedCount: minedCounts.get(record.from.toLowerCase()),
+        block,
+        others,
+      });
+    }
+  }
+
+  private async judge(
+    record: ActivityRecord,
+    seen: {
+      receipt: Receipt | null | undefined;
+      transaction: { blockHash: string | null } | null | undefined;
+      minedCount: bigint | undefined;
+      block: bigint | undefined;
+      others: readonly string[];
+    },
+  ): Promise<void> {
+    const state = this.stateOf(record);
+    const { receipt, transaction } = seen;
+    // A receipt without the transaction in the same block is not taken at the node's word.
+    if (receipt && transaction?.blockHash === receipt.blockHash) return this.settle(record, receipt);
+    if (receipt) log(`[ActivityTracker] ${record.hash}: a receipt without its transaction in that block`);
+    if (transaction === undefined || seen.minedCount === undefined || seen.block === undefined) return;
+    state.unknown = transaction === null;
+    if (transaction !== null || seen.minedCount <= BigInt(record.nonce)) {
+      state.takenAtBlock = null;
+      return;
+    }
+    if (!record.isPending) return;
+    // Its nonce is taken and the node knows nothing of it: dropped, once a later block says the
+    // same and no other node knows better.
+    if (state.takenAtBlock === null) {
+      state.takenAtBlock = seen.block;
+      return;
+    }
+    if (seen.block <= state.takenAtBlock) return;
+    const second = seen.others[0];
+    if (second) {
+      const [secondReceipt, secondTransaction] = await rpcBatch(second, [
+        { method: "eth_getTransactionReceipt", params: [record.hash] },
+        { method: "eth_getTransactionByHash", params: [record.hash] },
+      ]);
+      const otherReceipt = read(secondReceipt, receiptSchema);
+      const otherTransaction = read(secondTransaction, transactionSchema);
+      if (otherReceipt && otherTransaction?.blockHash === otherReceipt.blockHash) {
+        return this.settle(record, otherReceipt);
+      }
+      // The second node knows it, or did not answer: nothing is decided yet.
+      if (otherTransaction !== null || otherReceipt === undefined) return;
+    }
+    await this.store.setStatus(record, ActivityStatus.dropped);
   }
 
   private settle(record: ActivityRecord, receipt: Receipt): Promise<void> {
+    this.followed.delete(record.id);
     const status = receipt.status === "0x1" ? ActivityStatus.mined : ActivityStatus.failed;
     return this.store.setStatus(record, status, feePaidOf(receipt));
-  }
-
-  private async check(record: ActivityRecord): Promise<void> {
-    const client = this.getClient(record.chainId);
-    const receipt = async () =>
-      v.parse(receiptSchema, await call(client, "eth_getTransactionReceipt", [record.hash]));
-    const found = await receipt();
-    if (found) return this.settle(record, found);
-    const minedCount = Number(
-      BigInt(v.parse(countSchema, await call(client, "eth_getTransactionCount", [record.from, "latest"]))),
-    );
-    if (minedCount > record.nonce) {
-      // The nonce is used; asked again, since the receipt may have landed in between.
-      const late = await receipt();
-      if (late) return this.settle(record, late);
-      return this.store.setStatus(record, ActivityStatus.dropped);
-    }
-    if ((await call(client, "eth_getTransactionByHash", [record.hash])) === null) {
-      await sendRawTransaction(client, record.raw as Hex).catch((error: unknown) =>
-        log(
-          `[ActivityTracker] Sending ${record.hash} again: ${error instanceof Error ? error.message : String(error)}`,
-        ),
-      );
-    }
   }
 }

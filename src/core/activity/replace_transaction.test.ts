@@ -42,7 +42,16 @@ async function phone(chainId = 137) {
   lanes.push(lane);
   await settingsStore.updateNode(new Node(chainId, lane.url, "node"));
   const client = appStore.getClient(chainId);
-  const tracker = new ActivityTracker(store, (id) => appStore.getClient(id), new MemoryAppVisibility(), 100);
+  const tracker = new ActivityTracker(
+    store,
+    (id) => [settingsStore.getNode(id).httpsUrl],
+    new MemoryAppVisibility(),
+    {
+      periodMs: 100,
+      rebroadcastMs: 300,
+      droppedRecheckMs: 3_600_000,
+    },
+  );
   trackers.push(tracker);
   const receiver: Address = privateKeyToAddress(generatePrivateKey());
   /** A coin transfer signed at today's price and sent after prices rose: the network holds it. */

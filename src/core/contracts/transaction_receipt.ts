@@ -1,5 +1,6 @@
 import * as v from "valibot";
 import type { Hex, PublicClient } from "viem";
+import { log } from "../../platform/log";
 
 const receiptSchema = v.nullable(v.object({ status: v.string() }));
 
@@ -20,7 +21,9 @@ export class TransactionRevertedError extends Error {
 /**
  * Waits until the transaction is mined and fails unless it succeeded. A step that builds on an
  * earlier one (a swap spending an allowance) is estimated against the mined state, so it must not
- * start before the earlier transaction is in a block.
+ * start before the earlier transaction is in a block. A poll that fails (a node that does not
+ * answer, an unreadable answer) is tried again until the time-out: one bad answer says nothing of
+ * the transaction.
  */
 export async function waitForSuccess(
   client: PublicClient,
@@ -29,13 +32,18 @@ export async function waitForSuccess(
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const answer = await (
-      client.request as (args: { method: string; params: unknown[] }) => Promise<unknown>
-    )({
-      method: "eth_getTransactionReceipt",
-      params: [hash],
-    });
-    const receipt = v.parse(receiptSchema, answer);
+    let receipt: v.InferOutput<typeof receiptSchema> = null;
+    try {
+      const answer = await (
+        client.request as (args: { method: string; params: unknown[] }) => Promise<unknown>
+      )({
+        method: "eth_getTransactionReceipt",
+        params: [hash],
+      });
+      receipt = v.parse(receiptSchema, answer);
+    } catch (error) {
+      log(`[receipt] ${hash}: ${error instanceof Error ? error.message : String(error)}`);
+    }
     if (receipt) {
       if (receipt.status !== "0x1") throw new TransactionRevertedError(hash);
       return;

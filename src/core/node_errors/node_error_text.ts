@@ -15,6 +15,9 @@ export type NodeErrorKind =
   | "insufficientFunds"
   | "alreadySent"
   | "replacementUnderpriced"
+  | "underpriced"
+  | "gasLimitRefused"
+  | "invalidSignature"
   | "reverted"
   | "timeout"
   | "unreachable"
@@ -40,6 +43,9 @@ const reasons: [RegExp, NodeErrorKind][] = [
   [/insufficient funds|sender doesn't have enough funds|exceeds (the )?balance/i, "insufficientFunds"],
   [/nonce too low|nonce has already been used|already known|known transaction/i, "alreadySent"],
   [/replacement (transaction )?underpriced|replacement fee too low/i, "replacementUnderpriced"],
+  [/underpriced|below the minimum/i, "underpriced"],
+  [/intrinsic gas too low|requires at least \d+ gas|exceeds (the )?block gas limit/i, "gasLimitRefused"],
+  [/invalid sender|invalid chain ?id|signed for another chain/i, "invalidSignature"],
   [/revert/i, "reverted"],
 ];
 
@@ -94,4 +100,27 @@ export function nodeErrorText(error: unknown): string {
     default:
       return texts[sorted.kind];
   }
+}
+
+/** The kinds a refused broadcast is kept with on its activity record. */
+const refusalKinds: readonly NodeErrorKind[] = [
+  "insufficientFunds",
+  "alreadySent",
+  "replacementUnderpriced",
+  "underpriced",
+  "gasLimitRefused",
+  "invalidSignature",
+];
+
+/** Why the node refused a broadcast, as kept on the record ("refused" when the words are new). */
+export function refusalKindOf(error: unknown): NodeErrorKind {
+  const kind = classifyNodeError(error)?.kind;
+  return kind !== undefined && refusalKinds.includes(kind) ? kind : "refused";
+}
+
+/** A refusal kind kept on a record, in the user's language. */
+export function refusalText(kind: string, texts = S.current.fees): string {
+  return refusalKinds.includes(kind as NodeErrorKind)
+    ? (texts[kind as keyof typeof texts] as string)
+    : texts.nodeRefused;
 }

@@ -8,6 +8,7 @@ import {
   nodeUrl,
 } from "../../../devnet/client";
 import { config } from "../../config";
+import { NodeHealth } from "../nodes/node_health";
 import { type BalanceQuery, balanceOfCallData } from "./balance_queries";
 import { ChainReader } from "./chain_reader";
 
@@ -93,9 +94,9 @@ describe("reading a chain's balances from its nodes", () => {
     const down = await lane({ kind: "drop" });
     const second = await lane();
     let now = 1_000_000;
-    const reader = new ChainReader(() => now);
+    const reader = new ChainReader(new NodeHealth(() => now));
     expect(balancesOf(await reader.read(1, [down, second], queries, 8_000))).toEqual(expected);
-    expect(reader.isResting(down)).toBe(true);
+    expect(reader.health.isResting(down)).toBe(true);
     posts.clear();
     expect(balancesOf(await reader.read(1, [down, second], queries, 8_000))).toEqual(expected);
     expect(posts.has(down)).toBe(false);
@@ -132,7 +133,7 @@ describe("reading a chain's balances from its nodes", () => {
     const limited = await lane({ kind: "http-error", status: 429, retryAfterS: 30 });
     const second = await lane();
     let now = 5_000_000;
-    const reader = new ChainReader(() => now);
+    const reader = new ChainReader(new NodeHealth(() => now));
     expect(balancesOf(await reader.read(1, [limited, second], queries, 8_000))).toEqual(expected);
     posts.clear();
     now += 29_000;

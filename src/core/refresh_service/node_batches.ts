@@ -90,11 +90,28 @@ function failIfNodeFails(answer: Answer): void {
 const hasError = (reply: unknown) => typeof reply === "object" && reply !== null && "error" in reply;
 
 /** What one node accepts, learnt from its answers. */
-interface NodeShape {
-  /** The largest batch the node took after refusing a larger one. */
-  maxCalls: number;
+class NodeShape {
+  /** The smallest batch the node refused while it took smaller ones. */
+  refused = Number.POSITIVE_INFINITY;
+  /** The largest batch the node answered below `refused`. */
+  took = 0;
   /** The node answers batches with errors only: it is asked one call at a time. */
-  singleCalls: boolean;
+  singleCalls = false;
+
+  get maxCalls(): number {
+    if (this.singleCalls) return 1;
+    if (this.refused === Number.POSITIVE_INFINITY) return MAX_BATCH_CALLS;
+    return this.took > 0 ? this.took : Math.max(1, Math.ceil(this.refused / 2));
+  }
+
+  refusedBatch(calls: number): void {
+    this.refused = Math.min(this.refused, calls);
+    if (this.took >= this.refused) this.took = 0;
+  }
+
+  answeredBatch(calls: number): void {
+    if (calls < this.refused) this.took = Math.max(this.took, calls);
+  }
 }
 
 /** Sends calls to nodes as batches each node accepts, remembering what each one refused. */
@@ -103,8 +120,7 @@ export class NodeBatches {
 
   /** The most calls one request to this node carries now. */
   maxCallsOf(url: string): number {
-    const shape = this._shapes.get(url);
-    return shape?.singleCalls ? 1 : (shape?.maxCalls ?? MAX_BATCH_CALLS);
+    return this._shapes.get(url)?.maxCalls ?? MAX_BATCH_CALLS;
   }
 
   /**
@@ -115,8 +131,9 @@ export class NodeBatches {
   async send(url: string, calls: readonly RpcCall[], timeoutMs: number): Promise<CallReply[]> {
     const shape = this._shape(url);
     if (shape.singleCalls) return this._oneByOne(url, calls, timeoutMs);
+    const size = shape.maxCalls;
     const chunks: RpcCall[][] = [];
-    for (let i = 0; i < calls.length; i += shape.maxCalls) chunks.push(calls.slice(i, i + shape.maxCalls));
+    for (let i = 0; i < calls.length; i += size) chunks.push(calls.slice(i, i + size));
     const replies: CallReply[][] = new Array(chunks.length);
     let next = 0;
     const worker = async () => {
@@ -132,7 +149,7 @@ export class NodeBatches {
   private _shape(url: string): NodeShape {
     let shape = this._shapes.get(url);
     if (!shape) {
-      shape = { maxCalls: MAX_BATCH_CALLS, singleCalls: false };
+      shape = new NodeShape();
       this._shapes.set(url, shape);
     }
     return shape;
@@ -150,11 +167,9 @@ export class NodeBatches {
         ...(await this._chunk(url, calls.slice(0, half), timeoutMs)),
         ...(await this._chunk(url, calls.slice(half), timeoutMs)),
       ];
-      // Only a node that then answered is known to take no more than that.
-      if (replies.some((r) => "reply" in r && !hasError(r.reply))) {
-        const shape = this._shape(url);
-        shape.maxCalls = Math.min(shape.maxCalls, half);
-      }
+      // Only a node that then answered is known to refuse batches this large.
+      if (replies.some((r) => "reply" in r && !hasError(r.reply)))
+        this._shape(url).refusedBatch(calls.length);
       return replies;
     }
     const byId = new Map<unknown, unknown>();
@@ -168,6 +183,7 @@ export class NodeBatches {
       if (single.some((r) => "reply" in r && !hasError(r.reply))) this._shape(url).singleCalls = true;
       return single;
     }
+    this._shape(url).answeredBatch(calls.length);
     // Some calls refused inside an answered batch (a method or size the node limits there): each
     // of those once more on its own.
     return Promise.all(

@@ -9,7 +9,9 @@ import type { RunningRelay } from "../../../devnet/relay/relay";
 import {
   bodyOf,
   connect,
+  copyPreferences,
   nextSheet,
+  startLocked,
   startRelayForTests,
   startWallet,
   type WalletUnderTest,
@@ -160,6 +162,48 @@ describe("taking over from another page", () => {
       await recoverMessageAddress({ message: "after the take-over", signature: (await later.reply) as Hex }),
     ).toBe(address);
     expect(seen.state.settled).toBe(false);
+    await dapp.stop();
+  });
+});
+
+describe("the keychain sealed under the wallet", () => {
+  const sealingKey = () =>
+    crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+
+  it("stores no key in the clear, so a copied profile cannot start the client; the wallet's own still answers", async () => {
+    const key = await sealingKey();
+    const phrase = Wallet.random().seed;
+    const phone = await startWallet(new Wallet(phrase), undefined, { sealingKey: async () => key });
+    const address = phone.wallet.currentAccount.primaryAddress.address;
+    const { dapp, session } = await connect(relay, phone);
+    const keychains = phone.preferences.keys().filter((k) => k.endsWith("//keychain"));
+    expect(keychains).toHaveLength(1);
+    const stored = phone.preferences.getString(keychains[0]!)!;
+    expect(JSON.parse(stored)).toMatchObject({ sealed: "aes-gcm" });
+    expect(stored).not.toContain("client_ed25519_seed");
+    expect(stored).not.toContain(session.topic);
+
+    // The copy has every record but no key: its client does not start, so it answers nothing.
+    const copy = await startWallet(new Wallet(phrase), await copyPreferences(phone.preferences));
+    expect(copy.service.isInitialized).toBe(false);
+
+    const sheet = nextSheet(phone.sheets);
+    const { reply } = await sendMessage(dapp, session, "sealed", address);
+    phone.sheets.closeSheet(await sheet, true);
+    expect(await recoverMessageAddress({ message: "sealed", signature: (await reply) as Hex })).toBe(address);
+    expect(copy.sheets.openSheets).toEqual([]);
+    await dapp.stop();
+  });
+
+  it("forgets every connection when signing out from the lock screen, where the keys cannot be opened", async () => {
+    const key = await sealingKey();
+    const phone = await startWallet(Wallet.random(), undefined, { sealingKey: async () => key });
+    const { dapp } = await connect(relay, phone);
+    phone.service.onDispose();
+    const locked = await startLocked(await copyPreferences(phone.preferences));
+    await locked.service.disconnectAll();
+    expect(locked.preferences.keys().filter((k) => k.startsWith("wc@"))).toEqual([]);
+    expect(locked.service.connections).toEqual([]);
     await dapp.stop();
   });
 });

@@ -119,7 +119,12 @@ export class WalletConnectService {
     readonly appStore: AppStore,
     private readonly preferences: PreferenceStore,
     private readonly activityStore: ActivityStore,
-    private readonly options: { loadSdk?: () => Promise<SdkModules>; pairingTimeoutMs?: number } = {},
+    private readonly options: {
+      loadSdk?: () => Promise<SdkModules>;
+      pairingTimeoutMs?: number;
+      /** The key the client's keychain is sealed under; only to be had while the wallet is open. */
+      sealingKey?: () => Promise<CryptoKey>;
+    } = {},
   ) {
     this.storage = new PreferenceKeyValueStorage(preferences);
     this.requestSheets = new DappRequestSheets(appStore.bottomSheetService, preferences);
@@ -181,6 +186,7 @@ export class WalletConnectService {
       if (this.lockedAt !== null) this.resumedAt = Date.now();
       let started = true;
       try {
+        if (this.options.sealingKey) await this.storage.seal(await this.options.sealingKey());
         await client.init();
       } catch (error) {
         started = false;
@@ -244,7 +250,8 @@ export class WalletConnectService {
         icons: [config.walletConnectIconUrl],
       },
       storage: this.storage,
-      ...this.options,
+      ...(this.options.loadSdk && { loadSdk: this.options.loadSdk }),
+      ...(this.options.pairingTimeoutMs !== undefined && { pairingTimeoutMs: this.options.pairingTimeoutMs }),
     });
   }
 
@@ -294,7 +301,17 @@ export class WalletConnectService {
   async disconnectAll(): Promise<void> {
     const current = this.walletClient;
     const client = current?.isRunning ? current : await this.startFarewellClient();
-    if (!client) return;
+    if (!client) {
+      // The keys are sealed under the wallet, which is locked: no dApp can be told, and nothing of
+      // the connections is kept for the next wallet.
+      if (this.storage.holdsSealedKeys) {
+        await this.storage.clear();
+        log("[WalletConnectService] The sessions were forgotten without telling the dApps");
+        this._refreshSessions();
+        this._refreshPairings();
+      }
+      return;
+    }
     try {
       await this.endEverything(client);
     } finally {

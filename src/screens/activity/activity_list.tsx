@@ -1,12 +1,13 @@
 import "./activity.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { memo, useCallback, useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import type { ActivityRecord } from "../../entities/activity_record";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { AddressBookStore } from "../../stores/address_book_store";
+import { ReceiverNameStore } from "../../stores/receiver_name_store";
 import type { ActivityHistory } from "../../view_model/activity/activity_history";
 import { type ActivityRow, activityRow, type RowContext } from "./activity_rows";
 import { useTokenLookup } from "./token_lookup";
@@ -39,17 +40,19 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
   const texts = useTexts();
   const navigator = useNavigator();
   const contacts = useRegistered(AddressBookStore);
+  const names = useRegistered(ReceiverNameStore);
   const locale = useNumberLocale();
   const tokenOf = useTokenLookup();
   const context: RowContext = useMemo(
     () => ({
       texts: texts.activity,
       history: texts.history,
-      contactName: (address) => contacts.nameOf(address),
+      // A contact's name first, else the address's ENS primary name (checked forward).
+      contactName: (address) => contacts.nameOf(address) ?? names.nameOf(address),
       tokenOf,
       locale,
     }),
-    [texts, contacts, tokenOf, locale],
+    [texts, contacts, names, tokenOf, locale],
   );
   const records = history.shown;
   const suspicious = history.suspicious;
@@ -125,9 +128,10 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
 
 /**
  * One drawn row. Records are replaced, never changed, when they move on, so a row whose record,
- * mark and texts are the same is not drawn again while the list scrolls.
+ * mark and texts are the same is not drawn again while the list scrolls (an observer is memoised);
+ * a name that arrives later (ENS) draws it again.
  */
-const RecordRow = memo(function RecordRow({
+const RecordRow = observer(function RecordRow({
   record,
   suspicious,
   context,
@@ -162,6 +166,11 @@ function RowButton({ row, onOpen }: { row: ActivityRow; onOpen(): void }) {
         <span data-testid="activity-counterparty">{row.counterparty}</span>
         <span data-testid="activity-network">{row.network}</span>
       </span>
+      {row.reason ? (
+        <span className="activity-line activity-detail">
+          <span data-testid="activity-reason">{row.reason}</span>
+        </span>
+      ) : null}
       {row.feePaid ? (
         <span className="activity-line activity-detail">
           <span data-testid="activity-fee-paid">{row.feePaid}</span>

@@ -51,6 +51,20 @@ function contextOf(texts: Texts, contacts: Record<string, string> = {}): RowCont
 }
 
 describe("activity rows", () => {
+  it("give the fee paid in the chain's coin and a refusal's reason in the user's language", () => {
+    const context = { ...contextOf($de), fees: $de.fees };
+    const mined = new ActivityRecord({ ...base, chainId: 8453, weiPaid: "123456789012345" });
+    const refused = new ActivityRecord({ ...base, status: "failed", failure: "insufficientFunds" });
+    expect(activityRow(mined, context)).toMatchObject({
+      feePaid: "Bezahlte Gebühr: 0.000123457 ETH",
+      reason: "",
+    });
+    expect(activityRow(refused, context)).toMatchObject({
+      feePaid: "",
+      reason: "Nicht genug Guthaben für den Betrag und die Netzwerkgebühr.",
+    });
+  });
+
   it("sign what left the wallet, name known contacts, and say where it happened", () => {
     const context = contextOf($en, { [alice.toLowerCase()]: "Alice" });
     expect(activityRow(new ActivityRecord(base), context)).toMatchObject({

@@ -2,6 +2,7 @@ import { getAddress } from "viem";
 import type { Texts } from "../../../generated/i18n";
 import { explorerTxUrl } from "../../config";
 import { counterpartyOf } from "../../core/activity/history_rules";
+import { refusalText } from "../../core/node_errors/node_error_text";
 import {
   ActivityKind,
   type ActivityRecord,
@@ -36,6 +37,8 @@ export interface ActivityRow {
   suspicious: boolean;
   /** The fee the chain took (its L1 data fee included), once a block holds the transaction; else "". */
   feePaid: string;
+  /** Why the node refused the transaction, in the user's words; else "". */
+  reason: string;
 }
 
 /** What a row needs besides its record. */
@@ -47,6 +50,8 @@ export interface RowContext {
   tokenOf(chainId: number, address: string): { symbol: string; decimals: number } | null;
   /** How the amounts are written: the language's figures. */
   locale: NumberLocale;
+  /** The texts of refusal reasons; the current language's when absent. */
+  fees?: Texts["fees"];
 }
 
 export function kindText(
@@ -165,5 +170,6 @@ export function activityRow(record: ActivityRecord, context: RowContext, suspici
       record.feePaid === null || !chain
         ? ""
         : texts.feePaid(`${feeText(record.feePaid)} ${chain.nativeSymbol}`),
+    reason: record.failure === null ? "" : refusalText(record.failure, context.fees),
   };
 }

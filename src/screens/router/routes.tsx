@@ -59,6 +59,7 @@ const ManageCustomTokensPage = lazyPage(
 );
 const ManageNodesPage = lazyPage(() => import("../settings/manage_nodes_page"), "ManageNodesPage");
 const SettingsPage = lazyPage(() => import("../settings/settings_page"), "SettingsPage");
+const ApprovalsPage = lazyPage(() => import("../settings/approvals_page"), "ApprovalsPage");
 const ChangePasscodePage = lazyPage(() => import("../settings/change_passcode_page"), "ChangePasscodePage");
 const ShowSeedPage = lazyPage(() => import("../settings/show_seed_page"), "ShowSeedPage");
 const SwapPage = lazyPage(() => import("../swap/swap_page"), "SwapPage");
@@ -148,6 +149,7 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     ),
   }),
   "/settings/nodes": () => ({ content: <ManageNodesPage /> }),
+  "/settings/approvals": () => ({ content: <ApprovalsPage /> }),
   "/settings/nodes/edit": (argument) => ({
     content: <EditNodePage chainId={integerArgument("/settings/nodes/edit", argument)} />,
   }),

@@ -53,6 +53,7 @@ export const SettingsPage = observer(function SettingsPage() {
         <OptionRow title={t.contacts} onTap={push("/address_book", false)} />
         <OptionRow title={t.nodes} onTap={push("/settings/nodes")} />
         <OptionRow title={t.assets} onTap={push("/settings/tokens")} />
+        <OptionRow title={texts.preview.approvals} onTap={push("/settings/approvals")} />
         <OptionRow
           title={t.swapSlippage}
           type={OptionRowType.edit}

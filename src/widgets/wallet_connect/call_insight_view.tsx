@@ -10,34 +10,41 @@ import { ConfirmationRow } from "../confirmation_rows";
 
 /** What the call does and the balance changes the node's simulation foresees. */
 export function CallInsightRows({ insight }: { insight: CallInsight }) {
-  const texts = useTexts().preview;
   return (
     <>
       {insight.action && <ActionRow action={insight.action} limit={insight.limit} />}
-      <ConfirmationRow title={texts.balanceChanges} testId="tx-outcome">
-        {insight.outcome.kind === "changes" ? (
-          <ul className="balance-changes">
-            {insight.outcome.lines.map((line) => (
-              <li
-                key={line.text}
-                className={line.unnamed ? "transaction-danger" : undefined}
-                data-testid="tx-balance-change"
-              >
-                {line.text}
-                {line.unnamed && <span className="balance-change-note"> ({texts.unnamedAssetLeaves})</span>}
-              </li>
-            ))}
-          </ul>
-        ) : (
-          <span
-            className={insight.outcome.kind === "fails" ? "transaction-danger" : undefined}
-            data-testid={insight.outcome.kind === "fails" ? "tx-will-fail" : "tx-no-preview"}
-          >
-            {insight.outcome.text}
-          </span>
-        )}
-      </ConfirmationRow>
+      <OutcomeRow outcome={insight.outcome} />
     </>
+  );
+}
+
+/** The balance changes the node foresees, that it will fail, or that it gives no preview. */
+export function OutcomeRow({ outcome }: { outcome: CallInsight["outcome"] }) {
+  const texts = useTexts().preview;
+  return (
+    <ConfirmationRow title={texts.balanceChanges} testId="tx-outcome">
+      {outcome.kind === "changes" ? (
+        <ul className="balance-changes">
+          {outcome.lines.map((line) => (
+            <li
+              key={line.text}
+              className={line.unnamed ? "transaction-danger" : undefined}
+              data-testid="tx-balance-change"
+            >
+              {line.text}
+              {line.unnamed && <span className="balance-change-note"> ({texts.unnamedAssetLeaves})</span>}
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <span
+          className={outcome.kind === "fails" ? "transaction-danger" : undefined}
+          data-testid={outcome.kind === "fails" ? "tx-will-fail" : "tx-no-preview"}
+        >
+          {outcome.text}
+        </span>
+      )}
+    </ConfirmationRow>
   );
 }
 

@@ -1,11 +1,13 @@
 import "../../../widgets/transfer.css";
 import type { Texts } from "../../../../generated/i18n";
 import { useTexts } from "../../../app_context/app_context";
+import type { CallInsight } from "../../../core/call_decoding/call_insight";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import type { TransactionFee } from "../../../wallet/prepared_transaction";
 import { AlertBackground } from "../../../widgets/alert_background";
 import { ConfirmationRow, NetworkRow, ReceiverRow } from "../../../widgets/confirmation_rows";
 import { FeeText } from "../../../widgets/fee_text";
+import { OutcomeRow } from "../../../widgets/wallet_connect/call_insight_view";
 import type { Navigator } from "../../router/navigator";
 import "./confirmation_alert.css";
 
@@ -32,6 +34,8 @@ export interface ConfirmationAlertProps {
   received?: ConfirmedReturn;
   /** A bill whose issuer could not be checked: the start of the signing node's key. */
   issuerNotVerified?: string;
+  /** What the node foresees the transaction will do to the wallet's balances. */
+  preview?: CallInsight | null;
   onConfirm: () => void;
   onCancel: () => void;
   close: () => void;
@@ -73,6 +77,7 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
         <ConfirmationRow title={t.estimatedFee} testId="confirm-fee">
           <FeeText fee={fee} unit={chain.nativeSymbol} chainId={chain.chainId} />
         </ConfirmationRow>
+        {props.preview && <OutcomeRow outcome={props.preview.outcome} />}
       </dl>
       {props.issuerNotVerified !== undefined && (
         <p className="confirmation-warning" role="note" data-testid="confirm-issuer">
