@@ -12,6 +12,7 @@ import { Blockchain } from "../../entities/blockchain";
 import { ActivityStore } from "../../stores/activity_store";
 import { AddressBookStore } from "../../stores/address_book_store";
 import { AppStore } from "../../stores/app_store";
+import { ReceiverNameStore } from "../../stores/receiver_name_store";
 import { displayAmount } from "../../utils/display_amount";
 import { ActivityDetailsViewModel } from "../../view_model/activity/activity_details_view_model";
 import { groupsOfFour } from "../../widgets/receiver_summary";
@@ -28,6 +29,7 @@ export const ActivityDetailsPage = observer(function ActivityDetailsPage({ id }:
   const registry = useRegistry();
   const activity = useRegistered(ActivityStore);
   const contacts = useRegistered(AddressBookStore);
+  const names = useRegistered(ReceiverNameStore);
   const appStore = useRegistered(AppStore);
   const locale = useNumberLocale();
   const tokenOf = useTokenLookup();
@@ -47,7 +49,8 @@ export const ActivityDetailsPage = observer(function ActivityDetailsPage({ id }:
   const context: RowContext = {
     texts: texts.activity,
     history: h,
-    contactName: (address) => contacts.nameOf(address),
+    // A contact's name first, else the address's ENS primary name (checked forward).
+    contactName: (address) => contacts.nameOf(address) ?? names.nameOf(address),
     tokenOf,
     locale,
   };
@@ -64,8 +67,8 @@ export const ActivityDetailsPage = observer(function ActivityDetailsPage({ id }:
       h.fromBalanceChange
     ) : (
       <>
-        {contacts.nameOf(address) ? (
-          <span className="activity-party-name">{contacts.nameOf(address)}</span>
+        {context.contactName(address) ? (
+          <span className="activity-party-name">{context.contactName(address)}</span>
         ) : null}
         <span className="activity-party-address">{groupsOfFour(checksummed(address))}</span>
       </>

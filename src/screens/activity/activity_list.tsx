@@ -6,6 +6,7 @@ import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_c
 import { useRegistered } from "../../app_context/use_registered";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { AddressBookStore } from "../../stores/address_book_store";
+import { ReceiverNameStore } from "../../stores/receiver_name_store";
 import type { ActivityHistory } from "../../view_model/activity/activity_history";
 import { type ActivityRow, activityRow, type RowContext } from "./activity_rows";
 import { useTokenLookup } from "./token_lookup";
@@ -30,12 +31,14 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
   const texts = useTexts();
   const navigator = useNavigator();
   const contacts = useRegistered(AddressBookStore);
+  const names = useRegistered(ReceiverNameStore);
   const locale = useNumberLocale();
   const tokenOf = useTokenLookup();
   const context: RowContext = {
     texts: texts.activity,
     history: texts.history,
-    contactName: (address) => contacts.nameOf(address),
+    // A contact's name first, else the address's ENS primary name (checked forward).
+    contactName: (address) => contacts.nameOf(address) ?? names.nameOf(address),
     tokenOf,
     locale,
   };
