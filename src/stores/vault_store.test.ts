@@ -21,6 +21,8 @@ import {
 
 const phrase = "legal winner thank year wave sausage worth useful legal winner thank yellow";
 const passcode = "correct horse 42";
+const otherPhrase =
+  "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
 const light: KdfParams = { name: "scrypt", N: 2 ** 10, r: 8, p: 1 };
 
 /** Writes fail while `broken` is set, as a full or refusing keystore would. */
@@ -280,6 +282,23 @@ describe("VaultStore", () => {
       expect(opened).toEqual([phrase]);
       reopened.close();
     });
+  });
+
+  it("takes a wallet that a build knowing only the old key stored after the move as the latest", async () => {
+    const store = new WebSecureStore(`vault-move-${crypto.randomUUID()}`);
+    await start(phone(store)).vault.store(phrase, passcode);
+    // That build found nothing under the old key and stored another wallet there.
+    const elsewhere = phone();
+    await start(elsewhere).vault.store(otherPhrase, passcode);
+    const other = (await elsewhere.secureStore.read(walletVaultKey))!;
+    await store.write(walletSeedKey, other);
+
+    const { vault, opened } = start(phone(store));
+    await vault.load();
+    expect([await store.read(walletVaultKey), await store.read(walletSeedKey)]).toEqual([other, null]);
+    await vault.unlock(passcode);
+    expect(opened).toEqual([otherPhrase]);
+    store.close();
   });
 
   it.each([

@@ -99,6 +99,19 @@ describe("the wallet's database left by earlier builds", () => {
   });
 });
 
+describe("the database's version", () => {
+  // The collections of each released version. A change of the collections needs a new line with a
+  // higher version: a stored database at an unchanged version would never get the new collection.
+  const released: Record<number, string[]> = {
+    10: firstCollections,
+    20: [...firstCollections, "ActivityRecord"],
+  };
+
+  it("is raised with every change of the collections", () => {
+    expect(released[databaseLayout.version]).toEqual(databaseLayout.schemas.map((schema) => schema.name));
+  });
+});
+
 describe("the secure store left by earlier builds", () => {
   it("opens the values they sealed under the device key they stored", async () => {
     const name = freshName();
