@@ -59,12 +59,15 @@ export function dohUrl(failing = false): string {
   return failing ? `${origin}/error/dns-query` : `${origin}/dns-query`;
 }
 
-/** Adds a TXT record (its text without quotes) to a DNS name; use names of your own test. */
-export async function addDnsRecord(name: string, txt: string): Promise<void> {
+/**
+ * Adds a TXT record (its text without quotes) to a DNS name; use names of your own test. The
+ * name's zone is DNSSEC-signed unless `signed` is false (its answers then come without AD).
+ */
+export async function addDnsRecord(name: string, txt: string, signed = true): Promise<void> {
   const origin = localOrigin(config.dnsOverHttpsUrl, "DNS resolver");
   const response = await fetch(`${origin}/_control/records`, {
     method: "POST",
-    body: JSON.stringify({ name, txt }),
+    body: JSON.stringify({ name, txt, signed }),
   });
   if (!response.ok) throw new Error(`DNS record: ${await response.text()}`);
 }

@@ -231,6 +231,26 @@ describe("sending from the built app", () => {
     await leave(page);
   });
 
+  it.each([
+    ["an unsigned zone", "unsigned.mirelo.test", 1],
+    ["a signed zone", "donate.mirelo.test", 0],
+  ])("says on the confirmation whether DNSSEC secured an alias in %s", async (_, alias, warnings) => {
+    const { page } = session.app;
+    await openSend(page);
+    await receiverField(page).fill(alias);
+    const sheet = page.locator(".sheet-panel");
+    await sheet.getByText("Alias gefunden").waitFor();
+    await sheet.getByRole("button").click();
+    await amountField(page).fill("1");
+    await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+    await sendButton(page).click();
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await confirmation.waitFor();
+    expect(await confirmation.getByText("Nicht durch DNSSEC gesichert").count()).toBe(warnings);
+    await confirmation.getByRole("button", { name: "Abbrechen" }).click();
+    await leave(page);
+  });
+
   it("fills the send form from a payment request scanned on the dashboard", async () => {
     const { page } = session.app;
     const receiver = newReceiver();

@@ -81,6 +81,13 @@ async function openIn(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** The lock screen's wait after a wrong passcode has run out: its countdown is gone. */
+async function retryWaitOver(page: Page): Promise<void> {
+  await shown(page)
+    .getByText(/Erneut versuchen in \d+ s/)
+    .waitFor({ state: "detached" });
+}
+
 describe("the sealed wallet", () => {
   it("keeps a copied profile locked: nothing behind the lock screen, no secret in any file", async () => {
     const phrase = generateMnemonic(wordlist, 128);
@@ -128,7 +135,7 @@ describe("the sealed wallet", () => {
         await shown(stolen).getByRole("button", { name: "Entsperren" }).click();
         await shown(stolen).getByText("Falscher Passcode", { exact: false }).waitFor();
         expect(await shownRoute(stolen)).toBe("/lock");
-        await stolen.waitForTimeout(1100);
+        await retryWaitOver(stolen);
         // The routes pushed while locked are gone: the dashboard comes first.
         await unlock(stolen);
         expect(await shown(stolen).getAttribute("data-route")).toBe("/dashboard");
@@ -288,7 +295,7 @@ describe("passcode in the settings and a forgotten one", () => {
       await shown(page)
         .getByText(/Erneut versuchen in \d s/)
         .waitFor();
-      await page.waitForTimeout(1100);
+      await retryWaitOver(page);
       await unlock(page, "Neuer-Passcode-1");
     } finally {
       await app.context.close();

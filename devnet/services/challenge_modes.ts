@@ -1,16 +1,23 @@
 // Sign-in challenges a compromised or broken service could hand out, so that tests can check the
-// wallet refuses to sign them: a sign-in message (EIP-4361) for another site, one for the
-// service's own host (which is fine), and text with control characters.
+// wallet signs only the service's own wording for its own host and the address signing in: a
+// sign-in message (EIP-4361) for another site or even for the service's own host, the service's
+// wording naming another host or another address, and text with control characters.
 import { randomBytes } from "node:crypto";
 
-export type ChallengeMode = "own" | "foreignSignIn" | "ownSignIn" | "controlCharacters";
+export type ChallengeMode =
+  "own" | "foreignSignIn" | "ownSignIn" | "otherHost" | "otherAddress" | "controlCharacters";
 
 export const challengeModes: readonly ChallengeMode[] = [
   "own",
   "foreignSignIn",
   "ownSignIn",
+  "otherHost",
+  "otherAddress",
   "controlCharacters",
 ];
+
+/** A service's own challenge wording for a host and an address, with a fresh value. */
+export type OwnChallenge = (host: string, address: string, nonce: string) => string;
 
 function signInMessage(domain: string, address: string): string {
   return [
@@ -28,16 +35,21 @@ function signInMessage(domain: string, address: string): string {
 }
 
 /** The challenge of a mode; `own` is the service's ordinary text. */
-export function challengeFor(mode: ChallengeMode, host: string, address: string, own: string): string {
+export function challengeFor(mode: ChallengeMode, host: string, address: string, own: OwnChallenge): string {
+  const nonce = randomBytes(8).toString("hex");
   switch (mode) {
     case "own":
-      return own;
+      return own(host, address, nonce);
     case "foreignSignIn":
       return signInMessage("app.uniswap.example", address);
     case "ownSignIn":
       return signInMessage(host, address);
+    case "otherHost":
+      return own("app.uniswap.example", address, nonce);
+    case "otherAddress":
+      return own(host, "0x52908400098527886E0F7030069857D2E4169EE7", nonce);
     case "controlCharacters":
-      return `${own}\u202e\u0007`;
+      return `${own(host, address, nonce)}\u202e\u0007`;
   }
 }
 

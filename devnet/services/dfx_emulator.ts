@@ -214,12 +214,13 @@ export async function startDfxEmulator(): Promise<DfxEmulator> {
   function signMessage(request: ServiceRequest): ServiceResponse {
     const address = request.query.get("address") ?? "";
     if (!isAddress(address)) return json(400, { statusCode: 400, message: "Invalid address" });
-    const own = `By signing this message you sign in to the exchange with ${getAddress(address)}. Challenge ${randomBytes(8).toString("hex")}`;
+    // The exchange's own wording names its host and the address signing in.
     const message = challengeFor(
       emulator.challengeMode,
       request.headers.host ?? "",
       getAddress(address),
-      own,
+      (host, named, nonce) =>
+        `By signing this message you sign in to the exchange at ${host} with ${named}. Challenge ${nonce}`,
     );
     challenges.set(address.toLowerCase(), message);
     return json(200, { message, blockchains: ["Ethereum", "Polygon", "Base", "Optimism", "Arbitrum"] });

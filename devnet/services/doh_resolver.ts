@@ -1,6 +1,8 @@
 // DNS-over-HTTPS resolver with the JSON interface (GET /dns-query?name=…&type=TXT, answering
 // application/dns-json), serving TXT records. Tests add records under names of their own;
-// "/error/dns-query" answers as a failing resolver does.
+// "/error/dns-query" answers as a failing resolver does. As a validating resolver does, it sets
+// the answer's AD flag only for names in a DNSSEC-signed zone, and never when the query asks it
+// not to check (cd=1).
 import * as v from "valibot";
 import {
   type RunningService,
@@ -8,7 +10,7 @@ import {
   type ServiceResponse,
   startHttpService,
 } from "../lib/http_service";
-import { initialRecords } from "./openalias_records";
+import { initialRecords, unsignedNames } from "./openalias_records";
 
 const DNS_JSON = "application/dns-json";
 const TXT = 16;
@@ -19,6 +21,8 @@ const typeNumbers: Record<string, number> = { A: 1, NS: 2, CNAME: 5, MX: 15, TXT
 const RecordBody = v.object({
   name: v.pipe(v.string(), v.minLength(1), v.maxLength(253)),
   txt: v.pipe(v.string(), v.maxLength(4000)),
+  /** Whether the name's zone is signed; a name added without it is. */
+  signed: v.optional(v.boolean()),
 });
 
 function normalName(name: string): string {
@@ -39,6 +43,7 @@ export interface DohResolver extends RunningService {
 
 export async function startDohResolver(): Promise<DohResolver> {
   const records = initialRecords();
+  const unsigned = new Set(unsignedNames);
 
   function resolve(request: ServiceRequest): ServiceResponse {
     const accept = request.headers.accept ?? "";
@@ -52,13 +57,14 @@ export async function startDohResolver(): Promise<DohResolver> {
     if (type === undefined) return { status: 400, body: { error: "Invalid query type `type`." } };
     const key = normalName(name);
     const texts = records.get(key);
+    const checkingDisabled = ["1", "true"].includes(request.query.get("cd") ?? "");
     const answer = {
       Status: texts ? 0 : 3, // NOERROR or NXDOMAIN
       TC: false,
       RD: true,
       RA: true,
-      AD: false,
-      CD: false,
+      AD: texts !== undefined && !unsigned.has(key) && !checkingDisabled,
+      CD: checkingDisabled,
       Question: [{ name: `${key}.`, type }],
       ...(texts && type === TXT
         ? { Answer: texts.map((t) => ({ name: `${key}.`, type: TXT, TTL, data: txtData(t) })) }
@@ -73,6 +79,8 @@ export async function startDohResolver(): Promise<DohResolver> {
       if (!parsed.success) return { status: 400, body: { message: v.summarize(parsed.issues) } };
       const key = normalName(parsed.output.name);
       records.set(key, [...(records.get(key) ?? []), parsed.output.txt]);
+      if (parsed.output.signed === false) unsigned.add(key);
+      else if (parsed.output.signed === true) unsigned.delete(key);
       return { status: 200, body: {} };
     }
     if (request.method !== "GET") return { status: 405, body: "Method Not Allowed" };

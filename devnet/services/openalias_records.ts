@@ -16,6 +16,9 @@ export const aliasReceivers = {
   shout: receiver("shout"),
 };
 
+/** Names whose zone is not signed: the resolver answers them without the AD flag. */
+export const unsignedNames: readonly string[] = ["bob.example.com", "unsigned.mirelo.test"];
+
 /** TXT texts by DNS name (without the quotes of the DNS answer). */
 export function initialRecords(): Map<string, string[]> {
   const r = aliasReceivers;
@@ -31,6 +34,10 @@ export function initialRecords(): Map<string, string[]> {
     // Queried for the alias "alice@example.com".
     ["alice.example.com", [`oa1:eth recipient_address=${r.alice}; recipient_name=Alice Example;`]],
     ["bob.example.com", [`oa1:eth recipient_address=${r.bob};`]],
+    [
+      "unsigned.mirelo.test",
+      [`oa1:mirl recipient_address=${r.donateMirl}; recipient_name=Mirelo Donations (unsigned zone);`],
+    ],
     ["shout.example.com", [`oa1:ETH recipient_address=${r.shout}; recipient_name=Shout;`]],
     [
       "btc.example.com",

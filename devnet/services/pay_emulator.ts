@@ -82,8 +82,13 @@ export async function startPayEmulator(): Promise<PayEmulator> {
   function signMessage(request: ServiceRequest): ServiceResponse {
     const address = request.query.get("address") ?? "";
     if (!isAddress(address)) return json(400, { message: "Invalid address" });
-    const own = `Sign in to Mirelo Pay as ${getAddress(address)} (${randomBytes(8).toString("hex")})`;
-    const message = challengeFor(emulator.challengeMode, host, getAddress(address), own);
+    // The pay service's own wording names its host and the address signing in.
+    const message = challengeFor(
+      emulator.challengeMode,
+      host,
+      getAddress(address),
+      (named, signer, nonce) => `Sign in to Mirelo Pay at ${named} as ${signer} (${nonce})`,
+    );
     challenges.set(address.toLowerCase(), message);
     return json(200, { message });
   }

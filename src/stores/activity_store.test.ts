@@ -112,12 +112,20 @@ async function statusOf(store: ActivityStore, hash: string, tracker: ActivityTra
   return [...store.records.values()].find((r) => r.hash === hash)!.status;
 }
 
+/**
+ * The wallet's wait for a node's answer, shortened from its 10 s and still above what any other
+ * request of the test takes on a loaded machine, and when the delayed node takes the bytes.
+ */
+const giveUpMs = 4_000;
+const takenAfterMs = giveUpMs + 2_000;
+
 describe("a broadcast whose answer never comes", () => {
   it("is pending, not failed; a second like it asks first; the block marks it mined and nothing is paid twice", async () => {
-    const { sheets, activityStore, lane, tracker, sendForm, reopen } = await phone();
+    const { appStore, sheets, activityStore, lane, tracker, sendForm, reopen } = await phone();
     const receiver = privateKeyToAddress(generatePrivateKey());
-    // The node takes the bytes only after the wallet has given up waiting (10 s).
-    await lane.set({ kind: "delay", delayMs: 13_000, methods: ["eth_sendRawTransaction"], times: 1 });
+    // The node takes the bytes only after the wallet has given up waiting for its answer.
+    appStore.nodeTimeoutMs = giveUpMs;
+    await lane.set({ kind: "delay", delayMs: takenAfterMs, methods: ["eth_sendRawTransaction"], times: 1 });
     const started = Date.now();
 
     const first = sendForm(receiver, "1.5");
@@ -151,7 +159,9 @@ describe("a broadcast whose answer never comes", () => {
 
     expect(await statusOf(activityStore, sent.txId!, tracker())).toBe(ActivityStatus.mined);
     // The delayed original has reached the node by now; it paid nothing more.
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + 14_000 - Date.now())));
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, started + takenAfterMs + 1_000 - Date.now())),
+    );
     expect(await maticBalance(receiver)).toBe((15n * coin) / 10n);
     expect(activityStore.hasSentTo(receiver.toLowerCase())).toBe(true);
     expect(activityStore.hasSentTo(privateKeyToAddress(generatePrivateKey()))).toBe(false);

@@ -28,6 +28,7 @@ export type { WalletSetupStep } from "../core/wallet_setup";
  * the first pause (doubled each time) when the node names none.
  */
 const NODE_RETRIES = { retryCount: 2, retryDelay: 300 } as const;
+const NODE_TIMEOUT_MS = 10_000;
 
 /** A rate limit's Retry-After is honoured up to this many seconds: no request waits longer. */
 const LONGEST_RETRY_AFTER_S = 30;
@@ -45,7 +46,8 @@ const boundedRetryAfterFetch: typeof fetch = async (input, init) => {
 };
 
 // Each node is asked once per pass: the retries belong to the pass over all of them.
-const nodeTransport = (url: string) => http(url, { retryCount: 0, fetchFn: boundedRetryAfterFetch });
+const nodeTransport = (url: string, timeout: number) =>
+  http(url, { retryCount: 0, timeout, fetchFn: boundedRetryAfterFetch });
 
 /** One thing that runs before the wallet is deleted, also when it is locked (not open). */
 export interface WalletDeleteStep {
@@ -71,6 +73,11 @@ export class AppStore {
   walletSetup: Promise<void> = Promise.resolve();
   /** Time bound and back-off of the set-up's steps. */
   walletSetupTiming: WalletSetupTiming = defaultWalletSetupTiming;
+  /**
+   * How long a node request waits for its answer before it counts as lost (a broadcast then
+   * waits for the network); tests that wait one out shorten it.
+   */
+  nodeTimeoutMs = NODE_TIMEOUT_MS;
   private _setupRun: WalletSetupRun | null = null;
 
   constructor(
@@ -131,7 +138,12 @@ export class AppStore {
     const asked = healthyFirst.length > 0 ? healthyFirst : urls;
     return this._client(
       chainId,
-      asked.length === 0 ? null : fallback(asked.map(nodeTransport), NODE_RETRIES),
+      asked.length === 0
+        ? null
+        : fallback(
+            asked.map((url) => nodeTransport(url, this.nodeTimeoutMs)),
+            NODE_RETRIES,
+          ),
     );
   }
 
@@ -140,7 +152,9 @@ export class AppStore {
    * must reach every node (a broadcast) or be asked of each (a look-up by hash).
    */
   getNodeClients(chainId: number): PublicClient[] {
-    return this.settingsStore.getNodeUrls(chainId).map((url) => this._client(chainId, nodeTransport(url)));
+    return this.settingsStore
+      .getNodeUrls(chainId)
+      .map((url) => this._client(chainId, nodeTransport(url, this.nodeTimeoutMs)));
   }
 
   private _client(chainId: number, transport: Transport | null): PublicClient {

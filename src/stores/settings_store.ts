@@ -13,7 +13,7 @@ export const defaultSwapSlippage = 50;
 
 /** The choice after `current`, round again after the last (a tap on the setting steps through them). */
 export function nextSwapSlippage(current: number): number {
-  const index = swapSlippageChoices.findIndex((bps) => bps === current);
+  const index = (swapSlippageChoices as readonly number[]).indexOf(current);
   return swapSlippageChoices[(index + 1) % swapSlippageChoices.length] ?? defaultSwapSlippage;
 }
 

@@ -86,6 +86,15 @@ describe("ERC681URI.fromString", () => {
     [`ethereum:PAY-${A}@0x89?value=%2B2e17`, { chainId: 137, currency: null, amount: "0.2", address: A }],
     [`ethereum:${A}?value=.5e1`, { chainId: 1, currency: null, amount: "0.000000000000000005", address: A }],
     [`ethereum:${A}?amount=1e-3`, { chainId: 1, currency: null, amount: "0.001", address: A }],
+    // A receiver named rather than given by its address, left for the send form to look up.
+    [
+      "ethereum:pay-my-shop.eth@137?value=1e18",
+      { chainId: 137, currency: null, amount: "1", address: "my-shop.eth" },
+    ],
+    [
+      `ethereum:${C}@137/transfer?address=shop.eth&uint256=1e18`,
+      { chainId: 137, currency: CryptoCurrency.maticMIRL, amount: "1", address: "shop.eth" },
+    ],
     [`ethereum:${A}?amount=1.25E2`, { chainId: 1, currency: null, amount: "125", address: A }],
   ])("reads %s", (text, expected) => {
     const uri = ERC681URI.fromString(text);
@@ -105,7 +114,9 @@ describe("ERC681URI.fromString", () => {
     [`ethereum:${C}@137/transfer?uint256=1`, "No receiver address", "receiver"],
     [`ethereum:tx-${A}`, 'Unsupported request type "tx"', "notPayment"],
     [`ethereum:pay-pay-${A}`, "Invalid target address", "receiver"],
-    [`ethereum:pay-donate.mirelo.eth?value=1`, "Invalid target address", "receiver"],
+    [`ethereum:shop.eth/transfer?address=${B}&uint256=1`, "Invalid token address", "receiver"],
+    ["ethereum:shop?value=1", "Invalid target address", "receiver"],
+    ["ethereum:shop..eth?value=1", "Invalid target address", "receiver"],
     [`ethereum:${A}0`, "Invalid target address", "receiver"],
     [`ethereum:0${A.slice(2)}`, "Invalid target address", "receiver"],
     [`ethereum:${A.slice(0, -1)}`, "Invalid target address", "receiver"],

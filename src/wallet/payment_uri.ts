@@ -37,11 +37,13 @@ export class EthereumURI extends PaymentURI {
   }
 }
 
-// The target must be a whole address: what follows it is the chain part, the function or nothing.
-const targetSyntax = /^((?:0x)?[0-9a-fA-F]{40})(?=$|[@/])/;
+// The target must be a whole address, or a dotted name ("shop.eth") the send form looks up: what
+// follows it is the chain part, the function or nothing.
+const targetSyntax = /^((?:0x)?[0-9a-fA-F]{40}|[\p{L}\p{N}_-]+(?:\.[\p{L}\p{N}_-]+)+)(?=$|[@/])/u;
+const hexAddress = /^(?:0x)?[0-9a-fA-F]{40}$/;
 const schemeSyntax = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-// A request type written before the target ("pay-"); a payment is the only type the wallet reads.
-const requestPrefix = /^([A-Za-z][A-Za-z0-9]*)-/;
+// A request type written before a target address ("pay-"); a payment is the only type read.
+const requestPrefix = /^([A-Za-z][A-Za-z0-9]*)-(?=(?:0x)?[0-9a-fA-F]{40}(?:$|[@/]))/;
 
 /** An EIP-681 request: a native-coin payment or a token `transfer` on a chain. */
 export class ERC681URI extends PaymentURI {
@@ -97,8 +99,9 @@ export class ERC681URI extends PaymentURI {
   private static _getTargetAddress(path: string): [string, boolean] {
     const match = targetSyntax.exec(path);
     if (!match) throw new PaymentURIParseException(`Invalid target address: ${path}`, "receiver");
+    const target = match[1]!;
     const slash = path.indexOf("/");
-    if (slash < 0) return [match[1]!, false];
+    if (slash < 0) return [target, false];
     const functionName = path.slice(slash + 1);
     if (functionName !== "transfer") {
       throw new PaymentURIParseException(
@@ -106,7 +109,11 @@ export class ERC681URI extends PaymentURI {
         "notPayment",
       );
     }
-    return [match[1]!, true];
+    // The token must be given by its contract: a name could stand for any contract.
+    if (!hexAddress.test(target)) {
+      throw new PaymentURIParseException(`Invalid token address: ${target}`, "receiver");
+    }
+    return [target, true];
   }
 
   /**
@@ -162,12 +169,10 @@ export function requestedCurrency(uri: ERC681URI): CryptoCurrency {
  * contract call, say), never read as a payment to the address after it.
  */
 function withoutPayPrefix(path: string): string {
+  if (path.slice(0, 4).toLowerCase() === "pay-") return path.slice(4);
   const prefix = requestPrefix.exec(path)?.[1];
   if (prefix === undefined) return path;
-  if (prefix.toLowerCase() !== "pay") {
-    throw new PaymentURIParseException(`Unsupported request type "${prefix}"`, "notPayment");
-  }
-  return path.slice(prefix.length + 1);
+  throw new PaymentURIParseException(`Unsupported request type "${prefix}"`, "notPayment");
 }
 
 // A number as payment codes write it: digits, a fraction and an exponent ("2.014e18", "1e-3").

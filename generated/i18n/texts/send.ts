@@ -3,6 +3,7 @@ import { defineTexts } from "../define";
 export const send = defineTexts({
   en: {
     aliasDetected: "Alias detected",
+    aliasNotSecured: "Not secured by DNSSEC",
     invalidReceiver: "Invalid receiver address",
     notEnoughBalance: (name: string) => `You do not have enough ${name} in this wallet`,
     unfollowedPaymentCode: "This payment code asks for a token the wallet does not follow",
@@ -16,6 +17,7 @@ export const send = defineTexts({
   },
   de: {
     aliasDetected: "Alias gefunden",
+    aliasNotSecured: "Nicht durch DNSSEC gesichert",
     invalidReceiver: "Ungültige Empfängeradresse",
     notEnoughBalance: (name: string) => `Sie haben nicht genug ${name} in dieser Wallet`,
     unfollowedPaymentCode: "Dieser Zahlungscode verlangt ein Token, dem die Wallet nicht folgt",

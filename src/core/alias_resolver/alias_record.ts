@@ -13,5 +13,10 @@ export class AliasRecord {
     /** The receiver's name from the record, or the alias itself when the record names nobody. */
     readonly name: string,
     readonly ens: EnsOrigin | null = null,
+    /**
+     * True when the name came from DNS without the resolver's word that DNSSEC checked it (the
+     * answer's AD flag): anyone between the resolver and the name's servers could have written it.
+     */
+    readonly notSecured: boolean = false,
   ) {}
 }

@@ -122,6 +122,18 @@ describe("OpenAlias records to receivers", () => {
   });
 });
 
+describe("DNSSEC", () => {
+  it.each([
+    ["a signed zone", true, false],
+    ["an unsigned zone", false, true],
+  ])("an answer from %s is marked not secured: %s", async (_, signed, notSecured) => {
+    const name = domain("dnssec");
+    await addDnsRecord(name, `oa1:eth recipient_address=${A}; recipient_name=Shop;`, signed);
+    const record = await AliasResolver.resolve(name, "ETH", [new OpenAliasResolver()]);
+    expect(record).toEqual(new AliasRecord(A, "Shop", null, notSecured));
+  });
+});
+
 describe("resolvers that fail", () => {
   it("an HTTP error or no resolver at all gives none and a log line", async () => {
     const name = domain("down");
@@ -143,11 +155,21 @@ describe("resolvers that fail", () => {
     });
     try {
       const openAlias = new OpenAliasResolver(`${resolver.url}/dns-query`);
-      body = JSON.stringify({
-        Status: 0,
-        Answer: [{ name: "x.", type: 16, TTL: 1, data: `"oa1:eth recipient_address=${A};"` }],
-      });
+      const answered = (AD?: unknown) =>
+        JSON.stringify({
+          Status: 0,
+          ...(AD === undefined ? {} : { AD }),
+          Answer: [{ name: "x.", type: 16, TTL: 1, data: `"oa1:eth recipient_address=${A};"` }],
+        });
+      // Only an AD flag of exactly true counts as authenticated.
+      body = answered(true);
       expect(await openAlias.lookupAlias("me@x.test", "ETH")).toEqual(new AliasRecord(A, "me@x.test"));
+      for (const AD of [false, undefined, "true", 1]) {
+        body = answered(AD);
+        expect(await openAlias.lookupAlias("me@x.test", "ETH")).toEqual(
+          new AliasRecord(A, "me@x.test", null, true),
+        );
+      }
       expect(Object.fromEntries(seen!.query)).toEqual({ name: "me.x.test", type: "16", dnssec: "true" });
       expect(seen!.headers.accept).toBe("application/dns-json");
 

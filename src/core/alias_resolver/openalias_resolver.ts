@@ -16,7 +16,17 @@ const DnsAnswerRecordSchema = v.object({
 });
 export type DnsAnswerRecord = v.InferOutput<typeof DnsAnswerRecordSchema>;
 
-const DnsAnswerSchema = v.object({ Answer: v.optional(v.array(DnsAnswerRecordSchema)) });
+// AD: the resolver checked the answer's DNSSEC signatures (absent or anything but true: it did not).
+const DnsAnswerSchema = v.object({
+  AD: v.optional(v.unknown()),
+  Answer: v.optional(v.array(DnsAnswerRecordSchema)),
+});
+
+/** A name's TXT records and whether the resolver authenticated them by DNSSEC. */
+export interface TxtAnswer {
+  records: DnsAnswerRecord[];
+  authenticated: boolean;
+}
 
 /**
  * OpenAlias: the receiver published in a name's TXT records ("oa1:<ticker> recipient_address=…;
@@ -28,16 +38,18 @@ export class OpenAliasResolver implements AliasResolver {
   constructor(private readonly resolverUrl: string = config.dnsOverHttpsUrl) {}
 
   async lookupAlias(alias: string, ticker: string): Promise<AliasRecord | null> {
-    const records = await this.lookupOpenAliasRecord(alias);
-    if (!records) return null;
-    return (
-      this.fetchAddressAndName(alias, ticker.toLowerCase(), records) ??
-      this.fetchAddressAndName(alias, "eth", records)
-    );
+    const answer = await this.lookupOpenAliasRecord(alias);
+    if (!answer) return null;
+    const found =
+      this.fetchAddressAndName(alias, ticker.toLowerCase(), answer.records) ??
+      this.fetchAddressAndName(alias, "eth", answer.records);
+    if (!found || answer.authenticated) return found;
+    log(`[OpenAliasResolver] The answer for ${alias} is not secured by DNSSEC`);
+    return new AliasRecord(found.address, found.name, null, true);
   }
 
   /** The TXT answer for the alias ("user@domain" is asked as "user.domain"), or none. */
-  async lookupOpenAliasRecord(alias: string): Promise<DnsAnswerRecord[] | null> {
+  async lookupOpenAliasRecord(alias: string): Promise<TxtAnswer | null> {
     try {
       const url = new URL(this.resolverUrl);
       url.searchParams.set("name", alias.replaceAll("@", "."));
@@ -47,7 +59,8 @@ export class OpenAliasResolver implements AliasResolver {
       if (!response.ok) throw new Error(`the DNS resolver answered ${response.status}`);
       const answer = v.safeParse(DnsAnswerSchema, await response.json());
       if (!answer.success) throw new Error(`unexpected DNS answer: ${v.summarize(answer.issues)}`);
-      return answer.output.Answer ?? null;
+      const records = answer.output.Answer;
+      return records ? { records, authenticated: answer.output.AD === true } : null;
     } catch (error) {
       log(`Failed to look up the alias ${alias}: ${error instanceof Error ? error.message : String(error)}`);
       return null;

@@ -4,7 +4,7 @@ import { log } from "../../platform/log";
 import type { AppStore } from "../../stores/app_store";
 import type { WalletAccount } from "../../wallet/wallet";
 import { readAnswer, readJsonBody } from "./read_answer";
-import { challengeRefusal } from "./sign_in_challenge";
+import { type ChallengeFormat, challengeRefusal, exchangeChallenge } from "./sign_in_challenge";
 
 const SignMessageAnswer = v.object({ message: v.string() });
 const AuthResponse = v.record(v.string(), v.unknown());
@@ -23,6 +23,11 @@ export abstract class DFXAuthService {
 
   get signMessagePath(): string {
     return "/v1/auth/signMessage";
+  }
+
+  /** The wording of the service's own challenge; the exchange's unless the service says otherwise. */
+  get challengeFormat(): ChallengeFormat {
+    return exchangeChallenge;
   }
 
   /** Origin of the API, e.g. "https://api.example.com". */
@@ -48,7 +53,7 @@ export abstract class DFXAuthService {
       throw new Error(`Failed to get sign message. Status: ${response.status} ${await response.text()}`);
     }
     const { message } = readAnswer(SignMessageAnswer, await readJsonBody(response));
-    const refusal = challengeRefusal(message, this.baseUrl);
+    const refusal = challengeRefusal(message, this.baseUrl, address, this.challengeFormat);
     if (refusal !== null) {
       const host = new URL(this.baseUrl).host;
       log(`[DFXAuthService] Refused to sign the challenge of ${host}: ${refusal}`);

@@ -7,6 +7,7 @@ import type { MireloPayStore } from "../../stores/mirelo_pay_store";
 import { parseFixed } from "../../utils/parse_fixed";
 import { DFXAuthService } from "../dfx/dfx_auth_service";
 import { errorText, readAnswer, readJsonBody } from "../dfx/read_answer";
+import { type ChallengeFormat, payServiceChallenge } from "../dfx/sign_in_challenge";
 import { invoicePayeeKey } from "./invoice_payee";
 import {
   defaultProviderHost,
@@ -46,6 +47,10 @@ export class MireloPayService extends DFXAuthService {
 
   override get signMessagePath(): string {
     return "/v1/auth/sign-message";
+  }
+
+  override get challengeFormat(): ChallengeFormat {
+    return payServiceChallenge;
   }
 
   get baseUrl(): string {

@@ -600,7 +600,8 @@ describe("concurrent requests and the relay", () => {
     const second = dapp.request(session, "eip155:1", "personal_sign", params);
     first.catch(() => {});
     second.catch(() => {});
-    await expect.poll(() => wut.sheets.openSheets.length).toBe(2);
+    // Both travel through the relay first, encrypted: on a loaded machine longer than a second.
+    await expect.poll(() => wut.sheets.openSheets.length, { timeout: 30_000 }).toBe(2);
     const [bottom, top] = wut.sheets.openSheets;
     wut.sheets.closeSheet(top!, false);
     wut.sheets.closeSheet(bottom!, true);

@@ -36,6 +36,7 @@ describe("contact addresses", () => {
     [`ethereum:pay-0x${hex40}?value=1e18`, `0x${hex40}`],
     [`ethereum:0x${hex40}?value=-1`, { refused: $en.send.paymentCodeAmount }],
     [`see 0x${hex40}`, { refused: $en.widgets.codeNotAccepted }],
+    ["ethereum:shop.eth@137", { refused: $en.send.paymentCodeReceiver }],
     [`0x${hex40}1`, { refused: $en.widgets.codeNotAccepted }],
     ["wc:abc@2?relay-protocol=irn", { refused: $en.widgets.codeNotAccepted }],
   ])("a scanned %s gives the address %s", (text, expected) => {

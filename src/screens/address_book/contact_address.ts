@@ -1,5 +1,5 @@
 import { isEthereumAddress } from "../../wallet/is_ethereum_address";
-import { ERC681URI } from "../../wallet/payment_uri";
+import { ERC681URI, PaymentURIParseException } from "../../wallet/payment_uri";
 import { paymentCodeRefusal, type ScanRefusal } from "../send/send_form_input";
 
 /** A scanned address must stand as a whole word. */
@@ -17,9 +17,18 @@ export function withoutSpaces(text: string): string {
 export function addressFromScan(text: string): string | ScanRefusal {
   if (text.startsWith("0x")) return SCANNED_ADDRESS.test(text) ? text : paymentCodeRefusal(null);
   try {
-    return ERC681URI.fromString(text).address;
+    const { address } = ERC681URI.fromString(text);
+    // A contact keeps an address: a receiver the code names ("shop.eth") could change owner.
+    return /^(?:0x)?[0-9a-fA-F]{40}$/.test(address) ? address : paymentCodeRefusal(new NamedReceiver());
   } catch (error) {
     return paymentCodeRefusal(error);
+  }
+}
+
+/** A payment code that names its receiver instead of giving its address. */
+class NamedReceiver extends PaymentURIParseException {
+  constructor() {
+    super("The receiver is a name, not an address", "receiver");
   }
 }
 

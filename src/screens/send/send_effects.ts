@@ -44,6 +44,7 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
       fee,
       currency: vm.spendCurrency,
       receiver: vm.resolvedAlias?.address ?? vm.address,
+      aliasNotSecured: vm.resolvedAlias?.notSecured === true,
       preview: vm.preview,
       ...confirmationActions(vm),
     });

@@ -64,7 +64,11 @@ describe("send form input", () => {
       refused("paymentCodeNotPayment"),
     ],
     [`ethereum:${CryptoCurrency.mirl.address}/transfer?uint256=1`, refused("paymentCodeReceiver")],
-    [`ethereum:pay-mirelo.eth?value=1`, refused("paymentCodeReceiver")],
+    [
+      `ethereum:pay-shop.eth@137?value=1e18`,
+      { receiver: "shop.eth", amount: "1", currency: CryptoCurrency.matic },
+    ],
+    [`ethereum:pay-${CryptoCurrency.mirl.address.slice(0, 20)}?value=1`, refused("paymentCodeReceiver")],
     [`ethereum:${receiver}@x1`, refused("paymentCodeChain")],
     [`bitcoin:${receiver}`, notHere],
     [`see ${receiver}`, notHere],

@@ -32,6 +32,8 @@ export interface ConfirmationAlertProps {
   /** Title of the receiver line; "Receiver wallet" when absent. */
   receiverTitle?: string;
   received?: ConfirmedReturn;
+  /** A receiver found under an alias whose DNS answer DNSSEC did not authenticate. */
+  aliasNotSecured?: boolean;
   /** A bill whose issuer could not be checked: the start of the signing node's key. */
   issuerNotVerified?: string;
   /** What the node foresees the transaction will do to the wallet's balances. */
@@ -79,6 +81,11 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
         </ConfirmationRow>
         {props.preview && <OutcomeRow outcome={props.preview.outcome} />}
       </dl>
+      {props.aliasNotSecured === true && (
+        <p className="confirmation-warning" role="note" data-testid="confirm-dnssec">
+          {texts.send.aliasNotSecured}
+        </p>
+      )}
       {props.issuerNotVerified !== undefined && (
         <p className="confirmation-warning" role="note" data-testid="confirm-issuer">
           {texts.payInvoice.issuerNotVerified}: {props.issuerNotVerified}…
