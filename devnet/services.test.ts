@@ -88,4 +88,24 @@ describe("DNS-over-HTTPS resolver", () => {
     expect((await query(name, "16", "application/dns-message")).status).toBe(415);
     expect((await query(name, "16", "application/dns-json", dohUrl(true))).status).toBe(503);
   });
+
+  it("sets AD only for a name in a signed zone, and never when asked not to check", async () => {
+    const ad = async (name: string, extra = "") =>
+      (
+        (await (
+          await fetch(`${dohUrl()}?name=${name}&type=16${extra}`, {
+            headers: { accept: "application/dns-json" },
+          })
+        ).json()) as { AD: boolean }
+      ).AD;
+    const unsigned = `test-${Math.random().toString(36).slice(2)}.example.org`;
+    await addDnsRecord(unsigned, "oa1:eth recipient_address=0x0;", false);
+    expect([
+      await ad("donate.mirelo.test"),
+      await ad("unsigned.mirelo.test"),
+      await ad(unsigned),
+      await ad("nothing-here.example.org"),
+      await ad("donate.mirelo.test", "&cd=1"),
+    ]).toEqual([true, false, false, false, false]);
+  });
 });
