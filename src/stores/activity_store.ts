@@ -71,6 +71,7 @@ export class ActivityStore {
     );
     makeObservable<ActivityStore, "put" | "putAll">(this, {
       newestFirst: computed,
+      byOwner: computed,
       pending: computed,
       put: action,
       putAll: action,
@@ -87,8 +88,12 @@ export class ActivityStore {
     return this.database.collection(ActivityRecordSchema).unreadableIds().size;
   }
 
+  /** The pending records, newest first; found without sorting the whole history. */
   get pending(): ActivityRecord[] {
-    return this.newestFirst.filter((record) => record.isPending);
+    return [...this.records.values()]
+      .filter((record) => record.isPending)
+      .reverse()
+      .sort((a, b) => b.createdAt - a.createdAt);
   }
 
   /**
@@ -177,8 +182,18 @@ export class ActivityStore {
 
   /** Every record of one wallet's history (its broadcasts, what it received, what it sent elsewhere). */
   recordsOf(owner: string): ActivityRecord[] {
-    const wallet = owner.toLowerCase();
-    return this.newestFirst.filter((record) => record.owner === wallet);
+    return this.byOwner.get(owner.toLowerCase()) ?? [];
+  }
+
+  /** Each wallet's history, newest first, sorted once per change of the records. */
+  get byOwner(): Map<string, ActivityRecord[]> {
+    const owners = new Map<string, ActivityRecord[]>();
+    for (const record of this.newestFirst) {
+      const list = owners.get(record.owner);
+      if (list) list.push(record);
+      else owners.set(record.owner, [record]);
+    }
+    return owners;
   }
 
   /** The newest record sent to replace this one (a speed-up or a cancel with its nonce). */

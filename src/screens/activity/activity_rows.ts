@@ -134,9 +134,21 @@ export function amountText(record: ActivityRecord, context: RowContext): string 
   return signed(incoming ? amount : -amount, record.decimals, record.currency, context.locale, true);
 }
 
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per language: making one costs more than drawing a row. */
+function shortTimeFormat(locale: string): Intl.DateTimeFormat {
+  let format = timeFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: "short", timeStyle: "short" });
+    timeFormats.set(locale, format);
+  }
+  return format;
+}
+
 export function activityRow(record: ActivityRecord, context: RowContext, suspicious = false): ActivityRow {
   const { texts, history } = context;
-  const time = new Intl.DateTimeFormat(texts.dateLocale, { dateStyle: "short", timeStyle: "short" });
+  const time = shortTimeFormat(texts.dateLocale);
   const counterparty = counterpartyOf(record);
   const chain = Blockchain.values.find((b) => b.chainId === record.chainId);
   return {
