@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, runInAction, when } from "mobx";
 import { S } from "../../../generated/i18n";
 import { config } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
@@ -249,6 +249,13 @@ export class WalletConnectService {
   /** Pairs with a scanned or pasted URI; a failure is told in a message sheet. */
   async pairWithUri(uri: string): Promise<void> {
     try {
+      // A code scanned while the client still starts (just after the unlock) waits for the start,
+      // as long as one attempt of it may take, instead of failing as "not initialized".
+      if (!this.isInitialized && this.appStore.wallet) {
+        await when(() => this.isInitialized, { timeout: this.appStore.walletSetupTiming.timeoutMs }).catch(
+          () => {},
+        );
+      }
       await this.requireClient().pair(normalizePairingUri(uri));
     } catch (error) {
       void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(textOf(error)), true);
