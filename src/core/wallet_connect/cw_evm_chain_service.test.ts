@@ -14,7 +14,7 @@ import {
   verifyMessage,
   verifyTypedData,
 } from "viem";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { fundNative, fundToken, publicClient, rpc } from "../../../devnet/client";
 import type { DappDriver } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
@@ -375,6 +375,45 @@ describe("transactions", () => {
     const shown = parseFixed((body as TransactionRequestContent).maxFee!.replace(" ETH", ""), 18);
     expect(shown).toBeGreaterThanOrEqual(paid);
     expect(shown * 100n).toBeLessThanOrEqual(paid * 125n);
+  });
+});
+
+describe("nonces taken when the user confirms", () => {
+  it("two transactions opened together are both mined, each with its own nonce", async () => {
+    await fundNative(137, address, parseEther("1"));
+    const isTransaction = (c: unknown) => c instanceof TransactionRequestContent;
+    const replies = ["0x1", "0x2"].map((value) => {
+      const reply = dapp.request(session, "eip155:137", "eth_sendTransaction", [
+        { from: address, to: receiver, value },
+      ]);
+      reply.catch(() => {});
+      return reply;
+    });
+    // Both sheets are filled before either is confirmed: the node gave both the same pending count.
+    await vi.waitFor(
+      () => expect(wut.sheets.openSheets.filter((i) => isTransaction(bodyOf(i)))).toHaveLength(2),
+      {
+        timeout: 10_000,
+      },
+    );
+    const [first, second] = wut.sheets.openSheets.filter((i) => isTransaction(bodyOf(i)));
+    expect((bodyOf(first!) as TransactionRequestContent).nonce).toBe(
+      (bodyOf(second!) as TransactionRequestContent).nonce,
+    );
+    wut.sheets.closeSheet(first!, true);
+    const firstHash = (await Promise.race(replies)) as Hex;
+    wut.sheets.closeSheet(second!, true);
+    const hashes = (await Promise.all(replies)) as Hex[];
+    expect(hashes).toContain(firstHash);
+    for (const hash of hashes) {
+      const sent = await nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent && c.message === hash);
+      wut.sheets.closeSheet(sent);
+    }
+    const client = publicClient(137);
+    const receipts = await Promise.all(hashes.map((hash) => client.getTransactionReceipt({ hash })));
+    expect(receipts.map((r) => r.status)).toEqual(["success", "success"]);
+    const sent = await Promise.all(hashes.map((hash) => client.getTransaction({ hash })));
+    expect(new Set(sent.map((t) => t.nonce)).size).toBe(2);
   });
 });
 
