@@ -75,6 +75,8 @@ describe("the node editor", () => {
     await shown(page).getByRole("status").getByText("Gespeichert").waitFor();
 
     await reloadAndUnlock(page);
+    await push(page, "/settings/nodes");
+    await shown(page).getByRole("button", { name: /^Base/ }).getByText("2 Nodes").waitFor();
     await push(page, "/settings/nodes/edit", 8453);
     await page.getByRole("heading", { name: "Node", exact: true }).waitFor();
     expect(await field(page, "RPC-URL").inputValue()).toBe(added);

@@ -56,6 +56,8 @@ export interface TransferQuery {
 export class ActivityStore {
   /** Every record by id. */
   readonly records: ObservableMap<bigint, ActivityRecord>;
+  /** Nonces handed out by `allotNonce` whose transactions are not recorded yet, by chain and sender. */
+  private readonly allotted = new Map<string, Set<number>>();
 
   constructor(
     private readonly database: ObjectDatabase,
@@ -71,6 +73,7 @@ export class ActivityStore {
     );
     makeObservable<ActivityStore, "put" | "putAll">(this, {
       newestFirst: computed,
+      byOwner: computed,
       pending: computed,
       put: action,
       putAll: action,
@@ -87,8 +90,12 @@ export class ActivityStore {
     return this.database.collection(ActivityRecordSchema).unreadableIds().size;
   }
 
+  /** The pending records, newest first; found without sorting the whole history. */
   get pending(): ActivityRecord[] {
-    return this.newestFirst.filter((record) => record.isPending);
+    return [...this.records.values()]
+      .filter((record) => record.isPending)
+      .reverse()
+      .sort((a, b) => b.createdAt - a.createdAt);
   }
 
   /**
@@ -104,8 +111,33 @@ export class ActivityStore {
 
   /** A broadcaster that keeps `intent` with every transaction it sends. */
   broadcasterFor(intent: TransactionIntent): Broadcaster {
-    return (client, chainId, signed, feeShown) =>
+    const send = (client: PublicClient, chainId: number, signed: Hex, feeShown?: bigint) =>
       this.broadcast(client, chainId, signed, feeShown === undefined ? intent : { ...intent, feeShown });
+    return Object.assign(send, {
+      allotNonce: (chainId: number, from: string, nodeNonce: number) =>
+        this.allotNonce(chainId, from, nodeNonce),
+    });
+  }
+
+  /**
+   * The nonce a transaction of `from` on the chain takes when the user confirms it: the highest
+   * of the node's pending count (read when it was created), one more than the highest nonce of
+   * this wallet's transactions there that took one (pending, mined, dropped or reverted; not the
+   * refused), and one more than any nonce handed out and not yet recorded. Two transactions
+   * created side by side (two dApp sheets, a send beside a sheet) so never share one.
+   */
+  allotNonce(chainId: number, from: string, nodeNonce: number): number {
+    const sender = from.toLowerCase();
+    let next = nodeNonce;
+    for (const record of this.records.values()) {
+      if (record.chainId !== chainId || record.from.toLowerCase() !== sender) continue;
+      if (record.source !== ActivitySource.broadcast || record.failure !== null) continue;
+      next = Math.max(next, record.nonce + 1);
+    }
+    const key = `${chainId}:${sender}`;
+    for (const held of this.allotted.get(key) ?? []) next = Math.max(next, held + 1);
+    this.allotted.set(key, new Set([...(this.allotted.get(key) ?? []), next]));
+    return next;
   }
 
   /**
@@ -151,6 +183,8 @@ export class ActivityStore {
     });
     const known = this.records.get(record.id);
     if (!known) await this.save(record);
+    // From here the record itself holds the nonce.
+    this.allotted.get(`${chainId}:${facts.from.toLowerCase()}`)?.delete(facts.nonce);
     try {
       const hash = await sendRawTransactionToEveryNode(client, signed);
       if (hash.toLowerCase() !== facts.hash.toLowerCase()) {
@@ -177,8 +211,18 @@ export class ActivityStore {
 
   /** Every record of one wallet's history (its broadcasts, what it received, what it sent elsewhere). */
   recordsOf(owner: string): ActivityRecord[] {
-    const wallet = owner.toLowerCase();
-    return this.newestFirst.filter((record) => record.owner === wallet);
+    return this.byOwner.get(owner.toLowerCase()) ?? [];
+  }
+
+  /** Each wallet's history, newest first, sorted once per change of the records. */
+  get byOwner(): Map<string, ActivityRecord[]> {
+    const owners = new Map<string, ActivityRecord[]>();
+    for (const record of this.newestFirst) {
+      const list = owners.get(record.owner);
+      if (list) list.push(record);
+      else owners.set(record.owner, [record]);
+    }
+    return owners;
   }
 
   /** The newest record sent to replace this one (a speed-up or a cancel with its nonce). */

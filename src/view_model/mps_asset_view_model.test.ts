@@ -113,8 +113,7 @@ describe("MPSAssetViewModel", () => {
     ).toBe(3);
     model.stopSync();
     expect(model.isSyncing).toBe(false);
-    // A read already on its way when the screen closed may still land; after that, nothing moves.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A read still on its way when the screen closed writes nothing: from now on nothing moves.
     const shown = model.holdingPeriod;
     await ageHolder(owner, 3n * day);
     await new Promise((resolve) => setTimeout(resolve, 400));

@@ -29,7 +29,10 @@ export class MPSAssetViewModel {
 
   private readonly _equity: Equity;
   private _timer: VisibleTimer | null = null;
-  /** Bumped by every start and stop, so a stop during the first read keeps the timer from starting. */
+  /**
+   * Bumped by every start and stop: a stop during the first read keeps the timer from starting,
+   * and a read still on its way when the screen closed writes nothing.
+   */
   private _generation = 0;
 
   constructor(
@@ -134,10 +137,10 @@ export class MPSAssetViewModel {
   }
 
   /** Price, then supply, then holding duration; a failing read keeps that figure and the later ones. */
-  async updateAll(): Promise<void> {
-    await this._updateSharePrice();
-    await this._updateTotalSupply();
-    await this._updateHoldingSince();
+  async updateAll(generation = this._generation): Promise<void> {
+    await this._updateSharePrice(generation);
+    await this._updateTotalSupply(generation);
+    await this._updateHoldingSince(generation);
   }
 
   /** Reads the price alone (the dashboard's franc total); a failure keeps the last one. */
@@ -155,26 +158,29 @@ export class MPSAssetViewModel {
     }
   }
 
-  async _updateSharePrice(): Promise<void> {
+  async _updateSharePrice(generation = this._generation): Promise<void> {
     const price = await this._equity.price();
+    if (generation !== this._generation) return;
     runInAction(() => {
       this.sharePrice = price;
       this.read.sharePrice = true;
     });
   }
 
-  async _updateTotalSupply(): Promise<void> {
+  async _updateTotalSupply(generation = this._generation): Promise<void> {
     const supply = await this._equity.totalSupply();
+    if (generation !== this._generation) return;
     runInAction(() => {
       this.totalSupply = supply;
       this.read.totalSupply = true;
     });
   }
 
-  async _updateHoldingSince(): Promise<void> {
+  async _updateHoldingSince(generation = this._generation): Promise<void> {
     const wallet = this.appStore.wallet;
     if (!wallet) throw new Error("No wallet is open");
     const duration = await this._equity.holdingDuration(wallet.currentAccount.primaryAddress.address);
+    if (generation !== this._generation) return;
     runInAction(() => {
       this.mpsHoldingSince = duration;
       this.read.mpsHoldingSince = true;

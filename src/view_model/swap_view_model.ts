@@ -412,15 +412,14 @@ export class SwapViewModel {
     kind: "swap" | "bridge" | "approve",
     amount: bigint,
   ): Broadcaster {
-    return (client, chainId, signed, feeShown) =>
-      this.activityStore.broadcast(client, chainId, signed, {
-        kind: ActivityKind[kind],
-        amount,
-        decimals: route.sendToken.decimals,
-        currency: route.sendToken.symbol,
-        receiver: "",
-        feeShown: feeShown ?? null,
-      });
+    return this.activityStore.broadcasterFor({
+      kind: ActivityKind[kind],
+      amount,
+      decimals: route.sendToken.decimals,
+      currency: route.sendToken.symbol,
+      receiver: "",
+      feeShown: null,
+    });
   }
 
   private async _approveAndWait(route: SwapRoute, prepared: PreparedTransaction): Promise<Hex> {

@@ -1,4 +1,4 @@
-import type { Hex, PublicClient } from "viem";
+import type { Address, Hex, PublicClient } from "viem";
 import type { ActivityKind } from "../entities/activity_record";
 
 /** What the user was shown for a transaction before it was signed; it is kept with the record. */
@@ -20,13 +20,19 @@ export interface TransactionIntent {
  * Sends signed bytes to a chain and yields the hash. Every broadcast of the wallet goes through
  * one, so that what leaves the device is on the activity record first.
  */
-export type Broadcaster = (
+export type Broadcaster = ((
   client: PublicClient,
   chainId: number,
   signed: Hex,
   /** The most the signed transaction can cost (its L1 data fee included), as its confirmation showed. */
   feeShown?: bigint,
-) => Promise<Hex>;
+) => Promise<Hex>) & {
+  /**
+   * The nonce a transaction of `from` takes when it is confirmed: `nodeNonce` is the node's
+   * pending count read when it was created. Absent, the node's count is taken as it stands.
+   */
+  allotNonce?: (chainId: number, from: Address, nodeNonce: number) => number;
+};
 
 /**
  * The node's answer to a broadcast never came (a timeout, a dropped connection, a server error

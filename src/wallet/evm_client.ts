@@ -118,6 +118,11 @@ export type FilledTransaction = Required<
   FeeFields & {
     /** The base fee the max fee was derived from (EIP-1559 only): what the fee is expected to be. */
     baseFeePerGas?: bigint;
+    /**
+     * The nonce is the node's pending count when it was filled, not one the caller chose: the
+     * wallet's allocator may give it a later one when the user confirms.
+     */
+    nonceFromNode?: boolean;
   };
 
 async function feeFields(
@@ -155,7 +160,16 @@ export async function fillTransaction(
     tx.nonce ?? getPendingNonce(client, tx.from),
     tx.gas ?? estimateGas(client, { from: tx.from, to: tx.to, value, ...(data !== "0x" ? { data } : {}) }),
   ]);
-  return { from: tx.from, to: tx.to, value, data, nonce, gas, ...fees };
+  return {
+    from: tx.from,
+    to: tx.to,
+    value,
+    data,
+    nonce,
+    gas,
+    ...fees,
+    nonceFromNode: tx.nonce === undefined,
+  };
 }
 
 /** The filled values as viem serialises them, for the given chain id. */

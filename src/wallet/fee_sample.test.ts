@@ -24,14 +24,16 @@ describe("fee sample", () => {
     expect(plain.gas).toBeGreaterThanOrEqual(21000n);
     expect(plain.gas).toBeLessThan(22000n);
     expect(token.gas).toBeGreaterThan(30000n);
+    // Other tests mine blocks meanwhile: the price is the one the sample read, near the node's.
     const gasPrice = BigInt(await rpc(8453, "eth_gasPrice"));
-    expect(token.maxGasPrice).toBe(gasPrice);
+    expect(token.maxGasPrice * 10n).toBeGreaterThan(gasPrice * 9n);
+    expect(token.maxGasPrice * 9n).toBeLessThan(gasPrice * 10n);
     // Base takes the L1 data fee of the bytes on top; a transfer's data makes it dearer.
     expect(plain.fee.l1Fee).toBeGreaterThan(0n);
     expect(token.fee.l1Fee).toBeGreaterThan(plain.fee.l1Fee);
     expect(token.fee).toEqual({
-      max: token.gas * gasPrice + token.fee.l1Fee,
-      expected: token.gas * gasPrice + token.fee.l1Fee,
+      max: token.gas * token.maxGasPrice + token.fee.l1Fee,
+      expected: token.gas * token.maxGasPrice + token.fee.l1Fee,
       l1Fee: token.fee.l1Fee,
       isUpperBound: false,
     });

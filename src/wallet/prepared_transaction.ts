@@ -83,14 +83,18 @@ export function checkGasPriceCeiling(filled: FilledTransaction, chainId: number)
 
 /**
  * A transaction filled and signed once, when it is created: the fee shown to the user is the fee
- * of exactly these values, and sending it is a single broadcast of the signed bytes.
+ * of exactly these values, and sending it is a single broadcast of the signed bytes. Its nonce is
+ * the node's pending count at create, unless the wallet's allocator gives it a later one when it
+ * is sent (another transaction of the wallet took that one meanwhile); then it is signed again
+ * with that nonce, on the device, before it goes out.
  */
 export interface PreparedTransaction {
   readonly chainId: number;
   readonly transaction: FilledTransaction;
   readonly fee: TransactionFee;
+  /** The signed bytes: those of the create, and those sent once it was sent. */
   readonly signed: Hex;
-  /** The hash the chain will know the transaction by. */
+  /** The hash the chain knows the transaction by (of `signed`). */
   readonly hash: Hex;
   /** Broadcasts the signed bytes (one request) through its broadcaster and yields the hash. */
   send(): Promise<Hex>;
@@ -117,14 +121,25 @@ export async function signPrepared(
     signChecked(filled, key, chainId),
     feeOnChain(client, chainId, filled),
   ]);
-  return {
+  const prepared = {
     chainId,
     transaction: filled,
     fee,
     signed,
     hash: keccak256(signed),
-    send: () => broadcast(client, chainId, signed, fee.max),
+    async send(): Promise<Hex> {
+      const nonce =
+        filled.nonceFromNode && broadcast.allotNonce
+          ? broadcast.allotNonce(chainId, filled.from, filled.nonce)
+          : filled.nonce;
+      if (nonce !== filled.nonce) {
+        prepared.signed = await signChecked({ ...filled, nonce }, key, chainId);
+        prepared.hash = keccak256(prepared.signed);
+      }
+      return broadcast(client, chainId, prepared.signed, fee.max);
+    },
   };
+  return prepared;
 }
 
 async function filledFor(

@@ -13,6 +13,7 @@ export const nodeList = defineTexts({
     moveUp: "Move up",
     moveDown: "Move down",
     remove: "Remove",
+    count: (count: number) => (count === 1 ? "1 node" : `${count} nodes`),
   },
   de: {
     heading: "Weitere Nodes",
@@ -25,5 +26,6 @@ export const nodeList = defineTexts({
     moveUp: "Nach oben",
     moveDown: "Nach unten",
     remove: "Entfernen",
+    count: (count: number) => (count === 1 ? "1 Node" : `${count} Nodes`),
   },
 });

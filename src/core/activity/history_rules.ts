@@ -7,7 +7,7 @@ import {
   ActivityStatus,
 } from "../../entities/activity_record";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
-import { imitatedBy, type KnownAddress } from "../poisoning/look_alike";
+import type { KnownAddress } from "../poisoning/look_alike";
 import { recipientOf } from "./signed_transaction";
 
 /** Whether the record moved one of these currencies (matched by chain and symbol). */
@@ -27,12 +27,12 @@ export function counterpartyOf(record: ActivityRecord): string {
  */
 export function isSuspicious(
   record: ActivityRecord,
-  known: readonly KnownAddress[],
+  imitated: (address: string) => KnownAddress | null,
   trusted: (chainId: number, token: string) => boolean,
 ): boolean {
   if (record.kind !== ActivityKind.received || record.source !== ActivitySource.log) return false;
   const worthless = record.amountValue === 0n || !trusted(record.chainId, record.token);
-  return worthless && imitatedBy(record.from, known) !== null;
+  return worthless && imitated(record.from) !== null;
 }
 
 /** Addresses the user knows: the contacts (with their names), then every address the wallet paid. */

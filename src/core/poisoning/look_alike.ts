@@ -26,10 +26,27 @@ export interface KnownAddress {
 
 /** The known address this one imitates, if any (a contact before a bare receiver). */
 export function imitatedBy(address: string, known: Iterable<KnownAddress>): KnownAddress | null {
-  let found: KnownAddress | null = null;
+  return lookAlikeIndex(known)(address);
+}
+
+/**
+ * A look-up of the known address a given one imitates, built once for many questions (a long
+ * history asks it for every received transfer).
+ */
+export function lookAlikeIndex(known: Iterable<KnownAddress>): (address: string) => KnownAddress | null {
+  const exact = new Set<string>();
+  const byEdges = new Map<string, KnownAddress>();
   for (const candidate of known) {
-    if (candidate.address.toLowerCase() === address.toLowerCase()) return null;
-    if (!found?.name && isLookAlike(address, candidate.address)) found = candidate;
+    exact.add(candidate.address.toLowerCase());
+    const edges = edgesOf(candidate.address);
+    if (edges === null) continue;
+    // A contact's name wins over a bare receiver with the same edges.
+    if (!byEdges.get(edges)?.name) byEdges.set(edges, candidate);
   }
-  return found;
+  return (address) => {
+    if (exact.has(address.toLowerCase())) return null;
+    const edges = edgesOf(address);
+    const found = edges === null ? undefined : byEdges.get(edges);
+    return found && found.address.toLowerCase() !== address.toLowerCase() ? found : null;
+  };
 }

@@ -14,7 +14,7 @@ import {
   verifyMessage,
   verifyTypedData,
 } from "viem";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { fundNative, fundToken, publicClient, rpc } from "../../../devnet/client";
 import type { DappDriver } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
@@ -378,6 +378,45 @@ describe("transactions", () => {
   });
 });
 
+describe("nonces taken when the user confirms", () => {
+  it("two transactions opened together are both mined, each with its own nonce", async () => {
+    await fundNative(137, address, parseEther("1"));
+    const isTransaction = (c: unknown) => c instanceof TransactionRequestContent;
+    const replies = ["0x1", "0x2"].map((value) => {
+      const reply = dapp.request(session, "eip155:137", "eth_sendTransaction", [
+        { from: address, to: receiver, value },
+      ]);
+      reply.catch(() => {});
+      return reply;
+    });
+    // Both sheets are filled before either is confirmed: the node gave both the same pending count.
+    await vi.waitFor(
+      () => expect(wut.sheets.openSheets.filter((i) => isTransaction(bodyOf(i)))).toHaveLength(2),
+      {
+        timeout: 10_000,
+      },
+    );
+    const [first, second] = wut.sheets.openSheets.filter((i) => isTransaction(bodyOf(i)));
+    expect((bodyOf(first!) as TransactionRequestContent).nonce).toBe(
+      (bodyOf(second!) as TransactionRequestContent).nonce,
+    );
+    wut.sheets.closeSheet(first!, true);
+    const firstHash = (await Promise.race(replies)) as Hex;
+    wut.sheets.closeSheet(second!, true);
+    const hashes = (await Promise.all(replies)) as Hex[];
+    expect(hashes).toContain(firstHash);
+    for (const hash of hashes) {
+      const sent = await nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent && c.message === hash);
+      wut.sheets.closeSheet(sent);
+    }
+    const client = publicClient(137);
+    const receipts = await Promise.all(hashes.map((hash) => client.getTransactionReceipt({ hash })));
+    expect(receipts.map((r) => r.status)).toEqual(["success", "success"]);
+    const sent = await Promise.all(hashes.map((hash) => client.getTransaction({ hash })));
+    expect(new Set(sent.map((t) => t.nonce)).size).toBe(2);
+  });
+});
+
 describe("bad requests", () => {
   it.each([
     ["a message that is not hex", "personal_sign", () => ["hello", address], -32602],
@@ -476,6 +515,28 @@ describe("requests live and die with their session", () => {
     expect(await publicClient(137).getTransactionCount({ address })).toBe(nonce);
     expect(wut.activityStore.records.size).toBe(records);
     await leaving.stop();
+  });
+
+  it("checks the session at Confirm: one gone without a word from the dApp signs nothing", async () => {
+    const { dapp: quiet, session: fading } = await connect(relay, wut);
+    const sheet = nextSheet(wut.sheets, (c) => c instanceof SignMessageContent);
+    const reply = quiet.request(fading, "eip155:1", "personal_sign", [toHex("too late"), address]);
+    let answered = false;
+    reply.then(() => (answered = true)).catch(() => (answered = true));
+    const item = await sheet;
+    // The session leaves the wallet's store as an expiry would, but no event closes the sheet.
+    const store = (
+      wut.service.client as unknown as {
+        connection: { sign: { session: { delete(topic: string, reason: object): Promise<void> } } };
+      }
+    ).connection.sign.session;
+    await store.delete(fading.topic, { code: 6000, message: "expired" });
+    const told = nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
+    wut.sheets.closeSheet(item, true);
+    expect(((await told).content as MessageSheetContent).message).toBe("The app ended the connection");
+    wut.sheets.closeSheet(await told);
+    expect(answered).toBe(false);
+    await quiet.stop();
   });
 
   it("shows a broadcast transaction as sent with its hash when the reply fails, and replies again", async () => {

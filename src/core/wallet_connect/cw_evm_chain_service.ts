@@ -20,6 +20,7 @@ import { decodeCall, withLimit } from "../call_decoding/decode_call";
 import { nodeErrorText } from "../node_errors/node_error_text";
 import { type SimulatedOutcome, simulateOutcome } from "../simulation/simulate_outcome";
 import { chainName, type DappIdentity, dappIdentity } from "./dapp_identity";
+import { DappRequestLife } from "./dapp_request_life";
 import { DappRequestSheets, type SheetAnswer } from "./dapp_request_sheets";
 import { isRawHash, readPersonalMessage } from "./personal_message";
 import { SignMessageContent, TypedDataRequestContent } from "./sheet_contents";
@@ -32,11 +33,6 @@ import { WCEthereumTransactionModel } from "./wc_ethereum_transaction_model";
 const UNAUTHORIZED = 4100;
 /** EIP-1193's code for a request the wallet does not carry out by design. */
 const UNSUPPORTED_METHOD = 4200;
-/** JSON-RPC's code for a request that cannot be taken as it was sent. */
-const INVALID_REQUEST = -32600;
-/** A reply after a broadcast is tried this often, waiting 1 s, 2 s, 4 s… in between. */
-const REPLY_ATTEMPTS = 6;
-const REPLY_RETRY_MS = 1000;
 /** The code of a request the wallet failed to carry out after the user confirmed it. */
 const INTERNAL_ERROR = -32603;
 
@@ -53,13 +49,17 @@ function sameParams(a: unknown, b: unknown): boolean {
  * WalletConnect client and answers each request from its own sheet.
  */
 export class CWEvmChainService {
+  /** Each request's ties to its session: its sheet, the checks before signing, the replies. */
+  private readonly life: DappRequestLife;
+
   constructor(
     readonly appStore: AppStore,
     readonly chain: Blockchain,
     readonly walletClient: WalletClient,
     private readonly activityStore: ActivityStore,
-    private readonly requestSheets: DappRequestSheets = new DappRequestSheets(appStore.bottomSheetService),
+    requestSheets: DappRequestSheets = new DappRequestSheets(appStore.bottomSheetService),
   ) {
+    this.life = new DappRequestLife(walletClient, requestSheets);
     for (const event of this.getEvents()) walletClient.registerEventEmitter(this.getChainId(), event);
     const chainId = this.getChainId();
     walletClient.registerRequestHandler(chainId, "personal_sign", (t, p, id) => this.personalSign(t, p, id));
@@ -109,7 +109,7 @@ export class CWEvmChainService {
       typedData,
       this.otherChainWarning(typedData.chainId),
     );
-    if (!(await this.mayAnswer(await this.ask(content, request), request, params))) return;
+    if (!(await this.life.mayAnswer(await this.ask(content, request), request, params))) return;
     const signature = await this.wallet().currentAccount.primaryAddress.signHash(typedData.hash);
     await this.respond(topic, request.id, signature);
   }
@@ -159,10 +159,10 @@ export class CWEvmChainService {
     // The filling took its time: a wallet locked meanwhile refuses, and a session gone shows nothing.
     if (this.appStore.wallet !== wallet)
       throw new WalletRequestError(USER_REJECTED.code, "The wallet is locked");
-    if (!this.sessionLives(topic))
+    if (!this.life.sessionLives(topic))
       return log("[CWEvmChainService] The session ended while a transaction was filled");
     const content = describeTransaction(this.chain, filled, balance, l1Fee, outcome);
-    if (!(await this.mayAnswer(await this.ask(content, request), request, params))) return;
+    if (!(await this.life.mayAnswer(await this.ask(content, request), request, params))) return;
     // The user lowered the approval's limit: that call is what is signed.
     const decoded = decodeCall(filled.to, filled.data);
     const editedLimit = content.insight?.limit?.edited ?? null;
@@ -195,30 +195,12 @@ export class CWEvmChainService {
       return this.reportFailure(topic, request.id, error);
     }
     // Sent is sent: what becomes of the reply no longer concerns the user.
-    await this.replyAfterBroadcast(topic, request.id, hash);
+    await this.life.replyAfterBroadcast(topic, request.id, hash);
   }
 
   /** The hash of a broadcast transaction, under "Sent" (or "waiting" when the node's answer was lost). */
   private tellSent(hash: Hex, title: string): void {
     void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(hash, title), true);
-  }
-
-  /**
-   * Replies with the hash of a broadcast transaction. A failed reply is logged and tried again
-   * while the session lives; the user, who has seen the hash, hears nothing of it.
-   */
-  private async replyAfterBroadcast(topic: string, id: number, hash: Hex): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await this.respond(topic, id, hash);
-      } catch (error) {
-        log(`[CWEvmChainService] The reply with ${hash} failed (attempt ${attempt + 1}): ${textOf(error)}`);
-      }
-      if (attempt + 1 >= REPLY_ATTEMPTS) return;
-      await new Promise((resolve) => setTimeout(resolve, REPLY_RETRY_MS * 2 ** attempt));
-      if (!this.sessionLives(topic))
-        return log("[CWEvmChainService] The session ended before the reply went out");
-    }
   }
 
   /** The warning for typed data whose domain names another chain than the session's request. */
@@ -263,7 +245,7 @@ export class CWEvmChainService {
     const message = readPersonalMessage(list[messageIndex]);
     if (messageIndex === 1 && isRawHash(message)) return this.refuseRawHash();
     const content = new SignMessageContent(S.current.walletConnect.signMessage, message);
-    if (!(await this.mayAnswer(await this.ask(content, request), request, params))) return;
+    if (!(await this.life.mayAnswer(await this.ask(content, request), request, params))) return;
     let signature: string;
     try {
       signature = await this.wallet().currentAccount.signMessage({ raw: message.bytes });
@@ -287,48 +269,7 @@ export class CWEvmChainService {
   /** Asks in a request sheet headed by the dApp of the session, open while the session lives. */
   private ask(body: SheetContent, request: PendingRequest): Promise<SheetAnswer> {
     const content = new RequestSheetContent(body, this.requesterOf(request.topic));
-    return this.requestSheets.ask(content, request.topic, request.id);
-  }
-
-  /**
-   * Whether the request may be signed now: the user confirmed, and right before signing its
-   * session still lives and the request is still open with what the sheet showed. Otherwise it
-   * gets its answer here (a refusal, or the lock's), or none when its session is gone.
-   */
-  private async mayAnswer(answer: SheetAnswer, request: PendingRequest, shown: unknown): Promise<boolean> {
-    const { topic, id } = request;
-    if (answer === "refused") await this._reject(topic, id);
-    if (answer === "locked") await this.refuse(topic, id, USER_REJECTED.code, "The wallet is locked");
-    if (answer !== "confirmed") return false;
-    if (!this.sessionLives(topic)) {
-      this.requestSheets.tellEnded();
-      return false;
-    }
-    const pending = this.walletClient.getPendingRequests().find((r) => r.id === id && r.topic === topic);
-    const expiry = pending?.params.request.expiryTimestamp;
-    if (!pending || (expiry !== undefined && expiry * 1000 <= Date.now())) {
-      this.requestSheets.tellNoLongerOpen();
-      return false;
-    }
-    if (!sameParams(pending.params.request.params, shown)) {
-      // The dApp sent another request under the same id: any answer would reach both of them.
-      log(`[CWEvmChainService] The request id ${id} came twice with different contents`);
-      await this.refuse(topic, id, INVALID_REQUEST, "The request id was used for two different requests");
-      this.requestSheets.tellNoLongerOpen();
-      return false;
-    }
-    return true;
-  }
-
-  /** The session exists and has not expired. */
-  private sessionLives(topic: string): boolean {
-    return this.walletClient.getSessions().some((s) => s.topic === topic && s.expiry * 1000 > Date.now());
-  }
-
-  private refuse(topic: string, id: number, code: number, message: string): Promise<void> {
-    return this.walletClient
-      .respondSessionRequest(topic, { id, jsonrpc: "2.0", error: { code, message } })
-      .catch((failure) => log(`Failed to answer a request: ${textOf(failure)}`));
+    return this.life.ask(content, request);
   }
 
   private requesterOf(topic: string): DappIdentity {

@@ -337,6 +337,30 @@ describe("start-up", () => {
     await dapp.stop();
   });
 
+  it("takes a pairing code scanned while the client still starts once the start is done", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const phone = await startLocked(undefined, {
+      loadSdk: async () => {
+        await held;
+        return loadSdk();
+      },
+    });
+    phone.appStore.setWallet(Wallet.random());
+    const dapp = await startDapp(relay.url);
+    const { uri, approval } = await dapp.connect();
+    const proposal = nextSheet(phone.sheets);
+    const pairing = phone.service.pairWithUri(uri);
+    expect(phone.service.isInitialized).toBe(false);
+    release();
+    await pairing;
+    const item = await proposal;
+    expect(bodyOf(item)).toBeInstanceOf(SessionProposalContent);
+    phone.sheets.closeSheet(item, false);
+    await expect(approval).rejects.toMatchObject({ code: 5000 });
+    await dapp.stop();
+  });
+
   it("lists the stored pairings and sessions when the client cannot start, and tells nobody", async () => {
     const { dapp, session } = await connect(relay, wut);
     const phone = new MemoryPreferenceStore();

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, runInAction, when } from "mobx";
 import { S } from "../../../generated/i18n";
 import { config } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
@@ -10,6 +10,7 @@ import { MessageSheetContent, RequestSheetContent } from "../bottom_sheet_servic
 import { CWEvmChainService } from "./cw_evm_chain_service";
 import { type DappIdentity, dappIdentity } from "./dapp_identity";
 import { DappRequestSheets } from "./dapp_request_sheets";
+import { endEverything, startFarewellClient } from "./farewell";
 import { normalizePairingUri, type PairingProblem } from "./pairing_uri";
 import { PreferenceKeyValueStorage } from "./preference_key_value_storage";
 import { SessionProposalContent } from "./sheet_contents";
@@ -56,16 +57,6 @@ const CONNECTED_SINCE_KEY = "walletConnectSessionsSince";
 const LOCK_REPLY_WAIT_MS = 3_000;
 /** How long before its expiry a proposal was made (the SDK's proposal lifetime). */
 const PROPOSAL_LIFETIME_MS = 5 * 60 * 1000;
-/** How long the wallet waits for the relay when it ends every session before the wallet goes. */
-const FAREWELL_TIMEOUT_MS = 10_000;
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error("The relay did not answer")), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
 
 function chainsOf(session: SessionRecord): string[] {
   const namespace = session.namespaces?.eip155;
@@ -258,6 +249,13 @@ export class WalletConnectService {
   /** Pairs with a scanned or pasted URI; a failure is told in a message sheet. */
   async pairWithUri(uri: string): Promise<void> {
     try {
+      // A code scanned while the client still starts (just after the unlock) waits for the start,
+      // as long as one attempt of it may take, instead of failing as "not initialized".
+      if (!this.isInitialized && this.appStore.wallet) {
+        await when(() => this.isInitialized, { timeout: this.appStore.walletSetupTiming.timeoutMs }).catch(
+          () => {},
+        );
+      }
       await this.requireClient().pair(normalizePairingUri(uri));
     } catch (error) {
       void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(textOf(error)), true);
@@ -300,7 +298,7 @@ export class WalletConnectService {
    */
   async disconnectAll(): Promise<void> {
     const current = this.walletClient;
-    const client = current?.isRunning ? current : await this.startFarewellClient();
+    const client = current?.isRunning ? current : await startFarewellClient(this.newClient());
     if (!client) {
       // The keys are sealed under the wallet, which is locked: no dApp can be told, and nothing of
       // the connections is kept for the next wallet.
@@ -313,47 +311,12 @@ export class WalletConnectService {
       return;
     }
     try {
-      await this.endEverything(client);
+      await endEverything(client);
     } finally {
       if (client !== current) client.close();
     }
     this._refreshSessions();
     this._refreshPairings();
-  }
-
-  /** A client with no account and no handlers: requests reaching it are refused. */
-  private async startFarewellClient(): Promise<WalletClient | null> {
-    const client = this.newClient();
-    try {
-      await withTimeout(client.init(), FAREWELL_TIMEOUT_MS);
-      return client;
-    } catch (error) {
-      client.close();
-      log(`[WalletConnectService] Sessions could not be ended: ${textOf(error)}`);
-      return null;
-    }
-  }
-
-  private async endEverything(client: WalletClient): Promise<void> {
-    await Promise.all(
-      client.getSessions().map((session) =>
-        withTimeout(client.disconnectSession(session.topic, USER_DISCONNECTED), FAREWELL_TIMEOUT_MS).catch(
-          (error) => {
-            log(`[WalletConnectService] Ending a session failed: ${textOf(error)}`);
-            return client.forgetSession(session.topic).catch(() => {});
-          },
-        ),
-      ),
-    );
-    await Promise.all(
-      client
-        .getPairings()
-        .map((pairing) =>
-          withTimeout(client.disconnectPairing(pairing.topic), FAREWELL_TIMEOUT_MS).catch((error) =>
-            log(`[WalletConnectService] Ending a pairing failed: ${textOf(error)}`),
-          ),
-        ),
-    );
   }
 
   private requireClient(): WalletClient {

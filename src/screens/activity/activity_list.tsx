@@ -1,9 +1,10 @@
 import "./activity.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
+import type { ActivityRecord } from "../../entities/activity_record";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { AddressBookStore } from "../../stores/address_book_store";
 import { ReceiverNameStore } from "../../stores/receiver_name_store";
@@ -17,6 +18,14 @@ export interface ActivityListProps {
   history?: ActivityHistory;
   currencies?: readonly CryptoCurrency[];
 }
+
+/** The height of a row with its gap: three lines, one more for the fee paid or the suspicious mark. */
+function rowHeight(record: ActivityRecord, suspicious: ReadonlySet<bigint>): number {
+  const extra = (record.feePaid !== null ? 1 : 0) + (suspicious.has(record.id) ? 1 : 0);
+  return ROW_BASE + extra * LINE;
+}
+const ROW_BASE = 100;
+const LINE = 22;
 
 /** Drawn rows beyond the visible ones, so a fast scroll does not show blank space. */
 const OVERSCAN = 6;
@@ -34,24 +43,38 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
   const names = useRegistered(ReceiverNameStore);
   const locale = useNumberLocale();
   const tokenOf = useTokenLookup();
-  const context: RowContext = {
-    texts: texts.activity,
-    history: texts.history,
-    // A contact's name first, else the address's ENS primary name (checked forward).
-    contactName: (address) => contacts.nameOf(address) ?? names.nameOf(address),
-    tokenOf,
-    locale,
-  };
+  const context: RowContext = useMemo(
+    () => ({
+      texts: texts.activity,
+      history: texts.history,
+      // A contact's name first, else the address's ENS primary name (checked forward).
+      contactName: (address) => contacts.nameOf(address) ?? names.nameOf(address),
+      tokenOf,
+      locale,
+    }),
+    [texts, contacts, names, tokenOf, locale],
+  );
   const records = history.shown;
   const suspicious = history.suspicious;
   const listRef = useRef<HTMLUListElement>(null);
+  const openDetails = useCallback(
+    (record: ActivityRecord) => void navigator.push("/dashboard/activity/details", record.id.toString()),
+    [navigator],
+  );
+  // Stable while the records stay: the list recomputes every row's offset when these change.
+  const getItemKey = useCallback((index: number) => records[index]!.id.toString(), [records]);
+  // Rows are drawn at a height known from their record, so nothing is measured while scrolling.
+  const estimateSize = useCallback(
+    (index: number) => rowHeight(records[index]!, suspicious),
+    [records, suspicious],
+  );
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => listRef.current?.closest(".page-body") ?? null,
-    estimateSize: () => 96,
+    estimateSize,
     overscan: OVERSCAN,
     scrollMargin: listRef.current?.offsetTop ?? 0,
-    getItemKey: (index) => records[index]!.id.toString(),
+    getItemKey,
   });
 
   if (history.records.length === 0) return <p className="activity-empty">{texts.activity.empty}</p>;
@@ -79,18 +102,21 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
       >
         {items.map((item) => {
           const record = records[item.index]!;
-          const row = activityRow(record, context, suspicious.has(record.id));
           return (
             <li
               key={item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
               className="activity-slot"
-              style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+              style={{
+                height: item.size,
+                transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+              }}
             >
-              <RowButton
-                row={row}
-                onOpen={() => void navigator.push("/dashboard/activity/details", record.id.toString())}
+              <RecordRow
+                record={record}
+                suspicious={suspicious.has(record.id)}
+                context={context}
+                onOpen={openDetails}
               />
             </li>
           );
@@ -98,6 +124,25 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
       </ul>
     </>
   );
+});
+
+/**
+ * One drawn row. Records are replaced, never changed, when they move on, so a row whose record,
+ * mark and texts are the same is not drawn again while the list scrolls (an observer is memoised);
+ * a name that arrives later (ENS) draws it again.
+ */
+const RecordRow = observer(function RecordRow({
+  record,
+  suspicious,
+  context,
+  onOpen,
+}: {
+  record: ActivityRecord;
+  suspicious: boolean;
+  context: RowContext;
+  onOpen(record: ActivityRecord): void;
+}) {
+  return <RowButton row={activityRow(record, context, suspicious)} onOpen={() => onOpen(record)} />;
 });
 
 function RowButton({ row, onOpen }: { row: ActivityRow; onOpen(): void }) {
@@ -135,8 +180,10 @@ function RowButton({ row, onOpen }: { row: ActivityRow; onOpen(): void }) {
         <span data-testid="activity-status" className={`activity-status ${row.statusKey}`}>
           {row.status} · {row.time}
         </span>
-        {row.suspicious ? <span className="activity-suspicious">{texts.history.suspicious}</span> : null}
       </span>
+      {row.suspicious ? (
+        <span className="activity-line activity-detail activity-suspicious">{texts.history.suspicious}</span>
+      ) : null}
     </button>
   );
 }

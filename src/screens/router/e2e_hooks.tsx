@@ -9,10 +9,12 @@ import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_s
 import type { Registry } from "../../di/registry";
 import { PlatformToken, SecureStoreToken } from "../../di/tokens";
 import { AddressBookEntry } from "../../entities/address_book_entry";
+import { CryptoCurrency } from "../../entities/crypto_currency";
 import { CustomErc20Token, type CustomErc20TokenFields } from "../../entities/custom_erc20_token";
 import { Language } from "../../entities/language";
 import { Node } from "../../entities/node";
 import { defaultKdfParams } from "../../platform/passcode_kdf";
+import { ActivityStore } from "../../stores/activity_store";
 import { AddressBookStore } from "../../stores/address_book_store";
 import { AppStore } from "../../stores/app_store";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
@@ -45,6 +47,8 @@ export interface E2eHooks {
   putToken(fields: CustomErc20TokenFields): Promise<void>;
   /** Saves a contact. */
   putContact(address: string, name: string): Promise<void>;
+  /** Stores this many received transfers for the open wallet, one a minute back from now (benches). */
+  seedActivity(count: number): Promise<void>;
   /** Locks the open wallet now. */
   lock(): void;
   /** Locks after this many idle milliseconds instead of the setting's minutes (null: the setting). */
@@ -129,6 +133,25 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     confirm: async (title, content) => (await showConfirmDialog(navigator, title, content)) ?? null,
     openInApp: (url, title) => registry.get(PlatformToken).inAppBrowser.open(url, title),
     putToken: (fields) => registry.get(CustomErc20TokenStore).updateToken(new CustomErc20Token(fields)),
+    seedActivity: async (count) => {
+      const owner = registry.get(AppStore).wallet?.currentAccount.primaryAddress.address;
+      if (!owner) throw new Error("No wallet is open");
+      const now = Date.now();
+      const transfers = Array.from({ length: count }, (_, i) => ({
+        chainId: 137,
+        hash: `0x${i.toString(16).padStart(64, "0")}`,
+        logIndex: 0,
+        blockNumber: i,
+        blockTime: now - i * 60_000,
+        token: CryptoCurrency.maticMIRL.address,
+        from: `0x${(i + 1).toString(16).padStart(40, "0")}`,
+        to: owner,
+        amount: BigInt(i + 1) * 10n ** 16n,
+        symbol: "MIRL",
+        decimals: 18,
+      }));
+      await registry.get(ActivityStore).recordTransfers(owner, transfers);
+    },
     putContact: (address, name) =>
       registry.get(AddressBookStore).saveEntry(new AddressBookEntry({ address, chainId: null, name })),
     async scan(prefix, closeAfterMs) {

@@ -10,10 +10,11 @@ import "./settings.css";
 
 const isKnownChain = (chainId: number) => Blockchain.values.some((chain) => chain.chainId === chainId);
 
-/** Every stored node, by chain id, each opening its editor. */
+/** Every stored node, by chain id, with how many nodes the chain asks, each opening its editor. */
 export const ManageNodesPage = observer(function ManageNodesPage() {
   const { settingsStore } = useRegistered(AppStore);
   const texts = useTexts().settingsScreens;
+  const count = useTexts().nodeList.count;
   const navigator = useNavigator();
   return (
     <BasePage title={texts.nodes}>
@@ -22,6 +23,7 @@ export const ManageNodesPage = observer(function ManageNodesPage() {
           <OptionRow
             key={node.chainId}
             title={node.name}
+            subtitle={count(settingsStore.getNodeUrls(node.chainId).length)}
             leading={
               isKnownChain(node.chainId) ? (
                 <img className="settings-logo" src={getChainAssetImagePath(node.chainId)} alt="" />

@@ -1,6 +1,6 @@
 import { computed, makeObservable, observable, runInAction } from "mobx";
 import { concerns, isSuspicious, knownAddressesOf } from "../../core/activity/history_rules";
-import type { KnownAddress } from "../../core/poisoning/look_alike";
+import { type KnownAddress, lookAlikeIndex } from "../../core/poisoning/look_alike";
 import type { ActivityRecord } from "../../entities/activity_record";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import type { ActivityStore } from "../../stores/activity_store";
@@ -45,9 +45,9 @@ export class ActivityHistory {
 
   /** Ids of the records that look planted. */
   get suspicious(): ReadonlySet<bigint> {
-    const known = this.known;
+    const imitated = lookAlikeIndex(this.known);
     const trusted = (chainId: number, token: string) => this.isTrusted(chainId, token);
-    return new Set(this.records.filter((r) => isSuspicious(r, known, trusted)).map((r) => r.id));
+    return new Set(this.records.filter((r) => isSuspicious(r, imitated, trusted)).map((r) => r.id));
   }
 
   /** The records the page lists: all, or all but the suspicious ones. */

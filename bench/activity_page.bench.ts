@@ -1,0 +1,117 @@
+// The activity page with a short and a long history, in the built app at 4 × CPU slowdown: the
+// time from opening the page to its first row, and the long tasks while scrolling 10,000 rows.
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { buildWalletFor, startE2ePeers } from "../devnet/e2e_peers";
+import { launchBrowser, newPhoneContext } from "../e2e/browser";
+import { serveStatic } from "../scripts/serve.mjs";
+import { CPU_SLOWDOWN } from "./phone/phone_page";
+
+const runs = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
+
+/** Opens the activity page and resolves with the milliseconds until its first row is in the page. */
+const timeToFirstRow = `new Promise((resolve) => {
+  const start = performance.now();
+  const found = () => document.querySelector('.route-layer:not([hidden]) [data-testid="activity-row"]');
+  new MutationObserver((changes, observer) => {
+    if (!found()) return;
+    observer.disconnect();
+    resolve(performance.now() - start);
+  }).observe(document.body, { childList: true, subtree: true });
+  void window.mireloTest.push("/dashboard/activity");
+})`;
+
+/** Scrolls the page body to the end in steps, one a frame, and gives the long tasks seen meanwhile. */
+const longTasksWhileScrolling = `new Promise((resolve) => {
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+  observer.observe({ type: "longtask", buffered: false });
+  const body = document.querySelector('.route-layer:not([hidden]) .page-body');
+  let steps = 0;
+  const step = () => {
+    body.scrollTop += 900;
+    steps++;
+    if (steps < 200 && body.scrollTop + body.clientHeight < body.scrollHeight) requestAnimationFrame(step);
+    else setTimeout(() => { observer.disconnect(); resolve({ tasks, steps, drawn: document.querySelectorAll('.route-layer:not([hidden]) [data-testid="activity-row"]').length }); }, 300);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function phoneWithHistory(browser: Browser, url: string, count: number) {
+  const { fundedWallet, restore } = await import("../e2e/funded_wallet");
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  await restore(page, await fundedWallet());
+  await page.evaluate((n) => window.mireloTest.seedActivity(n), count);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { page, close: () => context.close() };
+}
+
+async function firstRowTimes(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  // The first visit loads the page's code; it is not timed.
+  for (let i = 0; i <= runs; i++) {
+    const ms = (await page.evaluate(timeToFirstRow)) as number;
+    if (i > 0) times.push(ms);
+    await shown(page).getByRole("button", { name: "Zurück" }).click();
+    await page.locator('.route-layer:not([hidden])[data-route="/dashboard"]').waitFor();
+  }
+  return times;
+}
+
+export default async function activityPage(): Promise<void> {
+  const peers = await startE2ePeers();
+  const out = mkdtempSync(join(tmpdir(), "mirelo-activity-bench-"));
+  try {
+    await buildWalletFor(peers.env, out, "e2e");
+    const server = await serveStatic(out, 0);
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const browser = await launchBrowser();
+    try {
+      const short = await phoneWithHistory(browser, url, 10);
+      const few = median(await firstRowTimes(short.page));
+      await short.close();
+      const long = await phoneWithHistory(browser, url, 10_000);
+      const many = median(await firstRowTimes(long.page));
+      await long.page.evaluate(() => window.mireloTest.push("/dashboard/activity"));
+      await shown(long.page).getByTestId("activity-row").first().waitFor();
+      const scroll = (await long.page.evaluate(longTasksWhileScrolling)) as {
+        tasks: number[];
+        steps: number;
+        drawn: number;
+      };
+      await long.close();
+
+      console.log(
+        `activity page at ${CPU_SLOWDOWN} × CPU slowdown, median of ${runs} visits: opening to first row`,
+      );
+      console.log(`  10 records        ${few.toFixed(1)} ms`);
+      console.log(`  10,000 records    ${many.toFixed(1)} ms`);
+      console.log(`  ratio             ${(many / few).toFixed(2)} (goal ≤ 1.2)`);
+      const longest = scroll.tasks.length === 0 ? 0 : Math.max(...scroll.tasks);
+      console.log(
+        `scrolling 10,000 records: ${scroll.steps} steps of 900 px, ${scroll.drawn} rows drawn at the end; ` +
+          `long tasks ${scroll.tasks.length}, longest ${longest.toFixed(0)} ms (goal: none over 50 ms)`,
+      );
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  } finally {
+    await peers.stop();
+    rmSync(out, { recursive: true, force: true });
+  }
+}

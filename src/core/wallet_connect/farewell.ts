@@ -1,0 +1,52 @@
+import { log } from "../../platform/log";
+import { USER_DISCONNECTED, type WalletClient } from "./wallet_client";
+
+/** How long the wallet waits for the relay when it ends every session before the wallet goes. */
+const FAREWELL_TIMEOUT_MS = 10_000;
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("The relay did not answer")), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** A client with no account and no handlers: requests reaching it are refused. */
+export async function startFarewellClient(client: WalletClient): Promise<WalletClient | null> {
+  try {
+    await withTimeout(client.init(), FAREWELL_TIMEOUT_MS);
+    return client;
+  } catch (error) {
+    client.close();
+    log(`[WalletConnectService] Sessions could not be ended: ${textOf(error)}`);
+    return null;
+  }
+}
+
+/** Ends every session and pairing at its dApp; one the relay does not confirm in time is forgotten. */
+export async function endEverything(client: WalletClient): Promise<void> {
+  await Promise.all(
+    client.getSessions().map((session) =>
+      withTimeout(client.disconnectSession(session.topic, USER_DISCONNECTED), FAREWELL_TIMEOUT_MS).catch(
+        (error) => {
+          log(`[WalletConnectService] Ending a session failed: ${textOf(error)}`);
+          return client.forgetSession(session.topic).catch(() => {});
+        },
+      ),
+    ),
+  );
+  await Promise.all(
+    client
+      .getPairings()
+      .map((pairing) =>
+        withTimeout(client.disconnectPairing(pairing.topic), FAREWELL_TIMEOUT_MS).catch((error) =>
+          log(`[WalletConnectService] Ending a pairing failed: ${textOf(error)}`),
+        ),
+      ),
+  );
+}
