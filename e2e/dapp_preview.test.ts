@@ -32,6 +32,9 @@ const topSheet = (page: Page) => page.locator(".sheet-layer:not(.behind)").last(
 /** Closes what the wallet shows after a dApp's transaction went out (its "sent" note). */
 async function closeSheets(page: Page): Promise<void> {
   const layers = page.locator(".sheet-layer");
+  // The note follows the transaction sheet once that one has gone, on a loaded machine after the
+  // dApp's reply: counting the sheets before it is up would leave it over the next screen.
+  await layers.filter({ hasText: "Gesendet" }).waitFor();
   for (let open = await layers.count(); open > 0; open = await layers.count()) {
     await page.keyboard.press("Escape");
     await expect.poll(() => layers.count()).toBeLessThan(open);
