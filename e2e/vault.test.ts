@@ -317,7 +317,8 @@ describe("passcode in the settings and a forgotten one", () => {
         .getByRole("button", { name: "Bestätigen" })
         .click();
       await approval;
-      // From now on the relay never answers: signing out waits while it tries to end the session.
+      // From now on the relay never answers. The connection's keys are sealed under the wallet, which
+      // stays locked: signing out cannot tell the dApp and forgets the connection at once instead.
       await page.routeWebSocket(/./, () => {});
       await page.reload();
       await expect.poll(() => shownRoute(page)).toBe("/lock");
@@ -327,16 +328,10 @@ describe("passcode in the settings and a forgotten one", () => {
       await explanation.getByRole("button", { name: "Wallet von diesem Gerät entfernen" }).click();
       const confirmation = page.getByRole("dialog", { name: "Wallet von diesem Gerät entfernen?" });
       await confirmation.getByRole("button", { name: "Bestätigen" }).click();
-
-      const busy = shown(page).getByRole("button", { name: "Wallet wird entfernt…" });
-      await busy.waitFor();
-      expect(await busy.getAttribute("aria-busy")).toBe("true");
-      expect(await busy.isDisabled()).toBe(true);
-      expect(await shown(page).getByRole("button", { name: "Entsperren" }).isDisabled()).toBe(true);
-      // A second tap starts nothing: no dialog comes up again.
-      await busy.click({ force: true });
-      expect(await page.getByRole("dialog").count()).toBe(0);
       await expect.poll(() => shownRoute(page), { timeout: 30_000 }).toBe("/welcome");
+      expect(
+        await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("wc@"))),
+      ).toEqual([]);
       await page.reload();
       await expect.poll(() => shownRoute(page)).toBe("/welcome");
     } finally {

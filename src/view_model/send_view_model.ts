@@ -26,6 +26,7 @@ import {
   createNativeTransaction,
   type PendingTransaction,
 } from "../wallet/create_transaction";
+import { isQuestionableFee } from "../wallet/fee_question";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
 import type { TransactionFee } from "../wallet/prepared_transaction";
 import type { TransactionFields } from "../wallet/transaction";
@@ -174,6 +175,15 @@ export class SendViewModel {
   /** Most the form's transaction can cost, in wei of the selected chain's coin; null while unknown. */
   get estimatedFee(): bigint | null {
     return this.fee?.max ?? null;
+  }
+
+  /**
+   * The fee of the transfer awaiting confirmation is one to question (a gas limit far above the
+   * usual, or a fee above a tenth of the coins sent): the confirmation warns and asks twice.
+   */
+  get pendingFeeIsQuestionable(): boolean {
+    const prepared = this.pendingTransaction?.prepared;
+    return prepared ? isQuestionableFee(prepared.transaction, prepared.fee) : false;
   }
 
   /** The fee of the transfer awaiting confirmation: exactly what is signed. */
