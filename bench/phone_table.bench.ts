@@ -15,11 +15,13 @@ import { delayedNodes, measureBalanceRound } from "./phone/balance_round";
 import { type FirstScreen, gzipBytes, loadOnce, unlockTimes } from "./phone/first_screen";
 import { median } from "./phone/stats";
 import { bareRequestMs, phonePage, requestsPerMinute, timedStablecoinSend } from "./phone/wallet_app";
+import type { BenchOptions } from "./run";
 
 const NODE_DELAY_MS = 150;
-const LOADS = 5;
-const SENDS = 3;
-const REQUEST_WINDOW_MS = 30_000;
+
+/** How often each row is measured: medians of several runs, or each once in the short check. */
+const FULL = { loads: 5, warmUp: true, sends: 3, roundTrips: 5, requestWindowMs: 30_000, balanceRounds: 15 };
+const SHORT = { loads: 1, warmUp: false, sends: 1, roundTrips: 1, requestWindowMs: 5_000, balanceRounds: 1 };
 const root = new URL("..", import.meta.url).pathname;
 
 interface Row {
@@ -50,7 +52,8 @@ function printTable(rows: Row[]): void {
   for (const row of rows) console.log(line(row));
 }
 
-export default async function phoneTable(): Promise<void> {
+export default async function phoneTable({ short }: BenchOptions): Promise<void> {
+  const runs = short ? SHORT : FULL;
   const devnet = await startDevnet();
   const out = mkdtempSync(join(tmpdir(), "mirelo-phone-bench-"));
   const appDir = join(out, "app");
@@ -71,7 +74,9 @@ export default async function phoneTable(): Promise<void> {
       logLevel: "error",
       build: { outDir: bareDir, emptyOutDir: true, target: "es2022" },
     });
-    const { fundedWallet, restore, testPasscode, unlock } = await import("../e2e/funded_wallet");
+    const { fundedStablecoinTotal, fundedWallet, restore, testPasscode, unlock } = await import(
+      "../e2e/funded_wallet"
+    );
 
     const appServer = await serveStatic(appDir, 0);
     const bareServer = await serveStatic(bareDir, 0);
@@ -90,9 +95,9 @@ export default async function phoneTable(): Promise<void> {
         }
       };
       const loads = async <T extends FirstScreen>(load: () => Promise<T>) => {
-        await load(); // warm-up: the browser's own start costs
+        if (runs.warmUp) await load(); // the browser's own start costs
         const all: T[] = [];
-        for (let i = 0; i < LOADS; i++) all.push(await load());
+        for (let i = 0; i < runs.loads; i++) all.push(await load());
         return all;
       };
       const bare = await loads(() => fresh(bareUrl));
@@ -107,10 +112,10 @@ export default async function phoneTable(): Promise<void> {
       const setUp = await phonePage(context);
       await setUp.goto(appUrl);
       await restore(setUp, wallet);
-      await setUp.getByTestId("mirl-total").getByText("1500.0000").waitFor({ timeout: 30_000 });
+      await setUp.getByTestId("mirl-total").getByText(fundedStablecoinTotal).waitFor({ timeout: 30_000 });
       await setUp.close();
       const returning = await loads(() =>
-        loadOnce(context, appUrl, (page) => unlockTimes(page, testPasscode)),
+        loadOnce(context, appUrl, (page) => unlockTimes(page, testPasscode, fundedStablecoinTotal)),
       );
       const returningMs = median(returning.map((l) => l.ms));
       const derivationMs = median(returning.map((l) => l.after!.derivationMs));
@@ -122,35 +127,35 @@ export default async function phoneTable(): Promise<void> {
           measured: ms(median(welcome.map((l) => l.ms))),
           baseline: ms(bareMs),
           ratio: ratio(median(welcome.map((l) => l.ms)), bareMs),
-          goal: "≤ 1.5 ×",
+          goal: "≤ 1.2 ×",
         },
         {
           figure: "returning user: lock screen / bare page",
           measured: ms(returningMs),
           baseline: ms(bareMs),
           ratio: ratio(returningMs, bareMs),
-          goal: "≤ 1.5 ×",
+          goal: "≤ 1.2 ×",
         },
         {
           figure: "unlock → stored figures drawn / the derivation (a wrong passcode refused)",
           measured: ms(unlockMs),
           baseline: ms(derivationMs),
           ratio: `+${ms(unlockMs - derivationMs)}`,
-          goal: "≤ + 250 ms",
+          goal: "≤ + 120 ms",
         },
         {
           figure: "JavaScript before the first screen, gzip: welcome / bare",
           measured: kB(gzipBytes(appDir, welcome[0]!.scripts)),
           baseline: kB(bareJs),
           ratio: ratio(gzipBytes(appDir, welcome[0]!.scripts), bareJs),
-          goal: "≤ 150 kB",
+          goal: "≤ 90 kB",
         },
         {
           figure: "JavaScript before the first screen, gzip: lock screen / bare",
           measured: kB(gzipBytes(appDir, returning[0]!.scripts)),
           baseline: kB(bareJs),
           ratio: ratio(gzipBytes(appDir, returning[0]!.scripts), bareJs),
-          goal: "≤ 150 kB",
+          goal: "≤ 90 kB",
         },
       );
 
@@ -158,16 +163,16 @@ export default async function phoneTable(): Promise<void> {
       const page = await phonePage(context);
       await page.goto(appUrl);
       await unlock(page);
-      await page.getByTestId("mirl-total").getByText(/[1-9]/).waitFor({ timeout: 30_000 });
+      await page.getByTestId("mirl-total").getByText(fundedStablecoinTotal).waitFor({ timeout: 30_000 });
       const sends: number[] = [];
-      for (let i = 0; i < SENDS; i++) sends.push(await timedStablecoinSend(page));
+      for (let i = 0; i < runs.sends; i++) sends.push(await timedStablecoinSend(page));
       const roundTrips: number[] = [];
-      for (let i = 0; i < 5; i++) roundTrips.push(await bareRequestMs(page, nodes.get(8453)!));
+      for (let i = 0; i < runs.roundTrips; i++) roundTrips.push(await bareRequestMs(page, nodes.get(8453)!));
       const origins = [...new Set([...nodes.values()].map((url) => new URL(url).origin))];
-      const perMinute = await requestsPerMinute(page, origins, REQUEST_WINDOW_MS);
+      const perMinute = await requestsPerMinute(page, origins, runs.requestWindowMs);
       await context.close();
 
-      const round = await measureBalanceRound(nodes);
+      const round = await measureBalanceRound(nodes, runs.balanceRounds);
       rows.push(
         {
           figure: `one balance round, ${round.assets} assets, +${NODE_DELAY_MS} ms / bare batches`,
@@ -188,7 +193,7 @@ export default async function phoneTable(): Promise<void> {
           measured: ms(median(sends)),
           baseline: ms(median(roundTrips)),
           ratio: ratio(median(sends), median(roundTrips)),
-          goal: "≤ 1 round trip + 50 ms",
+          goal: "≤ 1 round trip + 20 ms",
         },
         {
           figure: "requests per minute, dashboard idle / page hidden",
@@ -204,7 +209,7 @@ export default async function phoneTable(): Promise<void> {
       bareServer.close();
     }
     console.log(
-      `phone table: 390 × 844, CPU slowed 4 ×, node requests +${NODE_DELAY_MS} ms; medians of ${LOADS} loads, ${SENDS} sends`,
+      `phone table: 390 × 844, CPU slowed 4 ×, node requests +${NODE_DELAY_MS} ms; medians of ${runs.loads} loads, ${runs.sends} sends${short ? " (short check: figures are not measurements)" : ""}`,
     );
     printTable(rows);
   } finally {

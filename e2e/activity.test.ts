@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, rpc } from "../devnet/client";
 import { feeText } from "../src/utils/significant_digits";
 import { restoredFundedApp } from "./funded_wallet";
-import { reloadAndUnlock, shownRoute } from "./wallet_steps";
+import { openSendFor, reloadAndUnlock, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
@@ -14,22 +14,6 @@ let lane: FaultLane | undefined;
 afterAll(async () => {
   await lane?.heal();
 });
-
-async function openSendFor(page: Page, receiver: string, amount: string, asset = /^Polygon /): Promise<void> {
-  await page.getByRole("button", { name: "Senden", exact: true }).click();
-  await expect.poll(() => shownRoute(page)).toBe("/dashboard/send");
-  await shown(page)
-    .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
-    .click();
-  const picker = page.getByRole("region", { name: "Wähle das Asset" });
-  await picker.getByRole("button", { name: asset }).click();
-  await picker.waitFor({ state: "detached" });
-  await shown(page).getByRole("textbox", { name: "Empfänger-Wallet" }).fill(receiver);
-  await shown(page).getByRole("textbox", { name: "Betrag" }).fill(amount);
-  await shown(page)
-    .getByRole("button", { name: /^Senden/ })
-    .click();
-}
 
 async function backToDashboard(page: Page): Promise<void> {
   await shown(page).getByRole("button", { name: "Zurück" }).click();
@@ -45,7 +29,7 @@ describe("a send the network is slow to answer", () => {
     await lane.set({ kind: "delay", delayMs: 25_000, methods: ["eth_sendRawTransaction"] });
     await page.evaluate((url) => window.mireloTest.setNodeUrl(137, url), lane.url);
 
-    await openSendFor(page, receiver, "0,5");
+    await openSendFor(page, receiver, "0,5", /^Polygon /);
     const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("receiver-new").innerText()).toBe("neuer Empfänger");
@@ -59,7 +43,7 @@ describe("a send the network is slow to answer", () => {
     await backToDashboard(page);
 
     // The same transfer again: the wallet asks first, and a no builds nothing.
-    await openSendFor(page, receiver, "0,5");
+    await openSendFor(page, receiver, "0,5", /^Polygon /);
     const question = page.getByText(/^Sie haben dies vor \d+ Minuten? gesendet\. Erneut senden\?$/);
     await question.waitFor();
     await page.getByRole("button", { name: "Abbrechen" }).click();

@@ -4,7 +4,7 @@ import bolt11 from "bolt11";
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { describe, expect, it } from "vitest";
-import { restoredFundedApp } from "./funded_wallet";
+import { fundedStablecoinTotal, restoredFundedApp } from "./funded_wallet";
 import { shownRoute, unlock } from "./wallet_steps";
 
 const session = restoredFundedApp();
@@ -17,7 +17,7 @@ describe("the dashboard of a restored wallet", () => {
     const { page } = session.app;
     await expect
       .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })
-      .toBe("1’500.0000");
+      .toBe(fundedStablecoinTotal);
     // The stablecoin, the 25 pool shares at 1000 each, 20 ETH at 2400 francs and 5 POL at 0.20
     // (the devnet's feeds: ether 3000 dollars, POL 0.25, the franc 1.25).
     await expect.poll(() => page.getByTestId("chf-total").innerText()).toBe("≈ CHF 74’501.00");

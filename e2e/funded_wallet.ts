@@ -24,6 +24,9 @@ export const stablecoinFunding: readonly [CryptoCurrency, bigint][] = [
   [CryptoCurrency.arbMIRL, coins(500n)],
 ];
 
+/** The stablecoin total the dashboard shows for that funding, in the default German grouping. */
+export const fundedStablecoinTotal = "1’500.0000";
+
 export interface FundedWallet {
   phrase: string;
   address: Address;

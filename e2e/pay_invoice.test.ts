@@ -97,6 +97,10 @@ describe("paying a pay-service bill in the built app", () => {
       `0x ${shop.slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await confirmation.getByTestId("confirm-fee").innerText()).toMatch(/ MATIC( · .*CHF.*)?$/);
+    // The node's preview: the bill's stablecoin leaves, and the fee.
+    expect(await confirmation.getByTestId("tx-balance-change").first().innerText()).toMatch(
+      /^−\d+(\.\d+)? MIRL$/,
+    );
     // Opened before any send screen: the shared widgets bring their own look.
     expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();

@@ -4,7 +4,7 @@ import QRCode from "qrcode";
 import { type Address, erc20Abi, parseEther } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { describe, expect, it } from "vitest";
-import { publicClient } from "../devnet/client";
+import { faultLane, nodeUrl, publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
@@ -229,6 +229,42 @@ describe("sending from the built app", () => {
     expect(await tokenBalance(137, CryptoCurrency.maticMIRL.address, receiver)).toBe(coins(2n));
     await success.getByRole("button", { name: "Bestätigen" }).click();
     await leave(page);
+  });
+
+  it("warns of a token transfer's 25 M gas estimate and pays it only on a second tap", async () => {
+    const { page } = session.app;
+    const lane = faultLane(137);
+    // A node that estimates 25,000,000 gas for a plain token transfer.
+    await lane.set({ kind: "answer", methods: ["eth_estimateGas"], result: "0x17d7840" });
+    await page.evaluate((url) => window.mireloTest.setNodeUrl(137, url), lane.url);
+    try {
+      const receiver = newReceiver();
+      await openSend(page);
+      await pickCurrency(page, "Mirelo (Polygon)");
+      await receiverField(page).fill(receiver);
+      await amountField(page).fill("1");
+      await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
+      await sendButton(page).click();
+      const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+      await confirmation.waitFor();
+      expect(await text(confirmation.getByTestId("confirm-fee-warning"))).toBe(
+        "Diese Gebühr liegt weit über dem Üblichen für eine solche Überweisung. Prüfen Sie sie, bevor Sie sie bezahlen.",
+      );
+      await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+      // The first tap sends nothing: it asks for the deliberate one.
+      const pay = confirmation.getByRole("button", { name: "Diese Gebühr bezahlen" });
+      await pay.waitFor();
+      expect(await tokenBalance(137, CryptoCurrency.maticMIRL.address, receiver)).toBe(0n);
+      await pay.click();
+      const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+      await success.waitFor();
+      expect(await tokenBalance(137, CryptoCurrency.maticMIRL.address, receiver)).toBe(coins(1n));
+      await success.getByRole("button", { name: "Bestätigen" }).click();
+      await leave(page);
+    } finally {
+      await lane.heal();
+      await page.evaluate((url) => window.mireloTest.setNodeUrl(137, url), nodeUrl(137));
+    }
   });
 
   it.each([

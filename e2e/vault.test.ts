@@ -347,7 +347,8 @@ describe("passcode in the settings and a forgotten one", () => {
         .getByRole("button", { name: "Bestätigen" })
         .click();
       await approval;
-      // From now on the relay never answers: signing out waits while it tries to end the session.
+      // From now on the relay never answers. The connection's keys are sealed under the wallet, which
+      // stays locked: signing out cannot tell the dApp and forgets the connection at once instead.
       await page.routeWebSocket(/./, () => {});
       await page.reload();
       await expect.poll(() => shownRoute(page)).toBe("/lock");
@@ -370,6 +371,9 @@ describe("passcode in the settings and a forgotten one", () => {
       // The relay stays silent: its start, the sessions' end and the pairings' end may each wait out
       // their 10 s bound before the wallet goes, and a loaded machine adds its own time.
       await expect.poll(() => shownRoute(page), { timeout: 50_000 }).toBe("/welcome");
+      expect(
+        await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("wc@"))),
+      ).toEqual([]);
       await page.reload();
       await expect.poll(() => shownRoute(page)).toBe("/welcome");
     } finally {

@@ -7,6 +7,40 @@ export function shownRoute(page: Page): Promise<string | null> {
   return page.locator(".route-layer:not([hidden])[data-route]").last().getAttribute("data-route");
 }
 
+/** The screen drawn on top: the one a person sees. */
+export const shownLayer = (page: Page) => page.locator(".route-layer:not([hidden])").last();
+
+/**
+ * From the dashboard (German texts): opens the send form, picks the asset whose entry starts with
+ * `asset`, types the receiver and the amount and taps "Send"; the confirmation comes next.
+ */
+export async function openSendFor(
+  page: Page,
+  receiver: string,
+  amount: string,
+  asset: RegExp,
+): Promise<void> {
+  await page.getByRole("button", { name: "Senden", exact: true }).click();
+  await page.locator('.route-layer:not([hidden])[data-route="/dashboard/send"]').waitFor();
+  await shownLayer(page)
+    .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
+    .click();
+  const picker = page.getByRole("region", { name: "Wähle das Asset" });
+  await picker.getByRole("button", { name: asset }).click();
+  await picker.waitFor({ state: "detached" });
+  await shownLayer(page).getByRole("textbox", { name: "Empfänger-Wallet" }).fill(receiver);
+  await shownLayer(page).getByRole("textbox", { name: "Betrag" }).fill(amount);
+  await shownLayer(page)
+    .getByRole("button", { name: /^Senden/ })
+    .click();
+}
+
+/** The confirmation sheet of a send (German texts). */
+export const sendConfirmation = (page: Page) => page.getByRole("dialog", { name: "Senden bestätigen" });
+
+/** The success sheet after a broadcast (German texts). */
+export const sendSuccess = (page: Page) => page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+
 /** The passcode the browser tests seal their wallets with. */
 export const testPasscode = "Mirelo-Test-2026";
 

@@ -29,8 +29,6 @@ export interface BalanceRoundFigures {
   sequentialMs: number;
 }
 
-const ROUNDS = 15;
-
 /** Nodes whose every answer comes 150 ms late, as on a phone network. */
 export async function delayedNodes(devnet: Devnet, delayMs: number): Promise<Map<number, string>> {
   const urls = new Map<number, string>();
@@ -42,7 +40,10 @@ export async function delayedNodes(devnet: Devnet, delayMs: number): Promise<Map
   return urls;
 }
 
-export async function measureBalanceRound(nodes: Map<number, string>): Promise<BalanceRoundFigures> {
+export async function measureBalanceRound(
+  nodes: Map<number, string>,
+  rounds: number,
+): Promise<BalanceRoundFigures> {
   setLogSink(() => {});
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("default", databaseLayout);
@@ -127,7 +128,7 @@ export async function measureBalanceRound(nodes: Map<number, string>): Promise<B
 
   const store_: number[] = [];
   const bare: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < rounds; i++) {
     // Alternating order, each on a quiet loop (the store's write of its round is not waited for).
     for (const [kind, times] of (i % 2
       ? [

@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
+import { $de } from "../../generated/i18n";
 import { phonePage } from "./phone_page";
 
 export interface FirstScreen {
@@ -56,17 +57,17 @@ export async function loadOnce<T = undefined>(
 
 /**
  * Types a passcode on the lock screen and times, inside the page, from the tap on "Unlock" until
- * `done` holds (a selector and a text it must match). Kept as text, as above.
+ * an element under `selector` holds `text`. Kept as text, as above.
  */
-async function timedUnlock(page: Page, passcode: string, selector: string, text: RegExp): Promise<number> {
+async function timedUnlock(page: Page, passcode: string, selector: string, text: string): Promise<number> {
   const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
   await lock.getByRole("textbox").fill(passcode);
   await lock
-    .getByRole("button", { name: "Entsperren" })
+    .getByRole("button", { name: $de.vault.unlock })
     .evaluate((button) => button.setAttribute("data-timed", ""));
   return (await page.evaluate(`new Promise((resolve) => {
     const start = performance.now();
-    const done = () => [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => ${text}.test(e.textContent || ""));
+    const done = () => [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => (e.textContent || "").includes(${JSON.stringify(text)}));
     new MutationObserver((changes, observer) => {
       if (!done()) return;
       observer.disconnect();
@@ -83,11 +84,14 @@ export interface UnlockTimes {
   figuresMs: number;
 }
 
-/** A wrong passcode, then (after the second's wait a failure costs) the right one. */
-export async function unlockTimes(page: Page, passcode: string): Promise<UnlockTimes> {
-  const derivationMs = await timedUnlock(page, "not-the-passcode", "body", /Falscher Passcode/);
+/**
+ * A wrong passcode, then (after the second's wait a failure costs) the right one, until the
+ * dashboard shows `storedTotal`.
+ */
+export async function unlockTimes(page: Page, passcode: string, storedTotal: string): Promise<UnlockTimes> {
+  const derivationMs = await timedUnlock(page, "not-the-passcode", "body", $de.vault.wrongPasscode);
   await page.waitForTimeout(1_300);
-  const figuresMs = await timedUnlock(page, passcode, '[data-testid="mirl-total"]', /[1-9]/);
+  const figuresMs = await timedUnlock(page, passcode, '[data-testid="mirl-total"]', storedTotal);
   return { derivationMs, figuresMs };
 }
 

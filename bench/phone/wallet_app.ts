@@ -2,10 +2,10 @@
 // idle dashboard sends, in view and hidden.
 import type { BrowserContext, Page } from "playwright-core";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
+import { openSendFor, sendConfirmation, sendSuccess, shownLayer } from "../../e2e/wallet_steps";
+import { $de } from "../../generated/i18n";
 import { phonePage, setHidden } from "./phone_page";
 import { pause } from "./stats";
-
-const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
 
 /**
  * Taps the marked "Confirm" and resolves with the milliseconds until the success dialog is in the
@@ -13,42 +13,28 @@ const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
  */
 const timeConfirmToSuccess = `new Promise((resolve) => {
   const start = performance.now();
+  const success = ${JSON.stringify(`[role="dialog"][aria-label="${$de.widgets.successfulTransaction}"]`)};
   new MutationObserver((changes, observer) => {
-    if (!document.querySelector('[role="dialog"][aria-label="Erfolgreiche Transaktion"]')) return;
+    if (!document.querySelector(success)) return;
     observer.disconnect();
     resolve(performance.now() - start);
   }).observe(document.body, { childList: true, subtree: true });
   document.querySelector("[data-timed]").click();
 })`;
 
-/** Fills the send form (German texts) and times, inside the page, "Confirm" to the success dialog. */
+/** Fills the send form with the browser tests' steps and times, inside the page, "Confirm" to the success dialog. */
 export async function timedStablecoinSend(page: Page): Promise<number> {
-  await page.getByRole("button", { name: "Senden", exact: true }).click();
-  await shown(page)
-    .getByRole("button", { name: /^MIRL \(/ })
-    .click();
-  await page
-    .getByRole("region", { name: "Wähle das Asset" })
-    .getByRole("button", { name: /^Mirelo \(Base\) / })
-    .click();
-  await shown(page)
-    .getByRole("textbox", { name: "Emfänger-Wallet" })
-    .fill(privateKeyToAddress(generatePrivateKey()));
-  await shown(page).getByRole("textbox", { name: "Betrag" }).fill("1");
-  await shown(page).locator(".amount-info-row").getByText(/[1-9]/).waitFor();
-  await shown(page)
-    .getByRole("button", { name: /^Senden/ })
-    .click();
-  const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+  await openSendFor(page, privateKeyToAddress(generatePrivateKey()), "1", /^Mirelo \(Base\) /);
+  const confirmation = sendConfirmation(page);
   await confirmation.waitFor();
   // The form's own fee samples settle before the tap.
   await pause(300);
-  await confirmation.getByRole("button", { name: "Bestätigen" }).evaluate((button) => {
+  await confirmation.getByRole("button", { name: $de.widgets.confirm }).evaluate((button) => {
     button.setAttribute("data-timed", "");
   });
   const ms = (await page.evaluate(timeConfirmToSuccess)) as number;
-  await page.getByRole("dialog", { name: "Erfolgreiche Transaktion" }).getByRole("button").last().click();
-  await shown(page).getByRole("button", { name: "Zurück" }).click();
+  await sendSuccess(page).getByRole("button").last().click();
+  await shownLayer(page).getByRole("button", { name: $de.widgets.back }).click();
   await page.locator('.route-layer:not([hidden])[data-route="/dashboard"]').waitFor();
   return ms;
 }

@@ -7,15 +7,14 @@ import {
   runInAction,
 } from "mobx";
 import type { Address } from "viem";
-import { balanceOfCallData } from "../core/refresh_service/balance_queries";
 import {
+  balanceKey,
   type ChainFailure,
-  type PlannedRead,
-  type RoundReads,
+  planBalanceRound,
   readBalanceRound,
 } from "../core/refresh_service/balance_round";
 import { ChainReader } from "../core/refresh_service/chain_reader";
-import { type UnreadableReason, whyUnaskable } from "../core/refresh_service/unreadable_assets";
+import type { UnreadableReason } from "../core/refresh_service/unreadable_assets";
 import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency, NATIVE_ADDRESS } from "../entities/crypto_currency";
@@ -44,10 +43,7 @@ const CATALOGUE_TOKENS: readonly CryptoCurrency[] = [
   CryptoCurrency.arbMIRL,
 ];
 
-/** The key of an asset's entry in `balances`: "137:0x0" for Polygon's coin. */
-export function balanceKey(chainId: number, contractAddress: string): string {
-  return `${chainId}:${contractAddress}`;
-}
+export { balanceKey };
 
 /**
  * The current wallet's balance of every followed asset: each chain's coin, the catalogue's tokens
@@ -146,7 +142,13 @@ export class BalanceStore {
     const owner = this._owner();
     log(`[BalanceStore] Update Balances for ${owner}`);
 
-    const round = await readBalanceRound(owner, this._plan(owner), {
+    const plan = planBalanceRound(
+      owner as Address,
+      CATALOGUE_TOKENS,
+      this.customErc20TokenStore.erc20Tokens,
+      (id) => this._nodeUrls(id),
+    );
+    const round = await readBalanceRound(owner, plan, {
       reader: this._reader,
       nodeUrls: (chainId) => this._nodeUrls(chainId),
       timeoutMs: this.queryTimeoutMs,
@@ -258,36 +260,6 @@ export class BalanceStore {
     if (this.unreadable.get(key) === reason) return;
     log(`[BalanceStore] ${key} is left out of the rounds: ${reason} on chain ${chainId}`);
     runInAction(() => this.unreadable.set(key, reason));
-  }
-
-  /** Every followed asset with its query, or why it cannot be asked. */
-  private _plan(owner: string): RoundReads {
-    const ownerAddress = owner as Address;
-    const callData = balanceOfCallData(ownerAddress);
-    const nodeUrl = (chainId: number) => this._nodeUrls(chainId)[0] ?? "";
-    const plan = (key: string, chainId: number, contractAddress: string, isToken: boolean): PlannedRead => {
-      const leftOut = whyUnaskable(chainId, isToken ? contractAddress : null, nodeUrl);
-      return {
-        key,
-        chainId,
-        contractAddress,
-        query:
-          leftOut ??
-          (isToken
-            ? // The address text is kept for the key; the query does not insist on its letter case.
-              { kind: "token", token: contractAddress.toLowerCase() as Address, callData }
-            : { kind: "native", owner: ownerAddress }),
-      };
-    };
-    const token = (chainId: number, address: string) =>
-      plan(balanceKey(chainId, address), chainId, address, true);
-    return {
-      native: Blockchain.values.map((chain) =>
-        plan(balanceKey(chain.chainId, NATIVE_ADDRESS), chain.chainId, chain.nativeSymbol, false),
-      ),
-      tokens: CATALOGUE_TOKENS.map((t) => token(t.chainId, t.address)),
-      custom: this.customErc20TokenStore.erc20Tokens.map((t) => token(t.chainId, t.address)),
-    };
   }
 
   private _storedTime(key: string): number | null {

@@ -7,10 +7,8 @@ import {
   ReceiverNameError,
 } from "../core/alias_resolver/alias_resolver";
 import { MessageSheetContent } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { type CallInsight, callInsight } from "../core/call_decoding/call_insight";
-import { decodeCall } from "../core/call_decoding/decode_call";
+import type { CallInsight } from "../core/call_decoding/call_insight";
 import { nodeErrorText } from "../core/node_errors/node_error_text";
-import { simulateOutcome } from "../core/simulation/simulate_outcome";
 import { ActivityKind } from "../entities/activity_record";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -27,10 +25,10 @@ import {
   createERC20Transaction,
   createNativeTransaction,
   type PendingTransaction,
-  transferFields,
 } from "../wallet/create_transaction";
+import { isQuestionableFee } from "../wallet/fee_question";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
-import { maxGasPrice, type TransactionFee } from "../wallet/prepared_transaction";
+import type { TransactionFee } from "../wallet/prepared_transaction";
 import type { TransactionFields } from "../wallet/transaction";
 import { TransactionPriority } from "../wallet/transaction_priority";
 import { ChainFeeSample, heldTo } from "./chain_fee_sample";
@@ -46,6 +44,7 @@ import {
 import { messageOf } from "./message_of";
 import { confirmUnlessPending } from "./pending_transfer_prompt";
 import { formTransfer, readAmount, wholeBalance } from "./send_form";
+import { simulateTransfer, transferInsight } from "./transfer_preview";
 
 /**
  * The send screen's workflow: a currency, a receiver (address or alias) and an amount become a
@@ -152,6 +151,15 @@ export class SendViewModel {
   /** Most the form's transaction can cost, in wei of the selected chain's coin; null while unknown. */
   get estimatedFee(): bigint | null {
     return this.fee?.max ?? null;
+  }
+
+  /**
+   * The fee of the transfer awaiting confirmation is one to question (a gas limit far above the
+   * usual, or a fee above a tenth of the coins sent): the confirmation warns and asks twice.
+   */
+  get pendingFeeIsQuestionable(): boolean {
+    const prepared = this.pendingTransaction?.prepared;
+    return prepared ? isQuestionableFee(prepared.transaction, prepared.fee) : false;
   }
 
   /** The fee of the transfer awaiting confirmation: exactly what is signed. */
@@ -277,19 +285,7 @@ export class SendViewModel {
       };
       const broadcast = this.activityStore.broadcasterFor(intent);
       // The node's preview of the transfer runs beside its filling: the confirmation shows it.
-      const planned = transferFields(
-        currency.chainId,
-        key.address,
-        receiver,
-        amount,
-        currency.isNative ? null : currency.address,
-      );
-      const previewed = simulateOutcome(client, {
-        from: key.address,
-        to: planned.to,
-        data: planned.data ?? "0x",
-        value: planned.value ?? 0n,
-      });
+      const previewed = simulateTransfer(client, currency, key.address, receiver, amount);
       const pending = currency.isNative
         ? await createNativeTransaction(
             client,
@@ -319,15 +315,7 @@ export class SendViewModel {
           S.current.fees.balanceBelowAmountAndFee(feeText(fee.max), currency.blockchain.nativeSymbol),
         );
       }
-      const filled = pending.prepared.transaction;
-      const insight = callInsight(
-        currency.chainId,
-        currency.blockchain.nativeSymbol,
-        decodeCall(filled.to, filled.data),
-        await previewed,
-        filled.value,
-        maxGasPrice(filled),
-      );
+      const insight = transferInsight(currency, pending, await previewed);
       runInAction(() => {
         // The confirmation shows the form as it is now; a transfer built from an older form
         // must not be the one confirmed.

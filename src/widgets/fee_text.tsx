@@ -45,7 +45,8 @@ export function FeeText({
 
 const CENT = 10n ** 16n;
 
-const FeeInFrancs = observer(function FeeInFrancs({ chainId, wei }: { chainId: number; wei: bigint }) {
+/** A fee's value in francs (" · ≈ CHF 0.05"), once the coin's price is known. */
+export const FeeInFrancs = observer(function FeeInFrancs({ chainId, wei }: { chainId: number; wei: bigint }) {
   const texts = useTexts().preview;
   const locale = useNumberLocale();
   const francs = useRegistered(PriceStore).francValueOf(chainId, NATIVE_ADDRESS, wei, 18);

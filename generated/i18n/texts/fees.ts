@@ -23,6 +23,8 @@ export const fees = defineTexts({
     alreadySent: "This transaction was already sent or replaced by another one.",
     replacementUnderpriced: "A pending transaction with a higher fee is in the way of this one.",
     underpriced: "The fee is below what the network takes now.",
+    feeQuestioned: "This fee is far above the usual for such a transfer. Check it before you pay it.",
+    payThisFee: "Pay this fee",
     gasLimitRefused: "The network refused the transaction's gas limit.",
     invalidSignature: "The network refused the transaction's signature or chain.",
     reverted: "The contract refused the transaction.",
@@ -52,6 +54,9 @@ export const fees = defineTexts({
     alreadySent: "Diese Transaktion wurde bereits gesendet oder durch eine andere ersetzt.",
     replacementUnderpriced: "Eine ausstehende Transaktion mit höherer Gebühr steht dieser im Weg.",
     underpriced: "Die Gebühr liegt unter dem, was das Netzwerk derzeit verlangt.",
+    feeQuestioned:
+      "Diese Gebühr liegt weit über dem Üblichen für eine solche Überweisung. Prüfen Sie sie, bevor Sie sie bezahlen.",
+    payThisFee: "Diese Gebühr bezahlen",
     gasLimitRefused: "Das Netzwerk hat das Gaslimit der Transaktion abgelehnt.",
     invalidSignature: "Das Netzwerk hat die Signatur oder die Chain der Transaktion abgelehnt.",
     reverted: "Der Vertrag hat die Transaktion abgelehnt.",

@@ -162,6 +162,8 @@ export class CallInsight {
     readonly action: ActionLine | null,
     readonly limit: LimitEdit | null,
     readonly outcome: OutcomeLines,
+    /** The most the transaction can cost in wei of the chain's coin, when known (for its franc value). */
+    readonly maxFeeWei: bigint | null = null,
   ) {}
 
   /** The preview says the transaction will fail: confirming takes a second, deliberate tap. */
@@ -178,6 +180,7 @@ export function callInsight(
   outcome: SimulatedOutcome,
   value: bigint,
   gasPrice: bigint,
+  maxFeeWei: bigint | null = null,
 ): CallInsight {
   const limit =
     call?.kind === "approve"
@@ -190,5 +193,6 @@ export function callInsight(
     call ? actionOf(chainId, call) : null,
     limit,
     outcomeLines(chainId, coinSymbol, outcome, call, value, gasPrice),
+    maxFeeWei,
   );
 }

@@ -1,10 +1,18 @@
 // One balance round on the wire: every balance of a chain asked of that chain's nodes at once, the
 // chains side by side. Each chain's outcome stands on its own: a chain whose nodes fail (or answer
 // for another chain) gives no records this round, while the others' records are complete.
+import type { Address } from "viem";
 import { BalanceInfo } from "../../entities/balance_info";
-import type { BalanceQuery } from "./balance_queries";
+import { Blockchain } from "../../entities/blockchain";
+import { NATIVE_ADDRESS } from "../../entities/crypto_currency";
+import { type BalanceQuery, balanceOfCallData } from "./balance_queries";
 import type { ChainRead, ChainReader } from "./chain_reader";
-import type { UnreadableReason } from "./unreadable_assets";
+import { type UnreadableReason, whyUnaskable } from "./unreadable_assets";
+
+/** The key of an asset's entry in the balance map: "137:0x0" for Polygon's coin. */
+export function balanceKey(chainId: number, contractAddress: string): string {
+  return `${chainId}:${contractAddress}`;
+}
 
 /** An asset to read: its key, what its record holds, and its query (or why it cannot be asked). */
 export interface PlannedRead {
@@ -40,6 +48,46 @@ export interface RoundResult {
   read: Set<number>;
   /** The chains whose nodes failed this round. */
   failed: Map<number, ChainFailure>;
+}
+
+/** A token the round reads: its chain and its contract address as stored (letter case kept). */
+interface FollowedToken {
+  chainId: number;
+  address: string;
+}
+
+/**
+ * Every followed asset with its query, or why it cannot be asked: each chain's coin, then the
+ * catalogue's tokens, then the user's own, each on the first node of its chain.
+ */
+export function planBalanceRound(
+  owner: Address,
+  catalogueTokens: readonly FollowedToken[],
+  customTokens: readonly FollowedToken[],
+  nodeUrls: (chainId: number) => readonly string[],
+): RoundReads {
+  const callData = balanceOfCallData(owner);
+  const firstNode = (chainId: number) => nodeUrls(chainId)[0] ?? "";
+  const plan = (chainId: number, contractAddress: string, isToken: boolean, key: string): PlannedRead => ({
+    key,
+    chainId,
+    contractAddress,
+    query:
+      whyUnaskable(chainId, isToken ? contractAddress : null, firstNode) ??
+      (isToken
+        ? // The address text is kept for the key; the query does not insist on its letter case.
+          { kind: "token", token: contractAddress.toLowerCase() as Address, callData }
+        : { kind: "native", owner }),
+  });
+  const token = ({ chainId, address }: FollowedToken) =>
+    plan(chainId, address, true, balanceKey(chainId, address));
+  return {
+    native: Blockchain.values.map((chain) =>
+      plan(chain.chainId, chain.nativeSymbol, false, balanceKey(chain.chainId, NATIVE_ADDRESS)),
+    ),
+    tokens: catalogueTokens.map(token),
+    custom: customTokens.map(token),
+  };
 }
 
 /** Reads the planned balances, each chain from its own nodes; it never rejects. */

@@ -517,6 +517,28 @@ describe("requests live and die with their session", () => {
     await leaving.stop();
   });
 
+  it("checks the session at Confirm: one gone without a word from the dApp signs nothing", async () => {
+    const { dapp: quiet, session: fading } = await connect(relay, wut);
+    const sheet = nextSheet(wut.sheets, (c) => c instanceof SignMessageContent);
+    const reply = quiet.request(fading, "eip155:1", "personal_sign", [toHex("too late"), address]);
+    let answered = false;
+    reply.then(() => (answered = true)).catch(() => (answered = true));
+    const item = await sheet;
+    // The session leaves the wallet's store as an expiry would, but no event closes the sheet.
+    const store = (
+      wut.service.client as unknown as {
+        connection: { sign: { session: { delete(topic: string, reason: object): Promise<void> } } };
+      }
+    ).connection.sign.session;
+    await store.delete(fading.topic, { code: 6000, message: "expired" });
+    const told = nextSheet(wut.sheets, (c) => c instanceof MessageSheetContent);
+    wut.sheets.closeSheet(item, true);
+    expect(((await told).content as MessageSheetContent).message).toBe("The app ended the connection");
+    wut.sheets.closeSheet(await told);
+    expect(answered).toBe(false);
+    await quiet.stop();
+  });
+
   it("shows a broadcast transaction as sent with its hash when the reply fails, and replies again", async () => {
     await fundNative(137, address, parseEther("1"));
     const client = wut.service.client!;

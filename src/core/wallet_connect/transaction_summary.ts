@@ -77,7 +77,7 @@ export function describeTransaction(
   const price = maxGasPrice(tx);
   const maxFee = tx.gas * price + l1Fee;
   const decoded = decodeCall(tx.to, tx.data);
-  const insight = callInsight(chain.chainId, chain.nativeSymbol, decoded, outcome, tx.value, price);
+  const insight = callInsight(chain.chainId, chain.nativeSymbol, decoded, outcome, tx.value, price, maxFee);
   // A token transfer's receiver is whom the tokens go to, not the token's contract.
   const receiver = insight.action?.kind === "send" ? insight.action.receiver : tx.to;
   return new TransactionRequestContent(

@@ -42,6 +42,7 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
       // Exact to the last digit: the confirmation shows what is signed, not a rounded figure.
       amount: confirmedAmount(amount),
       fee,
+      feeQuestioned: vm.pendingFeeIsQuestionable,
       currency: vm.spendCurrency,
       receiver: vm.resolvedAlias?.address ?? vm.address,
       aliasNotSecured: vm.resolvedAlias?.notSecured === true,

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { S } from "../../../generated/i18n";
+import type { CallInsight } from "../../core/call_decoding/call_insight";
 import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { ActivityKind } from "../../entities/activity_record";
 import { CryptoCurrency } from "../../entities/crypto_currency";
@@ -25,6 +26,7 @@ import {
 } from "../execution_state";
 import { confirmUnlessPending } from "../pending_transfer_prompt";
 import { formTransfer } from "../send_form";
+import { simulateTransfer, transferInsight } from "../transfer_preview";
 
 /** The stablecoin on each chain, in the order a bill is tried on them. */
 export const PAYING_CURRENCIES: readonly CryptoCurrency[] = [
@@ -62,6 +64,8 @@ export class SendMireloPayViewModel {
   /** Made by a create, run once by the commit that follows it. */
   pendingTransaction: PendingTransaction | null = null;
   pendingPayment: PendingPayment | null = null;
+  /** What the node foresees for the created payment, for its confirmation. */
+  preview: CallInsight | null = null;
   timeLeftTimer: ReturnType<typeof setInterval> | null = null;
   /** The sample started by the latest change of chain (tests and the screen may wait for it). */
   currencyFeeSample: Promise<void> = Promise.resolve();
@@ -227,21 +231,31 @@ export class SendMireloPayViewModel {
         receiver: payment.address,
         feeShown: null,
       };
+      const key = wallet.currentAccount.primaryAddress;
+      const previewed = simulateTransfer(
+        client,
+        payment.currency,
+        key.address,
+        payment.address,
+        payment.amount,
+      );
       const pending = await createERC20Transaction(
         client,
         payment.amount,
         payment.currency.chainId,
         payment.currency.address,
-        wallet.currentAccount.primaryAddress,
+        key,
         payment.address,
         this.activityStore.broadcasterFor(intent),
         this.priority,
       );
       // The record keeps the fee the confirmation shows: that of exactly these signed values.
       intent.feeShown = pending.prepared.fee.max;
+      const preview = transferInsight(payment.currency, pending, await previewed);
       runInAction(() => {
         this.pendingTransaction = pending;
         this.pendingPayment = payment;
+        this.preview = preview;
         this.state = new AwaitingConfirmationExecutionState();
       });
     } catch (error) {

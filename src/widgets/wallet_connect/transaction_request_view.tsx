@@ -1,6 +1,7 @@
 import { useTexts } from "../../app_context/app_context";
 import type { TransactionRequestContent } from "../../core/wallet_connect/sheet_contents";
 import { ConfirmationRow, NetworkRow, ReceiverRow } from "../confirmation_rows";
+import { FeeInFrancs } from "../fee_text";
 import { CallInsightRows } from "./call_insight_view";
 
 /**
@@ -25,6 +26,9 @@ export function TransactionRequestView({ content }: { content: TransactionReques
             className={content.maxFeeIsHigh ? "transaction-fee-high" : undefined}
           >
             {content.maxFee}
+            {content.insight?.maxFeeWei != null && (
+              <FeeInFrancs chainId={content.chainId} wei={content.insight.maxFeeWei} />
+            )}
           </ConfirmationRow>
         )}
         {content.gasPrice !== null && (

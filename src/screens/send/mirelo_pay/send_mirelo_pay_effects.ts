@@ -32,6 +32,7 @@ function presentState(
       fee,
       currency: payment.currency,
       receiver: payment.address,
+      preview: vm.preview,
       ...(request.unverifiedIssuer === null ? {} : { issuerNotVerified: request.unverifiedIssuer }),
       ...confirmationActions(vm),
     });

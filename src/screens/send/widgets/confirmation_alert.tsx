@@ -1,4 +1,5 @@
 import "../../../widgets/transfer.css";
+import { useState } from "react";
 import type { Texts } from "../../../../generated/i18n";
 import { useTexts } from "../../../app_context/app_context";
 import type { CallInsight } from "../../../core/call_decoding/call_insight";
@@ -28,6 +29,8 @@ export interface ConfirmationAlertProps {
   currency: CryptoCurrency;
   /** The fee of the signed transaction. */
   fee: TransactionFee;
+  /** A fee to question: it is shown with a red warning, and confirming takes a second tap. */
+  feeQuestioned?: boolean;
   receiver?: string;
   /** Title of the receiver line; "Receiver wallet" when absent. */
   receiverTitle?: string;
@@ -50,6 +53,8 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
   const t = texts.sendScreen;
   const chain = currency.blockchain;
   const title = `${t.confirmSending}:`;
+  const [feeAccepted, setFeeAccepted] = useState(false);
+  const questioned = props.feeQuestioned === true;
   return (
     <AlertBackground label={t.confirmSending}>
       <h2 className="dialog-title">{title}</h2>
@@ -81,6 +86,11 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
         </ConfirmationRow>
         {props.preview && <OutcomeRow outcome={props.preview.outcome} />}
       </dl>
+      {questioned && (
+        <p className="confirmation-warning fee-warning" role="alert" data-testid="confirm-fee-warning">
+          {texts.fees.feeQuestioned}
+        </p>
+      )}
       {props.aliasNotSecured === true && (
         <p className="confirmation-warning" role="note" data-testid="confirm-dnssec">
           {texts.send.aliasNotSecured}
@@ -104,13 +114,15 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
         </button>
         <button
           type="button"
-          className="dialog-button accent"
+          className={questioned && feeAccepted ? "dialog-button danger" : "dialog-button accent"}
           onClick={() => {
+            // A fee to question is paid only on a second, deliberate tap.
+            if (questioned && !feeAccepted) return setFeeAccepted(true);
             props.onConfirm();
             props.close();
           }}
         >
-          {texts.widgets.confirm}
+          {questioned && feeAccepted ? texts.fees.payThisFee : texts.widgets.confirm}
         </button>
       </div>
     </AlertBackground>
