@@ -81,6 +81,36 @@ async function openIn(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/**
+ * Runs in the page: the first time the lock screen's sign-out button shows its busy state, records
+ * that state and taps it a second time (`window.signingOut`).
+ */
+function watchSigningOut(): void {
+  const buttonNamed = (name: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>(".route-layer:not([hidden]) button")].find(
+      (button) => button.textContent?.trim() === name,
+    );
+  const observer = new MutationObserver(() => {
+    const busy = buttonNamed("Wallet wird entfernt…");
+    if (!busy) return;
+    observer.disconnect();
+    const state = {
+      busy: busy.getAttribute("aria-busy"),
+      disabled: busy.disabled,
+      unlockDisabled: buttonNamed("Entsperren")?.disabled ?? null,
+    };
+    busy.click();
+    // What a second start would open again: the explanation of the forgotten passcode.
+    requestAnimationFrame(() => {
+      const explanations = [...document.querySelectorAll('[role="dialog"]')].filter((dialog) =>
+        dialog.textContent?.includes("Nur Ihre geheime 12-Wort-Phrase"),
+      );
+      Object.assign(window, { signingOut: { ...state, dialogsAfterSecondTap: explanations.length } });
+    });
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
 /** The lock screen's wait after a wrong passcode has run out: its countdown is gone. */
 async function retryWaitOver(page: Page): Promise<void> {
   await shown(page)
@@ -327,8 +357,20 @@ describe("passcode in the settings and a forgotten one", () => {
       expect(await explanation.innerText()).toContain("Nur Ihre geheime 12-Wort-Phrase");
       await explanation.getByRole("button", { name: "Wallet von diesem Gerät entfernen" }).click();
       const confirmation = page.getByRole("dialog", { name: "Wallet von diesem Gerät entfernen?" });
+      // The busy state may last only a moment (a locked wallet's sessions can be forgotten without
+      // the relay): it is read, and tapped again, the instant it is drawn.
+      await page.evaluate(watchSigningOut);
       await confirmation.getByRole("button", { name: "Bestätigen" }).click();
-      await expect.poll(() => shownRoute(page), { timeout: 30_000 }).toBe("/welcome");
+      await page.waitForFunction(() => "signingOut" in window);
+      expect(await page.evaluate(() => (window as unknown as { signingOut: unknown }).signingOut)).toEqual({
+        busy: "true",
+        disabled: true,
+        unlockDisabled: true,
+        dialogsAfterSecondTap: 0,
+      });
+      // The relay stays silent: its start, the sessions' end and the pairings' end may each wait out
+      // their 10 s bound before the wallet goes, and a loaded machine adds its own time.
+      await expect.poll(() => shownRoute(page), { timeout: 50_000 }).toBe("/welcome");
       expect(
         await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("wc@"))),
       ).toEqual([]);
@@ -338,7 +380,7 @@ describe("passcode in the settings and a forgotten one", () => {
       await app.context.close();
       await dapp.stop();
     }
-  }, 60_000);
+  }, 90_000);
 });
 
 describe("passkey unlock", () => {

@@ -15,10 +15,13 @@ import { log } from "../platform/log";
 import type { AppStore } from "./app_store";
 import type { BalanceStore } from "./balance_store";
 
+const PRICE_REFRESH_MS = 60_000;
+
 export class PriceStore {
   /** Francs per whole unit (18 decimals), by feed. */
   prices: ReadonlyMap<PriceFeedKey, bigint> = new Map();
   private _reading: Promise<void> | null = null;
+  private _readAt = 0;
   private readonly _stopFollowing: () => void;
 
   constructor(
@@ -27,9 +30,13 @@ export class PriceStore {
     private readonly now: () => number = Date.now,
   ) {
     makeObservable(this, { prices: observable.ref });
+    // Feeds move slowly (hours): after a round, prices older than a minute are read again, and
+    // on every round while none is known yet.
     this._stopFollowing = reaction(
       () => balanceStore.lastRoundAt,
-      () => void this.refresh(),
+      () => {
+        if (this.prices.size === 0 || this.now() - this._readAt >= PRICE_REFRESH_MS) void this.refresh();
+      },
     );
   }
 
@@ -50,6 +57,7 @@ export class PriceStore {
       return;
     }
     const prices = francPrices(readings, BigInt(Math.floor(this.now() / 1000)));
+    this._readAt = this.now();
     runInAction(() => {
       this.prices = prices;
     });

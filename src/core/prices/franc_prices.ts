@@ -49,6 +49,9 @@ export function feedOf(chainId: number, contractAddress: string): PriceFeedKey |
   return feedOfAsset.get(key(chainId, contractAddress)) ?? null;
 }
 
+/** A feed's decimals never change: each is asked once per process. */
+const feedDecimals = new Map<Address, number>();
+
 /** Every feed's reading, read side by side; a feed that cannot be read is null. */
 export async function readFeeds(client: PublicClient): Promise<Map<PriceFeedKey, FeedReading | null>> {
   const keys = Object.keys(config.priceFeeds) as PriceFeedKey[];
@@ -56,10 +59,12 @@ export async function readFeeds(client: PublicClient): Promise<Map<PriceFeedKey,
     keys.map(async (feed) => {
       const address: Address = config.priceFeeds[feed];
       try {
+        const known = feedDecimals.get(address);
         const [round, decimals] = await Promise.all([
           client.readContract({ address, abi: feedAbi, functionName: "latestRoundData" }),
-          client.readContract({ address, abi: feedAbi, functionName: "decimals" }),
+          known ?? client.readContract({ address, abi: feedAbi, functionName: "decimals" }),
         ]);
+        feedDecimals.set(address, decimals);
         return { answer: round[1], decimals, updatedAt: round[3] } satisfies FeedReading;
       } catch {
         return null;
