@@ -63,9 +63,11 @@ function dashboardShown(page: Page): Promise<void> {
  * confirms it and waits for the dashboard.
  */
 export async function unlock(page: Page, passcode = testPasscode): Promise<void> {
-  const field = page.locator('.route-layer:not([hidden])[data-route="/lock"]').getByRole("textbox");
-  await field.fill(passcode);
-  await field.press("Enter");
+  const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
+  await lock.getByRole("textbox").fill(passcode);
+  // The unlock button, which Playwright waits to be enabled: after a wrong passcode (typed here or
+  // in a dialog before a reload) the lock screen holds the next try back for a moment.
+  await lock.locator(".fullwidth-button").click();
   await dashboardShown(page);
 }
 
