@@ -107,7 +107,7 @@ describe("the dashboard of a restored wallet", () => {
     });
     // The scanner stays open with the reason, and leaves the dashboard as it was.
     const scanner = page.getByRole("dialog", { name: "QR-Code scannen" });
-    await scanner.getByRole("status").getByText("Not a MireloPay invoice").waitFor();
+    await scanner.getByRole("status").getByText("Keine MireloPay-Rechnung").waitFor();
     await scanner.getByRole("button", { name: "Zurück" }).click();
     await scanner.waitFor({ state: "detached" });
     expect(await shownRoute(page)).toBe("/dashboard");

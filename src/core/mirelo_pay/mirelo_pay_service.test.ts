@@ -11,6 +11,10 @@ const { pay } = peers;
 afterAll(() => peers.stop());
 
 const { recentLogLines } = await import("../../platform/log");
+// The service's refusals are the user's texts: read here in English (the modules are loaded anew
+// after the peers' start, so the text table is this load's).
+const { $en, S } = await import("../../../generated/i18n");
+S.setCurrent($en);
 const { Wallet } = await import("../../wallet/wallet");
 const { MireloPayStore } = await import("../../stores/mirelo_pay_store");
 const { MireloPayService, mireloPaySetupStep } = await import("./mirelo_pay_service");

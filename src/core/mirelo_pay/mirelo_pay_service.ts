@@ -1,5 +1,6 @@
 import { decode } from "light-bolt11-decoder";
 import * as v from "valibot";
+import { S } from "../../../generated/i18n";
 import { config } from "../../config";
 import { log } from "../../platform/log";
 import type { AppStore, WalletSetupStep } from "../../stores/app_store";
@@ -118,27 +119,27 @@ export class MireloPayService extends DFXAuthService {
   getLightningInvoiceDetails(invoice: string): MireloPayRequest {
     const sections = decodeInvoice(invoice);
     const description = sections.find((s) => s.name === "description")?.value;
-    if (typeof description !== "string") throw new Error("The invoice has no description");
-    if (!description.startsWith(invoiceOpening)) throw new Error("Not a MireloPay invoice");
+    if (typeof description !== "string") throw new Error(S.current.payInvoice.billNoDescription);
+    if (!description.startsWith(invoiceOpening)) throw new Error(S.current.payInvoice.notPayServiceBill);
 
     const issuer = this.issuerOf(invoice);
     // A bill that names no expiry runs for BOLT-11's default hour.
     const expiryField = sections.find((s) => s.name === "expiry")?.value;
     const expiry = expiryField === undefined ? defaultExpirySeconds : expiryField;
-    if (typeof expiry !== "number") throw new Error("The invoice has no expiry");
+    if (typeof expiry !== "number") throw new Error(S.current.payInvoice.billNoExpiry);
     const timestamp = sections.find((s) => s.name === "timestamp")?.value;
-    if (typeof timestamp !== "number") throw new Error("The invoice has no timestamp");
+    if (typeof timestamp !== "number") throw new Error(S.current.payInvoice.billNoTimestamp);
 
     const receiverName = description.match(/(?<=CHF to )(.*)(?=. Alternatively)/)?.[0];
-    if (receiverName === undefined) throw new Error("The invoice names no receiver");
+    if (receiverName === undefined) throw new Error(S.current.payInvoice.billNoReceiver);
 
     // The payment is the tail after the last " Alternatively", read whole: the receiver's name
     // may itself hold "send " or an address.
     const tail = description.slice(description.lastIndexOf(alternatively) + alternatively.length);
     const offer = stablecoinAmount.exec(tail);
-    if (!offer) throw new Error("The invoice names no stablecoin amount");
+    if (!offer) throw new Error(S.current.payInvoice.billNoAmount);
     const address = receiverAddress.exec(tail.slice(offer.index + offer[0].length))?.[0];
-    if (address === undefined) throw new Error("The invoice names no receiver address");
+    if (address === undefined) throw new Error(S.current.payInvoice.billNoAddress);
     const amount = parseFixed(offer[1] ?? "", 18);
 
     return new MireloPayRequest(address, amount, receiverName, expiry, timestamp, issuer);
@@ -153,7 +154,7 @@ export class MireloPayService extends DFXAuthService {
     if (this.providerNodeKeys.length === 0) return { key, verified: false };
     if (!this.providerNodeKeys.includes(key)) {
       log(`[MireloPayService] Refused a bill signed by ${key}, not by the provider's node`);
-      throw new Error("Not a MireloPay invoice");
+      throw new Error(S.current.payInvoice.notPayServiceBill);
     }
     return { key, verified: true };
   }
@@ -169,7 +170,7 @@ function decodeInvoice(invoice: string) {
   try {
     return decode(invoice).sections;
   } catch (error) {
-    throw new Error(`Not a Lightning invoice (${errorText(error)})`);
+    throw new Error(S.current.payInvoice.notLightningInvoice(errorText(error)));
   }
 }
 
