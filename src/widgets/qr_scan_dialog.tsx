@@ -36,17 +36,20 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
   const [notice, setNotice] = useState<Notice | null>(null);
 
   /** Offers a code read by the camera or from a picture; a refusal stays on screen with its reason. */
-  const offer = (code: ScannedCode): boolean => {
+  const offer = (code: ScannedCode, fromCamera = false): boolean => {
     if (accepted.current) return true;
     const verdict = validator(code.text, code.rawBytes);
     if (verdict !== true) {
-      // The camera offers the same code many times a second: the same reason draws nothing new.
+      // The camera offers the same code many times a second: the same reason draws nothing new,
+      // and what a chosen picture came to stays on screen rather than the camera's refusal.
       setNotice((shown) =>
-        typeof verdict !== "string"
-          ? "codeNotAccepted"
-          : typeof shown === "object" && shown?.refused === verdict
-            ? shown
-            : { refused: verdict },
+        fromCamera && (shown === "readingImage" || shown === "noCodeInImage")
+          ? shown
+          : typeof verdict !== "string"
+            ? "codeNotAccepted"
+            : typeof shown === "object" && shown?.refused === verdict
+              ? shown
+              : { refused: verdict },
       );
       return false;
     }
@@ -63,7 +66,7 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
     (async () => {
       const loaded = await registry.get(PlatformToken).cameraScanner();
       if (left || !video.current) return;
-      const scan = await loaded.start(video.current, (code) => offerRef.current(code));
+      const scan = await loaded.start(video.current, (code) => offerRef.current(code, true));
       if (left) scan.stop();
       else stop = () => scan.stop();
     })().catch((error: unknown) => {
