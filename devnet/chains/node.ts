@@ -42,34 +42,62 @@ const { JsonRpcServer } = require("hardhat/internal/hardhat-network/jsonrpc/serv
   }) => JsonRpcServerInstance;
 };
 
+/** What every chain of the devnet runs with, whether it is one of the five or a private copy. */
+function chainConfig(chainId: number) {
+  return {
+    chainId,
+    networkId: chainId,
+    // cancun: blocks carry baseFeePerGas, both legacy and type-2 transactions are accepted.
+    hardfork: "cancun",
+    blockGasLimit: 30_000_000,
+    minGasPrice: 0n,
+    automine: true,
+    intervalMining: 0,
+    mempoolOrder: "priority",
+    chains: new Map(),
+    allowUnlimitedContractSize: false,
+    // A reverted transaction is mined and its hash returned, as a real node does.
+    throwOnTransactionFailures: false,
+    throwOnCallFailures: true,
+    allowBlocksWithSameTimestamp: false,
+    enableTransientStorage: false,
+    enableRip7212: false,
+  };
+}
+
 export async function startNode(chainId: number, deployerKey: `0x${string}`): Promise<RunningNode> {
   engineReady ??= getGlobalEdrContext();
   await engineReady;
   const provider = await createHardhatNetworkProvider(
     {
-      chainId,
-      networkId: chainId,
-      // cancun: blocks carry baseFeePerGas, both legacy and type-2 transactions are accepted.
-      hardfork: "cancun",
-      blockGasLimit: 30_000_000,
+      ...chainConfig(chainId),
       initialBaseFeePerGas: 1_000_000_000,
-      minGasPrice: 0n,
-      automine: true,
-      intervalMining: 0,
-      mempoolOrder: "priority",
-      chains: new Map(),
       genesisAccounts: [{ privateKey: deployerKey, balance: (10n ** 30n).toString() }],
-      allowUnlimitedContractSize: false,
-      // A reverted transaction is mined and its hash returned, as a real node does.
-      throwOnTransactionFailures: false,
-      throwOnCallFailures: true,
-      allowBlocksWithSameTimestamp: false,
-      enableTransientStorage: false,
-      enableRip7212: false,
     },
     { enabled: false },
   );
   const server = new JsonRpcServer({ hostname: "127.0.0.1", port: 0, provider });
   const { port } = await server.listen();
   return { chainId, url: `http://127.0.0.1:${port}`, provider, stop: () => server.close() };
+}
+
+/**
+ * A private copy of a running chain at one of its blocks, for work that must leave the chain
+ * untouched while its state carries from one step to the next (a simulation of several calls).
+ * The copy reads the chain's state as it needs it; nothing it does reaches the chain.
+ */
+export async function forkNode(chainId: number, url: string, blockNumber: bigint): Promise<Eip1193Provider> {
+  engineReady ??= getGlobalEdrContext();
+  await engineReady;
+  const copy = await createHardhatNetworkProvider(
+    {
+      ...chainConfig(chainId),
+      genesisAccounts: [],
+      forkConfig: { jsonRpcUrl: url, blockNumber: Number(blockNumber) },
+    },
+    { enabled: false },
+  );
+  // Calls run on a block of the copy's own: it knows no hardfork history of the block it copied.
+  await copy.request({ method: "evm_mine", params: [] });
+  return copy;
 }
