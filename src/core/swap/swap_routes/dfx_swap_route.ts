@@ -1,13 +1,11 @@
 import type { Address } from "viem";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import type { AppStore } from "../../../stores/app_store";
-import type { Broadcaster } from "../../../wallet/broadcast";
 import { toEthereumAddress } from "../../../wallet/is_ethereum_address";
-import type { WalletKey } from "../../../wallet/wallet_key";
 import { Erc20 } from "../../contracts/erc20";
 import type { DFXSwapService } from "../../dfx/dfx_swap_service";
 import { amountFromQuote } from "../decimal_text";
-import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PlannedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 
 /**
  * Any other pair, carried out by the exchange: the tokens are sent to the deposit address of a
@@ -41,24 +39,17 @@ export class DFX_SwapRoute extends SwapRoute {
   }
 
   /**
-   * Asks for the deposit address afresh (a limit error surfaces here) and prepares the payment
-   * to it, so that the user confirms the address the tokens go to.
+   * Asks for the deposit address afresh (a limit error surfaces here) and plans the payment to it,
+   * so that the user confirms the address the tokens go to.
    */
-  async prepareRouteAction(
-    amount: bigint,
-    _minimumReturn: bigint,
-    credentials: WalletKey,
-    broadcast: Broadcaster,
-  ): Promise<PreparedRouteAction> {
+  async planRouteAction(amount: bigint, _minimumReturn: bigint, owner: Address): Promise<PlannedRouteAction> {
     const token = bound(this._sendContract, this);
     const depositAddress = toEthereumAddress(
       await this.dfxSwapService.getDepositAddress(this.sendToken, this.receiveToken, amount),
     );
-    const prepared = await token.transfer(depositAddress, amount, {
-      transaction: this.getNewTransaction(credentials, token.address),
-      credentials,
-      broadcast,
-    });
-    return { ...prepared, depositAddress };
+    return {
+      call: token.transfer(depositAddress, amount, this.newCall(owner, token.address)),
+      depositAddress,
+    };
   }
 }
