@@ -118,6 +118,15 @@ export abstract class SwapRoute {
     broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {
     const planned = await this.planRouteAction(amount, minimumReturn, credentials.address);
+    return this.preparePlanned(planned, credentials, broadcast);
+  }
+
+  /** A planned conversion, filled and signed. */
+  async preparePlanned(
+    planned: PlannedRouteAction,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<PreparedRouteAction> {
     const prepared = await this.prepare(planned.call, credentials, broadcast);
     // The prepared transaction itself (not a copy): sending it may sign it again with a later nonce.
     return planned.depositAddress

@@ -5,6 +5,7 @@ import {
   BottomSheetServiceImpl,
   MessageSheetContent,
 } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import { CallInsight } from "../../core/call_decoding/call_insight";
 import { SwapProgressContent, type SwapStep } from "../../core/swap/swap_progress_content";
 import { Blockchain } from "../../entities/blockchain";
 import { recentLogLines, setLogSink } from "../../platform/log";
@@ -17,18 +18,26 @@ const swapHash = `0x${"b".repeat(64)}` as const;
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 
-/** A step whose transaction costs `fee` wei and whose send runs `send`. */
-function step(send: () => Promise<Hex>, fee: bigint): SwapStep {
+const foreseen = new CallInsight(null, null, { kind: "changes", chainId: 1, lines: [] });
+const failing = new CallInsight(null, null, { kind: "fails", text: "This transaction will fail: no" });
+
+/** A step whose transaction costs `fee` wei, whose preview is `preview` and whose send runs `send`. */
+function step(send: () => Promise<Hex>, fee: bigint, preview = foreseen): SwapStep {
   const prepared = { fee: { max: fee, expected: fee, isUpperBound: false } } as PreparedTransaction;
-  return { prepare: async () => prepared, send };
+  return { prepare: async () => prepared, preview: async () => preview, send };
 }
 
-function sheet({ approved = false, approve = async () => approvalHash, swap = async () => swapHash } = {}) {
+function sheet({
+  approved = false,
+  approve = async () => approvalHash,
+  swap = async () => swapHash,
+  approvalPreview = foreseen,
+} = {}) {
   const sheets = new BottomSheetServiceImpl();
   const closed: unknown[] = [];
   const content = new SwapProgressContent(
     approved,
-    step(approve, 1000n),
+    step(approve, 1000n, approvalPreview),
     step(swap, 2000n),
     "2 MPS",
     "2 WMPS",
@@ -50,6 +59,7 @@ describe("the swap progress sheet", () => {
     expect([progress.step, progress.canAct, progress.fee]).toEqual(["created", false, null]);
     await progress.start();
     expect([progress.step, progress.currentStep, progress.canAct]).toEqual(["created", 1, true]);
+    expect(progress.preview).toBe(foreseen);
     expect(progress.fee?.max).toBe(1000n);
     const approving = progress.act();
     expect([progress.step, progress.currentStep, progress.isLoading, progress.canAct]).toEqual([
@@ -66,6 +76,23 @@ describe("the swap progress sheet", () => {
     expect([progress.step, progress.currentStep, progress.isLoading]).toEqual(["executing", 3, true]);
     await executing;
     expect(closed).toEqual([swapHash]);
+  });
+
+  it("sends a step its preview says will fail only on a second tap, and the next step asks afresh", async () => {
+    let approvals = 0;
+    const { progress } = sheet({
+      approvalPreview: failing,
+      approve: async () => {
+        approvals++;
+        return approvalHash;
+      },
+    });
+    await progress.start();
+    await progress.act();
+    expect([progress.step, progress.warned, approvals]).toEqual(["created", true, 0]);
+    await progress.act();
+    expect([progress.step, approvals]).toEqual(["approved", 1]);
+    expect([progress.preview, progress.warned, progress.asksSecondTap]).toEqual([foreseen, false, false]);
   });
 
   it("opens at the confirmation when the amount is already approved", () => {

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from "mobx"
 import type { Hex } from "viem";
 import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
+import type { CallInsight } from "../../core/call_decoding/call_insight";
 import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import type { SwapProgressContent, SwapStep } from "../../core/swap/swap_progress_content";
 import { log } from "../../platform/log";
@@ -11,12 +12,18 @@ export type SwapProgressStep = "created" | "approving" | "approved" | "executing
 
 /**
  * The progress sheet's steps: approve (unless the allowance already covers the amount), then
- * confirm the swap. A failing step closes the sheet without a result and says why in a message.
+ * confirm the swap. Each step shows its fee and the node's preview of what follows; a step the
+ * preview says will fail is sent only on a second, deliberate tap. A failing step closes the sheet
+ * without a result and says why in a message.
  */
 export class SwapProgress {
   step: SwapProgressStep;
   /** The fee of the step's transaction, filled and signed for the user to confirm; null until then. */
   fee: TransactionFee | null = null;
+  /** The node's preview of the step and what follows it; null until it is in, with the fee. */
+  preview: CallInsight | null = null;
+  /** The user tapped once on a step the preview says will fail: the next tap sends it. */
+  warned = false;
   private _prepared: PreparedTransaction | null = null;
 
   constructor(
@@ -30,6 +37,8 @@ export class SwapProgress {
     makeObservable<SwapProgress, "_prepared">(this, {
       step: observable,
       fee: observable.ref,
+      preview: observable.ref,
+      warned: observable,
       _prepared: observable.ref,
       canAct: computed,
       cancel: action,
@@ -55,9 +64,23 @@ export class SwapProgress {
     return this._prepare(this.step === "created" ? this.content.approve : this.content.swap);
   }
 
-  /** The action button: approve in `created`, confirm in `approved`; ignored while a step runs. */
+  /** The preview says the step will fail and the user has not yet tapped once. */
+  get asksSecondTap(): boolean {
+    return this.preview?.needsSecondTap === true && !this.warned;
+  }
+
+  /**
+   * The action button: approve in `created`, confirm in `approved`; ignored while a step runs. On
+   * a step foreseen to fail, the first tap only arms it.
+   */
   async act(): Promise<void> {
     if (!this.canAct) return;
+    if (this.asksSecondTap) {
+      runInAction(() => {
+        this.warned = true;
+      });
+      return;
+    }
     if (this.step === "created") await this._approve();
     else if (this.step === "approved") await this._execute();
   }
@@ -70,10 +93,13 @@ export class SwapProgress {
 
   private async _prepare(step: SwapStep): Promise<void> {
     try {
-      const prepared = await step.prepare();
+      const filling = step.prepare();
+      const [prepared, preview] = await Promise.all([filling, step.preview(filling)]);
       runInAction(() => {
         this._prepared = prepared;
         this.fee = prepared.fee;
+        this.preview = preview;
+        this.warned = false;
       });
     } catch (error) {
       this._fail(error);
@@ -85,6 +111,7 @@ export class SwapProgress {
     runInAction(() => {
       this._prepared = null;
       this.fee = null;
+      this.preview = null;
     });
     return prepared;
   }

@@ -57,6 +57,9 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
   const title = props.title ?? t.confirmSending;
   const [feeAccepted, setFeeAccepted] = useState(false);
   const questioned = props.feeQuestioned === true;
+  // A transaction the node foresees failing is also sent only on a second tap.
+  const failing = props.preview?.needsSecondTap === true;
+  const asksTwice = questioned || failing;
   return (
     <AlertBackground label={title}>
       <h2 className="dialog-title">{title}</h2>
@@ -116,15 +119,19 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
         </button>
         <button
           type="button"
-          className={questioned && feeAccepted ? "dialog-button danger" : "dialog-button accent"}
+          className={asksTwice && feeAccepted ? "dialog-button danger" : "dialog-button accent"}
           onClick={() => {
-            // A fee to question is paid only on a second, deliberate tap.
-            if (questioned && !feeAccepted) return setFeeAccepted(true);
+            // A fee to question, or a failure foreseen, is paid only on a second, deliberate tap.
+            if (asksTwice && !feeAccepted) return setFeeAccepted(true);
             props.onConfirm();
             props.close();
           }}
         >
-          {questioned && feeAccepted ? texts.fees.payThisFee : texts.widgets.confirm}
+          {!asksTwice || !feeAccepted
+            ? texts.widgets.confirm
+            : failing
+              ? texts.preview.confirmAnyway
+              : texts.fees.payThisFee}
         </button>
       </div>
     </AlertBackground>

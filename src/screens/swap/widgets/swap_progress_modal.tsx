@@ -8,6 +8,7 @@ import type { SwapProgressContent } from "../../../core/swap/swap_progress_conte
 import { registerSheetRenderer, useConfirmGuard, useSheet } from "../../../widgets/bottom_sheet_host";
 import { ConfirmationRow, NetworkRow } from "../../../widgets/confirmation_rows";
 import { FeeText } from "../../../widgets/fee_text";
+import { OutcomeRow } from "../../../widgets/wallet_connect/call_insight_view";
 import { SwapProgress } from "../swap_progress";
 import { StepProgressView } from "./step_progress_view";
 
@@ -18,7 +19,7 @@ export const SwapProgressModal = observer(function SwapProgressModal({
   content: SwapProgressContent;
 }) {
   const texts = useTexts().swap;
-  const { sendScreen } = useTexts();
+  const { sendScreen, preview } = useTexts();
   const sheet = useSheet();
   const sheets = useRegistry().get(BottomSheetService);
   const [progress] = useState(
@@ -41,7 +42,8 @@ export const SwapProgressModal = observer(function SwapProgressModal({
   const { step } = progress;
   // Both the approval and the swap are sent on the given currency's chain.
   const chain = content.sendChain;
-  const actionLabel = step === "created" ? texts.approve : step === "approved" ? texts.confirm : "";
+  const stepLabel = step === "created" ? texts.approve : step === "approved" ? texts.confirm : "";
+  const actionLabel = progress.warned && stepLabel !== "" ? preview.confirmAnyway : stepLabel;
   const bridge = content.sendChain !== content.receiveChain;
   const title = bridge ? texts.confirmBridge : texts.confirmSwap;
   return (
@@ -70,6 +72,7 @@ export const SwapProgressModal = observer(function SwapProgressModal({
         <ConfirmationRow title={sendScreen.estimatedFee} testId="swap-progress-fee">
           <FeeText fee={progress.fee} unit={chain.nativeSymbol} chainId={chain.chainId} />
         </ConfirmationRow>
+        {progress.preview && <OutcomeRow outcome={progress.preview.outcome} />}
       </dl>
       <div className="web3-request-buttons">
         <button
