@@ -26,7 +26,7 @@ import {
   createNativeTransaction,
   type PendingTransaction,
 } from "../wallet/create_transaction";
-import { isQuestionableFee } from "../wallet/fee_question";
+import { hasQuestionableFee } from "../wallet/fee_question";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
 import type { TransactionFee } from "../wallet/prepared_transaction";
 import type { TransactionFields } from "../wallet/transaction";
@@ -182,8 +182,7 @@ export class SendViewModel {
    * usual, or a fee above a tenth of the coins sent): the confirmation warns and asks twice.
    */
   get pendingFeeIsQuestionable(): boolean {
-    const prepared = this.pendingTransaction?.prepared;
-    return prepared ? isQuestionableFee(prepared.transaction, prepared.fee) : false;
+    return hasQuestionableFee(this.pendingTransaction?.prepared);
   }
 
   /** The fee of the transfer awaiting confirmation: exactly what is signed. */

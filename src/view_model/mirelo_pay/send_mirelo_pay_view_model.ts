@@ -10,6 +10,7 @@ import type { AppStore } from "../../stores/app_store";
 import type { BalanceStore } from "../../stores/balance_store";
 import type { TransactionIntent } from "../../wallet/broadcast";
 import { createERC20Transaction, type PendingTransaction } from "../../wallet/create_transaction";
+import { hasQuestionableFee } from "../../wallet/fee_question";
 import { isEthereumAddress } from "../../wallet/is_ethereum_address";
 import type { TransactionFee } from "../../wallet/prepared_transaction";
 import type { TransactionFields } from "../../wallet/transaction";
@@ -116,6 +117,11 @@ export class SendMireloPayViewModel {
   /** The fee of the payment awaiting confirmation: exactly what is signed. */
   get pendingFee(): TransactionFee | null {
     return this.pendingTransaction?.prepared.fee ?? null;
+  }
+
+  /** The payment's fee is one to question: the confirmation warns and asks twice. */
+  get pendingFeeIsQuestionable(): boolean {
+    return hasQuestionableFee(this.pendingTransaction?.prepared);
   }
 
   get isExpired(): boolean {
