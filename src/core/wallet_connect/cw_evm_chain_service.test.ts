@@ -336,7 +336,7 @@ describe("transactions", () => {
       from: address,
       to: receiver,
       value: "0x0",
-      gasLimit: "21000",
+      gasLimit: "25000",
       gasPrice: toHex(4000n * 10n ** 9n),
       nonce: "0x7",
     };
@@ -344,9 +344,11 @@ describe("transactions", () => {
     expect(body).toMatchObject({
       value: "0 MATIC",
       gasPrice: "4,000 Gwei",
-      maxFee: "0.084 MATIC",
+      maxFee: "0.1 MATIC",
       maxFeeIsHigh: true,
       nonce: "7",
+      // Dear for the balance, but not far above the usual for its kind: asked once.
+      feeQuestioned: false,
     });
     await expect(reply).rejects.toMatchObject({ code: 5001 });
   });
