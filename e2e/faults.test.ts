@@ -234,7 +234,7 @@ describe("a stored wallet whose phrase is gone", () => {
   it("is restored from its phrase from the error page, which then starts normally", async () => {
     const phrase = generateMnemonic(wordlist, 128);
     await withApp({ walletCreated: true }, async ({ page }) => {
-      await expect.poll(() => page.getByRole("alert").innerText()).toBe("Error:\nMissing Seed");
+      await page.getByRole("alert").getByRole("heading", { name: "Die Phrase der Wallet fehlt" }).waitFor();
       await page.getByRole("button", { name: "Mit Phrase wiederherstellen" }).click();
       await page.getByRole("button", { name: /^Mit Phrase wiederherstellen/ }).click();
       await page.getByRole("textbox", { name: "Phrase" }).fill(phrase);
