@@ -9,7 +9,6 @@ import {
   type Transport,
 } from "viem";
 import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { NodeHealth } from "../core/nodes/node_health";
 import {
   defaultWalletSetupTiming,
   WalletSetupRun,
@@ -19,6 +18,7 @@ import {
 import { Blockchain } from "../entities/blockchain";
 import { log } from "../platform/log";
 import type { Wallet } from "../wallet/wallet";
+import { NodeHealth } from "./balance_round/node_health";
 import type { SettingsStore } from "./settings_store";
 
 export type { WalletSetupStep } from "../core/wallet_setup";
