@@ -15,7 +15,6 @@ import {
   walletConnectDeleteStep,
   walletConnectSetupStep,
 } from "../core/wallet_connect/wallet_connect_service";
-import type { WalletSetupStep } from "../core/wallet_setup";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
@@ -29,6 +28,7 @@ import { PriceStore } from "../stores/price_store";
 import { ReceiverNameStore } from "../stores/receiver_name_store";
 import { SettingsStore } from "../stores/settings_store";
 import { VaultStore } from "../stores/vault_store";
+import type { WalletSetupStep } from "../stores/wallet_setup";
 import { AddressBookViewModel } from "../view_model/address_book_view_model";
 import { ApprovalsViewModel } from "../view_model/approvals_view_model";
 import { BalanceViewModel } from "../view_model/balance_view_model";
