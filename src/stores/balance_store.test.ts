@@ -3,13 +3,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { type FaultLane, faultLane, fundNative, fundToken, nodeUrl } from "../../devnet/client";
 import { config } from "../config";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { defaultCustomErc20Tokens } from "../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
 import { databaseLayout, setup } from "../core/setup";
 import { BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { CustomErc20Token } from "../entities/custom_erc20_token";
+import { defaultCustomErc20Tokens } from "../entities/default_custom_erc20_tokens";
 import { Node } from "../entities/node";
 import { recentLogLines, setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
