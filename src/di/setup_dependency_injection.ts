@@ -3,6 +3,7 @@ import { ActivityTracker } from "../core/activity/activity_tracker";
 import { ReceivedMoneyWatch } from "../core/activity/received_money";
 import { followedTokensOf, TransferScanner } from "../core/activity/transfer_scanner";
 import { defaultAliasResolvers } from "../core/alias_resolver/alias_resolver";
+import { EnsResolver } from "../core/alias_resolver/ens_resolver";
 import { AutoLock } from "../core/auto_lock/auto_lock";
 import { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../core/dfx/dfx_service";
@@ -87,7 +88,10 @@ export function setupDependencyInjection(
     FrancValuesViewModel,
     new FrancValuesViewModel(balanceStore, customErc20TokenStore, priceStore),
   );
-  const receiverNameStore = registry.registerSingleton(ReceiverNameStore, new ReceiverNameStore(appStore));
+  const receiverNameStore = registry.registerSingleton(
+    ReceiverNameStore,
+    new ReceiverNameStore(new EnsResolver(() => appStore.getClient(1))),
+  );
 
   // The activity record: every broadcast is kept before it goes out, and followed until mined.
   const activityStore = registry.registerSingleton(ActivityStore, new ActivityStore(database));

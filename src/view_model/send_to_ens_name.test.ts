@@ -1,10 +1,12 @@
 // Sending to an ENS name: the name's address for the chain being sent on is paid.
+
 import { erc20Abi } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ensNames, evmCoinType, fundNative, fundToken, publicClient } from "../../devnet/client";
 import { $en, S } from "../../generated/i18n";
 import { config } from "../config";
 import { defaultAliasResolvers } from "../core/alias_resolver/alias_resolver";
+import { EnsResolver } from "../core/alias_resolver/ens_resolver";
 import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -38,7 +40,7 @@ async function sendScreen() {
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
-  const names = new ReceiverNameStore(appStore);
+  const names = new ReceiverNameStore(new EnsResolver(() => appStore.getClient(1)));
   const resolvers = defaultAliasResolvers(() => appStore.getClient(1));
   const model = new SendViewModel(appStore, balanceStore, new ActivityStore(database), resolvers, names);
   return { model, balanceStore, names, owner: wallet.currentAccount.primaryAddress.address };
