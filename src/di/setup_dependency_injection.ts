@@ -5,7 +5,6 @@ import { followedTokensOf, TransferScanner } from "../core/activity/transfer_sca
 import { defaultAliasResolvers } from "../core/alias_resolver/alias_resolver";
 import { EnsResolver } from "../core/alias_resolver/ens_resolver";
 import { AutoLock } from "../core/auto_lock/auto_lock";
-import { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../core/dfx/dfx_service";
 import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
@@ -23,6 +22,7 @@ import { ActivityStore } from "../stores/activity_store";
 import { AddressBookStore } from "../stores/address_book_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
+import { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { PriceStore } from "../stores/price_store";

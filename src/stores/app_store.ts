@@ -8,11 +8,11 @@ import {
   type PublicClient,
   type Transport,
 } from "viem";
-import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { Blockchain } from "../entities/blockchain";
 import { log } from "../platform/log";
 import type { Wallet } from "../wallet/wallet";
 import { NodeHealth } from "./balance_round/node_health";
+import type { BottomSheetService } from "./bottom_sheet_service/bottom_sheet_service";
 import type { SettingsStore } from "./settings_store";
 import {
   defaultWalletSetupTiming,

@@ -2,7 +2,6 @@ import { observe } from "mobx";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FaultLane, faultLane, fundNative, fundToken, nodeUrl } from "../../devnet/client";
 import { config } from "../config";
-import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
 import { databaseLayout, setup } from "../core/setup";
 import { BalanceInfoSchema } from "../entities/balance_info";
@@ -17,6 +16,7 @@ import type { ObjectDatabase } from "../platform/object_database";
 import { Wallet } from "../wallet/wallet";
 import { AppStore } from "./app_store";
 import { BalanceStore } from "./balance_store";
+import { BottomSheetServiceImpl } from "./bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "./custom_erc20_token_store";
 import { SettingsStore } from "./settings_store";
 

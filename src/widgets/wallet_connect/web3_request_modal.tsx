@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { useTexts } from "../../app_context/app_context";
-import type { DappIdentity } from "../../core/wallet_connect/dapp_identity";
+import type { DappIdentity } from "../../entities/dapp_identity";
 import { DappHeader } from "./dapp_header";
 import { useConfirmGuard, useSheet } from "./sheet_scope";
 
