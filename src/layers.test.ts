@@ -22,7 +22,7 @@ const srcDir = import.meta.dirname;
 const isTest = (path: string) =>
   /\.test\.tsx?$/.test(path) || path.startsWith("test_support/") || path === "test_setup.ts";
 
-/** How high a file of `src` stands: 0 is the top; undefined for a place no layer names. */
+/** How high a file of `src` stands (the ground is 1); undefined for a place no layer names. */
 function heightOf(path: string): number | undefined {
   const room = path.split("/")[0] as string;
   const index = layers.findIndex((layer) => layer.includes(room));
