@@ -1,7 +1,10 @@
 // One local chain: Hardhat's in-process network (the same engine `hardhat node` runs) behind its
 // own JSON-RPC server on 127.0.0.1. Five of these start in a fraction of a second, where five
 // `hardhat node` processes would each load Hardhat anew.
+import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 
 export interface Eip1193Provider {
   request(args: { method: string; params?: unknown[] }): Promise<unknown>;
@@ -86,6 +89,17 @@ export async function startNode(chainId: number, deployerKey: `0x${string}`): Pr
  * untouched while its state carries from one step to the next (a simulation of several calls).
  * The copy reads the chain's state as it needs it; nothing it does reaches the chain.
  */
+/** Where the copies keep what they read of the chains: a folder of this process's, removed with it. */
+let forkCache: string | null = null;
+function forkCacheDir(): string {
+  if (forkCache === null) {
+    const dir = mkdtempSync(join(tmpdir(), "devnet-copies-"));
+    process.once("exit", () => rmSync(dir, { recursive: true, force: true }));
+    forkCache = dir;
+  }
+  return forkCache;
+}
+
 export async function forkNode(chainId: number, url: string, blockNumber: bigint): Promise<Eip1193Provider> {
   engineReady ??= getGlobalEdrContext();
   await engineReady;
@@ -93,6 +107,7 @@ export async function forkNode(chainId: number, url: string, blockNumber: bigint
     {
       ...chainConfig(chainId),
       genesisAccounts: [],
+      forkCachePath: forkCacheDir(),
       forkConfig: { jsonRpcUrl: url, blockNumber: Number(blockNumber) },
     },
     { enabled: false },

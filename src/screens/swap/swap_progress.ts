@@ -1,20 +1,20 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import type { Hex } from "viem";
-import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
-import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
 import type { CallInsight } from "../../core/call_decoding/call_insight";
 import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import type { SwapProgressContent, SwapStep } from "../../core/swap/swap_progress_content";
 import { log } from "../../platform/log";
+import type { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { MessageSheetContent } from "../../stores/bottom_sheet_service/sheet_content";
+import { hasQuestionableFee } from "../../wallet/fee_question";
 import type { PreparedTransaction, TransactionFee } from "../../wallet/prepared_transaction";
 
 export type SwapProgressStep = "created" | "approving" | "approved" | "executing";
 
 /**
  * The progress sheet's steps: approve (unless the allowance already covers the amount), then
- * confirm the swap. Each step shows its fee and the node's preview of what follows; a step the
- * preview says will fail is sent only on a second, deliberate tap. A failing step closes the sheet
- * without a result and says why in a message.
+ * confirm the swap. Each step shows its fee and the node's preview of what follows it. A failing
+ * step closes the sheet without a result and says why in a message.
  */
 export class SwapProgress {
   step: SwapProgressStep;
@@ -22,8 +22,6 @@ export class SwapProgress {
   fee: TransactionFee | null = null;
   /** The node's preview of the step and what follows it; null until it is in, with the fee. */
   preview: CallInsight | null = null;
-  /** The user tapped once on a step the preview says will fail: the next tap sends it. */
-  warned = false;
   private _prepared: PreparedTransaction | null = null;
 
   constructor(
@@ -38,9 +36,9 @@ export class SwapProgress {
       step: observable,
       fee: observable.ref,
       preview: observable.ref,
-      warned: observable,
       _prepared: observable.ref,
       canAct: computed,
+      feeQuestioned: computed,
       cancel: action,
     });
   }
@@ -54,6 +52,16 @@ export class SwapProgress {
     return this.step === "approving" || this.step === "executing";
   }
 
+  /** The fee of the step's transaction is one to question: warned of, and accepted on a second tap. */
+  get feeQuestioned(): boolean {
+    return hasQuestionableFee(this._prepared);
+  }
+
+  /** The preview says the step (or what follows it) will fail: confirming takes a second tap. */
+  get foreseenToFail(): boolean {
+    return this.preview?.needsSecondTap === true;
+  }
+
   /** Only once the step's transaction is ready: the user acts on a fee already shown. */
   get canAct(): boolean {
     return (this.step === "created" || this.step === "approved") && this._prepared !== null;
@@ -64,23 +72,9 @@ export class SwapProgress {
     return this._prepare(this.step === "created" ? this.content.approve : this.content.swap);
   }
 
-  /** The preview says the step will fail and the user has not yet tapped once. */
-  get asksSecondTap(): boolean {
-    return this.preview?.needsSecondTap === true && !this.warned;
-  }
-
-  /**
-   * The action button: approve in `created`, confirm in `approved`; ignored while a step runs. On
-   * a step foreseen to fail, the first tap only arms it.
-   */
+  /** The action button: approve in `created`, confirm in `approved`; ignored while a step runs. */
   async act(): Promise<void> {
     if (!this.canAct) return;
-    if (this.asksSecondTap) {
-      runInAction(() => {
-        this.warned = true;
-      });
-      return;
-    }
     if (this.step === "created") await this._approve();
     else if (this.step === "approved") await this._execute();
   }
@@ -99,7 +93,6 @@ export class SwapProgress {
         this._prepared = prepared;
         this.fee = prepared.fee;
         this.preview = preview;
-        this.warned = false;
       });
     } catch (error) {
       this._fail(error);

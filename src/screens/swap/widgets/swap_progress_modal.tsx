@@ -3,11 +3,12 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { Hex } from "viem";
 import { useRegistry, useTexts } from "../../../app_context/app_context";
-import { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import type { SwapProgressContent } from "../../../core/swap/swap_progress_content";
+import { BottomSheetService } from "../../../stores/bottom_sheet_service/bottom_sheet_service";
 import { registerSheetRenderer, useConfirmGuard, useSheet } from "../../../widgets/bottom_sheet_host";
 import { ConfirmationRow, NetworkRow } from "../../../widgets/confirmation_rows";
 import { FeeText } from "../../../widgets/fee_text";
+import { FeeQuestionWarning, useSecondTap } from "../../../widgets/second_tap";
 import { OutcomeRow } from "../../../widgets/wallet_connect/call_insight_view";
 import { SwapProgress } from "../swap_progress";
 import { StepProgressView } from "./step_progress_view";
@@ -19,7 +20,7 @@ export const SwapProgressModal = observer(function SwapProgressModal({
   content: SwapProgressContent;
 }) {
   const texts = useTexts().swap;
-  const { sendScreen, preview } = useTexts();
+  const { sendScreen } = useTexts();
   const sheet = useSheet();
   const sheets = useRegistry().get(BottomSheetService);
   const [progress] = useState(
@@ -40,10 +41,13 @@ export const SwapProgressModal = observer(function SwapProgressModal({
   }, [sheet, progress]);
   const armed = useConfirmGuard();
   const { step } = progress;
+  const deliberate = useSecondTap(
+    progress.feeQuestioned ? "fee" : progress.foreseenToFail ? "fails" : null,
+    progress.fee,
+  );
   // Both the approval and the swap are sent on the given currency's chain.
   const chain = content.sendChain;
-  const stepLabel = step === "created" ? texts.approve : step === "approved" ? texts.confirm : "";
-  const actionLabel = progress.warned && stepLabel !== "" ? preview.confirmAnyway : stepLabel;
+  const actionLabel = step === "created" ? texts.approve : step === "approved" ? texts.confirm : "";
   const bridge = content.sendChain !== content.receiveChain;
   const title = bridge ? texts.confirmBridge : texts.confirmSwap;
   return (
@@ -74,6 +78,7 @@ export const SwapProgressModal = observer(function SwapProgressModal({
         </ConfirmationRow>
         {progress.preview && <OutcomeRow outcome={progress.preview.outcome} />}
       </dl>
+      {progress.feeQuestioned && <FeeQuestionWarning />}
       <div className="web3-request-buttons">
         <button
           type="button"
@@ -85,15 +90,15 @@ export const SwapProgressModal = observer(function SwapProgressModal({
         </button>
         <button
           type="button"
-          className="sheet-button accent"
+          className={deliberate.armed ? "sheet-button second-tap-armed" : "sheet-button accent"}
           disabled={!progress.canAct || !armed}
           aria-busy={progress.isLoading}
           aria-label={actionLabel === "" ? title : undefined}
           onClick={() => {
-            if (armed) void progress.act();
+            if (armed) deliberate.tap(() => void progress.act());
           }}
         >
-          {actionLabel}
+          {deliberate.label ?? actionLabel}
         </button>
       </div>
     </div>
