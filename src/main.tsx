@@ -172,7 +172,7 @@ function seedTrustedTokensLater(
 
 /** The trusted token list, its loader fetched with it (it is not needed before). */
 async function loadTrustedTokenList(): Promise<CustomErc20Token[]> {
-  const { loadTrustedTokenListWithin } = await import("./utils/load_tokenslist");
+  const { loadTrustedTokenListWithin } = await import("./core/trusted_tokens/load_tokenslist");
   return loadTrustedTokenListWithin();
 }
 
