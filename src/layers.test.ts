@@ -15,8 +15,8 @@ const layers: readonly (readonly string[])[] = [
   ["stores"],
   ["wallet"],
   ["entities"],
-  ["utils"],
   ["platform"],
+  ["utils"],
   ["config.ts"],
 ];
 

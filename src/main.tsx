@@ -1,3 +1,4 @@
+import { messageOf } from "./utils/message_of";
 import "@fontsource/lato/400.css";
 import "@fontsource/lato/700.css";
 import "./screens/base_page/theme.css";
@@ -109,10 +110,6 @@ async function loadServices(database: ObjectDatabase, preferences: PreferenceSto
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The ways out of a failed start. A wallet flagged as created whose phrase is gone or cannot be
  * read can be restored from its phrase (onboarding's restore, which sets the flag again and
@@ -165,9 +162,7 @@ function seedTrustedTokensLater(
   });
   Promise.all([load(), store])
     .then(([tokens, tokenStore]) => tokenStore.addMissingTokens(tokens, firstStart))
-    .catch((error: unknown) =>
-      log(`Failed to seed the trusted token list: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    .catch((error: unknown) => log(`Failed to seed the trusted token list: ${messageOf(error)}`));
 }
 
 /** The trusted token list, its loader fetched with it (it is not needed before). */
