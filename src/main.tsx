@@ -5,6 +5,7 @@ import "./screens/base_page/theme.css";
 import "./widgets/widgets.css";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
+import type { Navigator } from "./app_context/navigator";
 import { firstScreenDrawn } from "./core/first_screen";
 import { databaseLayout, setup } from "./core/setup";
 import { registry } from "./di/registry";
@@ -21,9 +22,9 @@ import type { Platform } from "./platform/platform";
 import type { PreferenceStore } from "./platform/preference_store";
 import { createWebPlatform, type WebPlatform } from "./platform/web";
 import { afterFirstTouchOrIdle } from "./platform/web/idle_start";
+import { appUpdate } from "./screens/router/app_update";
 import { bindBrowserBack } from "./screens/router/browser_back";
 import { MireloApp } from "./screens/router/mirelo_app";
-import type { Navigator } from "./screens/router/navigator";
 import { preloadPage } from "./screens/router/routes";
 import { StartUpErrorApp, type StartUpRecovery } from "./screens/router/start_up_error_app";
 import { VaultStore } from "./stores/vault_store";
@@ -242,7 +243,9 @@ async function boot(container: HTMLElement): Promise<void> {
   // The app's files for offline starts: fetched after the first tap, or once the start's own
   // code is in and the page idles, so that they never hold up the first screens.
   afterFirstTouchOrIdle(registry.whenFilled(), () => {
-    void import("./platform/web/service_worker").then(({ registerServiceWorker }) => registerServiceWorker());
+    void import("./platform/web/service_worker").then(({ registerServiceWorker }) =>
+      registerServiceWorker((apply) => appUpdate.offer(apply)),
+    );
   });
 }
 

@@ -1,4 +1,5 @@
 import { S, type Texts } from "../../../generated/i18n";
+import type { Navigator } from "../../app_context/navigator";
 import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
 import { DFX_SwapRoute } from "../../core/swap/swap_routes/dfx_swap_route";
@@ -14,7 +15,6 @@ import {
 import type { PendingSwap, SwapViewModel } from "../../view_model/swap_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
-import type { Navigator } from "../router/navigator";
 import { showConfirmationAlert } from "../send/widgets/confirmation_alert";
 import { confirmationActions, confirmedAmount, followStates, startFeeSync } from "../send/workflow_effects";
 

@@ -2,6 +2,7 @@ import "../../../widgets/transfer.css";
 import { useState } from "react";
 import type { Texts } from "../../../../generated/i18n";
 import { useTexts } from "../../../app_context/app_context";
+import type { Navigator } from "../../../app_context/navigator";
 import type { CallInsight } from "../../../core/call_decoding/call_insight";
 import type { CryptoCurrency } from "../../../entities/crypto_currency";
 import type { TransactionFee } from "../../../wallet/prepared_transaction";
@@ -9,7 +10,6 @@ import { AlertBackground } from "../../../widgets/alert_background";
 import { ConfirmationRow, NetworkRow, ReceiverRow } from "../../../widgets/confirmation_rows";
 import { FeeText } from "../../../widgets/fee_text";
 import { OutcomeRow } from "../../../widgets/wallet_connect/call_insight_view";
-import type { Navigator } from "../../router/navigator";
 import "./confirmation_alert.css";
 
 /** What a swap gives back, as its confirmation shows it. */
