@@ -142,7 +142,11 @@ const GivenField = observer(function GivenField({ vm, balances, text, onText, on
         type="button"
         className="swap-balance-button"
         aria-label={texts.useFullBalance(shown)}
-        onClick={() => onText(formatFixed(balance, 18))}
+        onClick={() =>
+          void vm.wholeGiven(balance).then((whole) => {
+            if (whole !== null) onText(formatFixed(whole, 18));
+          })
+        }
       >
         {shown}
       </button>
