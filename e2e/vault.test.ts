@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startDapp } from "../devnet/relay/dapp_driver";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser, launchPersistentPhone } from "./browser";
-import { receiveUri, restoreByTyping, shownRoute, testPasscode, unlock } from "./wallet_steps";
+import { holdBackOver, receiveUri, restoreByTyping, shownRoute, testPasscode, unlock } from "./wallet_steps";
 
 /** The app on a host name: passkeys belong to domains, which 127.0.0.1 is not. */
 const onLocalhost = (url: string) => url.replace("127.0.0.1", "localhost");
@@ -143,13 +143,6 @@ function watchSigningOut(): void {
     });
   });
   observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-}
-
-/** The vault's hold-back after a wrong passcode has run out (the time it keeps in the preferences). */
-async function holdBackOver(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => Date.now() >= Number(JSON.parse(localStorage.getItem("mirelo.unlockRetryAt") ?? '"0"')),
-  );
 }
 
 /** The lock screen's wait after a wrong passcode has run out: its countdown is gone. */
