@@ -111,8 +111,10 @@ describe("start-up", () => {
     await platform.preferences.setBool(PreferencesKey.walletCreated, true);
     const page = await main(platform);
     const html = renderToStaticMarkup(page);
-    expect(html).toContain("Error:\nMissing Seed");
-    expect(html).toContain('lang="en-US"');
+    // Said in the wallet's words, in the stored language (German, the default): no raw error.
+    expect(html).toContain("Die Phrase der Wallet fehlt");
+    expect(html).toContain("ihre geheime 12-Wort-Phrase ist hier nicht mehr gespeichert");
+    expect(html).not.toContain("Seed");
     expect(firstRoute(html)).toBeUndefined();
     // German, the default language, for the ways out.
     expect(html).toContain("Mit Phrase wiederherstellen");

@@ -4,6 +4,7 @@ import "./screens/base_page/theme.css";
 import "./widgets/widgets.css";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
+import type { Navigator } from "./app_context/navigator";
 import { firstScreenDrawn } from "./core/first_screen";
 import { databaseLayout, setup } from "./core/setup";
 import { registry } from "./di/registry";
@@ -19,9 +20,9 @@ import type { ObjectDatabase } from "./platform/object_database";
 import type { Platform } from "./platform/platform";
 import type { PreferenceStore } from "./platform/preference_store";
 import { createWebPlatform, type WebPlatform } from "./platform/web";
+import { appUpdate } from "./screens/router/app_update";
 import { bindBrowserBack } from "./screens/router/browser_back";
 import { MireloApp } from "./screens/router/mirelo_app";
-import type { Navigator } from "./screens/router/navigator";
 import { preloadPage } from "./screens/router/routes";
 import { StartUpErrorApp, type StartUpRecovery } from "./screens/router/start_up_error_app";
 import { VaultStore } from "./stores/vault_store";
@@ -227,7 +228,9 @@ async function boot(container: HTMLElement): Promise<void> {
   });
   root.render(app);
   // The app's files for offline starts, fetched once the first screen is drawn.
-  void import("./platform/web/service_worker").then(({ registerServiceWorker }) => registerServiceWorker());
+  void import("./platform/web/service_worker").then(({ registerServiceWorker }) =>
+    registerServiceWorker((apply) => appUpdate.offer(apply)),
+  );
 }
 
 // Under Node (tests) there is no page to draw into; the tests call `main` themselves.

@@ -38,6 +38,7 @@ import { MPSAssetViewModel } from "../view_model/mps_asset_view_model";
 import { SendViewModel } from "../view_model/send_view_model";
 import { SwapViewModel } from "../view_model/swap_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
+import { setGasPriceCeilingSource } from "../wallet/gas_price_ceiling";
 import { registry } from "./registry";
 import { setupShellDependencies } from "./setup_shell";
 
@@ -54,6 +55,8 @@ export function setupDependencyInjection(
 ): void {
   if (!registry.has(SettingsStore)) setupShellDependencies(database, preferences, platform);
   const settingsStore = registry.get(SettingsStore);
+  // Whoever asks for a signature, the gas price ceilings are those of the node settings.
+  setGasPriceCeilingSource((chainId) => settingsStore.gasPriceCeiling(chainId));
   const bottomSheetService = registry.get(BottomSheetService);
 
   // 6

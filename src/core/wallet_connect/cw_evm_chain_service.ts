@@ -140,13 +140,20 @@ export class CWEvmChainService {
         value: tx.value ?? 0n,
       });
       [filled, balance, outcome] = await Promise.all([
-        fillTransaction(client, tx).catch(async (error: unknown) => {
-          // The node cannot estimate a call that reverts: when its simulation says so too, the
-          // sheet shows the failure, filled with the dApp's gas or the simulated gas and a margin.
-          const foreseen = await simulated;
-          if (foreseen.kind !== "fails") throw error;
-          return fillTransaction(client, { ...tx, gas: model.offeredGas() ?? (foreseen.gasUsed * 5n) / 4n });
-        }),
+        fillTransaction(client, tx).then(
+          // The dApp's own gas limit is signed when it covers the node's estimate.
+          (estimated) => ({ ...estimated, gas: model.gasLimitFor(estimated.gas) }),
+          async (error: unknown) => {
+            // The node cannot estimate a call that reverts: when its simulation says so too, the
+            // sheet shows the failure, filled with the dApp's gas or the simulated gas and a margin.
+            const foreseen = await simulated;
+            if (foreseen.kind !== "fails") throw error;
+            return fillTransaction(client, {
+              ...tx,
+              gas: model.offeredGas() ?? (foreseen.gasUsed * 5n) / 4n,
+            });
+          },
+        ),
         getBalance(client, tx.from),
         simulated,
       ]);

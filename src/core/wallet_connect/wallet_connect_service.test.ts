@@ -172,6 +172,37 @@ describe("pairing errors", () => {
     await expect.poll(() => quick.service.pairings.length).toBe(0);
   });
 
+  it("refuses a code scanned again at once, on this page and after a reload, whether it was approved or turned down", async () => {
+    const phone = await startWallet();
+    const refusal = "Invalid pairing: The pairing code was used already. Ask the dApp for a new one.";
+    const scanAgain = async (on: WalletUnderTest, uri: string) => {
+      // Well within the 15 s a pairing may take to bring its proposal.
+      const sheet = nextSheet(on.sheets, (c) => c instanceof MessageSheetContent, 2_000);
+      await on.service.pairWithUri(uri);
+      const item = await sheet;
+      expect((item.content as MessageSheetContent).message).toBe(refusal);
+      on.sheets.closeSheet(item);
+    };
+    const dapp = await startDapp(relay.url);
+    const approved = await dapp.connect();
+    const proposal = nextSheet(phone.sheets);
+    await phone.service.pairWithUri(approved.uri);
+    phone.sheets.closeSheet(await proposal, true);
+    await approved.approval;
+    await scanAgain(phone, approved.uri);
+
+    const declined = await dapp.connect();
+    const second = nextSheet(phone.sheets);
+    await phone.service.pairWithUri(declined.uri);
+    phone.sheets.closeSheet(await second, false);
+    await expect(declined.approval).rejects.toMatchObject({ code: 5000 });
+    await scanAgain(phone, declined.uri);
+
+    const reloaded = await startWallet(phone.wallet, await copyPreferences(phone.preferences));
+    await scanAgain(reloaded, declined.uri);
+    await dapp.stop();
+  });
+
   it("does not call a pairing invalid once its dApp's proposal has come", async () => {
     const quick = await startWallet(Wallet.random(), undefined, { pairingTimeoutMs: 300 });
     const { dapp } = await connect(relay, quick);

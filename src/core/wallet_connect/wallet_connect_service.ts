@@ -14,6 +14,7 @@ import { endEverything, startFarewellClient } from "./farewell";
 import { normalizePairingUri, type PairingProblem } from "./pairing_uri";
 import { PreferenceKeyValueStorage } from "./preference_key_value_storage";
 import { SessionProposalContent } from "./sheet_contents";
+import { UsedPairingCodes } from "./used_pairing_codes";
 import {
   type PairingRecord,
   type SessionProposalEvent,
@@ -241,6 +242,7 @@ export class WalletConnectService {
         icons: [config.walletConnectIconUrl],
       },
       storage: this.storage,
+      usedCodes: new UsedPairingCodes(this.preferences),
       ...(this.options.loadSdk && { loadSdk: this.options.loadSdk }),
       ...(this.options.pairingTimeoutMs !== undefined && { pairingTimeoutMs: this.options.pairingTimeoutMs }),
     });
@@ -429,6 +431,7 @@ export class WalletConnectService {
     const reason = {
       malformed: texts.pairingMalformed,
       expired: texts.pairingExpired,
+      used: texts.pairingUsed,
       timeout: texts.pairingTimeout,
     }[event.reason];
     void this.appStore.bottomSheetService.queueBottomSheet(

@@ -1,3 +1,4 @@
+import type { Navigator } from "../../app_context/navigator";
 import {
   BottomSheetService,
   MessageSheetContent,
@@ -8,7 +9,6 @@ import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_s
 import type { Registry } from "../../di/registry";
 import { log } from "../../platform/log";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
-import type { Navigator } from "../router/navigator";
 import { isScanRefusal } from "../send/send_form_input";
 import type { ActionBarActions } from "./action_bar";
 import { dispatchDashboardScan, readDashboardScan, type ScanTargets, type TakenScan } from "./scan_dispatch";

@@ -1,5 +1,6 @@
 // Handles for the browser tests, built into the e2e build only (vite --mode e2e).
 
+import type { Navigator } from "../../app_context/navigator";
 import { AutoLock } from "../../core/auto_lock/auto_lock";
 import {
   BottomSheetService,
@@ -23,7 +24,6 @@ import { VaultStore } from "../../stores/vault_store";
 import type { Wallet } from "../../wallet/wallet";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
-import type { Navigator } from "./navigator";
 
 export interface E2eHooks {
   /** Pushes a route and resolves once its page is drawn (its code loaded). */

@@ -1,3 +1,4 @@
+import type { RouteGenerator, RoutePage } from "../../app_context/navigator";
 import { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
@@ -5,7 +6,6 @@ import { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { WelcomePage } from "../welcome/welcome_page";
 import { PageErrorBoundary } from "./error_boundary";
 import { lazyPage, PageSuspense, retryFailedPages } from "./lazy_page";
-import type { RouteGenerator, RoutePage } from "./navigator";
 import { NoRoutePage } from "./no_route_page";
 import {
   flagArgument,

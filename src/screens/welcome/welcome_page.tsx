@@ -49,7 +49,7 @@ export const WelcomePage = observer(function WelcomePage() {
   };
 
   return (
-    <div className="onboarding-page">
+    <div className="onboarding-page side-margins">
       <button
         type="button"
         className="welcome-language"
