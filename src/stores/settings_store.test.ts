@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { startHttpService } from "../../devnet/lib/http_service";
 import { $de, $en } from "../../generated/i18n";
 import { config } from "../config";
-import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { databaseLayout, setup } from "../core/setup";
 import { Language } from "../entities/language";
 import { Node, NodeSchema, readGweiCeiling } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
 import { AppStore } from "./app_store";
+import type { BottomSheetService } from "./bottom_sheet_service/bottom_sheet_service";
 import { nextSwapSlippage, SettingsStore } from "./settings_store";
 
 async function opened({ seeded = true } = {}) {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
-import { builtInNodeUrls, getDefaultNode } from "../core/default_nodes/default_nodes";
+import { builtInNodeUrls, getDefaultNode } from "../entities/default_nodes";
 import { Language } from "../entities/language";
 import { type Node, NodeSchema } from "../entities/node";
 import { PreferencesKey } from "../entities/preferences_key";

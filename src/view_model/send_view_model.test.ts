@@ -20,10 +20,6 @@ import { $de, $en, S } from "../../generated/i18n";
 import { config } from "../config";
 import { AliasRecord, type AliasResolver } from "../core/alias_resolver/alias_resolver";
 import { OpenAliasResolver } from "../core/alias_resolver/openalias_resolver";
-import {
-  BottomSheetServiceImpl,
-  MessageSheetContent,
-} from "../core/bottom_sheet_service/bottom_sheet_service";
 import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
@@ -32,6 +28,10 @@ import { createMemoryPlatform } from "../platform/memory";
 import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
+import {
+  BottomSheetServiceImpl,
+  MessageSheetContent,
+} from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { SettingsStore } from "../stores/settings_store";
 import { parseFixed } from "../utils/parse_fixed";

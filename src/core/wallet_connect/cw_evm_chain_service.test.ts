@@ -20,6 +20,10 @@ import type { DappDriver } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { config } from "../../config";
 import {
+  MessageSheetContent,
+  type RequestSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import {
   bodyOf,
   connect,
   nextSheet,
@@ -30,7 +34,6 @@ import {
 import { parseFixed } from "../../utils/parse_fixed";
 import { feeText } from "../../utils/significant_digits";
 import { Wallet } from "../../wallet/wallet";
-import { MessageSheetContent, type RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { SignMessageContent, TransactionRequestContent, TypedDataRequestContent } from "./sheet_contents";
 
 let relay: RunningRelay;

@@ -2,24 +2,24 @@ import type { Hex } from "viem";
 import { S } from "../../../generated/i18n";
 import { ActivityKind } from "../../entities/activity_record";
 import type { Blockchain } from "../../entities/blockchain";
+import { chainName, type DappIdentity, dappIdentity } from "../../entities/dapp_identity";
 import { log } from "../../platform/log";
 import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
-import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
-import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
-import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
-import { l1DataFee } from "../../wallet/rollup_fee";
-import type { Wallet } from "../../wallet/wallet";
 import {
   MessageSheetContent,
   RequestSheetContent,
   type SheetContent,
   TitledTextContent,
-} from "../bottom_sheet_service/bottom_sheet_service";
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
+import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
+import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
+import { l1DataFee } from "../../wallet/rollup_fee";
+import type { Wallet } from "../../wallet/wallet";
 import { decodeCall, withLimit } from "../call_decoding/decode_call";
 import { nodeErrorText } from "../node_errors/node_error_text";
 import { type SimulatedOutcome, simulateOutcome } from "../simulation/simulate_outcome";
-import { chainName, type DappIdentity, dappIdentity } from "./dapp_identity";
 import { DappRequestLife } from "./dapp_request_life";
 import { DappRequestSheets, type SheetAnswer } from "./dapp_request_sheets";
 import { isRawHash, readPersonalMessage } from "./personal_message";

@@ -1,5 +1,5 @@
+import { SheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { hasControlCharacters, showControlCharacters } from "../../utils/visible_control_chars";
-import { SheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import type { CallInsight } from "../call_decoding/call_insight";
 import type { PermitSummary } from "./permit_summary";
 import type { PersonalMessage } from "./personal_message";

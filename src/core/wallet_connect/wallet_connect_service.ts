@@ -2,13 +2,16 @@ import { action, computed, makeObservable, observable, runInAction, when } from 
 import { S } from "../../../generated/i18n";
 import { config } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
+import { type DappIdentity, dappIdentity } from "../../entities/dapp_identity";
 import { log } from "../../platform/log";
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
-import { MessageSheetContent, RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+import {
+  MessageSheetContent,
+  RequestSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CWEvmChainService } from "./cw_evm_chain_service";
-import { type DappIdentity, dappIdentity } from "./dapp_identity";
 import { DappRequestSheets } from "./dapp_request_sheets";
 import { endEverything, startFarewellClient } from "./farewell";
 import { normalizePairingUri, type PairingProblem } from "./pairing_uri";

@@ -2,10 +2,6 @@
 
 import type { Navigator } from "../../app_context/navigator";
 import { AutoLock } from "../../core/auto_lock/auto_lock";
-import {
-  BottomSheetService,
-  MessageSheetContent,
-} from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import type { Registry } from "../../di/registry";
 import { PlatformToken, SecureStoreToken } from "../../di/tokens";
@@ -18,6 +14,10 @@ import { defaultKdfParams } from "../../platform/passcode_kdf";
 import { ActivityStore } from "../../stores/activity_store";
 import { AddressBookStore } from "../../stores/address_book_store";
 import { AppStore } from "../../stores/app_store";
+import {
+  BottomSheetService,
+  MessageSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { VaultStore } from "../../stores/vault_store";

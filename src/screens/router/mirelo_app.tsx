@@ -8,9 +8,9 @@ import {
 } from "../../../generated/i18n/localizations_delegate";
 import { AppScopeContext, useTexts } from "../../app_context/app_context";
 import { Navigator } from "../../app_context/navigator";
-import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
-import { noteFirstScreenDrawn } from "../../core/first_screen";
 import type { Registry } from "../../di/registry";
+import { noteFirstScreenDrawn } from "../../platform/first_screen";
+import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { SettingsStore } from "../../stores/settings_store";
 import { VaultStore } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";

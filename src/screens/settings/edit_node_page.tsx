@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
-import { builtInNodeUrls } from "../../core/default_nodes/default_nodes";
+import { builtInNodeUrls } from "../../entities/default_nodes";
 import { Node, readGweiCeiling } from "../../entities/node";
 import { AppStore } from "../../stores/app_store";
 import { formatFixed } from "../../utils/format_fixed";

@@ -1,8 +1,8 @@
 import { S, type Texts } from "../../../generated/i18n";
 import type { Navigator } from "../../app_context/navigator";
-import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
-import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
 import { DFX_SwapRoute } from "../../core/swap/swap_routes/dfx_swap_route";
+import type { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { MessageSheetContent } from "../../stores/bottom_sheet_service/sheet_content";
 import { displayAmount } from "../../utils/display_amount";
 import { roundSignificant } from "../../utils/significant_digits";
 import {

@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import type { Hex } from "viem";
-import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
-import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
 import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import type { SwapProgressContent, SwapStep } from "../../core/swap/swap_progress_content";
 import { log } from "../../platform/log";
+import type { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { MessageSheetContent } from "../../stores/bottom_sheet_service/sheet_content";
 import { hasQuestionableFee } from "../../wallet/fee_question";
 import type { PreparedTransaction, TransactionFee } from "../../wallet/prepared_transaction";
 

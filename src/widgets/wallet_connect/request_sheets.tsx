@@ -1,14 +1,14 @@
 import type {
-  MessageSheetContent,
-  RequestSheetContent,
-  TitledTextContent,
-} from "../../core/bottom_sheet_service/bottom_sheet_service";
-import type {
   SessionProposalContent,
   SignMessageContent,
   TransactionRequestContent,
   TypedDataRequestContent,
 } from "../../core/wallet_connect/sheet_contents";
+import type {
+  MessageSheetContent,
+  RequestSheetContent,
+  TitledTextContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import type { SecondTapReason } from "../second_tap";
 import { BottomSheetMessageDisplayWidget } from "./bottom_sheet_message_display_widget";
 import { SessionProposalModal } from "./session_proposal_modal";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useTexts } from "../../app_context/app_context";
-import type { DappIdentity } from "../../core/wallet_connect/dapp_identity";
+import type { DappIdentity } from "../../entities/dapp_identity";
 import { FeeQuestionWarning, type SecondTapReason, useSecondTap } from "../second_tap";
 import { DappHeader } from "./dapp_header";
 import { useConfirmGuard, useSheet } from "./sheet_scope";
