@@ -34,7 +34,8 @@ export interface RecordIndex<T> {
 /** A collection kept out of memory, with the indexes it is read through. */
 export interface StoredLayout<T> {
   readonly schema: RecordSchema<T>;
-  readonly indexes: readonly RecordIndex<T>[];
+  /** The first holds every record (its `keyOf` is never undefined). */
+  readonly indexes: readonly [RecordIndex<T>, ...RecordIndex<T>[]];
 }
 
 /**

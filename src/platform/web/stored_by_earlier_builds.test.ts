@@ -137,7 +137,16 @@ describe("the wallet's database left by earlier builds", () => {
     db.close();
     const after = await openDB(name);
     expect((await after.get("ActivityRecord", storageKey(99n))).bytes).toEqual(unreadable);
+    // A version 20 build opens the newer database as it is and writes bare bytes into it.
+    const late = base.with({ hash: `0x${"cd".repeat(32)}`, createdAt: 1_767_000_000_000 });
+    await after.put("ActivityRecord", ActivityRecordSchema.encode(late), storageKey(late.id));
     after.close();
+    const again = await IdbObjectDatabase.open(name, databaseLayout);
+    const [newest] = await again
+      .stored(activityCollection)
+      .query(historyIndex, { direction: "prev", limit: 1 });
+    expect(newest).toEqual(late);
+    again.close();
   });
 
   it("opens as it is after a newer build raised its version, and is refused when it lacks a collection", async () => {

@@ -26,12 +26,30 @@ export function storedValue<T>(layout: StoredLayout<T>, record: T, bytes: Uint8A
   return value;
 }
 
+/** A record's stored value with its index keys; one that does not decode keeps its bytes, marked. */
+function indexedValue<T>(layout: StoredLayout<T>, key: string, bytes: Uint8Array): StoredValue {
+  try {
+    return storedValue(layout, layout.schema.decode(bytes), bytes);
+  } catch (error) {
+    log(`[Database] ${layout.schema.name} record ${key} is left out: ${messageOf(error)}`);
+    return { bytes, unreadable: 1 };
+  }
+}
+
 /** The bytes of a stored value: bare bytes as the builds before indexes stored them, or the field. */
 function bytesOf(value: unknown): Uint8Array {
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   const bytes = (value as StoredValue | null)?.bytes;
   if (ArrayBuffer.isView(bytes)) return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   throw new Error("it is not stored as bytes");
+}
+
+function bytesOrNull(value: unknown): Uint8Array | null {
+  try {
+    return bytesOf(value);
+  } catch {
+    return null;
+  }
 }
 
 function messageOf(error: unknown): string {
@@ -67,16 +85,9 @@ export async function upgradeStored<T>(
 
   let cursor = await store.openCursor();
   while (cursor) {
-    let value: StoredValue;
-    try {
-      const bytes = bytesOf(cursor.value);
-      value = storedValue(layout, schema.decode(bytes), bytes);
-    } catch (error) {
-      log(`[Database] ${schema.name} record ${String(cursor.key)} is left out: ${messageOf(error)}`);
-      value = { bytes: ArrayBuffer.isView(cursor.value) ? bytesOf(cursor.value) : cursor.value.bytes };
-      value.unreadable = 1;
-    }
-    await cursor.update(value);
+    const bytes = bytesOrNull(cursor.value);
+    // A value without bytes is no record of this collection: it stays as it is, out of the reads.
+    if (bytes) await cursor.update(indexedValue(layout, String(cursor.key), bytes));
     cursor = await cursor.continue();
   }
 }
@@ -103,6 +114,7 @@ function rangeOf(query: Omit<IndexQuery, "direction" | "limit">): IDBKeyRange | 
 export class IdbStoredCollection<T> implements StoredCollection<T> {
   /** Records seen undecodable in reads that the last rewrite did not mark. */
   private readonly failed = new Set<string>();
+  private indexed: Promise<void> | null = null;
 
   constructor(
     private readonly db: IDBPDatabase<unknown>,
@@ -114,12 +126,41 @@ export class IdbStoredCollection<T> implements StoredCollection<T> {
     return this.layout.schema.name;
   }
 
+  /**
+   * Before the first read: records that no index holds (bare bytes, as a build before the
+   * indexes writes them when it opens this database) are written again with their index keys,
+   * or marked unreadable, so that every read sees them. Three counts when there are none.
+   */
+  private ensureIndexed(): Promise<void> {
+    this.indexed ??= (async () => {
+      const store = this.db.transaction(this.name).store;
+      const [all, held, marked] = await Promise.all([
+        store.count(),
+        store.index(this.layout.indexes[0].name).count(),
+        store.index(UNREADABLE).count(),
+      ]);
+      if (all === held + marked) return;
+      const txn = this.db.transaction(this.name, "readwrite");
+      let cursor = await txn.store.openCursor();
+      while (cursor) {
+        if (ArrayBuffer.isView(cursor.value)) {
+          const bytes = bytesOf(cursor.value);
+          await cursor.update(indexedValue(this.layout, String(cursor.key), bytes));
+        }
+        cursor = await cursor.continue();
+      }
+      await txn.done;
+    })();
+    return this.indexed;
+  }
+
   async get(id: bigint): Promise<T | undefined> {
     return (await this.getMany([id]))[0];
   }
 
   async getMany(ids: readonly bigint[]): Promise<(T | undefined)[]> {
     if (ids.length === 0) return [];
+    await this.ensureIndexed();
     const store = this.db.transaction(this.name).store;
     const values = await Promise.all(ids.map((id) => store.get(this.keyOf(id))));
     return values.map((value, i) =>
@@ -128,6 +169,7 @@ export class IdbStoredCollection<T> implements StoredCollection<T> {
   }
 
   async query(index: RecordIndex<T>, query: IndexQuery = {}): Promise<T[]> {
+    await this.ensureIndexed();
     const source = this.db.transaction(this.name).store.index(index.name);
     const range = rangeOf(query);
     const direction = query.direction ?? "next";
@@ -169,6 +211,7 @@ export class IdbStoredCollection<T> implements StoredCollection<T> {
   }
 
   async unreadableCount(): Promise<number> {
+    await this.ensureIndexed();
     const marked = await this.db.transaction(this.name).store.index(UNREADABLE).count();
     return marked + this.failed.size;
   }

@@ -108,6 +108,8 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
         ref={listRef}
         className="activity-list"
         aria-label={texts.activity.title}
+        data-complete={history.isComplete}
+        data-count={records.length}
         style={{ height: virtualizer.getTotalSize(), position: "relative" }}
       >
         {items.map((item) => {
