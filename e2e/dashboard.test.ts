@@ -72,9 +72,10 @@ describe("the dashboard of a restored wallet", () => {
     await expect.poll(() => list.locator(".balance-card").count()).toBeGreaterThanOrEqual(3);
     expect(await list.getByText("Wrapped BTC").count()).toBe(1);
     expect(await list.locator(".custom-token-chain").count()).toBeGreaterThanOrEqual(3);
-    // A listed token without a picture shows the grey disc, never an empty image.
+    // A listed token without a picture (EURC) shows a disc lettered with its symbol, never an
+    // empty image.
     expect(await list.locator('img[src=""]').count()).toBe(0);
-    expect(await list.locator(".custom-token-icon-missing").count()).toBeGreaterThanOrEqual(1);
+    expect(await list.locator(".custom-token-icon-missing").allInnerTexts()).toContain("EURC");
     await list.getByRole("button", { name: "Zurück" }).click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard");
   });

@@ -71,6 +71,17 @@ describe("the node editor", () => {
     await shown(page).getByRole("button", { name: "Nach oben" }).click();
     expect(await field(page, "RPC-URL").inputValue()).toBe(added);
     expect(await further(page)).toEqual([nodeUrl(8453)]);
+
+    // The gas price ceiling: empty is the build's default, which is shown; a fee spike can raise it.
+    const ceiling = field(page, "Höchster Gaspreis (Gwei)");
+    const ceilingNote = shown(page).getByTestId("gas-price-ceiling-note");
+    expect(await ceiling.inputValue()).toBe("");
+    expect(await ceilingNote.innerText()).toMatch(/^Standard: 5 Gwei\. /);
+    await ceiling.fill("0");
+    await expect
+      .poll(() => ceilingNote.innerText())
+      .toMatch(/^Geben Sie einen Gaspreis in Gwei über null ein/);
+    await ceiling.fill("12,5");
     await shown(page).getByRole("button", { name: "Speichern" }).click();
     await shown(page).getByRole("status").getByText("Gespeichert").waitFor();
 
@@ -81,6 +92,7 @@ describe("the node editor", () => {
     await page.getByRole("heading", { name: "Node", exact: true }).waitFor();
     expect(await field(page, "RPC-URL").inputValue()).toBe(added);
     expect(await further(page)).toEqual([nodeUrl(8453)]);
+    expect(await field(page, "Höchster Gaspreis (Gwei)").inputValue()).toBe("12.5");
     await shown(page).getByRole("button", { name: "Entfernen" }).click();
     expect(await further(page)).toEqual([]);
   });

@@ -1,7 +1,5 @@
 import { action, computed, makeObservable, type ObservableMap, observable, runInAction } from "mobx";
 import type { Hex, PublicClient } from "viem";
-import { readSignedTransaction, recipientOf } from "../core/activity/signed_transaction";
-import { refusalKindOf } from "../core/node_errors/node_error_text";
 import {
   ActivityKind,
   ActivityRecord,
@@ -34,6 +32,8 @@ import {
   type TransactionIntent,
 } from "../wallet/broadcast";
 import { isKnownToTheChain, sendRawTransactionToEveryNode } from "../wallet/evm_client";
+import { refusalKindOf } from "../wallet/node_error_kind";
+import { readSignedTransaction, recipientOf } from "../wallet/signed_transaction";
 import { HistoryWindow } from "./history_window";
 
 /** A token transfer read from a chain's logs, with what the wallet knows of its token and block. */

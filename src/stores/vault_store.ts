@@ -3,37 +3,34 @@ import { defaultKdfParams, type KdfParams, type PasscodeKdf } from "../platform/
 import type { Passkeys } from "../platform/passkeys";
 import type { PreferenceStore } from "../platform/preference_store";
 import type { SecureStore } from "../platform/secure_store";
-import { checkPasscodeStrength } from "../wallet/vault/passcode_strength";
+import { checkPasscode } from "../wallet/vault/passcode_rule";
 import {
   fromBase64,
   openPhrase,
+  purposeKey,
   randomBytes,
   sealPhrase,
   unwrapWithPasscode,
   unwrapWithPasskey,
   type VaultRecord,
-  WrongPasscodeError,
   withoutPasskey,
   withPasscode,
   withPasskey,
 } from "../wallet/vault/vault_record";
 import { readStoredWallet, removeStoredWallet, writeStoredWallet } from "../wallet/vault/vault_storage";
+import { UnlockAttempts, UnlockPreferencesKey } from "./unlock_attempts";
 
+export { checkPasscode, minimumPasscodeLength } from "../wallet/vault/passcode_rule";
 export { WrongPasscodeError } from "../wallet/vault/vault_record";
 export { walletSeedKey, walletVaultKey } from "../wallet/vault/vault_storage";
-
-/** The shortest passcode accepted. */
-export const minimumPasscodeLength = 8;
+export { RetryLaterError, unlockDelayMs } from "./unlock_attempts";
 
 /** Minutes without use before the wallet locks; 0 locks it as soon as the app is left. */
 export const autoLockChoices = [0, 1, 5, 15] as const;
 export type AutoLockMinutes = (typeof autoLockChoices)[number];
 
 export const VaultPreferencesKey = {
-  /** Wrong passcodes in a row. */
-  unlockFailures: "unlockFailures",
-  /** Epoch milliseconds before which no passcode is tried. */
-  unlockRetryAt: "unlockRetryAt",
+  ...UnlockPreferencesKey,
   autoLockMinutes: "autoLockMinutes",
   /** A passkey was made on this device and gave no secret. */
   passkeyUnsupported: "passkeyUnsupported",
@@ -62,19 +59,6 @@ export interface VaultStoreOptions {
  */
 export type VaultStatus = "empty" | "locked" | "resealing" | "open";
 
-/** A passcode is tried again only after this wait (a wrong passcode makes the next one longer). */
-export class RetryLaterError extends Error {
-  constructor(readonly retryAt: number) {
-    super("Wait before trying again");
-    this.name = "RetryLaterError";
-  }
-}
-
-/** 1 s after the first wrong passcode, doubling up to 30 s. */
-export function unlockDelayMs(failures: number): number {
-  return failures <= 0 ? 0 : Math.min(30_000, 1000 * 2 ** (failures - 1));
-}
-
 /**
  * The wallet's sealed record and its lock. It is the only writer of the record in the secure store:
  * the phrase sealed under a vault key that the passcode (and optionally a passkey) unwraps. It
@@ -83,8 +67,6 @@ export function unlockDelayMs(failures: number): number {
  */
 export class VaultStore {
   status: VaultStatus = "empty";
-  failures = 0;
-  retryAt = 0;
   hasPasskey = false;
   passkeyUnsupported = false;
   autoLockMinutes: AutoLockMinutes = 5;
@@ -104,7 +86,7 @@ export class VaultStore {
   private readonly passkeys: Passkeys;
   private readonly openWallet: (phrase: string) => unknown;
   private readonly kdfParams: KdfParams;
-  private readonly now: () => number;
+  private readonly attempts: UnlockAttempts;
   private readonly persistStorage: () => Promise<boolean>;
 
   constructor(options: VaultStoreOptions) {
@@ -115,18 +97,14 @@ export class VaultStore {
     this.passkeys = options.passkeys;
     this.openWallet = options.openWallet;
     this.kdfParams = options.kdfParams ?? defaultKdfParams;
-    this.now = options.now ?? Date.now;
+    this.attempts = new UnlockAttempts(preferences, options.now ?? Date.now);
     this.persistStorage = options.persistStorage ?? (async () => false);
-    this.failures = Number(preferences.getString(VaultPreferencesKey.unlockFailures) ?? 0) || 0;
-    this.retryAt = Number(preferences.getString(VaultPreferencesKey.unlockRetryAt) ?? 0) || 0;
     const minutes = Number(preferences.getString(VaultPreferencesKey.autoLockMinutes));
     if ((autoLockChoices as readonly number[]).includes(minutes))
       this.autoLockMinutes = minutes as AutoLockMinutes;
     this.passkeyUnsupported = preferences.getBool(VaultPreferencesKey.passkeyUnsupported) ?? false;
     makeObservable<this, "setRecord" | "setStatus">(this, {
       status: observable,
-      failures: observable,
-      retryAt: observable,
       hasPasskey: observable,
       passkeyUnsupported: observable,
       autoLockMinutes: observable,
@@ -136,6 +114,16 @@ export class VaultStore {
       lock: action,
       setAutoLockMinutes: action,
     });
+  }
+
+  /** Wrong passcodes in a row. */
+  get failures(): number {
+    return this.attempts.failures;
+  }
+
+  /** Epoch milliseconds before which no passcode is tried. */
+  get retryAt(): number {
+    return this.attempts.retryAt;
   }
 
   get isLocked(): boolean {
@@ -181,7 +169,7 @@ export class VaultStore {
     secret.fill(0);
     const phrase = await openPhrase(record, vaultKey);
     this.#vaultKey = vaultKey;
-    await this.clearFailures();
+    await this.attempts.clear();
     this.setStatus("open");
     await this.openWallet(phrase);
   }
@@ -208,7 +196,7 @@ export class VaultStore {
     this.#vaultKey?.fill(0);
     this.#vaultKey = vaultKey;
     this.#legacyPhrase = null;
-    await this.clearFailures();
+    await this.attempts.clear();
     this.setRecord(record, "open");
     void this.askToPersist();
   }
@@ -272,16 +260,7 @@ export class VaultStore {
   async derivedKey(purpose: string): Promise<CryptoKey> {
     const vaultKey = this.#vaultKey;
     if (!vaultKey) throw new Error("Unlock the wallet first");
-    const base = await crypto.subtle.importKey("raw", Uint8Array.from(vaultKey), "HKDF", false, [
-      "deriveKey",
-    ]);
-    return crypto.subtle.deriveKey(
-      { name: "HKDF", hash: "SHA-256", salt: new Uint8Array(32), info: new TextEncoder().encode(purpose) },
-      base,
-      { name: "AES-GCM", length: 256 },
-      false,
-      ["encrypt", "decrypt"],
-    );
+    return purposeKey(vaultKey, purpose);
   }
 
   /** Drops the vault key and tells the listeners; a wallet that is not open stays as it is. */
@@ -329,37 +308,8 @@ export class VaultStore {
   }
 
   /** The vault key under the passcode, counting wrong passcodes and keeping to the wait. */
-  private async unwrap(record: VaultRecord, passcode: string): Promise<Uint8Array> {
-    if (this.now() < this.retryAt) throw new RetryLaterError(this.retryAt);
-    try {
-      const vaultKey = await unwrapWithPasscode(record, passcode, this.kdf);
-      await this.clearFailures();
-      return vaultKey;
-    } catch (error) {
-      if (error instanceof WrongPasscodeError) await this.countFailure();
-      throw error;
-    }
-  }
-
-  private async countFailure(): Promise<void> {
-    const failures = this.failures + 1;
-    const retryAt = this.now() + unlockDelayMs(failures);
-    runInAction(() => {
-      this.failures = failures;
-      this.retryAt = retryAt;
-    });
-    await this.preferences.setString(VaultPreferencesKey.unlockFailures, String(failures));
-    await this.preferences.setString(VaultPreferencesKey.unlockRetryAt, String(retryAt));
-  }
-
-  private async clearFailures(): Promise<void> {
-    if (this.failures === 0 && this.retryAt === 0) return;
-    runInAction(() => {
-      this.failures = 0;
-      this.retryAt = 0;
-    });
-    await this.preferences.remove(VaultPreferencesKey.unlockFailures);
-    await this.preferences.remove(VaultPreferencesKey.unlockRetryAt);
+  private unwrap(record: VaultRecord, passcode: string): Promise<Uint8Array> {
+    return this.attempts.attempt(() => unwrapWithPasscode(record, passcode, this.kdf));
   }
 
   private requireRecord(): VaultRecord {
@@ -376,15 +326,4 @@ export class VaultStore {
   private setStatus(status: VaultStatus): void {
     this.status = status;
   }
-}
-
-/**
- * The rule every new passcode keeps (the screens check it first, with their own texts): eight
- * characters at least, and not among the easily guessed unless twelve or more.
- */
-export async function checkPasscode(passcode: string): Promise<void> {
-  if ([...passcode].length < minimumPasscodeLength) {
-    throw new Error(`The passcode needs at least ${minimumPasscodeLength} characters`);
-  }
-  await checkPasscodeStrength(passcode);
 }

@@ -2,16 +2,12 @@ import { action, comparer, computed, makeObservable, observable, reaction, runIn
 import { S } from "../../generated/i18n";
 import {
   type AliasRecord,
-  AliasResolver,
+  type AliasResolver,
   defaultAliasResolvers,
-  ReceiverNameError,
 } from "../core/alias_resolver/alias_resolver";
-import { MessageSheetContent } from "../core/bottom_sheet_service/bottom_sheet_service";
-import type { CallInsight } from "../core/call_decoding/call_insight";
 import { nodeErrorText } from "../core/node_errors/node_error_text";
 import { ActivityKind } from "../entities/activity_record";
-import { Blockchain } from "../entities/blockchain";
-import { CryptoCurrency } from "../entities/crypto_currency";
+import type { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
@@ -20,101 +16,56 @@ import type { ReceiverNameStore } from "../stores/receiver_name_store";
 import { formatFixed } from "../utils/format_fixed";
 import { parseFixed } from "../utils/parse_fixed";
 import { feeText } from "../utils/significant_digits";
-import type { TransactionIntent } from "../wallet/broadcast";
-import {
-  createERC20Transaction,
-  createNativeTransaction,
-  type PendingTransaction,
-} from "../wallet/create_transaction";
-import { isQuestionableFee } from "../wallet/fee_question";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
-import type { TransactionFee } from "../wallet/prepared_transaction";
 import type { TransactionFields } from "../wallet/transaction";
-import { TransactionPriority } from "../wallet/transaction_priority";
-import { ChainFeeSample, heldTo } from "./chain_fee_sample";
-import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
+import { heldTo } from "./chain_fee_sample";
 import {
   AwaitingConfirmationExecutionState,
   CreatingExecutionState,
-  type ExecutionState,
-  FailureState,
   InitialExecutionState,
   isInitialState,
 } from "./execution_state";
 import { messageOf } from "./message_of";
-import { confirmUnlessPending } from "./pending_transfer_prompt";
+import { ReceiverLookup } from "./receiver_lookup";
 import { formTransfer, readAmount, wholeBalance } from "./send_form";
-import { simulateTransfer, transferInsight } from "./transfer_preview";
+import { TransferViewModel } from "./transfer_view_model";
 
 /**
  * The send screen's workflow: a currency, a receiver (address or alias) and an amount become a
  * pending transfer (create), which the user confirms and the wallet broadcasts (commit). Keeps a
  * fee sample of the selected chain fresh while the screen is open.
  */
-export class SendViewModel {
+export class SendViewModel extends TransferViewModel {
   /** As typed; "," is read as the decimal point. */
   rawCryptoAmount = "";
   /** The receiver as typed: an address or an alias. */
   address = "";
-  /** The receiver found for the current `address` text and currency; none while unknown. */
-  resolvedAlias: AliasRecord | null = null;
-  /** Why the receiver text cannot stand for anyone (a name that does not normalise), or null. */
-  receiverNameRefusal: string | null = null;
-  priority: TransactionPriority = TransactionPriority.medium;
-  state: ExecutionState = new InitialExecutionState();
-  spendCurrency: CryptoCurrency = CryptoCurrency.mirl;
-  /** The selected chain's fee sample. */
-  readonly feeSample: ChainFeeSample;
-  /** The receiver text whose alias look-up found nothing. */
-  aliasNotFoundFor: string | null = null;
 
-  /** Made by a create, run once by the commit that follows it. */
-  pendingTransaction: PendingTransaction | null = null;
-  /** What the node foresees for the created transfer, for its confirmation. */
-  preview: CallInsight | null = null;
-  /** The latest alias look-up (the screen and tests may wait for it). */
-  aliasLookup: Promise<void> = Promise.resolve();
-  /** The fee sample started by the latest currency change. */
-  currencyFeeSample: Promise<void> = Promise.resolve();
-
-  private _aliasLookupCount = 0;
-  /** The text and ticker `resolvedAlias` was found for. */
-  private _resolvedFor: string | null = null;
-  /** The tickers whose hit for the current receiver text has been announced already. */
-  private _announced = { text: "", tickers: new Set<string>() };
+  private readonly receiver: ReceiverLookup;
 
   constructor(
-    private readonly appStore: AppStore,
-    private readonly balanceStore: BalanceStore,
-    private readonly activityStore: ActivityStore,
-    private readonly aliasResolvers: readonly AliasResolver[] = defaultAliasResolvers(() =>
-      appStore.getClient(1),
-    ),
-    private readonly receiverNames: ReceiverNameStore | null = null,
+    appStore: AppStore,
+    balanceStore: BalanceStore,
+    activityStore: ActivityStore,
+    aliasResolvers: readonly AliasResolver[] = defaultAliasResolvers(() => appStore.getClient(1)),
+    receiverNames: ReceiverNameStore | null = null,
   ) {
-    this.feeSample = new ChainFeeSample(
-      (chainId) => appStore.getClient(chainId),
-      () => this.spendCurrency.chainId,
-      () => this._formTransfer(),
+    super(appStore, balanceStore, activityStore);
+    this.receiver = new ReceiverLookup(
+      aliasResolvers,
+      receiverNames,
+      () => appStore.bottomSheetService,
+      () => this.spendCurrency,
     );
     makeObservable(this, {
       rawCryptoAmount: observable,
       address: observable,
-      resolvedAlias: observable.ref,
-      aliasNotFoundFor: observable,
       receiverProblem: computed,
       amountProblem: computed,
-      receiverNameRefusal: observable,
-      priority: observable.ref,
-      state: observable.ref,
-      spendCurrency: observable.ref,
       isReadyToCreate: computed,
-      estimatedFee: computed,
-      fee: computed,
       setRawCryptoAmount: action,
       setAddress: action,
       setSpendCurrency: action,
-      setState: action,
     });
 
     reaction(
@@ -134,11 +85,29 @@ export class SendViewModel {
     // The ticker takes part: an alias may publish another receiver for each currency.
     reaction(
       () => [this.address, this.spendCurrency.symbol],
-      ([text]) => {
-        this.aliasLookup = this._lookUpAlias(text!);
-      },
+      ([text]) => this.receiver.lookUp(text!),
       { equals: comparer.structural },
     );
+  }
+
+  /** The receiver found for the current `address` text and currency; none while unknown. */
+  get resolvedAlias(): AliasRecord | null {
+    return this.receiver.resolved;
+  }
+
+  /** Why the receiver text cannot stand for anyone (a name that does not normalise), or null. */
+  get receiverNameRefusal(): string | null {
+    return this.receiver.refusal;
+  }
+
+  /** The receiver text whose alias look-up found nothing. */
+  get aliasNotFoundFor(): string | null {
+    return this.receiver.notFoundFor;
+  }
+
+  /** The latest alias look-up (the screen and tests may wait for it). */
+  get aliasLookup(): Promise<void> {
+    return this.receiver.latest;
   }
 
   /** Also waits for the fee: nothing is sent whose fee the user has not seen. */
@@ -167,34 +136,6 @@ export class SendViewModel {
     return amount !== null && balance !== null && amount > balance ? "overBalance" : null;
   }
 
-  /** The fee of what the form would send now; null while unknown. */
-  get fee(): TransactionFee | null {
-    return this.feeSample.sample?.fee ?? null;
-  }
-
-  /** Most the form's transaction can cost, in wei of the selected chain's coin; null while unknown. */
-  get estimatedFee(): bigint | null {
-    return this.fee?.max ?? null;
-  }
-
-  /**
-   * The fee of the transfer awaiting confirmation is one to question (a gas limit far above the
-   * usual, or a fee above a tenth of the coins sent): the confirmation warns and asks twice.
-   */
-  get pendingFeeIsQuestionable(): boolean {
-    const prepared = this.pendingTransaction?.prepared;
-    return prepared ? isQuestionableFee(prepared.transaction, prepared.fee) : false;
-  }
-
-  /** The fee of the transfer awaiting confirmation: exactly what is signed. */
-  get pendingFee(): TransactionFee | null {
-    return this.pendingTransaction?.prepared.fee ?? null;
-  }
-
-  get isSyncingFee(): boolean {
-    return this.feeSample.isSyncing;
-  }
-
   setRawCryptoAmount(text: string): void {
     this.rawCryptoAmount = text;
   }
@@ -207,16 +148,12 @@ export class SendViewModel {
     this.spendCurrency = currency;
   }
 
-  setState(state: ExecutionState): void {
-    this.state = state;
-  }
-
   /** After a finished send: an empty form on the same currency, ready for the next one. */
   startOver(): void {
     runInAction(() => {
       this.pendingTransaction = null;
       this.address = "";
-      this.aliasNotFoundFor = null;
+      this.receiver.forgetNotFound();
       this.rawCryptoAmount = "";
       this.state = new InitialExecutionState();
     });
@@ -238,20 +175,15 @@ export class SendViewModel {
       );
     } catch (error) {
       log(`Failed to sample fees: ${messageOf(error)}`);
-      return this._fail(nodeErrorText(error));
+      return this.fail(nodeErrorText(error));
     }
     if (currency !== this.spendCurrency) return;
     if ("uncoveredFee" in whole) {
-      return this._fail(
+      return this.fail(
         S.current.fees.balanceBelowFee(feeText(whole.uncoveredFee), currency.blockchain.nativeSymbol),
       );
     }
     this.setRawCryptoAmount(formatFixed(whole.amount, 18));
-  }
-
-  /** A sample now, then one every 10 seconds until `stopSyncFee`. */
-  syncFee(): Promise<void> {
-    return this.feeSample.sync();
   }
 
   stopSyncFee(): void {
@@ -276,71 +208,31 @@ export class SendViewModel {
       return;
     }
     if (amount === 0n) {
-      this._fail(S.current.fees.amountAboveZero);
+      this.fail(S.current.fees.amountAboveZero);
       return;
     }
     const form = this._formSnapshot();
     const currency = this.spendCurrency;
     this.setState(new CreatingExecutionState());
     try {
-      const wallet = this.appStore.wallet;
-      if (!wallet) throw new Error("No wallet is open");
-      const key = wallet.currentAccount.primaryAddress;
-      const client = this.appStore.getClient(currency.chainId);
-
+      if (!this.appStore.wallet) throw new Error("No wallet is open");
       const receiver = this.resolvedAlias?.address ?? this.address;
-      if (this.receiverNameRefusal !== null) return this._fail(this.receiverNameRefusal);
-      if (!isEthereumAddress(receiver)) return this._fail(S.current.send.invalidReceiver);
+      if (this.receiverNameRefusal !== null) return this.fail(this.receiverNameRefusal);
+      if (!isEthereumAddress(receiver)) return this.fail(S.current.send.invalidReceiver);
       // Equal passes: the fee is the node's to refuse.
       if (this.balanceStore.getBalance(currency) < amount) {
-        return this._fail(S.current.send.notEnoughBalance(currency.displayName));
+        return this.fail(S.current.send.notEnoughBalance(currency.displayName));
       }
-      const sheets = this.appStore.bottomSheetService;
-      if (!(await confirmUnlessPending(this.activityStore, sheets, currency, amount, receiver))) {
-        return this.setState(new InitialExecutionState());
-      }
-
-      const intent: TransactionIntent = {
-        kind: ActivityKind.send,
-        amount,
-        decimals: 18,
-        currency: currency.symbol,
-        receiver,
-        feeShown: null,
-      };
-      const broadcast = this.activityStore.broadcasterFor(intent);
-      // The node's preview of the transfer runs beside its filling: the confirmation shows it.
-      const previewed = simulateTransfer(client, currency, key.address, receiver, amount);
-      const pending = currency.isNative
-        ? await createNativeTransaction(
-            client,
-            amount,
-            currency.chainId,
-            key,
-            receiver,
-            broadcast,
-            this.priority,
-          )
-        : await createERC20Transaction(
-            client,
-            amount,
-            currency.chainId,
-            currency.address,
-            key,
-            receiver,
-            broadcast,
-            this.priority,
-          );
-      // The record keeps the fee the confirmation shows: that of exactly these signed values.
-      const fee = pending.prepared.fee;
-      intent.feeShown = fee.max;
+      const built = await this.buildTransfer(ActivityKind.send, currency, amount, receiver);
+      if (!built) return;
+      const fee = built.pending.prepared.fee;
       // A native coin pays its own fee: the amount and the most the fee can be must both fit.
       if (currency.isNative && this.balanceStore.getBalance(currency) < amount + fee.max) {
-        return this._fail(
+        return this.fail(
           S.current.fees.balanceBelowAmountAndFee(feeText(fee.max), currency.blockchain.nativeSymbol),
         );
       }
-      const insight = transferInsight(currency, pending, await previewed);
+      const insight = await built.insight();
       runInAction(() => {
         // The confirmation shows the form as it is now; a transfer built from an older form
         // must not be the one confirmed.
@@ -349,26 +241,17 @@ export class SendViewModel {
           this.state = new InitialExecutionState();
           return;
         }
-        this.pendingTransaction = pending;
+        this.pendingTransaction = built.pending;
         this.preview = insight;
         this.state = new AwaitingConfirmationExecutionState();
       });
     } catch (error) {
-      this._fail(nodeErrorText(error));
+      this.fail(nodeErrorText(error));
     }
   }
 
-  /**
-   * Broadcasts the transfer the user confirmed. It runs once: a second commit (a double tap, or
-   * after a cancel) raises "No pending transaction" and sends nothing.
-   */
-  async commitTransaction(): Promise<void> {
-    const pending = takeConfirmedTransaction(this);
-    await broadcastTransaction(
-      pending,
-      (state) => this.setState(state),
-      (text) => this._fail(text),
-    );
+  protected formTransaction(): TransactionFields {
+    return this._formTransfer();
   }
 
   /**
@@ -392,12 +275,6 @@ export class SendViewModel {
     return JSON.stringify([this.rawCryptoAmount, this.resolvedAlias?.address ?? this.address]);
   }
 
-  private _fail(text: string): void {
-    runInAction(() => {
-      this.state = new FailureState(text);
-    });
-  }
-
   private _formSnapshot(): string {
     return JSON.stringify([
       this.rawCryptoAmount,
@@ -405,65 +282,5 @@ export class SendViewModel {
       this.spendCurrency.name,
       this.resolvedAlias?.address ?? null,
     ]);
-  }
-
-  /**
-   * A record belongs to the text and currency it was found for: it is dropped at once on every
-   * change (kept while the same look-up is repeated), and only the look-up for the latest text
-   * may set it. A hit is announced once per receiver text and ticker, however often the currency
-   * goes back and forth.
-   */
-  private async _lookUpAlias(text: string): Promise<void> {
-    const lookup = ++this._aliasLookupCount;
-    const ticker = this.spendCurrency.symbol;
-    const key = `${ticker}:${text}`;
-    if (this._resolvedFor !== key) {
-      this._resolvedFor = null;
-      runInAction(() => {
-        this.resolvedAlias = null;
-        this.receiverNameRefusal = null;
-      });
-    }
-    if (this._announced.text !== text) this._announced = { text, tickers: new Set() };
-    if (this.aliasNotFoundFor !== null) {
-      runInAction(() => {
-        this.aliasNotFoundFor = null;
-      });
-    }
-    if (!text.includes(".")) return;
-    let record: AliasRecord | null;
-    try {
-      record = await AliasResolver.resolve(text, ticker, this.aliasResolvers, this.spendCurrency.chainId);
-    } catch (error) {
-      if (lookup !== this._aliasLookupCount || !(error instanceof ReceiverNameError)) return;
-      runInAction(() => {
-        this.receiverNameRefusal = error.message;
-      });
-      return;
-    }
-    if (lookup !== this._aliasLookupCount) return;
-    if (!record) {
-      runInAction(() => {
-        this.aliasNotFoundFor = text;
-      });
-      return;
-    }
-    if (record.ens) this.receiverNames?.remember(record.address, record.ens.ensName);
-    this._resolvedFor = key;
-    runInAction(() => {
-      this.resolvedAlias = record;
-    });
-    if (this._announced.tickers.has(ticker)) return;
-    this._announced.tickers.add(ticker);
-    const found = record.name === "" ? record.address : `${record.name}: ${record.address}`;
-    const chain = Blockchain.getFromChainId(this.spendCurrency.chainId).displayName;
-    const message =
-      record.ens && !record.ens.forChain
-        ? `${found}\n${S.current.preview.ensNoAddressForChain(chain)}`
-        : found;
-    void this.appStore.bottomSheetService.queueBottomSheet(
-      new MessageSheetContent(message, S.current.send.aliasDetected),
-      true,
-    );
   }
 }

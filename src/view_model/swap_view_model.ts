@@ -1,25 +1,20 @@
 import { action, comparer, computed, makeObservable, observable, reaction, runInAction } from "mobx";
-import type { Hex } from "viem";
 import { S } from "../../generated/i18n";
-import { waitForSuccess } from "../core/contracts/transaction_receipt";
 import type { ErrorDialogHost } from "../core/dfx/dfx_swap_service";
 import { nodeErrorText } from "../core/node_errors/node_error_text";
-import { SwapProgressContent } from "../core/swap/swap_progress_content";
 import type { PreparedRouteAction, SwapRoute } from "../core/swap/swap_route";
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
 import type { SwapService } from "../core/swap/swap_service";
 import { tokenOf } from "../core/swap/swap_tokens";
 import { ActivityKind } from "../entities/activity_record";
-import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
-import { displayAmount } from "../utils/display_amount";
-import { type Broadcaster, BroadcastUnconfirmedError } from "../wallet/broadcast";
-import { type PendingTransaction, pendingOf } from "../wallet/create_transaction";
-import type { PreparedTransaction } from "../wallet/prepared_transaction";
+import type { Broadcaster } from "../wallet/broadcast";
+import { type PendingTransaction, pendingOf, transferFields } from "../wallet/create_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
+import { approveThenAct } from "./approve_then_act";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
@@ -32,14 +27,9 @@ import {
   isInitialState,
 } from "./execution_state";
 import { messageOf } from "./message_of";
+import { wholeBalance } from "./send_form";
 import type { SendViewModel } from "./send_view_model";
-
-/** What an estimate was made for: the amount and the pair. */
-interface EstimateKey {
-  amount: bigint;
-  send: CryptoCurrency;
-  receive: CryptoCurrency;
-}
+import { SwapEstimate, type SwapKey, sameSwap } from "./swap_estimate";
 
 /** A direct swap as the user confirms it. */
 export interface PendingSwap {
@@ -59,12 +49,10 @@ export interface PendingSwap {
  */
 export class SwapViewModel {
   investAmount = 0n;
-  expectedReturn = 0n;
   sendCurrency: CryptoCurrency = CryptoCurrency.mirl;
   receiveCurrency: CryptoCurrency = CryptoCurrency.mps;
   swapRoute: SwapRoute;
   state: ExecutionState = new InitialExecutionState();
-  isLoadingEstimate = false;
 
   /** Made by a direct create, run once by the commit that follows it. */
   pendingTransaction: PendingTransaction | null = null;
@@ -73,10 +61,10 @@ export class SwapViewModel {
   /** The running estimate (tests and the screen may wait for it). */
   estimate: Promise<void> = Promise.resolve();
 
-  /** Identity of the running estimate: a later one, or a zero amount, makes it stale. */
-  private _estimateTicket: object | null = null;
-  /** What `expectedReturn` was estimated for; null when it is no estimate (zero, failed). */
-  private _estimatedFor: EstimateKey | null = null;
+  private readonly _estimate = new SwapEstimate(
+    (key) => this._routeFor(key.send, key.receive),
+    () => this._currentKey(),
+  );
   private readonly _disposers: (() => void)[];
 
   constructor(
@@ -86,23 +74,18 @@ export class SwapViewModel {
     private readonly activityStore: ActivityStore,
   ) {
     this.swapRoute = this._routeFor(this.sendCurrency, this.receiveCurrency);
-    makeObservable<SwapViewModel, "_setEstimate" | "_estimatedFor">(this, {
+    makeObservable(this, {
       investAmount: observable,
-      _estimatedFor: observable.ref,
-      hasEstimate: computed,
-      expectedReturn: observable,
       sendCurrency: observable.ref,
       receiveCurrency: observable.ref,
       swapRoute: observable.ref,
       state: observable.ref,
-      isLoadingEstimate: observable,
       isReadyToCreate: computed,
       setInvestAmount: action,
       setSendCurrency: action,
       setReceiveCurrency: action,
       setState: action,
       switchCurrencies: action,
-      _setEstimate: action,
     });
     // The fee shown is sampled on the chain the swap is sent on.
     sendViewModel.setSpendCurrency(this.sendCurrency);
@@ -130,9 +113,18 @@ export class SwapViewModel {
     return isInitialState(this.state) && this.investAmount > 0n;
   }
 
+  /** What the form's amount gives, in base units of the currency received. */
+  get expectedReturn(): bigint {
+    return this._estimate.expectedReturn;
+  }
+
+  get isLoadingEstimate(): boolean {
+    return this._estimate.isLoading;
+  }
+
   /** Whether `expectedReturn` is an estimate (which may be 0) rather than no figure at all. */
   get hasEstimate(): boolean {
-    return this._estimatedFor !== null;
+    return this._estimate.hasEstimate;
   }
 
   setInvestAmount(amount: bigint): void {
@@ -158,32 +150,29 @@ export class SwapViewModel {
   }
 
   /**
-   * Estimates what the current amount gives on the current pair. Only the latest estimate is
-   * applied; a zero amount gives zero at once and drops any estimate still running.
+   * What "use the whole balance" gives of the currency given: all of a token; of a chain's own
+   * coin, which also pays the fee of its payment to the exchange, what leaves room for the most
+   * that fee can be (nothing when the balance does not cover even the fee). Null when the fee
+   * cannot be read: the field is left as it is.
    */
-  async updateExpectedReturn(): Promise<void> {
-    const key = this._currentKey();
-    if (key.amount === 0n) {
-      this._estimateTicket = null;
-      this._setEstimate(null, 0n, false);
-      return;
-    }
-    const ticket = {};
-    this._estimateTicket = ticket;
-    runInAction(() => {
-      this.isLoadingEstimate = true;
-    });
+  async wholeGiven(balance: bigint): Promise<bigint | null> {
+    const currency = this.sendCurrency;
+    const own = this.appStore.wallet?.currentAccount.primaryAddress.address;
+    if (!currency.isNative || !own) return balance;
+    const payment = transferFields(currency.chainId, own, own, 0n, null);
     try {
-      const value = await this._routeFor(key.send, key.receive).estimateReturn(key.amount);
-      if (this._estimateTicket === ticket) this._setEstimate(key, value, false);
+      const whole = await wholeBalance(this.appStore.getClient(currency.chainId), currency, balance, payment);
+      return "amount" in whole ? whole.amount : 0n;
     } catch (error) {
-      if (this._estimateTicket !== ticket) return;
-      log(`[SwapViewModel] Failed to estimate the swap: ${messageOf(error)}`);
-      // An older figure belongs to another amount or pair; showing it would be wrong.
-      this._setEstimate(null, 0n, false);
-    } finally {
-      if (this._estimateTicket === ticket) this._estimateTicket = null;
+      log(`[SwapViewModel] No fee for the whole balance: ${messageOf(error)}`);
+      return null;
     }
+  }
+
+  /** Estimates the form as it stands (see `SwapEstimate`). */
+  updateExpectedReturn(): Promise<void> {
+    this.estimate = this._estimate.update();
+    return this.estimate;
   }
 
   /**
@@ -209,7 +198,7 @@ export class SwapViewModel {
         this._unavailable(route, send);
         return;
       }
-      const expected = await this._expectedReturnFor(route, key);
+      const expected = await this._estimate.forSwap(route, key);
       if (this._dropIfChanged(key)) return;
 
       const minimum = this._minimumFor(route, expected);
@@ -240,37 +229,24 @@ export class SwapViewModel {
 
       const approved = await route.isApproved(amount, credentials);
       if (this._dropIfChanged(key)) return;
-      let waitingForNetwork = false;
-      const hash = await this.appStore.bottomSheetService.queueBottomSheet<Hex>(
-        new SwapProgressContent(
+      const outcome = await approveThenAct(
+        this.appStore.bottomSheetService,
+        () => this.appStore.getClient(route.sendToken.chainId),
+        {
+          route,
+          key,
+          expectedReturn: expected,
+          minimumReturn: minimum ?? expected,
+          credentials,
           approved,
-          {
-            prepare: () =>
-              route.prepareApproval(amount, credentials, this._broadcasterFor(route, "approve", amount)),
-            send: (prepared) => this._approveAndWait(route, prepared),
-          },
-          {
-            prepare: () => route.prepareRouteAction(amount, minimum ?? expected, credentials, broadcast),
-            send: async (prepared) => {
-              try {
-                return await prepared.send();
-              } catch (error) {
-                // Sent without an answer: pending on the activity record, not a failure.
-                if (!(error instanceof BroadcastUnconfirmedError)) throw error;
-                waitingForNetwork = true;
-                return error.hash;
-              }
-            },
-          },
-          `${displayAmount(amount, 18, S.numberLocale(S.current))} ${send.symbol}`,
-          `${displayAmount(expected, 18, S.numberLocale(S.current))} ${receive.symbol}`,
-          send.blockchain,
-          Blockchain.getFromChainId(receive.chainId),
-        ),
-        false,
+          approvalBroadcast: this._broadcasterFor(route, "approve", amount),
+          actionBroadcast: broadcast,
+        },
       );
       this.setState(
-        hash ? new ExecutedSuccessfullyState(hash, waitingForNetwork) : new InitialExecutionState(),
+        outcome
+          ? new ExecutedSuccessfullyState(outcome.hash, outcome.waitingForNetwork)
+          : new InitialExecutionState(),
       );
     } catch (error) {
       log(`Failed ${messageOf(error)}`);
@@ -311,25 +287,20 @@ export class SwapViewModel {
   /** Ends the reactions and drops a running estimate; the screen calls it when it closes. */
   dispose(): void {
     for (const dispose of this._disposers) dispose();
-    this._estimateTicket = null;
+    this._estimate.drop();
   }
 
   private _routeFor(send: CryptoCurrency, receive: CryptoCurrency): SwapRoute {
     return this.swapService.getRoute(tokenOf(send), tokenOf(receive));
   }
 
-  private _currentKey(): EstimateKey {
+  private _currentKey(): SwapKey {
     return { amount: this.investAmount, send: this.sendCurrency, receive: this.receiveCurrency };
   }
 
-  private _isCurrent(key: EstimateKey): boolean {
-    const current = this._currentKey();
-    return current.amount === key.amount && current.send === key.send && current.receive === key.receive;
-  }
-
   /** Ends a create whose amount or pair changed meanwhile; true when it did. */
-  private _dropIfChanged(key: EstimateKey): boolean {
-    if (this._isCurrent(key)) return false;
+  private _dropIfChanged(key: SwapKey): boolean {
+    if (sameSwap(this._currentKey(), key)) return false;
     log("[SwapViewModel] The form changed while the swap was being prepared; it is dropped");
     this.setState(new InitialExecutionState());
     return true;
@@ -343,12 +314,6 @@ export class SwapViewModel {
     if (!route.takesMinimumReturn) return null;
     const slippage = BigInt(this.appStore.settingsStore.swapSlippage);
     return (expected * (10_000n - slippage)) / 10_000n;
-  }
-
-  private _setEstimate(key: EstimateKey | null, value: bigint, loading: boolean): void {
-    this._estimatedFor = key;
-    this.expectedReturn = value;
-    this.isLoadingEstimate = loading;
   }
 
   private async _isAvailable(route: SwapRoute, amount: bigint, credentials: WalletKey): Promise<boolean> {
@@ -374,36 +339,6 @@ export class SwapViewModel {
   }
 
   /**
-   * The estimate for exactly this amount and pair: the shown one when it is current, otherwise
-   * a fresh one (which the screen then shows), so the minimum the contract enforces is never
-   * that of another amount.
-   */
-  private async _expectedReturnFor(route: SwapRoute, key: EstimateKey): Promise<bigint> {
-    const shown = this._estimatedFor;
-    if (
-      !this.isLoadingEstimate &&
-      shown &&
-      shown.amount === key.amount &&
-      shown.send === key.send &&
-      shown.receive === key.receive
-    ) {
-      return this.expectedReturn;
-    }
-    // The estimate running for the field is dropped: this one takes its place, also when it fails.
-    this._estimateTicket = null;
-    let value: bigint;
-    try {
-      value = await route.estimateReturn(key.amount);
-    } catch (error) {
-      if (this._isCurrent(key)) this._setEstimate(null, 0n, false);
-      throw error;
-    }
-    // A changed form has its own estimate running: this figure is not the one to show.
-    if (this._isCurrent(key)) this._setEstimate(key, value, false);
-    return value;
-  }
-
-  /**
    * Records what the swap screen showed with each transaction of the route; the fee shown is the
    * most the signed transaction can cost, which is what its confirmation showed.
    */
@@ -420,27 +355,5 @@ export class SwapViewModel {
       receiver: "",
       feeShown: null,
     });
-  }
-
-  private async _approveAndWait(route: SwapRoute, prepared: PreparedTransaction): Promise<Hex> {
-    let hash: Hex;
-    try {
-      hash = await prepared.send();
-    } catch (error) {
-      // An approval sent without an answer is followed by its receipt like any other.
-      if (!(error instanceof BroadcastUnconfirmedError)) throw error;
-      hash = error.hash;
-    }
-    try {
-      await waitForSuccess(this.appStore.getClient(route.sendToken.chainId), hash);
-    } catch (error) {
-      log(`[SwapViewModel] Approval ${hash}: ${messageOf(error)}`);
-      throw new Error(
-        error instanceof Error && error.name === "TransactionNotMinedError"
-          ? S.current.swap.approvalTimedOut
-          : S.current.swap.approvalFailed,
-      );
-    }
-    return hash;
   }
 }

@@ -7,15 +7,15 @@ import {
   resolveLocale,
 } from "../../../generated/i18n/localizations_delegate";
 import { AppScopeContext, useTexts } from "../../app_context/app_context";
-import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
-import { noteFirstScreenDrawn } from "../../core/first_screen";
+import { Navigator } from "../../app_context/navigator";
 import type { Registry } from "../../di/registry";
+import { noteFirstScreenDrawn } from "../../platform/first_screen";
+import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { SettingsStore } from "../../stores/settings_store";
 import { type VaultStatus, VaultStore } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
 import { LockGate } from "../lock/lock_gate";
 import { ErrorBoundary, FailureScreen } from "./error_boundary";
-import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { createRouteGenerator } from "./routes";
 import { UpdateBanner } from "./update_banner";

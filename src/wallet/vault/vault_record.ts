@@ -99,6 +99,21 @@ async function passkeyWrappingKey(secret: Uint8Array, salt: Uint8Array): Promise
   return new Uint8Array(bits);
 }
 
+/**
+ * A key of its own for one purpose, derived from the vault key (HKDF-SHA-256): what is sealed
+ * under it opens only while the vault key is known. Not extractable.
+ */
+export async function purposeKey(vaultKey: Uint8Array, purpose: string): Promise<CryptoKey> {
+  const base = await crypto.subtle.importKey("raw", Uint8Array.from(vaultKey), "HKDF", false, ["deriveKey"]);
+  return crypto.subtle.deriveKey(
+    { name: "HKDF", hash: "SHA-256", salt: new Uint8Array(32), info: new TextEncoder().encode(purpose) },
+    base,
+    { name: "AES-GCM", length: 256 },
+    false,
+    ["encrypt", "decrypt"],
+  );
+}
+
 /** A new record for the phrase under a new vault key and the passcode; gives the vault key too. */
 export async function sealPhrase(
   phrase: string,

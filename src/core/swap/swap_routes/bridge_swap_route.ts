@@ -2,11 +2,10 @@ import type { Address } from "viem";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import type { AppStore } from "../../../stores/app_store";
 import type { Broadcaster } from "../../../wallet/broadcast";
-import type { PreparedTransaction } from "../../../wallet/prepared_transaction";
 import type { WalletKey } from "../../../wallet/wallet_key";
-import { Erc20 } from "../../contracts/erc20";
 import { L1StandardBridge } from "../../contracts/l1_standard_bridge";
-import { bound, type PreparedRouteAction, SwapRoute, type SwapRouteProvider } from "../swap_route";
+import { AllowanceSwapRoute } from "../allowance_swap_route";
+import { bound, type PreparedRouteAction, type SwapRouteProvider } from "../swap_route";
 
 /** Gas the layer-2 chain may spend on crediting a deposit. */
 export const BRIDGE_MIN_GAS_LIMIT = 200_000;
@@ -15,8 +14,7 @@ export const BRIDGE_MIN_GAS_LIMIT = 200_000;
  * The stablecoin from Ethereum to a layer-2 chain through its standard bridge: the bridge pulls
  * exactly the approved amount and credits the same address on the other chain.
  */
-export abstract class BridgeSwapRoute extends SwapRoute {
-  private _mirlContract: Erc20 | undefined;
+export abstract class BridgeSwapRoute extends AllowanceSwapRoute {
   private _bridge: L1StandardBridge | undefined;
 
   constructor(
@@ -31,38 +29,15 @@ export abstract class BridgeSwapRoute extends SwapRoute {
 
   protected bind(appStore: AppStore): void {
     const { chainId } = this.sendToken;
-    const client = () => appStore.getClient(chainId);
-    this._mirlContract = new Erc20(this.sendToken.address as Address, client, chainId);
-    this._bridge = new L1StandardBridge(this.bridgeAddress, client, chainId);
+    this._bridge = new L1StandardBridge(this.bridgeAddress, () => appStore.getClient(chainId), chainId);
+  }
+
+  get spender(): Address {
+    return this.bridgeAddress;
   }
 
   async estimateReturn(amount: bigint): Promise<bigint> {
     return amount;
-  }
-
-  override get requiresApproval(): boolean {
-    return true;
-  }
-
-  override async isApproved(amount: bigint, credentials: WalletKey): Promise<boolean> {
-    const allowance = await bound(this._mirlContract, this).allowance(
-      credentials.address,
-      this.bridgeAddress,
-    );
-    return allowance >= amount;
-  }
-
-  override async prepareApproval(
-    amount: bigint,
-    credentials: WalletKey,
-    broadcast: Broadcaster,
-  ): Promise<PreparedTransaction> {
-    const token = bound(this._mirlContract, this);
-    return token.approve(this.bridgeAddress, amount, {
-      transaction: this.getNewTransaction(credentials, token.address),
-      credentials,
-      broadcast,
-    });
   }
 
   async prepareRouteAction(
