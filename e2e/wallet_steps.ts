@@ -21,6 +21,19 @@ export async function openSendFor(
   asset: RegExp,
 ): Promise<void> {
   await page.getByRole("button", { name: "Senden", exact: true }).click();
+  await fillSendForm(page, receiver, amount, asset);
+  await shownLayer(page)
+    .getByRole("button", { name: /^Senden/ })
+    .click();
+}
+
+/** On the send form (German texts): picks the asset whose entry starts with `asset`, types the receiver and the amount. */
+export async function fillSendForm(
+  page: Page,
+  receiver: string,
+  amount: string,
+  asset: RegExp,
+): Promise<void> {
   await page.locator('.route-layer:not([hidden])[data-route="/dashboard/send"]').waitFor();
   await shownLayer(page)
     .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
@@ -30,9 +43,6 @@ export async function openSendFor(
   await picker.waitFor({ state: "detached" });
   await shownLayer(page).getByRole("textbox", { name: "Empfänger-Wallet" }).fill(receiver);
   await shownLayer(page).getByRole("textbox", { name: "Betrag" }).fill(amount);
-  await shownLayer(page)
-    .getByRole("button", { name: /^Senden/ })
-    .click();
 }
 
 /** The confirmation sheet of a send (German texts). */
