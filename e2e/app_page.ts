@@ -33,6 +33,6 @@ export async function openApp(
   }
   await page.goto(inject("appUrl"));
   // Started: either the app with its handles or the start-up error page.
-  await page.waitForFunction(() => "mireloTest" in window || document.querySelector("#root [lang='en-US']"));
+  await page.waitForFunction(() => "mireloTest" in window || document.querySelector("#root [role='alert']"));
   return { context, page };
 }

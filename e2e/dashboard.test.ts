@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { describe, expect, it } from "vitest";
 import { fundedStablecoinTotal, restoredFundedApp } from "./funded_wallet";
-import { shownRoute, unlock } from "./wallet_steps";
+import { pressBack, shownRoute, unlock } from "./wallet_steps";
 
 const session = restoredFundedApp();
 
@@ -72,9 +72,10 @@ describe("the dashboard of a restored wallet", () => {
     await expect.poll(() => list.locator(".balance-card").count()).toBeGreaterThanOrEqual(3);
     expect(await list.getByText("Wrapped BTC").count()).toBe(1);
     expect(await list.locator(".custom-token-chain").count()).toBeGreaterThanOrEqual(3);
-    // A listed token without a picture shows the grey disc, never an empty image.
+    // A listed token without a picture (EURC) shows a disc lettered with its symbol, never an
+    // empty image.
     expect(await list.locator('img[src=""]').count()).toBe(0);
-    expect(await list.locator(".custom-token-icon-missing").count()).toBeGreaterThanOrEqual(1);
+    expect(await list.locator(".custom-token-icon-missing").allInnerTexts()).toContain("EURC");
     await list.getByRole("button", { name: "Zurück" }).click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard");
   });
@@ -115,8 +116,7 @@ describe("the dashboard of a restored wallet", () => {
 
   it("refuses the back action", async () => {
     const { page } = session.app;
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await pressBack(page);
     expect(await shownRoute(page)).toBe("/dashboard");
     expect(page.url()).toContain("127.0.0.1");
   });

@@ -9,7 +9,7 @@ import { NO_CONTRACT_ADDRESS } from "../devnet/client";
 import type { CustomErc20TokenFields } from "../src/entities/custom_erc20_token";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
-import { fundedWallet, restore } from "./funded_wallet";
+import { fundedStablecoinTotal, fundedWallet, restore } from "./funded_wallet";
 import { choosePasscode, reloadAndUnlock, shownRoute } from "./wallet_steps";
 
 let browser: Browser;
@@ -32,20 +32,20 @@ async function silencePayProvider(address: string, silent: boolean): Promise<voi
   if (!response.ok) throw new Error(`pay provider control: ${response.status}`);
 }
 
-/** Refuses every request to the chains' nodes in this phone; gives the count refused. */
-async function refuseNodes(context: BrowserContext): Promise<() => number> {
+/** Refuses every request to the chains' nodes in this phone, until `answerAgain`. */
+async function refuseNodes(
+  context: BrowserContext,
+): Promise<{ refused: () => number; answerAgain: () => Promise<void> }> {
   const origins = new Set(
     [1, 137, 8453, 10, 42161].map((id) => new URL(env()[`VITE_NODE_URL_${id}`]!).origin),
   );
   let refused = 0;
-  await context.route(
-    (url) => origins.has(url.origin),
-    (route) => {
-      refused++;
-      return route.abort();
-    },
-  );
-  return () => refused;
+  const matches = (url: URL) => origins.has(url.origin);
+  await context.route(matches, (route) => {
+    refused++;
+    return route.abort();
+  });
+  return { refused: () => refused, answerAgain: () => context.unroute(matches) };
 }
 
 const putToken = (page: Page, token: CustomErc20TokenFields) =>
@@ -99,7 +99,7 @@ describe("a restored funded wallet", () => {
         const began = Date.now();
         await restore(page, wallet);
         // 100 + 200 + 300 + 400 + 500 on the five chains, long before the pay sign-in's bound.
-        await expect.poll(() => total(page), { timeout: 8_000 }).toBe("1’500.00 MIRL");
+        await expect.poll(() => total(page), { timeout: 8_000 }).toBe(fundedStablecoinTotal);
         expect(Date.now() - began).toBeLessThan(10_000);
 
         await page.evaluate(() => window.mireloTest.push("/dashboard/assets"));
@@ -109,13 +109,13 @@ describe("a restored funded wallet", () => {
         // The other cards are there: the page did not blank.
         expect(await page.locator(".route-layer:not([hidden]) [data-token]").count()).toBeGreaterThan(3);
 
-        const refused = await refuseNodes(context);
+        const { refused } = await refuseNodes(context);
         const lastRound = await page.evaluate(() =>
           Object.entries(localStorage).find(([key]) => key.startsWith("mirelo.lastBalanceRound:")),
         );
         await page.clock.install();
         await reloadAndUnlock(page);
-        await expect.poll(() => total(page)).toBe("1’500.00 MIRL");
+        await expect.poll(() => total(page)).toBe(fundedStablecoinTotal);
         const eth = page.locator('[data-currency="eth"] .card-amount');
         expect(await eth.innerText()).toBe("20");
         await expect.poll(refused).toBeGreaterThan(0);
@@ -141,7 +141,7 @@ describe("a restored funded wallet", () => {
       {},
       async ({ page, context }) => {
         await restore(page, wallet);
-        await expect.poll(() => total(page)).toBe("1’500.00 MIRL");
+        await expect.poll(() => total(page)).toBe(fundedStablecoinTotal);
         await page.evaluate(() => window.mireloTest.walletReady());
 
         // The code of WalletConnect held back for good, and the nodes refused: the figures can
@@ -167,12 +167,32 @@ describe("a restored funded wallet", () => {
         );
         await refuseNodes(context);
         await reloadAndUnlock(page);
-        await expect.poll(() => total(page), { timeout: 8_000 }).toBe("1’500.00 MIRL");
+        await expect.poll(() => total(page), { timeout: 8_000 }).toBe(fundedStablecoinTotal);
         await expect.poll(() => held.length).toBeGreaterThan(0);
         // Without the service worker, which would answer the code from what it keeps.
       },
       { serviceWorkers: "block" },
     );
+  });
+
+  it("fills the franc line without a reload once the nodes answer after an offline start", async () => {
+    const wallet = await fundedWallet();
+    await withApp({}, async ({ page, context }) => {
+      await restore(page, wallet);
+      const francs = page.getByTestId("chf-total");
+      await expect.poll(() => francs.innerText(), { timeout: 30_000 }).toMatch(/^≈ CHF /);
+      const online = await francs.innerText();
+
+      const nodes = await refuseNodes(context);
+      await reloadAndUnlock(page);
+      await expect.poll(() => total(page)).toBe("1’500.00 MIRL");
+      // The pool shares' price is read from a node: without one the line says it is unknown.
+      await expect.poll(() => francs.innerText()).toBe("—");
+
+      await nodes.answerAgain();
+      // The next balance round (every 10 s) reads the price again.
+      await expect.poll(() => francs.innerText(), { timeout: 12_000 }).toBe(online);
+    });
   });
 });
 
@@ -214,7 +234,7 @@ describe("a stored wallet whose phrase is gone", () => {
   it("is restored from its phrase from the error page, which then starts normally", async () => {
     const phrase = generateMnemonic(wordlist, 128);
     await withApp({ walletCreated: true }, async ({ page }) => {
-      await expect.poll(() => page.getByRole("alert").innerText()).toBe("Error:\nMissing Seed");
+      await page.getByRole("alert").getByRole("heading", { name: "Die Phrase der Wallet fehlt" }).waitFor();
       await page.getByRole("button", { name: "Mit Phrase wiederherstellen" }).click();
       await page.getByRole("button", { name: /^Mit Phrase wiederherstellen/ }).click();
       await page.getByRole("textbox", { name: "Phrase" }).fill(phrase);

@@ -18,7 +18,8 @@ const discs: Disc[] = [
   { file: "crypto/mirl.png", colour: "#fb7185", label: "M" },
   { file: "crypto/mps.png", colour: "#0f766e", label: "MPS" },
   { file: "crypto/wmps.png", colour: "#134e4a", label: "W", ring: "#5eead4", textColour: "#5eead4" },
-  { file: "crypto/matic.png", colour: "#8247e5", label: "POL" },
+  // The ticker the wallet shows for Polygon's coin, so logo and ticker agree.
+  { file: "crypto/matic.png", colour: "#8247e5", label: "MATIC" },
   { file: "crypto/base.png", colour: "#0052ff", label: "B" },
   { file: "crypto/optimism.png", colour: "#ff0420", label: "OP" },
   { file: "crypto/arbitrum.png", colour: "#213147", label: "A", textColour: "#28a0f0" },
@@ -57,7 +58,7 @@ try {
         g.fillStyle = textColour ?? "#ffffff";
         g.textAlign = "center";
         g.textBaseline = "middle";
-        const fontSize = label.length > 2 ? 38 : label.length === 2 ? 50 : 64;
+        const fontSize = label.length > 4 ? 27 : label.length > 2 ? 38 : label.length === 2 ? 50 : 64;
         g.font = `bold ${fontSize}px sans-serif`;
         g.fillText(label, size / 2, size / 2 + 3);
         return canvas.toDataURL("image/png");

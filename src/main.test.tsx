@@ -1,11 +1,10 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ActivityTracker } from "./core/activity/activity_tracker";
-import { BottomSheetService, MessageSheetContent } from "./core/bottom_sheet_service/bottom_sheet_service";
-import { defaultCustomErc20Tokens } from "./core/default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { registry } from "./di/registry";
 import { DatabaseToken } from "./di/tokens";
 import { CustomErc20Token } from "./entities/custom_erc20_token";
+import { defaultCustomErc20Tokens } from "./entities/default_custom_erc20_tokens";
 import { NodeSchema } from "./entities/node";
 import { PreferencesKey } from "./entities/preferences_key";
 import { main } from "./main";
@@ -14,6 +13,7 @@ import { createMemoryPlatform, type MemoryPlatform } from "./platform/memory";
 import type { StartUpErrorAppProps } from "./screens/router/start_up_error_app";
 import { AppStore } from "./stores/app_store";
 import { BalanceStore } from "./stores/balance_store";
+import { BottomSheetService, MessageSheetContent } from "./stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "./stores/custom_erc20_token_store";
 import { VaultStore, walletSeedKey, walletVaultKey } from "./stores/vault_store";
 
@@ -111,8 +111,10 @@ describe("start-up", () => {
     await platform.preferences.setBool(PreferencesKey.walletCreated, true);
     const page = await main(platform);
     const html = renderToStaticMarkup(page);
-    expect(html).toContain("Error:\nMissing Seed");
-    expect(html).toContain('lang="en-US"');
+    // Said in the wallet's words, in the stored language (German, the default): no raw error.
+    expect(html).toContain("Die Phrase der Wallet fehlt");
+    expect(html).toContain("ihre geheime 12-Wort-Phrase ist hier nicht mehr gespeichert");
+    expect(html).not.toContain("Seed");
     expect(firstRoute(html)).toBeUndefined();
     // German, the default language, for the ways out.
     expect(html).toContain("Mit Phrase wiederherstellen");

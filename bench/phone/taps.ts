@@ -1,7 +1,14 @@
 // A tap and the next screen: from the click on a button to the frame that shows the screen it
 // opens, with the long tasks on the way. The bare page's tap is the baseline.
 import type { Locator, Page } from "playwright-core";
-import { fillSendForm, sendConfirmation, shownLayer } from "../../e2e/wallet_steps";
+import {
+  pickSendAsset,
+  sendAmountField,
+  sendButton,
+  sendConfirmation,
+  sendReceiverField,
+  shownLayer,
+} from "../../e2e/wallet_steps";
 import { $de } from "../../generated/i18n";
 import { type Painted, paintedWatch } from "./painted";
 import { pause } from "./stats";
@@ -50,9 +57,11 @@ export async function timedSendTaps(
     page.getByRole("button", { name: $de.dashboard.send, exact: true }),
     '.route-layer:not([hidden])[data-route="/dashboard/send"] input',
   );
-  await fillSendForm(page, receiver, "1", /^Mirelo \(Base\) /);
+  await pickSendAsset(page, /^Mirelo \(Base\) /);
+  await sendReceiverField(page).fill(receiver);
+  await sendAmountField(page).fill("1");
   // "Send" waits for the form's fee, as a person would; the samples that follow it settle.
-  const send = layer.getByRole("button", { name: new RegExp(`^${$de.sendScreen.send}`) });
+  const send = sendButton(page);
   await send.click({ trial: true });
   await pause(1_000);
   const toConfirmation = await timedTap(

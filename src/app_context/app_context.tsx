@@ -2,8 +2,8 @@ import { createContext, useContext } from "react";
 import type { Texts } from "../../generated/i18n";
 import { S } from "../../generated/i18n";
 import type { Registry } from "../di/registry";
-import type { Navigator, StackEntry } from "../screens/router/navigator";
 import type { NumberLocale } from "../utils/display_amount";
+import type { Navigator, StackEntry } from "./navigator";
 
 /** What every screen can reach: the service registry, the navigator and the current text table. */
 export interface AppScope {

@@ -3,6 +3,9 @@
 // figures they price. Until a price is known, or when its feed is stale, it is unknown (null):
 // a figure without a price shows "—", never 0.
 import { makeObservable, observable, reaction, runInAction } from "mobx";
+import { log } from "../platform/log";
+import type { AppStore } from "./app_store";
+import type { BalanceStore } from "./balance_store";
 import {
   type FeedReading,
   feedOf,
@@ -10,10 +13,7 @@ import {
   francValue,
   type PriceFeedKey,
   readFeeds,
-} from "../core/prices/franc_prices";
-import { log } from "../platform/log";
-import type { AppStore } from "./app_store";
-import type { BalanceStore } from "./balance_store";
+} from "./franc_prices";
 
 const PRICE_REFRESH_MS = 60_000;
 

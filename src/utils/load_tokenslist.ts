@@ -1,10 +1,10 @@
 import * as v from "valibot";
 import { config } from "../config";
-import { imitatesFamily } from "../core/poisoning/token_imitation";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { CustomErc20Token } from "../entities/custom_erc20_token";
 import { log } from "../platform/log";
+import { imitatesFamily } from "./token_imitation";
 
 // One entry of the trusted token list. Absent or null members take their defaults. Numbers must
 // be exact integers: anything past the safe range could not be held exactly and would not survive

@@ -1,11 +1,11 @@
 import type { Hex, PublicClient } from "viem";
 import { S } from "../../generated/i18n";
-import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { waitForSuccess } from "../core/contracts/transaction_receipt";
 import { SwapProgressContent } from "../core/swap/swap_progress_content";
 import type { SwapRoute } from "../core/swap/swap_route";
 import { Blockchain } from "../entities/blockchain";
 import { log } from "../platform/log";
+import type { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { displayAmount } from "../utils/display_amount";
 import { type Broadcaster, BroadcastUnconfirmedError } from "../wallet/broadcast";
 import type { PreparedTransaction } from "../wallet/prepared_transaction";

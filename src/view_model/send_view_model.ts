@@ -16,7 +16,6 @@ import type { ReceiverNameStore } from "../stores/receiver_name_store";
 import { formatFixed } from "../utils/format_fixed";
 import { parseFixed } from "../utils/parse_fixed";
 import { feeText } from "../utils/significant_digits";
-import { isQuestionableFee } from "../wallet/fee_question";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
 import type { TransactionFields } from "../wallet/transaction";
 import { heldTo } from "./chain_fee_sample";
@@ -135,15 +134,6 @@ export class SendViewModel extends TransferViewModel {
     const currency = this.spendCurrency;
     const balance = this.balanceStore.figureOf(balanceKey(currency.chainId, currency.address));
     return amount !== null && balance !== null && amount > balance ? "overBalance" : null;
-  }
-
-  /**
-   * The fee of the transfer awaiting confirmation is one to question (a gas limit far above the
-   * usual, or a fee above a tenth of the coins sent): the confirmation warns and asks twice.
-   */
-  get pendingFeeIsQuestionable(): boolean {
-    const prepared = this.pendingTransaction?.prepared;
-    return prepared ? isQuestionableFee(prepared.transaction, prepared.fee) : false;
   }
 
   setRawCryptoAmount(text: string): void {

@@ -12,7 +12,7 @@ import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import type { Broadcaster } from "../wallet/broadcast";
-import { type PendingTransaction, pendingOf } from "../wallet/create_transaction";
+import { type PendingTransaction, pendingOf, transferFields } from "../wallet/create_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
 import { approveThenAct } from "./approve_then_act";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
@@ -27,6 +27,7 @@ import {
   isInitialState,
 } from "./execution_state";
 import { messageOf } from "./message_of";
+import { wholeBalance } from "./send_form";
 import type { SendViewModel } from "./send_view_model";
 import { SwapEstimate, type SwapKey, sameSwap } from "./swap_estimate";
 
@@ -146,6 +147,26 @@ export class SwapViewModel {
     const send = this.sendCurrency;
     this.sendCurrency = this.receiveCurrency;
     this.receiveCurrency = send;
+  }
+
+  /**
+   * What "use the whole balance" gives of the currency given: all of a token; of a chain's own
+   * coin, which also pays the fee of its payment to the exchange, what leaves room for the most
+   * that fee can be (nothing when the balance does not cover even the fee). Null when the fee
+   * cannot be read: the field is left as it is.
+   */
+  async wholeGiven(balance: bigint): Promise<bigint | null> {
+    const currency = this.sendCurrency;
+    const own = this.appStore.wallet?.currentAccount.primaryAddress.address;
+    if (!currency.isNative || !own) return balance;
+    const payment = transferFields(currency.chainId, own, own, 0n, null);
+    try {
+      const whole = await wholeBalance(this.appStore.getClient(currency.chainId), currency, balance, payment);
+      return "amount" in whole ? whole.amount : 0n;
+    } catch (error) {
+      log(`[SwapViewModel] No fee for the whole balance: ${messageOf(error)}`);
+      return null;
+    }
   }
 
   /** Estimates the form as it stands (see `SwapEstimate`). */

@@ -1,5 +1,5 @@
 import { useTexts } from "../app_context/app_context";
-import type { Navigator } from "../screens/router/navigator";
+import type { Navigator } from "../app_context/navigator";
 import { AlertBackground } from "./alert_background";
 
 export interface ConfirmDialogProps {

@@ -1,4 +1,4 @@
-import type { Navigator } from "../screens/router/navigator";
+import type { Navigator } from "../app_context/navigator";
 import { InfoDialog } from "./info_dialog";
 
 export function ErrorDialog({ message, close }: { message: string; close: () => void }) {

@@ -1,7 +1,7 @@
 import { CircleCheck } from "lucide-react";
 import { useTexts } from "../app_context/app_context";
+import type { Navigator } from "../app_context/navigator";
 import { Language } from "../entities/language";
-import type { Navigator } from "../screens/router/navigator";
 import { AlertBackground } from "./alert_background";
 import "./language_picker.css";
 

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useTexts } from "../app_context/app_context";
-import type { Navigator } from "../screens/router/navigator";
+import type { Navigator } from "../app_context/navigator";
 import type { VaultStore } from "../stores/vault_store";
 import { AlertBackground } from "./alert_background";
 import { passcodeFailureText } from "./passcode_failure";

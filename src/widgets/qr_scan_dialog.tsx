@@ -1,10 +1,10 @@
 import { ArrowLeft, ImageUp } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useRegistry, useTexts } from "../app_context/app_context";
+import type { CloseDialog, Navigator } from "../app_context/navigator";
 import { PlatformToken } from "../di/tokens";
 import type { ScannedCode } from "../platform/camera_scanner";
 import { log } from "../platform/log";
-import type { CloseDialog, Navigator } from "../screens/router/navigator";
 
 /**
  * Whether a code read is taken: true takes it; a text refuses it and is shown in the scanner as

@@ -2,9 +2,9 @@ import "./transfer.css";
 import { Copy } from "lucide-react";
 import { useState } from "react";
 import { useRegistry, useTexts } from "../app_context/app_context";
+import type { Navigator } from "../app_context/navigator";
 import { PlatformToken } from "../di/tokens";
 import { log } from "../platform/log";
-import type { Navigator } from "../screens/router/navigator";
 import { InfoDialog } from "./info_dialog";
 
 export interface SuccessfulTxDialogProps {

@@ -20,6 +20,9 @@ export const startUp = defineTexts({
     walletSealBroken: "This device's key no longer opens it.",
     walletUnreadableKept:
       "It stays on this device as it is until you restore the wallet from its 12-word phrase.",
+    phraseMissingTitle: "The wallet's phrase is missing",
+    phraseMissing:
+      "A wallet was set up on this device, but its secret 12-word phrase is no longer stored here. Restore the wallet from its phrase, or start over.",
   },
   de: {
     restoreFromPhrase: "Mit Phrase wiederherstellen",
@@ -39,5 +42,8 @@ export const startUp = defineTexts({
     walletSealBroken: "Der Schlüssel dieses Geräts öffnet sie nicht mehr.",
     walletUnreadableKept:
       "Sie bleibt unverändert auf diesem Gerät, bis Sie die Wallet mit ihrer 12-Wort-Phrase wiederherstellen.",
+    phraseMissingTitle: "Die Phrase der Wallet fehlt",
+    phraseMissing:
+      "Auf diesem Gerät wurde eine Wallet eingerichtet, aber ihre geheime 12-Wort-Phrase ist hier nicht mehr gespeichert. Stellen Sie die Wallet mit ihrer Phrase wieder her oder beginnen Sie neu.",
   },
 });

@@ -4,7 +4,7 @@ import { config, originOf } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
 import type { InAppBrowser } from "../../platform/in_app_browser";
 import type { AppStore } from "../../stores/app_store";
-import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+import { MessageSheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { DFXAuthService, tieAccessTokenToAccount } from "./dfx_auth_service";
 import { errorText } from "./read_answer";
 

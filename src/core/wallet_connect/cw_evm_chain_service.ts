@@ -2,24 +2,24 @@ import type { Hex } from "viem";
 import { S } from "../../../generated/i18n";
 import { ActivityKind } from "../../entities/activity_record";
 import type { Blockchain } from "../../entities/blockchain";
+import { chainName, type DappIdentity, dappIdentity } from "../../entities/dapp_identity";
 import { log } from "../../platform/log";
 import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
-import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
-import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
-import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
-import { l1DataFee } from "../../wallet/rollup_fee";
-import type { Wallet } from "../../wallet/wallet";
 import {
   MessageSheetContent,
   RequestSheetContent,
   type SheetContent,
   TitledTextContent,
-} from "../bottom_sheet_service/bottom_sheet_service";
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
+import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
+import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
+import { l1DataFee } from "../../wallet/rollup_fee";
+import type { Wallet } from "../../wallet/wallet";
 import { decodeCall, withLimit } from "../call_decoding/decode_call";
 import { nodeErrorText } from "../node_errors/node_error_text";
 import { type SimulatedOutcome, simulateOutcome } from "../simulation/simulate_outcome";
-import { chainName, type DappIdentity, dappIdentity } from "./dapp_identity";
 import { DappRequestLife } from "./dapp_request_life";
 import { DappRequestSheets, type SheetAnswer } from "./dapp_request_sheets";
 import { isRawHash, readPersonalMessage } from "./personal_message";
@@ -140,13 +140,20 @@ export class CWEvmChainService {
         value: tx.value ?? 0n,
       });
       [filled, balance, outcome] = await Promise.all([
-        fillTransaction(client, tx).catch(async (error: unknown) => {
-          // The node cannot estimate a call that reverts: when its simulation says so too, the
-          // sheet shows the failure, filled with the dApp's gas or the simulated gas and a margin.
-          const foreseen = await simulated;
-          if (foreseen.kind !== "fails") throw error;
-          return fillTransaction(client, { ...tx, gas: model.offeredGas() ?? (foreseen.gasUsed * 5n) / 4n });
-        }),
+        fillTransaction(client, tx).then(
+          // The dApp's own gas limit is signed when it covers the node's estimate.
+          (estimated) => ({ ...estimated, gas: model.gasLimitFor(estimated.gas) }),
+          async (error: unknown) => {
+            // The node cannot estimate a call that reverts: when its simulation says so too, the
+            // sheet shows the failure, filled with the dApp's gas or the simulated gas and a margin.
+            const foreseen = await simulated;
+            if (foreseen.kind !== "fails") throw error;
+            return fillTransaction(client, {
+              ...tx,
+              gas: model.offeredGas() ?? (foreseen.gasUsed * 5n) / 4n,
+            });
+          },
+        ),
         getBalance(client, tx.from),
         simulated,
       ]);

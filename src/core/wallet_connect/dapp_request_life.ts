@@ -1,6 +1,6 @@
 import type { Hex } from "viem";
 import { log } from "../../platform/log";
-import type { RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+import type { RequestSheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import type { DappRequestSheets, SheetAnswer } from "./dapp_request_sheets";
 import { type PendingRequest, USER_REJECTED, type WalletClient } from "./wallet_client";
 

@@ -28,8 +28,11 @@ export function normalizePairingUri(uri: string): string {
   return `wc:${topic!.toLowerCase()}@${version}${normalized.length ? `?${normalized.join("&")}` : ""}`;
 }
 
-/** Why a pairing could not be started: the code is no pairing link, it has expired, or no dApp answered. */
-export type PairingProblem = "malformed" | "expired" | "timeout";
+/**
+ * Why a pairing could not be started: the code is no pairing link, it has expired, it was used
+ * already, or no dApp answered.
+ */
+export type PairingProblem = "malformed" | "expired" | "used" | "timeout";
 
 /**
  * What is wrong with a (normalised) pairing URI before the client tries it: it must name a topic,

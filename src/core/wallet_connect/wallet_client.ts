@@ -8,6 +8,7 @@ import type {
 } from "@walletconnect/types";
 import { Emitter } from "./events";
 import { type PairingProblem, pairingTopicOf, pairingUriProblem } from "./pairing_uri";
+import type { UsedPairingCodes } from "./used_pairing_codes";
 import { WalletKitConnection, type WalletKitListener, type WalletKitSettings } from "./wallet_kit_connection";
 
 export type PairingRecord = PairingTypes.Struct;
@@ -83,6 +84,7 @@ export class WalletClient {
   private readonly listener: WalletKitListener = {
     onSessionProposal: (event) => {
       this.settle(event.params.pairingTopic);
+      this.settings.usedCodes?.note(event.params.pairingTopic);
       this.events.emit("sessionProposal", event);
     },
     onProposalExpire: (event) => this.events.emit("sessionProposalError", event),
@@ -104,7 +106,12 @@ export class WalletClient {
    */
   shownElsewhere: (requestId: number) => boolean = () => false;
 
-  constructor(private readonly settings: WalletKitSettings & { pairingTimeoutMs?: number }) {}
+  constructor(
+    private readonly settings: WalletKitSettings & {
+      pairingTimeoutMs?: number;
+      usedCodes?: UsedPairingCodes;
+    },
+  ) {}
 
   get isRunning(): boolean {
     return this.connection !== null;
@@ -173,12 +180,13 @@ export class WalletClient {
   }
 
   /**
-   * Pairs with a normalised URI. A malformed or expired URI, or a pairing whose dApp sends no
-   * proposal in time (a well-formed code with a wrong key reaches nobody), is told as an invalid
-   * pairing; a failure of the SDK itself is thrown.
+   * Pairs with a normalised URI. A malformed, expired or used URI (whose proposal came already, or
+   * whose pairing is live), or a pairing whose dApp sends no proposal in time (a well-formed code
+   * with a wrong key reaches nobody), is told as an invalid pairing; a failure of the SDK itself
+   * is thrown.
    */
   async pair(uri: string): Promise<void> {
-    const problem = pairingUriProblem(uri, Date.now());
+    const problem = pairingUriProblem(uri, Date.now()) ?? (this.wasUsed(pairingTopicOf(uri)) ? "used" : null);
     if (problem) {
       this.events.emit("pairingInvalid", { reason: problem });
       return;
@@ -198,6 +206,11 @@ export class WalletClient {
       throw error;
     }
     this.events.emit("pairingsSync", {});
+  }
+
+  private wasUsed(topic: string): boolean {
+    if (this.settings.usedCodes?.has(topic)) return true;
+    return this.getPairings().some((pairing) => pairing.topic === topic && pairing.active);
   }
 
   /** The user scanned (or pasted) this pairing's code while this client ran. */

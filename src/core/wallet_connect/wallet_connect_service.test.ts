@@ -5,6 +5,7 @@ import type { RunningRelay } from "../../../devnet/relay/relay";
 import { InlinePasscodeKdf, MemoryPasskeys, MemoryPreferenceStore } from "../../platform/memory";
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { SecureStore } from "../../platform/secure_store";
+import { MessageSheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { VaultStore } from "../../stores/vault_store";
 import {
   bodyOf,
@@ -18,7 +19,6 @@ import {
 } from "../../test_support/wallet_connect_fixture";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { Wallet } from "../../wallet/wallet";
-import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { SessionProposalContent } from "./sheet_contents";
 import { loadSdk } from "./wallet_kit_connection";
 
@@ -170,6 +170,37 @@ describe("pairing errors", () => {
     expect((item.content as MessageSheetContent).message).toBe(`Invalid pairing: ${reason}`);
     // A pairing that led nowhere is not kept.
     await expect.poll(() => quick.service.pairings.length).toBe(0);
+  });
+
+  it("refuses a code scanned again at once, on this page and after a reload, whether it was approved or turned down", async () => {
+    const phone = await startWallet();
+    const refusal = "Invalid pairing: The pairing code was used already. Ask the dApp for a new one.";
+    const scanAgain = async (on: WalletUnderTest, uri: string) => {
+      // Well within the 15 s a pairing may take to bring its proposal.
+      const sheet = nextSheet(on.sheets, (c) => c instanceof MessageSheetContent, 2_000);
+      await on.service.pairWithUri(uri);
+      const item = await sheet;
+      expect((item.content as MessageSheetContent).message).toBe(refusal);
+      on.sheets.closeSheet(item);
+    };
+    const dapp = await startDapp(relay.url);
+    const approved = await dapp.connect();
+    const proposal = nextSheet(phone.sheets);
+    await phone.service.pairWithUri(approved.uri);
+    phone.sheets.closeSheet(await proposal, true);
+    await approved.approval;
+    await scanAgain(phone, approved.uri);
+
+    const declined = await dapp.connect();
+    const second = nextSheet(phone.sheets);
+    await phone.service.pairWithUri(declined.uri);
+    phone.sheets.closeSheet(await second, false);
+    await expect(declined.approval).rejects.toMatchObject({ code: 5000 });
+    await scanAgain(phone, declined.uri);
+
+    const reloaded = await startWallet(phone.wallet, await copyPreferences(phone.preferences));
+    await scanAgain(reloaded, declined.uri);
+    await dapp.stop();
   });
 
   it("does not call a pairing invalid once its dApp's proposal has come", async () => {

@@ -2,18 +2,22 @@ import { action, computed, makeObservable, observable, runInAction, when } from 
 import { S } from "../../../generated/i18n";
 import { config } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
+import { type DappIdentity, dappIdentity } from "../../entities/dapp_identity";
 import { log } from "../../platform/log";
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
-import { MessageSheetContent, RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+import {
+  MessageSheetContent,
+  RequestSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CWEvmChainService } from "./cw_evm_chain_service";
-import { type DappIdentity, dappIdentity } from "./dapp_identity";
 import { DappRequestSheets } from "./dapp_request_sheets";
 import { endEverything, startFarewellClient } from "./farewell";
 import { normalizePairingUri, type PairingProblem } from "./pairing_uri";
 import { PreferenceKeyValueStorage } from "./preference_key_value_storage";
 import { SessionProposalContent } from "./sheet_contents";
+import { UsedPairingCodes } from "./used_pairing_codes";
 import {
   type PairingRecord,
   type SessionProposalEvent,
@@ -241,6 +245,7 @@ export class WalletConnectService {
         icons: [config.walletConnectIconUrl],
       },
       storage: this.storage,
+      usedCodes: new UsedPairingCodes(this.preferences),
       ...(this.options.loadSdk && { loadSdk: this.options.loadSdk }),
       ...(this.options.pairingTimeoutMs !== undefined && { pairingTimeoutMs: this.options.pairingTimeoutMs }),
     });
@@ -429,6 +434,7 @@ export class WalletConnectService {
     const reason = {
       malformed: texts.pairingMalformed,
       expired: texts.pairingExpired,
+      used: texts.pairingUsed,
       timeout: texts.pairingTimeout,
     }[event.reason];
     void this.appStore.bottomSheetService.queueBottomSheet(

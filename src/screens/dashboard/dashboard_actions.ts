@@ -1,14 +1,14 @@
-import {
-  BottomSheetService,
-  MessageSheetContent,
-} from "../../core/bottom_sheet_service/bottom_sheet_service";
+import type { Navigator } from "../../app_context/navigator";
 import { DFXService } from "../../core/dfx/dfx_service";
 import { MireloPayService } from "../../core/mirelo_pay/mirelo_pay_service";
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import type { Registry } from "../../di/registry";
 import { log } from "../../platform/log";
+import {
+  BottomSheetService,
+  MessageSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
-import type { Navigator } from "../router/navigator";
 import { isScanRefusal } from "../send/send_form_input";
 import type { ActionBarActions } from "./action_bar";
 import { dispatchDashboardScan, readDashboardScan, type ScanTargets, type TakenScan } from "./scan_dispatch";

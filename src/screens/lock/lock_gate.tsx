@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
 import { type AppScope, AppScopeContext } from "../../app_context/app_context";
+import { Navigator } from "../../app_context/navigator";
 import { VaultStore } from "../../stores/vault_store";
-import { Navigator } from "../router/navigator";
 import { NavigatorView } from "../router/navigator_view";
 import { LockPage } from "./lock_page";
 import { NewPasscodePage } from "./new_passcode_page";

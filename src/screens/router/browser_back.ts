@@ -1,4 +1,4 @@
-import type { Navigator } from "./navigator";
+import type { Navigator } from "../../app_context/navigator";
 
 const armed = { mirelo: "armed" };
 

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { Navigator, type PageEntry } from "../../app_context/navigator";
 import { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
-import { Navigator, type PageEntry } from "./navigator";
 import { NoRoutePage } from "./no_route_page";
 import { createRouteGenerator } from "./routes";
 

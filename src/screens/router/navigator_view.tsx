@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef } from "react";
 import { RouteScopeContext } from "../../app_context/app_context";
-import type { Navigator, StackEntry } from "./navigator";
+import type { Navigator, StackEntry } from "../../app_context/navigator";
 
 /**
  * Draws the stack: every page stays mounted (a covered page keeps its state), only the topmost

@@ -33,7 +33,8 @@ export interface StartUpErrorAppProps {
 /**
  * Replaces the whole app when start-up fails: the failure's text, in English, without routes,
  * and below it the ways out that fit the failure. A way out that opens the app replaces the page.
- * A stored wallet that cannot be read is explained in the stored language instead.
+ * A stored wallet that cannot be read, or whose phrase is gone, is explained in the stored
+ * language instead.
  */
 export function StartUpErrorApp({ message, unreadableWallet, recovery, languageCode }: StartUpErrorAppProps) {
   const [app, setApp] = useState<ReactElement | null>(null);
@@ -42,6 +43,8 @@ export function StartUpErrorApp({ message, unreadableWallet, recovery, languageC
     <div style={{ padding: "50px 20px 20px 20px" }}>
       {unreadableWallet ? (
         <UnreadableWallet reason={unreadableWallet} languageCode={languageCode} />
+      ) : recovery?.kind === "missing seed" ? (
+        <MissingPhrase languageCode={languageCode} />
       ) : (
         <div
           lang="en-US"
@@ -126,6 +129,16 @@ function WaysOut({
     <div className="start-up-ways-out" lang={languageCode === "en" ? "en" : "de"}>
       {buttons}
       {note && <p role="status">{note}</p>}
+    </div>
+  );
+}
+
+function MissingPhrase({ languageCode }: { languageCode: string | undefined }) {
+  const texts = (languageCode === "en" ? $en : $de).startUp;
+  return (
+    <div role="alert" lang={languageCode === "en" ? "en" : "de"} className="start-up-unreadable">
+      <h1>{texts.phraseMissingTitle}</h1>
+      <p>{texts.phraseMissing}</p>
     </div>
   );
 }

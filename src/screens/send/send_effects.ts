@@ -1,3 +1,4 @@
+import type { Navigator } from "../../app_context/navigator";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
 import { parseFixed } from "../../utils/parse_fixed";
@@ -7,7 +8,6 @@ import {
   isAwaitingConfirmation,
 } from "../../view_model/execution_state";
 import type { SendViewModel } from "../../view_model/send_view_model";
-import type { Navigator } from "../router/navigator";
 import { amountText, receiverText } from "./send_form_input";
 import { showConfirmationAlert } from "./widgets/confirmation_alert";
 import {

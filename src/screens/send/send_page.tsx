@@ -2,10 +2,11 @@ import { BookUser, QrCode } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import type { Navigator } from "../../app_context/navigator";
 import { useRegistered } from "../../app_context/use_registered";
-import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { BalanceStore, balanceKey } from "../../stores/balance_store";
+import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { figureText } from "../../utils/figure_text";
 import { isInitialState } from "../../view_model/execution_state";
 import { SendViewModel } from "../../view_model/send_view_model";
@@ -15,7 +16,6 @@ import { FieldCaption } from "../../widgets/field_caption";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { BasePage } from "../base_page/base_page";
-import type { Navigator } from "../router/navigator";
 import { type SendStart, startSendScreen } from "./send_effects";
 import {
   amountText,

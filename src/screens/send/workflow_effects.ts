@@ -1,5 +1,6 @@
 import { type IReactionDisposer, reaction } from "mobx";
 import { S } from "../../../generated/i18n";
+import type { Navigator } from "../../app_context/navigator";
 import { log } from "../../platform/log";
 import { displayAmount } from "../../utils/display_amount";
 import {
@@ -11,7 +12,6 @@ import {
 import { warmUpSigning } from "../../wallet/wallet_key";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
-import type { Navigator } from "../router/navigator";
 
 /** A create-confirm-commit workflow as its screen drives it (send, pay, swap). */
 export interface ScreenWorkflow {

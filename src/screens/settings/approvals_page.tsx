@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { S } from "../../../generated/i18n";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
+import type { Navigator } from "../../app_context/navigator";
 import { useRegistered } from "../../app_context/use_registered";
 import { getChainAssetImagePath } from "../../core/asset_logo/asset_logo";
 import { nodeErrorText } from "../../core/node_errors/node_error_text";
@@ -14,7 +15,6 @@ import { showErrorDialog } from "../../widgets/error_dialog";
 import { groupsOfFour } from "../../widgets/receiver_summary";
 import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
 import { BasePage } from "../base_page/base_page";
-import type { Navigator } from "../router/navigator";
 import { showConfirmationAlert } from "../send/widgets/confirmation_alert";
 import "./settings.css";
 

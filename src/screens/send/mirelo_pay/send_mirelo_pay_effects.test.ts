@@ -2,7 +2,7 @@
 // local exchange service.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { $en, S } from "../../../../generated/i18n";
-import { BottomSheetServiceImpl } from "../../../core/bottom_sheet_service/bottom_sheet_service";
+import { Navigator } from "../../../app_context/navigator";
 import { DFXService } from "../../../core/dfx/dfx_service";
 import { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
 import { databaseLayout } from "../../../core/setup";
@@ -12,11 +12,11 @@ import { createMemoryPlatform } from "../../../platform/memory";
 import { ActivityStore } from "../../../stores/activity_store";
 import { AppStore } from "../../../stores/app_store";
 import { BalanceStore } from "../../../stores/balance_store";
+import { BottomSheetServiceImpl } from "../../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../../stores/settings_store";
 import { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
 import { Wallet } from "../../../wallet/wallet";
-import { Navigator } from "../../router/navigator";
 import { startPayScreen } from "./send_mirelo_pay_effects";
 
 setLogSink(() => {});

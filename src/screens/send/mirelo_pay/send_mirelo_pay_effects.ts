@@ -1,3 +1,4 @@
+import type { Navigator } from "../../../app_context/navigator";
 import type { DFXService } from "../../../core/dfx/dfx_service";
 import type { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
 import { Blockchain } from "../../../entities/blockchain";
@@ -5,7 +6,6 @@ import { CryptoCurrency } from "../../../entities/crypto_currency";
 import { formatFixed } from "../../../utils/format_fixed";
 import { type ExecutionState, isAwaitingConfirmation } from "../../../view_model/execution_state";
 import type { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
-import type { Navigator } from "../../router/navigator";
 import { showConfirmationAlert } from "../widgets/confirmation_alert";
 import {
   confirmationActions,
@@ -30,6 +30,7 @@ function presentState(
     void showConfirmationAlert(navigator, {
       amount: confirmedAmount(payment.amount),
       fee,
+      feeQuestioned: vm.pendingFeeIsQuestionable,
       currency: payment.currency,
       receiver: payment.address,
       preview: vm.preview,

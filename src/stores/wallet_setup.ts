@@ -1,9 +1,9 @@
 // Starts what a newly set wallet needs (balances, pay-service address, WalletConnect) so that no
 // step waits for another: a pay provider that never answers must not keep the balances at zero.
 import { config } from "../config";
+import { firstScreenDrawn } from "../platform/first_screen";
 import { log } from "../platform/log";
 import type { Wallet } from "../wallet/wallet";
-import { firstScreenDrawn } from "./first_screen";
 
 /** One thing a newly set wallet starts. */
 export interface WalletSetupStep {

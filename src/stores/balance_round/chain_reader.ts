@@ -3,9 +3,9 @@
 // network) must not have its figures shown as this chain's. A node that failed rests and is asked
 // after the others (`NodeHealth`), so one dead node does not cost every round its time-out.
 
-import { NodeHealth } from "../nodes/node_health";
 import { type BalanceOutcome, type BalanceQuery, balanceFrom, rpcCallOf } from "./balance_queries";
 import { NodeBatches, NodeFailure, type RpcCall } from "./node_batches";
+import { NodeHealth } from "./node_health";
 
 /** What a round got for one chain. */
 export type ChainRead =
