@@ -714,8 +714,9 @@ describe("the transfer drafted while the form is filled", () => {
     await expect.poll(() => calls.some((call) => call.method === "eth_getTransactionCount")).toBe(true);
     return { ...screen, calls, receiver };
   }
+  // Only a fill asks for the nonce; the fee samples that go on meanwhile never do.
   const fillCalls = (calls: { method: string }[]) =>
-    calls.filter((call) => ["eth_estimateGas", "eth_getTransactionCount"].includes(call.method)).length;
+    calls.filter((call) => call.method === "eth_getTransactionCount").length;
 
   it("the tap on Send signs the drafted values without asking the node, and they are what is sent", async () => {
     const { model, calls, receiver } = await settledForm("0.25");

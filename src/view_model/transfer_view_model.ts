@@ -13,7 +13,7 @@ import type { TransactionFields } from "../wallet/transaction";
 import { TransactionPriority } from "../wallet/transaction_priority";
 import { ChainFeeSample } from "./chain_fee_sample";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
-import { type ExecutionState, FailureState, InitialExecutionState } from "./execution_state";
+import { type ExecutionState, FailureState, InitialExecutionState, isInitialState } from "./execution_state";
 import { confirmUnlessPending } from "./pending_transfer_prompt";
 import { TransferDraft } from "./transfer_draft";
 import { simulateTransfer, transferInsight } from "./transfer_preview";
@@ -166,6 +166,8 @@ export abstract class TransferViewModel {
 
   /** Drafts the form's transfer when the form is complete; a form still being typed drafts nothing. */
   protected draftFormTransfer(): void {
+    // A create under way (or its confirmation) has its values already.
+    if (!isInitialState(this.state)) return;
     const wallet = this.appStore.wallet;
     const transfer = this.completeTransfer();
     if (!wallet || !transfer) return;
