@@ -7,7 +7,7 @@ import { CustomErc20Token } from "./entities/custom_erc20_token";
 import { defaultCustomErc20Tokens } from "./entities/default_custom_erc20_tokens";
 import { NodeSchema } from "./entities/node";
 import { PreferencesKey } from "./entities/preferences_key";
-import { main } from "./main";
+import { main } from "./start";
 import { setLogSink } from "./platform/log";
 import { createMemoryPlatform, type MemoryPlatform } from "./platform/memory";
 import type { StartUpErrorAppProps } from "./screens/router/start_up_error_app";
