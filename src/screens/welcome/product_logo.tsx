@@ -6,7 +6,8 @@ import { useTexts } from "../../app_context/app_context";
  * paints it with its first frame, without a picture to wait for.
  */
 export function ProductLogo() {
-  const fill = useId();
+  // An id of plain letters and digits: it is named in a url() below.
+  const fill = `logo-fill-${useId().replace(/[^\w-]/g, "")}`;
   return (
     <svg className="product-logo" viewBox="0 0 240 240" role="img" aria-label={useTexts().onboarding.logo}>
       <defs>
@@ -15,7 +16,7 @@ export function ProductLogo() {
           <stop offset="1" stopColor="#e5436a" />
         </linearGradient>
       </defs>
-      <circle cx="120" cy="120" r="114" fill={`url(#${CSS.escape(fill)})`} />
+      <circle cx="120" cy="120" r="114" fill={`url(#${fill})`} />
       <circle cx="120" cy="120" r="98" fill="none" stroke="#fff" strokeOpacity="0.4" strokeWidth="3" />
       <path
         d="M68 168V74l52 58 52-58v94"
