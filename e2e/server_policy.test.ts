@@ -98,8 +98,9 @@ describe("the served app's security policy", () => {
     const page = await context.newPage();
     // A page of another origin (the exchange's pages) that tries to frame the wallet.
     await page.goto(inject("devnetEnv").VITE_DFX_APP_URL as string);
+    const refused = page.waitForEvent("console", (message) => message.text().includes("frame-ancestors"));
     await page.setContent(`<iframe id="wallet" src="${inject("appUrl")}"></iframe>`);
-    await page.waitForTimeout(1000);
+    await refused;
     const frame = page.frames().find((f) => f !== page.mainFrame());
     const root = await frame?.evaluate(() => document.getElementById("root") !== null).catch(() => false);
     expect(root).toBeFalsy();

@@ -1,5 +1,6 @@
 import type { Texts } from "../../generated/i18n";
 import { RetryLaterError, WrongPasscodeError } from "../stores/vault_store";
+import { messageOf } from "../utils/message_of";
 import { secondsUntil } from "./retry_wait";
 
 export { secondsUntil };
@@ -8,5 +9,5 @@ export { secondsUntil };
 export function passcodeFailureText(error: unknown, texts: Texts["vault"], now = Date.now()): string {
   if (error instanceof RetryLaterError) return texts.retryIn(secondsUntil(error.retryAt, now));
   if (error instanceof WrongPasscodeError) return texts.wrongPasscode;
-  return error instanceof Error ? error.message : String(error);
+  return messageOf(error);
 }

@@ -3,13 +3,13 @@
 import * as v from "valibot";
 import type { Address, PublicClient } from "viem";
 import { config } from "../../config";
-import { ActivityStatus } from "../../entities/activity_record";
 import { Blockchain } from "../../entities/blockchain";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { PreferencesKey } from "../../entities/preferences_key";
 import { log } from "../../platform/log";
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { ActivityStore, ObservedTransfer } from "../../stores/activity_store";
+import { messageOf } from "../../utils/message_of";
 import { type TokenTransfer, TransferLogReader, transfersOfLogs } from "./transfer_logs";
 
 /** A token the wallet follows on a chain. */
@@ -89,9 +89,7 @@ export class TransferScanner {
           await this.scanChain(owner, chainId);
           await this.readMovements(owner, chainId);
         } catch (error) {
-          log(
-            `[TransferScanner] Chain ${chainId}: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          log(`[TransferScanner] Chain ${chainId}: ${messageOf(error)}`);
         }
       }),
     );
@@ -161,16 +159,7 @@ export class TransferScanner {
    * brought back, what a dApp's call moved. Tokens the wallet does not follow are shown too.
    */
   private async readMovements(owner: Address, chainId: number): Promise<void> {
-    const unread = this.deps.store
-      .recordsOf(owner)
-      .filter(
-        (r) =>
-          r.chainId === chainId &&
-          r.isBroadcast &&
-          r.movements === "" &&
-          (r.status === ActivityStatus.mined || r.status === ActivityStatus.failed),
-      )
-      .slice(0, RECEIPTS_PER_ROUND);
+    const unread = await this.deps.store.unreadMovements(owner, chainId, RECEIPTS_PER_ROUND);
     if (unread.length === 0) return;
     const client = this.deps.getClient(chainId);
     for (const record of unread) {
