@@ -28,24 +28,35 @@ async function holdTheAppsCode(context: BrowserContext): Promise<() => void> {
   return release;
 }
 
-/** The scripts the page has loaded so far. */
-const loadedScripts = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.endsWith(".js")),
-  );
+/** Notes the scripts the page had fetched when its first route appeared. */
+async function watchFirstScreen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector("[data-route]")) return;
+      observer.disconnect();
+      (window as unknown as { firstScreenScripts: string[] }).firstScreenScripts = performance
+        .getEntriesByType("resource")
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith(".js"));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The scripts the page had fetched when its first route appeared: the entry alone. */
+const firstScreenScripts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { firstScreenScripts: string[] }).firstScreenScripts);
+const entryAlone = [expect.stringMatching(/\/assets\/index-[\w-]+\.js$/)];
 
 describe("the first screen", () => {
   it("is the welcome page drawn by the page's entry alone; a tap before the app is there is carried out", async () => {
     const { context, page } = await openApp(browser, {}, noServiceWorker);
     try {
       const release = await holdTheAppsCode(context);
+      await watchFirstScreen(context);
       await page.reload();
       const create = page.getByRole("button", { name: "Wallet erstellen" });
       await create.waitFor();
-      expect(await loadedScripts(page)).toEqual([expect.stringMatching(/\/assets\/index-[\w-]+\.js$/)]);
+      expect(await firstScreenScripts(page)).toEqual(entryAlone);
       await create.click();
       expect(await create.getAttribute("aria-busy")).toBe("true");
       release();
@@ -70,10 +81,11 @@ describe("the first screen", () => {
       await choosePasscode(page);
 
       const release = await holdTheAppsCode(context);
+      await watchFirstScreen(context);
       await page.reload();
       const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
       await lock.getByRole("textbox", { name: "Passcode" }).fill(testPasscode);
-      expect(await loadedScripts(page)).toEqual([expect.stringMatching(/\/assets\/index-[\w-]+\.js$/)]);
+      expect(await firstScreenScripts(page)).toEqual(entryAlone);
       const unlock = lock.getByRole("button", { name: "Entsperren" });
       await unlock.click();
       expect(await unlock.getAttribute("aria-busy")).toBe("true");
