@@ -127,6 +127,18 @@ export class ActivityStore {
    * created side by side (two dApp sheets, a send beside a sheet) so never share one.
    */
   allotNonce(chainId: number, from: string, nodeNonce: number): number {
+    const next = this.nextNonce(chainId, from, nodeNonce);
+    const key = `${chainId}:${from.toLowerCase()}`;
+    this.allotted.set(key, new Set([...(this.allotted.get(key) ?? []), next]));
+    return next;
+  }
+
+  /**
+   * The nonce `allotNonce` would give now, without handing it out: what a sheet shows as the
+   * nonce Confirm will sign. It follows the records, so a view that reads it is redrawn when
+   * another transaction of the wallet is recorded.
+   */
+  nextNonce(chainId: number, from: string, nodeNonce: number): number {
     const sender = from.toLowerCase();
     let next = nodeNonce;
     for (const record of this.records.values()) {
@@ -134,9 +146,7 @@ export class ActivityStore {
       if (record.source !== ActivitySource.broadcast || record.failure !== null) continue;
       next = Math.max(next, record.nonce + 1);
     }
-    const key = `${chainId}:${sender}`;
-    for (const held of this.allotted.get(key) ?? []) next = Math.max(next, held + 1);
-    this.allotted.set(key, new Set([...(this.allotted.get(key) ?? []), next]));
+    for (const held of this.allotted.get(`${chainId}:${sender}`) ?? []) next = Math.max(next, held + 1);
     return next;
   }
 
