@@ -8,7 +8,7 @@ import { publicClient } from "../devnet/client";
 import { type DappDriver, startDapp } from "../devnet/relay/dapp_driver";
 import { config } from "../src/config";
 import { restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 let dapp: DappDriver;
@@ -166,11 +166,11 @@ describe("a dApp's approval in the built app", () => {
     await expect.poll(() => row.count()).toBe(1);
     expect(await row.innerText()).toContain("12.5 MIRL");
     await row.getByRole("button", { name: "Widerrufen" }).click();
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    const confirmation = sendConfirmation(page);
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("confirm-network").innerText()).toBe("Polygon");
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
-    await page.getByRole("dialog", { name: "Erfolgreiche Transaktion" }).waitFor();
+    await sendSuccess(page).waitFor();
     await expect.poll(allowance, { timeout: 10_000 }).toBe(0n);
   });
 });

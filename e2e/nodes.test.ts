@@ -5,7 +5,13 @@ import type { Address } from "viem";
 import { afterAll, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, fundToken, nodeUrl } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
-import { coins, restoredFundedApp } from "./funded_wallet";
+import {
+  coins,
+  fundedStablecoin,
+  fundedStablecoinTotal,
+  restoredFundedApp,
+  shownStablecoinTotal,
+} from "./funded_wallet";
 import { reloadAndUnlock } from "./wallet_steps";
 
 const session = restoredFundedApp();
@@ -29,14 +35,16 @@ describe("a chain with a node of another chain", () => {
   it("says Polygon is on the wrong network and keeps its figures, while a mint on Polygon shows with Ethereum's node down", async () => {
     const { page } = session.app;
     // 100 + 200 + 300 + 400 + 500 stablecoin on the five chains.
-    await expect.poll(() => total(page), { timeout: 15_000 }).toBe("1’500.00 MIRL");
+    await expect.poll(() => total(page), { timeout: 15_000 }).toBe(fundedStablecoinTotal);
 
     const ethereum = lane(1);
     await ethereum.set({ kind: "drop" });
     await page.evaluate((url) => window.mireloTest.setNodeUrl(1, url), ethereum.url);
     await fundToken(137, CryptoCurrency.maticMIRL.address as Address, session.wallet.address, coins(50n));
     // One round (10 s) with Ethereum's only node down brings Polygon's new figure.
-    await expect.poll(() => total(page), { timeout: 12_000 }).toBe("1’550.00 MIRL");
+    await expect
+      .poll(() => total(page), { timeout: 12_000 })
+      .toBe(shownStablecoinTotal(fundedStablecoin + 50));
 
     const polygon = lane(137);
     await polygon.set({ kind: "other-chain", chainId: 1 });
@@ -47,7 +55,7 @@ describe("a chain with a node of another chain", () => {
       "Polygon: falsches Netzwerk — der Node antwortet für eine andere Chain, die Guthaben werden nicht aktualisiert",
     );
     // Ethereum's figures are not shown as Polygon's: the total still counts Polygon's 250.
-    expect(await total(page)).toBe("1’550.00 MIRL");
+    expect(await total(page)).toBe(shownStablecoinTotal(fundedStablecoin + 50));
   });
 });
 

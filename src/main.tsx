@@ -1,3 +1,4 @@
+import "./platform/web/trusted_types";
 import "@fontsource/lato/400.css";
 import "@fontsource/lato/700.css";
 import "./screens/base_page/theme.css";
@@ -20,6 +21,7 @@ import type { ObjectDatabase } from "./platform/object_database";
 import type { Platform } from "./platform/platform";
 import type { PreferenceStore } from "./platform/preference_store";
 import { createWebPlatform, type WebPlatform } from "./platform/web";
+import { afterFirstTouchOrIdle } from "./platform/web/idle_start";
 import { appUpdate } from "./screens/router/app_update";
 import { bindBrowserBack } from "./screens/router/browser_back";
 import { MireloApp } from "./screens/router/mirelo_app";
@@ -62,6 +64,8 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     // The first screen (welcome or lock screen) needs none of the services: they load once it is
     // drawn, with the dashboard's code for the unlock.
     void firstScreenDrawn().then(() => {
+      // A new user's next pages are there before the tap, and need none of the services.
+      if (!walletCreated) preloadOnboarding();
       seedTrustedTokensLater(loadTrustedTokens, filled, firstStart);
       services()
         .then(startAutoLock)
@@ -186,6 +190,15 @@ export async function loadCurrentWallet(): Promise<void> {
   if (vault.status === "empty") throw new MissingSeedError();
 }
 
+/** The pages behind the welcome page's two buttons, and the new phrase's code. */
+function preloadOnboarding(): void {
+  Promise.all([
+    preloadPage("/wallet/create"),
+    preloadPage("/wallet/restore"),
+    import("./wallet/new_mnemonic"),
+  ]).catch((error) => log(`Failed ${messageOf(error)}`));
+}
+
 /** Loads the wallet's code and readies its key derivation while the lock screen waits. */
 async function prepareUnlock(): Promise<void> {
   const { Wallet } = await import("./wallet/wallet");
@@ -227,10 +240,13 @@ async function boot(container: HTMLElement): Promise<void> {
     restart: () => window.location.reload(),
   });
   root.render(app);
-  // The app's files for offline starts, fetched once the first screen is drawn.
-  void import("./platform/web/service_worker").then(({ registerServiceWorker }) =>
-    registerServiceWorker((apply) => appUpdate.offer(apply)),
-  );
+  // The app's files for offline starts: fetched after the first tap, or once the start's own
+  // code is in and the page idles, so that they never hold up the first screens.
+  afterFirstTouchOrIdle(registry.whenFilled(), () => {
+    void import("./platform/web/service_worker").then(({ registerServiceWorker }) =>
+      registerServiceWorker((apply) => appUpdate.offer(apply)),
+    );
+  });
 }
 
 // Under Node (tests) there is no page to draw into; the tests call `main` themselves.

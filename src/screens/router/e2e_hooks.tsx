@@ -117,7 +117,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     },
     push: async (name, argument) => {
       void navigator.push(name, argument);
-      await pageDrawn(name);
+      await pageDrawn(name, () => registry.get(VaultStore).isGated);
     },
     pushForResult: async (name, argument) => (await navigator.push(name, argument)) ?? null,
     topRoute: () => navigator.topPage?.name,
@@ -174,9 +174,17 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
   (window as unknown as { mireloTest: E2eHooks }).mireloTest = hooks;
 }
 
-/** Waits until the shown route is `name` and its page no longer waits for its code. */
-async function pageDrawn(name: string): Promise<void> {
+/**
+ * Waits until the shown route is `name` and its page no longer waits for its code. While the lock
+ * screen stands in for the app a pushed page is never drawn: the next frame is waited for, so that
+ * anything the push would draw has been drawn.
+ */
+async function pageDrawn(name: string, gated: () => boolean): Promise<void> {
   const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+  if (gated()) {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return;
+  }
   for (let waited = 0; waited < 5_000; waited += 5) {
     const layers = document.querySelectorAll(".route-layer:not([hidden])[data-route]");
     const top = layers[layers.length - 1];

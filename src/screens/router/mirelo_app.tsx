@@ -12,7 +12,7 @@ import type { Registry } from "../../di/registry";
 import { noteFirstScreenDrawn } from "../../platform/first_screen";
 import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { SettingsStore } from "../../stores/settings_store";
-import { type VaultStatus, VaultStore } from "../../stores/vault_store";
+import { VaultStore } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
 import { LockGate } from "../lock/lock_gate";
 import { ErrorBoundary, FailureScreen } from "./error_boundary";
@@ -43,11 +43,6 @@ function RootFailure({ navigator, retry }: { navigator: Navigator; retry: () => 
     retry();
   };
   return <FailureScreen texts={texts} retry={retry} back={navigator.entries.length > 1 ? back : null} />;
-}
-
-/** Whether the lock screen stands in for the app: a stored wallet not yet opened. */
-function isGated(status: VaultStatus): boolean {
-  return status === "locked" || status === "resealing";
 }
 
 /** A navigator over the route table, holding the first route; the back action reaches the sheets first. */
@@ -98,7 +93,7 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
   useEffect(
     () =>
       reaction(
-        () => isGated(vault.status),
+        () => vault.isGated,
         (gated) => {
           void navigator.resetTo(gated || vault.status === "open" ? "/dashboard" : "/welcome");
         },
@@ -106,7 +101,7 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
     [vault, navigator],
   );
 
-  if (isGated(vault.status)) return <LockGate scope={scope} />;
+  if (vault.isGated) return <LockGate scope={scope} />;
   return (
     <AppScopeContext.Provider value={scope}>
       <ErrorBoundary name="The app" fallback={(retry) => <RootFailure navigator={navigator} retry={retry} />}>
