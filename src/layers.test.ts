@@ -13,8 +13,10 @@ const layers: readonly (readonly string[])[] = [
   ["view_model"],
   ["core"],
   ["stores"],
-  ["wallet", "entities", "utils"],
+  ["wallet"],
+  ["entities"],
   ["platform"],
+  ["utils"],
   ["config.ts"],
 ];
 
@@ -82,9 +84,10 @@ describe("the layers", () => {
       ["stores/a_store.ts", 'import type { X } from "../core/x";\nexport { Y } from "../view_model/y";'],
       ["wallet/w.ts", 'const lazy = () => import("../stores/a_store");\nimport "../widgets/look.css";'],
       [
-        "utils/u.ts",
-        'import {\n  a,\n  b,\n} from "../entities/e";\nimport { c } from "./c";\nimport { z } from "viem";',
+        "entities/e.ts",
+        'import {\n  a,\n  b,\n} from "../utils/u";\nimport { c } from "./c";\nimport { z } from "viem";',
       ],
+      ["utils/u.ts", 'import { e } from "../entities/e";'],
       ["platform/p.ts", 'import { config } from "../config";'],
       ["screens/s.tsx", 'import { w } from "../widgets/w";\nimport { n } from "../app_context/navigator";'],
       ["widgets/w.tsx", 'import { r } from "../screens/router/routes";'],
@@ -96,6 +99,7 @@ describe("the layers", () => {
       "stores/a_store.ts imports view_model/y",
       "wallet/w.ts imports stores/a_store",
       "wallet/w.ts imports widgets/look.css",
+      "utils/u.ts imports entities/e",
       "widgets/w.tsx imports screens/router/routes",
       "gadgets/g.ts stands on no layer",
     ]);

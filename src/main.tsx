@@ -28,6 +28,7 @@ import { MireloApp } from "./screens/router/mirelo_app";
 import { preloadPage } from "./screens/router/routes";
 import { StartUpErrorApp, type StartUpRecovery } from "./screens/router/start_up_error_app";
 import { VaultStore } from "./stores/vault_store";
+import { messageOf } from "./utils/message_of";
 import { MissingSeedError } from "./wallet/missing_seed_error";
 import { UnreadableWalletError } from "./wallet/unreadable_wallet_error";
 
@@ -113,10 +114,6 @@ async function loadServices(database: ObjectDatabase, preferences: PreferenceSto
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The ways out of a failed start. A wallet flagged as created whose phrase is gone or cannot be
  * read can be restored from its phrase (onboarding's restore, which sets the flag again and
@@ -169,14 +166,12 @@ function seedTrustedTokensLater(
   });
   Promise.all([load(), store])
     .then(([tokens, tokenStore]) => tokenStore.addMissingTokens(tokens, firstStart))
-    .catch((error: unknown) =>
-      log(`Failed to seed the trusted token list: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    .catch((error: unknown) => log(`Failed to seed the trusted token list: ${messageOf(error)}`));
 }
 
 /** The trusted token list, its loader fetched with it (it is not needed before). */
 async function loadTrustedTokenList(): Promise<CustomErc20Token[]> {
-  const { loadTrustedTokenListWithin } = await import("./utils/load_tokenslist");
+  const { loadTrustedTokenListWithin } = await import("./core/trusted_tokens/load_tokenslist");
   return loadTrustedTokenListWithin();
 }
 

@@ -10,6 +10,7 @@ import { log } from "../platform/log";
 import type { DatabaseLayout, ObjectDatabase, RecordSchema } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
 import { putMissingTokens } from "../stores/token_seeding";
+import { messageOf } from "../utils/message_of";
 
 /**
  * The wallet's database: its collections, in the order it is opened with, and its version, raised
@@ -41,7 +42,7 @@ export async function setup(
 ): Promise<void> {
   const wasSetUp = preferences.getBool(PreferencesKey.isSetup) === true;
   const trustedTokens = await loadTrustedTokens().catch((error: unknown) => {
-    log(`Failed ${error instanceof Error ? error.message : String(error)}`);
+    log(`Failed ${messageOf(error)}`);
     return [];
   });
 
@@ -57,6 +58,6 @@ export async function setup(
   if (!wasSetUp) {
     preferences
       .setBool(PreferencesKey.isSetup, true)
-      .catch((error: unknown) => log(`Failed ${error instanceof Error ? error.message : String(error)}`));
+      .catch((error: unknown) => log(`Failed ${messageOf(error)}`));
   }
 }

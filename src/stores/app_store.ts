@@ -10,6 +10,7 @@ import {
 } from "viem";
 import { Blockchain } from "../entities/blockchain";
 import { log } from "../platform/log";
+import { messageOf } from "../utils/message_of";
 import type { Wallet } from "../wallet/wallet";
 import { NodeHealth } from "./balance_round/node_health";
 import type { BottomSheetService } from "./bottom_sheet_service/bottom_sheet_service";
@@ -172,7 +173,7 @@ export class AppStore {
       try {
         await step.run();
       } catch (error) {
-        log(`[AppStore] ${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+        log(`[AppStore] ${step.name} failed: ${messageOf(error)}`);
       }
     }
   }

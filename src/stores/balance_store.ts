@@ -15,6 +15,7 @@ import { type VisibleTimer, visibleInterval } from "../platform/app_visibility";
 import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
+import { messageOf } from "../utils/message_of";
 import type { AppStore } from "./app_store";
 import {
   balanceKey,
@@ -292,8 +293,4 @@ export class BalanceStore {
       return [];
     }
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,6 +3,7 @@
 // Each address is asked once per visit; an answer of "no name" is kept as well.
 import { observable, runInAction } from "mobx";
 import { log } from "../platform/log";
+import { messageOf } from "../utils/message_of";
 
 /** Where an address's primary name is asked (ENS on Ethereum). */
 export interface PrimaryNameSource {
@@ -34,7 +35,7 @@ export class ReceiverNameStore {
       const name = await this._resolver.primaryName(address);
       if (name !== null) runInAction(() => this._names.set(key, name));
     } catch (error) {
-      log(`[ReceiverNameStore] Failed ${error instanceof Error ? error.message : String(error)}`);
+      log(`[ReceiverNameStore] Failed ${messageOf(error)}`);
     }
   }
 }

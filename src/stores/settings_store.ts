@@ -6,6 +6,7 @@ import { PreferencesKey } from "../entities/preferences_key";
 import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
+import { messageOf } from "../utils/message_of";
 import { defaultGasPriceCeiling } from "../wallet/gas_price_ceiling";
 
 /** The slippages a swap can be set to, in basis points; 0.5 % unless the user picks another. */
@@ -132,6 +133,6 @@ export class SettingsStore {
 
   // The settings screens do not wait for these writes; a failure only reaches the log.
   private persist(write: Promise<void>): void {
-    write.catch((error) => log(`Failed ${error instanceof Error ? error.message : String(error)}`));
+    write.catch((error) => log(`Failed ${messageOf(error)}`));
   }
 }

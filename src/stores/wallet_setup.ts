@@ -3,6 +3,7 @@
 import { config } from "../config";
 import { firstScreenDrawn } from "../platform/first_screen";
 import { log } from "../platform/log";
+import { messageOf } from "../utils/message_of";
 import type { Wallet } from "../wallet/wallet";
 
 /** One thing a newly set wallet starts. */
@@ -88,7 +89,7 @@ export class WalletSetupRun {
       await Promise.race([step.run(this.wallet, controller.signal), timedOut]);
       return true;
     } catch (error) {
-      log(`[AppStore] ${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`[AppStore] ${step.name} failed: ${messageOf(error)}`);
       return false;
     } finally {
       clearTimeout(timer);

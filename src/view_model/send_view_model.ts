@@ -14,6 +14,7 @@ import type { AppStore } from "../stores/app_store";
 import { type BalanceStore, balanceKey } from "../stores/balance_store";
 import type { ReceiverNameStore } from "../stores/receiver_name_store";
 import { formatFixed } from "../utils/format_fixed";
+import { shortMessageOf } from "../utils/message_of";
 import { parseFixed } from "../utils/parse_fixed";
 import { feeText } from "../utils/significant_digits";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
@@ -25,7 +26,6 @@ import {
   InitialExecutionState,
   isInitialState,
 } from "./execution_state";
-import { messageOf } from "./message_of";
 import { ReceiverLookup } from "./receiver_lookup";
 import { formTransfer, readAmount, wholeBalance } from "./send_form";
 import { TransferViewModel } from "./transfer_view_model";
@@ -174,7 +174,7 @@ export class SendViewModel extends TransferViewModel {
         this._formTransfer(0n),
       );
     } catch (error) {
-      log(`Failed to sample fees: ${messageOf(error)}`);
+      log(`Failed to sample fees: ${shortMessageOf(error)}`);
       return this.fail(nodeErrorText(error));
     }
     if (currency !== this.spendCurrency) return;
@@ -204,7 +204,7 @@ export class SendViewModel extends TransferViewModel {
       // Only a scanned request can carry a sign; there is no such thing as sending less than nothing.
       if (amount < 0n) throw new Error(`negative amount, value, ${this.rawCryptoAmount}`);
     } catch (error) {
-      log(`Failed ${messageOf(error)}`);
+      log(`Failed ${shortMessageOf(error)}`);
       return;
     }
     if (amount === 0n) {

@@ -11,6 +11,7 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
+import { shortMessageOf } from "../utils/message_of";
 import type { Broadcaster } from "../wallet/broadcast";
 import { type PendingTransaction, pendingOf, transferFields } from "../wallet/create_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
@@ -26,7 +27,6 @@ import {
   InitialExecutionState,
   isInitialState,
 } from "./execution_state";
-import { messageOf } from "./message_of";
 import { wholeBalance } from "./send_form";
 import type { SendViewModel } from "./send_view_model";
 import { SwapEstimate, type SwapKey, sameSwap } from "./swap_estimate";
@@ -164,7 +164,7 @@ export class SwapViewModel {
       const whole = await wholeBalance(this.appStore.getClient(currency.chainId), currency, balance, payment);
       return "amount" in whole ? whole.amount : 0n;
     } catch (error) {
-      log(`[SwapViewModel] No fee for the whole balance: ${messageOf(error)}`);
+      log(`[SwapViewModel] No fee for the whole balance: ${shortMessageOf(error)}`);
       return null;
     }
   }
@@ -249,7 +249,7 @@ export class SwapViewModel {
           : new InitialExecutionState(),
       );
     } catch (error) {
-      log(`Failed ${messageOf(error)}`);
+      log(`Failed ${shortMessageOf(error)}`);
       this.setState(new FailureState(nodeErrorText(error).replaceAll("Exception: ", "")));
     }
   }
@@ -321,7 +321,7 @@ export class SwapViewModel {
       return await route.isAvailable(amount, credentials.address);
     } catch (error) {
       // A failed check is no answer: say why instead of waiting for ever.
-      const reason = messageOf(error);
+      const reason = shortMessageOf(error);
       throw new Error(route instanceof DFX_SwapRoute ? `${S.current.dfx.dfxUnavailable}: ${reason}` : reason);
     }
   }

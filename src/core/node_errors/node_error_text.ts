@@ -2,13 +2,9 @@ import { S } from "../../../generated/i18n";
 import { Blockchain } from "../../entities/blockchain";
 import { log } from "../../platform/log";
 import { formatFixed } from "../../utils/format_fixed";
+import { shortMessageOf } from "../../utils/message_of";
 import { classifyNodeError, type NodeErrorKind, refusalKinds } from "../../wallet/node_error_kind";
 import { GasPriceCeilingError } from "../../wallet/prepared_transaction";
-
-function messageOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  return (error as { shortMessage?: string }).shortMessage ?? error.message;
-}
 
 function gwei(wei: bigint): string {
   return formatFixed(wei, 9, { fractionalDigits: 3 });
@@ -28,8 +24,8 @@ export function nodeErrorText(error: unknown): string {
     );
   }
   const sorted = classifyNodeError(error);
-  if (!sorted) return messageOf(error);
-  log(`[node] ${messageOf(error)}`);
+  if (!sorted) return shortMessageOf(error);
+  log(`[node] ${shortMessageOf(error)}`);
   switch (sorted.kind) {
     case "httpStatus":
       return texts.httpStatus(sorted.status ?? 0);

@@ -12,6 +12,7 @@ import {
   type SheetContent,
   TitledTextContent,
 } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { messageOf } from "../../utils/message_of";
 import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
 import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
 import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
@@ -35,10 +36,6 @@ const UNAUTHORIZED = 4100;
 const UNSUPPORTED_METHOD = 4200;
 /** The code of a request the wallet failed to carry out after the user confirmed it. */
 const INTERNAL_ERROR = -32603;
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function sameParams(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
@@ -160,7 +157,7 @@ export class CWEvmChainService {
       checkGasPriceCeiling(filled, this.chain.chainId);
       l1Fee = await l1DataFee(client, this.chain.chainId, filled);
     } catch (error) {
-      log(`An error has occurred while filling transaction: ${textOf(error)}`);
+      log(`An error has occurred while filling transaction: ${messageOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
     // The filling took its time: a wallet locked meanwhile refuses, and a session gone shows nothing.
@@ -204,7 +201,7 @@ export class CWEvmChainService {
         this.tellSent(hash, S.current.activity.waitingForNetwork);
       }
     } catch (error) {
-      log(`An error has occurred while signing transaction: ${textOf(error)}`);
+      log(`An error has occurred while signing transaction: ${messageOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
     // Sent is sent: what becomes of the reply no longer concerns the user.
@@ -263,7 +260,7 @@ export class CWEvmChainService {
     try {
       signature = await this.wallet().currentAccount.signMessage({ raw: message.bytes });
     } catch (error) {
-      log(`Failed to sign a message: ${textOf(error)}`);
+      log(`Failed to sign a message: ${messageOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
     await this.respond(topic, request.id, signature);
@@ -332,6 +329,6 @@ export class CWEvmChainService {
         jsonrpc: "2.0",
         error: { code: INTERNAL_ERROR, message: nodeErrorText(error) },
       })
-      .catch((failure) => log(`Failed to answer a request: ${textOf(failure)}`));
+      .catch((failure) => log(`Failed to answer a request: ${messageOf(failure)}`));
   }
 }

@@ -11,6 +11,7 @@ import {
   MessageSheetContent,
   RequestSheetContent,
 } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { messageOf } from "../../utils/message_of";
 import { CWEvmChainService } from "./cw_evm_chain_service";
 import { DappRequestSheets } from "./dapp_request_sheets";
 import { endEverything, startFarewellClient } from "./farewell";
@@ -28,10 +29,6 @@ import {
   type WalletClientEvents,
 } from "./wallet_client";
 import type { SdkModules } from "./wallet_kit_connection";
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function describe(event: unknown): string {
   if (event instanceof Error) return event.message;
@@ -186,7 +183,7 @@ export class WalletConnectService {
       } catch (error) {
         started = false;
         if (client === this.walletClient)
-          log(`[WalletConnectService] The client did not start: ${textOf(error)}`);
+          log(`[WalletConnectService] The client did not start: ${messageOf(error)}`);
       }
       // A client replaced while it started (a retry of a start that hung) says nothing here.
       if (client !== this.walletClient) return;
@@ -218,7 +215,9 @@ export class WalletConnectService {
     if (!client?.isRunning) return;
     await client
       .pause(LOCK_REPLY_WAIT_MS)
-      .catch((error) => log(`[WalletConnectService] The relay connection did not close: ${textOf(error)}`));
+      .catch((error) =>
+        log(`[WalletConnectService] The relay connection did not close: ${messageOf(error)}`),
+      );
   }
 
   /**
@@ -263,7 +262,7 @@ export class WalletConnectService {
       }
       await this.requireClient().pair(normalizePairingUri(uri));
     } catch (error) {
-      void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(textOf(error)), true);
+      void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(messageOf(error)), true);
     }
   }
 
@@ -291,7 +290,7 @@ export class WalletConnectService {
     if (!shared && paired) {
       await client
         .disconnectPairing(session.pairingTopic)
-        .catch((error) => log(`[WalletConnectService] Ending a pairing failed: ${textOf(error)}`));
+        .catch((error) => log(`[WalletConnectService] Ending a pairing failed: ${messageOf(error)}`));
     }
   }
 
@@ -359,7 +358,7 @@ export class WalletConnectService {
   private saveConnectedSince(): void {
     const text = JSON.stringify(Object.fromEntries(this.connectedSince));
     this.preferences.setString(CONNECTED_SINCE_KEY, text).catch((error) => {
-      log(`[WalletConnectService] The connection times were not saved: ${textOf(error)}`);
+      log(`[WalletConnectService] The connection times were not saved: ${messageOf(error)}`);
     });
   }
 
@@ -393,17 +392,17 @@ export class WalletConnectService {
         const namespaces = client.generateNamespaces(proposal);
         await client.approveSession(proposal.id, namespaces);
       } catch (error) {
-        log(`[WalletConnectService] Approving a session failed: ${textOf(error)}`);
+        log(`[WalletConnectService] Approving a session failed: ${messageOf(error)}`);
         // The user pressed Confirm: they are told why nothing connected.
         void this.appStore.bottomSheetService.queueBottomSheet(
-          new MessageSheetContent(S.current.walletConnect.approvalFailed(textOf(error))),
+          new MessageSheetContent(S.current.walletConnect.approvalFailed(messageOf(error))),
           true,
         );
-        void client.rejectSession(proposal.id, { code: 5100, message: textOf(error) }).catch(() => {});
+        void client.rejectSession(proposal.id, { code: 5100, message: messageOf(error) }).catch(() => {});
       }
     } else {
       client.rejectSession(proposal.id, USER_REJECTED).catch((error) => {
-        log(`[WalletConnectService] Rejecting a session failed: ${textOf(error)}`);
+        log(`[WalletConnectService] Rejecting a session failed: ${messageOf(error)}`);
       });
     }
   }

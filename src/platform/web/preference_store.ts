@@ -1,3 +1,4 @@
+import { messageOf } from "../../utils/message_of";
 import type { PreferenceStore } from "../preference_store";
 
 /**
@@ -56,9 +57,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     try {
       this.storage.setItem(this.prefix + key, JSON.stringify(value));
     } catch (error) {
-      throw new Error(
-        `The setting ${key} could not be saved: ${error instanceof Error ? error.message : error}`,
-      );
+      throw new Error(`The setting ${key} could not be saved: ${messageOf(error)}`);
     }
   }
 }

@@ -8,6 +8,7 @@ import {
   BottomSheetService,
   MessageSheetContent,
 } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { messageOf } from "../../utils/message_of";
 import { AddressBookViewModel } from "../../view_model/address_book_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
@@ -61,7 +62,7 @@ export function AddContactPage() {
       await viewModel.saveEntry(new AddressBookEntry({ address: trimmed, chainId: null, name: name.trim() }));
     } catch (error) {
       setSaving(false);
-      void showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+      void showErrorDialog(navigator, messageOf(error));
       return;
     }
     navigator.remove(route);

@@ -21,6 +21,7 @@ import {
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { VaultStore } from "../../stores/vault_store";
+import { messageOf } from "../../utils/message_of";
 import type { Wallet } from "../../wallet/wallet";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
@@ -92,7 +93,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
           await attempt();
           outcomes.push("");
         } catch (error) {
-          outcomes.push(error instanceof Error ? error.message : String(error));
+          outcomes.push(messageOf(error));
         }
       }
       return outcomes;

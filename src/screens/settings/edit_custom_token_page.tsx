@@ -6,6 +6,7 @@ import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { AppStore } from "../../stores/app_store";
 import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
+import { messageOf } from "../../utils/message_of";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
@@ -93,7 +94,7 @@ export function EditCustomTokenPage({ token: given }: EditCustomTokenPageProps) 
       await customErc20TokenStore.removeToken(given);
       navigator.pop();
     } catch (error) {
-      void showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+      void showErrorDialog(navigator, messageOf(error));
     } finally {
       setSaving(false);
     }

@@ -5,6 +5,7 @@ import { builtInNodeUrls } from "../../entities/default_nodes";
 import { Node, readGweiCeiling } from "../../entities/node";
 import { AppStore } from "../../stores/app_store";
 import { formatFixed } from "../../utils/format_fixed";
+import { messageOf } from "../../utils/message_of";
 import { defaultGasPriceCeiling } from "../../wallet/gas_price_ceiling";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
@@ -66,7 +67,7 @@ export function EditNodePage({ chainId }: { chainId: number }) {
       if (checked && !(await passes(url))) return;
       await store();
     } catch (error) {
-      void showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+      void showErrorDialog(navigator, messageOf(error));
     } finally {
       setSaving(false);
     }

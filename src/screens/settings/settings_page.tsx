@@ -5,6 +5,7 @@ import { useRegistered } from "../../app_context/use_registered";
 import { nextSwapSlippage, SettingsStore } from "../../stores/settings_store";
 import { VaultStore } from "../../stores/vault_store";
 import { formatFixed } from "../../utils/format_fixed";
+import { messageOf } from "../../utils/message_of";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { BusyTextButton } from "../../widgets/busy_text_button";
 import { showErrorDialog } from "../../widgets/error_dialog";
@@ -44,7 +45,7 @@ export const SettingsPage = observer(function SettingsPage() {
       await walletViewModel.deleteWallet();
     } catch (error) {
       setSigningOut(false);
-      await showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+      await showErrorDialog(navigator, messageOf(error));
       return;
     }
     setSigningOut(false);

@@ -1,6 +1,6 @@
 // Fake tokens borrow a real token's symbol or name ("MIRL", "Mirelo (Base)") at an address of
 // their own, often with letters from other scripts that look the same.
-import { CryptoCurrency, NATIVE_ADDRESS } from "../entities/crypto_currency";
+import { CryptoCurrency, NATIVE_ADDRESS } from "../../entities/crypto_currency";
 
 // Letters of other scripts drawn like Latin ones.
 const LOOK_ALIKE_LETTERS: Record<string, string> = {
