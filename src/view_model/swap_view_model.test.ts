@@ -463,11 +463,12 @@ describe("a swap with an approval step", () => {
     expect(await tokenBalance(1, wmps, owner)).toBe(2n * coin);
     expect(key.address).toBe(owner);
     // Both transactions were on the activity record before they went out, newest first.
-    expect(activityStore.newestFirst.map((r) => [r.kind, r.amount, r.currency])).toEqual([
+    const recorded = await activityStore.allOf(owner);
+    expect(recorded.map((r) => [r.kind, r.amount, r.currency])).toEqual([
       ["swap", (2n * coin).toString(), "MPS"],
       ["approve", (2n * coin).toString(), "MPS"],
     ]);
-    expect(activityStore.newestFirst[0]!.hash).toBe(hash);
+    expect(recorded[0]!.hash).toBe(hash);
   });
 
   it("opens already approved when the allowance covers the amount, and returns to initial when cancelled", async () => {

@@ -121,7 +121,7 @@ export async function signPrepared(
     async send(): Promise<Hex> {
       const nonce =
         filled.nonceFromNode && broadcast.allotNonce
-          ? broadcast.allotNonce(chainId, filled.from, filled.nonce)
+          ? await broadcast.allotNonce(chainId, filled.from, filled.nonce)
           : filled.nonce;
       if (nonce !== filled.nonce) {
         prepared.signed = await signChecked({ ...filled, nonce }, key, chainId);
