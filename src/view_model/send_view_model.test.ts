@@ -415,15 +415,19 @@ describe("whole balance and gas ceilings", () => {
     const { model, balanceStore, settingsStore, owner } = await sendScreen();
     await fundNative(42161, owner, coin);
     await balanceStore.updateBalances();
-    await busyNode(settingsStore, 42161, 2n * gwei);
+    // A node asking the chain's own price of now: Arbitrum's estimate prices the L1 part in gas at
+    // the chain's price, so a node quoting any other price would be answered for another one (and
+    // the chain's price falls with every block the other tests mine on it).
+    const price = BigInt(await rpc<Hex>(42161, "eth_gasPrice", []));
+    await busyNode(settingsStore, 42161, price);
     const receiver = newAddress();
     fill(model, CryptoCurrency.arbETH, receiver, "");
     await model.fillWholeBalance();
     const amount = parseFixed(model.rawCryptoAmount, 18);
-    // The room left is the gas limit at the node's price of 2 gwei; Arbitrum's estimate holds the
-    // gas of the L1 part too, so it is well above a plain transfer's 21,000.
-    expect((coin - amount) % (2n * gwei)).toBe(0n);
-    expect((coin - amount) / (2n * gwei)).toBeGreaterThan(25_000n);
+    // The room left is the gas limit at the node's price; Arbitrum's estimate holds the gas of the
+    // L1 part too, so it is well above a plain transfer's 21,000.
+    expect((coin - amount) % price).toBe(0n);
+    expect((coin - amount) / price).toBeGreaterThan(25_000n);
     await model.createTransaction();
     await model.commitTransaction();
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
@@ -434,7 +438,7 @@ describe("whole balance and gas ceilings", () => {
     ]);
     expect(BigInt(receipt.gasUsedForL1)).toBeGreaterThan(0n);
     // Gas used × price was all it paid, and what is left is crumbs of the reserve.
-    const paid = BigInt(receipt.gasUsed) * 2n * gwei;
+    const paid = BigInt(receipt.gasUsed) * price;
     const rest = await nativeBalance(42161, owner);
     expect(rest).toBe(coin - amount - paid);
     expect(rest * 4n).toBeLessThanOrEqual(paid);
