@@ -69,7 +69,10 @@ export async function unlock(page: Page, passcode = testPasscode): Promise<void>
   // The unlock button, which Playwright waits to be enabled: after a wrong passcode (typed here or
   // in a dialog before a reload) the lock screen holds the next try back for a moment.
   await lock.locator(".fullwidth-button").click();
-  await page.locator('.route-layer[data-route="/dashboard"]').waitFor({ state: "attached", timeout: 15_000 });
+  await page
+    .locator('.route-layer[data-route="/dashboard"]')
+    .first()
+    .waitFor({ state: "attached", timeout: 15_000 });
 }
 
 /** Starts the app again on the same phone and unlocks the stored wallet, if there is one. */

@@ -6,6 +6,7 @@ import {
   BottomSheetService,
   MessageSheetContent,
 } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { PlatformToken } from "../../di/tokens";
 import { AddressBookEntry } from "../../entities/address_book_entry";
 import { AddressBookViewModel } from "../../view_model/address_book_view_model";
@@ -61,7 +62,7 @@ export function AddContactPage() {
       await viewModel.saveEntry(new AddressBookEntry({ address: trimmed, chainId: null, name: name.trim() }));
     } catch (error) {
       setSaving(false);
-      void showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+      void showErrorDialog(navigator, nodeErrorText(error));
       return;
     }
     navigator.remove(route);

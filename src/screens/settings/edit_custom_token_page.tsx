@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { Blockchain } from "../../entities/blockchain";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { AppStore } from "../../stores/app_store";
@@ -71,12 +72,7 @@ export function EditCustomTokenPage({ token: given }: EditCustomTokenPageProps) 
       setToken(next);
       setSaved(true);
     } catch (error) {
-      const message =
-        error instanceof TokenFormError
-          ? texts[error.reason]
-          : error instanceof Error
-            ? error.message
-            : String(error);
+      const message = error instanceof TokenFormError ? texts[error.reason] : nodeErrorText(error);
       void showErrorDialog(navigator, message);
     } finally {
       setSaving(false);
@@ -93,7 +89,7 @@ export function EditCustomTokenPage({ token: given }: EditCustomTokenPageProps) 
       await customErc20TokenStore.removeToken(given);
       navigator.pop();
     } catch (error) {
-      void showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+      void showErrorDialog(navigator, nodeErrorText(error));
     } finally {
       setSaving(false);
     }

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { builtInNodeUrls } from "../../core/default_nodes/default_nodes";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { Node } from "../../entities/node";
 import { AppStore } from "../../stores/app_store";
 import { showErrorDialog } from "../../widgets/error_dialog";
@@ -53,7 +54,7 @@ export function EditNodePage({ chainId }: { chainId: number }) {
       if (checked && !(await passes(url))) return;
       await store();
     } catch (error) {
-      void showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+      void showErrorDialog(navigator, nodeErrorText(error));
     } finally {
       setSaving(false);
     }

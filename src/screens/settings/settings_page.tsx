@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { nextSwapSlippage, SettingsStore } from "../../stores/settings_store";
 import { VaultStore } from "../../stores/vault_store";
 import { formatFixed } from "../../utils/format_fixed";
@@ -44,7 +45,7 @@ export const SettingsPage = observer(function SettingsPage() {
       await walletViewModel.deleteWallet();
     } catch (error) {
       setSigningOut(false);
-      await showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+      await showErrorDialog(navigator, nodeErrorText(error));
       return;
     }
     setSigningOut(false);
