@@ -39,12 +39,60 @@ function securityPolicyMeta(): Plugin {
 }
 
 /**
+ * The code a new user reaches in the first minute, by source module: the start and its services,
+ * the onboarding pages, the lock screen and the dashboard. The service worker keeps their chunks
+ * (with what they import) when it installs; every other chunk and picture is kept on first use.
+ */
+const firstMinuteModules = [
+  /\/src\/main\.tsx$/,
+  /\/src\/di\/setup_dependency_injection\.ts$/,
+  /\/src\/widgets\/wallet_connect\/request_sheets\.tsx$/,
+  /\/src\/stores\/custom_erc20_token_store\.ts$/,
+  /\/src\/utils\/load_tokenslist\.ts$/,
+  /\/src\/wallet\/wallet\.ts$/,
+  /\/src\/core\/auto_lock\/auto_lock\.ts$/,
+  /\/src\/platform\/web\/(service_worker|passcode_kdf_worker)\.ts$/,
+  /\/src\/view_model\/wallet_view_model\.ts$/,
+  /\/src\/screens\/(create_wallet|restore)\/[a-z_]+_(page|route)\.tsx$/,
+  /\/src\/screens\/dashboard\/dashboard_page\.tsx$/,
+];
+
+/** Files of the build kept at install besides the chunks: the page, its manifest and its icons. */
+const keptAtInstall =
+  /^(index\.html|manifest\.webmanifest|assets\/icons\/.+|assets\/lato-latin-[47]00-normal-.+\.woff2|assets\/passcode_kdf_worker-.+\.js)$/;
+
+/** Fills `files` with the chunks (and their styles) of the first-minute modules and what they import. */
+function firstMinuteFiles(files: Set<string>): Plugin {
+  return {
+    name: "mirelo-first-minute-files",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      files.clear();
+      const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const visit = (fileName: string) => {
+        const chunk = byName.get(fileName);
+        if (!chunk || files.has(fileName)) return;
+        files.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const imported of chunk.imports) visit(imported);
+      };
+      for (const chunk of chunks) {
+        if (chunk.moduleIds.some((id) => firstMinuteModules.some((module) => module.test(id)))) {
+          visit(chunk.fileName);
+        }
+      }
+    },
+  };
+}
+
+/**
  * The installable app: its manifest, and a service worker that keeps the built shell (page, code
  * chunks, fonts, pictures) so that the wallet starts offline. It answers only for those files:
  * requests to nodes and services always go to the network and are never stored. A new version
  * waits until the user reloads (the app offers it).
  */
-function installableApp() {
+function installableApp(firstMinute: ReadonlySet<string>) {
   return VitePWA({
     registerType: "prompt",
     // Registered by the app itself: an inline registration script would break the page's policy.
@@ -78,13 +126,37 @@ function installableApp() {
     },
     workbox: {
       globPatterns: ["**/*.{html,js,css,woff,woff2,png,svg,ico,webmanifest}"],
+      // Only the first minute's files at install, so that the install never competes with a new
+      // user's first taps; the rest is kept when first fetched (below).
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.filter((entry) => firstMinute.has(entry.url) || keptAtInstall.test(entry.url)),
+          warnings:
+            firstMinute.size === 0 ? ["no first-minute chunks found: nothing of the code is kept"] : [],
+        }),
+      ],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // Only Vite's hashed chunks can skip the revision check; our own pictures in assets/ keep theirs.
       dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
       navigateFallback: "index.html",
       // Pages of their own (the terms of use) are fetched as they are, never answered with the app.
       navigateFallbackDenylist: [/\/[^/]+\.html$/],
-      runtimeCaching: [],
+      // Every other file of the app (chunks, styles, pictures) is kept when it is first fetched: a
+      // hashed chunk never changes under its name, a picture is checked again in the background.
+      // Nodes and services are never kept (other origins).
+      runtimeCaching: [
+        {
+          urlPattern: ({ sameOrigin, url }) =>
+            sameOrigin && /\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(url.pathname),
+          handler: "CacheFirst",
+          options: { cacheName: "mirelo-chunks", expiration: { maxEntries: 400 } },
+        },
+        {
+          urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes("/assets/"),
+          handler: "StaleWhileRevalidate",
+          options: { cacheName: "mirelo-pictures", expiration: { maxEntries: 200 } },
+        },
+      ],
       // The worker's own runtime goes into sw.js: nothing is fetched from elsewhere, at build or run time.
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
@@ -94,8 +166,10 @@ function installableApp() {
   });
 }
 
+const firstMinute = new Set<string>();
+
 export default defineConfig({
-  plugins: [react(), securityPolicyMeta(), installableApp()],
+  plugins: [react(), securityPolicyMeta(), firstMinuteFiles(firstMinute), installableApp(firstMinute)],
   base: "./",
   build: {
     target: "es2022",

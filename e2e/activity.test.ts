@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, rpc } from "../devnet/client";
 import { feeText } from "../src/utils/significant_digits";
 import { restoredFundedApp } from "./funded_wallet";
-import { openSendFor, reloadAndUnlock, shownRoute } from "./wallet_steps";
+import { openSendFor, reloadAndUnlock, sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
@@ -30,7 +30,7 @@ describe("a send the network is slow to answer", () => {
     await page.evaluate((url) => window.mireloTest.setNodeUrl(137, url), lane.url);
 
     await openSendFor(page, receiver, "0,5", /^Polygon /);
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    const confirmation = sendConfirmation(page);
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("receiver-new").innerText()).toBe("neuer Empfänger");
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
@@ -91,9 +91,9 @@ describe("the fee paid", () => {
     const receiver: Address = privateKeyToAddress(generatePrivateKey());
     await backToDashboard(page);
     await openSendFor(page, receiver, "0,01", /^Base Ethereum/);
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    const confirmation = sendConfirmation(page);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
-    const sent = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    const sent = sendSuccess(page);
     await sent.waitFor();
     const hash = (await sent.getByTestId("tx-id").innerText()) as Hex;
     await sent.getByRole("button", { name: "Fertig" }).click();

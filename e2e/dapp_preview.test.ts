@@ -8,7 +8,7 @@ import { publicClient } from "../devnet/client";
 import { type DappDriver, startDapp } from "../devnet/relay/dapp_driver";
 import { config } from "../src/config";
 import { restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 let dapp: DappDriver;
@@ -127,6 +127,37 @@ describe("a dApp's approval in the built app", () => {
     await closeSheets(page);
   });
 
+  it("warns of a dApp's gas limit far above the usual and signs it only on a second tap", async () => {
+    const { page } = session.app;
+    const connected = dapp.client.session.getAll()[0]!;
+    const receiver = "0x000000000000000000000000000000000000dEaD";
+    const nonceBefore = await publicClient(137).getTransactionCount({ address: session.wallet.address });
+    // Its own gas limit covers the node's estimate, so it is what is signed: 24 × a transfer's.
+    const reply = dapp.request(connected, "eip155:137", "eth_sendTransaction", [
+      { from: session.wallet.address, to: receiver, value: "0x2386f26fc10000", gas: "500000" },
+    ]);
+    const sheet = topSheet(page);
+    await expect
+      .poll(() => sheet.getByTestId("confirm-fee-warning").innerText())
+      .toBe(
+        "Diese Gebühr liegt weit über dem Üblichen für eine solche Überweisung. Prüfen Sie sie, bevor Sie sie bezahlen.",
+      );
+    const confirm = sheet.getByRole("button", { name: "Bestätigen" });
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+    // The first tap only arms the button; nothing is signed.
+    const pay = sheet.getByRole("button", { name: "Diese Gebühr bezahlen" });
+    await pay.waitFor();
+    expect(
+      await publicClient(137).getTransactionCount({ address: session.wallet.address, blockTag: "pending" }),
+    ).toBe(nonceBefore);
+    await pay.click();
+    const hash = (await reply) as Hex;
+    await publicClient(137).waitForTransactionReceipt({ hash });
+    expect((await publicClient(137).getTransaction({ hash })).gas).toBe(500_000n);
+    await closeSheets(page);
+  });
+
   it("lists the approval on the approvals page and revokes it to zero", async () => {
     const { page } = session.app;
     await page.evaluate(() => window.mireloTest.push("/settings/approvals"));
@@ -135,11 +166,11 @@ describe("a dApp's approval in the built app", () => {
     await expect.poll(() => row.count()).toBe(1);
     expect(await row.innerText()).toContain("12.5 MIRL");
     await row.getByRole("button", { name: "Widerrufen" }).click();
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    const confirmation = sendConfirmation(page);
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("confirm-network").innerText()).toBe("Polygon");
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
-    await page.getByRole("dialog", { name: "Erfolgreiche Transaktion" }).waitFor();
+    await sendSuccess(page).waitFor();
     await expect.poll(allowance, { timeout: 10_000 }).toBe(0n);
   });
 });

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { describe, expect, it } from "vitest";
 import { fundedStablecoinTotal, restoredFundedApp } from "./funded_wallet";
-import { shownRoute, unlock } from "./wallet_steps";
+import { pressBack, shownRoute, unlock } from "./wallet_steps";
 
 const session = restoredFundedApp();
 
@@ -116,8 +116,7 @@ describe("the dashboard of a restored wallet", () => {
 
   it("refuses the back action", async () => {
     const { page } = session.app;
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await pressBack(page);
     expect(await shownRoute(page)).toBe("/dashboard");
     expect(page.url()).toContain("127.0.0.1");
   });

@@ -9,7 +9,7 @@ import { NO_CONTRACT_ADDRESS } from "../devnet/client";
 import type { CustomErc20TokenFields } from "../src/entities/custom_erc20_token";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
-import { fundedWallet, restore } from "./funded_wallet";
+import { fundedStablecoinTotal, fundedWallet, restore } from "./funded_wallet";
 import { choosePasscode, reloadAndUnlock, restoreByTyping, shownRoute } from "./wallet_steps";
 
 let browser: Browser;
@@ -99,7 +99,7 @@ describe("a restored funded wallet", () => {
         const began = Date.now();
         await restore(page, wallet);
         // 100 + 200 + 300 + 400 + 500 on the five chains, long before the pay sign-in's bound.
-        await expect.poll(() => total(page), { timeout: 8_000 }).toBe("1’500.00 MIRL");
+        await expect.poll(() => total(page), { timeout: 8_000 }).toBe(fundedStablecoinTotal);
         expect(Date.now() - began).toBeLessThan(10_000);
 
         await page.evaluate(() => window.mireloTest.push("/dashboard/assets"));
@@ -115,7 +115,7 @@ describe("a restored funded wallet", () => {
         );
         await page.clock.install();
         await reloadAndUnlock(page);
-        await expect.poll(() => total(page)).toBe("1’500.00 MIRL");
+        await expect.poll(() => total(page)).toBe(fundedStablecoinTotal);
         const eth = page.locator('[data-currency="eth"] .card-amount');
         expect(await eth.innerText()).toBe("20");
         await expect.poll(refused).toBeGreaterThan(0);
@@ -141,7 +141,7 @@ describe("a restored funded wallet", () => {
       {},
       async ({ page, context }) => {
         await restore(page, wallet);
-        await expect.poll(() => total(page)).toBe("1’500.00 MIRL");
+        await expect.poll(() => total(page)).toBe(fundedStablecoinTotal);
         await page.evaluate(() => window.mireloTest.walletReady());
 
         // The code of WalletConnect held back for good, and the nodes refused: the figures can
@@ -167,7 +167,7 @@ describe("a restored funded wallet", () => {
         );
         await refuseNodes(context);
         await reloadAndUnlock(page);
-        await expect.poll(() => total(page), { timeout: 8_000 }).toBe("1’500.00 MIRL");
+        await expect.poll(() => total(page), { timeout: 8_000 }).toBe(fundedStablecoinTotal);
         await expect.poll(() => held.length).toBeGreaterThan(0);
         // Without the service worker, which would answer the code from what it keeps.
       },

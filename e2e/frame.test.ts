@@ -2,6 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
+import { pressBack } from "./wallet_steps";
 
 let browser: Browser;
 let app: AppPage;
@@ -42,9 +43,8 @@ describe("the confirm dialog", () => {
 
     answer = ask(page);
     await dialog.waitFor();
-    await page.goBack();
+    await pressBack(page);
     expect(await answer).toBeNull();
-    await page.waitForTimeout(100);
     expect(await page.evaluate(() => window.mireloTest.topRoute())).toBe("/welcome");
 
     answer = ask(page);

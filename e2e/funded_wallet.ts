@@ -24,8 +24,19 @@ export const stablecoinFunding: readonly [CryptoCurrency, bigint][] = [
   [CryptoCurrency.arbMIRL, coins(500n)],
 ];
 
-/** The stablecoin total the dashboard shows for that funding, in the default German grouping. */
-export const fundedStablecoinTotal = "1’500.00 MIRL";
+/** The stablecoin of that funding, in whole coins. */
+export const fundedStablecoin = Number(
+  stablecoinFunding.reduce((sum, [, amount]) => sum + amount, 0n) / 10n ** 18n,
+);
+
+/** A stablecoin total as the dashboard shows it: two decimals, the default German grouping. */
+export function shownStablecoinTotal(amount: number): string {
+  const [whole, cents] = amount.toFixed(2).split(".") as [string, string];
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, "’")}.${cents} MIRL`;
+}
+
+/** The stablecoin total the dashboard shows for that funding. */
+export const fundedStablecoinTotal = shownStablecoinTotal(fundedStablecoin);
 
 export interface FundedWallet {
   phrase: string;

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, fundNative, fundToken, nodeUrl, rpc } from "../devnet/client";
 import { config } from "../src/config";
 import { restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { openSendFor, sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
@@ -88,19 +88,8 @@ describe("money received and planted transfers", () => {
     await back(page, "/dashboard");
 
     // Paying the look-alike: the confirmation names whom it imitates.
-    await page.getByRole("button", { name: "Senden", exact: true }).click();
-    await shown(page)
-      .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
-      .click();
-    const picker = page.getByRole("region", { name: "Asset wählen" });
-    await picker.getByRole("button", { name: /^Polygon / }).click();
-    await picker.waitFor({ state: "detached" });
-    await shown(page).getByRole("textbox", { name: "Empfänger-Wallet" }).fill(attacker.account.address);
-    await shown(page).getByRole("textbox", { name: "Betrag" }).fill("0,1");
-    await shown(page)
-      .getByRole("button", { name: /^Senden/ })
-      .click();
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await openSendFor(page, attacker.account.address, "0,1", /^Polygon /);
+    const confirmation = sendConfirmation(page);
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("receiver-look-alike").innerText()).toBe(
       "Sieht aus wie die Adresse von Alice, ist aber eine andere",
@@ -118,24 +107,13 @@ describe("a transfer held for its low fee", () => {
     const lane = faultLane(137);
     lanes.push(lane);
     await page.evaluate((url) => window.mireloTest.setNodeUrl(137, url), lane.url);
-    await page.getByRole("button", { name: "Senden", exact: true }).click();
-    await shown(page)
-      .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
-      .click();
-    const picker = page.getByRole("region", { name: "Asset wählen" });
-    await picker.getByRole("button", { name: /^Polygon / }).click();
-    await picker.waitFor({ state: "detached" });
-    await shown(page).getByRole("textbox", { name: "Empfänger-Wallet" }).fill(receiver);
-    await shown(page).getByRole("textbox", { name: "Betrag" }).fill("0,25");
-    await shown(page)
-      .getByRole("button", { name: /^Senden/ })
-      .click();
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    await openSendFor(page, receiver, "0,25", /^Polygon /);
+    const confirmation = sendConfirmation(page);
     await confirmation.waitFor();
     // Signed at today's price; by the time it is sent, the network takes only 50 gwei and more.
     await lane.set({ kind: "hold-below", floorWei: parseGwei("50").toString() });
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
-    const sent = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    const sent = sendSuccess(page);
     await sent.waitFor();
     const hash = (await sent.getByTestId("tx-id").innerText()) as Hex;
     await sent.getByRole("button", { name: "Fertig" }).click();

@@ -32,7 +32,16 @@ const session = restoredFundedApp(async ({ page }) => {
 
 /** Text whose contrast with what is behind it is below 4.5:1 (3:1 for large text). */
 async function contrastFaults(page: Page, screen: string): Promise<string[]> {
-  await page.waitForTimeout(250);
+  // A page or sheet still fading in would show paler text than it has: its animations end first
+  // (endless ones, such as a spinner, keep their look throughout).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => `${screen}: ${node.target.join(" ")} — ${node.failureSummary}`),

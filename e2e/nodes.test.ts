@@ -5,7 +5,13 @@ import type { Address } from "viem";
 import { afterAll, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, fundToken, nodeUrl } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
-import { coins, restoredFundedApp } from "./funded_wallet";
+import {
+  coins,
+  fundedStablecoin,
+  fundedStablecoinTotal,
+  restoredFundedApp,
+  shownStablecoinTotal,
+} from "./funded_wallet";
 import { reloadAndUnlock } from "./wallet_steps";
 
 const session = restoredFundedApp();
@@ -29,14 +35,16 @@ describe("a chain with a node of another chain", () => {
   it("says Polygon is on the wrong network and keeps its figures, while a mint on Polygon shows with Ethereum's node down", async () => {
     const { page } = session.app;
     // 100 + 200 + 300 + 400 + 500 stablecoin on the five chains.
-    await expect.poll(() => total(page), { timeout: 15_000 }).toBe("1’500.00 MIRL");
+    await expect.poll(() => total(page), { timeout: 15_000 }).toBe(fundedStablecoinTotal);
 
     const ethereum = lane(1);
     await ethereum.set({ kind: "drop" });
     await page.evaluate((url) => window.mireloTest.setNodeUrl(1, url), ethereum.url);
     await fundToken(137, CryptoCurrency.maticMIRL.address as Address, session.wallet.address, coins(50n));
     // One round (10 s) with Ethereum's only node down brings Polygon's new figure.
-    await expect.poll(() => total(page), { timeout: 12_000 }).toBe("1’550.00 MIRL");
+    await expect
+      .poll(() => total(page), { timeout: 12_000 })
+      .toBe(shownStablecoinTotal(fundedStablecoin + 50));
 
     const polygon = lane(137);
     await polygon.set({ kind: "other-chain", chainId: 1 });
@@ -47,7 +55,7 @@ describe("a chain with a node of another chain", () => {
       "Polygon: falsches Netzwerk — der Node antwortet für eine andere Chain, die Guthaben werden nicht aktualisiert",
     );
     // Ethereum's figures are not shown as Polygon's: the total still counts Polygon's 250.
-    expect(await total(page)).toBe("1’550.00 MIRL");
+    expect(await total(page)).toBe(shownStablecoinTotal(fundedStablecoin + 50));
   });
 });
 
@@ -71,6 +79,17 @@ describe("the node editor", () => {
     await shown(page).getByRole("button", { name: "Nach oben" }).click();
     expect(await field(page, "RPC-URL").inputValue()).toBe(added);
     expect(await further(page)).toEqual([nodeUrl(8453)]);
+
+    // The gas price ceiling: empty is the build's default, which is shown; a fee spike can raise it.
+    const ceiling = field(page, "Höchster Gaspreis (Gwei)");
+    const ceilingNote = shown(page).getByTestId("gas-price-ceiling-note");
+    expect(await ceiling.inputValue()).toBe("");
+    expect(await ceilingNote.innerText()).toMatch(/^Standard: 5 Gwei\. /);
+    await ceiling.fill("0");
+    await expect
+      .poll(() => ceilingNote.innerText())
+      .toMatch(/^Geben Sie einen Gaspreis in Gwei über null ein/);
+    await ceiling.fill("12,5");
     await shown(page).getByRole("button", { name: "Speichern" }).click();
     await shown(page).getByRole("status").getByText("Gespeichert").waitFor();
 
@@ -81,6 +100,7 @@ describe("the node editor", () => {
     await page.getByRole("heading", { name: "Node", exact: true }).waitFor();
     expect(await field(page, "RPC-URL").inputValue()).toBe(added);
     expect(await further(page)).toEqual([nodeUrl(8453)]);
+    expect(await field(page, "Höchster Gaspreis (Gwei)").inputValue()).toBe("12.5");
     await shown(page).getByRole("button", { name: "Entfernen" }).click();
     expect(await further(page)).toEqual([]);
   });

@@ -11,7 +11,9 @@ import { openApp } from "./app_page";
 import { launchBrowser } from "./browser";
 import {
   choosePasscode,
+  holdBackOver,
   passSeedCheck,
+  pressBack,
   receiveUri,
   restoreByTyping,
   shownRoute,
@@ -117,7 +119,7 @@ describe("onboarding in the built app", () => {
       await shown.getByRole("textbox", { name: "Passcode" }).fill("not the passcode");
       await shown.getByRole("button", { name: "Phrase anzeigen" }).click();
       await shown.getByText("Falscher Passcode").waitFor();
-      await page.waitForTimeout(1100);
+      await holdBackOver(page);
       await shown.getByRole("textbox", { name: "Passcode" }).fill(testPasscode);
       await shown.getByRole("button", { name: "Phrase anzeigen" }).click();
       await expect.poll(() => shownSeedWords(page)).toEqual(words);
@@ -235,8 +237,7 @@ describe("onboarding in the built app", () => {
           .evaluate((logo: HTMLImageElement) => logo.decode());
         await page.screenshot({ path: "docs/screenshots/welcome.png", animations: "disabled" });
       }
-      await page.goBack();
-      await page.waitForTimeout(200);
+      await pressBack(page);
       expect(await shownRoute(page)).toBe("/welcome");
 
       await page.getByRole("button", { name: "Wallet wiederherstellen" }).click();
@@ -248,8 +249,7 @@ describe("onboarding in the built app", () => {
       expect(await shownRoute(page)).toBe("/wallet/restore");
       await page.goBack();
       await expect.poll(() => shownRoute(page)).toBe("/welcome");
-      await page.goBack();
-      await page.waitForTimeout(200);
+      await pressBack(page);
       expect(await shownRoute(page)).toBe("/welcome");
       await page.getByRole("button", { name: "Wallet erstellen" }).waitFor();
     });

@@ -8,7 +8,7 @@ import { publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { chainChipLook, chipLook, confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
-import { scanPictureFile, shownRoute } from "./wallet_steps";
+import { scanPictureFile, sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 
@@ -89,7 +89,7 @@ describe("paying a pay-service bill in the built app", () => {
     }
 
     await pay.click();
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    const confirmation = sendConfirmation(page);
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("12.5 MIRL");
     expect(await confirmation.getByTestId("confirm-network").innerText()).toBe("Polygon");
@@ -105,7 +105,7 @@ describe("paying a pay-service bill in the built app", () => {
     expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
 
-    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    const success = sendSuccess(page);
     await success.waitFor();
     expect(await success.getByTestId("tx-id").innerText()).toMatch(/^0x[0-9a-f]{64}$/);
     const received = await publicClient(137).readContract({

@@ -9,17 +9,26 @@ import { defaultTokens } from "../devnet/chains/layout";
 import { faultLane, fundNative, fundToken, nodeUrl, publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
-import { coins, restoredFundedApp } from "./funded_wallet";
-import { offerPicture, scanPictureFile, shownRoute } from "./wallet_steps";
+import { coins, fundedStablecoin, restoredFundedApp, shownStablecoinTotal } from "./funded_wallet";
+import {
+  frameDrawn,
+  offerPicture,
+  openSend,
+  pickSendAsset,
+  scanPictureFile,
+  sendAmountField,
+  sendButton,
+  sendConfirmation,
+  sendReceiverField,
+  sendSuccess,
+  shownRoute,
+} from "./wallet_steps";
 
 const session = restoredFundedApp(async (app) => {
   await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
 });
 
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
-const receiverField = (page: Page) => shown(page).getByRole("textbox", { name: "Empfänger-Wallet" });
-const amountField = (page: Page) => shown(page).getByRole("textbox", { name: "Betrag" });
-const sendButton = (page: Page) => shown(page).getByRole("button", { name: /^Senden/ });
 const newReceiver = (): Address => privateKeyToAddress(generatePrivateKey());
 
 async function qrPicture(text: string) {
@@ -31,23 +40,9 @@ async function scanPicture(page: Page, text: string): Promise<void> {
   await scanPictureFile(page, await qrPicture(text));
 }
 
-async function openSend(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Senden", exact: true }).click();
-  await expect.poll(() => shownRoute(page)).toBe("/dashboard/send");
-}
-
 async function leave(page: Page): Promise<void> {
   await shown(page).getByRole("button", { name: "Zurück" }).click();
   await expect.poll(() => shownRoute(page)).toBe("/dashboard");
-}
-
-async function pickCurrency(page: Page, displayName: string): Promise<void> {
-  await shown(page)
-    .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
-    .click();
-  const picker = page.getByRole("region", { name: "Asset wählen" });
-  await picker.getByRole("button", { name: new RegExp(`^${displayName.replace(/[()]/g, "\\$&")} `) }).click();
-  await picker.waitFor({ state: "detached" });
 }
 
 const text = (locator: Locator) => locator.innerText();
@@ -72,27 +67,28 @@ describe("sending from the built app", () => {
       .toBe("100.00");
 
     const receiver = newReceiver();
-    await receiverField(page).fill(`${receiver.slice(0, 20)} ${receiver.slice(20)}`);
-    expect(await receiverField(page).inputValue()).toBe(receiver);
-    await amountField(page).pressSequentially("1a,b5");
-    expect(await amountField(page).inputValue()).toBe("1,5");
+    await sendReceiverField(page).fill(`${receiver.slice(0, 20)} ${receiver.slice(20)}`);
+    expect(await sendReceiverField(page).inputValue()).toBe(receiver);
+    await sendAmountField(page).pressSequentially("1a,b5");
+    expect(await sendAmountField(page).inputValue()).toBe("1,5");
 
-    // An amount that cannot be read: pressing Send changes nothing.
-    await amountField(page).fill("1.2.3");
+    // An amount that cannot be read: pressing Send changes nothing (the tap is handled at once,
+    // without waiting for anything, so the next frame shows all it did).
+    await sendAmountField(page).fill("1.2.3");
     await sendButton(page).click();
-    await page.waitForTimeout(300);
+    await frameDrawn(page);
     expect(await page.getByRole("dialog").count()).toBe(0);
     expect(await sendButton(page).isEnabled()).toBe(true);
 
     // A receiver that is no address: the error, and the form as it was.
-    await amountField(page).fill("1");
-    await receiverField(page).fill("0x1234");
+    await sendAmountField(page).fill("1");
+    await sendReceiverField(page).fill("0x1234");
     await sendButton(page).click();
     const error = page.getByRole("dialog", { name: "Fehler" });
     await error.getByText("Ungültige Empfängeradresse").waitFor();
     await error.getByRole("button", { name: "Schliessen" }).click();
-    expect(await receiverField(page).inputValue()).toBe("0x1234");
-    expect(await amountField(page).inputValue()).toBe("1");
+    expect(await sendReceiverField(page).inputValue()).toBe("0x1234");
+    expect(await sendAmountField(page).inputValue()).toBe("1");
 
     // A scanned code the form cannot take keeps the scanner open and says why; the form stays.
     await shown(page).getByRole("button", { name: "Empfänger scannen" }).click();
@@ -112,7 +108,7 @@ describe("sending from the built app", () => {
     }
     await scanner.getByRole("button", { name: "Zurück" }).click();
     await scanner.waitFor({ state: "detached" });
-    expect(await receiverField(page).inputValue()).toBe("0x1234");
+    expect(await sendReceiverField(page).inputValue()).toBe("0x1234");
     await leave(page);
   });
 
@@ -120,12 +116,12 @@ describe("sending from the built app", () => {
     const { page } = session.app;
     const receiver = newReceiver();
     await openSend(page);
-    await pickCurrency(page, "Mirelo (Base)");
+    await pickSendAsset(page, /^Mirelo \(Base\) /);
     await expect
       .poll(() => text(shown(page).getByRole("button", { name: /^Ganzes Guthaben/ })))
       .toBe("300.00");
-    await receiverField(page).fill(receiver);
-    await amountField(page).fill("12,5");
+    await sendReceiverField(page).fill(receiver);
+    await sendAmountField(page).fill("12,5");
     // The fee is sampled on Base and written in its coin.
     await expect
       .poll(() => text(shown(page).locator(".amount-info-row")))
@@ -133,13 +129,13 @@ describe("sending from the built app", () => {
 
     // The confirmation shows the amount to the last digit, as it is signed; cancelling it makes
     // the form ready again.
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
-    await amountField(page).fill("1,123456789123456789");
+    const confirmation = sendConfirmation(page);
+    await sendAmountField(page).fill("1,123456789123456789");
     await sendButton(page).click();
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("1.123456789123456789 MIRL");
     await confirmation.getByRole("button", { name: "Abbrechen" }).click();
     await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
-    await amountField(page).fill("12,5");
+    await sendAmountField(page).fill("12,5");
 
     await sendButton(page).click();
     await confirmation.waitFor();
@@ -164,7 +160,7 @@ describe("sending from the built app", () => {
     }
 
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
-    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    const success = sendSuccess(page);
     await success.waitFor();
     const txId = await text(success.getByTestId("tx-id"));
     expect(txId).toMatch(/^0x[0-9a-f]{64}$/);
@@ -173,11 +169,11 @@ describe("sending from the built app", () => {
     expect(await tokenBalance(8453, CryptoCurrency.baseMIRL.address, receiver)).toBe(coins(125n) / 10n);
     await success.getByRole("button", { name: "Fertig" }).click();
     // A finished send leaves a fresh form on the same currency, and the next send goes through.
-    expect(await receiverField(page).inputValue()).toBe("");
-    expect(await amountField(page).inputValue()).toBe("");
+    expect(await sendReceiverField(page).inputValue()).toBe("");
+    expect(await sendAmountField(page).inputValue()).toBe("");
     const second = newReceiver();
-    await receiverField(page).fill(second);
-    await amountField(page).fill("1");
+    await sendReceiverField(page).fill(second);
+    await sendAmountField(page).fill("1");
     await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
     await sendButton(page).click();
     // Escape on the confirmation is a cancel: the form is ready again with what it held.
@@ -185,18 +181,20 @@ describe("sending from the built app", () => {
     await page.keyboard.press("Escape");
     await confirmation.waitFor({ state: "detached" });
     await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
-    expect(await amountField(page).inputValue()).toBe("1");
+    expect(await sendAmountField(page).inputValue()).toBe("1");
     await sendButton(page).click();
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
     await success.waitFor();
     expect(await tokenBalance(8453, CryptoCurrency.baseMIRL.address, second)).toBe(coins(1n));
     await page.keyboard.press("Escape");
     await success.waitFor({ state: "detached" });
-    expect(await amountField(page).inputValue()).toBe("");
+    expect(await sendAmountField(page).inputValue()).toBe("");
 
     // The next refresh shows less stablecoin on Base, and the fee paid in Base's coin.
     await leave(page);
-    await expect.poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 }).toBe("1’486.50 MIRL");
+    await expect
+      .poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 })
+      .toBe(shownStablecoinTotal(fundedStablecoin - 12.5 - 1));
     expect(await text(page.locator('.balance-card[data-currency="eth"] .card-amount'))).not.toBe("20");
   });
 
@@ -204,19 +202,19 @@ describe("sending from the built app", () => {
     const { page } = session.app;
     const receiver = newReceiver();
     await openSend(page);
-    await pickCurrency(page, "Mirelo (Polygon)");
-    await receiverField(page).fill(receiver.toLowerCase());
-    await amountField(page).fill("0,00");
+    await pickSendAsset(page, /^Mirelo \(Polygon\) /);
+    await sendReceiverField(page).fill(receiver.toLowerCase());
+    await sendAmountField(page).fill("0,00");
     await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
     await sendButton(page).click();
     const error = page.getByRole("dialog", { name: "Fehler" });
     await error.getByText("Geben Sie einen Betrag über null ein").waitFor();
     await error.getByRole("button", { name: "Schliessen" }).click();
 
-    await amountField(page).fill("2");
+    await sendAmountField(page).fill("2");
     await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
     await sendButton(page).click();
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    const confirmation = sendConfirmation(page);
     await confirmation.waitFor();
     expect(await text(confirmation.getByTestId("confirm-network"))).toBe("Polygon");
     expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(
@@ -226,7 +224,7 @@ describe("sending from the built app", () => {
       /^0\.0*[1-9]\d{0,5} MATIC · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/,
     );
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
-    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    const success = sendSuccess(page);
     await success.waitFor();
     expect(await tokenBalance(137, CryptoCurrency.maticMIRL.address, receiver)).toBe(coins(2n));
     await success.getByRole("button", { name: "Fertig" }).click();
@@ -242,12 +240,12 @@ describe("sending from the built app", () => {
     try {
       const receiver = newReceiver();
       await openSend(page);
-      await pickCurrency(page, "Mirelo (Polygon)");
-      await receiverField(page).fill(receiver);
-      await amountField(page).fill("1");
+      await pickSendAsset(page, /^Mirelo \(Polygon\) /);
+      await sendReceiverField(page).fill(receiver);
+      await sendAmountField(page).fill("1");
       await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
       await sendButton(page).click();
-      const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+      const confirmation = sendConfirmation(page);
       await confirmation.waitFor();
       expect(await text(confirmation.getByTestId("confirm-fee-warning"))).toBe(
         "Diese Gebühr liegt weit über dem Üblichen für eine solche Überweisung. Prüfen Sie sie, bevor Sie sie bezahlen.",
@@ -258,7 +256,7 @@ describe("sending from the built app", () => {
       await pay.waitFor();
       expect(await tokenBalance(137, CryptoCurrency.maticMIRL.address, receiver)).toBe(0n);
       await pay.click();
-      const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+      const success = sendSuccess(page);
       await success.waitFor();
       expect(await tokenBalance(137, CryptoCurrency.maticMIRL.address, receiver)).toBe(coins(1n));
       await success.getByRole("button", { name: "Fertig" }).click();
@@ -275,14 +273,14 @@ describe("sending from the built app", () => {
   ])("says on the confirmation whether DNSSEC secured an alias in %s", async (_, alias, warnings) => {
     const { page } = session.app;
     await openSend(page);
-    await receiverField(page).fill(alias);
+    await sendReceiverField(page).fill(alias);
     const sheet = page.locator(".sheet-panel");
     await sheet.getByText("Alias gefunden").waitFor();
     await sheet.getByRole("button").click();
-    await amountField(page).fill("1");
+    await sendAmountField(page).fill("1");
     await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
     await sendButton(page).click();
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    const confirmation = sendConfirmation(page);
     await confirmation.waitFor();
     expect(await confirmation.getByText("Nicht durch DNSSEC gesichert").count()).toBe(warnings);
     await confirmation.getByRole("button", { name: "Abbrechen" }).click();
@@ -298,8 +296,8 @@ describe("sending from the built app", () => {
       `ethereum:pay-${CryptoCurrency.opMIRL.address}@10/transfer?address=${receiver}&uint256=2.5e18`,
     );
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/send");
-    expect(await receiverField(page).inputValue()).toBe(receiver);
-    expect(await amountField(page).inputValue()).toBe("2.5");
+    expect(await sendReceiverField(page).inputValue()).toBe(receiver);
+    expect(await sendAmountField(page).inputValue()).toBe("2.5");
     expect(await shown(page).getByRole("button", { name: "MIRL (Mirelo (Optimism))" }).count()).toBe(1);
     // The chip names the chain the code asked for, with its badge.
     expect(await text(shown(page).getByTestId("send-chain"))).toBe("Optimism");
@@ -318,16 +316,16 @@ describe("sending from the built app", () => {
     const { page } = session.app;
     const receiver = newReceiver();
     await openSend(page);
-    await pickCurrency(page, "Ethereum");
+    await pickSendAsset(page, /^Ethereum /);
     const whole = shown(page).getByRole("button", { name: /^Ganzes Guthaben/ });
     await expect.poll(() => text(whole)).toBe("5");
-    await receiverField(page).fill(receiver);
+    await sendReceiverField(page).fill(receiver);
     await whole.click();
-    await expect.poll(() => amountField(page).inputValue()).toMatch(/^4\.9\d+$/);
-    const amount = parseEther(await amountField(page).inputValue());
+    await expect.poll(() => sendAmountField(page).inputValue()).toMatch(/^4\.9\d+$/);
+    const amount = parseEther(await sendAmountField(page).inputValue());
     await expect.poll(() => sendButton(page).isEnabled()).toBe(true);
     await sendButton(page).click();
-    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    const confirmation = sendConfirmation(page);
     await confirmation.waitFor();
     expect(await text(confirmation.getByTestId("confirm-network"))).toBe("Ethereum");
     // EIP-1559 on Ethereum: up to the max fee, the expected fee beside it.
@@ -335,7 +333,7 @@ describe("sending from the built app", () => {
       /^bis zu 0\.\d+ ETH \(voraussichtlich 0\.\d+ ETH\) · ≈ CHF \d+\.\d{2}$/,
     );
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
-    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    const success = sendSuccess(page);
     await success.waitFor();
     expect(await publicClient(1).getBalance({ address: receiver })).toBe(amount);
     await success.getByRole("button", { name: "Fertig" }).click();
@@ -366,11 +364,11 @@ describe("sending from the built app", () => {
     expect(await text(shown(page).getByRole("button", { name: /^Ganzes Guthaben/ }))).toBe("0.75");
 
     const receiver = newReceiver();
-    await receiverField(page).fill(receiver);
+    await sendReceiverField(page).fill(receiver);
     // No more digits than the token has.
-    await amountField(page).fill("0,123456789");
-    expect(await amountField(page).inputValue()).toBe("0,12345678");
-    await amountField(page).fill("0,5");
+    await sendAmountField(page).fill("0,123456789");
+    expect(await sendAmountField(page).inputValue()).toBe("0,12345678");
+    await sendAmountField(page).fill("0,5");
     await expect.poll(() => sendButton(page).isEnabled(), { timeout: 15_000 }).toBe(true);
     await sendButton(page).click();
     const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
@@ -400,19 +398,19 @@ describe("sending from the built app", () => {
     await picker.waitFor({ state: "detached" });
 
     // An alias that names no wallet is said while typing, before Send.
-    await receiverField(page).fill(`nobody.${randomUUID().slice(0, 8)}.send.test`);
+    await sendReceiverField(page).fill(`nobody.${randomUUID().slice(0, 8)}.send.test`);
     await expect
       .poll(() => text(shown(page).getByTestId("receiver-problem")))
       .toBe("Für diesen Alias wurde keine Wallet gefunden");
-    await receiverField(page).fill(newReceiver());
+    await sendReceiverField(page).fill(newReceiver());
     expect(await shown(page).getByTestId("receiver-problem").count()).toBe(0);
 
     // More than the balance of 300 on Base.
-    await amountField(page).fill("300,01");
+    await sendAmountField(page).fill("300,01");
     expect(await text(shown(page).getByTestId("amount-problem"))).toBe(
       "Sie haben nicht genug Mirelo (Base) in dieser Wallet",
     );
-    await amountField(page).fill("1");
+    await sendAmountField(page).fill("1");
     expect(await shown(page).getByTestId("amount-problem").count()).toBe(0);
 
     // Base's node stops answering: the fee cannot be read, and the form says so.

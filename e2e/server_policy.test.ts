@@ -1,7 +1,9 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { openApp } from "./app_page";
 import { launchBrowser, newPhoneContext } from "./browser";
 import { takePolicyViolations } from "./policy_violations";
+import { choosePasscode, passSeedCheck, receiveUri, shownSeedWords } from "./wallet_steps";
 
 const directive = (policy: string, name: string) =>
   policy
@@ -36,6 +38,59 @@ describe("the served app's security policy", () => {
     }
     expect(connect).toContain(new URL(env.VITE_WC_RELAY_URL as string).origin.replace(/^http/, "ws"));
     expect(directive(meta, "frame-src")).toEqual([new URL(env.VITE_DFX_APP_URL as string).origin]);
+    expect(directive(meta, "require-trusted-types-for")).toEqual(["'script'"]);
+    expect(response.headers.get("cross-origin-opener-policy")).toBe("same-origin");
+  });
+
+  it("is kept through onboarding and the dashboard: no markup from strings, only the app's own scripts", async () => {
+    const { context, page } = await openApp(browser);
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    try {
+      // The policy is in force: markup from a string is refused, and so is a script from elsewhere.
+      const refused = await page.evaluate(() => {
+        const tries = [
+          () => document.createElement("div").insertAdjacentHTML("beforeend", "<b>x</b>"),
+          () => {
+            document.createElement("script").src = "https://elsewhere.example/x.js";
+          },
+        ];
+        return tries.map((attempt) => {
+          try {
+            attempt();
+            return false;
+          } catch {
+            return true;
+          }
+        });
+      });
+      expect(refused).toEqual([true, true]);
+      const seen: string[] = [];
+      await expect
+        .poll(() => {
+          seen.push(...takePolicyViolations());
+          return seen.join("\n");
+        })
+        .toContain("require-trusted-types-for");
+
+      // A new wallet through every onboarding page to the dashboard, its worker and service worker
+      // started on the way: any refusal fails the test (the policy guard).
+      await page.getByRole("button", { name: "Wallet erstellen" }).click();
+      const words = await shownSeedWords(page);
+      await page
+        .locator(".route-layer:not([hidden])")
+        .last()
+        .getByRole("button", { name: "Wallet erstellen" })
+        .click();
+      await passSeedCheck(page, words);
+      await choosePasscode(page);
+      expect(await receiveUri(page)).toMatch(/^ethereum:0x/);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      expect(takePolicyViolations()).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 
   it("cannot be framed by another site", async () => {
@@ -43,8 +98,9 @@ describe("the served app's security policy", () => {
     const page = await context.newPage();
     // A page of another origin (the exchange's pages) that tries to frame the wallet.
     await page.goto(inject("devnetEnv").VITE_DFX_APP_URL as string);
+    const refused = page.waitForEvent("console", (message) => message.text().includes("frame-ancestors"));
     await page.setContent(`<iframe id="wallet" src="${inject("appUrl")}"></iframe>`);
-    await page.waitForTimeout(1000);
+    await refused;
     const frame = page.frames().find((f) => f !== page.mainFrame());
     const root = await frame?.evaluate(() => document.getElementById("root") !== null).catch(() => false);
     expect(root).toBeFalsy();

@@ -2,6 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
+import { pressBack } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -79,8 +80,7 @@ describe("the built app", () => {
       await expect.poll(() => shownRoute(app).getAttribute("data-route")).toBe("/welcome");
 
       // The welcome page refuses the back action: the app stays where it is.
-      await page.goBack();
-      await page.waitForTimeout(200);
+      await pressBack(page);
       expect(await topRoute(app)).toBe("/welcome");
       expect(page.url()).toContain("127.0.0.1");
 

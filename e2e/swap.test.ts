@@ -7,7 +7,7 @@ import { publicClient } from "../devnet/client";
 import { config } from "../src/config";
 import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { sendSuccess, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 
@@ -77,7 +77,7 @@ describe("swapping in the built app", () => {
     expect(await read("allowance", mps, [session.wallet.address, wmps])).toBe(coins(25n) / 10n);
     await sheet.getByRole("button", { name: "Bestätigen" }).click();
 
-    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    const success = sendSuccess(page);
     const txId = await success.getByTestId("tx-id").innerText();
     expect(txId).toMatch(/^0x[0-9a-f]{64}$/);
     const receipt = await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` });
@@ -115,7 +115,7 @@ describe("swapping in the built app", () => {
     expect(parseUnits(minimum ?? "", 18)).toBe((parseUnits(expected, 18) * 995n) / 1000n);
     expect(await confirmation.getByTestId("confirm-rate").innerText()).toMatch(/^1 MIRL = 0\.\d+ MPS$/);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
-    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    const success = sendSuccess(page);
     const txId = await success.getByTestId("tx-id").innerText();
     const receipt = await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` });
     expect(receipt.status).toBe("success");

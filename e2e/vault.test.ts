@@ -5,22 +5,79 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { generateMnemonic, mnemonicToEntropy } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { recoverMessageAddress } from "viem";
 import { mnemonicToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startDapp } from "../devnet/relay/dapp_driver";
-import { openApp } from "./app_page";
-import { chromiumPath, launchBrowser } from "./browser";
-import { receiveUri, restoreByTyping, shownRoute, testPasscode, unlock } from "./wallet_steps";
+import { type AppPage, openApp } from "./app_page";
+import { launchBrowser, launchPersistentPhone } from "./browser";
+import { holdBackOver, receiveUri, restoreByTyping, shownRoute, testPasscode, unlock } from "./wallet_steps";
 
+/** The app on a host name: passkeys belong to domains, which 127.0.0.1 is not. */
+const onLocalhost = (url: string) => url.replace("127.0.0.1", "localhost");
+
+/**
+ * One wallet restored once, on both hosts, in a browser profile on disk: each case that needs a
+ * restored wallet starts from its own copy of that profile (a phone that has the wallet, locked).
+ */
+const restored = { phrase: generateMnemonic(wordlist, 128), profile: "" };
+const restoredAddress = mnemonicToAccount(restored.phrase).address;
+const leftFolders: string[] = [];
 let browser: Browser;
+
 beforeAll(async () => {
   browser = await launchBrowser();
+  restored.profile = mkdtempSync(join(tmpdir(), "mirelo-profile-"));
+  leftFolders.push(restored.profile);
+  const context = await launchPersistentPhone(restored.profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    for (const url of [inject("appUrl"), onLocalhost(inject("appUrl"))]) {
+      await page.goto(url);
+      await page.waitForFunction(() => "mireloTest" in window);
+      await restoreByTyping(page, restored.phrase);
+      await page.evaluate(() => window.mireloTest.walletReady());
+    }
+  } finally {
+    await context.close();
+  }
 });
 afterAll(async () => {
   await browser?.close();
+  for (const folder of leftFolders) rmSync(folder, { recursive: true, force: true });
 });
+
+/** A copy of the restored wallet's profile, removed after the file. */
+function copyOfRestoredProfile(): string {
+  const copy = mkdtempSync(join(tmpdir(), "mirelo-profile-copy-"));
+  leftFolders.push(copy);
+  cpSync(restored.profile, copy, { recursive: true });
+  return copy;
+}
+
+/** A phone started from a copy of the restored wallet's profile, its page still blank. */
+async function startRestored(): Promise<AppPage> {
+  const context = await launchPersistentPhone(copyOfRestoredProfile());
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on("pageerror", (error) => console.error(`[page] ${error.message}`));
+  return { context, page };
+}
+
+/** A phone started from a copy of the restored wallet's profile, on its lock screen. */
+async function openRestored(url = inject("appUrl")): Promise<AppPage> {
+  const { context, page } = await startRestored();
+  await page.goto(url);
+  await page.waitForFunction(() => "mireloTest" in window);
+  return { context, page };
+}
+
+/** A phone with the restored wallet, open on the dashboard. */
+async function openRestoredUnlocked(url?: string): Promise<AppPage> {
+  const app = await openRestored(url);
+  await unlock(app.page);
+  return app;
+}
 
 const push = (page: Page, route: string, argument?: unknown) =>
   page.evaluate(([name, value]) => window.mireloTest.push(name as string, value), [route, argument] as const);
@@ -56,29 +113,6 @@ function secretForms(phrase: string): { name: string; bytes: Buffer }[] {
     { name: "private key (raw)", bytes: privateKey },
     { name: "private key (hex)", bytes: Buffer.from(privateKey.toString("hex")) },
   ];
-}
-
-function launchProfile(folder: string): Promise<BrowserContext> {
-  const args = [
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--no-first-run",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launchPersistentContext(folder, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args,
-    viewport: { width: 390, height: 844 },
-  });
-}
-
-async function openIn(context: BrowserContext): Promise<Page> {
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(inject("appUrl"));
-  await page.waitForFunction(() => "mireloTest" in window);
-  return page;
 }
 
 /**
@@ -120,62 +154,52 @@ async function retryWaitOver(page: Page): Promise<void> {
 
 describe("the sealed wallet", () => {
   it("keeps a copied profile locked: nothing behind the lock screen, no secret in any file", async () => {
-    const phrase = generateMnemonic(wordlist, 128);
-    const original = mkdtempSync(join(tmpdir(), "mirelo-profile-"));
-    const copy = mkdtempSync(join(tmpdir(), "mirelo-profile-copy-"));
+    const { phrase } = restored;
+    const copy = copyOfRestoredProfile();
+    const files = filesIn(copy);
+    expect(files.length).toBeGreaterThan(10);
+    const found: string[] = [];
+    const forms = secretForms(phrase);
+    for (const file of files) {
+      const content = readFileSync(file);
+      for (const form of forms) {
+        if (content.includes(form.bytes)) found.push(`${form.name} in ${file.slice(copy.length)}`);
+      }
+    }
+    expect(found).toEqual([]);
+
+    const second = await launchPersistentPhone(copy);
+    await second.grantPermissions(["clipboard-read", "clipboard-write"]);
     try {
-      const first = await launchProfile(original);
-      const page = await openIn(first);
-      await restoreByTyping(page, phrase);
-      await page.evaluate(() => window.mireloTest.walletReady());
-      await first.close();
-      cpSync(original, copy, { recursive: true });
-
-      const files = filesIn(copy);
-      expect(files.length).toBeGreaterThan(10);
-      const found: string[] = [];
-      for (const file of files) {
-        const content = readFileSync(file);
-        for (const form of secretForms(phrase)) {
-          if (content.includes(form.bytes)) found.push(`${form.name} in ${file.slice(copy.length)}`);
-        }
-      }
-      expect(found).toEqual([]);
-
-      const second = await launchProfile(copy);
-      await second.grantPermissions(["clipboard-read", "clipboard-write"]);
-      try {
-        const stolen = await openIn(second);
+      const stolen = second.pages()[0] ?? (await second.newPage());
+      await stolen.goto(inject("appUrl"));
+      await stolen.waitForFunction(() => "mireloTest" in window);
+      expect(await shownRoute(stolen)).toBe("/lock");
+      for (const [route, argument] of [
+        ["/settings/seed"],
+        ["/dashboard/send", [null, null, null]],
+        ["/settings"],
+      ] as const) {
+        await push(stolen, route, argument);
         expect(await shownRoute(stolen)).toBe("/lock");
-        for (const [route, argument] of [
-          ["/settings/seed"],
-          ["/dashboard/send", [null, null, null]],
-          ["/settings"],
-        ] as const) {
-          await push(stolen, route, argument);
-          expect(await shownRoute(stolen)).toBe("/lock");
-        }
-        // The dashboard's send, and every sheet, are not even drawn.
-        expect(await stolen.getByRole("button", { name: "Senden" }).count()).toBe(0);
-        expect(await stolen.locator(".seed-words, .bottom-sheet").count()).toBe(0);
-        expect(await stolen.evaluate(() => document.body.textContent)).not.toContain(phrase);
-
-        const field = shown(stolen).getByRole("textbox", { name: "Passcode" });
-        await field.fill("Mirelo-Test-2025");
-        await shown(stolen).getByRole("button", { name: "Entsperren" }).click();
-        await shown(stolen).getByText("Falscher Passcode", { exact: false }).waitFor();
-        expect(await shownRoute(stolen)).toBe("/lock");
-        await retryWaitOver(stolen);
-        // The routes pushed while locked are gone: the dashboard comes first.
-        await unlock(stolen);
-        expect(await shown(stolen).getAttribute("data-route")).toBe("/dashboard");
-        expect(await receiveUri(stolen)).toBe(`ethereum:${mnemonicToAccount(phrase).address}`);
-      } finally {
-        await second.close();
       }
+      // The dashboard's send, and every sheet, are not even drawn.
+      expect(await stolen.getByRole("button", { name: "Senden" }).count()).toBe(0);
+      expect(await stolen.locator(".seed-words, .bottom-sheet").count()).toBe(0);
+      expect(await stolen.evaluate(() => document.body.textContent)).not.toContain(phrase);
+
+      const field = shown(stolen).getByRole("textbox", { name: "Passcode" });
+      await field.fill("Mirelo-Test-2025");
+      await shown(stolen).getByRole("button", { name: "Entsperren" }).click();
+      await shown(stolen).getByText("Falscher Passcode", { exact: false }).waitFor();
+      expect(await shownRoute(stolen)).toBe("/lock");
+      await retryWaitOver(stolen);
+      // The routes pushed while locked are gone: the dashboard comes first.
+      await unlock(stolen);
+      expect(await shown(stolen).getAttribute("data-route")).toBe("/dashboard");
+      expect(await receiveUri(stolen)).toBe(`ethereum:${restoredAddress}`);
     } finally {
-      rmSync(original, { recursive: true, force: true });
-      rmSync(copy, { recursive: true, force: true });
+      await second.close();
     }
   });
 
@@ -208,13 +232,11 @@ describe("the sealed wallet", () => {
 
   it("locks after the idle time: the waiting dApp request is refused, no kept key signs, a later one waits for the unlock", async () => {
     const dapp = await startDapp(inject("devnetEnv").VITE_WC_RELAY_URL as string);
-    const app = await openApp(browser);
+    const app = await openRestoredUnlocked();
     const { page } = app;
     await app.context.grantPermissions(["clipboard-read", "clipboard-write"]);
     try {
-      const phrase = generateMnemonic(wordlist, 128);
-      const address = mnemonicToAccount(phrase).address;
-      await restoreByTyping(page, phrase);
+      const address = restoredAddress;
       await page.evaluate(() => window.mireloTest.walletReady());
       const { uri, approval } = await dapp.connect();
       await page.evaluate((pairing) => window.mireloTest.pair(pairing), uri);
@@ -323,10 +345,9 @@ describe("the sealed wallet", () => {
 
 describe("passcode in the settings and a forgotten one", () => {
   it("changes the passcode: the old one no longer opens, the new one does", async () => {
-    const app = await openApp(browser);
+    const app = await openRestoredUnlocked();
     const { page } = app;
     try {
-      await restoreByTyping(page, generateMnemonic(wordlist, 128));
       await push(page, "/settings");
       await shown(page)
         .getByRole("button", { name: /^Passcode ändern/ })
@@ -337,7 +358,7 @@ describe("passcode in the settings and a forgotten one", () => {
       await form.getByRole("textbox", { name: "Neuen Passcode wiederholen" }).fill("Neuer-Passcode-1");
       await form.getByRole("button", { name: "Passcode ändern" }).click();
       await form.getByText("Falscher Passcode", { exact: true }).waitFor();
-      await page.waitForTimeout(1100);
+      await holdBackOver(page);
       await form.getByRole("textbox", { name: "Aktueller Passcode" }).fill(testPasscode);
       await form.getByRole("button", { name: "Passcode ändern" }).click();
       await form.getByText("Passcode geändert").waitFor({ timeout: 15_000 });
@@ -361,10 +382,9 @@ describe("passcode in the settings and a forgotten one", () => {
 
   it("signs out from the lock screen after explaining that only the phrase restores the wallet", async () => {
     const dapp = await startDapp(inject("devnetEnv").VITE_WC_RELAY_URL as string);
-    const app = await openApp(browser);
+    const app = await openRestoredUnlocked();
     const { page } = app;
     try {
-      await restoreByTyping(page, generateMnemonic(wordlist, 128));
       await page.evaluate(() => window.mireloTest.walletReady());
       const { uri, approval } = await dapp.connect();
       await page.evaluate((pairing) => window.mireloTest.pair(pairing), uri);
@@ -411,11 +431,10 @@ describe("passcode in the settings and a forgotten one", () => {
 });
 
 describe("passkey unlock", () => {
-  /** The app on a host name (passkeys belong to domains), with a virtual platform authenticator. */
+  /** The restored wallet on a host name (passkeys belong to domains), with a virtual platform authenticator. */
   async function withAuthenticator(hasPrf: boolean, test: (page: Page) => Promise<void>) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { context, page } = await startRestored();
     try {
-      const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("WebAuthn.enable");
       await cdp.send("WebAuthn.addVirtualAuthenticator", {
@@ -429,9 +448,9 @@ describe("passkey unlock", () => {
           hasPrf,
         },
       });
-      await page.goto(inject("appUrl").replace("127.0.0.1", "localhost"));
+      await page.goto(onLocalhost(inject("appUrl")));
       await page.waitForFunction(() => "mireloTest" in window);
-      await restoreByTyping(page, generateMnemonic(wordlist, 128));
+      await unlock(page);
       await push(page, "/settings");
       await test(page);
     } finally {
@@ -486,9 +505,8 @@ describe("passkey unlock", () => {
           .count(),
       ).toBe(0);
     });
-    const app = await openApp(browser);
+    const app = await openRestoredUnlocked();
     try {
-      await restoreByTyping(app.page, generateMnemonic(wordlist, 128));
       await push(app.page, "/settings");
       await shown(app.page).getByText("Auf diesem Gerät nicht verfügbar", { exact: false }).waitFor();
       expect(

@@ -10,6 +10,28 @@ export function shownRoute(page: Page): Promise<string | null> {
 /** The screen drawn on top: the one a person sees. */
 export const shownLayer = (page: Page) => page.locator(".route-layer:not([hidden])").last();
 
+/** The send form's fields and its Send button, on the shown screen (German texts). */
+export const sendReceiverField = (page: Page) =>
+  shownLayer(page).getByRole("textbox", { name: "Empfänger-Wallet" });
+export const sendAmountField = (page: Page) => shownLayer(page).getByRole("textbox", { name: "Betrag" });
+export const sendButton = (page: Page) => shownLayer(page).getByRole("button", { name: /^Senden/ });
+
+/** From the dashboard: opens the send form. */
+export async function openSend(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Senden", exact: true }).click();
+  await page.locator('.route-layer:not([hidden])[data-route="/dashboard/send"]').waitFor();
+}
+
+/** On the send form: picks the asset whose entry in the picker starts with `asset`. */
+export async function pickSendAsset(page: Page, asset: RegExp): Promise<void> {
+  await shownLayer(page)
+    .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
+    .click();
+  const picker = page.getByRole("region", { name: "Asset wählen" });
+  await picker.getByRole("button", { name: asset }).click();
+  await picker.waitFor({ state: "detached" });
+}
+
 /**
  * From the dashboard (German texts): opens the send form, picks the asset whose entry starts with
  * `asset`, types the receiver and the amount and taps "Send"; the confirmation comes next.
@@ -20,19 +42,11 @@ export async function openSendFor(
   amount: string,
   asset: RegExp,
 ): Promise<void> {
-  await page.getByRole("button", { name: "Senden", exact: true }).click();
-  await page.locator('.route-layer:not([hidden])[data-route="/dashboard/send"]').waitFor();
-  await shownLayer(page)
-    .getByRole("button", { name: /^(MIRL|MPS|WMPS|ETH|MATIC) \(/ })
-    .click();
-  const picker = page.getByRole("region", { name: "Asset wählen" });
-  await picker.getByRole("button", { name: asset }).click();
-  await picker.waitFor({ state: "detached" });
-  await shownLayer(page).getByRole("textbox", { name: "Empfänger-Wallet" }).fill(receiver);
-  await shownLayer(page).getByRole("textbox", { name: "Betrag" }).fill(amount);
-  await shownLayer(page)
-    .getByRole("button", { name: /^Senden/ })
-    .click();
+  await openSend(page);
+  await pickSendAsset(page, asset);
+  await sendReceiverField(page).fill(receiver);
+  await sendAmountField(page).fill(amount);
+  await sendButton(page).click();
 }
 
 /** The confirmation sheet of a send (German texts). */
@@ -73,6 +87,40 @@ export async function unlock(page: Page, passcode = testPasscode): Promise<void>
     .locator('.route-layer[data-route="/dashboard"]')
     .first()
     .waitFor({ state: "attached", timeout: 15_000 });
+}
+
+/** Resolves once the page has drawn its next frame and run what was queued before it. */
+export function frameDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
+/**
+ * The browser's back button, waited out: resolves once the app's history handler has run and the
+ * page has drawn what it did, so that a refused back action can be checked at once.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handled = new Promise<void>((resolve) =>
+      window.addEventListener("popstate", () => requestAnimationFrame(() => setTimeout(resolve, 0)), {
+        once: true,
+      }),
+    );
+    Object.assign(window, { backHandled: handled });
+  });
+  await page.goBack();
+  await page.evaluate(() => (window as unknown as { backHandled: Promise<void> }).backHandled);
+}
+
+/**
+ * The wallet's hold-back after a wrong passcode has run out: the time it keeps for the next try
+ * (in the preferences) has passed.
+ */
+export async function holdBackOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => Date.now() >= Number(JSON.parse(localStorage.getItem("mirelo.unlockRetryAt") ?? '"0"')),
+  );
 }
 
 /** Starts the app again on the same phone and unlocks the stored wallet, if there is one. */

@@ -61,6 +61,10 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     "manifest-src": ["'self'"],
     "base-uri": ["'none'"],
     "object-src": ["'none'"],
+    // Markup and script text never come from strings; script addresses pass the page's one
+    // policy, which lets through only the app's own files (src/platform/web/trusted_types.ts).
+    "require-trusted-types-for": ["'script'"],
+    "trusted-types": ["default"],
   };
   return Object.entries(directives)
     .map(([name, values]) => `${name} ${values.length > 0 ? values.join(" ") : "'none'"}`)

@@ -69,6 +69,8 @@ function securityHeaders(policy) {
     "x-content-type-options": "nosniff",
     "referrer-policy": "strict-origin-when-cross-origin",
     "permissions-policy": "camera=(self)",
+    // A page the wallet opens (the exchange, a dApp) gets no handle on the wallet's window.
+    "cross-origin-opener-policy": "same-origin",
   };
 }
 

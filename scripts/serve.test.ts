@@ -76,6 +76,7 @@ describe("the app server", () => {
       expect(headers.get("x-content-type-options")).toBe("nosniff");
       expect(headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
       expect(headers.get("permissions-policy")).toBe("camera=(self)");
+      expect(headers.get("cross-origin-opener-policy")).toBe("same-origin");
     }
   });
 

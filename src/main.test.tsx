@@ -1,11 +1,10 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ActivityTracker } from "./core/activity/activity_tracker";
-import { BottomSheetService, MessageSheetContent } from "./core/bottom_sheet_service/bottom_sheet_service";
-import { defaultCustomErc20Tokens } from "./core/default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { registry } from "./di/registry";
 import { DatabaseToken } from "./di/tokens";
 import { CustomErc20Token } from "./entities/custom_erc20_token";
+import { defaultCustomErc20Tokens } from "./entities/default_custom_erc20_tokens";
 import { NodeSchema } from "./entities/node";
 import { PreferencesKey } from "./entities/preferences_key";
 import { main } from "./main";
@@ -14,6 +13,7 @@ import { createMemoryPlatform, type MemoryPlatform } from "./platform/memory";
 import type { StartUpErrorAppProps } from "./screens/router/start_up_error_app";
 import { AppStore } from "./stores/app_store";
 import { BalanceStore } from "./stores/balance_store";
+import { BottomSheetService, MessageSheetContent } from "./stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "./stores/custom_erc20_token_store";
 import { VaultStore, walletSeedKey, walletVaultKey } from "./stores/vault_store";
 

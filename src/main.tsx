@@ -1,3 +1,4 @@
+import "./platform/web/trusted_types";
 import "@fontsource/lato/400.css";
 import "@fontsource/lato/700.css";
 import "./screens/base_page/theme.css";
@@ -5,7 +6,6 @@ import "./widgets/widgets.css";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import type { Navigator } from "./app_context/navigator";
-import { firstScreenDrawn } from "./core/first_screen";
 import { databaseLayout, setup } from "./core/setup";
 import { registry } from "./di/registry";
 import { setupShellDependencies } from "./di/setup_shell";
@@ -15,17 +15,20 @@ import { PreferencesKey } from "./entities/preferences_key";
 import { holdTheWallet } from "./one_live_tab";
 import { setAppVisibility } from "./platform/app_visibility";
 import { resumeSecretClearing } from "./platform/clipboard";
+import { firstScreenDrawn } from "./platform/first_screen";
 import { log, recentLogLines } from "./platform/log";
 import type { ObjectDatabase } from "./platform/object_database";
 import type { Platform } from "./platform/platform";
 import type { PreferenceStore } from "./platform/preference_store";
 import { createWebPlatform, type WebPlatform } from "./platform/web";
+import { afterFirstTouchOrIdle } from "./platform/web/idle_start";
 import { appUpdate } from "./screens/router/app_update";
 import { bindBrowserBack } from "./screens/router/browser_back";
 import { MireloApp } from "./screens/router/mirelo_app";
 import { preloadPage } from "./screens/router/routes";
 import { StartUpErrorApp, type StartUpRecovery } from "./screens/router/start_up_error_app";
 import { VaultStore } from "./stores/vault_store";
+import { messageOf } from "./utils/message_of";
 import { MissingSeedError } from "./wallet/missing_seed_error";
 import { UnreadableWalletError } from "./wallet/unreadable_wallet_error";
 
@@ -62,6 +65,8 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     // The first screen (welcome or lock screen) needs none of the services: they load once it is
     // drawn, with the dashboard's code for the unlock.
     void firstScreenDrawn().then(() => {
+      // A new user's next pages are there before the tap, and need none of the services.
+      if (!walletCreated) preloadOnboarding();
       seedTrustedTokensLater(loadTrustedTokens, filled, firstStart);
       services()
         .then(startAutoLock)
@@ -107,10 +112,6 @@ async function loadServices(database: ObjectDatabase, preferences: PreferenceSto
     registry.markFilled(error);
     throw error;
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -165,14 +166,12 @@ function seedTrustedTokensLater(
   });
   Promise.all([load(), store])
     .then(([tokens, tokenStore]) => tokenStore.addMissingTokens(tokens, firstStart))
-    .catch((error: unknown) =>
-      log(`Failed to seed the trusted token list: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    .catch((error: unknown) => log(`Failed to seed the trusted token list: ${messageOf(error)}`));
 }
 
 /** The trusted token list, its loader fetched with it (it is not needed before). */
 async function loadTrustedTokenList(): Promise<CustomErc20Token[]> {
-  const { loadTrustedTokenListWithin } = await import("./utils/load_tokenslist");
+  const { loadTrustedTokenListWithin } = await import("./core/trusted_tokens/load_tokenslist");
   return loadTrustedTokenListWithin();
 }
 
@@ -184,6 +183,15 @@ export async function loadCurrentWallet(): Promise<void> {
   const vault = registry.get(VaultStore);
   await vault.load();
   if (vault.status === "empty") throw new MissingSeedError();
+}
+
+/** The pages behind the welcome page's two buttons, and the new phrase's code. */
+function preloadOnboarding(): void {
+  Promise.all([
+    preloadPage("/wallet/create"),
+    preloadPage("/wallet/restore"),
+    import("./wallet/new_mnemonic"),
+  ]).catch((error) => log(`Failed ${messageOf(error)}`));
 }
 
 /** Loads the wallet's code and readies its key derivation while the lock screen waits. */
@@ -227,10 +235,13 @@ async function boot(container: HTMLElement): Promise<void> {
     restart: () => window.location.reload(),
   });
   root.render(app);
-  // The app's files for offline starts, fetched once the first screen is drawn.
-  void import("./platform/web/service_worker").then(({ registerServiceWorker }) =>
-    registerServiceWorker((apply) => appUpdate.offer(apply)),
-  );
+  // The app's files for offline starts: fetched after the first tap, or once the start's own
+  // code is in and the page idles, so that they never hold up the first screens.
+  afterFirstTouchOrIdle(registry.whenFilled(), () => {
+    void import("./platform/web/service_worker").then(({ registerServiceWorker }) =>
+      registerServiceWorker((apply) => appUpdate.offer(apply)),
+    );
+  });
 }
 
 // Under Node (tests) there is no page to draw into; the tests call `main` themselves.

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { config } from "../config";
 import { CustomErc20Token, CustomErc20TokenSchema } from "../entities/custom_erc20_token";
+import { defaultCustomErc20Tokens } from "../entities/default_custom_erc20_tokens";
 import { Node, NodeSchema } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
-import { defaultCustomErc20Tokens } from "./default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { databaseLayout, setup } from "./setup";
 
 const trusted = (symbol: string, address: string, fields: Partial<CustomErc20Token> = {}) =>

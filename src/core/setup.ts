@@ -2,18 +2,15 @@ import { ActivityRecordSchema } from "../entities/activity_record";
 import { AddressBookEntrySchema } from "../entities/address_book_entry";
 import { BalanceInfoSchema } from "../entities/balance_info";
 import { type CustomErc20Token, CustomErc20TokenSchema } from "../entities/custom_erc20_token";
+import { defaultCustomErc20Tokens } from "../entities/default_custom_erc20_tokens";
+import { defaultNodes } from "../entities/default_nodes";
 import { NodeSchema } from "../entities/node";
 import { PreferencesKey } from "../entities/preferences_key";
 import { log } from "../platform/log";
-import type {
-  DatabaseLayout,
-  ObjectDatabase,
-  RecordSchema,
-  WriteTransaction,
-} from "../platform/object_database";
+import type { DatabaseLayout, ObjectDatabase, RecordSchema } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
-import { defaultCustomErc20Tokens } from "./default_custom_erc20_tokens/default_custom_erc20_tokens";
-import { defaultNodes } from "./default_nodes/default_nodes";
+import { putMissingTokens } from "../stores/token_seeding";
+import { messageOf } from "../utils/message_of";
 
 /**
  * The wallet's database: its collections, in the order it is opened with, and its version, raised
@@ -45,7 +42,7 @@ export async function setup(
 ): Promise<void> {
   const wasSetUp = preferences.getBool(PreferencesKey.isSetup) === true;
   const trustedTokens = await loadTrustedTokens().catch((error: unknown) => {
-    log(`Failed ${error instanceof Error ? error.message : String(error)}`);
+    log(`Failed ${messageOf(error)}`);
     return [];
   });
 
@@ -61,45 +58,6 @@ export async function setup(
   if (!wasSetUp) {
     preferences
       .setBool(PreferencesKey.isSetup, true)
-      .catch((error: unknown) => log(`Failed ${error instanceof Error ? error.message : String(error)}`));
+      .catch((error: unknown) => log(`Failed ${messageOf(error)}`));
   }
-}
-
-/**
- * Puts each token whose record is missing; a stored token, edited or not (or unreadable), is
- * never overwritten, but for one case: on the first start (`replaceDefaults`) a trusted-list
- * token replaces a default token stored under its id as it was seeded, since the list comes
- * before the defaults and only arrives after them.
- * The first of two tokens with the same id wins: the transaction sees its own puts.
- */
-export function putMissingTokens(
-  database: ObjectDatabase,
-  txn: WriteTransaction,
-  tokens: readonly CustomErc20Token[],
-  replaceDefaults = false,
-): number {
-  const unreadable = database.collection(CustomErc20TokenSchema).unreadableIds();
-  const written = new Set<bigint>();
-  let added = 0;
-  for (const token of tokens) {
-    if (unreadable.has(token.id) || written.has(token.id)) continue;
-    const stored = txn.get(CustomErc20TokenSchema, token.id);
-    if (stored && !(replaceDefaults && isSeededDefault(stored))) continue;
-    txn.put(CustomErc20TokenSchema, token);
-    written.add(token.id);
-    added++;
-  }
-  return added;
-}
-
-/** Whether the token is a default token exactly as the seeding stored it. */
-function isSeededDefault(token: CustomErc20Token): boolean {
-  const bytes = CustomErc20TokenSchema.encode(token);
-  return defaultCustomErc20Tokens.some(
-    (seeded) => seeded.id === token.id && sameBytes(CustomErc20TokenSchema.encode(seeded), bytes),
-  );
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }

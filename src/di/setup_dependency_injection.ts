@@ -3,8 +3,8 @@ import { ActivityTracker } from "../core/activity/activity_tracker";
 import { ReceivedMoneyWatch } from "../core/activity/received_money";
 import { followedTokensOf, TransferScanner } from "../core/activity/transfer_scanner";
 import { defaultAliasResolvers } from "../core/alias_resolver/alias_resolver";
+import { EnsResolver } from "../core/alias_resolver/ens_resolver";
 import { AutoLock } from "../core/auto_lock/auto_lock";
-import { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../core/dfx/dfx_service";
 import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
@@ -15,7 +15,6 @@ import {
   walletConnectDeleteStep,
   walletConnectSetupStep,
 } from "../core/wallet_connect/wallet_connect_service";
-import type { WalletSetupStep } from "../core/wallet_setup";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
@@ -23,12 +22,14 @@ import { ActivityStore } from "../stores/activity_store";
 import { AddressBookStore } from "../stores/address_book_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
+import { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { MireloPayStore } from "../stores/mirelo_pay_store";
 import { PriceStore } from "../stores/price_store";
 import { ReceiverNameStore } from "../stores/receiver_name_store";
 import { SettingsStore } from "../stores/settings_store";
 import { VaultStore } from "../stores/vault_store";
+import type { WalletSetupStep } from "../stores/wallet_setup";
 import { AddressBookViewModel } from "../view_model/address_book_view_model";
 import { ApprovalsViewModel } from "../view_model/approvals_view_model";
 import { BalanceViewModel } from "../view_model/balance_view_model";
@@ -38,6 +39,7 @@ import { MPSAssetViewModel } from "../view_model/mps_asset_view_model";
 import { SendViewModel } from "../view_model/send_view_model";
 import { SwapViewModel } from "../view_model/swap_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
+import { setGasPriceCeilingSource } from "../wallet/gas_price_ceiling";
 import { registry } from "./registry";
 import { setupShellDependencies } from "./setup_shell";
 
@@ -54,6 +56,8 @@ export function setupDependencyInjection(
 ): void {
   if (!registry.has(SettingsStore)) setupShellDependencies(database, preferences, platform);
   const settingsStore = registry.get(SettingsStore);
+  // Whoever asks for a signature, the gas price ceilings are those of the node settings.
+  setGasPriceCeilingSource((chainId) => settingsStore.gasPriceCeiling(chainId));
   const bottomSheetService = registry.get(BottomSheetService);
 
   // 6
@@ -87,7 +91,10 @@ export function setupDependencyInjection(
     FrancValuesViewModel,
     new FrancValuesViewModel(balanceStore, customErc20TokenStore, priceStore),
   );
-  const receiverNameStore = registry.registerSingleton(ReceiverNameStore, new ReceiverNameStore(appStore));
+  const receiverNameStore = registry.registerSingleton(
+    ReceiverNameStore,
+    new ReceiverNameStore(new EnsResolver(() => appStore.getClient(1))),
+  );
 
   // The activity record: every broadcast is kept before it goes out, and followed until mined.
   const activityStore = registry.registerSingleton(ActivityStore, new ActivityStore(database));

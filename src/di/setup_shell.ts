@@ -1,10 +1,10 @@
-import {
-  BottomSheetService,
-  BottomSheetServiceImpl,
-} from "../core/bottom_sheet_service/bottom_sheet_service";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";
+import {
+  BottomSheetService,
+  BottomSheetServiceImpl,
+} from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { SettingsStore } from "../stores/settings_store";
 import { VaultStore } from "../stores/vault_store";
 import { registry } from "./registry";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { defaultCustomErc20Tokens } from "../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { fastHash } from "../utils/fast_hash";
 import { AddressBookEntry } from "./address_book_entry";
 import { BalanceInfo } from "./balance_info";
 import { CustomErc20Token } from "./custom_erc20_token";
+import { defaultCustomErc20Tokens } from "./default_custom_erc20_tokens";
 import { Node } from "./node";
 
 const token = (address: string, iconUrl: string | null = null) =>

@@ -15,11 +15,6 @@ import {
 import { type RunningService, startHttpService } from "../../devnet/lib/http_service";
 import { $en, S } from "../../generated/i18n";
 import { ActivityTracker } from "../core/activity/activity_tracker";
-import {
-  BottomSheetServiceImpl,
-  type RequestSheetContent,
-  type TitledTextContent,
-} from "../core/bottom_sheet_service/bottom_sheet_service";
 import { databaseLayout } from "../core/setup";
 import { ActivityKind, ActivityStatus } from "../entities/activity_record";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -39,6 +34,11 @@ import { Wallet } from "../wallet/wallet";
 import { ActivityStore } from "./activity_store";
 import { AppStore } from "./app_store";
 import { BalanceStore } from "./balance_store";
+import {
+  BottomSheetServiceImpl,
+  type RequestSheetContent,
+  type TitledTextContent,
+} from "./bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "./custom_erc20_token_store";
 import { SettingsStore } from "./settings_store";
 

@@ -1,7 +1,5 @@
 import { action, computed, makeObservable, type ObservableMap, observable } from "mobx";
 import type { Hex, PublicClient } from "viem";
-import { readSignedTransaction, recipientOf } from "../core/activity/signed_transaction";
-import { refusalKindOf } from "../core/node_errors/node_error_text";
 import {
   ActivityKind,
   ActivityRecord,
@@ -23,6 +21,8 @@ import {
   type TransactionIntent,
 } from "../wallet/broadcast";
 import { isKnownToTheChain, sendRawTransactionToEveryNode } from "../wallet/evm_client";
+import { refusalKindOf } from "../wallet/node_error_kind";
+import { readSignedTransaction, recipientOf } from "../wallet/signed_transaction";
 
 /** A token transfer read from a chain's logs, with what the wallet knows of its token and block. */
 export interface ObservedTransfer {

@@ -8,20 +8,19 @@ import {
   type PublicClient,
   type Transport,
 } from "viem";
-import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
-import { NodeHealth } from "../core/nodes/node_health";
+import { Blockchain } from "../entities/blockchain";
+import { log } from "../platform/log";
+import { messageOf } from "../utils/message_of";
+import type { Wallet } from "../wallet/wallet";
+import { NodeHealth } from "./balance_round/node_health";
+import type { BottomSheetService } from "./bottom_sheet_service/bottom_sheet_service";
+import type { SettingsStore } from "./settings_store";
 import {
   defaultWalletSetupTiming,
   WalletSetupRun,
   type WalletSetupStep,
   type WalletSetupTiming,
-} from "../core/wallet_setup";
-import { Blockchain } from "../entities/blockchain";
-import { log } from "../platform/log";
-import type { Wallet } from "../wallet/wallet";
-import type { SettingsStore } from "./settings_store";
-
-export type { WalletSetupStep } from "../core/wallet_setup";
+} from "./wallet_setup";
 
 /**
  * How often a request is tried again over all of a chain's nodes after a transient failure, and
@@ -188,7 +187,7 @@ export class AppStore {
       try {
         await step.run();
       } catch (error) {
-        log(`[AppStore] ${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+        log(`[AppStore] ${step.name} failed: ${messageOf(error)}`);
       }
     }
   }

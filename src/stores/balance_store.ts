@@ -7,14 +7,6 @@ import {
   runInAction,
 } from "mobx";
 import type { Address } from "viem";
-import {
-  balanceKey,
-  type ChainFailure,
-  planBalanceRound,
-  readBalanceRound,
-} from "../core/refresh_service/balance_round";
-import { ChainReader } from "../core/refresh_service/chain_reader";
-import type { UnreadableReason } from "../core/refresh_service/unreadable_assets";
 import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
 import { Blockchain } from "../entities/blockchain";
 import { CryptoCurrency, NATIVE_ADDRESS } from "../entities/crypto_currency";
@@ -23,7 +15,16 @@ import { type VisibleTimer, visibleInterval } from "../platform/app_visibility";
 import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
+import { messageOf } from "../utils/message_of";
 import type { AppStore } from "./app_store";
+import {
+  balanceKey,
+  type ChainFailure,
+  planBalanceRound,
+  readBalanceRound,
+} from "./balance_round/balance_round";
+import { ChainReader } from "./balance_round/chain_reader";
+import type { UnreadableReason } from "./balance_round/unreadable_assets";
 import type { CustomErc20TokenStore } from "./custom_erc20_token_store";
 
 /** How often the balances are read again from the nodes. */
@@ -292,8 +293,4 @@ export class BalanceStore {
       return [];
     }
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,8 +1,8 @@
 import { reaction } from "mobx";
 import { describe, expect, it } from "vitest";
-import { defaultCustomErc20Tokens } from "../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
 import { databaseLayout, setup } from "../core/setup";
 import { CustomErc20TokenSchema } from "../entities/custom_erc20_token";
+import { defaultCustomErc20Tokens } from "../entities/default_custom_erc20_tokens";
 import { createMemoryPlatform } from "../platform/memory";
 import { CustomErc20TokenStore } from "./custom_erc20_token_store";
 

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { putMissingTokens } from "../core/setup";
 import { type CustomErc20Token, CustomErc20TokenSchema } from "../entities/custom_erc20_token";
 import type { ObjectDatabase } from "../platform/object_database";
+import { putMissingTokens } from "./token_seeding";
 
 /**
  * The ERC-20 tokens the wallet follows beyond its own catalogue: the trusted list's, the

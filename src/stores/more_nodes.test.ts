@@ -3,7 +3,6 @@ import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FaultLane, faultLane, fundNative, rpc } from "../../devnet/client";
 import { $en, S } from "../../generated/i18n";
-import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
@@ -15,6 +14,7 @@ import { Wallet } from "../wallet/wallet";
 import { ActivityStore } from "./activity_store";
 import { AppStore } from "./app_store";
 import { BalanceStore } from "./balance_store";
+import { BottomSheetServiceImpl } from "./bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "./custom_erc20_token_store";
 import { SettingsStore } from "./settings_store";
 

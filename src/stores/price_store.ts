@@ -3,6 +3,10 @@
 // figures they price. Until a price is known, or when its feed is stale, it is unknown (null):
 // a figure without a price shows "—", never 0.
 import { makeObservable, observable, reaction, runInAction } from "mobx";
+import { log } from "../platform/log";
+import { messageOf } from "../utils/message_of";
+import type { AppStore } from "./app_store";
+import type { BalanceStore } from "./balance_store";
 import {
   type FeedReading,
   feedOf,
@@ -10,10 +14,7 @@ import {
   francValue,
   type PriceFeedKey,
   readFeeds,
-} from "../core/prices/franc_prices";
-import { log } from "../platform/log";
-import type { AppStore } from "./app_store";
-import type { BalanceStore } from "./balance_store";
+} from "./franc_prices";
 
 const PRICE_REFRESH_MS = 60_000;
 
@@ -53,7 +54,7 @@ export class PriceStore {
     try {
       readings = await readFeeds(this.appStore.getClient(1));
     } catch (error) {
-      log(`[PriceStore] Failed ${error instanceof Error ? error.message : String(error)}`);
+      log(`[PriceStore] Failed ${messageOf(error)}`);
       return;
     }
     const prices = francPrices(readings, BigInt(Math.floor(this.now() / 1000)));

@@ -2,17 +2,18 @@
 // the address's primary name (its reverse record, kept only when the name resolves back to it).
 // Each address is asked once per visit; an answer of "no name" is kept as well.
 import { observable, runInAction } from "mobx";
-import { EnsResolver } from "../core/alias_resolver/ens_resolver";
 import { log } from "../platform/log";
-import type { AppStore } from "./app_store";
+import { messageOf } from "../utils/message_of";
+
+/** Where an address's primary name is asked (ENS on Ethereum). */
+export interface PrimaryNameSource {
+  primaryName(address: `0x${string}`): Promise<string | null>;
+}
 
 export class ReceiverNameStore {
   private readonly _names = observable.map<string, string | null>({}, { deep: false });
-  private readonly _resolver: EnsResolver;
 
-  constructor(appStore: AppStore, resolver?: EnsResolver) {
-    this._resolver = resolver ?? new EnsResolver(() => appStore.getClient(1));
-  }
+  constructor(private readonly _resolver: PrimaryNameSource) {}
 
   /** The address's name when known; asks for its primary name the first time. */
   nameOf(address: string): string | null {
@@ -34,7 +35,7 @@ export class ReceiverNameStore {
       const name = await this._resolver.primaryName(address);
       if (name !== null) runInAction(() => this._names.set(key, name));
     } catch (error) {
-      log(`[ReceiverNameStore] Failed ${error instanceof Error ? error.message : String(error)}`);
+      log(`[ReceiverNameStore] Failed ${messageOf(error)}`);
     }
   }
 }

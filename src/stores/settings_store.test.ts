@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { startHttpService } from "../../devnet/lib/http_service";
 import { $de, $en } from "../../generated/i18n";
 import { config } from "../config";
-import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { databaseLayout, setup } from "../core/setup";
 import { Language } from "../entities/language";
-import { Node, NodeSchema } from "../entities/node";
+import { Node, NodeSchema, readGweiCeiling } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
 import { AppStore } from "./app_store";
+import type { BottomSheetService } from "./bottom_sheet_service/bottom_sheet_service";
 import { nextSwapSlippage, SettingsStore } from "./settings_store";
 
 async function opened({ seeded = true } = {}) {
@@ -184,5 +184,40 @@ describe("SettingsStore", () => {
     const nodes = store.nodes;
     await expect(store.updateNode(new Node(Number.NaN, "https://x", "broken"))).rejects.toThrow();
     expect(store.nodes).toBe(nodes);
+  });
+
+  it("takes a chain's gas price ceiling from its node settings, else the build's, across a restart", async () => {
+    const { preferences, database } = await opened();
+    const store = SettingsStore.load(preferences, database);
+    // Seeded nodes (and records stored before the ceiling existed) carry none.
+    expect(store.gasPriceCeiling(8453)).toBe(5_000_000_000n);
+    await store.updateNode(store.getNode(8453).withGasPriceCeiling("12.5"));
+    expect(SettingsStore.load(preferences, database).gasPriceCeiling(8453)).toBe(12_500_000_000n);
+    // A damaged stored text is no ceiling of the user's: the default holds.
+    await store.updateNode(store.getNode(8453).withGasPriceCeiling("lots"));
+    expect(store.gasPriceCeiling(8453)).toBe(5_000_000_000n);
+    // Moving the further nodes keeps the ceiling.
+    expect(store.getNode(8453).withGasPriceCeiling("7").withFallbacks([]).gasPriceCeilingWei).toBe(
+      7_000_000_000n,
+    );
+  });
+});
+
+describe("readGweiCeiling", () => {
+  it.each([
+    ["12", 12_000_000_000n],
+    ["0.5", 500_000_000n],
+    ["0,5", 500_000_000n],
+    [" 3 ", 3_000_000_000n],
+    [".25", 250_000_000n],
+    ["0.000000001", 1n],
+    ["0.0000000001", null],
+    ["0", null],
+    ["-1", null],
+    ["1e3", null],
+    ["", null],
+    ["five", null],
+  ])("reads %j as %s wei", (text, wei) => {
+    expect(readGweiCeiling(text)).toBe(wei);
   });
 });

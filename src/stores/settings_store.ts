@@ -1,11 +1,13 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
-import { builtInNodeUrls, getDefaultNode } from "../core/default_nodes/default_nodes";
+import { builtInNodeUrls, getDefaultNode } from "../entities/default_nodes";
 import { Language } from "../entities/language";
 import { type Node, NodeSchema } from "../entities/node";
 import { PreferencesKey } from "../entities/preferences_key";
 import { log } from "../platform/log";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
+import { messageOf } from "../utils/message_of";
+import { defaultGasPriceCeiling } from "../wallet/gas_price_ceiling";
 
 /** The slippages a swap can be set to, in basis points; 0.5 % unless the user picks another. */
 export const swapSlippageChoices = [10, 50, 100, 300] as const;
@@ -112,6 +114,14 @@ export class SettingsStore {
     return [...new Set(urls.filter((url) => url !== ""))];
   }
 
+  /**
+   * The highest gas price the wallet signs on the chain, in wei: the one set in the chain's node
+   * settings, else the build's default.
+   */
+  gasPriceCeiling(chainId: number): bigint {
+    return this.getNode(chainId).gasPriceCeilingWei ?? defaultGasPriceCeiling(chainId);
+  }
+
   /** Stores the node of its chain (replacing the one stored) and re-reads the list. */
   async updateNode(node: Node): Promise<void> {
     await this.database.writeTxn((txn) => txn.put(NodeSchema, node));
@@ -123,6 +133,6 @@ export class SettingsStore {
 
   // The settings screens do not wait for these writes; a failure only reaches the log.
   private persist(write: Promise<void>): void {
-    write.catch((error) => log(`Failed ${error instanceof Error ? error.message : String(error)}`));
+    write.catch((error) => log(`Failed ${messageOf(error)}`));
   }
 }

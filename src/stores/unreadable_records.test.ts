@@ -3,11 +3,6 @@
 import { openDB } from "idb";
 import { beforeAll, describe, expect, it } from "vitest";
 import { $en, S } from "../../generated/i18n";
-import {
-  BottomSheetServiceImpl,
-  type RequestSheetContent,
-  type TitledTextContent,
-} from "../core/bottom_sheet_service/bottom_sheet_service";
 import { databaseLayout, setup } from "../core/setup";
 import { AddressBookEntry, AddressBookEntrySchema } from "../entities/address_book_entry";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -18,6 +13,11 @@ import { storedRecordBytes } from "../test_support/stored_record_bytes";
 import { confirmUnlessPending } from "../view_model/pending_transfer_prompt";
 import { ActivityStore } from "./activity_store";
 import { AddressBookStore } from "./address_book_store";
+import {
+  BottomSheetServiceImpl,
+  type RequestSheetContent,
+  type TitledTextContent,
+} from "./bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "./custom_erc20_token_store";
 
 beforeAll(() => S.setCurrent($en));

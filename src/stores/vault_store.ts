@@ -130,6 +130,11 @@ export class VaultStore {
     return this.status === "locked";
   }
 
+  /** Whether the lock screen stands in for the app: a stored wallet not yet opened (or resealed). */
+  get isGated(): boolean {
+    return this.status === "locked" || this.status === "resealing";
+  }
+
   /** Runs when the wallet locks, after the vault key is dropped. */
   onLock(listener: () => void): void {
     this.lockListeners.push(listener);

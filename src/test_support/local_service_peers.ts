@@ -32,7 +32,7 @@ export async function newAppStore(): Promise<{ appStore: AppStore; platform: Mem
   const { NodeSchema } = await import("../entities/node");
   const { SettingsStore } = await import("../stores/settings_store");
   const { AppStore } = await import("../stores/app_store");
-  const { BottomSheetServiceImpl } = await import("../core/bottom_sheet_service/bottom_sheet_service");
+  const { BottomSheetServiceImpl } = await import("../stores/bottom_sheet_service/bottom_sheet_service");
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("default", { version: 1, schemas: [NodeSchema] });
   const settings = SettingsStore.load(platform.preferences, database);

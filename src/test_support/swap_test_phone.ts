@@ -2,11 +2,11 @@
 // reads of the chains' state that the swap tests compare against.
 import { type Address, erc20Abi, type Hex } from "viem";
 import { fundNative, publicClient, rpc } from "../../devnet/client";
-import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { databaseLayout } from "../core/setup";
 import { createMemoryPlatform } from "../platform/memory";
 import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
+import { BottomSheetServiceImpl } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { SettingsStore } from "../stores/settings_store";
 import type { Broadcaster } from "../wallet/broadcast";
 import { sendRawTransaction } from "../wallet/evm_client";

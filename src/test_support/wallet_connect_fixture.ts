@@ -7,12 +7,6 @@ import { type RunningRelay, startRelay } from "../../devnet/relay/relay";
 import { $en, S } from "../../generated/i18n";
 import { config } from "../config";
 import {
-  type BottomSheetQueueItemModel,
-  BottomSheetServiceImpl,
-  RequestSheetContent,
-  type SheetContent,
-} from "../core/bottom_sheet_service/bottom_sheet_service";
-import {
   WalletConnectService,
   walletConnectDeleteStep,
   walletConnectSetupStep,
@@ -22,6 +16,12 @@ import { NodeSchema } from "../entities/node";
 import { createMemoryPlatform, MemoryPreferenceStore } from "../platform/memory";
 import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
+import {
+  type BottomSheetQueueItemModel,
+  BottomSheetServiceImpl,
+  RequestSheetContent,
+  type SheetContent,
+} from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { SettingsStore } from "../stores/settings_store";
 import { Wallet } from "../wallet/wallet";
 

@@ -18,11 +18,11 @@ import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import type { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import { shortMessageOf } from "../utils/message_of";
 import type { Broadcaster, TransactionIntent } from "../wallet/broadcast";
 import { type PendingTransaction, pendingOf } from "../wallet/create_transaction";
 import { prepareTransaction } from "../wallet/prepared_transaction";
 import { transferTemplate } from "../wallet/transaction";
-import { messageOf } from "./message_of";
 
 export interface Approval {
   chainId: number;
@@ -121,9 +121,9 @@ export class ApprovalsViewModel {
         this.approvals = approvals;
       });
     } catch (error) {
-      log(`[ApprovalsViewModel] Failed ${messageOf(error)}`);
+      log(`[ApprovalsViewModel] Failed ${shortMessageOf(error)}`);
       runInAction(() => {
-        this.failure = messageOf(error);
+        this.failure = shortMessageOf(error);
       });
     } finally {
       runInAction(() => {

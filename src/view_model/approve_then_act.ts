@@ -1,16 +1,16 @@
 import type { Hex, PublicClient } from "viem";
 import { S } from "../../generated/i18n";
-import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { waitForSuccess } from "../core/contracts/transaction_receipt";
 import { SwapProgressContent } from "../core/swap/swap_progress_content";
 import type { SwapRoute } from "../core/swap/swap_route";
 import { Blockchain } from "../entities/blockchain";
 import { log } from "../platform/log";
+import type { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { displayAmount } from "../utils/display_amount";
+import { shortMessageOf } from "../utils/message_of";
 import { type Broadcaster, BroadcastUnconfirmedError } from "../wallet/broadcast";
 import type { PreparedTransaction } from "../wallet/prepared_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
-import { messageOf } from "./message_of";
 import type { SwapKey } from "./swap_estimate";
 
 /** A swap of a route that spends an allowance, fixed when the user tapped Swap. */
@@ -88,7 +88,7 @@ async function approveAndWait(client: PublicClient, prepared: PreparedTransactio
   try {
     await waitForSuccess(client, hash);
   } catch (error) {
-    log(`[SwapViewModel] Approval ${hash}: ${messageOf(error)}`);
+    log(`[SwapViewModel] Approval ${hash}: ${shortMessageOf(error)}`);
     throw new Error(
       error instanceof Error && error.name === "TransactionNotMinedError"
         ? S.current.swap.approvalTimedOut

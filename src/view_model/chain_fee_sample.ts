@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { PublicClient } from "viem";
 import { log } from "../platform/log";
+import { shortMessageOf } from "../utils/message_of";
 import { type FeeSample, FeeSync, sampleFee } from "../wallet/fee_sample";
 import type { TransactionFields } from "../wallet/transaction";
-import { messageOf } from "./message_of";
 
 /** A form's amount between zero and the balance: an amount too large still gets a fee. */
 export function heldTo(amount: bigint, balance: bigint): bigint {
@@ -80,7 +80,7 @@ export class ChainFeeSample {
       await this._take();
     } catch (error) {
       // The figure stays as it was; the next tick tries again.
-      log(`Failed to sample fees: ${messageOf(error)}`);
+      log(`Failed to sample fees: ${shortMessageOf(error)}`);
     }
   }
 

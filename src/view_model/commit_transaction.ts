@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { nodeErrorText } from "../core/node_errors/node_error_text";
 import { log } from "../platform/log";
+import { shortMessageOf } from "../utils/message_of";
 import { BroadcastUnconfirmedError } from "../wallet/broadcast";
 import type { PendingTransaction } from "../wallet/create_transaction";
 import {
@@ -9,7 +10,6 @@ import {
   type ExecutionState,
   isAwaitingConfirmation,
 } from "./execution_state";
-import { messageOf } from "./message_of";
 
 /** A create-confirm-commit workflow while the user decides on what its create built. */
 export interface ConfirmableWorkflow {
@@ -49,7 +49,7 @@ export async function broadcastTransaction(
       setState(new ExecutedSuccessfullyState(error.hash, true));
       return;
     }
-    log(`Failed ${messageOf(error)}`);
+    log(`Failed ${shortMessageOf(error)}`);
     fail(nodeErrorText(error));
   }
 }

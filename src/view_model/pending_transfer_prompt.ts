@@ -1,11 +1,11 @@
 import { S } from "../../generated/i18n";
+import type { CryptoCurrency } from "../entities/crypto_currency";
+import type { ActivityStore } from "../stores/activity_store";
 import {
   type BottomSheetService,
   RequestSheetContent,
   TitledTextContent,
-} from "../core/bottom_sheet_service/bottom_sheet_service";
-import type { CryptoCurrency } from "../entities/crypto_currency";
-import type { ActivityStore } from "../stores/activity_store";
+} from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { displayAmount } from "../utils/display_amount";
 import { shortAddress } from "../utils/short_address";
 import { toEthereumAddress } from "../wallet/is_ethereum_address";

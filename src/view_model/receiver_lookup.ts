@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { S } from "../../generated/i18n";
 import { type AliasRecord, AliasResolver, ReceiverNameError } from "../core/alias_resolver/alias_resolver";
+import { Blockchain } from "../entities/blockchain";
+import type { CryptoCurrency } from "../entities/crypto_currency";
 import {
   type BottomSheetService,
   MessageSheetContent,
-} from "../core/bottom_sheet_service/bottom_sheet_service";
-import { Blockchain } from "../entities/blockchain";
-import type { CryptoCurrency } from "../entities/crypto_currency";
+} from "../stores/bottom_sheet_service/bottom_sheet_service";
 import type { ReceiverNameStore } from "../stores/receiver_name_store";
 
 /**

@@ -1,7 +1,6 @@
 // The receiver's checksum, however the address reached the send form.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { $en, S } from "../../generated/i18n";
-import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { setLogSink } from "../platform/log";
@@ -10,6 +9,7 @@ import { isScanRefusal, readSendScan } from "../screens/send/send_form_input";
 import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
+import { BottomSheetServiceImpl } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { SettingsStore } from "../stores/settings_store";
 import { Wallet } from "../wallet/wallet";

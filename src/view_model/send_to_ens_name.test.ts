@@ -1,11 +1,12 @@
 // Sending to an ENS name: the name's address for the chain being sent on is paid.
+
 import { erc20Abi } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ensNames, evmCoinType, fundNative, fundToken, publicClient } from "../../devnet/client";
 import { $en, S } from "../../generated/i18n";
 import { config } from "../config";
 import { defaultAliasResolvers } from "../core/alias_resolver/alias_resolver";
-import { BottomSheetServiceImpl } from "../core/bottom_sheet_service/bottom_sheet_service";
+import { EnsResolver } from "../core/alias_resolver/ens_resolver";
 import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { setLogSink } from "../platform/log";
@@ -13,6 +14,7 @@ import { createMemoryPlatform } from "../platform/memory";
 import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
+import { BottomSheetServiceImpl } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { ReceiverNameStore } from "../stores/receiver_name_store";
 import { SettingsStore } from "../stores/settings_store";
@@ -38,7 +40,7 @@ async function sendScreen() {
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
-  const names = new ReceiverNameStore(appStore);
+  const names = new ReceiverNameStore(new EnsResolver(() => appStore.getClient(1)));
   const resolvers = defaultAliasResolvers(() => appStore.getClient(1));
   const model = new SendViewModel(appStore, balanceStore, new ActivityStore(database), resolvers, names);
   return { model, balanceStore, names, owner: wallet.currentAccount.primaryAddress.address };

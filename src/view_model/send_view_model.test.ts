@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import { reaction, when } from "mobx";
 import { type Address, erc20Abi, type Hex } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { defaultTokens } from "../../devnet/chains/layout";
 import {
   addDnsRecord,
@@ -21,10 +21,6 @@ import { $de, $en, S } from "../../generated/i18n";
 import { config } from "../config";
 import { AliasRecord, type AliasResolver } from "../core/alias_resolver/alias_resolver";
 import { OpenAliasResolver } from "../core/alias_resolver/openalias_resolver";
-import {
-  BottomSheetServiceImpl,
-  MessageSheetContent,
-} from "../core/bottom_sheet_service/bottom_sheet_service";
 import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { CustomErc20Token } from "../entities/custom_erc20_token";
@@ -34,9 +30,14 @@ import { createMemoryPlatform } from "../platform/memory";
 import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
+import {
+  BottomSheetServiceImpl,
+  MessageSheetContent,
+} from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { SettingsStore } from "../stores/settings_store";
 import { parseFixed } from "../utils/parse_fixed";
+import { defaultGasPriceCeiling, setGasPriceCeilingSource } from "../wallet/gas_price_ceiling";
 import { Wallet } from "../wallet/wallet";
 import {
   AwaitingConfirmationExecutionState,
@@ -522,8 +523,10 @@ describe("whole balance and gas ceilings", () => {
     expect(model.rawCryptoAmount).toBe("3");
   });
 
-  it("a node quoting a gas price above the chain's ceiling gets nothing signed", async () => {
+  it("a node quoting a gas price above the chain's ceiling gets nothing signed, until the user raises the ceiling", async () => {
     const { model, balanceStore, settingsStore, owner } = await sendScreen();
+    setGasPriceCeilingSource((chainId) => settingsStore.gasPriceCeiling(chainId));
+    onTestFinished(() => setGasPriceCeilingSource(defaultGasPriceCeiling));
     await fundNative(8453, owner, coin);
     await balanceStore.updateBalances();
     await busyNode(settingsStore, 8453, 6n * gwei);
@@ -533,10 +536,19 @@ describe("whole balance and gas ceilings", () => {
     await model.createTransaction();
     expect(model.state).toEqual(
       new FailureState(
-        "The gas price of 6 gwei is above this wallet's limit of 5 gwei on Base. Nothing was signed.",
+        "The gas price of 6 gwei is above this wallet's limit of 5 gwei on Base. Nothing was signed. The limit can be raised in the node settings.",
       ),
     );
     expect(model.pendingTransaction).toBeNull();
+
+    // A fee spike: the user sets Base's ceiling to 10 gwei in the node settings, and goes on.
+    await settingsStore.updateNode(settingsStore.getNode(8453).withGasPriceCeiling("10"));
+    expect(settingsStore.gasPriceCeiling(8453)).toBe(10n * gwei);
+    await model.createTransaction();
+    expect(model.pendingTransaction?.prepared.transaction).toMatchObject({ gasPrice: 6n * gwei });
+    await model.commitTransaction();
+    const hash = (model.state as ExecutedSuccessfullyState).txId as Hex;
+    expect((await publicClient(8453).waitForTransactionReceipt({ hash })).status).toBe("success");
   });
 });
 

@@ -14,9 +14,9 @@ import type { AppStore } from "../stores/app_store";
 import { type BalanceStore, balanceKey } from "../stores/balance_store";
 import type { ReceiverNameStore } from "../stores/receiver_name_store";
 import { formatFixed } from "../utils/format_fixed";
+import { shortMessageOf } from "../utils/message_of";
 import { parseFixed } from "../utils/parse_fixed";
 import { feeText } from "../utils/significant_digits";
-import { isQuestionableFee } from "../wallet/fee_question";
 import { isEthereumAddress } from "../wallet/is_ethereum_address";
 import type { TransactionFields } from "../wallet/transaction";
 import { heldTo } from "./chain_fee_sample";
@@ -26,7 +26,6 @@ import {
   InitialExecutionState,
   isInitialState,
 } from "./execution_state";
-import { messageOf } from "./message_of";
 import { ReceiverLookup } from "./receiver_lookup";
 import { amountWithin, formTransfer, readAmount, wholeBalance } from "./send_form";
 import { TransferViewModel } from "./transfer_view_model";
@@ -137,15 +136,6 @@ export class SendViewModel extends TransferViewModel {
     return amount !== null && balance !== null && amount > balance ? "overBalance" : null;
   }
 
-  /**
-   * The fee of the transfer awaiting confirmation is one to question (a gas limit far above the
-   * usual, or a fee above a tenth of the coins sent): the confirmation warns and asks twice.
-   */
-  get pendingFeeIsQuestionable(): boolean {
-    const prepared = this.pendingTransaction?.prepared;
-    return prepared ? isQuestionableFee(prepared.transaction, prepared.fee) : false;
-  }
-
   setRawCryptoAmount(text: string): void {
     this.rawCryptoAmount = text;
   }
@@ -185,7 +175,7 @@ export class SendViewModel extends TransferViewModel {
         this._formTransfer(0n),
       );
     } catch (error) {
-      log(`Failed to sample fees: ${messageOf(error)}`);
+      log(`Failed to sample fees: ${shortMessageOf(error)}`);
       return this.fail(nodeErrorText(error));
     }
     if (currency !== this.spendCurrency) return;
@@ -215,7 +205,7 @@ export class SendViewModel extends TransferViewModel {
       // Only a scanned request can carry a sign; there is no such thing as sending less than nothing.
       if (amount < 0n) throw new Error(`negative amount, value, ${this.rawCryptoAmount}`);
     } catch (error) {
-      log(`Failed ${messageOf(error)}`);
+      log(`Failed ${shortMessageOf(error)}`);
       return;
     }
     if (amount === 0n) {

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable } from "mobx";
 import type { SwapRoute } from "../core/swap/swap_route";
 import type { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
-import { messageOf } from "./message_of";
+import { shortMessageOf } from "../utils/message_of";
 
 /** What a swap is for: the amount and the pair. */
 export interface SwapKey {
@@ -97,7 +97,7 @@ export class SwapEstimate {
       if (this._ticket === ticket) this._set(key, value, false);
     } catch (error) {
       if (this._ticket !== ticket) return;
-      log(`[SwapViewModel] Failed to estimate the swap: ${messageOf(error)}`);
+      log(`[SwapViewModel] Failed to estimate the swap: ${shortMessageOf(error)}`);
       // An older figure belongs to another amount or pair; showing it would be wrong.
       this._set(null, 0n, false);
     } finally {

@@ -121,7 +121,19 @@ describe("route choice", () => {
 
   it("gives each of the six fixed pairs its route and every other pair of swap currencies a new exchange route", async () => {
     const { service } = await swapScreen();
-    expect(service.swapCurrencies).toEqual([eMIRL, pMIRL, baseMIRL, opMIRL, arbMIRL, eMPS, eWMPS]);
+    const { baseETH, opETH, arbETH } = CryptoCurrency;
+    expect(service.swapCurrencies).toEqual([
+      eMIRL,
+      pMIRL,
+      baseMIRL,
+      opMIRL,
+      arbMIRL,
+      eMPS,
+      eWMPS,
+      baseETH,
+      opETH,
+      arbETH,
+    ]);
     for (const send of service.swapCurrencies) {
       for (const receive of service.swapCurrencies) {
         if (send === receive) continue;
@@ -510,6 +522,31 @@ describe("the exchange route", () => {
     model.setSendCurrency(CryptoCurrency.maticMIRL);
     model.setReceiveCurrency(CryptoCurrency.mirl);
   }
+
+  it("swaps the whole ETH balance on Arbitrum, leaving room for the most its fee can be", async () => {
+    const { model, owner, activityStore } = await swapScreen();
+    model.setSendCurrency(CryptoCurrency.arbETH);
+    model.setReceiveCurrency(CryptoCurrency.arbMIRL);
+    expect(model.swapRoute).toBeInstanceOf(DFX_SwapRoute);
+    const balance = await publicClient(42161).getBalance({ address: owner });
+    const whole = (await model.wholeGiven(balance))!;
+    expect(whole < balance).toBe(true);
+    model.setInvestAmount(whole);
+    await model.estimate;
+    await model.createTradeTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    const fee = model.pendingSwap!.prepared.fee.max;
+    // Room for the fee of exactly this payment, and no more than a fee's worth left unspent.
+    expect(whole + fee <= balance).toBe(true);
+    await model.commitTransaction();
+    const { txId } = model.state as ExecutedSuccessfullyState;
+    const hash = txId as `0x${string}`;
+    expect((await publicClient(42161).waitForTransactionReceipt({ hash })).status).toBe("success");
+    const rest = await publicClient(42161).getBalance({ address: owner });
+    expect(rest >= 0n && rest <= fee).toBe(true);
+    expect(activityStore.records.size).toBe(1);
+    expect([...activityStore.records.values()][0]).toMatchObject({ kind: "swap", currency: "ETH" });
+  });
 
   it("estimates from the quote and pays the deposit address on Polygon", async () => {
     const { model, owner } = await swapScreen();

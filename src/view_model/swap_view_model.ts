@@ -11,8 +11,9 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
+import { shortMessageOf } from "../utils/message_of";
 import type { Broadcaster } from "../wallet/broadcast";
-import { type PendingTransaction, pendingOf } from "../wallet/create_transaction";
+import { type PendingTransaction, pendingOf, transferFields } from "../wallet/create_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
 import { approveThenAct } from "./approve_then_act";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
@@ -26,7 +27,7 @@ import {
   InitialExecutionState,
   isInitialState,
 } from "./execution_state";
-import { messageOf } from "./message_of";
+import { wholeBalance } from "./send_form";
 import type { SendViewModel } from "./send_view_model";
 import { SwapEstimate, type SwapKey, sameSwap } from "./swap_estimate";
 
@@ -148,6 +149,26 @@ export class SwapViewModel {
     this.receiveCurrency = send;
   }
 
+  /**
+   * What "use the whole balance" gives of the currency given: all of a token; of a chain's own
+   * coin, which also pays the fee of its payment to the exchange, what leaves room for the most
+   * that fee can be (nothing when the balance does not cover even the fee). Null when the fee
+   * cannot be read: the field is left as it is.
+   */
+  async wholeGiven(balance: bigint): Promise<bigint | null> {
+    const currency = this.sendCurrency;
+    const own = this.appStore.wallet?.currentAccount.primaryAddress.address;
+    if (!currency.isNative || !own) return balance;
+    const payment = transferFields(currency.chainId, own, own, 0n, null);
+    try {
+      const whole = await wholeBalance(this.appStore.getClient(currency.chainId), currency, balance, payment);
+      return "amount" in whole ? whole.amount : 0n;
+    } catch (error) {
+      log(`[SwapViewModel] No fee for the whole balance: ${shortMessageOf(error)}`);
+      return null;
+    }
+  }
+
   /** Estimates the form as it stands (see `SwapEstimate`). */
   updateExpectedReturn(): Promise<void> {
     this.estimate = this._estimate.update();
@@ -228,7 +249,7 @@ export class SwapViewModel {
           : new InitialExecutionState(),
       );
     } catch (error) {
-      log(`Failed ${messageOf(error)}`);
+      log(`Failed ${shortMessageOf(error)}`);
       this.setState(new FailureState(nodeErrorText(error).replaceAll("Exception: ", "")));
     }
   }
@@ -300,7 +321,7 @@ export class SwapViewModel {
       return await route.isAvailable(amount, credentials.address);
     } catch (error) {
       // A failed check is no answer: say why instead of waiting for ever.
-      const reason = messageOf(error);
+      const reason = shortMessageOf(error);
       throw new Error(route instanceof DFX_SwapRoute ? `${S.current.dfx.dfxUnavailable}: ${reason}` : reason);
     }
   }

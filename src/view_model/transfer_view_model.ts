@@ -11,6 +11,7 @@ import {
   createNativeTransaction,
   type PendingTransaction,
 } from "../wallet/create_transaction";
+import { hasQuestionableFee } from "../wallet/fee_question";
 import type { TransactionFee } from "../wallet/prepared_transaction";
 import type { TransactionFields } from "../wallet/transaction";
 import { TransactionPriority } from "../wallet/transaction_priority";
@@ -79,6 +80,14 @@ export abstract class TransferViewModel {
   /** The fee of the transfer awaiting confirmation: exactly what is signed. */
   get pendingFee(): TransactionFee | null {
     return this.pendingTransaction?.prepared.fee ?? null;
+  }
+
+  /**
+   * The fee of the transfer awaiting confirmation is one to question (a gas limit far above the
+   * usual, or a fee above a tenth of the coins sent): the confirmation warns and asks twice.
+   */
+  get pendingFeeIsQuestionable(): boolean {
+    return hasQuestionableFee(this.pendingTransaction?.prepared);
   }
 
   get isSyncingFee(): boolean {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import {
   InlinePasscodeKdf,
   MemoryPasskeys,
@@ -7,6 +6,7 @@ import {
   MemorySecureStore,
 } from "../platform/memory";
 import { AppStore } from "../stores/app_store";
+import type { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import type { SettingsStore } from "../stores/settings_store";
 import { VaultStore, walletVaultKey } from "../stores/vault_store";
 import { WalletViewModel } from "./wallet_view_model";

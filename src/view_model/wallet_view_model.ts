@@ -1,9 +1,8 @@
-import { generateMnemonic } from "@scure/bip39";
-import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { PreferencesKey } from "../entities/preferences_key";
 import type { PreferenceStore } from "../platform/preference_store";
 import type { AppStore } from "../stores/app_store";
 import type { VaultStore } from "../stores/vault_store";
+import { newMnemonic } from "../wallet/new_mnemonic";
 import { Wallet } from "../wallet/wallet";
 
 /**
@@ -26,7 +25,7 @@ export class WalletViewModel {
 
   /** Twelve new words from 128 bits of secure randomness; nothing is stored until a passcode is set. */
   newMnemonic(): string {
-    return generateMnemonic(wordlist, 128);
+    return newMnemonic();
   }
 
   /** Stores the shown mnemonic sealed under the passcode and opens the wallet. */

@@ -13,12 +13,12 @@ import {
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { faultLane, fundNative, fundToken, publicClient, rpc } from "../../devnet/client";
-import type { BottomSheetService } from "../core/bottom_sheet_service/bottom_sheet_service";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { NodeSchema } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
 import type { ObjectDatabase } from "../platform/object_database";
 import { AppStore } from "../stores/app_store";
+import type { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { SettingsStore } from "../stores/settings_store";
 import type { Broadcaster } from "./broadcast";
 import {

@@ -1,5 +1,5 @@
 import type { FilledTransaction } from "./evm_client";
-import type { TransactionFee } from "./prepared_transaction";
+import type { PreparedTransaction, TransactionFee } from "./prepared_transaction";
 
 /** The gas a plain coin transfer and a token transfer usually take. */
 export const USUAL_COIN_TRANSFER_GAS = 21_000n;
@@ -14,4 +14,9 @@ export function isQuestionableFee(filled: FilledTransaction, fee: TransactionFee
   const usual = filled.data === "0x" ? USUAL_COIN_TRANSFER_GAS : USUAL_TOKEN_TRANSFER_GAS;
   if (filled.gas > 3n * usual) return true;
   return filled.value > 0n && fee.max * 10n > filled.value;
+}
+
+/** Whether the fee of a transaction awaiting confirmation is one to question (none: no). */
+export function hasQuestionableFee(prepared: PreparedTransaction | null | undefined): boolean {
+  return prepared ? isQuestionableFee(prepared.transaction, prepared.fee) : false;
 }

@@ -1,6 +1,7 @@
 import type { PublicClient } from "viem";
 import { type VisibleTimer, visibleInterval } from "../platform/app_visibility";
 import { log } from "../platform/log";
+import { messageOf } from "../utils/message_of";
 import { fillTransaction } from "./evm_client";
 import { feeOf, type TransactionFee } from "./prepared_transaction";
 import { l1DataFeeBeforeFilling } from "./rollup_fee";
@@ -69,7 +70,7 @@ export class FeeSync {
     try {
       await this.sample();
     } catch (error) {
-      log(`Failed to sample fees: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Failed to sample fees: ${messageOf(error)}`);
     }
   }
 }

@@ -1,8 +1,8 @@
 import type { Abi, Address, ContractFunctionArgs, ContractFunctionName, Hex, PublicClient } from "viem";
 import { encodeFunctionData, keccak256 } from "viem";
-import { config } from "../config";
 import type { Broadcaster } from "./broadcast";
 import { type FilledTransaction, fillTransaction, signFilledTransaction } from "./evm_client";
+import { gasPriceCeiling } from "./gas_price_ceiling";
 import { l1DataFee } from "./rollup_fee";
 import type { TransactionFields } from "./transaction";
 import type { WalletKey } from "./wallet_key";
@@ -64,15 +64,6 @@ export class GasPriceCeilingError extends Error {
     super(`The gas price ${gasPrice} wei is above the ceiling of ${ceiling} wei on chain ${chainId}`);
     this.name = "GasPriceCeilingError";
   }
-}
-
-/** The configured ceiling of a chain in wei. */
-export function gasPriceCeiling(chainId: number): bigint {
-  const ceiling = config.gasPriceCeilingGwei[chainId];
-  if (ceiling === undefined || !Number.isFinite(ceiling)) {
-    throw new Error(`No gas price ceiling is set for chain ${chainId}`);
-  }
-  return BigInt(Math.round(ceiling * 1e9));
 }
 
 export function checkGasPriceCeiling(filled: FilledTransaction, chainId: number): void {

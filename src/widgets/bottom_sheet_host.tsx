@@ -5,7 +5,7 @@ import {
   type BottomSheetQueueItemModel,
   BottomSheetService,
   RequestSheetContent,
-} from "../core/bottom_sheet_service/bottom_sheet_service";
+} from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { Handlebars } from "./handlebars";
 import { SheetContentView, type SheetScope, SheetScopeContext } from "./wallet_connect/sheet_scope";
 import "./wallet_connect/bottom_sheet.css";

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { useTexts } from "../app_context/app_context";
 import { minimumPasscodeLength } from "../stores/vault_store";
+import { messageOf } from "../utils/message_of";
 import { LONG_PASSCODE, loadPasscodeEstimator, strengthOf } from "../wallet/vault/passcode_strength";
 import { FullwidthButton } from "./fullwidth_button";
 import { PasscodeField } from "./passcode_field";
@@ -66,7 +67,7 @@ export function NewPasscodeForm({ labels, submitLabel, onSubmit }: NewPasscodeFo
     try {
       await onSubmit(first);
     } catch (error) {
-      setFailure(error instanceof Error ? error.message : String(error));
+      setFailure(messageOf(error));
       setBusy(false);
     }
   };

@@ -1,11 +1,12 @@
 import type { Texts } from "../../generated/i18n";
 import { RetryLaterError, WrongPasscodeError } from "../stores/vault_store";
+import { messageOf } from "../utils/message_of";
 
 /** What a failed passcode tells the user: wrong, or how long to wait before the next try. */
 export function passcodeFailureText(error: unknown, texts: Texts["vault"], now = Date.now()): string {
   if (error instanceof RetryLaterError) return texts.retryIn(secondsUntil(error.retryAt, now));
   if (error instanceof WrongPasscodeError) return texts.wrongPasscode;
-  return error instanceof Error ? error.message : String(error);
+  return messageOf(error);
 }
 
 export function secondsUntil(time: number, now = Date.now()): number {

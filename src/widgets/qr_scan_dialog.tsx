@@ -5,6 +5,7 @@ import type { CloseDialog, Navigator } from "../app_context/navigator";
 import { PlatformToken } from "../di/tokens";
 import type { ScannedCode } from "../platform/camera_scanner";
 import { log } from "../platform/log";
+import { messageOf } from "../utils/message_of";
 
 /**
  * Whether a code read is taken: true takes it; a text refuses it and is shown in the scanner as
@@ -70,7 +71,7 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
       if (left) scan.stop();
       else stop = () => scan.stop();
     })().catch((error: unknown) => {
-      log(`[QRScanDialog] camera failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`[QRScanDialog] camera failed: ${messageOf(error)}`);
       if (!left) setNotice("cameraUnavailable");
     });
     return () => {
@@ -88,7 +89,7 @@ export function QRScanDialog<T>({ validator, onData, close }: QRScanDialogProps<
       // A refused code shows its own notice.
       if (offer(await scanner.decodeImage(file))) setNotice(null);
     } catch (error) {
-      log(`[QRScanDialog] picture not read: ${error instanceof Error ? error.message : String(error)}`);
+      log(`[QRScanDialog] picture not read: ${messageOf(error)}`);
       setNotice("noCodeInImage");
     }
   };

@@ -1,3 +1,4 @@
+import { messageOf } from "../utils/message_of";
 import "./transfer.css";
 import { Copy } from "lucide-react";
 import { useState } from "react";
@@ -25,7 +26,7 @@ export function SuccessfulTxDialog({ txId, waitingForNetwork, onClose, close }: 
       await registry.get(PlatformToken).clipboard.copy(txId);
       setCopied(true);
     } catch (error) {
-      log(`Failed to copy the transaction id: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Failed to copy the transaction id: ${messageOf(error)}`);
     }
   };
   return (

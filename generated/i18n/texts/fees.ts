@@ -19,7 +19,7 @@ export const fees = defineTexts({
     balanceBelowAmountAndFee: (fee: string, coin: string) =>
       `The balance does not cover the amount and the fee of up to ${fee} ${coin}`,
     gasPriceCeiling: (price: string, ceiling: string, chain: string) =>
-      `The gas price of ${price} gwei is above this wallet's limit of ${ceiling} gwei on ${chain}. Nothing was signed.`,
+      `The gas price of ${price} gwei is above this wallet's limit of ${ceiling} gwei on ${chain}. Nothing was signed. The limit can be raised in the node settings.`,
     insufficientFunds: "Not enough funds for the amount and the network fee.",
     alreadySent: "This transaction was already sent or replaced by another one.",
     replacementUnderpriced: "A pending transaction with a higher fee is in the way of this one.",
@@ -51,7 +51,7 @@ export const fees = defineTexts({
     balanceBelowAmountAndFee: (fee: string, coin: string) =>
       `Das Guthaben deckt den Betrag und die Gebühr von bis zu ${fee} ${coin} nicht`,
     gasPriceCeiling: (price: string, ceiling: string, chain: string) =>
-      `Der Gaspreis von ${price} Gwei liegt über der Grenze dieses Wallets von ${ceiling} Gwei auf ${chain}. Es wurde nichts signiert.`,
+      `Der Gaspreis von ${price} Gwei liegt über der Grenze dieses Wallets von ${ceiling} Gwei auf ${chain}. Es wurde nichts signiert. Sie können die Grenze in den Node-Einstellungen erhöhen.`,
     insufficientFunds: "Nicht genug Guthaben für den Betrag und die Netzwerkgebühr.",
     alreadySent: "Diese Transaktion wurde bereits gesendet oder durch eine andere ersetzt.",
     replacementUnderpriced: "Eine ausstehende Transaktion mit höherer Gebühr steht dieser im Weg.",

@@ -27,6 +27,10 @@ export const settingsScreens = defineTexts({
     rpcUrl: "RPC URL",
     save: "Save",
     saved: "Saved",
+    gasPriceCeiling: "Highest gas price (gwei)",
+    gasPriceCeilingNote: (gwei: string) =>
+      `Default: ${gwei} gwei. The wallet signs nothing above this price; raise it to go on in a fee spike.`,
+    gasPriceCeilingInvalid: "Enter a gas price in gwei above zero, or leave the field empty for the default.",
     newConnection: "New connection",
     disconnect: "Disconnect",
     expiresOn: "Expires on",
@@ -56,6 +60,11 @@ export const settingsScreens = defineTexts({
     rpcUrl: "RPC-URL",
     save: "Speichern",
     saved: "Gespeichert",
+    gasPriceCeiling: "Höchster Gaspreis (Gwei)",
+    gasPriceCeilingNote: (gwei: string) =>
+      `Standard: ${gwei} Gwei. Über diesem Preis signiert die Wallet nichts; erhöhen Sie ihn, um bei stark gestiegenen Gebühren weiterzumachen.`,
+    gasPriceCeilingInvalid:
+      "Geben Sie einen Gaspreis in Gwei über null ein, oder lassen Sie das Feld für den Standard leer.",
     newConnection: "Neue Verbindung",
     disconnect: "Verbindung trennen",
     expiresOn: "Läuft ab",

@@ -3,6 +3,7 @@ import { type ActivityRecord, ActivityStatus } from "../../entities/activity_rec
 import { type AppVisibility, appVisibility } from "../../platform/app_visibility";
 import { log } from "../../platform/log";
 import type { ActivityStore } from "../../stores/activity_store";
+import { messageOf } from "../../utils/message_of";
 import { type RpcCall, type RpcOutcome, rpcBatch } from "./rpc_batch";
 
 const quantity = v.pipe(
@@ -135,9 +136,7 @@ export class ActivityTracker {
     await Promise.all(
       [...byChain].map(([chainId, chainRecords]) =>
         this.checkChain(chainId, chainRecords).catch((error: unknown) =>
-          log(
-            `[ActivityTracker] chain ${chainId}: ${error instanceof Error ? error.message : String(error)}`,
-          ),
+          log(`[ActivityTracker] chain ${chainId}: ${messageOf(error)}`),
         ),
       ),
     );

@@ -7,8 +7,8 @@ import {
   ActivityStatus,
 } from "../../entities/activity_record";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
+import { recipientOf } from "../../wallet/signed_transaction";
 import type { KnownAddress } from "../poisoning/look_alike";
-import { recipientOf } from "./signed_transaction";
 
 /** Whether the record moved one of these currencies (matched by chain and symbol). */
 export function concerns(record: ActivityRecord, currencies: readonly CryptoCurrency[]): boolean {

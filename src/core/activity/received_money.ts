@@ -8,6 +8,7 @@ import { log } from "../../platform/log";
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { ActivityStore } from "../../stores/activity_store";
 import { type BalanceStore, balanceKey } from "../../stores/balance_store";
+import { messageOf } from "../../utils/message_of";
 import type { TransferScanner } from "./transfer_scanner";
 
 /** The least time between two reads of the chains' transfer logs. */
@@ -82,7 +83,7 @@ export class ReceivedMoneyWatch {
         }
         await this.preferences.setString(key, String(figure));
       } catch (error) {
-        log(`[ReceivedMoneyWatch] ${error instanceof Error ? error.message : String(error)}`);
+        log(`[ReceivedMoneyWatch] ${messageOf(error)}`);
       }
     }
   }

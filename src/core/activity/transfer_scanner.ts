@@ -10,6 +10,7 @@ import { PreferencesKey } from "../../entities/preferences_key";
 import { log } from "../../platform/log";
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { ActivityStore, ObservedTransfer } from "../../stores/activity_store";
+import { messageOf } from "../../utils/message_of";
 import { type TokenTransfer, TransferLogReader, transfersOfLogs } from "./transfer_logs";
 
 /** A token the wallet follows on a chain. */
@@ -89,9 +90,7 @@ export class TransferScanner {
           await this.scanChain(owner, chainId);
           await this.readMovements(owner, chainId);
         } catch (error) {
-          log(
-            `[TransferScanner] Chain ${chainId}: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          log(`[TransferScanner] Chain ${chainId}: ${messageOf(error)}`);
         }
       }),
     );

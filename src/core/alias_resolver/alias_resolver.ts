@@ -1,5 +1,6 @@
 import type { PublicClient } from "viem";
 import { log } from "../../platform/log";
+import { messageOf } from "../../utils/message_of";
 import type { AliasRecord } from "./alias_record";
 import { EnsResolver, ReceiverNameError } from "./ens_resolver";
 import { OpenAliasResolver } from "./openalias_resolver";
@@ -30,7 +31,7 @@ export abstract class AliasResolver {
         if (record) return record;
       } catch (error) {
         if (error instanceof ReceiverNameError) refusal ??= error;
-        else log(`Failed to resolve an alias: ${error instanceof Error ? error.message : String(error)}`);
+        else log(`Failed to resolve an alias: ${messageOf(error)}`);
       }
     }
     if (refusal) throw refusal;

@@ -1,6 +1,7 @@
 import * as v from "valibot";
 import { config } from "../../config";
 import { log } from "../../platform/log";
+import { messageOf } from "../../utils/message_of";
 import { AliasRecord } from "./alias_record";
 import type { AliasResolver } from "./alias_resolver";
 
@@ -62,7 +63,7 @@ export class OpenAliasResolver implements AliasResolver {
       const records = answer.output.Answer;
       return records ? { records, authenticated: answer.output.AD === true } : null;
     } catch (error) {
-      log(`Failed to look up the alias ${alias}: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Failed to look up the alias ${alias}: ${messageOf(error)}`);
       return null;
     }
   }

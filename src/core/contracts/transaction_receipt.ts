@@ -1,6 +1,7 @@
 import * as v from "valibot";
 import type { Hex, PublicClient } from "viem";
 import { log } from "../../platform/log";
+import { messageOf } from "../../utils/message_of";
 
 const receiptSchema = v.nullable(v.object({ status: v.string() }));
 
@@ -42,7 +43,7 @@ export async function waitForSuccess(
       });
       receipt = v.parse(receiptSchema, answer);
     } catch (error) {
-      log(`[receipt] ${hash}: ${error instanceof Error ? error.message : String(error)}`);
+      log(`[receipt] ${hash}: ${messageOf(error)}`);
     }
     if (receipt) {
       if (receipt.status !== "0x1") throw new TransactionRevertedError(hash);

@@ -4,9 +4,9 @@ import { config, originOf } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
 import type { InAppBrowser } from "../../platform/in_app_browser";
 import type { AppStore } from "../../stores/app_store";
-import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+import { MessageSheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { messageOf } from "../../utils/message_of";
 import { DFXAuthService, tieAccessTokenToAccount } from "./dfx_auth_service";
-import { errorText } from "./read_answer";
 
 /** Assets offered on the exchange's pages, as "Chain/SYMBOL". */
 export const supportedAssets: readonly string[] = [
@@ -75,7 +75,7 @@ export class DFXService extends DFXAuthService {
       }
     } catch (error) {
       this.setLaunching(false);
-      const message = `${S.current.dfx.dfxUnavailable}: ${errorText(error)}`;
+      const message = `${S.current.dfx.dfxUnavailable}: ${messageOf(error)}`;
       void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(message), true);
     }
   }

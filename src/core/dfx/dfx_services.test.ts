@@ -1,8 +1,8 @@
 import { isAddress } from "viem";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import type { CryptoCurrency as CryptoCurrencyType } from "../../entities/crypto_currency";
+import type { MessageSheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { newAppStore, startLocalServicePeers } from "../../test_support/local_service_peers";
-import type { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 
 const peers = await startLocalServicePeers();
 const { dfx } = peers;

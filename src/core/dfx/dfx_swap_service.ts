@@ -4,11 +4,12 @@ import type { CryptoCurrency } from "../../entities/crypto_currency";
 import type { InAppBrowser } from "../../platform/in_app_browser";
 import type { AppStore } from "../../stores/app_store";
 import { formatFixed } from "../../utils/format_fixed";
+import { messageOf } from "../../utils/message_of";
 import { dfxAssetIds, dfxTokenKey } from "./dfx_asset_ids";
 import { DFXAuthService, tieAccessTokenToAccount } from "./dfx_auth_service";
 import { pageUrl, supportedAssets } from "./dfx_service";
 import { DFXSwapPaymentInfosData } from "./models/dfx_swap_payment_infos_data";
-import { errorText, readAnswer, readJsonBody } from "./read_answer";
+import { readAnswer, readJsonBody } from "./read_answer";
 
 /** The side of a swap as the exchange needs it (a token record of the wallet). */
 export interface SwapToken {
@@ -77,7 +78,7 @@ export class DFXSwapService extends DFXAuthService {
         throw new Error("Could not launch URL");
       }
     } catch (error) {
-      await context.showErrorDialog(`${S.current.dfx.dfxUnavailable}: ${errorText(error)}`);
+      await context.showErrorDialog(`${S.current.dfx.dfxUnavailable}: ${messageOf(error)}`);
     }
   }
 

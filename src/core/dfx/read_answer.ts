@@ -21,8 +21,3 @@ export async function readJsonBody(response: Response): Promise<unknown> {
     throw new Error(`Unexpected answer: not JSON (${text.slice(0, 80)})`);
   }
 }
-
-/** The text an error carries, for messages shown to the user and for the log. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -3,11 +3,13 @@ import * as v from "valibot";
 import { S } from "../../../generated/i18n";
 import { config } from "../../config";
 import { log } from "../../platform/log";
-import type { AppStore, WalletSetupStep } from "../../stores/app_store";
+import type { AppStore } from "../../stores/app_store";
 import type { MireloPayStore } from "../../stores/mirelo_pay_store";
+import type { WalletSetupStep } from "../../stores/wallet_setup";
+import { messageOf } from "../../utils/message_of";
 import { parseFixed } from "../../utils/parse_fixed";
 import { DFXAuthService } from "../dfx/dfx_auth_service";
-import { errorText, readAnswer, readJsonBody } from "../dfx/read_answer";
+import { readAnswer, readJsonBody } from "../dfx/read_answer";
 import { type ChallengeFormat, payServiceChallenge } from "../dfx/sign_in_challenge";
 import { invoicePayeeKey } from "./invoice_payee";
 import {
@@ -170,7 +172,7 @@ function decodeInvoice(invoice: string) {
   try {
     return decode(invoice).sections;
   } catch (error) {
-    throw new Error(S.current.payInvoice.notLightningInvoice(errorText(error)));
+    throw new Error(S.current.payInvoice.notLightningInvoice(messageOf(error)));
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { config } from "../../config";
 import { setLogSink } from "../../platform/log";
-import { parseTrustedTokenList } from "../../utils/load_tokenslist";
+import { parseTrustedTokenList } from "../trusted_tokens/load_tokenslist";
 import { imitatedBy, isLookAlike } from "./look_alike";
 
 beforeAll(() => setLogSink(() => {}));

@@ -1,7 +1,7 @@
 import type { Hex } from "viem";
 import type { Blockchain } from "../../entities/blockchain";
+import { SheetContent } from "../../stores/bottom_sheet_service/sheet_content";
 import type { PreparedTransaction } from "../../wallet/prepared_transaction";
-import { SheetContent } from "../bottom_sheet_service/sheet_content";
 
 /**
  * One transaction of the sheet, filled and signed when its step comes up so that the sheet shows

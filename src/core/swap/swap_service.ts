@@ -14,7 +14,10 @@ const tokenKey = (token: { chainId: number; address: string }) =>
  * a new exchange route for any other pair.
  */
 export class SwapService {
-  /** The currencies offered on the swap screen, in the order it lists them. */
+  /**
+   * The currencies offered on the swap screen, in the order it lists them: the stablecoin family,
+   * then the rollups' own coin, which the exchange takes and pays out like the tokens.
+   */
   readonly swapCurrencies: readonly CryptoCurrency[] = [
     CryptoCurrency.mirl,
     CryptoCurrency.maticMIRL,
@@ -23,6 +26,9 @@ export class SwapService {
     CryptoCurrency.arbMIRL,
     CryptoCurrency.mps,
     CryptoCurrency.wmps,
+    CryptoCurrency.baseETH,
+    CryptoCurrency.opETH,
+    CryptoCurrency.arbETH,
   ];
 
   constructor(

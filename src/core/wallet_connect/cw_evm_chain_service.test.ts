@@ -20,6 +20,10 @@ import type { DappDriver } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { config } from "../../config";
 import {
+  MessageSheetContent,
+  type RequestSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import {
   bodyOf,
   connect,
   nextSheet,
@@ -30,7 +34,6 @@ import {
 import { parseFixed } from "../../utils/parse_fixed";
 import { feeText } from "../../utils/significant_digits";
 import { Wallet } from "../../wallet/wallet";
-import { MessageSheetContent, type RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { SignMessageContent, TransactionRequestContent, TypedDataRequestContent } from "./sheet_contents";
 
 let relay: RunningRelay;
@@ -276,47 +279,59 @@ describe("transactions", () => {
     await expect(reply).rejects.toMatchObject({ code: 5001 });
   });
 
-  it("sends a legacy transaction at the given gas price, the gas limit estimated by the node", async () => {
-    await fundNative(137, address, parseEther("10"));
-    const tx = {
-      from: address,
-      to: receiver,
-      value: toHex(parseEther("0.25")),
-      gasPrice: toHex(50_000_000_000n),
-      maxFeePerGas: toHex(90_000_000_000n),
-      maxPriorityFeePerGas: toHex(2_000_000_000n),
-      gas: "200000",
-    };
-    const { reply, body } = await ask("eip155:137", "eth_sendTransaction", [tx], true);
-    const sent = await publicClient(137).getTransaction({ hash: (await reply) as Hex });
-    await closeSentSheet(sent.hash);
-    const estimate = await publicClient(137).estimateGas({ account: address, to: receiver, value: 1n });
-    // The max fee shown is that of the signed gas limit and price.
-    expect(body).toMatchObject({
-      value: "0.25 MATIC",
-      functionName: null,
-      data: "",
-      gasPrice: "50 Gwei",
-      maxFee: `${feeText(estimate * 50_000_000_000n)} MATIC`,
-      maxFeeIsHigh: false,
-    });
-    // Legacy with EIP-155 protection for chain 137: v is 35 + 2 × 137 + the recovery id.
-    expect(sent).toMatchObject({
-      type: "legacy",
-      gasPrice: 50_000_000_000n,
-      gas: estimate,
-      to: receiver.toLowerCase(),
-    });
-    expect([309n, 310n]).toContain(sent.v);
-    expect(await publicClient(137).getBalance({ address: receiver })).toBe(parseEther("0.25"));
-    // On the activity record before it went out, as a dApp transaction.
-    expect(wut.activityStore.pending.map((r) => [r.hash, r.kind, r.receiver, r.amount])).toContainEqual([
-      sent.hash,
-      "dappTransaction",
-      receiver,
-      parseEther("0.25").toString(),
-    ]);
-  });
+  // A dApp's own gas limit is signed when it covers the node's estimate, and the estimate when it
+  // does not (a limit below it would fail, on Arbitrum for want of its L1 part).
+  it.each([
+    ["gas", "200000", 200_000n],
+    ["gasLimit", "30000", 30_000n],
+    ["gasLimit", "20000", null],
+    ["gas", undefined, null],
+  ])(
+    "sends a legacy transaction at the given gas price; %s %s gives the limit it covers",
+    async (field, offered, expected) => {
+      await fundNative(137, address, parseEther("10"));
+      const before = await publicClient(137).getBalance({ address: receiver });
+      const tx = {
+        from: address,
+        to: receiver,
+        value: toHex(parseEther("0.25")),
+        gasPrice: toHex(50_000_000_000n),
+        maxFeePerGas: toHex(90_000_000_000n),
+        maxPriorityFeePerGas: toHex(2_000_000_000n),
+        ...(offered === undefined ? {} : { [field]: offered }),
+      };
+      const { reply, body } = await ask("eip155:137", "eth_sendTransaction", [tx], true);
+      const sent = await publicClient(137).getTransaction({ hash: (await reply) as Hex });
+      await closeSentSheet(sent.hash);
+      const estimate = await publicClient(137).estimateGas({ account: address, to: receiver, value: 1n });
+      const gas = expected ?? estimate;
+      // The max fee shown is that of the signed gas limit and price.
+      expect(body).toMatchObject({
+        value: "0.25 MATIC",
+        functionName: null,
+        data: "",
+        gasPrice: "50 Gwei",
+        maxFee: `${feeText(gas * 50_000_000_000n)} MATIC`,
+        maxFeeIsHigh: false,
+      });
+      // Legacy with EIP-155 protection for chain 137: v is 35 + 2 × 137 + the recovery id.
+      expect(sent).toMatchObject({
+        type: "legacy",
+        gasPrice: 50_000_000_000n,
+        gas,
+        to: receiver.toLowerCase(),
+      });
+      expect([309n, 310n]).toContain(sent.v);
+      expect((await publicClient(137).getBalance({ address: receiver })) - before).toBe(parseEther("0.25"));
+      // On the activity record before it went out, as a dApp transaction.
+      expect(wut.activityStore.pending.map((r) => [r.hash, r.kind, r.receiver, r.amount])).toContainEqual([
+        sent.hash,
+        "dappTransaction",
+        receiver,
+        parseEther("0.25").toString(),
+      ]);
+    },
+  );
 
   it("shows the fee and nonce the dApp fixed, in red when it is above a tenth of the balance", async () => {
     await fundNative(137, address, parseEther("0.5"));
@@ -324,7 +339,7 @@ describe("transactions", () => {
       from: address,
       to: receiver,
       value: "0x0",
-      gasLimit: "21000",
+      gasLimit: "25000",
       gasPrice: toHex(4000n * 10n ** 9n),
       nonce: "0x7",
     };
@@ -332,9 +347,11 @@ describe("transactions", () => {
     expect(body).toMatchObject({
       value: "0 MATIC",
       gasPrice: "4,000 Gwei",
-      maxFee: "0.084 MATIC",
+      maxFee: "0.1 MATIC",
       maxFeeIsHigh: true,
       nonce: "7",
+      // Dear for the balance, but not far above the usual for its kind: asked once.
+      feeQuestioned: false,
     });
     await expect(reply).rejects.toMatchObject({ code: 5001 });
   });
@@ -347,7 +364,7 @@ describe("transactions", () => {
     reply.catch(() => {});
     const item = await sheet;
     const text =
-      "The gas price of 1000000 gwei is above this wallet's limit of 1000 gwei on Ethereum. Nothing was signed.";
+      "The gas price of 1000000 gwei is above this wallet's limit of 1000 gwei on Ethereum. Nothing was signed. The limit can be raised in the node settings.";
     // Under the title "Error", the text is the reason alone.
     expect((item.content as MessageSheetContent).message).toBe(text);
     wut.sheets.closeSheet(item);

@@ -2,24 +2,25 @@ import type { Hex } from "viem";
 import { S } from "../../../generated/i18n";
 import { ActivityKind } from "../../entities/activity_record";
 import type { Blockchain } from "../../entities/blockchain";
+import { chainName, type DappIdentity, dappIdentity } from "../../entities/dapp_identity";
 import { log } from "../../platform/log";
 import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
-import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
-import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
-import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
-import { l1DataFee } from "../../wallet/rollup_fee";
-import type { Wallet } from "../../wallet/wallet";
 import {
   MessageSheetContent,
   RequestSheetContent,
   type SheetContent,
   TitledTextContent,
-} from "../bottom_sheet_service/bottom_sheet_service";
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { messageOf } from "../../utils/message_of";
+import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
+import { type FilledTransaction, fillTransaction, getBalance } from "../../wallet/evm_client";
+import { checkGasPriceCeiling, maxGasPrice, signPrepared } from "../../wallet/prepared_transaction";
+import { l1DataFee } from "../../wallet/rollup_fee";
+import type { Wallet } from "../../wallet/wallet";
 import { decodeCall, withLimit } from "../call_decoding/decode_call";
 import { nodeErrorText } from "../node_errors/node_error_text";
 import { type SimulatedOutcome, simulateOutcome } from "../simulation/simulate_outcome";
-import { chainName, type DappIdentity, dappIdentity } from "./dapp_identity";
 import { DappRequestLife } from "./dapp_request_life";
 import { DappRequestSheets, type SheetAnswer } from "./dapp_request_sheets";
 import { isRawHash, readPersonalMessage } from "./personal_message";
@@ -35,10 +36,6 @@ const UNAUTHORIZED = 4100;
 const UNSUPPORTED_METHOD = 4200;
 /** The code of a request the wallet failed to carry out after the user confirmed it. */
 const INTERNAL_ERROR = -32603;
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function sameParams(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
@@ -140,20 +137,27 @@ export class CWEvmChainService {
         value: tx.value ?? 0n,
       });
       [filled, balance, outcome] = await Promise.all([
-        fillTransaction(client, tx).catch(async (error: unknown) => {
-          // The node cannot estimate a call that reverts: when its simulation says so too, the
-          // sheet shows the failure, filled with the dApp's gas or the simulated gas and a margin.
-          const foreseen = await simulated;
-          if (foreseen.kind !== "fails") throw error;
-          return fillTransaction(client, { ...tx, gas: model.offeredGas() ?? (foreseen.gasUsed * 5n) / 4n });
-        }),
+        fillTransaction(client, tx).then(
+          // The dApp's own gas limit is signed when it covers the node's estimate.
+          (estimated) => ({ ...estimated, gas: model.gasLimitFor(estimated.gas) }),
+          async (error: unknown) => {
+            // The node cannot estimate a call that reverts: when its simulation says so too, the
+            // sheet shows the failure, filled with the dApp's gas or the simulated gas and a margin.
+            const foreseen = await simulated;
+            if (foreseen.kind !== "fails") throw error;
+            return fillTransaction(client, {
+              ...tx,
+              gas: model.offeredGas() ?? (foreseen.gasUsed * 5n) / 4n,
+            });
+          },
+        ),
         getBalance(client, tx.from),
         simulated,
       ]);
       checkGasPriceCeiling(filled, this.chain.chainId);
       l1Fee = await l1DataFee(client, this.chain.chainId, filled);
     } catch (error) {
-      log(`An error has occurred while filling transaction: ${textOf(error)}`);
+      log(`An error has occurred while filling transaction: ${messageOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
     // The filling took its time: a wallet locked meanwhile refuses, and a session gone shows nothing.
@@ -191,7 +195,7 @@ export class CWEvmChainService {
         this.tellSent(hash, S.current.activity.waitingForNetwork);
       }
     } catch (error) {
-      log(`An error has occurred while signing transaction: ${textOf(error)}`);
+      log(`An error has occurred while signing transaction: ${messageOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
     // Sent is sent: what becomes of the reply no longer concerns the user.
@@ -250,7 +254,7 @@ export class CWEvmChainService {
     try {
       signature = await this.wallet().currentAccount.signMessage({ raw: message.bytes });
     } catch (error) {
-      log(`Failed to sign a message: ${textOf(error)}`);
+      log(`Failed to sign a message: ${messageOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
     await this.respond(topic, request.id, signature);
@@ -319,6 +323,6 @@ export class CWEvmChainService {
         jsonrpc: "2.0",
         error: { code: INTERNAL_ERROR, message: nodeErrorText(error) },
       })
-      .catch((failure) => log(`Failed to answer a request: ${textOf(failure)}`));
+      .catch((failure) => log(`Failed to answer a request: ${messageOf(failure)}`));
   }
 }

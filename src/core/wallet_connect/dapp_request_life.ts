@@ -1,6 +1,7 @@
 import type { Hex } from "viem";
 import { log } from "../../platform/log";
-import type { RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+import type { RequestSheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { messageOf } from "../../utils/message_of";
 import type { DappRequestSheets, SheetAnswer } from "./dapp_request_sheets";
 import { type PendingRequest, USER_REJECTED, type WalletClient } from "./wallet_client";
 
@@ -9,10 +10,6 @@ const INVALID_REQUEST = -32600;
 /** A reply after a broadcast is tried this often, waiting 1 s, 2 s, 4 s… in between. */
 const REPLY_ATTEMPTS = 6;
 const REPLY_RETRY_MS = 1000;
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function sameParams(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
@@ -72,7 +69,7 @@ export class DappRequestLife {
   refuse(topic: string, id: number, code: number, message: string): Promise<void> {
     return this.walletClient
       .respondSessionRequest(topic, { id, jsonrpc: "2.0", error: { code, message } })
-      .catch((failure) => log(`Failed to answer a request: ${textOf(failure)}`));
+      .catch((failure) => log(`Failed to answer a request: ${messageOf(failure)}`));
   }
 
   /**
@@ -84,7 +81,7 @@ export class DappRequestLife {
       try {
         return await this.walletClient.respondSessionRequest(topic, { id, jsonrpc: "2.0", result: hash });
       } catch (error) {
-        log(`[DappRequestLife] The reply with ${hash} failed (attempt ${attempt + 1}): ${textOf(error)}`);
+        log(`[DappRequestLife] The reply with ${hash} failed (attempt ${attempt + 1}): ${messageOf(error)}`);
       }
       if (attempt + 1 >= REPLY_ATTEMPTS) return;
       await new Promise((resolve) => setTimeout(resolve, REPLY_RETRY_MS * 2 ** attempt));

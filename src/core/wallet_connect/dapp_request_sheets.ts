@@ -5,7 +5,7 @@ import {
   type BottomSheetService,
   MessageSheetContent,
   type RequestSheetContent,
-} from "../bottom_sheet_service/bottom_sheet_service";
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
 
 /**
  * How a dApp request's sheet ended: the user's answer, or the wallet's when the session went

@@ -1,12 +1,9 @@
 import { log } from "../../platform/log";
+import { messageOf } from "../../utils/message_of";
 import { USER_DISCONNECTED, type WalletClient } from "./wallet_client";
 
 /** How long the wallet waits for the relay when it ends every session before the wallet goes. */
 const FAREWELL_TIMEOUT_MS = 10_000;
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -23,7 +20,7 @@ export async function startFarewellClient(client: WalletClient): Promise<WalletC
     return client;
   } catch (error) {
     client.close();
-    log(`[WalletConnectService] Sessions could not be ended: ${textOf(error)}`);
+    log(`[WalletConnectService] Sessions could not be ended: ${messageOf(error)}`);
     return null;
   }
 }
@@ -34,7 +31,7 @@ export async function endEverything(client: WalletClient): Promise<void> {
     client.getSessions().map((session) =>
       withTimeout(client.disconnectSession(session.topic, USER_DISCONNECTED), FAREWELL_TIMEOUT_MS).catch(
         (error) => {
-          log(`[WalletConnectService] Ending a session failed: ${textOf(error)}`);
+          log(`[WalletConnectService] Ending a session failed: ${messageOf(error)}`);
           return client.forgetSession(session.topic).catch(() => {});
         },
       ),
@@ -45,7 +42,7 @@ export async function endEverything(client: WalletClient): Promise<void> {
       .getPairings()
       .map((pairing) =>
         withTimeout(client.disconnectPairing(pairing.topic), FAREWELL_TIMEOUT_MS).catch((error) =>
-          log(`[WalletConnectService] Ending a pairing failed: ${textOf(error)}`),
+          log(`[WalletConnectService] Ending a pairing failed: ${messageOf(error)}`),
         ),
       ),
   );

@@ -1,5 +1,5 @@
+import { SheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { hasControlCharacters, showControlCharacters } from "../../utils/visible_control_chars";
-import { SheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import type { CallInsight } from "../call_decoding/call_insight";
 import type { PermitSummary } from "./permit_summary";
 import type { PersonalMessage } from "./personal_message";
@@ -62,6 +62,11 @@ export class TransactionRequestContent extends SheetContent {
     readonly maxFeeIsHigh = false,
     /** What the call does and what the node's simulation says it will do; none for no preview. */
     readonly insight: CallInsight | null = null,
+    /**
+     * A fee a person would question (a gas limit far above the usual, or a fee above a tenth of
+     * the coins sent): warned of in red, and confirmed only on a second tap.
+     */
+    readonly feeQuestioned = false,
   ) {
     super();
   }

@@ -8,6 +8,7 @@ import type { DappDriver } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { config } from "../../config";
 import { Node } from "../../entities/node";
+import { MessageSheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import {
   bodyOf,
   connect,
@@ -18,7 +19,6 @@ import {
 } from "../../test_support/wallet_connect_fixture";
 import { shortAddress } from "../../utils/short_address";
 import { Wallet } from "../../wallet/wallet";
-import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import type { TransactionRequestContent } from "./sheet_contents";
 
 let relay: RunningRelay;

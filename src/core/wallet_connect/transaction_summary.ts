@@ -5,7 +5,8 @@ import { CryptoCurrency } from "../../entities/crypto_currency";
 import { displayAmount } from "../../utils/display_amount";
 import { feeText } from "../../utils/significant_digits";
 import type { FilledTransaction } from "../../wallet/evm_client";
-import { maxGasPrice } from "../../wallet/prepared_transaction";
+import { isQuestionableFee } from "../../wallet/fee_question";
+import { feeOf, maxGasPrice } from "../../wallet/prepared_transaction";
 import { callInsight } from "../call_decoding/call_insight";
 import { decodeCall } from "../call_decoding/decode_call";
 import type { SimulatedOutcome } from "../simulation/simulate_outcome";
@@ -94,5 +95,6 @@ export function describeTransaction(
     String(tx.nonce),
     maxFee * 10n > balance,
     insight,
+    isQuestionableFee(tx, feeOf(tx, l1Fee)),
   );
 }

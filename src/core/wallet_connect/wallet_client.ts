@@ -6,6 +6,7 @@ import type {
   SessionTypes,
   SignClientTypes,
 } from "@walletconnect/types";
+import { messageOf } from "../../utils/message_of";
 import { Emitter } from "./events";
 import { type PairingProblem, pairingTopicOf, pairingUriProblem } from "./pairing_uri";
 import type { UsedPairingCodes } from "./used_pairing_codes";
@@ -61,10 +62,6 @@ export class ClosedClientError extends Error {
     super("The WalletConnect client was closed");
     this.name = "ClosedClientError";
   }
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -339,7 +336,7 @@ export class WalletClient {
       await handler(topic, params.request.params, id);
     } catch (error) {
       const code = error instanceof WalletRequestError ? error.code : INVALID_PARAMS_CODE;
-      await refuse({ code, message: textOf(error) });
+      await refuse({ code, message: messageOf(error) });
     }
   }
 }

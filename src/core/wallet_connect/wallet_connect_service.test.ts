@@ -5,6 +5,7 @@ import type { RunningRelay } from "../../../devnet/relay/relay";
 import { InlinePasscodeKdf, MemoryPasskeys, MemoryPreferenceStore } from "../../platform/memory";
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { SecureStore } from "../../platform/secure_store";
+import { MessageSheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { VaultStore } from "../../stores/vault_store";
 import {
   bodyOf,
@@ -18,7 +19,6 @@ import {
 } from "../../test_support/wallet_connect_fixture";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { Wallet } from "../../wallet/wallet";
-import { MessageSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
 import { SessionProposalContent } from "./sheet_contents";
 import { loadSdk } from "./wallet_kit_connection";
 

@@ -2,13 +2,17 @@ import { action, computed, makeObservable, observable, runInAction, when } from 
 import { S } from "../../../generated/i18n";
 import { config } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
+import { type DappIdentity, dappIdentity } from "../../entities/dapp_identity";
 import { log } from "../../platform/log";
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
-import { MessageSheetContent, RequestSheetContent } from "../bottom_sheet_service/bottom_sheet_service";
+import {
+  MessageSheetContent,
+  RequestSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { messageOf } from "../../utils/message_of";
 import { CWEvmChainService } from "./cw_evm_chain_service";
-import { type DappIdentity, dappIdentity } from "./dapp_identity";
 import { DappRequestSheets } from "./dapp_request_sheets";
 import { endEverything, startFarewellClient } from "./farewell";
 import { normalizePairingUri, type PairingProblem } from "./pairing_uri";
@@ -25,10 +29,6 @@ import {
   type WalletClientEvents,
 } from "./wallet_client";
 import type { SdkModules } from "./wallet_kit_connection";
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function describe(event: unknown): string {
   if (event instanceof Error) return event.message;
@@ -183,7 +183,7 @@ export class WalletConnectService {
       } catch (error) {
         started = false;
         if (client === this.walletClient)
-          log(`[WalletConnectService] The client did not start: ${textOf(error)}`);
+          log(`[WalletConnectService] The client did not start: ${messageOf(error)}`);
       }
       // A client replaced while it started (a retry of a start that hung) says nothing here.
       if (client !== this.walletClient) return;
@@ -215,7 +215,9 @@ export class WalletConnectService {
     if (!client?.isRunning) return;
     await client
       .pause(LOCK_REPLY_WAIT_MS)
-      .catch((error) => log(`[WalletConnectService] The relay connection did not close: ${textOf(error)}`));
+      .catch((error) =>
+        log(`[WalletConnectService] The relay connection did not close: ${messageOf(error)}`),
+      );
   }
 
   /**
@@ -260,7 +262,7 @@ export class WalletConnectService {
       }
       await this.requireClient().pair(normalizePairingUri(uri));
     } catch (error) {
-      void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(textOf(error)), true);
+      void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(messageOf(error)), true);
     }
   }
 
@@ -288,7 +290,7 @@ export class WalletConnectService {
     if (!shared && paired) {
       await client
         .disconnectPairing(session.pairingTopic)
-        .catch((error) => log(`[WalletConnectService] Ending a pairing failed: ${textOf(error)}`));
+        .catch((error) => log(`[WalletConnectService] Ending a pairing failed: ${messageOf(error)}`));
     }
   }
 
@@ -356,7 +358,7 @@ export class WalletConnectService {
   private saveConnectedSince(): void {
     const text = JSON.stringify(Object.fromEntries(this.connectedSince));
     this.preferences.setString(CONNECTED_SINCE_KEY, text).catch((error) => {
-      log(`[WalletConnectService] The connection times were not saved: ${textOf(error)}`);
+      log(`[WalletConnectService] The connection times were not saved: ${messageOf(error)}`);
     });
   }
 
@@ -390,17 +392,17 @@ export class WalletConnectService {
         const namespaces = client.generateNamespaces(proposal);
         await client.approveSession(proposal.id, namespaces);
       } catch (error) {
-        log(`[WalletConnectService] Approving a session failed: ${textOf(error)}`);
+        log(`[WalletConnectService] Approving a session failed: ${messageOf(error)}`);
         // The user pressed Confirm: they are told why nothing connected.
         void this.appStore.bottomSheetService.queueBottomSheet(
-          new MessageSheetContent(S.current.walletConnect.approvalFailed(textOf(error))),
+          new MessageSheetContent(S.current.walletConnect.approvalFailed(messageOf(error))),
           true,
         );
-        void client.rejectSession(proposal.id, { code: 5100, message: textOf(error) }).catch(() => {});
+        void client.rejectSession(proposal.id, { code: 5100, message: messageOf(error) }).catch(() => {});
       }
     } else {
       client.rejectSession(proposal.id, USER_REJECTED).catch((error) => {
-        log(`[WalletConnectService] Rejecting a session failed: ${textOf(error)}`);
+        log(`[WalletConnectService] Rejecting a session failed: ${messageOf(error)}`);
       });
     }
   }

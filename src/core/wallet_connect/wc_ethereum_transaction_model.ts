@@ -115,15 +115,25 @@ export class WCEthereumTransactionModel {
   }
 
   /**
-   * The transaction the wallet signs: no EIP-1559 fee fields, so it is always legacy, at the
-   * given or the node's gas price. "gas" is not used; without "gasLimit" the node estimates it.
+   * The gas limit the dApp offered ("gasLimit", else "gas"), if any. The wallet signs it when it
+   * is at least the node's estimate, and the estimate otherwise (`gasLimitFor`).
    */
-  /** The gas limit the dApp offered ("gas" or "gasLimit"), if any. */
   offeredGas(): bigint | undefined {
     const offered = readOptionalInteger(this.gasLimit) ?? readOptionalInteger(this.gas);
     return offered === undefined ? undefined : BigInt(offered);
   }
 
+  /** The gas limit signed: the dApp's own when it covers the node's estimate, else the estimate. */
+  gasLimitFor(estimate: bigint): bigint {
+    const offered = this.offeredGas();
+    return offered !== undefined && offered >= estimate ? offered : estimate;
+  }
+
+  /**
+   * The transaction the wallet signs, without its gas limit (the node estimates it, see
+   * `gasLimitFor`): no EIP-1559 fee fields, so it is always legacy, at the given or the node's
+   * gas price.
+   */
   toTransactionFields(): TransactionFields {
     const fields: TransactionFields = {
       from: this.fromAddress,
@@ -131,8 +141,6 @@ export class WCEthereumTransactionModel {
       value: readQuantity(this.value, "value"),
       data: readCallData(this.data),
     };
-    const gas = readOptionalInteger(this.gasLimit);
-    if (gas !== undefined) fields.gas = BigInt(gas);
     if (this.gasPrice !== undefined) fields.gasPrice = readQuantity(this.gasPrice, "gasPrice");
     const nonce = readOptionalInteger(this.nonce);
     if (nonce !== undefined) fields.nonce = nonce;

@@ -1,4 +1,5 @@
 import { type IDBPDatabase, openDB } from "idb";
+import { messageOf } from "../../utils/message_of";
 import { log } from "../log";
 import type {
   DatabaseLayout,
@@ -179,8 +180,4 @@ export function storageKey(id: bigint): string {
 /** The record id a stored key stands for; null for a key that is not one. */
 function recordIdOf(key: string): bigint | null {
   return /^[0-9a-f]{16}$/.test(key) ? BigInt(`0x${key}`) - ID_OFFSET : null;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

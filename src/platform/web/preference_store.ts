@@ -1,3 +1,4 @@
+import { messageOf } from "../../utils/message_of";
 import type { PreferenceStore } from "../preference_store";
 import { isQuotaError, StorageFullError } from "../storage_full_error";
 
@@ -58,9 +59,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
       this.storage.setItem(this.prefix + key, JSON.stringify(value));
     } catch (error) {
       if (isQuotaError(error)) throw new StorageFullError(`The setting ${key}`, { cause: error });
-      throw new Error(
-        `The setting ${key} could not be saved: ${error instanceof Error ? error.message : error}`,
-      );
+      throw new Error(`The setting ${key} could not be saved: ${messageOf(error)}`);
     }
   }
 }

@@ -7,6 +7,7 @@ import { PlatformToken } from "../../di/tokens";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
 import { ActivityStore } from "../../stores/activity_store";
+import { messageOf } from "../../utils/message_of";
 import { UnreadableNote } from "../../widgets/unreadable_note";
 import { BasePage } from "../base_page/base_page";
 import { ActivityList } from "./activity_list";
@@ -34,9 +35,7 @@ export const ActivityPage = observer(function ActivityPage({
         text: historyCsv(history.shown, tokenOf),
         title: texts.history.exportTitle,
       })
-      .catch((error: unknown) =>
-        log(`[ActivityPage] Export: ${error instanceof Error ? error.message : String(error)}`),
-      );
+      .catch((error: unknown) => log(`[ActivityPage] Export: ${messageOf(error)}`));
   };
   const title = currency ? `${texts.activity.title}: ${currency.displayName}` : texts.activity.title;
   return (

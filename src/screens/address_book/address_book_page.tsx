@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { useNavigator, useRoute, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import type { AddressBookEntry } from "../../entities/address_book_entry";
+import { messageOf } from "../../utils/message_of";
 import { AddressBookViewModel } from "../../view_model/address_book_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { UnreadableNote } from "../../widgets/unreadable_note";
@@ -15,8 +16,6 @@ interface ContactListProps {
   viewModel: AddressBookViewModel;
   picking: boolean;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The contacts, read from storage each time the page opens. */
 export function AddressBookPage({ picking }: { picking: boolean }) {

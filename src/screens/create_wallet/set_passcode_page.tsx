@@ -17,8 +17,9 @@ export function SetPasscodePage({ phrase, kind }: { phrase: string; kind: NewWal
 
   const store = async (passcode: string) => {
     try {
-      if (kind === "create") await walletViewModel.createNewWallet(phrase, passcode);
-      else await walletViewModel.restoreWallet(phrase, passcode);
+      const wallets = await walletViewModel();
+      if (kind === "create") await wallets.createNewWallet(phrase, passcode);
+      else await wallets.restoreWallet(phrase, passcode);
     } catch (error) {
       // The kind of failure only: its text may come from the secure store, never the phrase.
       log(`[SetPasscode] Storing the wallet failed: ${error instanceof Error ? error.name : "error"}`);

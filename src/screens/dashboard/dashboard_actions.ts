@@ -1,21 +1,18 @@
 import type { Navigator } from "../../app_context/navigator";
-import {
-  BottomSheetService,
-  MessageSheetContent,
-} from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../../core/dfx/dfx_service";
 import { MireloPayService } from "../../core/mirelo_pay/mirelo_pay_service";
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import type { Registry } from "../../di/registry";
 import { log } from "../../platform/log";
+import {
+  BottomSheetService,
+  MessageSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { messageOf } from "../../utils/message_of";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
 import { isScanRefusal } from "../send/send_form_input";
 import type { ActionBarActions } from "./action_bar";
 import { dispatchDashboardScan, readDashboardScan, type ScanTargets, type TakenScan } from "./scan_dispatch";
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The dashboard's actions over the registry's services and the navigator. */
 export function dashboardActions(registry: Registry, navigator: Navigator): ActionBarActions {
@@ -49,8 +46,8 @@ export function dashboardActions(registry: Registry, navigator: Navigator): Acti
         await dispatchDashboardScan(scan, targets);
       } catch (error) {
         // A service that is not there (or fails unexpectedly) must not leave the tap unanswered.
-        log(`Failed ${textOf(error)}`);
-        showMessage(textOf(error));
+        log(`Failed ${messageOf(error)}`);
+        showMessage(messageOf(error));
       }
     },
   };

@@ -1,6 +1,7 @@
 import { S } from "../../../generated/i18n";
 import type { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
+import { messageOf } from "../../utils/message_of";
 import { isScanRefusal, readSendScan, type ScanRefusal } from "../send/send_form_input";
 
 /** The receiver, amount and currency the send route is opened with. */
@@ -37,7 +38,7 @@ export function readDashboardScan(text: string, invoiceDetails: InvoiceReader): 
     try {
       return { kind: "invoice", request: invoiceDetails(invoice) };
     } catch (error) {
-      return { refused: error instanceof Error ? error.message : String(error) };
+      return { refused: messageOf(error) };
     }
   }
   // An LNURL or a Lightning address asks the payer to fetch an invoice first.

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { useNavigator, useRegistry, useTexts } from "../../app_context/app_context";
 import { log } from "../../platform/log";
 import { VaultStore } from "../../stores/vault_store";
+import { messageOf } from "../../utils/message_of";
 import { BusyTextButton } from "../../widgets/busy_text_button";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
@@ -75,7 +76,7 @@ export const LockPage = observer(function LockPage() {
     } catch (error) {
       log(`[Lock] Signing out failed: ${error instanceof Error ? error.name : "error"}`);
       setSigningOut(false);
-      await showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+      await showErrorDialog(navigator, messageOf(error));
     }
   };
 

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { log } from "../../platform/log";
+import { messageOf } from "../../utils/message_of";
 
 /** What the pay receive screen needs of the pay service. */
 export interface PayReceiveService {
@@ -72,8 +73,7 @@ export class MireloPayReceiveState {
           this.qrData = invoice;
         }),
       // The indicator stays until the amount changes again; the next edit asks anew.
-      (error: unknown) =>
-        log(`[MireloPayReceive] Failed ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => log(`[MireloPayReceive] Failed ${messageOf(error)}`),
     );
     return true;
   }
@@ -86,7 +86,7 @@ export class MireloPayReceiveState {
     try {
       await this.service.setupProvider();
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = messageOf(error);
       log(`[MireloPayReceive] Set-up failed ${message}`);
       runInAction(() => {
         this.setupError = message;

@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
 import { useNavigator, useRegistry } from "../../app_context/app_context";
-import { WalletViewModel } from "../../view_model/wallet_view_model";
+import type { WalletViewModel } from "../../view_model/wallet_view_model";
 
 /** Takes a restored phrase on to choosing the passcode that seals it. */
 export function useRestore(): (phrase: string) => void {
@@ -13,9 +13,20 @@ export function useRestore(): (phrase: string) => void {
   );
 }
 
-/** A new wallet view model for this visit of the page, taken when the page mounts. */
-export function useWalletViewModel(): WalletViewModel {
+/**
+ * The wallet view model of this visit of the page, taken when first asked for: the onboarding
+ * pages are drawn before the services are there, and wait for them only when the wallet is stored.
+ */
+export function useWalletViewModel(): () => Promise<WalletViewModel> {
   const registry = useRegistry();
-  const [walletViewModel] = useState(() => registry.get(WalletViewModel));
+  const [walletViewModel] = useState(() => {
+    let taken: Promise<WalletViewModel> | undefined;
+    return () => {
+      taken ??= Promise.all([import("../../view_model/wallet_view_model"), registry.whenFilled()]).then(
+        ([{ WalletViewModel }]) => registry.get(WalletViewModel),
+      );
+      return taken;
+    };
+  });
   return walletViewModel;
 }

@@ -2,10 +2,6 @@
 
 import type { Navigator } from "../../app_context/navigator";
 import { AutoLock } from "../../core/auto_lock/auto_lock";
-import {
-  BottomSheetService,
-  MessageSheetContent,
-} from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import type { Registry } from "../../di/registry";
 import { PlatformToken, SecureStoreToken } from "../../di/tokens";
@@ -18,9 +14,14 @@ import { defaultKdfParams } from "../../platform/passcode_kdf";
 import { ActivityStore } from "../../stores/activity_store";
 import { AddressBookStore } from "../../stores/address_book_store";
 import { AppStore } from "../../stores/app_store";
+import {
+  BottomSheetService,
+  MessageSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { VaultStore } from "../../stores/vault_store";
+import { messageOf } from "../../utils/message_of";
 import type { Wallet } from "../../wallet/wallet";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
@@ -92,7 +93,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
           await attempt();
           outcomes.push("");
         } catch (error) {
-          outcomes.push(error instanceof Error ? error.message : String(error));
+          outcomes.push(messageOf(error));
         }
       }
       return outcomes;
@@ -117,7 +118,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     },
     push: async (name, argument) => {
       void navigator.push(name, argument);
-      await pageDrawn(name);
+      await pageDrawn(name, () => registry.get(VaultStore).isGated);
     },
     pushForResult: async (name, argument) => (await navigator.push(name, argument)) ?? null,
     topRoute: () => navigator.topPage?.name,
@@ -174,9 +175,17 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
   (window as unknown as { mireloTest: E2eHooks }).mireloTest = hooks;
 }
 
-/** Waits until the shown route is `name` and its page no longer waits for its code. */
-async function pageDrawn(name: string): Promise<void> {
+/**
+ * Waits until the shown route is `name` and its page no longer waits for its code. While the lock
+ * screen stands in for the app a pushed page is never drawn: the next frame is waited for, so that
+ * anything the push would draw has been drawn.
+ */
+async function pageDrawn(name: string, gated: () => boolean): Promise<void> {
   const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+  if (gated()) {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return;
+  }
   for (let waited = 0; waited < 5_000; waited += 5) {
     const layers = document.querySelectorAll(".route-layer:not([hidden])[data-route]");
     const top = layers[layers.length - 1];

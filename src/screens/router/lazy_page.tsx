@@ -17,7 +17,8 @@ export type LazyPage<Props extends object> = ComponentType<Props> & { preload():
 
 /**
  * A page whose code is loaded on its first use: the named export of the loaded module. It is drawn
- * once its code and the services it takes from the registry are there; a page loaded before (or
+ * once its code and the services it takes from the registry are there (onboarding pages, which
+ * `waitsForServices: false`, once their code is); a page loaded before (or
  * preloaded) is drawn at once, without a loading state in between. A load that fails (a network
  * blip, a server restarting) is tried once more before the page's error boundary shows the
  * failure; until "Try again" or a new visit the failure is kept, so a redraw does not fetch again.
@@ -25,6 +26,7 @@ export type LazyPage<Props extends object> = ComponentType<Props> & { preload():
 export function lazyPage<Props extends object, Name extends string>(
   load: () => Promise<Record<Name, ComponentType<Props>>>,
   name: Name,
+  { waitsForServices = true }: { waitsForServices?: boolean } = {},
 ): LazyPage<Props> {
   let attempt: Promise<ComponentType<Props>> | null = null;
   let loaded: ComponentType<Props> | undefined;
@@ -39,7 +41,8 @@ export function lazyPage<Props extends object, Name extends string>(
       return load();
     });
   const component = () => {
-    attempt ??= Promise.all([code(), registry.whenFilled()])
+    // Pages drawn before the services (onboarding) take only the first rows of the registry.
+    attempt ??= Promise.all([code(), waitsForServices ? registry.whenFilled() : undefined])
       .then(([module]) => {
         loaded = module[name];
         return loaded;

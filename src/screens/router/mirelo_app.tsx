@@ -8,11 +8,11 @@ import {
 } from "../../../generated/i18n/localizations_delegate";
 import { AppScopeContext, useTexts } from "../../app_context/app_context";
 import { Navigator } from "../../app_context/navigator";
-import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
-import { noteFirstScreenDrawn } from "../../core/first_screen";
 import type { Registry } from "../../di/registry";
+import { noteFirstScreenDrawn } from "../../platform/first_screen";
+import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { SettingsStore } from "../../stores/settings_store";
-import { type VaultStatus, VaultStore } from "../../stores/vault_store";
+import { VaultStore } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
 import { LockGate } from "../lock/lock_gate";
 import { ErrorBoundary, FailureScreen } from "./error_boundary";
@@ -44,11 +44,6 @@ function RootFailure({ navigator, retry }: { navigator: Navigator; retry: () => 
     retry();
   };
   return <FailureScreen texts={texts} retry={retry} back={navigator.entries.length > 1 ? back : null} />;
-}
-
-/** Whether the lock screen stands in for the app: a stored wallet not yet opened. */
-function isGated(status: VaultStatus): boolean {
-  return status === "locked" || status === "resealing";
 }
 
 /** A navigator over the route table, holding the first route; the back action reaches the sheets first. */
@@ -99,7 +94,7 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
   useEffect(() => {
     let resumed: ResumedPage[] = [];
     return reaction(
-      () => isGated(vault.status),
+      () => vault.isGated,
       (gated) => {
         if (gated) resumed = pagesToResume(navigator);
         const open = gated || vault.status === "open";
@@ -110,7 +105,7 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
     );
   }, [vault, navigator]);
 
-  if (isGated(vault.status)) return <LockGate scope={scope} />;
+  if (vault.isGated) return <LockGate scope={scope} />;
   return (
     <AppScopeContext.Provider value={scope}>
       <ErrorBoundary name="The app" fallback={(retry) => <RootFailure navigator={navigator} retry={retry} />}>

@@ -18,16 +18,34 @@ import {
 } from "./route_arguments";
 
 // Every page but the welcome page loads its code on first use, the dashboard ahead of time when
-// it is the first screen.
-const CreateWalletPage = lazyPage(() => import("../create_wallet/create_wallet_page"), "CreateWalletPage");
-const SetPasscodePage = lazyPage(() => import("../create_wallet/set_passcode_page"), "SetPasscodePage");
-const SeedCheckRoute = lazyPage(() => import("../create_wallet/seed_check_route"), "SeedCheckRoute");
+// it is the first screen. The onboarding pages are drawn without waiting for the services.
+const onboarding = { waitsForServices: false };
+const CreateWalletPage = lazyPage(
+  () => import("../create_wallet/create_wallet_page"),
+  "CreateWalletPage",
+  onboarding,
+);
+const SetPasscodePage = lazyPage(
+  () => import("../create_wallet/set_passcode_page"),
+  "SetPasscodePage",
+  onboarding,
+);
+const SeedCheckRoute = lazyPage(
+  () => import("../create_wallet/seed_check_route"),
+  "SeedCheckRoute",
+  onboarding,
+);
 const DashboardPage = lazyPage(() => import("../dashboard/dashboard_page"), "DashboardPage");
 const RestoreFromSeedPage = lazyPage(
   () => import("../restore/restore_from_seed_page"),
   "RestoreFromSeedPage",
+  onboarding,
 );
-const RestoreOptionsPage = lazyPage(() => import("../restore/restore_options_page"), "RestoreOptionsPage");
+const RestoreOptionsPage = lazyPage(
+  () => import("../restore/restore_options_page"),
+  "RestoreOptionsPage",
+  onboarding,
+);
 const ActivityPage = lazyPage(() => import("../activity/activity_page"), "ActivityPage");
 const ActivityDetailsPage = lazyPage(
   () => import("../activity/activity_details_page"),
@@ -172,8 +190,12 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
 };
 
 /** Fetches the code of a route that is about to be the first screen. */
-export function preloadPage(name: "/dashboard"): Promise<unknown> {
-  const pages = { "/dashboard": DashboardPage };
+export function preloadPage(name: "/dashboard" | "/wallet/create" | "/wallet/restore"): Promise<unknown> {
+  const pages = {
+    "/dashboard": DashboardPage,
+    "/wallet/create": CreateWalletPage,
+    "/wallet/restore": RestoreOptionsPage,
+  };
   return pages[name].preload();
 }
 

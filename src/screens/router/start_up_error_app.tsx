@@ -1,5 +1,6 @@
 import { type ReactElement, useState } from "react";
 import { $de, $en } from "../../../generated/i18n";
+import { messageOf } from "../../utils/message_of";
 import type { UnreadableWalletReason } from "../../wallet/unreadable_wallet_error";
 import "./start_up_error.css";
 
@@ -89,7 +90,7 @@ function WaysOut({
               setBusy(true);
               recovery.startOver().then(onApp, (error: unknown) => {
                 setBusy(false);
-                setNote(error instanceof Error ? error.message : String(error));
+                setNote(messageOf(error));
               });
             }}
           >

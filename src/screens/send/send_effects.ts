@@ -1,6 +1,7 @@
 import type { Navigator } from "../../app_context/navigator";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { log } from "../../platform/log";
+import { messageOf } from "../../utils/message_of";
 import { parseFixed } from "../../utils/parse_fixed";
 import {
   type ExecutionState,
@@ -16,7 +17,6 @@ import {
   followStates,
   presentOutcome,
   startFeeSync,
-  textOf,
 } from "./workflow_effects";
 
 export interface SendStart {
@@ -32,7 +32,7 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
     try {
       amount = parseFixed(vm.rawCryptoAmount.replaceAll(",", "."), vm.spendCurrency.decimals);
     } catch (error) {
-      log(`Failed ${textOf(error)}`);
+      log(`Failed ${messageOf(error)}`);
       vm.setState(new InitialExecutionState());
       return;
     }

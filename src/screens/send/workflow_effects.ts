@@ -3,6 +3,7 @@ import { S } from "../../../generated/i18n";
 import type { Navigator } from "../../app_context/navigator";
 import { log } from "../../platform/log";
 import { displayAmount } from "../../utils/display_amount";
+import { messageOf } from "../../utils/message_of";
 import {
   type ExecutionState,
   InitialExecutionState,
@@ -24,10 +25,6 @@ export function confirmedAmount(amount: bigint, decimals = 18): string {
   return displayAmount(amount, decimals, S.numberLocale(S.current));
 }
 
-export function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Shows each new state of the workflow with `present` until the returned function is called. */
 export function followStates(
   vm: ScreenWorkflow,
@@ -39,7 +36,7 @@ export function followStates(
 /** The confirmation's buttons: confirm commits (a refused commit is only logged), cancel goes back to the form. */
 export function confirmationActions(vm: ScreenWorkflow): { onConfirm: () => void; onCancel: () => void } {
   return {
-    onConfirm: () => void vm.commitTransaction().catch((error) => log(`Failed ${textOf(error)}`)),
+    onConfirm: () => void vm.commitTransaction().catch((error) => log(`Failed ${messageOf(error)}`)),
     onCancel: () => vm.setState(new InitialExecutionState()),
   };
 }
@@ -61,5 +58,5 @@ export function presentOutcome(navigator: Navigator, state: ExecutionState, fini
 
 /** Starts the fee sample of the screen's workflow; a failure is logged, the fee stays as it was. */
 export function startFeeSync(vm: { syncFee(): Promise<void> }): void {
-  vm.syncFee().catch((error) => log(`Failed to sample fees: ${textOf(error)}`));
+  vm.syncFee().catch((error) => log(`Failed to sample fees: ${messageOf(error)}`));
 }

@@ -1,11 +1,11 @@
 import { useRef, useState } from "react";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
-import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { Blockchain } from "../../entities/blockchain";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { AppStore } from "../../stores/app_store";
+import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";

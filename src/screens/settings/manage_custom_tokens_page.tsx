@@ -2,11 +2,11 @@ import { Plus } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
+import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import {
   BottomSheetService,
   MessageSheetContent,
-} from "../../core/bottom_sheet_service/bottom_sheet_service";
-import type { CustomErc20Token } from "../../entities/custom_erc20_token";
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
 import { UnreadableNote } from "../../widgets/unreadable_note";

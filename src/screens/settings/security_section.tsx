@@ -5,6 +5,7 @@ import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { log } from "../../platform/log";
 import { type AutoLockMinutes, autoLockChoices, VaultStore } from "../../stores/vault_store";
+import { messageOf } from "../../utils/message_of";
 import { AlertBackground } from "../../widgets/alert_background";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { OptionRow, OptionRowType } from "../../widgets/option_row";
@@ -73,7 +74,7 @@ export const SecuritySection = observer(function SecuritySection() {
       }
     } catch (error) {
       log(`[Settings] The passkey could not be changed: ${error instanceof Error ? error.name : "error"}`);
-      await showErrorDialog(navigator, error instanceof Error ? error.message : String(error));
+      await showErrorDialog(navigator, messageOf(error));
     }
   };
 

@@ -6,7 +6,7 @@ export interface SettingsFieldProps {
   label: string;
   value: string;
   onChange: (text: string) => void;
-  inputMode?: "text" | "numeric" | "url";
+  inputMode?: "text" | "numeric" | "decimal" | "url";
   /** Controls at the field's end (paste, scan). */
   trailing?: ReactNode;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { listedTokens } from "../../../devnet/chains/layout";
 import { faultLane, publicClient } from "../../../devnet/client";
-import { defaultCustomErc20Tokens } from "../../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
+import { defaultCustomErc20Tokens } from "../../entities/default_custom_erc20_tokens";
 import {
   editedToken,
   formOf,

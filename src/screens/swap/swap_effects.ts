@@ -1,8 +1,8 @@
 import { S, type Texts } from "../../../generated/i18n";
 import type { Navigator } from "../../app_context/navigator";
-import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
-import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
 import { DFX_SwapRoute } from "../../core/swap/swap_routes/dfx_swap_route";
+import type { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { MessageSheetContent } from "../../stores/bottom_sheet_service/sheet_content";
 import { displayAmount } from "../../utils/display_amount";
 import { roundSignificant } from "../../utils/significant_digits";
 import {
@@ -13,6 +13,7 @@ import {
   isFailureState,
 } from "../../view_model/execution_state";
 import type { PendingSwap, SwapViewModel } from "../../view_model/swap_view_model";
+import { hasQuestionableFee } from "../../wallet/fee_question";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
 import { showConfirmationAlert } from "../send/widgets/confirmation_alert";
@@ -32,6 +33,7 @@ async function confirm(vm: SwapViewModel, navigator: Navigator, texts: Texts["fe
     title: S.current.swap.confirmSwap,
     amount: confirmedAmount(swap.amount),
     fee: swap.prepared.fee,
+    feeQuestioned: hasQuestionableFee(swap.prepared),
     currency: swap.send,
     received: {
       amount: confirmedAmount(swap.expectedReturn),

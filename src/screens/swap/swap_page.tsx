@@ -4,9 +4,9 @@ import { useEffect, useState } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
-import { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { balanceKey } from "../../stores/balance_store";
+import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { displayAmount, type NumberLocale } from "../../utils/display_amount";
 import { figureText } from "../../utils/figure_text";
 import { formatFixed } from "../../utils/format_fixed";
@@ -142,7 +142,11 @@ const GivenField = observer(function GivenField({ vm, balances, text, onText, on
         type="button"
         className="swap-balance-button"
         aria-label={texts.useFullBalance(shown)}
-        onClick={() => onText(formatFixed(balance, 18))}
+        onClick={() =>
+          void vm.wholeGiven(balance).then((whole) => {
+            if (whole !== null) onText(formatFixed(whole, 18));
+          })
+        }
       >
         {shown}
       </button>

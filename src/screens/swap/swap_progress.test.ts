@@ -1,13 +1,13 @@
 import type { Hex } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { $de, $en, S } from "../../../generated/i18n";
-import {
-  BottomSheetServiceImpl,
-  MessageSheetContent,
-} from "../../core/bottom_sheet_service/bottom_sheet_service";
 import { SwapProgressContent, type SwapStep } from "../../core/swap/swap_progress_content";
 import { Blockchain } from "../../entities/blockchain";
 import { recentLogLines, setLogSink } from "../../platform/log";
+import {
+  BottomSheetServiceImpl,
+  MessageSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import { SwapProgress } from "./swap_progress";
 

@@ -1,10 +1,11 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import type { Hex } from "viem";
-import type { BottomSheetService } from "../../core/bottom_sheet_service/bottom_sheet_service";
-import { MessageSheetContent } from "../../core/bottom_sheet_service/sheet_content";
 import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import type { SwapProgressContent, SwapStep } from "../../core/swap/swap_progress_content";
 import { log } from "../../platform/log";
+import type { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { MessageSheetContent } from "../../stores/bottom_sheet_service/sheet_content";
+import { hasQuestionableFee } from "../../wallet/fee_question";
 import type { PreparedTransaction, TransactionFee } from "../../wallet/prepared_transaction";
 
 export type SwapProgressStep = "created" | "approving" | "approved" | "executing";
@@ -32,6 +33,7 @@ export class SwapProgress {
       fee: observable.ref,
       _prepared: observable.ref,
       canAct: computed,
+      feeQuestioned: computed,
       cancel: action,
     });
   }
@@ -43,6 +45,11 @@ export class SwapProgress {
 
   get isLoading(): boolean {
     return this.step === "approving" || this.step === "executing";
+  }
+
+  /** The fee of the step's transaction is one to question: warned of, and accepted on a second tap. */
+  get feeQuestioned(): boolean {
+    return hasQuestionableFee(this._prepared);
   }
 
   /** Only once the step's transaction is ready: the user acts on a fee already shown. */

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
+import { messageOf } from "../../utils/message_of";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
@@ -28,9 +29,7 @@ export const WalletConnectPage = observer(function WalletConnectPage() {
   const disconnect = (sessionTopic: string) =>
     walletConnectService
       .disconnect(sessionTopic)
-      .catch(
-        (error) => void showErrorDialog(navigator, error instanceof Error ? error.message : String(error)),
-      );
+      .catch((error) => void showErrorDialog(navigator, messageOf(error)));
 
   // Sessions, not pairings: a pairing expires minutes after connecting, its session lives on.
   const connections = walletConnectService.connections;

@@ -1,6 +1,6 @@
 import { useNumberLocale, useTexts } from "../../app_context/app_context";
-import { chainName } from "../../core/wallet_connect/dapp_identity";
 import type { DappConnection } from "../../core/wallet_connect/wallet_connect_service";
+import { chainName } from "../../entities/dapp_identity";
 import { dateTimeText } from "../../utils/date_time";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { DappIcon } from "../../widgets/wallet_connect/dapp_icon";

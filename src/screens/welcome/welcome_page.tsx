@@ -24,15 +24,12 @@ export const WelcomePage = observer(function WelcomePage() {
   const [isCreating, setCreating] = useState(false);
 
   // Nothing is stored yet: the words are shown first, the passcode page stores them. The
-  // wallet's code loads after this page is drawn; a tap before it is there waits for it.
+  // phrase's code loads after this page is drawn; a tap before it is there waits for it.
   const createWallet = async () => {
     setCreating(true);
     try {
-      const [{ WalletViewModel }] = await Promise.all([
-        import("../../view_model/wallet_view_model"),
-        registry.whenFilled(),
-      ]);
-      void navigator.push("/wallet/create", registry.get(WalletViewModel).newMnemonic());
+      const { newMnemonic } = await import("../../wallet/new_mnemonic");
+      void navigator.push("/wallet/create", newMnemonic());
     } finally {
       setCreating(false);
     }

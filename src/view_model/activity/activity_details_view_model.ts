@@ -4,6 +4,7 @@ import type { PublicClient } from "viem";
 import type { ActivityRecord } from "../../entities/activity_record";
 import { log } from "../../platform/log";
 import type { ActivityStore } from "../../stores/activity_store";
+import { messageOf } from "../../utils/message_of";
 
 const quantity = v.pipe(
   v.string(),
@@ -86,7 +87,7 @@ export class ActivityDetailsViewModel {
         this.feePaid = fee;
       });
     } catch (error) {
-      log(`[ActivityDetails] ${record.hash}: ${error instanceof Error ? error.message : String(error)}`);
+      log(`[ActivityDetails] ${record.hash}: ${messageOf(error)}`);
     }
   }
 }

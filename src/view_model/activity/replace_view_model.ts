@@ -7,9 +7,9 @@ import {
 } from "../../core/activity/replace_transaction";
 import type { ActivityRecord } from "../../entities/activity_record";
 import type { ActivityStore } from "../../stores/activity_store";
+import { shortMessageOf } from "../../utils/message_of";
 import type { PreparedTransaction } from "../../wallet/prepared_transaction";
 import type { WalletKey } from "../../wallet/wallet_key";
-import { messageOf } from "../message_of";
 
 /** How a speed-up or cancel ended: sent (with its hash), refused as already mined, or failed. */
 export type ReplaceOutcome =
@@ -50,7 +50,7 @@ export class ReplaceViewModel {
       return { kind: "sent", hash: await prepared.send() };
     } catch (error) {
       if (error instanceof AlreadyMinedError) return { kind: "alreadyMined" };
-      return { kind: "failed", message: messageOf(error) };
+      return { kind: "failed", message: shortMessageOf(error) };
     } finally {
       runInAction(() => {
         this.busy = null;

@@ -1,6 +1,7 @@
 import { log } from "../../platform/log";
 import { UnknownKdfError } from "../../platform/passcode_kdf";
 import { SealBrokenError, type SecureStore } from "../../platform/secure_store";
+import { messageOf } from "../../utils/message_of";
 import { UnreadableWalletError } from "../unreadable_wallet_error";
 import { parseStoredValue, serializeRecord, type VaultRecord } from "./vault_record";
 
@@ -30,9 +31,7 @@ export async function readStoredWallet(store: SecureStore): Promise<StoredWallet
   const old = await readValue(store, walletSeedKey).catch((error: unknown) => {
     // The record under its own key does not need the old copy.
     if (sealed === null) throw error;
-    log(
-      `[Vault] The old copy of the wallet cannot be read: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    log(`[Vault] The old copy of the wallet cannot be read: ${messageOf(error)}`);
     return undefined;
   });
   if (old === undefined) return { record: parseSealed(sealed!) };

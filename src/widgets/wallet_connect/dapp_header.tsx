@@ -1,5 +1,5 @@
 import { useTexts } from "../../app_context/app_context";
-import type { DappIdentity } from "../../core/wallet_connect/dapp_identity";
+import type { DappIdentity } from "../../entities/dapp_identity";
 import { DappIcon } from "./dapp_icon";
 
 /** Who is asking: the dApp's icon, name and web host, and whether that host is verified. */

@@ -1,14 +1,15 @@
 import type {
-  MessageSheetContent,
-  RequestSheetContent,
-  TitledTextContent,
-} from "../../core/bottom_sheet_service/bottom_sheet_service";
-import type {
   SessionProposalContent,
   SignMessageContent,
   TransactionRequestContent,
   TypedDataRequestContent,
 } from "../../core/wallet_connect/sheet_contents";
+import type {
+  MessageSheetContent,
+  RequestSheetContent,
+  TitledTextContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import type { SecondTapReason } from "../second_tap";
 import { BottomSheetMessageDisplayWidget } from "./bottom_sheet_message_display_widget";
 import { SessionProposalModal } from "./session_proposal_modal";
 import { registerSheetRenderer, SheetContentView } from "./sheet_scope";
@@ -17,11 +18,15 @@ import { TransactionRequestView } from "./transaction_request_view";
 import { TypedDataView } from "./typed_data_view";
 import { TitledText, Web3RequestModal } from "./web3_request_modal";
 
-/** A dApp transaction the node's simulation says will fail. */
-function expectedToFail(body: RequestSheetContent["body"]): boolean {
-  return (
-    body.kind === "transactionRequest" && (body as TransactionRequestContent).insight?.needsSecondTap === true
-  );
+/**
+ * Why a dApp transaction is confirmed only on a second tap: a fee to question, or a call the
+ * node's simulation says will fail.
+ */
+function secondTapOf(body: RequestSheetContent["body"]): SecondTapReason | null {
+  if (body.kind !== "transactionRequest") return null;
+  const transaction = body as TransactionRequestContent;
+  if (transaction.feeQuestioned) return "fee";
+  return transaction.insight?.needsSecondTap === true ? "fails" : null;
 }
 
 /**
@@ -35,7 +40,7 @@ export function registerRequestSheets(): void {
     <BottomSheetMessageDisplayWidget message={content.message} title={content.title} />
   ));
   registerSheetRenderer<RequestSheetContent>("request", ({ content }) => (
-    <Web3RequestModal requester={content.requester} confirmTwice={expectedToFail(content.body)}>
+    <Web3RequestModal requester={content.requester} secondTap={secondTapOf(content.body)}>
       <SheetContentView content={content.body} />
     </Web3RequestModal>
   ));

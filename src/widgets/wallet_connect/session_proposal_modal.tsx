@@ -1,6 +1,6 @@
 import { useTexts } from "../../app_context/app_context";
-import { chainName } from "../../core/wallet_connect/dapp_identity";
 import type { PeerMetadata } from "../../core/wallet_connect/sheet_contents";
+import { chainName } from "../../entities/dapp_identity";
 
 function Chips({
   heading,

@@ -1,5 +1,5 @@
 import { type ComponentType, createContext, useContext, useEffect, useState } from "react";
-import type { SheetContent } from "../../core/bottom_sheet_service/bottom_sheet_service";
+import type { SheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 
 /** How long a sheet's confirm button ignores taps after the sheet comes on top. */
 export const CONFIRM_GUARD_MS = 600;

@@ -1,27 +1,29 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { useTexts } from "../../app_context/app_context";
-import type { DappIdentity } from "../../core/wallet_connect/dapp_identity";
+import type { DappIdentity } from "../../entities/dapp_identity";
+import { FeeQuestionWarning, type SecondTapReason, useSecondTap } from "../second_tap";
 import { DappHeader } from "./dapp_header";
 import { useConfirmGuard, useSheet } from "./sheet_scope";
 
 /**
  * A request: who asks (when a dApp asks), its content, and "Cancel" (answers false) beside
- * "Confirm" (answers true), which waits out a stray tap after the sheet comes on top.
+ * "Confirm" (answers true), which waits out a stray tap after the sheet comes on top. A fee to
+ * question is warned of in red above the buttons.
  */
 export function Web3RequestModal({
   requester = null,
-  confirmTwice = false,
+  secondTap = null,
   children,
 }: {
   requester?: DappIdentity | null;
-  /** The request is expected to fail: the first tap on Confirm only asks for a second one. */
-  confirmTwice?: boolean;
+  /** Why the first tap on Confirm only asks for a second one (a fee to question, a foreseen failure). */
+  secondTap?: SecondTapReason | null;
   children: ReactNode;
 }) {
   const texts = useTexts();
   const sheet = useSheet();
   const armed = useConfirmGuard();
-  const [warned, setWarned] = useState(false);
+  const deliberate = useSecondTap(secondTap);
   return (
     <div className="web3-request">
       {requester && <DappHeader dapp={requester} />}
@@ -31,22 +33,21 @@ export function Web3RequestModal({
         </p>
       )}
       <div className="web3-request-body">{children}</div>
+      {secondTap === "fee" && <FeeQuestionWarning />}
       <div className="web3-request-buttons">
         <button type="button" className="sheet-button" onClick={() => sheet.close(false)}>
           {texts.sheets.cancel}
         </button>
         <button
           type="button"
-          className="sheet-button accent"
+          className={deliberate.armed ? "sheet-button second-tap-armed" : "sheet-button accent"}
           disabled={!armed}
           data-testid="sheet-confirm"
           onClick={() => {
-            if (!armed) return;
-            if (confirmTwice && !warned) setWarned(true);
-            else sheet.close(true);
+            if (armed) deliberate.tap(() => sheet.close(true));
           }}
         >
-          {confirmTwice && warned ? texts.preview.confirmAnyway : texts.sheets.confirm}
+          {deliberate.label ?? texts.sheets.confirm}
         </button>
       </div>
     </div>

@@ -1,21 +1,30 @@
-import type { Address } from "viem";
+import type { Address, PublicClient } from "viem";
+import { S } from "../../../../generated/i18n";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import type { AppStore } from "../../../stores/app_store";
+import { feeText } from "../../../utils/significant_digits";
 import type { Broadcaster } from "../../../wallet/broadcast";
+import { getBalance } from "../../../wallet/evm_client";
 import { toEthereumAddress } from "../../../wallet/is_ethereum_address";
+import { type PreparedTransaction, prepareTransaction } from "../../../wallet/prepared_transaction";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Erc20 } from "../../contracts/erc20";
 import type { DFXSwapService } from "../../dfx/dfx_swap_service";
 import { amountFromQuote } from "../decimal_text";
 import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 
+/** A chain's own coin has no contract: the catalogue writes its address "0x0". */
+const isCoin = (token: CustomErc20Token) => token.address === "0x0";
+
 /**
- * Any other pair, carried out by the exchange: the tokens are sent to the deposit address of a
- * fresh quote, and the exchange pays out the other token to the wallet.
+ * Any other pair, carried out by the exchange: what is given is sent to the deposit address of
+ * a fresh quote (a token by its `transfer`, a chain's own coin as a plain payment), and the
+ * exchange pays out the other side to the wallet.
  */
 export class DFX_SwapRoute extends SwapRoute {
   readonly provider = SwapRouteProvider.dfx;
   private _sendContract: Erc20 | undefined;
+  private _client: (() => PublicClient) | undefined;
 
   constructor(
     readonly dfxSwapService: DFXSwapService,
@@ -27,7 +36,8 @@ export class DFX_SwapRoute extends SwapRoute {
 
   protected bind(appStore: AppStore): void {
     const { chainId, address } = this.sendToken;
-    this._sendContract = new Erc20(address as Address, () => appStore.getClient(chainId), chainId);
+    this._client = () => appStore.getClient(chainId);
+    if (!isCoin(this.sendToken)) this._sendContract = new Erc20(address as Address, this._client, chainId);
   }
 
   /** Amount limits do not count here: they are reported when the swap is executed. */
@@ -50,15 +60,42 @@ export class DFX_SwapRoute extends SwapRoute {
     credentials: WalletKey,
     broadcast: Broadcaster,
   ): Promise<PreparedRouteAction> {
-    const token = bound(this._sendContract, this);
+    const client = bound(this._client, this);
     const depositAddress = toEthereumAddress(
       await this.dfxSwapService.getDepositAddress(this.sendToken, this.receiveToken, amount),
     );
-    const prepared = await token.transfer(depositAddress, amount, {
-      transaction: this.getNewTransaction(credentials, token.address),
-      credentials,
-      broadcast,
-    });
+    const prepared = isCoin(this.sendToken)
+      ? await this.prepareCoinPayment(client(), depositAddress, amount, credentials, broadcast)
+      : await bound(this._sendContract, this).transfer(depositAddress, amount, {
+          transaction: this.getNewTransaction(credentials, bound(this._sendContract, this).address),
+          credentials,
+          broadcast,
+        });
     return { ...prepared, depositAddress };
+  }
+
+  /**
+   * The coin itself to the deposit address. It pays its own fee too: a balance that does not
+   * cover both is said before anything is confirmed, not refused by the node afterwards.
+   */
+  private async prepareCoinPayment(
+    client: PublicClient,
+    depositAddress: Address,
+    amount: bigint,
+    credentials: WalletKey,
+    broadcast: Broadcaster,
+  ): Promise<PreparedTransaction> {
+    const { chainId } = this.sendToken;
+    const transaction = { ...this.getNewTransaction(credentials, depositAddress), value: amount };
+    const [prepared, balance] = await Promise.all([
+      prepareTransaction(client, transaction, credentials, chainId, broadcast),
+      getBalance(client, credentials.address),
+    ]);
+    if (amount + prepared.fee.max > balance) {
+      throw new Error(
+        S.current.fees.balanceBelowAmountAndFee(feeText(prepared.fee.max), this.sendToken.symbol),
+      );
+    }
+    return prepared;
   }
 }

@@ -288,6 +288,27 @@ describe("the exchange route", () => {
     expect(await tokenBalance(42161, arbMIRL, owner)).toBe(0n);
   });
 
+  it("pays a rollup's own coin to the deposit address as a plain payment; a balance short of amount and fee is said first", async () => {
+    const { appStore, owner, key } = await swapPhone();
+    const route = exchangeRoute(appStore, CryptoCurrency.baseETH, CryptoCurrency.baseMIRL);
+    expect(await route.isAvailable(2n * coin, owner)).toBe(true);
+    expect(await route.estimateReturn(2n * coin)).toBe((196n * coin) / 100n);
+
+    const prepared = await route.prepareRouteAction(2n * coin, 0n, key, rawBroadcast);
+    const deposit = prepared.depositAddress!;
+    expect(prepared.transaction).toMatchObject({ to: deposit, value: 2n * coin, data: "0x", kind: "legacy" });
+    const tx = await mined(8453, await prepared.send());
+    expect(tx).toMatchObject({ succeeded: true, type: "0x0", to: deposit.toLowerCase(), input: "0x" });
+    expect(await publicClient(8453).getBalance({ address: deposit })).toBe(2n * coin);
+
+    // Everything left cannot go: the payment also pays its fee, L1 data fee included.
+    const left = await publicClient(8453).getBalance({ address: owner });
+    await expect(route.prepareRouteAction(left, 0n, key, rawBroadcast)).rejects.toThrow(
+      /^The balance does not cover the amount and the fee of up to 0\.\d+ ETH$/,
+    );
+    expect(await publicClient(8453).getBalance({ address: owner })).toBe(left);
+  });
+
   it("surfaces the minimum-amount message when the swap is executed, and sends nothing", async () => {
     const { appStore, owner, key } = await swapPhone();
     const route = exchangeRoute(appStore, CryptoCurrency.mirl, CryptoCurrency.maticMIRL);

@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { $en, S } from "../../../../generated/i18n";
 import { Navigator } from "../../../app_context/navigator";
-import { BottomSheetServiceImpl } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import { DFXService } from "../../../core/dfx/dfx_service";
 import { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
 import { databaseLayout } from "../../../core/setup";
@@ -13,6 +12,7 @@ import { createMemoryPlatform } from "../../../platform/memory";
 import { ActivityStore } from "../../../stores/activity_store";
 import { AppStore } from "../../../stores/app_store";
 import { BalanceStore } from "../../../stores/balance_store";
+import { BottomSheetServiceImpl } from "../../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../../stores/settings_store";
 import { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";

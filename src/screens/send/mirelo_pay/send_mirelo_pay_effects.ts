@@ -30,6 +30,7 @@ function presentState(
     void showConfirmationAlert(navigator, {
       amount: confirmedAmount(payment.amount),
       fee,
+      feeQuestioned: vm.pendingFeeIsQuestionable,
       currency: payment.currency,
       receiver: payment.address,
       preview: vm.preview,

@@ -1,10 +1,10 @@
 import { CircleCheck } from "lucide-react";
 import { getChainAssetImagePath } from "../../../core/asset_logo/asset_logo";
+import type { Blockchain } from "../../../entities/blockchain";
 import {
   type BottomSheetService,
   SheetContent,
-} from "../../../core/bottom_sheet_service/bottom_sheet_service";
-import type { Blockchain } from "../../../entities/blockchain";
+} from "../../../stores/bottom_sheet_service/bottom_sheet_service";
 import { registerSheetRenderer, useSheet } from "../../../widgets/bottom_sheet_host";
 import "../../../widgets/transfer.css";
 import { useTexts } from "../../../app_context/app_context";

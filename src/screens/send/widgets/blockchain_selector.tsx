@@ -1,9 +1,9 @@
 import { ChevronDown } from "lucide-react";
 import { useTexts } from "../../../app_context/app_context";
 import { getChainAssetImagePath } from "../../../core/asset_logo/asset_logo";
-import type { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import { Blockchain } from "../../../entities/blockchain";
 import { log } from "../../../platform/log";
+import type { BottomSheetService } from "../../../stores/bottom_sheet_service/bottom_sheet_service";
 import { showBlockchainPicker } from "./blockchain_picker";
 import "./blockchain_selector.css";
 

@@ -1,5 +1,4 @@
 import "../../../widgets/transfer.css";
-import { useState } from "react";
 import type { Texts } from "../../../../generated/i18n";
 import { useTexts } from "../../../app_context/app_context";
 import type { Navigator } from "../../../app_context/navigator";
@@ -9,6 +8,7 @@ import type { TransactionFee } from "../../../wallet/prepared_transaction";
 import { AlertBackground } from "../../../widgets/alert_background";
 import { ConfirmationRow, NetworkRow, ReceiverRow } from "../../../widgets/confirmation_rows";
 import { FeeText } from "../../../widgets/fee_text";
+import { FeeQuestionWarning, useSecondTap } from "../../../widgets/second_tap";
 import { OutcomeRow } from "../../../widgets/wallet_connect/call_insight_view";
 import "./confirmation_alert.css";
 
@@ -55,8 +55,7 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
   const t = texts.sendScreen;
   const chain = currency.blockchain;
   const title = props.title ?? t.confirmSending;
-  const [feeAccepted, setFeeAccepted] = useState(false);
-  const questioned = props.feeQuestioned === true;
+  const secondTap = useSecondTap(props.feeQuestioned === true ? "fee" : null);
   return (
     <AlertBackground label={title}>
       <h2 className="dialog-title">{title}</h2>
@@ -88,11 +87,7 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
         </ConfirmationRow>
         {props.preview && <OutcomeRow outcome={props.preview.outcome} />}
       </dl>
-      {questioned && (
-        <p className="confirmation-warning fee-warning" role="alert" data-testid="confirm-fee-warning">
-          {texts.fees.feeQuestioned}
-        </p>
-      )}
+      {props.feeQuestioned === true && <FeeQuestionWarning />}
       {props.aliasNotSecured === true && (
         <p className="confirmation-warning" role="note" data-testid="confirm-dnssec">
           {texts.send.aliasNotSecured}
@@ -116,15 +111,15 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
         </button>
         <button
           type="button"
-          className={questioned && feeAccepted ? "dialog-button danger" : "dialog-button accent"}
-          onClick={() => {
-            // A fee to question is paid only on a second, deliberate tap.
-            if (questioned && !feeAccepted) return setFeeAccepted(true);
-            props.onConfirm();
-            props.close();
-          }}
+          className={secondTap.armed ? "dialog-button second-tap-armed" : "dialog-button accent"}
+          onClick={() =>
+            secondTap.tap(() => {
+              props.onConfirm();
+              props.close();
+            })
+          }
         >
-          {questioned && feeAccepted ? texts.fees.payThisFee : texts.widgets.confirm}
+          {secondTap.label ?? texts.widgets.confirm}
         </button>
       </div>
     </AlertBackground>

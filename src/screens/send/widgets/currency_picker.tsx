@@ -2,12 +2,12 @@ import { CircleCheck } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { Fragment } from "react";
 import { useNumberLocale, useRegistry, useTexts } from "../../../app_context/app_context";
+import type { CryptoCurrency } from "../../../entities/crypto_currency";
+import { BalanceStore } from "../../../stores/balance_store";
 import {
   type BottomSheetService,
   SheetContent,
-} from "../../../core/bottom_sheet_service/bottom_sheet_service";
-import type { CryptoCurrency } from "../../../entities/crypto_currency";
-import { BalanceStore } from "../../../stores/balance_store";
+} from "../../../stores/bottom_sheet_service/bottom_sheet_service";
 import { figureText } from "../../../utils/figure_text";
 import { AssetChainLogo } from "../../../widgets/asset_chain_logo";
 import { registerSheetRenderer, useSheet } from "../../../widgets/bottom_sheet_host";

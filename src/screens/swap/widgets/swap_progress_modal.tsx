@@ -3,11 +3,12 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { Hex } from "viem";
 import { useRegistry, useTexts } from "../../../app_context/app_context";
-import { BottomSheetService } from "../../../core/bottom_sheet_service/bottom_sheet_service";
 import type { SwapProgressContent } from "../../../core/swap/swap_progress_content";
+import { BottomSheetService } from "../../../stores/bottom_sheet_service/bottom_sheet_service";
 import { registerSheetRenderer, useConfirmGuard, useSheet } from "../../../widgets/bottom_sheet_host";
 import { ConfirmationRow, NetworkRow } from "../../../widgets/confirmation_rows";
 import { FeeText } from "../../../widgets/fee_text";
+import { FeeQuestionWarning, useSecondTap } from "../../../widgets/second_tap";
 import { SwapProgress } from "../swap_progress";
 import { StepProgressView } from "./step_progress_view";
 
@@ -39,6 +40,7 @@ export const SwapProgressModal = observer(function SwapProgressModal({
   }, [sheet, progress]);
   const armed = useConfirmGuard();
   const { step } = progress;
+  const deliberate = useSecondTap(progress.feeQuestioned ? "fee" : null, progress.fee);
   // Both the approval and the swap are sent on the given currency's chain.
   const chain = content.sendChain;
   const actionLabel = step === "created" ? texts.approve : step === "approved" ? texts.confirm : "";
@@ -71,6 +73,7 @@ export const SwapProgressModal = observer(function SwapProgressModal({
           <FeeText fee={progress.fee} unit={chain.nativeSymbol} chainId={chain.chainId} />
         </ConfirmationRow>
       </dl>
+      {progress.feeQuestioned && <FeeQuestionWarning />}
       <div className="web3-request-buttons">
         <button
           type="button"
@@ -82,15 +85,15 @@ export const SwapProgressModal = observer(function SwapProgressModal({
         </button>
         <button
           type="button"
-          className="sheet-button accent"
+          className={deliberate.armed ? "sheet-button second-tap-armed" : "sheet-button accent"}
           disabled={!progress.canAct || !armed}
           aria-busy={progress.isLoading}
           aria-label={actionLabel === "" ? title : undefined}
           onClick={() => {
-            if (armed) void progress.act();
+            if (armed) deliberate.tap(() => void progress.act());
           }}
         >
-          {actionLabel}
+          {deliberate.label ?? actionLabel}
         </button>
       </div>
     </div>

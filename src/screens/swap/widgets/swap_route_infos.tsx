@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useRegistry, useTexts } from "../../../app_context/app_context";
+import type { SwapRoute } from "../../../core/swap/swap_route";
 import {
   BottomSheetService,
   MessageSheetContent,
-} from "../../../core/bottom_sheet_service/bottom_sheet_service";
-import type { SwapRoute } from "../../../core/swap/swap_route";
+} from "../../../stores/bottom_sheet_service/bottom_sheet_service";
 import { providerInfo } from "../swap_form_input";
 
 /** Who carries the swap out; tapping tells it in a message. */

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type TokenListMode, tokenListUrl } from "../../devnet/client";
-import { startHttpService } from "../../devnet/lib/http_service";
-import { defaultCustomErc20Tokens } from "../core/default_custom_erc20_tokens/default_custom_erc20_tokens";
-import { databaseLayout, setup } from "../core/setup";
-import { recentLogLines, setLogSink } from "../platform/log";
-import { createMemoryPlatform } from "../platform/memory";
-import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import { type TokenListMode, tokenListUrl } from "../../../devnet/client";
+import { startHttpService } from "../../../devnet/lib/http_service";
+import { defaultCustomErc20Tokens } from "../../entities/default_custom_erc20_tokens";
+import { recentLogLines, setLogSink } from "../../platform/log";
+import { createMemoryPlatform } from "../../platform/memory";
+import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
+import { databaseLayout, setup } from "../setup";
 import { loadTrustedTokenList, loadTrustedTokenListWithin } from "./load_tokenslist";
 
 beforeAll(() => setLogSink(() => {}));

@@ -1,4 +1,4 @@
-import type { DappIdentity } from "../wallet_connect/dapp_identity";
+import type { DappIdentity } from "../../entities/dapp_identity";
 
 /**
  * What a bottom sheet shows, described without any drawing code so that services and view models

@@ -2,7 +2,7 @@
 // dollar price divided by the franc's dollar price. The stablecoin family is priced elsewhere (the
 // stablecoin counts one franc, a pool share its price in stablecoin).
 import { type Address, type PublicClient, parseAbi } from "viem";
-import { config } from "../../config";
+import { config } from "../config";
 
 export type PriceFeedKey = keyof typeof config.priceFeeds;
 

@@ -1,4 +1,4 @@
-import { CustomErc20Token } from "../../entities/custom_erc20_token";
+import { CustomErc20Token } from "./custom_erc20_token";
 
 const onEthereum = (symbol: string, name: string, address: string, decimals: number, icon: string) =>
   new CustomErc20Token({

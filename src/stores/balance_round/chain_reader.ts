@@ -3,9 +3,10 @@
 // network) must not have its figures shown as this chain's. A node that failed rests and is asked
 // after the others (`NodeHealth`), so one dead node does not cost every round its time-out.
 
-import { NodeHealth } from "../nodes/node_health";
+import { messageOf } from "../../utils/message_of";
 import { type BalanceOutcome, type BalanceQuery, balanceFrom, rpcCallOf } from "./balance_queries";
 import { NodeBatches, NodeFailure, type RpcCall } from "./node_batches";
+import { NodeHealth } from "./node_health";
 
 /** What a round got for one chain. */
 export type ChainRead =
@@ -59,7 +60,7 @@ export class ChainReader {
     try {
       replies = await this.batches.send(url, calls, timeoutMs);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = messageOf(error);
       this.health.failed(url, error instanceof NodeFailure ? error.restMs : null);
       return { kind: "offline", reason: `${calls.length > 1 ? "batch" : calls[0]!.method}: ${reason}` };
     }
@@ -70,7 +71,7 @@ export class ChainReader {
       found = chainIdFrom(chainReply.reply);
     } catch (error) {
       this.health.failed(url);
-      return { kind: "offline", reason: `eth_chainId: ${error instanceof Error ? error.message : error}` };
+      return { kind: "offline", reason: `eth_chainId: ${messageOf(error)}` };
     }
     if (found !== chainId) {
       this.health.failed(url);

@@ -8,9 +8,9 @@ import {
   nodeUrl,
 } from "../../../devnet/client";
 import { config } from "../../config";
-import { NodeHealth } from "../nodes/node_health";
 import { type BalanceQuery, balanceOfCallData } from "./balance_queries";
 import { ChainReader } from "./chain_reader";
+import { NodeHealth } from "./node_health";
 
 const holder = "0x00000000000000000000000000000000000b0b03";
 const mirl = config.contracts.mirl.toLowerCase() as `0x${string}`;

@@ -1,6 +1,6 @@
-import { config } from "../../config";
-import { Blockchain } from "../../entities/blockchain";
-import { Node } from "../../entities/node";
+import { config } from "../config";
+import { Blockchain } from "./blockchain";
+import { Node } from "./node";
 
 /**
  * The node of every chain when the user has set none, in chain-picker order; the chain's further

@@ -1,4 +1,4 @@
-import { Blockchain } from "../../entities/blockchain";
+import { Blockchain } from "./blockchain";
 
 /**
  * What the wallet knows of a dApp's claim to its web address. The Verify lookup is off in this

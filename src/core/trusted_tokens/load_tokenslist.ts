@@ -1,10 +1,11 @@
 import * as v from "valibot";
-import { config } from "../config";
-import { imitatesFamily } from "../core/poisoning/token_imitation";
-import { Blockchain } from "../entities/blockchain";
-import { CryptoCurrency } from "../entities/crypto_currency";
-import { CustomErc20Token } from "../entities/custom_erc20_token";
-import { log } from "../platform/log";
+import { config } from "../../config";
+import { Blockchain } from "../../entities/blockchain";
+import { CryptoCurrency } from "../../entities/crypto_currency";
+import { CustomErc20Token } from "../../entities/custom_erc20_token";
+import { log } from "../../platform/log";
+import { messageOf } from "../../utils/message_of";
+import { imitatesFamily } from "../poisoning/token_imitation";
 
 // One entry of the trusted token list. Absent or null members take their defaults. Numbers must
 // be exact integers: anything past the safe range could not be held exactly and would not survive
@@ -105,7 +106,7 @@ function describe(error: unknown): string {
     const path = issue.path?.map((item) => String(item.key)).join(".");
     return path ? `${path}: ${issue.message}` : issue.message;
   }
-  return error instanceof Error ? error.message : String(error);
+  return messageOf(error);
 }
 
 /**

@@ -3,6 +3,7 @@
 // general client's per-request set-up costs more than the request to a nearby node.
 import * as v from "valibot";
 import { type Address, encodeFunctionData, erc20Abi, type Hex } from "viem";
+import { messageOf } from "../../utils/message_of";
 import type { RpcCall } from "./node_batches";
 import { tokenBalanceOfReply } from "./unreadable_assets";
 
@@ -54,7 +55,7 @@ export function balanceFrom(query: BalanceQuery, json: unknown): bigint | "no co
   try {
     return tokenBalanceOfReply(data);
   } catch (error) {
-    throw new BalanceQueryError(error instanceof Error ? error.message : String(error));
+    throw new BalanceQueryError(messageOf(error));
   }
 }
 

@@ -1,9 +1,10 @@
 // Starts what a newly set wallet needs (balances, pay-service address, WalletConnect) so that no
 // step waits for another: a pay provider that never answers must not keep the balances at zero.
 import { config } from "../config";
+import { firstScreenDrawn } from "../platform/first_screen";
 import { log } from "../platform/log";
+import { messageOf } from "../utils/message_of";
 import type { Wallet } from "../wallet/wallet";
-import { firstScreenDrawn } from "./first_screen";
 
 /** One thing a newly set wallet starts. */
 export interface WalletSetupStep {
@@ -88,7 +89,7 @@ export class WalletSetupRun {
       await Promise.race([step.run(this.wallet, controller.signal), timedOut]);
       return true;
     } catch (error) {
-      log(`[AppStore] ${step.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`[AppStore] ${step.name} failed: ${messageOf(error)}`);
       return false;
     } finally {
       clearTimeout(timer);

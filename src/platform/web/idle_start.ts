@@ -1,0 +1,26 @@
+/**
+ * Runs `work` once, after the user's first tap or key, or once `ready` has settled and the page
+ * is idle, whichever comes first: work that must not compete with the first screen and the
+ * code it loads (the service worker's downloads on a slow network).
+ */
+export function afterFirstTouchOrIdle(
+  ready: Promise<unknown>,
+  work: () => void,
+  idleTimeoutMs = 5_000,
+): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    removeEventListener("pointerdown", run, true);
+    removeEventListener("keydown", run, true);
+    work();
+  };
+  addEventListener("pointerdown", run, { capture: true, passive: true });
+  addEventListener("keydown", run, { capture: true, passive: true });
+  const idle = () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: idleTimeoutMs });
+    else setTimeout(run, 0);
+  };
+  ready.then(idle, idle);
+}

@@ -1,0 +1,42 @@
+import { type CustomErc20Token, CustomErc20TokenSchema } from "../entities/custom_erc20_token";
+import { defaultCustomErc20Tokens } from "../entities/default_custom_erc20_tokens";
+import type { ObjectDatabase, WriteTransaction } from "../platform/object_database";
+
+/**
+ * Puts each token whose record is missing; a stored token, edited or not (or unreadable), is
+ * never overwritten, but for one case: on the first start (`replaceDefaults`) a trusted-list
+ * token replaces a default token stored under its id as it was seeded, since the list comes
+ * before the defaults and only arrives after them.
+ * The first of two tokens with the same id wins: the transaction sees its own puts.
+ */
+export function putMissingTokens(
+  database: ObjectDatabase,
+  txn: WriteTransaction,
+  tokens: readonly CustomErc20Token[],
+  replaceDefaults = false,
+): number {
+  const unreadable = database.collection(CustomErc20TokenSchema).unreadableIds();
+  const written = new Set<bigint>();
+  let added = 0;
+  for (const token of tokens) {
+    if (unreadable.has(token.id) || written.has(token.id)) continue;
+    const stored = txn.get(CustomErc20TokenSchema, token.id);
+    if (stored && !(replaceDefaults && isSeededDefault(stored))) continue;
+    txn.put(CustomErc20TokenSchema, token);
+    written.add(token.id);
+    added++;
+  }
+  return added;
+}
+
+/** Whether the token is a default token exactly as the seeding stored it. */
+function isSeededDefault(token: CustomErc20Token): boolean {
+  const bytes = CustomErc20TokenSchema.encode(token);
+  return defaultCustomErc20Tokens.some(
+    (seeded) => seeded.id === token.id && sameBytes(CustomErc20TokenSchema.encode(seeded), bytes),
+  );
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
