@@ -461,6 +461,7 @@ describe("whole balance and gas ceilings", () => {
     expect((coin - amount) % (2n * gwei)).toBe(0n);
     expect((coin - amount) / (2n * gwei)).toBeGreaterThan(25_000n);
     await model.createTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
     await model.commitTransaction();
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
     expect(await nativeBalance(42161, receiver)).toBe(amount);
