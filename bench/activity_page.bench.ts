@@ -1,5 +1,6 @@
 // The activity page with a short and a long history, in the built app at 4 × CPU slowdown: the
-// time from opening the page to its first row, and the long tasks while scrolling 10,000 rows.
+// time from opening the page to its first row, the long tasks while scrolling 10,000 rows, and
+// the start (navigation to the lock screen) with either history stored.
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -8,6 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { buildWalletFor, startE2ePeers } from "../devnet/e2e_peers";
 import { launchBrowser, newPhoneContext } from "../e2e/browser";
 import { serveStatic } from "../scripts/serve.mjs";
+import { loadOnce } from "./phone/first_screen";
 import { CPU_SLOWDOWN } from "./phone/phone_page";
 
 const runs = 5;
@@ -32,18 +34,25 @@ const timeToFirstRow = `new Promise((resolve) => {
   void window.mireloTest.push("/dashboard/activity");
 })`;
 
-/** Scrolls the page body to the end in steps, one a frame, and gives the long tasks seen meanwhile. */
+/**
+ * Scrolls the page body to the end in steps, one a frame, and gives the long tasks seen meanwhile.
+ * The list reads older records as it is scrolled, so the end is the end once every record is read.
+ */
 const longTasksWhileScrolling = `new Promise((resolve) => {
   const tasks = [];
   const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
   observer.observe({ type: "longtask", buffered: false });
   const body = document.querySelector('.route-layer:not([hidden]) .page-body');
+  const list = () => document.querySelector('.route-layer:not([hidden]) .activity-list');
+  const started = performance.now();
   let steps = 0;
   const step = () => {
     body.scrollTop += 900;
     steps++;
-    if (steps < 200 && body.scrollTop + body.clientHeight < body.scrollHeight) requestAnimationFrame(step);
-    else setTimeout(() => { observer.disconnect(); resolve({ tasks, steps, drawn: document.querySelectorAll('.route-layer:not([hidden]) [data-testid="activity-row"]').length }); }, 300);
+    const atEnd = body.scrollTop + body.clientHeight >= body.scrollHeight - 1;
+    const done = atEnd && list().dataset.complete === "true";
+    if (!done && performance.now() - started < 120000) requestAnimationFrame(step);
+    else setTimeout(() => { observer.disconnect(); resolve({ tasks, steps, read: list().dataset.count, drawn: document.querySelectorAll('.route-layer:not([hidden]) [data-testid="activity-row"]').length }); }, 300);
   };
   requestAnimationFrame(step);
 })`;
@@ -57,7 +66,24 @@ async function phoneWithHistory(browser: Browser, url: string, count: number) {
   await page.evaluate((n) => window.mireloTest.seedActivity(n), count);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { page, close: () => context.close() };
+  return { page, context, close: () => context.close() };
+}
+
+/** Navigation to the lock screen of the stored wallet, each in a fresh tab once the wallet's is closed. */
+async function startTimes(
+  phone: Awaited<ReturnType<typeof phoneWithHistory>>,
+  url: string,
+): Promise<number[]> {
+  await phone.page.close();
+  const times: number[] = [];
+  // The first start fills the browser's caches; it is not timed.
+  for (let i = 0; i <= runs; i++) {
+    const { ms } = await loadOnce(phone.context, url, (page) =>
+      page.locator('[data-route="/lock"]').waitFor({ timeout: 30_000 }),
+    );
+    if (i > 0) times.push(ms);
+  }
+  return times;
 }
 
 async function firstRowTimes(page: Page): Promise<number[]> {
@@ -83,6 +109,7 @@ export default async function activityPage(): Promise<void> {
     try {
       const short = await phoneWithHistory(browser, url, 10);
       const few = median(await firstRowTimes(short.page));
+      const startFew = median(await startTimes(short, url));
       await short.close();
       const long = await phoneWithHistory(browser, url, 10_000);
       const many = median(await firstRowTimes(long.page));
@@ -91,8 +118,10 @@ export default async function activityPage(): Promise<void> {
       const scroll = (await long.page.evaluate(longTasksWhileScrolling)) as {
         tasks: number[];
         steps: number;
+        read: string;
         drawn: number;
       };
+      const startMany = median(await startTimes(long, url));
       await long.close();
 
       console.log(
@@ -103,9 +132,13 @@ export default async function activityPage(): Promise<void> {
       console.log(`  ratio             ${(many / few).toFixed(2)} (goal ≤ 1.2)`);
       const longest = scroll.tasks.length === 0 ? 0 : Math.max(...scroll.tasks);
       console.log(
-        `scrolling 10,000 records: ${scroll.steps} steps of 900 px, ${scroll.drawn} rows drawn at the end; ` +
+        `scrolling 10,000 records: ${scroll.steps} steps of 900 px to the end, ${scroll.read} rows read, ${scroll.drawn} drawn at the end; ` +
           `long tasks ${scroll.tasks.length}, longest ${longest.toFixed(0)} ms (goal: none over 50 ms)`,
       );
+      console.log(`start to the lock screen, median of ${runs}:`);
+      console.log(`  10 records        ${startFew.toFixed(1)} ms`);
+      console.log(`  10,000 records    ${startMany.toFixed(1)} ms`);
+      console.log(`  ratio             ${(startMany / startFew).toFixed(2)} (goal: unchanged)`);
     } finally {
       await browser.close();
       server.close();

@@ -1,4 +1,4 @@
-import { ActivityRecordSchema } from "../entities/activity_record";
+import { activityCollection } from "../entities/activity_record_indexes";
 import { AddressBookEntrySchema } from "../entities/address_book_entry";
 import { BalanceInfoSchema } from "../entities/balance_info";
 import { type CustomErc20Token, CustomErc20TokenSchema } from "../entities/custom_erc20_token";
@@ -7,7 +7,7 @@ import { defaultNodes } from "../entities/default_nodes";
 import { NodeSchema } from "../entities/node";
 import { PreferencesKey } from "../entities/preferences_key";
 import { log } from "../platform/log";
-import type { DatabaseLayout, ObjectDatabase, RecordSchema } from "../platform/object_database";
+import type { DatabaseLayout, ObjectDatabase, RecordSchema, StoredLayout } from "../platform/object_database";
 import type { PreferenceStore } from "../platform/preference_store";
 import { putMissingTokens } from "../stores/token_seeding";
 import { messageOf } from "../utils/message_of";
@@ -15,17 +15,19 @@ import { messageOf } from "../utils/message_of";
 /**
  * The wallet's database: its collections, in the order it is opened with, and its version, raised
  * with every change of the collections (its upgrade step makes the collections a stored database
- * lacks). 10: the four first collections, as the first builds stored them; 20: the activity.
+ * lacks). 10: the four first collections, as the first builds stored them; 20: the activity;
+ * 30: the activity kept in storage and read through its indexes (its records written again with
+ * their index keys), no longer read at open.
  */
 export const databaseLayout: DatabaseLayout = {
-  version: 20,
+  version: 30,
   schemas: [
     AddressBookEntrySchema,
     BalanceInfoSchema,
     CustomErc20TokenSchema,
     NodeSchema,
-    ActivityRecordSchema,
   ] as readonly RecordSchema<unknown>[],
+  stored: [activityCollection as StoredLayout<unknown>],
 };
 
 /**

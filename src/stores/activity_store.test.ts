@@ -88,7 +88,9 @@ async function phone(now: () => number = Date.now) {
     model.setRawCryptoAmount(amount);
     return model;
   };
-  const reopen = async () => new ActivityStore(await platform.openDatabase("wallet", databaseLayout));
+  /** Every record a restarted app reads from storage. */
+  const reopen = async () =>
+    new ActivityStore(await platform.openDatabase("wallet", databaseLayout)).allOf(key.address);
   return { appStore, sheets, activityStore, key, lane, tracker, sendForm, reopen, nodes };
 }
 
@@ -163,14 +165,14 @@ describe("a broadcast whose answer never comes", () => {
       setTimeout(resolve, Math.max(0, started + takenAfterMs + 1_000 - Date.now())),
     );
     expect(await maticBalance(receiver)).toBe((15n * coin) / 10n);
-    expect(activityStore.hasSentTo(receiver.toLowerCase())).toBe(true);
-    expect(activityStore.hasSentTo(privateKeyToAddress(generatePrivateKey()))).toBe(false);
+    const owner = appStore.wallet!.currentAccount.primaryAddress.address;
+    await activityStore.readPaid(owner);
+    expect(activityStore.hasSentTo(owner, receiver)).toBe(true);
+    expect(activityStore.hasSentTo(owner, privateKeyToAddress(generatePrivateKey()))).toBe(false);
 
     // A reload keeps the record as it stands.
     const reloaded = await reopen();
-    expect([...reloaded.records.values()].map((r) => [r.hash, r.status])).toEqual([
-      [sent.txId, ActivityStatus.mined],
-    ]);
+    expect(reloaded.map((r) => [r.hash, r.status])).toEqual([[sent.txId, ActivityStatus.mined]]);
   }, 40_000);
 
   it("whose connection dropped before the node saw it is sent again, the same bytes, and lands once", async () => {
@@ -268,7 +270,7 @@ describe("the record", () => {
     await model.createTransaction();
     await model.commitTransaction();
     expect(model.state).toEqual(new FailureState("Not enough funds for the amount and the network fee."));
-    const kept = [...(await reopen()).records.values()];
+    const kept = await reopen();
     expect(kept.map((r) => [r.status, r.failure])).toEqual([[ActivityStatus.failed, "insufficientFunds"]]);
     expect(activityStore.pending).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, type ObservableMap, observable } from "mobx";
+import { action, computed, makeObservable, type ObservableMap, observable, runInAction } from "mobx";
 import type { Hex, PublicClient } from "viem";
 import {
   ActivityKind,
@@ -6,12 +6,23 @@ import {
   ActivityRecordSchema,
   ActivitySource,
   ActivityStatus,
+  activityKey,
   BROADCAST_DEFAULTS,
   movementsText,
   type TokenMovement,
 } from "../entities/activity_record";
+import {
+  activityCollection,
+  followedIndex,
+  historyIndex,
+  nonceIndex,
+  paidIndex,
+  replacesIndex,
+  sentIndex,
+  unreadMovementsIndex,
+} from "../entities/activity_record_indexes";
 import { log } from "../platform/log";
-import type { ObjectDatabase } from "../platform/object_database";
+import type { ObjectDatabase, StoredCollection } from "../platform/object_database";
 import { fastHash } from "../utils/fast_hash";
 import {
   type Broadcaster,
@@ -23,6 +34,7 @@ import {
 import { isKnownToTheChain, sendRawTransactionToEveryNode } from "../wallet/evm_client";
 import { refusalKindOf } from "../wallet/node_error_kind";
 import { readSignedTransaction, recipientOf } from "../wallet/signed_transaction";
+import { HistoryWindow } from "./history_window";
 
 /** A token transfer read from a chain's logs, with what the wallet knows of its token and block. */
 export interface ObservedTransfer {
@@ -48,65 +60,80 @@ export interface TransferQuery {
   receiver: string;
 }
 
+/** How many records a page of the history reads. */
+export const HISTORY_PAGE = 100;
+
 /**
  * The activity record: every transaction the wallet broadcast, stored before its bytes leave the
- * device, with what the user saw and where it stands. The only writer of its collection; the
- * tracker moves pending records on through `setStatus`.
+ * device, with what the user saw and where it stands, and what it received or sent elsewhere. The
+ * only writer of its collection; the tracker moves pending records on through `setStatus`.
+ * Records stay in storage: the store holds the ones read (a history's pages, the followed ones,
+ * those opened) and every one it writes, and asks storage through its indexes for the rest.
  */
 export class ActivityStore {
-  /** Every record by id. */
-  readonly records: ObservableMap<bigint, ActivityRecord>;
+  /** The records read or written since the start, by id. */
+  readonly records: ObservableMap<bigint, ActivityRecord> = observable.map([], { deep: false });
   /** Nonces handed out by `allotNonce` whose transactions are not recorded yet, by chain and sender. */
   private readonly allotted = new Map<string, Set<number>>();
+  private readonly stored: StoredCollection<ActivityRecord>;
+  private readonly windows = new Map<string, HistoryWindow>();
+  /** The addresses each wallet paid, once read. */
+  private readonly paid = observable.map<string, ReadonlySet<string>>([], { deep: false });
+  private readonly paidReads = new Map<string, Promise<void>>();
+  private followedRead: Promise<void> | null = null;
+  private unreadable = 0;
+  private unreadableRead: Promise<number> | null = null;
 
   constructor(
     private readonly database: ObjectDatabase,
     /** The clock records are dated by. */
     readonly now: () => number = Date.now,
   ) {
-    // The stored records are the map's first entries: filling it later would be a change outside
-    // an action.
-    const stored = database.collection(ActivityRecordSchema).getAll();
-    this.records = observable.map(
-      stored.map((record) => [record.id, record]),
-      { deep: false },
-    );
-    makeObservable<ActivityStore, "put" | "putAll">(this, {
-      newestFirst: computed,
-      byOwner: computed,
+    this.stored = database.stored(activityCollection);
+    makeObservable<ActivityStore, "putAll" | "unreadable">(this, {
       pending: computed,
-      put: action,
       putAll: action,
+      unreadable: observable,
     });
-  }
-
-  get newestFirst(): ActivityRecord[] {
-    // Reversed first: of two records made in the same millisecond the later one comes first.
-    return [...this.records.values()].reverse().sort((a, b) => b.createdAt - a.createdAt);
   }
 
   /** Stored records that could not be read: kept as they are, and counted where the activity shows. */
   get unreadableCount(): number {
-    return this.database.collection(ActivityRecordSchema).unreadableIds().size;
+    void this.countUnreadable();
+    return this.unreadable;
   }
 
-  /** The pending records, newest first; found without sorting the whole history. */
+  /** Reads how many stored records could not be read (once; later reads answer at once). */
+  countUnreadable(): Promise<number> {
+    this.unreadableRead ??= this.stored.unreadableCount().then((count) => {
+      runInAction(() => {
+        this.unreadable = count;
+      });
+      return count;
+    });
+    return this.unreadableRead;
+  }
+
+  /** The pending records read so far, newest first (all of them once `followed` was read). */
   get pending(): ActivityRecord[] {
-    return [...this.records.values()]
-      .filter((record) => record.isPending)
-      .reverse()
-      .sort((a, b) => b.createdAt - a.createdAt);
+    return [...this.records.values()].filter((record) => record.isPending).sort(newestFirst);
   }
 
   /**
    * The records the tracker follows: every pending one, and the dropped ones for `droppedMs` after
-   * they were dropped (a lagging node may have shown a mined one as dropped).
+   * they were dropped (a lagging node may have shown a mined one as dropped). Read from storage
+   * once; afterwards every change passes through the store.
    */
-  followed(droppedMs: number): ActivityRecord[] {
+  async followed(droppedMs: number): Promise<ActivityRecord[]> {
+    this.followedRead ??= this.stored.query(followedIndex).then((records) => this.putAll(records, true));
+    await this.followedRead;
     const since = this.now() - droppedMs;
-    return this.newestFirst.filter(
-      (record) => record.isPending || (record.status === ActivityStatus.dropped && record.statusAt >= since),
-    );
+    return [...this.records.values()]
+      .filter(
+        (record) =>
+          record.isPending || (record.status === ActivityStatus.dropped && record.statusAt >= since),
+      )
+      .sort(newestFirst);
   }
 
   /** A broadcaster that keeps `intent` with every transaction it sends. */
@@ -126,14 +153,16 @@ export class ActivityStore {
    * refused), and one more than any nonce handed out and not yet recorded. Two transactions
    * created side by side (two dApp sheets, a send beside a sheet) so never share one.
    */
-  allotNonce(chainId: number, from: string, nodeNonce: number): number {
+  async allotNonce(chainId: number, from: string, nodeNonce: number): Promise<number> {
     const sender = from.toLowerCase();
-    let next = nodeNonce;
-    for (const record of this.records.values()) {
-      if (record.chainId !== chainId || record.from.toLowerCase() !== sender) continue;
-      if (record.source !== ActivitySource.broadcast || record.failure !== null) continue;
-      next = Math.max(next, record.nonce + 1);
-    }
+    const [highest] = await this.stored.query(nonceIndex, {
+      lower: [chainId, sender],
+      upper: [chainId, sender, []],
+      direction: "prev",
+      limit: 1,
+    });
+    // From here on nothing waits, so two calls side by side see each other's nonce.
+    let next = Math.max(nodeNonce, highest ? highest.nonce + 1 : 0);
     const key = `${chainId}:${sender}`;
     for (const held of this.allotted.get(key) ?? []) next = Math.max(next, held + 1);
     this.allotted.set(key, new Set([...(this.allotted.get(key) ?? []), next]));
@@ -181,7 +210,7 @@ export class ActivityStore {
       ...BROADCAST_DEFAULTS,
       replaces: intent.replaces ?? "",
     });
-    const known = this.records.get(record.id);
+    const known = this.records.get(record.id) ?? (await this.stored.get(record.id));
     if (!known) await this.save(record);
     // From here the record itself holds the nonce.
     this.allotted.get(`${chainId}:${facts.from.toLowerCase()}`)?.delete(facts.nonce);
@@ -209,33 +238,98 @@ export class ActivityStore {
     }
   }
 
-  /** Every record of one wallet's history (its broadcasts, what it received, what it sent elsewhere). */
-  recordsOf(owner: string): ActivityRecord[] {
-    return this.byOwner.get(owner.toLowerCase()) ?? [];
+  /**
+   * One wallet's history as read so far (its broadcasts, what it received, what it sent
+   * elsewhere), newest first; `readHistory` reads further.
+   */
+  recordsOf(owner: string): readonly ActivityRecord[] {
+    return this.windowOf(owner).rows;
   }
 
-  /** Each wallet's history, newest first, sorted once per change of the records. */
-  get byOwner(): Map<string, ActivityRecord[]> {
-    const owners = new Map<string, ActivityRecord[]>();
-    for (const record of this.newestFirst) {
-      const list = owners.get(record.owner);
-      if (list) list.push(record);
-      else owners.set(record.owner, [record]);
+  /** Whether every record of the wallet's history is read. */
+  isHistoryComplete(owner: string): boolean {
+    return this.windowOf(owner).complete;
+  }
+
+  /** Reads the next older page of the wallet's history. */
+  readHistory(owner: string, count = HISTORY_PAGE): Promise<void> {
+    return this.windowOf(owner).readMore(count);
+  }
+
+  /** Every record of the wallet's history, newest first, read for this once (an export, a scan). */
+  async allOf(owner: string): Promise<ActivityRecord[]> {
+    const wallet = owner.toLowerCase();
+    const all = await this.stored.query(historyIndex, {
+      lower: [wallet],
+      upper: [wallet, []],
+      direction: "prev",
+    });
+    return all.map((record) => this.records.get(record.id) ?? record);
+  }
+
+  /**
+   * The addresses the wallet paid (pending or mined, lower case); empty until read, which the
+   * first question starts.
+   */
+  paidBy(owner: string): ReadonlySet<string> {
+    const wallet = owner.toLowerCase();
+    void this.readPaid(wallet);
+    return this.paid.get(wallet) ?? new Set();
+  }
+
+  /** Whether the wallet ever paid this address (a pending or mined transaction). */
+  hasSentTo(owner: string, address: string): boolean {
+    return this.paidBy(owner).has(address.toLowerCase());
+  }
+
+  /** Reads the addresses the wallet paid (once). */
+  readPaid(owner: string): Promise<void> {
+    const wallet = owner.toLowerCase();
+    let read = this.paidReads.get(wallet);
+    if (!read) {
+      read = this.stored.keys(paidIndex, { lower: [wallet], upper: [wallet, []] }).then((keys) =>
+        runInAction(() => {
+          const addresses = new Set(keys.map((key) => String((key as readonly string[])[1])));
+          for (const address of this.paid.get(wallet) ?? []) addresses.add(address);
+          this.paid.set(wallet, addresses);
+        }),
+      );
+      this.paidReads.set(wallet, read);
     }
-    return owners;
+    return read;
+  }
+
+  /** The wallet's own transactions in a block whose receipt's token movements are not read yet, newest first. */
+  async unreadMovements(owner: string, chainId: number, limit: number): Promise<ActivityRecord[]> {
+    const wallet = owner.toLowerCase();
+    const found = await this.stored.query(unreadMovementsIndex, {
+      lower: [wallet, chainId],
+      upper: [wallet, chainId, []],
+      direction: "prev",
+      limit,
+    });
+    return found.map((record) => this.records.get(record.id) ?? record);
+  }
+
+  /** The record of this id, from what is read or from storage. */
+  async recordById(id: bigint): Promise<ActivityRecord | undefined> {
+    const known = this.records.get(id);
+    if (known) return known;
+    const stored = await this.stored.get(id);
+    if (stored) this.putAll([stored], true);
+    return stored;
   }
 
   /** The newest record sent to replace this one (a speed-up or a cancel with its nonce). */
-  replacementOf(record: ActivityRecord): ActivityRecord | null {
-    const hash = record.hash.toLowerCase();
-    return (
-      this.newestFirst.find((r) => r.chainId === record.chainId && r.replaces.toLowerCase() === hash) ?? null
-    );
+  async replacementOf(record: ActivityRecord): Promise<ActivityRecord | null> {
+    const replacements = await this.replacementsOf(record);
+    this.putAll(replacements, true);
+    return replacements.sort(newestFirst)[0] ?? null;
   }
 
   /** The broadcast record of a transaction, if this wallet sent it. */
-  broadcastOf(chainId: number, hash: string): ActivityRecord | undefined {
-    return this.records.get(fastHash(`${chainId}:${hash.toLowerCase()}`));
+  broadcastOf(chainId: number, hash: string): Promise<ActivityRecord | undefined> {
+    return this.recordById(broadcastId(chainId, hash));
   }
 
   /**
@@ -247,8 +341,17 @@ export class ActivityStore {
   async recordTransfers(owner: string, transfers: readonly ObservedTransfer[]): Promise<number> {
     const wallet = owner.toLowerCase();
     const changed = new Map<bigint, ActivityRecord>();
-    for (const transfer of transfers) {
-      const own = this.broadcastOf(transfer.chainId, transfer.hash);
+    // What storage holds of these transfers: the wallet's own transaction, or the transfer itself.
+    const ownIds = transfers.map((t) => broadcastId(t.chainId, t.hash));
+    const transferIds = transfers.map((t) =>
+      fastHash(activityKey({ ...t, source: ActivitySource.log, createdAt: t.blockTime })),
+    );
+    const stored = await this.stored.getMany([...ownIds, ...transferIds]);
+    const ownOf = (i: number) => this.records.get(ownIds[i]!) ?? stored[i];
+    const isStored = (i: number) =>
+      this.records.has(transferIds[i]!) || stored[transfers.length + i] !== undefined;
+    for (const [i, transfer] of transfers.entries()) {
+      const own = ownOf(i);
       if (own) {
         const current = changed.get(own.id) ?? own;
         const merged = withMovement(current, wallet, transfer);
@@ -283,7 +386,7 @@ export class ActivityStore {
         replaces: "",
         failure: null,
       });
-      if (!this.records.has(record.id) && !changed.has(record.id)) changed.set(record.id, record);
+      if (!isStored(i) && !changed.has(record.id)) changed.set(record.id, record);
     }
     await this.saveAll([...changed.values()]);
     return changed.size;
@@ -332,21 +435,11 @@ export class ActivityStore {
     movements: readonly TokenMovement[],
     blockNumber: number | null,
   ): Promise<void> {
-    const current = this.records.get(record.id);
+    const current = await this.recordById(record.id);
     if (!current) return;
     await this.saveAll([
       current.with({ movements: movementsText(movements), blockNumber: blockNumber ?? current.blockNumber }),
     ]);
-  }
-
-  /** Whether the wallet ever sent to this address (a pending or mined transaction). */
-  hasSentTo(address: string): boolean {
-    const wanted = address.toLowerCase();
-    for (const record of this.records.values()) {
-      if (record.status !== ActivityStatus.pending && record.status !== ActivityStatus.mined) continue;
-      if (recipientOf(record.to, record.data).toLowerCase() === wanted) return true;
-    }
-    return false;
   }
 
   /**
@@ -354,22 +447,34 @@ export class ActivityStore {
    * would repeat: one still pending, one dropped within `droppedMs` (a lagging node may have
    * dropped a mined one), or one pending or mined within `recentMs` of its sending.
    */
-  findRepeat(query: TransferQuery, recentMs = 10 * 60_000, droppedMs = 60 * 60_000): ActivityRecord | null {
+  async findRepeat(
+    query: TransferQuery,
+    recentMs = 10 * 60_000,
+    droppedMs = 60 * 60_000,
+  ): Promise<ActivityRecord | null> {
     const receiver = query.receiver.toLowerCase();
     const now = this.now();
+    const [followed, recent] = await Promise.all([
+      this.followed(droppedMs),
+      this.stored.query(sentIndex, { lower: [now - recentMs] }),
+    ]);
+    const candidates = new Map(followed.map((record) => [record.id, record]));
+    for (const record of recent) candidates.set(record.id, this.records.get(record.id) ?? record);
     const counts = (record: ActivityRecord) =>
       record.isPending ||
       (record.status === ActivityStatus.dropped && now - record.statusAt <= droppedMs) ||
       (record.status === ActivityStatus.mined && now - record.createdAt <= recentMs);
     return (
-      this.newestFirst.find(
-        (record) =>
-          counts(record) &&
-          record.chainId === query.chainId &&
-          record.currency === query.currency &&
-          record.amountValue === query.amount &&
-          recipientOf(record.to, record.data).toLowerCase() === receiver,
-      ) ?? null
+      [...candidates.values()]
+        .sort(newestFirst)
+        .find(
+          (record) =>
+            counts(record) &&
+            record.chainId === query.chainId &&
+            record.currency === query.currency &&
+            record.amountValue === query.amount &&
+            recipientOf(record.to, record.data).toLowerCase() === receiver,
+        ) ?? null
     );
   }
 
@@ -378,13 +483,13 @@ export class ActivityStore {
    * back to pending.
    */
   async setStatus(record: ActivityRecord, status: ActivityStatus, feePaid?: bigint): Promise<void> {
-    const current = this.records.get(record.id);
+    const current = await this.recordById(record.id);
     if (!current || (current.status === status && (feePaid === undefined || current.feePaid === feePaid)))
       return;
     const at = this.now();
     // An original and its speed-up or cancel share a nonce: the one a block took wins, the others
     // were replaced (not lost: their nonce went to their own replacement).
-    const linked = this.linkedOf(current);
+    const linked = await this.linkedOf(current);
     const settled = status === ActivityStatus.dropped && linked.length > 0 ? ActivityStatus.replaced : status;
     const changes = [current.withStatus(settled, at, feePaid ?? current.feePaid)];
     if (status === ActivityStatus.mined || status === ActivityStatus.failed) {
@@ -397,21 +502,35 @@ export class ActivityStore {
   }
 
   /** The records sharing this one's nonce through speed-ups and cancels, itself left out. */
-  private linkedOf(record: ActivityRecord): ActivityRecord[] {
+  private async linkedOf(record: ActivityRecord): Promise<ActivityRecord[]> {
     const linked = new Map<bigint, ActivityRecord>();
-    const visit = (r: ActivityRecord) => {
+    const visit = async (r: ActivityRecord): Promise<void> => {
       if (linked.has(r.id)) return;
       linked.set(r.id, r);
-      const original = r.replaces ? this.broadcastOf(r.chainId, r.replaces) : undefined;
-      if (original) visit(original);
-      const hash = r.hash.toLowerCase();
-      for (const other of this.records.values()) {
-        if (other.chainId === r.chainId && other.replaces.toLowerCase() === hash) visit(other);
-      }
+      const original = r.replaces ? await this.broadcastOf(r.chainId, r.replaces) : undefined;
+      if (original) await visit(original);
+      for (const other of await this.replacementsOf(r)) await visit(other);
     };
-    visit(record);
+    await visit(record);
     linked.delete(record.id);
     return [...linked.values()];
+  }
+
+  /** Every record sent to replace this one. */
+  private async replacementsOf(record: ActivityRecord): Promise<ActivityRecord[]> {
+    const key = [record.chainId, record.hash.toLowerCase()];
+    const found = await this.stored.query(replacesIndex, { lower: key, upper: key });
+    return found.map((r) => this.records.get(r.id) ?? r);
+  }
+
+  private windowOf(owner: string): HistoryWindow {
+    const wallet = owner.toLowerCase();
+    let window = this.windows.get(wallet);
+    if (!window) {
+      window = new HistoryWindow(wallet, this.stored, (record) => this.records.get(record.id) ?? record);
+      this.windows.set(wallet, window);
+    }
+    return window;
   }
 
   private async saveAll(records: readonly ActivityRecord[]): Promise<void> {
@@ -423,17 +542,34 @@ export class ActivityStore {
   }
 
   private async save(record: ActivityRecord): Promise<void> {
-    await this.database.writeTxn((txn) => txn.put(ActivityRecordSchema, record));
-    this.put(record);
+    await this.saveAll([record]);
   }
 
-  private put(record: ActivityRecord): void {
-    this.records.set(record.id, record);
+  /**
+   * Keeps records in what the store holds: written ones everywhere they show, read ones only
+   * where nothing newer of them is held.
+   */
+  private putAll(records: readonly ActivityRecord[], read = false): void {
+    for (const record of records) {
+      if (read && this.records.has(record.id)) continue;
+      this.records.set(record.id, record);
+      if (read) continue;
+      this.windows.get(record.owner)?.put(record);
+      const paid = paidIndex.keyOf(record) as readonly string[] | undefined;
+      const addresses = this.paid.get(record.owner);
+      if (paid && addresses && !addresses.has(paid[1]!))
+        this.paid.set(record.owner, new Set([...addresses, paid[1]!]));
+    }
   }
+}
 
-  private putAll(records: readonly ActivityRecord[]): void {
-    for (const record of records) this.records.set(record.id, record);
-  }
+/** Newest first; of two records made in the same millisecond the one of the higher id. */
+function newestFirst(a: ActivityRecord, b: ActivityRecord): number {
+  return b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+}
+
+function broadcastId(chainId: number, hash: string): bigint {
+  return fastHash(`${chainId}:${hash.toLowerCase()}`);
 }
 
 /** The record with the transfer among its movements; null when it is there already. */

@@ -1,7 +1,7 @@
 // Stored records the wallet cannot read (a newer build's, or damaged): kept, counted, and never
 // silently left out of the lists or of the question before a transfer like a pending one.
 import { openDB } from "idb";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { $en, S } from "../../generated/i18n";
 import { databaseLayout, setup } from "../core/setup";
 import { AddressBookEntry, AddressBookEntrySchema } from "../entities/address_book_entry";
@@ -9,7 +9,7 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import { MemoryPreferenceStore } from "../platform/memory";
 import type { RecordSchema } from "../platform/object_database";
 import { IdbObjectDatabase, storageKey } from "../platform/web/object_database";
-import { storedRecordBytes } from "../test_support/stored_record_bytes";
+import { storedRecordBytes, version20Layout } from "../test_support/stored_record_bytes";
 import { confirmUnlessPending } from "../view_model/pending_transfer_prompt";
 import { ActivityStore } from "./activity_store";
 import { AddressBookStore } from "./address_book_store";
@@ -24,14 +24,17 @@ beforeAll(() => S.setCurrent($en));
 
 const unreadableIds = { AddressBookEntry: 11n, CustomErc20Token: 12n, ActivityRecord: 13n };
 
-/** A database holding one readable and one unreadable record in each listed collection. */
+/**
+ * A database holding one readable and one unreadable record in each listed collection, written
+ * as version 20 stored them and opened by this build.
+ */
 async function storedWithUnreadable() {
   const name = `unreadable-${crypto.randomUUID()}`;
-  (await IdbObjectDatabase.open(name, databaseLayout)).close();
+  (await IdbObjectDatabase.open(name, version20Layout)).close();
   const raw = await openDB(name);
   const unreadable: Record<string, Uint8Array> = {};
   for (const { collection, record, hex } of storedRecordBytes) {
-    const schema = databaseLayout.schemas.find((s) => s.name === collection) as RecordSchema<unknown>;
+    const schema = version20Layout.schemas.find((s) => s.name === collection) as RecordSchema<unknown>;
     const id = unreadableIds[collection as keyof typeof unreadableIds];
     if (id === undefined || unreadable[collection]) continue;
     const bytes = Uint8Array.from(Buffer.from(hex, "hex"));
@@ -45,7 +48,9 @@ async function storedWithUnreadable() {
     const check = await openDB(name);
     for (const [collection, bytes] of Object.entries(unreadable)) {
       const id = unreadableIds[collection as keyof typeof unreadableIds];
-      expect(await check.get(collection, storageKey(id))).toEqual(bytes);
+      const value = await check.get(collection, storageKey(id));
+      // The activity keeps it beside its index fields, marked.
+      expect(collection === "ActivityRecord" ? value.bytes : value).toEqual(bytes);
     }
     check.close();
   };
@@ -61,9 +66,11 @@ describe("unreadable stored records", () => {
     const activity = new ActivityStore(database);
     await contacts.loadEntries();
 
-    expect([contacts.unreadableCount, tokens.unreadableCount, activity.unreadableCount]).toEqual([1, 1, 1]);
+    expect([contacts.unreadableCount, tokens.unreadableCount, await activity.countUnreadable()]).toEqual([
+      1, 1, 1,
+    ]);
     expect(contacts.entries.map((entry) => entry.name)).toEqual(["Alice"]);
-    expect(activity.records.size).toBe(1);
+    expect(await activity.allOf(`0x${"11".repeat(20)}`)).toHaveLength(1);
     expect(tokens.erc20Tokens.some((token) => token.symbol === "WBTC")).toBe(true);
 
     await contacts.saveEntry(new AddressBookEntry({ address: "0xdef", chainId: null, name: "Bea" }));
@@ -77,7 +84,7 @@ describe("unreadable stored records", () => {
     const sheets = new BottomSheetServiceImpl();
     const receiver = `0x${"44".repeat(20)}`;
     const asking = confirmUnlessPending(activity, sheets, CryptoCurrency.matic, 10n ** 18n, receiver);
-    expect(sheets.openSheets).toHaveLength(1);
+    await vi.waitFor(() => expect(sheets.openSheets).toHaveLength(1));
     const body = (sheets.openSheets[0]!.content as RequestSheetContent).body as TitledTextContent;
     expect(body.title).toBe("Check your activity");
     expect(body.text).toBe(

@@ -1,8 +1,21 @@
-import { ActivityRecord, BROADCAST_DEFAULTS } from "../entities/activity_record";
-import { AddressBookEntry } from "../entities/address_book_entry";
-import { BalanceInfo } from "../entities/balance_info";
-import { CustomErc20Token } from "../entities/custom_erc20_token";
-import { Node } from "../entities/node";
+import { ActivityRecord, ActivityRecordSchema, BROADCAST_DEFAULTS } from "../entities/activity_record";
+import { AddressBookEntry, AddressBookEntrySchema } from "../entities/address_book_entry";
+import { BalanceInfo, BalanceInfoSchema } from "../entities/balance_info";
+import { CustomErc20Token, CustomErc20TokenSchema } from "../entities/custom_erc20_token";
+import { Node, NodeSchema } from "../entities/node";
+import type { DatabaseLayout, RecordSchema } from "../platform/object_database";
+
+/** The database as version 20 kept it: every collection in memory, each record as bare bytes. */
+export const version20Layout: DatabaseLayout = {
+  version: 20,
+  schemas: [
+    AddressBookEntrySchema,
+    BalanceInfoSchema,
+    CustomErc20TokenSchema,
+    NodeSchema,
+    ActivityRecordSchema,
+  ] as RecordSchema<unknown>[],
+};
 
 /**
  * Records as the wallet stored them before their property numbers were declared one by one

@@ -11,9 +11,10 @@ import {
   walletConnectDeleteStep,
   walletConnectSetupStep,
 } from "../core/wallet_connect/wallet_connect_service";
-import { ActivityRecordSchema } from "../entities/activity_record";
+import { activityCollection } from "../entities/activity_record_indexes";
 import { NodeSchema } from "../entities/node";
 import { createMemoryPlatform, MemoryPreferenceStore } from "../platform/memory";
+import type { StoredLayout } from "../platform/object_database";
 import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
 import {
@@ -65,7 +66,8 @@ export async function startLocked(
   const prefs = preferences ?? platform.preferences;
   const database = await platform.openDatabase("default", {
     version: 1,
-    schemas: [NodeSchema, ActivityRecordSchema],
+    schemas: [NodeSchema],
+    stored: [activityCollection as StoredLayout<unknown>],
   });
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(SettingsStore.load(prefs, database), sheets);

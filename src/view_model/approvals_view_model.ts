@@ -80,9 +80,11 @@ export class ApprovalsViewModel {
   }
 
   /** Every (chain, token, spender) the wallet's records approved, once each. */
-  private _approvedPairs(owner: Address): { chainId: number; token: Address; spender: Address }[] {
+  private async _approvedPairs(
+    owner: Address,
+  ): Promise<{ chainId: number; token: Address; spender: Address }[]> {
     const pairs = new Map<string, { chainId: number; token: Address; spender: Address }>();
-    for (const record of this.activityStore.recordsOf(owner)) {
+    for (const record of await this.activityStore.allOf(owner)) {
       if (!isAddress(record.to, { strict: false }) || record.data === "" || record.data === "0x") continue;
       const call = decodeCall(getAddress(record.to), record.data as Hex);
       if (call?.kind !== "approve" && call?.kind !== "permit") continue;
@@ -103,7 +105,7 @@ export class ApprovalsViewModel {
     try {
       const owner = this._owner();
       const read = await Promise.all(
-        this._approvedPairs(owner).map(async ({ chainId, token, spender }) => {
+        (await this._approvedPairs(owner)).map(async ({ chainId, token, spender }) => {
           const known = this._token(chainId, token);
           if (!known) return null;
           const allowance = await this.appStore.getClient(chainId).readContract({

@@ -26,11 +26,13 @@ export async function confirmUnlessPending(
   amount: bigint,
   receiver: string,
 ): Promise<boolean> {
-  const earlier = activityStore.findRepeat(
-    { chainId: currency.chainId, currency: currency.symbol, amount, receiver },
-    RECENT_MS,
-  );
-  const unreadable = activityStore.unreadableCount;
+  const [earlier, unreadable] = await Promise.all([
+    activityStore.findRepeat(
+      { chainId: currency.chainId, currency: currency.symbol, amount, receiver },
+      RECENT_MS,
+    ),
+    activityStore.countUnreadable(),
+  ]);
   if (!earlier && unreadable === 0) return true;
   const texts = S.current.activity;
   const age = earlier ? activityStore.now() - earlier.createdAt : 0;

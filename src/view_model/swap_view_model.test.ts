@@ -7,6 +7,7 @@ import { ageHolder, type FaultLane, faultLane, fundToken, publicClient } from ".
 import { type DfxEmulator, startDfxEmulator } from "../../devnet/services/dfx_emulator";
 import { $de, $en, S } from "../../generated/i18n";
 import { config } from "../config";
+import type { CallInsight } from "../core/call_decoding/call_insight";
 import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { SwapProgressContent, type SwapStep } from "../core/swap/swap_progress_content";
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
@@ -30,6 +31,15 @@ import {
 } from "./execution_state";
 import { SendViewModel } from "./send_view_model";
 import { SwapViewModel } from "./swap_view_model";
+
+/** The preview's changes as (asset, signed amount), the fee last. */
+function changesOf(insight: CallInsight): [string, bigint][] {
+  if (insight.outcome.kind !== "changes") throw new Error(`No changes: ${JSON.stringify(insight.outcome)}`);
+  return insight.outcome.lines.map((line) => [
+    line.asset.toLowerCase(),
+    line.leaves ? -line.size : line.size,
+  ]);
+}
 
 /** What the progress sheet does with a step: fill and sign it, then send it. */
 async function runStep(step: SwapStep): Promise<Hex> {
@@ -265,6 +275,12 @@ describe("a direct swap", () => {
     expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
     expect(model.isReadyToCreate).toBe(false);
     expect(sheets.openSheets).toHaveLength(0);
+    // The confirmation carries the node's preview: what leaves, what arrives, and the fee.
+    expect(changesOf(model.pendingSwap!.preview)).toEqual([
+      [mirl.toLowerCase(), -1000n * coin],
+      [mps.toLowerCase(), (997n * coin) / 1000n],
+      ["0x0", expect.any(BigInt)],
+    ]);
 
     await model.commitTransaction();
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
@@ -272,6 +288,8 @@ describe("a direct swap", () => {
     expect((await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` })).status).toBe(
       "success",
     );
+    // What the preview foresaw is what the chain shows once it is mined.
+    expect(await tokenBalance(1, mirl, owner)).toBe(0n);
     expect(await tokenBalance(1, mps, owner)).toBe((997n * coin) / 1000n);
     expect(model.isReadyToCreate).toBe(false);
     // A second tap sends nothing.
@@ -450,7 +468,15 @@ describe("a swap with an approval step", () => {
     expect(content.isApproved).toBe(false);
     expect([content.sendAmount, content.receiveAmount]).toEqual(["2 MPS", "2 WMPS"]);
     expect([content.sendChain, content.receiveChain]).toEqual([Blockchain.ethereum, Blockchain.ethereum]);
+    // Before anything is approved, the preview follows the approval and the wrap it allows.
+    const changes = [
+      [mps.toLowerCase(), -2n * coin],
+      [wmps.toLowerCase(), 2n * coin],
+      ["0x0", expect.any(BigInt)],
+    ];
+    expect(changesOf(await content.approve.preview(content.approve.prepare()))).toEqual(changes);
     await runStep(content.approve);
+    expect(changesOf(await content.swap.preview(content.swap.prepare()))).toEqual(changes);
     expect(await allowance(1, mps, owner, wmps)).toBe(2n * coin);
     const hash = await runStep(content.swap);
     sheets.closeSheet(item, hash);
@@ -462,11 +488,12 @@ describe("a swap with an approval step", () => {
     expect(await tokenBalance(1, wmps, owner)).toBe(2n * coin);
     expect(key.address).toBe(owner);
     // Both transactions were on the activity record before they went out, newest first.
-    expect(activityStore.newestFirst.map((r) => [r.kind, r.amount, r.currency])).toEqual([
+    const recorded = await activityStore.allOf(owner);
+    expect(recorded.map((r) => [r.kind, r.amount, r.currency])).toEqual([
       ["swap", (2n * coin).toString(), "MPS"],
       ["approve", (2n * coin).toString(), "MPS"],
     ]);
-    expect(activityStore.newestFirst[0]!.hash).toBe(hash);
+    expect(recorded[0]!.hash).toBe(hash);
   });
 
   it("opens already approved when the allowance covers the amount, and returns to initial when cancelled", async () => {
@@ -498,6 +525,24 @@ describe("a swap with an approval step", () => {
     await creating;
     expect(model.state).toBeInstanceOf(InitialExecutionState);
     expect(sheets.openSheets).toHaveLength(0);
+  });
+
+  it("foresees a bridge of more than the balance failing before anything is approved", async () => {
+    const { model, sheets, owner } = await swapScreen();
+    await fundToken(1, mirl, owner, 2n * coin);
+    model.setReceiveCurrency(CryptoCurrency.baseMIRL);
+    model.setInvestAmount(3n * coin);
+    const creating = model.createTradeTransaction();
+    const { item, content } = await progressSheet(sheets);
+    const preview = await content.approve.preview(content.approve.prepare());
+    expect(preview.outcome).toEqual({
+      kind: "fails",
+      text: expect.stringMatching(/^This transaction will fail: .*balance/),
+    });
+    expect(preview.needsSecondTap).toBe(true);
+    sheets.closeSheet(item);
+    await creating;
+    expect(await allowance(1, mirl, owner, config.contracts.baseL1StandardBridge)).toBe(0n);
   });
 
   it("bridges to Base with the chains named in the sheet", async () => {

@@ -31,7 +31,7 @@ export type Broadcaster = ((
    * The nonce a transaction of `from` takes when it is confirmed: `nodeNonce` is the node's
    * pending count read when it was created. Absent, the node's count is taken as it stands.
    */
-  allotNonce?: (chainId: number, from: Address, nodeNonce: number) => number;
+  allotNonce?: (chainId: number, from: Address, nodeNonce: number) => Promise<number>;
 };
 
 /**

@@ -40,11 +40,9 @@ export const ReceiverSummary = observer(function ReceiverSummary({ address }: Re
   const owner = useRegistered(AppStore).wallet?.currentAccount.primaryAddress.address;
   const name = contacts.nameOf(address);
   const ensName = useRegistered(ReceiverNameStore).nameOf(address);
-  const isNew = !activity.hasSentTo(address);
-  const imitated = imitatedBy(
-    address,
-    knownAddressesOf(owner ? activity.recordsOf(owner) : [], contacts.entries),
-  );
+  const paid = owner ? activity.paidBy(owner) : new Set<string>();
+  const isNew = !paid.has(address.toLowerCase());
+  const imitated = imitatedBy(address, knownAddressesOf(paid, contacts.entries));
   return (
     <div className="receiver-summary" data-testid="receiver-summary">
       {name !== null && <p className="receiver-summary-name">{name}</p>}

@@ -127,7 +127,7 @@ export class ActivityTracker {
   }
 
   private async checkAll(): Promise<void> {
-    const records = this.store.followed(this.timing.droppedRecheckMs);
+    const records = await this.store.followed(this.timing.droppedRecheckMs);
     const byChain = new Map<number, ActivityRecord[]>();
     for (const record of records)
       byChain.set(record.chainId, [...(byChain.get(record.chainId) ?? []), record]);

@@ -1,11 +1,6 @@
 // How the history reads its records: which asset family a record belongs to, who the other side
 // is, and which received transfers look planted.
-import {
-  ActivityKind,
-  type ActivityRecord,
-  ActivitySource,
-  ActivityStatus,
-} from "../../entities/activity_record";
+import { ActivityKind, type ActivityRecord, ActivitySource } from "../../entities/activity_record";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { recipientOf } from "../../wallet/signed_transaction";
 import type { KnownAddress } from "../poisoning/look_alike";
@@ -37,14 +32,10 @@ export function isSuspicious(
 
 /** Addresses the user knows: the contacts (with their names), then every address the wallet paid. */
 export function knownAddressesOf(
-  records: readonly ActivityRecord[],
+  paid: Iterable<string>,
   contacts: readonly { address: string; name: string }[],
 ): KnownAddress[] {
   const known: KnownAddress[] = contacts.map((c) => ({ address: c.address, name: c.name }));
-  for (const record of records) {
-    if (record.kind === ActivityKind.received || record.kind === ActivityKind.approve) continue;
-    if (record.status !== ActivityStatus.pending && record.status !== ActivityStatus.mined) continue;
-    known.push({ address: counterpartyOf(record), name: null });
-  }
+  for (const address of paid) known.push({ address, name: null });
   return known;
 }

@@ -103,9 +103,13 @@ describe("money received", () => {
     await round();
     await round();
     const store = await reopen();
-    const received = store
-      .recordsOf(key.address)
-      .map((r) => [r.kind, r.source, r.from, r.amount, r.currency]);
+    const received = (await store.allOf(key.address)).map((r) => [
+      r.kind,
+      r.source,
+      r.from,
+      r.amount,
+      r.currency,
+    ]);
     expect(received).toEqual(
       expect.arrayContaining([
         [
@@ -119,7 +123,7 @@ describe("money received", () => {
       ]),
     );
     expect(received).toHaveLength(2);
-    expect(activityStore.recordsOf(key.address)).toHaveLength(2);
+    expect(await activityStore.allOf(key.address)).toHaveLength(2);
   });
 
   it("lists what the same phrase sent from another wallet, and both sides of its own swap", async () => {
@@ -184,17 +188,17 @@ describe("money received", () => {
       activityStore.broadcasterFor(intent),
     );
     const swapHash = await swap.send();
-    await activityStore.setStatus(activityStore.broadcastOf(1, swapHash)!, "mined");
+    await activityStore.setStatus((await activityStore.broadcastOf(1, swapHash))!, "mined");
 
     await round();
-    const records = activityStore.recordsOf(key.address);
+    const records = await activityStore.allOf(key.address);
     expect(records.find((r) => r.hash === sentElsewhere.toLowerCase())).toMatchObject({
       kind: ActivityKind.send,
       source: ActivitySource.log,
       receiver: other.toLowerCase(),
       amount: (5n * coin).toString(),
     });
-    const movements = activityStore.broadcastOf(1, swapHash)!.tokenMovements!;
+    const movements = (await activityStore.broadcastOf(1, swapHash))!.tokenMovements!;
     expect(movements.map((m) => [m.token, m.amount])).toEqual(
       expect.arrayContaining([
         [config.contracts.mirl.toLowerCase(), -1_000n * coin],
@@ -212,7 +216,7 @@ describe("money received", () => {
     await payer.client.sendTransaction({ chain: null, to: key.address, value: coin });
     visibility.set(false);
     await round();
-    expect(activityStore.recordsOf(key.address)).toHaveLength(0);
+    expect(await activityStore.allOf(key.address)).toHaveLength(0);
   });
 
   it("holds back a zero-value transfer from a look-alike of a contact, and shows it when asked", async () => {
@@ -238,6 +242,7 @@ describe("money received", () => {
       });
     }
     await round();
+    await history.readUntilShown(10);
     expect(history.records.map((r) => r.from)).toEqual(
       expect.arrayContaining([attacker.account.address.toLowerCase(), honest.account.address.toLowerCase()]),
     );
@@ -271,9 +276,9 @@ describe("money received", () => {
       }),
     );
     const hash = await call.send();
-    await activityStore.setStatus(activityStore.broadcastOf(137, hash)!, "mined");
+    await activityStore.setStatus((await activityStore.broadcastOf(137, hash))!, "mined");
     await round();
-    expect(activityStore.broadcastOf(137, hash)!.tokenMovements).toEqual([
+    expect((await activityStore.broadcastOf(137, hash))!.tokenMovements).toEqual([
       { token: config.contracts.maticMIRL.toLowerCase(), amount: -2n * coin, logIndex: 0 },
     ]);
   });

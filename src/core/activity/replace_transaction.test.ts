@@ -72,17 +72,17 @@ async function phone(chainId = 137) {
     );
     await lane.set({ kind: "hold-below", floorWei: parseGwei("50").toString() });
     await prepared.send();
-    return store.broadcastOf(chainId, prepared.hash)!;
+    return (await store.broadcastOf(chainId, prepared.hash))!;
   };
   const settle = async (hash: string) => {
     await vi.waitFor(
       async () => {
         await tracker.checkNow();
-        expect(store.broadcastOf(chainId, hash)?.isPending).toBe(false);
+        expect((await store.broadcastOf(chainId, hash))?.isPending).toBe(false);
       },
       { timeout: 15_000, interval: 100 },
     );
-    return store.broadcastOf(chainId, hash)!;
+    return (await store.broadcastOf(chainId, hash))!;
   };
   const balanceOf = async (address: Address) =>
     BigInt(await rpc<Hex>(chainId, "eth_getBalance", [address, "latest"]));
@@ -94,7 +94,7 @@ describe("speeding up and cancelling", () => {
     const { store, key, client, receiver, heldTransfer, settle, balanceOf, tracker } = await phone();
     const original = await heldTransfer(coin);
     await tracker.checkNow();
-    expect(store.broadcastOf(137, original.hash)!.status).toBe(ActivityStatus.pending);
+    expect((await store.broadcastOf(137, original.hash))!.status).toBe(ActivityStatus.pending);
 
     const faster = await prepareReplacement(store, original, "speedUp", client, key);
     const before = parseTransaction(original.raw as Hex);
@@ -105,12 +105,12 @@ describe("speeding up and cancelling", () => {
     const hash = await faster.send();
 
     expect((await settle(hash)).status).toBe(ActivityStatus.mined);
-    expect(store.broadcastOf(137, original.hash)!.status).toBe(ActivityStatus.replaced);
-    expect(store.broadcastOf(137, hash)!.replaces).toBe(original.hash);
+    expect((await store.broadcastOf(137, original.hash))!.status).toBe(ActivityStatus.replaced);
+    expect((await store.broadcastOf(137, hash))!.replaces).toBe(original.hash);
     expect(await balanceOf(receiver)).toBe(coin);
     // Mined now: nothing is left to replace.
     await expect(
-      prepareReplacement(store, store.broadcastOf(137, hash)!, "cancel", client, key),
+      prepareReplacement(store, (await store.broadcastOf(137, hash))!, "cancel", client, key),
     ).rejects.toBeInstanceOf(AlreadyMinedError);
   });
 
@@ -150,7 +150,7 @@ describe("speeding up and cancelling", () => {
     await prepared.send();
     const faster = await prepareReplacement(
       store,
-      store.broadcastOf(1, prepared.hash)!,
+      (await store.broadcastOf(1, prepared.hash))!,
       "speedUp",
       client,
       key,

@@ -3,7 +3,6 @@
 import * as v from "valibot";
 import type { Address, PublicClient } from "viem";
 import { config } from "../../config";
-import { ActivityStatus } from "../../entities/activity_record";
 import { Blockchain } from "../../entities/blockchain";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { PreferencesKey } from "../../entities/preferences_key";
@@ -160,16 +159,7 @@ export class TransferScanner {
    * brought back, what a dApp's call moved. Tokens the wallet does not follow are shown too.
    */
   private async readMovements(owner: Address, chainId: number): Promise<void> {
-    const unread = this.deps.store
-      .recordsOf(owner)
-      .filter(
-        (r) =>
-          r.chainId === chainId &&
-          r.isBroadcast &&
-          r.movements === "" &&
-          (r.status === ActivityStatus.mined || r.status === ActivityStatus.failed),
-      )
-      .slice(0, RECEIPTS_PER_ROUND);
+    const unread = await this.deps.store.unreadMovements(owner, chainId, RECEIPTS_PER_ROUND);
     if (unread.length === 0) return;
     const client = this.deps.getClient(chainId);
     for (const record of unread) {

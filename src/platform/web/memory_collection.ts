@@ -54,17 +54,23 @@ export class MemoryCollection<T> implements ObjectCollection<T> {
   }
 }
 
-/** Collects a transaction's writes; its reads see them before memory. */
+/**
+ * Collects a transaction's writes; its reads see them before memory. A stored collection (no
+ * memory) takes writes only: its records are read through its own reads.
+ */
 export class BufferedTransaction implements WriteTransaction {
   private readonly pending = new Map<RecordSchema<unknown>, Map<bigint, Write<unknown>>>();
   private finished = false;
 
-  constructor(private readonly memoryOf: <T>(schema: RecordSchema<T>) => MemoryCollection<T>) {}
+  constructor(private readonly memoryOf: <T>(schema: RecordSchema<T>) => MemoryCollection<T> | null) {}
 
   get<T>(schema: RecordSchema<T>, id: bigint): T | undefined {
     const write = this.writesOf(schema).get(id);
     if (write === DELETED) return undefined;
-    return write ? write.record : this.memoryOf(schema).get(id);
+    if (write) return write.record;
+    const memory = this.memoryOf(schema);
+    if (!memory) throw new Error(`${schema.name} records are read through the stored collection`);
+    return memory.get(id);
   }
 
   put<T>(schema: RecordSchema<T>, record: T): void {

@@ -1,25 +1,33 @@
 import { type IDBPDatabase, openDB } from "idb";
 import { messageOf } from "../../utils/message_of";
 import { log } from "../log";
-import type {
-  DatabaseLayout,
-  ObjectCollection,
-  ObjectDatabase,
-  RecordSchema,
-  WriteTransaction,
+import {
+  type DatabaseLayout,
+  idText,
+  type ObjectCollection,
+  type ObjectDatabase,
+  type RecordSchema,
+  type StoredCollection,
+  type StoredLayout,
+  type WriteTransaction,
 } from "../object_database";
 import { isQuotaError, StorageFullError } from "../storage_full_error";
 import { BufferedTransaction, DELETED, MemoryCollection, type Stored } from "./memory_collection";
+import { holdsStored, IdbStoredCollection, storedValue, upgradeStored } from "./stored_collection";
 
 /**
  * The object database over IndexedDB. Each collection is one object store of encoded records
  * under a key that sorts like the signed id (the id offset by 2^63, as 16 hex digits), so storage
- * order and memory order agree. Every collection lives in memory from the moment the database opens.
+ * order and memory order agree. The layout's collections live in memory from the moment the
+ * database opens; its stored collections are read when asked, through their indexes.
  */
 export class IdbObjectDatabase implements ObjectDatabase {
+  private readonly storedCollections = new Map<RecordSchema<unknown>, IdbStoredCollection<unknown>>();
+
   private constructor(
     private readonly db: IDBPDatabase,
     private readonly collections: Map<RecordSchema<unknown>, MemoryCollection<unknown>>,
+    private readonly storedLayouts: Map<RecordSchema<unknown>, StoredLayout<unknown>>,
   ) {}
 
   static async open(name: string, layout: DatabaseLayout): Promise<IdbObjectDatabase> {
@@ -36,7 +44,8 @@ export class IdbObjectDatabase implements ObjectDatabase {
       layout.schemas.forEach((schema, i) => {
         collections.set(schema, new MemoryCollection(schema, read[i]!.records, read[i]!.unreadable));
       });
-      return new IdbObjectDatabase(db, collections);
+      const stored = new Map((layout.stored ?? []).map((s) => [s.schema, s] as const));
+      return new IdbObjectDatabase(db, collections, stored);
     } catch (error) {
       db.close();
       throw error;
@@ -47,8 +56,22 @@ export class IdbObjectDatabase implements ObjectDatabase {
     return this.memoryOf(schema);
   }
 
+  stored<T>(layout: StoredLayout<T>): StoredCollection<T> {
+    const schema = layout.schema as RecordSchema<unknown>;
+    if (this.storedLayouts.get(schema) !== layout)
+      throw new Error(`The database has no stored collection ${layout.schema.name}`);
+    let collection = this.storedCollections.get(schema);
+    if (!collection) {
+      collection = new IdbStoredCollection(this.db, layout as StoredLayout<unknown>, storageKey);
+      this.storedCollections.set(schema, collection);
+    }
+    return collection as IdbStoredCollection<T>;
+  }
+
   async writeTxn<R>(work: (txn: WriteTransaction) => R | Promise<R>): Promise<R> {
-    const txn = new BufferedTransaction((schema) => this.memoryOf(schema));
+    const txn = new BufferedTransaction((schema) =>
+      this.storedLayouts.has(schema as RecordSchema<unknown>) ? null : this.memoryOf(schema),
+    );
     let result: R;
     try {
       result = await work(txn);
@@ -66,11 +89,15 @@ export class IdbObjectDatabase implements ObjectDatabase {
     try {
       for (const { schema, writes } of changes) {
         const store = stored.objectStore(schema.name);
+        const layout = this.storedLayouts.get(schema);
         for (const [id, write] of writes) {
           const key = storageKey(id);
-          requests.push(
-            write === DELETED ? store.delete(key) : store.put((write as Stored<unknown>).bytes, key),
-          );
+          if (write === DELETED) {
+            requests.push(store.delete(key));
+            continue;
+          }
+          const { record, bytes } = write as Stored<unknown>;
+          requests.push(store.put(layout ? storedValue(layout, record, bytes) : bytes, key));
         }
       }
     } catch (error) {
@@ -84,7 +111,9 @@ export class IdbObjectDatabase implements ObjectDatabase {
     } catch (error) {
       throw storageFailure(error, changes);
     }
-    for (const { schema, writes } of changes) this.memoryOf(schema).apply(writes);
+    for (const { schema, writes } of changes) {
+      if (!this.storedLayouts.has(schema)) this.memoryOf(schema).apply(writes);
+    }
     return result;
   }
 
@@ -110,15 +139,19 @@ function storageFailure(error: unknown, changes: readonly { schema: { name: stri
 /**
  * Opens the database at the layout's version. The upgrade step makes every collection that is
  * missing (the first builds stored the four first collections at version 10, later ones added the
- * activity without raising it, which their library patched in as version 11).
+ * activity without raising it, which their library patched in as version 11), and brings each
+ * stored collection to its indexes, writing its records again with their index keys.
  * A database of a newer build (a higher version) opens as it is when it holds every collection.
  */
 async function openAtVersion(name: string, layout: DatabaseLayout): Promise<IDBPDatabase> {
   try {
     return await openDB(name, layout.version, {
-      upgrade(db) {
+      async upgrade(db, _from, _to, transaction) {
         for (const schema of layout.schemas) {
           if (!db.objectStoreNames.contains(schema.name)) db.createObjectStore(schema.name);
+        }
+        for (const stored of layout.stored ?? []) {
+          await upgradeStored(db, transaction as never, stored);
         }
       },
       blocked: () => log(`[Database] "${name}" waits for another tab to close it`),
@@ -130,7 +163,7 @@ async function openAtVersion(name: string, layout: DatabaseLayout): Promise<IDBP
     throw openFailure(name, error);
   });
   const missing = layout.schemas.filter((schema) => !newer.objectStoreNames.contains(schema.name));
-  if (missing.length > 0) {
+  if (missing.length > 0 || !(layout.stored ?? []).every((stored) => holdsStored(newer, stored))) {
     newer.close();
     throw new Error(
       `The database "${name}" was written by a newer version of the wallet (version ${newer.version})`,
@@ -173,9 +206,7 @@ async function readable<T>(
 const ID_OFFSET = 2n ** 63n;
 
 /** The stored key of a record id: ascending text order is ascending signed order. */
-export function storageKey(id: bigint): string {
-  return (id + ID_OFFSET).toString(16).padStart(16, "0");
-}
+export const storageKey = idText;
 
 /** The record id a stored key stands for; null for a key that is not one. */
 function recordIdOf(key: string): bigint | null {

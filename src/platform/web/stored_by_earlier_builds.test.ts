@@ -4,16 +4,22 @@ import Dexie from "dexie";
 import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
 import { databaseLayout } from "../../core/setup";
+import { type ActivityRecord, ActivityRecordSchema } from "../../entities/activity_record";
+import { activityCollection, followedIndex, historyIndex } from "../../entities/activity_record_indexes";
 import { AddressBookEntry, AddressBookEntrySchema } from "../../entities/address_book_entry";
-import { storedRecordBytes } from "../../test_support/stored_record_bytes";
-import type { RecordSchema } from "../object_database";
+import { storedRecordBytes, version20Layout } from "../../test_support/stored_record_bytes";
+import type { IndexKey, RecordSchema } from "../object_database";
 import { IdbObjectDatabase, storageKey } from "./object_database";
 import { WebSecureStore } from "./secure_store";
 
+const base = storedRecordBytes.find((fixture) => fixture.collection === "ActivityRecord")!
+  .record as ActivityRecord;
 const freshName = () => `earlier-builds-${crypto.randomUUID()}`;
 const firstCollections = ["AddressBookEntry", "BalanceInfo", "CustomErc20Token", "Node"];
 const schemaOf = (name: string) =>
-  databaseLayout.schemas.find((schema) => schema.name === name) as RecordSchema<unknown>;
+  [...databaseLayout.schemas, ActivityRecordSchema].find(
+    (schema) => schema.name === name,
+  ) as RecordSchema<unknown>;
 
 /** Opens the database as those builds did: version 1 with one keyless table per collection. */
 async function earlierBuild(name: string, collections: string[]): Promise<Dexie> {
@@ -34,6 +40,12 @@ async function putFixtures(db: Dexie, collections: string[]): Promise<void> {
 async function expectEveryFixture(db: IdbObjectDatabase): Promise<void> {
   for (const { collection, record } of storedRecordBytes) {
     const schema = schemaOf(collection);
+    if (schema === ActivityRecordSchema) {
+      const stored = db.stored(activityCollection);
+      expect(await stored.get(schema.idOf(record))).toEqual(record);
+      expect(await stored.unreadableCount()).toBe(0);
+      continue;
+    }
     expect(db.collection(schema).get(schema.idOf(record))).toEqual(record);
     expect(db.collection(schema).unreadableIds().size).toBe(0);
   }
@@ -81,6 +93,62 @@ describe("the wallet's database left by earlier builds", () => {
     db.close();
   });
 
+  it("keeps every activity record of a version 20 database readable, page by page in time order", async () => {
+    const name = freshName();
+    const owner = `0x${"11".repeat(20)}`;
+    const records = Array.from({ length: 25 }, (_, i) =>
+      base.with({
+        hash: `0x${i.toString(16).padStart(64, "0")}`,
+        createdAt: 1_766_000_000_000 + (i % 5) * 1_000, // five records share each time
+        status: i === 3 ? "pending" : "mined",
+      }),
+    );
+    const today = await IdbObjectDatabase.open(name, version20Layout);
+    await today.writeTxn((txn) => {
+      for (const record of records) txn.put(ActivityRecordSchema, record);
+    });
+    today.close();
+    const raw = await openDB(name, 20);
+    const unreadable = new Uint8Array([...ActivityRecordSchema.encode(base), 0x63, 0x00, 0, 0, 0, 0]);
+    await raw.put("ActivityRecord", unreadable, storageKey(99n));
+    raw.close();
+
+    const db = await IdbObjectDatabase.open(name, databaseLayout);
+    const stored = db.stored(activityCollection);
+    const pages: string[][] = [];
+    let upper: IndexKey = [owner, []];
+    for (;;) {
+      const page = await stored.query(historyIndex, {
+        lower: [owner],
+        upper,
+        upperOpen: true,
+        direction: "prev",
+        limit: 10,
+      });
+      if (page.length === 0) break;
+      pages.push(page.map((r) => r.hash));
+      upper = historyIndex.keyOf(page.at(-1)!)!;
+    }
+    const newestFirst = [...records].sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : -1));
+    expect(pages.map((page) => page.length)).toEqual([10, 10, 5]);
+    expect(pages.flat()).toEqual(newestFirst.map((r) => r.hash));
+    expect((await stored.query(followedIndex)).map((r) => r.hash)).toEqual([records[3]!.hash]);
+    expect(await stored.unreadableCount()).toBe(1);
+    db.close();
+    const after = await openDB(name);
+    expect((await after.get("ActivityRecord", storageKey(99n))).bytes).toEqual(unreadable);
+    // A version 20 build opens the newer database as it is and writes bare bytes into it.
+    const late = base.with({ hash: `0x${"cd".repeat(32)}`, createdAt: 1_767_000_000_000 });
+    await after.put("ActivityRecord", ActivityRecordSchema.encode(late), storageKey(late.id));
+    after.close();
+    const again = await IdbObjectDatabase.open(name, databaseLayout);
+    const [newest] = await again
+      .stored(activityCollection)
+      .query(historyIndex, { direction: "prev", limit: 1 });
+    expect(newest).toEqual(late);
+    again.close();
+  });
+
   it("opens as it is after a newer build raised its version, and is refused when it lacks a collection", async () => {
     const name = freshName();
     await IdbObjectDatabase.open(name, databaseLayout).then((db) => db.close());
@@ -102,13 +170,24 @@ describe("the wallet's database left by earlier builds", () => {
 describe("the database's version", () => {
   // The collections of each released version. A change of the collections needs a new line with a
   // higher version: a stored database at an unchanged version would never get the new collection.
-  const released: Record<number, string[]> = {
-    10: firstCollections,
-    20: [...firstCollections, "ActivityRecord"],
+  const released: Record<number, { memory: string[]; stored?: Record<string, string[]> }> = {
+    10: { memory: firstCollections },
+    20: { memory: [...firstCollections, "ActivityRecord"] },
+    30: {
+      memory: firstCollections,
+      stored: {
+        ActivityRecord: ["history", "followed", "sent", "paid", "nonces", "replaces", "unreadMovements"],
+      },
+    },
   };
 
-  it("is raised with every change of the collections", () => {
-    expect(released[databaseLayout.version]).toEqual(databaseLayout.schemas.map((schema) => schema.name));
+  it("is raised with every change of the collections and of the stored collections' indexes", () => {
+    expect(released[databaseLayout.version]).toEqual({
+      memory: databaseLayout.schemas.map((schema) => schema.name),
+      stored: Object.fromEntries(
+        (databaseLayout.stored ?? []).map((s) => [s.schema.name, s.indexes.map((index) => index.name)]),
+      ),
+    });
   });
 });
 

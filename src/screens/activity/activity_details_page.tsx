@@ -39,8 +39,9 @@ export const ActivityDetailsPage = observer(function ActivityDetailsPage({ id }:
     [activity, appStore, id],
   );
   const status = model.record?.status;
-  // Read again when the status moves on: a block now holds the transaction.
+  // Read again when the status moves on: a block now holds the transaction, or another replaced it.
   useEffect(() => {
+    void model.loadLinks();
     if (status !== undefined) void model.loadFee();
   }, [model, status]);
   const [copied, markCopied] = useCopiedMark();

@@ -1,7 +1,7 @@
 import "./activity.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useCallback, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import type { ActivityRecord } from "../../entities/activity_record";
@@ -29,6 +29,8 @@ const LINE = 22;
 
 /** Drawn rows beyond the visible ones, so a fast scroll does not show blank space. */
 const OVERSCAN = 6;
+/** Older records are read when the drawn rows come this close to the end of what is read. */
+const READ_AHEAD = 30;
 
 /**
  * The wallet's history, newest first: only the rows in view are drawn, each following its record
@@ -77,9 +79,17 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
     getItemKey,
   });
 
-  if (history.records.length === 0) return <p className="activity-empty">{texts.activity.empty}</p>;
-  const hiddenCount = suspicious.size;
   const items = virtualizer.getVirtualItems();
+  const lastDrawn = items.at(-1)?.index ?? 0;
+  // Reads on ahead of the scrolling, so the next rows are there before they come into view.
+  useEffect(() => {
+    if (!history.isComplete && lastDrawn + READ_AHEAD >= records.length)
+      void history.readUntilShown(records.length + READ_AHEAD);
+  }, [history, lastDrawn, records.length]);
+
+  if (history.records.length === 0)
+    return history.isComplete ? <p className="activity-empty">{texts.activity.empty}</p> : null;
+  const hiddenCount = suspicious.size;
   return (
     <>
       {hiddenCount > 0 ? (
@@ -98,6 +108,8 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
         ref={listRef}
         className="activity-list"
         aria-label={texts.activity.title}
+        data-complete={history.isComplete}
+        data-count={records.length}
         style={{ height: virtualizer.getTotalSize(), position: "relative" }}
       >
         {items.map((item) => {

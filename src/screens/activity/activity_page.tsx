@@ -27,14 +27,16 @@ export const ActivityPage = observer(function ActivityPage({
   const history = useActivityHistory(currency ? [currency, ...currency.childCryptoCurrencies] : undefined);
   const exportCsv = () => {
     const day = new Date().toISOString().slice(0, 10);
-    void registry
-      .get(PlatformToken)
-      .shareSheet.shareFile({
-        name: `mirelo-activity-${day}.csv`,
-        type: "text/csv",
-        text: historyCsv(history.shown, tokenOf),
-        title: texts.history.exportTitle,
-      })
+    void history
+      .allShown()
+      .then((records) =>
+        registry.get(PlatformToken).shareSheet.shareFile({
+          name: `mirelo-activity-${day}.csv`,
+          type: "text/csv",
+          text: historyCsv(records, tokenOf),
+          title: texts.history.exportTitle,
+        }),
+      )
       .catch((error: unknown) => log(`[ActivityPage] Export: ${messageOf(error)}`));
   };
   const title = currency ? `${texts.activity.title}: ${currency.displayName}` : texts.activity.title;

@@ -47,6 +47,8 @@ export async function feePaidOf(client: PublicClient, hash: string): Promise<Fee
 /** One record opened from the activity page: the record as it moves on, and what its receipt says. */
 export class ActivityDetailsViewModel {
   feePaid: FeePaid | null = null;
+  /** The record this one replaces, if it is a speed-up or a cancel (once read). */
+  original: ActivityRecord | null = null;
 
   constructor(
     private readonly store: ActivityStore,
@@ -55,9 +57,9 @@ export class ActivityDetailsViewModel {
   ) {
     makeObservable(this, {
       feePaid: observable.ref,
+      original: observable.ref,
       record: computed,
       replacement: computed,
-      original: computed,
     });
   }
 
@@ -65,16 +67,33 @@ export class ActivityDetailsViewModel {
     return this.store.records.get(this.id) ?? null;
   }
 
-  /** The speed-up or cancel sent for this record, if any. */
+  /**
+   * The speed-up or cancel sent for this record, if any: from the records the store holds, which
+   * `loadLinks` completes from storage and every new one joins.
+   */
   get replacement(): ActivityRecord | null {
     const record = this.record;
-    return record ? this.store.replacementOf(record) : null;
+    if (!record?.isBroadcast) return null;
+    const hash = record.hash.toLowerCase();
+    let newest: ActivityRecord | null = null;
+    for (const r of this.store.records.values()) {
+      if (r.chainId !== record.chainId || r.replaces.toLowerCase() !== hash) continue;
+      if (!newest || r.createdAt > newest.createdAt) newest = r;
+    }
+    return newest;
   }
 
-  /** The record this one replaces, if it is a speed-up or a cancel. */
-  get original(): ActivityRecord | null {
-    const record = this.record;
-    return record?.replaces ? (this.store.broadcastOf(record.chainId, record.replaces) ?? null) : null;
+  /** Reads the record, its replacement and the record it replaces from storage where not held. */
+  async loadLinks(): Promise<void> {
+    const record = await this.store.recordById(this.id);
+    if (!record) return;
+    const [, original] = await Promise.all([
+      this.store.replacementOf(record),
+      record.replaces ? this.store.broadcastOf(record.chainId, record.replaces) : undefined,
+    ]);
+    runInAction(() => {
+      this.original = original ?? null;
+    });
   }
 
   /** Reads the fee paid from the receipt of a transaction this wallet sent. */
