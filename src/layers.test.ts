@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 // The wallet's layers, top first: a file may import its own layer and the layers below it, never
 // one above. Tests and their shared fixtures may reach anything.
 const layers: readonly (readonly string[])[] = [
-  ["main.tsx", "one_live_tab.tsx"],
+  ["main.tsx", "start.tsx", "one_live_tab.tsx"],
   ["screens"],
   ["widgets"],
   ["app_context"],

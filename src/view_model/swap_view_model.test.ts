@@ -1,7 +1,7 @@
 // The swap workflow against the local chains and an exchange emulator of its own: route choice,
 // live estimates, the direct and the approve-then-swap paths, and the failure texts.
 import { when } from "mobx";
-import { decodeFunctionData, type Hex, parseAbi, parseTransaction } from "viem";
+import { decodeFunctionData, type Hex, parseAbi, parseTransaction, toHex } from "viem";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ageHolder, type FaultLane, faultLane, fundToken, publicClient } from "../../devnet/client";
 import { type DfxEmulator, startDfxEmulator } from "../../devnet/services/dfx_emulator";
@@ -58,6 +58,7 @@ const models: SwapViewModel[] = [];
 
 beforeAll(async () => {
   setLogSink(() => {});
+  S.setCurrent($en);
   dfx = await startDfxEmulator();
 });
 afterAll(async () => {
@@ -569,7 +570,13 @@ describe("the exchange route", () => {
   }
 
   it("swaps the whole ETH balance on Arbitrum, leaving room for the most its fee can be", async () => {
-    const { model, owner, activityStore } = await swapScreen();
+    const { model, owner, activityStore, settingsStore } = await swapScreen();
+    // Other tests move the shared chain's price: the node here quotes one price throughout.
+    const pinned = faultLane(42161);
+    lanes.push(pinned);
+    const price = ((await publicClient(42161).getGasPrice()) * 5n) / 4n;
+    await pinned.set({ kind: "answer", methods: ["eth_gasPrice"], result: toHex(price) });
+    await settingsStore.updateNode(new Node(42161, pinned.url, "Arbitrum One"));
     model.setSendCurrency(CryptoCurrency.arbETH);
     model.setReceiveCurrency(CryptoCurrency.arbMIRL);
     expect(model.swapRoute).toBeInstanceOf(DFX_SwapRoute);
@@ -579,7 +586,9 @@ describe("the exchange route", () => {
     model.setInvestAmount(whole);
     await model.estimate;
     await model.createTradeTransaction();
-    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    expect(model.state, String((model.state as FailureState).error)).toBeInstanceOf(
+      AwaitingConfirmationExecutionState,
+    );
     const fee = model.pendingSwap!.prepared.fee.max;
     // Room for the fee of exactly this payment, and no more than a fee's worth left unspent.
     expect(whole + fee <= balance).toBe(true);
