@@ -2,10 +2,11 @@
 // idle dashboard sends, in view and hidden.
 import type { BrowserContext, Page } from "playwright-core";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
+import { setHidden } from "../../e2e/browser";
 import { openSendFor, sendConfirmation, sendSuccess, shownLayer } from "../../e2e/wallet_steps";
 import { $de } from "../../generated/i18n";
 import type { Painted } from "./painted";
-import { phonePage, setHidden } from "./phone_page";
+import { phonePage } from "./phone_page";
 import { pause } from "./stats";
 
 /**
