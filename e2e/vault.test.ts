@@ -217,7 +217,7 @@ describe("the sealed wallet", () => {
       const bare = Math.min(...times.bare);
       const ratio = wallet / bare;
       console.log(
-        `[vault] scrypt N=2^17 r=8 p=1: wallet (worker) ${wallet.toFixed(0)} ms, ` +
+        `[vault] scrypt N=2^16 r=8 p=1: wallet (worker) ${wallet.toFixed(0)} ms, ` +
           `bare @noble/hashes ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(3)} ` +
           `(all: ${times.wallet.map((t) => t.toFixed(0)).join(", ")} / ${times.bare.map((t) => t.toFixed(0)).join(", ")})`,
       );
