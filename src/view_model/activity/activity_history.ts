@@ -9,8 +9,8 @@ import type { CustomErc20TokenStore } from "../../stores/custom_erc20_token_stor
 
 /** Records the first read of the history asks for: a screen's rows and the ones just below. */
 const FIRST_PAGE = 30;
-/** The most records one read asks for. */
-const MAX_PAGE = 500;
+/** The most records one read asks for: a page is decoded in one go. */
+const MAX_PAGE = 200;
 
 /**
  * One wallet's history as the activity page lists it: newest first, optionally one asset family,
