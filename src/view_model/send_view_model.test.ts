@@ -4,6 +4,7 @@ import { reaction, when } from "mobx";
 import { type Address, erc20Abi, type Hex } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { defaultTokens } from "../../devnet/chains/layout";
 import {
   addDnsRecord,
   dohUrl,
@@ -22,6 +23,7 @@ import { AliasRecord, type AliasResolver } from "../core/alias_resolver/alias_re
 import { OpenAliasResolver } from "../core/alias_resolver/openalias_resolver";
 import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
+import { CustomErc20Token } from "../entities/custom_erc20_token";
 import { Node } from "../entities/node";
 import { recentLogLines, setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
@@ -72,14 +74,15 @@ async function sendScreen(resolvers?: readonly AliasResolver[]) {
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(settingsStore, sheets);
-  const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
+  const tokens = new CustomErc20TokenStore(database);
+  const balanceStore = new BalanceStore(appStore, tokens, database);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
   const activityStore = new ActivityStore(database);
   const model = new SendViewModel(appStore, balanceStore, activityStore, resolvers);
   models.push(model);
   const owner = wallet.currentAccount.primaryAddress.address;
-  return { model, sheets, settingsStore, balanceStore, activityStore, appStore, owner };
+  return { model, sheets, settingsStore, balanceStore, activityStore, appStore, owner, tokens };
 }
 
 async function onLane(settingsStore: SettingsStore, chainId: number): Promise<FaultLane> {
@@ -195,6 +198,39 @@ describe("a full send on the local chains", () => {
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
     expect(await tokenBalance(8453, token, shop)).toBe(5n * coin);
     expect(await tokenBalance(8453, token, owner)).toBe(0n);
+  });
+});
+
+describe("a followed token with its own decimals", () => {
+  it("sends 0.5 WBTC (8 decimals): read, checked, shown and recorded with 8 decimals; the receiver gets exactly it", async () => {
+    const { model, balanceStore, activityStore, owner, tokens } = await sendScreen();
+    const wbtc = new CustomErc20Token({ ...defaultTokens.wbtc, iconUrl: null, editable: false });
+    await tokens.addMissingTokens([wbtc]);
+    await fundNative(1, owner, coin);
+    await fundToken(1, wbtc.address as Address, owner, 75_000_000n);
+    await balanceStore.updateBalances();
+    const currency = CryptoCurrency.ofToken(wbtc);
+    expect(CryptoCurrency.ofToken(wbtc)).toBe(currency);
+    expect(balanceStore.getBalance(currency)).toBe(75_000_000n);
+
+    const receiver = newAddress();
+    // Typed with more digits than the token has, the amount keeps its eight.
+    fill(model, currency, receiver, "0.8");
+    expect(model.amountProblem).toBe("overBalance");
+    model.setRawCryptoAmount("0.123456789");
+    model.setSpendCurrency(CryptoCurrency.mirl);
+    model.setSpendCurrency(currency);
+    expect(model.rawCryptoAmount).toBe("0.12345678");
+    model.setRawCryptoAmount("0.5");
+    expect(model.amountProblem).toBeNull();
+    await feeKnown(model);
+    await model.createTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await tokenBalance(1, wbtc.address as Address, receiver)).toBe(50_000_000n);
+    const [record] = await activityStore.allOf(owner);
+    expect([record?.amount, record?.decimals, record?.currency]).toEqual(["50000000", 8, "WBTC"]);
   });
 });
 
@@ -415,16 +451,21 @@ describe("whole balance and gas ceilings", () => {
     const { model, balanceStore, settingsStore, owner } = await sendScreen();
     await fundNative(42161, owner, coin);
     await balanceStore.updateBalances();
-    await busyNode(settingsStore, 42161, 2n * gwei);
+    // A node asking the chain's own price of now: Arbitrum's estimate prices the L1 part in gas at
+    // the chain's price, so a node quoting any other price would be answered for another one (and
+    // the chain's price falls with every block the other tests mine on it).
+    const price = BigInt(await rpc<Hex>(42161, "eth_gasPrice", []));
+    await busyNode(settingsStore, 42161, price);
     const receiver = newAddress();
     fill(model, CryptoCurrency.arbETH, receiver, "");
     await model.fillWholeBalance();
     const amount = parseFixed(model.rawCryptoAmount, 18);
-    // The room left is the gas limit at the node's price of 2 gwei; Arbitrum's estimate holds the
-    // gas of the L1 part too, so it is well above a plain transfer's 21,000.
-    expect((coin - amount) % (2n * gwei)).toBe(0n);
-    expect((coin - amount) / (2n * gwei)).toBeGreaterThan(25_000n);
+    // The room left is the gas limit at the node's price; Arbitrum's estimate holds the gas of the
+    // L1 part too, so it is well above a plain transfer's 21,000.
+    expect((coin - amount) % price).toBe(0n);
+    expect((coin - amount) / price).toBeGreaterThan(25_000n);
     await model.createTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
     await model.commitTransaction();
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
     expect(await nativeBalance(42161, receiver)).toBe(amount);
@@ -434,7 +475,7 @@ describe("whole balance and gas ceilings", () => {
     ]);
     expect(BigInt(receipt.gasUsedForL1)).toBeGreaterThan(0n);
     // Gas used × price was all it paid, and what is left is crumbs of the reserve.
-    const paid = BigInt(receipt.gasUsed) * 2n * gwei;
+    const paid = BigInt(receipt.gasUsed) * price;
     const rest = await nativeBalance(42161, owner);
     expect(rest).toBe(coin - amount - paid);
     expect(rest * 4n).toBeLessThanOrEqual(paid);
@@ -698,5 +739,45 @@ describe("what the form says under its fields", () => {
     await model.feeSample.sampleNow();
     expect(model.feeSample.failed).toBe(false);
     expect(model.fee).not.toBeNull();
+  });
+});
+
+describe("the transfer drafted while the form is filled", () => {
+  /** A form on Polygon, settled: its fee is known and its draft (the only nonce read) has been asked. */
+  async function settledForm(amount: string) {
+    const screen = await sendScreen();
+    await fundNative(137, screen.owner, coin);
+    await screen.balanceStore.updateBalances();
+    const calls = await busyPolygon(screen.settingsStore);
+    const receiver = newAddress();
+    fill(screen.model, CryptoCurrency.matic, receiver, amount);
+    await feeKnown(screen.model);
+    await expect.poll(() => calls.some((call) => call.method === "eth_getTransactionCount")).toBe(true);
+    return { ...screen, calls, receiver };
+  }
+  // Only a fill asks for the nonce; the fee samples that go on meanwhile never do.
+  const fillCalls = (calls: { method: string }[]) =>
+    calls.filter((call) => call.method === "eth_getTransactionCount").length;
+
+  it("the tap on Send signs the drafted values without asking the node, and they are what is sent", async () => {
+    const { model, calls, receiver } = await settledForm("0.25");
+    const before = fillCalls(calls);
+    await model.createTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    expect(fillCalls(calls)).toBe(before);
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await nativeBalance(137, receiver)).toBe(coin / 4n);
+  });
+
+  it("a form changed after its draft is filled afresh: the draft of the old amount is never signed", async () => {
+    const { model, calls, receiver } = await settledForm("0.25");
+    model.setRawCryptoAmount("0.5");
+    const before = fillCalls(calls);
+    await model.createTransaction();
+    expect(fillCalls(calls)).toBeGreaterThan(before);
+    expect(model.pendingTransaction?.prepared.transaction.value).toBe(coin / 2n);
+    await model.commitTransaction();
+    expect(await nativeBalance(137, receiver)).toBe(coin / 2n);
   });
 });

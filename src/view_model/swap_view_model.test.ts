@@ -1,12 +1,13 @@
 // The swap workflow against the local chains and an exchange emulator of its own: route choice,
 // live estimates, the direct and the approve-then-swap paths, and the failure texts.
 import { when } from "mobx";
-import { decodeFunctionData, type Hex, parseAbi, parseTransaction } from "viem";
+import { decodeFunctionData, type Hex, parseAbi, parseTransaction, toHex } from "viem";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ageHolder, type FaultLane, faultLane, fundToken, publicClient } from "../../devnet/client";
 import { type DfxEmulator, startDfxEmulator } from "../../devnet/services/dfx_emulator";
 import { $de, $en, S } from "../../generated/i18n";
 import { config } from "../config";
+import type { CallInsight } from "../core/call_decoding/call_insight";
 import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { SwapProgressContent, type SwapStep } from "../core/swap/swap_progress_content";
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
@@ -20,6 +21,7 @@ import { recentLogLines, setLogSink } from "../platform/log";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { allowance, coin, rawBroadcast, swapPhone, tokenBalance } from "../test_support/swap_test_phone";
+import { maxGasPrice, type PreparedTransaction } from "../wallet/prepared_transaction";
 import {
   AwaitingConfirmationExecutionState,
   CreatingExecutionState,
@@ -27,9 +29,18 @@ import {
   ExecutedSuccessfullyState,
   FailureState,
   InitialExecutionState,
+  isFailureState,
 } from "./execution_state";
-import { SendViewModel } from "./send_view_model";
 import { SwapViewModel } from "./swap_view_model";
+
+/** The preview's changes as (asset, signed amount), the fee last. */
+function changesOf(insight: CallInsight): [string, bigint][] {
+  if (insight.outcome.kind !== "changes") throw new Error(`No changes: ${JSON.stringify(insight.outcome)}`);
+  return insight.outcome.lines.map((line) => [
+    line.asset.toLowerCase(),
+    line.leaves ? -line.size : line.size,
+  ]);
+}
 
 /** What the progress sheet does with a step: fill and sign it, then send it. */
 async function runStep(step: SwapStep): Promise<Hex> {
@@ -48,6 +59,7 @@ const models: SwapViewModel[] = [];
 
 beforeAll(async () => {
   setLogSink(() => {});
+  S.setCurrent($en);
   dfx = await startDfxEmulator();
 });
 afterAll(async () => {
@@ -60,7 +72,6 @@ afterEach(async () => {
   dfx.down = false;
   for (const model of models.splice(0)) {
     model.dispose();
-    model.sendViewModel.stopSyncFee();
   }
   await Promise.all(lanes.splice(0).map((lane) => lane.heal()));
 });
@@ -89,14 +100,9 @@ async function swapScreen({ ethereumLane = false } = {}) {
     phone.appStore,
     new LocalExchange(phone.appStore, { open: async () => true }),
   );
-  const model = new SwapViewModel(
-    phone.appStore,
-    new SendViewModel(phone.appStore, balanceStore, phone.activityStore),
-    service,
-    phone.activityStore,
-  );
+  const model = new SwapViewModel(phone.appStore, balanceStore, service, phone.activityStore);
   models.push(model);
-  return { ...phone, service, model, lane };
+  return { ...phone, service, model, lane, balanceStore };
 }
 
 /** The sheet the workflow opened, once it is there. */
@@ -157,15 +163,13 @@ describe("route choice", () => {
     expect(service.getRoute(upper as never, lower as never)).toBeInstanceOf(MIRL_MPS_SwapRoute);
   });
 
-  it("follows the currencies on the screen, and the fee is sampled on the chain given", async () => {
+  it("follows the currencies on the screen", async () => {
     const { model } = await swapScreen();
     expect(model.swapRoute).toBeInstanceOf(MIRL_MPS_SwapRoute);
     model.setSendCurrency(pMIRL);
     expect(model.swapRoute).toBeInstanceOf(DFX_SwapRoute);
-    expect(model.sendViewModel.spendCurrency).toBe(pMIRL);
     model.switchCurrencies();
     expect([model.sendCurrency, model.receiveCurrency]).toEqual([eMPS, pMIRL]);
-    expect(model.sendViewModel.spendCurrency).toBe(eMPS);
   });
 });
 
@@ -265,6 +269,12 @@ describe("a direct swap", () => {
     expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
     expect(model.isReadyToCreate).toBe(false);
     expect(sheets.openSheets).toHaveLength(0);
+    // The confirmation carries the node's preview: what leaves, what arrives, and the fee.
+    expect(changesOf(model.pendingSwap!.preview)).toEqual([
+      [mirl.toLowerCase(), -1000n * coin],
+      [mps.toLowerCase(), (997n * coin) / 1000n],
+      ["0x0", expect.any(BigInt)],
+    ]);
 
     await model.commitTransaction();
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
@@ -272,6 +282,8 @@ describe("a direct swap", () => {
     expect((await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` })).status).toBe(
       "success",
     );
+    // What the preview foresaw is what the chain shows once it is mined.
+    expect(await tokenBalance(1, mirl, owner)).toBe(0n);
     expect(await tokenBalance(1, mps, owner)).toBe((997n * coin) / 1000n);
     expect(model.isReadyToCreate).toBe(false);
     // A second tap sends nothing.
@@ -450,7 +462,15 @@ describe("a swap with an approval step", () => {
     expect(content.isApproved).toBe(false);
     expect([content.sendAmount, content.receiveAmount]).toEqual(["2 MPS", "2 WMPS"]);
     expect([content.sendChain, content.receiveChain]).toEqual([Blockchain.ethereum, Blockchain.ethereum]);
+    // Before anything is approved, the preview follows the approval and the wrap it allows.
+    const changes = [
+      [mps.toLowerCase(), -2n * coin],
+      [wmps.toLowerCase(), 2n * coin],
+      ["0x0", expect.any(BigInt)],
+    ];
+    expect(changesOf(await content.approve.preview(content.approve.prepare()))).toEqual(changes);
     await runStep(content.approve);
+    expect(changesOf(await content.swap.preview(content.swap.prepare()))).toEqual(changes);
     expect(await allowance(1, mps, owner, wmps)).toBe(2n * coin);
     const hash = await runStep(content.swap);
     sheets.closeSheet(item, hash);
@@ -501,6 +521,24 @@ describe("a swap with an approval step", () => {
     expect(sheets.openSheets).toHaveLength(0);
   });
 
+  it("foresees a bridge of more than the balance failing before anything is approved", async () => {
+    const { model, sheets, owner } = await swapScreen();
+    await fundToken(1, mirl, owner, 2n * coin);
+    model.setReceiveCurrency(CryptoCurrency.baseMIRL);
+    model.setInvestAmount(3n * coin);
+    const creating = model.createTradeTransaction();
+    const { item, content } = await progressSheet(sheets);
+    const preview = await content.approve.preview(content.approve.prepare());
+    expect(preview.outcome).toEqual({
+      kind: "fails",
+      text: expect.stringMatching(/^This transaction will fail: .*balance/),
+    });
+    expect(preview.needsSecondTap).toBe(true);
+    sheets.closeSheet(item);
+    await creating;
+    expect(await allowance(1, mirl, owner, config.contracts.baseL1StandardBridge)).toBe(0n);
+  });
+
   it("bridges to Base with the chains named in the sheet", async () => {
     const { model, sheets, owner } = await swapScreen();
     await fundToken(1, mirl, owner, 3n * coin);
@@ -518,6 +556,132 @@ describe("a swap with an approval step", () => {
   });
 });
 
+describe("the form's fee", () => {
+  type Screen = Awaited<ReturnType<typeof swapScreen>>;
+  const cases: [string, CryptoCurrency, CryptoCurrency, (screen: Screen) => Promise<void>][] = [
+    [
+      "invest",
+      CryptoCurrency.mirl,
+      CryptoCurrency.mps,
+      async ({ owner }) => fundToken(1, mirl, owner, 50n * coin),
+    ],
+    [
+      "redeem",
+      CryptoCurrency.mps,
+      CryptoCurrency.mirl,
+      async ({ owner }) => {
+        await fundToken(1, mps, owner, 2n * coin);
+        await ageHolder(owner, 90n * 86_400n);
+      },
+    ],
+    [
+      "unwrap",
+      CryptoCurrency.wmps,
+      CryptoCurrency.mps,
+      async ({ owner }) => {
+        // Wrapped shares the wrapper holds pool shares for.
+        await fundToken(1, wmps, owner, 2n * coin);
+        await fundToken(1, mps, wmps, 2n * coin);
+      },
+    ],
+    [
+      "exchange",
+      CryptoCurrency.maticMIRL,
+      CryptoCurrency.arbMIRL,
+      async ({ owner }) => fundToken(137, maticMIRL, owner, 20n * coin),
+    ],
+    [
+      "wrap, already approved",
+      CryptoCurrency.mps,
+      CryptoCurrency.wmps,
+      async ({ owner, service, key }) => {
+        await fundToken(1, mps, owner, 2n * coin);
+        await service
+          .getRoute(tokenOf(CryptoCurrency.mps), tokenOf(CryptoCurrency.wmps))
+          .approve(2n * coin, key, rawBroadcast);
+      },
+    ],
+  ];
+
+  /** The form's figure for `amount` on the pair, once it is read. */
+  async function formFee(screen: Screen, send: CryptoCurrency, receive: CryptoCurrency, amount: bigint) {
+    const { model, balanceStore } = screen;
+    model.setSendCurrency(send);
+    model.setReceiveCurrency(receive);
+    model.setInvestAmount(amount);
+    await balanceStore.updateBalances();
+    await model.estimate;
+    await model.fee.settled();
+    expect(model.fee.failed).toBe(false);
+    expect(model.fee.figure).not.toBeNull();
+    return model.fee.figure!;
+  }
+
+  it.each(cases)(
+    "is the %s's confirmation fee: the same call, filled alike",
+    async (_, send, receive, fund) => {
+      const screen = await swapScreen();
+      await fund(screen);
+      const figure = await formFee(screen, send, receive, coin);
+      expect(figure.fromApproval).toBe(false);
+      const { model, sheets } = screen;
+      const creating = model.createTradeTransaction();
+      let confirmed: PreparedTransaction;
+      if (screen.service.getRoute(tokenOf(send), tokenOf(receive)).requiresApproval) {
+        const { item, content } = await progressSheet(sheets);
+        expect(content.isApproved).toBe(true);
+        confirmed = await content.swap.prepare();
+        sheets.closeSheet(item);
+      } else {
+        await when(() => model.pendingSwap !== null || isFailureState(model.state));
+        confirmed = model.pendingSwap!.prepared;
+        model.setState(new InitialExecutionState());
+      }
+      await creating;
+      const [filled] = figure.filled;
+      // One gas limit and L1 fee: at the confirmation's price, the form's figure is the confirmation's.
+      expect(filled!.gas).toBe(confirmed.transaction.gas);
+      expect(figure.fee.l1Fee).toBe(confirmed.fee.l1Fee);
+      expect(filled!.gas * maxGasPrice(confirmed.transaction) + figure.fee.l1Fee).toBe(confirmed.fee.max);
+    },
+  );
+
+  it.each([
+    ["wrap", CryptoCurrency.mps, CryptoCurrency.wmps, mps, 5n * coin],
+    ["bridge", CryptoCurrency.mirl, CryptoCurrency.baseMIRL, mirl, 5n * coin],
+  ])(
+    "of the %s before its approval is the approval's fee and where the action's starts",
+    async (_, send, receive, token, funds) => {
+      const screen = await swapScreen();
+      await fundToken(1, token, screen.owner, funds);
+      const figure = await formFee(screen, send, receive, 2n * coin);
+      expect(figure.fromApproval).toBe(true);
+      const creating = screen.model.createTradeTransaction();
+      const { item, content } = await progressSheet(screen.sheets);
+      const approval = await content.approve.prepare();
+      const [filled] = figure.filled;
+      expect(filled!.gas).toBe(approval.transaction.gas);
+      await content.approve.send(approval);
+      const action = await content.swap.prepare();
+      screen.sheets.closeSheet(item);
+      await creating;
+      // The action's gas as foreseen is no more than it is filled with once the approval is in.
+      expect(figure.laterGas).toBeGreaterThan(21_000n);
+      expect(figure.laterGas).toBeLessThanOrEqual(action.transaction.gas);
+      const price = filled!.maxGasPrice;
+      expect(figure.fee.max).toBe((filled!.gas + figure.laterGas) * price + figure.fee.l1Fee);
+    },
+  );
+
+  it("is unknown, and no failure, while there is nothing to swap", async () => {
+    const screen = await swapScreen();
+    await screen.balanceStore.updateBalances();
+    await screen.model.fee.settled();
+    expect(screen.model.fee.figure).toBeNull();
+    expect(screen.model.fee.failed).toBe(false);
+  });
+});
+
 describe("the exchange route", () => {
   function onExchange(model: SwapViewModel) {
     model.setSendCurrency(CryptoCurrency.maticMIRL);
@@ -525,7 +689,13 @@ describe("the exchange route", () => {
   }
 
   it("swaps the whole ETH balance on Arbitrum, leaving room for the most its fee can be", async () => {
-    const { model, owner, activityStore } = await swapScreen();
+    const { model, owner, activityStore, settingsStore } = await swapScreen();
+    // Other tests move the shared chain's price: the node here quotes one price throughout.
+    const pinned = faultLane(42161);
+    lanes.push(pinned);
+    const price = ((await publicClient(42161).getGasPrice()) * 5n) / 4n;
+    await pinned.set({ kind: "answer", methods: ["eth_gasPrice"], result: toHex(price) });
+    await settingsStore.updateNode(new Node(42161, pinned.url, "Arbitrum One"));
     model.setSendCurrency(CryptoCurrency.arbETH);
     model.setReceiveCurrency(CryptoCurrency.arbMIRL);
     expect(model.swapRoute).toBeInstanceOf(DFX_SwapRoute);
@@ -535,7 +705,9 @@ describe("the exchange route", () => {
     model.setInvestAmount(whole);
     await model.estimate;
     await model.createTradeTransaction();
-    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    expect(model.state, String((model.state as FailureState).error)).toBeInstanceOf(
+      AwaitingConfirmationExecutionState,
+    );
     const fee = model.pendingSwap!.prepared.fee.max;
     // Room for the fee of exactly this payment, and no more than a fee's worth left unspent.
     expect(whole + fee <= balance).toBe(true);
@@ -599,7 +771,7 @@ describe("the exchange route", () => {
   });
 
   it("opens the web swap for the pair, and does nothing for a fixed route", async () => {
-    const { model, appStore, activityStore } = await swapScreen();
+    const { appStore, activityStore, balanceStore } = await swapScreen();
     const opened: string[] = [];
     const service = new (class extends LocalExchange {
       override launchProvider(...args: Parameters<DFXSwapService["launchProvider"]>) {
@@ -609,7 +781,7 @@ describe("the exchange route", () => {
     })(appStore, { open: async () => true });
     const local = new SwapViewModel(
       appStore,
-      model.sendViewModel,
+      balanceStore,
       new SwapService(appStore, service),
       activityStore,
     );

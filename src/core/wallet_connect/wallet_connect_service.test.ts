@@ -5,7 +5,10 @@ import type { RunningRelay } from "../../../devnet/relay/relay";
 import { InlinePasscodeKdf, MemoryPasskeys, MemoryPreferenceStore } from "../../platform/memory";
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { SecureStore } from "../../platform/secure_store";
-import { MessageSheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import {
+  MessageSheetContent,
+  ProgressSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { VaultStore } from "../../stores/vault_store";
 import {
   bodyOf,
@@ -380,11 +383,16 @@ describe("start-up", () => {
     phone.appStore.setWallet(Wallet.random());
     const dapp = await startDapp(relay.url);
     const { uri, approval } = await dapp.connect();
-    const proposal = nextSheet(phone.sheets);
+    const proposal = nextSheet(phone.sheets, (content) => content instanceof SessionProposalContent);
     const pairing = phone.service.pairWithUri(uri);
     expect(phone.service.isInitialized).toBe(false);
+    // While it waits, a sheet says so; it closes once the start is done.
+    expect(phone.sheets.openSheets.map((open) => String(open.content))).toEqual([
+      "Progress(Starting WalletConnect for this connection…)",
+    ]);
     release();
     await pairing;
+    expect(phone.sheets.openSheets.some((open) => open.content instanceof ProgressSheetContent)).toBe(false);
     const item = await proposal;
     expect(bodyOf(item)).toBeInstanceOf(SessionProposalContent);
     phone.sheets.closeSheet(item, false);

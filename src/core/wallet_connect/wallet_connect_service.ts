@@ -9,6 +9,7 @@ import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
 import {
   MessageSheetContent,
+  ProgressSheetContent,
   RequestSheetContent,
 } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { messageOf } from "../../utils/message_of";
@@ -254,11 +255,19 @@ export class WalletConnectService {
   async pairWithUri(uri: string): Promise<void> {
     try {
       // A code scanned while the client still starts (just after the unlock) waits for the start,
-      // as long as one attempt of it may take, instead of failing as "not initialized".
+      // as long as one attempt of it may take, instead of failing as "not initialized"; a sheet
+      // says what it waits for.
       if (!this.isInitialized && this.appStore.wallet) {
-        await when(() => this.isInitialized, { timeout: this.appStore.walletSetupTiming.timeoutMs }).catch(
-          () => {},
-        );
+        const sheets = this.appStore.bottomSheetService;
+        const progress = new ProgressSheetContent(S.current.walletConnect.startingForPairing);
+        void sheets.queueBottomSheet(progress, true);
+        try {
+          await when(() => this.isInitialized, { timeout: this.appStore.walletSetupTiming.timeoutMs }).catch(
+            () => {},
+          );
+        } finally {
+          sheets.closeContent(progress);
+        }
       }
       await this.requireClient().pair(normalizePairingUri(uri));
     } catch (error) {

@@ -42,6 +42,7 @@ async function confirm(vm: SwapViewModel, navigator: Navigator, texts: Texts["fe
       ...(swap.minimumReturn !== null ? { minimum: confirmedAmount(swap.minimumReturn) } : {}),
     },
     ...(deposit ? { receiver: deposit, receiverTitle: texts.depositAddress } : {}),
+    preview: swap.preview,
     ...confirmationActions(vm),
   });
 }
@@ -81,10 +82,9 @@ export function startSwapScreen(
   onStartOver: () => void,
 ): () => void {
   const dispose = followStates(vm, (state) => presentState(vm, navigator, sheets, state, onStartOver));
-  startFeeSync(vm.sendViewModel);
+  startFeeSync({ syncFee: () => vm.fee.sync() });
   return () => {
     dispose();
-    vm.sendViewModel.stopSyncFee();
     vm.dispose();
   };
 }

@@ -51,6 +51,8 @@ export abstract class BottomSheetService {
   abstract resetCurrentSheet(): void;
   /** Closes a sheet with its answer (none: dismissed) and hands the answer to its asker. */
   abstract closeSheet(item: BottomSheetQueueItemModel, result?: unknown): void;
+  /** Closes the open sheet that shows this content, if it is still open (a service ending its own sheet). */
+  abstract closeContent(content: SheetContent): void;
   /**
    * Closes every sheet, the top first, as if "Cancel" was pressed on each: a waiting dApp request
    * is refused, a picker or message answers nothing.
@@ -80,6 +82,7 @@ export class BottomSheetServiceImpl extends BottomSheetService {
       queueBottomSheet: action,
       resetCurrentSheet: action,
       closeSheet: action,
+      closeContent: action,
       cancelAll: action,
       handleBack: action,
       closeSheetsOfGonePages: action,
@@ -106,6 +109,11 @@ export class BottomSheetServiceImpl extends BottomSheetService {
     this.openSheets.splice(index, 1);
     item.completer.complete(result);
     this.resetCurrentSheet();
+  }
+
+  closeContent(content: SheetContent): void {
+    const item = this.openSheets.find((open) => open.content === content);
+    if (item) this.closeSheet(item);
   }
 
   cancelAll(): void {

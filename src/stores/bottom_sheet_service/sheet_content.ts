@@ -30,6 +30,20 @@ export class MessageSheetContent extends SheetContent {
 }
 
 /**
+ * Work under way that the user waits for, with a spinner: the service that opened it closes it
+ * when the work is done (the user may close it before; the work goes on).
+ */
+export class ProgressSheetContent extends SheetContent {
+  readonly kind = "progress";
+  constructor(readonly text: string) {
+    super();
+  }
+  override toString(): string {
+    return `Progress(${this.text})`;
+  }
+}
+
+/**
  * A request: its body above "Cancel" (answers false) and "Confirm" (answers true), headed by the
  * dApp that asks when a dApp asks.
  */

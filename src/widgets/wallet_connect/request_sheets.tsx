@@ -6,6 +6,7 @@ import type {
 } from "../../core/wallet_connect/sheet_contents";
 import type {
   MessageSheetContent,
+  ProgressSheetContent,
   RequestSheetContent,
   TitledTextContent,
 } from "../../stores/bottom_sheet_service/bottom_sheet_service";
@@ -38,6 +39,12 @@ function secondTapOf(body: RequestSheetContent["body"]): SecondTapReason | null 
 export function registerRequestSheets(): void {
   registerSheetRenderer<MessageSheetContent>("message", ({ content }) => (
     <BottomSheetMessageDisplayWidget message={content.message} title={content.title} />
+  ));
+  registerSheetRenderer<ProgressSheetContent>("progress", ({ content }) => (
+    <p className="sheet-progress" role="status">
+      <span className="spinner" aria-hidden="true" />
+      {content.text}
+    </p>
   ));
   registerSheetRenderer<RequestSheetContent>("request", ({ content }) => (
     <Web3RequestModal requester={content.requester} secondTap={secondTapOf(content.body)}>
