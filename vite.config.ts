@@ -44,11 +44,11 @@ function securityPolicyMeta(): Plugin {
  * (with what they import) when it installs; every other chunk and picture is kept on first use.
  */
 const firstMinuteModules = [
-  /\/src\/main\.tsx$/,
+  /\/src\/(main|start)\.tsx$/,
   /\/src\/di\/setup_dependency_injection\.ts$/,
   /\/src\/widgets\/wallet_connect\/request_sheets\.tsx$/,
   /\/src\/stores\/custom_erc20_token_store\.ts$/,
-  /\/src\/utils\/load_tokenslist\.ts$/,
+  /\/src\/core\/trusted_tokens\/load_tokenslist\.ts$/,
   /\/src\/wallet\/wallet\.ts$/,
   /\/src\/core\/auto_lock\/auto_lock\.ts$/,
   /\/src\/platform\/web\/(service_worker|passcode_kdf_worker)\.ts$/,

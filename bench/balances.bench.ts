@@ -8,32 +8,17 @@ import { runInNewContext } from "node:vm";
 import { type Address, encodeFunctionData, erc20Abi } from "viem";
 import { fundNative, fundToken } from "../devnet/client";
 import { startDevnet } from "../devnet/devnet";
-import { databaseLayout, setup } from "../src/core/setup";
 import { Blockchain } from "../src/entities/blockchain";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
-import { CustomErc20Token } from "../src/entities/custom_erc20_token";
-import { Node } from "../src/entities/node";
 import { setLogSink } from "../src/platform/log";
-import { createMemoryPlatform } from "../src/platform/memory";
-import { AppStore } from "../src/stores/app_store";
-import { BalanceStore } from "../src/stores/balance_store";
-import { BottomSheetServiceImpl } from "../src/stores/bottom_sheet_service/bottom_sheet_service";
-import { CustomErc20TokenStore } from "../src/stores/custom_erc20_token_store";
-import { SettingsStore } from "../src/stores/settings_store";
-import { Wallet } from "../src/wallet/wallet";
-import { customTokenAddresses } from "./phone/custom_tokens";
+import { balancePhone } from "./phone/balance_round";
+import { median } from "./phone/stats";
 
 const TIMED_ROUNDS = 60;
 const HEAP_ROUNDS = 500;
 
 function ms(values: number[]): string {
   return `${median(values).toFixed(1)} ms (${Math.min(...values).toFixed(1)} ms)`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 // Forced collections make the two heap figures comparable.
@@ -53,33 +38,9 @@ export default async function balancesBench(): Promise<void> {
     Object.assign(process.env, devnet.env);
     setLogSink(() => {});
 
-    const platform = createMemoryPlatform();
-    const database = await platform.openDatabase("default", databaseLayout);
-    await setup(platform.preferences, database, async () => []);
-    const settingsStore = SettingsStore.load(platform.preferences, database);
-    for (const chain of devnet.chains.chains) {
-      await settingsStore.updateNode(
-        new Node(chain.chainId, chain.rpcUrl, Blockchain.getFromChainId(chain.chainId).displayName),
-      );
-    }
-    const tokenStore = new CustomErc20TokenStore(database);
-    for (const { chainId, address } of customTokenAddresses()) {
-      await tokenStore.updateToken(
-        new CustomErc20Token({
-          chainId,
-          address,
-          symbol: "T",
-          name: "T",
-          decimals: 18,
-          iconUrl: null,
-          editable: true,
-        }),
-      );
-    }
-    const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
-    appStore.setWallet(Wallet.random());
-    const store = new BalanceStore(appStore, tokenStore, database);
-    const owner = appStore.wallet!.currentAccount.primaryAddress.address.toLowerCase() as Address;
+    const { database, tokenStore, store, owner } = await balancePhone(
+      devnet.chains.chains.map((chain): [number, string] => [chain.chainId, chain.rpcUrl]),
+    );
     await fundNative(1, owner, 10n ** 18n);
     await fundToken(1, CryptoCurrency.mirl.address as Address, owner, 5n);
 

@@ -13,15 +13,33 @@ import { launchBrowser, newPhoneContext } from "../e2e/browser";
 import { serveStatic } from "../scripts/serve.mjs";
 import { delayedNodes, measureBalanceRound } from "./phone/balance_round";
 import { type FirstScreen, gzipBytes, loadOnce, unlockTimes } from "./phone/first_screen";
+import type { Painted } from "./phone/painted";
 import { median } from "./phone/stats";
+import { bareTap, timedSendTaps, watchPaint } from "./phone/taps";
 import { bareRequestMs, phonePage, requestsPerMinute, timedStablecoinSend } from "./phone/wallet_app";
 import type { BenchOptions } from "./run";
 
 const NODE_DELAY_MS = 150;
 
 /** How often each row is measured: medians of several runs, or each once in the short check. */
-const FULL = { loads: 5, warmUp: true, sends: 3, roundTrips: 5, requestWindowMs: 30_000, balanceRounds: 15 };
-const SHORT = { loads: 1, warmUp: false, sends: 1, roundTrips: 1, requestWindowMs: 5_000, balanceRounds: 1 };
+const FULL = {
+  loads: 5,
+  warmUp: true,
+  sends: 3,
+  taps: 3,
+  roundTrips: 5,
+  requestWindowMs: 30_000,
+  balanceRounds: 15,
+};
+const SHORT = {
+  loads: 1,
+  warmUp: false,
+  sends: 1,
+  taps: 1,
+  roundTrips: 1,
+  requestWindowMs: 5_000,
+  balanceRounds: 1,
+};
 const root = new URL("..", import.meta.url).pathname;
 
 interface Row {
@@ -35,6 +53,10 @@ interface Row {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} ×`;
+/** The first frame with the screen, then the frame after its entrance ended, medians. */
+const shownThenComplete = (all: readonly Painted[]) =>
+  `${ms(median(all.map((p) => p.shownMs)))} / ${ms(median(all.map((p) => p.ms)))}`;
+const longest = (all: readonly Painted[]) => Math.max(0, ...all.flatMap((p) => p.longTasks));
 
 function printTable(rows: Row[]): void {
   const header: Row = {
@@ -103,6 +125,12 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
       const bare = await loads(() => fresh(bareUrl));
       const welcome = await loads(() => fresh(appUrl));
       const bareMs = median(bare.map((l) => l.ms));
+      const bareTaps: Painted[] = [];
+      for (let i = 0; i < runs.taps; i++) {
+        const context = await newPhoneContext(browser);
+        bareTaps.push(await bareTap(await phonePage(context), bareUrl));
+        await context.close();
+      }
       const bareJs = gzipBytes(bareDir, bare[0]!.scripts);
 
       // A returning user: the funded wallet restored once, then the app opened again and again,
@@ -161,10 +189,13 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
 
       // The dashboard of the restored wallet: a stablecoin send, then the requests of idle minutes.
       const page = await phonePage(context);
+      await watchPaint(page);
       await page.goto(appUrl);
       await unlock(page);
       await page.getByTestId("mirl-total").getByText(fundedStablecoinTotal).waitFor({ timeout: 30_000 });
-      const sends: number[] = [];
+      const taps = [];
+      for (let i = 0; i < runs.taps; i++) taps.push(await timedSendTaps(page, wallet.address));
+      const sends: Painted[] = [];
       for (let i = 0; i < runs.sends; i++) sends.push(await timedStablecoinSend(page));
       const roundTrips: number[] = [];
       for (let i = 0; i < runs.roundTrips; i++) roundTrips.push(await bareRequestMs(page, nodes.get(8453)!));
@@ -189,12 +220,25 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
           goal: "",
         },
         {
-          figure: `Confirm → success, stablecoin on Base, +${NODE_DELAY_MS} ms / one bare request`,
-          measured: ms(median(sends)),
+          figure: `Confirm → success drawn / complete, stablecoin on Base, +${NODE_DELAY_MS} ms / one bare request`,
+          measured: shownThenComplete(sends),
           baseline: ms(median(roundTrips)),
-          ratio: ratio(median(sends), median(roundTrips)),
+          ratio: `+${ms(median(sends.map((p) => p.shownMs)) - median(roundTrips))}`,
           goal: "≤ 1 round trip + 20 ms",
         },
+        ...[
+          { figure: "tap: dashboard → send form (first time)", all: taps.slice(0, 1).map((t) => t.toForm) },
+          { figure: "tap: dashboard → send form (again)", all: taps.slice(1).map((t) => t.toForm) },
+          { figure: "tap: send form → confirmation", all: taps.map((t) => t.toConfirmation) },
+        ]
+          .filter((row) => row.all.length > 0)
+          .map(({ figure, all }) => ({
+            figure: `${figure}, drawn / complete; longest task`,
+            measured: `${shownThenComplete(all)}; ${ms(longest(all))}`,
+            baseline: shownThenComplete(bareTaps),
+            ratio: ratio(median(all.map((p) => p.shownMs)), median(bareTaps.map((p) => p.shownMs))),
+            goal: "≤ 150 ms, no task > 50 ms",
+          })),
         {
           figure: "requests per minute, dashboard idle / page hidden",
           measured: `${perMinute.idle.toFixed(0)} / ${perMinute.hidden.toFixed(0)}`,
@@ -209,7 +253,7 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
       bareServer.close();
     }
     console.log(
-      `phone table: 390 × 844, CPU slowed 4 ×, node requests +${NODE_DELAY_MS} ms; medians of ${runs.loads} loads, ${runs.sends} sends${short ? " (short check: figures are not measurements)" : ""}`,
+      `phone table: 390 × 844, CPU slowed 4 ×, node requests +${NODE_DELAY_MS} ms; medians of ${runs.loads} loads, ${runs.sends} sends, ${runs.taps} taps; a screen counts at the frame after its pixels are complete ("drawn": the first frame with it, its entrance animation still running)${short ? " (short check: figures are not measurements)" : ""}`,
     );
     printTable(rows);
   } finally {

@@ -9,14 +9,9 @@ import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { buildWalletFor, startE2ePeers } from "../devnet/e2e_peers";
 import { launchBrowser, newPhoneContext } from "../e2e/browser";
 import { serveStatic } from "../scripts/serve.mjs";
+import { median } from "./phone/stats";
 
 const runs = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
 

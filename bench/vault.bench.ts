@@ -9,16 +9,12 @@ import {
 } from "../src/platform/memory";
 import { defaultKdfParams } from "../src/platform/passcode_kdf";
 import { VaultStore } from "../src/stores/vault_store";
+import { median } from "./phone/stats";
 
 const phrase =
   "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
 const passcode = "bench passcode 2026";
 const runs = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 async function time(work: () => unknown): Promise<number> {
   await work(); // warm-up

@@ -50,6 +50,45 @@ describe("the devnet front answers eth_simulateV1", () => {
     ).toBe(0n);
   });
 
+  it("carries the state from call to call, as a real node does, and still changes nothing", async () => {
+    const owner = privateKeyToAddress(generatePrivateKey());
+    const spender = privateKeyToAddress(generatePrivateKey());
+    const token = config.contracts.mirl;
+    await fundToken(1, token, owner, parseEther("10"));
+    const approve = encodeFunctionData({
+      abi: erc20Abi,
+      functionName: "approve",
+      args: [spender, parseEther("4")],
+    });
+    const pull = encodeFunctionData({
+      abi: erc20Abi,
+      functionName: "transferFrom",
+      args: [owner, spender, parseEther("4")],
+    });
+    type Calls = { calls: { status: Hex; logs: { address: Hex; topics: Hex[]; data: Hex }[] }[] }[];
+    const simulate = (calls: object[]) =>
+      rpc<Calls>(1, "eth_simulateV1", [{ blockStateCalls: [{ calls }], traceTransfers: true }, "latest"]);
+    // The pull alone fails (no allowance); after the approval in the same request it succeeds.
+    const [alone] = await simulate([{ from: spender, to: token, data: pull }]);
+    expect(alone!.calls[0]!.status).toBe("0x0");
+    const [block] = await simulate([
+      { from: owner, to: token, data: approve },
+      { from: spender, to: token, data: pull },
+    ]);
+    expect(block!.calls.map((c) => c.status)).toEqual(["0x1", "0x1"]);
+    const [moved] = parseEventLogs({
+      abi: erc20Abi,
+      logs: block!.calls[1]!.logs as never,
+      eventName: "Transfer",
+    });
+    expect(moved!.args).toEqual({ from: owner, to: spender, value: parseEther("4") });
+    const client = publicClient(1);
+    const read = (functionName: "allowance" | "balanceOf", args: readonly Hex[]) =>
+      client.readContract({ address: token, abi: erc20Abi, functionName, args } as never);
+    expect(await read("allowance", [owner, spender])).toBe(0n);
+    expect(await read("balanceOf", [owner])).toBe(parseEther("10"));
+  });
+
   it("reports a revert with its data and no logs", async () => {
     const sender = privateKeyToAddress(generatePrivateKey());
     const data = encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [sender, 1n] });

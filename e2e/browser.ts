@@ -6,6 +6,7 @@ import {
   type BrowserContextOptions,
   chromium,
   type LaunchOptions,
+  type Page,
 } from "playwright-core";
 import { watchPolicyViolations } from "./policy_violations";
 
@@ -77,4 +78,16 @@ export async function newPhoneContext(
   const context = await browser.newContext({ ...phone, ...options });
   await watchPolicyViolations(context);
   return context;
+}
+
+/** Headless Chromium keeps every tab visible: the page is told it is hidden as a browser would. */
+export function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((hidden) => {
+    Object.defineProperty(document, "visibilityState", {
+      value: hidden ? "hidden" : "visible",
+      configurable: true,
+    });
+    Object.defineProperty(document, "hidden", { value: hidden, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
 }

@@ -81,7 +81,7 @@ describe("a dApp's approval in the built app", () => {
     // The simulation foresees no asset leaving but the fee.
     await expect
       .poll(() => sheet.getByTestId("tx-balance-change").allInnerTexts())
-      .toEqual([expect.stringMatching(/^−0\.\d+ MATIC Gebühr$/)]);
+      .toEqual([expect.stringMatching(/^−0\.\d+ MATIC Gebühr · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/)]);
 
     await sheet.getByTestId("tx-edit-limit").click();
     await sheet.getByTestId("tx-limit-input").fill("12.5");
@@ -119,11 +119,14 @@ describe("a dApp's approval in the built app", () => {
     const after = await Promise.all([mirl(), shares()]);
     const written = (delta: bigint, symbol: string) =>
       `${delta < 0n ? "−" : "+"}${formatEther(delta < 0n ? -delta : delta)} ${symbol}`;
-    expect(shown.slice(0, 2)).toEqual([
+    const [given, got, fee] = shown.map((line) => line.split(" · "));
+    expect([given![0], got![0]]).toEqual([
       written(after[0] - before[0], "MIRL"),
       written(after[1] - before[1], "MPS"),
     ]);
-    expect(shown[2]).toMatch(/^−0\.\d+ ETH Gebühr$/);
+    // In francs too: the stablecoin at one franc, the pool shares at their price.
+    expect([given![1], got![1]]).toEqual(["≈ CHF 10.00", "≈ CHF 9.97"]);
+    expect(fee![0]).toMatch(/^−0\.\d+ ETH Gebühr$/);
     await closeSheets(page);
   });
 

@@ -1,22 +1,10 @@
 // The wallet in the background: no node is asked while nobody looks, and the balances are read
 // again as soon as the page is shown.
-import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { setHidden } from "./browser";
 import { restoredFundedApp } from "./funded_wallet";
 
 const session = restoredFundedApp();
-
-/** Headless Chromium keeps every tab visible: the page is told it is hidden as a browser would. */
-function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((hidden) => {
-    Object.defineProperty(document, "visibilityState", {
-      value: hidden ? "hidden" : "visible",
-      configurable: true,
-    });
-    Object.defineProperty(document, "hidden", { value: hidden, configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
 
 describe("the dashboard while the page is hidden", () => {
   it("sends no request to a node for 30 seconds, and refreshes at once when shown again", async () => {

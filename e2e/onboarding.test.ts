@@ -232,9 +232,7 @@ describe("onboarding in the built app", () => {
   it("leaves the restore options with the scanner's back button, and never leaves the welcome page", async () => {
     await withApp(async (page) => {
       if (process.env.UPDATE_SCREENSHOTS === "1") {
-        await page
-          .getByRole("img", { name: "Mirelo Wallet" })
-          .evaluate((logo: HTMLImageElement) => logo.decode());
+        await page.getByRole("img", { name: "Mirelo Wallet" }).waitFor();
         await page.screenshot({ path: "docs/screenshots/welcome.png", animations: "disabled" });
       }
       await pressBack(page);

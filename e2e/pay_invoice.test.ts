@@ -99,7 +99,7 @@ describe("paying a pay-service bill in the built app", () => {
     expect(await confirmation.getByTestId("confirm-fee").innerText()).toMatch(/ MATIC( · .*CHF.*)?$/);
     // The node's preview: the bill's stablecoin leaves, and the fee.
     expect(await confirmation.getByTestId("tx-balance-change").first().innerText()).toMatch(
-      /^−\d+(\.\d+)? MIRL$/,
+      /^−\d+(\.\d+)? MIRL · ≈ CHF \d+\.\d{2}$/,
     );
     // Opened before any send screen: the shared widgets bring their own look.
     expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);

@@ -143,10 +143,10 @@ describe("sending from the built app", () => {
       `0x ${receiver.slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("12.5 MIRL");
-    // The node's preview: what leaves the wallet, the stablecoin and the fee.
+    // The node's preview: what leaves the wallet, the stablecoin and the fee, each in francs.
     expect(await confirmation.getByTestId("tx-balance-change").allInnerTexts()).toEqual([
-      "−12.5 MIRL",
-      expect.stringMatching(/^−0\.\d+ ETH Gebühr$/),
+      "−12.5 MIRL · ≈ CHF 12.50",
+      expect.stringMatching(/^−0\.\d+ ETH Gebühr · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/),
     ]);
     // Base is paid at its legacy gas price: one figure, no tip, six significant digits at most.
     const fee = await text(confirmation.getByTestId("confirm-fee"));

@@ -13,6 +13,14 @@ const session = restoredFundedApp();
 
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
 
+/** The fee's line of a preview, in ETH with its franc value. */
+const feeChange = expect.stringMatching(/^−0\.\d+ ETH Gebühr · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/);
+
+/** The balance changes a confirmation foresees, once the node's preview is in. */
+function changesShown(dialog: ReturnType<Page["getByRole"]>) {
+  return dialog.getByTestId("tx-balance-change").allInnerTexts();
+}
+
 function read(functionName: "balanceOf" | "allowance", token: Address, args: readonly Address[]) {
   return publicClient(1).readContract({
     address: token,
@@ -68,6 +76,10 @@ describe("swapping in the built app", () => {
       .poll(() => sheet.getByTestId("swap-progress-fee").innerText())
       .toMatch(/^bis zu 0\.\d+ ETH \(voraussichtlich 0\.\d+ ETH\)( · ≈ CHF \d+\.\d{2})?$/);
     expect(await sheet.getByTestId("swap-progress-network").innerText()).toBe("Ethereum");
+    // Before the approval: the node's preview of the approval and the wrap it allows, in francs.
+    await expect
+      .poll(() => changesShown(sheet))
+      .toEqual(["−2.5 MPS · ≈ CHF 2’500.00", "+2.5 WMPS · ≈ CHF 2’500.00", feeChange]);
     await sheet.getByRole("button", { name: "Freigeben" }).click();
 
     await expect
@@ -114,6 +126,11 @@ describe("swapping in the built app", () => {
     const minimum = /^mindestens ([\d.]+) MPS$/.exec(receivedRow[1] ?? "")?.[1];
     expect(parseUnits(minimum ?? "", 18)).toBe((parseUnits(expected, 18) * 995n) / 1000n);
     expect(await confirmation.getByTestId("confirm-rate").innerText()).toMatch(/^1 MIRL = 0\.\d+ MPS$/);
+    // What leaves and what arrives, as the node foresees it, each in francs.
+    const francs = (Number(expected) * 1000).toFixed(2);
+    await expect
+      .poll(() => changesShown(confirmation))
+      .toEqual(["−10 MIRL · ≈ CHF 10.00", `+${expected} MPS · ≈ CHF ${francs}`, feeChange]);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
     const success = sendSuccess(page);
     const txId = await success.getByTestId("tx-id").innerText();
@@ -159,5 +176,28 @@ describe("swapping in the built app", () => {
     expect(await confirmation.getByTestId("confirm-amount").innerText()).toBe("1 WMPS");
     expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
     await confirmation.getByRole("button", { name: "Abbrechen" }).click();
+  });
+
+  it("shows a bridge of more than the balance failing before the approval, which then takes a second tap", async () => {
+    const { page } = session.app;
+    const { mirl } = config.contracts;
+    await page.evaluate(() => window.mireloTest.push("/dashboard/swap"));
+    await pick(page, "geben", "Mirelo MIRL");
+    await pick(page, "erhalten", "Mirelo \\(Base\\)");
+    await shown(page).getByRole("textbox", { name: "Betrag, den Sie geben" }).fill("100000");
+    await shown(page).getByRole("button", { name: "Swap", exact: true }).click();
+    const sheet = page.getByRole("dialog").filter({ hasText: "Bridge bestätigen" });
+    await expect
+      .poll(() => sheet.getByTestId("tx-will-fail").innerText())
+      .toMatch(/^Diese Transaktion wird fehlschlagen: .+/);
+    const approve = sheet.getByRole("button", { name: "Freigeben" });
+    await approve.click();
+    // The first tap only arms the step: nothing is approved yet.
+    await sheet.getByRole("button", { name: "Trotzdem bestätigen" }).waitFor();
+    expect(
+      await read("allowance", mirl, [session.wallet.address, config.contracts.baseL1StandardBridge]),
+    ).toBe(0n);
+    await sheet.getByRole("button", { name: "Abbrechen" }).click();
+    await sheet.waitFor({ state: "detached" });
   });
 });

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 // The wallet's layers, top first: a file may import its own layer and the layers below it, never
 // one above. Tests and their shared fixtures may reach anything.
 const layers: readonly (readonly string[])[] = [
-  ["main.tsx", "one_live_tab.tsx"],
+  ["main.tsx", "start.tsx", "one_live_tab.tsx"],
   ["screens"],
   ["widgets"],
   ["app_context"],
@@ -52,7 +52,7 @@ function importsOf(path: string, source: string): string[] {
   return found;
 }
 
-/** Every import that runs from a lower layer to a higher one, and every file on no layer. */
+/** Every import that runs from a lower layer to a higher one or into test code, and every file on no layer. */
 function upwardImports(files: ReadonlyMap<string, string>): string[] {
   const faults: string[] = [];
   for (const [path, source] of files) {
@@ -63,6 +63,10 @@ function upwardImports(files: ReadonlyMap<string, string>): string[] {
       continue;
     }
     for (const target of importsOf(path, source)) {
+      if (isTest(target)) {
+        faults.push(`${path} imports the test code ${target}`);
+        continue;
+      }
       const targetHeight = heightOf(target);
       if (targetHeight !== undefined && targetHeight > height) faults.push(`${path} imports ${target}`);
     }
@@ -88,7 +92,7 @@ describe("the layers", () => {
         'import {\n  a,\n  b,\n} from "../utils/u";\nimport { c } from "./c";\nimport { z } from "viem";',
       ],
       ["utils/u.ts", 'import { e } from "../entities/e";'],
-      ["platform/p.ts", 'import { config } from "../config";'],
+      ["platform/p.ts", 'import { config } from "../config";\nimport { f } from "../test_support/fixture";'],
       ["screens/s.tsx", 'import { w } from "../widgets/w";\nimport { n } from "../app_context/navigator";'],
       ["widgets/w.tsx", 'import { r } from "../screens/router/routes";'],
       ["stores/a_store.test.ts", 'import { s } from "../screens/s";'],
@@ -100,6 +104,7 @@ describe("the layers", () => {
       "wallet/w.ts imports stores/a_store",
       "wallet/w.ts imports widgets/look.css",
       "utils/u.ts imports entities/e",
+      "platform/p.ts imports the test code test_support/fixture",
       "widgets/w.tsx imports screens/router/routes",
       "gadgets/g.ts stands on no layer",
     ]);

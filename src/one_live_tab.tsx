@@ -1,5 +1,5 @@
 import type { Root } from "react-dom/client";
-import { $de, $en } from "../generated/i18n";
+import { appShell } from "../generated/i18n/texts/app_shell";
 import { PreferencesKey } from "./entities/preferences_key";
 import type { Platform } from "./platform/platform";
 import { OtherTabNotice } from "./screens/router/other_tab_notice";
@@ -14,7 +14,7 @@ export async function holdTheWallet(platform: Platform, root: Root, reload: () =
   const lock = platform.instanceLock;
   const texts = await noticeTexts(platform);
   const notice = (onUseHere: (() => void) | null) =>
-    root.render(<OtherTabNotice texts={texts.appShell} onUseHere={onUseHere} />);
+    root.render(<OtherTabNotice texts={texts} onUseHere={onUseHere} />);
 
   lock.onReleaseRequested(() => {
     notice(null);
@@ -31,12 +31,15 @@ export async function holdTheWallet(platform: Platform, root: Root, reload: () =
   });
 }
 
-/** The notice speaks the stored language; the app's own start reads (and checks) it later. */
+/**
+ * The notice speaks the stored language; the app's own start reads (and checks) it later. Only
+ * its own section of the texts: it is drawn before the app's code is there.
+ */
 async function noticeTexts(platform: Platform) {
   try {
     const preferences = await platform.openPreferences();
-    return preferences.getString(PreferencesKey.currentLanguageCode) === "en" ? $en : $de;
+    return preferences.getString(PreferencesKey.currentLanguageCode) === "en" ? appShell.en : appShell.de;
   } catch {
-    return $de;
+    return appShell.de;
   }
 }

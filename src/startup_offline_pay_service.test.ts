@@ -32,7 +32,7 @@ it("loads and refreshes the balances when the pay provider is down at start-up",
   timeout: 120_000,
 }, async () => {
   // The settings are read when the modules load, so they load after the pay URL is pointed away.
-  const { main } = await import("./main");
+  const { main } = await import("./start");
   const { registry } = await import("./di/registry");
   const { createMemoryPlatform } = await import("./platform/memory");
   const { PreferencesKey } = await import("./entities/preferences_key");

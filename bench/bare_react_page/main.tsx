@@ -1,4 +1,19 @@
-// The yardstick of the first-screen bench: the smallest React page Vite builds.
+// The yardstick of the phone benches: the smallest React page Vite builds, with one button that
+// swaps its screen for another (the bare tap → next screen).
+import { useState } from "react";
 import { createRoot } from "react-dom/client";
 
-createRoot(document.getElementById("root") as HTMLElement).render(<p data-route="/bare">Hello</p>);
+function Bare() {
+  const [next, setNext] = useState(false);
+  if (next) return <p data-route="/bare/next">Next screen</p>;
+  return (
+    <div data-route="/bare">
+      <p>Hello</p>
+      <button type="button" onClick={() => setNext(true)}>
+        Next
+      </button>
+    </div>
+  );
+}
+
+createRoot(document.getElementById("root") as HTMLElement).render(<Bare />);

@@ -40,11 +40,11 @@ export async function delayedNodes(devnet: Devnet, delayMs: number): Promise<Map
   return urls;
 }
 
-export async function measureBalanceRound(
-  nodes: Map<number, string>,
-  rounds: number,
-): Promise<BalanceRoundFigures> {
-  setLogSink(() => {});
+/**
+ * A wallet on the memory platform that follows the catalogue and twenty custom tokens, its nodes
+ * the given ones: the balance store the benches run their rounds on.
+ */
+export async function balancePhone(nodes: Iterable<[number, string]>) {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("default", databaseLayout);
   await setup(platform.preferences, database, async () => []);
@@ -70,6 +70,15 @@ export async function measureBalanceRound(
   appStore.setWallet(Wallet.random());
   const store = new BalanceStore(appStore, tokenStore, database);
   const owner = appStore.wallet!.currentAccount.primaryAddress.address.toLowerCase() as Address;
+  return { database, tokenStore, store, owner };
+}
+
+export async function measureBalanceRound(
+  nodes: Map<number, string>,
+  rounds: number,
+): Promise<BalanceRoundFigures> {
+  setLogSink(() => {});
+  const { database, tokenStore, store, owner } = await balancePhone(nodes);
 
   // The same calls, grouped per chain into one batch each, the chains side by side.
   const balanceOf = encodeFunctionData({ abi: erc20Abi, functionName: "balanceOf", args: [owner] });

@@ -1,29 +1,25 @@
-// How long a page takes from navigation until its first screen is in it, and how much JavaScript
-// (gzip) arrived before that moment.
+// How long a page takes from navigation until its first screen is on the screen (the frame after
+// its pixels are complete), and how much JavaScript (gzip) arrived before that moment.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
 import { $de } from "../../generated/i18n";
+import { type Painted, paintedWatch } from "./painted";
 import { phonePage } from "./phone_page";
 
 export interface FirstScreen {
-  /** Navigation start to the first route in the page. */
+  /** Navigation start to the frame after the first route's pixels are complete. */
   ms: number;
-  /** Paths of the scripts fully loaded before the first route. */
+  /** Paths of the scripts fully loaded before the first frame that shows it. */
   scripts: string[];
 }
 
-/**
- * Notes the moment the first route is in the page. Kept as text: compiled functions may carry
- * helpers the page lacks.
- */
-const watch = `
-  new MutationObserver((changes, observer) => {
-    if (!document.querySelector("[data-route]")) return;
-    window.firstScreenAt = performance.now();
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
+/** Times the first route from navigation start (performance.now() counts from there). */
+const watch = `${paintedWatch}
+  window.benchPainted(() => document.querySelector("[data-route]") !== null, 0).then((painted) => {
+    window.firstScreen = painted;
+  });
 `;
 
 /**
@@ -39,15 +35,17 @@ export async function loadOnce<T = undefined>(
   try {
     await page.addInitScript({ content: watch });
     await page.goto(url);
-    await page.waitForFunction(() => "firstScreenAt" in window, null, { timeout: 30_000 });
+    await page.waitForFunction(() => "firstScreen" in window, null, { timeout: 30_000 });
     const first = await page.evaluate(() => {
-      const at = (window as unknown as { firstScreenAt: number }).firstScreenAt;
+      const { ms, shownMs } = (window as unknown as { firstScreen: Painted }).firstScreen;
+      // The code the first screen needed: what arrived before its first frame.
+      const at = shownMs;
       const scripts = performance
         .getEntriesByType("resource")
         .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
         .map((e) => new URL(e.name).pathname)
         .filter((path) => path.endsWith(".js"));
-      return { ms: at, scripts };
+      return { ms, scripts };
     });
     return after ? { ...first, after: await after(page) } : first;
   } finally {
@@ -57,7 +55,7 @@ export async function loadOnce<T = undefined>(
 
 /**
  * Types a passcode on the lock screen and times, inside the page, from the tap on "Unlock" until
- * an element under `selector` holds `text`. Kept as text, as above.
+ * the frame that shows an element under `selector` holding `text`. Kept as text, as above.
  */
 async function timedUnlock(page: Page, passcode: string, selector: string, text: string): Promise<number> {
   const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
@@ -65,16 +63,14 @@ async function timedUnlock(page: Page, passcode: string, selector: string, text:
   await lock
     .getByRole("button", { name: $de.vault.unlock })
     .evaluate((button) => button.setAttribute("data-timed", ""));
-  return (await page.evaluate(`new Promise((resolve) => {
+  const painted = (await page.evaluate(`(() => {
     const start = performance.now();
     const done = () => [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => (e.textContent || "").includes(${JSON.stringify(text)}));
-    new MutationObserver((changes, observer) => {
-      if (!done()) return;
-      observer.disconnect();
-      resolve(performance.now() - start);
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+    const painted = window.benchPainted(done, start);
     document.querySelector("[data-timed]").click();
-  })`)) as number;
+    return painted;
+  })()`)) as Painted;
+  return painted.ms;
 }
 
 export interface UnlockTimes {

@@ -9,15 +9,3 @@ export async function phonePage(context: BrowserContext): Promise<Page> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   return page;
 }
-
-/** Headless Chromium keeps every tab visible: the page is told it is hidden as a browser would. */
-export function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((hidden) => {
-    Object.defineProperty(document, "visibilityState", {
-      value: hidden ? "hidden" : "visible",
-      configurable: true,
-    });
-    Object.defineProperty(document, "hidden", { value: hidden, configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}

@@ -2,28 +2,30 @@
 // idle dashboard sends, in view and hidden.
 import type { BrowserContext, Page } from "playwright-core";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
+import { setHidden } from "../../e2e/browser";
 import { openSendFor, sendConfirmation, sendSuccess, shownLayer } from "../../e2e/wallet_steps";
 import { $de } from "../../generated/i18n";
-import { phonePage, setHidden } from "./phone_page";
+import type { Painted } from "./painted";
+import { phonePage } from "./phone_page";
 import { pause } from "./stats";
 
 /**
- * Taps the marked "Confirm" and resolves with the milliseconds until the success dialog is in the
- * page. Kept as text: compiled functions may carry helpers that do not exist inside the page.
+ * Taps the marked "Confirm" and resolves with the milliseconds until the frame that shows the
+ * success dialog. Kept as text: compiled functions may carry helpers that do not exist inside the page.
  */
-const timeConfirmToSuccess = `new Promise((resolve) => {
+const timeConfirmToSuccess = `(() => {
   const start = performance.now();
   const success = ${JSON.stringify(`[role="dialog"][aria-label="${$de.widgets.successfulTransaction}"]`)};
-  new MutationObserver((changes, observer) => {
-    if (!document.querySelector(success)) return;
-    observer.disconnect();
-    resolve(performance.now() - start);
-  }).observe(document.body, { childList: true, subtree: true });
+  const painted = window.benchPainted(() => document.querySelector(success) !== null, start);
   document.querySelector("[data-timed]").click();
-})`;
+  return painted;
+})()`;
 
-/** Fills the send form with the browser tests' steps and times, inside the page, "Confirm" to the success dialog. */
-export async function timedStablecoinSend(page: Page): Promise<number> {
+/**
+ * Fills the send form with the browser tests' steps and times, inside the page, "Confirm" to the
+ * success dialog. The page needs the frame watch (`watchPaint`).
+ */
+export async function timedStablecoinSend(page: Page): Promise<Painted> {
   await openSendFor(page, privateKeyToAddress(generatePrivateKey()), "1", /^Mirelo \(Base\) /);
   const confirmation = sendConfirmation(page);
   await confirmation.waitFor();
@@ -32,7 +34,7 @@ export async function timedStablecoinSend(page: Page): Promise<number> {
   await confirmation.getByRole("button", { name: $de.widgets.confirm }).evaluate((button) => {
     button.setAttribute("data-timed", "");
   });
-  const ms = (await page.evaluate(timeConfirmToSuccess)) as number;
+  const ms = (await page.evaluate(timeConfirmToSuccess)) as Painted;
   await sendSuccess(page).getByRole("button").last().click();
   await shownLayer(page).getByRole("button", { name: $de.widgets.back }).click();
   await page.locator('.route-layer:not([hidden])[data-route="/dashboard"]').waitFor();

@@ -5,9 +5,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import * as v from "valibot";
+import { forkNode } from "./node";
 import { NODE_LIMIT_KINDS, NodeLimits } from "./node_limits";
 import { rollupRulesFor } from "./rollup_fees";
-import { simulateV1 } from "./simulate";
+import { type ChainCopy, simulateV1 } from "./simulate";
 
 export const LaneFaultSchema = v.object({
   /**
@@ -158,7 +159,11 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
     return JSON.parse((await forward(JSON.stringify(call))).text) as RpcAnswer;
   }
 
-  // Hardhat has no `eth_simulateV1`: the front answers it from traces of the calls.
+  // Hardhat has no `eth_simulateV1`: the front answers it from traces of the calls, those of a
+  // request of several calls on a private copy of the chain (see simulate).
+  const chainId = options.chainId;
+  const copyOf: ChainCopy | undefined =
+    chainId === undefined ? undefined : (blockNumber) => forkNode(chainId, nodeUrl, blockNumber);
   async function simulated(call: RpcCall): Promise<RpcAnswer> {
     const node = {
       request: ({ method, params }: { method: string; params?: unknown[] }) => nodeCall(method, params ?? []),
@@ -167,7 +172,7 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
       return {
         jsonrpc: "2.0",
         id: call.id ?? null,
-        result: await simulateV1(node, call.params as unknown[]),
+        result: await simulateV1(node, call.params as unknown[], copyOf),
       } as RpcAnswer;
     } catch (error) {
       return {

@@ -1,9 +1,11 @@
-// `eth_simulateV1` for the devnet's chains, which Hardhat does not have. Each call is traced on
-// the chain's latest state with `debug_traceCall` (nothing is sent, so tests running side by side
-// on the same chain never see a simulation), and the trace gives what the method returns: the
-// call's status, return data, gas and logs, with native-coin moves as the synthetic transfer logs
-// `traceTransfers` asks for. Calls of one request are each simulated on the latest state; a real
-// node carries the state from one call to the next.
+// `eth_simulateV1` for the devnet's chains, which Hardhat does not have. Each call is traced with
+// `debug_traceCall`, and the trace gives what the method returns: the call's status, return data,
+// gas and logs, with native-coin moves as the synthetic transfer logs `traceTransfers` asks for.
+// Nothing reaches the chain, so tests running side by side on it never see a simulation. As on a
+// real node, the state carries from one call to the next: a request of several calls runs on a
+// private copy of the chain at its latest block, where each call that succeeds is also sent (as
+// its caller, gas free) before the next one is traced; a single call is traced on the chain's
+// latest state directly.
 import { type Hex, keccak256, numberToHex, padHex, toHex } from "viem";
 
 export interface Eip1193Like {
@@ -107,8 +109,37 @@ interface SimulateParams {
   traceTransfers?: boolean;
 }
 
-/** Answers one `eth_simulateV1` request on a node, in the method's own result shape. */
-export async function simulateV1(node: Eip1193Like, params: unknown[]): Promise<unknown> {
+/** A private copy of the chain at a block, where calls may be sent without reaching the chain. */
+export type ChainCopy = (blockNumber: bigint) => Promise<Eip1193Like>;
+
+/** The most gas one transaction may use (the node's per-transaction cap). */
+const TRANSACTION_GAS_CAP: Hex = "0xf42400";
+
+/** Sends a call that succeeded on the copy, so that the next call sees what it changed. */
+async function carry(copy: Eip1193Like, call: CallObject, data: Hex | undefined) {
+  const from = call.from ?? "0x0000000000000000000000000000000000000000";
+  await copy.request({ method: "hardhat_impersonateAccount", params: [from] });
+  await copy.request({ method: "hardhat_setNextBlockBaseFeePerGas", params: ["0x0"] });
+  await copy.request({
+    method: "eth_sendTransaction",
+    params: [
+      {
+        from,
+        ...(call.to ? { to: call.to } : {}),
+        ...(data ? { data } : {}),
+        value: call.value ?? "0x0",
+        gas: call.gas ?? TRANSACTION_GAS_CAP,
+        gasPrice: "0x0",
+      },
+    ],
+  });
+}
+
+/**
+ * Answers one `eth_simulateV1` request on a node, in the method's own result shape. `copyOf`
+ * gives the private copy a request of several calls runs on.
+ */
+export async function simulateV1(node: Eip1193Like, params: unknown[], copyOf?: ChainCopy): Promise<unknown> {
   const request = (params[0] ?? {}) as SimulateParams;
   const traceTransfers = request.traceTransfers === true;
   const latest = (await node.request({ method: "eth_getBlockByNumber", params: ["latest", false] })) as {
@@ -118,16 +149,24 @@ export async function simulateV1(node: Eip1193Like, params: unknown[]): Promise<
     gasLimit: Hex;
     baseFeePerGas?: Hex;
   };
+  const callCount = (request.blockStateCalls ?? []).reduce((n, block) => n + (block.calls?.length ?? 0), 0);
+  const copy = callCount > 1 && copyOf ? await copyOf(BigInt(latest.number)) : null;
+  const chain = copy ?? node;
   const blocks = [];
   for (const [b, block] of (request.blockStateCalls ?? []).entries()) {
     const calls = [];
     let gasUsed = 0n;
     for (const call of block.calls ?? []) {
       const data = call.data ?? call.input;
-      const traced = (await node.request({
+      const traced = (await chain.request({
         method: "debug_traceCall",
-        params: [{ ...call, ...(data ? { data } : {}) }, "latest", {}],
+        params: [
+          { ...call, ...(data ? { data } : {}), ...(copy ? { gas: call.gas ?? TRANSACTION_GAS_CAP } : {}) },
+          "latest",
+          {},
+        ],
       })) as Trace;
+      if (copy && !traced.failed) await carry(copy, call, data);
       gasUsed += BigInt(traced.gas);
       const returnData = `0x${traced.returnValue.replace(/^0x/, "")}` as Hex;
       const logs = logsOfTrace(call, traced, traceTransfers).map((log, logIndex) => ({

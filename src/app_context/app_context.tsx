@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
 import type { Texts } from "../../generated/i18n";
-import { S } from "../../generated/i18n";
+import { common } from "../../generated/i18n/texts/common";
 import type { Registry } from "../di/registry";
 import type { NumberLocale } from "../utils/display_amount";
 import type { Navigator, StackEntry } from "./navigator";
@@ -30,12 +30,14 @@ function useAppScope(): AppScope {
 
 /** The table of the current language. */
 export function useTexts(): Texts {
-  return S.of(useAppScope());
+  // The scope's own table (as `S.of` gives it); read without the whole table's code, which the
+  // first screen does not carry.
+  return useAppScope().texts;
 }
 
 /** How figures are written in the current language. */
 export function useNumberLocale(): NumberLocale {
-  return S.numberLocale(useTexts());
+  return useTexts().common === common.de ? "de" : "en";
 }
 
 export function useNavigator(): Navigator {

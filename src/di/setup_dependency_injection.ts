@@ -100,7 +100,7 @@ export function setupDependencyInjection(
   const activityStore = registry.registerSingleton(ActivityStore, new ActivityStore(database));
   const activityTracker = registry.registerSingleton(
     ActivityTracker,
-    new ActivityTracker(activityStore, (chainId) => [settingsStore.getNode(chainId).httpsUrl]),
+    new ActivityTracker(activityStore, (chainId) => settingsStore.getNodeUrls(chainId)),
   );
   const receivedMoneyWatch = registry.registerSingleton(
     ReceivedMoneyWatch,

@@ -445,6 +445,82 @@ describe("one node's word on receipts", () => {
       { timeout: 10_000, interval: 100 },
     );
   });
+
+  it("a node out of reach in the chain's list neither blocks nor decides: the next is read, and dropped still comes", async () => {
+    const { appStore, activityStore, key, lane, sendForm, nodes } = await phone();
+    const dead = "http://127.0.0.1:1/";
+    const following = (list: (id: number) => string[]) => {
+      const made = new ActivityTracker(activityStore, list, new MemoryAppVisibility(), quickTiming);
+      trackers.push(made);
+      return made;
+    };
+    const paid = async () => {
+      const model = sendForm(privateKeyToAddress(generatePrivateKey()), "1");
+      await model.createTransaction();
+      await model.commitTransaction();
+      return (model.state as ExecutedSuccessfullyState).txId!;
+    };
+
+    // The first node of the list is down: the next one reads the payment mined.
+    const first = await paid();
+    expect(
+      await statusOf(
+        activityStore,
+        first,
+        following((id) => [dead, ...nodes(id)]),
+      ),
+    ).toBe(ActivityStatus.mined);
+
+    // A lagging node, one out of reach behind it, and one that has the receipt: that one is believed.
+    const second = await paid();
+    await lane.set({
+      kind: "answer",
+      methods: ["eth_getTransactionReceipt", "eth_getTransactionByHash"],
+      result: null,
+    });
+    expect(
+      await statusOf(
+        activityStore,
+        second,
+        following((id) => [...nodes(id), dead, nodeUrl(137)]),
+      ),
+    ).toBe(ActivityStatus.mined);
+    await lane.heal();
+
+    // Bytes that never reached a node, their nonce taken by another transaction: with only a node
+    // out of reach to agree, they are dropped all the same.
+    await lane.set({ kind: "drop", methods: ["eth_sendRawTransaction"], times: 1 });
+    const nonce = await publicClient(137).getTransactionCount({ address: key.address });
+    const intent = {
+      kind: ActivityKind.send,
+      amount: 1n,
+      decimals: 18,
+      currency: "MATIC",
+      receiver: key.address,
+      feeShown: null,
+    };
+    const lost = await sendTransaction(
+      appStore.getClient(137),
+      { from: key.address, to: key.address, value: 1n, nonce },
+      key,
+      137,
+      activityStore.broadcasterFor(intent),
+    ).catch((error: { hash: Hex }) => error.hash);
+    const other = await signTransaction(
+      appStore.getClient(137),
+      { from: key.address, to: key.address, value: 2n, nonce },
+      key,
+      137,
+    );
+    await sendRawTransaction(publicClient(137), other);
+    expect(
+      await statusOf(
+        activityStore,
+        lost,
+        following((id) => [...nodes(id), dead]),
+      ),
+    ).toBe(ActivityStatus.dropped);
+  });
 });
 
 describe("a quiet tracker", () => {

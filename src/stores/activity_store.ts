@@ -154,6 +154,27 @@ export class ActivityStore {
    * created side by side (two dApp sheets, a send beside a sheet) so never share one.
    */
   async allotNonce(chainId: number, from: string, nodeNonce: number): Promise<number> {
+    const stored = await this.highestStoredNonce(chainId, from);
+    // From here on nothing waits, so two calls side by side see each other's nonce.
+    const next = this.nextAfter(chainId, from, Math.max(nodeNonce, stored + 1));
+    const key = `${chainId}:${from.toLowerCase()}`;
+    this.allotted.set(key, new Set([...(this.allotted.get(key) ?? []), next]));
+    return next;
+  }
+
+  /**
+   * The nonce `allotNonce` would give, as it stands at each call, without handing it out: what a
+   * sheet shows as the nonce Confirm will sign. Storage is read once, here; afterwards it follows
+   * the records the store writes, so a view that reads it is redrawn when another transaction of
+   * the wallet is recorded.
+   */
+  async nextNonceFollower(chainId: number, from: string, nodeNonce: number): Promise<() => number> {
+    const floor = Math.max(nodeNonce, (await this.highestStoredNonce(chainId, from)) + 1);
+    return () => this.nextAfter(chainId, from, floor);
+  }
+
+  /** The highest nonce a stored transaction of `from` took on the chain; -1 for none. */
+  private async highestStoredNonce(chainId: number, from: string): Promise<number> {
     const sender = from.toLowerCase();
     const [highest] = await this.stored.query(nonceIndex, {
       lower: [chainId, sender],
@@ -161,11 +182,21 @@ export class ActivityStore {
       direction: "prev",
       limit: 1,
     });
-    // From here on nothing waits, so two calls side by side see each other's nonce.
-    let next = Math.max(nodeNonce, highest ? highest.nonce + 1 : 0);
-    const key = `${chainId}:${sender}`;
-    for (const held of this.allotted.get(key) ?? []) next = Math.max(next, held + 1);
-    this.allotted.set(key, new Set([...(this.allotted.get(key) ?? []), next]));
+    return highest ? highest.nonce : -1;
+  }
+
+  /**
+   * `floor`, or one more than a nonce taken since by a record the store holds or handed out and
+   * not yet recorded, whichever is higher.
+   */
+  private nextAfter(chainId: number, from: string, floor: number): number {
+    const sender = from.toLowerCase();
+    let next = floor;
+    for (const record of this.records.values()) {
+      if (record.chainId !== chainId || record.from.toLowerCase() !== sender) continue;
+      if (nonceIndex.keyOf(record) !== undefined) next = Math.max(next, record.nonce + 1);
+    }
+    for (const held of this.allotted.get(`${chainId}:${sender}`) ?? []) next = Math.max(next, held + 1);
     return next;
   }
 

@@ -14,6 +14,7 @@ import { messageOf } from "../utils/message_of";
 import type { Wallet } from "../wallet/wallet";
 import { NodeHealth } from "./balance_round/node_health";
 import type { BottomSheetService } from "./bottom_sheet_service/bottom_sheet_service";
+import { boundedRetryAfterFetch } from "./bounded_retry_after";
 import type { SettingsStore } from "./settings_store";
 import {
   defaultWalletSetupTiming,
@@ -28,21 +29,6 @@ import {
  */
 const NODE_RETRIES = { retryCount: 2, retryDelay: 300 } as const;
 const NODE_TIMEOUT_MS = 10_000;
-
-/** A rate limit's Retry-After is honoured up to this many seconds: no request waits longer. */
-const LONGEST_RETRY_AFTER_S = 30;
-
-// A node asking for a longer pause is told to have asked for the longest one honoured.
-const boundedRetryAfterFetch: typeof fetch = async (input, init) => {
-  const response = await fetch(input, init);
-  const asked = response.headers.get("retry-after");
-  if (asked === null) return response;
-  const seconds = /^\s*\d+\s*$/.test(asked) ? Number(asked) : (Date.parse(asked) - Date.now()) / 1000;
-  if (!(seconds > LONGEST_RETRY_AFTER_S)) return response;
-  const headers = new Headers(response.headers);
-  headers.set("retry-after", String(LONGEST_RETRY_AFTER_S));
-  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
-};
 
 // Each node is asked once per pass: the retries belong to the pass over all of them.
 const nodeTransport = (url: string, timeout: number) =>

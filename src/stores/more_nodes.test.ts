@@ -2,6 +2,7 @@
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FaultLane, faultLane, fundNative, rpc } from "../../devnet/client";
+import { startHttpService } from "../../devnet/lib/http_service";
 import { $en, S } from "../../generated/i18n";
 import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -15,6 +16,7 @@ import { ActivityStore } from "./activity_store";
 import { AppStore } from "./app_store";
 import { BalanceStore } from "./balance_store";
 import { BottomSheetServiceImpl } from "./bottom_sheet_service/bottom_sheet_service";
+import { boundedRetryAfterFetch, LONGEST_RETRY_AFTER_S } from "./bounded_retry_after";
 import { CustomErc20TokenStore } from "./custom_erc20_token_store";
 import { SettingsStore } from "./settings_store";
 
@@ -156,6 +158,33 @@ describe("a chain's client", () => {
     const started = performance.now();
     expect(await client.getChainId()).toBe(8453);
     expect(performance.now() - started).toBeGreaterThanOrEqual(950);
+  });
+
+  // The pause a node names is honoured up to 30 s: a node asking for an hour is asked again then.
+  it.each([
+    ["an hour in seconds", 3600, "30"],
+    ["exactly the bound", 30, "30"],
+    ["a short pause", 5, "5"],
+  ])("hands the client %s as at most 30 s", async (_, asked, honoured) => {
+    const limited = lane();
+    await limited.set({ kind: "http-error", status: 429, retryAfterS: asked, times: 1 });
+    const response = await boundedRetryAfterFetch(limited.url, { method: "POST", body: "{}" });
+    expect([response.status, response.headers.get("retry-after")]).toEqual([429, honoured]);
+  });
+
+  it("bounds a Retry-After given as a date an hour ahead to 30 s, and keeps the answer's body", async () => {
+    const node = await startHttpService(() => ({
+      status: 429,
+      body: "slow down",
+      headers: { "retry-after": new Date(Date.now() + 3_600_000).toUTCString() },
+    }));
+    try {
+      const response = await boundedRetryAfterFetch(node.url);
+      expect(response.headers.get("retry-after")).toBe(String(LONGEST_RETRY_AFTER_S));
+      expect(await response.text()).toBe("slow down");
+    } finally {
+      await node.stop();
+    }
   });
 
   it("asks a node the balance round found too slow only after the others", async () => {

@@ -1,13 +1,9 @@
 import { makeObservable, observable, runInAction } from "mobx";
+import { UnlockPreferencesKey } from "../entities/unlock_preferences_key";
 import type { PreferenceStore } from "../platform/preference_store";
 import { WrongPasscodeError } from "../wallet/vault/vault_record";
 
-export const UnlockPreferencesKey = {
-  /** Wrong passcodes in a row. */
-  unlockFailures: "unlockFailures",
-  /** Epoch milliseconds before which no passcode is tried. */
-  unlockRetryAt: "unlockRetryAt",
-} as const;
+export { UnlockPreferencesKey };
 
 /** A passcode is tried again only after this wait (a wrong passcode makes the next one longer). */
 export class RetryLaterError extends Error {

@@ -12,6 +12,7 @@ import { type Broadcaster, BroadcastUnconfirmedError } from "../wallet/broadcast
 import type { PreparedTransaction } from "../wallet/prepared_transaction";
 import type { WalletKey } from "../wallet/wallet_key";
 import type { SwapKey } from "./swap_estimate";
+import { previewSwap } from "./swap_preview";
 
 /** A swap of a route that spends an allowance, fixed when the user tapped Swap. */
 export interface AllowanceSwap {
@@ -42,6 +43,8 @@ export async function approveThenAct(
   swap: AllowanceSwap,
 ): Promise<AllowanceSwapOutcome> {
   const { route, key, credentials } = swap;
+  const owner = credentials.address;
+  const action = async () => (await route.planRouteAction(key.amount, swap.minimumReturn, owner)).call;
   let waitingForNetwork = false;
   const locale = S.numberLocale(S.current);
   const hash = await sheets.queueBottomSheet<Hex>(
@@ -49,11 +52,15 @@ export async function approveThenAct(
       swap.approved,
       {
         prepare: () => route.prepareApproval(key.amount, credentials, swap.approvalBroadcast),
+        // The approval and the action it allows, one after the other.
+        preview: async (filling) =>
+          previewSwap(route, [route.planApproval(key.amount, owner), await action()], filling),
         send: (prepared) => approveAndWait(client(), prepared),
       },
       {
         prepare: () =>
           route.prepareRouteAction(key.amount, swap.minimumReturn, credentials, swap.actionBroadcast),
+        preview: async (filling) => previewSwap(route, [await action()], filling),
         send: async (prepared) => {
           try {
             return await prepared.send();

@@ -40,6 +40,38 @@ export interface FrancTotal {
 }
 
 /**
+ * One asset's value in francs (18 decimals): the stablecoin at one franc, pool shares at
+ * `sharePrice` (unknown while it is 0), every other asset at its feed's price; null while unknown
+ * or for an asset without a price.
+ */
+export function francValueOfAsset(
+  asset: Omit<HeldAsset, "symbol">,
+  sharePrice: bigint,
+  priceOf: (chainId: number, contractAddress: string) => bigint | null,
+): bigint | null {
+  const key = `${asset.chainId}:${asset.contractAddress.toLowerCase()}`;
+  if (STABLECOINS.has(key)) return asset.amount;
+  if (POOL_SHARES.has(key)) return sharePrice === 0n ? null : (asset.amount * sharePrice) / weiPerUnit;
+  const price = priceOf(asset.chainId, asset.contractAddress);
+  return price === null ? null : (asset.amount * price) / 10n ** BigInt(asset.decimals);
+}
+
+/** Whether the asset is a pool share (wrapped or not), priced at the share price. */
+export function isPoolShare(chainId: number, contractAddress: string): boolean {
+  return POOL_SHARES.has(`${chainId}:${contractAddress.toLowerCase()}`);
+}
+
+/** Whether the wallet has a franc price for the asset at all (some may be unknown right now). */
+function hasFrancPrice(
+  chainId: number,
+  contractAddress: string,
+  isPriced: (chainId: number, contractAddress: string) => boolean,
+): boolean {
+  const key = `${chainId}:${contractAddress.toLowerCase()}`;
+  return STABLECOINS.has(key) || POOL_SHARES.has(key) || isPriced(chainId, contractAddress);
+}
+
+/**
  * The franc total of the held assets. `sharePrice` is the pool share's price in stablecoin
  * (18 decimals); `priceOf` gives francs per unit (18 decimals) or null when unknown.
  */
@@ -53,12 +85,12 @@ export function francTotalOf(
   for (const asset of assets) {
     if (asset.amount === 0n) continue;
     const key = `${asset.chainId}:${asset.contractAddress.toLowerCase()}`;
-    if (STABLECOINS.has(key)) francs += asset.amount;
-    else if (POOL_SHARES.has(key)) francs += (asset.amount * sharePrice) / weiPerUnit;
+    // Shares are counted at the price given, as the total's caller knows it.
+    if (POOL_SHARES.has(key)) francs += (asset.amount * sharePrice) / weiPerUnit;
     else {
-      const price = priceOf(asset.chainId, asset.contractAddress);
-      if (price === null) leftOut.add(asset.symbol);
-      else francs += (asset.amount * price) / 10n ** BigInt(asset.decimals);
+      const value = francValueOfAsset(asset, sharePrice, priceOf);
+      if (value === null) leftOut.add(asset.symbol);
+      else francs += value;
     }
   }
   return { francs, leftOut: [...leftOut] };
@@ -112,6 +144,24 @@ export class FrancValuesViewModel {
     );
     if (holdsShares && sharePrice === 0n) return null;
     return francTotalOf(assets, sharePrice, (chainId, address) => this.prices.priceOf(chainId, address));
+  }
+
+  /**
+   * A change of an asset in francs (18 decimals), the stablecoin and pool shares included; null
+   * while its price is unknown, undefined for an asset the wallet has no price for.
+   */
+  changeValueOf(
+    chainId: number,
+    contractAddress: string,
+    amount: bigint,
+    decimals: number,
+    sharePrice: bigint,
+  ): bigint | null | undefined {
+    if (!hasFrancPrice(chainId, contractAddress, (id, address) => this.prices.isPriced(id, address)))
+      return undefined;
+    return francValueOfAsset({ chainId, contractAddress, amount, decimals }, sharePrice, (id, address) =>
+      this.prices.priceOf(id, address),
+    );
   }
 
   /** One asset's value in francs (18 decimals); null when it has no known price. */

@@ -704,3 +704,43 @@ describe("what the form says under its fields", () => {
     expect(model.fee).not.toBeNull();
   });
 });
+
+describe("the transfer drafted while the form is filled", () => {
+  /** A form on Polygon, settled: its fee is known and its draft (the only nonce read) has been asked. */
+  async function settledForm(amount: string) {
+    const screen = await sendScreen();
+    await fundNative(137, screen.owner, coin);
+    await screen.balanceStore.updateBalances();
+    const calls = await busyPolygon(screen.settingsStore);
+    const receiver = newAddress();
+    fill(screen.model, CryptoCurrency.matic, receiver, amount);
+    await feeKnown(screen.model);
+    await expect.poll(() => calls.some((call) => call.method === "eth_getTransactionCount")).toBe(true);
+    return { ...screen, calls, receiver };
+  }
+  // Only a fill asks for the nonce; the fee samples that go on meanwhile never do.
+  const fillCalls = (calls: { method: string }[]) =>
+    calls.filter((call) => call.method === "eth_getTransactionCount").length;
+
+  it("the tap on Send signs the drafted values without asking the node, and they are what is sent", async () => {
+    const { model, calls, receiver } = await settledForm("0.25");
+    const before = fillCalls(calls);
+    await model.createTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    expect(fillCalls(calls)).toBe(before);
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await nativeBalance(137, receiver)).toBe(coin / 4n);
+  });
+
+  it("a form changed after its draft is filled afresh: the draft of the old amount is never signed", async () => {
+    const { model, calls, receiver } = await settledForm("0.25");
+    model.setRawCryptoAmount("0.5");
+    const before = fillCalls(calls);
+    await model.createTransaction();
+    expect(fillCalls(calls)).toBeGreaterThan(before);
+    expect(model.pendingTransaction?.prepared.transaction.value).toBe(coin / 2n);
+    await model.commitTransaction();
+    expect(await nativeBalance(137, receiver)).toBe(coin / 2n);
+  });
+});

@@ -28,7 +28,7 @@ import {
 } from "./execution_state";
 import { ReceiverLookup } from "./receiver_lookup";
 import { formTransfer, readAmount, wholeBalance } from "./send_form";
-import { TransferViewModel } from "./transfer_view_model";
+import { type FormTransfer, TransferViewModel } from "./transfer_view_model";
 
 /**
  * The send screen's workflow: a currency, a receiver (address or alias) and an amount become a
@@ -252,6 +252,15 @@ export class SendViewModel extends TransferViewModel {
 
   protected formTransaction(): TransactionFields {
     return this._formTransfer();
+  }
+
+  protected completeTransfer(): FormTransfer | null {
+    const currency = this.spendCurrency;
+    const amount = readAmount(this.rawCryptoAmount);
+    const receiver = this.resolvedAlias?.address ?? this.address;
+    if (amount === null || amount <= 0n || this.receiverNameRefusal !== null) return null;
+    if (!isEthereumAddress(receiver) || amount > this.balanceStore.getBalance(currency)) return null;
+    return { currency, amount, receiver };
   }
 
   /**

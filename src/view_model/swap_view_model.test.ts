@@ -1,12 +1,13 @@
 // The swap workflow against the local chains and an exchange emulator of its own: route choice,
 // live estimates, the direct and the approve-then-swap paths, and the failure texts.
 import { when } from "mobx";
-import { decodeFunctionData, type Hex, parseAbi, parseTransaction } from "viem";
+import { decodeFunctionData, type Hex, parseAbi, parseTransaction, toHex } from "viem";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ageHolder, type FaultLane, faultLane, fundToken, publicClient } from "../../devnet/client";
 import { type DfxEmulator, startDfxEmulator } from "../../devnet/services/dfx_emulator";
 import { $de, $en, S } from "../../generated/i18n";
 import { config } from "../config";
+import type { CallInsight } from "../core/call_decoding/call_insight";
 import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { SwapProgressContent, type SwapStep } from "../core/swap/swap_progress_content";
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
@@ -31,6 +32,15 @@ import {
 import { SendViewModel } from "./send_view_model";
 import { SwapViewModel } from "./swap_view_model";
 
+/** The preview's changes as (asset, signed amount), the fee last. */
+function changesOf(insight: CallInsight): [string, bigint][] {
+  if (insight.outcome.kind !== "changes") throw new Error(`No changes: ${JSON.stringify(insight.outcome)}`);
+  return insight.outcome.lines.map((line) => [
+    line.asset.toLowerCase(),
+    line.leaves ? -line.size : line.size,
+  ]);
+}
+
 /** What the progress sheet does with a step: fill and sign it, then send it. */
 async function runStep(step: SwapStep): Promise<Hex> {
   return step.send(await step.prepare());
@@ -48,6 +58,7 @@ const models: SwapViewModel[] = [];
 
 beforeAll(async () => {
   setLogSink(() => {});
+  S.setCurrent($en);
   dfx = await startDfxEmulator();
 });
 afterAll(async () => {
@@ -265,6 +276,12 @@ describe("a direct swap", () => {
     expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
     expect(model.isReadyToCreate).toBe(false);
     expect(sheets.openSheets).toHaveLength(0);
+    // The confirmation carries the node's preview: what leaves, what arrives, and the fee.
+    expect(changesOf(model.pendingSwap!.preview)).toEqual([
+      [mirl.toLowerCase(), -1000n * coin],
+      [mps.toLowerCase(), (997n * coin) / 1000n],
+      ["0x0", expect.any(BigInt)],
+    ]);
 
     await model.commitTransaction();
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
@@ -272,6 +289,8 @@ describe("a direct swap", () => {
     expect((await publicClient(1).getTransactionReceipt({ hash: txId as `0x${string}` })).status).toBe(
       "success",
     );
+    // What the preview foresaw is what the chain shows once it is mined.
+    expect(await tokenBalance(1, mirl, owner)).toBe(0n);
     expect(await tokenBalance(1, mps, owner)).toBe((997n * coin) / 1000n);
     expect(model.isReadyToCreate).toBe(false);
     // A second tap sends nothing.
@@ -450,7 +469,15 @@ describe("a swap with an approval step", () => {
     expect(content.isApproved).toBe(false);
     expect([content.sendAmount, content.receiveAmount]).toEqual(["2 MPS", "2 WMPS"]);
     expect([content.sendChain, content.receiveChain]).toEqual([Blockchain.ethereum, Blockchain.ethereum]);
+    // Before anything is approved, the preview follows the approval and the wrap it allows.
+    const changes = [
+      [mps.toLowerCase(), -2n * coin],
+      [wmps.toLowerCase(), 2n * coin],
+      ["0x0", expect.any(BigInt)],
+    ];
+    expect(changesOf(await content.approve.preview(content.approve.prepare()))).toEqual(changes);
     await runStep(content.approve);
+    expect(changesOf(await content.swap.preview(content.swap.prepare()))).toEqual(changes);
     expect(await allowance(1, mps, owner, wmps)).toBe(2n * coin);
     const hash = await runStep(content.swap);
     sheets.closeSheet(item, hash);
@@ -501,6 +528,24 @@ describe("a swap with an approval step", () => {
     expect(sheets.openSheets).toHaveLength(0);
   });
 
+  it("foresees a bridge of more than the balance failing before anything is approved", async () => {
+    const { model, sheets, owner } = await swapScreen();
+    await fundToken(1, mirl, owner, 2n * coin);
+    model.setReceiveCurrency(CryptoCurrency.baseMIRL);
+    model.setInvestAmount(3n * coin);
+    const creating = model.createTradeTransaction();
+    const { item, content } = await progressSheet(sheets);
+    const preview = await content.approve.preview(content.approve.prepare());
+    expect(preview.outcome).toEqual({
+      kind: "fails",
+      text: expect.stringMatching(/^This transaction will fail: .*balance/),
+    });
+    expect(preview.needsSecondTap).toBe(true);
+    sheets.closeSheet(item);
+    await creating;
+    expect(await allowance(1, mirl, owner, config.contracts.baseL1StandardBridge)).toBe(0n);
+  });
+
   it("bridges to Base with the chains named in the sheet", async () => {
     const { model, sheets, owner } = await swapScreen();
     await fundToken(1, mirl, owner, 3n * coin);
@@ -525,7 +570,13 @@ describe("the exchange route", () => {
   }
 
   it("swaps the whole ETH balance on Arbitrum, leaving room for the most its fee can be", async () => {
-    const { model, owner, activityStore } = await swapScreen();
+    const { model, owner, activityStore, settingsStore } = await swapScreen();
+    // Other tests move the shared chain's price: the node here quotes one price throughout.
+    const pinned = faultLane(42161);
+    lanes.push(pinned);
+    const price = ((await publicClient(42161).getGasPrice()) * 5n) / 4n;
+    await pinned.set({ kind: "answer", methods: ["eth_gasPrice"], result: toHex(price) });
+    await settingsStore.updateNode(new Node(42161, pinned.url, "Arbitrum One"));
     model.setSendCurrency(CryptoCurrency.arbETH);
     model.setReceiveCurrency(CryptoCurrency.arbMIRL);
     expect(model.swapRoute).toBeInstanceOf(DFX_SwapRoute);
@@ -535,7 +586,9 @@ describe("the exchange route", () => {
     model.setInvestAmount(whole);
     await model.estimate;
     await model.createTradeTransaction();
-    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    expect(model.state, String((model.state as FailureState).error)).toBeInstanceOf(
+      AwaitingConfirmationExecutionState,
+    );
     const fee = model.pendingSwap!.prepared.fee.max;
     // Room for the fee of exactly this payment, and no more than a fee's worth left unspent.
     expect(whole + fee <= balance).toBe(true);

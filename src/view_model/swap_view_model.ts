@@ -1,5 +1,6 @@
 import { action, comparer, computed, makeObservable, observable, reaction, runInAction } from "mobx";
 import { S } from "../../generated/i18n";
+import type { CallInsight } from "../core/call_decoding/call_insight";
 import type { ErrorDialogHost } from "../core/dfx/dfx_swap_service";
 import { nodeErrorText } from "../core/node_errors/node_error_text";
 import type { PreparedRouteAction, SwapRoute } from "../core/swap/swap_route";
@@ -30,6 +31,7 @@ import {
 import { wholeBalance } from "./send_form";
 import type { SendViewModel } from "./send_view_model";
 import { SwapEstimate, type SwapKey, sameSwap } from "./swap_estimate";
+import { previewSwap } from "./swap_preview";
 
 /** A direct swap as the user confirms it. */
 export interface PendingSwap {
@@ -40,6 +42,8 @@ export interface PendingSwap {
   send: CryptoCurrency;
   receive: CryptoCurrency;
   prepared: PreparedRouteAction;
+  /** What the node foresees the swap will do to the wallet's balances. */
+  preview: CallInsight;
 }
 
 /**
@@ -209,8 +213,11 @@ export class SwapViewModel {
       );
       if (!route.requiresApproval) {
         // Filled and signed now (the exchange's deposit address included): the confirmation shows
-        // exactly what Confirm broadcasts.
-        const prepared = await route.prepareRouteAction(amount, minimum ?? expected, credentials, broadcast);
+        // exactly what Confirm broadcasts, and the node's preview of it, simulated beside the filling.
+        const planned = await route.planRouteAction(amount, minimum ?? expected, credentials.address);
+        if (this._dropIfChanged(key)) return;
+        const filling = route.preparePlanned(planned, credentials, broadcast);
+        const [prepared, preview] = await Promise.all([filling, previewSwap(route, [planned.call], filling)]);
         if (this._dropIfChanged(key)) return;
         runInAction(() => {
           this.pendingTransaction = pendingOf(prepared);
@@ -221,6 +228,7 @@ export class SwapViewModel {
             send,
             receive,
             prepared,
+            preview,
           };
           this.state = new AwaitingConfirmationExecutionState();
         });

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, reaction, runInAction } from "mobx";
 import type { CallInsight } from "../core/call_decoding/call_insight";
 import type { ActivityKind } from "../entities/activity_record";
 import { CryptoCurrency } from "../entities/crypto_currency";
@@ -6,20 +6,24 @@ import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import type { BalanceStore } from "../stores/balance_store";
 import type { TransactionIntent } from "../wallet/broadcast";
-import {
-  createERC20Transaction,
-  createNativeTransaction,
-  type PendingTransaction,
-} from "../wallet/create_transaction";
+import { type PendingTransaction, pendingOf, transferFields } from "../wallet/create_transaction";
 import { hasQuestionableFee } from "../wallet/fee_question";
-import type { TransactionFee } from "../wallet/prepared_transaction";
+import { prepareTransaction, signFilled, type TransactionFee } from "../wallet/prepared_transaction";
 import type { TransactionFields } from "../wallet/transaction";
 import { TransactionPriority } from "../wallet/transaction_priority";
 import { ChainFeeSample } from "./chain_fee_sample";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
-import { type ExecutionState, FailureState, InitialExecutionState } from "./execution_state";
+import { type ExecutionState, FailureState, InitialExecutionState, isInitialState } from "./execution_state";
 import { confirmUnlessPending } from "./pending_transfer_prompt";
+import { TransferDraft } from "./transfer_draft";
 import { simulateTransfer, transferInsight } from "./transfer_preview";
+
+/** The transfer a form stands for once it is complete: what a create would build from it now. */
+export interface FormTransfer {
+  readonly currency: CryptoCurrency;
+  readonly amount: bigint;
+  readonly receiver: string;
+}
 
 /** A transfer built by a create: signed values, their fee, and the node's preview on its way. */
 export interface BuiltTransfer {
@@ -47,6 +51,9 @@ export abstract class TransferViewModel {
   /** The sample started by the latest change of chain (tests and the screen may wait for it). */
   currencyFeeSample: Promise<void> = Promise.resolve();
 
+  /** The node's part of the form's transfer, asked while the user is still on the form. */
+  private readonly draft = new TransferDraft();
+
   constructor(
     protected readonly appStore: AppStore,
     protected readonly balanceStore: BalanceStore,
@@ -65,6 +72,11 @@ export abstract class TransferViewModel {
       fee: computed,
       setState: action,
     });
+    // Each fresh fee sample of a complete form also drafts its transfer: the create then only signs.
+    reaction(
+      () => this.feeSample.sample,
+      () => this.draftFormTransfer(),
+    );
   }
 
   /** The fee of what the form would send now; null while unknown. */
@@ -106,6 +118,9 @@ export abstract class TransferViewModel {
   /** What the form would send now, for the fee sample. */
   protected abstract formTransaction(): TransactionFields;
 
+  /** The transfer a create would build from the form now; null while the form is not complete. */
+  protected abstract completeTransfer(): FormTransfer | null;
+
   /**
    * Asks about a repeat of a recent transfer like this one, then fills (and for a native coin
    * signs) the transfer, with the node's preview of it running beside the filling. Null when the
@@ -136,29 +151,37 @@ export abstract class TransferViewModel {
       feeShown: null,
     };
     const broadcast = this.activityStore.broadcasterFor(intent);
-    const previewed = simulateTransfer(client, currency, key.address, receiver, amount);
-    const pending = currency.isNative
-      ? await createNativeTransaction(
-          client,
-          amount,
-          currency.chainId,
-          key,
-          receiver,
-          broadcast,
-          this.priority,
-        )
-      : await createERC20Transaction(
-          client,
-          amount,
-          currency.chainId,
-          currency.address,
-          key,
-          receiver,
-          broadcast,
-          this.priority,
-        );
+    const fields = this.transferOf({ currency, amount, receiver }, key.address);
+    const drafted = this.draft.take(currency.chainId, fields);
+    const ready = drafted ? await drafted.ready.catch(() => null) : null;
+    const previewed = drafted?.outcome ?? simulateTransfer(client, currency, key.address, receiver, amount);
+    const pending = pendingOf(
+      ready
+        ? await signFilled(client, ready, key, currency.chainId, broadcast)
+        : await prepareTransaction(client, fields, key, currency.chainId, broadcast),
+    );
     intent.feeShown = pending.prepared.fee.max;
     return { pending, insight: async () => transferInsight(currency, pending, await previewed) };
+  }
+
+  /** Drafts the form's transfer when the form is complete; a form still being typed drafts nothing. */
+  protected draftFormTransfer(): void {
+    // A create under way (or its confirmation) has its values already.
+    if (!isInitialState(this.state)) return;
+    const wallet = this.appStore.wallet;
+    const transfer = this.completeTransfer();
+    if (!wallet || !transfer) return;
+    const { currency, amount, receiver } = transfer;
+    const key = wallet.currentAccount.primaryAddress;
+    const client = this.appStore.getClient(currency.chainId);
+    this.draft.prepare(client, currency.chainId, this.transferOf(transfer, key.address), key, () =>
+      simulateTransfer(client, currency, key.address, receiver, amount),
+    );
+  }
+
+  private transferOf({ currency, amount, receiver }: FormTransfer, from: TransactionFields["from"]) {
+    const token = currency.isNative ? null : currency.address;
+    return transferFields(currency.chainId, from, receiver, amount, token, this.priority);
   }
 
   /**

@@ -112,6 +112,47 @@ export async function signPrepared(
     signChecked(filled, key, chainId),
     feeOnChain(client, chainId, filled),
   ]);
+  return preparedOf(client, filled, fee, signed, key, chainId, broadcast);
+}
+
+/** Filled values and their fee on the chain: all that signing them needs from the node. */
+export interface FilledForSigning {
+  readonly filled: FilledTransaction;
+  readonly fee: TransactionFee;
+}
+
+/** Fills what is missing, then reads the fee of the filled values (the L1 data fee where taken). */
+export async function fillForSigning(
+  client: PublicClient,
+  tx: TransactionFields,
+  key: WalletKey,
+  chainId: number,
+): Promise<FilledForSigning> {
+  const filled = await filledFor(client, tx, key);
+  return { filled, fee: await feeOnChain(client, chainId, filled) };
+}
+
+/** Signs values filled (and priced) before: nothing is asked of the node. */
+export async function signFilled(
+  client: PublicClient,
+  { filled, fee }: FilledForSigning,
+  key: WalletKey,
+  chainId: number,
+  broadcast: Broadcaster,
+): Promise<PreparedTransaction> {
+  const signed = await signChecked(filled, key, chainId);
+  return preparedOf(client, filled, fee, signed, key, chainId, broadcast);
+}
+
+function preparedOf(
+  client: PublicClient,
+  filled: FilledTransaction,
+  fee: TransactionFee,
+  signed: Hex,
+  key: WalletKey,
+  chainId: number,
+  broadcast: Broadcaster,
+): PreparedTransaction {
   const prepared = {
     chainId,
     transaction: filled,

@@ -2,7 +2,7 @@ import { secp256k1 } from "@noble/curves/secp256k1.js";
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import { getAddress, type Hex, type LocalAccount } from "viem";
-import { privateKeyToAccount } from "viem/accounts";
+import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 
 const inspectSymbol = Symbol.for("nodejs.util.inspect.custom");
 
@@ -85,4 +85,30 @@ export class WalletKey {
   [inspectSymbol](): string {
     return this.toString();
   }
+}
+
+let signingWarmedUp: Promise<void> | null = null;
+
+/**
+ * Signs a throw-away transaction with a throw-away key, once per visit: the curve's tables are
+ * built and the signing code compiled on the first signature, which costs several times a later
+ * one. Done while the user fills a form, the tap that signs pays only for its own signature.
+ */
+export function warmUpSigning(): Promise<void> {
+  signingWarmedUp ??= privateKeyToAccount(generatePrivateKey())
+    .signTransaction({
+      type: "eip1559",
+      chainId: 1,
+      nonce: 0,
+      gas: 21_000n,
+      to: "0x0000000000000000000000000000000000000001",
+      value: 0n,
+      maxFeePerGas: 1n,
+      maxPriorityFeePerGas: 1n,
+    })
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+  return signingWarmedUp;
 }

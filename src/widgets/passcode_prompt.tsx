@@ -1,10 +1,8 @@
-import { useState } from "react";
 import { useTexts } from "../app_context/app_context";
 import type { Navigator } from "../app_context/navigator";
 import type { VaultStore } from "../stores/vault_store";
 import { AlertBackground } from "./alert_background";
-import { passcodeFailureText } from "./passcode_failure";
-import { PasscodeField } from "./passcode_field";
+import { PasscodeEntry, usePasscodeCheck } from "./passcode_check";
 import "./passcode.css";
 
 export interface PasscodePromptRequest {
@@ -26,37 +24,17 @@ function PasscodePrompt({
   close: (confirmed: boolean) => void;
 }) {
   const texts = useTexts();
-  const [passcode, setPasscode] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const check = async () => {
-    if (busy || passcode === "") return;
-    setBusy(true);
-    try {
-      await vault.confirmPasscode(passcode);
-      close(true);
-    } catch (error) {
-      setFailure(passcodeFailureText(error, texts.vault));
-      setBusy(false);
-    }
-  };
+  const passcode = usePasscodeCheck(async (typed) => {
+    await vault.confirmPasscode(typed);
+    close(true);
+  });
   return (
     <AlertBackground label={request.title}>
       <h2 className="dialog-title">{request.title}</h2>
       <p className="dialog-text confirmation-warning" role="note">
         {request.warning}
       </p>
-      <PasscodeField
-        label={texts.vault.passcode}
-        value={passcode}
-        onChange={setPasscode}
-        autoComplete="current-password"
-        onEnter={() => void check()}
-        autoFocus
-      />
-      <p className={`passcode-status${failure ? " error" : ""}`} role="status">
-        {failure ?? ""}
-      </p>
+      <PasscodeEntry check={passcode} />
       <div className="dialog-buttons">
         <button type="button" className="dialog-button" onClick={() => close(false)}>
           {texts.widgets.cancel}
@@ -64,9 +42,9 @@ function PasscodePrompt({
         <button
           type="button"
           className="dialog-button accent"
-          disabled={passcode === "" || busy}
-          aria-busy={busy}
-          onClick={() => void check()}
+          disabled={passcode.passcode === "" || passcode.busy}
+          aria-busy={passcode.busy}
+          onClick={passcode.check}
         >
           {request.confirmLabel}
         </button>

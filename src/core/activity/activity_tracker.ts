@@ -68,9 +68,10 @@ function read<T>(outcome: RpcOutcome | undefined, schema: v.GenericSchema<unknow
  * timer for all of them, paused while the page is hidden (and stopped while the wallet is locked).
  * Each tick asks each chain one JSON-RPC batch: every record's receipt and transaction, every
  * sender's mined nonce, and the same signed bytes of the records the node did not know, at most
- * once a minute each. A receipt counts only with the transaction found in the same block; a
- * record is dropped only when its nonce was taken in two reads a block apart and a second node,
- * where there is one, does not know it either.
+ * once a minute each, from the first node of the chain that answers. A receipt counts only with
+ * the transaction found in the same block; a record is dropped only when its nonce was taken in
+ * two reads a block apart and no other node of the chain that answers knows it (a node out of
+ * reach neither blocks nor decides it).
  */
 export class ActivityTracker {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -152,8 +153,8 @@ export class ActivityTracker {
   }
 
   private async checkChain(chainId: number, records: readonly ActivityRecord[]): Promise<void> {
-    const [first, ...others] = this.nodes(chainId);
-    if (!first) return;
+    const nodes = this.nodes(chainId);
+    if (nodes.length === 0) return;
     const at = this.now();
     // The same bytes of the records the node did not know, before the reads, which then see them.
     const resend = records.filter((record) => {
@@ -170,7 +171,14 @@ export class ActivityTracker {
         { method: "eth_getTransactionByHash", params: [r.hash] },
       ]),
     ];
-    const answers = await rpcBatch(first, calls);
+    // The first node that answers at all is read; one that is down hands the tick to the next.
+    let answers: RpcOutcome[] = [];
+    let others: readonly string[] = [];
+    for (const [index, url] of nodes.entries()) {
+      answers = await rpcBatch(url, calls);
+      others = nodes.filter((_, other) => other !== index);
+      if (answers.some((answer) => "result" in answer)) break;
+    }
     for (const record of resend) this.stateOf(record).sentAt = at;
     let next = resend.length;
     const block = read(answers[next++], quantity);
@@ -218,20 +226,25 @@ export class ActivityTracker {
       return;
     }
     if (seen.block <= state.takenAtBlock) return;
-    const second = seen.others[0];
-    if (second) {
-      const [secondReceipt, secondTransaction] = await rpcBatch(second, [
-        { method: "eth_getTransactionReceipt", params: [record.hash] },
-        { method: "eth_getTransactionByHash", params: [record.hash] },
-      ]);
-      const otherReceipt = read(secondReceipt, receiptSchema);
-      const otherTransaction = read(secondTransaction, transactionSchema);
-      if (otherReceipt && otherTransaction?.blockHash === otherReceipt.blockHash) {
-        return this.settle(record, otherReceipt);
-      }
-      // The second node knows it, or did not answer: nothing is decided yet.
-      if (otherTransaction !== null || otherReceipt === undefined) return;
-    }
+    // Every other node of the chain is asked. One that holds it mined is believed, one that knows
+    // it keeps it pending; one that does not answer (a fallback out of reach) has no say.
+    const views = await Promise.all(
+      seen.others.map(async (url) => {
+        const [receiptAnswer, transactionAnswer] = await rpcBatch(url, [
+          { method: "eth_getTransactionReceipt", params: [record.hash] },
+          { method: "eth_getTransactionByHash", params: [record.hash] },
+        ]);
+        return {
+          receipt: read(receiptAnswer, receiptSchema),
+          transaction: read(transactionAnswer, transactionSchema),
+        };
+      }),
+    );
+    const minedThere = views.find(
+      (view) => view.receipt && view.transaction?.blockHash === view.receipt.blockHash,
+    );
+    if (minedThere?.receipt) return this.settle(record, minedThere.receipt);
+    if (views.some((view) => view.transaction != null)) return;
     await this.store.setStatus(record, ActivityStatus.dropped);
   }
 

@@ -31,7 +31,7 @@ function tokenAmount(chainId: number, token: Address, amount: bigint): string {
     : `${amount.toString()} (${shortAddress(token)})`;
 }
 
-function coinAmount(chainId: number, amount: bigint, symbol: string): string {
+function coinAmount(amount: bigint, symbol: string): string {
   return `${displayAmount(amount, 18, shownIn())} ${symbol}`;
 }
 
@@ -60,6 +60,11 @@ export type ActionLine =
 
 export interface ChangeLine {
   text: string;
+  /** The asset (`COIN` for the chain's own) and the size of its change, in base units. */
+  asset: Address | typeof COIN;
+  size: bigint;
+  /** The asset's decimals when the wallet knows it; null for a token it does not know. */
+  decimals: number | null;
   /** The asset leaves the wallet. */
   leaves: boolean;
   /** It leaves although the call does not name it. */
@@ -67,7 +72,7 @@ export interface ChangeLine {
 }
 
 export type OutcomeLines =
-  | { kind: "changes"; lines: ChangeLine[] }
+  | { kind: "changes"; chainId: number; lines: ChangeLine[] }
   | { kind: "fails"; text: string }
   | { kind: "unavailable"; text: string };
 
@@ -145,16 +150,31 @@ function outcomeLines(
   if (outcome.kind === "unavailable") return { kind: "unavailable", text: t.noPreview };
   if (outcome.kind === "fails") return { kind: "fails", text: t.willFail(outcome.reason) };
   const named = namedAssets(call, value);
-  const lines = outcome.changes.map(({ asset, amount }) => {
+  const lines: ChangeLine[] = outcome.changes.map(({ asset, amount }) => {
     const sign = amount < 0n ? "−" : "+";
     const size = amount < 0n ? -amount : amount;
-    const text = asset === COIN ? coinAmount(chainId, size, coinSymbol) : tokenAmount(chainId, asset, size);
+    const text = asset === COIN ? coinAmount(size, coinSymbol) : tokenAmount(chainId, asset, size);
+    const decimals = asset === COIN ? 18 : (catalogued(chainId, asset)?.decimals ?? null);
     const leaves = amount < 0n;
-    return { text: `${sign}${text}`, leaves, unnamed: leaves && !named.includes(asset.toLowerCase()) };
+    return {
+      text: `${sign}${text}`,
+      asset,
+      size,
+      decimals,
+      leaves,
+      unnamed: leaves && !named.includes(asset.toLowerCase()),
+    };
   });
   const fee = outcome.gasUsed * gasPrice;
-  lines.push({ text: `−${t.feeChange(`${feeText(fee)} ${coinSymbol}`)}`, leaves: true, unnamed: false });
-  return { kind: "changes", lines };
+  lines.push({
+    text: `−${t.feeChange(`${feeText(fee)} ${coinSymbol}`)}`,
+    asset: COIN,
+    size: fee,
+    decimals: 18,
+    leaves: true,
+    unnamed: false,
+  });
+  return { kind: "changes", chainId, lines };
 }
 
 export class CallInsight {

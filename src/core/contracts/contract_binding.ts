@@ -1,19 +1,7 @@
 import type { Abi, Address, ContractFunctionArgs, ContractFunctionName, PublicClient } from "viem";
-import type { Broadcaster } from "../../wallet/broadcast";
 import { NodeRequestError } from "../../wallet/evm_client";
-import { type PreparedTransaction, prepareContractWrite } from "../../wallet/prepared_transaction";
+import { contractCall } from "../../wallet/prepared_transaction";
 import type { TransactionFields } from "../../wallet/transaction";
-import type { WalletKey } from "../../wallet/wallet_key";
-
-/**
- * The transaction a write fills in (everything but the call data and `to`), who signs it, and the
- * broadcaster that records it before it goes out.
- */
-export interface WriteOptions {
-  transaction: TransactionFields;
-  credentials: WalletKey;
-  broadcast: Broadcaster;
-}
 
 /**
  * Where a binding takes its chain client: one fixed client, or a function asked at every call
@@ -22,10 +10,10 @@ export interface WriteOptions {
 export type ClientSource = PublicClient | (() => PublicClient);
 
 /**
- * One contract on one chain: reads are `eth_call`s at the latest block, writes are filled and
- * signed with the caller's key for the binding's own chain id (never the one a node reports, so a
- * node on the wrong chain cannot make the wallet sign for another chain) and handed back ready to
- * broadcast.
+ * One contract on one chain: reads are `eth_call`s at the latest block; a write is the unsigned
+ * call, addressed to the contract, for the caller to preview, price, fill and sign for the
+ * binding's own chain id (never the one a node reports, so a node on the wrong chain cannot make
+ * the wallet sign for another chain).
  */
 export abstract class ContractBinding<const abi extends Abi> {
   constructor(
@@ -57,22 +45,12 @@ export abstract class ContractBinding<const abi extends Abi> {
     }
   }
 
+  /** The call `functionName(args)` on `transaction` (its sender, value and fee fields). */
   protected write<
     name extends ContractFunctionName<abi, "nonpayable" | "payable">,
     args extends ContractFunctionArgs<abi, "nonpayable" | "payable", name>,
-  >(
-    functionName: name,
-    args: args,
-    { transaction, credentials, broadcast }: WriteOptions,
-  ): Promise<PreparedTransaction> {
-    return prepareContractWrite(
-      this.client,
-      { address: this.address, abi: this.abi, functionName, args } as never,
-      transaction,
-      credentials,
-      this.chainId,
-      broadcast,
-    );
+  >(functionName: name, args: args, transaction: TransactionFields): TransactionFields {
+    return contractCall({ address: this.address, abi: this.abi, functionName, args } as never, transaction);
   }
 }
 

@@ -1,6 +1,6 @@
 import { type Address, parseAbi } from "viem";
-import type { PreparedTransaction } from "../../wallet/prepared_transaction";
-import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
+import type { TransactionFields } from "../../wallet/transaction";
+import { type ClientSource, ContractBinding } from "./contract_binding";
 
 export const equityAbi = parseAbi([
   "function allowance(address owner, address spender) view returns (uint256)",
@@ -25,8 +25,8 @@ export class Equity extends ContractBinding<typeof equityAbi> {
     return (await this.read("allowance", [owner, spender])) as bigint;
   }
 
-  approve(spender: Address, value: bigint, options: WriteOptions): Promise<PreparedTransaction> {
-    return this.write("approve", [spender, value], options);
+  approve(spender: Address, value: bigint, transaction: TransactionFields): TransactionFields {
+    return this.write("approve", [spender, value], transaction);
   }
 
   async calculateShares(investment: bigint): Promise<bigint> {
@@ -41,17 +41,17 @@ export class Equity extends ContractBinding<typeof equityAbi> {
     return (await this.read("canRedeem", [owner])) as boolean;
   }
 
-  invest(amount: bigint, expectedShares: bigint, options: WriteOptions): Promise<PreparedTransaction> {
-    return this.write("invest", [amount, expectedShares], options);
+  invest(amount: bigint, expectedShares: bigint, transaction: TransactionFields): TransactionFields {
+    return this.write("invest", [amount, expectedShares], transaction);
   }
 
   redeemExpected(
     target: Address,
     shares: bigint,
     expectedProceeds: bigint,
-    options: WriteOptions,
-  ): Promise<PreparedTransaction> {
-    return this.write("redeemExpected", [target, shares, expectedProceeds], options);
+    transaction: TransactionFields,
+  ): TransactionFields {
+    return this.write("redeemExpected", [target, shares, expectedProceeds], transaction);
   }
 
   /** Seconds the holder has held its shares, as the contract counts them. */

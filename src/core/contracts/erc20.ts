@@ -1,6 +1,6 @@
 import { type Address, erc20Abi } from "viem";
-import type { PreparedTransaction } from "../../wallet/prepared_transaction";
-import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
+import type { TransactionFields } from "../../wallet/transaction";
+import { type ClientSource, ContractBinding } from "./contract_binding";
 
 /** A standard ERC-20 token. */
 export class Erc20 extends ContractBinding<typeof erc20Abi> {
@@ -12,11 +12,11 @@ export class Erc20 extends ContractBinding<typeof erc20Abi> {
     return (await this.read("allowance", [owner, spender])) as bigint;
   }
 
-  approve(spender: Address, amount: bigint, options: WriteOptions): Promise<PreparedTransaction> {
-    return this.write("approve", [spender, amount], options);
+  approve(spender: Address, amount: bigint, transaction: TransactionFields): TransactionFields {
+    return this.write("approve", [spender, amount], transaction);
   }
 
-  transfer(recipient: Address, amount: bigint, options: WriteOptions): Promise<PreparedTransaction> {
-    return this.write("transfer", [recipient, amount], options);
+  transfer(recipient: Address, amount: bigint, transaction: TransactionFields): TransactionFields {
+    return this.write("transfer", [recipient, amount], transaction);
   }
 }

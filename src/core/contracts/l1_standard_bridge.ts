@@ -1,6 +1,6 @@
 import { type Address, type Hex, parseAbi } from "viem";
-import type { PreparedTransaction } from "../../wallet/prepared_transaction";
-import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
+import type { TransactionFields } from "../../wallet/transaction";
+import { type ClientSource, ContractBinding } from "./contract_binding";
 
 export const l1StandardBridgeAbi = parseAbi([
   "function depositERC20(address _l1Token, address _l2Token, uint256 _amount, uint32 _minGasLimit, bytes _extraData)",
@@ -19,8 +19,8 @@ export class L1StandardBridge extends ContractBinding<typeof l1StandardBridgeAbi
     amount: bigint,
     minGasLimit: number,
     extraData: Hex,
-    options: WriteOptions,
-  ): Promise<PreparedTransaction> {
-    return this.write("depositERC20", [l1Token, l2Token, amount, minGasLimit, extraData], options);
+    transaction: TransactionFields,
+  ): TransactionFields {
+    return this.write("depositERC20", [l1Token, l2Token, amount, minGasLimit, extraData], transaction);
   }
 }

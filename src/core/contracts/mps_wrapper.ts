@@ -1,6 +1,6 @@
 import { type Address, parseAbi } from "viem";
-import type { PreparedTransaction } from "../../wallet/prepared_transaction";
-import { type ClientSource, ContractBinding, type WriteOptions } from "./contract_binding";
+import type { TransactionFields } from "../../wallet/transaction";
+import { type ClientSource, ContractBinding } from "./contract_binding";
 
 export const mpsWrapperAbi = parseAbi([
   "function depositFor(address account, uint256 amount) returns (bool)",
@@ -14,12 +14,12 @@ export class MPSWrapper extends ContractBinding<typeof mpsWrapperAbi> {
   }
 
   /** Takes `amount` pool shares from the sender (up to its allowance) and wraps them for `account`. */
-  depositFor(account: Address, amount: bigint, options: WriteOptions): Promise<PreparedTransaction> {
-    return this.write("depositFor", [account, amount], options);
+  depositFor(account: Address, amount: bigint, transaction: TransactionFields): TransactionFields {
+    return this.write("depositFor", [account, amount], transaction);
   }
 
   /** Burns the sender's wrapped shares and gives the pool shares to `account`. */
-  withdrawTo(account: Address, amount: bigint, options: WriteOptions): Promise<PreparedTransaction> {
-    return this.write("withdrawTo", [account, amount], options);
+  withdrawTo(account: Address, amount: bigint, transaction: TransactionFields): TransactionFields {
+    return this.write("withdrawTo", [account, amount], transaction);
   }
 }

@@ -3,7 +3,8 @@ import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { describe, expect, it } from "vitest";
 import { faultLane, fundNative, fundToken, publicClient } from "../../../devnet/client";
 import { config } from "../../config";
-import { COIN, simulateOutcome } from "./simulate_outcome";
+import { mpsWrapperAbi } from "../contracts/mps_wrapper";
+import { COIN, simulateCalls, simulateOutcome } from "./simulate_outcome";
 
 const newAddress = () => privateKeyToAddress(generatePrivateKey());
 const transfer = (to: `0x${string}`, amount: bigint) =>
@@ -41,6 +42,35 @@ describe("the simulated outcome of a transaction", () => {
       value: 0n,
     });
     expect(outcome).toMatchObject({ kind: "fails", reason: expect.stringMatching(/balance/) });
+  });
+
+  it("follows calls made one after the other: an approval, then the call that spends it", async () => {
+    const wallet = newAddress();
+    const { mps, wmps } = config.contracts;
+    await fundToken(1, mps, wallet, parseEther("3"));
+    const approve = (amount: bigint) => ({
+      from: wallet,
+      to: mps,
+      data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [wmps, amount] }),
+      value: 0n,
+    });
+    const wrap = (amount: bigint) => ({
+      from: wallet,
+      to: wmps,
+      data: encodeFunctionData({ abi: mpsWrapperAbi, functionName: "depositFor", args: [wallet, amount] }),
+      value: 0n,
+    });
+    const both = await simulateCalls(publicClient(1), [approve(parseEther("2")), wrap(parseEther("2"))]);
+    expect(both.kind === "changes" && both.changes).toEqual(
+      expect.arrayContaining([
+        { asset: mps.toLowerCase(), amount: -parseEther("2") },
+        { asset: wmps.toLowerCase(), amount: parseEther("2") },
+      ]),
+    );
+    expect(both.kind === "changes" && both.gasUsed).toBeGreaterThan(21_000n * 2n);
+    // Wrapping more than was approved: the second call is the one that fails.
+    const over = await simulateCalls(publicClient(1), [approve(parseEther("1")), wrap(parseEther("2"))]);
+    expect(over).toMatchObject({ kind: "fails", failedCall: 1 });
   });
 
   it("gives no preview where the node does not have the method", async () => {

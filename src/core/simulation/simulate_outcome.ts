@@ -18,7 +18,13 @@ export interface BalanceChange {
 
 export type SimulatedOutcome =
   | { kind: "changes"; changes: BalanceChange[]; gasUsed: bigint }
-  | { kind: "fails"; reason: string; gasUsed: bigint }
+  | {
+      kind: "fails";
+      reason: string;
+      gasUsed: bigint;
+      /** Which of the calls reverts (0 for a single one). */
+      failedCall: number;
+    }
   | { kind: "unavailable" };
 
 export interface SimulatedCall {
@@ -51,29 +57,47 @@ function addMove(
 }
 
 /** The outcome of one call on the latest block; never throws. */
-export async function simulateOutcome(client: PublicClient, call: SimulatedCall): Promise<SimulatedOutcome> {
+export function simulateOutcome(client: PublicClient, call: SimulatedCall): Promise<SimulatedOutcome> {
+  return simulateCalls(client, [call]);
+}
+
+/**
+ * The outcome of calls made one after the other on the latest block, each on the state the one
+ * before it left (an approval, then the call that spends it): the wallet's changes over all of
+ * them, and the gas of all. The first that reverts makes the outcome a failure. Never throws.
+ */
+export async function simulateCalls(
+  client: PublicClient,
+  calls: readonly SimulatedCall[],
+): Promise<SimulatedOutcome> {
   let blocks: Awaited<ReturnType<typeof simulateBlocks>>;
   try {
     blocks = await simulateBlocks(client, {
-      blocks: [{ calls: [{ from: call.from, to: call.to, data: call.data, value: call.value }] }],
+      blocks: [{ calls: calls.map(({ from, to, data, value }) => ({ from, to, data, value })) }],
       traceTransfers: true,
       validation: false,
     } as never);
   } catch {
     return { kind: "unavailable" };
   }
-  const result = blocks[0]?.calls[0];
-  if (!result) return { kind: "unavailable" };
-  if (result.status === "failure") {
-    const error = result.error as { shortMessage?: string; message?: string } | undefined;
-    return { kind: "fails", reason: revertReason(error), gasUsed: result.gasUsed };
-  }
+  const results = blocks[0]?.calls ?? [];
+  if (calls.length === 0 || results.length !== calls.length) return { kind: "unavailable" };
   const changes = new Map<string, bigint>();
-  for (const log of result.logs ?? []) addMove(changes, call.from, log as never);
+  let gasUsed = 0n;
+  for (const [index, result] of results.entries()) {
+    gasUsed += result.gasUsed;
+    if (result.status === "failure") {
+      const error = result.error as { shortMessage?: string; message?: string } | undefined;
+      return { kind: "fails", reason: revertReason(error), gasUsed, failedCall: index };
+    }
+    for (const log of result.logs ?? []) addMove(changes, calls[index]!.from, log as never);
+  }
   return {
     kind: "changes",
-    changes: [...changes].map(([asset, amount]) => ({ asset: asset as Address | typeof COIN, amount })),
-    gasUsed: result.gasUsed,
+    changes: [...changes]
+      .filter(([, amount]) => amount !== 0n)
+      .map(([asset, amount]) => ({ asset: asset as Address | typeof COIN, amount })),
+    gasUsed,
   };
 }
 

@@ -1,7 +1,6 @@
 import type { Address } from "viem";
 import type { AppStore } from "../../stores/app_store";
-import type { Broadcaster } from "../../wallet/broadcast";
-import type { PreparedTransaction } from "../../wallet/prepared_transaction";
+import type { TransactionFields } from "../../wallet/transaction";
 import type { WalletKey } from "../../wallet/wallet_key";
 import { Erc20 } from "../contracts/erc20";
 import { bound, SwapRoute } from "./swap_route";
@@ -32,16 +31,8 @@ export abstract class AllowanceSwapRoute extends SwapRoute {
     return allowance >= amount;
   }
 
-  override prepareApproval(
-    amount: bigint,
-    credentials: WalletKey,
-    broadcast: Broadcaster,
-  ): Promise<PreparedTransaction> {
+  override planApproval(amount: bigint, owner: Address): TransactionFields {
     const token = bound(this._sendContract, this);
-    return token.approve(this.spender, amount, {
-      transaction: this.getNewTransaction(credentials, token.address),
-      credentials,
-      broadcast,
-    });
+    return token.approve(this.spender, amount, this.newCall(owner, token.address));
   }
 }

@@ -2,6 +2,7 @@ import type { Hex } from "viem";
 import type { Blockchain } from "../../entities/blockchain";
 import { SheetContent } from "../../stores/bottom_sheet_service/sheet_content";
 import type { PreparedTransaction } from "../../wallet/prepared_transaction";
+import type { CallInsight } from "../call_decoding/call_insight";
 
 /**
  * One transaction of the sheet, filled and signed when its step comes up so that the sheet shows
@@ -9,6 +10,11 @@ import type { PreparedTransaction } from "../../wallet/prepared_transaction";
  */
 export interface SwapStep {
   prepare(): Promise<PreparedTransaction>;
+  /**
+   * What the node foresees the step and everything after it will do to the wallet's balances,
+   * simulated beside the step's filling (`filling`, whose price the fee line takes).
+   */
+  preview(filling: Promise<PreparedTransaction>): Promise<CallInsight>;
   /** Broadcasts; the approval also waits until it is mined. */
   send(prepared: PreparedTransaction): Promise<Hex>;
 }

@@ -19,6 +19,7 @@ import { fundNative, fundToken, publicClient, rpc } from "../../../devnet/client
 import type { DappDriver } from "../../../devnet/relay/dapp_driver";
 import type { RunningRelay } from "../../../devnet/relay/relay";
 import { config } from "../../config";
+import { ActivityKind } from "../../entities/activity_record";
 import {
   MessageSheetContent,
   type RequestSheetContent,
@@ -33,6 +34,7 @@ import {
 } from "../../test_support/wallet_connect_fixture";
 import { parseFixed } from "../../utils/parse_fixed";
 import { feeText } from "../../utils/significant_digits";
+import { createNativeTransaction } from "../../wallet/create_transaction";
 import { Wallet } from "../../wallet/wallet";
 import { SignMessageContent, TransactionRequestContent, TypedDataRequestContent } from "./sheet_contents";
 
@@ -414,11 +416,14 @@ describe("nonces taken when the user confirms", () => {
       },
     );
     const [first, second] = wut.sheets.openSheets.filter((i) => isTransaction(bodyOf(i)));
-    expect((bodyOf(first!) as TransactionRequestContent).nonce).toBe(
-      (bodyOf(second!) as TransactionRequestContent).nonce,
-    );
+    const firstSheet = bodyOf(first!) as TransactionRequestContent;
+    const secondSheet = bodyOf(second!) as TransactionRequestContent;
+    expect(firstSheet.nonce).toBe(secondSheet.nonce);
+    const shownFirst = Number(firstSheet.nonce);
     wut.sheets.closeSheet(first!, true);
     const firstHash = (await Promise.race(replies)) as Hex;
+    // The other sheet now shows the nonce it will really take.
+    await vi.waitFor(() => expect(secondSheet.nonce).toBe(String(shownFirst + 1)));
     wut.sheets.closeSheet(second!, true);
     const hashes = (await Promise.all(replies)) as Hex[];
     expect(hashes).toContain(firstHash);
@@ -430,7 +435,50 @@ describe("nonces taken when the user confirms", () => {
     const receipts = await Promise.all(hashes.map((hash) => client.getTransactionReceipt({ hash })));
     expect(receipts.map((r) => r.status)).toEqual(["success", "success"]);
     const sent = await Promise.all(hashes.map((hash) => client.getTransaction({ hash })));
-    expect(new Set(sent.map((t) => t.nonce)).size).toBe(2);
+    expect(sent.map((t) => t.nonce).sort()).toEqual([shownFirst, shownFirst + 1]);
+  });
+
+  it("a send confirmed while a dApp sheet is open: both mined, the sheet showing the nonce it then takes", async () => {
+    await fundNative(137, address, parseEther("1"));
+    const client = wut.appStore.getClient(137);
+    const reply = dapp.request(session, "eip155:137", "eth_sendTransaction", [
+      { from: address, to: receiver, value: "0x3" },
+    ]);
+    reply.catch(() => {});
+    const sheet = await nextSheet(wut.sheets, (c) => c instanceof TransactionRequestContent);
+    const content = bodyOf(sheet) as TransactionRequestContent;
+    const shown = Number(content.nonce);
+
+    // The send screen signs its transfer at create with the node's pending count, the same one.
+    const key = wut.wallet.currentAccount.primaryAddress;
+    const send = await createNativeTransaction(
+      client,
+      4n,
+      137,
+      key,
+      receiver,
+      wut.activityStore.broadcasterFor({
+        kind: ActivityKind.send,
+        amount: 4n,
+        decimals: 18,
+        currency: "MATIC",
+        receiver,
+        feeShown: null,
+      }),
+    );
+    const sendHash = await send();
+    expect((await publicClient(137).getTransaction({ hash: sendHash })).nonce).toBe(shown);
+    // The open sheet moves on to the nonce Confirm will sign.
+    expect(content.nonce).toBe(String(shown + 1));
+
+    wut.sheets.closeSheet(sheet, true);
+    const dappHash = (await reply) as Hex;
+    await closeSentSheet(dappHash);
+    const receipts = await Promise.all(
+      [sendHash, dappHash].map((hash) => publicClient(137).waitForTransactionReceipt({ hash })),
+    );
+    expect(receipts.map((r) => r.status)).toEqual(["success", "success"]);
+    expect((await publicClient(137).getTransaction({ hash: dappHash })).nonce).toBe(shown + 1);
   });
 });
 

@@ -160,12 +160,18 @@ export class CWEvmChainService {
       log(`An error has occurred while filling transaction: ${messageOf(error)}`);
       return this.reportFailure(topic, request.id, error);
     }
+    // The nonce shown is the one Confirm will sign: the dApp's own, or the wallet's next one,
+    // which moves on while another transaction of the wallet goes out.
+    const nodeNonce = filled.nonce;
+    const nonceNow = filled.nonceFromNode
+      ? await this.activityStore.nextNonceFollower(this.chain.chainId, filled.from, nodeNonce)
+      : () => nodeNonce;
     // The filling took its time: a wallet locked meanwhile refuses, and a session gone shows nothing.
     if (this.appStore.wallet !== wallet)
       throw new WalletRequestError(USER_REJECTED.code, "The wallet is locked");
     if (!this.life.sessionLives(topic))
       return log("[CWEvmChainService] The session ended while a transaction was filled");
-    const content = describeTransaction(this.chain, filled, balance, l1Fee, outcome);
+    const content = describeTransaction(this.chain, filled, balance, l1Fee, outcome, nonceNow);
     if (!(await this.life.mayAnswer(await this.ask(content, request), request, params))) return;
     // The user lowered the approval's limit: that call is what is signed.
     const decoded = decodeCall(filled.to, filled.data);

@@ -56,8 +56,11 @@ export class TransactionRequestContent extends SheetContent {
     readonly gasPrice: string | null,
     /** Gas limit × gas price of the filled transaction in the chain's coin. */
     readonly maxFee: string | null,
-    /** The nonce that will be signed. */
-    readonly nonce: string | null,
+    /**
+     * The nonce that will be signed, as it stands now: a nonce the dApp fixed, else the one the
+     * wallet will allot at Confirm (it moves on while another transaction of the wallet is sent).
+     */
+    private readonly nonceNow: (() => number) | null,
     /** The max fee is more than a tenth of the account's balance of the chain's coin. */
     readonly maxFeeIsHigh = false,
     /** What the call does and what the node's simulation says it will do; none for no preview. */
@@ -70,6 +73,10 @@ export class TransactionRequestContent extends SheetContent {
   ) {
     super();
   }
+  get nonce(): string | null {
+    return this.nonceNow === null ? null : String(this.nonceNow());
+  }
+
   override toString(): string {
     return `TransactionRequest(${this.chain}, ${this.receiver})`;
   }

@@ -73,6 +73,8 @@ export function describeTransaction(
   /** The L1 data fee of an OP-stack chain, part of the max fee shown. */
   l1Fee = 0n,
   outcome: SimulatedOutcome = { kind: "unavailable" },
+  /** The nonce Confirm will sign, as it stands now; the filled one when not given. */
+  nonceNow: () => number = () => tx.nonce,
 ): TransactionRequestContent {
   const call = decodeTokenCall(chain.chainId, tx.to, tx.data);
   const price = maxGasPrice(tx);
@@ -92,7 +94,7 @@ export function describeTransaction(
     tx.data === "0x" ? "" : tx.data,
     `${displayAmount(price, 9, shownIn())} Gwei`,
     `${feeText(maxFee)} ${chain.nativeSymbol}`,
-    String(tx.nonce),
+    nonceNow,
     maxFee * 10n > balance,
     insight,
     isQuestionableFee(tx, feeOf(tx, l1Fee)),

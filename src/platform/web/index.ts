@@ -3,7 +3,6 @@ import { WebAppVisibility } from "./app_visibility";
 import { WebClipboard } from "./clipboard";
 import { WebInAppBrowser } from "./in_app_browser";
 import { WebInstanceLock } from "./instance_lock";
-import { IdbObjectDatabase } from "./object_database";
 import { WorkerPasscodeKdf } from "./passcode_kdf";
 import { WebPasskeys } from "./passkeys";
 import { LocalStoragePreferenceStore } from "./preference_store";
@@ -46,6 +45,8 @@ export function createWebPlatform(): WebPlatform {
       }
     },
     openPreferences: async () => new LocalStoragePreferenceStore(window.localStorage),
-    openDatabase: (name, layout) => IdbObjectDatabase.open(name, layout),
+    // The database's code comes with the app's, after the first screen (which reads none of it).
+    openDatabase: async (name, layout) =>
+      (await import("./object_database")).IdbObjectDatabase.open(name, layout),
   };
 }

@@ -1,6 +1,8 @@
 import { ArrowDown, ArrowLeftRight, ArrowUp, Banknote, BanknoteX, QrCode } from "lucide-react";
+import { useEffect } from "react";
 import { useTexts } from "../../app_context/app_context";
 import { VerticalIconButton } from "../../widgets/vertical_icon_button";
+import { preloadButtonTargets } from "../router/routes";
 
 export interface ActionBarActions {
   buy(): void;
@@ -15,6 +17,7 @@ export interface ActionBarActions {
 export function ActionBar({ actions }: { actions: ActionBarActions }) {
   const texts = useTexts().dashboard;
   const icon = { size: 24, color: "#fff" } as const;
+  useEffect(() => preloadButtonTargets(["/dashboard/send", "/dashboard/receive", "/dashboard/swap"]), []);
   return (
     <nav className="action-bar">
       <VerticalIconButton icon={<Banknote {...icon} />} label={texts.buy} onTap={actions.buy} />

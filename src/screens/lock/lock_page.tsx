@@ -4,28 +4,13 @@ import { useNavigator, useRegistry, useTexts } from "../../app_context/app_conte
 import { log } from "../../platform/log";
 import { VaultStore } from "../../stores/vault_store";
 import { messageOf } from "../../utils/message_of";
-import { BusyTextButton } from "../../widgets/busy_text_button";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
-import { FullwidthButton } from "../../widgets/fullwidth_button";
-import { passcodeFailureText, secondsUntil } from "../../widgets/passcode_failure";
-import { PasscodeField } from "../../widgets/passcode_field";
-import { ProductLogo } from "../welcome/product_logo";
+import { passcodeFailureText } from "../../widgets/passcode_failure";
+import { secondsUntil, useNowWhileBefore } from "../../widgets/retry_wait";
+import { firstScreenInput } from "../first_screen/first_taps";
 import { ForgotPasscodeDialog } from "./forgot_passcode_dialog";
-import "../welcome/onboarding.css";
-import "../../widgets/passcode.css";
-
-/** The time of this drawing, drawn again each second while a wait after wrong passcodes runs. */
-function useNowWhileBefore(time: number): number {
-  const [, setTick] = useState(0);
-  const now = Date.now();
-  useEffect(() => {
-    if (now >= time) return;
-    const timer = setTimeout(() => setTick((tick) => tick + 1), Math.min(1000, time - now));
-    return () => clearTimeout(timer);
-  }, [now, time]);
-  return now;
-}
+import { LockView } from "./lock_view";
 
 /**
  * The first screen of a stored wallet, and the screen of a locked one: nothing of the wallet is
@@ -36,7 +21,8 @@ export const LockPage = observer(function LockPage() {
   const vault = registry.get(VaultStore);
   const texts = useTexts();
   const navigator = useNavigator();
-  const [passcode, setPasscode] = useState("");
+  // What was typed on the first frame, before this page's code was there.
+  const [passcode, setPasscode] = useState(firstScreenInput.takePasscode);
   const [busy, setBusy] = useState(false);
   // Signing out ends every dApp session first, which can take a while without the relay.
   const [signingOut, setSigningOut] = useState(false);
@@ -80,48 +66,27 @@ export const LockPage = observer(function LockPage() {
     }
   };
 
+  // A tap on the first frame, before this page's code was there.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page takes over
+  useEffect(() => {
+    const tap = firstScreenInput.takeTap();
+    if (tap === "unlock" && passcode !== "") void attempt(() => vault.unlock(passcode));
+    else if (tap === "passkey" && vault.hasPasskey) void attempt(() => vault.unlockWithPasskey());
+    else if (tap === "forgot") void signOut();
+  }, []);
+
   return (
-    <div className="lock-page">
-      <ProductLogo />
-      <h1 className="lock-heading">{texts.vault.lockHeading}</h1>
-      <PasscodeField
-        label={texts.vault.passcode}
-        value={passcode}
-        onChange={setPasscode}
-        autoComplete="current-password"
-        onEnter={() => {
-          if (!waiting && passcode !== "") void attempt(() => vault.unlock(passcode));
-        }}
-        autoFocus
-      />
-      <p className={`passcode-status${status ? " error" : ""}`} role="status">
-        {status ?? ""}
-      </p>
-      <FullwidthButton
-        label={texts.vault.unlock}
-        onTap={() => void attempt(() => vault.unlock(passcode))}
-        loading={busy}
-        disabled={!busy && (waiting || passcode === "" || signingOut)}
-      />
-      {vault.hasPasskey ? (
-        <button
-          type="button"
-          className="text-button"
-          disabled={signingOut}
-          onClick={() => void attempt(() => vault.unlockWithPasskey())}
-        >
-          {texts.vault.unlockWithPasskey}
-        </button>
-      ) : null}
-      <div className="flexible-gap" />
-      <BusyTextButton
-        className="text-button"
-        label={texts.vault.forgotPasscode}
-        busyLabel={texts.vault.signingOut}
-        busy={signingOut}
-        disabled={busy}
-        onTap={() => void signOut()}
-      />
-    </div>
+    <LockView
+      passcode={passcode}
+      onPasscode={setPasscode}
+      status={status}
+      waiting={waiting}
+      busy={busy}
+      signingOut={signingOut}
+      hasPasskey={vault.hasPasskey}
+      onUnlock={() => void attempt(() => vault.unlock(passcode))}
+      onPasskey={() => void attempt(() => vault.unlockWithPasskey())}
+      onForgot={() => void signOut()}
+    />
   );
 });

@@ -26,6 +26,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
         <RouteScopeContext.Provider key={entry.key} value={{ entry, isFirst: navigator.isFirstPage(entry) }}>
           <EntryLayer
             entry={entry}
+            isFirst={navigator.isFirstPage(entry)}
             isTop={entry === top}
             isShown={entry.kind === "dialog" || entry === topPage}
           >
@@ -37,7 +38,13 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   );
 });
 
-function EntryLayer(props: { entry: StackEntry; isTop: boolean; isShown: boolean; children: ReactNode }) {
+function EntryLayer(props: {
+  entry: StackEntry;
+  isFirst: boolean;
+  isTop: boolean;
+  isShown: boolean;
+  children: ReactNode;
+}) {
   const { entry, isTop, isShown } = props;
   const layer = useRef<HTMLDivElement>(null);
   // A route that comes on top takes the focus, so keyboard and screen-reader users start in it.
@@ -46,7 +53,10 @@ function EntryLayer(props: { entry: StackEntry; isTop: boolean; isShown: boolean
     if (isTop && element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
   }, [isTop]);
 
-  const transition = entry.kind === "page" ? (entry.page.transition ?? "default") : "dialog";
+  // The first page of a stack (the first screen, the dashboard after the unlock) is there at
+  // once: its entrance would only delay its pixels, with nothing to come from.
+  const transition =
+    entry.kind === "dialog" ? "dialog" : props.isFirst ? "none" : (entry.page.transition ?? "default");
   return (
     <div
       ref={layer}

@@ -216,3 +216,22 @@ export function createRouteGenerator(registry: Registry): RouteGenerator {
     };
   };
 }
+
+/** Pages opened by a button of another page: their code is fetched once the button is drawn. */
+const pagesByButton = {
+  "/dashboard/send": SendPage,
+  "/dashboard/receive": ReceivePage,
+  "/dashboard/swap": SwapPage,
+};
+
+/**
+ * Fetches, at the next idle moment, the code of the pages these buttons open, so that the tap
+ * finds it loaded.
+ */
+export function preloadButtonTargets(names: readonly (keyof typeof pagesByButton)[]): void {
+  const load = () => {
+    for (const name of names) void pagesByButton[name].preload().catch(() => {});
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2_000 });
+  else setTimeout(load, 0);
+}

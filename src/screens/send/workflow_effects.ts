@@ -10,6 +10,7 @@ import {
   isExecutedSuccessfully,
   isFailureState,
 } from "../../view_model/execution_state";
+import { warmUpSigning } from "../../wallet/wallet_key";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { showSuccessfulTxDialog } from "../../widgets/successful_tx_dialog";
 
@@ -56,7 +57,16 @@ export function presentOutcome(navigator: Navigator, state: ExecutionState, fini
   }
 }
 
-/** Starts the fee sample of the screen's workflow; a failure is logged, the fee stays as it was. */
+/**
+ * Starts the fee sample of the screen's workflow; a failure is logged, the fee stays as it was.
+ * The signing code is made ready at the first idle moment, while the user fills the form.
+ */
 export function startFeeSync(vm: { syncFee(): Promise<void> }): void {
   vm.syncFee().catch((error) => log(`Failed to sample fees: ${messageOf(error)}`));
+  whenIdle(() => void warmUpSigning());
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2_000 });
+  else setTimeout(work, 0);
 }

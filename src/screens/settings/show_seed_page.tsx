@@ -4,8 +4,7 @@ import { useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { VaultStore } from "../../stores/vault_store";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
-import { passcodeFailureText } from "../../widgets/passcode_failure";
-import { PasscodeField } from "../../widgets/passcode_field";
+import { PasscodeEntry, usePasscodeCheck } from "../../widgets/passcode_check";
 import { SeedWordGrid } from "../../widgets/seed_word_grid";
 import { useSecretCopy } from "../../widgets/use_secret_copy";
 import { BasePage } from "../base_page/base_page";
@@ -26,7 +25,7 @@ export const ShowSeedPage = observer(function ShowSeedPage() {
       <div className="show-seed">
         <p className="seed-warning">{texts.onboarding.seedWarning}</p>
         {mnemonic === null ? (
-          <PasscodeCheck onOpened={setMnemonic} vault={vault} />
+          <PhraseOpener onOpened={setMnemonic} vault={vault} />
         ) : (
           <>
             <div className="show-seed-grid">
@@ -44,40 +43,18 @@ export const ShowSeedPage = observer(function ShowSeedPage() {
   );
 });
 
-function PasscodeCheck({ vault, onOpened }: { vault: VaultStore; onOpened: (phrase: string) => void }) {
+function PhraseOpener({ vault, onOpened }: { vault: VaultStore; onOpened: (phrase: string) => void }) {
   const texts = useTexts().vault;
-  const [passcode, setPasscode] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const check = async () => {
-    if (busy || passcode === "") return;
-    setBusy(true);
-    try {
-      onOpened(await vault.revealPhrase(passcode));
-    } catch (error) {
-      setFailure(passcodeFailureText(error, texts));
-      setBusy(false);
-    }
-  };
+  const passcode = usePasscodeCheck(async (typed) => onOpened(await vault.revealPhrase(typed)));
   return (
     <div className="passcode-form">
       <p className="passcode-hint">{texts.showPhraseHint}</p>
-      <PasscodeField
-        label={texts.passcode}
-        value={passcode}
-        onChange={setPasscode}
-        autoComplete="current-password"
-        onEnter={() => void check()}
-        autoFocus
-      />
-      <p className={`passcode-status${failure ? " error" : ""}`} role="status">
-        {failure ?? ""}
-      </p>
+      <PasscodeEntry check={passcode} />
       <FullwidthButton
         label={texts.showPhrase}
-        onTap={() => void check()}
-        loading={busy}
-        disabled={passcode === ""}
+        onTap={passcode.check}
+        loading={passcode.busy}
+        disabled={passcode.passcode === ""}
       />
     </div>
   );

@@ -42,6 +42,7 @@ async function confirm(vm: SwapViewModel, navigator: Navigator, texts: Texts["fe
       ...(swap.minimumReturn !== null ? { minimum: confirmedAmount(swap.minimumReturn) } : {}),
     },
     ...(deposit ? { receiver: deposit, receiverTitle: texts.depositAddress } : {}),
+    preview: swap.preview,
     ...confirmationActions(vm),
   });
 }

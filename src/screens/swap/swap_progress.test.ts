@@ -1,6 +1,7 @@
 import type { Hex } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { $de, $en, S } from "../../../generated/i18n";
+import { CallInsight } from "../../core/call_decoding/call_insight";
 import { SwapProgressContent, type SwapStep } from "../../core/swap/swap_progress_content";
 import { Blockchain } from "../../entities/blockchain";
 import { recentLogLines, setLogSink } from "../../platform/log";
@@ -17,18 +18,26 @@ const swapHash = `0x${"b".repeat(64)}` as const;
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
 
-/** A step whose transaction costs `fee` wei and whose send runs `send`. */
-function step(send: () => Promise<Hex>, fee: bigint): SwapStep {
+const foreseen = new CallInsight(null, null, { kind: "changes", chainId: 1, lines: [] });
+const failing = new CallInsight(null, null, { kind: "fails", text: "This transaction will fail: no" });
+
+/** A step whose transaction costs `fee` wei, whose preview is `preview` and whose send runs `send`. */
+function step(send: () => Promise<Hex>, fee: bigint, preview = foreseen): SwapStep {
   const prepared = { fee: { max: fee, expected: fee, isUpperBound: false } } as PreparedTransaction;
-  return { prepare: async () => prepared, send };
+  return { prepare: async () => prepared, preview: async () => preview, send };
 }
 
-function sheet({ approved = false, approve = async () => approvalHash, swap = async () => swapHash } = {}) {
+function sheet({
+  approved = false,
+  approve = async () => approvalHash,
+  swap = async () => swapHash,
+  approvalPreview = foreseen,
+} = {}) {
   const sheets = new BottomSheetServiceImpl();
   const closed: unknown[] = [];
   const content = new SwapProgressContent(
     approved,
-    step(approve, 1000n),
+    step(approve, 1000n, approvalPreview),
     step(swap, 2000n),
     "2 MPS",
     "2 WMPS",
@@ -50,6 +59,7 @@ describe("the swap progress sheet", () => {
     expect([progress.step, progress.canAct, progress.fee]).toEqual(["created", false, null]);
     await progress.start();
     expect([progress.step, progress.currentStep, progress.canAct]).toEqual(["created", 1, true]);
+    expect(progress.preview).toBe(foreseen);
     expect(progress.fee?.max).toBe(1000n);
     const approving = progress.act();
     expect([progress.step, progress.currentStep, progress.isLoading, progress.canAct]).toEqual([
@@ -66,6 +76,14 @@ describe("the swap progress sheet", () => {
     expect([progress.step, progress.currentStep, progress.isLoading]).toEqual(["executing", 3, true]);
     await executing;
     expect(closed).toEqual([swapHash]);
+  });
+
+  it("shows each step's own preview, and the step foreseen to fail asks for a second tap", async () => {
+    const { progress } = sheet({ approvalPreview: failing });
+    await progress.start();
+    expect([progress.preview, progress.foreseenToFail]).toEqual([failing, true]);
+    await progress.act();
+    expect([progress.step, progress.preview, progress.foreseenToFail]).toEqual(["approved", foreseen, false]);
   });
 
   it("opens at the confirmation when the amount is already approved", () => {

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import type { Hex } from "viem";
+import type { CallInsight } from "../../core/call_decoding/call_insight";
 import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import type { SwapProgressContent, SwapStep } from "../../core/swap/swap_progress_content";
 import { log } from "../../platform/log";
@@ -12,12 +13,15 @@ export type SwapProgressStep = "created" | "approving" | "approved" | "executing
 
 /**
  * The progress sheet's steps: approve (unless the allowance already covers the amount), then
- * confirm the swap. A failing step closes the sheet without a result and says why in a message.
+ * confirm the swap. Each step shows its fee and the node's preview of what follows it. A failing
+ * step closes the sheet without a result and says why in a message.
  */
 export class SwapProgress {
   step: SwapProgressStep;
   /** The fee of the step's transaction, filled and signed for the user to confirm; null until then. */
   fee: TransactionFee | null = null;
+  /** The node's preview of the step and what follows it; null until it is in, with the fee. */
+  preview: CallInsight | null = null;
   private _prepared: PreparedTransaction | null = null;
 
   constructor(
@@ -31,6 +35,7 @@ export class SwapProgress {
     makeObservable<SwapProgress, "_prepared">(this, {
       step: observable,
       fee: observable.ref,
+      preview: observable.ref,
       _prepared: observable.ref,
       canAct: computed,
       feeQuestioned: computed,
@@ -50,6 +55,11 @@ export class SwapProgress {
   /** The fee of the step's transaction is one to question: warned of, and accepted on a second tap. */
   get feeQuestioned(): boolean {
     return hasQuestionableFee(this._prepared);
+  }
+
+  /** The preview says the step (or what follows it) will fail: confirming takes a second tap. */
+  get foreseenToFail(): boolean {
+    return this.preview?.needsSecondTap === true;
   }
 
   /** Only once the step's transaction is ready: the user acts on a fee already shown. */
@@ -77,10 +87,12 @@ export class SwapProgress {
 
   private async _prepare(step: SwapStep): Promise<void> {
     try {
-      const prepared = await step.prepare();
+      const filling = step.prepare();
+      const [prepared, preview] = await Promise.all([filling, step.preview(filling)]);
       runInAction(() => {
         this._prepared = prepared;
         this.fee = prepared.fee;
+        this.preview = preview;
       });
     } catch (error) {
       this._fail(error);
@@ -92,6 +104,7 @@ export class SwapProgress {
     runInAction(() => {
       this._prepared = null;
       this.fee = null;
+      this.preview = null;
     });
     return prepared;
   }

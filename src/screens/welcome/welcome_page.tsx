@@ -1,26 +1,20 @@
-import { Languages } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useNavigator, useRegistry, useTexts } from "../../app_context/app_context";
 import { config } from "../../config";
 import { PlatformToken } from "../../di/tokens";
 import { SettingsStore } from "../../stores/settings_store";
-import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showLanguagePicker } from "../../widgets/language_picker";
-import { ProductLogo } from "./product_logo";
-import { splitUnderlined } from "./terms_line";
-import "./onboarding.css";
+import { firstScreenInput } from "../first_screen/first_taps";
+import { WelcomeView } from "./welcome_view";
 
 export const termsOfUsePath = "/en/tou.html";
 
 /** The first page without a wallet: create one or go to the restore options. */
 export const WelcomePage = observer(function WelcomePage() {
   const allTexts = useTexts();
-  const texts = allTexts.onboarding;
   const navigator = useNavigator();
   const registry = useRegistry();
-  const terms = splitUnderlined(texts.terms);
-
   const [isCreating, setCreating] = useState(false);
 
   // Nothing is stored yet: the words are shown first, the passcode page stores them. The
@@ -34,6 +28,7 @@ export const WelcomePage = observer(function WelcomePage() {
       setCreating(false);
     }
   };
+  const restoreWallet = () => void navigator.push("/wallet/restore");
 
   const openTerms = () => {
     void registry.get(PlatformToken).urlLauncher.launch(`${config.documentationUrl}${termsOfUsePath}`);
@@ -45,29 +40,24 @@ export const WelcomePage = observer(function WelcomePage() {
     if (language) settingsStore.setLanguage(language);
   };
 
+  // A tap on the first frame, before this page's code was there.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page takes over
+  useEffect(() => {
+    const tap = firstScreenInput.takeTap();
+    if (tap === "create") void createWallet();
+    else if (tap === "restore") restoreWallet();
+    else if (tap === "language") void chooseLanguage();
+    else if (tap === "terms") openTerms();
+  }, []);
+
   return (
-    <div className="onboarding-page side-margins">
-      <button
-        type="button"
-        className="welcome-language"
-        aria-label={`${allTexts.settingsScreens.language}: ${settingsStore.language.displayName(allTexts)}`}
-        onClick={() => void chooseLanguage()}
-      >
-        <Languages size={18} aria-hidden="true" />
-        {settingsStore.language.displayName(allTexts)}
-      </button>
-      <ProductLogo />
-      <h1 className="welcome-title">{texts.welcome}</h1>
-      <div className="flexible-gap" />
-      <button type="button" className="terms-line" onClick={openTerms}>
-        {terms.before}
-        <u>{terms.underlined}</u>
-        {terms.after}
-      </button>
-      <FullwidthButton label={texts.createWallet} onTap={createWallet} loading={isCreating} />
-      <button type="button" className="text-button" onClick={() => void navigator.push("/wallet/restore")}>
-        {texts.restoreWallet}
-      </button>
-    </div>
+    <WelcomeView
+      languageName={settingsStore.language.displayName(allTexts)}
+      creating={isCreating}
+      onChooseLanguage={() => void chooseLanguage()}
+      onOpenTerms={openTerms}
+      onCreate={() => void createWallet()}
+      onRestore={restoreWallet}
+    />
   );
 });

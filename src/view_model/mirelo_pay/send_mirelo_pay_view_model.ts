@@ -16,7 +16,7 @@ import {
   isInitialState,
 } from "../execution_state";
 import { formTransfer } from "../send_form";
-import { TransferViewModel } from "../transfer_view_model";
+import { type FormTransfer, TransferViewModel } from "../transfer_view_model";
 
 /** The stablecoin on each chain, in the order a bill is tried on them. */
 export const PAYING_CURRENCIES: readonly CryptoCurrency[] = [
@@ -176,6 +176,12 @@ export class SendMireloPayViewModel extends TransferViewModel {
     const currency = this.spendCurrency;
     const amount = heldTo(this.cryptoAmount, this.balanceStore.getBalance(currency));
     return formTransfer(this.appStore.wallet, currency, this.address, amount, this.priority);
+  }
+
+  protected completeTransfer(): FormTransfer | null {
+    const { cryptoAmount: amount, address: receiver, spendCurrency: currency } = this;
+    if (this._hasExpired() || !isEthereumAddress(receiver) || amount <= 0n) return null;
+    return amount > this.balanceStore.getBalance(currency) ? null : { currency, amount, receiver };
   }
 
   // The countdown may lag behind the clock (a stalled timer): the clock has the last word.

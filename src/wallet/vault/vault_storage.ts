@@ -3,17 +3,10 @@ import { UnknownKdfError } from "../../platform/passcode_kdf";
 import { SealBrokenError, type SecureStore } from "../../platform/secure_store";
 import { messageOf } from "../../utils/message_of";
 import { UnreadableWalletError } from "../unreadable_wallet_error";
+import { walletSeedKey, walletVaultKey } from "./vault_keys";
 import { parseStoredValue, serializeRecord, type VaultRecord } from "./vault_record";
 
-/** Secure-store key of the sealed wallet record. */
-export const walletVaultKey = "wallet_vault";
-
-/**
- * Where the wallet lived before: first its bare phrase (sealed by the device key alone), then for
- * a while the sealed record. A build that knows only this key reads its value as a phrase, so a
- * sealed record never stays here: it moves to `walletVaultKey`.
- */
-export const walletSeedKey = "wallet_seed";
+export { walletSeedKey, walletVaultKey };
 
 /** What is stored: nothing, a sealed record, or a phrase from before passcodes. */
 export type StoredWallet = null | { record: VaultRecord } | { legacy: string };

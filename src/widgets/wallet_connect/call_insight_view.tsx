@@ -1,11 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { S } from "../../../generated/i18n";
-import { useTexts } from "../../app_context/app_context";
-import type { ActionLine, CallInsight, LimitEdit } from "../../core/call_decoding/call_insight";
+import { useNumberLocale, useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
+import type { ActionLine, CallInsight, ChangeLine, LimitEdit } from "../../core/call_decoding/call_insight";
+import { COIN } from "../../core/simulation/simulate_outcome";
+import { NATIVE_ADDRESS } from "../../entities/crypto_currency";
 import { displayAmount } from "../../utils/display_amount";
 import { parseFixed } from "../../utils/parse_fixed";
 import { shortAddress } from "../../utils/short_address";
+import { FrancValuesViewModel, isPoolShare } from "../../view_model/franc_values";
+import { MPSAssetViewModel } from "../../view_model/mps_asset_view_model";
 import { ConfirmationRow } from "../confirmation_rows";
 
 /** What the call does and the balance changes the node's simulation foresees. */
@@ -18,24 +23,16 @@ export function CallInsightRows({ insight }: { insight: CallInsight }) {
   );
 }
 
-/** The balance changes the node foresees, that it will fail, or that it gives no preview. */
+/**
+ * The balance changes the node foresees, each in francs where the wallet prices the asset; that
+ * it will fail; or that it gives no preview.
+ */
 export function OutcomeRow({ outcome }: { outcome: CallInsight["outcome"] }) {
   const texts = useTexts().preview;
   return (
     <ConfirmationRow title={texts.balanceChanges} testId="tx-outcome">
       {outcome.kind === "changes" ? (
-        <ul className="balance-changes">
-          {outcome.lines.map((line) => (
-            <li
-              key={line.text}
-              className={line.unnamed ? "transaction-danger" : undefined}
-              data-testid="tx-balance-change"
-            >
-              {line.text}
-              {line.unnamed && <span className="balance-change-note"> ({texts.unnamedAssetLeaves})</span>}
-            </li>
-          ))}
-        </ul>
+        <ChangeLines chainId={outcome.chainId} lines={outcome.lines} />
       ) : (
         <span
           className={outcome.kind === "fails" ? "transaction-danger" : undefined}
@@ -47,6 +44,59 @@ export function OutcomeRow({ outcome }: { outcome: CallInsight["outcome"] }) {
     </ConfirmationRow>
   );
 }
+
+const CENT = 10n ** 16n;
+
+const ChangeLines = observer(function ChangeLines({
+  chainId,
+  lines,
+}: {
+  chainId: number;
+  lines: readonly ChangeLine[];
+}) {
+  const texts = useTexts();
+  const locale = useNumberLocale();
+  const francs = useRegistered(FrancValuesViewModel);
+  const poolShare = useRegistered(MPSAssetViewModel);
+  // The share price is read for a confirmation that moves pool shares.
+  const movesShares = lines.some((line) => line.asset !== COIN && isPoolShare(chainId, line.asset));
+  useEffect(() => {
+    if (movesShares) void poolShare.readSharePrice();
+  }, [poolShare, movesShares]);
+  const francText = (line: ChangeLine): string | null => {
+    if (line.decimals === null) return null;
+    const address = line.asset === COIN ? NATIVE_ADDRESS : line.asset;
+    const value = francs.changeValueOf(chainId, address, line.size, line.decimals, poolShare.sharePrice);
+    if (value === undefined) return null;
+    if (value === null) return texts.preview.francApprox(texts.balanceStatus.unknownFigure);
+    if (value > 0n && value < CENT) return texts.preview.francBelowCent;
+    return texts.preview.francApprox(
+      displayAmount(value, 18, locale, { fractionalDigits: 2, trimZeros: false }),
+    );
+  };
+  return (
+    <ul className="balance-changes">
+      {lines.map((line) => {
+        const inFrancs = francText(line);
+        return (
+          <li
+            key={line.text}
+            className={line.unnamed ? "transaction-danger" : undefined}
+            data-testid="tx-balance-change"
+          >
+            {line.text}
+            {inFrancs && (
+              <span className="fee-francs" data-testid="tx-change-francs">{` · ${inFrancs}`}</span>
+            )}
+            {line.unnamed && (
+              <span className="balance-change-note"> ({texts.preview.unnamedAssetLeaves})</span>
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
 
 function ActionRow({ action, limit }: { action: ActionLine; limit: LimitEdit | null }) {
   const texts = useTexts();

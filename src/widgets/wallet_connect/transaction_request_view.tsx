@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { useTexts } from "../../app_context/app_context";
 import type { TransactionRequestContent } from "../../core/wallet_connect/sheet_contents";
 import { ConfirmationRow, NetworkRow, ReceiverRow } from "../confirmation_rows";
@@ -34,7 +35,7 @@ export function TransactionRequestView({ content }: { content: TransactionReques
         {content.gasPrice !== null && (
           <ConfirmationRow title={texts.gasPrice}>{content.gasPrice}</ConfirmationRow>
         )}
-        {content.nonce !== null && <ConfirmationRow title={texts.nonce}>{content.nonce}</ConfirmationRow>}
+        <NonceRow content={content} title={texts.nonce} />
         {content.insight && <CallInsightRows insight={content.insight} />}
         {content.insight?.action ? null : content.functionName ? (
           <ConfirmationRow title={texts.contractCall}>
@@ -56,3 +57,19 @@ export function TransactionRequestView({ content }: { content: TransactionReques
     </>
   );
 }
+
+/** The nonce Confirm will sign, redrawn when another transaction of the wallet takes the one shown. */
+const NonceRow = observer(function NonceRow({
+  content,
+  title,
+}: {
+  content: TransactionRequestContent;
+  title: string;
+}) {
+  const nonce = content.nonce;
+  return nonce === null ? null : (
+    <ConfirmationRow title={title} testId="tx-nonce">
+      {nonce}
+    </ConfirmationRow>
+  );
+});

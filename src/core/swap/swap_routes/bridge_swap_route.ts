@@ -1,11 +1,9 @@
 import type { Address } from "viem";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import type { AppStore } from "../../../stores/app_store";
-import type { Broadcaster } from "../../../wallet/broadcast";
-import type { WalletKey } from "../../../wallet/wallet_key";
 import { L1StandardBridge } from "../../contracts/l1_standard_bridge";
 import { AllowanceSwapRoute } from "../allowance_swap_route";
-import { bound, type PreparedRouteAction, type SwapRouteProvider } from "../swap_route";
+import { bound, type PlannedRouteAction, type SwapRouteProvider } from "../swap_route";
 
 /** Gas the layer-2 chain may spend on crediting a deposit. */
 export const BRIDGE_MIN_GAS_LIMIT = 200_000;
@@ -40,20 +38,16 @@ export abstract class BridgeSwapRoute extends AllowanceSwapRoute {
     return amount;
   }
 
-  async prepareRouteAction(
-    amount: bigint,
-    _minimumReturn: bigint,
-    credentials: WalletKey,
-    broadcast: Broadcaster,
-  ): Promise<PreparedRouteAction> {
+  async planRouteAction(amount: bigint, _minimumReturn: bigint, owner: Address): Promise<PlannedRouteAction> {
     const bridge = bound(this._bridge, this);
-    return bridge.depositERC20(
+    const call = bridge.depositERC20(
       this.sendToken.address as Address,
       this.receiveToken.address as Address,
       amount,
       BRIDGE_MIN_GAS_LIMIT,
       "0x",
-      { transaction: this.getNewTransaction(credentials, bridge.address), credentials, broadcast },
+      this.newCall(owner, bridge.address),
     );
+    return { call };
   }
 }

@@ -1,4 +1,4 @@
-import type { Address, PublicClient } from "viem";
+import type { Address } from "viem";
 import { S } from "../../../../generated/i18n";
 import type { CustomErc20Token } from "../../../entities/custom_erc20_token";
 import type { AppStore } from "../../../stores/app_store";
@@ -6,12 +6,17 @@ import { feeText } from "../../../utils/significant_digits";
 import type { Broadcaster } from "../../../wallet/broadcast";
 import { getBalance } from "../../../wallet/evm_client";
 import { toEthereumAddress } from "../../../wallet/is_ethereum_address";
-import { type PreparedTransaction, prepareTransaction } from "../../../wallet/prepared_transaction";
 import type { WalletKey } from "../../../wallet/wallet_key";
 import { Erc20 } from "../../contracts/erc20";
 import type { DFXSwapService } from "../../dfx/dfx_swap_service";
 import { amountFromQuote } from "../decimal_text";
-import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
+import {
+  bound,
+  type PlannedRouteAction,
+  type PreparedRouteAction,
+  SwapRoute,
+  SwapRouteProvider,
+} from "../swap_route";
 
 /** A chain's own coin has no contract: the catalogue writes its address "0x0". */
 const isCoin = (token: CustomErc20Token) => token.address === "0x0";
@@ -24,7 +29,6 @@ const isCoin = (token: CustomErc20Token) => token.address === "0x0";
 export class DFX_SwapRoute extends SwapRoute {
   readonly provider = SwapRouteProvider.dfx;
   private _sendContract: Erc20 | undefined;
-  private _client: (() => PublicClient) | undefined;
 
   constructor(
     readonly dfxSwapService: DFXSwapService,
@@ -36,8 +40,9 @@ export class DFX_SwapRoute extends SwapRoute {
 
   protected bind(appStore: AppStore): void {
     const { chainId, address } = this.sendToken;
-    this._client = () => appStore.getClient(chainId);
-    if (!isCoin(this.sendToken)) this._sendContract = new Erc20(address as Address, this._client, chainId);
+    if (!isCoin(this.sendToken)) {
+      this._sendContract = new Erc20(address as Address, () => appStore.getClient(chainId), chainId);
+    }
   }
 
   /** Amount limits do not count here: they are reported when the swap is executed. */
@@ -51,47 +56,38 @@ export class DFX_SwapRoute extends SwapRoute {
   }
 
   /**
-   * Asks for the deposit address afresh (a limit error surfaces here) and prepares the payment
-   * to it, so that the user confirms the address the tokens go to.
+   * Asks for the deposit address afresh (a limit error surfaces here) and plans the payment to it,
+   * so that the user confirms the address the tokens go to.
    */
-  async prepareRouteAction(
-    amount: bigint,
-    _minimumReturn: bigint,
-    credentials: WalletKey,
-    broadcast: Broadcaster,
-  ): Promise<PreparedRouteAction> {
-    const client = bound(this._client, this);
+  async planRouteAction(amount: bigint, _minimumReturn: bigint, owner: Address): Promise<PlannedRouteAction> {
     const depositAddress = toEthereumAddress(
       await this.dfxSwapService.getDepositAddress(this.sendToken, this.receiveToken, amount),
     );
-    const prepared = isCoin(this.sendToken)
-      ? await this.prepareCoinPayment(client(), depositAddress, amount, credentials, broadcast)
-      : await bound(this._sendContract, this).transfer(depositAddress, amount, {
-          transaction: this.getNewTransaction(credentials, bound(this._sendContract, this).address),
-          credentials,
-          broadcast,
-        });
-    return { ...prepared, depositAddress };
+    if (isCoin(this.sendToken)) {
+      return { call: { ...this.newCall(owner, depositAddress), value: amount }, depositAddress };
+    }
+    const token = bound(this._sendContract, this);
+    return {
+      call: token.transfer(depositAddress, amount, this.newCall(owner, token.address)),
+      depositAddress,
+    };
   }
 
   /**
-   * The coin itself to the deposit address. It pays its own fee too: a balance that does not
-   * cover both is said before anything is confirmed, not refused by the node afterwards.
+   * The coin pays its own fee too: a balance that does not cover both is said before anything is
+   * confirmed, not refused by the node afterwards.
    */
-  private async prepareCoinPayment(
-    client: PublicClient,
-    depositAddress: Address,
-    amount: bigint,
+  override async preparePlanned(
+    planned: PlannedRouteAction,
     credentials: WalletKey,
     broadcast: Broadcaster,
-  ): Promise<PreparedTransaction> {
-    const { chainId } = this.sendToken;
-    const transaction = { ...this.getNewTransaction(credentials, depositAddress), value: amount };
+  ): Promise<PreparedRouteAction> {
+    if (!isCoin(this.sendToken)) return super.preparePlanned(planned, credentials, broadcast);
     const [prepared, balance] = await Promise.all([
-      prepareTransaction(client, transaction, credentials, chainId, broadcast),
-      getBalance(client, credentials.address),
+      super.preparePlanned(planned, credentials, broadcast),
+      getBalance(this.client, credentials.address),
     ]);
-    if (amount + prepared.fee.max > balance) {
+    if ((planned.call.value ?? 0n) + prepared.fee.max > balance) {
       throw new Error(
         S.current.fees.balanceBelowAmountAndFee(feeText(prepared.fee.max), this.sendToken.symbol),
       );

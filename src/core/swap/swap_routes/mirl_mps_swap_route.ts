@@ -1,9 +1,7 @@
-import type { Hex } from "viem";
+import type { Address, Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
-import type { Broadcaster } from "../../../wallet/broadcast";
-import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
-import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PlannedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 import { swapTokens } from "../swap_tokens";
 
 /** Stablecoin into pool shares: the pool-share contract takes the stablecoin in itself. */
@@ -26,17 +24,8 @@ export class MIRL_MPS_SwapRoute extends SwapRoute {
   }
 
   /** The contract refuses to issue fewer shares than `minimumReturn`. */
-  async prepareRouteAction(
-    amount: bigint,
-    minimumReturn: bigint,
-    credentials: WalletKey,
-    broadcast: Broadcaster,
-  ): Promise<PreparedRouteAction> {
+  async planRouteAction(amount: bigint, minimumReturn: bigint, owner: Address): Promise<PlannedRouteAction> {
     const contract = bound(this._mpsContract, this);
-    return contract.invest(amount, minimumReturn, {
-      transaction: this.getNewTransaction(credentials, contract.address),
-      credentials,
-      broadcast,
-    });
+    return { call: contract.invest(amount, minimumReturn, this.newCall(owner, contract.address)) };
   }
 }

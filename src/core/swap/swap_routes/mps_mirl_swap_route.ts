@@ -1,9 +1,7 @@
 import type { Address, Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
-import type { Broadcaster } from "../../../wallet/broadcast";
-import type { WalletKey } from "../../../wallet/wallet_key";
 import { Equity } from "../../contracts/equity";
-import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PlannedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 import { swapTokens } from "../swap_tokens";
 
 /** Pool shares back into stablecoin, once the owner has held them for the minimum period. */
@@ -30,18 +28,11 @@ export class MPS_MIRL_SwapRoute extends SwapRoute {
     return bound(this._mpsContract, this).canRedeem(owner);
   }
 
-  /** The proceeds go to the credentials' own address; fewer than `minimumReturn` are refused. */
-  async prepareRouteAction(
-    amount: bigint,
-    minimumReturn: bigint,
-    credentials: WalletKey,
-    broadcast: Broadcaster,
-  ): Promise<PreparedRouteAction> {
+  /** The proceeds go to the owner's own address; fewer than `minimumReturn` are refused. */
+  async planRouteAction(amount: bigint, minimumReturn: bigint, owner: Address): Promise<PlannedRouteAction> {
     const contract = bound(this._mpsContract, this);
-    return contract.redeemExpected(credentials.address, amount, minimumReturn, {
-      transaction: this.getNewTransaction(credentials, contract.address),
-      credentials,
-      broadcast,
-    });
+    return {
+      call: contract.redeemExpected(owner, amount, minimumReturn, this.newCall(owner, contract.address)),
+    };
   }
 }

@@ -1,10 +1,8 @@
 import type { Address } from "viem";
 import type { AppStore } from "../../../stores/app_store";
-import type { Broadcaster } from "../../../wallet/broadcast";
-import type { WalletKey } from "../../../wallet/wallet_key";
 import { MPSWrapper } from "../../contracts/mps_wrapper";
 import { AllowanceSwapRoute } from "../allowance_swap_route";
-import { bound, type PreparedRouteAction, SwapRouteProvider } from "../swap_route";
+import { bound, type PlannedRouteAction, SwapRouteProvider } from "../swap_route";
 import { swapTokens } from "../swap_tokens";
 
 /**
@@ -29,18 +27,9 @@ export class MPS_WMPS_SwapRoute extends AllowanceSwapRoute {
     return amount;
   }
 
-  /** Wraps for the credentials' own address; the expected return is the amount itself. */
-  async prepareRouteAction(
-    amount: bigint,
-    _minimumReturn: bigint,
-    credentials: WalletKey,
-    broadcast: Broadcaster,
-  ): Promise<PreparedRouteAction> {
+  /** Wraps for the owner's own address; the expected return is the amount itself. */
+  async planRouteAction(amount: bigint, _minimumReturn: bigint, owner: Address): Promise<PlannedRouteAction> {
     const wrapper = bound(this._mpsWrapperContract, this);
-    return wrapper.depositFor(credentials.address, amount, {
-      transaction: this.getNewTransaction(credentials, wrapper.address),
-      credentials,
-      broadcast,
-    });
+    return { call: wrapper.depositFor(owner, amount, this.newCall(owner, wrapper.address)) };
   }
 }

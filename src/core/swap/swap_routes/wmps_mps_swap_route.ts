@@ -1,9 +1,7 @@
-import type { Hex } from "viem";
+import type { Address, Hex } from "viem";
 import type { AppStore } from "../../../stores/app_store";
-import type { Broadcaster } from "../../../wallet/broadcast";
-import type { WalletKey } from "../../../wallet/wallet_key";
 import { MPSWrapper } from "../../contracts/mps_wrapper";
-import { bound, type PreparedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
+import { bound, type PlannedRouteAction, SwapRoute, SwapRouteProvider } from "../swap_route";
 import { swapTokens } from "../swap_tokens";
 
 /** Unwrapping: the wrapper burns the sender's wrapped shares and pays out the pool shares. */
@@ -21,17 +19,8 @@ export class WMPS_MPS_SwapRoute extends SwapRoute {
     return amount;
   }
 
-  async prepareRouteAction(
-    amount: bigint,
-    _minimumReturn: bigint,
-    credentials: WalletKey,
-    broadcast: Broadcaster,
-  ): Promise<PreparedRouteAction> {
+  async planRouteAction(amount: bigint, _minimumReturn: bigint, owner: Address): Promise<PlannedRouteAction> {
     const wrapper = bound(this._mpsWrapperContract, this);
-    return wrapper.withdrawTo(credentials.address, amount, {
-      transaction: this.getNewTransaction(credentials, wrapper.address),
-      credentials,
-      broadcast,
-    });
+    return { call: wrapper.withdrawTo(owner, amount, this.newCall(owner, wrapper.address)) };
   }
 }

@@ -55,7 +55,10 @@ export function ConfirmationAlert(props: ConfirmationAlertProps) {
   const t = texts.sendScreen;
   const chain = currency.blockchain;
   const title = props.title ?? t.confirmSending;
-  const secondTap = useSecondTap(props.feeQuestioned === true ? "fee" : null);
+  // A fee to question, or a failure the node foresees, is confirmed only on a second tap.
+  const secondTap = useSecondTap(
+    props.feeQuestioned === true ? "fee" : props.preview?.needsSecondTap === true ? "fails" : null,
+  );
   return (
     <AlertBackground label={title}>
       <h2 className="dialog-title">{title}</h2>

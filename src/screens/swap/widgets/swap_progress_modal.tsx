@@ -9,6 +9,7 @@ import { registerSheetRenderer, useConfirmGuard, useSheet } from "../../../widge
 import { ConfirmationRow, NetworkRow } from "../../../widgets/confirmation_rows";
 import { FeeText } from "../../../widgets/fee_text";
 import { FeeQuestionWarning, useSecondTap } from "../../../widgets/second_tap";
+import { OutcomeRow } from "../../../widgets/wallet_connect/call_insight_view";
 import { SwapProgress } from "../swap_progress";
 import { StepProgressView } from "./step_progress_view";
 
@@ -40,7 +41,10 @@ export const SwapProgressModal = observer(function SwapProgressModal({
   }, [sheet, progress]);
   const armed = useConfirmGuard();
   const { step } = progress;
-  const deliberate = useSecondTap(progress.feeQuestioned ? "fee" : null, progress.fee);
+  const deliberate = useSecondTap(
+    progress.feeQuestioned ? "fee" : progress.foreseenToFail ? "fails" : null,
+    progress.fee,
+  );
   // Both the approval and the swap are sent on the given currency's chain.
   const chain = content.sendChain;
   const actionLabel = step === "created" ? texts.approve : step === "approved" ? texts.confirm : "";
@@ -72,6 +76,7 @@ export const SwapProgressModal = observer(function SwapProgressModal({
         <ConfirmationRow title={sendScreen.estimatedFee} testId="swap-progress-fee">
           <FeeText fee={progress.fee} unit={chain.nativeSymbol} chainId={chain.chainId} />
         </ConfirmationRow>
+        {progress.preview && <OutcomeRow outcome={progress.preview.outcome} />}
       </dl>
       {progress.feeQuestioned && <FeeQuestionWarning />}
       <div className="web3-request-buttons">

@@ -1,0 +1,58 @@
+// The node's preview of a swap: its calls simulated in the order they will be sent (the approval
+// first where the route still needs one), beside their filling, so that the confirmation shows
+// what leaves and what arrives without waiting for another round trip.
+import { type CallInsight, callInsight } from "../core/call_decoding/call_insight";
+import { decodeCall } from "../core/call_decoding/decode_call";
+import {
+  type SimulatedCall,
+  type SimulatedOutcome,
+  simulateCalls,
+} from "../core/simulation/simulate_outcome";
+import type { SwapRoute } from "../core/swap/swap_route";
+import { Blockchain } from "../entities/blockchain";
+import { maxGasPrice, type PreparedTransaction } from "../wallet/prepared_transaction";
+import type { TransactionFields } from "../wallet/transaction";
+
+function simulatedCall(tx: TransactionFields): SimulatedCall {
+  if (!tx.to) throw new Error("A swap's call has a contract to call");
+  return { from: tx.from, to: tx.to, data: tx.data ?? "0x", value: tx.value ?? 0n };
+}
+
+/** Starts the simulation of the route's calls, in order, on its chain. */
+function simulateSwap(route: SwapRoute, calls: readonly TransactionFields[]): Promise<SimulatedOutcome> {
+  return simulateCalls(route.client, calls.map(simulatedCall));
+}
+
+/**
+ * What the confirmation shows of the simulated calls: the wallet's changes over all of them and
+ * their fee at the price of the filled transaction (`filled`). The last call is the swap itself:
+ * it names the asset that leaves.
+ */
+function swapInsight(
+  route: SwapRoute,
+  calls: readonly TransactionFields[],
+  outcome: SimulatedOutcome,
+  filled: PreparedTransaction,
+): CallInsight {
+  const chainId = route.sendToken.chainId;
+  const swap = calls.at(-1);
+  const value = calls.reduce((sum, call) => sum + (call.value ?? 0n), 0n);
+  return callInsight(
+    chainId,
+    Blockchain.getFromChainId(chainId).nativeSymbol,
+    swap?.to ? decodeCall(swap.to, swap.data ?? "0x") : null,
+    outcome,
+    value,
+    maxGasPrice(filled.transaction),
+  );
+}
+
+/** The preview of `calls` once both the simulation and the filling are in. */
+export async function previewSwap(
+  route: SwapRoute,
+  calls: readonly TransactionFields[],
+  filling: Promise<PreparedTransaction>,
+): Promise<CallInsight> {
+  const outcome = simulateSwap(route, calls);
+  return swapInsight(route, calls, await outcome, await filling);
+}
