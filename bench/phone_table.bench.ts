@@ -11,7 +11,9 @@ import { buildWalletFor } from "../devnet/build_wallet";
 import { startDevnet } from "../devnet/devnet";
 import { launchBrowser, newPhoneContext } from "../e2e/browser";
 import { serveStatic } from "../scripts/serve.mjs";
+import { defaultKdfParams, earlierKdfParams } from "../src/platform/passcode_kdf";
 import { delayedNodes, measureBalanceRound } from "./phone/balance_round";
+import { derivationTimes } from "./phone/derivation";
 import { type FirstScreen, gzipBytes, loadOnce, unlockTimes } from "./phone/first_screen";
 import type { Painted } from "./phone/painted";
 import { median } from "./phone/stats";
@@ -80,6 +82,7 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
   const out = mkdtempSync(join(tmpdir(), "mirelo-phone-bench-"));
   const appDir = join(out, "app");
   const bareDir = join(out, "bare");
+  const kdfDir = join(out, "kdf");
   try {
     // The devnet's helpers find the chains through these.
     Object.assign(process.env, devnet.env);
@@ -96,14 +99,23 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
       logLevel: "error",
       build: { outDir: bareDir, emptyOutDir: true, target: "es2022" },
     });
+    await build({
+      root: join(root, "bench/kdf_page"),
+      configFile: false,
+      base: "./",
+      logLevel: "error",
+      build: { outDir: kdfDir, emptyOutDir: true, target: "es2022" },
+    });
     const { fundedStablecoinTotal, fundedWallet, restore, testPasscode, unlock } = await import(
       "../e2e/funded_wallet"
     );
 
     const appServer = await serveStatic(appDir, 0);
     const bareServer = await serveStatic(bareDir, 0);
+    const kdfServer = await serveStatic(kdfDir, 0);
     const appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}/`;
     const bareUrl = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}/`;
+    const kdfUrl = `http://127.0.0.1:${(kdfServer.address() as AddressInfo).port}/`;
     const browser = await launchBrowser();
     const rows: Row[] = [];
     try {
@@ -148,6 +160,12 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
       const returningMs = median(returning.map((l) => l.ms));
       const derivationMs = median(returning.map((l) => l.after!.derivationMs));
       const unlockMs = median(returning.map((l) => l.after!.figuresMs));
+      // The worker's derivation runs at full speed under the page's slowdown: the same derivation
+      // on the page's thread, slowed as the page, stands in for it in the unlock at a phone's speed.
+      const kdfRuns = short ? 1 : 3;
+      const derivation = await derivationTimes(browser, kdfUrl, "wallet", defaultKdfParams, kdfRuns);
+      const earlierDerivation = await derivationTimes(browser, kdfUrl, "wallet", earlierKdfParams, kdfRuns);
+      const phoneUnlockMs = unlockMs - derivationMs + derivation.slowed;
 
       rows.push(
         {
@@ -170,6 +188,20 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
           baseline: ms(derivationMs),
           ratio: `+${ms(unlockMs - derivationMs)}`,
           goal: "≤ + 120 ms",
+        },
+        {
+          figure: `passcode derivation N=2^${Math.log2(defaultKdfParams.N)} at 4 × (page thread) / earlier N=2^${Math.log2(earlierKdfParams.N)} at 4 ×`,
+          measured: ms(derivation.slowed),
+          baseline: ms(earlierDerivation.slowed),
+          ratio: `full speed: page ${ms(derivation.page)}, worker ${ms(derivation.worker)}`,
+          goal: "",
+        },
+        {
+          figure: "unlock → stored figures at a phone's speed (derivation at 4 ×) / earlier parameters",
+          measured: ms(phoneUnlockMs),
+          baseline: ms(unlockMs - derivationMs + earlierDerivation.slowed),
+          ratio: "",
+          goal: "≤ 2 s",
         },
         {
           figure: "JavaScript before the first screen, gzip: welcome / bare",
@@ -251,6 +283,7 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
       await browser.close();
       appServer.close();
       bareServer.close();
+      kdfServer.close();
     }
     console.log(
       `phone table: 390 × 844, CPU slowed 4 ×, node requests +${NODE_DELAY_MS} ms; medians of ${runs.loads} loads, ${runs.sends} sends, ${runs.taps} taps; a screen counts at the frame after its pixels are complete ("drawn": the first frame with it, its entrance animation still running)${short ? " (short check: figures are not measurements)" : ""}`,

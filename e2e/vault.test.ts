@@ -217,7 +217,7 @@ describe("the sealed wallet", () => {
       const bare = Math.min(...times.bare);
       const ratio = wallet / bare;
       console.log(
-        `[vault] scrypt N=2^17 r=8 p=1: wallet (worker) ${wallet.toFixed(0)} ms, ` +
+        `[vault] scrypt N=2^16 r=8 p=1: wallet (worker) ${wallet.toFixed(0)} ms, ` +
           `bare @noble/hashes ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(3)} ` +
           `(all: ${times.wallet.map((t) => t.toFixed(0)).join(", ")} / ${times.bare.map((t) => t.toFixed(0)).join(", ")})`,
       );
@@ -281,6 +281,31 @@ describe("the sealed wallet", () => {
     } finally {
       await app.context.close();
       await dapp.stop();
+    }
+  });
+
+  it("returns after the unlock to the pages open when it locked, but not to one showing the phrase", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    try {
+      await restoreByTyping(page, generateMnemonic(wordlist, 128));
+      await push(page, "/settings");
+      await push(page, "/settings/nodes");
+      await page.evaluate(() => window.mireloTest.lock());
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await unlock(page);
+      await expect.poll(() => shownRoute(page)).toBe("/settings/nodes");
+      // The way back is there too.
+      await shown(page).getByRole("button", { name: "Zurück" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/settings");
+
+      await push(page, "/settings/seed");
+      await page.evaluate(() => window.mireloTest.lock());
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await unlock(page);
+      await expect.poll(() => shownRoute(page)).toBe("/settings");
+    } finally {
+      await app.context.close();
     }
   });
 
@@ -453,7 +478,8 @@ describe("passkey unlock", () => {
       await page.evaluate(() => window.mireloTest.lock());
       await expect.poll(() => shownRoute(page)).toBe("/lock");
       await shown(page).getByRole("button", { name: "Mit Passkey entsperren" }).click();
-      await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe("/dashboard");
+      // Back on the settings page, where it locked.
+      await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe("/settings");
 
       await page.reload();
       await page.waitForFunction(() => "mireloTest" in window);

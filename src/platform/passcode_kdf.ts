@@ -16,8 +16,15 @@ export interface PasscodeKdf {
   derive(passcode: string, salt: Uint8Array, params: KdfParams): Promise<Uint8Array>;
 }
 
-/** Scrypt N = 2^17, r = 8, p = 1: 128 MiB of memory per guess, about half a second here. */
-export const defaultKdfParams: KdfParams = { name: "scrypt", N: 2 ** 17, r: 8, p: 1 };
+/**
+ * Scrypt N = 2^16, r = 8, p = 1: 64 MiB of memory per guess, about 0.3 s on a desktop and about
+ * 1.2 s on a phone (a CPU four times slower), so an unlock stays under 2 s there. Records keep
+ * the parameters they were sealed with: those sealed under N = 2^17 by earlier builds still open.
+ */
+export const defaultKdfParams: KdfParams = { name: "scrypt", N: 2 ** 16, r: 8, p: 1 };
+
+/** What earlier builds sealed with (128 MiB per guess); their records still open. */
+export const earlierKdfParams: KdfParams = { name: "scrypt", N: 2 ** 17, r: 8, p: 1 };
 
 /** Parameters read from a stored record: only the known function with sane figures is accepted. */
 /** Stored derivation parameters this build does not know (or refuses as out of bounds). */

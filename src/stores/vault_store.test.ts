@@ -6,7 +6,7 @@ import {
   MemoryPreferenceStore,
   MemorySecureStore,
 } from "../platform/memory";
-import { defaultKdfParams, type KdfParams } from "../platform/passcode_kdf";
+import { defaultKdfParams, earlierKdfParams, type KdfParams } from "../platform/passcode_kdf";
 import type { SecureStore } from "../platform/secure_store";
 import { WebSecureStore } from "../platform/web/secure_store";
 import { UnreadableWalletError } from "../wallet/unreadable_wallet_error";
@@ -71,12 +71,12 @@ async function storedRecord(device: Phone) {
 }
 
 describe("VaultStore", () => {
-  it("seals under scrypt N=2^17 with the parameters beside the seal, a new salt and IV each time", async () => {
+  it("seals under scrypt N=2^16 with the parameters beside the seal, a new salt and IV each time", async () => {
     const device = phone();
     const { vault } = start(device, defaultKdfParams);
     await vault.store(phrase, passcode);
     const first = await storedRecord(device);
-    expect(first.passcode.kdf).toEqual({ name: "scrypt", N: 131072, r: 8, p: 1 });
+    expect(first.passcode.kdf).toEqual({ name: "scrypt", N: 65536, r: 8, p: 1 });
     expect(JSON.stringify(first)).not.toContain("legal");
     await vault.store(phrase, passcode);
     const second = await storedRecord(device);
@@ -89,6 +89,18 @@ describe("VaultStore", () => {
     const next = start(device, light);
     await next.vault.load();
     expect(next.vault.status).toBe("locked");
+    await next.vault.unlock(passcode);
+    expect(next.opened).toEqual([phrase]);
+  });
+
+  it("opens a wallet sealed under the earlier N=2^17 with its own parameters, and a wrong passcode still fails", async () => {
+    const device = phone();
+    await start(device, earlierKdfParams).vault.store(phrase, passcode);
+    expect((await storedRecord(device)).passcode.kdf).toEqual(earlierKdfParams);
+    const next = start(device, defaultKdfParams);
+    await next.vault.load();
+    await expect(next.vault.unlock("not the passcode")).rejects.toBeInstanceOf(WrongPasscodeError);
+    device.clock.now = next.vault.retryAt;
     await next.vault.unlock(passcode);
     expect(next.opened).toEqual([phrase]);
   });
