@@ -172,7 +172,7 @@ export function setupDependencyInjection(
   // 20
   registry.registerFactory(
     SwapViewModel,
-    () => new SwapViewModel(appStore, registry.get(SendViewModel), swapService, activityStore),
+    () => new SwapViewModel(appStore, balanceStore, swapService, activityStore),
   );
 
   // 21
