@@ -168,9 +168,22 @@ function installableApp(firstMinute: ReadonlySet<string>) {
 
 const firstMinute = new Set<string>();
 
+/**
+ * The UI runtime: React, or (MIRELO_UI_RUNTIME=preact) Preact with its compat layer in its place,
+ * so that both can be built, measured and tested from the same code (the phone table builds both).
+ */
+const preactInPlaceOfReact = [
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: "preact/jsx-runtime" },
+  { find: /^react$/, replacement: "preact/compat" },
+];
+const uiRuntime = process.env.MIRELO_UI_RUNTIME === "preact" ? { alias: preactInPlaceOfReact } : {};
+
 export default defineConfig({
   plugins: [react(), securityPolicyMeta(), firstMinuteFiles(firstMinute), installableApp(firstMinute)],
   base: "./",
+  resolve: uiRuntime,
   build: {
     target: "es2022",
     sourcemap: false,

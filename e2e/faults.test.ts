@@ -10,7 +10,7 @@ import type { CustomErc20TokenFields } from "../src/entities/custom_erc20_token"
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
 import { fundedStablecoinTotal, fundedWallet, restore } from "./funded_wallet";
-import { choosePasscode, reloadAndUnlock, shownRoute } from "./wallet_steps";
+import { choosePasscode, reloadAndUnlock, restoreByTyping, shownRoute } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -226,6 +226,35 @@ describe("custom tokens", () => {
         .getByText("CryptoFranc ist ein Vermögenswert aus vertrauenswürdiger Quelle", { exact: false })
         .waitFor();
       expect(await page.getByRole("button", { name: "Asset entfernen" }).count()).toBe(0);
+    });
+  });
+});
+
+describe("a device whose storage is full", () => {
+  it("says so in the user's language when a contact cannot be saved, never in the browser's words", async () => {
+    await withApp({}, async ({ page }) => {
+      await restoreByTyping(page, generateMnemonic(wordlist, 128));
+      await page.evaluate(() => window.mireloTest.push("/address_book/add"));
+      const form = page.locator('.route-layer:not([hidden])[data-route="/address_book/add"]');
+      await form.getByRole("textbox", { name: "Name", exact: true }).fill("Bob");
+      await form
+        .getByRole("textbox", { name: "Adresse", exact: true })
+        .fill("0x52908400098527886E0F7030069857D2E4169EE7");
+      // Every write of the database refused as a full device refuses it.
+      await page.evaluate(() => {
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        };
+      });
+      await form.getByRole("button", { name: "Speichern" }).click();
+      const alert = page.getByRole("dialog").getByRole("alert");
+      await expect
+        .poll(() => alert.innerText())
+        .toBe(
+          "Der Speicher dieses Geräts ist voll, deshalb konnte die Änderung nicht gespeichert werden. Geben Sie auf dem Gerät Speicherplatz frei und versuchen Sie es dann erneut.",
+        );
+      // Nothing was saved: the form is still there to try again.
+      expect(await shownRoute(page)).toBe("/address_book/add");
     });
   });
 });

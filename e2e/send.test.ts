@@ -5,7 +5,8 @@ import QRCode from "qrcode";
 import { type Address, erc20Abi, parseEther } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { describe, expect, it } from "vitest";
-import { faultLane, nodeUrl, publicClient } from "../devnet/client";
+import { defaultTokens } from "../devnet/chains/layout";
+import { faultLane, fundNative, fundToken, nodeUrl, publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, fundedStablecoin, restoredFundedApp, shownStablecoinTotal } from "./funded_wallet";
@@ -336,6 +337,47 @@ describe("sending from the built app", () => {
     await success.waitFor();
     expect(await publicClient(1).getBalance({ address: receiver })).toBe(amount);
     await success.getByRole("button", { name: "Fertig" }).click();
+    await leave(page);
+  });
+
+  it("sends a followed token with its own decimals, picked from the list with its balance and chain", async () => {
+    const { page } = session.app;
+    const wbtc = defaultTokens.wbtc;
+    await fundToken(1, wbtc.address, session.wallet.address, 75_000_000n);
+    // Ether for the fee: a test before may have sent the whole balance.
+    await fundNative(1, session.wallet.address, coins(1n));
+    await openSend(page);
+    await shown(page)
+      .getByRole("button", { name: /^MIRL \(/ })
+      .click();
+    const picker = page.getByRole("region", { name: "Asset wählen" });
+    // The wallet's default tokens and the trusted list's, each on its chain.
+    expect(await picker.innerText()).toContain("EURC · Base");
+    expect(await picker.innerText()).toContain("USDC · Polygon");
+    const row = picker.getByRole("button", { name: /^Wrapped BTC / });
+    expect(await row.innerText()).toContain("WBTC · Ethereum");
+    // Eight decimals, read in the next balance round.
+    await expect.poll(() => text(row.getByTestId("picker-balance")), { timeout: 15_000 }).toBe("0.75");
+    await row.click();
+    await picker.waitFor({ state: "detached" });
+    expect(await text(shown(page).getByTestId("send-chain"))).toBe("Ethereum");
+    expect(await text(shown(page).getByRole("button", { name: /^Ganzes Guthaben/ }))).toBe("0.75");
+
+    const receiver = newReceiver();
+    await sendReceiverField(page).fill(receiver);
+    // No more digits than the token has.
+    await sendAmountField(page).fill("0,123456789");
+    expect(await sendAmountField(page).inputValue()).toBe("0,12345678");
+    await sendAmountField(page).fill("0,5");
+    await expect.poll(() => sendButton(page).isEnabled(), { timeout: 15_000 }).toBe(true);
+    await sendButton(page).click();
+    const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
+    expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("0.5 WBTC");
+    expect(await text(confirmation.getByTestId("confirm-network"))).toBe("Ethereum");
+    await confirmation.getByRole("button", { name: "Bestätigen" }).click();
+    const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
+    await success.getByRole("button", { name: "Fertig" }).click();
+    expect(await tokenBalance(1, wbtc.address, receiver)).toBe(50_000_000n);
     await leave(page);
   });
 

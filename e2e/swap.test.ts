@@ -66,6 +66,11 @@ describe("swapping in the built app", () => {
     await shown(page).getByRole("textbox", { name: "Betrag, den Sie geben" }).fill("2,5");
     const received = shown(page).getByRole("textbox", { name: "Betrag, den Sie erhalten" });
     await expect.poll(() => received.inputValue()).toBe("2.5");
+    // The form's fee counts the approval and starts there: the wrap's own is read once it is mined.
+    await expect.poll(() => shown(page).getByTestId("form-fee").innerText()).toMatch(/^ab 0\.\d+ ETH$/);
+    expect(await shown(page).getByTestId("fee-from-reason").innerText()).toBe(
+      "Freigabe inbegriffen; die genaue Gebühr des nächsten Schritts wird gelesen, sobald die Freigabe bestätigt ist",
+    );
     await send.click();
 
     const sheet = page.getByRole("dialog").filter({ hasText: "Swap bestätigen" });

@@ -284,6 +284,31 @@ describe("the sealed wallet", () => {
     }
   });
 
+  it("returns after the unlock to the pages open when it locked, but not to one showing the phrase", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    try {
+      await restoreByTyping(page, generateMnemonic(wordlist, 128));
+      await push(page, "/settings");
+      await push(page, "/settings/nodes");
+      await page.evaluate(() => window.mireloTest.lock());
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await unlock(page);
+      await expect.poll(() => shownRoute(page)).toBe("/settings/nodes");
+      // The way back is there too.
+      await shown(page).getByRole("button", { name: "Zurück" }).click();
+      await expect.poll(() => shownRoute(page)).toBe("/settings");
+
+      await push(page, "/settings/seed");
+      await page.evaluate(() => window.mireloTest.lock());
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
+      await unlock(page);
+      await expect.poll(() => shownRoute(page)).toBe("/settings");
+    } finally {
+      await app.context.close();
+    }
+  });
+
   it("opens a wallet stored before passcodes once, asks a passcode first and keeps it sealed after", async () => {
     const phrase = generateMnemonic(wordlist, 128);
     const app = await openApp(browser);
@@ -453,7 +478,8 @@ describe("passkey unlock", () => {
       await page.evaluate(() => window.mireloTest.lock());
       await expect.poll(() => shownRoute(page)).toBe("/lock");
       await shown(page).getByRole("button", { name: "Mit Passkey entsperren" }).click();
-      await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe("/dashboard");
+      // Back on the settings page, where it locked.
+      await expect.poll(() => shownRoute(page), { timeout: 15_000 }).toBe("/settings");
 
       await page.reload();
       await page.waitForFunction(() => "mireloTest" in window);

@@ -73,8 +73,9 @@ function dashboardShown(page: Page): Promise<void> {
 }
 
 /**
- * On the lock screen (a start with a stored wallet), in either language: types the passcode,
- * confirms it and waits for the dashboard.
+ * On the lock screen (a start with a stored wallet, or a lock), in either language: types the
+ * passcode, confirms it and waits for the app: the dashboard, with the pages that were open when
+ * it locked over it.
  */
 export async function unlock(page: Page, passcode = testPasscode): Promise<void> {
   const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
@@ -82,7 +83,10 @@ export async function unlock(page: Page, passcode = testPasscode): Promise<void>
   // The unlock button, which Playwright waits to be enabled: after a wrong passcode (typed here or
   // in a dialog before a reload) the lock screen holds the next try back for a moment.
   await lock.locator(".fullwidth-button").click();
-  await dashboardShown(page);
+  await page
+    .locator('.route-layer[data-route="/dashboard"]')
+    .first()
+    .waitFor({ state: "attached", timeout: 15_000 });
 }
 
 /** Resolves once the page has drawn its next frame and run what was queued before it. */

@@ -64,6 +64,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
       seedTrustedTokensLater(loadTrustedTokens, filled, firstStart);
       services()
         .then(startAutoLock)
+        .then(readFiguresBehindLock)
         .then(() => (walletCreated ? Promise.all([preloadPage("/dashboard"), prepareUnlock()]) : undefined))
         .catch((error) => log(`Failed ${messageOf(error)}`));
     });
@@ -192,6 +193,13 @@ function preloadOnboarding(): void {
 async function prepareUnlock(): Promise<void> {
   const { Wallet } = await import("./wallet/wallet");
   Wallet.warmUp();
+}
+
+/** The wallet's figures, read from the nodes behind the lock screen (shown only after the unlock). */
+async function readFiguresBehindLock(): Promise<void> {
+  if (!registry.get(VaultStore).isLocked) return;
+  const { BalanceStore } = await import("./stores/balance_store");
+  void registry.get(BalanceStore).readBehindLock();
 }
 
 /** Locks the wallet after a while in the background (in a browser tab). */

@@ -172,7 +172,7 @@ export function setupDependencyInjection(
   // 20
   registry.registerFactory(
     SwapViewModel,
-    () => new SwapViewModel(appStore, registry.get(SendViewModel), swapService, activityStore),
+    () => new SwapViewModel(appStore, balanceStore, swapService, activityStore),
   );
 
   // 21
@@ -194,7 +194,10 @@ export function setupDependencyInjection(
     walletConnectStartStep(walletConnectService),
   );
   // Signing out ends every dApp session before the wallet goes.
-  appStore.walletDeleteSteps.push(walletConnectDeleteStep(walletConnectService));
+  appStore.walletDeleteSteps.push(walletConnectDeleteStep(walletConnectService), {
+    name: "the address read behind the lock screen",
+    run: () => balanceStore.forgetLockedOwner(),
+  });
   // Pending records are followed while a wallet is open, those of an earlier visit included from
   // the unlock on; locked or signed out, the tracker asks the nodes nothing. Its timer also waits
   // while the page is hidden.

@@ -1,5 +1,16 @@
 import { config } from "../config";
 import { Blockchain } from "./blockchain";
+import type { TokenIcon } from "./custom_erc20_token";
+
+/** What a followed token brings to be spent like a currency. */
+export interface SpendableToken {
+  chainId: number;
+  address: string;
+  symbol: string;
+  name: string;
+  decimals: number;
+  icon: TokenIcon;
+}
 
 /** The native address used by the catalogue for a chain's own coin. */
 export const NATIVE_ADDRESS = "0x0";
@@ -99,7 +110,7 @@ export class CryptoCurrency {
     CryptoCurrency.arbMIRL,
   ];
 
-  readonly decimals = 18;
+  private static readonly tokens = new Map<string, CryptoCurrency>();
 
   private constructor(
     readonly name: string,
@@ -108,7 +119,39 @@ export class CryptoCurrency {
     readonly symbol: string,
     readonly displayName: string,
     readonly parent: CryptoCurrency | null,
+    readonly decimals = 18,
+    /** The picture of a followed token; members have their packaged logos. */
+    readonly tokenIcon: TokenIcon | null = null,
   ) {}
+
+  /**
+   * A token the user follows (added or from the trusted list) as a currency the send screen can
+   * spend: no member of the catalogue (not in `values`, no parent, its own decimals), one instance
+   * per token as it stands, so that it compares by identity as the members do.
+   */
+  static ofToken(token: SpendableToken): CryptoCurrency {
+    const key = JSON.stringify([token.chainId, token.address, token.symbol, token.name, token.decimals]);
+    let currency = CryptoCurrency.tokens.get(key);
+    if (!currency) {
+      currency = new CryptoCurrency(
+        `token:${token.chainId}:${token.address}`,
+        token.chainId,
+        token.address,
+        token.symbol,
+        token.name,
+        null,
+        token.decimals,
+        token.icon,
+      );
+      CryptoCurrency.tokens.set(key, currency);
+    }
+    return currency;
+  }
+
+  /** One of the thirteen members (not a followed token). */
+  get isCatalogued(): boolean {
+    return this.tokenIcon === null;
+  }
 
   get index(): number {
     return CryptoCurrency.values.indexOf(this);

@@ -9,6 +9,11 @@ export const PreferencesKey = {
   enableExperimentalFeatures: "enableExperimentalFeatures",
   /** How far below its estimate a swap may still give, in basis points ("50" = 0.5 %). */
   swapSlippage: "swapSlippage",
+  /**
+   * The wallet address (lower case) whose balances were last shown: the rounds behind the lock
+   * screen read it. Public, as the address is on every chain; removed at sign-out.
+   */
+  lastBalanceOwner: "lastBalanceOwner",
 
   /**
    * When the last balance round of an owner (lower-case address) that read any chain ended, ms

@@ -15,7 +15,7 @@ import { createMemoryPlatform } from "../platform/memory";
 import type { ObjectDatabase } from "../platform/object_database";
 import { Wallet } from "../wallet/wallet";
 import { AppStore } from "./app_store";
-import { BalanceStore } from "./balance_store";
+import { BalanceStore, balanceKey } from "./balance_store";
 import { BottomSheetServiceImpl } from "./bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "./custom_erc20_token_store";
 import { SettingsStore } from "./settings_store";
@@ -327,6 +327,36 @@ describe("BalanceStore refresh against the local chains", () => {
     const shown = store.balances.get("1:0x0");
     expect(shown?.address).toBe(next.currentAccount.primaryAddress.address.toLowerCase());
     expect(shown?.getBalance()).toBe(0n);
+  });
+});
+
+describe("BalanceStore behind the lock screen", () => {
+  it("reads the stored address's figures while locked, once per call and without a timer; the unlock opens on them", async () => {
+    const { platform, database, appStore, tokenStore, wallet, owner } = await phone({ setWallet: false });
+    const store = track(new BalanceStore(appStore, tokenStore, database, platform.preferences));
+    const phrase = wallet.seed;
+    appStore.setWallet(wallet);
+    store.loadBalances();
+    // Locked: the keys are gone, the address stays known.
+    appStore.closeWallet();
+    const key = balanceKey(8453, mirl(8453));
+    await fundToken(8453, mirl(8453) as Address, owner, 3n * 10n ** 18n);
+
+    await store.readBehindLock();
+    expect(store.figureOf(key)).toBe(3n * 10n ** 18n);
+    expect(store.isSyncing).toBe(false);
+
+    // The unlocked wallet's stored figures are not put back over the fresher ones.
+    appStore.setWallet(new Wallet(phrase));
+    store.loadBalances();
+    expect(store.figureOf(key)).toBe(3n * 10n ** 18n);
+
+    // Signed out: no lock screen reads that address again.
+    appStore.closeWallet();
+    await store.forgetLockedOwner();
+    const before = store.lastRoundAt;
+    await store.readBehindLock();
+    expect(store.lastRoundAt).toBe(before);
   });
 });
 

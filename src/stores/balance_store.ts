@@ -75,6 +75,12 @@ export class BalanceStore {
   private readonly _known: ObservableSet<string> = observable.set();
 
   private _timer: VisibleTimer | null = null;
+  // The wallet's (public) address while it is locked: the rounds behind the lock screen read it.
+  private _lockedOwner: string | null = null;
+  // The owner whose figures a round behind the lock screen put in `balances`: newer than stored.
+  private _readBehindLock: string | null = null;
+  private _lockedRound: Promise<void> | null = null;
+  private _lockedRoundEndedAt = 0;
   private readonly _reader: ChainReader;
 
   constructor(
@@ -110,6 +116,16 @@ export class BalanceStore {
   /** Shows the balances stored by the last complete round for the current wallet (or zero). */
   loadBalances(): void {
     const owner = this._owner();
+    if (this.appStore.wallet) {
+      // The address the rounds behind the next lock screen read (public: it is on every chain).
+      void this.preferences?.setString(PreferencesKey.lastBalanceOwner, owner).catch(() => {});
+      // Figures read behind the lock screen for this wallet are newer than the stored ones.
+      if (this._readBehindLock === owner) {
+        this._readBehindLock = null;
+        return;
+      }
+    }
+    this._readBehindLock = null;
     this._known.clear();
     this.unreadable.clear();
     const load = (key: string, chainId: number, contractAddress: string) => {
@@ -199,7 +215,10 @@ export class BalanceStore {
    * wallet reuses the running timer: each round reads the wallet current when it begins.
    */
   async startSyncBalances(): Promise<void> {
-    await this._runCycle();
+    // A round begun at the unlock tap counts as the first; so does one that just ended.
+    if (this._lockedRound) await this._lockedRound;
+    else if (Date.now() - this._lockedRoundEndedAt >= BALANCE_REFRESH_PERIOD_MS) await this._runCycle();
+    this._lockedRoundEndedAt = 0;
     // A wallet locked during the first round starts no timer.
     if (this._timer !== null || !this.appStore.wallet) return;
     // A tick never waits for a round still running: rounds may overlap. While nobody looks the
@@ -217,8 +236,44 @@ export class BalanceStore {
     return this._timer !== null;
   }
 
+  /**
+   * One round for the wallet's stored address while it is locked: behind the lock screen once it
+   * is drawn at start, and at the unlock tap, so that the dashboard opens on fresh figures without
+   * waiting for the passcode's derivation. Nothing secret is needed (the address is public) and
+   * nothing is shown before the unlock; no timer runs while locked. A round already under way is
+   * joined. Without a stored address (a wallet never opened on this build) nothing is read.
+   */
+  readBehindLock(): Promise<void> {
+    if (this.appStore.wallet) return Promise.resolve();
+    if (this._lockedRound) return this._lockedRound;
+    const owner = this.preferences?.getString(PreferencesKey.lastBalanceOwner);
+    if (!owner) return Promise.resolve();
+    this._lockedOwner = owner;
+    if (this._readBehindLock !== owner) this.loadBalances();
+    const round = this.updateBalances()
+      .then(() => {
+        this._readBehindLock = owner;
+        this._lockedRoundEndedAt = Date.now();
+      })
+      .catch((error) => log(`[BalanceStore] The round behind the lock screen failed: ${messageOf(error)}`))
+      .finally(() => {
+        this._lockedRound = null;
+      });
+    this._lockedRound = round;
+    return round;
+  }
+
+  /** Forgets the stored address (signing out): no lock screen reads it again. */
+  async forgetLockedOwner(): Promise<void> {
+    this._lockedOwner = null;
+    this._readBehindLock = null;
+    await this.preferences?.remove(PreferencesKey.lastBalanceOwner);
+  }
+
   private async _runCycle(): Promise<void> {
     const wallet = this.appStore.wallet;
+    // The timer's rounds are the open wallet's; behind the lock screen only `readBehindLock` reads.
+    if (!wallet) return;
     try {
       await this.updateBalances();
     } catch (error) {
@@ -234,14 +289,23 @@ export class BalanceStore {
 
   private _owner(): string {
     const wallet = this.appStore.wallet;
-    if (!wallet) throw new Error("No wallet is open");
-    return wallet.currentAccount.primaryAddress.address.toLowerCase();
+    if (wallet) return wallet.currentAccount.primaryAddress.address.toLowerCase();
+    if (this._lockedOwner) return this._lockedOwner;
+    throw new Error("No wallet is open");
+  }
+
+  private _currentOwner(): string | null {
+    try {
+      return this._owner();
+    } catch {
+      return null;
+    }
   }
 
   // A round that began for a wallet that is no longer the current one must not show its
   // balances under the new wallet: it ends here.
   private _put(owner: string, infos: readonly BalanceInfo[], keyOf: (info: BalanceInfo) => string): void {
-    if (this.appStore.wallet?.currentAccount.primaryAddress.address.toLowerCase() !== owner) {
+    if (this._currentOwner() !== owner) {
       throw new Error(`the wallet changed while the balances of ${owner} were read`);
     }
     for (const info of infos) {

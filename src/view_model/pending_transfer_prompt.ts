@@ -43,7 +43,7 @@ export async function confirmUnlessPending(
       : new TitledTextContent(
           texts.pendingTransferTitle,
           texts.pendingTransfer(
-            `${displayAmount(amount, 18, S.numberLocale(S.current))} ${currency.symbol}`,
+            `${displayAmount(amount, currency.decimals, S.numberLocale(S.current))} ${currency.symbol}`,
             shortAddress(toEthereumAddress(receiver)),
           ),
         );

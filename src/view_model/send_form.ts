@@ -8,13 +8,20 @@ import type { TransactionFields } from "../wallet/transaction";
 import type { TransactionPriority } from "../wallet/transaction_priority";
 import type { Wallet } from "../wallet/wallet";
 
-/** The amount field's value, or null while it cannot be read. */
-export function readAmount(text: string): bigint | null {
+/** The amount field's value in base units of `decimals`, or null while it cannot be read. */
+export function readAmount(text: string, decimals = 18): bigint | null {
   try {
-    return parseFixed(text.replaceAll(",", "."), 18);
+    return parseFixed(text.replaceAll(",", "."), decimals);
   } catch {
     return null;
   }
+}
+
+/** The amount text with no more fraction digits than the currency has (a token may have 6 or 8). */
+export function amountWithin(text: string, decimals: number): string {
+  const point = text.search(/[.,]/);
+  if (point < 0) return text;
+  return decimals === 0 ? text.slice(0, point) : text.slice(0, point + 1 + decimals);
 }
 
 /** The transfer a send form stands for; the wallet itself stands in for a receiver not typed yet. */

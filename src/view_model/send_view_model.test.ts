@@ -4,6 +4,7 @@ import { reaction, when } from "mobx";
 import { type Address, erc20Abi, type Hex } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { defaultTokens } from "../../devnet/chains/layout";
 import {
   addDnsRecord,
   dohUrl,
@@ -22,6 +23,7 @@ import { AliasRecord, type AliasResolver } from "../core/alias_resolver/alias_re
 import { OpenAliasResolver } from "../core/alias_resolver/openalias_resolver";
 import { databaseLayout } from "../core/setup";
 import { CryptoCurrency } from "../entities/crypto_currency";
+import { CustomErc20Token } from "../entities/custom_erc20_token";
 import { Node } from "../entities/node";
 import { recentLogLines, setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
@@ -72,14 +74,15 @@ async function sendScreen(resolvers?: readonly AliasResolver[]) {
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(settingsStore, sheets);
-  const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
+  const tokens = new CustomErc20TokenStore(database);
+  const balanceStore = new BalanceStore(appStore, tokens, database);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
   const activityStore = new ActivityStore(database);
   const model = new SendViewModel(appStore, balanceStore, activityStore, resolvers);
   models.push(model);
   const owner = wallet.currentAccount.primaryAddress.address;
-  return { model, sheets, settingsStore, balanceStore, activityStore, appStore, owner };
+  return { model, sheets, settingsStore, balanceStore, activityStore, appStore, owner, tokens };
 }
 
 async function onLane(settingsStore: SettingsStore, chainId: number): Promise<FaultLane> {
@@ -195,6 +198,39 @@ describe("a full send on the local chains", () => {
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
     expect(await tokenBalance(8453, token, shop)).toBe(5n * coin);
     expect(await tokenBalance(8453, token, owner)).toBe(0n);
+  });
+});
+
+describe("a followed token with its own decimals", () => {
+  it("sends 0.5 WBTC (8 decimals): read, checked, shown and recorded with 8 decimals; the receiver gets exactly it", async () => {
+    const { model, balanceStore, activityStore, owner, tokens } = await sendScreen();
+    const wbtc = new CustomErc20Token({ ...defaultTokens.wbtc, iconUrl: null, editable: false });
+    await tokens.addMissingTokens([wbtc]);
+    await fundNative(1, owner, coin);
+    await fundToken(1, wbtc.address as Address, owner, 75_000_000n);
+    await balanceStore.updateBalances();
+    const currency = CryptoCurrency.ofToken(wbtc);
+    expect(CryptoCurrency.ofToken(wbtc)).toBe(currency);
+    expect(balanceStore.getBalance(currency)).toBe(75_000_000n);
+
+    const receiver = newAddress();
+    // Typed with more digits than the token has, the amount keeps its eight.
+    fill(model, currency, receiver, "0.8");
+    expect(model.amountProblem).toBe("overBalance");
+    model.setRawCryptoAmount("0.123456789");
+    model.setSpendCurrency(CryptoCurrency.mirl);
+    model.setSpendCurrency(currency);
+    expect(model.rawCryptoAmount).toBe("0.12345678");
+    model.setRawCryptoAmount("0.5");
+    expect(model.amountProblem).toBeNull();
+    await feeKnown(model);
+    await model.createTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    await model.commitTransaction();
+    expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
+    expect(await tokenBalance(1, wbtc.address as Address, receiver)).toBe(50_000_000n);
+    const [record] = await activityStore.allOf(owner);
+    expect([record?.amount, record?.decimals, record?.currency]).toEqual(["50000000", 8, "WBTC"]);
   });
 });
 
@@ -429,6 +465,7 @@ describe("whole balance and gas ceilings", () => {
     expect((coin - amount) % price).toBe(0n);
     expect((coin - amount) / price).toBeGreaterThan(25_000n);
     await model.createTransaction();
+    expect(model.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
     await model.commitTransaction();
     expect(model.state).toBeInstanceOf(ExecutedSuccessfullyState);
     expect(await nativeBalance(42161, receiver)).toBe(amount);

@@ -27,7 +27,7 @@ import {
   isInitialState,
 } from "./execution_state";
 import { ReceiverLookup } from "./receiver_lookup";
-import { formTransfer, readAmount, wholeBalance } from "./send_form";
+import { amountWithin, formTransfer, readAmount, wholeBalance } from "./send_form";
 import { type FormTransfer, TransferViewModel } from "./transfer_view_model";
 
 /**
@@ -130,8 +130,8 @@ export class SendViewModel extends TransferViewModel {
 
   /** The amount is more than the balance read for the currency (equal passes). */
   get amountProblem(): "overBalance" | null {
-    const amount = readAmount(this.rawCryptoAmount);
     const currency = this.spendCurrency;
+    const amount = readAmount(this.rawCryptoAmount, currency.decimals);
     const balance = this.balanceStore.figureOf(balanceKey(currency.chainId, currency.address));
     return amount !== null && balance !== null && amount > balance ? "overBalance" : null;
   }
@@ -146,6 +146,7 @@ export class SendViewModel extends TransferViewModel {
 
   setSpendCurrency(currency: CryptoCurrency): void {
     this.spendCurrency = currency;
+    this.rawCryptoAmount = amountWithin(this.rawCryptoAmount, currency.decimals);
   }
 
   /** After a finished send: an empty form on the same currency, ready for the next one. */
@@ -183,7 +184,7 @@ export class SendViewModel extends TransferViewModel {
         S.current.fees.balanceBelowFee(feeText(whole.uncoveredFee), currency.blockchain.nativeSymbol),
       );
     }
-    this.setRawCryptoAmount(formatFixed(whole.amount, 18));
+    this.setRawCryptoAmount(formatFixed(whole.amount, currency.decimals));
   }
 
   stopSyncFee(): void {
@@ -200,7 +201,7 @@ export class SendViewModel extends TransferViewModel {
     if (!isInitialState(this.state)) return;
     let amount: bigint;
     try {
-      amount = parseFixed(this.rawCryptoAmount.replaceAll(",", "."), 18);
+      amount = parseFixed(this.rawCryptoAmount.replaceAll(",", "."), this.spendCurrency.decimals);
       // Only a scanned request can carry a sign; there is no such thing as sending less than nothing.
       if (amount < 0n) throw new Error(`negative amount, value, ${this.rawCryptoAmount}`);
     } catch (error) {
@@ -270,7 +271,10 @@ export class SendViewModel extends TransferViewModel {
    */
   private _formTransfer(amount?: bigint): TransactionFields {
     const currency = this.spendCurrency;
-    const held = heldTo(readAmount(this.rawCryptoAmount) ?? 0n, this.balanceStore.getBalance(currency));
+    const held = heldTo(
+      readAmount(this.rawCryptoAmount, currency.decimals) ?? 0n,
+      this.balanceStore.getBalance(currency),
+    );
     return formTransfer(
       this.appStore.wallet,
       currency,

@@ -3,24 +3,15 @@
 // what leaves and what arrives without waiting for another round trip.
 import { type CallInsight, callInsight } from "../core/call_decoding/call_insight";
 import { decodeCall } from "../core/call_decoding/decode_call";
-import {
-  type SimulatedCall,
-  type SimulatedOutcome,
-  simulateCalls,
-} from "../core/simulation/simulate_outcome";
+import { type SimulatedOutcome, simulateCalls, simulatedCallOf } from "../core/simulation/simulate_outcome";
 import type { SwapRoute } from "../core/swap/swap_route";
 import { Blockchain } from "../entities/blockchain";
 import { maxGasPrice, type PreparedTransaction } from "../wallet/prepared_transaction";
 import type { TransactionFields } from "../wallet/transaction";
 
-function simulatedCall(tx: TransactionFields): SimulatedCall {
-  if (!tx.to) throw new Error("A swap's call has a contract to call");
-  return { from: tx.from, to: tx.to, data: tx.data ?? "0x", value: tx.value ?? 0n };
-}
-
 /** Starts the simulation of the route's calls, in order, on its chain. */
 function simulateSwap(route: SwapRoute, calls: readonly TransactionFields[]): Promise<SimulatedOutcome> {
-  return simulateCalls(route.client, calls.map(simulatedCall));
+  return simulateCalls(route.client, calls.map(simulatedCallOf));
 }
 
 /**

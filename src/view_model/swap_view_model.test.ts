@@ -21,6 +21,7 @@ import { recentLogLines, setLogSink } from "../platform/log";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { allowance, coin, rawBroadcast, swapPhone, tokenBalance } from "../test_support/swap_test_phone";
+import { maxGasPrice, type PreparedTransaction } from "../wallet/prepared_transaction";
 import {
   AwaitingConfirmationExecutionState,
   CreatingExecutionState,
@@ -28,8 +29,8 @@ import {
   ExecutedSuccessfullyState,
   FailureState,
   InitialExecutionState,
+  isFailureState,
 } from "./execution_state";
-import { SendViewModel } from "./send_view_model";
 import { SwapViewModel } from "./swap_view_model";
 
 /** The preview's changes as (asset, signed amount), the fee last. */
@@ -71,7 +72,6 @@ afterEach(async () => {
   dfx.down = false;
   for (const model of models.splice(0)) {
     model.dispose();
-    model.sendViewModel.stopSyncFee();
   }
   await Promise.all(lanes.splice(0).map((lane) => lane.heal()));
 });
@@ -100,14 +100,9 @@ async function swapScreen({ ethereumLane = false } = {}) {
     phone.appStore,
     new LocalExchange(phone.appStore, { open: async () => true }),
   );
-  const model = new SwapViewModel(
-    phone.appStore,
-    new SendViewModel(phone.appStore, balanceStore, phone.activityStore),
-    service,
-    phone.activityStore,
-  );
+  const model = new SwapViewModel(phone.appStore, balanceStore, service, phone.activityStore);
   models.push(model);
-  return { ...phone, service, model, lane };
+  return { ...phone, service, model, lane, balanceStore };
 }
 
 /** The sheet the workflow opened, once it is there. */
@@ -168,15 +163,13 @@ describe("route choice", () => {
     expect(service.getRoute(upper as never, lower as never)).toBeInstanceOf(MIRL_MPS_SwapRoute);
   });
 
-  it("follows the currencies on the screen, and the fee is sampled on the chain given", async () => {
+  it("follows the currencies on the screen", async () => {
     const { model } = await swapScreen();
     expect(model.swapRoute).toBeInstanceOf(MIRL_MPS_SwapRoute);
     model.setSendCurrency(pMIRL);
     expect(model.swapRoute).toBeInstanceOf(DFX_SwapRoute);
-    expect(model.sendViewModel.spendCurrency).toBe(pMIRL);
     model.switchCurrencies();
     expect([model.sendCurrency, model.receiveCurrency]).toEqual([eMPS, pMIRL]);
-    expect(model.sendViewModel.spendCurrency).toBe(eMPS);
   });
 });
 
@@ -563,6 +556,132 @@ describe("a swap with an approval step", () => {
   });
 });
 
+describe("the form's fee", () => {
+  type Screen = Awaited<ReturnType<typeof swapScreen>>;
+  const cases: [string, CryptoCurrency, CryptoCurrency, (screen: Screen) => Promise<void>][] = [
+    [
+      "invest",
+      CryptoCurrency.mirl,
+      CryptoCurrency.mps,
+      async ({ owner }) => fundToken(1, mirl, owner, 50n * coin),
+    ],
+    [
+      "redeem",
+      CryptoCurrency.mps,
+      CryptoCurrency.mirl,
+      async ({ owner }) => {
+        await fundToken(1, mps, owner, 2n * coin);
+        await ageHolder(owner, 90n * 86_400n);
+      },
+    ],
+    [
+      "unwrap",
+      CryptoCurrency.wmps,
+      CryptoCurrency.mps,
+      async ({ owner }) => {
+        // Wrapped shares the wrapper holds pool shares for.
+        await fundToken(1, wmps, owner, 2n * coin);
+        await fundToken(1, mps, wmps, 2n * coin);
+      },
+    ],
+    [
+      "exchange",
+      CryptoCurrency.maticMIRL,
+      CryptoCurrency.arbMIRL,
+      async ({ owner }) => fundToken(137, maticMIRL, owner, 20n * coin),
+    ],
+    [
+      "wrap, already approved",
+      CryptoCurrency.mps,
+      CryptoCurrency.wmps,
+      async ({ owner, service, key }) => {
+        await fundToken(1, mps, owner, 2n * coin);
+        await service
+          .getRoute(tokenOf(CryptoCurrency.mps), tokenOf(CryptoCurrency.wmps))
+          .approve(2n * coin, key, rawBroadcast);
+      },
+    ],
+  ];
+
+  /** The form's figure for `amount` on the pair, once it is read. */
+  async function formFee(screen: Screen, send: CryptoCurrency, receive: CryptoCurrency, amount: bigint) {
+    const { model, balanceStore } = screen;
+    model.setSendCurrency(send);
+    model.setReceiveCurrency(receive);
+    model.setInvestAmount(amount);
+    await balanceStore.updateBalances();
+    await model.estimate;
+    await model.fee.settled();
+    expect(model.fee.failed).toBe(false);
+    expect(model.fee.figure).not.toBeNull();
+    return model.fee.figure!;
+  }
+
+  it.each(cases)(
+    "is the %s's confirmation fee: the same call, filled alike",
+    async (_, send, receive, fund) => {
+      const screen = await swapScreen();
+      await fund(screen);
+      const figure = await formFee(screen, send, receive, coin);
+      expect(figure.fromApproval).toBe(false);
+      const { model, sheets } = screen;
+      const creating = model.createTradeTransaction();
+      let confirmed: PreparedTransaction;
+      if (screen.service.getRoute(tokenOf(send), tokenOf(receive)).requiresApproval) {
+        const { item, content } = await progressSheet(sheets);
+        expect(content.isApproved).toBe(true);
+        confirmed = await content.swap.prepare();
+        sheets.closeSheet(item);
+      } else {
+        await when(() => model.pendingSwap !== null || isFailureState(model.state));
+        confirmed = model.pendingSwap!.prepared;
+        model.setState(new InitialExecutionState());
+      }
+      await creating;
+      const [filled] = figure.filled;
+      // One gas limit and L1 fee: at the confirmation's price, the form's figure is the confirmation's.
+      expect(filled!.gas).toBe(confirmed.transaction.gas);
+      expect(figure.fee.l1Fee).toBe(confirmed.fee.l1Fee);
+      expect(filled!.gas * maxGasPrice(confirmed.transaction) + figure.fee.l1Fee).toBe(confirmed.fee.max);
+    },
+  );
+
+  it.each([
+    ["wrap", CryptoCurrency.mps, CryptoCurrency.wmps, mps, 5n * coin],
+    ["bridge", CryptoCurrency.mirl, CryptoCurrency.baseMIRL, mirl, 5n * coin],
+  ])(
+    "of the %s before its approval is the approval's fee and where the action's starts",
+    async (_, send, receive, token, funds) => {
+      const screen = await swapScreen();
+      await fundToken(1, token, screen.owner, funds);
+      const figure = await formFee(screen, send, receive, 2n * coin);
+      expect(figure.fromApproval).toBe(true);
+      const creating = screen.model.createTradeTransaction();
+      const { item, content } = await progressSheet(screen.sheets);
+      const approval = await content.approve.prepare();
+      const [filled] = figure.filled;
+      expect(filled!.gas).toBe(approval.transaction.gas);
+      await content.approve.send(approval);
+      const action = await content.swap.prepare();
+      screen.sheets.closeSheet(item);
+      await creating;
+      // The action's gas as foreseen is no more than it is filled with once the approval is in.
+      expect(figure.laterGas).toBeGreaterThan(21_000n);
+      expect(figure.laterGas).toBeLessThanOrEqual(action.transaction.gas);
+      const price = filled!.maxGasPrice;
+      expect(figure.fee.max).toBe((filled!.gas + figure.laterGas) * price + figure.fee.l1Fee);
+    },
+  );
+
+  it("is unknown, and no failure, while there is nothing to swap", async () => {
+    const screen = await swapScreen();
+    await screen.balanceStore.updateBalances();
+    await screen.model.fee.settled();
+    expect(screen.model.fee.figure).toBeNull();
+    expect(screen.model.fee.failed).toBe(false);
+  });
+});
+
 describe("the exchange route", () => {
   function onExchange(model: SwapViewModel) {
     model.setSendCurrency(CryptoCurrency.maticMIRL);
@@ -652,7 +771,7 @@ describe("the exchange route", () => {
   });
 
   it("opens the web swap for the pair, and does nothing for a fixed route", async () => {
-    const { model, appStore, activityStore } = await swapScreen();
+    const { appStore, activityStore, balanceStore } = await swapScreen();
     const opened: string[] = [];
     const service = new (class extends LocalExchange {
       override launchProvider(...args: Parameters<DFXSwapService["launchProvider"]>) {
@@ -662,7 +781,7 @@ describe("the exchange route", () => {
     })(appStore, { open: async () => true });
     const local = new SwapViewModel(
       appStore,
-      model.sendViewModel,
+      balanceStore,
       new SwapService(appStore, service),
       activityStore,
     );

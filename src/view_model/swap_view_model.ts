@@ -12,6 +12,7 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
+import type { BalanceStore } from "../stores/balance_store";
 import { shortMessageOf } from "../utils/message_of";
 import type { Broadcaster } from "../wallet/broadcast";
 import { type PendingTransaction, pendingOf, transferFields } from "../wallet/create_transaction";
@@ -29,8 +30,8 @@ import {
   isInitialState,
 } from "./execution_state";
 import { wholeBalance } from "./send_form";
-import type { SendViewModel } from "./send_view_model";
 import { SwapEstimate, type SwapKey, sameSwap } from "./swap_estimate";
+import { SwapFee, type SwapFeeForm } from "./swap_fee";
 import { previewSwap } from "./swap_preview";
 
 /** A direct swap as the user confirms it. */
@@ -65,6 +66,9 @@ export class SwapViewModel {
   /** The running estimate (tests and the screen may wait for it). */
   estimate: Promise<void> = Promise.resolve();
 
+  /** The fee of what the form would swap now, as its confirmation will show it. */
+  readonly fee = new SwapFee(() => this._feeForm());
+
   private readonly _estimate = new SwapEstimate(
     (key) => this._routeFor(key.send, key.receive),
     () => this._currentKey(),
@@ -73,7 +77,7 @@ export class SwapViewModel {
 
   constructor(
     private readonly appStore: AppStore,
-    readonly sendViewModel: SendViewModel,
+    private readonly balanceStore: BalanceStore,
     readonly swapService: SwapService,
     private readonly activityStore: ActivityStore,
   ) {
@@ -91,14 +95,11 @@ export class SwapViewModel {
       setState: action,
       switchCurrencies: action,
     });
-    // The fee shown is sampled on the chain the swap is sent on.
-    sendViewModel.setSpendCurrency(this.sendCurrency);
     this._disposers = [
       reaction(
         () => [this.sendCurrency, this.receiveCurrency] as const,
         ([send, receive]) => {
           this.swapRoute = this._routeFor(send, receive);
-          this.sendViewModel.setSpendCurrency(send);
           this.estimate = this.updateExpectedReturn();
         },
         { equals: comparer.shallow },
@@ -108,6 +109,18 @@ export class SwapViewModel {
         () => {
           this.estimate = this.updateExpectedReturn();
         },
+      ),
+      // The fee follows the pair and the amount (held to the balance), and the minimum the
+      // estimate gives a route that takes one.
+      reaction(
+        () =>
+          [
+            this.swapRoute,
+            this._feeAmount(),
+            this.swapRoute.takesMinimumReturn && this.hasEstimate && this.expectedReturn,
+          ] as const,
+        () => void this.fee.formChanged(),
+        { equals: comparer.shallow },
       ),
     ];
   }
@@ -292,14 +305,45 @@ export class SwapViewModel {
     await route.dfxSwapService.launchProvider(context, this.sendCurrency, this.receiveCurrency);
   }
 
-  /** Ends the reactions and drops a running estimate; the screen calls it when it closes. */
+  /** Ends the reactions, the fee's readings and a running estimate; the screen calls it when it closes. */
   dispose(): void {
     for (const dispose of this._disposers) dispose();
+    this.fee.stop();
     this._estimate.drop();
   }
 
   private _routeFor(send: CryptoCurrency, receive: CryptoCurrency): SwapRoute {
     return this.swapService.getRoute(tokenOf(send), tokenOf(receive));
+  }
+
+  /**
+   * The amount the form's fee is read for: the amount typed, held to the balance so that an amount
+   * too large still gets a fee, or the whole balance while none is typed.
+   */
+  private _feeAmount(): bigint {
+    const balance = this.balanceStore.getBalance(this.sendCurrency);
+    const typed = this.investAmount;
+    return typed > 0n && typed < balance ? typed : balance;
+  }
+
+  private _feeForm(): SwapFeeForm | null {
+    const credentials = this.appStore.wallet?.currentAccount.primaryAddress;
+    const amount = this._feeAmount();
+    if (!credentials || amount <= 0n) return null;
+    const route = this.swapRoute;
+    const key = { amount, send: this.sendCurrency, receive: this.receiveCurrency };
+    return {
+      route,
+      amount,
+      credentials,
+      // The minimum the create will sign, for an estimate of this very amount.
+      minimumReturn: async () => {
+        if (!route.takesMinimumReturn) return 0n;
+        const shown = sameSwap(key, this._currentKey()) && this.hasEstimate && !this.isLoadingEstimate;
+        const expected = shown ? this.expectedReturn : await route.estimateReturn(amount);
+        return this._minimumFor(route, expected) ?? expected;
+      },
+    };
   }
 
   private _currentKey(): SwapKey {

@@ -145,7 +145,7 @@ export abstract class TransferViewModel {
     const intent: TransactionIntent = {
       kind,
       amount,
-      decimals: 18,
+      decimals: currency.decimals,
       currency: currency.symbol,
       receiver,
       feeShown: null,

@@ -13,8 +13,7 @@ export class WalletAccount {
   readonly accountIndex: number;
   /** The key at address index 0: its address is the wallet address everywhere. */
   readonly primaryAddress: WalletKey;
-  /** Derived keys in derivation order: the primary key, then each batch of `nextAddresses`. */
-  readonly addresses: WalletKey[] = [];
+  readonly #addresses: WalletKey[] = [];
   nextIndex = 0;
   #wiped = false;
 
@@ -23,20 +22,38 @@ export class WalletAccount {
     // Every key of the account is a child of this node: deriving it once spares four levels per key.
     this.#chain = root.derive(`m/44'/60'/${accountIndex}'/0`);
     this.primaryAddress = this.deriveKey(0);
-    this.addresses.push(this.primaryAddress);
-    this.nextAddresses();
+    this.#addresses.push(this.primaryAddress);
+  }
+
+  /**
+   * Derived keys in derivation order: the primary key, then each batch of `nextAddresses`. The
+   * first batch is derived when first asked for, not with the account: an unlock needs only the
+   * primary key before the dashboard's figures.
+   */
+  get addresses(): WalletKey[] {
+    // A wiped account derives nothing more: asking for keys it never derived fails as signing does.
+    if (this.nextIndex === 0) {
+      if (this.#wiped) throw new WalletLockedError();
+      this.deriveBatch();
+    }
+    return this.#addresses;
   }
 
   getDerivationPath(index: number): string {
     return `m/44'/60'/${this.accountIndex}'/0/${index}`;
   }
 
-  /** Derives the next five keys and appends them to `addresses`. */
+  /** Derives the next five keys (after the first five, if not derived yet) and appends them to `addresses`. */
   nextAddresses(): WalletKey[] {
+    if (this.nextIndex === 0) this.deriveBatch();
+    return this.deriveBatch();
+  }
+
+  private deriveBatch(): WalletKey[] {
     const batch: WalletKey[] = [];
     for (let i = 0; i < batchSize; i++) batch.push(this.deriveKey(this.nextIndex + i));
-    this.addresses.push(...batch);
     this.nextIndex += batchSize;
+    this.#addresses.push(...batch);
     return batch;
   }
 
@@ -62,7 +79,7 @@ export class WalletAccount {
   wipe(): void {
     this.#wiped = true;
     this.#chain.wipePrivateData();
-    for (const key of this.addresses) key.wipe();
+    for (const key of this.#addresses) key.wipe();
   }
 
   toJSON(): string {

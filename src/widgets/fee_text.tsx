@@ -12,8 +12,15 @@ import type { TransactionFee } from "../wallet/prepared_transaction";
  * A fee as the wallet shows it, rounded to 6 significant digits: "—" while unknown; for EIP-1559
  * "up to" the most it can cost with the expected fee beside it.
  */
-export function describeFee(texts: Texts["fees"], fee: TransactionFee | null, unit: string): string {
+export function describeFee(
+  texts: Texts["fees"],
+  fee: TransactionFee | null,
+  unit: string,
+  /** The fee is where it starts: a later step's is read only when it comes up. */
+  startsFrom = false,
+): string {
   if (!fee) return texts.unknownFee;
+  if (startsFrom) return texts.fromFee(`${feeText(fee.max)} ${unit}`);
   const max = `${feeText(fee.max)} ${unit}`;
   if (!fee.isUpperBound) return max;
   return `${texts.upTo(max)} (${texts.expected(`${feeText(fee.expected)} ${unit}`)})`;
@@ -28,16 +35,18 @@ export function FeeText({
   unit,
   testId,
   chainId,
+  startsFrom = false,
 }: {
   fee: TransactionFee | null;
   unit: string;
   testId?: string;
   chainId?: number | undefined;
+  startsFrom?: boolean;
 }) {
   const texts = useTexts().fees;
   return (
     <>
-      <span data-testid={testId}>{describeFee(texts, fee, unit)}</span>
+      <span data-testid={testId}>{describeFee(texts, fee, unit, startsFrom)}</span>
       {chainId !== undefined && fee && <FeeInFrancs chainId={chainId} wei={fee.max} />}
     </>
   );
@@ -72,6 +81,7 @@ export function FeeInfoRow({
   unit,
   chainId,
   failed = false,
+  startsFrom = null,
 }: {
   title: string;
   fee: TransactionFee | null;
@@ -79,6 +89,8 @@ export function FeeInfoRow({
   chainId?: number;
   /** The latest reading failed. */
   failed?: boolean;
+  /** Why the fee is only where it starts ("from …"); null when it is the whole fee. */
+  startsFrom?: string | null;
 }) {
   const texts = useTexts().fees;
   return (
@@ -86,9 +98,20 @@ export function FeeInfoRow({
       <p className="amount-info-row">
         <span>{title}:</span>
         <span className="amount-info-value">
-          <FeeText fee={fee} unit={unit} testId="form-fee" chainId={chainId} />
+          <FeeText
+            fee={fee}
+            unit={unit}
+            testId="form-fee"
+            chainId={chainId}
+            startsFrom={startsFrom !== null}
+          />
         </span>
       </p>
+      {startsFrom !== null && fee && (
+        <p className="field-note" data-testid="fee-from-reason">
+          {startsFrom}
+        </p>
+      )}
       {failed && <FieldProblem text={texts.feeUnreadable} testId="fee-problem" />}
     </>
   );

@@ -10,6 +10,8 @@ export const appShell = defineTexts({
     useHere: "Use here",
     updateReady: "A new version is ready",
     reload: "Reload",
+    storageFull:
+      "This device's storage is full, so the change could not be saved. Free some space on the device, then try again.",
   },
   de: {
     screenFailed: "Dieser Bildschirm konnte nicht geöffnet werden",
@@ -19,5 +21,7 @@ export const appShell = defineTexts({
     useHere: "Hier verwenden",
     updateReady: "Eine neue Version ist bereit",
     reload: "Neu laden",
+    storageFull:
+      "Der Speicher dieses Geräts ist voll, deshalb konnte die Änderung nicht gespeichert werden. Geben Sie auf dem Gerät Speicherplatz frei und versuchen Sie es dann erneut.",
   },
 });

@@ -7,6 +7,8 @@ export const fees = defineTexts({
     feeUnreadable: "No connection: the fee cannot be read",
     upTo: (fee: string) => `up to ${fee}`,
     expected: (fee: string) => `expected ${fee}`,
+    fromFee: (fee: string) => `from ${fee}`,
+    feeFromApproval: "Approval included; the exact fee of the next step is read once the approval is mined",
     network: "Network",
     youReceive: "You receive",
     receivedOn: (amount: string, chain: string) => `${amount} on ${chain}`,
@@ -39,6 +41,9 @@ export const fees = defineTexts({
     feeUnreadable: "Keine Verbindung: Die Gebühr kann nicht gelesen werden",
     upTo: (fee: string) => `bis zu ${fee}`,
     expected: (fee: string) => `voraussichtlich ${fee}`,
+    fromFee: (fee: string) => `ab ${fee}`,
+    feeFromApproval:
+      "Freigabe inbegriffen; die genaue Gebühr des nächsten Schritts wird gelesen, sobald die Freigabe bestätigt ist",
     network: "Netzwerk",
     youReceive: "Sie erhalten",
     receivedOn: (amount: string, chain: string) => `${amount} auf ${chain}`,

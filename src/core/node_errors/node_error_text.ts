@@ -1,6 +1,7 @@
 import { S } from "../../../generated/i18n";
 import { Blockchain } from "../../entities/blockchain";
 import { log } from "../../platform/log";
+import { StorageFullError } from "../../platform/storage_full_error";
 import { formatFixed } from "../../utils/format_fixed";
 import { shortMessageOf } from "../../utils/message_of";
 import { classifyNodeError, type NodeErrorKind, refusalKinds } from "../../wallet/node_error_kind";
@@ -12,7 +13,8 @@ function gwei(wei: bigint): string {
 
 /**
  * The text a failure shows the user: a node's error as a short sentence in the user's language
- * (the node's own words go to the diagnostic log only), any other error as its own text.
+ * (the node's own words go to the diagnostic log only), a full storage likewise, any other error
+ * as its own text.
  */
 export function nodeErrorText(error: unknown): string {
   const texts = S.current.fees;
@@ -23,6 +25,7 @@ export function nodeErrorText(error: unknown): string {
       Blockchain.getFromChainId(error.chainId).displayName,
     );
   }
+  if (error instanceof StorageFullError) return S.current.appShell.storageFull;
   const sorted = classifyNodeError(error);
   if (!sorted) return shortMessageOf(error);
   log(`[node] ${shortMessageOf(error)}`);

@@ -4,6 +4,7 @@
 // a fixed address. A node without the method gives no preview; the transaction can still be sent.
 import { type Address, decodeEventLog, erc20Abi, type Hex, isAddressEqual, type PublicClient } from "viem";
 import { simulateBlocks } from "viem/actions";
+import type { TransactionFields } from "../../wallet/transaction";
 
 /** The address simulated coin transfers are logged from. */
 const NATIVE_TRANSFER_LOG_ADDRESS: Address = "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE";
@@ -17,7 +18,13 @@ export interface BalanceChange {
 }
 
 export type SimulatedOutcome =
-  | { kind: "changes"; changes: BalanceChange[]; gasUsed: bigint }
+  | {
+      kind: "changes";
+      changes: BalanceChange[];
+      gasUsed: bigint;
+      /** The gas of each call, in order (they add up to `gasUsed`). */
+      callGas: bigint[];
+    }
   | {
       kind: "fails";
       reason: string;
@@ -32,6 +39,12 @@ export interface SimulatedCall {
   to: Address;
   data: Hex;
   value: bigint;
+}
+
+/** A planned transaction as the node simulates it. */
+export function simulatedCallOf(tx: TransactionFields): SimulatedCall {
+  if (!tx.to) throw new Error("A simulated call has an address to call");
+  return { from: tx.from, to: tx.to, data: tx.data ?? "0x", value: tx.value ?? 0n };
 }
 
 /** Adds the log's move to the wallet's changes, when it is a transfer from or to the wallet. */
@@ -84,8 +97,10 @@ export async function simulateCalls(
   if (calls.length === 0 || results.length !== calls.length) return { kind: "unavailable" };
   const changes = new Map<string, bigint>();
   let gasUsed = 0n;
+  const callGas: bigint[] = [];
   for (const [index, result] of results.entries()) {
     gasUsed += result.gasUsed;
+    callGas.push(result.gasUsed);
     if (result.status === "failure") {
       const error = result.error as { shortMessage?: string; message?: string } | undefined;
       return { kind: "fails", reason: revertReason(error), gasUsed, failedCall: index };
@@ -98,6 +113,7 @@ export async function simulateCalls(
       .filter(([, amount]) => amount !== 0n)
       .map(([asset, amount]) => ({ asset: asset as Address | typeof COIN, amount })),
     gasUsed,
+    callGas,
   };
 }
 

@@ -9,6 +9,7 @@ import { setLogSink } from "../log";
 import { MemoryPreferenceStore } from "../memory/preference_store";
 import type { DatabaseLayout, RecordSchema } from "../object_database";
 import { NULL_INT64 } from "../record_codec";
+import { StorageFullError } from "../storage_full_error";
 import { IdbObjectDatabase, storageKey } from "./object_database";
 
 const schemas: DatabaseLayout = {
@@ -191,7 +192,7 @@ describe("IdbObjectDatabase", () => {
               new AddressBookEntry({ address: "0x1", chainId: null, name: "x" }),
             );
           }),
-        ).rejects.toThrow("disk full");
+        ).rejects.toBeInstanceOf(StorageFullError);
       } finally {
         spy.mockRestore();
       }

@@ -11,6 +11,7 @@ import {
   type StoredLayout,
   type WriteTransaction,
 } from "../object_database";
+import { isQuotaError, StorageFullError } from "../storage_full_error";
 import { BufferedTransaction, DELETED, MemoryCollection, type Stored } from "./memory_collection";
 import { holdsStored, IdbStoredCollection, storedValue, upgradeStored } from "./stored_collection";
 
@@ -103,9 +104,13 @@ export class IdbObjectDatabase implements ObjectDatabase {
       // Nothing of this transaction may reach storage when one write cannot even be asked.
       for (const request of [...requests, stored.done]) request.catch(() => {});
       stored.abort();
-      throw error;
+      throw storageFailure(error, changes);
     }
-    await Promise.all([...requests, stored.done]);
+    try {
+      await Promise.all([...requests, stored.done]);
+    } catch (error) {
+      throw storageFailure(error, changes);
+    }
     for (const { schema, writes } of changes) {
       if (!this.storedLayouts.has(schema)) this.memoryOf(schema).apply(writes);
     }
@@ -121,6 +126,14 @@ export class IdbObjectDatabase implements ObjectDatabase {
     if (!collection) throw new Error(`The database has no collection ${schema.name}`);
     return collection as MemoryCollection<T>;
   }
+}
+
+/** A refused write as the wallet tells it: a full storage by its own kind, any other as it came. */
+function storageFailure(error: unknown, changes: readonly { schema: { name: string } }[]): unknown {
+  if (!isQuotaError(error)) return error;
+  return new StorageFullError(`Records of ${changes.map((change) => change.schema.name).join(", ")}`, {
+    cause: error,
+  });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { messageOf } from "../../utils/message_of";
 import type { PreferenceStore } from "../preference_store";
+import { isQuotaError, StorageFullError } from "../storage_full_error";
 
 /**
  * Preferences in a Storage object (the browser's localStorage), each key behind a prefix so the
@@ -57,6 +58,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     try {
       this.storage.setItem(this.prefix + key, JSON.stringify(value));
     } catch (error) {
+      if (isQuotaError(error)) throw new StorageFullError(`The setting ${key}`, { cause: error });
       throw new Error(`The setting ${key} could not be saved: ${messageOf(error)}`);
     }
   }

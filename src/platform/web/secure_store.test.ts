@@ -1,5 +1,6 @@
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { StorageFullError } from "../storage_full_error";
 import { LocalStoragePreferenceStore } from "./preference_store";
 import { WebSecureStore } from "./secure_store";
 
@@ -149,13 +150,20 @@ describe("LocalStoragePreferenceStore", () => {
     expect(storage.getItem("other-app")).toBe("x");
   });
 
-  it("reports a write the storage refuses", async () => {
+  it("reports a write the storage refuses, a full one by its kind", async () => {
     const full = new MapStorage();
     full.setItem = () => {
       throw new DOMException("quota", "QuotaExceededError");
     };
-    await expect(new LocalStoragePreferenceStore(full).setString("k", "v")).rejects.toThrow(
-      "The setting k could not be saved",
+    await expect(new LocalStoragePreferenceStore(full).setString("k", "v")).rejects.toBeInstanceOf(
+      StorageFullError,
+    );
+    const broken = new MapStorage();
+    broken.setItem = () => {
+      throw new Error("no storage here");
+    };
+    await expect(new LocalStoragePreferenceStore(broken).setString("k", "v")).rejects.toThrow(
+      "The setting k could not be saved: no storage here",
     );
   });
 });

@@ -1,5 +1,6 @@
 import { type IDBPDatabase, openDB } from "idb";
 import { SealBrokenError, type SecureStore } from "../secure_store";
+import { isQuotaError, StorageFullError } from "../storage_full_error";
 
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
@@ -118,6 +119,7 @@ export class WebSecureStore implements SecureStore {
     try {
       return await run();
     } catch (error) {
+      if (isQuotaError(error)) throw new StorageFullError("A secure-store value", { cause: error });
       const reason = error instanceof Error ? error.name : "Error";
       throw new Error(`The secure store could not ${step === "open" ? "open its key" : step} (${reason})`);
     }

@@ -2,13 +2,13 @@ import { ClipboardPaste, QrCode } from "lucide-react";
 import { useState } from "react";
 import { useNavigator, useRegistry, useRoute, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { PlatformToken } from "../../di/tokens";
 import { AddressBookEntry } from "../../entities/address_book_entry";
 import {
   BottomSheetService,
   MessageSheetContent,
 } from "../../stores/bottom_sheet_service/bottom_sheet_service";
-import { messageOf } from "../../utils/message_of";
 import { AddressBookViewModel } from "../../view_model/address_book_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
@@ -62,7 +62,7 @@ export function AddContactPage() {
       await viewModel.saveEntry(new AddressBookEntry({ address: trimmed, chainId: null, name: name.trim() }));
     } catch (error) {
       setSaving(false);
-      void showErrorDialog(navigator, messageOf(error));
+      void showErrorDialog(navigator, nodeErrorText(error));
       return;
     }
     navigator.remove(route);

@@ -33,6 +33,12 @@ export const LockPage = observer(function LockPage() {
 
   const attempt = async (unlock: () => Promise<void>) => {
     if (busy || signingOut) return;
+    // The figures are read from the nodes while the passcode is derived: the dashboard opens on
+    // fresh ones. The address is public; nothing is shown before the unlock.
+    // Its code comes with the services (loaded by now, or waited for).
+    void Promise.all([import("../../stores/balance_store"), registry.whenFilled()]).then(
+      ([{ BalanceStore }]) => registry.get(BalanceStore).readBehindLock(),
+    );
     setBusy(true);
     setFailure(null);
     try {

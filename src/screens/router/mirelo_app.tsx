@@ -17,6 +17,7 @@ import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
 import { LockGate } from "../lock/lock_gate";
 import { ErrorBoundary, FailureScreen } from "./error_boundary";
 import { NavigatorView } from "./navigator_view";
+import { pagesToResume, type ResumedPage, resumePages } from "./resumed_pages";
 import { createRouteGenerator } from "./routes";
 import { UpdateBanner } from "./update_banner";
 
@@ -87,19 +88,22 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
     requestAnimationFrame(() => setTimeout(noteFirstScreenDrawn, 0));
   }, []);
   const vault = registry.get(VaultStore);
-  // Locking closes every page (their timers and what they held go with them), and leaving the lock
-  // screen starts afresh: on the dashboard, or on the welcome page after signing out there. A
-  // route pushed while locked is never shown.
-  useEffect(
-    () =>
-      reaction(
-        () => vault.isGated,
-        (gated) => {
-          void navigator.resetTo(gated || vault.status === "open" ? "/dashboard" : "/welcome");
-        },
-      ),
-    [vault, navigator],
-  );
+  // Locking closes every page (their timers and what they held go with them); the unlock opens
+  // the pages that were open again, each as a new visit, or the welcome page after signing out
+  // at the lock screen. A route pushed while locked is never shown.
+  useEffect(() => {
+    let resumed: ResumedPage[] = [];
+    return reaction(
+      () => vault.isGated,
+      (gated) => {
+        if (gated) resumed = pagesToResume(navigator);
+        const open = gated || vault.status === "open";
+        void navigator.resetTo(open ? "/dashboard" : "/welcome");
+        if (!gated && open) resumePages(navigator, resumed);
+        if (!gated) resumed = [];
+      },
+    );
+  }, [vault, navigator]);
 
   if (vault.isGated) return <LockGate scope={scope} />;
   return (

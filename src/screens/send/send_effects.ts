@@ -30,7 +30,7 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
   if (isAwaitingConfirmation(state)) {
     let amount: bigint;
     try {
-      amount = parseFixed(vm.rawCryptoAmount.replaceAll(",", "."), 18);
+      amount = parseFixed(vm.rawCryptoAmount.replaceAll(",", "."), vm.spendCurrency.decimals);
     } catch (error) {
       log(`Failed ${messageOf(error)}`);
       vm.setState(new InitialExecutionState());
@@ -40,7 +40,7 @@ function presentState(vm: SendViewModel, navigator: Navigator, state: ExecutionS
     if (!fee) return;
     void showConfirmationAlert(navigator, {
       // Exact to the last digit: the confirmation shows what is signed, not a rounded figure.
-      amount: confirmedAmount(amount),
+      amount: confirmedAmount(amount, vm.spendCurrency.decimals),
       fee,
       feeQuestioned: vm.pendingFeeIsQuestionable,
       currency: vm.spendCurrency,

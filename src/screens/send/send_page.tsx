@@ -4,11 +4,12 @@ import { useEffect } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
 import type { Navigator } from "../../app_context/navigator";
 import { useRegistered } from "../../app_context/use_registered";
-import { CryptoCurrency } from "../../entities/crypto_currency";
 import { BalanceStore, balanceKey } from "../../stores/balance_store";
 import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { figureText } from "../../utils/figure_text";
 import { isInitialState } from "../../view_model/execution_state";
+import { amountWithin } from "../../view_model/send_form";
 import { SendViewModel } from "../../view_model/send_view_model";
 import { AssetChainLogo } from "../../widgets/asset_chain_logo";
 import { FeeInfoRow, FieldProblem } from "../../widgets/fee_text";
@@ -24,28 +25,12 @@ import {
   receiverText,
   type ScannedSendForm,
 } from "./send_form_input";
+import { sendableCurrencies } from "./sendable_currencies";
 import "./send.css";
 import "../../widgets/transfer.css";
 import { showCurrencyPicker } from "./widgets/currency_picker";
 
-/** What the send screen offers: the stablecoin family and every chain's own coin. */
-export const sendCurrencies: readonly CryptoCurrency[] = [
-  CryptoCurrency.mirl,
-  CryptoCurrency.maticMIRL,
-  CryptoCurrency.baseMIRL,
-  CryptoCurrency.opMIRL,
-  CryptoCurrency.arbMIRL,
-  CryptoCurrency.mps,
-  CryptoCurrency.wmps,
-  CryptoCurrency.maticWMPS,
-  CryptoCurrency.eth,
-  CryptoCurrency.matic,
-  CryptoCurrency.baseETH,
-  CryptoCurrency.opETH,
-  CryptoCurrency.arbETH,
-];
-
-/** Sends a catalogue currency: receiver, amount, fee, then create, confirm and commit. */
+/** Sends a currency or a followed token: receiver, amount, fee, then create, confirm and commit. */
 export function SendPage(start: SendStart) {
   const texts = useTexts().sendScreen;
   const vm = useRegistered(SendViewModel);
@@ -164,12 +149,14 @@ const AmountField = observer(function AmountField({
 }: AmountFieldProps) {
   const texts = useTexts().sendScreen;
   const locale = useNumberLocale();
+  const tokens = useRegistered(CustomErc20TokenStore);
   const currency = vm.spendCurrency;
   const balance =
     balanceStore.balances.get(balanceKey(currency.chainId, currency.address))?.getBalance() ?? 0n;
-  const shownBalance = figureText(balance, 18, currency.symbol, locale);
+  const shownBalance = figureText(balance, currency.decimals, currency.symbol, locale);
   const pickCurrency = async () => {
-    const picked = await showCurrencyPicker(bottomSheetService, sendCurrencies, vm.spendCurrency);
+    const offered = sendableCurrencies(tokens.erc20Tokens);
+    const picked = await showCurrencyPicker(bottomSheetService, offered, vm.spendCurrency);
     if (picked) vm.setSpendCurrency(picked);
   };
   return (
@@ -196,7 +183,7 @@ const AmountField = observer(function AmountField({
         autoComplete="off"
         value={vm.rawCryptoAmount}
         onChange={(event) => {
-          const text = amountText(event.currentTarget.value);
+          const text = amountWithin(amountText(event.currentTarget.value), currency.decimals);
           if (text !== vm.rawCryptoAmount) vm.setRawCryptoAmount(text);
         }}
       />

@@ -21,9 +21,9 @@ export interface ScreenWorkflow {
   commitTransaction(): Promise<void>;
 }
 
-/** An 18-decimal amount on a confirmation: every digit, grouped in the current language. */
-export function confirmedAmount(amount: bigint): string {
-  return displayAmount(amount, 18, S.numberLocale(S.current));
+/** An amount on a confirmation: every digit, grouped in the current language. */
+export function confirmedAmount(amount: bigint, decimals = 18): string {
+  return displayAmount(amount, decimals, S.numberLocale(S.current));
 }
 
 /** Shows each new state of the workflow with `present` until the returned function is called. */

@@ -1,12 +1,12 @@
 import { useRef, useState } from "react";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { Blockchain } from "../../entities/blockchain";
 import type { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { AppStore } from "../../stores/app_store";
 import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
-import { messageOf } from "../../utils/message_of";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
@@ -72,12 +72,7 @@ export function EditCustomTokenPage({ token: given }: EditCustomTokenPageProps) 
       setToken(next);
       setSaved(true);
     } catch (error) {
-      const message =
-        error instanceof TokenFormError
-          ? texts[error.reason]
-          : error instanceof Error
-            ? error.message
-            : String(error);
+      const message = error instanceof TokenFormError ? texts[error.reason] : nodeErrorText(error);
       void showErrorDialog(navigator, message);
     } finally {
       setSaving(false);
@@ -94,7 +89,7 @@ export function EditCustomTokenPage({ token: given }: EditCustomTokenPageProps) 
       await customErc20TokenStore.removeToken(given);
       navigator.pop();
     } catch (error) {
-      void showErrorDialog(navigator, messageOf(error));
+      void showErrorDialog(navigator, nodeErrorText(error));
     } finally {
       setSaving(false);
     }

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { builtInNodeUrls } from "../../entities/default_nodes";
 import { Node, readGweiCeiling } from "../../entities/node";
 import { AppStore } from "../../stores/app_store";
 import { formatFixed } from "../../utils/format_fixed";
-import { messageOf } from "../../utils/message_of";
 import { defaultGasPriceCeiling } from "../../wallet/gas_price_ceiling";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
@@ -67,7 +67,7 @@ export function EditNodePage({ chainId }: { chainId: number }) {
       if (checked && !(await passes(url))) return;
       await store();
     } catch (error) {
-      void showErrorDialog(navigator, messageOf(error));
+      void showErrorDialog(navigator, nodeErrorText(error));
     } finally {
       setSaving(false);
     }

@@ -2,10 +2,10 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
+import { nodeErrorText } from "../../core/node_errors/node_error_text";
 import { nextSwapSlippage, SettingsStore } from "../../stores/settings_store";
 import { VaultStore } from "../../stores/vault_store";
 import { formatFixed } from "../../utils/format_fixed";
-import { messageOf } from "../../utils/message_of";
 import { WalletViewModel } from "../../view_model/wallet_view_model";
 import { BusyTextButton } from "../../widgets/busy_text_button";
 import { showErrorDialog } from "../../widgets/error_dialog";
@@ -45,7 +45,7 @@ export const SettingsPage = observer(function SettingsPage() {
       await walletViewModel.deleteWallet();
     } catch (error) {
       setSigningOut(false);
-      await showErrorDialog(navigator, messageOf(error));
+      await showErrorDialog(navigator, nodeErrorText(error));
       return;
     }
     setSigningOut(false);

@@ -82,10 +82,9 @@ export function startSwapScreen(
   onStartOver: () => void,
 ): () => void {
   const dispose = followStates(vm, (state) => presentState(vm, navigator, sheets, state, onStartOver));
-  startFeeSync(vm.sendViewModel);
+  startFeeSync({ syncFee: () => vm.fee.sync() });
   return () => {
     dispose();
-    vm.sendViewModel.stopSyncFee();
     vm.dispose();
   };
 }

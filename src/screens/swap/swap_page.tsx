@@ -191,14 +191,19 @@ function receivedText(vm: SwapViewModel, locale: NumberLocale): string {
   return vm.hasEstimate ? displayAmount(vm.expectedReturn, 18, locale) : "";
 }
 
+/** The fee of every call the swap will send, as its confirmation will show it. */
 const FeeRow = observer(function FeeRow({ vm }: { vm: SwapViewModel }) {
-  const texts = useTexts().swap;
+  const { swap: texts, fees } = useTexts();
+  const figure = vm.fee.figure;
+  const chain = vm.sendCurrency.blockchain;
   return (
     <FeeInfoRow
       title={texts.estimatedFee}
-      fee={vm.sendViewModel.fee}
-      unit={vm.sendCurrency.blockchain.nativeSymbol}
-      failed={vm.sendViewModel.feeSample.failed}
+      fee={figure?.fee ?? null}
+      unit={chain.nativeSymbol}
+      chainId={chain.chainId}
+      failed={vm.fee.failed}
+      startsFrom={figure?.fromApproval ? fees.feeFromApproval : null}
     />
   );
 });

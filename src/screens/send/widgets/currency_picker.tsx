@@ -29,11 +29,14 @@ export class CurrencyPickerContent extends SheetContent {
   }
 }
 
-/** The currencies grouped by asset (a chain's member under its parent), in the order given. */
+/**
+ * The currencies grouped by asset (a chain's member under its parent, followed tokens by their
+ * symbol), in the order given.
+ */
 export function groupByAsset(currencies: readonly CryptoCurrency[]): CryptoCurrency[][] {
-  const groups = new Map<CryptoCurrency, CryptoCurrency[]>();
+  const groups = new Map<string, CryptoCurrency[]>();
   for (const currency of currencies) {
-    const asset = currency.parent ?? currency;
+    const asset = currency.isCatalogued ? (currency.parent ?? currency).name : `token ${currency.symbol}`;
     groups.set(asset, [...(groups.get(asset) ?? []), currency]);
   }
   return [...groups.values()];
