@@ -17,10 +17,10 @@ import { messageOf } from "../utils/message_of";
  * with every change of the collections (its upgrade step makes the collections a stored database
  * lacks). 10: the four first collections, as the first builds stored them; 20: the activity;
  * 30: the activity kept in storage and read through its indexes (its records written again with
- * their index keys), no longer read at open.
+ * their index keys), no longer read at open; 31: its history index in newest-first order.
  */
 export const databaseLayout: DatabaseLayout = {
-  version: 30,
+  version: 31,
   schemas: [
     AddressBookEntrySchema,
     BalanceInfoSchema,

@@ -10,11 +10,8 @@ import { DFXSwapService } from "../core/dfx/dfx_swap_service";
 import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
 import { SwapService } from "../core/swap/swap_service";
-import {
-  WalletConnectService,
-  walletConnectDeleteStep,
-  walletConnectSetupStep,
-} from "../core/wallet_connect/wallet_connect_service";
+import { WalletConnectService } from "../core/wallet_connect/wallet_connect_service";
+import { walletConnectDeleteStep, walletConnectSetupStep } from "../core/wallet_connect/wallet_connect_steps";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preference_store";

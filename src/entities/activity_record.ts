@@ -109,6 +109,8 @@ export const BROADCAST_DEFAULTS = {
   failure: null,
 } as const satisfies Partial<ActivityRecordFields>;
 
+const ids = new WeakMap<ActivityRecord, bigint>();
+
 /** One transaction the wallet broadcast, kept from before it left the device. */
 export class ActivityRecord implements ActivityRecordFields {
   readonly hash!: string;
@@ -142,7 +144,13 @@ export class ActivityRecord implements ActivityRecordFields {
   }
 
   get id(): bigint {
-    return fastHash(activityKey(this));
+    // Records never change (a change is a new record), so the hash is taken once per record.
+    let id = ids.get(this);
+    if (id === undefined) {
+      id = fastHash(activityKey(this));
+      ids.set(this, id);
+    }
+    return id;
   }
 
   /** The wallet address whose history this record is part of. */

@@ -4,10 +4,13 @@ import { ActivityKind, type ActivityRecord, ActivityRecordSchema, ActivityStatus
 // The orders the activity is read in from storage. A key that ends in the record's id is unique,
 // so a page ends exactly where the next one starts.
 
-/** One wallet's history, oldest first: [owner, createdAt, id]. */
+/**
+ * One wallet's history, newest first (of two in the same millisecond the higher id first):
+ * [owner, −createdAt, reversed id]. Ascending keys are what storage reads in one request.
+ */
 export const historyIndex: RecordIndex<ActivityRecord> = {
   name: "history",
-  keyOf: (r) => [r.owner, r.createdAt, idText(r.id)],
+  keyOf: (r) => [r.owner, -r.createdAt, idText(-r.id - 1n)],
 };
 
 /** What the tracker follows: pending and dropped records, by the time their status was set. */

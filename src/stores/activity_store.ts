@@ -345,7 +345,6 @@ export class ActivityStore {
     const all = await this.stored.query(historyIndex, {
       lower: [wallet],
       upper: [wallet, []],
-      direction: "prev",
     });
     return all.map((record) => this.records.get(record.id) ?? record);
   }

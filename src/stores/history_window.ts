@@ -62,21 +62,20 @@ export class HistoryWindow {
   }
 
   private async readPage(count: number): Promise<void> {
-    const upper: IndexKey = this.oldest ? historyIndex.keyOf(this.oldest)! : [this.owner, []];
+    const lower: IndexKey = this.oldest ? historyIndex.keyOf(this.oldest)! : [this.owner];
     const page = await this.stored.query(historyIndex, {
-      lower: [this.owner],
-      upper,
-      upperOpen: true,
-      direction: "prev",
+      lower,
+      lowerOpen: true,
+      upper: [this.owner, []],
       limit: count,
     });
     this.landPage(page, page.length < count);
   }
 
   private landPage(page: readonly ActivityRecord[], complete: boolean): void {
-    const known = new Set(this.rows.map((r) => r.id));
+    // The page is older than every row (writes in its range wait in `late`), so it goes below them.
     const rows = [...this.rows];
-    for (const record of page) if (!known.has(record.id)) rows.push(this.latest(record));
+    for (const record of page) rows.push(this.latest(record));
     this.oldest = page.at(-1) ?? this.oldest;
     this.complete = complete;
     let merged: readonly ActivityRecord[] = rows;

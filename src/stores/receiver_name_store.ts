@@ -1,6 +1,8 @@
 // ENS names of the addresses the wallet shows as receivers: the name a receiver was typed as, or
 // the address's primary name (its reverse record, kept only when the name resolves back to it).
-// Each address is asked once per visit; an answer of "no name" is kept as well.
+// Each address is asked once per visit; an answer of "no name" is kept as well. Questions wait
+// until no new address came for a moment, then go a few at a time, the latest first: a long list
+// being scrolled asks for the rows in view once it holds still, not for every row it passed.
 import { observable, runInAction } from "mobx";
 import { log } from "../platform/log";
 import { messageOf } from "../utils/message_of";
@@ -10,17 +12,32 @@ export interface PrimaryNameSource {
   primaryName(address: `0x${string}`): Promise<string | null>;
 }
 
+/** How long no new address must come before the waiting ones are asked. */
+const SETTLE_MS = 150;
+/** Primary names asked at the same time. */
+const ASKED_AT_ONCE = 4;
+/** Addresses waiting to be asked; the oldest beyond these are dropped (asked again when shown again). */
+const WAITING_AT_MOST = 40;
+
 export class ReceiverNameStore {
   private readonly _names = observable.map<string, string | null>({}, { deep: false });
+  /** Addresses to ask, oldest first. */
+  private readonly _waiting = new Map<string, `0x${string}`>();
+  private _asking = 0;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly _resolver: PrimaryNameSource) {}
 
   /** The address's name when known; asks for its primary name the first time. */
   nameOf(address: string): string | null {
     const key = address.toLowerCase();
-    if (!this._names.has(key)) {
-      runInAction(() => this._names.set(key, null));
-      void this._lookUp(address as `0x${string}`, key);
+    if (!this._names.has(key) && !this._waiting.has(key)) {
+      this._waiting.set(key, address as `0x${string}`);
+      for (const oldest of this._waiting.keys()) {
+        if (this._waiting.size <= WAITING_AT_MOST) break;
+        this._waiting.delete(oldest);
+      }
+      this._schedule();
     }
     return this._names.get(key) ?? null;
   }
@@ -28,6 +45,28 @@ export class ReceiverNameStore {
   /** The name a receiver was found under (it resolved to this address just now). */
   remember(address: string, name: string): void {
     runInAction(() => this._names.set(address.toLowerCase(), name));
+  }
+
+  private _schedule(): void {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._askNext();
+    }, SETTLE_MS);
+  }
+
+  private _askNext(): void {
+    while (this._asking < ASKED_AT_ONCE && this._waiting.size > 0) {
+      const [key, address] = [...this._waiting].at(-1)!;
+      this._waiting.delete(key);
+      if (this._names.has(key)) continue;
+      runInAction(() => this._names.set(key, null));
+      this._asking++;
+      void this._lookUp(address, key).finally(() => {
+        this._asking--;
+        this._askNext();
+      });
+    }
   }
 
   private async _lookUp(address: `0x${string}`, key: string): Promise<void> {

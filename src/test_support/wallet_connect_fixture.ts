@@ -6,11 +6,8 @@ import { type DappDriver, startDapp } from "../../devnet/relay/dapp_driver";
 import { type RunningRelay, startRelay } from "../../devnet/relay/relay";
 import { $en, S } from "../../generated/i18n";
 import { config } from "../config";
-import {
-  WalletConnectService,
-  walletConnectDeleteStep,
-  walletConnectSetupStep,
-} from "../core/wallet_connect/wallet_connect_service";
+import { WalletConnectService } from "../core/wallet_connect/wallet_connect_service";
+import { walletConnectDeleteStep, walletConnectSetupStep } from "../core/wallet_connect/wallet_connect_steps";
 import { activityCollection } from "../entities/activity_record_indexes";
 import { NodeSchema } from "../entities/node";
 import { createMemoryPlatform, MemoryPreferenceStore } from "../platform/memory";

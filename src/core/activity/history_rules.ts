@@ -26,8 +26,9 @@ export function isSuspicious(
   trusted: (chainId: number, token: string) => boolean,
 ): boolean {
   if (record.kind !== ActivityKind.received || record.source !== ActivitySource.log) return false;
-  const worthless = record.amountValue === 0n || !trusted(record.chainId, record.token);
-  return worthless && imitated(record.from) !== null;
+  // The look-alike first: it rules out nearly every transfer at the cost of one look-up.
+  if (imitated(record.from) === null) return false;
+  return record.amountValue === 0n || !trusted(record.chainId, record.token);
 }
 
 /** Addresses the user knows: the contacts (with their names), then every address the wallet paid. */

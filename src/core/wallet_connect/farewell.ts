@@ -1,6 +1,6 @@
 import { log } from "../../platform/log";
 import { messageOf } from "../../utils/message_of";
-import { USER_DISCONNECTED, type WalletClient } from "./wallet_client";
+import { type SessionRecord, USER_DISCONNECTED, type WalletClient } from "./wallet_client";
 
 /** How long the wallet waits for the relay when it ends every session before the wallet goes. */
 const FAREWELL_TIMEOUT_MS = 10_000;
@@ -46,4 +46,25 @@ export async function endEverything(client: WalletClient): Promise<void> {
         ),
       ),
   );
+}
+
+/**
+ * Ends one session: the dApp is told "User disconnected.", and the pairing under it goes too
+ * unless another session still uses it.
+ */
+export async function endSession(
+  client: WalletClient,
+  sessions: readonly SessionRecord[],
+  sessionTopic: string,
+): Promise<void> {
+  const session = sessions.find((s) => s.topic === sessionTopic);
+  await client.disconnectSession(sessionTopic, USER_DISCONNECTED);
+  if (!session) return;
+  const shared = sessions.some((s) => s.topic !== sessionTopic && s.pairingTopic === session.pairingTopic);
+  const paired = client.getPairings().some((p) => p.topic === session.pairingTopic);
+  if (!shared && paired) {
+    await client
+      .disconnectPairing(session.pairingTopic)
+      .catch((error) => log(`[WalletConnectService] Ending a pairing failed: ${messageOf(error)}`));
+  }
 }

@@ -1,3 +1,5 @@
+import { S } from "../../../generated/i18n";
+
 // Query keys of a pairing URI, by their lower-case form: a QR code may carry the whole URI in
 // capitals, which would otherwise change the topic and the key.
 const KNOWN_KEYS = new Map(
@@ -54,4 +56,16 @@ export function pairingUriProblem(uri: string, nowMs: number): PairingProblem | 
 /** The pairing topic of a well-formed pairing URI. */
 export function pairingTopicOf(uri: string): string {
   return uri.slice(3, uri.indexOf("@"));
+}
+
+/** Why a scanned or pasted pairing code was not taken, in the user's words. */
+export function pairingProblemText(problem: PairingProblem): string {
+  const texts = S.current.walletConnect;
+  const reason = {
+    malformed: texts.pairingMalformed,
+    expired: texts.pairingExpired,
+    used: texts.pairingUsed,
+    timeout: texts.pairingTimeout,
+  }[problem];
+  return texts.invalidPairing(reason);
 }

@@ -2,7 +2,6 @@ import { action, computed, makeObservable, observable, runInAction, when } from 
 import { S } from "../../../generated/i18n";
 import { config } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
-import { type DappIdentity, dappIdentity } from "../../entities/dapp_identity";
 import { log } from "../../platform/log";
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { ActivityStore } from "../../stores/activity_store";
@@ -10,22 +9,20 @@ import type { AppStore } from "../../stores/app_store";
 import {
   MessageSheetContent,
   ProgressSheetContent,
-  RequestSheetContent,
 } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { messageOf } from "../../utils/message_of";
 import { CWEvmChainService } from "./cw_evm_chain_service";
+import { ConnectionTimes, type DappConnection } from "./dapp_connections";
 import { DappRequestSheets } from "./dapp_request_sheets";
-import { endEverything, startFarewellClient } from "./farewell";
-import { normalizePairingUri, type PairingProblem } from "./pairing_uri";
+import { endEverything, endSession, startFarewellClient } from "./farewell";
+import { normalizePairingUri, type PairingProblem, pairingProblemText } from "./pairing_uri";
 import { PreferenceKeyValueStorage } from "./preference_key_value_storage";
-import { SessionProposalContent } from "./sheet_contents";
+import { SessionProposals } from "./session_proposals";
 import { UsedPairingCodes } from "./used_pairing_codes";
 import {
   type PairingRecord,
-  type SessionProposalEvent,
   type SessionRecord,
   USER_DISCONNECTED,
-  USER_REJECTED,
   WalletClient,
   type WalletClientEvents,
 } from "./wallet_client";
@@ -40,32 +37,10 @@ function describe(event: unknown): string {
   }
 }
 
-/** One connected dApp as the connections screen lists it. */
-export interface DappConnection {
-  topic: string;
-  pairingTopic: string;
-  dapp: DappIdentity;
-  /** The chains the session may use, as the dApp writes them ("eip155:137"). */
-  chains: string[];
-  /** When the user approved it (ms since 1970); none for a session approved before this was kept. */
-  connectedSince: number | null;
-  /** The session's expiry, in seconds since 1970. */
-  expiry: number;
-}
-
-/** Where the approval time of each session is kept, as JSON: topic → ms since 1970. */
-const CONNECTED_SINCE_KEY = "walletConnectSessionsSince";
 /** How long the refusals of the open requests may take at the lock before the connection closes. */
 const LOCK_REPLY_WAIT_MS = 3_000;
-/** How long before its expiry a proposal was made (the SDK's proposal lifetime). */
-const PROPOSAL_LIFETIME_MS = 5 * 60 * 1000;
 
-function chainsOf(session: SessionRecord): string[] {
-  const namespace = session.namespaces?.eip155;
-  if (!namespace) return [];
-  const fromAccounts = namespace.accounts.map((account) => account.split(":").slice(0, 2).join(":"));
-  return [...new Set([...(namespace.chains ?? []), ...fromAccounts])];
-}
+export type { DappConnection } from "./dapp_connections";
 
 type Handlers = { [K in keyof WalletClientEvents]?: (event: WalletClientEvents[K]) => void };
 
@@ -80,12 +55,8 @@ export class WalletConnectService {
   /** Completed authentication records; the client keeps none, so this stays empty. */
   readonly auth = observable.array<unknown>([], { deep: false });
 
-  /** When the wallet last locked and when the client started again after it (ms since 1970). */
-  private lockedAt: number | null = null;
-  private resumedAt = 0;
-
-  /** When each session was approved (ms since 1970), by topic. */
-  private readonly connectedSince = observable.map<string, number>();
+  private readonly connectionTimes: ConnectionTimes;
+  private readonly proposals: SessionProposals;
 
   private walletClient: WalletClient | null = null;
   private readonly storage: PreferenceKeyValueStorage;
@@ -98,7 +69,7 @@ export class WalletConnectService {
     pairingDelete: (event) => this._onPairingDelete(event),
     pairingExpire: (event) => this._onPairingDelete(event),
     pairingsSync: (event) => this._onPairingsSync(event),
-    sessionProposal: (event) => void this._onSessionProposal(event),
+    sessionProposal: (event) => void this.proposals.answer(this.requireClient(), event),
     sessionProposalError: (event) => this._onSessionProposalError(event),
     sessionConnect: (event) => this._onSessionConnect(event),
     sessionDelete: (event) => {
@@ -121,7 +92,8 @@ export class WalletConnectService {
   ) {
     this.storage = new PreferenceKeyValueStorage(preferences);
     this.requestSheets = new DappRequestSheets(appStore.bottomSheetService, preferences);
-    runInAction(() => this.connectedSince.replace(this.readConnectedSince()));
+    this.connectionTimes = new ConnectionTimes(preferences);
+    this.proposals = new SessionProposals(appStore.bottomSheetService);
     makeObservable<this, "_refreshPairings" | "_refreshSessions" | "_onSessionConnect">(this, {
       isInitialized: observable,
       connections: computed,
@@ -135,14 +107,7 @@ export class WalletConnectService {
 
   /** Every session, one per connected dApp: what the user sees and disconnects. */
   get connections(): DappConnection[] {
-    return this.sessions.map((session) => ({
-      topic: session.topic,
-      pairingTopic: session.pairingTopic,
-      dapp: dappIdentity(session.peer?.metadata),
-      chains: chainsOf(session),
-      connectedSince: this.connectedSince.get(session.topic) ?? null,
-      expiry: session.expiry,
-    }));
+    return this.sessions.map((session) => this.connectionTimes.connectionOf(session));
   }
 
   /** The client of the current wallet; none before the first `create`. */
@@ -176,7 +141,7 @@ export class WalletConnectService {
     const client = this.requireClient();
     if (!this.isInitialized) {
       // What the relay kept during a lock arrives while the client starts.
-      if (this.lockedAt !== null) this.resumedAt = Date.now();
+      this.proposals.noteStarting();
       let started = true;
       try {
         if (this.options.sealingKey) await this.storage.seal(await this.options.sealingKey());
@@ -207,7 +172,7 @@ export class WalletConnectService {
    * new sheets once the next unlock starts the client again.
    */
   async lock(): Promise<void> {
-    this.lockedAt = Date.now();
+    this.proposals.noteLocked();
     this.requestSheets.lockAll();
     const client = this.walletClient;
     // The handlers of the closed sheets send their refusals on the loop's next turns.
@@ -288,19 +253,7 @@ export class WalletConnectService {
    * unless another session still uses it.
    */
   async disconnect(sessionTopic: string): Promise<void> {
-    const client = this.requireClient();
-    const session = this.sessions.find((s) => s.topic === sessionTopic);
-    await client.disconnectSession(sessionTopic, USER_DISCONNECTED);
-    if (!session) return;
-    const shared = this.sessions.some(
-      (s) => s.topic !== sessionTopic && s.pairingTopic === session.pairingTopic,
-    );
-    const paired = client.getPairings().some((p) => p.topic === session.pairingTopic);
-    if (!shared && paired) {
-      await client
-        .disconnectPairing(session.pairingTopic)
-        .catch((error) => log(`[WalletConnectService] Ending a pairing failed: ${messageOf(error)}`));
-    }
+    await endSession(this.requireClient(), this.sessions, sessionTopic);
   }
 
   /**
@@ -345,85 +298,7 @@ export class WalletConnectService {
   private _refreshSessions(): void {
     const stored = this.walletClient?.getSessions() ?? [];
     this.sessions.replace(stored);
-    const known = new Set(stored.map((session) => session.topic));
-    const gone = [...this.connectedSince.keys()].filter((topic) => !known.has(topic));
-    if (gone.length === 0) return;
-    for (const topic of gone) this.connectedSince.delete(topic);
-    this.saveConnectedSince();
-  }
-
-  private readConnectedSince(): [string, number][] {
-    try {
-      const stored = JSON.parse(this.preferences.getString(CONNECTED_SINCE_KEY) ?? "{}") as unknown;
-      if (typeof stored !== "object" || stored === null) return [];
-      return Object.entries(stored).filter(
-        (entry): entry is [string, number] => typeof entry[1] === "number",
-      );
-    } catch {
-      return [];
-    }
-  }
-
-  private saveConnectedSince(): void {
-    const text = JSON.stringify(Object.fromEntries(this.connectedSince));
-    this.preferences.setString(CONNECTED_SINCE_KEY, text).catch((error) => {
-      log(`[WalletConnectService] The connection times were not saved: ${messageOf(error)}`);
-    });
-  }
-
-  private async _onSessionProposal(event: SessionProposalEvent | undefined): Promise<void> {
-    if (!event) return;
-    const client = this.requireClient();
-    const proposal = event.params;
-    if (this.madeWhileLocked(proposal)) {
-      // Nobody asked for it at this phone: a dApp proposed over an old pairing while it was locked.
-      log("[WalletConnectService] A proposal made while the wallet was locked is turned down");
-      client.rejectSession(proposal.id, USER_REJECTED).catch(() => {});
-      return;
-    }
-    const metadata = proposal.proposer.metadata;
-    const icon = metadata.icons?.[0] || null;
-    // Newer dApp clients send every namespace as optional: those count as asked for too.
-    const namespace = proposal.requiredNamespaces?.eip155 ?? proposal.optionalNamespaces?.eip155;
-    const content = new SessionProposalContent(
-      icon,
-      metadata,
-      namespace?.chains ?? null,
-      namespace?.methods ?? [],
-      namespace?.events ?? [],
-    );
-    const answer = await this.appStore.bottomSheetService.queueBottomSheet(
-      new RequestSheetContent(content, dappIdentity(metadata)),
-      false,
-    );
-    if (answer === true) {
-      try {
-        const namespaces = client.generateNamespaces(proposal);
-        await client.approveSession(proposal.id, namespaces);
-      } catch (error) {
-        log(`[WalletConnectService] Approving a session failed: ${messageOf(error)}`);
-        // The user pressed Confirm: they are told why nothing connected.
-        void this.appStore.bottomSheetService.queueBottomSheet(
-          new MessageSheetContent(S.current.walletConnect.approvalFailed(messageOf(error))),
-          true,
-        );
-        void client.rejectSession(proposal.id, { code: 5100, message: messageOf(error) }).catch(() => {});
-      }
-    } else {
-      client.rejectSession(proposal.id, USER_REJECTED).catch((error) => {
-        log(`[WalletConnectService] Rejecting a session failed: ${messageOf(error)}`);
-      });
-    }
-  }
-
-  /**
-   * A proposal made before the client started again after a lock, on a pairing the user did not
-   * just scan: shown after the unlock it would look like a fresh request.
-   */
-  private madeWhileLocked(proposal: SessionProposalEvent["params"]): boolean {
-    if (this.lockedAt === null || this.walletClient?.wasPairedHere(proposal.pairingTopic)) return false;
-    const madeAt = proposal.expiryTimestamp * 1000 - PROPOSAL_LIFETIME_MS;
-    return madeAt < this.resumedAt;
+    this.connectionTimes.keepOnly(stored);
   }
 
   private _onSessionProposalError(event: unknown): void {
@@ -432,21 +307,13 @@ export class WalletConnectService {
 
   private _onSessionConnect(event: { session: SessionRecord } | undefined): void {
     if (!event) return;
-    this.connectedSince.set(event.session.topic, Date.now());
-    this.saveConnectedSince();
+    this.connectionTimes.noteApproved(event.session.topic);
     this._refreshSessions();
   }
 
   private _onPairingInvalid(event: { reason: PairingProblem }): void {
-    const texts = S.current.walletConnect;
-    const reason = {
-      malformed: texts.pairingMalformed,
-      expired: texts.pairingExpired,
-      used: texts.pairingUsed,
-      timeout: texts.pairingTimeout,
-    }[event.reason];
     void this.appStore.bottomSheetService.queueBottomSheet(
-      new MessageSheetContent(texts.invalidPairing(reason)),
+      new MessageSheetContent(pairingProblemText(event.reason)),
       true,
     );
   }
@@ -462,24 +329,4 @@ export class WalletConnectService {
   private _onPairingsSync(event: unknown): void {
     if (event) this._refreshPairings();
   }
-}
-
-/** The wallet step that restarts WalletConnect for a newly set wallet. */
-export function walletConnectSetupStep(service: WalletConnectService) {
-  return {
-    name: "WalletConnect",
-    async run(): Promise<void> {
-      service.onDispose();
-      service.create();
-      await service.init();
-    },
-  };
-}
-
-/** The step before the wallet is deleted: every dApp is disconnected. */
-export function walletConnectDeleteStep(service: WalletConnectService) {
-  return {
-    name: "WalletConnect sign-out",
-    run: () => service.disconnectAll(),
-  };
 }

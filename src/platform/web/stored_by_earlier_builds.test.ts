@@ -116,18 +116,17 @@ describe("the wallet's database left by earlier builds", () => {
     const db = await IdbObjectDatabase.open(name, databaseLayout);
     const stored = db.stored(activityCollection);
     const pages: string[][] = [];
-    let upper: IndexKey = [owner, []];
+    let lower: IndexKey = [owner];
     for (;;) {
       const page = await stored.query(historyIndex, {
-        lower: [owner],
-        upper,
-        upperOpen: true,
-        direction: "prev",
+        lower,
+        lowerOpen: true,
+        upper: [owner, []],
         limit: 10,
       });
       if (page.length === 0) break;
       pages.push(page.map((r) => r.hash));
-      upper = historyIndex.keyOf(page.at(-1)!)!;
+      lower = historyIndex.keyOf(page.at(-1)!)!;
     }
     const newestFirst = [...records].sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : -1));
     expect(pages.map((page) => page.length)).toEqual([10, 10, 5]);
@@ -142,9 +141,7 @@ describe("the wallet's database left by earlier builds", () => {
     await after.put("ActivityRecord", ActivityRecordSchema.encode(late), storageKey(late.id));
     after.close();
     const again = await IdbObjectDatabase.open(name, databaseLayout);
-    const [newest] = await again
-      .stored(activityCollection)
-      .query(historyIndex, { direction: "prev", limit: 1 });
+    const [newest] = await again.stored(activityCollection).query(historyIndex, { limit: 1 });
     expect(newest).toEqual(late);
     again.close();
   });
@@ -170,15 +167,13 @@ describe("the wallet's database left by earlier builds", () => {
 describe("the database's version", () => {
   // The collections of each released version. A change of the collections needs a new line with a
   // higher version: a stored database at an unchanged version would never get the new collection.
+  const activityIndexes = ["history", "followed", "sent", "paid", "nonces", "replaces", "unreadMovements"];
   const released: Record<number, { memory: string[]; stored?: Record<string, string[]> }> = {
     10: { memory: firstCollections },
     20: { memory: [...firstCollections, "ActivityRecord"] },
-    30: {
-      memory: firstCollections,
-      stored: {
-        ActivityRecord: ["history", "followed", "sent", "paid", "nonces", "replaces", "unreadMovements"],
-      },
-    },
+    30: { memory: firstCollections, stored: { ActivityRecord: activityIndexes } },
+    // The history index's keys in newest-first order.
+    31: { memory: firstCollections, stored: { ActivityRecord: activityIndexes } },
   };
 
   it("is raised with every change of the collections and of the stored collections' indexes", () => {

@@ -77,6 +77,9 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
     overscan: OVERSCAN,
     scrollMargin: listRef.current?.offsetTop ?? 0,
     getItemKey,
+    // Rows are drawn in React's next render, not inside each scroll event: a fast scroll draws
+    // the rows it ends on once, instead of every set of rows it passes.
+    useFlushSync: false,
   });
 
   const items = virtualizer.getVirtualItems();

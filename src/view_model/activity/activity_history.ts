@@ -7,6 +7,11 @@ import type { ActivityStore } from "../../stores/activity_store";
 import type { AddressBookStore } from "../../stores/address_book_store";
 import type { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 
+/** Records the first read of the history asks for: a screen's rows and the ones just below. */
+const FIRST_PAGE = 30;
+/** The most records one read asks for: a page is decoded in one go. */
+const MAX_PAGE = 200;
+
 /**
  * One wallet's history as the activity page lists it: newest first, optionally one asset family,
  * with planted look-alike transfers held back until the user asks to see them. Records are read
@@ -14,6 +19,11 @@ import type { CustomErc20TokenStore } from "../../stores/custom_erc20_token_stor
  */
 export class ActivityHistory {
   showSuspicious = false;
+  private verdicts: {
+    imitated: ActivityHistory["imitated"] | null;
+    tokens: readonly unknown[] | null;
+    of: WeakMap<ActivityRecord, boolean>;
+  } = { imitated: null, tokens: null, of: new WeakMap() };
 
   constructor(
     private readonly activity: ActivityStore,
@@ -26,6 +36,7 @@ export class ActivityHistory {
       showSuspicious: observable,
       records: computed,
       known: computed,
+      imitated: computed,
       suspicious: computed,
       shown: computed,
     });
@@ -51,6 +62,11 @@ export class ActivityHistory {
     return knownAddressesOf(owner ? this.activity.paidBy(owner) : [], this.contacts.entries);
   }
 
+  /** The known address a given one imitates, if any. */
+  get imitated(): (address: string) => KnownAddress | null {
+    return lookAlikeIndex(this.known);
+  }
+
   /** Ids of the records read so far that look planted. */
   get suspicious(): ReadonlySet<bigint> {
     return this.suspiciousOf(this.records);
@@ -63,14 +79,17 @@ export class ActivityHistory {
 
   /**
    * Reads further pages until at least `count` records are listed or the history is read to its
-   * start (a page of planted transfers, or of other assets, lists nothing).
+   * start (a page of planted transfers, or of other assets, lists nothing). The first page holds
+   * a screen's rows; each next one as many as are read already (up to `MAX_PAGE`), so a long
+   * history is read in few pages.
    */
   async readUntilShown(count: number): Promise<void> {
     const owner = this.owner();
     if (!owner) return;
     await this.activity.readPaid(owner);
     while (this.shown.length < count && !this.activity.isHistoryComplete(owner)) {
-      await this.activity.readHistory(owner);
+      const read = this.activity.recordsOf(owner).length;
+      await this.activity.readHistory(owner, Math.min(MAX_PAGE, Math.max(FIRST_PAGE, read)));
     }
   }
 
@@ -85,9 +104,24 @@ export class ActivityHistory {
   }
 
   private suspiciousOf(records: readonly ActivityRecord[]): ReadonlySet<bigint> {
-    const imitated = lookAlikeIndex(this.known);
+    const imitated = this.imitated;
+    const tokens = this.tokens.erc20Tokens;
+    // A record's verdict holds while the known addresses and the trusted tokens do: the list
+    // asks again for every record each time a page lands.
+    if (this.verdicts.imitated !== imitated || this.verdicts.tokens !== tokens)
+      this.verdicts = { imitated, tokens, of: new WeakMap() };
+    const { of } = this.verdicts;
     const trusted = (chainId: number, token: string) => this.isTrusted(chainId, token);
-    return new Set(records.filter((r) => isSuspicious(r, imitated, trusted)).map((r) => r.id));
+    const found = new Set<bigint>();
+    for (const record of records) {
+      let verdict = of.get(record);
+      if (verdict === undefined) {
+        verdict = isSuspicious(record, imitated, trusted);
+        of.set(record, verdict);
+      }
+      if (verdict) found.add(record.id);
+    }
+    return found;
   }
 
   private shownOf(
