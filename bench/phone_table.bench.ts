@@ -6,15 +6,20 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
+import type { Address } from "viem";
 import { build } from "vite";
 import { buildWalletFor } from "../devnet/build_wallet";
 import { startDevnet } from "../devnet/devnet";
 import { launchBrowser, newPhoneContext } from "../e2e/browser";
+import { $de } from "../generated/i18n";
 import { serveStatic } from "../scripts/serve.mjs";
+import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { defaultKdfParams, earlierKdfParams } from "../src/platform/passcode_kdf";
 import { delayedNodes, measureBalanceRound } from "./phone/balance_round";
 import { derivationTimes } from "./phone/derivation";
 import { type FirstScreen, gzipBytes, loadOnce, unlockTimes } from "./phone/first_screen";
+import { countServedBytes, type FirstVisit, firstVisit } from "./phone/first_visit";
+import { timedUnlockTo } from "./phone/fresh_figures";
 import type { Painted } from "./phone/painted";
 import { median } from "./phone/stats";
 import { bareTap, timedSendTaps, watchPaint } from "./phone/taps";
@@ -83,6 +88,7 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
   const appDir = join(out, "app");
   const bareDir = join(out, "bare");
   const kdfDir = join(out, "kdf");
+  const preactDir = join(out, "preact");
   try {
     // The devnet's helpers find the chains through these.
     Object.assign(process.env, devnet.env);
@@ -90,6 +96,13 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
     const appEnv = { ...devnet.env };
     for (const [chainId, url] of nodes) appEnv[`VITE_NODE_URL_${chainId}`] = url;
     await buildWalletFor(appEnv, appDir);
+    // The same app on Preact with its compat layer, measured beside it.
+    process.env.MIRELO_UI_RUNTIME = "preact";
+    try {
+      await buildWalletFor(appEnv, preactDir);
+    } finally {
+      delete process.env.MIRELO_UI_RUNTIME;
+    }
     Object.assign(process.env, devnet.env);
     await build({
       root: join(root, "bench/bare_react_page"),
@@ -106,13 +119,25 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
       logLevel: "error",
       build: { outDir: kdfDir, emptyOutDir: true, target: "es2022" },
     });
-    const { fundedStablecoinTotal, fundedWallet, restore, testPasscode, unlock } = await import(
-      "../e2e/funded_wallet"
-    );
+    const {
+      coins,
+      fundedStablecoin,
+      fundedStablecoinTotal,
+      fundedWallet,
+      restore,
+      shownStablecoinTotal,
+      testPasscode,
+      unlock,
+    } = await import("../e2e/funded_wallet");
+    const { fundToken } = await import("../devnet/client");
 
     const appServer = await serveStatic(appDir, 0);
     const bareServer = await serveStatic(bareDir, 0);
     const kdfServer = await serveStatic(kdfDir, 0);
+    const preactServer = await serveStatic(preactDir, 0);
+    const preactUrl = `http://127.0.0.1:${(preactServer.address() as AddressInfo).port}/`;
+    const appServed = countServedBytes(appServer);
+    const bareServed = countServedBytes(bareServer);
     const appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}/`;
     const bareUrl = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}/`;
     const kdfUrl = `http://127.0.0.1:${(kdfServer.address() as AddressInfo).port}/`;
@@ -144,6 +169,25 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
         await context.close();
       }
       const bareJs = gzipBytes(bareDir, bare[0]!.scripts);
+      const preactWelcome = await loads(() => fresh(preactUrl));
+
+      // A new user's first visit on slow 4G: the welcome page, what comes before the first tap, and
+      // the tap on "Create wallet" until the phrase is drawn.
+      const visits: FirstVisit[] = [];
+      const bareVisits: FirstVisit[] = [];
+      for (let i = 0; i < runs.loads; i++) {
+        bareVisits.push(await firstVisit(browser, bareUrl, bareServed));
+        visits.push(
+          await firstVisit(browser, appUrl, appServed, {
+            // The app's welcome page, which took the first frame's place by then.
+            button: (page) =>
+              page
+                .locator('[data-route="/welcome"]:not([data-first-frame])')
+                .getByRole("button", { name: $de.onboarding.createWallet }),
+            next: '.route-layer:not([hidden])[data-route="/wallet/create"] .seed-grid-word',
+          }),
+        );
+      }
 
       // A returning user: the funded wallet restored once, then the app opened again and again,
       // each time unlocked with a wrong passcode first (the derivation alone), then the right one.
@@ -166,6 +210,17 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
       const derivation = await derivationTimes(browser, kdfUrl, "wallet", defaultKdfParams, kdfRuns);
       const earlierDerivation = await derivationTimes(browser, kdfUrl, "wallet", earlierKdfParams, kdfRuns);
       const phoneUnlockMs = unlockMs - derivationMs + derivation.slowed;
+
+      // Money arrives while the wallet is locked; the unlock until the dashboard shows it.
+      let received = 0;
+      const freshUnlocks = await loads(() =>
+        loadOnce(context, appUrl, async (page) => {
+          received++;
+          await fundToken(8453, CryptoCurrency.baseMIRL.address as Address, wallet.address, coins(1n));
+          return timedUnlockTo(page, testPasscode, shownStablecoinTotal(fundedStablecoin + received));
+        }),
+      );
+      const freshMs = median(freshUnlocks.map((l) => l.after!));
 
       rows.push(
         {
@@ -217,6 +272,44 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
           ratio: ratio(gzipBytes(appDir, returning[0]!.scripts), bareJs),
           goal: "≤ 90 kB",
         },
+        {
+          figure: "Preact + compat build: welcome page / bare page",
+          measured: ms(median(preactWelcome.map((l) => l.ms))),
+          baseline: ms(bareMs),
+          ratio: ratio(median(preactWelcome.map((l) => l.ms)), bareMs),
+          goal: "≤ 1.2 ×",
+        },
+        {
+          figure: "Preact + compat build: JavaScript before the first screen, gzip / React build",
+          measured: kB(gzipBytes(preactDir, preactWelcome[0]!.scripts)),
+          baseline: kB(gzipBytes(appDir, welcome[0]!.scripts)),
+          ratio: ratio(
+            gzipBytes(preactDir, preactWelcome[0]!.scripts),
+            gzipBytes(appDir, welcome[0]!.scripts),
+          ),
+          goal: "≤ 90 kB",
+        },
+        {
+          figure: "first visit, slow 4G + 4 ×: welcome painted / bare page",
+          measured: ms(median(visits.map((v) => v.paintedMs))),
+          baseline: ms(median(bareVisits.map((v) => v.paintedMs))),
+          ratio: ratio(median(visits.map((v) => v.paintedMs)), median(bareVisits.map((v) => v.paintedMs))),
+          goal: "≤ 1.2 ×",
+        },
+        {
+          figure: 'first visit: tap "Create wallet" → phrase drawn (requests after the tap)',
+          measured: `${ms(median(visits.map((v) => v.tap!.ms)))} (${median(visits.map((v) => v.requestsForTap))})`,
+          baseline: "",
+          ratio: "",
+          goal: "≤ 1.5 s (≤ 3)",
+        },
+        {
+          figure: "first visit: bytes before the first tap (requests) / after it",
+          measured: `${kB(median(visits.map((v) => v.bytesBeforeTap)))} (${median(visits.map((v) => v.requestsBeforeTap))})`,
+          baseline: kB(median(visits.map((v) => v.bytesAfterTap))),
+          ratio: "",
+          goal: "≤ 400 kB before",
+        },
       );
 
       // The dashboard of the restored wallet: a stablecoin send, then the requests of idle minutes.
@@ -224,7 +317,10 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
       await watchPaint(page);
       await page.goto(appUrl);
       await unlock(page);
-      await page.getByTestId("mirl-total").getByText(fundedStablecoinTotal).waitFor({ timeout: 30_000 });
+      await page
+        .getByTestId("mirl-total")
+        .getByText(shownStablecoinTotal(fundedStablecoin + received))
+        .waitFor({ timeout: 30_000 });
       const taps = [];
       for (let i = 0; i < runs.taps; i++) taps.push(await timedSendTaps(page, wallet.address));
       const sends: Painted[] = [];
@@ -250,6 +346,14 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
           baseline: ms(round.bareMs),
           ratio: ratio(round.sequentialMs, round.bareMs),
           goal: "",
+        },
+        {
+          figure:
+            "unlock → fresh figures from the nodes (money that came while locked) / derivation + 1 round trip",
+          measured: ms(freshMs),
+          baseline: ms(derivationMs + median(roundTrips)),
+          ratio: `${freshMs - derivationMs - median(roundTrips) >= 0 ? "+" : ""}${ms(freshMs - derivationMs - median(roundTrips))}`,
+          goal: "≤ + 50 ms",
         },
         {
           figure: `Confirm → success drawn / complete, stablecoin on Base, +${NODE_DELAY_MS} ms / one bare request`,
@@ -284,6 +388,7 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
       appServer.close();
       bareServer.close();
       kdfServer.close();
+      preactServer.close();
     }
     console.log(
       `phone table: 390 × 844, CPU slowed 4 ×, node requests +${NODE_DELAY_MS} ms; medians of ${runs.loads} loads, ${runs.sends} sends, ${runs.taps} taps; a screen counts at the frame after its pixels are complete ("drawn": the first frame with it, its entrance animation still running)${short ? " (short check: figures are not measurements)" : ""}`,

@@ -58,7 +58,8 @@ export async function loadOnce<T = undefined>(
  * the frame that shows an element under `selector` holding `text`. Kept as text, as above.
  */
 async function timedUnlock(page: Page, passcode: string, selector: string, text: string): Promise<number> {
-  const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
+  // The app's own lock screen, not the first frame's, which it replaces (with the marked button).
+  const lock = page.locator('.route-layer:not([hidden]):not([data-first-frame])[data-route="/lock"]');
   await lock.getByRole("textbox").fill(passcode);
   await lock
     .getByRole("button", { name: $de.vault.unlock })

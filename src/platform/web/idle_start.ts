@@ -1,11 +1,13 @@
 /**
  * Runs `work` once, after the user's first tap or key, or once `ready` has settled and the page
- * is idle, whichever comes first: work that must not compete with the first screen and the
- * code it loads (the service worker's downloads on a slow network).
+ * has then been left alone for `quietMs` and is idle, whichever comes first: work that must not
+ * compete with the first screen and the code it loads (the service worker's downloads on a slow
+ * network, which a new user's first minute does not need).
  */
 export function afterFirstTouchOrIdle(
   ready: Promise<unknown>,
   work: () => void,
+  quietMs = 5_000,
   idleTimeoutMs = 5_000,
 ): void {
   let done = false;
@@ -20,7 +22,8 @@ export function afterFirstTouchOrIdle(
   addEventListener("keydown", run, { capture: true, passive: true });
   const idle = () => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: idleTimeoutMs });
-    else setTimeout(run, 0);
+    else run();
   };
-  ready.then(idle, idle);
+  const later = () => setTimeout(idle, quietMs);
+  ready.then(later, later);
 }

@@ -82,7 +82,8 @@ export function FirstScreen({ state }: { state: FirstScreenState }) {
   const route = state.screen === "welcome" ? "/welcome" : "/lock";
   return (
     <AppScopeContext.Provider value={scope}>
-      <div className="route-layer route-none" data-route={route} tabIndex={-1}>
+      {/* Marked, so that tools can tell the first frame's screen from the app's, which replaces it. */}
+      <div className="route-layer route-none" data-route={route} data-first-frame="" tabIndex={-1}>
         {state.screen === "welcome" ? (
           <WelcomeView
             languageName={
