@@ -76,6 +76,9 @@ describe("the dashboard of a restored wallet", () => {
     // empty image.
     expect(await list.locator('img[src=""]').count()).toBe(0);
     expect(await list.locator(".custom-token-icon-missing").allInnerTexts()).toContain("EURC");
+    if (process.env.UPDATE_SCREENSHOTS === "1") {
+      await page.screenshot({ path: "docs/screenshots/assets.png", animations: "disabled" });
+    }
     await list.getByRole("button", { name: "Zurück" }).click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard");
   });

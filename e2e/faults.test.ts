@@ -264,6 +264,9 @@ describe("a stored wallet whose phrase is gone", () => {
     const phrase = generateMnemonic(wordlist, 128);
     await withApp({ walletCreated: true }, async ({ page }) => {
       await page.getByRole("alert").getByRole("heading", { name: "Die Phrase der Wallet fehlt" }).waitFor();
+      if (process.env.UPDATE_SCREENSHOTS === "1") {
+        await page.screenshot({ path: "docs/screenshots/phrase_missing.png", animations: "disabled" });
+      }
       await page.getByRole("button", { name: "Mit Phrase wiederherstellen" }).click();
       await page.getByRole("button", { name: /^Mit Phrase wiederherstellen/ }).click();
       await page.getByRole("textbox", { name: "Phrase" }).fill(phrase);

@@ -183,8 +183,8 @@ describe("onboarding in the built app", () => {
       expect(await shownRoute(page)).toBe("/wallet/restore/seed");
       await field.fill(phrase);
       expect(await invalid.count()).toBe(0);
-      await page.goBack();
-      await page.goBack();
+      await pressBack(page);
+      await pressBack(page);
 
       await restoreByTyping(page, `  ${words.join("   ")}  `);
       expect(await receiveUri(page)).toBe(`ethereum:${address}`);

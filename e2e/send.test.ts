@@ -358,6 +358,10 @@ describe("sending from the built app", () => {
     expect(await row.innerText()).toContain("WBTC · Ethereum");
     // Eight decimals, read in the next balance round.
     await expect.poll(() => text(row.getByTestId("picker-balance")), { timeout: 15_000 }).toBe("0.75");
+    if (process.env.UPDATE_SCREENSHOTS === "1") {
+      await row.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: "docs/screenshots/send_picker.png", animations: "disabled" });
+    }
     await row.click();
     await picker.waitFor({ state: "detached" });
     expect(await text(shown(page).getByTestId("send-chain"))).toBe("Ethereum");

@@ -97,10 +97,19 @@ export function frameDrawn(page: Page): Promise<void> {
 }
 
 /**
- * The browser's back button, waited out: resolves once the app's history handler has run and the
- * page has drawn what it did, so that a refused back action can be checked at once.
+ * The browser's back button, waited out. It is pressed once the browser holds an entry to go back
+ * to (the app puts its spare entry back after each back action, and the browser may learn of it a
+ * moment later: a back pressed before that would not reach the app), and it resolves once the app's
+ * history handler has run and the next frame is drawn, so that a refused back can be checked at once.
  */
 export async function pressBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const canGoBack = async () => (await cdp.send("Page.getNavigationHistory")).currentIndex > 0;
+    while (!(await canGoBack())) await frameDrawn(page);
+  } finally {
+    await cdp.detach();
+  }
   await page.evaluate(() => {
     const handled = new Promise<void>((resolve) =>
       window.addEventListener("popstate", () => requestAnimationFrame(() => setTimeout(resolve, 0)), {

@@ -55,22 +55,30 @@ export async function loadOnce<T = undefined>(
 
 /**
  * Types a passcode on the lock screen and times, inside the page, from the tap on "Unlock" until
- * the frame that shows an element under `selector` holding `text`. Kept as text, as above.
+ * the frame that shows an element under `selector` holding `text`.
  */
 async function timedUnlock(page: Page, passcode: string, selector: string, text: string): Promise<number> {
   // The app's own lock screen, not the first frame's, which it replaces (with the marked button).
   const lock = page.locator('.route-layer:not([hidden]):not([data-first-frame])[data-route="/lock"]');
   await lock.getByRole("textbox").fill(passcode);
-  await lock
-    .getByRole("button", { name: $de.vault.unlock })
-    .evaluate((button) => button.setAttribute("data-timed", ""));
-  const painted = (await page.evaluate(`(() => {
-    const start = performance.now();
-    const done = () => [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => (e.textContent || "").includes(${JSON.stringify(text)}));
-    const painted = window.benchPainted(done, start);
-    document.querySelector("[data-timed]").click();
-    return painted;
-  })()`)) as Painted;
+  const button = lock.getByRole("button", { name: $de.vault.unlock });
+  // After a wrong passcode the lock screen holds the next try back a moment.
+  await button.click({ trial: true });
+  const painted = (await button.evaluate(
+    (element, { selector, text }) => {
+      const start = performance.now();
+      const watch = window as unknown as {
+        benchPainted: (done: () => boolean, start: number) => Promise<unknown>;
+      };
+      const painted = watch.benchPainted(
+        () => [...document.querySelectorAll(selector)].some((e) => (e.textContent || "").includes(text)),
+        start,
+      );
+      (element as HTMLElement).click();
+      return painted;
+    },
+    { selector, text },
+  )) as Painted;
   return painted.ms;
 }
 

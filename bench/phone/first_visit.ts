@@ -95,7 +95,7 @@ export async function firstVisit(
     if (!tap)
       return { paintedMs, bytesBeforeTap, requestsBeforeTap, tap: null, requestsForTap: 0, bytesAfterTap: 0 };
     const beforeTap = served.requests();
-    const tapped = await timedTap(page, tap.button(page), tap.next);
+    const tapped = await timedTap(tap.button(page), tap.next);
     const requestsForTap = served.requests() - beforeTap;
     const tappedBytes = served.bytes();
     await quiet(served);

@@ -17,16 +17,18 @@ import { pause } from "./stats";
  * Taps `button` inside the page and resolves once a frame shows an element matching `shown`
  * (a CSS selector) with its pixels complete. The page must have `paintedWatch` installed.
  */
-export async function timedTap(page: Page, button: Locator, shown: string): Promise<Painted> {
-  await button.evaluate((element) => element.setAttribute("data-tapped", ""));
-  return (await page.evaluate(`(() => {
-    const target = document.querySelector("[data-tapped]");
-    target.removeAttribute("data-tapped");
+export async function timedTap(button: Locator, shown: string): Promise<Painted> {
+  // Timed and tapped in one step on the element itself: a mark set beforehand may be lost when
+  // the page draws the button anew.
+  return (await button.evaluate((element, selector) => {
     const start = performance.now();
-    const painted = window.benchPainted(() => document.querySelector(${JSON.stringify(shown)}) !== null, start);
-    target.click();
+    const watch = window as unknown as {
+      benchPainted: (done: () => boolean, start: number) => Promise<unknown>;
+    };
+    const painted = watch.benchPainted(() => document.querySelector(selector) !== null, start);
+    (element as HTMLElement).click();
     return painted;
-  })()`)) as Painted;
+  }, shown)) as Painted;
 }
 
 /** Installs the frame watch on every page the context opens from now on. */
@@ -39,7 +41,7 @@ export async function bareTap(page: Page, url: string): Promise<Painted> {
   await watchPaint(page);
   await page.goto(url);
   await page.locator('[data-route="/bare"]').waitFor();
-  return timedTap(page, page.getByRole("button", { name: "Next" }), '[data-route="/bare/next"]');
+  return timedTap(page.getByRole("button", { name: "Next" }), '[data-route="/bare/next"]');
 }
 
 /**
@@ -53,7 +55,6 @@ export async function timedSendTaps(
 ): Promise<{ toForm: Painted; toConfirmation: Painted }> {
   const layer = shownLayer(page);
   const toForm = await timedTap(
-    page,
     page.getByRole("button", { name: $de.dashboard.send, exact: true }),
     '.route-layer:not([hidden])[data-route="/dashboard/send"] input',
   );
@@ -65,7 +66,6 @@ export async function timedSendTaps(
   await send.click({ trial: true });
   await pause(1_000);
   const toConfirmation = await timedTap(
-    page,
     send,
     `[role="dialog"][aria-label="${$de.sendScreen.confirmSending}"]`,
   );

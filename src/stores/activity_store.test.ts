@@ -572,3 +572,31 @@ describe("a quiet tracker", () => {
     expect(activityStore.pending).toHaveLength(100);
   });
 });
+
+describe("a confirm after its create", () => {
+  it("two transfers created side by side and confirmed in the other order take two nonces, and both are paid", async () => {
+    const { sendForm } = await phone();
+    const [first, second] = [
+      privateKeyToAddress(generatePrivateKey()),
+      privateKeyToAddress(generatePrivateKey()),
+    ];
+    const a = sendForm(first, "0.1");
+    const b = sendForm(second, "0.2");
+    // Both are signed with the node's nonce, and their broadcasts are read ahead.
+    await a.createTransaction();
+    await b.createTransaction();
+    expect(a.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    expect(b.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+    await b.commitTransaction();
+    await a.commitTransaction();
+    const hashes = [a, b].map((model) => (model.state as ExecutedSuccessfullyState).txId as Hex);
+    const sent = await Promise.all(
+      hashes.map((hash) => publicClient(137).waitForTransactionReceipt({ hash })),
+    );
+    expect(sent.every((receipt) => receipt.status === "success")).toBe(true);
+    const nonces = await Promise.all(hashes.map((hash) => publicClient(137).getTransaction({ hash })));
+    expect(nonces[0]!.nonce).toBe(nonces[1]!.nonce + 1);
+    expect(await maticBalance(first)).toBe(coin / 10n);
+    expect(await maticBalance(second)).toBe(coin / 5n);
+  });
+});

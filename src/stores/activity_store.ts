@@ -33,7 +33,11 @@ import {
 } from "../wallet/broadcast";
 import { isKnownToTheChain, sendRawTransactionToEveryNode } from "../wallet/evm_client";
 import { refusalKindOf } from "../wallet/node_error_kind";
-import { readSignedTransaction, recipientOf } from "../wallet/signed_transaction";
+import {
+  readSignedTransaction,
+  recipientOf,
+  type SignedTransactionFacts,
+} from "../wallet/signed_transaction";
 import { HistoryWindow } from "./history_window";
 
 /** A token transfer read from a chain's logs, with what the wallet knows of its token and block. */
@@ -60,6 +64,15 @@ export interface TransferQuery {
   receiver: string;
 }
 
+/** What the broadcast of signed bytes needs, read ahead: their facts, and their record if any. */
+interface ReadiedBroadcast {
+  facts: SignedTransactionFacts;
+  known: ActivityRecord | undefined;
+}
+
+/** Broadcasts read ahead and kept for their confirm; older ones (cancelled creates) are dropped. */
+const READIED_KEPT = 8;
+
 /** How many records a page of the history reads. */
 export const HISTORY_PAGE = 100;
 
@@ -75,6 +88,10 @@ export class ActivityStore {
   readonly records: ObservableMap<bigint, ActivityRecord> = observable.map([], { deep: false });
   /** Nonces handed out by `allotNonce` whose transactions are not recorded yet, by chain and sender. */
   private readonly allotted = new Map<string, Set<number>>();
+  /** Broadcasts read ahead at their create (`readyToSend`), by their signed bytes. */
+  private readonly readied = new Map<Hex, Promise<ReadiedBroadcast>>();
+  /** The highest stored nonce of a sender, read ahead with a broadcast, by chain and sender. */
+  private readonly readiedNonces = new Map<string, Promise<number>>();
   private readonly stored: StoredCollection<ActivityRecord>;
   private readonly windows = new Map<string, HistoryWindow>();
   /** The addresses each wallet paid, once read. */
@@ -143,7 +160,34 @@ export class ActivityStore {
     return Object.assign(send, {
       allotNonce: (chainId: number, from: string, nodeNonce: number) =>
         this.allotNonce(chainId, from, nodeNonce),
+      ready: (signed: Hex) => this.readyToSend(signed),
     });
+  }
+
+  /**
+   * Reads ahead what the broadcast of bytes signed at a create needs (the sender from the
+   * signature, whether they are recorded already, the sender's highest stored nonce), while the
+   * user looks at the confirmation: the confirm then only writes the record and sends.
+   */
+  readyToSend(signed: Hex): void {
+    if (this.readied.has(signed)) return;
+    // A create the user cancelled leaves its entry; only the latest few are kept.
+    if (this.readied.size >= READIED_KEPT) this.readied.delete(this.readied.keys().next().value!);
+    const readied = this.readBroadcast(signed);
+    readied.catch(() => {});
+    this.readied.set(signed, readied);
+    const nonce = readied.then(({ facts }) => this.highestStoredNonce(facts.chainId, facts.from));
+    nonce.catch(() => {});
+    void readied.then(
+      ({ facts }) => this.readiedNonces.set(`${facts.chainId}:${facts.from.toLowerCase()}`, nonce),
+      () => {},
+    );
+  }
+
+  private async readBroadcast(signed: Hex): Promise<ReadiedBroadcast> {
+    const facts = await readSignedTransaction(signed);
+    const id = fastHash(`${facts.chainId}:${facts.hash.toLowerCase()}`);
+    return { facts, known: this.records.get(id) ?? (await this.stored.get(id)) };
   }
 
   /**
@@ -154,10 +198,14 @@ export class ActivityStore {
    * created side by side (two dApp sheets, a send beside a sheet) so never share one.
    */
   async allotNonce(chainId: number, from: string, nodeNonce: number): Promise<number> {
-    const stored = await this.highestStoredNonce(chainId, from);
+    // A nonce read ahead stays right: every record written since is one this store holds.
+    const key = `${chainId}:${from.toLowerCase()}`;
+    const readAhead = this.readiedNonces.get(key);
+    this.readiedNonces.delete(key);
+    const stored = await (readAhead?.catch(() => this.highestStoredNonce(chainId, from)) ??
+      this.highestStoredNonce(chainId, from));
     // From here on nothing waits, so two calls side by side see each other's nonce.
     const next = this.nextAfter(chainId, from, Math.max(nodeNonce, stored + 1));
-    const key = `${chainId}:${from.toLowerCase()}`;
     this.allotted.set(key, new Set([...(this.allotted.get(key) ?? []), next]));
     return next;
   }
@@ -214,7 +262,10 @@ export class ActivityStore {
     signed: Hex,
     intent: TransactionIntent,
   ): Promise<Hex> {
-    const facts = await readSignedTransaction(signed);
+    const readied = this.readied.get(signed);
+    this.readied.delete(signed);
+    const ahead = await (readied?.catch(() => this.readBroadcast(signed)) ?? this.readBroadcast(signed));
+    const facts = ahead.facts;
     if (facts.chainId !== chainId) {
       throw new Error(`The transaction is signed for chain ${facts.chainId}, not ${chainId}`);
     }
@@ -241,7 +292,8 @@ export class ActivityStore {
       ...BROADCAST_DEFAULTS,
       replaces: intent.replaces ?? "",
     });
-    const known = this.records.get(record.id) ?? (await this.stored.get(record.id));
+    // Recorded since the read ahead, or before it.
+    const known = this.records.get(record.id) ?? ahead.known;
     if (!known) await this.save(record);
     // From here the record itself holds the nonce.
     this.allotted.get(`${chainId}:${facts.from.toLowerCase()}`)?.delete(facts.nonce);

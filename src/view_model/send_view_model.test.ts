@@ -12,7 +12,6 @@ import {
   faultLane,
   fundNative,
   fundToken,
-  nodeUrl,
   publicClient,
   rpc,
 } from "../../devnet/client";
@@ -36,6 +35,7 @@ import {
 } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { SettingsStore } from "../stores/settings_store";
+import { startSteadyNode } from "../test_support/steady_node";
 import { parseFixed } from "../utils/parse_fixed";
 import { defaultGasPriceCeiling, setGasPriceCeilingSource } from "../wallet/gas_price_ceiling";
 import { Wallet } from "../wallet/wallet";
@@ -429,19 +429,12 @@ describe("node errors", () => {
 });
 
 /** A chain's node behind a proxy that writes down each call and quotes its own gas price. */
+/** The chain's node, as busy as the price it quotes, holding still while the test runs. */
 async function busyNode(settingsStore: SettingsStore, chainId: number, gasPrice: bigint) {
-  const calls: { method: string; params: unknown }[] = [];
-  const proxy = await startHttpService(async ({ json }) => {
-    const call = json as { id: number; method: string; params: unknown };
-    calls.push({ method: call.method, params: call.params });
-    if (call.method === "eth_gasPrice")
-      return { status: 200, body: { jsonrpc: "2.0", id: call.id, result: `0x${gasPrice.toString(16)}` } };
-    const answer = await fetch(nodeUrl(chainId), { method: "POST", body: JSON.stringify(call) });
-    return { status: 200, body: await answer.json() };
-  });
-  services.push(proxy);
-  await settingsStore.updateNode(new Node(chainId, proxy.url, "busy node"));
-  return calls;
+  const node = await startSteadyNode(chainId, gasPrice);
+  services.push(node);
+  await settingsStore.updateNode(new Node(chainId, node.url, "busy node"));
+  return node.calls;
 }
 
 const busyPolygon = (settingsStore: SettingsStore) => busyNode(settingsStore, 137, 30n * gwei);
@@ -452,8 +445,7 @@ describe("whole balance and gas ceilings", () => {
     await fundNative(42161, owner, coin);
     await balanceStore.updateBalances();
     // A node asking the chain's own price of now: Arbitrum's estimate prices the L1 part in gas at
-    // the chain's price, so a node quoting any other price would be answered for another one (and
-    // the chain's price falls with every block the other tests mine on it).
+    // the chain's price, so a node quoting another price would estimate for the wrong one.
     const price = BigInt(await rpc<Hex>(42161, "eth_gasPrice", []));
     await busyNode(settingsStore, 42161, price);
     const receiver = newAddress();

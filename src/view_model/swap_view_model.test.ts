@@ -1,8 +1,8 @@
 // The swap workflow against the local chains and an exchange emulator of its own: route choice,
 // live estimates, the direct and the approve-then-swap paths, and the failure texts.
 import { when } from "mobx";
-import { decodeFunctionData, type Hex, parseAbi, parseTransaction, toHex } from "viem";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { decodeFunctionData, type Hex, parseAbi, parseTransaction } from "viem";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import { ageHolder, type FaultLane, faultLane, fundToken, publicClient } from "../../devnet/client";
 import { type DfxEmulator, startDfxEmulator } from "../../devnet/services/dfx_emulator";
 import { $de, $en, S } from "../../generated/i18n";
@@ -20,6 +20,7 @@ import { Node } from "../entities/node";
 import { recentLogLines, setLogSink } from "../platform/log";
 import { BalanceStore } from "../stores/balance_store";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
+import { startSteadyNode } from "../test_support/steady_node";
 import { allowance, coin, rawBroadcast, swapPhone, tokenBalance } from "../test_support/swap_test_phone";
 import { maxGasPrice, type PreparedTransaction } from "../wallet/prepared_transaction";
 import {
@@ -690,12 +691,12 @@ describe("the exchange route", () => {
 
   it("swaps the whole ETH balance on Arbitrum, leaving room for the most its fee can be", async () => {
     const { model, owner, activityStore, settingsStore } = await swapScreen();
-    // Other tests move the shared chain's price: the node here quotes one price throughout.
-    const pinned = faultLane(42161);
-    lanes.push(pinned);
+    // Other tests move the shared chain's price: the node here quotes one price throughout, and
+    // estimates at it.
     const price = ((await publicClient(42161).getGasPrice()) * 5n) / 4n;
-    await pinned.set({ kind: "answer", methods: ["eth_gasPrice"], result: toHex(price) });
-    await settingsStore.updateNode(new Node(42161, pinned.url, "Arbitrum One"));
+    const steady = await startSteadyNode(42161, price);
+    onTestFinished(() => steady.stop());
+    await settingsStore.updateNode(new Node(42161, steady.url, "Arbitrum One"));
     model.setSendCurrency(CryptoCurrency.arbETH);
     model.setReceiveCurrency(CryptoCurrency.arbMIRL);
     expect(model.swapRoute).toBeInstanceOf(DFX_SwapRoute);

@@ -32,6 +32,11 @@ export type Broadcaster = ((
    * pending count read when it was created. Absent, the node's count is taken as it stands.
    */
   allotNonce?: (chainId: number, from: Address, nodeNonce: number) => Promise<number>;
+  /**
+   * Bytes were signed at a create and wait for the user's confirmation: what their broadcast
+   * needs from storage and the signature is read now, so that the confirm only records and sends.
+   */
+  ready?: (signed: Hex) => void;
 };
 
 /**

@@ -153,6 +153,7 @@ function preparedOf(
   chainId: number,
   broadcast: Broadcaster,
 ): PreparedTransaction {
+  broadcast.ready?.(signed);
   const prepared = {
     chainId,
     transaction: filled,

@@ -125,8 +125,10 @@ interface Reading {
 }
 
 /**
- * QR codes at their own resolution with both binarizers and as a bare code, then at each other
- * scale with both; last, every code kind at the picture's own resolution.
+ * QR codes at their own resolution with both binarizers and as a bare code, then the same at each
+ * other scale (measured: about one WalletConnect pairing code in 700 at 5.5 pixels a module is read
+ * only as a bare code at 0.55 to 0.75 of its size); last, every code kind at the picture's own
+ * resolution.
  */
 function readingsFor(picture: GreyPicture): Reading[] {
   const [own, ...others] = scalesFor(picture.width, picture.height) as [number, ...number[]];
@@ -137,6 +139,7 @@ function readingsFor(picture: GreyPicture): Reading[] {
     ...others.flatMap((scale) => [
       { scale, binarize: hybrid, hints: searchHints },
       { scale, binarize: globalHistogram, hints: searchHints },
+      { scale, binarize: hybrid, hints: bareCodeHints },
     ]),
     { scale: own, binarize: hybrid, hints: everyKindHints },
   ];

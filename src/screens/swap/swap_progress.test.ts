@@ -21,9 +21,15 @@ afterAll(() => setLogSink(null));
 const foreseen = new CallInsight(null, null, { kind: "changes", chainId: 1, lines: [] });
 const failing = new CallInsight(null, null, { kind: "fails", text: "This transaction will fail: no" });
 
-/** A step whose transaction costs `fee` wei, whose preview is `preview` and whose send runs `send`. */
-function step(send: () => Promise<Hex>, fee: bigint, preview = foreseen): SwapStep {
-  const prepared = { fee: { max: fee, expected: fee, isUpperBound: false } } as PreparedTransaction;
+/**
+ * A step whose transaction costs `fee` wei for `gas` (a contract call), whose preview is
+ * `preview` and whose send runs `send`.
+ */
+function step(send: () => Promise<Hex>, fee: bigint, preview = foreseen, gas = 60_000n): SwapStep {
+  const prepared = {
+    fee: { max: fee, expected: fee, isUpperBound: false },
+    transaction: { gas, data: "0x095ea7b3", value: 0n },
+  } as unknown as PreparedTransaction;
   return { prepare: async () => prepared, preview: async () => preview, send };
 }
 
@@ -32,12 +38,13 @@ function sheet({
   approve = async () => approvalHash,
   swap = async () => swapHash,
   approvalPreview = foreseen,
+  approvalGas = 60_000n,
 } = {}) {
   const sheets = new BottomSheetServiceImpl();
   const closed: unknown[] = [];
   const content = new SwapProgressContent(
     approved,
-    step(approve, 1000n, approvalPreview),
+    step(approve, 1000n, approvalPreview, approvalGas),
     step(swap, 2000n),
     "2 MPS",
     "2 WMPS",
@@ -84,6 +91,14 @@ describe("the swap progress sheet", () => {
     expect([progress.preview, progress.foreseenToFail]).toEqual([failing, true]);
     await progress.act();
     expect([progress.step, progress.preview, progress.foreseenToFail]).toEqual(["approved", foreseen, false]);
+  });
+
+  it("questions a step's fee on its own: an approval far above the usual gas, then a swap that is not", async () => {
+    const { progress } = sheet({ approvalGas: 25_000_000n });
+    await progress.start();
+    expect(progress.feeQuestioned).toBe(true);
+    await progress.act();
+    expect([progress.step, progress.feeQuestioned]).toEqual(["approved", false]);
   });
 
   it("opens at the confirmation when the amount is already approved", () => {
