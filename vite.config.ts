@@ -39,6 +39,34 @@ function securityPolicyMeta(): Plugin {
 }
 
 /**
+ * The first screen's text waits for its font: the two Lato faces it uses are asked for with the
+ * page itself, not only once the styles are parsed and the text laid out (measured: they arrived
+ * at 480-610 ms at 4 × CPU, about 180 ms after the screen was otherwise drawn).
+ */
+function preloadFirstScreenFonts(): Plugin {
+  return {
+    name: "mirelo-preload-fonts",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const fonts = Object.keys(context.bundle ?? {}).filter((name) =>
+          /^assets\/lato-latin-[47]00-normal-[\w-]+\.woff2$/.test(name),
+        );
+        return html.replace(
+          "</title>",
+          `</title>\n${fonts
+            .map(
+              (name) => `    <link rel="preload" href="./${name}" as="font" type="font/woff2" crossorigin />`,
+            )
+            .join("\n")}`,
+        );
+      },
+    },
+  };
+}
+
+/**
  * The code a new user reaches in the first minute, by source module: the start and its services,
  * the onboarding pages, the lock screen and the dashboard. The service worker keeps their chunks
  * (with what they import) when it installs; every other chunk and picture is kept on first use.
@@ -181,7 +209,13 @@ const preactInPlaceOfReact = [
 const uiRuntime = process.env.MIRELO_UI_RUNTIME === "preact" ? { alias: preactInPlaceOfReact } : {};
 
 export default defineConfig({
-  plugins: [react(), securityPolicyMeta(), firstMinuteFiles(firstMinute), installableApp(firstMinute)],
+  plugins: [
+    react(),
+    securityPolicyMeta(),
+    preloadFirstScreenFonts(),
+    firstMinuteFiles(firstMinute),
+    installableApp(firstMinute),
+  ],
   base: "./",
   resolve: uiRuntime,
   build: {

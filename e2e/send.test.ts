@@ -378,6 +378,10 @@ describe("sending from the built app", () => {
     const confirmation = page.getByRole("dialog", { name: "Senden bestätigen" });
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("0.5 WBTC");
     expect(await text(confirmation.getByTestId("confirm-network"))).toBe("Ethereum");
+    // The node's preview names the token in its own unit, as the amount does.
+    await expect
+      .poll(() => confirmation.getByTestId("tx-balance-change").first().innerText())
+      .toMatch(/^−0\.5 WBTC( · .*)?$/);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
     const success = page.getByRole("dialog", { name: "Erfolgreiche Transaktion" });
     await success.getByRole("button", { name: "Fertig" }).click();

@@ -88,13 +88,14 @@ describe("setup", () => {
       trusted("ONE", ONE, { name: "first" }),
       trusted("ONE", ONE, { name: "second" }),
       trusted("WBTC", wbtc.address, { name: "listed WBTC", decimals: 8 }),
-      // Another letter case is another token.
+      // Another letter case of the same contract is not a second token.
       trusted("ONE", ONE.toUpperCase().replace("0X", "0x"), { name: "upper case" }),
     ]);
     const tokens = db.collection(CustomErc20TokenSchema);
     expect(tokens.get(trusted("", ONE).id)?.name).toBe("first");
     expect(tokens.get(wbtc.id)?.name).toBe("listed WBTC");
-    expect(tokens.getAll()).toHaveLength(5);
+    expect(tokens.getAll().map((t) => t.name)).not.toContain("upper case");
+    expect(tokens.getAll()).toHaveLength(4);
     db.close();
   });
 

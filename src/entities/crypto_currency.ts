@@ -170,6 +170,19 @@ export class CryptoCurrency {
     return CryptoCurrency.values.filter((c) => c.parent === this);
   }
 
+  /**
+   * The member or followed token at `address` on the chain (any letter case), or none: a sheet
+   * names a token the user follows as the send screen does, once it was made a currency there.
+   */
+  static onChain(chainId: number, address: string): CryptoCurrency | null {
+    const wanted = address.toLowerCase();
+    const matches = (c: CryptoCurrency) => c.chainId === chainId && c.address.toLowerCase() === wanted;
+    const member = CryptoCurrency.values.find(matches);
+    if (member) return member;
+    // The newest instance of a token whose symbol or name the user changed.
+    return [...CryptoCurrency.tokens.values()].reverse().find(matches) ?? null;
+  }
+
   /** The first member whose contract address matches in any letter case ("0x0" gives `eth`). */
   static getFromAddress(address: string): CryptoCurrency | null {
     const wanted = address.toLowerCase();

@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, type ObservableMap, observable, runInAction } from "mobx";
 import type { Hex, PublicClient } from "viem";
 import {
-  ActivityKind,
   ActivityRecord,
   ActivityRecordSchema,
   ActivitySource,
@@ -38,6 +37,7 @@ import {
   recipientOf,
   type SignedTransactionFacts,
 } from "../wallet/signed_transaction";
+import { balanceChangeRecord, transferRecord, withMovement } from "./chain_records";
 import { HistoryWindow } from "./history_window";
 
 /** A token transfer read from a chain's logs, with what the wallet knows of its token and block. */
@@ -440,34 +440,7 @@ export class ActivityStore {
         if (merged) changed.set(own.id, merged);
         continue;
       }
-      const incoming = transfer.to.toLowerCase() === wallet;
-      const record = new ActivityRecord({
-        hash: transfer.hash.toLowerCase(),
-        chainId: transfer.chainId,
-        nonce: -1,
-        from: transfer.from.toLowerCase(),
-        to: transfer.to.toLowerCase(),
-        value: "0",
-        data: "",
-        raw: "",
-        kind: incoming ? ActivityKind.received : ActivityKind.send,
-        amount: transfer.amount.toString(),
-        decimals: transfer.decimals,
-        currency: transfer.symbol,
-        receiver: incoming ? "" : transfer.to.toLowerCase(),
-        feeShown: "",
-        createdAt: transfer.blockTime,
-        status: ActivityStatus.mined,
-        statusAt: transfer.blockTime,
-        weiPaid: null,
-        source: ActivitySource.log,
-        logIndex: transfer.logIndex,
-        blockNumber: transfer.blockNumber,
-        token: transfer.token.toLowerCase(),
-        movements: "",
-        replaces: "",
-        failure: null,
-      });
+      const record = transferRecord(wallet, transfer);
       if (!isStored(i) && !changed.has(record.id)) changed.set(record.id, record);
     }
     await this.saveAll([...changed.values()]);
@@ -479,36 +452,7 @@ export class ActivityStore {
    * from someone, whose sender no log names.
    */
   async recordBalanceChange(owner: string, chainId: number, amount: bigint, symbol: string): Promise<void> {
-    const at = this.now();
-    await this.saveAll([
-      new ActivityRecord({
-        hash: "",
-        chainId,
-        nonce: -1,
-        from: "",
-        to: owner.toLowerCase(),
-        value: amount.toString(),
-        data: "",
-        raw: "",
-        kind: ActivityKind.received,
-        amount: amount.toString(),
-        decimals: 18,
-        currency: symbol,
-        receiver: "",
-        feeShown: "",
-        createdAt: at,
-        status: ActivityStatus.mined,
-        statusAt: at,
-        weiPaid: null,
-        source: ActivitySource.balanceChange,
-        logIndex: null,
-        blockNumber: null,
-        token: "",
-        movements: "",
-        replaces: "",
-        failure: null,
-      }),
-    ]);
+    await this.saveAll([balanceChangeRecord(owner, chainId, amount, symbol, this.now())]);
   }
 
   /** Keeps the token movements a receipt shows for one of the wallet's transactions. */
@@ -652,20 +596,4 @@ function newestFirst(a: ActivityRecord, b: ActivityRecord): number {
 
 function broadcastId(chainId: number, hash: string): bigint {
   return fastHash(`${chainId}:${hash.toLowerCase()}`);
-}
-
-/** The record with the transfer among its movements; null when it is there already. */
-function withMovement(
-  record: ActivityRecord,
-  owner: string,
-  transfer: ObservedTransfer,
-): ActivityRecord | null {
-  const movements = record.tokenMovements ?? [];
-  if (movements.some((m) => m.logIndex === transfer.logIndex)) return null;
-  const signed = transfer.to.toLowerCase() === owner ? transfer.amount : -transfer.amount;
-  const movement = { token: transfer.token.toLowerCase(), amount: signed, logIndex: transfer.logIndex };
-  return record.with({
-    movements: movementsText([...movements, movement]),
-    blockNumber: transfer.blockNumber,
-  });
 }

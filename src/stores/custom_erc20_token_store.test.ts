@@ -74,4 +74,23 @@ describe("CustomErc20TokenStore", () => {
     expect(store.erc20Tokens.find((t) => t.id === xchf.id)?.name).toBe("CryptoFranc");
     expect(store.erc20Tokens.find((t) => t.id === usdc.id)?.name).toBe("USD Coin");
   });
+
+  it("seeds no second entry for a contract the user added in another letter case", async () => {
+    const { store } = await seeded();
+    const mine = defaultCustomErc20Tokens[0]!.copyWith({
+      chainId: 8453,
+      address: `0x${"ab".repeat(20)}`,
+      symbol: "MINE",
+      editable: true,
+    });
+    await store.updateToken(mine);
+    const listed = mine.copyWith({ address: `0x${"AB".repeat(20)}`, symbol: "OTHER", editable: false });
+    const other = mine.copyWith({ address: `0x${"cd".repeat(20)}`, editable: false });
+    await store.addMissingTokens([listed, other, other.copyWith({ address: other.address.toUpperCase() })]);
+    const onBase = store.erc20Tokens.filter((t) => t.chainId === 8453 && /^0x(ab|cd)/i.test(t.address));
+    expect(onBase.map((t) => [t.address, t.symbol]).sort()).toEqual([
+      [mine.address, "MINE"],
+      [other.address, "MINE"],
+    ]);
+  });
 });

@@ -37,6 +37,14 @@ export interface SwapFeeFigure {
   laterGas: bigint;
 }
 
+/**
+ * The amount the form's fee is read for: the amount typed, held to the balance so that an amount
+ * too large still gets a fee, or the whole balance while none is typed.
+ */
+export function feeAmountOf(typed: bigint, balance: bigint): bigint {
+  return typed > 0n && typed < balance ? typed : balance;
+}
+
 /** The approval's fee plus the action's, at the approval's prices and with the action's gas. */
 function withAction(approval: FeeSample, actionGas: bigint, actionL1Fee: bigint): TransactionFee {
   const { fee } = approval;

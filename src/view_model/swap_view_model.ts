@@ -1,13 +1,10 @@
 import { action, comparer, computed, makeObservable, observable, reaction, runInAction } from "mobx";
-import { S } from "../../generated/i18n";
-import type { CallInsight } from "../core/call_decoding/call_insight";
 import type { ErrorDialogHost } from "../core/dfx/dfx_swap_service";
 import { nodeErrorText } from "../core/node_errors/node_error_text";
-import type { PreparedRouteAction, SwapRoute } from "../core/swap/swap_route";
+import type { SwapRoute } from "../core/swap/swap_route";
 import { DFX_SwapRoute } from "../core/swap/swap_routes/dfx_swap_route";
 import type { SwapService } from "../core/swap/swap_service";
 import { tokenOf } from "../core/swap/swap_tokens";
-import { ActivityKind } from "../entities/activity_record";
 import { CryptoCurrency } from "../entities/crypto_currency";
 import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
@@ -16,13 +13,11 @@ import type { BalanceStore } from "../stores/balance_store";
 import { shortMessageOf } from "../utils/message_of";
 import type { Broadcaster } from "../wallet/broadcast";
 import { type PendingTransaction, pendingOf, transferFields } from "../wallet/create_transaction";
-import type { WalletKey } from "../wallet/wallet_key";
 import { approveThenAct } from "./approve_then_act";
 import { broadcastTransaction, takeConfirmedTransaction } from "./commit_transaction";
 import {
   AwaitingConfirmationExecutionState,
   CreatingExecutionState,
-  DFXFailureState,
   ExecutedSuccessfullyState,
   type ExecutionState,
   FailureState,
@@ -31,21 +26,12 @@ import {
 } from "./execution_state";
 import { wholeBalance } from "./send_form";
 import { SwapEstimate, type SwapKey, sameSwap } from "./swap_estimate";
-import { SwapFee, type SwapFeeForm } from "./swap_fee";
-import { previewSwap } from "./swap_preview";
+import { feeAmountOf, SwapFee, type SwapFeeForm } from "./swap_fee";
+import { type PendingSwap, prepareWithPreview } from "./swap_preview";
 
-/** A direct swap as the user confirms it. */
-export interface PendingSwap {
-  amount: bigint;
-  expectedReturn: bigint;
-  /** The least the contract will give (the estimate less the slippage); null for routes without one. */
-  minimumReturn: bigint | null;
-  send: CryptoCurrency;
-  receive: CryptoCurrency;
-  prepared: PreparedRouteAction;
-  /** What the node foresees the swap will do to the wallet's balances. */
-  preview: CallInsight;
-}
+export type { PendingSwap };
+
+import { minimumFor, notServedState, routeServes, swapBroadcaster } from "./swap_route_rules";
 
 /**
  * The swap screen's workflow: two currencies and an amount, a live estimate of what will be
@@ -209,10 +195,10 @@ export class SwapViewModel {
       if (!wallet) throw new Error("No wallet is open");
       const credentials = wallet.currentAccount.primaryAddress;
 
-      const available = await this._isAvailable(route, amount, credentials);
+      const served = await routeServes(route, amount, credentials);
       if (this._dropIfChanged(key)) return;
-      if (!available) {
-        this._unavailable(route, send);
+      if (!served) {
+        this.setState(notServedState(route, send));
         return;
       }
       const expected = await this._estimate.forSwap(route, key);
@@ -227,10 +213,13 @@ export class SwapViewModel {
       if (!route.requiresApproval) {
         // Filled and signed now (the exchange's deposit address included): the confirmation shows
         // exactly what Confirm broadcasts, and the node's preview of it, simulated beside the filling.
-        const planned = await route.planRouteAction(amount, minimum ?? expected, credentials.address);
-        if (this._dropIfChanged(key)) return;
-        const filling = route.preparePlanned(planned, credentials, broadcast);
-        const [prepared, preview] = await Promise.all([filling, previewSwap(route, [planned.call], filling)]);
+        const { prepared, preview } = await prepareWithPreview(
+          route,
+          amount,
+          minimum ?? expected,
+          credentials,
+          broadcast,
+        );
         if (this._dropIfChanged(key)) return;
         runInAction(() => {
           this.pendingTransaction = pendingOf(prepared);
@@ -316,14 +305,8 @@ export class SwapViewModel {
     return this.swapService.getRoute(tokenOf(send), tokenOf(receive));
   }
 
-  /**
-   * The amount the form's fee is read for: the amount typed, held to the balance so that an amount
-   * too large still gets a fee, or the whole balance while none is typed.
-   */
   private _feeAmount(): bigint {
-    const balance = this.balanceStore.getBalance(this.sendCurrency);
-    const typed = this.investAmount;
-    return typed > 0n && typed < balance ? typed : balance;
+    return feeAmountOf(this.investAmount, this.balanceStore.getBalance(this.sendCurrency));
   }
 
   private _feeForm(): SwapFeeForm | null {
@@ -332,17 +315,17 @@ export class SwapViewModel {
     if (!credentials || amount <= 0n) return null;
     const route = this.swapRoute;
     const key = { amount, send: this.sendCurrency, receive: this.receiveCurrency };
+    // The minimum the create will sign, from the estimate shown when it is of this very amount.
+    const minimumReturn = async () => {
+      const shown = sameSwap(key, this._currentKey()) && this.hasEstimate && !this.isLoadingEstimate;
+      const expected = shown ? this.expectedReturn : await route.estimateReturn(amount);
+      return this._minimumFor(route, expected) ?? expected;
+    };
     return {
       route,
       amount,
       credentials,
-      // The minimum the create will sign, for an estimate of this very amount.
-      minimumReturn: async () => {
-        if (!route.takesMinimumReturn) return 0n;
-        const shown = sameSwap(key, this._currentKey()) && this.hasEstimate && !this.isLoadingEstimate;
-        const expected = shown ? this.expectedReturn : await route.estimateReturn(amount);
-        return this._minimumFor(route, expected) ?? expected;
-      },
+      minimumReturn: route.takesMinimumReturn ? minimumReturn : async () => 0n,
     };
   }
 
@@ -358,54 +341,15 @@ export class SwapViewModel {
     return true;
   }
 
-  /**
-   * The least a route that takes a minimum may give: the estimate less the slippage setting
-   * (rounded down), so a price move between the estimate and the block does not revert the swap.
-   */
   private _minimumFor(route: SwapRoute, expected: bigint): bigint | null {
-    if (!route.takesMinimumReturn) return null;
-    const slippage = BigInt(this.appStore.settingsStore.swapSlippage);
-    return (expected * (10_000n - slippage)) / 10_000n;
+    return minimumFor(route, expected, this.appStore.settingsStore.swapSlippage);
   }
 
-  private async _isAvailable(route: SwapRoute, amount: bigint, credentials: WalletKey): Promise<boolean> {
-    try {
-      return await route.isAvailable(amount, credentials.address);
-    } catch (error) {
-      // A failed check is no answer: say why instead of waiting for ever.
-      const reason = shortMessageOf(error);
-      throw new Error(route instanceof DFX_SwapRoute ? `${S.current.dfx.dfxUnavailable}: ${reason}` : reason);
-    }
-  }
-
-  private _unavailable(route: SwapRoute, send: CryptoCurrency): void {
-    if (route instanceof DFX_SwapRoute) {
-      this.setState(new DFXFailureState(S.current.dfx.dfxUnavailable));
-    } else {
-      this.setState(
-        new FailureState(
-          send === CryptoCurrency.mps ? S.current.swap.holdingPeriodNotReached : S.current.dfx.dfxUnavailable,
-        ),
-      );
-    }
-  }
-
-  /**
-   * Records what the swap screen showed with each transaction of the route; the fee shown is the
-   * most the signed transaction can cost, which is what its confirmation showed.
-   */
   private _broadcasterFor(
     route: SwapRoute,
     kind: "swap" | "bridge" | "approve",
     amount: bigint,
   ): Broadcaster {
-    return this.activityStore.broadcasterFor({
-      kind: ActivityKind[kind],
-      amount,
-      decimals: route.sendToken.decimals,
-      currency: route.sendToken.symbol,
-      receiver: "",
-      feeShown: null,
-    });
+    return swapBroadcaster(this.activityStore, route, kind, amount);
   }
 }

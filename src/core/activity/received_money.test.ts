@@ -23,6 +23,7 @@ import { BalanceStore } from "../../stores/balance_store";
 import { BottomSheetServiceImpl } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../stores/settings_store";
+import { ActivityDetailsViewModel } from "../../view_model/activity/activity_details_view_model";
 import { ActivityHistory } from "../../view_model/activity/activity_history";
 import { prepareTransaction } from "../../wallet/prepared_transaction";
 import { Wallet } from "../../wallet/wallet";
@@ -87,7 +88,7 @@ async function stranger(chainId: number) {
 
 describe("money received", () => {
   it("lists a token transfer once, from its sender, and a coin from its balance change, after a reload too", async () => {
-    const { activityStore, key, round, reopen } = await phone();
+    const { activityStore, appStore, key, round, reopen } = await phone();
     await round();
     const payer = await stranger(137);
     await fundToken(137, config.contracts.maticMIRL, payer.account.address, 10n * coin);
@@ -124,6 +125,18 @@ describe("money received", () => {
     );
     expect(received).toHaveLength(2);
     expect(await activityStore.allOf(key.address)).toHaveLength(2);
+
+    // Its details name the sender's nonce, read from the chain (the payer's first transaction).
+    const transfer = (await store.allOf(key.address)).find((r) => r.source === ActivitySource.log)!;
+    const details = new ActivityDetailsViewModel(
+      store,
+      (chainId) => appStore.getClient(chainId),
+      transfer.id,
+    );
+    await details.loadLinks();
+    expect(details.nonce).toBeNull();
+    await details.loadNonce();
+    expect(details.nonce).toBe(0);
   });
 
   it("lists what the same phrase sent from another wallet, and both sides of its own swap", async () => {

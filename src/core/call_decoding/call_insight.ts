@@ -2,7 +2,7 @@
 // "Allow 0x68…F3 to spend unlimited MIRL"), the approval limit the user may lower, and what the
 // node's simulation says will happen to the wallet's balances.
 import { action, makeObservable, observable } from "mobx";
-import { type Address, type Hex, isAddressEqual } from "viem";
+import type { Address, Hex } from "viem";
 import { S } from "../../../generated/i18n";
 import { config } from "../../config";
 import { CryptoCurrency } from "../../entities/crypto_currency";
@@ -14,13 +14,9 @@ import type { DecodedCall } from "./decode_call";
 
 const shownIn = () => S.numberLocale(S.current);
 
-/** A token of the catalogue on the chain, or none. */
+/** A token of the catalogue, or one the user follows, on the chain; or none. */
 function catalogued(chainId: number, token: Address): CryptoCurrency | null {
-  return (
-    CryptoCurrency.values.find(
-      (c) => c.chainId === chainId && c.address !== "0x0" && isAddressEqual(c.address as Address, token),
-    ) ?? null
-  );
+  return CryptoCurrency.onChain(chainId, token);
 }
 
 /** An amount of a token in its unit when the wallet knows it, else in base units at its address. */

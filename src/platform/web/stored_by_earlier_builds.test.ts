@@ -141,6 +141,8 @@ describe("the wallet's database left by earlier builds", () => {
     await after.put("ActivityRecord", ActivityRecordSchema.encode(late), storageKey(late.id));
     after.close();
     const again = await IdbObjectDatabase.open(name, databaseLayout);
+    // Found by the check that runs beside the first reads, which a count of the unreadable awaits.
+    expect(await again.stored(activityCollection).unreadableCount()).toBe(1);
     const [newest] = await again.stored(activityCollection).query(historyIndex, { limit: 1 });
     expect(newest).toEqual(late);
     again.close();

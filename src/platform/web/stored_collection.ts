@@ -126,10 +126,19 @@ export class IdbStoredCollection<T> implements StoredCollection<T> {
     return this.layout.schema.name;
   }
 
+  /** Starts the check below once the read that asks has had storage to itself. */
+  private indexLater(): void {
+    if (this.indexed) return;
+    setTimeout(
+      () => void this.ensureIndexed().catch((error) => log(`[Database] ${this.name}: ${messageOf(error)}`)),
+      0,
+    );
+  }
+
   /**
-   * Before the first read: records that no index holds (bare bytes, as a build before the
+   * After the first read (and before a count of the unreadable): records that no index holds (bare bytes, as a build before the
    * indexes writes them when it opens this database) are written again with their index keys,
-   * or marked unreadable, so that every read sees them. Three counts when there are none.
+   * or marked unreadable, so that later reads see them. Three counts when there are none.
    */
   private ensureIndexed(): Promise<void> {
     this.indexed ??= (async () => {
@@ -160,7 +169,7 @@ export class IdbStoredCollection<T> implements StoredCollection<T> {
 
   async getMany(ids: readonly bigint[]): Promise<(T | undefined)[]> {
     if (ids.length === 0) return [];
-    await this.ensureIndexed();
+    this.indexLater();
     const store = this.db.transaction(this.name).store;
     const values = await Promise.all(ids.map((id) => store.get(this.keyOf(id))));
     return values.map((value, i) =>
@@ -169,7 +178,7 @@ export class IdbStoredCollection<T> implements StoredCollection<T> {
   }
 
   async query(index: RecordIndex<T>, query: IndexQuery = {}): Promise<T[]> {
-    await this.ensureIndexed();
+    this.indexLater();
     const source = this.db.transaction(this.name).store.index(index.name);
     const range = rangeOf(query);
     const direction = query.direction ?? "next";

@@ -42,7 +42,7 @@ export const ActivityDetailsPage = observer(function ActivityDetailsPage({ id }:
   // Read again when the status moves on: a block now holds the transaction, or another replaced it.
   useEffect(() => {
     void model.loadLinks();
-    if (status !== undefined) void model.loadFee();
+    if (status !== undefined) void Promise.all([model.loadFee(), model.loadNonce()]);
   }, [model, status]);
   const [copied, markCopied] = useCopiedMark();
   const record = model.record;
@@ -94,7 +94,7 @@ export const ActivityDetailsPage = observer(function ActivityDetailsPage({ id }:
     const l1 = fee?.l1Fee == null ? "" : ` (${h.l1Fee(`${displayAmount(fee.l1Fee, 18, locale)} ${coin}`)})`;
     rows.push([h.feePaid, "detail-fee", `${displayAmount(total, 18, locale)} ${coin}${l1}`]);
   }
-  if (record.nonce >= 0 && record.isBroadcast) rows.push([h.nonce, "detail-nonce", String(record.nonce)]);
+  if (model.nonce !== null) rows.push([h.nonce, "detail-nonce", String(model.nonce)]);
   const block = fee?.blockNumber ?? record.blockNumber;
   if (block !== null) rows.push([h.block, "detail-block", String(block)]);
   if (model.replacement) rows.push([h.replacedBy, "detail-replaced-by", model.replacement.hash]);

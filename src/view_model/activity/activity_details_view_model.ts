@@ -21,6 +21,8 @@ const ReceiptSchema = v.nullable(
   }),
 );
 
+const TransactionSchema = v.nullable(v.object({ nonce: quantity }));
+
 /** What the chain says a transaction cost: the whole fee in wei, and its L1 part on rollups. */
 export interface FeePaid {
   total: bigint;
@@ -49,6 +51,8 @@ export class ActivityDetailsViewModel {
   feePaid: FeePaid | null = null;
   /** The record this one replaces, if it is a speed-up or a cancel (once read). */
   original: ActivityRecord | null = null;
+  /** The nonce of a transaction read from the chain's logs (its sender's), once read. */
+  senderNonce: number | null = null;
 
   constructor(
     private readonly store: ActivityStore,
@@ -58,6 +62,7 @@ export class ActivityDetailsViewModel {
     makeObservable(this, {
       feePaid: observable.ref,
       original: observable.ref,
+      senderNonce: observable,
       record: computed,
       replacement: computed,
     });
@@ -94,6 +99,34 @@ export class ActivityDetailsViewModel {
     runInAction(() => {
       this.original = original ?? null;
     });
+  }
+
+  /** The transaction's nonce: the wallet's own, else the one read from the chain. */
+  get nonce(): number | null {
+    const record = this.record;
+    if (record?.isBroadcast && record.nonce >= 0) return record.nonce;
+    return this.senderNonce;
+  }
+
+  /** Reads the nonce of a transaction this wallet did not send (money received, a send made elsewhere). */
+  async loadNonce(): Promise<void> {
+    const record = this.record;
+    if (!record || record.isBroadcast || record.hash === "") return;
+    try {
+      const answer = await (
+        this.getClient(record.chainId).request as (args: {
+          method: string;
+          params: unknown[];
+        }) => Promise<unknown>
+      )({ method: "eth_getTransactionByHash", params: [record.hash] });
+      const transaction = v.parse(TransactionSchema, answer);
+      if (!transaction) return;
+      runInAction(() => {
+        this.senderNonce = Number(transaction.nonce);
+      });
+    } catch (error) {
+      log(`[ActivityDetails] ${record.hash}: ${messageOf(error)}`);
+    }
   }
 
   /** Reads the fee paid from the receipt of a transaction this wallet sent. */

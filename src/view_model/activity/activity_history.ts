@@ -86,11 +86,16 @@ export class ActivityHistory {
   async readUntilShown(count: number): Promise<void> {
     const owner = this.owner();
     if (!owner) return;
-    await this.activity.readPaid(owner);
+    // The addresses paid (which tell planted transfers) are read beside the first page.
+    const paid = this.activity.readPaid(owner);
     while (this.shown.length < count && !this.activity.isHistoryComplete(owner)) {
       const read = this.activity.recordsOf(owner).length;
-      await this.activity.readHistory(owner, Math.min(MAX_PAGE, Math.max(FIRST_PAGE, read)));
+      await Promise.all([
+        paid,
+        this.activity.readHistory(owner, Math.min(MAX_PAGE, Math.max(FIRST_PAGE, read))),
+      ]);
     }
+    await paid;
   }
 
   /** Every record the page lists, read to the history's start: what an export holds. */
