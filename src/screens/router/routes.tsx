@@ -3,6 +3,7 @@ import { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import type { Registry } from "../../di/registry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { CustomErc20Token } from "../../entities/custom_erc20_token";
+import { whenIdle } from "../../platform/when_idle";
 import { WelcomePage } from "../welcome/welcome_page";
 import { PageErrorBoundary } from "./error_boundary";
 import { lazyPage, PageSuspense, retryFailedPages } from "./lazy_page";
@@ -229,9 +230,7 @@ const pagesByButton = {
  * finds it loaded.
  */
 export function preloadButtonTargets(names: readonly (keyof typeof pagesByButton)[]): void {
-  const load = () => {
+  whenIdle(() => {
     for (const name of names) void pagesByButton[name].preload().catch(() => {});
-  };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2_000 });
-  else setTimeout(load, 0);
+  });
 }

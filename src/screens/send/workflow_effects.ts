@@ -2,6 +2,7 @@ import { type IReactionDisposer, reaction } from "mobx";
 import { S } from "../../../generated/i18n";
 import type { Navigator } from "../../app_context/navigator";
 import { log } from "../../platform/log";
+import { whenIdle } from "../../platform/when_idle";
 import { displayAmount } from "../../utils/display_amount";
 import { messageOf } from "../../utils/message_of";
 import {
@@ -64,9 +65,4 @@ export function presentOutcome(navigator: Navigator, state: ExecutionState, fini
 export function startFeeSync(vm: { syncFee(): Promise<void> }): void {
   vm.syncFee().catch((error) => log(`Failed to sample fees: ${messageOf(error)}`));
   whenIdle(() => void warmUpSigning());
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2_000 });
-  else setTimeout(work, 0);
 }
