@@ -27,6 +27,20 @@ function rowHeight(record: ActivityRecord, suspicious: ReadonlySet<bigint>): num
 const ROW_BASE = 100;
 const LINE = 22;
 
+/**
+ * A row's key, made once per record: the list asks for every row's key each time a page lands,
+ * and fresh strings for thousands of rows at every page are garbage the scrolling pays for.
+ */
+const rowKeys = new WeakMap<ActivityRecord, string>();
+function rowKeyOf(record: ActivityRecord): string {
+  let key = rowKeys.get(record);
+  if (key === undefined) {
+    key = record.id.toString();
+    rowKeys.set(record, key);
+  }
+  return key;
+}
+
 /** Drawn rows beyond the visible ones, so a fast scroll does not show blank space. */
 const OVERSCAN = 6;
 /** Older records are read when the drawn rows come this close to the end of what is read. */
@@ -64,7 +78,7 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
     [navigator],
   );
   // Stable while the records stay: the list recomputes every row's offset when these change.
-  const getItemKey = useCallback((index: number) => records[index]!.id.toString(), [records]);
+  const getItemKey = useCallback((index: number) => rowKeyOf(records[index]!), [records]);
   // Rows are drawn at a height known from their record, so nothing is measured while scrolling.
   const estimateSize = useCallback(
     (index: number) => rowHeight(records[index]!, suspicious),
