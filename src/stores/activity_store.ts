@@ -14,7 +14,6 @@ import {
   activityCollection,
   followedIndex,
   historyIndex,
-  nonceIndex,
   paidIndex,
   replacesIndex,
   sentIndex,
@@ -39,6 +38,7 @@ import {
 } from "../wallet/signed_transaction";
 import { balanceChangeRecord, transferRecord, withMovement } from "./chain_records";
 import { HistoryWindow } from "./history_window";
+import { NonceAllotment } from "./nonce_allotment";
 
 /** A token transfer read from a chain's logs, with what the wallet knows of its token and block. */
 export interface ObservedTransfer {
@@ -86,13 +86,10 @@ export const HISTORY_PAGE = 100;
 export class ActivityStore {
   /** The records read or written since the start, by id. */
   readonly records: ObservableMap<bigint, ActivityRecord> = observable.map([], { deep: false });
-  /** Nonces handed out by `allotNonce` whose transactions are not recorded yet, by chain and sender. */
-  private readonly allotted = new Map<string, Set<number>>();
   /** Broadcasts read ahead at their create (`readyToSend`), by their signed bytes. */
   private readonly readied = new Map<Hex, Promise<ReadiedBroadcast>>();
-  /** The highest stored nonce of a sender, read ahead with a broadcast, by chain and sender. */
-  private readonly readiedNonces = new Map<string, Promise<number>>();
   private readonly stored: StoredCollection<ActivityRecord>;
+  private readonly nonces: NonceAllotment;
   private readonly windows = new Map<string, HistoryWindow>();
   /** The addresses each wallet paid, once read. */
   private readonly paid = observable.map<string, ReadonlySet<string>>([], { deep: false });
@@ -107,6 +104,7 @@ export class ActivityStore {
     readonly now: () => number = Date.now,
   ) {
     this.stored = database.stored(activityCollection);
+    this.nonces = new NonceAllotment(this.stored, () => this.records.values());
     makeObservable<ActivityStore, "putAll" | "unreadable">(this, {
       pending: computed,
       putAll: action,
@@ -176,10 +174,8 @@ export class ActivityStore {
     const readied = this.readBroadcast(signed);
     readied.catch(() => {});
     this.readied.set(signed, readied);
-    const nonce = readied.then(({ facts }) => this.highestStoredNonce(facts.chainId, facts.from));
-    nonce.catch(() => {});
     void readied.then(
-      ({ facts }) => this.readiedNonces.set(`${facts.chainId}:${facts.from.toLowerCase()}`, nonce),
+      ({ facts }) => this.nonces.readAheadFor(facts.chainId, facts.from),
       () => {},
     );
   }
@@ -190,24 +186,9 @@ export class ActivityStore {
     return { facts, known: this.records.get(id) ?? (await this.stored.get(id)) };
   }
 
-  /**
-   * The nonce a transaction of `from` on the chain takes when the user confirms it: the highest
-   * of the node's pending count (read when it was created), one more than the highest nonce of
-   * this wallet's transactions there that took one (pending, mined, dropped or reverted; not the
-   * refused), and one more than any nonce handed out and not yet recorded. Two transactions
-   * created side by side (two dApp sheets, a send beside a sheet) so never share one.
-   */
-  async allotNonce(chainId: number, from: string, nodeNonce: number): Promise<number> {
-    // A nonce read ahead stays right: every record written since is one this store holds.
-    const key = `${chainId}:${from.toLowerCase()}`;
-    const readAhead = this.readiedNonces.get(key);
-    this.readiedNonces.delete(key);
-    const stored = await (readAhead?.catch(() => this.highestStoredNonce(chainId, from)) ??
-      this.highestStoredNonce(chainId, from));
-    // From here on nothing waits, so two calls side by side see each other's nonce.
-    const next = this.nextAfter(chainId, from, Math.max(nodeNonce, stored + 1));
-    this.allotted.set(key, new Set([...(this.allotted.get(key) ?? []), next]));
-    return next;
+  /** The nonce a transaction of `from` on the chain takes when the user confirms it. */
+  allotNonce(chainId: number, from: string, nodeNonce: number): Promise<number> {
+    return this.nonces.allot(chainId, from, nodeNonce);
   }
 
   /**
@@ -216,36 +197,8 @@ export class ActivityStore {
    * the records the store writes, so a view that reads it is redrawn when another transaction of
    * the wallet is recorded.
    */
-  async nextNonceFollower(chainId: number, from: string, nodeNonce: number): Promise<() => number> {
-    const floor = Math.max(nodeNonce, (await this.highestStoredNonce(chainId, from)) + 1);
-    return () => this.nextAfter(chainId, from, floor);
-  }
-
-  /** The highest nonce a stored transaction of `from` took on the chain; -1 for none. */
-  private async highestStoredNonce(chainId: number, from: string): Promise<number> {
-    const sender = from.toLowerCase();
-    const [highest] = await this.stored.query(nonceIndex, {
-      lower: [chainId, sender],
-      upper: [chainId, sender, []],
-      direction: "prev",
-      limit: 1,
-    });
-    return highest ? highest.nonce : -1;
-  }
-
-  /**
-   * `floor`, or one more than a nonce taken since by a record the store holds or handed out and
-   * not yet recorded, whichever is higher.
-   */
-  private nextAfter(chainId: number, from: string, floor: number): number {
-    const sender = from.toLowerCase();
-    let next = floor;
-    for (const record of this.records.values()) {
-      if (record.chainId !== chainId || record.from.toLowerCase() !== sender) continue;
-      if (nonceIndex.keyOf(record) !== undefined) next = Math.max(next, record.nonce + 1);
-    }
-    for (const held of this.allotted.get(`${chainId}:${sender}`) ?? []) next = Math.max(next, held + 1);
-    return next;
+  nextNonceFollower(chainId: number, from: string, nodeNonce: number): Promise<() => number> {
+    return this.nonces.follower(chainId, from, nodeNonce);
   }
 
   /**
@@ -296,7 +249,7 @@ export class ActivityStore {
     const known = this.records.get(record.id) ?? ahead.known;
     if (!known) await this.save(record);
     // From here the record itself holds the nonce.
-    this.allotted.get(`${chainId}:${facts.from.toLowerCase()}`)?.delete(facts.nonce);
+    this.nonces.recorded(chainId, facts.from, facts.nonce);
     try {
       const hash = await sendRawTransactionToEveryNode(client, signed);
       if (hash.toLowerCase() !== facts.hash.toLowerCase()) {
