@@ -71,6 +71,9 @@ describe("swapping in the built app", () => {
     expect(await shown(page).getByTestId("fee-from-reason").innerText()).toBe(
       "Freigabe inbegriffen; die genaue Gebühr des nächsten Schritts wird gelesen, sobald die Freigabe bestätigt ist",
     );
+    if (process.env.UPDATE_SCREENSHOTS === "1") {
+      await page.screenshot({ path: "docs/screenshots/swap_form.png", animations: "disabled" });
+    }
     await send.click();
 
     const sheet = page.getByRole("dialog").filter({ hasText: "Swap bestätigen" });
@@ -136,6 +139,9 @@ describe("swapping in the built app", () => {
     await expect
       .poll(() => changesShown(confirmation))
       .toEqual(["−10 MIRL · ≈ CHF 10.00", `+${expected} MPS · ≈ CHF ${francs}`, feeChange]);
+    if (process.env.UPDATE_SCREENSHOTS === "1") {
+      await page.screenshot({ path: "docs/screenshots/swap_confirmation.png", animations: "disabled" });
+    }
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
     const success = sendSuccess(page);
     const txId = await success.getByTestId("tx-id").innerText();
