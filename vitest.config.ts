@@ -14,5 +14,7 @@ export default defineConfig({
     setupFiles: ["src/test_setup.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Polled conditions wait on the local chains, which answer slower on a busy runner.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A condition polled in the browser waits for the app under whatever load the machine has:
+    // one second (the default) is shorter than a node's answer on a busy runner.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

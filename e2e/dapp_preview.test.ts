@@ -111,6 +111,10 @@ describe("a dApp's approval in the built app", () => {
     const sheet = topSheet(page);
     const changes = sheet.getByTestId("tx-balance-change");
     await expect.poll(() => changes.count()).toBe(3);
+    // The pool shares' franc value follows once their price is read from the chain.
+    await expect
+      .poll(async () => (await changes.allInnerTexts()).some((line) => line.includes("CHF —")))
+      .toBe(false);
     const shown = await changes.allInnerTexts();
     const confirm = sheet.getByRole("button", { name: "Bestätigen" });
     await expect.poll(() => confirm.isEnabled()).toBe(true);

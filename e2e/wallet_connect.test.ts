@@ -146,9 +146,13 @@ describe("WalletConnect in the built app", () => {
     );
     await sheet.getByTestId("receiver-new").waitFor();
     expect(await sheet.getByTestId("tx-value").innerText()).toBe("1.234 MATIC");
-    // The fee of the filled transaction, rounded to 6 significant digits, with its franc value.
-    const fee = await sheet.getByTestId("tx-max-fee").innerText();
-    expect(fee).toMatch(/^\d+(\.\d+)? MATIC · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/);
+    // The fee of the filled transaction, rounded to 6 significant digits, with its franc value
+    // once the node's fee and the coin's price have come in.
+    const maxFee = sheet.getByTestId("tx-max-fee");
+    await expect
+      .poll(() => maxFee.innerText())
+      .toMatch(/^\d+(\.\d+)? MATIC · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/);
+    const fee = await maxFee.innerText();
     expect(fee.split(" ")[0]!.replace(".", "").replace(/^0+/, "").length).toBeLessThanOrEqual(6);
     await page.keyboard.press("Escape");
     await expect(reply).rejects.toMatchObject({ code: 5001 });
