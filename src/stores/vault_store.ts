@@ -21,46 +21,26 @@ import {
   withPasskey,
 } from "../wallet/vault/vault_record";
 import { readStoredWallet, removeStoredWallet, writeStoredWallet } from "../wallet/vault/vault_storage";
-import { UnlockAttempts, UnlockPreferencesKey } from "./unlock_attempts";
+import { UnlockAttempts } from "./unlock_attempts";
+import {
+  type AutoLockMinutes,
+  autoLockChoices,
+  VaultPreferencesKey,
+  type VaultStatus,
+  type VaultStoreOptions,
+} from "./vault_options";
 
 export { checkPasscode, minimumPasscodeLength } from "../wallet/vault/passcode_rule";
 export { WrongPasscodeError } from "../wallet/vault/vault_record";
 export { walletSeedKey, walletVaultKey } from "../wallet/vault/vault_storage";
 export { RetryLaterError, unlockDelayMs } from "./unlock_attempts";
-
-/** Minutes without use before the wallet locks; 0 locks it as soon as the app is left. */
-export const autoLockChoices = [0, 1, 5, 15] as const;
-export type AutoLockMinutes = (typeof autoLockChoices)[number];
-
-export const VaultPreferencesKey = {
-  ...UnlockPreferencesKey,
-  autoLockMinutes: "autoLockMinutes",
-  /** A passkey was made on this device and gave no secret. */
-  passkeyUnsupported: "passkeyUnsupported",
-} as const;
-
-export interface VaultStoreOptions {
-  secureStore: SecureStore;
-  preferences: PreferenceStore;
-  kdf: PasscodeKdf;
-  passkeys: Passkeys;
-  /**
-   * Opens the wallet of an unlocked phrase (builds the keys and sets it in the app store); an
-   * unlock ends once it is open.
-   */
-  openWallet: (phrase: string) => unknown;
-  persistStorage?: () => Promise<boolean>;
-  kdfParams?: KdfParams;
-  now?: () => number;
-}
-
-/**
- * - empty: no wallet is stored;
- * - locked: a sealed wallet is stored and not open;
- * - resealing: a wallet stored before passcodes is open in here only, waiting for a passcode;
- * - open: the phrase was unlocked (or just stored) in this visit.
- */
-export type VaultStatus = "empty" | "locked" | "resealing" | "open";
+export {
+  type AutoLockMinutes,
+  autoLockChoices,
+  VaultPreferencesKey,
+  type VaultStatus,
+  type VaultStoreOptions,
+} from "./vault_options";
 
 /**
  * The wallet's sealed record and its lock. It is the only writer of the record in the secure store:
