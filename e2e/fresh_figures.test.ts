@@ -107,6 +107,10 @@ describe("the unlock", () => {
         page.evaluate(() => document.activeElement?.closest("[data-route]")?.getAttribute("data-route")),
       )
       .toBe("/dashboard");
+    // The unlock and the wallet's set-up need the primary key only: the five further addresses
+    // are derived when first asked for, after the figures.
+    await page.evaluate(() => window.mireloTest.walletReady());
+    expect(await page.evaluate(() => window.mireloTest.extraKeysDerived())).toBe(0);
   });
 });
 

@@ -31,6 +31,8 @@ describe("Wallet", () => {
     const account = new Wallet(phrase).currentAccount;
     expect(account.primaryAddress.address).toBe(addresses[0]);
     expect(account.getDerivationPath(0)).toBe("m/44'/60'/0'/0/0");
+    // Only the primary key comes with the account; the first batch when first asked for.
+    expect(account.nextIndex).toBe(0);
     // The primary key, then indexes 0 to 4.
     expect(account.addresses.map((k) => k.address).slice(1, 1 + addresses.length)).toEqual(addresses);
     expect(account.addresses).toHaveLength(6);

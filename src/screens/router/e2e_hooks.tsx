@@ -58,6 +58,8 @@ export interface E2eHooks {
   writeSecret(key: string, value: string): Promise<void>;
   /** Reads a secure-store entry as it is stored. */
   readSecret(key: string): Promise<string | null>;
+  /** How many keys beyond the primary one the open wallet has derived (batches of five). */
+  extraKeysDerived(): number;
   /** Keeps the open wallet's objects, as a service holding them would. */
   keepWallet(): void;
   /** Tries every way of signing with the kept wallet; the failures' texts ("" for a signature). */
@@ -78,6 +80,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     setAutoLockMs: (ms) => registry.get(AutoLock).setLimitOverrideMs(ms),
     writeSecret: (key, value) => registry.get(SecureStoreToken).write(key, value),
     readSecret: (key) => registry.get(SecureStoreToken).read(key),
+    extraKeysDerived: () => registry.get(AppStore).wallet?.currentAccount.nextIndex ?? 0,
     keepWallet: () => {
       kept = registry.get(AppStore).wallet;
     },
