@@ -203,6 +203,7 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
       );
       const returningMs = median(returning.map((l) => l.ms));
       const derivationMs = median(returning.map((l) => l.after!.derivationMs));
+      const refusedMs = median(returning.map((l) => l.after!.refusedMs));
       const unlockMs = median(returning.map((l) => l.after!.figuresMs));
       // The worker's derivation runs at full speed under the page's slowdown: the same derivation
       // on the page's thread, slowed as the page, stands in for it in the unlock at a phone's speed.
@@ -220,7 +221,8 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
           return timedUnlockTo(page, testPasscode, shownStablecoinTotal(fundedStablecoin + received));
         }),
       );
-      const freshMs = median(freshUnlocks.map((l) => l.after!));
+      const freshMs = median(freshUnlocks.map((l) => l.after!.ms));
+      const freshDerivationMs = median(freshUnlocks.map((l) => l.after!.derivedMs));
 
       rows.push(
         {
@@ -238,11 +240,18 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
           goal: "≤ 1.2 ×",
         },
         {
-          figure: "unlock → stored figures drawn / the derivation (a wrong passcode refused)",
+          figure: "unlock → stored figures drawn / its derivation (the worker's answer)",
           measured: ms(unlockMs),
           baseline: ms(derivationMs),
           ratio: `+${ms(unlockMs - derivationMs)}`,
           goal: "≤ + 120 ms",
+        },
+        {
+          figure: "  a wrong passcode → refusal drawn (the dashboard drawn out of sight meanwhile)",
+          measured: ms(refusedMs),
+          baseline: "",
+          ratio: "",
+          goal: "",
         },
         {
           figure: `passcode derivation N=2^${Math.log2(defaultKdfParams.N)} at 4 × (page thread) / earlier N=2^${Math.log2(earlierKdfParams.N)} at 4 ×`,
@@ -351,8 +360,8 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
           figure:
             "unlock → fresh figures from the nodes (money that came while locked) / derivation + 1 round trip",
           measured: ms(freshMs),
-          baseline: ms(derivationMs + median(roundTrips)),
-          ratio: `${freshMs - derivationMs - median(roundTrips) >= 0 ? "+" : ""}${ms(freshMs - derivationMs - median(roundTrips))}`,
+          baseline: ms(freshDerivationMs + median(roundTrips)),
+          ratio: `${freshMs - freshDerivationMs - median(roundTrips) >= 0 ? "+" : ""}${ms(freshMs - freshDerivationMs - median(roundTrips))}`,
           goal: "≤ + 50 ms",
         },
         {

@@ -322,12 +322,16 @@ describe("the sealed wallet", () => {
         await page.waitForFunction(() => "mireloTest" in window);
       };
 
+      const answers = () =>
+        page.evaluate(() => (window as unknown as { kdfAnswers: number[] }).kdfAnswers.length);
       await reload();
       await unlock(page);
-      // The page goes once the new seal is derived, while it is checked (the worker's second
-      // answer after the unlock's): the old seal is what stays, and it opens.
+      // The page goes once the new seal is derived, while it is checked (the worker's next answer
+      // after the unlock's): the old seal is what stays, and it opens.
+      const unlocked = await answers();
       await page.waitForFunction(
-        () => (window as unknown as { kdfAnswers: number[] }).kdfAnswers.length >= 2,
+        (count) => (window as unknown as { kdfAnswers: number[] }).kdfAnswers.length > count,
+        unlocked,
       );
       await reload();
       expect(await storedKdf()).toEqual(earlierKdfParams);

@@ -15,11 +15,25 @@ export interface FirstScreen {
   scripts: string[];
 }
 
-/** Times the first route from navigation start (performance.now() counts from there). */
+/**
+ * Times the first route from navigation start (performance.now() counts from there), and notes
+ * when a worker answers (the passcode's derivation runs in one) in `window.workerAnswers`.
+ */
 const watch = `${paintedWatch}
   window.benchPainted(() => document.querySelector("[data-route]") !== null, 0).then((painted) => {
     window.firstScreen = painted;
   });
+  (() => {
+    const answers = [];
+    window.workerAnswers = answers;
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(url, options) {
+        super(url, options);
+        this.addEventListener("message", () => answers.push(performance.now()));
+      }
+    };
+  })();
 `;
 
 /**
@@ -57,18 +71,24 @@ export async function loadOnce<T = undefined>(
  * Types a passcode on the lock screen and times, inside the page, from the tap on "Unlock" until
  * the frame that shows an element under `selector` holding `text`.
  */
-async function timedUnlock(page: Page, passcode: string, selector: string, text: string): Promise<number> {
+async function timedUnlock(
+  page: Page,
+  passcode: string,
+  selector: string,
+  text: string,
+): Promise<{ ms: number; derivedMs: number }> {
   // The app's own lock screen, not the first frame's, which it replaces (with the marked button).
   const lock = page.locator('.route-layer:not([hidden]):not([data-first-frame])[data-route="/lock"]');
   await lock.getByRole("textbox").fill(passcode);
   const button = lock.getByRole("button", { name: $de.vault.unlock });
   // After a wrong passcode the lock screen holds the next try back a moment.
   await button.click({ trial: true });
-  const painted = (await button.evaluate(
+  return (await button.evaluate(
     (element, { selector, text }) => {
       const start = performance.now();
       const watch = window as unknown as {
-        benchPainted: (done: () => boolean, start: number) => Promise<unknown>;
+        benchPainted: (done: () => boolean, start: number) => Promise<{ ms: number }>;
+        workerAnswers: number[];
       };
       const painted = watch.benchPainted(
         () =>
@@ -79,15 +99,20 @@ async function timedUnlock(page: Page, passcode: string, selector: string, text:
         start,
       );
       (element as HTMLElement).click();
-      return painted;
+      return painted.then(({ ms }) => ({
+        ms,
+        // The derivation's answer as the page took it in (the worker's first after the tap).
+        derivedMs: (watch.workerAnswers.find((at) => at > start) ?? Number.NaN) - start,
+      }));
     },
     { selector, text },
-  )) as Painted;
-  return painted.ms;
+  )) as { ms: number; derivedMs: number };
 }
 
 export interface UnlockTimes {
-  /** A wrong passcode until it is refused: the passcode's derivation and little else. */
+  /** A wrong passcode until it is refused (the derivation, and the dashboard drawn out of sight meanwhile). */
+  refusedMs: number;
+  /** The right passcode until its derivation's answer reached the page. */
   derivationMs: number;
   /** The right passcode until the dashboard shows the stored stablecoin total. */
   figuresMs: number;
@@ -98,10 +123,10 @@ export interface UnlockTimes {
  * dashboard shows `storedTotal`.
  */
 export async function unlockTimes(page: Page, passcode: string, storedTotal: string): Promise<UnlockTimes> {
-  const derivationMs = await timedUnlock(page, "not-the-passcode", "body", $de.vault.wrongPasscode);
+  const refused = await timedUnlock(page, "not-the-passcode", "body", $de.vault.wrongPasscode);
   await page.waitForTimeout(1_300);
-  const figuresMs = await timedUnlock(page, passcode, '[data-testid="mirl-total"]', storedTotal);
-  return { derivationMs, figuresMs };
+  const opened = await timedUnlock(page, passcode, '[data-testid="mirl-total"]', storedTotal);
+  return { refusedMs: refused.ms, derivationMs: opened.derivedMs, figuresMs: opened.ms };
 }
 
 /** The gzip size of the scripts, read from the served folder. */

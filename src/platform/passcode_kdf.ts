@@ -14,6 +14,11 @@ export type KdfParams = ScryptParams;
 
 export interface PasscodeKdf {
   derive(passcode: string, salt: Uint8Array, params: KdfParams): Promise<Uint8Array>;
+  /**
+   * Readies the derivation (starts its thread, compiles its code) so that the first one does not
+   * wait for that; a no-op where there is nothing to ready.
+   */
+  warmUp?(): void;
 }
 
 /**

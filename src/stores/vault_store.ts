@@ -147,6 +147,11 @@ export class VaultStore {
     }
   }
 
+  /** Readies the passcode's derivation while the lock screen waits for the passcode. */
+  prepareUnlock(): void {
+    if (this.isLocked) this.kdf.warmUp?.();
+  }
+
   /**
    * Unlocks with the passcode and opens the wallet; a wrong one makes the next try wait longer. A
    * record sealed under heavier parameters than this build's is noted for `renewOutdatedSeal`.

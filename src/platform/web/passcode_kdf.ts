@@ -22,6 +22,16 @@ export class WorkerPasscodeKdf implements PasscodeKdf {
     });
   }
 
+  /**
+   * Starts the worker and has it derive once with trivial parameters, so that its script is
+   * loaded and its code compiled before the first passcode comes (a few hundred milliseconds on
+   * a phone). Once per worker.
+   */
+  warmUp(): void {
+    if (this.worker) return;
+    void this.derive("", new Uint8Array(16), { name: "scrypt", N: 2, r: 1, p: 1 }).catch(() => {});
+  }
+
   private start(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL("./passcode_kdf_worker.ts", import.meta.url), { type: "module" });

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useNavigator, useRegistry, useTexts } from "../../app_context/app_context";
 import { log } from "../../platform/log";
+import { whenIdle } from "../../platform/when_idle";
 import { VaultStore } from "../../stores/vault_store";
 import { messageOf } from "../../utils/message_of";
 import { showConfirmDialog } from "../../widgets/confirm_dialog";
@@ -71,6 +72,9 @@ export const LockPage = observer(function LockPage() {
       await showErrorDialog(navigator, messageOf(error));
     }
   };
+
+  // The derivation's thread is started while the passcode is typed, not at the tap.
+  useEffect(() => whenIdle(() => vault.prepareUnlock()), [vault]);
 
   // A tap on the first frame, before this page's code was there.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page takes over
