@@ -80,6 +80,7 @@ async function timedUnlock(
   // The app's own lock screen, not the first frame's, which it replaces (with the marked button).
   const lock = page.locator('.route-layer:not([hidden]):not([data-first-frame])[data-route="/lock"]');
   await lock.getByRole("textbox").fill(passcode);
+  await derivationReady(page);
   const button = lock.getByRole("button", { name: $de.vault.unlock });
   // After a wrong passcode the lock screen holds the next try back a moment.
   await button.click({ trial: true });
@@ -107,6 +108,23 @@ async function timedUnlock(
     },
     { selector, text },
   )) as { ms: number; derivedMs: number };
+}
+
+/**
+ * Waits (up to 2 s, the time a passcode takes to type) for the derivation's thread to have
+ * answered once, as it does when the lock screen readies it, so that the first answer after the
+ * tap is the tap's own derivation.
+ */
+export async function derivationReady(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => (window as unknown as { workerAnswers: number[] }).workerAnswers.length > 0,
+      null,
+      {
+        timeout: 2_000,
+      },
+    )
+    .catch(() => {});
 }
 
 export interface UnlockTimes {

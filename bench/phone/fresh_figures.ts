@@ -1,6 +1,7 @@
 // The unlock on fresh figures: money arrives while the wallet is locked, and the right passcode
 // is tapped; timed inside the page until the frame that shows the dashboard's total with it.
 import type { Page } from "playwright-core";
+import { derivationReady } from "./first_screen";
 
 /**
  * Types `passcode` on the lock screen (the page has the frame watch), taps "Unlock" and resolves
@@ -14,6 +15,7 @@ export async function timedUnlockTo(
   // The app's own lock screen, not the first frame's, which it replaces (with the marked button).
   const lock = page.locator('.route-layer:not([hidden]):not([data-first-frame])[data-route="/lock"]');
   await lock.getByRole("textbox").fill(passcode);
+  await derivationReady(page);
   await lock.locator(".fullwidth-button").evaluate((button) => button.setAttribute("data-timed", ""));
   const painted = (await page.evaluate(`(() => {
     const start = performance.now();
