@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import type { Address } from "viem";
 import { describe, expect, inject, it } from "vitest";
 import { fundToken } from "../devnet/client";
@@ -22,6 +23,14 @@ interface UnlockTrace {
   nodeRequestsAt: number[];
 }
 
+/**
+ * The lock screen readies the derivation's thread while the passcode is typed: its answer comes
+ * before the tap, so the first one after the tap is the tap's own derivation.
+ */
+async function derivationReadied(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { kdfAnswers: number[] }).kdfAnswers.length > 0);
+}
+
 describe("the unlock", () => {
   const session = restoredFundedApp(async ({ context }) => {
     await context.addInitScript(noteWorkerAnswers);
@@ -34,6 +43,7 @@ describe("the unlock", () => {
     const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
     await lock.getByRole("textbox").fill(testPasscode);
     await page.waitForFunction(() => "mireloTest" in window);
+    await derivationReadied(page);
 
     // Money arrives while the wallet is locked: only the nodes know it.
     await fundToken(8453, CryptoCurrency.baseMIRL.address as Address, session.wallet.address, coins(7n));
@@ -72,6 +82,7 @@ describe("the unlock", () => {
     await page.reload();
     const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
     await page.waitForFunction(() => "mireloTest" in window);
+    await derivationReadied(page);
 
     const tapWith = async (passcode: string) => {
       await lock.getByRole("textbox").fill(passcode);
