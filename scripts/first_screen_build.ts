@@ -5,10 +5,21 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import subsetFont from "subset-font";
-import type { Plugin } from "vite";
-import { $de, $en } from "../generated/i18n/index";
+import { type Plugin, runnerImport } from "vite";
+import type { Texts } from "../generated/i18n/index";
 import { type FirstScreenTexts, pickFirstScreenTexts } from "../src/screens/first_screen/first_screen_texts";
+
+/** Both languages' first-screen texts, picked from the text tables as the app's code has them. */
+type Tables = Record<"en" | "de", FirstScreenTexts>;
+
+/** Loads the text tables with Vite's own module runner, as the build sees their sources now. */
+async function firstScreenTables(): Promise<Tables> {
+  const index = fileURLToPath(new URL("../generated/i18n/index.ts", import.meta.url));
+  const { module } = await runnerImport<{ $en: Texts; $de: Texts }>(index, { logLevel: "warn" });
+  return { en: pickFirstScreenTexts(module.$en), de: pickFirstScreenTexts(module.$de) };
+}
 
 const textsId = "virtual:first-screen-texts";
 const fontId = "virtual:first-screen-font.css";
@@ -37,8 +48,7 @@ function allTexts(table: FirstScreenTexts): string[] {
  * The module's source of both tables. Each text built from arguments is checked to draw the same
  * on its own as in its section: one that uses anything beside its arguments fails the build here.
  */
-export function firstScreenTextsSource(): string {
-  const tables = { en: pickFirstScreenTexts($en), de: pickFirstScreenTexts($de) };
+export function firstScreenTextsSource(tables: Tables): string {
   const source = sourceOf(tables);
   const copy = new Function(`return ${source};`)() as typeof tables;
   for (const language of ["en", "de"] as const) {
@@ -51,8 +61,8 @@ export function firstScreenTextsSource(): string {
 }
 
 /** The letters the two first screens draw in either language, and the bullets of a typed passcode. */
-export function firstScreenLetters(): string[] {
-  const texts = [pickFirstScreenTexts($en), pickFirstScreenTexts($de)].flatMap(allTexts);
+export function firstScreenLetters(tables: Tables): string[] {
+  const texts = [tables.en, tables.de].flatMap(allTexts);
   return [...new Set([..." 0123456789•", ...texts.join("")])].sort();
 }
 
@@ -74,9 +84,9 @@ export function unicodeRange(letters: readonly string[]): string {
  * ("Lato first screen") that the welcome page and the lock screen name before Lato. Written into
  * the build's cache folder at the start of each build and imported as `virtual:first-screen-font.css`.
  */
-async function writeFirstScreenFont(folder: string): Promise<void> {
+async function writeFirstScreenFont(folder: string, tables: Tables): Promise<void> {
   const require = createRequire(import.meta.url);
-  const letters = firstScreenLetters();
+  const letters = firstScreenLetters(tables);
   const range = unicodeRange(letters);
   mkdirSync(folder, { recursive: true });
   const faces: string[] = [];
@@ -94,18 +104,23 @@ async function writeFirstScreenFont(folder: string): Promise<void> {
 
 export function firstScreenBuild(): Plugin[] {
   let fontFolder = "";
+  let tables: Promise<Tables> | undefined;
   return [
     {
       name: "mirelo-first-screen-texts",
+      buildStart() {
+        tables = firstScreenTables();
+      },
       resolveId: (id) => (id === textsId ? `\0${textsId}` : undefined),
-      load: (id) => (id === `\0${textsId}` ? firstScreenTextsSource() : undefined),
+      load: async (id) =>
+        id === `\0${textsId}` ? firstScreenTextsSource(await (tables as Promise<Tables>)) : undefined,
     },
     {
       name: "mirelo-first-screen-font",
       configResolved(config) {
         fontFolder = join(config.cacheDir, "first-screen-font");
       },
-      buildStart: () => writeFirstScreenFont(fontFolder),
+      buildStart: async () => writeFirstScreenFont(fontFolder, await (tables as Promise<Tables>)),
       resolveId: (id) => (id === fontId ? join(fontFolder, "first_screen_font.css") : undefined),
     },
   ];
