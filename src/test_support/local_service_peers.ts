@@ -23,6 +23,8 @@ export async function startLocalServicePeers(): Promise<LocalServicePeers> {
   process.env.VITE_MIRELO_PAY_URL = pay.url;
   process.env.VITE_MIRELO_PAY_NODE_KEYS = pay.nodePublicKey;
   vi.resetModules();
+  // The fresh modules' text tables hold every section, as the set-up's did.
+  await import("../../generated/i18n/complete");
   return { dfx, pay, stop: async () => void (await Promise.all([dfx.stop(), pay.stop()])) };
 }
 

@@ -1,0 +1,13 @@
+import { DFXService } from "../../core/dfx/dfx_service";
+import { AppStore } from "../../stores/app_store";
+import type { Registry } from "../registry";
+import { DFXServiceToken } from "../sections";
+import { PlatformToken } from "../tokens";
+
+/** Buying and selling through DFX, in the in-app browser. */
+export function fill(registry: Registry): void {
+  registry.registerSingleton(
+    DFXServiceToken,
+    new DFXService(registry.get(AppStore), registry.get(PlatformToken).inAppBrowser),
+  );
+}
