@@ -50,7 +50,7 @@ export function setupDependencyInjection(
   const bottomSheetService = registry.get(BottomSheetService);
 
   // 6
-  const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore, bottomSheetService));
+  const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore));
 
   // The sealed phrase and the lock come with the first screen (the lock screen).
   const vaultStore = registry.get(VaultStore);

@@ -2,6 +2,7 @@ import { defaultAliasResolvers } from "../../core/alias_resolver/alias_resolver"
 import { ActivityStore } from "../../stores/activity_store";
 import { AppStore } from "../../stores/app_store";
 import { BalanceStore } from "../../stores/balance_store";
+import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { ReceiverNameStore } from "../../stores/receiver_name_store";
 import { SendViewModel } from "../../view_model/send_view_model";
 import type { Registry } from "../registry";
@@ -17,6 +18,7 @@ export function fill(registry: Registry): void {
         appStore,
         registry.get(BalanceStore),
         registry.get(ActivityStore),
+        registry.get(BottomSheetService),
         defaultAliasResolvers(() => appStore.getClient(1)),
         registry.get(ReceiverNameStore),
       ),

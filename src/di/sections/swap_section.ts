@@ -3,6 +3,7 @@ import { SwapService } from "../../core/swap/swap_service";
 import { ActivityStore } from "../../stores/activity_store";
 import { AppStore } from "../../stores/app_store";
 import { BalanceStore } from "../../stores/balance_store";
+import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { SwapViewModel } from "../../view_model/swap_view_model";
 import type { Registry } from "../registry";
 import { SwapViewModelToken } from "../sections";
@@ -15,6 +16,13 @@ export function fill(registry: Registry): void {
   const swapService = new SwapService(appStore, dfxSwapService);
   registry.registerFactory(
     SwapViewModelToken,
-    () => new SwapViewModel(appStore, registry.get(BalanceStore), swapService, registry.get(ActivityStore)),
+    () =>
+      new SwapViewModel(
+        appStore,
+        registry.get(BalanceStore),
+        swapService,
+        registry.get(ActivityStore),
+        registry.get(BottomSheetService),
+      ),
   );
 }

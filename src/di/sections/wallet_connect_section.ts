@@ -1,6 +1,7 @@
 import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import { ActivityStore } from "../../stores/activity_store";
 import { AppStore } from "../../stores/app_store";
+import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { VaultStore } from "../../stores/vault_store";
 import type { Registry } from "../registry";
 import { WalletConnectServiceToken } from "../sections";
@@ -16,6 +17,7 @@ export function fill(registry: Registry): void {
       registry.get(AppStore),
       registry.get(PreferencesToken),
       registry.get(ActivityStore),
+      registry.get(BottomSheetService),
       {
         sealingKey: () => vaultStore.derivedKey("walletconnect keychain"),
       },
