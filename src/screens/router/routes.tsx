@@ -75,7 +75,9 @@ const MireloPayReceivePage = lazyPage(
   "MireloPayReceivePage",
   { sections: [paySection] },
 );
-const ReceivePage = lazyPage(() => import("../receive/receive_page"), "ReceivePage");
+const ReceivePage = lazyPage(() => import("../receive/receive_page"), "ReceivePage", {
+  sections: [dfxSection],
+});
 const SendMireloPayPage = lazyPage(
   () => import("../send/mirelo_pay/send_mirelo_pay_page"),
   "SendMireloPayPage",
