@@ -17,7 +17,6 @@ import type { Platform } from "./platform/platform";
 import type { PreferenceStore } from "./platform/preference_store";
 import type { WebPlatform } from "./platform/web";
 import { afterFirstTouchOrIdle } from "./platform/web/idle_start";
-import { whenIdle } from "./platform/when_idle";
 import { appUpdate } from "./screens/router/app_update";
 import { bindBrowserBack } from "./screens/router/browser_back";
 import { MireloApp } from "./screens/router/mirelo_app";
@@ -75,7 +74,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
       // A new user's next pages are there before the tap, and need none of the services.
       preloadOnboarding();
       if (typeof document === "undefined") registry.startFilling();
-      else afterFirstTouchOrIdle(Promise.resolve(), () => whenIdle(() => registry.startFilling()));
+      else afterFirstTouchOrIdle(Promise.resolve(), () => registry.startFilling());
     });
     if (walletCreated) await loadCurrentWallet();
     return <MireloApp registry={registry} walletCreated={walletCreated} connect={options.connect} />;
