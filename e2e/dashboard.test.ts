@@ -143,7 +143,7 @@ describe("the dashboard of a restored wallet", () => {
     // Swapping starts from the dashboard too.
     await page.getByRole("button", { name: "Swap", exact: true }).click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/swap");
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => shownRoute(page)).toBe("/dashboard");
     await expect
       .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })

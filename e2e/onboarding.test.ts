@@ -245,7 +245,7 @@ describe("onboarding in the built app", () => {
         .getByRole("button", { name: "Zurück" })
         .click();
       expect(await shownRoute(page)).toBe("/wallet/restore");
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => shownRoute(page)).toBe("/welcome");
       await pressBack(page);
       expect(await shownRoute(page)).toBe("/welcome");

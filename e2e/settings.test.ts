@@ -9,7 +9,7 @@ import { startHttpService } from "../devnet/lib/http_service";
 import { startDapp } from "../devnet/relay/dapp_driver";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
-import { reloadAndUnlock, restoreByTyping, shownRoute, testPasscode } from "./wallet_steps";
+import { pressBack, reloadAndUnlock, restoreByTyping, shownRoute, testPasscode } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -177,7 +177,7 @@ describe("settings in the built app", () => {
         await expect.poll(() => field(page, "Name").inputValue()).toBe("CryptoFranc");
         expect(methods).toContain("eth_call");
 
-        await page.goBack();
+        await pressBack(page);
         await expect.poll(() => shownRoute(page)).toBe("/settings/nodes/edit");
         // An address that does not pass the check is not saved unless the user insists.
         const status = shown(page).getByRole("status");
@@ -193,7 +193,7 @@ describe("settings in the built app", () => {
           await shown(page).getByRole("button", { name: "Speichern" }).click();
           await status.getByText(problem as string).waitFor();
         }
-        await page.goBack();
+        await pressBack(page);
         await row(page, "Ethereum").click();
         expect(await field(page, "RPC-URL").inputValue()).toBe(proxy.url);
 
@@ -202,7 +202,7 @@ describe("settings in the built app", () => {
         await status.getByText("Das ist keine Webadresse", { exact: false }).waitFor();
         await shown(page).getByRole("button", { name: "Trotzdem speichern" }).click();
         await status.getByText("Gespeichert").waitFor();
-        await page.goBack();
+        await pressBack(page);
         await expect.poll(() => shownRoute(page)).toBe("/settings/nodes");
         await row(page, "Ethereum").click();
         expect(await field(page, "RPC-URL").inputValue()).toBe("");
