@@ -66,7 +66,7 @@ async function sendScreen(currency: CryptoCurrency, delayMs = 0) {
   const beforeTyping = model.currencyFeeSample;
   model.setRawCryptoAmount("1.25");
   // The form's fee sample follows the typing a moment later; it is not part of what is measured.
-  await expect.poll(() => model.currencyFeeSample).not.toBe(beforeTyping);
+  await expect.poll(() => model.currencyFeeSample === beforeTyping).toBe(false);
   await model.currencyFeeSample;
   return { model, methods: node.methods };
 }
