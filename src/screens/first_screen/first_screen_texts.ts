@@ -9,14 +9,7 @@ export const firstScreenTextKeys = {
   onboarding: ["welcome", "createWallet", "restoreWallet", "terms", "logo"],
   settings: ["languageNameEn", "languageNameDe"],
   settingsScreens: ["language"],
-  vault: [
-    "lockHeading",
-    "passcode",
-    "unlock",
-    "unlockWithPasskey",
-    "retryIn",
-    "forgotPasscode",
-  ],
+  vault: ["lockHeading", "passcode", "unlock", "unlockWithPasskey", "retryIn", "forgotPasscode"],
   widgets: ["loading"],
 } as const satisfies { [S in keyof Texts]?: readonly (keyof Texts[S])[] };
 
