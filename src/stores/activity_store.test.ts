@@ -64,7 +64,7 @@ async function phone(now: () => number = Date.now) {
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
-  const appStore = new AppStore(settingsStore, sheets);
+  const appStore = new AppStore(settingsStore);
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   const activityStore = new ActivityStore(database, now);
   const wallet = Wallet.random();
@@ -82,7 +82,7 @@ async function phone(now: () => number = Date.now) {
     return made;
   };
   const sendForm = (receiver: string, amount: string) => {
-    const model = new SendViewModel(appStore, balanceStore, activityStore, []);
+    const model = new SendViewModel(appStore, balanceStore, activityStore, sheets, []);
     model.setSpendCurrency(CryptoCurrency.matic);
     model.setAddress(receiver);
     model.setRawCryptoAmount(amount);
