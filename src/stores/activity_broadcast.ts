@@ -1,4 +1,4 @@
-import type { Hex, PublicClient } from "viem";
+import type { Address, Hex, PublicClient } from "viem";
 import { ActivityRecord, ActivityStatus, BROADCAST_DEFAULTS } from "../entities/activity_record";
 import { log } from "../platform/log";
 import { fastHash } from "../utils/fast_hash";
@@ -13,7 +13,11 @@ import {
 } from "../wallet/broadcast";
 import { isKnownToTheChain, sendRawTransactionToEveryNode } from "../wallet/evm_client";
 import { refusalKindOf } from "../wallet/node_error_kind";
-import { readSignedTransaction, type SignedTransactionFacts } from "../wallet/signed_transaction";
+import {
+  readOwnSignedTransaction,
+  readSignedTransaction,
+  type SignedTransactionFacts,
+} from "../wallet/signed_transaction";
 import type { NonceAllotment, UnsentNonce } from "./nonce_allotment";
 import { UnsentBroadcast } from "./unsent_broadcast";
 
@@ -165,7 +169,7 @@ export class ActivityBroadcasts {
     let record: ActivityRecord;
     try {
       const signed = await created.sign(allotted.nonce);
-      const facts = await readSignedTransaction(signed);
+      const facts = readOwnSignedTransaction(signed, from);
       record = recordOf(
         facts,
         signed,
@@ -209,7 +213,7 @@ export class ActivityBroadcasts {
 
   /** The record of bytes signed again at the confirm, recorded pending in place of the unsent one. */
   async resigned(unsent: ActivityRecord, signed: Hex): Promise<ActivityRecord> {
-    const facts = await readSignedTransaction(signed);
+    const facts = readOwnSignedTransaction(signed, unsent.from as Address);
     const record = unsent.with({
       hash: facts.hash,
       nonce: facts.nonce,
