@@ -169,6 +169,11 @@ export class ActivityStore {
     this.broadcasts.readyToSend(signed);
   }
 
+  /** Reads the sender's highest stored nonce now, for its next create or confirm. */
+  readAheadNonce(chainId: number, from: string): void {
+    this.nonces.readAheadFor(chainId, from);
+  }
+
   /** The nonce a transaction of `from` on the chain takes when the user confirms it. */
   allotNonce(chainId: number, from: string, nodeNonce: number): Promise<number> {
     return this.nonces.allot(chainId, from, nodeNonce);

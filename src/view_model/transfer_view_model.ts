@@ -191,6 +191,8 @@ export abstract class TransferViewModel {
     this.draft.prepare(client, currency.chainId, this.transferOf(transfer, key.address), key, () =>
       simulateTransfer(client, currency, key.address, receiver, amount),
     );
+    // The create's nonce then needs no read of storage either.
+    this.activityStore.readAheadNonce(currency.chainId, key.address);
   }
 
   private transferOf({ currency, amount, receiver }: FormTransfer, from: TransactionFields["from"]) {
