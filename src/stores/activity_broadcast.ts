@@ -190,9 +190,13 @@ export class ActivityBroadcasts {
     return this.records.save(record);
   }
 
-  /** Holds the record as pending now and writes that beside the request that sends its bytes. */
+  /**
+   * Holds the record as pending now and writes that beside the request that sends its bytes; it
+   * is dated from now, when it went out (the history and the repeat question go by that).
+   */
   markSent(record: ActivityRecord): { record: ActivityRecord; written: Promise<void> } {
-    const pending = record.withStatus(ActivityStatus.pending, this.records.now());
+    const at = this.records.now();
+    const pending = record.with({ status: ActivityStatus.pending, statusAt: at, createdAt: at });
     this.records.hold(pending);
     const written = this.records.save(pending);
     written.catch((error: unknown) =>
@@ -220,6 +224,7 @@ export class ActivityBroadcasts {
       raw: signed,
       status: ActivityStatus.pending,
       statusAt: this.records.now(),
+      createdAt: this.records.now(),
     });
     await this.records.save(record);
     this.nonces.recorded(record.chainId, record.from, record.nonce);
