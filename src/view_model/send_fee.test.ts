@@ -63,9 +63,10 @@ async function sendScreen(currency: CryptoCurrency, delayMs = 0) {
   const model = new SendViewModel(appStore, balanceStore, new ActivityStore(database), []);
   model.setSpendCurrency(currency);
   model.setAddress(privateKeyToAddress(generatePrivateKey()));
+  const beforeTyping = model.currencyFeeSample;
   model.setRawCryptoAmount("1.25");
   // The form's fee sample follows the typing a moment later; it is not part of what is measured.
-  await new Promise((resolve) => setTimeout(resolve, 350));
+  await expect.poll(() => model.currencyFeeSample === beforeTyping).toBe(false);
   await model.currencyFeeSample;
   return { model, methods: node.methods };
 }

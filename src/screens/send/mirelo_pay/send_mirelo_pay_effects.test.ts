@@ -1,6 +1,6 @@
 // Opening the pay screen for a bill without enough stablecoin, against the local chains and the
 // local exchange service.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { $en, S } from "../../../../generated/i18n";
 import { Navigator } from "../../../app_context/navigator";
 import { DFXService } from "../../../core/dfx/dfx_service";
@@ -47,7 +47,7 @@ describe("opening the pay screen", () => {
     expect(vm.timeLeft).toBe(600);
     expect(vm.timeLeftTimer).not.toBeNull();
 
-    await vi.waitFor(() => expect(platform.inAppBrowser.opened).toHaveLength(1), { timeout: 5000 });
+    await expect.poll(() => platform.inAppBrowser.opened).toHaveLength(1);
     const query = new URL(platform.inAppBrowser.opened[0]!.url).searchParams;
     expect([query.get("payment-method"), query.get("blockchain"), query.get("amount-in")]).toEqual([
       "card",
@@ -79,7 +79,7 @@ describe("the bill's countdown", () => {
     const navigator = new Navigator(() => ({ content: null }));
     stops.push(startPayScreen(vm, navigator, new DFXService(appStore, platform.inAppBrowser), bill));
     // Without stablecoin the card purchase opens; let it land before the test ends.
-    await vi.waitFor(() => expect(platform.inAppBrowser.opened).toHaveLength(1), { timeout: 5000 });
+    await expect.poll(() => platform.inAppBrowser.opened).toHaveLength(1);
     return vm;
   }
   const billIssued = (secondsAgo: number) =>
