@@ -65,7 +65,7 @@ async function phone(now: () => number = Date.now) {
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
-  const appStore = new AppStore(settingsStore, sheets);
+  const appStore = new AppStore(settingsStore);
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   // Once `holdWrites` is called no write reaches storage any more: the page has ended.
   let ended = false;
@@ -91,7 +91,7 @@ async function phone(now: () => number = Date.now) {
     return made;
   };
   const sendForm = (receiver: string, amount: string, store = activityStore) => {
-    const model = new SendViewModel(appStore, balanceStore, store, []);
+    const model = new SendViewModel(appStore, balanceStore, store, sheets, []);
     model.setSpendCurrency(CryptoCurrency.matic);
     model.setAddress(receiver);
     model.setRawCryptoAmount(amount);

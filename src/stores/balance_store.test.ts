@@ -16,7 +16,6 @@ import type { ObjectDatabase } from "../platform/object_database";
 import { Wallet } from "../wallet/wallet";
 import { AppStore } from "./app_store";
 import { BalanceStore, balanceKey } from "./balance_store";
-import { BottomSheetServiceImpl } from "./bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "./custom_erc20_token_store";
 import { SettingsStore } from "./settings_store";
 
@@ -43,7 +42,7 @@ async function phone({ setWallet = true } = {}) {
   await setup(platform.preferences, database, async () => []);
   const wallet = Wallet.random();
   const settingsStore = SettingsStore.load(platform.preferences, database);
-  const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+  const appStore = new AppStore(settingsStore);
   const tokenStore = new CustomErc20TokenStore(database);
   const store = track(new BalanceStore(appStore, tokenStore, database));
   if (setWallet) appStore.setWallet(wallet);

@@ -30,18 +30,25 @@ describe("opening the pay screen", () => {
   it("without enough stablecoin anywhere stays on Polygon and opens the card purchase for the bill's amount", async () => {
     const platform = createMemoryPlatform();
     const database = await platform.openDatabase("wallet", databaseLayout);
-    const appStore = new AppStore(
-      SettingsStore.load(platform.preferences, database),
-      new BottomSheetServiceImpl(),
-    );
+    const appStore = new AppStore(SettingsStore.load(platform.preferences, database));
     appStore.setWallet(Wallet.random());
     const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
     await balanceStore.updateBalances();
-    const vm = new SendMireloPayViewModel(appStore, balanceStore, new ActivityStore(database));
+    const vm = new SendMireloPayViewModel(
+      appStore,
+      balanceStore,
+      new ActivityStore(database),
+      new BottomSheetServiceImpl(),
+    );
     const navigator = new Navigator(() => ({ content: null }));
     const bill = new MireloPayRequest(`0x${"ab".repeat(20)}`, 125n * 10n ** 17n, "Shop", 600);
 
-    const stop = startPayScreen(vm, navigator, new DFXService(appStore, platform.inAppBrowser), bill);
+    const stop = startPayScreen(
+      vm,
+      navigator,
+      new DFXService(appStore, platform.inAppBrowser, new BottomSheetServiceImpl()),
+      bill,
+    );
     stops.push(stop);
     expect(vm.spendCurrency).toBe(CryptoCurrency.maticMIRL);
     expect(vm.timeLeft).toBe(600);
@@ -69,15 +76,24 @@ describe("the bill's countdown", () => {
   async function openScreen(bill: MireloPayRequest) {
     const platform = createMemoryPlatform();
     const database = await platform.openDatabase("wallet", databaseLayout);
-    const appStore = new AppStore(
-      SettingsStore.load(platform.preferences, database),
-      new BottomSheetServiceImpl(),
-    );
+    const appStore = new AppStore(SettingsStore.load(platform.preferences, database));
     appStore.setWallet(Wallet.random());
     const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
-    const vm = new SendMireloPayViewModel(appStore, balanceStore, new ActivityStore(database));
+    const vm = new SendMireloPayViewModel(
+      appStore,
+      balanceStore,
+      new ActivityStore(database),
+      new BottomSheetServiceImpl(),
+    );
     const navigator = new Navigator(() => ({ content: null }));
-    stops.push(startPayScreen(vm, navigator, new DFXService(appStore, platform.inAppBrowser), bill));
+    stops.push(
+      startPayScreen(
+        vm,
+        navigator,
+        new DFXService(appStore, platform.inAppBrowser, new BottomSheetServiceImpl()),
+        bill,
+      ),
+    );
     // Without stablecoin the card purchase opens; let it land before the test ends.
     await expect.poll(() => platform.inAppBrowser.opened).toHaveLength(1);
     return vm;
