@@ -83,8 +83,9 @@ export async function unlock(page: Page, passcode = testPasscode): Promise<void>
   // The unlock button, which Playwright waits to be enabled: after a wrong passcode (typed here or
   // in a dialog before a reload) the lock screen holds the next try back for a moment.
   await lock.locator(".fullwidth-button").click();
+  // The dashboard is drawn out of sight while the passcode is derived: the unlock shows it.
   await page
-    .locator('.route-layer[data-route="/dashboard"]')
+    .locator('.route-layer:not(.route-concealed)[data-route="/dashboard"]')
     .first()
     .waitFor({ state: "attached", timeout: 15_000 });
 }
@@ -225,4 +226,20 @@ export async function offerPicture(page: Page, picture: PictureFile): Promise<vo
 export async function scanPictureFile(page: Page, picture: PictureFile): Promise<void> {
   await offerPicture(page, picture);
   await scannerDialog(page).waitFor({ state: "detached" });
+}
+
+/**
+ * Runs in the page (an init script): notes in `window.kdfAnswers` when a worker answers (the
+ * passcode's derivation runs in one), on the page's clock.
+ */
+export function noteWorkerAnswers(): void {
+  const answers: number[] = [];
+  (window as unknown as { kdfAnswers: number[] }).kdfAnswers = answers;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener("message", () => answers.push(performance.now()));
+    }
+  };
 }

@@ -56,6 +56,8 @@ export interface E2eHooks {
   setAutoLockMs(ms: number | null): void;
   /** Writes a secure-store entry as the wallet stored its phrase before passcodes. */
   writeSecret(key: string, value: string): Promise<void>;
+  /** Reads a secure-store entry as it is stored. */
+  readSecret(key: string): Promise<string | null>;
   /** Keeps the open wallet's objects, as a service holding them would. */
   keepWallet(): void;
   /** Tries every way of signing with the kept wallet; the failures' texts ("" for a signature). */
@@ -75,6 +77,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     lock: () => registry.get(VaultStore).lock(),
     setAutoLockMs: (ms) => registry.get(AutoLock).setLimitOverrideMs(ms),
     writeSecret: (key, value) => registry.get(SecureStoreToken).write(key, value),
+    readSecret: (key) => registry.get(SecureStoreToken).read(key),
     keepWallet: () => {
       kept = registry.get(AppStore).wallet;
     },
