@@ -15,12 +15,16 @@ interface SentRequest {
   methods: string[];
 }
 
-/** Every request the page sends to a node, with the JSON-RPC methods it carries. */
-function watchNodeRequests(page: Page): SentRequest[] {
-  const env = inject("devnetEnv");
-  const nodes = Object.entries(env)
+/** The origins of the nodes the app is built for. */
+function nodeOrigins(): string[] {
+  return Object.entries(inject("devnetEnv"))
     .filter(([key]) => key.startsWith("VITE_NODE_URL_"))
     .map(([, url]) => new URL(url).origin);
+}
+
+/** Every request the page sends to a node, with the JSON-RPC methods it carries. */
+function watchNodeRequests(page: Page): SentRequest[] {
+  const nodes = nodeOrigins();
   const sent: SentRequest[] = [];
   page.on("request", (request) => {
     const origin = new URL(request.url()).origin;
@@ -91,9 +95,30 @@ describe("the dashboard left alone", () => {
     await pause(30_000);
     expect(sent.length).toBe(hiddenFrom);
 
-    const shownAt = Date.now();
+    // "At once" is timed in the page: from the moment it is shown to its first call to a node, so
+    // that a busy machine's late report of the request to the test does not count.
+    await page.evaluate((origins) => {
+      const times = window as unknown as { shownAt?: number; askedAt?: number };
+      window.addEventListener("visibilitychange", () => (times.shownAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const fetchOfPage = window.fetch;
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (times.askedAt === undefined && origins.includes(new URL(url, location.href).origin))
+          times.askedAt = performance.now();
+        return fetchOfPage(input, init);
+      };
+    }, nodeOrigins());
     await setHidden(page, false);
-    await expect.poll(() => sent.length, { timeout: 2_000 }).toBeGreaterThan(hiddenFrom);
-    expect(sent[hiddenFrom]!.at - shownAt).toBeLessThan(1_000);
+    const delay = () =>
+      page.evaluate(() => {
+        const { shownAt, askedAt } = window as unknown as { shownAt?: number; askedAt?: number };
+        return shownAt === undefined || askedAt === undefined ? null : askedAt - shownAt;
+      });
+    await expect.poll(delay).not.toBeNull();
+    expect(await delay()).toBeLessThan(1_000);
+    await expect.poll(() => sent.length).toBeGreaterThan(hiddenFrom);
   }, 60_000);
 });

@@ -266,7 +266,7 @@ describe("the sealed wallet", () => {
       await page.evaluate(() => window.mireloTest.keepWallet());
       await page.evaluate(() => window.mireloTest.setAutoLockMs(1500));
 
-      await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe("/lock");
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
       await expect(waiting).rejects.toMatchObject({ code: 5000 });
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(await page.evaluate(() => window.mireloTest.signWithKeptWallet())).toEqual([
@@ -532,7 +532,7 @@ describe("passkey unlock", () => {
       await row.click();
       await confirmPasscode(page);
       await shown(page).getByText("Passkey hinzugefügt", { exact: false }).waitFor();
-      expect(await row.innerText()).toContain("Ein");
+      await expect.poll(() => row.innerText()).toContain("Ein");
 
       await page.evaluate(() => window.mireloTest.lock());
       await expect.poll(() => shownRoute(page)).toBe("/lock");

@@ -123,6 +123,40 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { backHandled: Promise<void> }).backHandled);
 }
 
+/** What lies over the pages: the services' sheets and the dialogs (a dialog's layer names no route). */
+const overlays = (page: Page) => page.locator(".sheet-layer, .route-layer:not([data-route])");
+
+/**
+ * Closes every sheet and dialog left open (by a test that failed half-way), one Escape at a time as
+ * a person would: the next test of a file that shares one wallet starts from its pages as they were.
+ */
+export async function closeOverlays(page: Page): Promise<void> {
+  await backUntil(page, async () => (await overlays(page).count()) === 0);
+}
+
+/**
+ * Brings a wallet a file's tests share back to its dashboard with nothing over it (a locked one is
+ * unlocked first), so that a test that failed half-way leaves nothing for the next one to trip on.
+ */
+export async function backToDashboard(page: Page): Promise<void> {
+  await backUntil(
+    page,
+    async () => (await overlays(page).count()) === 0 && (await shownRoute(page)) === "/dashboard",
+  );
+}
+
+/** Presses Escape (the back action: the top sheet, then the top dialog, then the page) until `done`. */
+async function backUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  // A few more presses than layers any test opens; the dashboard refuses the ones too many.
+  for (let press = 0; press < 15; press++) {
+    if ((await shownRoute(page)) === "/lock") await unlock(page);
+    if (await done()) return;
+    await page.keyboard.press("Escape");
+    await frameDrawn(page);
+  }
+  throw new Error(`still open after 15 presses of Escape: the route ${await shownRoute(page)}`);
+}
+
 /**
  * The wallet's hold-back after a wrong passcode has run out: the time it keeps for the next try
  * (in the preferences) has passed.
@@ -155,6 +189,19 @@ export async function shownSeedWords(page: Page): Promise<string[]> {
   // The page's code may still be on its way.
   await words.first().waitFor();
   return words.allInnerTexts();
+}
+
+/**
+ * From the welcome page (German texts): creates a new wallet through its pages (the words shown,
+ * the check of three of them, the passcode) and waits for the dashboard. Returns the words.
+ */
+export async function createWallet(page: Page): Promise<string[]> {
+  await page.getByRole("button", { name: "Wallet erstellen" }).click();
+  const words = await shownSeedWords(page);
+  await shownLayer(page).getByRole("button", { name: "Wallet erstellen" }).click();
+  await passSeedCheck(page, words);
+  await choosePasscode(page);
+  return words;
 }
 
 /** Answers the check of three words after a new wallet's phrase (German texts) and goes on. */

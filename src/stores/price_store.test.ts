@@ -7,7 +7,6 @@ import { createMemoryPlatform } from "../platform/memory";
 import { Wallet } from "../wallet/wallet";
 import { AppStore } from "./app_store";
 import { BalanceStore } from "./balance_store";
-import { BottomSheetServiceImpl } from "./bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "./custom_erc20_token_store";
 import { PriceStore } from "./price_store";
 import { SettingsStore } from "./settings_store";
@@ -33,10 +32,7 @@ afterAll(() => {
 async function phone() {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("default", databaseLayout);
-  const appStore = new AppStore(
-    SettingsStore.load(platform.preferences, database),
-    new BottomSheetServiceImpl(),
-  );
+  const appStore = new AppStore(SettingsStore.load(platform.preferences, database));
   appStore.setWallet(Wallet.random());
   const balances = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   let clock = Date.now();

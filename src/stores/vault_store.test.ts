@@ -1,5 +1,5 @@
 import { openDB } from "idb";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   InlinePasscodeKdf,
   MemoryPasskeys,
@@ -293,9 +293,7 @@ describe("VaultStore", () => {
       const closing = new WebSecureStore(name);
       closing.delete = () => new Promise<void>(() => {});
       void start(phone(closing)).vault.load();
-      await vi.waitFor(async () =>
-        expect(await new WebSecureStore(name).read(walletVaultKey)).not.toBeNull(),
-      );
+      await expect.poll(() => new WebSecureStore(name).read(walletVaultKey)).not.toBeNull();
 
       const reopened = new WebSecureStore(name);
       expect(await reopened.read(walletSeedKey)).not.toBeNull();

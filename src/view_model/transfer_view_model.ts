@@ -5,6 +5,7 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import type { BalanceStore } from "../stores/balance_store";
+import type { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import type { TransactionIntent } from "../wallet/broadcast";
 import { type PendingTransaction, pendingOf, transferFields } from "../wallet/create_transaction";
 import { hasQuestionableFee } from "../wallet/fee_question";
@@ -53,11 +54,19 @@ export abstract class TransferViewModel {
 
   /** The node's part of the form's transfer, asked while the user is still on the form. */
   private readonly draft = new TransferDraft();
+  /**
+   * The transfer the latest create built, until its commit takes it: recorded unsent, it is let
+   * go when the workflow is initial again without sending it (a cancel, a failure, a form changed
+   * meanwhile).
+   */
+  private created: PendingTransaction | null = null;
 
   constructor(
     protected readonly appStore: AppStore,
     protected readonly balanceStore: BalanceStore,
     protected readonly activityStore: ActivityStore,
+    /** The sheet queue the questions before a transfer are asked in. */
+    protected readonly sheets: BottomSheetService,
   ) {
     this.feeSample = new ChainFeeSample(
       (chainId) => appStore.getClient(chainId),
@@ -76,6 +85,12 @@ export abstract class TransferViewModel {
     reaction(
       () => this.feeSample.sample,
       () => this.draftFormTransfer(),
+    );
+    reaction(
+      () => this.state,
+      (state) => {
+        if (isInitialState(state)) this.letGoOfCreated();
+      },
     );
   }
 
@@ -135,8 +150,7 @@ export abstract class TransferViewModel {
   ): Promise<BuiltTransfer | null> {
     const wallet = this.appStore.wallet;
     if (!wallet) throw new Error("No wallet is open");
-    const sheets = this.appStore.bottomSheetService;
-    if (!(await confirmUnlessPending(this.activityStore, sheets, currency, amount, receiver))) {
+    if (!(await confirmUnlessPending(this.activityStore, this.sheets, currency, amount, receiver))) {
       this.setState(new InitialExecutionState());
       return null;
     }
@@ -150,7 +164,7 @@ export abstract class TransferViewModel {
       receiver,
       feeShown: null,
     };
-    const broadcast = this.activityStore.broadcasterFor(intent);
+    const broadcast = this.activityStore.broadcasterFor(intent, { recordAtCreate: true });
     const fields = this.transferOf({ currency, amount, receiver }, key.address);
     const drafted = this.draft.take(currency.chainId, fields);
     const ready = drafted ? await drafted.ready.catch(() => null) : null;
@@ -161,6 +175,8 @@ export abstract class TransferViewModel {
         : await prepareTransaction(client, fields, key, currency.chainId, broadcast),
     );
     intent.feeShown = pending.prepared.fee.max;
+    this.letGoOfCreated();
+    this.created = pending;
     return { pending, insight: async () => transferInsight(currency, pending, await previewed) };
   }
 
@@ -177,6 +193,8 @@ export abstract class TransferViewModel {
     this.draft.prepare(client, currency.chainId, this.transferOf(transfer, key.address), key, () =>
       simulateTransfer(client, currency, key.address, receiver, amount),
     );
+    // The create's nonce then needs no read of storage either.
+    this.activityStore.readAheadNonce(currency.chainId, key.address);
   }
 
   private transferOf({ currency, amount, receiver }: FormTransfer, from: TransactionFields["from"]) {
@@ -190,8 +208,12 @@ export abstract class TransferViewModel {
    */
   async commitTransaction(): Promise<void> {
     const pending = takeConfirmedTransaction(this);
+    if (this.created === pending) this.created = null;
     const refusal = this.commitRefusal();
-    if (refusal !== null) return this.fail(refusal);
+    if (refusal !== null) {
+      pending.prepared.discard();
+      return this.fail(refusal);
+    }
     await broadcastTransaction(
       pending,
       (state) => this.setState(state),
@@ -202,6 +224,14 @@ export abstract class TransferViewModel {
   /** Why a confirmed transfer may no longer be sent, or null; the commit then fails with it. */
   protected commitRefusal(): string | null {
     return null;
+  }
+
+  /** The created transfer will not be sent: its unsent record and nonce are released. */
+  private letGoOfCreated(): void {
+    const created = this.created;
+    this.created = null;
+    if (created && this.pendingTransaction === created) this.pendingTransaction = null;
+    created?.prepared.discard();
   }
 
   /** Ends the create or commit in a failure the user is told. */

@@ -70,7 +70,8 @@ function read<T>(outcome: RpcOutcome | undefined, schema: v.GenericSchema<unknow
 }
 
 /**
- * Follows the pending records until a block holds them, and the dropped ones for an hour: one
+ * Follows the pending records until a block holds them, the dropped ones for an hour, and settles
+ * the unsent ones an earlier visit left (pending when a node knows them, gone when none does): one
  * timer for all of them, paused while the page is hidden (and stopped while the wallet is locked).
  * Each tick asks each chain one JSON-RPC batch: every record's receipt and transaction, every
  * sender's mined nonce, and the same signed bytes of the records the node did not know, at most
@@ -242,6 +243,7 @@ export class ActivityTracker {
     // A receipt without the transaction in the same block is not taken at the node's word.
     if (receipt && transaction?.blockHash === receipt.blockHash) return this.settle(record, receipt);
     if (receipt) log(`[ActivityTracker] ${record.hash}: a receipt without its transaction in that block`);
+    if (record.isUnsent) return this.settleUnsent(record, transaction, seen.others);
     if (transaction === undefined || seen.minedCount === undefined || seen.block === undefined) return;
     state.unknown = transaction === null;
     if (transaction !== null || seen.minedCount <= BigInt(record.nonce)) {
@@ -258,8 +260,43 @@ export class ActivityTracker {
     if (seen.block <= state.takenAtBlock) return;
     // Every other node of the chain is asked. One that holds it mined is believed, one that knows
     // it keeps it pending; one that does not answer (a fallback out of reach) has no say.
-    const views = await Promise.all(
-      seen.others.map(async (url) => {
+    const views = await this.viewsOf(record, seen.others);
+    const minedThere = views.find(
+      (view) => view.receipt && view.transaction?.blockHash === view.receipt.blockHash,
+    );
+    if (minedThere?.receipt) return this.settle(record, minedThere.receipt);
+    if (views.some((view) => view.transaction != null)) return;
+    await this.store.setStatus(record, ActivityStatus.dropped);
+  }
+
+  /**
+   * An unsent record an earlier visit left: the page ended after its create, or between the
+   * request and the record's change. A node that knows the transaction makes it pending (the
+   * ticks follow it on); when the node read and every other that answers know nothing of it, its
+   * bytes never got out and the record goes, its nonce free for the next transaction.
+   */
+  private async settleUnsent(
+    record: ActivityRecord,
+    transaction: { blockHash: string | null } | null | undefined,
+    others: readonly string[],
+  ): Promise<void> {
+    if (transaction === undefined) return;
+    if (transaction !== null) return this.store.setStatus(record, ActivityStatus.pending);
+    const views = await this.viewsOf(record, others);
+    const minedThere = views.find(
+      (view) => view.receipt && view.transaction?.blockHash === view.receipt.blockHash,
+    );
+    if (minedThere?.receipt) return this.settle(record, minedThere.receipt);
+    if (views.some((view) => view.transaction != null))
+      return this.store.setStatus(record, ActivityStatus.pending);
+    this.followed.delete(record.id);
+    await this.store.forgetUnsent(record);
+  }
+
+  /** What the other nodes of the chain hold of the record's transaction. */
+  private viewsOf(record: ActivityRecord, others: readonly string[]) {
+    return Promise.all(
+      others.map(async (url) => {
         const [receiptAnswer, transactionAnswer] = await rpcBatch(url, [
           { method: "eth_getTransactionReceipt", params: [record.hash] },
           { method: "eth_getTransactionByHash", params: [record.hash] },
@@ -270,12 +307,6 @@ export class ActivityTracker {
         };
       }),
     );
-    const minedThere = views.find(
-      (view) => view.receipt && view.transaction?.blockHash === view.receipt.blockHash,
-    );
-    if (minedThere?.receipt) return this.settle(record, minedThere.receipt);
-    if (views.some((view) => view.transaction != null)) return;
-    await this.store.setStatus(record, ActivityStatus.dropped);
   }
 
   private settle(record: ActivityRecord, receipt: Receipt): Promise<void> {

@@ -2,8 +2,8 @@
 
 import type { Navigator } from "../../app_context/navigator";
 import { AutoLock } from "../../core/auto_lock/auto_lock";
-import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import type { Registry } from "../../di/registry";
+import { WalletConnectServiceToken } from "../../di/sections";
 import { PlatformToken, SecureStoreToken } from "../../di/tokens";
 import { AddressBookEntry } from "../../entities/address_book_entry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
@@ -133,7 +133,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     walletReady: () => registry.get(AppStore).walletSetup,
     message: (text) =>
       void registry.get(BottomSheetService).queueBottomSheet(new MessageSheetContent(text, "Info"), true),
-    pair: (uri) => registry.get(WalletConnectService).pairWithUri(uri),
+    pair: async (uri) => (await registry.resolve(WalletConnectServiceToken)).pairWithUri(uri),
     confirm: async (title, content) => (await showConfirmDialog(navigator, title, content)) ?? null,
     openInApp: (url, title) => registry.get(PlatformToken).inAppBrowser.open(url, title),
     putToken: (fields) => registry.get(CustomErc20TokenStore).updateToken(new CustomErc20Token(fields)),
