@@ -27,12 +27,16 @@ export const firstRead: Promise<FirstScreenState | null> = readFirstScreenHere()
 
 /**
  * The first screen's two faces, loaded (their files were asked for with the page), so that its
- * text is drawn in its font in the first frame, not in another one first. A face that is slow to
- * come is waited for a second at most.
+ * text is drawn in its font in the first frame, not in another one first. The page's fonts count
+ * as loaded only after a layout has seen them: one is asked for at once, not left to the next
+ * frame. A face that is slow to come is waited for a second at most.
  */
 export const firstScreenFaces: Promise<unknown> = Promise.race([
   Promise.allSettled(
     [400, 700].map((weight) => document.fonts.load(`${weight} 16px "Lato first screen"`)),
-  ).then(() => document.fonts.ready),
+  ).then(() => {
+    void document.documentElement.offsetHeight;
+    return document.fonts.ready;
+  }),
   new Promise((late) => setTimeout(late, 1_000)),
 ]);
