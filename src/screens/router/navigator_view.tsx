@@ -1,14 +1,15 @@
-import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef } from "react";
+import { reaction } from "mobx";
+import { type ReactNode, startTransition, useEffect, useRef, useState } from "react";
 import { RouteScopeContext } from "../../app_context/app_context";
 import type { Navigator, StackEntry } from "../../app_context/navigator";
+import { afterNextFrame } from "../../platform/after_next_frame";
 
 /**
  * Draws the stack: every page stays mounted (a covered page keeps its state), only the topmost
  * page is shown, dialogs lie above it, and everything below the top is inert.
  */
-export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const { entries, top, topPage } = navigator;
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const entries = useDrawnStack(navigator);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       // Escape is the keyboard's back action: one layer per press.
@@ -20,13 +21,16 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
     return () => window.removeEventListener("keydown", onKey);
   }, [navigator]);
 
+  const top = entries.at(-1);
+  const topPage = entries.findLast((entry) => entry.kind === "page");
+  const firstPage = entries.find((entry) => entry.kind === "page");
   return (
     <>
       {entries.map((entry) => (
-        <RouteScopeContext.Provider key={entry.key} value={{ entry, isFirst: navigator.isFirstPage(entry) }}>
+        <RouteScopeContext.Provider key={entry.key} value={{ entry, isFirst: entry === firstPage }}>
           <EntryLayer
             entry={entry}
-            isFirst={navigator.isFirstPage(entry)}
+            isFirst={entry === firstPage}
             isTop={entry === top}
             isShown={entry.kind === "dialog" || entry === topPage}
           >
@@ -36,7 +40,39 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
       ))}
     </>
   );
-});
+}
+
+/**
+ * The stack as drawn. A tap that opens a route ends once the navigator has it: the route is
+ * built as a transition, in short slices between which the page stays responsive, and the
+ * frame that shows it follows.
+ */
+function useDrawnStack(navigator: Navigator): readonly StackEntry[] {
+  const [entries, setEntries] = useState(() => navigator.entries.slice());
+  useEffect(() => {
+    let drawnTop = navigator.top;
+    return reaction(
+      () => navigator.entries.slice(),
+      (next) => {
+        if (next.at(-1) !== drawnTop) releaseCoveredFocus();
+        drawnTop = next.at(-1);
+        startTransition(() => setEntries(next));
+      },
+      { fireImmediately: true },
+    );
+  }, [navigator]);
+  return entries;
+}
+
+/**
+ * A route that is covered or closed gives up the focus before it is drawn so: a focused button
+ * that the redraw hides would otherwise have React restore it afterwards, reading the scroll
+ * positions around it and so laying out the whole new screen inside the tap.
+ */
+function releaseCoveredFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.closest(".route-layer")) focused.blur();
+}
 
 function EntryLayer(props: {
   entry: StackEntry;
@@ -48,9 +84,14 @@ function EntryLayer(props: {
   const { entry, isTop, isShown } = props;
   const layer = useRef<HTMLDivElement>(null);
   // A route that comes on top takes the focus, so keyboard and screen-reader users start in it.
+  // Not before its first frame is drawn: focusing makes the browser lay the route out at once,
+  // inside the tap that opened it; after the frame that layout is done already.
   useEffect(() => {
-    const element = layer.current;
-    if (isTop && element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    if (!isTop) return;
+    return afterNextFrame(() => {
+      const element = layer.current;
+      if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    });
   }, [isTop]);
 
   // The first page of a stack (the first screen, the dashboard after the unlock) is there at
