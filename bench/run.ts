@@ -2,6 +2,8 @@
 // Names on the command line pick benches by part of their file name; `--short` asks each bench
 // to run every row once, quickly: a check that the flows still work, not a measurement.
 import { readdirSync } from "node:fs";
+// The benches read texts of every section, as the tests do.
+import "../generated/i18n/complete";
 
 export interface BenchOptions {
   short: boolean;

@@ -1,11 +1,18 @@
 import type { Page } from "playwright-core";
 import type { Address, Hex } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, rpc } from "../devnet/client";
 import { feeText } from "../src/utils/significant_digits";
 import { restoredFundedApp } from "./funded_wallet";
-import { openSendFor, reloadAndUnlock, sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
+import {
+  backToDashboard,
+  openSendFor,
+  reloadAndUnlock,
+  sendConfirmation,
+  sendSuccess,
+  shownRoute,
+} from "./wallet_steps";
 
 const session = restoredFundedApp();
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
@@ -14,8 +21,9 @@ let lane: FaultLane | undefined;
 afterAll(async () => {
   await lane?.heal();
 });
+beforeEach(() => backToDashboard(session.app.page));
 
-async function backToDashboard(page: Page): Promise<void> {
+async function leave(page: Page): Promise<void> {
   await shown(page).getByRole("button", { name: "Zurück" }).click();
   await expect.poll(() => shownRoute(page)).toBe("/dashboard");
 }
@@ -40,7 +48,7 @@ describe("a send the network is slow to answer", () => {
     const hash = await waiting.getByTestId("tx-id").innerText();
     expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
     await waiting.getByRole("button", { name: "Fertig" }).click();
-    await backToDashboard(page);
+    await leave(page);
 
     // The same transfer again: the wallet asks first, and a no builds nothing.
     await openSendFor(page, receiver, "0,5", /^Polygon /);
@@ -49,7 +57,7 @@ describe("a send the network is slow to answer", () => {
     await page.getByRole("button", { name: "Abbrechen" }).click();
     await question.waitFor({ state: "detached" });
     expect(await confirmation.count()).toBe(0);
-    await backToDashboard(page);
+    await leave(page);
 
     // The network answers again; the same bytes land once.
     await lane.heal();
@@ -89,7 +97,6 @@ describe("the fee paid", () => {
   it("of ETH sent on Base is what the chain took, its L1 data fee included", async () => {
     const { page } = session.app;
     const receiver: Address = privateKeyToAddress(generatePrivateKey());
-    await backToDashboard(page);
     await openSendFor(page, receiver, "0,01", /^Base Ethereum/);
     const confirmation = sendConfirmation(page);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
@@ -97,7 +104,7 @@ describe("the fee paid", () => {
     await sent.waitFor();
     const hash = (await sent.getByTestId("tx-id").innerText()) as Hex;
     await sent.getByRole("button", { name: "Fertig" }).click();
-    await backToDashboard(page);
+    await leave(page);
 
     await page.getByRole("button", { name: "Aktivität" }).click();
     const row = shown(page).locator(`[data-testid="activity-row"][data-hash="${hash}"]`);
@@ -109,9 +116,9 @@ describe("the fee paid", () => {
     );
     const paid = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice) + BigInt(receipt.l1Fee);
     expect(BigInt(receipt.l1Fee)).toBeGreaterThan(0n);
-    expect(await row.getByTestId("activity-fee-paid").innerText()).toBe(
-      `Bezahlte Gebühr: ${feeText(paid)} ETH`,
-    );
-    await backToDashboard(page);
+    await expect
+      .poll(() => row.getByTestId("activity-fee-paid").innerText())
+      .toBe(`Bezahlte Gebühr: ${feeText(paid)} ETH`);
+    await leave(page);
   });
 });

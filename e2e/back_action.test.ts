@@ -1,20 +1,18 @@
 // The back action and Escape in the built app: the top sheet first, then the top dialog, then the
 // page; a page's sheets never outlive it.
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { restoredFundedApp } from "./funded_wallet";
-import { shownRoute } from "./wallet_steps";
+import { backToDashboard, pressBack, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
 const picker = (page: Page) => page.getByRole("region", { name: "Asset wählen" });
 
-async function toDashboard(page: Page): Promise<void> {
-  while ((await shownRoute(page)) !== "/dashboard") await page.goBack();
-}
-
 describe("the back action and Escape", () => {
+  beforeEach(() => backToDashboard(session.app.page));
+
   it("closes the currency picker and stays on the send page", async () => {
     const { page } = session.app;
     await page.getByRole("button", { name: "Senden", exact: true }).click();
@@ -23,7 +21,7 @@ describe("the back action and Escape", () => {
 
     await currency.click();
     await picker(page).waitFor();
-    await page.goBack();
+    await pressBack(page);
     await picker(page).waitFor({ state: "detached" });
     expect(await shownRoute(page)).toBe("/dashboard/send");
 
@@ -55,7 +53,6 @@ describe("the back action and Escape", () => {
     await page.keyboard.press("Escape");
     expect(await answer).toBeNull();
     expect(await shownRoute(page)).toBe("/settings");
-    await toDashboard(page);
   });
 
   it("cancels the swap progress sheet on back and leaves no sheet behind", async () => {
@@ -79,10 +76,10 @@ describe("the back action and Escape", () => {
     const sheet = page.getByRole("dialog").filter({ hasText: "Swap bestätigen" });
     await sheet.waitFor();
 
-    await page.goBack();
+    await pressBack(page);
     await sheet.waitFor({ state: "detached" });
     expect(await shownRoute(page)).toBe("/dashboard/swap");
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => shownRoute(page)).toBe("/dashboard");
     expect(await page.locator(".sheet-layer").count()).toBe(0);
   });

@@ -3,12 +3,12 @@
 // chain holds), then the approvals page revokes it.
 import type { Page } from "playwright-core";
 import { encodeFunctionData, erc20Abi, formatEther, type Hex, maxUint256, parseAbi, parseEther } from "viem";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { type DappDriver, startDapp } from "../devnet/relay/dapp_driver";
 import { config } from "../src/config";
 import { restoredFundedApp } from "./funded_wallet";
-import { sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
+import { closeOverlays, sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 let dapp: DappDriver;
@@ -59,6 +59,9 @@ const allowance = () =>
   });
 
 describe("a dApp's approval in the built app", () => {
+  // A test that failed with its sheet open leaves nothing over the next one's.
+  beforeEach(() => closeOverlays(session.app.page));
+
   it("shows an unlimited approval in red and signs the limit the user set", async () => {
     const { page } = session.app;
     await page.evaluate(() => window.mireloTest.walletReady());
@@ -170,14 +173,13 @@ describe("a dApp's approval in the built app", () => {
     await page.evaluate(() => window.mireloTest.push("/settings/approvals"));
     await expect.poll(() => shownRoute(page)).toBe("/settings/approvals");
     const row = page.getByTestId("approval");
-    await expect.poll(() => row.count()).toBe(1);
-    expect(await row.innerText()).toContain("12.5 MIRL");
+    await expect.poll(() => row.innerText()).toContain("12.5 MIRL");
     await row.getByRole("button", { name: "Widerrufen" }).click();
     const confirmation = sendConfirmation(page);
     await confirmation.waitFor();
     expect(await confirmation.getByTestId("confirm-network").innerText()).toBe("Polygon");
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
     await sendSuccess(page).waitFor();
-    await expect.poll(allowance, { timeout: 10_000 }).toBe(0n);
+    await expect.poll(allowance).toBe(0n);
   });
 });

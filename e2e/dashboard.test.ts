@@ -3,9 +3,9 @@ import { mkdirSync } from "node:fs";
 import bolt11 from "bolt11";
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { fundedStablecoinTotal, restoredFundedApp } from "./funded_wallet";
-import { pressBack, shownRoute, unlock } from "./wallet_steps";
+import { backToDashboard, pressBack, shownRoute, unlock } from "./wallet_steps";
 
 const session = restoredFundedApp();
 
@@ -13,6 +13,8 @@ const card = (page: Page, currency: string) => page.locator(`.balance-card[data-
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])");
 
 describe("the dashboard of a restored wallet", () => {
+  beforeEach(() => backToDashboard(session.app.page));
+
   it("shows the stablecoin total over the five chains and one card per asset family", async () => {
     const { page } = session.app;
     await expect
@@ -21,8 +23,8 @@ describe("the dashboard of a restored wallet", () => {
     // The stablecoin, the 25 pool shares at 1000 each, 20 ETH at 2400 francs and 5 POL at 0.20
     // (the devnet's feeds: ether 3000 dollars, POL 0.25, the franc 1.25).
     await expect.poll(() => page.getByTestId("chf-total").innerText()).toBe("≈ CHF 74’501.00");
-    expect(await card(page, "eth").getByTestId("franc-value").innerText()).toBe("≈ CHF 48’000.00");
-    expect(await card(page, "matic").getByTestId("franc-value").innerText()).toBe("≈ CHF 1.00");
+    await expect.poll(() => card(page, "eth").getByTestId("franc-value").innerText()).toBe("≈ CHF 48’000.00");
+    await expect.poll(() => card(page, "matic").getByTestId("franc-value").innerText()).toBe("≈ CHF 1.00");
     expect(await card(page, "mirl").innerText()).toMatch(/Mirelo\s+MIRL\s+1’500\.00(\s|$)/);
     // ETH on four chains; Polygon's coin has its own card.
     // Up to six significant digits for assets that are no francs, two decimals for the stablecoin.
@@ -141,7 +143,7 @@ describe("the dashboard of a restored wallet", () => {
     // Swapping starts from the dashboard too.
     await page.getByRole("button", { name: "Swap", exact: true }).click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/swap");
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => shownRoute(page)).toBe("/dashboard");
     await expect
       .poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 })

@@ -2,7 +2,7 @@
 // cannot be read, code that does not arrive, and a stored wallet whose phrase is gone.
 import { generateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { listedTokens } from "../devnet/chains/layout";
 import { NO_CONTRACT_ADDRESS } from "../devnet/client";
@@ -30,6 +30,24 @@ async function silencePayProvider(address: string, silent: boolean): Promise<voi
     body: JSON.stringify({ address, silent }),
   });
   if (!response.ok) throw new Error(`pay provider control: ${response.status}`);
+}
+
+/**
+ * The page's requests to the pay provider: those under way, and how many ended without an answer
+ * (an attempt that ran into its bound).
+ */
+function watchPayProvider(page: Page): { underWay: Set<Request>; failed: () => number } {
+  const provider = new URL(env().VITE_MIRELO_PAY_URL as string).origin;
+  const underWay = new Set<Request>();
+  let failed = 0;
+  page.on("request", (request) => {
+    if (new URL(request.url()).origin === provider) underWay.add(request);
+  });
+  page.on("requestfinished", (request) => underWay.delete(request));
+  page.on("requestfailed", (request) => {
+    if (underWay.delete(request)) failed++;
+  });
+  return { underWay, failed: () => failed };
 }
 
 /** Refuses every request to the chains' nodes in this phone, until `answerAgain`. */
@@ -96,16 +114,18 @@ describe("a restored funded wallet", () => {
           editable: true,
         });
 
-        const began = Date.now();
+        const pay = watchPayProvider(page);
         await restore(page, wallet);
-        // 100 + 200 + 300 + 400 + 500 on the five chains, long before the pay sign-in's bound.
-        await expect.poll(() => total(page), { timeout: 8_000 }).toBe(fundedStablecoinTotal);
-        expect(Date.now() - began).toBeLessThan(10_000);
+        // 100 + 200 + 300 + 400 + 500 on the five chains, while the pay sign-in still waits for its
+        // first answer: the balances never waited for it (nor for its bound, after which it fails).
+        await expect.poll(() => total(page)).toBe(fundedStablecoinTotal);
+        expect(pay.failed()).toBe(0);
+        await expect.poll(() => pay.underWay.size).toBeGreaterThan(0);
 
         await page.evaluate(() => window.mireloTest.push("/dashboard/assets"));
         await expect.poll(() => card(page, ghost).locator(".card-amount").innerText()).toBe("—");
         await card(page, ghost).getByText("Dieser Token kann auf Base nicht gelesen werden").waitFor();
-        expect(await card(page, `1:${huge}`).locator(".card-amount").innerText()).toBe("—");
+        await expect.poll(() => card(page, `1:${huge}`).locator(".card-amount").innerText()).toBe("—");
         // The other cards are there: the page did not blank.
         expect(await page.locator(".route-layer:not([hidden]) [data-token]").count()).toBeGreaterThan(3);
 
@@ -117,7 +137,7 @@ describe("a restored funded wallet", () => {
         await reloadAndUnlock(page);
         await expect.poll(() => total(page)).toBe(fundedStablecoinTotal);
         const eth = page.locator('[data-currency="eth"] .card-amount');
-        expect(await eth.innerText()).toBe("20");
+        await expect.poll(() => eth.innerText()).toBe("20");
         await expect.poll(refused).toBeGreaterThan(0);
 
         // Half a minute without a round: the dashboard says since when its figures are.
@@ -167,7 +187,7 @@ describe("a restored funded wallet", () => {
         );
         await refuseNodes(context);
         await reloadAndUnlock(page);
-        await expect.poll(() => total(page), { timeout: 8_000 }).toBe(fundedStablecoinTotal);
+        await expect.poll(() => total(page)).toBe(fundedStablecoinTotal);
         await expect.poll(() => held.length).toBeGreaterThan(0);
         // Without the service worker, which would answer the code from what it keeps.
       },
@@ -190,8 +210,8 @@ describe("a restored funded wallet", () => {
       await expect.poll(() => francs.innerText()).toBe("—");
 
       await nodes.answerAgain();
-      // The next balance round (every 10 s) reads the price again.
-      await expect.poll(() => francs.innerText(), { timeout: 12_000 }).toBe(online);
+      // The next balance round (every 10 s, and as long again under load) reads the price again.
+      await expect.poll(() => francs.innerText(), { timeout: 30_000 }).toBe(online);
     });
   });
 });

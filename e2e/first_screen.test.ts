@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp } from "./app_page";
 import { launchBrowser } from "./browser";
-import { choosePasscode, passSeedCheck, shownRoute, shownSeedWords, testPasscode } from "./wallet_steps";
+import { createWallet, shownRoute, shownSeedWords, testPasscode } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -70,15 +70,7 @@ describe("the first screen", () => {
   it("is the lock screen drawn by the entry alone; a passcode typed and confirmed before the app is there unlocks", async () => {
     const { context, page } = await openApp(browser, {}, noServiceWorker);
     try {
-      await page.getByRole("button", { name: "Wallet erstellen" }).click();
-      const words = await shownSeedWords(page);
-      await page
-        .locator(".route-layer:not([hidden])")
-        .last()
-        .getByRole("button", { name: "Wallet erstellen" })
-        .click();
-      await passSeedCheck(page, words);
-      await choosePasscode(page);
+      await createWallet(page);
 
       const release = await holdTheAppsCode(context);
       await watchFirstScreen(context);

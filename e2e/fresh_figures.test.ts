@@ -10,6 +10,7 @@ import {
   shownStablecoinTotal,
   testPasscode,
 } from "./funded_wallet";
+import { holdBackOver, noteWorkerAnswers, shownLayer } from "./wallet_steps";
 
 interface UnlockTrace {
   tapAt: number;
@@ -22,23 +23,13 @@ interface UnlockTrace {
 }
 
 describe("the unlock", () => {
-  const session = restoredFundedApp();
+  const session = restoredFundedApp(async ({ context }) => {
+    await context.addInitScript(noteWorkerAnswers);
+  });
 
   it("opens the dashboard on fresh figures: the nodes are asked at the tap, before the passcode is derived", async () => {
-    const { page, context } = session.app;
+    const { page } = session.app;
     await page.getByTestId("mirl-total").getByText(fundedStablecoinTotal).waitFor({ timeout: 30_000 });
-    // The worker's answers are noted as they come in.
-    await context.addInitScript(() => {
-      const answers: number[] = [];
-      (window as unknown as { kdfAnswers: number[] }).kdfAnswers = answers;
-      const NativeWorker = window.Worker;
-      window.Worker = class extends NativeWorker {
-        constructor(url: string | URL, options?: WorkerOptions) {
-          super(url, options);
-          this.addEventListener("message", () => answers.push(performance.now()));
-        }
-      };
-    });
     await page.reload();
     const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
     await lock.getByRole("textbox").fill(testPasscode);
@@ -56,7 +47,7 @@ describe("the unlock", () => {
       const tapAt = performance.now();
       new MutationObserver((changes, observer) => {
         const total = document.querySelector('.route-layer:not([hidden])[data-route="/dashboard"] [data-testid="mirl-total"]');
-        if (!total) return;
+        if (!total?.checkVisibility({ visibilityProperty: true })) return;
         observer.disconnect();
         const origins = ${JSON.stringify(nodeOrigins)};
         resolve({
@@ -67,7 +58,7 @@ describe("the unlock", () => {
             .filter((entry) => origins.includes(new URL(entry.name).origin) && entry.startTime > tapAt)
             .map((entry) => entry.startTime),
         });
-      }).observe(document, { childList: true, subtree: true, characterData: true });
+      }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
       document.querySelector("[data-timed]").click();
     })`)) as UnlockTrace;
 
@@ -75,4 +66,107 @@ describe("the unlock", () => {
     expect(trace.nodeRequestsAt.length).toBeGreaterThan(0);
     expect(Math.min(...trace.nodeRequestsAt)).toBeLessThan(trace.derivedAt);
   });
+
+  it("draws the dashboard out of sight while the passcode is derived: a wrong one leaves nothing, the right one only shows it", async () => {
+    const { page } = session.app;
+    await page.reload();
+    const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
+    await page.waitForFunction(() => "mireloTest" in window);
+
+    const tapWith = async (passcode: string) => {
+      await lock.getByRole("textbox").fill(passcode);
+      await holdBackOver(page);
+      await lock.locator(".fullwidth-button").evaluate((button) => button.setAttribute("data-timed", ""));
+      return (await page.evaluate(watchTheUnlock)) as UnlockWatch;
+    };
+
+    const refused = await tapWith("not the passcode");
+    expect(refused.concealed).toEqual({
+      visible: false,
+      visibility: "hidden",
+      inert: true,
+      ariaHidden: true,
+      lockShown: true,
+      focusOnLock: true,
+    });
+    expect(refused.drawnAt).toBeLessThan(refused.derivedAt);
+    // Refused: nothing of the wallet is left drawn behind the lock screen.
+    expect(refused.outcome).toBe("refused");
+    expect(refused.leftDrawn).toBe(false);
+    expect(await page.locator('[data-route="/dashboard"], [data-testid="mirl-total"]').count()).toBe(0);
+
+    const opened = await tapWith(testPasscode);
+    expect(opened.concealed?.visible).toBe(false);
+    expect(opened.drawnAt).toBeLessThan(opened.derivedAt);
+    expect(opened.outcome).toBe("shown");
+    // The dashboard drawn during the derivation is the one shown: the unlock only reveals it.
+    expect(opened.sameDashboard).toBe(true);
+    expect(await shownLayer(page).getAttribute("data-route")).toBe("/dashboard");
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest("[data-route]")?.getAttribute("data-route")),
+      )
+      .toBe("/dashboard");
+  });
 });
+
+interface UnlockWatch {
+  /** The dashboard's state the first time it is drawn after the tap. */
+  concealed: {
+    visible: boolean;
+    visibility: string;
+    inert: boolean;
+    ariaHidden: boolean;
+    lockShown: boolean;
+    focusOnLock: boolean;
+  } | null;
+  drawnAt: number;
+  derivedAt: number;
+  outcome: "refused" | "shown";
+  /** After a refusal: whether any of the dashboard is still in the page. */
+  leftDrawn: boolean;
+  /** Whether the dashboard shown is the element drawn out of sight. */
+  sameDashboard: boolean;
+}
+
+/** Runs in the page: taps the marked button and follows the dashboard until the unlock's outcome. */
+const watchTheUnlock = `new Promise((resolve) => {
+  const tapAt = performance.now();
+  let concealed = null;
+  let first = null;
+  let drawnAt = Infinity;
+  const lockLayer = () => document.querySelector('.route-layer:not([hidden])[data-route="/lock"]');
+  const finish = (outcome) => {
+    observer.disconnect();
+    // What is left once the outcome is on the screen: the frame after it.
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve({
+      concealed,
+      drawnAt,
+      derivedAt: window.kdfAnswers.find((at) => at > tapAt) ?? Infinity,
+      outcome,
+      leftDrawn: document.querySelector(".dashboard") !== null,
+      sameDashboard: outcome === "shown" && document.querySelector(".dashboard") === first,
+    })));
+  };
+  const look = () => {
+    const dashboard = document.querySelector(".dashboard");
+    if (dashboard && first === null) {
+      first = dashboard;
+      drawnAt = performance.now();
+      const lock = lockLayer();
+      concealed = {
+        visible: dashboard.checkVisibility({ visibilityProperty: true }),
+        visibility: getComputedStyle(dashboard).visibility,
+        inert: dashboard.closest("[inert]") !== null,
+        ariaHidden: dashboard.closest('[aria-hidden="true"]') !== null,
+        lockShown: lock !== null && lock.checkVisibility({ visibilityProperty: true }),
+        focusOnLock: lock !== null && lock.contains(document.activeElement),
+      };
+    }
+    if (dashboard?.checkVisibility({ visibilityProperty: true })) return finish("shown");
+    if (lockLayer()?.querySelector(".passcode-status.error")?.textContent) return finish("refused");
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  document.querySelector("[data-timed]").click();
+})`;

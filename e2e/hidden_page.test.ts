@@ -27,9 +27,30 @@ describe("the dashboard while the page is hidden", () => {
     await new Promise((resolve) => setTimeout(resolve, 30_000));
     expect(sent.length).toBe(hiddenFrom);
 
-    const shownAt = Date.now();
+    // "At once" is timed in the page: from the moment it is shown to its first call to a node, so
+    // that a busy machine's late report of the request to the test does not count.
+    await page.evaluate((origins) => {
+      const times = window as unknown as { shownAt?: number; askedAt?: number };
+      window.addEventListener("visibilitychange", () => (times.shownAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const fetchOfPage = window.fetch;
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (times.askedAt === undefined && origins.includes(new URL(url, location.href).origin))
+          times.askedAt = performance.now();
+        return fetchOfPage(input, init);
+      };
+    }, nodes);
     await setHidden(page, false);
-    await expect.poll(() => sent.length, { timeout: 2_000 }).toBeGreaterThan(hiddenFrom);
-    expect(sent[hiddenFrom]! - shownAt).toBeLessThan(1_000);
+    const delay = () =>
+      page.evaluate(() => {
+        const { shownAt, askedAt } = window as unknown as { shownAt?: number; askedAt?: number };
+        return shownAt === undefined || askedAt === undefined ? null : askedAt - shownAt;
+      });
+    await expect.poll(delay).not.toBeNull();
+    expect(await delay()).toBeLessThan(1_000);
+    await expect.poll(() => sent.length).toBeGreaterThan(hiddenFrom);
   }, 60_000);
 });

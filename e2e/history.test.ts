@@ -4,11 +4,11 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { type Address, createWalletClient, erc20Abi, type Hex, http, parseEther, parseGwei } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, fundNative, fundToken, nodeUrl, rpc } from "../devnet/client";
 import { config } from "../src/config";
 import { restoredFundedApp } from "./funded_wallet";
-import { openSendFor, sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
+import { backToDashboard, openSendFor, sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
@@ -16,6 +16,7 @@ const lanes: FaultLane[] = [];
 afterAll(async () => {
   await Promise.all(lanes.map((lane) => lane.heal()));
 });
+beforeEach(() => backToDashboard(session.app.page));
 
 async function payer(chainId: number) {
   const account = privateKeyToAccount(generatePrivateKey());
@@ -67,7 +68,7 @@ describe("money received and planted transfers", () => {
       `${friend.account.address.slice(0, 7)}...${friend.account.address.slice(-10)}`,
     );
     const toggle = shown(page).getByTestId("suspicious-toggle");
-    expect(await toggle.innerText()).toBe("1 verdächtige Überweisung ausgeblendet");
+    await expect.poll(() => toggle.innerText()).toBe("1 verdächtige Überweisung ausgeblendet");
     expect(await shown(page).locator(".activity-row.suspicious").count()).toBe(0);
     await toggle.click();
     expect(await shown(page).locator(".activity-row.suspicious").count()).toBe(1);

@@ -2,7 +2,7 @@
 // answers for another chain, and the node editor's list of further nodes.
 import type { Page } from "playwright-core";
 import type { Address } from "viem";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { type FaultLane, faultLane, fundToken, nodeUrl } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import {
@@ -12,11 +12,12 @@ import {
   restoredFundedApp,
   shownStablecoinTotal,
 } from "./funded_wallet";
-import { reloadAndUnlock } from "./wallet_steps";
+import { backToDashboard, reloadAndUnlock } from "./wallet_steps";
 
 const session = restoredFundedApp();
 const lanes: FaultLane[] = [];
 afterAll(() => Promise.all(lanes.map((lane) => lane.heal())));
+beforeEach(() => backToDashboard(session.app.page));
 
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])[data-route]").last();
 const total = (page: Page) => shown(page).getByTestId("mirl-total").innerText();
@@ -41,16 +42,17 @@ describe("a chain with a node of another chain", () => {
     await ethereum.set({ kind: "drop" });
     await page.evaluate((url) => window.mireloTest.setNodeUrl(1, url), ethereum.url);
     await fundToken(137, CryptoCurrency.maticMIRL.address as Address, session.wallet.address, coins(50n));
-    // One round (10 s) with Ethereum's only node down brings Polygon's new figure.
+    // The next round (every 10 s, and as long again under load) with Ethereum's only node down
+    // brings Polygon's new figure.
     await expect
-      .poll(() => total(page), { timeout: 12_000 })
+      .poll(() => total(page), { timeout: 30_000 })
       .toBe(shownStablecoinTotal(fundedStablecoin + 50));
 
     const polygon = lane(137);
     await polygon.set({ kind: "other-chain", chainId: 1 });
     await page.evaluate((url) => window.mireloTest.setNodeUrl(137, url), polygon.url);
     const banner = shown(page).getByText(/^Polygon: falsches Netzwerk/);
-    await banner.waitFor({ timeout: 12_000 });
+    await banner.waitFor({ timeout: 30_000 });
     expect(await banner.innerText()).toBe(
       "Polygon: falsches Netzwerk — der Node antwortet für eine andere Chain, die Guthaben werden nicht aktualisiert",
     );
@@ -77,8 +79,8 @@ describe("the node editor", () => {
     await expect.poll(() => further(page)).toEqual([added]);
 
     await shown(page).getByRole("button", { name: "Nach oben" }).click();
-    expect(await field(page, "RPC-URL").inputValue()).toBe(added);
-    expect(await further(page)).toEqual([nodeUrl(8453)]);
+    await expect.poll(() => field(page, "RPC-URL").inputValue()).toBe(added);
+    await expect.poll(() => further(page)).toEqual([nodeUrl(8453)]);
 
     // The gas price ceiling: empty is the build's default, which is shown; a fee spike can raise it.
     const ceiling = field(page, "Höchster Gaspreis (Gwei)");
@@ -99,9 +101,9 @@ describe("the node editor", () => {
     await push(page, "/settings/nodes/edit", 8453);
     await page.getByRole("heading", { name: "Node", exact: true }).waitFor();
     expect(await field(page, "RPC-URL").inputValue()).toBe(added);
-    expect(await further(page)).toEqual([nodeUrl(8453)]);
+    await expect.poll(() => further(page)).toEqual([nodeUrl(8453)]);
     expect(await field(page, "Höchster Gaspreis (Gwei)").inputValue()).toBe("12.5");
     await shown(page).getByRole("button", { name: "Entfernen" }).click();
-    expect(await further(page)).toEqual([]);
+    await expect.poll(() => further(page)).toEqual([]);
   });
 });

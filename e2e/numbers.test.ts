@@ -41,7 +41,8 @@ describe("figures", () => {
     const { page } = app;
     await page.evaluate((code) => window.mireloTest.setLanguage(code), language);
     await expect.poll(() => page.getByTestId("mirl-total").innerText(), { timeout: 30_000 }).toBe(total);
-    expect(await page.getByTestId("chf-total").innerText()).toBe(francs);
+    // The pool shares' price is read after the balances: the franc total follows it.
+    await expect.poll(() => page.getByTestId("chf-total").innerText()).toBe(francs);
 
     await page.locator('.balance-card[data-currency="mirl"]').getByRole("button").click();
     await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");

@@ -221,7 +221,7 @@ describe("onboarding in the built app", () => {
         expect(await shownRoute(page)).toBe("/wallet/restore");
 
         await fromImage.setInputFiles(picture);
-        await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe("/wallet/passcode");
+        await expect.poll(() => shownRoute(page)).toBe("/wallet/passcode");
         await choosePasscode(page);
         expect(await scanner.count()).toBe(0);
         expect(await receiveUri(page)).toBe(`ethereum:${mnemonicToAccount(phrase).address}`);
@@ -245,7 +245,7 @@ describe("onboarding in the built app", () => {
         .getByRole("button", { name: "Zurück" })
         .click();
       expect(await shownRoute(page)).toBe("/wallet/restore");
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => shownRoute(page)).toBe("/welcome");
       await pressBack(page);
       expect(await shownRoute(page)).toBe("/welcome");

@@ -3,12 +3,12 @@ import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { type Address, erc20Abi } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
-import { describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, inject, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { chainChipLook, chipLook, confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
-import { scanPictureFile, sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
+import { backToDashboard, scanPictureFile, sendConfirmation, sendSuccess, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 
@@ -39,6 +39,8 @@ async function scanPicture(page: Page, text: string): Promise<void> {
 const shown = (page: Page) => page.locator(".route-layer:not([hidden])").last();
 
 describe("paying a pay-service bill in the built app", () => {
+  beforeEach(() => backToDashboard(session.app.page));
+
   it("opens a bill scanned from a picture on the dashboard, ten times in a row", async () => {
     const { page } = session.app;
     for (let round = 1; round <= 10; round++) {
@@ -70,7 +72,7 @@ describe("paying a pay-service bill in the built app", () => {
     // The bill is signed by the provider's node, which the build knows.
     expect(await screen.getByTestId("bill-issuer").count()).toBe(0);
     // Polygon is tried first and holds enough.
-    expect(await screen.getByRole("button", { name: /Polygon/ }).count()).toBe(1);
+    await expect.poll(() => screen.getByRole("button", { name: /Polygon/ }).count()).toBe(1);
     await expect
       .poll(() => screen.locator(".amount-info-row").innerText())
       .toMatch(/^Geschätzte Gebühr:\s+0\.\d*[1-9]\d* MATIC( · (≈ CHF \d+\.\d{2}|< CHF 0\.01))?$/);
@@ -97,10 +99,10 @@ describe("paying a pay-service bill in the built app", () => {
       `0x ${shop.slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await confirmation.getByTestId("confirm-fee").innerText()).toMatch(/ MATIC( · .*CHF.*)?$/);
-    // The node's preview: the bill's stablecoin leaves, and the fee.
-    expect(await confirmation.getByTestId("tx-balance-change").first().innerText()).toMatch(
-      /^−\d+(\.\d+)? MIRL · ≈ CHF \d+\.\d{2}$/,
-    );
+    // The node's preview: the bill's stablecoin leaves (in francs once the prices are in), and the fee.
+    await expect
+      .poll(() => confirmation.getByTestId("tx-balance-change").first().innerText())
+      .toMatch(/^−\d+(\.\d+)? MIRL · ≈ CHF \d+\.\d{2}$/);
     // Opened before any send screen: the shared widgets bring their own look.
     expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();

@@ -43,7 +43,7 @@ describe("the QR scan dialog", () => {
       await app.page.evaluate(recordStreams);
       const scan = app.page.evaluate(() => window.mireloTest.scan("wc:", 2_000));
       await app.page.getByRole("dialog", { name: "QR-Code scannen" }).waitFor();
-      await expect.poll(() => app.page.evaluate(liveTracks), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => app.page.evaluate(liveTracks)).toBe(1);
 
       const { result, offered, handled } = await scan;
       expect(result).toBe(pairing);

@@ -85,7 +85,7 @@ describe("receiving in the built app", () => {
       expect(lnurl).toMatch(/^lnurl1[02-9ac-hj-np-z]+$/);
       const amount = page.getByRole("textbox", { name: "Betrag" });
       await amount.fill("12,5");
-      await expect.poll(() => readQrCode(page, qrCode).catch(() => ""), { timeout: 10_000 }).toMatch(/^lnbc/);
+      await expect.poll(() => readQrCode(page, qrCode).catch(() => "")).toMatch(/^lnbc/);
       const invoice = await readQrCode(page, qrCode);
       const description = decode(invoice).sections.find((s) => s.name === "description")?.value;
       expect(description).toContain("transfer 12.5 CHF");
@@ -96,7 +96,7 @@ describe("receiving in the built app", () => {
       await amount.pressSequentially("555");
       expect(await amount.inputValue()).toBe("12,55");
       await amount.fill("");
-      await expect.poll(() => readQrCode(page, qrCode).catch(() => ""), { timeout: 10_000 }).toBe(lnurl);
+      await expect.poll(() => readQrCode(page, qrCode).catch(() => "")).toBe(lnurl);
     });
   });
 });

@@ -4,13 +4,14 @@ import type { Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { type Address, erc20Abi, parseEther } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { defaultTokens } from "../devnet/chains/layout";
 import { faultLane, fundNative, fundToken, nodeUrl, publicClient } from "../devnet/client";
 import { CryptoCurrency } from "../src/entities/crypto_currency";
 import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, fundedStablecoin, restoredFundedApp, shownStablecoinTotal } from "./funded_wallet";
 import {
+  backToDashboard,
   frameDrawn,
   offerPicture,
   openSend,
@@ -57,6 +58,8 @@ async function tokenBalance(chainId: number, token: string, owner: Address): Pro
 }
 
 describe("sending from the built app", () => {
+  beforeEach(() => backToDashboard(session.app.page));
+
   it("keeps bad input out of the form and shows why a send cannot be made", async () => {
     const { page } = session.app;
     await openSend(page);
@@ -144,15 +147,19 @@ describe("sending from the built app", () => {
       `0x ${receiver.slice(2).match(/.{4}/g)!.join(" ")}`,
     );
     expect(await text(confirmation.getByTestId("confirm-amount"))).toBe("12.5 MIRL");
-    // The node's preview: what leaves the wallet, the stablecoin and the fee, each in francs.
-    expect(await confirmation.getByTestId("tx-balance-change").allInnerTexts()).toEqual([
-      "−12.5 MIRL · ≈ CHF 12.50",
-      expect.stringMatching(/^−0\.\d+ ETH Gebühr · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/),
-    ]);
+    // The node's preview: what leaves the wallet, the stablecoin and the fee, each in francs once
+    // the prices are in.
+    await expect
+      .poll(() => confirmation.getByTestId("tx-balance-change").allInnerTexts())
+      .toEqual([
+        "−12.5 MIRL · ≈ CHF 12.50",
+        expect.stringMatching(/^−0\.\d+ ETH Gebühr · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/),
+      ]);
     // Base is paid at its legacy gas price: one figure, no tip, six significant digits at most.
-    const fee = await text(confirmation.getByTestId("confirm-fee"));
     // Its franc value follows, from the ether feed.
-    expect(fee).toMatch(/^0\.0*[1-9]\d{0,5} ETH · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/);
+    await expect
+      .poll(() => text(confirmation.getByTestId("confirm-fee")))
+      .toMatch(/^0\.0*[1-9]\d{0,5} ETH · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/);
     expect(await confirmationLook(confirmation)).toEqual(sendConfirmationLook);
     if (process.env.UPDATE_SCREENSHOTS === "1") {
       mkdirSync("docs/screenshots", { recursive: true });
@@ -195,7 +202,9 @@ describe("sending from the built app", () => {
     await expect
       .poll(() => text(page.getByTestId("mirl-total")), { timeout: 25_000 })
       .toBe(shownStablecoinTotal(fundedStablecoin - 12.5 - 1));
-    expect(await text(page.locator('.balance-card[data-currency="eth"] .card-amount'))).not.toBe("20");
+    await expect
+      .poll(() => text(page.locator('.balance-card[data-currency="eth"] .card-amount')))
+      .not.toBe("20");
   });
 
   it("confirms a Polygon stablecoin send with its network and the receiver in full; a zero amount is refused first", async () => {
@@ -220,9 +229,9 @@ describe("sending from the built app", () => {
     expect(await text(confirmation.getByTestId("confirm-receiver"))).toBe(
       `0x ${receiver.toLowerCase().slice(2).match(/.{4}/g)!.join(" ")}`,
     );
-    expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(
-      /^0\.0*[1-9]\d{0,5} MATIC · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/,
-    );
+    await expect
+      .poll(() => text(confirmation.getByTestId("confirm-fee")))
+      .toMatch(/^0\.0*[1-9]\d{0,5} MATIC · (≈ CHF \d+\.\d{2}|< CHF 0\.01)$/);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
     const success = sendSuccess(page);
     await success.waitFor();
@@ -329,9 +338,9 @@ describe("sending from the built app", () => {
     await confirmation.waitFor();
     expect(await text(confirmation.getByTestId("confirm-network"))).toBe("Ethereum");
     // EIP-1559 on Ethereum: up to the max fee, the expected fee beside it.
-    expect(await text(confirmation.getByTestId("confirm-fee"))).toMatch(
-      /^bis zu 0\.\d+ ETH \(voraussichtlich 0\.\d+ ETH\) · ≈ CHF \d+\.\d{2}$/,
-    );
+    await expect
+      .poll(() => text(confirmation.getByTestId("confirm-fee")))
+      .toMatch(/^bis zu 0\.\d+ ETH \(voraussichtlich 0\.\d+ ETH\) · ≈ CHF \d+\.\d{2}$/);
     await confirmation.getByRole("button", { name: "Bestätigen" }).click();
     const success = sendSuccess(page);
     await success.waitFor();
@@ -351,8 +360,8 @@ describe("sending from the built app", () => {
       .getByRole("button", { name: /^MIRL \(/ })
       .click();
     const picker = page.getByRole("region", { name: "Asset wählen" });
-    // The wallet's default tokens and the trusted list's, each on its chain.
-    expect(await picker.innerText()).toContain("EURC · Base");
+    // The wallet's default tokens and the trusted list's (read from its server), each on its chain.
+    await expect.poll(() => text(picker)).toContain("EURC · Base");
     expect(await picker.innerText()).toContain("USDC · Polygon");
     const row = picker.getByRole("button", { name: /^Wrapped BTC / });
     expect(await row.innerText()).toContain("WBTC · Ethereum");
@@ -399,8 +408,7 @@ describe("sending from the built app", () => {
     const picker = page.getByRole("region", { name: "Asset wählen" });
     const baseEth = picker.getByRole("button", { name: /^Base Ethereum / });
     // 5 ETH funded, less the fees of the sends on Base before; six significant digits at most.
-    const baseBalance = await baseEth.getByTestId("picker-balance").innerText();
-    expect(baseBalance).toMatch(/^(5|4\.9\d{0,4})$/);
+    await expect.poll(() => text(baseEth.getByTestId("picker-balance"))).toMatch(/^(5|4\.9\d{0,4})$/);
     expect(await baseEth.innerText()).toContain("ETH · Base");
     await picker.getByRole("button", { name: /^Mirelo \(Base\) / }).click();
     await picker.waitFor({ state: "detached" });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { openApp } from "./app_page";
 import { launchBrowser, newPhoneContext } from "./browser";
 import { takePolicyViolations } from "./policy_violations";
-import { choosePasscode, passSeedCheck, receiveUri, shownSeedWords } from "./wallet_steps";
+import { createWallet, receiveUri } from "./wallet_steps";
 
 const directive = (policy: string, name: string) =>
   policy
@@ -74,15 +74,7 @@ describe("the served app's security policy", () => {
 
       // A new wallet through every onboarding page to the dashboard, its worker and service worker
       // started on the way: any refusal fails the test (the policy guard).
-      await page.getByRole("button", { name: "Wallet erstellen" }).click();
-      const words = await shownSeedWords(page);
-      await page
-        .locator(".route-layer:not([hidden])")
-        .last()
-        .getByRole("button", { name: "Wallet erstellen" })
-        .click();
-      await passSeedCheck(page, words);
-      await choosePasscode(page);
+      await createWallet(page);
       expect(await receiveUri(page)).toMatch(/^ethereum:0x/);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;

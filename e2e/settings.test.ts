@@ -9,7 +9,7 @@ import { startHttpService } from "../devnet/lib/http_service";
 import { startDapp } from "../devnet/relay/dapp_driver";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser } from "./browser";
-import { reloadAndUnlock, restoreByTyping, shownRoute, testPasscode } from "./wallet_steps";
+import { pressBack, reloadAndUnlock, restoreByTyping, shownRoute, testPasscode } from "./wallet_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -75,7 +75,7 @@ describe("settings in the built app", () => {
       // Dismissing the picker changes nothing.
       await row(page, "Sprache").click();
       const picker = page.getByRole("dialog", { name: "Sprache" });
-      expect(await picker.getByRole("button").allInnerTexts()).toEqual(["English", "Deutsch"]);
+      await expect.poll(() => picker.getByRole("button").allInnerTexts()).toEqual(["English", "Deutsch"]);
       await page.keyboard.press("Escape");
       await expect.poll(() => picker.count()).toBe(0);
       expect(await stored(page, "currentLanguageCode")).toBeNull();
@@ -86,9 +86,9 @@ describe("settings in the built app", () => {
       expect(await row(page, "Language").innerText()).toContain("English");
       expect(await row(page, "Contacts").count()).toBe(1);
       await row(page, "Language").click();
-      expect(
-        await page.getByRole("dialog", { name: "Language" }).getByRole("button").allInnerTexts(),
-      ).toEqual(["English", "Deutsch"]);
+      await expect
+        .poll(() => page.getByRole("dialog", { name: "Language" }).getByRole("button").allInnerTexts())
+        .toEqual(["English", "Deutsch"]);
       await page.keyboard.press("Escape");
       expect(await stored(page, "currentLanguageCode")).toBe(JSON.stringify("en"));
 
@@ -161,8 +161,9 @@ describe("settings in the built app", () => {
     try {
       await withApp(async ({ page }) => {
         await push(page, "/settings/nodes");
-        const names = await shown(page).locator(".option-row-title").allInnerTexts();
-        expect(names).toEqual(["Ethereum", "Optimism", "Polygon", "Base", "Arbitrum One"]);
+        await expect
+          .poll(() => shown(page).locator(".option-row-title").allInnerTexts())
+          .toEqual(["Ethereum", "Optimism", "Polygon", "Base", "Arbitrum One"]);
         await row(page, "Ethereum").click();
         await page.getByRole("heading", { name: "Node", exact: true }).waitFor();
         expect(await field(page, "RPC-URL").inputValue()).toBe(nodeUrl);
@@ -176,7 +177,7 @@ describe("settings in the built app", () => {
         await expect.poll(() => field(page, "Name").inputValue()).toBe("CryptoFranc");
         expect(methods).toContain("eth_call");
 
-        await page.goBack();
+        await pressBack(page);
         await expect.poll(() => shownRoute(page)).toBe("/settings/nodes/edit");
         // An address that does not pass the check is not saved unless the user insists.
         const status = shown(page).getByRole("status");
@@ -192,7 +193,7 @@ describe("settings in the built app", () => {
           await shown(page).getByRole("button", { name: "Speichern" }).click();
           await status.getByText(problem as string).waitFor();
         }
-        await page.goBack();
+        await pressBack(page);
         await row(page, "Ethereum").click();
         expect(await field(page, "RPC-URL").inputValue()).toBe(proxy.url);
 
@@ -201,7 +202,7 @@ describe("settings in the built app", () => {
         await status.getByText("Das ist keine Webadresse", { exact: false }).waitFor();
         await shown(page).getByRole("button", { name: "Trotzdem speichern" }).click();
         await status.getByText("Gespeichert").waitFor();
-        await page.goBack();
+        await pressBack(page);
         await expect.poll(() => shownRoute(page)).toBe("/settings/nodes");
         await row(page, "Ethereum").click();
         expect(await field(page, "RPC-URL").inputValue()).toBe("");
@@ -262,7 +263,7 @@ describe("settings in the built app", () => {
       });
       await expect.poll(() => shownRoute(page)).toBe("/address_book");
       const cards = shown(page).getByRole("list", { name: "Kontakte" }).getByRole("listitem");
-      expect(await cards.count()).toBe(3);
+      await expect.poll(() => cards.count()).toBe(3);
 
       // Picking mode: no delete buttons; a tap closes the page with the contact.
       const picked = page.evaluate(() => window.mireloTest.pushForResult("/address_book", true));
@@ -320,9 +321,10 @@ describe("settings in the built app", () => {
         .click();
       await shown(page).getByRole("button", { name: "Polygon" }).waitFor();
       await field(page, "Adresse").fill(address);
+      // Each detail as it is read from the chain.
       await expect.poll(() => field(page, "Token-Dezimale").inputValue()).toBe("6");
-      expect(await field(page, "Name").inputValue()).toBe("USD Coin");
-      expect(await field(page, "Token-Symbol").inputValue()).toBe("USDC");
+      await expect.poll(() => field(page, "Name").inputValue()).toBe("USD Coin");
+      await expect.poll(() => field(page, "Token-Symbol").inputValue()).toBe("USDC");
       await field(page, "Token-Dezimale").fill("6.5");
       await refusedWith("Die Dezimalstellen müssen eine ganze Zahl von 0 bis 255 sein.");
       await field(page, "Token-Dezimale").fill("6");

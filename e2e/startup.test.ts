@@ -75,7 +75,7 @@ describe("the built app", () => {
       // The first page has no back button; a pushed one has.
       expect(await page.getByRole("button", { name: "Zurück" }).count()).toBe(1);
 
-      await page.goBack();
+      await pressBack(page);
       await expect.poll(() => topRoute(app)).toBe("/welcome");
       await expect.poll(() => shownRoute(app).getAttribute("data-route")).toBe("/welcome");
 

@@ -2,12 +2,12 @@
 // wrapping pool shares through the approve-then-swap sheet, checked on the local chain.
 import type { Page } from "playwright-core";
 import { type Address, erc20Abi, parseUnits } from "viem";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { publicClient } from "../devnet/client";
 import { config } from "../src/config";
 import { confirmationLook, sendConfirmationLook } from "./confirmation_look";
 import { coins, restoredFundedApp } from "./funded_wallet";
-import { sendSuccess, shownRoute } from "./wallet_steps";
+import { closeOverlays, sendSuccess, shownRoute } from "./wallet_steps";
 
 const session = restoredFundedApp();
 
@@ -40,6 +40,9 @@ async function pick(page: Page, side: "geben" | "erhalten", displayName: string)
 }
 
 describe("swapping in the built app", () => {
+  // A test that failed with its sheet open leaves nothing over the next one's.
+  beforeEach(() => closeOverlays(session.app.page));
+
   it("opens the pool-share figures, then wraps pool shares through approval and swap", async () => {
     const { page } = session.app;
     const { mps, wmps } = config.contracts;

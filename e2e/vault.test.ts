@@ -1,5 +1,6 @@
 // The sealed wallet in the built app: a copied browser profile, the passcode's derivation time,
-// auto-lock with a dApp waiting, passkey unlock and a wallet stored before passcodes.
+// auto-lock with a dApp waiting, passkey unlock, a wallet stored before passcodes and one sealed
+// under an earlier build's heavier derivation.
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,9 +11,20 @@ import { recoverMessageAddress } from "viem";
 import { mnemonicToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startDapp } from "../devnet/relay/dapp_driver";
+import { InlinePasscodeKdf } from "../src/platform/memory";
+import { defaultKdfParams, earlierKdfParams } from "../src/platform/passcode_kdf";
+import { sealPhrase, serializeRecord } from "../src/wallet/vault/vault_record";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser, launchPersistentPhone } from "./browser";
-import { holdBackOver, receiveUri, restoreByTyping, shownRoute, testPasscode, unlock } from "./wallet_steps";
+import {
+  holdBackOver,
+  noteWorkerAnswers,
+  receiveUri,
+  restoreByTyping,
+  shownRoute,
+  testPasscode,
+  unlock,
+} from "./wallet_steps";
 
 /** The app on a host name: passkeys belong to domains, which 127.0.0.1 is not. */
 const onLocalhost = (url: string) => url.replace("127.0.0.1", "localhost");
@@ -254,7 +266,7 @@ describe("the sealed wallet", () => {
       await page.evaluate(() => window.mireloTest.keepWallet());
       await page.evaluate(() => window.mireloTest.setAutoLockMs(1500));
 
-      await expect.poll(() => shownRoute(page), { timeout: 10_000 }).toBe("/lock");
+      await expect.poll(() => shownRoute(page)).toBe("/lock");
       await expect(waiting).rejects.toMatchObject({ code: 5000 });
       expect(await page.getByRole("dialog").count()).toBe(0);
       expect(await page.evaluate(() => window.mireloTest.signWithKeptWallet())).toEqual([
@@ -281,6 +293,53 @@ describe("the sealed wallet", () => {
     } finally {
       await app.context.close();
       await dapp.stop();
+    }
+  });
+
+  it("renews an earlier build's heavier seal after the unlock; a reload midway, or after, loses nothing", async () => {
+    const { context, page } = await startRestored();
+    try {
+      await context.addInitScript(noteWorkerAnswers);
+      await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+      await page.goto(inject("appUrl"));
+      await page.waitForFunction(() => "mireloTest" in window);
+      // The restored phrase sealed as the build before sealed it, under N = 2^17.
+      const { record } = await sealPhrase(
+        restored.phrase,
+        testPasscode,
+        new InlinePasscodeKdf(),
+        earlierKdfParams,
+      );
+      await page.evaluate(
+        (value) => window.mireloTest.writeSecret("wallet_vault", value),
+        serializeRecord(record),
+      );
+      const storedKdf = async () =>
+        JSON.parse((await page.evaluate(() => window.mireloTest.readSecret("wallet_vault"))) ?? "null")
+          ?.passcode.kdf;
+      const reload = async () => {
+        await page.reload();
+        await page.waitForFunction(() => "mireloTest" in window);
+      };
+
+      await reload();
+      await unlock(page);
+      // The page goes once the new seal is derived, while it is checked (the worker's second
+      // answer after the unlock's): the old seal is what stays, and it opens.
+      await page.waitForFunction(
+        () => (window as unknown as { kdfAnswers: number[] }).kdfAnswers.length >= 2,
+      );
+      await reload();
+      expect(await storedKdf()).toEqual(earlierKdfParams);
+      await unlock(page);
+      await expect.poll(storedKdf, { timeout: 15_000 }).toEqual(defaultKdfParams);
+
+      await reload();
+      await unlock(page);
+      expect(await receiveUri(page)).toBe(`ethereum:${restoredAddress}`);
+      expect(await storedKdf()).toEqual(defaultKdfParams);
+    } finally {
+      await context.close();
     }
   });
 
@@ -473,7 +532,7 @@ describe("passkey unlock", () => {
       await row.click();
       await confirmPasscode(page);
       await shown(page).getByText("Passkey hinzugefügt", { exact: false }).waitFor();
-      expect(await row.innerText()).toContain("Ein");
+      await expect.poll(() => row.innerText()).toContain("Ein");
 
       await page.evaluate(() => window.mireloTest.lock());
       await expect.poll(() => shownRoute(page)).toBe("/lock");

@@ -3,9 +3,10 @@
 // sessions and ends them at the dApp.
 import type { Page } from "playwright-core";
 import { recoverMessageAddress, toHex } from "viem";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { type DappDriver, startDapp } from "../devnet/relay/dapp_driver";
 import { restoredFundedApp } from "./funded_wallet";
+import { closeOverlays } from "./wallet_steps";
 
 const session = restoredFundedApp();
 let dapp: DappDriver;
@@ -56,6 +57,8 @@ async function confirmAfterGuard(page: Page): Promise<void> {
 
 describe("WalletConnect in the built app", () => {
   let topic: string;
+  // A test that failed with its sheet open leaves nothing over the next one's.
+  beforeEach(() => closeOverlays(session.app.page));
 
   it("names the dApp on the proposal and its requests, and guards Confirm", async () => {
     const { page } = session.app;
@@ -121,12 +124,12 @@ describe("WalletConnect in the built app", () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     expect(await second).toMatch(/^0x/);
-    expect(await sheets(page).count()).toBe(1);
+    await expect.poll(() => sheets(page).count()).toBe(1);
     // The request underneath is still waiting.
     await topSheet(page).getByText("first").waitFor();
     await page.keyboard.press("Escape");
     await expect(first).rejects.toMatchObject({ code: 5001 });
-    expect(await sheets(page).count()).toBe(0);
+    await expect.poll(() => sheets(page).count()).toBe(0);
   });
 
   it("shows a dApp's transaction with the lines of every confirmation", async () => {

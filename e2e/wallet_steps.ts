@@ -83,8 +83,9 @@ export async function unlock(page: Page, passcode = testPasscode): Promise<void>
   // The unlock button, which Playwright waits to be enabled: after a wrong passcode (typed here or
   // in a dialog before a reload) the lock screen holds the next try back for a moment.
   await lock.locator(".fullwidth-button").click();
+  // The dashboard is drawn out of sight while the passcode is derived: the unlock shows it.
   await page
-    .locator('.route-layer[data-route="/dashboard"]')
+    .locator('.route-layer:not(.route-concealed)[data-route="/dashboard"]')
     .first()
     .waitFor({ state: "attached", timeout: 15_000 });
 }
@@ -122,6 +123,40 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { backHandled: Promise<void> }).backHandled);
 }
 
+/** What lies over the pages: the services' sheets and the dialogs (a dialog's layer names no route). */
+const overlays = (page: Page) => page.locator(".sheet-layer, .route-layer:not([data-route])");
+
+/**
+ * Closes every sheet and dialog left open (by a test that failed half-way), one Escape at a time as
+ * a person would: the next test of a file that shares one wallet starts from its pages as they were.
+ */
+export async function closeOverlays(page: Page): Promise<void> {
+  await backUntil(page, async () => (await overlays(page).count()) === 0);
+}
+
+/**
+ * Brings a wallet a file's tests share back to its dashboard with nothing over it (a locked one is
+ * unlocked first), so that a test that failed half-way leaves nothing for the next one to trip on.
+ */
+export async function backToDashboard(page: Page): Promise<void> {
+  await backUntil(
+    page,
+    async () => (await overlays(page).count()) === 0 && (await shownRoute(page)) === "/dashboard",
+  );
+}
+
+/** Presses Escape (the back action: the top sheet, then the top dialog, then the page) until `done`. */
+async function backUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  // A few more presses than layers any test opens; the dashboard refuses the ones too many.
+  for (let press = 0; press < 15; press++) {
+    if ((await shownRoute(page)) === "/lock") await unlock(page);
+    if (await done()) return;
+    await page.keyboard.press("Escape");
+    await frameDrawn(page);
+  }
+  throw new Error(`still open after 15 presses of Escape: the route ${await shownRoute(page)}`);
+}
+
 /**
  * The wallet's hold-back after a wrong passcode has run out: the time it keeps for the next try
  * (in the preferences) has passed.
@@ -154,6 +189,19 @@ export async function shownSeedWords(page: Page): Promise<string[]> {
   // The page's code may still be on its way.
   await words.first().waitFor();
   return words.allInnerTexts();
+}
+
+/**
+ * From the welcome page (German texts): creates a new wallet through its pages (the words shown,
+ * the check of three of them, the passcode) and waits for the dashboard. Returns the words.
+ */
+export async function createWallet(page: Page): Promise<string[]> {
+  await page.getByRole("button", { name: "Wallet erstellen" }).click();
+  const words = await shownSeedWords(page);
+  await shownLayer(page).getByRole("button", { name: "Wallet erstellen" }).click();
+  await passSeedCheck(page, words);
+  await choosePasscode(page);
+  return words;
 }
 
 /** Answers the check of three words after a new wallet's phrase (German texts) and goes on. */
@@ -225,4 +273,20 @@ export async function offerPicture(page: Page, picture: PictureFile): Promise<vo
 export async function scanPictureFile(page: Page, picture: PictureFile): Promise<void> {
   await offerPicture(page, picture);
   await scannerDialog(page).waitFor({ state: "detached" });
+}
+
+/**
+ * Runs in the page (an init script): notes in `window.kdfAnswers` when a worker answers (the
+ * passcode's derivation runs in one), on the page's clock.
+ */
+export function noteWorkerAnswers(): void {
+  const answers: number[] = [];
+  (window as unknown as { kdfAnswers: number[] }).kdfAnswers = answers;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener("message", () => answers.push(performance.now()));
+    }
+  };
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import type { Root } from "react-dom/client";
+import { loadTexts } from "../generated/i18n";
 import type { Navigator } from "./app_context/navigator";
 import { databaseLayout, setup } from "./core/setup";
 import { registry } from "./di/registry";
@@ -51,22 +52,29 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     const firstStart = opened.getBool(PreferencesKey.isSetup) !== true;
     await setup(opened, database);
     setupShellDependencies(database, opened, platform);
-    const services = () => loadServices(database, opened, platform);
     const loadTrustedTokens = options.loadTrustedTokens ?? loadTrustedTokenList;
-    const filled = registry.whenFilled();
     // What `WalletViewModel.isCreated` reads; the view model itself loads with the services.
     walletCreated = opened.getBool(PreferencesKey.walletCreated) ?? false;
-    // The first screen (welcome or lock screen) needs none of the services: they load once it is
-    // drawn, with the dashboard's code for the unlock.
-    void firstScreenDrawn().then(() => {
-      // A new user's next pages are there before the tap, and need none of the services.
-      if (!walletCreated) preloadOnboarding();
-      seedTrustedTokensLater(loadTrustedTokens, filled, firstStart);
-      services()
+    const created = walletCreated;
+    // The services, then what follows them: the auto-lock, the figures read behind the lock
+    // screen and, for a stored wallet, the dashboard's and the unlock's code.
+    registry.fillWhenAsked(() => {
+      loadServices(database, opened, platform)
         .then(startAutoLock)
         .then(readFiguresBehindLock)
-        .then(() => (walletCreated ? Promise.all([preloadPage("/dashboard"), prepareUnlock()]) : undefined))
+        .then(() => (created ? Promise.all([preloadPage("/dashboard"), prepareUnlock()]) : undefined))
         .catch((error) => log(`Failed ${messageOf(error)}`));
+    });
+    seedTrustedTokensLater(loadTrustedTokens, registry.afterFilled(), firstStart);
+    // The first screen (welcome or lock screen) needs none of the services. Behind the lock
+    // screen they load once it is drawn; a new user's first pages need none of them either (a page
+    // that does asks for them), so they load after the first tap, at idle.
+    void firstScreenDrawn().then(() => {
+      if (created) return registry.startFilling();
+      // A new user's next pages are there before the tap, and need none of the services.
+      preloadOnboarding();
+      if (typeof document === "undefined") registry.startFilling();
+      else afterFirstTouchOrIdle(Promise.resolve(), () => registry.startFilling());
     });
     if (walletCreated) await loadCurrentWallet();
     return <MireloApp registry={registry} walletCreated={walletCreated} connect={options.connect} />;
@@ -91,12 +99,15 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   }
 }
 
-/** Loads the code of every store and service beyond the first screen's, and registers them. */
+/** Loads the code of the shared stores and services and the later texts, and registers them. */
 async function loadServices(database: ObjectDatabase, preferences: PreferenceStore, platform: Platform) {
   try {
+    // The texts beyond the first screens' come with them: every page that waits for the services
+    // is drawn with its texts in.
     const [{ setupDependencyInjection }, { registerRequestSheets }] = await Promise.all([
       import("./di/setup_dependency_injection"),
       import("./widgets/wallet_connect/request_sheets"),
+      loadTexts(),
     ]);
     // Before any service exists that could open one of these sheets.
     registerRequestSheets();
@@ -147,8 +158,9 @@ function recoveryFrom(
 }
 
 /**
- * Downloads the trusted token list without holding the start, and seeds its tokens when it and
- * the token store of this start's registry are there; a failed download only reaches the log.
+ * Downloads the trusted token list once the services are there, without holding the start, and
+ * seeds its tokens into the token store of this start's registry; a failed download only reaches
+ * the log.
  */
 function seedTrustedTokensLater(
   load: () => Promise<CustomErc20Token[]>,
@@ -159,7 +171,8 @@ function seedTrustedTokensLater(
     const { CustomErc20TokenStore } = await import("./stores/custom_erc20_token_store");
     return registry.get(CustomErc20TokenStore);
   });
-  Promise.all([load(), store])
+  // The download waits for the services too: it is no part of the first screens.
+  Promise.all([filled.then(load), store])
     .then(([tokens, tokenStore]) => tokenStore.addMissingTokens(tokens, firstStart))
     .catch((error: unknown) => log(`Failed to seed the trusted token list: ${messageOf(error)}`));
 }
@@ -215,7 +228,8 @@ function connectToBrowser(platform: WebPlatform) {
     const unbind = bindBrowserBack(navigator);
     platform.inAppBrowser.attach((title, url) => void navigator.push("/dfx", [title, url]));
     if (import.meta.env.MODE === "e2e") {
-      // The tests' handles reach the services: they appear once those are registered.
+      // The tests' handles reach the services: they appear once those are registered (asked for
+      // at once in the test build).
       void Promise.all([import("./screens/router/e2e_hooks"), registry.whenFilled()]).then(([hooks]) =>
         hooks.installE2eHooks(navigator, registry),
       );
@@ -239,7 +253,7 @@ export async function startApp(platform: WebPlatform, root: Root): Promise<void>
   root.render(app);
   // The app's files for offline starts: fetched after the first tap, or once the start's own
   // code is in and the page idles, so that they never hold up the first screens.
-  afterFirstTouchOrIdle(registry.whenFilled(), () => {
+  afterFirstTouchOrIdle(registry.afterFilled(), () => {
     void import("./platform/web/service_worker").then(({ registerServiceWorker }) =>
       registerServiceWorker((apply) => appUpdate.offer(apply)),
     );

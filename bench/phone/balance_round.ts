@@ -13,7 +13,6 @@ import { setLogSink } from "../../src/platform/log";
 import { createMemoryPlatform } from "../../src/platform/memory";
 import { AppStore } from "../../src/stores/app_store";
 import { BalanceStore } from "../../src/stores/balance_store";
-import { BottomSheetServiceImpl } from "../../src/stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../src/stores/custom_erc20_token_store";
 import { SettingsStore } from "../../src/stores/settings_store";
 import { Wallet } from "../../src/wallet/wallet";
@@ -66,7 +65,7 @@ export async function balancePhone(nodes: Iterable<[number, string]>) {
       }),
     );
   }
-  const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+  const appStore = new AppStore(settingsStore);
   appStore.setWallet(Wallet.random());
   const store = new BalanceStore(appStore, tokenStore, database);
   const owner = appStore.wallet!.currentAccount.primaryAddress.address.toLowerCase() as Address;

@@ -71,7 +71,11 @@ async function timedUnlock(page: Page, passcode: string, selector: string, text:
         benchPainted: (done: () => boolean, start: number) => Promise<unknown>;
       };
       const painted = watch.benchPainted(
-        () => [...document.querySelectorAll(selector)].some((e) => (e.textContent || "").includes(text)),
+        () =>
+          [...document.querySelectorAll(selector)].some(
+            // Drawn out of sight (the dashboard during the unlock) is not yet on the screen.
+            (e) => e.checkVisibility({ visibilityProperty: true }) && (e.textContent || "").includes(text),
+          ),
         start,
       );
       (element as HTMLElement).click();

@@ -15,7 +15,7 @@ export async function timedUnlockTo(page: Page, passcode: string, total: string)
   const painted = (await page.evaluate(`(() => {
     const start = performance.now();
     const shown = () => [...document.querySelectorAll('.route-layer:not([hidden])[data-route="/dashboard"] [data-testid="mirl-total"]')]
-      .some((e) => (e.textContent || "").includes(${JSON.stringify(total)}));
+      .some((e) => e.checkVisibility({ visibilityProperty: true }) && (e.textContent || "").includes(${JSON.stringify(total)}));
     const painted = window.benchPainted(shown, start);
     document.querySelector("[data-timed]").click();
     return painted;

@@ -1,11 +1,30 @@
-import { sections } from "./texts";
+import { laterSections, type Sections, shellSections } from "./texts";
 
-type Sections = typeof sections;
 /** A whole text table: one object per section, e.g. `S.current.send.invalidReceiver`. */
 export type Texts = { [K in keyof Sections]: Sections[K]["en"] };
 
-function table(language: "en" | "de"): Texts {
-  return Object.fromEntries(Object.entries(sections).map(([name, s]) => [name, s[language]])) as Texts;
+type SectionName = keyof Sections;
+type Language = "en" | "de";
+
+/**
+ * A table of one language. The shell's sections are in from the start; each later section reads
+ * as a clear failure until `loadTexts` has put it in (a screen never shows a key or nothing).
+ */
+function table(language: Language): Texts {
+  const texts = {} as Texts;
+  for (const [name, section] of Object.entries(shellSections)) {
+    Object.defineProperty(texts, name, { value: section[language], enumerable: true });
+  }
+  for (const name of Object.keys(laterSections)) {
+    Object.defineProperty(texts, name, {
+      configurable: true,
+      enumerable: true,
+      get() {
+        throw new Error(`The "${name}" texts are read before they are loaded`);
+      },
+    });
+  }
+  return texts;
 }
 
 /** The English table. */
@@ -14,6 +33,42 @@ export const $en: Texts = table("en");
 export const $de: Texts = table("de");
 /** The base table: English texts, used for any locale other than plain "en" and "de". */
 export const base: Texts = table("en");
+
+const tables: readonly [Texts, Language][] = [
+  [$en, "en"],
+  [$de, "de"],
+  [base, "en"],
+];
+
+/** Puts a later section (both languages) into every table; a section in already stays as it is. */
+export function installSection<K extends SectionName>(name: K, section: Sections[K]): void {
+  for (const [texts, language] of tables) {
+    if (!Object.getOwnPropertyDescriptor(texts, name)?.get) continue;
+    Object.defineProperty(texts, name, { value: section[language], enumerable: true });
+  }
+}
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads every section beyond the shell's, one file each, and puts them in the tables; the app's
+ * services wait for it, so every page but the first ones is drawn with its texts in. A failed
+ * load is tried afresh at the next call.
+ */
+export function loadTexts(): Promise<void> {
+  loading ??= Promise.all(
+    Object.entries(laterSections).map(async ([name, load]) => {
+      installSection(name as SectionName, (await load()) as Sections[SectionName]);
+    }),
+  ).then(
+    () => undefined,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 let current: Texts | undefined;
 

@@ -2,15 +2,9 @@ import { reaction } from "mobx";
 import { ActivityTracker } from "../core/activity/activity_tracker";
 import { ReceivedMoneyWatch } from "../core/activity/received_money";
 import { followedTokensOf, TransferScanner } from "../core/activity/transfer_scanner";
-import { defaultAliasResolvers } from "../core/alias_resolver/alias_resolver";
 import { EnsResolver } from "../core/alias_resolver/ens_resolver";
 import { AutoLock } from "../core/auto_lock/auto_lock";
-import { DFXService } from "../core/dfx/dfx_service";
-import { DFXSwapService } from "../core/dfx/dfx_swap_service";
-import { MireloPayService, mireloPaySetupStep } from "../core/mirelo_pay/mirelo_pay_service";
 import { setupRefreshServices } from "../core/refresh_service/refresh_service";
-import { SwapService } from "../core/swap/swap_service";
-import { WalletConnectService } from "../core/wallet_connect/wallet_connect_service";
 import { walletConnectDeleteStep, walletConnectSetupStep } from "../core/wallet_connect/wallet_connect_steps";
 import type { ObjectDatabase } from "../platform/object_database";
 import type { Platform } from "../platform/platform";
@@ -27,23 +21,21 @@ import { ReceiverNameStore } from "../stores/receiver_name_store";
 import { SettingsStore } from "../stores/settings_store";
 import { VaultStore } from "../stores/vault_store";
 import type { WalletSetupStep } from "../stores/wallet_setup";
-import { AddressBookViewModel } from "../view_model/address_book_view_model";
-import { ApprovalsViewModel } from "../view_model/approvals_view_model";
 import { BalanceViewModel } from "../view_model/balance_view_model";
 import { FrancValuesViewModel } from "../view_model/franc_values";
-import { SendMireloPayViewModel } from "../view_model/mirelo_pay/send_mirelo_pay_view_model";
 import { MPSAssetViewModel } from "../view_model/mps_asset_view_model";
-import { SendViewModel } from "../view_model/send_view_model";
-import { SwapViewModel } from "../view_model/swap_view_model";
 import { WalletViewModel } from "../view_model/wallet_view_model";
 import { setGasPriceCeilingSource } from "../wallet/gas_price_ceiling";
-import { registry } from "./registry";
+import { type Registry, registry } from "./registry";
+import { MireloPayServiceToken, WalletConnectServiceToken } from "./sections";
 import { setupShellDependencies } from "./setup_shell";
 
 /**
- * Fills the service registry once: stores and services as singletons, view models as factories,
- * each built from the rows registered above it (the first rows, `setupShellDependencies`, may be
- * in already). Nothing here touches the network or waits; only the settings store and the token
+ * Registers the services the wallet's pages share, once: stores and services as singletons, view
+ * models as factories, each built from the rows registered above it (the first rows,
+ * `setupShellDependencies`, may be in already). The features' own services (send, swap, DFX, the
+ * pay service, WalletConnect…) are sections of the registry (`./sections`), loaded when first
+ * asked for. Nothing here touches the network or waits; only the settings store and the token
  * store read the database.
  */
 export function setupDependencyInjection(
@@ -58,7 +50,7 @@ export function setupDependencyInjection(
   const bottomSheetService = registry.get(BottomSheetService);
 
   // 6
-  const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore, bottomSheetService));
+  const appStore = registry.registerSingleton(AppStore, new AppStore(settingsStore));
 
   // The sealed phrase and the lock come with the first screen (the lock screen).
   const vaultStore = registry.get(VaultStore);
@@ -66,10 +58,10 @@ export function setupDependencyInjection(
     registry.registerSingleton(AutoLock, new AutoLock(vaultStore, document));
 
   // 7
-  const mireloPayStore = registry.registerSingleton(MireloPayStore, new MireloPayStore(preferences));
+  registry.registerSingleton(MireloPayStore, new MireloPayStore(preferences));
 
   // 8
-  const addressBookStore = registry.registerSingleton(AddressBookStore, new AddressBookStore(database));
+  registry.registerSingleton(AddressBookStore, new AddressBookStore(database));
 
   // 9
   const customErc20TokenStore = registry.registerSingleton(
@@ -88,7 +80,7 @@ export function setupDependencyInjection(
     FrancValuesViewModel,
     new FrancValuesViewModel(balanceStore, customErc20TokenStore, priceStore),
   );
-  const receiverNameStore = registry.registerSingleton(
+  registry.registerSingleton(
     ReceiverNameStore,
     new ReceiverNameStore(new EnsResolver(() => appStore.getClient(1))),
   );
@@ -115,32 +107,6 @@ export function setupDependencyInjection(
     ),
   );
 
-  // 11
-  registry.registerSingleton(DFXService, new DFXService(appStore, platform.inAppBrowser));
-  // 12
-  const dfxSwapService = registry.registerSingleton(
-    DFXSwapService,
-    new DFXSwapService(appStore, platform.inAppBrowser),
-  );
-
-  // 13: binds the fixed conversion routes to the nodes configured now.
-  const swapService = registry.registerSingleton(SwapService, new SwapService(appStore, dfxSwapService));
-
-  // 14: built here, started by the wallet step below (the SDK itself loads on first use).
-  const walletConnectService = registry.registerSingleton(
-    WalletConnectService,
-    // Its keychain is sealed under the vault, as the phrase is: a copied profile answers no dApp.
-    new WalletConnectService(appStore, preferences, activityStore, {
-      sealingKey: () => vaultStore.derivedKey("walletconnect keychain"),
-    }),
-  );
-
-  // 15
-  const mireloPayService = registry.registerSingleton(
-    MireloPayService,
-    new MireloPayService(mireloPayStore, appStore),
-  );
-
   // 16
   registry.registerFactory(BalanceViewModel, () => new BalanceViewModel(balanceStore));
 
@@ -148,50 +114,21 @@ export function setupDependencyInjection(
   registry.registerFactory(WalletViewModel, () => new WalletViewModel(appStore, preferences, vaultStore));
 
   // 18
-  registry.registerFactory(
-    SendViewModel,
-    () =>
-      new SendViewModel(
-        appStore,
-        registry.get(BalanceStore),
-        activityStore,
-        defaultAliasResolvers(() => appStore.getClient(1)),
-        receiverNameStore,
-      ),
-  );
-
-  // 19
-  registry.registerFactory(
-    SendMireloPayViewModel,
-    () => new SendMireloPayViewModel(appStore, balanceStore, activityStore),
-  );
-
-  // 20
-  registry.registerFactory(
-    SwapViewModel,
-    () => new SwapViewModel(appStore, balanceStore, swapService, activityStore),
-  );
-
-  // 21
   registry.registerFactory(MPSAssetViewModel, () => new MPSAssetViewModel(appStore, balanceStore));
-
-  // 22
-  registry.registerFactory(AddressBookViewModel, () => new AddressBookViewModel(addressBookStore));
-  registry.registerFactory(
-    ApprovalsViewModel,
-    () => new ApprovalsViewModel(appStore, activityStore, customErc20TokenStore),
-  );
 
   // What a newly set wallet starts, side by side: the stored balances and their refresh first
   // (their synchronous load comes before anything else), the pay-service address, and
   // WalletConnect once the first screen is drawn.
   appStore.walletSetupSteps.push(
     { name: "balances", run: () => setupRefreshServices(balanceStore), timing: "own" },
-    mireloPaySetupStep(mireloPayService),
-    walletConnectStartStep(walletConnectService),
+    {
+      name: "Pay-service set-up",
+      run: async (_wallet, signal) => (await registry.resolve(MireloPayServiceToken)).setupProvider(signal),
+    },
+    walletConnectStartStep(registry),
   );
   // Signing out ends every dApp session before the wallet goes.
-  appStore.walletDeleteSteps.push(walletConnectDeleteStep(walletConnectService), {
+  appStore.walletDeleteSteps.push(walletConnectSignOutStep(registry), {
     name: "the address read behind the lock screen",
     run: () => balanceStore.forgetLockedOwner(),
   });
@@ -223,7 +160,8 @@ export function setupDependencyInjection(
   // refresh; the wallet set-up runs again at the next unlock.
   vaultStore.onLock(() => {
     // First: the dApp requests are refused as the lock's, before every other sheet is cancelled.
-    void walletConnectService.lock();
+    // (A WalletConnect never loaded has nothing to refuse.)
+    if (registry.has(WalletConnectServiceToken)) void registry.get(WalletConnectServiceToken).lock();
     bottomSheetService.cancelAll();
     appStore.closeWallet();
     balanceStore.stopSyncBalances();
@@ -232,17 +170,26 @@ export function setupDependencyInjection(
 }
 
 /**
- * WalletConnect's restart for a new wallet, after the first screen. Its start records its own
- * failure instead of failing; a client that did not start counts as a failed step, tried again.
+ * WalletConnect's restart for a new wallet, after the first screen (its code loads then). Its
+ * start records its own failure instead of failing; a client that did not start counts as a
+ * failed step, tried again.
  */
-function walletConnectStartStep(service: WalletConnectService): WalletSetupStep {
-  const step = walletConnectSetupStep(service);
+function walletConnectStartStep(services: Registry): WalletSetupStep {
   return {
-    name: step.name,
+    name: "WalletConnect",
     afterFirstScreen: true,
     async run() {
-      await step.run();
+      const service = await services.resolve(WalletConnectServiceToken);
+      await walletConnectSetupStep(service).run();
       if (!service.isInitialized) throw new Error("the client did not start");
     },
+  };
+}
+
+/** Before signing out: every dApp is disconnected (WalletConnect's code loads for it if need be). */
+function walletConnectSignOutStep(services: Registry) {
+  return {
+    name: "WalletConnect sign-out",
+    run: async () => walletConnectDeleteStep(await services.resolve(WalletConnectServiceToken)).run(),
   };
 }

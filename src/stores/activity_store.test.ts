@@ -64,7 +64,7 @@ async function phone(now: () => number = Date.now) {
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
-  const appStore = new AppStore(settingsStore, sheets);
+  const appStore = new AppStore(settingsStore);
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   const activityStore = new ActivityStore(database, now);
   const wallet = Wallet.random();
@@ -82,7 +82,7 @@ async function phone(now: () => number = Date.now) {
     return made;
   };
   const sendForm = (receiver: string, amount: string) => {
-    const model = new SendViewModel(appStore, balanceStore, activityStore, []);
+    const model = new SendViewModel(appStore, balanceStore, activityStore, sheets, []);
     model.setSpendCurrency(CryptoCurrency.matic);
     model.setAddress(receiver);
     model.setRawCryptoAmount(amount);
@@ -150,7 +150,7 @@ describe("a broadcast whose answer never comes", () => {
     // Sending the same again asks; declining builds nothing.
     const second = sendForm(receiver.toLowerCase(), "1,5");
     const creating = second.createTransaction();
-    await vi.waitFor(() => expect(sheets.openSheets).toHaveLength(1));
+    await expect.poll(() => sheets.openSheets).toHaveLength(1);
     const ask = sheets.openSheets[0]!;
     const body = (ask.content as RequestSheetContent).body as TitledTextContent;
     expect([body.title, body.text]).toEqual(["Sent already", "You sent this 1 minute ago. Send again?"]);
@@ -217,7 +217,7 @@ describe("a broadcast the node took before its answer failed", () => {
 
       const second = sendForm(receiver, "1.5");
       const creating = second.createTransaction();
-      await vi.waitFor(() => expect(sheets.openSheets).toHaveLength(1));
+      await expect.poll(() => sheets.openSheets).toHaveLength(1);
       sheets.closeSheet(sheets.openSheets[0]!, false);
       await creating;
       expect(second.pendingTransaction).toBeNull();
@@ -243,7 +243,7 @@ describe("a repeat", () => {
     clock += 3 * 60_000;
     const again = sendForm(receiver, "0.25");
     const creating = again.createTransaction();
-    await vi.waitFor(() => expect(sheets.openSheets).toHaveLength(1));
+    await expect.poll(() => sheets.openSheets).toHaveLength(1);
     const body = (sheets.openSheets[0]!.content as RequestSheetContent).body as TitledTextContent;
     expect(body.text).toBe("You sent this 3 minutes ago. Send again?");
     sheets.closeSheet(sheets.openSheets[0]!, true);
@@ -356,7 +356,7 @@ describe("the tracker", () => {
     expect(clients).not.toHaveBeenCalled();
 
     visibility.set(true);
-    await vi.waitFor(() => expect(activityStore.pending).toHaveLength(0), { timeout: 10_000 });
+    await expect.poll(() => activityStore.pending).toHaveLength(0);
     expect(clients).toHaveBeenCalled();
   });
 });

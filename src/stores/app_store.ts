@@ -13,7 +13,6 @@ import { log } from "../platform/log";
 import { messageOf } from "../utils/message_of";
 import type { Wallet } from "../wallet/wallet";
 import { NodeHealth } from "./balance_round/node_health";
-import type { BottomSheetService } from "./bottom_sheet_service/bottom_sheet_service";
 import { boundedRetryAfterFetch } from "./bounded_retry_after";
 import type { SettingsStore } from "./settings_store";
 import {
@@ -65,10 +64,7 @@ export class AppStore {
   nodeTimeoutMs = NODE_TIMEOUT_MS;
   private _setupRun: WalletSetupRun | null = null;
 
-  constructor(
-    readonly settingsStore: SettingsStore,
-    readonly bottomSheetService: BottomSheetService,
-  ) {
+  constructor(readonly settingsStore: SettingsStore) {
     makeObservable(this, {
       wallet: observable.ref,
       dfxAuthToken: observable,

@@ -16,7 +16,6 @@ import type { ObjectDatabase } from "../platform/object_database";
 import { Wallet } from "../wallet/wallet";
 import { AppStore } from "./app_store";
 import { BalanceStore, balanceKey } from "./balance_store";
-import { BottomSheetServiceImpl } from "./bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "./custom_erc20_token_store";
 import { SettingsStore } from "./settings_store";
 
@@ -43,7 +42,7 @@ async function phone({ setWallet = true } = {}) {
   await setup(platform.preferences, database, async () => []);
   const wallet = Wallet.random();
   const settingsStore = SettingsStore.load(platform.preferences, database);
-  const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+  const appStore = new AppStore(settingsStore);
   const tokenStore = new CustomErc20TokenStore(database);
   const store = track(new BalanceStore(appStore, tokenStore, database));
   if (setWallet) appStore.setWallet(wallet);
@@ -99,7 +98,7 @@ describe("BalanceStore refresh against the local chains", () => {
     expect(store.balances.get("42161:0x0")?.getBalance()).toBe(0n);
     expect(store.isSyncing).toBe(true);
 
-    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
+    await expect.poll(() => storedFor(database, owner)).toHaveLength(FOLLOWED);
     const stored = storedFor(database, owner);
     expect(new Set(stored.map((info) => info.id)).size).toBe(FOLLOWED);
     expect(stored.find((info) => info.chainId === 1 && info.contractAddress === "ETH")?.balance).toBe(
@@ -114,7 +113,7 @@ describe("BalanceStore refresh against the local chains", () => {
     await fundToken(137, config.contracts.maticMIRL, owner, wide);
     store.loadBalances();
     await store.updateBalances();
-    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
+    await expect.poll(() => storedFor(database, owner)).toHaveLength(FOLLOWED);
     database.close();
 
     // The next launch: new stores over the same stored records, no node asked.
@@ -154,7 +153,7 @@ describe("BalanceStore refresh against the local chains", () => {
     expect(store.chainReadAt.has(137)).toBe(false);
     expect(store.chainReadAt.get(1)).toBe(store.lastRoundAt);
     const polygonAssets = 3; // the coin, the wrapped pool share and the stablecoin
-    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED - polygonAssets));
+    await expect.poll(() => storedFor(database, owner)).toHaveLength(FOLLOWED - polygonAssets);
     expect(storedFor(database, owner).some((info) => info.chainId === 137)).toBe(false);
 
     await lane.heal();
@@ -162,7 +161,7 @@ describe("BalanceStore refresh against the local chains", () => {
     await store.updateBalances();
     expect(store.figureOf("137:0x0")).toBe(23n);
     expect(store.chainFailures.size).toBe(0);
-    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
+    await expect.poll(() => storedFor(database, owner)).toHaveLength(FOLLOWED);
   });
 
   it("keeps a chain's last figures, coin included, when its node fails only the token reads", async () => {
@@ -269,7 +268,7 @@ describe("BalanceStore refresh against the local chains", () => {
       expect(store.unreadable.get(key)).toBe(reason);
       expect(store.figureOf(key)).toBeNull();
       expect(store.lastRoundAt).not.toBeNull();
-      await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
+      await expect.poll(() => storedFor(database, owner)).toHaveLength(FOLLOWED);
       expect(
         recentLogLines().some((line) => line.includes(`${key} is left out of the rounds: ${reason}`)),
       ).toBe(true);
@@ -285,7 +284,7 @@ describe("BalanceStore refresh against the local chains", () => {
     expect(store.unreadable.get("42161:0x0")).toBe("no node");
     expect(store.unreadable.get(`42161:${config.contracts.arbMIRL}`)).toBe("no node");
     expect(store.figureOf("1:0x0")).toBe(61n);
-    await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED - 2));
+    await expect.poll(() => storedFor(database, owner)).toHaveLength(FOLLOWED - 2);
 
     // A node that answers with an error is a transient failure of its chain, not "no node".
     const lane = await onLane(settingsStore, 137);
@@ -412,8 +411,8 @@ describe("BalanceStore rounds in one request per chain", () => {
     expect(entries(batching)).toEqual(entries(single));
     expect(batching.store.balances.get("42161:0x0")?.getBalance()).toBe(2n ** 70n);
     expect(batching.store.balances.get(xchf.balanceId)?.getBalance()).toBe(74n);
-    await vi.waitFor(() => expect(storedFor(batching.database, owner)).toHaveLength(assets));
-    await vi.waitFor(() => expect(storedFor(single.database, owner)).toHaveLength(assets));
+    await expect.poll(() => storedFor(batching.database, owner)).toHaveLength(assets);
+    await expect.poll(() => storedFor(single.database, owner)).toHaveLength(assets);
     const records = (p: typeof batching) =>
       storedFor(p.database, owner)
         .map((info) => ({ ...info, id: info.id }))
@@ -480,7 +479,7 @@ describe("BalanceStore rounds on a node that caps batches", () => {
       expect(store.chainFailures.size).toBe(0);
       // Addresses without a contract are left out; every other balance is stored.
       expect(store.unreadable.size).toBe(992);
-      await vi.waitFor(() => expect(storedFor(database, owner)).toHaveLength(FOLLOWED));
+      await expect.poll(() => storedFor(database, owner)).toHaveLength(FOLLOWED);
     },
     30_000,
   );

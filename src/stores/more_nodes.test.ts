@@ -44,7 +44,7 @@ async function phone(first: FaultLane, second: FaultLane, tune?: (store: Balance
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
-  const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+  const appStore = new AppStore(settingsStore);
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   const activityStore = new ActivityStore(database);
   const wallet = Wallet.random();
@@ -54,7 +54,7 @@ async function phone(first: FaultLane, second: FaultLane, tune?: (store: Balance
   tune?.(balanceStore);
   await balanceStore.updateBalances();
   const send = async (amount: string) => {
-    const model = new SendViewModel(appStore, balanceStore, activityStore, []);
+    const model = new SendViewModel(appStore, balanceStore, activityStore, new BottomSheetServiceImpl(), []);
     model.setSpendCurrency(CryptoCurrency.baseETH);
     const receiver = privateKeyToAddress(generatePrivateKey());
     model.setAddress(receiver);
@@ -148,7 +148,7 @@ describe("a chain's client", () => {
     const database = await platform.openDatabase("wallet", databaseLayout);
     const settingsStore = SettingsStore.load(platform.preferences, database);
     await settingsStore.updateNode(node);
-    return new AppStore(settingsStore, new BottomSheetServiceImpl()).getClient(8453);
+    return new AppStore(settingsStore).getClient(8453);
   }
 
   it("waits as long as a rate limit's Retry-After asks, then asks again", async () => {

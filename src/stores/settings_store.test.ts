@@ -7,7 +7,6 @@ import { Language } from "../entities/language";
 import { Node, NodeSchema, readGweiCeiling } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
 import { AppStore } from "./app_store";
-import type { BottomSheetService } from "./bottom_sheet_service/bottom_sheet_service";
 import { nextSwapSlippage, SettingsStore } from "./settings_store";
 
 async function opened({ seeded = true } = {}) {
@@ -162,7 +161,7 @@ describe("SettingsStore", () => {
     });
     try {
       await store.updateNode(new Node(1, `${node.url}/rpc`, "Ethereum"));
-      const app = new AppStore(store, {} as BottomSheetService);
+      const app = new AppStore(store);
       expect(await app.getClient(1).getChainId()).toBe(1);
       expect(seen).toEqual(["eth_chainId"]);
     } finally {
@@ -174,7 +173,7 @@ describe("SettingsStore", () => {
     const { preferences, database } = await opened();
     const store = SettingsStore.load(preferences, database);
     await store.updateNode(new Node(137, "", "Polygon"));
-    const client = new AppStore(store, {} as BottomSheetService).getClient(137);
+    const client = new AppStore(store).getClient(137);
     await expect(client.getChainId()).rejects.toThrow("No node address is set for Polygon");
   });
 

@@ -1,7 +1,7 @@
 // Stored records the wallet cannot read (a newer build's, or damaged): kept, counted, and never
 // silently left out of the lists or of the question before a transfer like a pending one.
 import { openDB } from "idb";
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { $en, S } from "../../generated/i18n";
 import { databaseLayout, setup } from "../core/setup";
 import { AddressBookEntry, AddressBookEntrySchema } from "../entities/address_book_entry";
@@ -84,7 +84,7 @@ describe("unreadable stored records", () => {
     const sheets = new BottomSheetServiceImpl();
     const receiver = `0x${"44".repeat(20)}`;
     const asking = confirmUnlessPending(activity, sheets, CryptoCurrency.matic, 10n ** 18n, receiver);
-    await vi.waitFor(() => expect(sheets.openSheets).toHaveLength(1));
+    await expect.poll(() => sheets.openSheets).toHaveLength(1);
     const body = (sheets.openSheets[0]!.content as RequestSheetContent).body as TitledTextContent;
     expect(body.title).toBe("Check your activity");
     expect(body.text).toBe(

@@ -1,12 +1,17 @@
 import { openDB } from "idb";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   InlinePasscodeKdf,
   MemoryPasskeys,
   MemoryPreferenceStore,
   MemorySecureStore,
 } from "../platform/memory";
-import { defaultKdfParams, earlierKdfParams, type KdfParams } from "../platform/passcode_kdf";
+import {
+  defaultKdfParams,
+  earlierKdfParams,
+  type KdfParams,
+  type PasscodeKdf,
+} from "../platform/passcode_kdf";
 import type { SecureStore } from "../platform/secure_store";
 import { WebSecureStore } from "../platform/web/secure_store";
 import { UnreadableWalletError } from "../wallet/unreadable_wallet_error";
@@ -54,11 +59,11 @@ function phone(secureStore: SecureStore = new BreakableSecureStore()): Phone {
 }
 
 /** A vault on the phone, as a start of the app builds it; `opened` collects what it opens. */
-function start(device: Phone, kdfParams: KdfParams = light) {
+function start(device: Phone, kdfParams: KdfParams = light, kdf: PasscodeKdf = new InlinePasscodeKdf()) {
   const opened: string[] = [];
   const vault = new VaultStore({
     ...device,
-    kdf: new InlinePasscodeKdf(),
+    kdf,
     openWallet: (p) => opened.push(p),
     kdfParams,
     now: () => device.clock.now,
@@ -288,9 +293,7 @@ describe("VaultStore", () => {
       const closing = new WebSecureStore(name);
       closing.delete = () => new Promise<void>(() => {});
       void start(phone(closing)).vault.load();
-      await vi.waitFor(async () =>
-        expect(await new WebSecureStore(name).read(walletVaultKey)).not.toBeNull(),
-      );
+      await expect.poll(() => new WebSecureStore(name).read(walletVaultKey)).not.toBeNull();
 
       const reopened = new WebSecureStore(name);
       expect(await reopened.read(walletSeedKey)).not.toBeNull();
@@ -367,5 +370,120 @@ describe("VaultStore", () => {
     const after = await openDB(name);
     expect(await after.get("values", walletVaultKey)).toEqual(sealed);
     after.close();
+  });
+
+  describe("renews a seal made under heavier parameters than this build's", () => {
+    // An earlier build's parameters against this build's, scaled down.
+    const heavier: KdfParams = { name: "scrypt", N: 2 ** 11, r: 8, p: 1 };
+
+    /** The real derivation; the next derivations under this build's parameters go as planned. */
+    class PlannedKdf extends InlinePasscodeKdf {
+      plan: ("fails" | "never ends" | "other key" | Promise<void>)[] = [];
+      override async derive(code: string, salt: Uint8Array, params: KdfParams): Promise<Uint8Array> {
+        const step = params.N === light.N ? this.plan.shift() : undefined;
+        if (step === "fails") throw new Error("out of memory");
+        if (step === "never ends") return new Promise(() => {});
+        if (step === "other key") return crypto.getRandomValues(new Uint8Array(32));
+        if (step) await step;
+        return super.derive(code, salt, params);
+      }
+    }
+
+    /** A phone holding the phrase sealed under the heavier parameters, with a passkey. */
+    async function oldPhone() {
+      const device = phone();
+      const { vault } = start(device, heavier);
+      await vault.store(phrase, passcode);
+      expect(await vault.addPasskey()).toBe(true);
+      return { device, sealed: await storedRecord(device) };
+    }
+
+    async function unlocked(device: Phone, kdf = new PlannedKdf()) {
+      const started = start(device, light, kdf);
+      await started.vault.load();
+      await started.vault.unlock(passcode);
+      return { ...started, kdf };
+    }
+
+    it("once opened by its passcode: one write, checked first; passcode and passkey open it after", async () => {
+      const { device, sealed } = await oldPhone();
+      const store = device.secureStore as BreakableSecureStore;
+      const { vault, opened } = await unlocked(device);
+      expect(opened).toEqual([phrase]);
+      expect((await storedRecord(device)).passcode.kdf).toEqual(heavier);
+
+      const writes = store.writes;
+      expect(await vault.renewOutdatedSeal()).toBe(true);
+      expect(store.writes - writes).toBe(1);
+      const renewed = await storedRecord(device);
+      expect(renewed.passcode.kdf).toEqual(light);
+      expect(renewed.passcode.salt).not.toBe(sealed.passcode.salt);
+      // The same vault key: the phrase's seal and the passkey's copy are untouched.
+      expect(renewed.phrase).toEqual(sealed.phrase);
+      expect(renewed.passkey).toEqual(sealed.passkey);
+      // Done once: nothing more is due.
+      expect(await vault.renewOutdatedSeal()).toBe(false);
+      expect(store.writes - writes).toBe(1);
+
+      const next = start(device, light);
+      await next.vault.load();
+      await next.vault.unlockWithPasskey();
+      next.vault.lock();
+      await expect(next.vault.unlock("not the passcode")).rejects.toThrow(WrongPasscodeError);
+      device.clock.now = next.vault.retryAt;
+      await next.vault.unlock(passcode);
+      expect(next.opened).toEqual([phrase, phrase]);
+    });
+
+    it.each([
+      ["the new seal's write is refused", "refused write"],
+      ["its derivation fails", "fails"],
+      ["the new seal opens to another key", "other key"],
+      ["the page closes while it is derived", "never ends"],
+    ] as const)("keeps the old record stored and working when %s", async (_, fault) => {
+      const { device, sealed } = await oldPhone();
+      const { vault, kdf } = await unlocked(device);
+      if (fault === "refused write") (device.secureStore as BreakableSecureStore).broken = true;
+      // The check derives again: "other key" applies to it, after a true first derivation.
+      else if (fault === "other key") kdf.plan.push(Promise.resolve(), "other key");
+      else kdf.plan.push(fault);
+      if (fault === "never ends") void vault.renewOutdatedSeal();
+      else expect(await vault.renewOutdatedSeal()).toBe(false);
+      (device.secureStore as BreakableSecureStore).broken = false;
+
+      expect(await storedRecord(device)).toEqual(sealed);
+      const next = start(device, light);
+      await next.vault.load();
+      await next.vault.unlock(passcode);
+      expect(next.opened).toEqual([phrase]);
+    });
+
+    it("leaves alone a record at this build's cost, one opened by its passkey, and one changed meanwhile", async () => {
+      const current = phone();
+      await start(current, light).vault.store(phrase, passcode);
+      const stored = await storedRecord(current);
+      expect(await (await unlocked(current)).vault.renewOutdatedSeal()).toBe(false);
+      expect(await storedRecord(current)).toEqual(stored);
+
+      const { device, sealed } = await oldPhone();
+      const byPasskey = start(device, light);
+      await byPasskey.vault.load();
+      await byPasskey.vault.unlockWithPasskey();
+      expect(await byPasskey.vault.renewOutdatedSeal()).toBe(false);
+      expect(await storedRecord(device)).toEqual(sealed);
+
+      // The passcode is changed while the renewal derives: the change is the newer record.
+      const { vault, kdf } = await unlocked(device);
+      let release = () => {};
+      kdf.plan.push(new Promise((resolve) => (release = resolve)));
+      const renewing = vault.renewOutdatedSeal();
+      await vault.changePasscode(passcode, "new passcode 3");
+      release();
+      expect(await renewing).toBe(false);
+      const next = start(device, light);
+      await next.vault.load();
+      await next.vault.unlock("new passcode 3");
+      expect(next.opened).toEqual([phrase]);
+    });
   });
 });

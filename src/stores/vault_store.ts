@@ -1,9 +1,12 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
+import { log } from "../platform/log";
 import { defaultKdfParams, type KdfParams, type PasscodeKdf } from "../platform/passcode_kdf";
 import type { Passkeys } from "../platform/passkeys";
 import type { PreferenceStore } from "../platform/preference_store";
 import type { SecureStore } from "../platform/secure_store";
+import { messageOf } from "../utils/message_of";
 import { checkPasscode } from "../wallet/vault/passcode_rule";
+import { SealRenewal } from "../wallet/vault/seal_renewal";
 import {
   fromBase64,
   openPhrase,
@@ -18,46 +21,26 @@ import {
   withPasskey,
 } from "../wallet/vault/vault_record";
 import { readStoredWallet, removeStoredWallet, writeStoredWallet } from "../wallet/vault/vault_storage";
-import { UnlockAttempts, UnlockPreferencesKey } from "./unlock_attempts";
+import { UnlockAttempts } from "./unlock_attempts";
+import {
+  type AutoLockMinutes,
+  autoLockChoices,
+  VaultPreferencesKey,
+  type VaultStatus,
+  type VaultStoreOptions,
+} from "./vault_options";
 
 export { checkPasscode, minimumPasscodeLength } from "../wallet/vault/passcode_rule";
 export { WrongPasscodeError } from "../wallet/vault/vault_record";
 export { walletSeedKey, walletVaultKey } from "../wallet/vault/vault_storage";
 export { RetryLaterError, unlockDelayMs } from "./unlock_attempts";
-
-/** Minutes without use before the wallet locks; 0 locks it as soon as the app is left. */
-export const autoLockChoices = [0, 1, 5, 15] as const;
-export type AutoLockMinutes = (typeof autoLockChoices)[number];
-
-export const VaultPreferencesKey = {
-  ...UnlockPreferencesKey,
-  autoLockMinutes: "autoLockMinutes",
-  /** A passkey was made on this device and gave no secret. */
-  passkeyUnsupported: "passkeyUnsupported",
-} as const;
-
-export interface VaultStoreOptions {
-  secureStore: SecureStore;
-  preferences: PreferenceStore;
-  kdf: PasscodeKdf;
-  passkeys: Passkeys;
-  /**
-   * Opens the wallet of an unlocked phrase (builds the keys and sets it in the app store); an
-   * unlock ends once it is open.
-   */
-  openWallet: (phrase: string) => unknown;
-  persistStorage?: () => Promise<boolean>;
-  kdfParams?: KdfParams;
-  now?: () => number;
-}
-
-/**
- * - empty: no wallet is stored;
- * - locked: a sealed wallet is stored and not open;
- * - resealing: a wallet stored before passcodes is open in here only, waiting for a passcode;
- * - open: the phrase was unlocked (or just stored) in this visit.
- */
-export type VaultStatus = "empty" | "locked" | "resealing" | "open";
+export {
+  type AutoLockMinutes,
+  autoLockChoices,
+  VaultPreferencesKey,
+  type VaultStatus,
+  type VaultStoreOptions,
+} from "./vault_options";
 
 /**
  * The wallet's sealed record and its lock. It is the only writer of the record in the secure store:
@@ -67,6 +50,11 @@ export type VaultStatus = "empty" | "locked" | "resealing" | "open";
  */
 export class VaultStore {
   status: VaultStatus = "empty";
+  /**
+   * An unlock is under way (the passcode derived, the passkey asked): what the unlock opens may be
+   * prepared out of sight meanwhile, and is dropped when it fails.
+   */
+  unlocking = false;
   hasPasskey = false;
   passkeyUnsupported = false;
   autoLockMinutes: AutoLockMinutes = 5;
@@ -75,6 +63,7 @@ export class VaultStore {
   #vaultKey: Uint8Array | null = null;
   #legacyPhrase: string | null = null;
   #persisting: Promise<void> | null = null;
+  readonly #renewal: SealRenewal;
   private readonly lockListeners: (() => void)[] = [];
 
   /** Whether the browser keeps the wallet's storage for good; unknown until asked. */
@@ -99,18 +88,21 @@ export class VaultStore {
     this.kdfParams = options.kdfParams ?? defaultKdfParams;
     this.attempts = new UnlockAttempts(preferences, options.now ?? Date.now);
     this.persistStorage = options.persistStorage ?? (async () => false);
+    this.#renewal = new SealRenewal(this.kdf, this.kdfParams);
     const minutes = Number(preferences.getString(VaultPreferencesKey.autoLockMinutes));
     if ((autoLockChoices as readonly number[]).includes(minutes))
       this.autoLockMinutes = minutes as AutoLockMinutes;
     this.passkeyUnsupported = preferences.getBool(VaultPreferencesKey.passkeyUnsupported) ?? false;
-    makeObservable<this, "setRecord" | "setStatus">(this, {
+    makeObservable<this, "setRecord" | "setStatus" | "setUnlocking">(this, {
       status: observable,
+      unlocking: observable,
       hasPasskey: observable,
       passkeyUnsupported: observable,
       autoLockMinutes: observable,
       storagePersisted: observable,
       setRecord: action,
       setStatus: action,
+      setUnlocking: action,
       lock: action,
       setAutoLockMinutes: action,
     });
@@ -155,9 +147,14 @@ export class VaultStore {
     }
   }
 
-  /** Unlocks with the passcode and opens the wallet; a wrong one makes the next try wait longer. */
+  /**
+   * Unlocks with the passcode and opens the wallet; a wrong one makes the next try wait longer. A
+   * record sealed under heavier parameters than this build's is noted for `renewOutdatedSeal`.
+   */
   async unlock(passcode: string): Promise<void> {
-    const phrase = await this.openWithPasscode(passcode);
+    const record = this.requireRecord();
+    const phrase = await this.whileUnlocking(() => this.openWithPasscode(passcode));
+    this.#renewal.note(record, passcode);
     this.setStatus("open");
     await this.openWallet(phrase);
     void this.askToPersist();
@@ -165,18 +162,43 @@ export class VaultStore {
 
   async unlockWithPasskey(): Promise<void> {
     const record = this.requireRecord();
-    if (!record.passkey) throw new Error("No passkey is set up");
-    const secret = await this.passkeys.secret(
-      fromBase64(record.passkey.credentialId),
-      fromBase64(record.passkey.salt),
-    );
-    const vaultKey = await unwrapWithPasskey(record, secret);
-    secret.fill(0);
-    const phrase = await openPhrase(record, vaultKey);
-    this.#vaultKey = vaultKey;
-    await this.attempts.clear();
+    const passkey = record.passkey;
+    if (!passkey) throw new Error("No passkey is set up");
+    const phrase = await this.whileUnlocking(async () => {
+      const secret = await this.passkeys.secret(fromBase64(passkey.credentialId), fromBase64(passkey.salt));
+      const vaultKey = await unwrapWithPasskey(record, secret);
+      secret.fill(0);
+      const opened = await openPhrase(record, vaultKey);
+      this.#vaultKey = vaultKey;
+      await this.attempts.clear();
+      return opened;
+    });
     this.setStatus("open");
     await this.openWallet(phrase);
+  }
+
+  /**
+   * Seals the record the last passcode unlock opened anew under this build's parameters, when it
+   * was sealed under heavier ones (an earlier build's): meant for the background, once the
+   * wallet is drawn. The new record replaces the old one in one write, and only once it is
+   * checked to open with the same passcode; until then, and after any failure, the old record
+   * stays stored and working. Resolves true when the record was renewed.
+   */
+  async renewOutdatedSeal(): Promise<boolean> {
+    const vaultKey = this.#vaultKey;
+    if (this.status !== "open" || !vaultKey) return false;
+    try {
+      const renewed = await this.#renewal.renew(Uint8Array.from(vaultKey));
+      // The record changed meanwhile (a new passcode, a passkey): that write is the newer one.
+      if (!renewed || renewed.from !== this.#record) return false;
+      await writeStoredWallet(this.secureStore, renewed.record);
+      this.setRecord(renewed.record, this.status);
+      log("[Vault] Sealed anew under this build's key derivation");
+      return true;
+    } catch (error) {
+      log(`[Vault] The seal was not renewed, the stored one stays: ${messageOf(error)}`);
+      return false;
+    }
   }
 
   /** The phrase, for showing it: asks the passcode again, with the same waits after wrong ones. */
@@ -273,6 +295,7 @@ export class VaultStore {
     if (this.status !== "open") return;
     this.#vaultKey?.fill(0);
     this.#vaultKey = null;
+    this.#renewal.forget();
     this.status = this.#record ? "locked" : "empty";
     for (const listener of this.lockListeners) listener();
   }
@@ -280,6 +303,7 @@ export class VaultStore {
   /** Removes the stored record (signing out). */
   async clear(): Promise<void> {
     await removeStoredWallet(this.secureStore);
+    this.#renewal.forget();
     this.#vaultKey?.fill(0);
     this.#vaultKey = null;
     this.#legacyPhrase = null;
@@ -330,5 +354,21 @@ export class VaultStore {
 
   private setStatus(status: VaultStatus): void {
     this.status = status;
+    this.unlocking = false;
+  }
+
+  private setUnlocking(unlocking: boolean): void {
+    this.unlocking = unlocking;
+  }
+
+  /** Runs one unlock's opening of the record, with `unlocking` set while it runs and cleared if it fails. */
+  private async whileUnlocking<T>(open: () => Promise<T>): Promise<T> {
+    this.setUnlocking(true);
+    try {
+      return await open();
+    } catch (error) {
+      this.setUnlocking(false);
+      throw error;
+    }
   }
 }

@@ -5,6 +5,7 @@ import { type DfxEmulator, startDfxEmulator } from "../../devnet/services/dfx_em
 import { type PayEmulator, startPayEmulator } from "../../devnet/services/pay_emulator";
 import type { MemoryPlatform } from "../platform/memory";
 import type { AppStore } from "../stores/app_store";
+import type { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 
 export interface LocalServicePeers {
   dfx: DfxEmulator;
@@ -23,11 +24,17 @@ export async function startLocalServicePeers(): Promise<LocalServicePeers> {
   process.env.VITE_MIRELO_PAY_URL = pay.url;
   process.env.VITE_MIRELO_PAY_NODE_KEYS = pay.nodePublicKey;
   vi.resetModules();
+  // The fresh modules' text tables hold every section, as the set-up's did.
+  await import("../../generated/i18n/complete");
   return { dfx, pay, stop: async () => void (await Promise.all([dfx.stop(), pay.stop()])) };
 }
 
-/** An app store as the registry builds it, on a new in-memory phone. */
-export async function newAppStore(): Promise<{ appStore: AppStore; platform: MemoryPlatform }> {
+/** An app store as the registry builds it, on a new in-memory phone, and the sheet queue beside it. */
+export async function newAppStore(): Promise<{
+  appStore: AppStore;
+  sheets: BottomSheetService;
+  platform: MemoryPlatform;
+}> {
   const { createMemoryPlatform } = await import("../platform/memory");
   const { NodeSchema } = await import("../entities/node");
   const { SettingsStore } = await import("../stores/settings_store");
@@ -36,5 +43,5 @@ export async function newAppStore(): Promise<{ appStore: AppStore; platform: Mem
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("default", { version: 1, schemas: [NodeSchema] });
   const settings = SettingsStore.load(platform.preferences, database);
-  return { appStore: new AppStore(settings, new BottomSheetServiceImpl()), platform };
+  return { appStore: new AppStore(settings), sheets: new BottomSheetServiceImpl(), platform };
 }

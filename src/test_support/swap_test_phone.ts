@@ -23,7 +23,7 @@ export async function swapPhone() {
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
-  const appStore = new AppStore(settingsStore, sheets);
+  const appStore = new AppStore(settingsStore);
   const activityStore = new ActivityStore(database);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);

@@ -46,7 +46,7 @@ export async function startRelayForTests(): Promise<RunningRelay> {
 export async function startWallet(
   wallet = Wallet.random(),
   preferences?: MemoryPreferenceStore,
-  options: ConstructorParameters<typeof WalletConnectService>[3] = {},
+  options: ConstructorParameters<typeof WalletConnectService>[4] = {},
 ): Promise<WalletUnderTest> {
   const phone = await startLocked(preferences, options);
   phone.appStore.setWallet(wallet);
@@ -57,7 +57,7 @@ export async function startWallet(
 /** The same phone at its lock screen: the services are built, no wallet is open. */
 export async function startLocked(
   preferences?: MemoryPreferenceStore,
-  options: ConstructorParameters<typeof WalletConnectService>[3] = {},
+  options: ConstructorParameters<typeof WalletConnectService>[4] = {},
 ): Promise<Omit<WalletUnderTest, "wallet">> {
   const platform = createMemoryPlatform();
   const prefs = preferences ?? platform.preferences;
@@ -67,9 +67,9 @@ export async function startLocked(
     stored: [activityCollection as StoredLayout<unknown>],
   });
   const sheets = new BottomSheetServiceImpl();
-  const appStore = new AppStore(SettingsStore.load(prefs, database), sheets);
+  const appStore = new AppStore(SettingsStore.load(prefs, database));
   const activityStore = new ActivityStore(database);
-  const service = new WalletConnectService(appStore, prefs, activityStore, options);
+  const service = new WalletConnectService(appStore, prefs, activityStore, sheets, options);
   appStore.walletSetupSteps.push(walletConnectSetupStep(service));
   appStore.walletDeleteSteps.push(walletConnectDeleteStep(service));
   return { platform, preferences: prefs, sheets, appStore, activityStore, service };

@@ -9,7 +9,6 @@ import { setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
 import { ActivityStore } from "../stores/activity_store";
 import { AppStore } from "../stores/app_store";
-import { BottomSheetServiceImpl } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { SettingsStore } from "../stores/settings_store";
 import { prepareTransaction } from "../wallet/prepared_transaction";
@@ -28,10 +27,7 @@ const token = config.contracts.maticMIRL;
 async function phone() {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
-  const appStore = new AppStore(
-    SettingsStore.load(platform.preferences, database),
-    new BottomSheetServiceImpl(),
-  );
+  const appStore = new AppStore(SettingsStore.load(platform.preferences, database));
   const activityStore = new ActivityStore(database);
   const tokens = new CustomErc20TokenStore(database);
   const wallet = Wallet.random();

@@ -10,7 +10,6 @@ import { setLogSink } from "../platform/log";
 import { createMemoryPlatform } from "../platform/memory";
 import { AppStore } from "../stores/app_store";
 import { BalanceStore } from "../stores/balance_store";
-import { BottomSheetServiceImpl } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../stores/custom_erc20_token_store";
 import { SettingsStore } from "../stores/settings_store";
 import { Wallet } from "../wallet/wallet";
@@ -23,10 +22,7 @@ async function wallet() {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("default", databaseLayout);
   await setup(platform.preferences, database, async () => []);
-  const appStore = new AppStore(
-    SettingsStore.load(platform.preferences, database),
-    new BottomSheetServiceImpl(),
-  );
+  const appStore = new AppStore(SettingsStore.load(platform.preferences, database));
   appStore.setWallet(Wallet.random());
   const store = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   const owner = appStore.wallet!.currentAccount.primaryAddress.address;

@@ -50,7 +50,7 @@ async function sendScreen(currency: CryptoCurrency, delayMs = 0) {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
-  const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+  const appStore = new AppStore(settingsStore);
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
@@ -60,12 +60,19 @@ async function sendScreen(currency: CryptoCurrency, delayMs = 0) {
   await balanceStore.updateBalances();
   const node = await recordedNode(currency.chainId, delayMs);
   await settingsStore.updateNode(new Node(currency.chainId, node.url, "recorded"));
-  const model = new SendViewModel(appStore, balanceStore, new ActivityStore(database), []);
+  const model = new SendViewModel(
+    appStore,
+    balanceStore,
+    new ActivityStore(database),
+    new BottomSheetServiceImpl(),
+    [],
+  );
   model.setSpendCurrency(currency);
   model.setAddress(privateKeyToAddress(generatePrivateKey()));
+  const beforeTyping = model.currencyFeeSample;
   model.setRawCryptoAmount("1.25");
   // The form's fee sample follows the typing a moment later; it is not part of what is measured.
-  await new Promise((resolve) => setTimeout(resolve, 350));
+  await expect.poll(() => model.currencyFeeSample === beforeTyping).toBe(false);
   await model.currencyFeeSample;
   return { model, methods: node.methods };
 }

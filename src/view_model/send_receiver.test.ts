@@ -28,13 +28,16 @@ afterAll(() => setLogSink(null));
 async function sendForm(receiver: string): Promise<SendViewModel> {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
-  const appStore = new AppStore(
-    SettingsStore.load(platform.preferences, database),
-    new BottomSheetServiceImpl(),
-  );
+  const appStore = new AppStore(SettingsStore.load(platform.preferences, database));
   appStore.setWallet(Wallet.random());
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
-  const model = new SendViewModel(appStore, balanceStore, new ActivityStore(database), []);
+  const model = new SendViewModel(
+    appStore,
+    balanceStore,
+    new ActivityStore(database),
+    new BottomSheetServiceImpl(),
+    [],
+  );
   model.setSpendCurrency(CryptoCurrency.matic);
   model.setAddress(receiver);
   model.setRawCryptoAmount("1");

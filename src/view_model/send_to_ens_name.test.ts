@@ -36,13 +36,20 @@ async function sendScreen() {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
-  const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+  const appStore = new AppStore(settingsStore);
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
   const names = new ReceiverNameStore(new EnsResolver(() => appStore.getClient(1)));
   const resolvers = defaultAliasResolvers(() => appStore.getClient(1));
-  const model = new SendViewModel(appStore, balanceStore, new ActivityStore(database), resolvers, names);
+  const model = new SendViewModel(
+    appStore,
+    balanceStore,
+    new ActivityStore(database),
+    new BottomSheetServiceImpl(),
+    resolvers,
+    names,
+  );
   return { model, balanceStore, names, owner: wallet.currentAccount.primaryAddress.address };
 }
 

@@ -73,13 +73,13 @@ async function sendScreen(resolvers?: readonly AliasResolver[]) {
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
   const sheets = new BottomSheetServiceImpl();
-  const appStore = new AppStore(settingsStore, sheets);
+  const appStore = new AppStore(settingsStore);
   const tokens = new CustomErc20TokenStore(database);
   const balanceStore = new BalanceStore(appStore, tokens, database);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
   const activityStore = new ActivityStore(database);
-  const model = new SendViewModel(appStore, balanceStore, activityStore, resolvers);
+  const model = new SendViewModel(appStore, balanceStore, activityStore, sheets, resolvers);
   models.push(model);
   const owner = wallet.currentAccount.primaryAddress.address;
   return { model, sheets, settingsStore, balanceStore, activityStore, appStore, owner, tokens };

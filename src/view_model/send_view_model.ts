@@ -12,6 +12,7 @@ import { log } from "../platform/log";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import { type BalanceStore, balanceKey } from "../stores/balance_store";
+import type { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import type { ReceiverNameStore } from "../stores/receiver_name_store";
 import { formatFixed } from "../utils/format_fixed";
 import { shortMessageOf } from "../utils/message_of";
@@ -47,14 +48,15 @@ export class SendViewModel extends TransferViewModel {
     appStore: AppStore,
     balanceStore: BalanceStore,
     activityStore: ActivityStore,
+    sheets: BottomSheetService,
     aliasResolvers: readonly AliasResolver[] = defaultAliasResolvers(() => appStore.getClient(1)),
     receiverNames: ReceiverNameStore | null = null,
   ) {
-    super(appStore, balanceStore, activityStore);
+    super(appStore, balanceStore, activityStore, sheets);
     this.receiver = new ReceiverLookup(
       aliasResolvers,
       receiverNames,
-      () => appStore.bottomSheetService,
+      () => sheets,
       () => this.spendCurrency,
     );
     makeObservable(this, {

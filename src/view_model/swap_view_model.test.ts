@@ -101,7 +101,7 @@ async function swapScreen({ ethereumLane = false } = {}) {
     phone.appStore,
     new LocalExchange(phone.appStore, { open: async () => true }),
   );
-  const model = new SwapViewModel(phone.appStore, balanceStore, service, phone.activityStore);
+  const model = new SwapViewModel(phone.appStore, balanceStore, service, phone.activityStore, phone.sheets);
   models.push(model);
   return { ...phone, service, model, lane, balanceStore };
 }
@@ -772,7 +772,7 @@ describe("the exchange route", () => {
   });
 
   it("opens the web swap for the pair, and does nothing for a fixed route", async () => {
-    const { appStore, activityStore, balanceStore } = await swapScreen();
+    const { appStore, sheets, activityStore, balanceStore } = await swapScreen();
     const opened: string[] = [];
     const service = new (class extends LocalExchange {
       override launchProvider(...args: Parameters<DFXSwapService["launchProvider"]>) {
@@ -785,6 +785,7 @@ describe("the exchange route", () => {
       balanceStore,
       new SwapService(appStore, service),
       activityStore,
+      sheets,
     );
     models.push(local);
     const host = { showErrorDialog: async () => {} };

@@ -31,6 +31,7 @@ import { type PendingSwap, prepareWithPreview } from "./swap_preview";
 
 export type { PendingSwap };
 
+import type { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { minimumFor, notServedState, routeServes, swapBroadcaster } from "./swap_route_rules";
 
 /**
@@ -66,6 +67,7 @@ export class SwapViewModel {
     private readonly balanceStore: BalanceStore,
     readonly swapService: SwapService,
     private readonly activityStore: ActivityStore,
+    private readonly sheets: BottomSheetService,
   ) {
     this.swapRoute = this._routeFor(this.sendCurrency, this.receiveCurrency);
     makeObservable(this, {
@@ -240,7 +242,7 @@ export class SwapViewModel {
       const approved = await route.isApproved(amount, credentials);
       if (this._dropIfChanged(key)) return;
       const outcome = await approveThenAct(
-        this.appStore.bottomSheetService,
+        this.sheets,
         () => this.appStore.getClient(route.sendToken.chainId),
         {
           route,

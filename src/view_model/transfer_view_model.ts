@@ -5,6 +5,7 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import type { ActivityStore } from "../stores/activity_store";
 import type { AppStore } from "../stores/app_store";
 import type { BalanceStore } from "../stores/balance_store";
+import type { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import type { TransactionIntent } from "../wallet/broadcast";
 import { type PendingTransaction, pendingOf, transferFields } from "../wallet/create_transaction";
 import { hasQuestionableFee } from "../wallet/fee_question";
@@ -58,6 +59,8 @@ export abstract class TransferViewModel {
     protected readonly appStore: AppStore,
     protected readonly balanceStore: BalanceStore,
     protected readonly activityStore: ActivityStore,
+    /** The sheet queue the questions before a transfer are asked in. */
+    protected readonly sheets: BottomSheetService,
   ) {
     this.feeSample = new ChainFeeSample(
       (chainId) => appStore.getClient(chainId),
@@ -135,8 +138,7 @@ export abstract class TransferViewModel {
   ): Promise<BuiltTransfer | null> {
     const wallet = this.appStore.wallet;
     if (!wallet) throw new Error("No wallet is open");
-    const sheets = this.appStore.bottomSheetService;
-    if (!(await confirmUnlessPending(this.activityStore, sheets, currency, amount, receiver))) {
+    if (!(await confirmUnlessPending(this.activityStore, this.sheets, currency, amount, receiver))) {
       this.setState(new InitialExecutionState());
       return null;
     }

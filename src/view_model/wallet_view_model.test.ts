@@ -6,7 +6,6 @@ import {
   MemorySecureStore,
 } from "../platform/memory";
 import { AppStore } from "../stores/app_store";
-import type { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import type { SettingsStore } from "../stores/settings_store";
 import { VaultStore, walletVaultKey } from "../stores/vault_store";
 import { WalletViewModel } from "./wallet_view_model";
@@ -39,7 +38,7 @@ class BreakablePreferences extends MemoryPreferenceStore {
 
 function setup() {
   // Nothing here reaches a node or a sheet.
-  const appStore = new AppStore({} as SettingsStore, {} as BottomSheetService);
+  const appStore = new AppStore({} as SettingsStore);
   const preferences = new BreakablePreferences();
   const secureStore = new BreakableSecureStore();
   const vault = new VaultStore({

@@ -18,7 +18,6 @@ import { NodeSchema } from "../entities/node";
 import { createMemoryPlatform } from "../platform/memory";
 import type { ObjectDatabase } from "../platform/object_database";
 import { AppStore } from "../stores/app_store";
-import type { BottomSheetService } from "../stores/bottom_sheet_service/bottom_sheet_service";
 import { SettingsStore } from "../stores/settings_store";
 import type { Broadcaster } from "./broadcast";
 import {
@@ -81,7 +80,7 @@ let database: ObjectDatabase;
 beforeAll(async () => {
   const platform = createMemoryPlatform();
   database = await platform.openDatabase("wallet", { version: 1, schemas: [NodeSchema] });
-  appStore = new AppStore(SettingsStore.load(platform.preferences, database), {} as BottomSheetService);
+  appStore = new AppStore(SettingsStore.load(platform.preferences, database));
 });
 
 afterAll(() => {

@@ -20,7 +20,6 @@ import { ActivityStore } from "../../stores/activity_store";
 import { AddressBookStore } from "../../stores/address_book_store";
 import { AppStore } from "../../stores/app_store";
 import { BalanceStore } from "../../stores/balance_store";
-import { BottomSheetServiceImpl } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { ActivityDetailsViewModel } from "../../view_model/activity/activity_details_view_model";
@@ -44,7 +43,7 @@ async function phone() {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
-  const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+  const appStore = new AppStore(settingsStore);
   const tokens = new CustomErc20TokenStore(database);
   const balanceStore = new BalanceStore(appStore, tokens, database);
   const activityStore = new ActivityStore(database);

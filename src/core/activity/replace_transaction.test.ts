@@ -9,7 +9,6 @@ import { setLogSink } from "../../platform/log";
 import { createMemoryPlatform, MemoryAppVisibility } from "../../platform/memory";
 import { ActivityStore } from "../../stores/activity_store";
 import { AppStore } from "../../stores/app_store";
-import { BottomSheetServiceImpl } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { SettingsStore } from "../../stores/settings_store";
 import { prepareTransaction } from "../../wallet/prepared_transaction";
 import { transferTemplate } from "../../wallet/transaction";
@@ -32,7 +31,7 @@ async function phone(chainId = 137) {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
-  const appStore = new AppStore(settingsStore, new BottomSheetServiceImpl());
+  const appStore = new AppStore(settingsStore);
   const store = new ActivityStore(database);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);

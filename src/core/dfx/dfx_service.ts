@@ -4,7 +4,10 @@ import { config, originOf } from "../../config";
 import { Blockchain } from "../../entities/blockchain";
 import type { InAppBrowser } from "../../platform/in_app_browser";
 import type { AppStore } from "../../stores/app_store";
-import { MessageSheetContent } from "../../stores/bottom_sheet_service/bottom_sheet_service";
+import {
+  type BottomSheetService,
+  MessageSheetContent,
+} from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { messageOf } from "../../utils/message_of";
 import { DFXAuthService, tieAccessTokenToAccount } from "./dfx_auth_service";
 
@@ -42,6 +45,7 @@ export class DFXService extends DFXAuthService {
   constructor(
     appStore: AppStore,
     private readonly inAppBrowser: InAppBrowser,
+    private readonly sheets: BottomSheetService,
   ) {
     super(appStore);
     makeObservable<DFXService, "setLaunching">(this, {
@@ -76,7 +80,7 @@ export class DFXService extends DFXAuthService {
     } catch (error) {
       this.setLaunching(false);
       const message = `${S.current.dfx.dfxUnavailable}: ${messageOf(error)}`;
-      void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(message), true);
+      void this.sheets.queueBottomSheet(new MessageSheetContent(message), true);
     }
   }
 

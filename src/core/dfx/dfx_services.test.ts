@@ -22,13 +22,13 @@ const { DFXSwapService } = await import("./dfx_swap_service");
 const secrets: string[] = [];
 
 async function setUp() {
-  const { appStore, platform } = await newAppStore();
+  const { appStore, sheets, platform } = await newAppStore();
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
   const address = wallet.currentAccount.primaryAddress.address;
-  const buySell = new DFXService(appStore, platform.inAppBrowser);
+  const buySell = new DFXService(appStore, platform.inAppBrowser, sheets);
   const swap = new DFXSwapService(appStore, platform.inAppBrowser);
-  return { appStore, platform, wallet, address, buySell, swap };
+  return { appStore, sheets, platform, wallet, address, buySell, swap };
 }
 
 const signIns = (address: string) => dfx.log.count("POST", "/v1/auth", address);
@@ -48,7 +48,7 @@ afterAll(() => {
 
 describe("sign-in by signature", () => {
   it("is accepted for the wallet's own signature and keeps the token in the app store", async () => {
-    const { appStore, address, swap } = await setUp();
+    const { appStore, sheets, address, swap } = await setUp();
     const token = await swap.getAuthToken();
     secrets.push(token);
     expect(dfx.isSession(token, address)).toBe(true);
@@ -58,7 +58,7 @@ describe("sign-in by signature", () => {
     expect(body).toMatchObject({ wallet: "MireloWallet", address });
     secrets.push(body.signature as string);
     // Both services share the one token.
-    expect(await new DFXService(appStore, { open: async () => true }).getAuthToken()).toBe(token);
+    expect(await new DFXService(appStore, { open: async () => true }, sheets).getAuthToken()).toBe(token);
     expect(signIns(address)).toBe(1);
   });
 
@@ -209,14 +209,14 @@ describe("buy and sell pages", () => {
     ["the platform cannot open the page", "Could not launch URL"],
     ["the sign-in is refused", "Service unavailable in your country"],
   ])("shows a message sheet when %s", async (fault, text) => {
-    const { appStore, address, platform, buySell } = await setUp();
+    const { appStore, sheets, address, platform, buySell } = await setUp();
     if (fault.startsWith("the platform")) platform.inAppBrowser.canOpen = false;
     else dfx.block(address);
     appStore.settingsStore.setLanguage(Language.de);
     S.setCurrent($de);
     await buySell.launchProvider(true);
 
-    const [sheet] = appStore.bottomSheetService.openSheets;
+    const [sheet] = sheets.openSheets;
     expect((sheet!.content as MessageSheetContent).message).toBe(`DFX nicht erreichbar: ${text}`);
     expect(sheet?.isModalDismissible).toBe(true);
     expect(buySell.isLaunching).toBe(false);

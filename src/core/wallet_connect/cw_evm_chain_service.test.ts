@@ -423,7 +423,7 @@ describe("nonces taken when the user confirms", () => {
     wut.sheets.closeSheet(first!, true);
     const firstHash = (await Promise.race(replies)) as Hex;
     // The other sheet now shows the nonce it will really take.
-    await vi.waitFor(() => expect(secondSheet.nonce).toBe(String(shownFirst + 1)));
+    await expect.poll(() => secondSheet.nonce).toBe(String(shownFirst + 1));
     wut.sheets.closeSheet(second!, true);
     const hashes = (await Promise.all(replies)) as Hex[];
     expect(hashes).toContain(firstHash);

@@ -7,6 +7,7 @@ import { log } from "../../platform/log";
 import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
 import {
+  type BottomSheetService,
   MessageSheetContent,
   RequestSheetContent,
   type SheetContent,
@@ -54,7 +55,8 @@ export class CWEvmChainService {
     readonly chain: Blockchain,
     readonly walletClient: WalletClient,
     private readonly activityStore: ActivityStore,
-    requestSheets: DappRequestSheets = new DappRequestSheets(appStore.bottomSheetService),
+    private readonly sheets: BottomSheetService,
+    requestSheets: DappRequestSheets = new DappRequestSheets(sheets),
   ) {
     this.life = new DappRequestLife(walletClient, requestSheets);
     for (const event of this.getEvents()) walletClient.registerEventEmitter(this.getChainId(), event);
@@ -80,7 +82,7 @@ export class CWEvmChainService {
   /** Asks the user; only the confirm button counts as consent. */
   async requestAuthorization(title: string, text: string): Promise<boolean> {
     const content = new RequestSheetContent(new TitledTextContent(title, text), null);
-    return (await this.appStore.bottomSheetService.queueBottomSheet(content, false)) === true;
+    return (await this.sheets.queueBottomSheet(content, false)) === true;
   }
 
   personalSign(topic: string, params: unknown, requestId?: number): Promise<void> {
@@ -210,7 +212,7 @@ export class CWEvmChainService {
 
   /** The hash of a broadcast transaction, under "Sent" (or "waiting" when the node's answer was lost). */
   private tellSent(hash: Hex, title: string): void {
-    void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(hash, title), true);
+    void this.sheets.queueBottomSheet(new MessageSheetContent(hash, title), true);
   }
 
   /** The warning for typed data whose domain names another chain than the session's request. */
@@ -269,7 +271,7 @@ export class CWEvmChainService {
   /** An "eth_sign" of a hash: the user is told why, and the dApp gets an error at once. */
   private refuseRawHash(): never {
     const texts = S.current.walletConnect;
-    void this.appStore.bottomSheetService.queueBottomSheet(
+    void this.sheets.queueBottomSheet(
       new MessageSheetContent(texts.rawHashRefused, texts.rawHashRefusedTitle),
       true,
     );
@@ -319,10 +321,7 @@ export class CWEvmChainService {
    * an error instead of waiting until the request expires.
    */
   private async reportFailure(topic: string, id: number, error: unknown): Promise<void> {
-    void this.appStore.bottomSheetService.queueBottomSheet(
-      new MessageSheetContent(nodeErrorText(error)),
-      true,
-    );
+    void this.sheets.queueBottomSheet(new MessageSheetContent(nodeErrorText(error)), true);
     await this.walletClient
       .respondSessionRequest(topic, {
         id,

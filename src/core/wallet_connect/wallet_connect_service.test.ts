@@ -354,12 +354,12 @@ describe("start-up", () => {
     await phone.appStore.walletSetup;
     const hung = phone.service.client!;
     expect(phone.service.isInitialized).toBe(false);
-    await vi.waitFor(() => expect(phone.service.client).not.toBe(hung));
+    await expect.poll(() => phone.service.client).not.toBe(hung);
     const retry = phone.service.client!;
 
     // The SDK's code arrives while the retry waits: both starts end now.
     release();
-    await vi.waitFor(() => expect(phone.service.isInitialized).toBe(true), { timeout: 5_000 });
+    await expect.poll(() => phone.service.isInitialized).toBe(true);
     expect(phone.service.client).toBe(retry);
     expect(retry.isRunning).toBe(true);
     expect(hung.isRunning).toBe(false);

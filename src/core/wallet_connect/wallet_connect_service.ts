@@ -7,6 +7,7 @@ import type { PreferenceStore } from "../../platform/preference_store";
 import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
 import {
+  type BottomSheetService,
   MessageSheetContent,
   ProgressSheetContent,
 } from "../../stores/bottom_sheet_service/bottom_sheet_service";
@@ -83,6 +84,7 @@ export class WalletConnectService {
     readonly appStore: AppStore,
     private readonly preferences: PreferenceStore,
     private readonly activityStore: ActivityStore,
+    private readonly sheets: BottomSheetService,
     private readonly options: {
       loadSdk?: () => Promise<SdkModules>;
       pairingTimeoutMs?: number;
@@ -91,9 +93,9 @@ export class WalletConnectService {
     } = {},
   ) {
     this.storage = new PreferenceKeyValueStorage(preferences);
-    this.requestSheets = new DappRequestSheets(appStore.bottomSheetService, preferences);
+    this.requestSheets = new DappRequestSheets(sheets, preferences);
     this.connectionTimes = new ConnectionTimes(preferences);
-    this.proposals = new SessionProposals(appStore.bottomSheetService);
+    this.proposals = new SessionProposals(sheets);
     makeObservable<this, "_refreshPairings" | "_refreshSessions" | "_onSessionConnect">(this, {
       isInitialized: observable,
       connections: computed,
@@ -130,7 +132,14 @@ export class WalletConnectService {
     for (const chain of Blockchain.values) {
       const chainId = `eip155:${chain.chainId}`;
       client.registerAccount(chainId, address);
-      new CWEvmChainService(this.appStore, chain, client, this.activityStore, this.requestSheets);
+      new CWEvmChainService(
+        this.appStore,
+        chain,
+        client,
+        this.activityStore,
+        this.sheets,
+        this.requestSheets,
+      );
     }
     for (const [name, handler] of Object.entries(this.handlers)) {
       client.events.on(name as keyof WalletClientEvents, handler as (event: unknown) => void);
@@ -223,7 +232,7 @@ export class WalletConnectService {
       // as long as one attempt of it may take, instead of failing as "not initialized"; a sheet
       // says what it waits for.
       if (!this.isInitialized && this.appStore.wallet) {
-        const sheets = this.appStore.bottomSheetService;
+        const sheets = this.sheets;
         const progress = new ProgressSheetContent(S.current.walletConnect.startingForPairing);
         void sheets.queueBottomSheet(progress, true);
         try {
@@ -236,7 +245,7 @@ export class WalletConnectService {
       }
       await this.requireClient().pair(normalizePairingUri(uri));
     } catch (error) {
-      void this.appStore.bottomSheetService.queueBottomSheet(new MessageSheetContent(messageOf(error)), true);
+      void this.sheets.queueBottomSheet(new MessageSheetContent(messageOf(error)), true);
     }
   }
 
@@ -312,10 +321,7 @@ export class WalletConnectService {
   }
 
   private _onPairingInvalid(event: { reason: PairingProblem }): void {
-    void this.appStore.bottomSheetService.queueBottomSheet(
-      new MessageSheetContent(pairingProblemText(event.reason)),
-      true,
-    );
+    void this.sheets.queueBottomSheet(new MessageSheetContent(pairingProblemText(event.reason)), true);
   }
 
   private _onPairingCreate(event: unknown): void {

@@ -1,8 +1,10 @@
 /**
- * Runs `work` once, after the user's first tap or key, or once `ready` has settled and the page
- * has then been left alone for `quietMs` and is idle, whichever comes first: work that must not
- * compete with the first screen and the code it loads (the service worker's downloads on a slow
- * network, which a new user's first minute does not need).
+ * Runs `work` once, at the first idle moment after the user's first tap, key or click (a screen
+ * reader's activation or a script's comes without a pointer), so that the tap's own answer is
+ * drawn first; or once `ready` has settled and the page has then been left alone for `quietMs`
+ * and is idle, whichever comes first: work that must not compete with the first screens and the
+ * code they load (the service worker's downloads on a slow network, the services a new user's
+ * first pages do not need).
  */
 export function afterFirstTouchOrIdle(
   ready: Promise<unknown>,
@@ -14,16 +16,21 @@ export function afterFirstTouchOrIdle(
   const run = () => {
     if (done) return;
     done = true;
-    removeEventListener("pointerdown", run, true);
-    removeEventListener("keydown", run, true);
     work();
   };
-  addEventListener("pointerdown", run, { capture: true, passive: true });
-  addEventListener("keydown", run, { capture: true, passive: true });
   const idle = () => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: idleTimeoutMs });
-    else run();
+    else setTimeout(run, 0);
   };
+  const touched = () => {
+    removeEventListener("pointerdown", touched, true);
+    removeEventListener("keydown", touched, true);
+    removeEventListener("click", touched, true);
+    idle();
+  };
+  addEventListener("pointerdown", touched, { capture: true, passive: true });
+  addEventListener("keydown", touched, { capture: true, passive: true });
+  addEventListener("click", touched, { capture: true, passive: true });
   const later = () => setTimeout(idle, quietMs);
   ready.then(later, later);
 }

@@ -3,13 +3,13 @@ import { useState } from "react";
 import { useNavigator, useRegistry, useRoute, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { nodeErrorText } from "../../core/node_errors/node_error_text";
+import { AddressBookViewModelToken } from "../../di/sections";
 import { PlatformToken } from "../../di/tokens";
 import { AddressBookEntry } from "../../entities/address_book_entry";
 import {
   BottomSheetService,
   MessageSheetContent,
 } from "../../stores/bottom_sheet_service/bottom_sheet_service";
-import { AddressBookViewModel } from "../../view_model/address_book_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { showQRScanDialog } from "../../widgets/qr_scan_dialog";
@@ -20,7 +20,7 @@ import "../settings/settings.css";
 
 /** A name and an address, typed, pasted or scanned; saving closes the page. */
 export function AddContactPage() {
-  const viewModel = useRegistered(AddressBookViewModel);
+  const viewModel = useRegistered(AddressBookViewModelToken);
   const bottomSheetService = useRegistered(BottomSheetService);
   const texts = useTexts().addressBook;
   const navigator = useNavigator();

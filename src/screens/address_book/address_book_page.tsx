@@ -3,9 +3,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useNavigator, useRoute, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
+import { AddressBookViewModelToken } from "../../di/sections";
 import type { AddressBookEntry } from "../../entities/address_book_entry";
 import { messageOf } from "../../utils/message_of";
-import { AddressBookViewModel } from "../../view_model/address_book_view_model";
+import type { AddressBookViewModel } from "../../view_model/address_book_view_model";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { UnreadableNote } from "../../widgets/unreadable_note";
 import { BasePage } from "../base_page/base_page";
@@ -20,7 +21,7 @@ interface ContactListProps {
 /** The contacts, read from storage each time the page opens. */
 export function AddressBookPage({ picking }: { picking: boolean }) {
   // A new view model for each visit; in picking mode a tapped contact closes the page with it.
-  const viewModel = useRegistered(AddressBookViewModel);
+  const viewModel = useRegistered(AddressBookViewModelToken);
   const texts = useTexts().addressBook;
   const navigator = useNavigator();
   useEffect(() => {

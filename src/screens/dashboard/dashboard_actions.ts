@@ -1,8 +1,7 @@
 import type { Navigator } from "../../app_context/navigator";
-import { DFXService } from "../../core/dfx/dfx_service";
-import { MireloPayService } from "../../core/mirelo_pay/mirelo_pay_service";
-import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
+import type { MireloPayService } from "../../core/mirelo_pay/mirelo_pay_service";
 import type { Registry } from "../../di/registry";
+import { DFXServiceToken, MireloPayServiceToken, WalletConnectServiceToken } from "../../di/sections";
 import { log } from "../../platform/log";
 import {
   BottomSheetService,
@@ -19,27 +18,29 @@ export function dashboardActions(registry: Registry, navigator: Navigator): Acti
   const showMessage = (text: string) =>
     void registry.get(BottomSheetService).queueBottomSheet(new MessageSheetContent(text), true);
   const targets: ScanTargets = {
-    pairWithUri: (uri) => registry.get(WalletConnectService).pairWithUri(uri),
+    pairWithUri: async (uri) => (await registry.resolve(WalletConnectServiceToken)).pairWithUri(uri),
     payInvoice: (request) => void navigator.push("/dashboard/send/mirelo_pay", request),
     send: (argument) => void navigator.push("/dashboard/send", argument),
   };
-  const read = (text: string) =>
-    readDashboardScan(text, (invoice) => registry.get(MireloPayService).getLightningInvoiceDetails(invoice));
+  // A scanned bill is read by the pay service, whose code comes while the camera starts.
+  const read = (text: string, pay: MireloPayService) =>
+    readDashboardScan(text, (invoice) => pay.getLightningInvoiceDetails(invoice));
   return {
-    buy: () => void registry.get(DFXService).launchProvider(true),
-    sell: () => void registry.get(DFXService).launchProvider(false),
+    buy: () => void registry.resolve(DFXServiceToken).then((dfx) => dfx.launchProvider(true)),
+    sell: () => void registry.resolve(DFXServiceToken).then((dfx) => dfx.launchProvider(false)),
     receive: () => void navigator.push("/dashboard/receive"),
     send: () => void navigator.push("/dashboard/send", [null, null, null]),
     swap: () => void navigator.push("/dashboard/swap"),
     async scan() {
+      const pay = await registry.resolve(MireloPayServiceToken);
       // A refused code keeps the scanner open, with the reason shown in it.
       const scan = await showQRScanDialog<TakenScan>(
         navigator,
         (scanned) => {
-          const reading = read(scanned);
+          const reading = read(scanned, pay);
           return isScanRefusal(reading) ? reading.refused : true;
         },
-        (scanned, _raw, close) => close(read(scanned) as TakenScan),
+        (scanned, _raw, close) => close(read(scanned, pay) as TakenScan),
       );
       if (scan === undefined) return;
       try {

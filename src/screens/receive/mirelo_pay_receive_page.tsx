@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useRegistry, useTexts } from "../../app_context/app_context";
-import { MireloPayService } from "../../core/mirelo_pay/mirelo_pay_service";
+import { useTexts } from "../../app_context/app_context";
+import { useRegistered } from "../../app_context/use_registered";
+import { MireloPayServiceToken } from "../../di/sections";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
 import { MireloPayReceiveState } from "./mirelo_pay_receive_state";
@@ -11,8 +12,8 @@ import "./receive.css";
 /** The Lightning address as an LNURL code, or an invoice for the amount typed. */
 export const MireloPayReceivePage = observer(function MireloPayReceivePage() {
   const texts = useTexts().receive;
-  const registry = useRegistry();
-  const [state] = useState(() => new MireloPayReceiveState(registry.get(MireloPayService)));
+  const payService = useRegistered(MireloPayServiceToken);
+  const [state] = useState(() => new MireloPayReceiveState(payService));
   useEffect(() => {
     state.open();
     return () => state.close();

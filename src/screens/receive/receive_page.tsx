@@ -1,7 +1,7 @@
 import { Banknote, CreditCard, SwissFranc } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { useNavigator, useRegistry, useTexts } from "../../app_context/app_context";
-import { DFXService } from "../../core/dfx/dfx_service";
+import { DFXServiceToken } from "../../di/sections";
 import { AppStore } from "../../stores/app_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { OptionCard } from "../../widgets/option_card";
@@ -16,7 +16,7 @@ export const ReceivePage = observer(function ReceivePage() {
   const wallet = registry.get(AppStore).wallet;
   const { enableExperimentalFeatures } = registry.get(SettingsStore);
   const buy = (paymentMethod: "bank" | "card") =>
-    void registry.get(DFXService).launchProvider(true, { paymentMethod });
+    void registry.resolve(DFXServiceToken).then((dfx) => dfx.launchProvider(true, { paymentMethod }));
 
   const address = wallet?.currentAccount.primaryAddress.address;
   return (

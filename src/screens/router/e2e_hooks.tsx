@@ -2,8 +2,8 @@
 
 import type { Navigator } from "../../app_context/navigator";
 import { AutoLock } from "../../core/auto_lock/auto_lock";
-import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
 import type { Registry } from "../../di/registry";
+import { WalletConnectServiceToken } from "../../di/sections";
 import { PlatformToken, SecureStoreToken } from "../../di/tokens";
 import { AddressBookEntry } from "../../entities/address_book_entry";
 import { CryptoCurrency } from "../../entities/crypto_currency";
@@ -56,6 +56,8 @@ export interface E2eHooks {
   setAutoLockMs(ms: number | null): void;
   /** Writes a secure-store entry as the wallet stored its phrase before passcodes. */
   writeSecret(key: string, value: string): Promise<void>;
+  /** Reads a secure-store entry as it is stored. */
+  readSecret(key: string): Promise<string | null>;
   /** Keeps the open wallet's objects, as a service holding them would. */
   keepWallet(): void;
   /** Tries every way of signing with the kept wallet; the failures' texts ("" for a signature). */
@@ -75,6 +77,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     lock: () => registry.get(VaultStore).lock(),
     setAutoLockMs: (ms) => registry.get(AutoLock).setLimitOverrideMs(ms),
     writeSecret: (key, value) => registry.get(SecureStoreToken).write(key, value),
+    readSecret: (key) => registry.get(SecureStoreToken).read(key),
     keepWallet: () => {
       kept = registry.get(AppStore).wallet;
     },
@@ -130,7 +133,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     walletReady: () => registry.get(AppStore).walletSetup,
     message: (text) =>
       void registry.get(BottomSheetService).queueBottomSheet(new MessageSheetContent(text, "Info"), true),
-    pair: (uri) => registry.get(WalletConnectService).pairWithUri(uri),
+    pair: async (uri) => (await registry.resolve(WalletConnectServiceToken)).pairWithUri(uri),
     confirm: async (title, content) => (await showConfirmDialog(navigator, title, content)) ?? null,
     openInApp: (url, title) => registry.get(PlatformToken).inAppBrowser.open(url, title),
     putToken: (fields) => registry.get(CustomErc20TokenStore).updateToken(new CustomErc20Token(fields)),

@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactNode, Suspense, use } from "react";
 import { useTexts } from "../../app_context/app_context";
-import { registry } from "../../di/registry";
+import { type RegistrySection, registry } from "../../di/registry";
 import { log } from "../../platform/log";
 
 /** Pages whose code failed to load; "Try again" on the failure screen loads them afresh. */
@@ -18,7 +18,8 @@ export type LazyPage<Props extends object> = ComponentType<Props> & { preload():
 /**
  * A page whose code is loaded on its first use: the named export of the loaded module. It is drawn
  * once its code and the services it takes from the registry are there (onboarding pages, which
- * `waitsForServices: false`, once their code is); a page loaded before (or
+ * `waitsForServices: false`, once their code is), the registry `sections` it names loaded beside
+ * its code; a page loaded before (or
  * preloaded) is drawn at once, without a loading state in between. A load that fails (a network
  * blip, a server restarting) is tried once more before the page's error boundary shows the
  * failure; until "Try again" or a new visit the failure is kept, so a redraw does not fetch again.
@@ -26,7 +27,10 @@ export type LazyPage<Props extends object> = ComponentType<Props> & { preload():
 export function lazyPage<Props extends object, Name extends string>(
   load: () => Promise<Record<Name, ComponentType<Props>>>,
   name: Name,
-  { waitsForServices = true }: { waitsForServices?: boolean } = {},
+  {
+    waitsForServices = true,
+    sections = [],
+  }: { waitsForServices?: boolean; sections?: readonly RegistrySection[] } = {},
 ): LazyPage<Props> {
   let attempt: Promise<ComponentType<Props>> | null = null;
   let loaded: ComponentType<Props> | undefined;
@@ -42,7 +46,11 @@ export function lazyPage<Props extends object, Name extends string>(
     });
   const component = () => {
     // Pages drawn before the services (onboarding) take only the first rows of the registry.
-    attempt ??= Promise.all([code(), waitsForServices ? registry.whenFilled() : undefined])
+    attempt ??= Promise.all([
+      code(),
+      waitsForServices ? registry.whenFilled() : undefined,
+      ...sections.map((section) => registry.loadSection(section)),
+    ])
       .then(([module]) => {
         loaded = module[name];
         return loaded;

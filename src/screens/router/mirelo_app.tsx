@@ -15,6 +15,7 @@ import { SettingsStore } from "../../stores/settings_store";
 import { VaultStore } from "../../stores/vault_store";
 import { BottomSheetHost } from "../../widgets/bottom_sheet_host";
 import { LockGate } from "../lock/lock_gate";
+import { isDashboardAlone, useUnlockHandover } from "../lock/unlock_handover";
 import { ErrorBoundary, FailureScreen } from "./error_boundary";
 import { NavigatorView } from "./navigator_view";
 import { pagesToResume, type ResumedPage, resumePages } from "./resumed_pages";
@@ -98,22 +99,31 @@ export const MireloApp = observer(function MireloApp({ registry, walletCreated, 
       (gated) => {
         if (gated) resumed = pagesToResume(navigator);
         const open = gated || vault.status === "open";
-        void navigator.resetTo(open ? "/dashboard" : "/welcome");
+        if (!open) void navigator.resetTo("/welcome");
+        else if (gated || !isDashboardAlone(navigator)) void navigator.resetTo("/dashboard");
         if (!gated && open) resumePages(navigator, resumed);
         if (!gated) resumed = [];
       },
     );
   }, [vault, navigator]);
-
-  if (vault.isGated) return <LockGate scope={scope} />;
+  const drawnBehindLock = useUnlockHandover(vault, navigator);
+  const gated = vault.isGated;
   return (
-    <AppScopeContext.Provider value={scope}>
-      <ErrorBoundary name="The app" fallback={(retry) => <RootFailure navigator={navigator} retry={retry} />}>
-        <NavigatorView navigator={navigator} />
-        {/* Sheets queued by services open above every route. */}
-        <BottomSheetHost />
-        <UpdateBanner />
-      </ErrorBoundary>
-    </AppScopeContext.Provider>
+    <>
+      {gated && !drawnBehindLock ? null : (
+        <AppScopeContext.Provider value={scope}>
+          <ErrorBoundary
+            name="The app"
+            fallback={(retry) => <RootFailure navigator={navigator} retry={retry} />}
+          >
+            <NavigatorView navigator={navigator} concealed={gated} />
+            {/* Sheets queued by services open above every route. */}
+            {gated ? null : <BottomSheetHost />}
+            {gated ? null : <UpdateBanner />}
+          </ErrorBoundary>
+        </AppScopeContext.Provider>
+      )}
+      {gated ? <LockGate scope={scope} /> : null}
+    </>
   );
 });

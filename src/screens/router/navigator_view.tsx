@@ -6,9 +6,17 @@ import { afterNextFrame } from "../../platform/after_next_frame";
 
 /**
  * Draws the stack: every page stays mounted (a covered page keeps its state), only the topmost
- * page is shown, dialogs lie above it, and everything below the top is inert.
+ * page is shown, dialogs lie above it, and everything below the top is inert. A `concealed` stack
+ * is drawn and laid out but out of sight: not painted, out of the accessibility tree, inert, so
+ * that showing it later costs only its paint.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({
+  navigator,
+  concealed = false,
+}: {
+  navigator: Navigator;
+  concealed?: boolean;
+}) {
   const entries = useDrawnStack(navigator);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -33,6 +41,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             isFirst={entry === firstPage}
             isTop={entry === top}
             isShown={entry.kind === "dialog" || entry === topPage}
+            concealed={concealed}
           >
             {entry.kind === "page" ? entry.page.content : entry.content}
           </EntryLayer>
@@ -79,20 +88,22 @@ function EntryLayer(props: {
   isFirst: boolean;
   isTop: boolean;
   isShown: boolean;
+  concealed: boolean;
   children: ReactNode;
 }) {
-  const { entry, isTop, isShown } = props;
+  const { entry, isTop, isShown, concealed } = props;
   const layer = useRef<HTMLDivElement>(null);
-  // A route that comes on top takes the focus, so keyboard and screen-reader users start in it.
-  // Not before its first frame is drawn: focusing makes the browser lay the route out at once,
-  // inside the tap that opened it; after the frame that layout is done already.
+  // A route that comes on top takes the focus, so keyboard and screen-reader users start in it; a
+  // concealed one once it is shown. Not before its first frame is drawn: focusing makes the
+  // browser lay the route out at once, inside the tap that opened it; after the frame that layout
+  // is done already.
   useEffect(() => {
-    if (!isTop) return;
+    if (!isTop || concealed) return;
     return afterNextFrame(() => {
       const element = layer.current;
       if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
     });
-  }, [isTop]);
+  }, [isTop, concealed]);
 
   // The first page of a stack (the first screen, the dashboard after the unlock) is there at
   // once: its entrance would only delay its pixels, with nothing to come from.
@@ -101,10 +112,11 @@ function EntryLayer(props: {
   return (
     <div
       ref={layer}
-      className={`route-layer route-${transition}`}
+      className={`route-layer route-${transition}${concealed ? " route-concealed" : ""}`}
       data-route={entry.kind === "page" ? entry.name : undefined}
       hidden={!isShown}
-      inert={!isTop}
+      inert={!isTop || concealed}
+      aria-hidden={concealed || undefined}
       tabIndex={-1}
     >
       {props.children}

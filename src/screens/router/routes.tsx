@@ -1,6 +1,15 @@
 import type { RouteGenerator, RoutePage } from "../../app_context/navigator";
 import { MireloPayRequest } from "../../core/mirelo_pay/mirelo_pay_request";
 import type { Registry } from "../../di/registry";
+import {
+  addressBookSection,
+  approvalsSection,
+  dfxSection,
+  paySection,
+  sendSection,
+  swapSection,
+  walletConnectSection,
+} from "../../di/sections";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { CustomErc20Token } from "../../entities/custom_erc20_token";
 import { whenIdle } from "../../platform/when_idle";
@@ -52,21 +61,29 @@ const ActivityDetailsPage = lazyPage(
   () => import("../activity/activity_details_page"),
   "ActivityDetailsPage",
 );
-const AddContactPage = lazyPage(() => import("../address_book/add_contact_page"), "AddContactPage");
-const AddressBookPage = lazyPage(() => import("../address_book/address_book_page"), "AddressBookPage");
+const AddContactPage = lazyPage(() => import("../address_book/add_contact_page"), "AddContactPage", {
+  sections: [addressBookSection],
+});
+const AddressBookPage = lazyPage(() => import("../address_book/address_book_page"), "AddressBookPage", {
+  sections: [addressBookSection],
+});
 const AssetDetailsPage = lazyPage(() => import("../asset/asset_details_page"), "AssetDetailsPage");
 const MPSAssetDetailsPage = lazyPage(() => import("../asset/mps_asset_details_page"), "MPSAssetDetailsPage");
 const MoreAssetsPage = lazyPage(() => import("../dashboard/more_assets_page"), "MoreAssetsPage");
 const MireloPayReceivePage = lazyPage(
   () => import("../receive/mirelo_pay_receive_page"),
   "MireloPayReceivePage",
+  { sections: [paySection] },
 );
-const ReceivePage = lazyPage(() => import("../receive/receive_page"), "ReceivePage");
+const ReceivePage = lazyPage(() => import("../receive/receive_page"), "ReceivePage", {
+  sections: [dfxSection],
+});
 const SendMireloPayPage = lazyPage(
   () => import("../send/mirelo_pay/send_mirelo_pay_page"),
   "SendMireloPayPage",
+  { sections: [paySection, dfxSection] },
 );
-const SendPage = lazyPage(() => import("../send/send_page"), "SendPage");
+const SendPage = lazyPage(() => import("../send/send_page"), "SendPage", { sections: [sendSection] });
 const EditCustomTokenPage = lazyPage(
   () => import("../settings/edit_custom_token_page"),
   "EditCustomTokenPage",
@@ -78,13 +95,16 @@ const ManageCustomTokensPage = lazyPage(
 );
 const ManageNodesPage = lazyPage(() => import("../settings/manage_nodes_page"), "ManageNodesPage");
 const SettingsPage = lazyPage(() => import("../settings/settings_page"), "SettingsPage");
-const ApprovalsPage = lazyPage(() => import("../settings/approvals_page"), "ApprovalsPage");
+const ApprovalsPage = lazyPage(() => import("../settings/approvals_page"), "ApprovalsPage", {
+  sections: [approvalsSection],
+});
 const ChangePasscodePage = lazyPage(() => import("../settings/change_passcode_page"), "ChangePasscodePage");
 const ShowSeedPage = lazyPage(() => import("../settings/show_seed_page"), "ShowSeedPage");
-const SwapPage = lazyPage(() => import("../swap/swap_page"), "SwapPage");
+const SwapPage = lazyPage(() => import("../swap/swap_page"), "SwapPage", { sections: [swapSection] });
 const WalletConnectPage = lazyPage(
   () => import("../wallet_connect/wallet_connect_page"),
   "WalletConnectPage",
+  { sections: [walletConnectSection] },
 );
 const WebViewPage = lazyPage(() => import("../web_view/web_view_page"), "WebViewPage");
 

@@ -4,13 +4,14 @@ import { useEffect } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
 import type { Navigator } from "../../app_context/navigator";
 import { useRegistered } from "../../app_context/use_registered";
+import { SendViewModelToken } from "../../di/sections";
 import { BalanceStore, balanceKey } from "../../stores/balance_store";
 import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { figureText } from "../../utils/figure_text";
 import { isInitialState } from "../../view_model/execution_state";
 import { amountWithin } from "../../view_model/send_form";
-import { SendViewModel } from "../../view_model/send_view_model";
+import type { SendViewModel } from "../../view_model/send_view_model";
 import { AssetChainLogo } from "../../widgets/asset_chain_logo";
 import { FeeInfoRow, FieldProblem } from "../../widgets/fee_text";
 import { FieldCaption } from "../../widgets/field_caption";
@@ -33,7 +34,7 @@ import { showCurrencyPicker } from "./widgets/currency_picker";
 /** Sends a currency or a followed token: receiver, amount, fee, then create, confirm and commit. */
 export function SendPage(start: SendStart) {
   const texts = useTexts().sendScreen;
-  const vm = useRegistered(SendViewModel);
+  const vm = useRegistered(SendViewModelToken);
   const balanceStore = useRegistered(BalanceStore);
   const bottomSheetService = useRegistered(BottomSheetService);
   const navigator = useNavigator();

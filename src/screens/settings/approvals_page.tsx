@@ -6,10 +6,11 @@ import type { Navigator } from "../../app_context/navigator";
 import { useRegistered } from "../../app_context/use_registered";
 import { getChainAssetImagePath } from "../../core/asset_logo/asset_logo";
 import { nodeErrorText } from "../../core/node_errors/node_error_text";
+import { ApprovalsViewModelToken } from "../../di/sections";
 import { Blockchain } from "../../entities/blockchain";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { displayAmount } from "../../utils/display_amount";
-import { type Approval, ApprovalsViewModel } from "../../view_model/approvals_view_model";
+import type { Approval, ApprovalsViewModel } from "../../view_model/approvals_view_model";
 import { BroadcastUnconfirmedError } from "../../wallet/broadcast";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { groupsOfFour } from "../../widgets/receiver_summary";
@@ -61,7 +62,7 @@ export const ApprovalsPage = observer(function ApprovalsPage() {
   const t = texts.preview;
   const locale = useNumberLocale();
   const navigator = useNavigator();
-  const vm = useRegistered(ApprovalsViewModel);
+  const vm = useRegistered(ApprovalsViewModelToken);
   useEffect(() => void vm.load(), [vm]);
   return (
     <BasePage title={t.approvals}>

@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { getChainAssetImagePath, getCryptoAssetImagePath } from "../../core/asset_logo/asset_logo";
+import { SwapViewModelToken } from "../../di/sections";
 import type { CryptoCurrency } from "../../entities/crypto_currency";
 import { balanceKey } from "../../stores/balance_store";
 import { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
@@ -12,7 +13,7 @@ import { figureText } from "../../utils/figure_text";
 import { formatFixed } from "../../utils/format_fixed";
 import { BalanceViewModel } from "../../view_model/balance_view_model";
 import { IsExecutingState } from "../../view_model/execution_state";
-import { SwapViewModel } from "../../view_model/swap_view_model";
+import type { SwapViewModel } from "../../view_model/swap_view_model";
 import { FeeInfoRow } from "../../widgets/fee_text";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { BasePage } from "../base_page/base_page";
@@ -29,7 +30,7 @@ type Side = "given" | "received";
 /** Swaps between the stablecoin family's tokens: amount, estimate, fee, provider, then send. */
 export function SwapPage() {
   const texts = useTexts().swap;
-  const vm = useRegistered(SwapViewModel);
+  const vm = useRegistered(SwapViewModelToken);
   const balances = useRegistered(BalanceViewModel);
   const sheets = useRegistered(BottomSheetService);
   const navigator = useNavigator();

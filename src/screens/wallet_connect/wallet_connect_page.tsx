@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
-import { WalletConnectService } from "../../core/wallet_connect/wallet_connect_service";
+import { WalletConnectServiceToken } from "../../di/sections";
 import { messageOf } from "../../utils/message_of";
 import { showErrorDialog } from "../../widgets/error_dialog";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
@@ -15,7 +15,7 @@ export const isPairingCode = (text: string) => text.startsWith("wc:");
 
 /** The dApps the wallet is paired with; new ones are added by scanning their code. */
 export const WalletConnectPage = observer(function WalletConnectPage() {
-  const walletConnectService = useRegistered(WalletConnectService);
+  const walletConnectService = useRegistered(WalletConnectServiceToken);
   const allTexts = useTexts();
   const texts = allTexts.settingsScreens;
   const navigator = useNavigator();

@@ -42,10 +42,7 @@ afterEach(() => {
 async function phone(wallet = Wallet.random()) {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
-  const appStore = new AppStore(
-    SettingsStore.load(platform.preferences, database),
-    new BottomSheetServiceImpl(),
-  );
+  const appStore = new AppStore(SettingsStore.load(platform.preferences, database));
   appStore.setWallet(wallet);
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
   const address = wallet.currentAccount.primaryAddress.address as Address;
@@ -60,7 +57,12 @@ async function payScreen(holdings: [CryptoCurrency, bigint][] = [], gas = true) 
     if (gas) await fundNative(currency.chainId, address, coin);
   }
   await balanceStore.updateBalances();
-  const model = new SendMireloPayViewModel(appStore, balanceStore, activityStore);
+  const model = new SendMireloPayViewModel(
+    appStore,
+    balanceStore,
+    activityStore,
+    new BottomSheetServiceImpl(),
+  );
   models.push(model);
   return { model, address, settingsStore: appStore.settingsStore };
 }

@@ -7,6 +7,7 @@ import { log } from "../../platform/log";
 import type { ActivityStore } from "../../stores/activity_store";
 import type { AppStore } from "../../stores/app_store";
 import type { BalanceStore } from "../../stores/balance_store";
+import type { BottomSheetService } from "../../stores/bottom_sheet_service/bottom_sheet_service";
 import { isEthereumAddress } from "../../wallet/is_ethereum_address";
 import type { TransactionFields } from "../../wallet/transaction";
 import { heldTo } from "../chain_fee_sample";
@@ -51,8 +52,13 @@ export class SendMireloPayViewModel extends TransferViewModel {
   /** Wall-clock end of the countdown: timers stall in the background, the bill's end does not. */
   private _deadline: number | null = null;
 
-  constructor(appStore: AppStore, balanceStore: BalanceStore, activityStore: ActivityStore) {
-    super(appStore, balanceStore, activityStore);
+  constructor(
+    appStore: AppStore,
+    balanceStore: BalanceStore,
+    activityStore: ActivityStore,
+    sheets: BottomSheetService,
+  ) {
+    super(appStore, balanceStore, activityStore, sheets);
     makeObservable(this, {
       cryptoAmount: observable,
       address: observable,

@@ -1,6 +1,6 @@
 // Opening the pay screen for a bill without enough stablecoin, against the local chains and the
 // local exchange service.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { $en, S } from "../../../../generated/i18n";
 import { Navigator } from "../../../app_context/navigator";
 import { DFXService } from "../../../core/dfx/dfx_service";
@@ -30,24 +30,31 @@ describe("opening the pay screen", () => {
   it("without enough stablecoin anywhere stays on Polygon and opens the card purchase for the bill's amount", async () => {
     const platform = createMemoryPlatform();
     const database = await platform.openDatabase("wallet", databaseLayout);
-    const appStore = new AppStore(
-      SettingsStore.load(platform.preferences, database),
-      new BottomSheetServiceImpl(),
-    );
+    const appStore = new AppStore(SettingsStore.load(platform.preferences, database));
     appStore.setWallet(Wallet.random());
     const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
     await balanceStore.updateBalances();
-    const vm = new SendMireloPayViewModel(appStore, balanceStore, new ActivityStore(database));
+    const vm = new SendMireloPayViewModel(
+      appStore,
+      balanceStore,
+      new ActivityStore(database),
+      new BottomSheetServiceImpl(),
+    );
     const navigator = new Navigator(() => ({ content: null }));
     const bill = new MireloPayRequest(`0x${"ab".repeat(20)}`, 125n * 10n ** 17n, "Shop", 600);
 
-    const stop = startPayScreen(vm, navigator, new DFXService(appStore, platform.inAppBrowser), bill);
+    const stop = startPayScreen(
+      vm,
+      navigator,
+      new DFXService(appStore, platform.inAppBrowser, new BottomSheetServiceImpl()),
+      bill,
+    );
     stops.push(stop);
     expect(vm.spendCurrency).toBe(CryptoCurrency.maticMIRL);
     expect(vm.timeLeft).toBe(600);
     expect(vm.timeLeftTimer).not.toBeNull();
 
-    await vi.waitFor(() => expect(platform.inAppBrowser.opened).toHaveLength(1), { timeout: 5000 });
+    await expect.poll(() => platform.inAppBrowser.opened).toHaveLength(1);
     const query = new URL(platform.inAppBrowser.opened[0]!.url).searchParams;
     expect([query.get("payment-method"), query.get("blockchain"), query.get("amount-in")]).toEqual([
       "card",
@@ -69,17 +76,26 @@ describe("the bill's countdown", () => {
   async function openScreen(bill: MireloPayRequest) {
     const platform = createMemoryPlatform();
     const database = await platform.openDatabase("wallet", databaseLayout);
-    const appStore = new AppStore(
-      SettingsStore.load(platform.preferences, database),
-      new BottomSheetServiceImpl(),
-    );
+    const appStore = new AppStore(SettingsStore.load(platform.preferences, database));
     appStore.setWallet(Wallet.random());
     const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
-    const vm = new SendMireloPayViewModel(appStore, balanceStore, new ActivityStore(database));
+    const vm = new SendMireloPayViewModel(
+      appStore,
+      balanceStore,
+      new ActivityStore(database),
+      new BottomSheetServiceImpl(),
+    );
     const navigator = new Navigator(() => ({ content: null }));
-    stops.push(startPayScreen(vm, navigator, new DFXService(appStore, platform.inAppBrowser), bill));
+    stops.push(
+      startPayScreen(
+        vm,
+        navigator,
+        new DFXService(appStore, platform.inAppBrowser, new BottomSheetServiceImpl()),
+        bill,
+      ),
+    );
     // Without stablecoin the card purchase opens; let it land before the test ends.
-    await vi.waitFor(() => expect(platform.inAppBrowser.opened).toHaveLength(1), { timeout: 5000 });
+    await expect.poll(() => platform.inAppBrowser.opened).toHaveLength(1);
     return vm;
   }
   const billIssued = (secondsAgo: number) =>

@@ -2,15 +2,15 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useNavigator, useNumberLocale, useTexts } from "../../../app_context/app_context";
 import { useRegistered } from "../../../app_context/use_registered";
-import { DFXService } from "../../../core/dfx/dfx_service";
 import type { MireloPayRequest } from "../../../core/mirelo_pay/mirelo_pay_request";
+import { DFXServiceToken, SendMireloPayViewModelToken } from "../../../di/sections";
 import { Blockchain } from "../../../entities/blockchain";
 import { CryptoCurrency } from "../../../entities/crypto_currency";
 import { BottomSheetService } from "../../../stores/bottom_sheet_service/bottom_sheet_service";
 import { displayAmount } from "../../../utils/display_amount";
 import { showControlCharacters } from "../../../utils/visible_control_chars";
 import { isInitialState } from "../../../view_model/execution_state";
-import { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
+import type { SendMireloPayViewModel } from "../../../view_model/mirelo_pay/send_mirelo_pay_view_model";
 import { FeeInfoRow } from "../../../widgets/fee_text";
 import { FullwidthButton } from "../../../widgets/fullwidth_button";
 import { BasePage } from "../../base_page/base_page";
@@ -33,8 +33,8 @@ interface Props {
 
 /** Pays a bill of the pay service in stablecoin, on a chain the user may change, while its time runs. */
 export function SendMireloPayPage({ request }: { request: MireloPayRequest }) {
-  const vm = useRegistered(SendMireloPayViewModel);
-  const dfxService = useRegistered(DFXService);
+  const vm = useRegistered(SendMireloPayViewModelToken);
+  const dfxService = useRegistered(DFXServiceToken);
   const navigator = useNavigator();
   // Once per visit, for the bill the route was pushed with.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the bill is read only on opening.
