@@ -1,5 +1,5 @@
 import { reaction } from "mobx";
-import { type ReactNode, startTransition, useEffect, useRef, useState } from "react";
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { RouteScopeContext } from "../../app_context/app_context";
 import type { Navigator, StackEntry } from "../../app_context/navigator";
 import { afterNextFrame } from "../../platform/after_next_frame";
@@ -54,7 +54,7 @@ export function NavigatorView({
 /**
  * The stack as drawn. A tap that opens a route ends once the navigator has it: the route is
  * built as a transition, in short slices between which the page stays responsive, and the
- * frame that shows it follows.
+ * frame that shows it follows. Until then the routes no longer on top take no input.
  */
 function useDrawnStack(navigator: Navigator): readonly StackEntry[] {
   const [entries, setEntries] = useState(() => navigator.entries.slice());
@@ -63,8 +63,9 @@ function useDrawnStack(navigator: Navigator): readonly StackEntry[] {
     return reaction(
       () => navigator.entries.slice(),
       (next) => {
-        if (next.at(-1) !== drawnTop) releaseCoveredFocus();
-        drawnTop = next.at(-1);
+        const top = next.at(-1);
+        if (top !== drawnTop) leaveForNewTop(top);
+        drawnTop = top;
         startTransition(() => setEntries(next));
       },
       { fireImmediately: true },
@@ -74,11 +75,21 @@ function useDrawnStack(navigator: Navigator): readonly StackEntry[] {
 }
 
 /**
- * A route that is covered or closed gives up the focus before it is drawn so: a focused button
- * that the redraw hides would otherwise have React restore it afterwards, reading the scroll
- * positions around it and so laying out the whole new screen inside the tap.
+ * The routes under a new top stop taking taps and keys, and leave the accessibility tree, at once,
+ * not only once the new top is drawn: a second tap on a closing dialog's button or on the button
+ * that opened a page must not act again. (Each layer takes its drawn state back once redrawn.) The
+ * focus they held is given up before the redraw: otherwise React, finding its focused button
+ * hidden by the commit, restores it, reading the scroll positions around it and so laying out the
+ * whole new screen inside the tap.
  */
-function releaseCoveredFocus(): void {
+function leaveForNewTop(top: StackEntry | undefined): void {
+  for (const layer of document.querySelectorAll<HTMLElement>(".route-layer[data-entry]")) {
+    // A route back on top before the redraw takes input again.
+    const leaving = layer.dataset.entry !== String(top?.key);
+    layer.inert = leaving;
+    if (leaving) layer.setAttribute("aria-hidden", "true");
+    else layer.removeAttribute("aria-hidden");
+  }
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && focused.closest(".route-layer")) focused.blur();
 }
@@ -93,6 +104,15 @@ function EntryLayer(props: {
 }) {
   const { entry, isTop, isShown, concealed } = props;
   const layer = useRef<HTMLDivElement>(null);
+  // Drawn again: what the stack's change marked on this layer before the redraw gives way to what
+  // it is now.
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    element.inert = !isTop || concealed;
+    if (concealed) element.setAttribute("aria-hidden", "true");
+    else element.removeAttribute("aria-hidden");
+  });
   // A route that comes on top takes the focus, so keyboard and screen-reader users start in it; a
   // concealed one once it is shown. Not before its first frame is drawn: focusing makes the
   // browser lay the route out at once, inside the tap that opened it; after the frame that layout
@@ -114,9 +134,8 @@ function EntryLayer(props: {
       ref={layer}
       className={`route-layer route-${transition}${concealed ? " route-concealed" : ""}`}
       data-route={entry.kind === "page" ? entry.name : undefined}
+      data-entry={entry.key}
       hidden={!isShown}
-      inert={!isTop || concealed}
-      aria-hidden={concealed || undefined}
       tabIndex={-1}
     >
       {props.children}
