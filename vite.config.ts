@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./scripts/content_security_policy";
+import { firstScreenBuild } from "./scripts/first_screen_build";
 import { config } from "./src/config";
 
 /**
@@ -39,9 +40,8 @@ function securityPolicyMeta(): Plugin {
 }
 
 /**
- * The first screen's text waits for its font: the two Lato faces it uses are asked for with the
- * page itself, not only once the styles are parsed and the text laid out (measured: they arrived
- * at 480-610 ms at 4 × CPU, about 180 ms after the screen was otherwise drawn).
+ * The first screen's text waits for its font: the two faces it uses (cut down to its letters) are
+ * asked for with the page itself, not only once the styles are parsed and the text laid out.
  */
 function preloadFirstScreenFonts(): Plugin {
   return {
@@ -51,8 +51,10 @@ function preloadFirstScreenFonts(): Plugin {
       order: "post",
       handler(html, context) {
         const fonts = Object.keys(context.bundle ?? {}).filter((name) =>
-          /^assets\/lato-latin-[47]00-normal-[\w-]+\.woff2$/.test(name),
+          /^assets\/lato-first-screen-[47]00-[\w-]+\.woff2$/.test(name),
         );
+        if (fonts.length !== 2)
+          throw new Error(`The first screen's two font faces are not in the build: ${fonts}`);
         return html.replace(
           "</title>",
           `</title>\n${fonts
@@ -85,9 +87,9 @@ const firstMinuteModules = [
   /\/src\/screens\/dashboard\/dashboard_page\.tsx$/,
 ];
 
-/** Files of the build kept at install besides the chunks: the page, its manifest and its icons. */
+/** Files of the build kept at install besides the chunks: the page, its manifest, its icons and fonts. */
 const keptAtInstall =
-  /^(index\.html|manifest\.webmanifest|assets\/icons\/.+|assets\/lato-latin-[47]00-normal-.+\.woff2|assets\/passcode_kdf_worker-.+\.js)$/;
+  /^(index\.html|manifest\.webmanifest|assets\/icons\/.+|assets\/lato-(latin|first-screen)-[47]00-.+\.woff2|assets\/passcode_kdf_worker-.+\.js)$/;
 
 /** Fills `files` with the chunks (and their styles) of the first-minute modules and what they import. */
 function firstMinuteFiles(files: Set<string>): Plugin {
@@ -211,6 +213,7 @@ const uiRuntime = process.env.MIRELO_UI_RUNTIME === "preact" ? { alias: preactIn
 export default defineConfig({
   plugins: [
     react(),
+    ...firstScreenBuild(),
     securityPolicyMeta(),
     preloadFirstScreenFonts(),
     firstMinuteFiles(firstMinute),
@@ -220,7 +223,12 @@ export default defineConfig({
   resolve: uiRuntime,
   build: {
     target: "es2022",
+    // A font is never written into the styles: every browser that runs the app takes the woff2
+    // files, and the styles the first screen waits for would carry the older woff files as text.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     sourcemap: false,
+    // Every browser the app runs on preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 2000,
   },
   server: { host: "127.0.0.1" },

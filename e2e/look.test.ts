@@ -141,10 +141,12 @@ describe("the look of every screen", () => {
     const top = () => page.locator(".route-layer:not([hidden])").last();
     await page.evaluate(() => window.mireloTest.push("/dashboard"));
     await top().locator('.balance-card[data-currency="mps"] button').click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
     faults.push(...(await contrastFaults(page, "/dashboard/asset (MPS)")));
     margins.push(...(await marginFaults(page, "/dashboard/asset (MPS)")));
     await page.evaluate(() => window.mireloTest.push("/dashboard"));
     await top().locator('.balance-card[data-currency="mirl"] button').click();
+    await expect.poll(() => shownRoute(page)).toBe("/dashboard/asset");
     faults.push(...(await contrastFaults(page, "/dashboard/asset (MIRL)")));
     margins.push(...(await marginFaults(page, "/dashboard/asset (MIRL)")));
 

@@ -5,11 +5,11 @@
 // as hostile: a path it cannot read is a 400, a failure in one answer never stops the server, and
 // every answer carries the page's security headers.
 import { createHash } from "node:crypto";
-import { createReadStream, readFileSync, statSync } from "node:fs";
+import { createReadStream, readFile, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
-import { constants, createBrotliCompress, createGzip } from "node:zlib";
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from "node:zlib";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -111,6 +111,57 @@ function chooseEncoding(acceptEncoding) {
 }
 
 /**
+ * Compressed answers, kept: the first answer of a file is compressed quickly as it streams, and
+ * the file is then compressed once more at the best ratio, in the background and one at a time
+ * (a few hundred milliseconds for a large chunk); every later answer sends those bytes. A file
+ * changed on disk (another size or time) is compressed anew.
+ */
+class CompressedFiles {
+  #kept = new Map();
+  #queue = [];
+  #busy = false;
+
+  /** The kept bytes of this version of the file, or undefined (then it is queued). */
+  take(file, version, encoding) {
+    const key = `${encoding} ${file}`;
+    const kept = this.#kept.get(key);
+    if (kept?.version === version) return kept.body;
+    if (!this.#queue.some((job) => job.key === key && job.version === version)) {
+      this.#queue.push({ key, file, version, encoding });
+      this.#next();
+    }
+    return undefined;
+  }
+
+  #next() {
+    if (this.#busy || this.#queue.length === 0) return;
+    const job = this.#queue.shift();
+    this.#busy = true;
+    const done = (body) => {
+      if (body) this.#kept.set(job.key, { version: job.version, body });
+      this.#busy = false;
+      this.#next();
+    };
+    readFile(job.file, (readError, data) => {
+      if (readError) return done(null);
+      const kept = (error, body) => done(error ? null : body);
+      if (job.encoding === "br") {
+        brotliCompress(
+          data,
+          {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+            },
+          },
+          kept,
+        );
+      } else gzip(data, { level: constants.Z_BEST_COMPRESSION }, kept);
+    });
+  }
+}
+
+/**
  * Test controls of the browser tests: refuse the next `times` requests whose path ends with a
  * text, as a flaky network would. Only on when asked for.
  */
@@ -171,6 +222,7 @@ export function serveStatic(folder, port = 0, options = {}) {
   const policy = contentSecurityPolicy(root);
   const headers = securityHeaders(policy);
   const refusals = options.testControls ? new Refusals() : null;
+  const compressed = new CompressedFiles();
 
   function answer(req, res) {
     if (refusals && req.url?.startsWith("/_test/")) return control(req, res, refusals);
@@ -220,11 +272,17 @@ export function serveStatic(folder, port = 0, options = {}) {
       res.writeHead(304, fileHeaders).end();
       return;
     }
+    const kept = encoding ? compressed.take(file, tag, encoding) : undefined;
     if (encoding) fileHeaders["content-encoding"] = encoding;
-    else fileHeaders["content-length"] = String(stat.size);
+    if (kept) fileHeaders["content-length"] = String(kept.length);
+    else if (!encoding) fileHeaders["content-length"] = String(stat.size);
     res.writeHead(200, fileHeaders);
     if (req.method === "HEAD") {
       res.end();
+      return;
+    }
+    if (kept) {
+      res.end(kept);
       return;
     }
     const stages = [createReadStream(file)];

@@ -96,6 +96,32 @@ describe("the app server", () => {
     expect((await rawGet(`${base}/`, "br")).headers["cache-control"]).toBe("no-cache");
   });
 
+  it("sends later answers from bytes compressed once, and compresses a changed file anew", async () => {
+    const folder = builtFolder();
+    const file = join(folder, "assets", "app-Ab12Cd34.js");
+    const own = await serveStatic(folder, 0);
+    const url = `http://127.0.0.1:${(own.address() as AddressInfo).port}/assets/app-Ab12Cd34.js`;
+    try {
+      for (const [encoding, decode] of [
+        ["br", brotliDecompressSync],
+        ["gzip", gunzipSync],
+      ] as const) {
+        const first = await rawGet(url, encoding);
+        expect(decode(first.body).toString()).toBe(chunk);
+        // The kept answer has its length; the one compressed as it streams has none.
+        await expect.poll(async () => (await rawGet(url, encoding)).headers["content-length"]).toBeDefined();
+        expect(decode((await rawGet(url, encoding)).body).toString()).toBe(chunk);
+      }
+      const changed = `export const app = "${"changed ".repeat(300)}";\n`;
+      writeFileSync(file, changed);
+      expect(brotliDecompressSync((await rawGet(url, "br")).body).toString()).toBe(changed);
+      await expect.poll(async () => (await rawGet(url, "br")).headers["content-length"]).toBeDefined();
+      expect(brotliDecompressSync((await rawGet(url, "br")).body).toString()).toBe(changed);
+    } finally {
+      await new Promise<void>((resolve) => own.close(() => resolve()));
+    }
+  });
+
   it("refuses a file as often as a test asks, then serves it again", async () => {
     const refuse = await fetch(`${base}/_test/refuse`, {
       method: "POST",

@@ -38,10 +38,17 @@ export interface TokenMovement {
 }
 
 /**
- * Where a broadcast transaction stands: `pending` until a block holds it, then `mined` or
- * `failed` (reverted); `dropped` when another transaction took its nonce.
+ * Where a broadcast transaction stands: `unsent` from its signature until its bytes leave,
+ * `pending` until a block holds it, then `mined` or `failed` (reverted); `dropped` when another
+ * transaction took its nonce.
  */
 export const ActivityStatus = {
+  /**
+   * Signed at a create and recorded, the user's confirm still to come: nothing went out, unless
+   * the page ended between the request and the record's change to `pending` (the chain's nodes
+   * then tell, at the next start).
+   */
+  unsent: "unsent",
   pending: "pending",
   mined: "mined",
   failed: "failed",
@@ -98,15 +105,34 @@ export interface ActivityRecordFields {
   failure: string | null;
 }
 
+/** What a new record holds of what only a later look fills (a receipt, a replacement, a refusal). */
+const NOT_YET_KNOWN = {
+  movements: "",
+  replaces: "",
+  failure: null,
+} as const satisfies Partial<ActivityRecordFields>;
+
 /** The fields a broadcast record starts with for what only other sources fill. */
 export const BROADCAST_DEFAULTS = {
   source: ActivitySource.broadcast,
   logIndex: null,
   blockNumber: null,
   token: "",
-  movements: "",
-  replaces: "",
-  failure: null,
+  ...NOT_YET_KNOWN,
+} as const satisfies Partial<ActivityRecordFields>;
+
+/**
+ * The fields a record of the chain's own data (a transfer read from a log, a balance that rose)
+ * starts with: mined, and none of the wallet's own nonce, bytes or shown fee.
+ */
+export const OBSERVED_DEFAULTS = {
+  nonce: -1,
+  data: "",
+  raw: "",
+  feeShown: "",
+  status: ActivityStatus.mined,
+  weiPaid: null,
+  ...NOT_YET_KNOWN,
 } as const satisfies Partial<ActivityRecordFields>;
 
 const ids = new WeakMap<ActivityRecord, bigint>();
@@ -176,6 +202,11 @@ export class ActivityRecord implements ActivityRecordFields {
 
   get isPending(): boolean {
     return this.status === ActivityStatus.pending;
+  }
+
+  /** Signed and recorded, its bytes not sent (or not known to be sent) yet. */
+  get isUnsent(): boolean {
+    return this.status === ActivityStatus.unsent;
   }
 
   /** The amount the user saw, in base units; none when nothing was shown. */

@@ -7,17 +7,22 @@ import { ActivityKind, type ActivityRecord, ActivityRecordSchema, ActivityStatus
 /**
  * One wallet's history, newest first (of two in the same millisecond the higher id first):
  * [owner, −createdAt, reversed id]. Ascending keys are what storage reads in one request.
+ * Records not sent yet are kept under no owner: no wallet's history shows a payment that has not
+ * gone out (this index holds every record, so they stay in it).
  */
 export const historyIndex: RecordIndex<ActivityRecord> = {
   name: "history",
-  keyOf: (r) => [r.owner, -r.createdAt, idText(-r.id - 1n)],
+  keyOf: (r) => [r.isUnsent ? "" : r.owner, -r.createdAt, idText(-r.id - 1n)],
 };
 
-/** What the tracker follows: pending and dropped records, by the time their status was set. */
+/**
+ * What the tracker follows: pending and dropped records, and unsent ones (one left by an earlier
+ * visit is settled by asking the chain), by the time their status was set.
+ */
 export const followedIndex: RecordIndex<ActivityRecord> = {
   name: "followed",
   keyOf: (r) =>
-    r.status === ActivityStatus.pending || r.status === ActivityStatus.dropped
+    r.status === ActivityStatus.pending || r.status === ActivityStatus.dropped || r.isUnsent
       ? [r.statusAt, idText(r.id)]
       : undefined,
 };
@@ -38,11 +43,16 @@ export const paidIndex: RecordIndex<ActivityRecord> = {
   },
 };
 
-/** The nonces this wallet's transactions took (refused ones took none): [chainId, from, nonce]. */
+/**
+ * The nonces this wallet's transactions took: [chainId, from, nonce]. Refused ones took none, nor
+ * did unsent ones: one whose bytes did go out is in the node's pending count.
+ */
 export const nonceIndex: RecordIndex<ActivityRecord> = {
   name: "nonces",
   keyOf: (r) =>
-    r.isBroadcast && r.failure === null ? [r.chainId, r.from.toLowerCase(), r.nonce] : undefined,
+    r.isBroadcast && r.failure === null && !r.isUnsent
+      ? [r.chainId, r.from.toLowerCase(), r.nonce]
+      : undefined,
 };
 
 /** Speed-ups and cancels by the transaction they replace: [chainId, replaced hash]. */

@@ -21,6 +21,7 @@ import { CryptoCurrency } from "../entities/crypto_currency";
 import { Node } from "../entities/node";
 import { setLogSink } from "../platform/log";
 import { createMemoryPlatform, MemoryAppVisibility } from "../platform/memory";
+import type { ObjectDatabase } from "../platform/object_database";
 import {
   AwaitingConfirmationExecutionState,
   ExecutedSuccessfullyState,
@@ -66,7 +67,15 @@ async function phone(now: () => number = Date.now) {
   const sheets = new BottomSheetServiceImpl();
   const appStore = new AppStore(settingsStore);
   const balanceStore = new BalanceStore(appStore, new CustomErc20TokenStore(database), database);
-  const activityStore = new ActivityStore(database, now);
+  // Once `holdWrites` is called no write reaches storage any more: the page has ended.
+  let ended = false;
+  const activityDatabase: ObjectDatabase = {
+    collection: (schema) => database.collection(schema),
+    stored: (layout) => database.stored(layout),
+    writeTxn: (work) => (ended ? new Promise(() => {}) : database.writeTxn(work)),
+    close: () => database.close(),
+  };
+  const activityStore = new ActivityStore(activityDatabase, now);
   const wallet = Wallet.random();
   appStore.setWallet(wallet);
   const key = wallet.currentAccount.primaryAddress;
@@ -76,22 +85,38 @@ async function phone(now: () => number = Date.now) {
   await settingsStore.updateNode(new Node(137, lane.url, "Polygon"));
   await balanceStore.updateBalances();
   const nodes = (id: number) => [settingsStore.getNode(id).httpsUrl];
-  const tracker = (visibility = new MemoryAppVisibility()) => {
-    const made = new ActivityTracker(activityStore, nodes, visibility, quickTiming);
+  const tracker = (visibility = new MemoryAppVisibility(), store = activityStore) => {
+    const made = new ActivityTracker(store, nodes, visibility, quickTiming);
     trackers.push(made);
     return made;
   };
-  const sendForm = (receiver: string, amount: string) => {
-    const model = new SendViewModel(appStore, balanceStore, activityStore, sheets, []);
+  const sendForm = (receiver: string, amount: string, store = activityStore) => {
+    const model = new SendViewModel(appStore, balanceStore, store, sheets, []);
     model.setSpendCurrency(CryptoCurrency.matic);
     model.setAddress(receiver);
     model.setRawCryptoAmount(amount);
     return model;
   };
+  /** The activity of the app started again over what storage holds. */
+  const restarted = async () => new ActivityStore(await platform.openDatabase("wallet", databaseLayout), now);
   /** Every record a restarted app reads from storage. */
-  const reopen = async () =>
-    new ActivityStore(await platform.openDatabase("wallet", databaseLayout)).allOf(key.address);
-  return { appStore, sheets, activityStore, key, lane, tracker, sendForm, reopen, nodes };
+  const reopen = async () => (await restarted()).allOf(key.address);
+  const holdWrites = () => {
+    ended = true;
+  };
+  return {
+    appStore,
+    sheets,
+    activityStore,
+    key,
+    lane,
+    tracker,
+    sendForm,
+    reopen,
+    restarted,
+    holdWrites,
+    nodes,
+  };
 }
 
 /** A tick every 100 ms, the same bytes again after 300 ms. */
@@ -571,6 +596,61 @@ describe("a quiet tracker", () => {
     expect(requests).toBe(3);
     expect(activityStore.pending).toHaveLength(100);
   });
+
+  it("asks about a chain whose records are all dropped once a minute, not at every tick", async () => {
+    const { activityStore, key } = await phone();
+    let requests = 0;
+    let setUp = true;
+    const node = await startHttpService(async ({ body }) => {
+      if (setUp) {
+        const call = JSON.parse(body) as { id: number };
+        return {
+          status: 200,
+          body: { jsonrpc: "2.0", id: call.id, error: { code: -32000, message: "already known" } },
+        };
+      }
+      requests++;
+      const answer = await fetch(nodeUrl(137), { method: "POST", body });
+      return { status: 200, body: await answer.json() };
+    });
+    services.push(node);
+    const hash = await sendTransaction(
+      publicClient(137, node.url),
+      { from: key.address, to: key.address, value: 1n, nonce: 5000, gas: 21_000n, gasPrice: 10n ** 9n },
+      key,
+      137,
+      activityStore.broadcasterFor({
+        kind: ActivityKind.send,
+        amount: 1n,
+        decimals: 18,
+        currency: "MATIC",
+        receiver: "",
+        feeShown: null,
+      }),
+    );
+    await activityStore.setStatus((await activityStore.broadcastOf(137, hash))!, ActivityStatus.dropped);
+    let clock = Date.now();
+    const watching = new ActivityTracker(
+      activityStore,
+      () => [node.url],
+      new MemoryAppVisibility(),
+      { ...quickTiming, droppedPeriodMs: 60_000 },
+      () => clock,
+    );
+    trackers.push(watching);
+    const ticks = vi.spyOn(activityStore, "followed");
+    setUp = false;
+    watching.start();
+    await vi.waitFor(() => expect(ticks.mock.calls.length).toBeGreaterThanOrEqual(5), { timeout: 10_000 });
+    expect(requests).toBe(1);
+    clock += 60_000;
+    await vi.waitFor(() => expect(requests).toBe(2), { timeout: 10_000 });
+    const seen = ticks.mock.calls.length;
+    await vi.waitFor(() => expect(ticks.mock.calls.length).toBeGreaterThanOrEqual(seen + 5), {
+      timeout: 10_000,
+    });
+    expect(requests).toBe(2);
+  });
 });
 
 describe("a confirm after its create", () => {
@@ -599,4 +679,90 @@ describe("a confirm after its create", () => {
     expect(await maticBalance(first)).toBe(coin / 10n);
     expect(await maticBalance(second)).toBe(coin / 5n);
   });
+});
+
+describe("a transfer recorded at its create", () => {
+  const nodeNonceOf = (address: Address) =>
+    publicClient(137).getTransactionCount({ address, blockTag: "pending" });
+  const waitForStatus = (store: ActivityStore, hash: string, tracker: ActivityTracker, status: string) =>
+    vi.waitFor(
+      async () => {
+        await tracker.checkNow();
+        await rpc(137, "evm_mine");
+        expect((await store.broadcastOf(137, hash))?.status).toBe(status);
+      },
+      { timeout: 20_000, interval: 200 },
+    );
+
+  it("is unsent until its confirm: in no history, asked about by no repeat; a cancel deletes it and the next takes its nonce", async () => {
+    const { sheets, activityStore, key, sendForm, restarted } = await phone();
+    const receiver = privateKeyToAddress(generatePrivateKey());
+    const nonce = await nodeNonceOf(key.address);
+    const first = sendForm(receiver, "0.3");
+    await first.createTransaction();
+    const unsent = first.pendingTransaction!.prepared.hash;
+    expect((await (await restarted()).broadcastOf(137, unsent))?.status).toBe(ActivityStatus.unsent);
+    await activityStore.readHistory(key.address);
+    expect(activityStore.recordsOf(key.address)).toEqual([]);
+    expect(activityStore.pending).toEqual([]);
+
+    // The same transfer again: nothing went out, so nothing is asked; it signs the next nonce.
+    const second = sendForm(receiver, "0.3");
+    await second.createTransaction();
+    expect(sheets.openSheets).toHaveLength(0);
+    expect(second.state).toBeInstanceOf(AwaitingConfirmationExecutionState);
+
+    first.setState(new InitialExecutionState());
+    await vi.waitFor(async () => expect(await (await restarted()).broadcastOf(137, unsent)).toBeUndefined());
+    // The cancelled one's nonce is free again: the confirm takes it (signed again), leaving no gap.
+    await second.commitTransaction();
+    const hash = (second.state as ExecutedSuccessfullyState).txId as Hex;
+    expect((await publicClient(137).waitForTransactionReceipt({ hash })).status).toBe("success");
+    expect((await publicClient(137).getTransaction({ hash })).nonce).toBe(nonce);
+    expect(await maticBalance(receiver)).toBe((3n * coin) / 10n);
+    expect(activityStore.recordsOf(key.address).map((r) => r.hash)).toEqual([hash]);
+  });
+
+  it("sent by a page that ended before its change to pending is found on the chain at the next start; one never confirmed goes and frees its nonce", async () => {
+    const { key, sendForm, tracker, restarted, holdWrites } = await phone();
+    const [receiver, other, next] = [0, 1, 2].map(() => privateKeyToAddress(generatePrivateKey()));
+    const nonce = await nodeNonceOf(key.address);
+    const paid = sendForm(receiver!, "0.4");
+    await paid.createTransaction();
+    const hash = paid.pendingTransaction!.prepared.hash;
+    const left = sendForm(other!, "0.2");
+    await left.createTransaction();
+    const leftHash = left.pendingTransaction!.prepared.hash;
+
+    // The request leaves and its answer makes the success, while the record's change is never written.
+    holdWrites();
+    await paid.commitTransaction();
+    expect(paid.state).toEqual(new ExecutedSuccessfullyState(hash));
+    expect(await rpc(137, "eth_getTransactionByHash", [hash])).not.toBeNull();
+
+    const later = await restarted();
+    expect((await later.broadcastOf(137, hash))?.status).toBe(ActivityStatus.unsent);
+    // Until the nodes are asked it may be out: the same transfer asks first.
+    const query = { chainId: 137, currency: "MATIC", amount: (4n * coin) / 10n, receiver: receiver! };
+    expect((await later.findRepeat(query))?.hash).toBe(hash);
+
+    const watching = tracker(new MemoryAppVisibility(), later);
+    await waitForStatus(later, hash, watching, ActivityStatus.mined);
+    await vi.waitFor(async () => {
+      await watching.checkNow();
+      expect(await later.broadcastOf(137, leftHash)).toBeUndefined();
+    });
+    await later.readHistory(key.address);
+    expect(later.recordsOf(key.address).map((r) => r.hash)).toEqual([hash]);
+
+    // The nonce the unsent one held goes to the next transfer, which is mined.
+    const again = sendForm(next!, "0.1", later);
+    await again.createTransaction();
+    await again.commitTransaction();
+    const nextHash = (again.state as ExecutedSuccessfullyState).txId as Hex;
+    expect((await publicClient(137).waitForTransactionReceipt({ hash: nextHash })).status).toBe("success");
+    expect((await publicClient(137).getTransaction({ hash: nextHash })).nonce).toBe(nonce + 1);
+    expect(await maticBalance(other!)).toBe(0n);
+    expect(await maticBalance(receiver!)).toBe((4n * coin) / 10n);
+  }, 40_000);
 });

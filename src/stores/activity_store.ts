@@ -1,12 +1,11 @@
 import { action, computed, makeObservable, type ObservableMap, observable, runInAction } from "mobx";
 import type { Hex, PublicClient } from "viem";
 import {
-  ActivityRecord,
+  type ActivityRecord,
   ActivityRecordSchema,
   ActivitySource,
   ActivityStatus,
   activityKey,
-  BROADCAST_DEFAULTS,
   movementsText,
   type TokenMovement,
 } from "../entities/activity_record";
@@ -19,23 +18,11 @@ import {
   sentIndex,
   unreadMovementsIndex,
 } from "../entities/activity_record_indexes";
-import { log } from "../platform/log";
 import type { ObjectDatabase, StoredCollection } from "../platform/object_database";
 import { fastHash } from "../utils/fast_hash";
-import {
-  type Broadcaster,
-  BroadcastUnconfirmedError,
-  isNonceTooLow,
-  judgeBroadcastFailure,
-  type TransactionIntent,
-} from "../wallet/broadcast";
-import { isKnownToTheChain, sendRawTransactionToEveryNode } from "../wallet/evm_client";
-import { refusalKindOf } from "../wallet/node_error_kind";
-import {
-  readSignedTransaction,
-  recipientOf,
-  type SignedTransactionFacts,
-} from "../wallet/signed_transaction";
+import type { Broadcaster, CreatedTransaction, TransactionIntent } from "../wallet/broadcast";
+import { recipientOf } from "../wallet/signed_transaction";
+import { ActivityBroadcasts, broadcastId } from "./activity_broadcast";
 import { balanceChangeRecord, transferRecord, withMovement } from "./chain_records";
 import { HistoryWindow } from "./history_window";
 import { NonceAllotment } from "./nonce_allotment";
@@ -64,32 +51,23 @@ export interface TransferQuery {
   receiver: string;
 }
 
-/** What the broadcast of signed bytes needs, read ahead: their facts, and their record if any. */
-interface ReadiedBroadcast {
-  facts: SignedTransactionFacts;
-  known: ActivityRecord | undefined;
-}
-
-/** Broadcasts read ahead and kept for their confirm; older ones (cancelled creates) are dropped. */
-const READIED_KEPT = 8;
-
 /** How many records a page of the history reads. */
 export const HISTORY_PAGE = 100;
 
 /**
  * The activity record: every transaction the wallet broadcast, stored before its bytes leave the
  * device, with what the user saw and where it stands, and what it received or sent elsewhere. The
- * only writer of its collection; the tracker moves pending records on through `setStatus`.
+ * only writer of its collection; its broadcasts (`ActivityBroadcasts`) record and send, the
+ * tracker moves pending records on through `setStatus`.
  * Records stay in storage: the store holds the ones read (a history's pages, the followed ones,
  * those opened) and every one it writes, and asks storage through its indexes for the rest.
  */
 export class ActivityStore {
   /** The records read or written since the start, by id. */
   readonly records: ObservableMap<bigint, ActivityRecord> = observable.map([], { deep: false });
-  /** Broadcasts read ahead at their create (`readyToSend`), by their signed bytes. */
-  private readonly readied = new Map<Hex, Promise<ReadiedBroadcast>>();
   private readonly stored: StoredCollection<ActivityRecord>;
   private readonly nonces: NonceAllotment;
+  private readonly broadcasts: ActivityBroadcasts;
   private readonly windows = new Map<string, HistoryWindow>();
   /** The addresses each wallet paid, once read. */
   private readonly paid = observable.map<string, ReadonlySet<string>>([], { deep: false });
@@ -105,6 +83,17 @@ export class ActivityStore {
   ) {
     this.stored = database.stored(activityCollection);
     this.nonces = new NonceAllotment(this.stored, () => this.records.values());
+    this.broadcasts = new ActivityBroadcasts(
+      {
+        held: (id) => this.records.get(id),
+        find: (id) => this.stored.get(id),
+        save: (record) => this.saveAll([record]),
+        hold: (record) => this.putAll([record]),
+        remove: (record, after) => this.remove(record, after),
+        now: () => this.now(),
+      },
+      this.nonces,
+    );
     makeObservable<ActivityStore, "putAll" | "unreadable">(this, {
       pending: computed,
       putAll: action,
@@ -135,9 +124,10 @@ export class ActivityStore {
   }
 
   /**
-   * The records the tracker follows: every pending one, and the dropped ones for `droppedMs` after
-   * they were dropped (a lagging node may have shown a mined one as dropped). Read from storage
-   * once; afterwards every change passes through the store.
+   * The records the tracker follows: every pending one, the dropped ones for `droppedMs` after
+   * they were dropped (a lagging node may have shown a mined one as dropped), and the unsent ones
+   * an earlier visit left (the nodes tell whether they went out). Read from storage once;
+   * afterwards every change passes through the store.
    */
   async followed(droppedMs: number): Promise<ActivityRecord[]> {
     this.followedRead ??= this.stored.query(followedIndex).then((records) => this.putAll(records, true));
@@ -146,44 +136,42 @@ export class ActivityStore {
     return [...this.records.values()]
       .filter(
         (record) =>
-          record.isPending || (record.status === ActivityStatus.dropped && record.statusAt >= since),
+          record.isPending ||
+          (record.status === ActivityStatus.dropped && record.statusAt >= since) ||
+          this.isLeftOver(record),
       )
       .sort(newestFirst);
   }
 
-  /** A broadcaster that keeps `intent` with every transaction it sends. */
-  broadcasterFor(intent: TransactionIntent): Broadcaster {
+  /**
+   * A broadcaster that keeps `intent` with every transaction it sends. With `recordAtCreate`,
+   * bytes signed at a create are recorded unsent then, and the confirm only sends them.
+   */
+  broadcasterFor(intent: TransactionIntent, { recordAtCreate = false } = {}): Broadcaster {
     const send = (client: PublicClient, chainId: number, signed: Hex, feeShown?: bigint) =>
       this.broadcast(client, chainId, signed, feeShown === undefined ? intent : { ...intent, feeShown });
     return Object.assign(send, {
       allotNonce: (chainId: number, from: string, nodeNonce: number) =>
         this.allotNonce(chainId, from, nodeNonce),
       ready: (signed: Hex) => this.readyToSend(signed),
+      ...(recordAtCreate && {
+        recordUnsent: (client: PublicClient, created: CreatedTransaction) =>
+          this.broadcasts.recordUnsent(client, created, intent),
+      }),
     });
   }
 
   /**
-   * Reads ahead what the broadcast of bytes signed at a create needs (the sender from the
-   * signature, whether they are recorded already, the sender's highest stored nonce), while the
-   * user looks at the confirmation: the confirm then only writes the record and sends.
+   * Reads ahead what the broadcast of bytes signed at a create needs, while the user looks at the
+   * confirmation: the confirm then only writes the record and sends.
    */
   readyToSend(signed: Hex): void {
-    if (this.readied.has(signed)) return;
-    // A create the user cancelled leaves its entry; only the latest few are kept.
-    if (this.readied.size >= READIED_KEPT) this.readied.delete(this.readied.keys().next().value!);
-    const readied = this.readBroadcast(signed);
-    readied.catch(() => {});
-    this.readied.set(signed, readied);
-    void readied.then(
-      ({ facts }) => this.nonces.readAheadFor(facts.chainId, facts.from),
-      () => {},
-    );
+    this.broadcasts.readyToSend(signed);
   }
 
-  private async readBroadcast(signed: Hex): Promise<ReadiedBroadcast> {
-    const facts = await readSignedTransaction(signed);
-    const id = fastHash(`${facts.chainId}:${facts.hash.toLowerCase()}`);
-    return { facts, known: this.records.get(id) ?? (await this.stored.get(id)) };
+  /** Reads the sender's highest stored nonce now, for its next create or confirm. */
+  readAheadNonce(chainId: number, from: string): void {
+    this.nonces.readAheadFor(chainId, from);
   }
 
   /** The nonce a transaction of `from` on the chain takes when the user confirms it. */
@@ -201,77 +189,22 @@ export class ActivityStore {
     return this.nonces.follower(chainId, from, nodeNonce);
   }
 
+  /** Records the signed transaction as pending, then sends it to every node of the chain. */
+  broadcast(client: PublicClient, chainId: number, signed: Hex, intent: TransactionIntent): Promise<Hex> {
+    return this.broadcasts.broadcast(client, chainId, signed, intent);
+  }
+
   /**
-   * Records the signed transaction as pending, then sends it to every node of the chain. Only a refusal in words that mean it
-   * counts as one: the record is kept as failed with the reason, and the error is the failure.
-   * Any other failure (and "nonce too low", which a node may answer for bytes it holds) asks the
-   * chain for the hash first: known is sent; unknown stays pending, and
-   * `BroadcastUnconfirmedError` carries the hash. Sending the same bytes again is the only retry,
-   * so nothing can be paid twice; no record is ever deleted.
+   * Whether an unsent record was left by an earlier visit: its bytes may have gone out (the page
+   * ended between the request and the record's change), until the chain's nodes say otherwise.
    */
-  async broadcast(
-    client: PublicClient,
-    chainId: number,
-    signed: Hex,
-    intent: TransactionIntent,
-  ): Promise<Hex> {
-    const readied = this.readied.get(signed);
-    this.readied.delete(signed);
-    const ahead = await (readied?.catch(() => this.readBroadcast(signed)) ?? this.readBroadcast(signed));
-    const facts = ahead.facts;
-    if (facts.chainId !== chainId) {
-      throw new Error(`The transaction is signed for chain ${facts.chainId}, not ${chainId}`);
-    }
-    const at = this.now();
-    const record = new ActivityRecord({
-      hash: facts.hash,
-      chainId,
-      nonce: facts.nonce,
-      from: facts.from,
-      to: facts.to,
-      value: facts.value.toString(),
-      data: facts.data,
-      raw: signed,
-      kind: intent.kind,
-      amount: intent.amount === null ? "" : intent.amount.toString(),
-      decimals: intent.decimals,
-      currency: intent.currency,
-      receiver: intent.receiver,
-      feeShown: intent.feeShown === null ? "" : intent.feeShown.toString(),
-      createdAt: at,
-      status: ActivityStatus.pending,
-      statusAt: at,
-      weiPaid: null,
-      ...BROADCAST_DEFAULTS,
-      replaces: intent.replaces ?? "",
-    });
-    // Recorded since the read ahead, or before it.
-    const known = this.records.get(record.id) ?? ahead.known;
-    if (!known) await this.save(record);
-    // From here the record itself holds the nonce.
-    this.nonces.recorded(chainId, facts.from, facts.nonce);
-    try {
-      const hash = await sendRawTransactionToEveryNode(client, signed);
-      if (hash.toLowerCase() !== facts.hash.toLowerCase()) {
-        log(`[ActivityStore] The node answered ${hash} for ${facts.hash}`);
-      }
-      return facts.hash;
-    } catch (error) {
-      const outcome = judgeBroadcastFailure(error);
-      if (outcome === "alreadyKnown") return facts.hash;
-      const refused = outcome === "refused" && !isNonceTooLow(error);
-      if (!refused && (await isKnownToTheChain(client, facts.hash))) {
-        log(`[ActivityStore] ${facts.hash} is on the chain although the broadcast failed: ${String(error)}`);
-        return facts.hash;
-      }
-      if (outcome === "refused") {
-        // Only a record this broadcast made: an earlier send of the same bytes may be out.
-        if (!known) await this.save(record.refused(refusalKindOf(error), this.now()));
-        throw error;
-      }
-      log(`[ActivityStore] No answer to the broadcast of ${facts.hash}: ${String(error)}`);
-      throw new BroadcastUnconfirmedError(facts.hash, { cause: error });
-    }
+  isLeftOver(record: ActivityRecord): boolean {
+    return this.broadcasts.isLeftOver(record);
+  }
+
+  /** Deletes a left-over unsent record that no node of its chain knows: its bytes never got out. */
+  forgetUnsent(record: ActivityRecord): Promise<void> {
+    return this.broadcasts.forget(record);
   }
 
   /**
@@ -423,8 +356,9 @@ export class ActivityStore {
 
   /**
    * The newest transfer of the same amount and currency to the same receiver that a second one
-   * would repeat: one still pending, one dropped within `droppedMs` (a lagging node may have
-   * dropped a mined one), or one pending or mined within `recentMs` of its sending.
+   * would repeat: one still pending (or unsent and left by an earlier visit: it may be out), one
+   * dropped within `droppedMs` (a lagging node may have dropped a mined one), or one pending or
+   * mined within `recentMs` of its sending. One awaiting its confirm is none: it has not gone out.
    */
   async findRepeat(
     query: TransferQuery,
@@ -441,6 +375,7 @@ export class ActivityStore {
     for (const record of recent) candidates.set(record.id, this.records.get(record.id) ?? record);
     const counts = (record: ActivityRecord) =>
       record.isPending ||
+      this.isLeftOver(record) ||
       (record.status === ActivityStatus.dropped && now - record.statusAt <= droppedMs) ||
       (record.status === ActivityStatus.mined && now - record.createdAt <= recentMs);
     return (
@@ -520,8 +455,13 @@ export class ActivityStore {
     this.putAll(records);
   }
 
-  private async save(record: ActivityRecord): Promise<void> {
-    await this.saveAll([record]);
+  private async remove(record: ActivityRecord, after: Promise<unknown>): Promise<void> {
+    const forget = () => runInAction(() => this.records.delete(record.id));
+    forget();
+    await after.catch(() => {});
+    await this.database.writeTxn((txn) => txn.delete(ActivityRecordSchema, record.id));
+    // The record's own write may have landed in between and held it again.
+    forget();
   }
 
   /**
@@ -532,7 +472,8 @@ export class ActivityStore {
     for (const record of records) {
       if (read && this.records.has(record.id)) continue;
       this.records.set(record.id, record);
-      if (read) continue;
+      // A record not sent yet shows in no history and pays no one.
+      if (read || record.isUnsent) continue;
       this.windows.get(record.owner)?.put(record);
       const paid = paidIndex.keyOf(record) as readonly string[] | undefined;
       const addresses = this.paid.get(record.owner);
@@ -545,8 +486,4 @@ export class ActivityStore {
 /** Newest first; of two records made in the same millisecond the one of the higher id. */
 function newestFirst(a: ActivityRecord, b: ActivityRecord): number {
   return b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
-}
-
-function broadcastId(chainId: number, hash: string): bigint {
-  return fastHash(`${chainId}:${hash.toLowerCase()}`);
 }

@@ -2,8 +2,8 @@ import {
   ActivityKind,
   ActivityRecord,
   ActivitySource,
-  ActivityStatus,
   movementsText,
+  OBSERVED_DEFAULTS,
 } from "../entities/activity_record";
 import type { ObservedTransfer } from "./activity_store";
 
@@ -14,31 +14,23 @@ import type { ObservedTransfer } from "./activity_store";
 export function transferRecord(wallet: string, transfer: ObservedTransfer): ActivityRecord {
   const incoming = transfer.to.toLowerCase() === wallet;
   return new ActivityRecord({
+    ...OBSERVED_DEFAULTS,
     hash: transfer.hash.toLowerCase(),
     chainId: transfer.chainId,
-    nonce: -1,
     from: transfer.from.toLowerCase(),
     to: transfer.to.toLowerCase(),
     value: "0",
-    data: "",
-    raw: "",
     kind: incoming ? ActivityKind.received : ActivityKind.send,
     amount: transfer.amount.toString(),
     decimals: transfer.decimals,
     currency: transfer.symbol,
     receiver: incoming ? "" : transfer.to.toLowerCase(),
-    feeShown: "",
     createdAt: transfer.blockTime,
-    status: ActivityStatus.mined,
     statusAt: transfer.blockTime,
-    weiPaid: null,
     source: ActivitySource.log,
     logIndex: transfer.logIndex,
     blockNumber: transfer.blockNumber,
     token: transfer.token.toLowerCase(),
-    movements: "",
-    replaces: "",
-    failure: null,
   });
 }
 
@@ -51,31 +43,23 @@ export function balanceChangeRecord(
   at: number,
 ): ActivityRecord {
   return new ActivityRecord({
+    ...OBSERVED_DEFAULTS,
     hash: "",
     chainId,
-    nonce: -1,
     from: "",
     to: owner.toLowerCase(),
     value: amount.toString(),
-    data: "",
-    raw: "",
     kind: ActivityKind.received,
     amount: amount.toString(),
     decimals: 18,
     currency: symbol,
     receiver: "",
-    feeShown: "",
     createdAt: at,
-    status: ActivityStatus.mined,
     statusAt: at,
-    weiPaid: null,
     source: ActivitySource.balanceChange,
     logIndex: null,
     blockNumber: null,
     token: "",
-    movements: "",
-    replaces: "",
-    failure: null,
   });
 }
 

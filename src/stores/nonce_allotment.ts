@@ -4,14 +4,31 @@ import type { StoredCollection } from "../platform/object_database";
 
 const senderKey = (chainId: number, from: string) => `${chainId}:${from.toLowerCase()}`;
 
+/** A nonce handed to bytes signed at their create, and the floor it was found above. */
+export interface UnsentNonce {
+  readonly nonce: number;
+  /** The node's pending count or one above the highest stored nonce, whichever was higher. */
+  readonly floor: number;
+}
+
+/** A record that holds its nonce for a transaction sent (or sending): not one refused or unsent. */
+const holdsSent = (record: ActivityRecord) => nonceIndex.keyOf(record) !== undefined;
+/** A record that holds its nonce for a create: also one signed and awaiting its confirm. */
+const holdsCreated = (record: ActivityRecord) => holdsSent(record) || (record.isBroadcast && record.isUnsent);
+
 /**
  * The nonces the wallet's transactions take: the highest stored one of a sender (read from the
  * nonce index, possibly ahead of the confirm), the ones the records read or written this session
- * took, and the ones handed out and not yet recorded.
+ * took, and the ones handed out and not yet recorded. A create that records its bytes before the
+ * confirm takes one past those awaiting their confirm too; its confirm sends them as signed only
+ * while no lower nonce is free of a sent transaction (else they are signed again), so a sent
+ * transaction never waits behind a gap a cancelled create left.
  */
 export class NonceAllotment {
   /** Nonces handed out by `allot` whose transactions are not recorded yet, by chain and sender. */
   private readonly allotted = new Map<string, Set<number>>();
+  /** Nonces handed out by `allotUnsent` whose unsent records are not held yet. */
+  private readonly staging = new Map<string, Set<number>>();
   /** The highest stored nonce of a sender, read ahead with a broadcast, by chain and sender. */
   private readonly readAhead = new Map<string, Promise<number>>();
 
@@ -36,21 +53,51 @@ export class NonceAllotment {
    * created side by side (two dApp sheets, a send beside a sheet) so never share one.
    */
   async allot(chainId: number, from: string, nodeNonce: number): Promise<number> {
+    const floor = await this.floorOf(chainId, from, nodeNonce);
+    // From here on nothing waits, so two calls side by side see each other's nonce.
+    const next = this.nextAfter(chainId, from, floor, holdsSent);
+    add(this.allotted, senderKey(chainId, from), next);
+    return next;
+  }
+
+  /**
+   * The nonce of bytes signed at a create and recorded unsent: as `allot`, and past every nonce
+   * a create awaiting its confirm holds, so two creates side by side sign two nonces.
+   */
+  async allotUnsent(chainId: number, from: string, nodeNonce: number): Promise<UnsentNonce> {
+    const floor = await this.floorOf(chainId, from, nodeNonce);
+    const nonce = this.nextAfter(chainId, from, floor, holdsCreated);
+    add(this.staging, senderKey(chainId, from), nonce);
+    return { nonce, floor };
+  }
+
+  /** The unsent record of an `allotUnsent` nonce is held, or its create failed. */
+  unsentHeld(chainId: number, from: string, nonce: number): void {
+    this.staging.get(senderKey(chainId, from))?.delete(nonce);
+  }
+
+  /**
+   * Whether bytes signed with `nonce` (found above `floor`) go out as they are: it is the one
+   * `allot` would give now, no sent transaction took it and none below it is free.
+   */
+  isNext(chainId: number, from: string, { nonce, floor }: UnsentNonce): boolean {
+    return this.nextAfter(chainId, from, floor, holdsSent) === nonce;
+  }
+
+  /** The transaction of this nonce is recorded: from here the record itself holds the nonce. */
+  recorded(chainId: number, from: string, nonce: number): void {
+    this.allotted.get(senderKey(chainId, from))?.delete(nonce);
+  }
+
+  /** The node's pending count or one above the highest stored nonce (read ahead, if it was). */
+  private async floorOf(chainId: number, from: string, nodeNonce: number): Promise<number> {
     // A nonce read ahead stays right: every record written since is one the store holds.
     const key = senderKey(chainId, from);
     const readAhead = this.readAhead.get(key);
     this.readAhead.delete(key);
     const stored = await (readAhead?.catch(() => this.highestStored(chainId, from)) ??
       this.highestStored(chainId, from));
-    // From here on nothing waits, so two calls side by side see each other's nonce.
-    const next = this.nextAfter(chainId, from, Math.max(nodeNonce, stored + 1));
-    this.allotted.set(key, new Set([...(this.allotted.get(key) ?? []), next]));
-    return next;
-  }
-
-  /** The transaction of this nonce is recorded: from here the record itself holds the nonce. */
-  recorded(chainId: number, from: string, nonce: number): void {
-    this.allotted.get(senderKey(chainId, from))?.delete(nonce);
+    return Math.max(nodeNonce, stored + 1);
   }
 
   /**
@@ -59,7 +106,7 @@ export class NonceAllotment {
    */
   async follower(chainId: number, from: string, nodeNonce: number): Promise<() => number> {
     const floor = Math.max(nodeNonce, (await this.highestStored(chainId, from)) + 1);
-    return () => this.nextAfter(chainId, from, floor);
+    return () => this.nextAfter(chainId, from, floor, holdsSent);
   }
 
   /** The highest nonce a stored transaction of `from` took on the chain; -1 for none. */
@@ -75,17 +122,29 @@ export class NonceAllotment {
   }
 
   /**
-   * `floor`, or one more than a nonce taken since by a record the store holds or handed out and
-   * not yet recorded, whichever is higher.
+   * `floor`, or one more than a nonce taken since by a record the store holds (those `holds`
+   * counts) or handed out and not yet recorded, whichever is higher.
    */
-  private nextAfter(chainId: number, from: string, floor: number): number {
+  private nextAfter(
+    chainId: number,
+    from: string,
+    floor: number,
+    holds: (record: ActivityRecord) => boolean,
+  ): number {
     const sender = from.toLowerCase();
+    const key = senderKey(chainId, sender);
     let next = floor;
     for (const record of this.held()) {
       if (record.chainId !== chainId || record.from.toLowerCase() !== sender) continue;
-      if (nonceIndex.keyOf(record) !== undefined) next = Math.max(next, record.nonce + 1);
+      if (holds(record)) next = Math.max(next, record.nonce + 1);
     }
-    for (const held of this.allotted.get(senderKey(chainId, sender)) ?? []) next = Math.max(next, held + 1);
+    const handedOut = [...(this.allotted.get(key) ?? [])];
+    if (holds === holdsCreated) handedOut.push(...(this.staging.get(key) ?? []));
+    for (const nonce of handedOut) next = Math.max(next, nonce + 1);
     return next;
   }
+}
+
+function add(handedOut: Map<string, Set<number>>, key: string, nonce: number): void {
+  handedOut.set(key, new Set([...(handedOut.get(key) ?? []), nonce]));
 }

@@ -25,6 +25,8 @@ export class ReceiverNameStore {
   private readonly _waiting = new Map<string, `0x${string}`>();
   private _asking = 0;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the latest new address came. */
+  private _newAt = 0;
 
   constructor(private readonly _resolver: PrimaryNameSource) {}
 
@@ -47,12 +49,23 @@ export class ReceiverNameStore {
     runInAction(() => this._names.set(address.toLowerCase(), name));
   }
 
+  /**
+   * Asks once no new address came for `SETTLE_MS`. One timer runs at a time and is set again for
+   * what is left when addresses came meanwhile: a scrolled list draws rows every frame, and a
+   * timer cleared and set for each of them is work on every frame.
+   */
   private _schedule(): void {
-    if (this._timer) clearTimeout(this._timer);
+    this._newAt = Date.now();
+    if (!this._timer) this._wait(SETTLE_MS);
+  }
+
+  private _wait(ms: number): void {
     this._timer = setTimeout(() => {
       this._timer = null;
-      this._askNext();
-    }, SETTLE_MS);
+      const quiet = Date.now() - this._newAt;
+      if (quiet < SETTLE_MS) this._wait(SETTLE_MS - quiet);
+      else this._askNext();
+    }, ms);
   }
 
   private _askNext(): void {

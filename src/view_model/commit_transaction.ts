@@ -40,9 +40,11 @@ export async function broadcastTransaction(
   setState: (state: ExecutionState) => void,
   fail: (text: string) => void,
 ): Promise<void> {
+  // The request leaves first, in the confirm's own turn; the committing state is drawn beside it.
+  const sending = sent(pending);
   setState(new CommittingExecutionState());
   try {
-    const txId = await pending();
+    const txId = await sending;
     setState(new ExecutedSuccessfullyState(txId));
   } catch (error) {
     if (error instanceof BroadcastUnconfirmedError) {
@@ -51,5 +53,13 @@ export async function broadcastTransaction(
     }
     log(`Failed ${shortMessageOf(error)}`);
     fail(nodeErrorText(error));
+  }
+}
+
+function sent(pending: PendingTransaction): Promise<string> {
+  try {
+    return pending();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }

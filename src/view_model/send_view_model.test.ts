@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import { reaction, when } from "mobx";
 import { type Address, erc20Abi, type Hex } from "viem";
 import { generatePrivateKey, privateKeyToAddress } from "viem/accounts";
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import { defaultTokens } from "../../devnet/chains/layout";
 import {
   addDnsRecord,
@@ -82,7 +82,7 @@ async function sendScreen(resolvers?: readonly AliasResolver[]) {
   const model = new SendViewModel(appStore, balanceStore, activityStore, sheets, resolvers);
   models.push(model);
   const owner = wallet.currentAccount.primaryAddress.address;
-  return { model, sheets, settingsStore, balanceStore, activityStore, appStore, owner, tokens };
+  return { model, sheets, settingsStore, balanceStore, activityStore, appStore, owner, tokens, database };
 }
 
 async function onLane(settingsStore: SettingsStore, chainId: number): Promise<FaultLane> {
@@ -412,8 +412,8 @@ describe("node errors", () => {
     expect(recentLogLines()).toContain("Failed nonce too low");
   });
 
-  it("a form changed while the transfer was being signed drops that transfer", async () => {
-    const { model, settingsStore, balanceStore, owner } = await sendScreen();
+  it("a form changed while the transfer was being signed drops that transfer, its unsent record too", async () => {
+    const { model, settingsStore, balanceStore, activityStore, owner, database } = await sendScreen();
     await fundNative(137, owner, coin);
     await balanceStore.updateBalances();
     const lane = await onLane(settingsStore, 137);
@@ -425,6 +425,9 @@ describe("node errors", () => {
     await creating;
     expect(model.state).toBeInstanceOf(InitialExecutionState);
     expect(model.pendingTransaction).toBeNull();
+    expect([...activityStore.records.values()]).toEqual([]);
+    // Nothing is left for the next start to settle either.
+    await vi.waitFor(async () => expect(await new ActivityStore(database).followed(0)).toEqual([]));
   });
 });
 

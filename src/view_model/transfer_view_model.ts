@@ -54,6 +54,12 @@ export abstract class TransferViewModel {
 
   /** The node's part of the form's transfer, asked while the user is still on the form. */
   private readonly draft = new TransferDraft();
+  /**
+   * The transfer the latest create built, until its commit takes it: recorded unsent, it is let
+   * go when the workflow is initial again without sending it (a cancel, a failure, a form changed
+   * meanwhile).
+   */
+  private created: PendingTransaction | null = null;
 
   constructor(
     protected readonly appStore: AppStore,
@@ -79,6 +85,12 @@ export abstract class TransferViewModel {
     reaction(
       () => this.feeSample.sample,
       () => this.draftFormTransfer(),
+    );
+    reaction(
+      () => this.state,
+      (state) => {
+        if (isInitialState(state)) this.letGoOfCreated();
+      },
     );
   }
 
@@ -152,7 +164,7 @@ export abstract class TransferViewModel {
       receiver,
       feeShown: null,
     };
-    const broadcast = this.activityStore.broadcasterFor(intent);
+    const broadcast = this.activityStore.broadcasterFor(intent, { recordAtCreate: true });
     const fields = this.transferOf({ currency, amount, receiver }, key.address);
     const drafted = this.draft.take(currency.chainId, fields);
     const ready = drafted ? await drafted.ready.catch(() => null) : null;
@@ -163,6 +175,8 @@ export abstract class TransferViewModel {
         : await prepareTransaction(client, fields, key, currency.chainId, broadcast),
     );
     intent.feeShown = pending.prepared.fee.max;
+    this.letGoOfCreated();
+    this.created = pending;
     return { pending, insight: async () => transferInsight(currency, pending, await previewed) };
   }
 
@@ -179,6 +193,8 @@ export abstract class TransferViewModel {
     this.draft.prepare(client, currency.chainId, this.transferOf(transfer, key.address), key, () =>
       simulateTransfer(client, currency, key.address, receiver, amount),
     );
+    // The create's nonce then needs no read of storage either.
+    this.activityStore.readAheadNonce(currency.chainId, key.address);
   }
 
   private transferOf({ currency, amount, receiver }: FormTransfer, from: TransactionFields["from"]) {
@@ -192,8 +208,12 @@ export abstract class TransferViewModel {
    */
   async commitTransaction(): Promise<void> {
     const pending = takeConfirmedTransaction(this);
+    if (this.created === pending) this.created = null;
     const refusal = this.commitRefusal();
-    if (refusal !== null) return this.fail(refusal);
+    if (refusal !== null) {
+      pending.prepared.discard();
+      return this.fail(refusal);
+    }
     await broadcastTransaction(
       pending,
       (state) => this.setState(state),
@@ -204,6 +224,14 @@ export abstract class TransferViewModel {
   /** Why a confirmed transfer may no longer be sent, or null; the commit then fails with it. */
   protected commitRefusal(): string | null {
     return null;
+  }
+
+  /** The created transfer will not be sent: its unsent record and nonce are released. */
+  private letGoOfCreated(): void {
+    const created = this.created;
+    this.created = null;
+    if (created && this.pendingTransaction === created) this.pendingTransaction = null;
+    created?.prepared.discard();
   }
 
   /** Ends the create or commit in a failure the user is told. */

@@ -37,7 +37,39 @@ export type Broadcaster = ((
    * needs from storage and the signature is read now, so that the confirm only records and sends.
    */
   ready?: (signed: Hex) => void;
+  /**
+   * Signs a created transaction with the nonce it takes and records it unsent at once, so that
+   * its confirm only sends: the request then leaves in the confirm's own turn. Absent, the
+   * broadcast records and sends at the confirm.
+   */
+  recordUnsent?: (client: PublicClient, created: CreatedTransaction) => Promise<RecordedTransaction>;
 };
+
+/** A transaction filled at a create, to be signed with the nonce the wallet gives it. */
+export interface CreatedTransaction {
+  readonly chainId: number;
+  readonly from: Address;
+  /** The node's pending count, read when it was filled. */
+  readonly nodeNonce: number;
+  /** The most it can cost (its L1 data fee included), as its confirmation shows. */
+  readonly feeShown: bigint;
+  sign(nonce: number): Promise<Hex>;
+}
+
+/** Bytes signed at a create and on the activity record as unsent, waiting for the confirm. */
+export interface RecordedTransaction {
+  /** The bytes, and their hash: those of the create, or those sent once sent. */
+  readonly signed: Hex;
+  readonly hash: Hex;
+  /**
+   * Sends the bytes and yields the hash, failing as a broadcaster does. They leave in the
+   * caller's turn unless their nonce went to another transaction meanwhile (they are signed
+   * again first) or their record is still being written.
+   */
+  send(): Promise<Hex>;
+  /** The confirmation was cancelled: the record goes and its nonce is free again. */
+  discard(): void;
+}
 
 /**
  * The node's answer to a broadcast never came (a timeout, a dropped connection, a server error

@@ -89,6 +89,11 @@ export interface PreparedTransaction {
   readonly hash: Hex;
   /** Broadcasts the signed bytes (one request) through its broadcaster and yields the hash. */
   send(): Promise<Hex>;
+  /**
+   * Lets go of a transaction that will not be sent (its confirmation was cancelled): what its
+   * create kept of it (an unsent record and its nonce) is released.
+   */
+  discard(): void;
 }
 
 /** The ceiling check, then the signature; nothing is asked of the node here. */
@@ -108,6 +113,9 @@ export async function signPrepared(
   chainId: number,
   broadcast: Broadcaster,
 ): Promise<PreparedTransaction> {
+  if (recordsAtCreate(filled, broadcast)) {
+    return recordedOf(client, filled, await feeOnChain(client, chainId, filled), key, chainId, broadcast);
+  }
   const [signed, fee] = await Promise.all([
     signChecked(filled, key, chainId),
     feeOnChain(client, chainId, filled),
@@ -140,8 +148,55 @@ export async function signFilled(
   chainId: number,
   broadcast: Broadcaster,
 ): Promise<PreparedTransaction> {
+  if (recordsAtCreate(filled, broadcast)) return recordedOf(client, filled, fee, key, chainId, broadcast);
   const signed = await signChecked(filled, key, chainId);
   return preparedOf(client, filled, fee, signed, key, chainId, broadcast);
+}
+
+/** Whether the broadcaster records the bytes at the create (it then gives their nonce too). */
+function recordsAtCreate(
+  filled: FilledTransaction,
+  broadcast: Broadcaster,
+): broadcast is Broadcaster & Required<Pick<Broadcaster, "recordUnsent">> {
+  return filled.nonceFromNode === true && broadcast.recordUnsent !== undefined;
+}
+
+/**
+ * Signs with the nonce the wallet gives and records the bytes unsent now: the confirm only sends
+ * them (signing again there only if their nonce went to another transaction meanwhile).
+ */
+async function recordedOf(
+  client: PublicClient,
+  filled: FilledTransaction,
+  fee: TransactionFee,
+  key: WalletKey,
+  chainId: number,
+  broadcast: Broadcaster & Required<Pick<Broadcaster, "recordUnsent">>,
+): Promise<PreparedTransaction> {
+  let nonce = filled.nonce;
+  const recorded = await broadcast.recordUnsent(client, {
+    chainId,
+    from: filled.from,
+    nodeNonce: filled.nonce,
+    feeShown: fee.max,
+    sign: (given) => {
+      nonce = given;
+      return signChecked({ ...filled, nonce: given }, key, chainId);
+    },
+  });
+  return {
+    chainId,
+    transaction: { ...filled, nonce },
+    fee,
+    get signed() {
+      return recorded.signed;
+    },
+    get hash() {
+      return recorded.hash;
+    },
+    send: () => recorded.send(),
+    discard: () => recorded.discard(),
+  };
 }
 
 function preparedOf(
@@ -171,6 +226,7 @@ function preparedOf(
       }
       return broadcast(client, chainId, prepared.signed, fee.max);
     },
+    discard() {},
   };
   return prepared;
 }

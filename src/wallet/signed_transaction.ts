@@ -21,11 +21,25 @@ export interface SignedTransactionFacts {
 
 /** Reads signed bytes (legacy or type 2); the sender is recovered from the signature. */
 export async function readSignedTransaction(signed: Hex): Promise<SignedTransactionFacts> {
+  const tx = parsedOf(signed);
+  const from = await recoverTransactionAddress({ serializedTransaction: signed as never });
+  return factsOf(signed, tx, from);
+}
+
+/** Reads bytes the wallet itself just signed for `from`: no signature recovery needed. */
+export function readOwnSignedTransaction(signed: Hex, from: Address): SignedTransactionFacts {
+  return factsOf(signed, parsedOf(signed), from);
+}
+
+function parsedOf(signed: Hex) {
   const tx = parseTransaction(signed);
   if (tx.to == null || tx.nonce === undefined)
     throw new Error("The signed transaction has no receiver or nonce");
   if (tx.chainId === undefined) throw new Error("The signed transaction has no chain id");
-  const from = await recoverTransactionAddress({ serializedTransaction: signed as never });
+  return { ...tx, to: tx.to, nonce: tx.nonce, chainId: tx.chainId };
+}
+
+function factsOf(signed: Hex, tx: ReturnType<typeof parsedOf>, from: Address): SignedTransactionFacts {
   return {
     hash: keccak256(signed),
     chainId: tx.chainId,

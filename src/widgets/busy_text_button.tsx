@@ -1,3 +1,4 @@
+import "./fullwidth_button.css";
 import "./busy_text_button.css";
 
 export interface BusyTextButtonProps {

@@ -1,4 +1,5 @@
 import { useTexts } from "../app_context/app_context";
+import "./fullwidth_button.css";
 
 export interface FullwidthButtonProps {
   label: string;

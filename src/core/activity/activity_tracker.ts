@@ -39,12 +39,18 @@ export interface TrackerTiming {
   rebroadcastMs: number;
   /** How long a dropped record is still looked for. */
   droppedRecheckMs: number;
+  /**
+   * Between two timer ticks that look for a chain's dropped records when none of that chain is
+   * pending: a dropped one only turns up again by chance, and an idle wallet asks little.
+   */
+  droppedPeriodMs?: number;
 }
 
 export const defaultTrackerTiming: TrackerTiming = {
   periodMs: 4_000,
   rebroadcastMs: 60_000,
   droppedRecheckMs: 60 * 60_000,
+  droppedPeriodMs: 60_000,
 };
 
 /** What the tracker learnt of a record in earlier ticks. */
@@ -64,11 +70,13 @@ function read<T>(outcome: RpcOutcome | undefined, schema: v.GenericSchema<unknow
 }
 
 /**
- * Follows the pending records until a block holds them, and the dropped ones for an hour: one
+ * Follows the pending records until a block holds them, the dropped ones for an hour, and settles
+ * the unsent ones an earlier visit left (pending when a node knows them, gone when none does): one
  * timer for all of them, paused while the page is hidden (and stopped while the wallet is locked).
  * Each tick asks each chain one JSON-RPC batch: every record's receipt and transaction, every
  * sender's mined nonce, and the same signed bytes of the records the node did not know, at most
- * once a minute each, from the first node of the chain that answers. A receipt counts only with
+ * once a minute each, from the first node of the chain that answers; a chain whose records are all
+ * dropped is asked about them once a minute. A receipt counts only with
  * the transaction found in the same block; a record is dropped only when its nonce was taken in
  * two reads a block apart and no other node of the chain that answers knows it (a node out of
  * reach neither blocks nor decides it).
@@ -77,7 +85,9 @@ export class ActivityTracker {
   private timer: ReturnType<typeof setInterval> | null = null;
   private stopVisibility: (() => void) | null = null;
   private round: Promise<void> | null = null;
+  private roundDroppedToo = false;
   private readonly followed = new Map<bigint, Followed>();
+  private droppedCheckedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly store: ActivityStore,
@@ -106,10 +116,25 @@ export class ActivityTracker {
 
   /** One tick over every followed record; ticks never overlap. */
   checkNow(): Promise<void> {
-    this.round ??= this.checkAll().finally(() => {
-      this.round = null;
-    });
-    return this.round;
+    return this.check(true);
+  }
+
+  private check(droppedToo: boolean): Promise<void> {
+    if (this.round && (this.roundDroppedToo || !droppedToo)) return this.round;
+    // A tick that leaves the dropped records out is followed by one that does not.
+    const round: Promise<void> = (this.round ?? Promise.resolve())
+      .then(() => this.checkAll(droppedToo))
+      .finally(() => {
+        if (this.round === round) this.round = null;
+      });
+    this.round = round;
+    this.roundDroppedToo = droppedToo;
+    return round;
+  }
+
+  /** A timer tick: the pending records, and the dropped ones as often as their own period allows. */
+  private tick(): Promise<void> {
+    return this.check(this.now() - this.droppedCheckedAt >= (this.timing.droppedPeriodMs ?? 0));
   }
 
   private follow(): void {
@@ -118,8 +143,8 @@ export class ActivityTracker {
       return;
     }
     if (this.timer) return;
-    this.timer = setInterval(() => void this.checkNow(), this.timing.periodMs);
-    void this.checkNow();
+    this.timer = setInterval(() => void this.tick(), this.timing.periodMs);
+    void this.tick();
   }
 
   private pause(): void {
@@ -127,11 +152,17 @@ export class ActivityTracker {
     this.timer = null;
   }
 
-  private async checkAll(): Promise<void> {
+  private async checkAll(droppedToo: boolean): Promise<void> {
     const records = await this.store.followed(this.timing.droppedRecheckMs);
+    if (droppedToo) this.droppedCheckedAt = this.now();
     const byChain = new Map<number, ActivityRecord[]>();
     for (const record of records)
       byChain.set(record.chainId, [...(byChain.get(record.chainId) ?? []), record]);
+    // A chain with a pending record is asked about all of its records (in the same request).
+    if (!droppedToo) {
+      for (const [chainId, chainRecords] of byChain)
+        if (!chainRecords.some((r) => r.isPending)) byChain.delete(chainId);
+    }
     const live = new Set(records.map((r) => r.id));
     for (const id of this.followed.keys()) if (!live.has(id)) this.followed.delete(id);
     await Promise.all(
@@ -212,6 +243,7 @@ export class ActivityTracker {
     // A receipt without the transaction in the same block is not taken at the node's word.
     if (receipt && transaction?.blockHash === receipt.blockHash) return this.settle(record, receipt);
     if (receipt) log(`[ActivityTracker] ${record.hash}: a receipt without its transaction in that block`);
+    if (record.isUnsent) return this.settleUnsent(record, transaction, seen.others);
     if (transaction === undefined || seen.minedCount === undefined || seen.block === undefined) return;
     state.unknown = transaction === null;
     if (transaction !== null || seen.minedCount <= BigInt(record.nonce)) {
@@ -228,8 +260,43 @@ export class ActivityTracker {
     if (seen.block <= state.takenAtBlock) return;
     // Every other node of the chain is asked. One that holds it mined is believed, one that knows
     // it keeps it pending; one that does not answer (a fallback out of reach) has no say.
-    const views = await Promise.all(
-      seen.others.map(async (url) => {
+    const views = await this.viewsOf(record, seen.others);
+    const minedThere = views.find(
+      (view) => view.receipt && view.transaction?.blockHash === view.receipt.blockHash,
+    );
+    if (minedThere?.receipt) return this.settle(record, minedThere.receipt);
+    if (views.some((view) => view.transaction != null)) return;
+    await this.store.setStatus(record, ActivityStatus.dropped);
+  }
+
+  /**
+   * An unsent record an earlier visit left: the page ended after its create, or between the
+   * request and the record's change. A node that knows the transaction makes it pending (the
+   * ticks follow it on); when the node read and every other that answers know nothing of it, its
+   * bytes never got out and the record goes, its nonce free for the next transaction.
+   */
+  private async settleUnsent(
+    record: ActivityRecord,
+    transaction: { blockHash: string | null } | null | undefined,
+    others: readonly string[],
+  ): Promise<void> {
+    if (transaction === undefined) return;
+    if (transaction !== null) return this.store.setStatus(record, ActivityStatus.pending);
+    const views = await this.viewsOf(record, others);
+    const minedThere = views.find(
+      (view) => view.receipt && view.transaction?.blockHash === view.receipt.blockHash,
+    );
+    if (minedThere?.receipt) return this.settle(record, minedThere.receipt);
+    if (views.some((view) => view.transaction != null))
+      return this.store.setStatus(record, ActivityStatus.pending);
+    this.followed.delete(record.id);
+    await this.store.forgetUnsent(record);
+  }
+
+  /** What the other nodes of the chain hold of the record's transaction. */
+  private viewsOf(record: ActivityRecord, others: readonly string[]) {
+    return Promise.all(
+      others.map(async (url) => {
         const [receiptAnswer, transactionAnswer] = await rpcBatch(url, [
           { method: "eth_getTransactionReceipt", params: [record.hash] },
           { method: "eth_getTransactionByHash", params: [record.hash] },
@@ -240,12 +307,6 @@ export class ActivityTracker {
         };
       }),
     );
-    const minedThere = views.find(
-      (view) => view.receipt && view.transaction?.blockHash === view.receipt.blockHash,
-    );
-    if (minedThere?.receipt) return this.settle(record, minedThere.receipt);
-    if (views.some((view) => view.transaction != null)) return;
-    await this.store.setStatus(record, ActivityStatus.dropped);
   }
 
   private settle(record: ActivityRecord, receipt: Receipt): Promise<void> {

@@ -142,12 +142,12 @@ describe("pay-service set-up among the wallet's steps", () => {
       expect(balancesAt[0]! - began).toBeLessThan(100);
 
       // Two attempts fail (after 0 ms and 100 ms more); the third, 200 ms later, gets an answer.
-      await expect.poll(() => retries(), { timeout: 3_000 }).toEqual(["0.1 s", "0.2 s"]);
+      await expect.poll(() => retries()).toEqual(["0.1 s", "0.2 s"]);
       expect(
         recentLogLines().some((line) => failure.test(line) && line.includes("Pay-service set-up failed")),
       ).toBe(true);
       healIt(address);
-      await expect.poll(() => service.isSetup, { timeout: 3_000 }).toBe(true);
+      await expect.poll(() => service.isSetup).toBe(true);
       expect(balancesAt).toHaveLength(1);
     },
   );

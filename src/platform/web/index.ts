@@ -14,8 +14,11 @@ export interface WebPlatform extends Platform {
   inAppBrowser: WebInAppBrowser;
 }
 
-/** What a browser tab gives the wallet. The camera scanner's code is fetched on first use only. */
-export function createWebPlatform(): WebPlatform {
+/**
+ * What a browser tab gives the wallet. The camera scanner's code is fetched on first use only.
+ * `instanceLock`: the lock the page's entry took before the app's code was there.
+ */
+export function createWebPlatform(instanceLock: WebInstanceLock = new WebInstanceLock()): WebPlatform {
   let scanner: Promise<import("../camera_scanner").CameraScanner> | undefined;
   return {
     secureStore: new WebSecureStore(),
@@ -24,7 +27,7 @@ export function createWebPlatform(): WebPlatform {
     urlLauncher: new WebUrlLauncher(),
     inAppBrowser: new WebInAppBrowser(),
     visibility: new WebAppVisibility(),
-    instanceLock: new WebInstanceLock(),
+    instanceLock,
     cameraScanner: () => {
       scanner ??= import("./camera_scanner").then(({ WebCameraScanner }) => new WebCameraScanner());
       // A failed download may succeed on the next try.

@@ -1,6 +1,8 @@
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SealBrokenError } from "../secure_store";
 import { StorageFullError } from "../storage_full_error";
+import { readSecureValues } from "./first_secure_read";
 import { LocalStoragePreferenceStore } from "./preference_store";
 import { WebSecureStore } from "./secure_store";
 
@@ -122,6 +124,41 @@ describe("WebSecureStore", () => {
     expect([await again.read("a"), await again.read("b")]).toEqual(["1", "2"]);
     store.close();
     again.close();
+  });
+});
+
+describe("readSecureValues, the first screen's read", () => {
+  it("opens what the store sealed, in one read, and finds nothing where nothing is stored", async () => {
+    const name = freshName();
+    const store = new WebSecureStore(name);
+    await store.write("wallet_vault", "{}");
+    await store.write("wallet_seed", phrase);
+    await store.delete("wallet_seed");
+    expect(await readSecureValues(["wallet_vault", "wallet_seed"], name)).toEqual(["{}", null]);
+    store.close();
+  });
+
+  it("makes no database where the store has none yet, and the store still starts there", async () => {
+    const name = freshName();
+    expect(await readSecureValues(["wallet_vault"], name)).toEqual([null]);
+    expect((await indexedDB.databases()).map((db) => db.name)).not.toContain(name);
+    const store = new WebSecureStore(name);
+    await store.write("wallet_vault", "{}");
+    expect(await store.read("wallet_vault")).toBe("{}");
+    store.close();
+  });
+
+  it("refuses a value the device key does not open, as the store does, without the value", async () => {
+    const name = freshName();
+    const store = new WebSecureStore(name);
+    await store.write("wallet_seed", phrase);
+    store.close();
+    const raw = await openDB(name);
+    await raw.put("values", await raw.get("values", "wallet_seed"), "wallet_vault");
+    raw.close();
+    const failure = await readSecureValues(["wallet_vault"], name).catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(SealBrokenError);
+    expect((failure as Error).message).not.toContain("legal");
   });
 });
 

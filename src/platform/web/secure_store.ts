@@ -1,13 +1,9 @@
 import { type IDBPDatabase, openDB } from "idb";
-import { SealBrokenError, type SecureStore } from "../secure_store";
+import type { SecureStore } from "../secure_store";
 import { isQuotaError, StorageFullError } from "../storage_full_error";
+import { openSealedValue, type SealedValue, sealValue, secureStoreLayout } from "./sealed_value";
 
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-const KEY_ID = "main";
+const { keys: KEYS, values: VALUES, deviceKeyId: KEY_ID } = secureStoreLayout;
 /** The layout's version as the first builds stored it (their version 1, kept tenfold). */
 const STORE_VERSION = 10;
 
@@ -21,45 +17,25 @@ export class WebSecureStore implements SecureStore {
   private db: Promise<IDBPDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly databaseName = "mirelo-secure-store") {}
+  constructor(private readonly databaseName: string = secureStoreLayout.databaseName) {}
 
   async read(key: string): Promise<string | null> {
     const db = await this.opened();
-    const sealed = (await this.guard("read", () => db.get("values", key))) as SealedValue | undefined;
+    const sealed = (await this.guard("read", () => db.get(VALUES, key))) as SealedValue | undefined;
     if (!sealed) return null;
-    const cryptoKey = await this.cryptoKey();
-    let plain: ArrayBuffer;
-    try {
-      plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: sealed.iv, additionalData: nameBytes(key) },
-        cryptoKey,
-        sealed.data,
-      );
-    } catch (error) {
-      // The value is stored but this device's key does not open it (a key made anew, a value moved).
-      const reason = error instanceof Error ? error.name : "Error";
-      throw new SealBrokenError(`The secure store could not read (${reason})`);
-    }
-    return new TextDecoder().decode(plain);
+    return openSealedValue(await this.cryptoKey(), key, sealed);
   }
 
   async write(key: string, value: string): Promise<void> {
     const cryptoKey = await this.cryptoKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.guard("write", () =>
-      crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: nameBytes(key) },
-        cryptoKey,
-        new TextEncoder().encode(value),
-      ),
-    );
+    const sealed = await this.guard("write", () => sealValue(cryptoKey, key, value));
     const db = await this.opened();
-    await this.guard("write", () => db.put("values", { iv, data } satisfies SealedValue, key));
+    await this.guard("write", () => db.put(VALUES, sealed, key));
   }
 
   async delete(key: string): Promise<void> {
     const db = await this.opened();
-    await this.guard("delete", () => db.delete("values", key));
+    await this.guard("delete", () => db.delete(VALUES, key));
   }
 
   close(): void {
@@ -75,7 +51,7 @@ export class WebSecureStore implements SecureStore {
     this.db ??= this.guard("open", () =>
       openDB(this.databaseName, STORE_VERSION, {
         upgrade(db) {
-          for (const name of ["keys", "values"]) {
+          for (const name of [KEYS, VALUES]) {
             if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
           }
         },
@@ -98,7 +74,7 @@ export class WebSecureStore implements SecureStore {
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.opened();
-    const stored = (await this.guard("open", () => db.get("keys", KEY_ID))) as CryptoKey | undefined;
+    const stored = (await this.guard("open", () => db.get(KEYS, KEY_ID))) as CryptoKey | undefined;
     if (stored) return stored;
     const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
       "encrypt",
@@ -106,7 +82,7 @@ export class WebSecureStore implements SecureStore {
     ]);
     // Another start may have made its key meanwhile: the first one stored wins.
     return this.guard("open", async () => {
-      const txn = db.transaction("keys", "readwrite");
+      const txn = db.transaction(KEYS, "readwrite");
       const existing = (await txn.store.get(KEY_ID)) as CryptoKey | undefined;
       if (!existing) await txn.store.add(fresh, KEY_ID);
       await txn.done;
@@ -124,8 +100,4 @@ export class WebSecureStore implements SecureStore {
       throw new Error(`The secure store could not ${step === "open" ? "open its key" : step} (${reason})`);
     }
   }
-}
-
-function nameBytes(key: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(key);
 }

@@ -10,6 +10,7 @@ import { AddressBookStore } from "../../stores/address_book_store";
 import { ReceiverNameStore } from "../../stores/receiver_name_store";
 import type { ActivityHistory } from "../../view_model/activity/activity_history";
 import { type ActivityRow, activityRow, type RowContext } from "./activity_rows";
+import { slotsOf } from "./row_slots";
 import { useTokenLookup } from "./token_lookup";
 import { useActivityHistory } from "./use_activity_history";
 
@@ -27,22 +28,8 @@ function rowHeight(record: ActivityRecord, suspicious: ReadonlySet<bigint>): num
 const ROW_BASE = 100;
 const LINE = 22;
 
-/**
- * A row's key, made once per record: the list asks for every row's key each time a page lands,
- * and fresh strings for thousands of rows at every page are garbage the scrolling pays for.
- */
-const rowKeys = new WeakMap<ActivityRecord, string>();
-function rowKeyOf(record: ActivityRecord): string {
-  let key = rowKeys.get(record);
-  if (key === undefined) {
-    key = record.id.toString();
-    rowKeys.set(record, key);
-  }
-  return key;
-}
-
 /** Drawn rows beyond the visible ones, so a fast scroll does not show blank space. */
-const OVERSCAN = 6;
+const OVERSCAN = 2;
 /** Older records are read when the drawn rows come this close to the end of what is read. */
 const READ_AHEAD = 30;
 
@@ -77,8 +64,6 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
     (record: ActivityRecord) => void navigator.push("/dashboard/activity/details", record.id.toString()),
     [navigator],
   );
-  // Stable while the records stay: the list recomputes every row's offset when these change.
-  const getItemKey = useCallback((index: number) => rowKeyOf(records[index]!), [records]);
   // Rows are drawn at a height known from their record, so nothing is measured while scrolling.
   const estimateSize = useCallback(
     (index: number) => rowHeight(records[index]!, suspicious),
@@ -90,13 +75,18 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
     estimateSize,
     overscan: OVERSCAN,
     scrollMargin: listRef.current?.offsetTop ?? 0,
-    getItemKey,
     // Rows are drawn in React's next render, not inside each scroll event: a fast scroll draws
     // the rows it ends on once, instead of every set of rows it passes.
     useFlushSync: false,
   });
 
   const items = virtualizer.getVirtualItems();
+  const slots = useRef(new Map<number, number>());
+  slots.current = slotsOf(
+    items.map((item) => item.index),
+    slots.current,
+  );
+  const margin = virtualizer.options.scrollMargin;
   const lastDrawn = items.at(-1)?.index ?? 0;
   // Reads on ahead of the scrolling, so the next rows are there before they come into view.
   useEffect(() => {
@@ -127,19 +117,17 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
         aria-label={texts.activity.title}
         data-complete={history.isComplete}
         data-count={records.length}
-        style={{ height: virtualizer.getTotalSize(), position: "relative" }}
+        // The drawn rows flow one below the other from the first one's offset.
+        style={{ height: virtualizer.getTotalSize(), paddingTop: (items[0]?.start ?? margin) - margin }}
       >
         {items.map((item) => {
           const record = records[item.index]!;
           return (
             <li
-              key={item.key}
+              key={slots.current.get(item.index)}
               data-index={item.index}
               className="activity-slot"
-              style={{
-                height: item.size,
-                transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
-              }}
+              style={{ height: item.size }}
             >
               <RecordRow
                 record={record}
@@ -174,6 +162,10 @@ const RecordRow = observer(function RecordRow({
   return <RowButton row={activityRow(record, context, suspicious)} onOpen={() => onOpen(record)} />;
 });
 
+/**
+ * A row's texts as the direct cells of one grid, two columns: few elements to lay out, since a
+ * fast scroll draws a screen of new rows every frame.
+ */
 function RowButton({ row, onOpen }: { row: ActivityRow; onOpen(): void }) {
   const texts = useTexts();
   return (
@@ -185,33 +177,34 @@ function RowButton({ row, onOpen }: { row: ActivityRow; onOpen(): void }) {
       data-hash={row.hash}
       onClick={onOpen}
     >
-      <span className="activity-line">
-        <span className="activity-kind">{row.kind}</span>
-        <span className="activity-amount" data-testid="activity-amount">
-          {row.amount}
-        </span>
+      <span className="activity-kind">{row.kind}</span>
+      <span className="activity-amount" data-testid="activity-amount">
+        {row.amount}
       </span>
-      <span className="activity-line activity-detail">
-        <span data-testid="activity-counterparty">{row.counterparty}</span>
-        <span data-testid="activity-network">{row.network}</span>
+      <span className="activity-detail activity-counterparty" data-testid="activity-counterparty">
+        {row.counterparty}
+      </span>
+      <span className="activity-detail activity-end" data-testid="activity-network">
+        {row.network}
       </span>
       {row.reason ? (
-        <span className="activity-line activity-detail">
-          <span data-testid="activity-reason">{row.reason}</span>
+        <span className="activity-detail activity-wide" data-testid="activity-reason">
+          {row.reason}
         </span>
       ) : null}
       {row.feePaid ? (
-        <span className="activity-line activity-detail">
-          <span data-testid="activity-fee-paid">{row.feePaid}</span>
+        <span className="activity-detail activity-wide" data-testid="activity-fee-paid">
+          {row.feePaid}
         </span>
       ) : null}
-      <span className="activity-line activity-detail">
-        <span data-testid="activity-status" className={`activity-status ${row.statusKey}`}>
-          {row.status} · {row.time}
-        </span>
+      <span
+        className={`activity-detail activity-wide activity-status ${row.statusKey}`}
+        data-testid="activity-status"
+      >
+        {row.status} · {row.time}
       </span>
       {row.suspicious ? (
-        <span className="activity-line activity-detail activity-suspicious">{texts.history.suspicious}</span>
+        <span className="activity-detail activity-wide activity-suspicious">{texts.history.suspicious}</span>
       ) : null}
     </button>
   );

@@ -29,7 +29,7 @@ export function LockView(props: LockViewProps) {
   const texts = useTexts();
   const { passcode, waiting, busy, signingOut, status } = props;
   return (
-    <div className="lock-page">
+    <div className="lock-page first-screen-text">
       <ProductLogo />
       <h1 className="lock-heading">{texts.vault.lockHeading}</h1>
       <PasscodeField

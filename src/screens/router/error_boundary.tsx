@@ -3,6 +3,7 @@ import { useNavigator, useRoute, useTexts } from "../../app_context/app_context"
 import { log } from "../../platform/log";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
 import { retryFailedPages } from "./lazy_page";
+import "./failure_screen.css";
 
 interface BoundaryProps {
   /** What is drawn instead of the children after they failed; `retry` draws them again. */

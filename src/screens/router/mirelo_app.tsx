@@ -21,6 +21,8 @@ import { NavigatorView } from "./navigator_view";
 import { pagesToResume, type ResumedPage, resumePages } from "./resumed_pages";
 import { createRouteGenerator } from "./routes";
 import { UpdateBanner } from "./update_banner";
+// The widgets' shared styles come with the app: the first screen draws none of them.
+import "../../widgets/widgets.css";
 
 const delegate = new GeneratedLocalizationsDelegate();
 

@@ -1,4 +1,6 @@
 import type { Texts } from "../../../generated/i18n";
+import "../../widgets/fullwidth_button.css";
+import "./failure_screen.css";
 
 export interface OtherTabNoticeProps {
   texts: Texts["appShell"];

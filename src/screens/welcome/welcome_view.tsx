@@ -1,6 +1,6 @@
-import { Languages } from "lucide-react";
 import { useTexts } from "../../app_context/app_context";
 import { FullwidthButton } from "../../widgets/fullwidth_button";
+import { LanguagesIcon } from "./languages_icon";
 import { ProductLogo } from "./product_logo";
 import { splitUnderlined } from "./terms_line";
 import "./onboarding.css";
@@ -24,14 +24,14 @@ export function WelcomeView(props: WelcomeViewProps) {
   const texts = allTexts.onboarding;
   const terms = splitUnderlined(texts.terms);
   return (
-    <div className="onboarding-page side-margins">
+    <div className="onboarding-page side-margins first-screen-text">
       <button
         type="button"
         className="welcome-language"
         aria-label={`${allTexts.settingsScreens.language}: ${props.languageName}`}
         onClick={props.onChooseLanguage}
       >
-        <Languages size={18} aria-hidden="true" />
+        <LanguagesIcon size={18} />
         {props.languageName}
       </button>
       <ProductLogo />
