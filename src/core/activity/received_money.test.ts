@@ -381,7 +381,7 @@ describe("the log reads riding in the balance rounds", () => {
     await pay(2n * coin);
     // The first round on a node learns its head along with the balances.
     await round(10_000);
-    let request = roundRequest();
+    const request = roundRequest();
     expect(request.methods).toContain("eth_blockNumber");
     expect(request.spans).toEqual([]);
 
@@ -393,16 +393,20 @@ describe("the log reads riding in the balance rounds", () => {
     expect(balanceStore.chainFailures.has(10)).toBe(false);
     expect(await activityStore.allOf(key.address)).toHaveLength(0);
 
-    // Ten seconds later, not thirty: the new block (the 3 MIRL) in a window of its own, the
-    // look-back half as wide and refused again; then narrower still, and read.
+    // Ten seconds later, not thirty: the look-back half as wide, refused again (the new blocks,
+    // the 3 MIRL's among them, come in windows of their own); then narrower still, and read.
+    // Other tests make blocks on the same chain meanwhile.
     await round(10_000);
-    expect(roundRequest().spans).toEqual([1, 1, 6, 6, 6, 6]);
-    await round(10_000);
-    request = roundRequest();
-    expect(request.spans.length).toBeGreaterThan(0);
-    expect(Math.max(...request.spans)).toBeLessThanOrEqual(3);
-    const received = (await activityStore.allOf(key.address)).map((r) => [r.kind, r.amount]);
-    expect(received.sort()).toEqual([
+    const spans = roundRequest().spans;
+    expect(spans.filter((span) => span === 6).length).toBeGreaterThanOrEqual(4);
+    expect(Math.max(...spans)).toBe(6);
+    const received = async () =>
+      (await activityStore.allOf(key.address)).map((r) => [r.kind, r.amount]).sort();
+    for (let rounds = 0; rounds < 5 && (await received()).length < 2; rounds++) {
+      await round(10_000);
+      expect(Math.max(...roundRequest().spans)).toBeLessThanOrEqual(3);
+    }
+    expect(await received()).toEqual([
       [ActivityKind.received, (2n * coin).toString()],
       [ActivityKind.received, (3n * coin).toString()],
     ]);
