@@ -17,7 +17,9 @@ export function NavigatorView({
   navigator: Navigator;
   concealed?: boolean;
 }) {
-  const entries = useDrawnStack(navigator);
+  // This stack's own layers: the lock screen's stack and the app's concealed one share the page.
+  const [layers] = useState(() => new Set<HTMLElement>());
+  const entries = useDrawnStack(navigator, layers);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       // Escape is the keyboard's back action: one layer per press.
@@ -42,6 +44,7 @@ export function NavigatorView({
             isTop={entry === top}
             isShown={entry.kind === "dialog" || entry === topPage}
             concealed={concealed}
+            layers={layers}
           >
             {entry.kind === "page" ? entry.page.content : entry.content}
           </EntryLayer>
@@ -56,7 +59,7 @@ export function NavigatorView({
  * built as a transition, in short slices between which the page stays responsive, and the
  * frame that shows it follows. Until then the routes no longer on top take no input.
  */
-function useDrawnStack(navigator: Navigator): readonly StackEntry[] {
+function useDrawnStack(navigator: Navigator, layers: ReadonlySet<HTMLElement>): readonly StackEntry[] {
   const [entries, setEntries] = useState(() => navigator.entries.slice());
   useEffect(() => {
     let drawnTop = navigator.top;
@@ -64,13 +67,13 @@ function useDrawnStack(navigator: Navigator): readonly StackEntry[] {
       () => navigator.entries.slice(),
       (next) => {
         const top = next.at(-1);
-        if (top !== drawnTop) leaveForNewTop(top);
+        if (top !== drawnTop) leaveForNewTop(top, layers);
         drawnTop = top;
         startTransition(() => setEntries(next));
       },
       { fireImmediately: true },
     );
-  }, [navigator]);
+  }, [navigator, layers]);
   return entries;
 }
 
@@ -82,8 +85,8 @@ function useDrawnStack(navigator: Navigator): readonly StackEntry[] {
  * hidden by the commit, restores it, reading the scroll positions around it and so laying out the
  * whole new screen inside the tap.
  */
-function leaveForNewTop(top: StackEntry | undefined): void {
-  for (const layer of document.querySelectorAll<HTMLElement>(".route-layer[data-entry]")) {
+function leaveForNewTop(top: StackEntry | undefined, layers: ReadonlySet<HTMLElement>): void {
+  for (const layer of layers) {
     // A route back on top before the redraw takes input again.
     const leaving = layer.dataset.entry !== String(top?.key);
     layer.inert = leaving;
@@ -91,7 +94,8 @@ function leaveForNewTop(top: StackEntry | undefined): void {
     else layer.removeAttribute("aria-hidden");
   }
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused.closest(".route-layer")) focused.blur();
+  const layer = focused instanceof HTMLElement ? focused.closest<HTMLElement>(".route-layer") : null;
+  if (layer && layers.has(layer)) (focused as HTMLElement).blur();
 }
 
 function EntryLayer(props: {
@@ -100,10 +104,17 @@ function EntryLayer(props: {
   isTop: boolean;
   isShown: boolean;
   concealed: boolean;
+  layers: Set<HTMLElement>;
   children: ReactNode;
 }) {
-  const { entry, isTop, isShown, concealed } = props;
+  const { entry, isTop, isShown, concealed, layers } = props;
   const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    layers.add(element);
+    return () => void layers.delete(element);
+  }, [layers]);
   // Drawn again: what the stack's change marked on this layer before the redraw gives way to what
   // it is now.
   useLayoutEffect(() => {
