@@ -75,7 +75,7 @@ export function setupDependencyInjection(
   );
 
   // Franc prices follow the balance rounds; receivers' ENS names are looked up as they are shown.
-  const priceStore = registry.registerSingleton(PriceStore, new PriceStore(appStore, balanceStore));
+  const priceStore = registry.registerSingleton(PriceStore, new PriceStore(balanceStore));
   registry.registerSingleton(
     FrancValuesViewModel,
     new FrancValuesViewModel(balanceStore, customErc20TokenStore, priceStore),

@@ -596,6 +596,61 @@ describe("a quiet tracker", () => {
     expect(requests).toBe(3);
     expect(activityStore.pending).toHaveLength(100);
   });
+
+  it("asks about a chain whose records are all dropped once a minute, not at every tick", async () => {
+    const { activityStore, key } = await phone();
+    let requests = 0;
+    let setUp = true;
+    const node = await startHttpService(async ({ body }) => {
+      if (setUp) {
+        const call = JSON.parse(body) as { id: number };
+        return {
+          status: 200,
+          body: { jsonrpc: "2.0", id: call.id, error: { code: -32000, message: "already known" } },
+        };
+      }
+      requests++;
+      const answer = await fetch(nodeUrl(137), { method: "POST", body });
+      return { status: 200, body: await answer.json() };
+    });
+    services.push(node);
+    const hash = await sendTransaction(
+      publicClient(137, node.url),
+      { from: key.address, to: key.address, value: 1n, nonce: 5000, gas: 21_000n, gasPrice: 10n ** 9n },
+      key,
+      137,
+      activityStore.broadcasterFor({
+        kind: ActivityKind.send,
+        amount: 1n,
+        decimals: 18,
+        currency: "MATIC",
+        receiver: "",
+        feeShown: null,
+      }),
+    );
+    await activityStore.setStatus((await activityStore.broadcastOf(137, hash))!, ActivityStatus.dropped);
+    let clock = Date.now();
+    const watching = new ActivityTracker(
+      activityStore,
+      () => [node.url],
+      new MemoryAppVisibility(),
+      { ...quickTiming, droppedPeriodMs: 60_000 },
+      () => clock,
+    );
+    trackers.push(watching);
+    const ticks = vi.spyOn(activityStore, "followed");
+    setUp = false;
+    watching.start();
+    await vi.waitFor(() => expect(ticks.mock.calls.length).toBeGreaterThanOrEqual(5), { timeout: 10_000 });
+    expect(requests).toBe(1);
+    clock += 60_000;
+    await vi.waitFor(() => expect(requests).toBe(2), { timeout: 10_000 });
+    const seen = ticks.mock.calls.length;
+    await vi.waitFor(() => expect(ticks.mock.calls.length).toBeGreaterThanOrEqual(seen + 5), {
+      timeout: 10_000,
+    });
+    expect(requests).toBe(2);
+  });
 });
 
 describe("a confirm after its create", () => {

@@ -24,6 +24,7 @@ import {
   readBalanceRound,
 } from "./balance_round/balance_round";
 import { ChainReader } from "./balance_round/chain_reader";
+import type { RoundRider } from "./balance_round/round_riders";
 import type { UnreadableReason } from "./balance_round/unreadable_assets";
 import type { CustomErc20TokenStore } from "./custom_erc20_token_store";
 
@@ -82,6 +83,7 @@ export class BalanceStore {
   private _lockedRound: Promise<void> | null = null;
   private _lockedRoundEndedAt = 0;
   private readonly _reader: ChainReader;
+  private readonly _riders = new Set<RoundRider>();
 
   constructor(
     private readonly appStore: AppStore,
@@ -97,6 +99,15 @@ export class BalanceStore {
       loadBalances: action,
       _put: action,
     });
+  }
+
+  /**
+   * Lets a reader's calls ride in every round's request to each chain's node, from the next round
+   * on; the result takes it off again.
+   */
+  addRider(rider: RoundRider): () => void {
+    this._riders.add(rider);
+    return () => this._riders.delete(rider);
   }
 
   /** The balance of a catalogue currency in its smallest unit; zero while it is unknown. */
@@ -173,6 +184,7 @@ export class BalanceStore {
       reader: this._reader,
       nodeUrls: (chainId) => this._nodeUrls(chainId),
       timeoutMs: this.queryTimeoutMs,
+      riders: [...this._riders],
     });
     const { native, tokens, custom } = round.records;
     this._put(owner, native, (info) => balanceKey(info.chainId, NATIVE_ADDRESS));

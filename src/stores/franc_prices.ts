@@ -1,8 +1,9 @@
 // Franc values of the assets the wallet holds, from dollar price feeds on Ethereum: an asset's
 // dollar price divided by the franc's dollar price. The stablecoin family is priced elsewhere (the
 // stablecoin counts one franc, a pool share its price in stablecoin).
-import { type Address, type PublicClient, parseAbi } from "viem";
+import { type Address, decodeFunctionResult, encodeFunctionData, type Hex, parseAbi } from "viem";
 import { config } from "../config";
+import { type CallReply, type RpcCall, resultOf } from "./balance_round/node_batches";
 
 export type PriceFeedKey = keyof typeof config.priceFeeds;
 
@@ -52,26 +53,60 @@ export function feedOf(chainId: number, contractAddress: string): PriceFeedKey |
 /** A feed's decimals never change: each is asked once per process. */
 const feedDecimals = new Map<Address, number>();
 
-/** Every feed's reading, read side by side; a feed that cannot be read is null. */
-export async function readFeeds(client: PublicClient): Promise<Map<PriceFeedKey, FeedReading | null>> {
+/** The calls that read every feed, and the readings their replies give. */
+export interface FeedRead {
+  calls: RpcCall[];
+  /** Each feed's reading from the replies to `calls`, in their order; null for one not read. */
+  readingsOf(replies: readonly CallReply[]): Map<PriceFeedKey, FeedReading | null>;
+}
+
+/**
+ * Reads every feed's latest round (and its decimals, the first time) as plain calls, so that
+ * they ride in the balance round's request to Ethereum's node.
+ */
+export function feedRead(): FeedRead {
   const keys = Object.keys(config.priceFeeds) as PriceFeedKey[];
-  const readings = await Promise.all(
-    keys.map(async (feed) => {
-      const address: Address = config.priceFeeds[feed];
-      try {
-        const known = feedDecimals.get(address);
-        const [round, decimals] = await Promise.all([
-          client.readContract({ address, abi: feedAbi, functionName: "latestRoundData" }),
-          known ?? client.readContract({ address, abi: feedAbi, functionName: "decimals" }),
-        ]);
-        feedDecimals.set(address, decimals);
-        return { answer: round[1], decimals, updatedAt: round[3] } satisfies FeedReading;
-      } catch {
-        return null;
+  const call = (address: Address, functionName: "latestRoundData" | "decimals"): RpcCall => ({
+    method: "eth_call",
+    params: [{ to: address, data: encodeFunctionData({ abi: feedAbi, functionName }) }, "latest"],
+  });
+  const asked = keys.map((feed) => {
+    const address: Address = config.priceFeeds[feed];
+    return { feed, address, askDecimals: !feedDecimals.has(address) };
+  });
+  return {
+    calls: asked.flatMap(({ address, askDecimals }) => [
+      call(address, "latestRoundData"),
+      ...(askDecimals ? [call(address, "decimals")] : []),
+    ]),
+    readingsOf(replies) {
+      const readings = new Map<PriceFeedKey, FeedReading | null>();
+      let at = 0;
+      for (const { feed, address, askDecimals } of asked) {
+        const roundReply = replies[at++];
+        const decimalsReply = askDecimals ? replies[at++] : undefined;
+        try {
+          const round = decodeFunctionResult({
+            abi: feedAbi,
+            functionName: "latestRoundData",
+            data: resultOf(roundReply, "latestRoundData") as Hex,
+          });
+          const decimals =
+            feedDecimals.get(address) ??
+            decodeFunctionResult({
+              abi: feedAbi,
+              functionName: "decimals",
+              data: resultOf(decimalsReply, "decimals") as Hex,
+            });
+          feedDecimals.set(address, decimals);
+          readings.set(feed, { answer: round[1], decimals, updatedAt: round[3] });
+        } catch {
+          readings.set(feed, null);
+        }
       }
-    }),
-  );
-  return new Map(keys.map((feed, i) => [feed, readings[i] ?? null]));
+      return readings;
+    },
+  };
 }
 
 /** A reading that may be used now: positive and not older than the staleness limit. */

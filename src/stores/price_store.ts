@@ -1,67 +1,52 @@
-// The franc prices of the priced assets, read from the feeds on Ethereum after every balance
-// round, so they follow the round's timer (paused while hidden or locked) and are as fresh as the
-// figures they price. Until a price is known, or when its feed is stale, it is unknown (null):
-// a figure without a price shows "—", never 0.
-import { makeObservable, observable, reaction, runInAction } from "mobx";
-import { log } from "../platform/log";
-import { messageOf } from "../utils/message_of";
-import type { AppStore } from "./app_store";
+// The franc prices of the priced assets, read from the feeds on Ethereum in the balance rounds'
+// own request to Ethereum's node, so they follow the round's timer (paused while hidden) and are
+// as fresh as the figures they price, at no request of their own. Until a price is known, or when
+// its feed is stale, it is unknown (null): a figure without a price shows "—", never 0.
+import { makeObservable, observable, runInAction } from "mobx";
+import type { RoundRide } from "./balance_round/round_riders";
 import type { BalanceStore } from "./balance_store";
-import {
-  type FeedReading,
-  feedOf,
-  francPrices,
-  francValue,
-  type PriceFeedKey,
-  readFeeds,
-} from "./franc_prices";
+import { feedOf, feedRead, francPrices, francValue, type PriceFeedKey } from "./franc_prices";
 
+/** Feeds move slowly (hours): prices older than this are read again. */
 const PRICE_REFRESH_MS = 60_000;
+/** The chain of the feeds. */
+const FEED_CHAIN_ID = 1;
 
 export class PriceStore {
   /** Francs per whole unit (18 decimals), by feed. */
   prices: ReadonlyMap<PriceFeedKey, bigint> = new Map();
-  private _reading: Promise<void> | null = null;
+  private _riding = false;
   private _readAt = 0;
-  private readonly _stopFollowing: () => void;
+  private readonly _stopRiding: () => void;
 
   constructor(
-    private readonly appStore: AppStore,
     balanceStore: BalanceStore,
     private readonly now: () => number = Date.now,
   ) {
     makeObservable(this, { prices: observable.ref });
-    // Feeds move slowly (hours): after a round, prices older than a minute are read again, and
-    // on every round while none is known yet.
-    this._stopFollowing = reaction(
-      () => balanceStore.lastRoundAt,
-      () => {
-        if (this.prices.size === 0 || this.now() - this._readAt >= PRICE_REFRESH_MS) void this.refresh();
+    this._stopRiding = balanceStore.addRider({ ride: () => this._ride() });
+  }
+
+  /** The feeds ride in a round while no price is known, and once a minute after that. */
+  private _ride(): RoundRide | null {
+    if (this._riding) return null;
+    if (this.prices.size > 0 && this.now() - this._readAt < PRICE_REFRESH_MS) return null;
+    this._riding = true;
+    const read = feedRead();
+    return {
+      callsFor: (chainId) => (chainId === FEED_CHAIN_ID ? read.calls : []),
+      answered: (chainId, _url, replies) => {
+        if (chainId !== FEED_CHAIN_ID) return;
+        const prices = francPrices(read.readingsOf(replies), BigInt(Math.floor(this.now() / 1000)));
+        this._readAt = this.now();
+        runInAction(() => {
+          this.prices = prices;
+        });
       },
-    );
-  }
-
-  /** Reads every feed once; a read already under way is shared. */
-  refresh(): Promise<void> {
-    this._reading ??= this._read().finally(() => {
-      this._reading = null;
-    });
-    return this._reading;
-  }
-
-  private async _read(): Promise<void> {
-    let readings: Map<PriceFeedKey, FeedReading | null>;
-    try {
-      readings = await readFeeds(this.appStore.getClient(1));
-    } catch (error) {
-      log(`[PriceStore] Failed ${messageOf(error)}`);
-      return;
-    }
-    const prices = francPrices(readings, BigInt(Math.floor(this.now() / 1000)));
-    this._readAt = this.now();
-    runInAction(() => {
-      this.prices = prices;
-    });
+      ended: () => {
+        this._riding = false;
+      },
+    };
   }
 
   /** Francs per unit of an asset (18 decimals); null when it has no feed or its feed is unknown. */
@@ -82,6 +67,6 @@ export class PriceStore {
   }
 
   dispose(): void {
-    this._stopFollowing();
+    this._stopRiding();
   }
 }

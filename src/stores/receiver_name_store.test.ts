@@ -53,4 +53,22 @@ describe("primary names of a scrolled list", () => {
       vi.useRealTimers();
     }
   });
+
+  it("tells a known name to a row passing by without asking for an unknown one", async () => {
+    vi.useFakeTimers();
+    try {
+      const source = heldSource();
+      const names = new ReceiverNameStore(source);
+      expect(names.knownNameOf(address(99))).toBeNull();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(source.asked).toEqual([]);
+      names.nameOf(address(99));
+      await vi.advanceTimersByTimeAsync(200);
+      source.answerAll();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(names.knownNameOf(address(99).toUpperCase().replace("0X", "0x"))).toBe("last.eth");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

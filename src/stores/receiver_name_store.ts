@@ -44,6 +44,11 @@ export class ReceiverNameStore {
     return this._names.get(key) ?? null;
   }
 
+  /** The address's name when known, without asking for it (a row passing by in a fast scroll). */
+  knownNameOf(address: string): string | null {
+    return this._names.get(address.toLowerCase()) ?? null;
+  }
+
   /** The name a receiver was found under (it resolved to this address just now). */
   remember(address: string, name: string): void {
     runInAction(() => this._names.set(address.toLowerCase(), name));

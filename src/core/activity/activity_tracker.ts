@@ -39,12 +39,18 @@ export interface TrackerTiming {
   rebroadcastMs: number;
   /** How long a dropped record is still looked for. */
   droppedRecheckMs: number;
+  /**
+   * Between two timer ticks that look for a chain's dropped records when none of that chain is
+   * pending: a dropped one only turns up again by chance, and an idle wallet asks little.
+   */
+  droppedPeriodMs?: number;
 }
 
 export const defaultTrackerTiming: TrackerTiming = {
   periodMs: 4_000,
   rebroadcastMs: 60_000,
   droppedRecheckMs: 60 * 60_000,
+  droppedPeriodMs: 60_000,
 };
 
 /** What the tracker learnt of a record in earlier ticks. */
@@ -69,7 +75,8 @@ function read<T>(outcome: RpcOutcome | undefined, schema: v.GenericSchema<unknow
  * timer for all of them, paused while the page is hidden (and stopped while the wallet is locked).
  * Each tick asks each chain one JSON-RPC batch: every record's receipt and transaction, every
  * sender's mined nonce, and the same signed bytes of the records the node did not know, at most
- * once a minute each, from the first node of the chain that answers. A receipt counts only with
+ * once a minute each, from the first node of the chain that answers; a chain whose records are all
+ * dropped is asked about them once a minute. A receipt counts only with
  * the transaction found in the same block; a record is dropped only when its nonce was taken in
  * two reads a block apart and no other node of the chain that answers knows it (a node out of
  * reach neither blocks nor decides it).
@@ -78,7 +85,9 @@ export class ActivityTracker {
   private timer: ReturnType<typeof setInterval> | null = null;
   private stopVisibility: (() => void) | null = null;
   private round: Promise<void> | null = null;
+  private roundDroppedToo = false;
   private readonly followed = new Map<bigint, Followed>();
+  private droppedCheckedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly store: ActivityStore,
@@ -107,10 +116,25 @@ export class ActivityTracker {
 
   /** One tick over every followed record; ticks never overlap. */
   checkNow(): Promise<void> {
-    this.round ??= this.checkAll().finally(() => {
-      this.round = null;
-    });
-    return this.round;
+    return this.check(true);
+  }
+
+  private check(droppedToo: boolean): Promise<void> {
+    if (this.round && (this.roundDroppedToo || !droppedToo)) return this.round;
+    // A tick that leaves the dropped records out is followed by one that does not.
+    const round: Promise<void> = (this.round ?? Promise.resolve())
+      .then(() => this.checkAll(droppedToo))
+      .finally(() => {
+        if (this.round === round) this.round = null;
+      });
+    this.round = round;
+    this.roundDroppedToo = droppedToo;
+    return round;
+  }
+
+  /** A timer tick: the pending records, and the dropped ones as often as their own period allows. */
+  private tick(): Promise<void> {
+    return this.check(this.now() - this.droppedCheckedAt >= (this.timing.droppedPeriodMs ?? 0));
   }
 
   private follow(): void {
@@ -119,8 +143,8 @@ export class ActivityTracker {
       return;
     }
     if (this.timer) return;
-    this.timer = setInterval(() => void this.checkNow(), this.timing.periodMs);
-    void this.checkNow();
+    this.timer = setInterval(() => void this.tick(), this.timing.periodMs);
+    void this.tick();
   }
 
   private pause(): void {
@@ -128,11 +152,17 @@ export class ActivityTracker {
     this.timer = null;
   }
 
-  private async checkAll(): Promise<void> {
+  private async checkAll(droppedToo: boolean): Promise<void> {
     const records = await this.store.followed(this.timing.droppedRecheckMs);
+    if (droppedToo) this.droppedCheckedAt = this.now();
     const byChain = new Map<number, ActivityRecord[]>();
     for (const record of records)
       byChain.set(record.chainId, [...(byChain.get(record.chainId) ?? []), record]);
+    // A chain with a pending record is asked about all of its records (in the same request).
+    if (!droppedToo) {
+      for (const [chainId, chainRecords] of byChain)
+        if (!chainRecords.some((r) => r.isPending)) byChain.delete(chainId);
+    }
     const live = new Set(records.map((r) => r.id));
     for (const id of this.followed.keys()) if (!live.has(id)) this.followed.delete(id);
     await Promise.all(

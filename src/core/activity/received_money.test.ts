@@ -9,17 +9,26 @@ import {
   parseEther,
 } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fundNative, fundToken, nodeUrl, publicClient } from "../../../devnet/client";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  type FaultLane,
+  faultLane,
+  fundNative,
+  fundToken,
+  nodeUrl,
+  publicClient,
+  rpc,
+} from "../../../devnet/client";
 import { config } from "../../config";
 import { ActivityKind, ActivitySource } from "../../entities/activity_record";
 import { AddressBookEntry } from "../../entities/address_book_entry";
+import { Node } from "../../entities/node";
 import { setLogSink } from "../../platform/log";
 import { createMemoryPlatform, MemoryAppVisibility } from "../../platform/memory";
 import { ActivityStore } from "../../stores/activity_store";
 import { AddressBookStore } from "../../stores/address_book_store";
 import { AppStore } from "../../stores/app_store";
-import { BalanceStore } from "../../stores/balance_store";
+import { BalanceStore, balanceKey } from "../../stores/balance_store";
 import { CustomErc20TokenStore } from "../../stores/custom_erc20_token_store";
 import { SettingsStore } from "../../stores/settings_store";
 import { ActivityDetailsViewModel } from "../../view_model/activity/activity_details_view_model";
@@ -27,8 +36,8 @@ import { ActivityHistory } from "../../view_model/activity/activity_history";
 import { prepareTransaction } from "../../wallet/prepared_transaction";
 import { Wallet } from "../../wallet/wallet";
 import { databaseLayout } from "../setup";
-import { ReceivedMoneyWatch, SCAN_INTERVAL_MS } from "./received_money";
-import { followedTokensOf, TransferScanner } from "./transfer_scanner";
+import { ReceivedMoneyWatch } from "./received_money";
+import { followedTokensOf, SCAN_INTERVAL_MS, TransferScanner } from "./transfer_scanner";
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink(null));
@@ -39,7 +48,7 @@ const equityAbi = parseAbi([
   "function invest(uint256 amount, uint256 expectedShares) returns (uint256)",
 ]);
 
-async function phone() {
+async function phone({ lookbackBlocks }: { lookbackBlocks?: Record<number, number> } = {}) {
   const platform = createMemoryPlatform();
   const database = await platform.openDatabase("wallet", databaseLayout);
   const settingsStore = SettingsStore.load(platform.preferences, database);
@@ -56,6 +65,8 @@ async function phone() {
     preferences: platform.preferences,
     getClient: (chainId) => appStore.getClient(chainId),
     followedTokens: () => followedTokensOf(tokens.erc20Tokens),
+    now: () => clock,
+    ...(lookbackBlocks ? { lookbackBlocks } : {}),
   });
   const visibility = new MemoryAppVisibility();
   const watch = new ReceivedMoneyWatch(
@@ -65,18 +76,21 @@ async function phone() {
     platform.preferences,
     () => key.address,
     visibility,
-    () => clock,
   );
-  /** One balance round and what follows it; the clock moves on past the scan interval. */
-  const round = async () => {
+  watch.start();
+  /**
+   * One balance round and what follows it; the clock moves on past the scan interval. A round
+   * reads the logs up to the newest block the round before saw.
+   */
+  const round = async (then = SCAN_INTERVAL_MS) => {
     await balanceStore.updateBalances();
     await watch.afterRound();
-    clock += SCAN_INTERVAL_MS;
+    clock += then;
   };
   const reopen = async () => new ActivityStore(await platform.openDatabase("wallet", databaseLayout));
   const contacts = new AddressBookStore(database);
   const history = new ActivityHistory(activityStore, contacts, tokens, () => key.address);
-  return { appStore, activityStore, key, round, reopen, visibility, contacts, history };
+  return { appStore, balanceStore, activityStore, key, round, reopen, visibility, contacts, history };
 }
 
 async function stranger(chainId: number) {
@@ -202,6 +216,8 @@ describe("money received", () => {
     const swapHash = await swap.send();
     await activityStore.setStatus((await activityStore.broadcastOf(1, swapHash))!, "mined");
 
+    // The first round sees the new blocks, the second reads their logs.
+    await round();
     await round();
     const records = await activityStore.allOf(key.address);
     expect(records.find((r) => r.hash === sentElsewhere.toLowerCase())).toMatchObject({
@@ -254,6 +270,7 @@ describe("money received", () => {
       });
     }
     await round();
+    await round();
     await history.readUntilShown(10);
     expect(history.records.map((r) => r.from)).toEqual(
       expect.arrayContaining([attacker.account.address.toLowerCase(), honest.account.address.toLowerCase()]),
@@ -293,5 +310,109 @@ describe("money received", () => {
     expect((await activityStore.broadcastOf(137, hash))!.tokenMovements).toEqual([
       { token: config.contracts.maticMIRL.toLowerCase(), amount: -2n * coin, logIndex: 0 },
     ]);
+  });
+});
+
+describe("the log reads riding in the balance rounds", () => {
+  const lanes: FaultLane[] = [];
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await Promise.all(lanes.splice(0).map((lane) => lane.heal()));
+  });
+
+  /** The JSON-RPC calls of each request posted to `url`, request by request, since the last look. */
+  function requestsTo(url: string): () => { method: string; params: unknown[] }[][] {
+    let posted: { method: string; params: unknown[] }[][] = [];
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation((to, init) => {
+      if (String(to) === url) {
+        const body = JSON.parse(String(init?.body));
+        posted.push(Array.isArray(body) ? body : [body]);
+      }
+      return realFetch(to, init);
+    });
+    return () => {
+      const seen = posted;
+      posted = [];
+      return seen;
+    };
+  }
+  const logSpans = (request: { method: string; params: unknown[] }[]) =>
+    request
+      .filter((c) => c.method === "eth_getLogs")
+      .map((c) => {
+        const { fromBlock, toBlock } = c.params[0] as { fromBlock: string; toBlock: string };
+        return Number(BigInt(toBlock) - BigInt(fromBlock) + 1n);
+      });
+
+  it("asks each node once a round; a window refused as too wide leaves the balances shown and is asked halved the next round", async () => {
+    const { appStore, balanceStore, activityStore, key, round } = await phone({ lookbackBlocks: { 10: 12 } });
+    const lane = faultLane(10);
+    lanes.push(lane);
+    await lane.set({ kind: "log-range", maxBlocks: 3 });
+    await appStore.settingsStore.updateNode(new Node(10, lane.url, "Optimism", null, ""));
+    const asked = requestsTo(lane.url);
+    // More blocks than the look-back, so that it is read in full windows.
+    for (let i = 0; i < 12; i++) await rpc(10, "evm_mine");
+    const payer = await stranger(10);
+    await fundToken(10, config.contracts.opMIRL, payer.account.address, 10n * coin);
+    const pay = (amount: bigint) =>
+      payer.client.writeContract({
+        chain: null,
+        address: config.contracts.opMIRL,
+        abi: erc20Abi,
+        functionName: "transfer",
+        args: [key.address, amount],
+      });
+    const tokenFigure = () => balanceStore.figureOf(balanceKey(10, config.contracts.opMIRL));
+    /**
+     * The round's one request to the node, and the spans of its log queries. Besides it only the
+     * times of blocks that held money are asked.
+     */
+    const roundRequest = () => {
+      const requests = asked();
+      const withBalances = requests.filter((r) => r.some((c) => c.method === "eth_getBalance"));
+      expect(withBalances).toHaveLength(1);
+      const others = requests.filter((r) => !withBalances.includes(r)).flat();
+      expect(others.filter((c) => c.method !== "eth_getBlockByNumber")).toEqual([]);
+      return { methods: withBalances[0]!.map((c) => c.method), spans: logSpans(withBalances[0]!) };
+    };
+
+    await pay(2n * coin);
+    // The first round on a node learns its head along with the balances.
+    await round(10_000);
+    const request = roundRequest();
+    expect(request.methods).toContain("eth_blockNumber");
+    expect(request.spans).toEqual([]);
+
+    await pay(3n * coin);
+    // The look-back of 12 blocks is refused as one window; the balances of that answer stand.
+    await round(10_000);
+    expect(roundRequest().spans).toEqual([12, 12]);
+    expect(tokenFigure()).toBe(5n * coin);
+    expect(balanceStore.chainFailures.has(10)).toBe(false);
+    expect(await activityStore.allOf(key.address)).toHaveLength(0);
+
+    // Ten seconds later, not thirty: the look-back half as wide, refused again (the new blocks,
+    // the 3 MIRL's among them, come in windows of their own); then narrower still, and read.
+    // Other tests make blocks on the same chain meanwhile.
+    await round(10_000);
+    const spans = roundRequest().spans;
+    expect(spans.filter((span) => span === 6).length).toBeGreaterThanOrEqual(4);
+    expect(Math.max(...spans)).toBe(6);
+    const received = async () =>
+      (await activityStore.allOf(key.address)).map((r) => [r.kind, r.amount]).sort();
+    for (let rounds = 0; rounds < 5 && (await received()).length < 2; rounds++) {
+      await round(10_000);
+      expect(Math.max(...roundRequest().spans)).toBeLessThanOrEqual(3);
+    }
+    expect(await received()).toEqual([
+      [ActivityKind.received, (2n * coin).toString()],
+      [ActivityKind.received, (3n * coin).toString()],
+    ]);
+
+    // A chain read less than 30 s ago rides along with its head alone.
+    await round(10_000);
+    expect(roundRequest().spans).toEqual([]);
   });
 });

@@ -11,19 +11,17 @@ import { type BalanceStore, balanceKey } from "../../stores/balance_store";
 import { messageOf } from "../../utils/message_of";
 import type { TransferScanner } from "./transfer_scanner";
 
-/** The least time between two reads of the chains' transfer logs. */
-export const SCAN_INTERVAL_MS = 30_000;
-
 /**
- * Follows the money that reaches the wallet, paced by the balance refresh: after a balance round
- * a coin whose balance rose is recorded as received (logs do not show coins), and at most every
- * 30 s the token transfers are read from the logs. Nothing runs while the app is hidden or no
- * wallet is open (locked): the balance rounds stop then, and this waits for them.
+ * Follows the money that reaches the wallet, paced by the balance refresh: the transfer logs ride
+ * in the rounds' requests (at most every 30 s a chain), after a round a coin whose balance rose is
+ * recorded as received (logs do not show coins), and the receipts of the wallet's own mined
+ * transactions are read for what they moved. Nothing runs while the app is hidden or no wallet is
+ * open (locked): the balance rounds stop then, and those behind the lock screen carry nothing of this.
  */
 export class ReceivedMoneyWatch {
   private stopRounds: IReactionDisposer | null = null;
-  private lastScanAt = Number.NEGATIVE_INFINITY;
-  private scanning: Promise<void> | null = null;
+  private stopRiding: (() => void) | null = null;
+  private pass: Promise<void> | null = null;
 
   constructor(
     private readonly balances: BalanceStore,
@@ -32,10 +30,15 @@ export class ReceivedMoneyWatch {
     private readonly preferences: PreferenceStore,
     private readonly owner: () => Address | null,
     private readonly visibility: AppVisibility = appVisibility(),
-    private readonly now: () => number = Date.now,
   ) {}
 
   start(): void {
+    this.stopRiding ??= this.balances.addRider({
+      ride: () => {
+        const owner = this.owner();
+        return owner && this.visibility.visible ? this.scanner.ride(owner) : null;
+      },
+    });
     this.stopRounds ??= reaction(
       () => this.balances.lastRoundAt,
       () => void this.afterRound(),
@@ -43,21 +46,35 @@ export class ReceivedMoneyWatch {
   }
 
   stop(): void {
+    this.stopRiding?.();
+    this.stopRiding = null;
     this.stopRounds?.();
     this.stopRounds = null;
   }
 
-  /** What a finished balance round calls for; the returned promise ends with the log read it started. */
-  async afterRound(): Promise<void> {
+  /**
+   * What a finished balance round calls for; the returned promise ends once all of it is stored.
+   * A pass already under way is joined: two at once would count one coin rise twice.
+   */
+  afterRound(): Promise<void> {
+    this.pass ??= this.follow().finally(() => {
+      this.pass = null;
+    });
+    return this.pass;
+  }
+
+  private async follow(): Promise<void> {
     const owner = this.owner();
     if (!owner || !this.visibility.visible) return;
     await this.noteCoinRises(owner);
-    if (this.scanning || this.now() - this.lastScanAt < SCAN_INTERVAL_MS) return;
-    this.lastScanAt = this.now();
-    this.scanning = this.scanner.scan(owner).finally(() => {
-      this.scanning = null;
-    });
-    await this.scanning;
+    await this.scanner.settled();
+    await Promise.all(
+      Blockchain.values.map(({ chainId }) =>
+        this.scanner
+          .readMovements(owner, chainId)
+          .catch((error: unknown) => log(`[ReceivedMoneyWatch] Chain ${chainId}: ${messageOf(error)}`)),
+      ),
+    );
   }
 
   /**

@@ -1,20 +1,22 @@
 import { type Address, createWalletClient, erc20Abi, http, parseEther } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { describe, expect, it } from "vitest";
-import { faultLane, fundNative, fundToken, publicClient, rpc } from "../../../devnet/client";
+import { fundNative, fundToken, nodeUrl, rpc } from "../../../devnet/client";
 import { config } from "../../config";
-import { FIRST_WINDOW, isRangeRefusal, TransferLogReader } from "./transfer_logs";
+import { NodeBatches } from "../../stores/balance_round/node_batches";
+import { isRangeRefusal } from "../../stores/balance_round/range_refusal";
+import { FIRST_WINDOW, LogWindows, transferLogCalls, transfersOfReplies } from "./transfer_logs";
 
 const token = config.contracts.opMIRL;
 
 describe("transfer logs", () => {
-  it("finds the transfers to and from the owner, halving the window while the node refuses it", async () => {
+  it("finds the transfers to and from the owner in a window's two queries, each once and in block order", async () => {
     const owner = privateKeyToAccount(generatePrivateKey());
     const stranger: Address = privateKeyToAccount(generatePrivateKey()).address;
     await fundNative(10, owner.address, parseEther("1"));
     const first = BigInt(await rpc<string>(10, "eth_blockNumber")) + 1n;
     await fundToken(10, token, owner.address, 7_500_000_000_000_000_000n);
-    const wallet = createWalletClient({ account: owner, transport: http(publicClient(10).transport.url) });
+    const wallet = createWalletClient({ account: owner, transport: http(nodeUrl(10)) });
     const sent = await wallet.writeContract({
       chain: null,
       address: token,
@@ -22,43 +24,40 @@ describe("transfer logs", () => {
       functionName: "transfer",
       args: [stranger, 1_000n],
     });
-    // Someone else's transfer in the same blocks is not the owner's.
+    // Someone else's transfer in the same blocks is not the owner's; one to oneself is in both answers.
     await fundToken(10, token, stranger, 5n);
+    await wallet.writeContract({
+      chain: null,
+      address: token,
+      abi: erc20Abi,
+      functionName: "transfer",
+      args: [owner.address, 7n],
+    });
     const last = BigInt(await rpc<string>(10, "eth_blockNumber"));
 
-    const lane = faultLane(10);
-    await lane.set({ kind: "log-range", maxBlocks: 3 });
-    const reader = new TransferLogReader();
-    const transfers = await reader.read(
-      publicClient(10, lane.url),
-      lane.url,
-      10,
-      owner.address,
-      [token],
-      first - 1n,
-      last,
-    );
+    const calls = transferLogCalls(owner.address, [token], first, last);
+    const replies = await new NodeBatches().send(nodeUrl(10), calls, 8_000);
+    const transfers = transfersOfReplies(10, [replies[0], replies[1]]);
     expect(
       transfers.map((t) => [t.to.toLowerCase() === owner.address.toLowerCase() ? "in" : "out", t.amount]),
     ).toEqual([
       ["in", 7_500_000_000_000_000_000n],
       ["out", 1_000n],
+      ["in", 7n],
     ]);
     expect(transfers[1]!.hash).toBe(sent.toLowerCase());
-    // The size that worked is kept for this node alone.
-    expect(reader.windowOf(lane.url)).toBeLessThanOrEqual(3);
-    expect(reader.windowOf("another node")).toBe(FIRST_WINDOW);
   });
 
-  it("gives up on errors that are not about the range", async () => {
-    const lane = faultLane(10);
-    await lane.set({ kind: "rpc-error", message: "daily request limit reached", methods: ["eth_getLogs"] });
-    const reader = new TransferLogReader();
-    const owner = privateKeyToAccount(generatePrivateKey()).address;
-    await expect(
-      reader.read(publicClient(10, lane.url), lane.url, 10, owner, [token], 0n, 10n),
-    ).rejects.toThrow(/daily request limit/);
-    expect(reader.windowOf(lane.url)).toBe(FIRST_WINDOW);
+  it("halves the window per node down to one block, and says when nothing narrower is left", () => {
+    const windows = new LogWindows();
+    expect(windows.sizeOf("a")).toBe(FIRST_WINDOW);
+    expect(windows.refused("a", 10)).toBe(true);
+    expect(windows.sizeOf("a")).toBe(5);
+    // A refusal of a wider window than the one now asked does not widen it again.
+    expect(windows.refused("a", 1_000)).toBe(true);
+    expect(windows.sizeOf("a")).toBe(5);
+    expect(windows.sizeOf("b")).toBe(FIRST_WINDOW);
+    expect(windows.refused("a", 1)).toBe(false);
   });
 
   it.each([

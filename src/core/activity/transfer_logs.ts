@@ -1,7 +1,8 @@
-// Reads the ERC-20 `Transfer` logs that move tokens to or from the wallet, in block windows a
+// The ERC-20 `Transfer` logs that move tokens to or from the wallet, asked in block windows a
 // public node accepts: nodes refuse a log query over too many blocks, each with its own limit.
 import * as v from "valibot";
-import { type Address, type Hex, numberToHex, type PublicClient, pad } from "viem";
+import { type Address, type Hex, numberToHex, pad } from "viem";
+import { type CallReply, type RpcCall, resultOf } from "../../stores/balance_round/node_batches";
 
 /** keccak256("Transfer(address,address,uint256)"). */
 export const TRANSFER_TOPIC = "0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef";
@@ -61,99 +62,65 @@ export function transfersOfLogs(chainId: number, logs: unknown): TokenTransfer[]
   return transfers;
 }
 
-/** Whether a node's refusal says the block range was too wide (the words differ from node to node). */
-export function isRangeRefusal(error: unknown): boolean {
-  const texts: string[] = [];
-  for (
-    let e: unknown = error;
-    e && typeof e === "object" && texts.length < 6;
-    e = (e as { cause?: unknown }).cause
-  ) {
-    const { message, details, shortMessage } = e as Record<string, unknown>;
-    for (const text of [message, details, shortMessage]) if (typeof text === "string") texts.push(text);
-  }
-  return texts.some((text) =>
-    /range (is )?too (large|wide|big)|block range|exceeds? (the )?max(imum)? (block )?range|too many blocks|more than \d+ (blocks|results)|response size exceeded|query returned more than/i.test(
-      text,
-    ),
-  );
-}
-
-async function getLogs(client: PublicClient, filter: Record<string, unknown>): Promise<unknown> {
-  return (client.request as (args: { method: string; params: unknown[] }) => Promise<unknown>)({
-    method: "eth_getLogs",
-    params: [filter],
-  });
+/** The two log queries of a block window: the transfers to the owner, and those from it. */
+export function transferLogCalls(
+  owner: Address,
+  tokens: readonly Address[],
+  from: bigint,
+  to: bigint,
+): [RpcCall, RpcCall] {
+  const ownerTopic = pad(owner.toLowerCase() as Hex, { size: 32 });
+  const base = { address: [...tokens], fromBlock: numberToHex(from), toBlock: numberToHex(to) };
+  return [
+    { method: "eth_getLogs", params: [{ ...base, topics: [TRANSFER_TOPIC, null, ownerTopic] }] },
+    { method: "eth_getLogs", params: [{ ...base, topics: [TRANSFER_TOPIC, ownerTopic] }] },
+  ];
 }
 
 /**
- * Reads the transfers of a set of tokens to and from one owner, block window by block window.
- * The window starts at 2,000 blocks and is halved whenever a node says the range is too large;
- * the size that worked is kept per node, so the next read starts there.
+ * The transfers the replies to a window's two log queries tell of, in block order, each once.
+ * Fails with the node's refusal of either query.
  */
-export class TransferLogReader {
-  private readonly windows = new Map<string, number>();
+export function transfersOfReplies(
+  chainId: number,
+  [incoming, outgoing]: readonly [CallReply | undefined, CallReply | undefined],
+): TokenTransfer[] {
+  const seen = new Set<string>();
+  return [
+    ...transfersOfLogs(chainId, resultOf(incoming, "eth_getLogs")),
+    ...transfersOfLogs(chainId, resultOf(outgoing, "eth_getLogs")),
+  ]
+    .filter((t) => {
+      // A transfer to oneself is in both answers.
+      const key = `${t.hash}:${t.logIndex}`;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    })
+    .sort((a, b) =>
+      a.blockNumber === b.blockNumber ? a.logIndex - b.logIndex : a.blockNumber < b.blockNumber ? -1 : 1,
+    );
+}
 
-  /** The window size this node accepts, as far as the reader knows. */
-  windowOf(nodeKey: string): number {
-    return this.windows.get(nodeKey) ?? FIRST_WINDOW;
+/**
+ * How many blocks one log query may span on each node: 2,000 at first, halved whenever the node
+ * says the range is too large, the size that works kept per node for the reads after.
+ */
+export class LogWindows {
+  private readonly sizes = new Map<string, number>();
+
+  /** The window size this node accepts, as far as the wallet knows. */
+  sizeOf(nodeKey: string): number {
+    return this.sizes.get(nodeKey) ?? FIRST_WINDOW;
   }
 
   /**
-   * Every transfer in blocks `from` to `to` (both included), in block order. Both directions are
-   * asked side by side, one query each over every token of the set.
+   * The node refused a window of `size` blocks as too wide: the next are at most half as wide.
+   * False when a single block was refused, which no narrower window mends.
    */
-  async read(
-    client: PublicClient,
-    nodeKey: string,
-    chainId: number,
-    owner: Address,
-    tokens: readonly Address[],
-    from: bigint,
-    to: bigint,
-  ): Promise<TokenTransfer[]> {
-    const transfers: TokenTransfer[] = [];
-    for (let start = from; start <= to; ) {
-      const end =
-        start + BigInt(this.windowOf(nodeKey)) - 1n < to ? start + BigInt(this.windowOf(nodeKey)) - 1n : to;
-      try {
-        transfers.push(...(await this.readWindow(client, chainId, owner, tokens, start, end)));
-        start = end + 1n;
-      } catch (error) {
-        const size = this.windowOf(nodeKey);
-        if (!isRangeRefusal(error) || size <= 1) throw error;
-        this.windows.set(nodeKey, Math.floor(size / 2));
-      }
-    }
-    return transfers;
-  }
-
-  private async readWindow(
-    client: PublicClient,
-    chainId: number,
-    owner: Address,
-    tokens: readonly Address[],
-    from: bigint,
-    to: bigint,
-  ): Promise<TokenTransfer[]> {
-    if (tokens.length === 0) return [];
-    const ownerTopic = pad(owner.toLowerCase() as Hex, { size: 32 });
-    const base = { address: [...tokens], fromBlock: numberToHex(from), toBlock: numberToHex(to) };
-    const [incoming, outgoing] = await Promise.all([
-      getLogs(client, { ...base, topics: [TRANSFER_TOPIC, null, ownerTopic] }),
-      getLogs(client, { ...base, topics: [TRANSFER_TOPIC, ownerTopic] }),
-    ]);
-    const seen = new Set<string>();
-    return [...transfersOfLogs(chainId, incoming), ...transfersOfLogs(chainId, outgoing)]
-      .filter((t) => {
-        // A transfer to oneself is in both answers.
-        const key = `${t.hash}:${t.logIndex}`;
-        if (seen.has(key)) return false;
-        seen.add(key);
-        return true;
-      })
-      .sort((a, b) =>
-        a.blockNumber === b.blockNumber ? a.logIndex - b.logIndex : a.blockNumber < b.blockNumber ? -1 : 1,
-      );
+  refused(nodeKey: string, size: number): boolean {
+    if (size <= 1) return false;
+    this.sizes.set(nodeKey, Math.min(this.sizeOf(nodeKey), Math.floor(size / 2)));
+    return true;
   }
 }

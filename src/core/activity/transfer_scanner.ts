@@ -1,16 +1,25 @@
 // Money that reaches the wallet without the wallet sending anything: token transfers from the
-// chains' logs, coins from a balance that rose, and what the same phrase sent from another wallet.
+// chains' logs, and what the same phrase sent from another wallet. The log queries ride in the
+// balance round's request to each chain's node (no request of their own), at most every 30 s.
 import * as v from "valibot";
 import type { Address, PublicClient } from "viem";
 import { config } from "../../config";
-import { Blockchain } from "../../entities/blockchain";
 import { CryptoCurrency } from "../../entities/crypto_currency";
 import { PreferencesKey } from "../../entities/preferences_key";
 import { log } from "../../platform/log";
 import type { PreferenceStore } from "../../platform/preference_store";
 import type { ActivityStore, ObservedTransfer } from "../../stores/activity_store";
+import { type CallReply, type RpcCall, resultOf } from "../../stores/balance_round/node_batches";
+import { isRangeRefusal } from "../../stores/balance_round/range_refusal";
+import type { RoundRide } from "../../stores/balance_round/round_riders";
 import { messageOf } from "../../utils/message_of";
-import { type TokenTransfer, TransferLogReader, transfersOfLogs } from "./transfer_logs";
+import {
+  LogWindows,
+  type TokenTransfer,
+  transferLogCalls,
+  transfersOfLogs,
+  transfersOfReplies,
+} from "./transfer_logs";
 
 /** A token the wallet follows on a chain. */
 export interface FollowedToken {
@@ -31,6 +40,9 @@ export function followedTokensOf(custom: readonly FollowedToken[]): FollowedToke
   }));
 }
 
+/** The least time between two reads of a chain's transfer logs. */
+export const SCAN_INTERVAL_MS = 30_000;
+
 /** How far a chain has been read: blocks `low` to `next - 1`, and the oldest block to reach. */
 interface ScanCursor {
   next: bigint;
@@ -38,7 +50,7 @@ interface ScanCursor {
   floor: bigint;
 }
 
-/** Windows one chain may spend on a round: a week of old blocks is read over a few rounds. */
+/** Windows one chain may ask in a round: a week of old blocks is read over a few rounds. */
 const WINDOWS_PER_ROUND = 20;
 /** Own transactions whose receipts are read for their token movements, per round. */
 const RECEIPTS_PER_ROUND = 10;
@@ -59,90 +71,176 @@ async function call(client: PublicClient, method: string, params: unknown[]): Pr
   });
 }
 
+/** A block window of a scan: new blocks above the cursor, or old ones below it. */
+interface Window {
+  from: bigint;
+  to: bigint;
+  side: "new" | "old";
+}
+
+/** What one chain's scan asks of one node in a round. */
+interface ChainScan {
+  owner: Address;
+  chainId: number;
+  nodeKey: string;
+  cursorKey: string;
+  cursor: ScanCursor;
+  tokens: readonly FollowedToken[];
+  windows: Window[];
+}
+
 export interface TransferScannerDeps {
   store: ActivityStore;
   preferences: PreferenceStore;
+  /** For what only money that came in needs: block times, receipts of own transactions. */
   getClient(chainId: number): PublicClient;
   /** The followed tokens, read at each round (the user may add some). */
   followedTokens(): readonly FollowedToken[];
   lookbackBlocks?: Record<number, number>;
-  reader?: TransferLogReader;
+  now?: () => number;
 }
 
 /**
  * Reads, chain by chain, the `Transfer` logs of every followed token to and from the wallet from
- * where the last read ended. The first read of a chain looks back a bounded number of blocks,
- * newest first: new blocks are read before older ones, so money that just came in shows first.
+ * where the last read ended, up to the newest block the round before saw (every round asks the
+ * head along with the balances). The first read of a chain looks back a bounded number of
+ * blocks, newest first: new blocks are read before older ones, so money that just came in shows
+ * first. A window the node refuses as too wide is asked again, halved, in the next round.
  */
 export class TransferScanner {
-  private readonly reader: TransferLogReader;
+  readonly windows = new LogWindows();
+  private readonly heads = new Map<string, bigint>();
+  private readonly scannedAt = new Map<number, number>();
+  /** Chains whose scan is asked in a round (by that round's ride) or being kept (by "keeping"). */
+  private readonly busy = new Map<number, object>();
+  private readonly keeping = new Set<Promise<void>>();
+  private readonly now: () => number;
 
   constructor(private readonly deps: TransferScannerDeps) {
-    this.reader = deps.reader ?? new TransferLogReader();
+    this.now = deps.now ?? Date.now;
   }
 
-  /** One round over every chain, side by side; a chain that fails is read again next round. */
-  async scan(owner: Address): Promise<void> {
-    await Promise.all(
-      Blockchain.values.map(async ({ chainId }) => {
+  /** What the round that begins reads for `owner`: each chain's head, and its logs when due. */
+  ride(owner: Address): RoundRide {
+    const ride = {};
+    const asked = new Map<number, Map<string, ChainScan | null>>();
+    return {
+      callsFor: (chainId, url) => {
+        const tokens = this.deps.followedTokens().filter((t) => t.chainId === chainId);
+        if (tokens.length === 0) return [];
+        const scan = this.plan(ride, owner, chainId, url, tokens);
+        asked.set(chainId, (asked.get(chainId) ?? new Map()).set(url, scan));
+        const addresses = tokens.map((t) => t.address as Address);
+        const calls: RpcCall[] = [{ method: "eth_blockNumber", params: [] }];
+        for (const w of scan?.windows ?? []) calls.push(...transferLogCalls(owner, addresses, w.from, w.to));
+        return calls;
+      },
+      answered: (chainId, url, [headReply, ...logReplies]) => {
+        const scan = asked.get(chainId)?.get(url) ?? null;
+        asked.delete(chainId);
         try {
-          await this.scanChain(owner, chainId);
-          await this.readMovements(owner, chainId);
+          this.heads.set(nodeKeyOf(chainId, url), v.parse(quantity, resultOf(headReply, "eth_blockNumber")));
         } catch (error) {
           log(`[TransferScanner] Chain ${chainId}: ${messageOf(error)}`);
         }
-      }),
-    );
+        if (scan) this.keep(scan, logReplies);
+      },
+      ended: () => {
+        for (const [chainId, owner] of this.busy) if (owner === ride) this.busy.delete(chainId);
+      },
+    };
   }
 
-  private async scanChain(owner: Address, chainId: number): Promise<void> {
-    const tokens = this.deps.followedTokens().filter((t) => t.chainId === chainId);
-    if (tokens.length === 0) return;
-    const client = this.deps.getClient(chainId);
-    const nodeKey = `${chainId}:${(client.transport as { url?: string }).url ?? ""}`;
-    const head = v.parse(quantity, await call(client, "eth_blockNumber", []));
-    const key = PreferencesKey.getTransferScanKey(owner.toLowerCase(), chainId);
+  /** Ends when what the rounds so far found is stored. */
+  async settled(): Promise<void> {
+    while (this.keeping.size > 0) await Promise.all(this.keeping);
+  }
+
+  private plan(
+    ride: object,
+    owner: Address,
+    chainId: number,
+    url: string,
+    tokens: readonly FollowedToken[],
+  ): ChainScan | null {
+    const taken = this.busy.get(chainId);
+    if (taken !== undefined && taken !== ride) return null;
+    if (this.now() - (this.scannedAt.get(chainId) ?? Number.NEGATIVE_INFINITY) < SCAN_INTERVAL_MS)
+      return null;
+    const nodeKey = nodeKeyOf(chainId, url);
+    const head = this.heads.get(nodeKey);
+    // The first round on a node only learns its head.
+    if (head === undefined) return null;
+    const cursorKey = PreferencesKey.getTransferScanKey(owner.toLowerCase(), chainId);
     const lookback = BigInt(
       this.deps.lookbackBlocks?.[chainId] ?? config.activityLookbackBlocks[chainId] ?? 0,
     );
-    const cursor = this.cursorOf(key) ?? {
+    const cursor = this.cursorOf(cursorKey) ?? {
       next: head + 1n,
       low: head + 1n,
       floor: head + 1n > lookback ? head + 1n - lookback : 0n,
     };
-    let budget = BigInt(this.reader.windowOf(nodeKey) * WINDOWS_PER_ROUND);
-    const addresses = tokens.map((t) => t.address as Address);
-    const read = async (from: bigint, to: bigint) => {
-      const transfers = await this.reader.read(client, nodeKey, chainId, owner, addresses, from, to);
-      await this.keep(client, owner, tokens, transfers);
-    };
-
-    // New blocks first, then older ones down to the floor.
-    if (cursor.next <= head) {
-      const to = cursor.next + budget - 1n < head ? cursor.next + budget - 1n : head;
-      await read(cursor.next, to);
-      budget -= to - cursor.next + 1n;
-      cursor.next = to + 1n;
-      await this.saveCursor(key, cursor);
-    }
-    if (budget > 0n && cursor.low > cursor.floor) {
-      const from = cursor.low - budget > cursor.floor ? cursor.low - budget : cursor.floor;
-      await read(from, cursor.low - 1n);
-      cursor.low = from;
-    }
-    await this.saveCursor(key, cursor);
+    const windows = windowsOf(cursor, head, BigInt(this.windows.sizeOf(nodeKey)), WINDOWS_PER_ROUND);
+    if (windows.length === 0) return null;
+    this.busy.set(chainId, ride);
+    return { owner, chainId, nodeKey, cursorKey, cursor, tokens, windows };
   }
 
-  private async keep(
-    client: PublicClient,
-    owner: Address,
-    tokens: readonly FollowedToken[],
-    transfers: readonly TokenTransfer[],
-  ): Promise<void> {
+  private keep(scan: ChainScan, replies: readonly CallReply[]): void {
+    const { chainId } = scan;
+    const marker = {};
+    this.busy.set(chainId, marker);
+    this.scannedAt.set(chainId, this.now());
+    const work = this.store(scan, replies)
+      .catch((error: unknown) => log(`[TransferScanner] Chain ${chainId}: ${messageOf(error)}`))
+      .finally(() => {
+        if (this.busy.get(chainId) === marker) this.busy.delete(chainId);
+        this.keeping.delete(work);
+      });
+    this.keeping.add(work);
+  }
+
+  /** Stores the transfers the windows found, then moves the cursor past the windows read. */
+  private async store(scan: ChainScan, replies: readonly CallReply[]): Promise<void> {
+    const { chainId, cursor } = scan;
+    const read = scan.windows.map((window, i) => {
+      try {
+        return { window, transfers: transfersOfReplies(chainId, [replies[2 * i], replies[2 * i + 1]]) };
+      } catch (error) {
+        return { window, error };
+      }
+    });
+    const failed = read.find((r) => "error" in r)?.error;
+    if (failed !== undefined) {
+      const widest = Math.max(...scan.windows.map((w) => Number(w.to - w.from + 1n)));
+      if (isRangeRefusal(failed) && this.windows.refused(scan.nodeKey, widest)) {
+        // Asked again, narrower, in the next round.
+        this.scannedAt.delete(chainId);
+      } else {
+        log(`[TransferScanner] Chain ${chainId}: ${messageOf(failed)}`);
+      }
+    }
+    await this.record(
+      scan,
+      read.flatMap((r) => r.transfers ?? []),
+    );
+    // The cursor moves over the windows read in a row from it, on each side.
+    for (const { window, transfers } of read.filter((r) => r.window.side === "new")) {
+      if (!transfers) break;
+      cursor.next = window.to + 1n;
+    }
+    for (const { window, transfers } of read.filter((r) => r.window.side === "old")) {
+      if (!transfers) break;
+      cursor.low = window.from;
+    }
+    await this.saveCursor(scan.cursorKey, cursor);
+  }
+
+  private async record(scan: ChainScan, transfers: readonly TokenTransfer[]): Promise<void> {
     if (transfers.length === 0) return;
-    const times = await blockTimes(client, transfers);
+    const times = await blockTimes(this.deps.getClient(scan.chainId), transfers);
     const observed: ObservedTransfer[] = transfers.map((t) => {
-      const token = tokens.find((f) => f.address.toLowerCase() === t.token.toLowerCase());
+      const token = scan.tokens.find((f) => f.address.toLowerCase() === t.token.toLowerCase());
       return {
         ...t,
         blockNumber: Number(t.blockNumber),
@@ -151,14 +249,15 @@ export class TransferScanner {
         decimals: token?.decimals ?? 18,
       };
     });
-    await this.deps.store.recordTransfers(owner, observed);
+    await this.deps.store.recordTransfers(scan.owner, observed);
   }
 
   /**
    * The token movements of the wallet's own mined transactions, from their receipts: what a swap
-   * brought back, what a dApp's call moved. Tokens the wallet does not follow are shown too.
+   * brought back, what a dApp's call moved. Tokens the wallet does not follow are shown too. Asks
+   * a node only when such a transaction is waiting.
    */
-  private async readMovements(owner: Address, chainId: number): Promise<void> {
+  async readMovements(owner: Address, chainId: number): Promise<void> {
     const unread = await this.deps.store.unreadMovements(owner, chainId, RECEIPTS_PER_ROUND);
     if (unread.length === 0) return;
     const client = this.deps.getClient(chainId);
@@ -198,6 +297,23 @@ export class TransferScanner {
       }),
     );
   }
+}
+
+const nodeKeyOf = (chainId: number, url: string) => `${chainId}:${url}`;
+
+/**
+ * The windows of one round, at most `count` of `size` blocks: the new blocks from the cursor up to
+ * the head first, then older ones down from the cursor's low end to the floor.
+ */
+function windowsOf(cursor: ScanCursor, head: bigint, size: bigint, count: number): Window[] {
+  const windows: Window[] = [];
+  for (let from = cursor.next; from <= head && windows.length < count; from += size) {
+    windows.push({ from, to: from + size - 1n < head ? from + size - 1n : head, side: "new" });
+  }
+  for (let to = cursor.low - 1n; to >= cursor.floor && windows.length < count; to -= size) {
+    windows.push({ from: to - size + 1n > cursor.floor ? to - size + 1n : cursor.floor, to, side: "old" });
+  }
+  return windows;
 }
 
 /** The time of each block that holds one of the transfers, ms since the epoch. */

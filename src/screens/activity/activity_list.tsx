@@ -46,17 +46,6 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
   const names = useRegistered(ReceiverNameStore);
   const locale = useNumberLocale();
   const tokenOf = useTokenLookup();
-  const context: RowContext = useMemo(
-    () => ({
-      texts: texts.activity,
-      history: texts.history,
-      // A contact's name first, else the address's ENS primary name (checked forward).
-      contactName: (address) => contacts.nameOf(address) ?? names.nameOf(address),
-      tokenOf,
-      locale,
-    }),
-    [texts, contacts, names, tokenOf, locale],
-  );
   const records = history.shown;
   const suspicious = history.suspicious;
   const listRef = useRef<HTMLUListElement>(null);
@@ -80,6 +69,21 @@ export const ActivityList = observer(function ActivityList(props: ActivityListPr
     useFlushSync: false,
   });
 
+  // Primary names are asked for the rows the list comes to rest on: a row passing by in a fast
+  // scroll shows a name already known, and asks for none.
+  const scrolling = virtualizer.isScrolling;
+  const context: RowContext = useMemo(
+    () => ({
+      texts: texts.activity,
+      history: texts.history,
+      // A contact's name first, else the address's ENS primary name (checked forward).
+      contactName: (address) =>
+        contacts.nameOf(address) ?? (scrolling ? names.knownNameOf(address) : names.nameOf(address)),
+      tokenOf,
+      locale,
+    }),
+    [texts, contacts, names, tokenOf, locale, scrolling],
+  );
   const items = virtualizer.getVirtualItems();
   const slots = useRef(new Map<number, number>());
   slots.current = slotsOf(

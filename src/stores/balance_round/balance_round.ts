@@ -5,8 +5,12 @@ import type { Address } from "viem";
 import { BalanceInfo } from "../../entities/balance_info";
 import { Blockchain } from "../../entities/blockchain";
 import { NATIVE_ADDRESS } from "../../entities/crypto_currency";
+import { log } from "../../platform/log";
+import { messageOf } from "../../utils/message_of";
 import { type BalanceQuery, balanceOfCallData } from "./balance_queries";
 import type { ChainRead, ChainReader } from "./chain_reader";
+import type { CallReply, RpcCall } from "./node_batches";
+import type { RoundRide, RoundRider } from "./round_riders";
 import { type UnreadableReason, whyUnaskable } from "./unreadable_assets";
 
 /** The key of an asset's entry in the balance map: "137:0x0" for Polygon's coin. */
@@ -34,6 +38,8 @@ export interface RoundTransport {
   /** The nodes of a chain in the order they are asked; empty when the chain has none. */
   nodeUrls(chainId: number): readonly string[];
   timeoutMs: number;
+  /** Readers whose calls ride in the round's requests. */
+  riders?: readonly RoundRider[];
 }
 
 /** A chain the round could not read, and why. */
@@ -90,7 +96,10 @@ export function planBalanceRound(
   };
 }
 
-/** Reads the planned balances, each chain from its own nodes; it never rejects. */
+/**
+ * Reads the planned balances, each chain from its own nodes, the riders' calls in the same
+ * requests; it never rejects.
+ */
 export async function readBalanceRound(
   owner: string,
   plan: RoundReads,
@@ -109,19 +118,23 @@ export async function readBalanceRound(
     read: new Set(),
     failed: new Map(),
   };
+  const rides = (transport.riders ?? []).flatMap((rider) => rider.ride() ?? []);
   await Promise.all(
     [...perChain].map(async ([chainId, reads]) => {
       const queries = reads.map((r) => r.query as BalanceQuery);
+      const riding = new RidingCalls(chainId, rides);
       const chain = await transport.reader.read(
         chainId,
         transport.nodeUrls(chainId),
         queries,
         transport.timeoutMs,
+        (url) => riding.callsFor(url),
       );
       if (chain.kind !== "read") {
         result.failed.set(chainId, chain);
         return;
       }
+      riding.answered(chain.url, chain.riding);
       result.read.add(chainId);
       for (const [i, read] of reads.entries()) {
         const outcome = chain.outcomes[i]!;
@@ -145,8 +158,45 @@ export async function readBalanceRound(
       into.push(new BalanceInfo({ chainId, contractAddress, address: owner, balance: balance.toString() }));
     }
   };
+  for (const ride of rides) riderSafely(() => ride.ended());
   phase(plan.native, result.records.native);
   phase(plan.tokens, result.records.tokens);
   phase(plan.custom, result.records.custom);
   return result;
+}
+
+/** A rider's fault is its own: the round's balances stand. */
+function riderSafely(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    log(`[BalanceRound] A reader riding along failed: ${messageOf(error)}`);
+  }
+}
+
+/** The riders' calls on one chain, node by node, and their replies handed back to each rider. */
+class RidingCalls {
+  private readonly _asked = new Map<string, { ride: RoundRide; count: number }[]>();
+
+  constructor(
+    private readonly chainId: number,
+    private readonly rides: readonly RoundRide[],
+  ) {}
+
+  callsFor(url: string): RpcCall[] {
+    const parts = this.rides.map((ride) => ({ ride, calls: ride.callsFor(this.chainId, url) }));
+    this._asked.set(
+      url,
+      parts.map(({ ride, calls }) => ({ ride, count: calls.length })),
+    );
+    return parts.flatMap(({ calls }) => calls);
+  }
+
+  answered(url: string, replies: readonly CallReply[]): void {
+    let at = 0;
+    for (const { ride, count } of this._asked.get(url) ?? []) {
+      if (count > 0) riderSafely(() => ride.answered(this.chainId, url, replies.slice(at, at + count)));
+      at += count;
+    }
+  }
 }

@@ -10,6 +10,7 @@ import {
 import { config } from "../../config";
 import { type BalanceQuery, balanceOfCallData } from "./balance_queries";
 import { ChainReader } from "./chain_reader";
+import { resultOf } from "./node_batches";
 import { NodeHealth } from "./node_health";
 
 const holder = "0x00000000000000000000000000000000000b0b03";
@@ -142,5 +143,36 @@ describe("reading a chain's balances from its nodes", () => {
     now += 1_001;
     await reader.read(1, [limited], queries, 8_000);
     expect(posts.has(limited)).toBe(true);
+  });
+
+  describe("with other readers' calls riding along", () => {
+    const head = { method: "eth_blockNumber", params: [] };
+    const wideLogs = { method: "eth_getLogs", params: [{ fromBlock: "0x0", toBlock: "0x5" }] };
+
+    it("delivers the balances of an answer whose log query the node refused as too wide, in one request", async () => {
+      const url = await lane({ kind: "log-range", maxBlocks: 2 });
+      const read = await new ChainReader().read(1, [url], queries, 8_000, () => [head, wideLogs]);
+      expect(balancesOf(read)).toEqual(expected);
+      expect(shapes(url)).toEqual([6]);
+      if (read.kind !== "read") throw new Error(read.kind);
+      expect(resultOf(read.riding[0], "eth_blockNumber")).toMatch(/^0x[0-9a-f]+$/);
+      expect(() => resultOf(read.riding[1], "eth_getLogs")).toThrow(/range too large/);
+    });
+
+    it("asks them again of the next node when the first is down, and hands back that node's replies", async () => {
+      const down = await lane({ kind: "drop" });
+      const second = await lane();
+      const askedOf: string[] = [];
+      const read = await new ChainReader().read(1, [down, second], queries, 8_000, (url) => {
+        askedOf.push(url);
+        return [head];
+      });
+      expect(askedOf).toEqual([down, second]);
+      expect(read).toMatchObject({
+        kind: "read",
+        url: second,
+        riding: [{ reply: { result: expect.any(String) } }],
+      });
+    });
   });
 });

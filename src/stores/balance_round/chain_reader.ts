@@ -5,12 +5,13 @@
 
 import { messageOf } from "../../utils/message_of";
 import { type BalanceOutcome, type BalanceQuery, balanceFrom, rpcCallOf } from "./balance_queries";
-import { NodeBatches, NodeFailure, type RpcCall } from "./node_batches";
+import { type CallReply, NodeBatches, NodeFailure, type RpcCall } from "./node_batches";
 import { NodeHealth } from "./node_health";
 
 /** What a round got for one chain. */
 export type ChainRead =
-  | { kind: "read"; outcomes: BalanceOutcome[] }
+  /** The balances, from node `url`, with its replies to the calls that rode along. */
+  | { kind: "read"; outcomes: BalanceOutcome[]; url: string; riding: CallReply[] }
   /** No node of the chain answered for it. */
   | { kind: "offline"; reason: string }
   /** A node answered for another chain, and none for this one. */
@@ -23,21 +24,28 @@ export class ChainReader {
 
   /**
    * The balances of `queries` on chain `chainId`, from the first of `urls` (in order, resting
-   * nodes last) that answers every query for this chain. It never rejects.
+   * nodes last) that answers every query for this chain. The calls `riding` gives for a node go
+   * in the same request; whatever the node answers to them, the balances stand on their own. It
+   * never rejects.
    */
   async read(
     chainId: number,
     urls: readonly string[],
     queries: readonly BalanceQuery[],
     timeoutMs: number,
+    riding: (url: string) => readonly RpcCall[] = () => [],
   ): Promise<ChainRead> {
-    const calls: RpcCall[] = [{ method: "eth_chainId", params: [] }, ...queries.map(rpcCallOf)];
     const order = this.health.inOrder(urls);
     let failure: ChainRead = {
       kind: "offline",
       reason: urls.length === 0 ? "the chain has no node" : "every node of the chain asked for a pause",
     };
     for (const url of order) {
+      const calls: RpcCall[] = [
+        { method: "eth_chainId", params: [] },
+        ...queries.map(rpcCallOf),
+        ...riding(url),
+      ];
       const read = await this._readNode(url, chainId, calls, queries, timeoutMs);
       if (read.kind === "read") {
         this.health.answered(url);
@@ -64,7 +72,7 @@ export class ChainReader {
       this.health.failed(url, error instanceof NodeFailure ? error.restMs : null);
       return { kind: "offline", reason: `${calls.length > 1 ? "batch" : calls[0]!.method}: ${reason}` };
     }
-    const [chainReply, ...balanceReplies] = replies;
+    const [chainReply, ...balanceReplies] = replies.slice(0, queries.length + 1);
     let found: number;
     try {
       if (!chainReply || "error" in chainReply) throw chainReply?.error ?? new Error("no answer");
@@ -91,7 +99,7 @@ export class ChainReader {
       this.health.failed(url);
       return { kind: "offline", reason: failed.error.message };
     }
-    return { kind: "read", outcomes };
+    return { kind: "read", outcomes, url, riding: replies.slice(queries.length + 1) };
   }
 }
 

@@ -2,6 +2,7 @@
 // different ways: some refuse a batch above a size (an error page, or one error for the whole
 // batch), some answer a list with an error for every call they do not serve in batches, some take
 // no batch at all. What each node accepts is learnt once and remembered for the rounds after.
+import { isRangeRefusal } from "./range_refusal";
 
 /** Calls in one batch at most, before a node has refused any. */
 export const MAX_BATCH_CALLS = 100;
@@ -88,6 +89,27 @@ function failIfNodeFails(answer: Answer): void {
 }
 
 const hasError = (reply: unknown) => typeof reply === "object" && reply !== null && "error" in reply;
+/** A refusal that is the call's own answer: asking it again alone gets the same (a range too wide). */
+const refusesItself = (reply: unknown) =>
+  hasError(reply) && isRangeRefusal((reply as { error: unknown }).error);
+/** A refusal that may be the batch's doing: the call is asked again on its own. */
+const refusedInBatch = (reply: unknown) => reply === undefined || (hasError(reply) && !refusesItself(reply));
+
+/**
+ * The result a node's reply carries; fails with the node's own words for a JSON-RPC error, or
+ * when the call got no reply (the request failed).
+ */
+export function resultOf(reply: CallReply | undefined, method: string): unknown {
+  if (!reply) throw new Error(`${method}: no answer`);
+  if ("error" in reply) throw new Error(`${method}: ${reply.error.message}`, { cause: reply.error });
+  const { result, error } = (reply.reply ?? {}) as { result?: unknown; error?: { message?: unknown } };
+  if (error) {
+    const text = typeof error.message === "string" ? error.message : "JSON-RPC error";
+    throw new Error(`${method}: ${text}`, { cause: error });
+  }
+  if (result === undefined) throw new Error(`${method}: the node's answer is not JSON-RPC`);
+  return result;
+}
 
 /** What one node accepts, learnt from its answers. */
 class NodeShape {
@@ -157,7 +179,7 @@ export class NodeBatches {
 
   private async _chunk(url: string, calls: readonly RpcCall[], timeoutMs: number): Promise<CallReply[]> {
     if (calls.length === 1) return [await this._single(url, calls[0]!, timeoutMs)];
-    const body = calls.map((call) => ({ jsonrpc: "2.0", id: ++requestId, ...call }));
+    const body = calls.map(({ method, params }) => ({ jsonrpc: "2.0", id: ++requestId, method, params }));
     const answer = await post(url, body, timeoutMs);
     failIfNodeFails(answer);
     if (answer.status >= 400 || !Array.isArray(answer.json)) {
@@ -177,7 +199,7 @@ export class NodeBatches {
       if (typeof reply === "object" && reply !== null && "id" in reply) byId.set(reply.id, reply);
     }
     const replies = body.map((call) => byId.get(call.id));
-    if (replies.every((reply) => reply === undefined || hasError(reply))) {
+    if (replies.every(refusedInBatch)) {
       // Nothing but errors, or replies without ids: the node does not serve these calls in a batch.
       const single = await this._oneByOne(url, calls, timeoutMs);
       if (single.some((r) => "reply" in r && !hasError(r.reply))) this._shape(url).singleCalls = true;
@@ -185,17 +207,18 @@ export class NodeBatches {
     }
     this._shape(url).answeredBatch(calls.length);
     // Some calls refused inside an answered batch (a method or size the node limits there): each
-    // of those once more on its own.
+    // of those once more on its own. A refusal that is the call's own answer stands.
     return Promise.all(
       calls.map((call, i) => {
         const reply = replies[i];
-        return reply === undefined || hasError(reply) ? this._single(url, call, timeoutMs) : { reply };
+        return refusedInBatch(reply) ? this._single(url, call, timeoutMs) : { reply };
       }),
     );
   }
 
   private async _single(url: string, call: RpcCall, timeoutMs: number): Promise<CallReply> {
-    const answer = await post(url, { jsonrpc: "2.0", id: ++requestId, ...call }, timeoutMs);
+    const { method, params } = call;
+    const answer = await post(url, { jsonrpc: "2.0", id: ++requestId, method, params }, timeoutMs);
     failIfNodeFails(answer);
     if (answer.status >= 400) return { error: new Error(`the node answered HTTP ${answer.status}`) };
     if (typeof answer.json !== "object" || answer.json === null) {
