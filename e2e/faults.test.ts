@@ -200,8 +200,16 @@ describe("a restored funded wallet", () => {
     await withApp({}, async ({ page, context }) => {
       await restore(page, wallet);
       const francs = page.getByTestId("chf-total");
-      await expect.poll(() => francs.innerText(), { timeout: 30_000 }).toMatch(/^≈ CHF /);
-      const online = await francs.innerText();
+      // The total once every priced asset is in it (until its price is read, an asset is named
+      // under the total and left out of it): the line and the note read in one go.
+      const complete = () =>
+        page.evaluate(() =>
+          document.querySelector('[data-testid="franc-total-left-out"]')
+            ? ""
+            : (document.querySelector('[data-testid="chf-total"]')?.textContent ?? ""),
+        );
+      await expect.poll(complete, { timeout: 30_000 }).toMatch(/^≈ CHF /);
+      const online = await complete();
 
       const nodes = await refuseNodes(context);
       await reloadAndUnlock(page);
@@ -211,7 +219,7 @@ describe("a restored funded wallet", () => {
 
       await nodes.answerAgain();
       // The next balance round (every 10 s, and as long again under load) reads the price again.
-      await expect.poll(() => francs.innerText(), { timeout: 30_000 }).toBe(online);
+      await expect.poll(complete, { timeout: 30_000 }).toBe(online);
     });
   });
 });

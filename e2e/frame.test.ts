@@ -75,3 +75,73 @@ describe("the in-app web page", () => {
     expect(await page.locator("iframe").count()).toBe(0);
   });
 });
+
+describe("a route coming on top", () => {
+  /** The route the focus is in: its name, "dialog", or null outside every route. */
+  const focusedRoute = (page: AppPage["page"]) =>
+    page.evaluate(() => {
+      const layer = document.activeElement?.closest(".route-layer");
+      return layer ? (layer.getAttribute("data-route") ?? "dialog") : null;
+    });
+
+  /**
+   * Opens a route inside the page (a tap on a focused button, or a dialog) and resolves with what
+   * the first frame showing `selector` held: the entrance animations running, the focused route.
+   */
+  const firstFrameOf = (
+    page: AppPage["page"],
+    selector: string,
+    open: { tap: string } | { dialog: string },
+  ) =>
+    page.evaluate(
+      ([wanted, opening]) =>
+        new Promise<{ running: number; focusedIn: string | null }>((resolve) => {
+          const watch = () =>
+            requestAnimationFrame(() => {
+              if (!document.querySelector(wanted)) return watch();
+              const layer = document.activeElement?.closest(".route-layer");
+              resolve({
+                running: document
+                  .getAnimations()
+                  .filter(
+                    (a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity,
+                  ).length,
+                focusedIn: layer ? (layer.getAttribute("data-route") ?? "dialog") : null,
+              });
+            });
+          watch();
+          if ("dialog" in opening) {
+            void window.mireloTest.confirm(opening.dialog, "Wirklich?");
+          } else {
+            const button = [...document.querySelectorAll("button")].find(
+              (b) => b.textContent === opening.tap,
+            );
+            button?.focus();
+            button?.click();
+          }
+        }),
+      [selector, open] as const,
+    );
+
+  it("is complete in the frame that first shows it, and takes the focus after that frame", async () => {
+    const { page } = await fresh();
+    await page.locator('[data-route="/welcome"]:not([data-first-frame])').waitFor();
+    // The tapped button, hidden with its page, gives up the focus; the new page takes it.
+    const pushed = await firstFrameOf(page, '.route-layer:not([hidden])[data-route="/wallet/restore"]', {
+      tap: "Wallet wiederherstellen",
+    });
+    expect(pushed).toEqual({ running: 0, focusedIn: null });
+    await expect.poll(() => focusedRoute(page)).toBe("/wallet/restore");
+
+    const dialog = await firstFrameOf(page, '[role="dialog"][aria-label="Sind Sie sicher?"]', {
+      dialog: "Sind Sie sicher?",
+    });
+    expect(dialog.running).toBe(0);
+    await expect.poll(() => focusedRoute(page)).toBe("dialog");
+    await page
+      .getByRole("dialog", { name: "Sind Sie sicher?" })
+      .getByRole("button", { name: "Abbrechen" })
+      .click();
+    await expect.poll(() => focusedRoute(page)).toBe("/wallet/restore");
+  });
+});

@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import type { Address } from "viem";
 import { describe, expect, inject, it } from "vitest";
 import { fundToken } from "../devnet/client";
@@ -22,6 +23,18 @@ interface UnlockTrace {
   nodeRequestsAt: number[];
 }
 
+/** When the wallet's last round of balances ended, as it keeps it (ms since 1970; 0 before any). */
+function lastRoundEnded(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(
+      0,
+      ...Object.entries(localStorage)
+        .filter(([key]) => key.startsWith("mirelo.lastBalanceRound:"))
+        .map(([, value]) => Number(JSON.parse(value))),
+    ),
+  );
+}
+
 describe("the unlock", () => {
   const session = restoredFundedApp(async ({ context }) => {
     await context.addInitScript(noteWorkerAnswers);
@@ -30,10 +43,13 @@ describe("the unlock", () => {
   it("opens the dashboard on fresh figures: the nodes are asked at the tap, before the passcode is derived", async () => {
     const { page } = session.app;
     await page.getByTestId("mirl-total").getByText(fundedStablecoinTotal).waitFor({ timeout: 30_000 });
+    const reloadedAt = Date.now();
     await page.reload();
     const lock = page.locator('.route-layer:not([hidden])[data-route="/lock"]');
     await lock.getByRole("textbox").fill(testPasscode);
     await page.waitForFunction(() => "mireloTest" in window);
+    // The round the lock screen reads when it is drawn has ended (a tap while it runs joins it).
+    await expect.poll(() => lastRoundEnded(page)).toBeGreaterThan(reloadedAt);
 
     // Money arrives while the wallet is locked: only the nodes know it.
     await fundToken(8453, CryptoCurrency.baseMIRL.address as Address, session.wallet.address, coins(7n));

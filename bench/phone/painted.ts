@@ -34,7 +34,9 @@ export const paintedWatch = `
             requestAnimationFrame(() => {
               const presented = performance.now();
               const ms = presented - start;
-              resolve({ ms, shownMs: (shown ?? presented) - start, longTasks: tasks.filter((t) => t.start >= start && t.start < presented).map((t) => t.ms) });
+              // The tap's own task began a moment before the start was read inside it: a task counts
+              // when it runs on past the start.
+              resolve({ ms, shownMs: (shown ?? presented) - start, longTasks: tasks.filter((t) => t.start + t.ms > start && t.start < presented).map((t) => t.ms) });
             });
           });
         frame();

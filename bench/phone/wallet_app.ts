@@ -68,6 +68,11 @@ export async function requestsPerMinute(
   page.on("request", counter);
   try {
     await pause(2_000); // what the last screen left running settles
+    // The window starts between two rounds (one has just gone out), so that it holds whole rounds.
+    const seen = count;
+    const giveUpAt = Date.now() + 15_000;
+    while (count === seen && Date.now() < giveUpAt) await pause(50);
+    await pause(5_000);
     count = 0;
     await pause(windowMs);
     const idle = count;

@@ -96,6 +96,17 @@ function localAnswer(call: RpcCall): unknown {
   return empty ? { jsonrpc: "2.0", id: call.id ?? null, result: EMPTY_CREATION_GAS } : undefined;
 }
 
+/**
+ * With DEVNET_NODE_JITTER_MS set, every request waits a random 0 to that many milliseconds before
+ * it is answered, as over a real network, where answers come late and out of order: a way to bring
+ * out a test that reads a figure before its answer is in. Off (0) unless set.
+ */
+function networkJitter(): Promise<void> {
+  const most = Number(process.env.DEVNET_NODE_JITTER_MS ?? 0);
+  if (!(most > 0)) return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, Math.random() * most));
+}
+
 async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -367,6 +378,7 @@ export async function startRpcFront(nodeUrl: string, options: RpcFrontOptions = 
       const laneMatch = /^\/lane\/([\w-]{1,64})\/?$/.exec(path);
       if (!laneMatch && path !== "/") return reply(res, 404, JSON.stringify({ message: "not found" }));
       if (req.method !== "POST") return reply(res, 405, JSON.stringify({ message: "use POST" }));
+      await networkJitter();
       const fault = laneMatch ? faultFor(laneMatch[1]!, body) : undefined;
       if (fault && (await applyFault(fault, body, req, res))) return;
       const { status, text } = await answer(body, laneMatch?.[1]);

@@ -1,5 +1,5 @@
-// Money that reaches the wallet without the wallet sending anything: token transfers from the
-// chains' logs, and what the same phrase sent from another wallet. The log queries ride in the
+// Token transfers to and from the wallet that it did not send: money received, and what the same
+// phrase sent from another wallet, from the chains' logs. The log queries ride in the
 // balance round's request to each chain's node (no request of their own), at most every 30 s.
 import * as v from "valibot";
 import type { Address, PublicClient } from "viem";
@@ -13,13 +13,8 @@ import { type CallReply, type RpcCall, resultOf } from "../../stores/balance_rou
 import { isRangeRefusal } from "../../stores/balance_round/range_refusal";
 import type { RoundRide } from "../../stores/balance_round/round_riders";
 import { messageOf } from "../../utils/message_of";
-import {
-  LogWindows,
-  type TokenTransfer,
-  transferLogCalls,
-  transfersOfLogs,
-  transfersOfReplies,
-} from "./transfer_logs";
+import { readOwnMovements } from "./own_movements";
+import { LogWindows, type TokenTransfer, transferLogCalls, transfersOfReplies } from "./transfer_logs";
 
 /** A token the wallet follows on a chain. */
 export interface FollowedToken {
@@ -52,8 +47,6 @@ interface ScanCursor {
 
 /** Windows one chain may ask in a round: a week of old blocks is read over a few rounds. */
 const WINDOWS_PER_ROUND = 20;
-/** Own transactions whose receipts are read for their token movements, per round. */
-const RECEIPTS_PER_ROUND = 10;
 
 const quantity = v.pipe(
   v.string(),
@@ -61,7 +54,6 @@ const quantity = v.pipe(
   v.transform((text: string) => BigInt(text)),
 );
 const BlockSchema = v.object({ timestamp: quantity });
-const ReceiptSchema = v.nullable(v.object({ logs: v.array(v.unknown()), blockNumber: quantity }));
 const CursorSchema = v.object({ next: v.string(), low: v.string(), floor: v.string() });
 
 async function call(client: PublicClient, method: string, params: unknown[]): Promise<unknown> {
@@ -252,28 +244,9 @@ export class TransferScanner {
     await this.deps.store.recordTransfers(scan.owner, observed);
   }
 
-  /**
-   * The token movements of the wallet's own mined transactions, from their receipts: what a swap
-   * brought back, what a dApp's call moved. Tokens the wallet does not follow are shown too. Asks
-   * a node only when such a transaction is waiting.
-   */
-  async readMovements(owner: Address, chainId: number): Promise<void> {
-    const unread = await this.deps.store.unreadMovements(owner, chainId, RECEIPTS_PER_ROUND);
-    if (unread.length === 0) return;
-    const client = this.deps.getClient(chainId);
-    for (const record of unread) {
-      const receipt = v.parse(ReceiptSchema, await call(client, "eth_getTransactionReceipt", [record.hash]));
-      if (!receipt) continue;
-      const wallet = owner.toLowerCase();
-      const movements = transfersOfLogs(chainId, receipt.logs)
-        .filter((t) => t.from.toLowerCase() === wallet || t.to.toLowerCase() === wallet)
-        .map((t) => ({
-          token: t.token.toLowerCase(),
-          amount: t.to.toLowerCase() === wallet ? t.amount : -t.amount,
-          logIndex: t.logIndex,
-        }));
-      await this.deps.store.setMovements(record, movements, Number(receipt.blockNumber));
-    }
+  /** The token movements of the wallet's own mined transactions on the chain (`readOwnMovements`). */
+  readMovements(owner: Address, chainId: number): Promise<void> {
+    return readOwnMovements(this.deps.store, () => this.deps.getClient(chainId), owner, chainId);
   }
 
   private cursorOf(key: string): ScanCursor | null {

@@ -121,7 +121,7 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
     },
     push: async (name, argument) => {
       void navigator.push(name, argument);
-      await pageDrawn(name, () => registry.get(VaultStore).isGated);
+      await pageDrawn(navigator.top?.key, () => registry.get(VaultStore).isGated);
     },
     pushForResult: async (name, argument) => (await navigator.push(name, argument)) ?? null,
     topRoute: () => navigator.topPage?.name,
@@ -179,11 +179,11 @@ export function installE2eHooks(navigator: Navigator, registry: Registry): void 
 }
 
 /**
- * Waits until the shown route is `name` and its page no longer waits for its code. While the lock
+ * Waits until the shown route is the entry `key` and its page no longer waits for its code. While the lock
  * screen stands in for the app a pushed page is never drawn: the next frame is waited for, so that
  * anything the push would draw has been drawn.
  */
-async function pageDrawn(name: string, gated: () => boolean): Promise<void> {
+async function pageDrawn(key: number | undefined, gated: () => boolean): Promise<void> {
   const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
   if (gated()) {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -192,7 +192,7 @@ async function pageDrawn(name: string, gated: () => boolean): Promise<void> {
   for (let waited = 0; waited < 5_000; waited += 5) {
     const layers = document.querySelectorAll(".route-layer:not([hidden])[data-route]");
     const top = layers[layers.length - 1];
-    if (top?.getAttribute("data-route") === name && !top.querySelector("[data-page-loading]")) return;
+    if (top?.getAttribute("data-entry") === String(key) && !top.querySelector("[data-page-loading]")) return;
     await pause();
   }
 }

@@ -1,5 +1,6 @@
 import type { Navigator } from "../../app_context/navigator";
 import { CryptoCurrency } from "../../entities/crypto_currency";
+import { afterNextFrame } from "../../platform/after_next_frame";
 import { log } from "../../platform/log";
 import { messageOf } from "../../utils/message_of";
 import { parseFixed } from "../../utils/parse_fixed";
@@ -63,8 +64,10 @@ export function startSendScreen(vm: SendViewModel, navigator: Navigator, start: 
   vm.setAddress(receiverText(start.receiver ?? ""));
   vm.setRawCryptoAmount(amountText(start.amount ?? ""));
   vm.setSpendCurrency(start.currency ?? CryptoCurrency.mirl);
-  startFeeSync(vm);
+  // The fee sample's first requests leave once the form is drawn: they are not the tap's work.
+  const cancelFeeStart = afterNextFrame(() => startFeeSync(vm));
   return () => {
+    cancelFeeStart();
     dispose();
     vm.stopSyncFee();
   };
