@@ -159,9 +159,24 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
         for (let i = 0; i < runs.loads; i++) all.push(await load());
         return all;
       };
-      const bare = await loads(() => fresh(bareUrl));
-      const welcome = await loads(() => fresh(appUrl));
-      const bareMs = median(bare.map((l) => l.ms));
+      /**
+       * The bare page and `load` in turn, so that each figure's baseline is measured under the
+       * machine's load of that moment (a shared machine's load moves within seconds).
+       */
+      const inTurnWithBare = async <T extends FirstScreen>(load: () => Promise<T>) => {
+        if (runs.warmUp) {
+          await fresh(bareUrl);
+          await load();
+        }
+        const bare: FirstScreen[] = [];
+        const all: T[] = [];
+        for (let i = 0; i < runs.loads; i++) {
+          bare.push(await fresh(bareUrl));
+          all.push(await load());
+        }
+        return { bare, all, bareMs: median(bare.map((l) => l.ms)) };
+      };
+      const { bare, all: welcome, bareMs } = await inTurnWithBare(() => fresh(appUrl));
       const bareTaps: Painted[] = [];
       for (let i = 0; i < runs.taps; i++) {
         const context = await newPhoneContext(browser);
@@ -169,7 +184,7 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
         await context.close();
       }
       const bareJs = gzipBytes(bareDir, bare[0]!.scripts);
-      const preactWelcome = await loads(() => fresh(preactUrl));
+      const { all: preactWelcome, bareMs: preactBareMs } = await inTurnWithBare(() => fresh(preactUrl));
 
       // A new user's first visit on slow 4G: the welcome page, what comes before the first tap, and
       // the tap on "Create wallet" until the phrase is drawn.
@@ -198,7 +213,7 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
       await restore(setUp, wallet);
       await setUp.getByTestId("mirl-total").getByText(fundedStablecoinTotal).waitFor({ timeout: 30_000 });
       await setUp.close();
-      const returning = await loads(() =>
+      const { all: returning, bareMs: returningBareMs } = await inTurnWithBare(() =>
         loadOnce(context, appUrl, (page) => unlockTimes(page, testPasscode, fundedStablecoinTotal)),
       );
       const returningMs = median(returning.map((l) => l.ms));
@@ -235,8 +250,8 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
         {
           figure: "returning user: lock screen / bare page",
           measured: ms(returningMs),
-          baseline: ms(bareMs),
-          ratio: ratio(returningMs, bareMs),
+          baseline: ms(returningBareMs),
+          ratio: ratio(returningMs, returningBareMs),
           goal: "≤ 1.2 ×",
         },
         {
@@ -284,8 +299,8 @@ export default async function phoneTable({ short }: BenchOptions): Promise<void>
         {
           figure: "Preact + compat build: welcome page / bare page",
           measured: ms(median(preactWelcome.map((l) => l.ms))),
-          baseline: ms(bareMs),
-          ratio: ratio(median(preactWelcome.map((l) => l.ms)), bareMs),
+          baseline: ms(preactBareMs),
+          ratio: ratio(median(preactWelcome.map((l) => l.ms)), preactBareMs),
           goal: "≤ 1.2 ×",
         },
         {

@@ -3,9 +3,12 @@
 // faces cut down to their letters, so that the first frame carries little and its font is on the
 // page when it paints.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFile, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import subsetFont from "subset-font";
 import { type Plugin, runnerImport } from "vite";
 import type { Texts } from "../generated/i18n/index";
@@ -102,6 +105,45 @@ async function writeFirstScreenFont(folder: string, tables: Tables): Promise<voi
   writeFileSync(join(folder, "first_screen_font.css"), faces.join("\n"));
 }
 
+/**
+ * The entry and its styles compressed once at the best ratio, beside them (`.br`, `.gz`), for a
+ * server to send as they are: the first screen's bytes on a slow network. The other files are
+ * compressed by the server as it sends them.
+ */
+function precompressedEntry(): Plugin {
+  let outDir = "";
+  const files: string[] = [];
+  return {
+    name: "mirelo-precompressed-entry",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      files.length = 0;
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk" || !file.isEntry) continue;
+        files.push(file.fileName, ...(file.viteMetadata?.importedCss ?? []));
+      }
+    },
+    async writeBundle() {
+      const brotli = promisify(brotliCompress);
+      const gzipped = promisify(gzip);
+      await Promise.all(
+        files.map(async (name) => {
+          const data = await readFile(join(outDir, name));
+          const best = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY };
+          await writeFile(join(outDir, `${name}.br`), await brotli(data, { params: best }));
+          await writeFile(
+            join(outDir, `${name}.gz`),
+            await gzipped(data, { level: constants.Z_BEST_COMPRESSION }),
+          );
+        }),
+      );
+    },
+  };
+}
+
 export function firstScreenBuild(): Plugin[] {
   let fontFolder = "";
   let tables: Promise<Tables> | undefined;
@@ -123,5 +165,6 @@ export function firstScreenBuild(): Plugin[] {
       buildStart: async () => writeFirstScreenFont(fontFolder, await (tables as Promise<Tables>)),
       resolveId: (id) => (id === fontId ? join(fontFolder, "first_screen_font.css") : undefined),
     },
+    precompressedEntry(),
   ];
 }

@@ -5,11 +5,11 @@
 // as hostile: a path it cannot read is a 400, a failure in one answer never stops the server, and
 // every answer carries the page's security headers.
 import { createHash } from "node:crypto";
-import { createReadStream, readFile, readFileSync, statSync } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
-import { pipeline } from "node:stream";
-import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from "node:zlib";
+import { pipeline, Transform } from "node:stream";
+import { constants, createBrotliCompress, createGzip } from "node:zlib";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -111,52 +111,42 @@ function chooseEncoding(acceptEncoding) {
 }
 
 /**
- * Compressed answers, kept: the first answer of a file is compressed quickly as it streams, and
- * the file is then compressed once more at the best ratio, in the background and one at a time
- * (a few hundred milliseconds for a large chunk); every later answer sends those bytes. A file
- * changed on disk (another size or time) is compressed anew.
+ * Compressed answers, kept: a file is compressed as its first answer streams, and later answers
+ * send those bytes. The build may leave a file compressed beside it at the best ratio
+ * (`name.br`, `name.gz`: the first screen's files); that one is sent as it is. A file changed on
+ * disk (another size or time) is compressed anew.
  */
 class CompressedFiles {
   #kept = new Map();
-  #queue = [];
-  #busy = false;
 
-  /** The kept bytes of this version of the file, or undefined (then it is queued). */
+  /** The bytes to send for this version of the file, or undefined: then compress it with `keep`. */
   take(file, version, encoding) {
-    const key = `${encoding} ${file}`;
-    const kept = this.#kept.get(key);
+    const kept = this.#kept.get(`${encoding} ${file}`);
     if (kept?.version === version) return kept.body;
-    if (!this.#queue.some((job) => job.key === key && job.version === version)) {
-      this.#queue.push({ key, file, version, encoding });
-      this.#next();
+    const sibling = statOf(`${file}.${encoding === "br" ? "br" : "gz"}`);
+    const stat = statOf(file);
+    if (sibling && stat && sibling.mtimeMs >= stat.mtimeMs) {
+      try {
+        const body = readFileSync(`${file}.${encoding === "br" ? "br" : "gz"}`);
+        this.#kept.set(`${encoding} ${file}`, { version, body });
+        return body;
+      } catch {}
     }
     return undefined;
   }
 
-  #next() {
-    if (this.#busy || this.#queue.length === 0) return;
-    const job = this.#queue.shift();
-    this.#busy = true;
-    const done = (body) => {
-      if (body) this.#kept.set(job.key, { version: job.version, body });
-      this.#busy = false;
-      this.#next();
-    };
-    readFile(job.file, (readError, data) => {
-      if (readError) return done(null);
-      const kept = (error, body) => done(error ? null : body);
-      if (job.encoding === "br") {
-        brotliCompress(
-          data,
-          {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-            },
-          },
-          kept,
-        );
-      } else gzip(data, { level: constants.Z_BEST_COMPRESSION }, kept);
+  /** A stage that passes the compressed bytes on and keeps them once the whole file went through. */
+  keep(file, version, encoding) {
+    const parts = [];
+    return new Transform({
+      transform: (part, _encoding, next) => {
+        parts.push(part);
+        next(null, part);
+      },
+      flush: (done) => {
+        this.#kept.set(`${encoding} ${file}`, { version, body: Buffer.concat(parts) });
+        done();
+      },
     });
   }
 }
@@ -289,6 +279,7 @@ export function serveStatic(folder, port = 0, options = {}) {
     if (encoding === "br") {
       stages.push(createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }));
     } else if (encoding === "gzip") stages.push(createGzip());
+    if (encoding) stages.push(compressed.keep(file, tag, encoding));
     // A file that vanishes mid-answer, or a client that leaves, ends this answer only.
     pipeline(...stages, res, () => {});
   }

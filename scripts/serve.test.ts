@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from "node:fs";
 import { type IncomingHttpHeaders, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "./content_security_policy";
 import { serveStatic } from "./serve.mjs";
@@ -96,7 +96,7 @@ describe("the app server", () => {
     expect((await rawGet(`${base}/`, "br")).headers["cache-control"]).toBe("no-cache");
   });
 
-  it("sends later answers from bytes compressed once, and compresses a changed file anew", async () => {
+  it("sends later answers from the bytes compressed for the first, and compresses a changed file anew", async () => {
     const folder = builtFolder();
     const file = join(folder, "assets", "app-Ab12Cd34.js");
     const own = await serveStatic(folder, 0);
@@ -116,6 +116,27 @@ describe("the app server", () => {
       writeFileSync(file, changed);
       expect(brotliDecompressSync((await rawGet(url, "br")).body).toString()).toBe(changed);
       await expect.poll(async () => (await rawGet(url, "br")).headers["content-length"]).toBeDefined();
+      expect(brotliDecompressSync((await rawGet(url, "br")).body).toString()).toBe(changed);
+    } finally {
+      await new Promise<void>((resolve) => own.close(() => resolve()));
+    }
+  });
+
+  it("sends a file the build compressed beside it as it is, unless the file is newer", async () => {
+    const folder = builtFolder();
+    const file = join(folder, "assets", "app-Ab12Cd34.js");
+    const best = brotliCompressSync(chunk);
+    writeFileSync(`${file}.br`, best);
+    const own = await serveStatic(folder, 0);
+    const url = `http://127.0.0.1:${(own.address() as AddressInfo).port}/assets/app-Ab12Cd34.js`;
+    try {
+      const sent = await rawGet(url, "br");
+      expect(sent.headers["content-encoding"]).toBe("br");
+      expect(sent.body.equals(best)).toBe(true);
+      // A file rebuilt after its compressed copy: the copy is stale.
+      const changed = `export const app = "${"rebuilt ".repeat(300)}";\n`;
+      writeFileSync(file, changed);
+      utimesSync(file, new Date(), new Date(Date.now() + 10_000));
       expect(brotliDecompressSync((await rawGet(url, "br")).body).toString()).toBe(changed);
     } finally {
       await new Promise<void>((resolve) => own.close(() => resolve()));
