@@ -357,6 +357,43 @@ describe("BalanceStore behind the lock screen", () => {
     await store.readBehindLock();
     expect(store.lastRoundAt).toBe(before);
   });
+
+  it("follows a round begun before the unlock tap with one more, so money that came meanwhile is in", async () => {
+    const { platform, database, appStore, tokenStore, settingsStore, wallet, owner } = await phone({
+      setWallet: false,
+    });
+    const store = track(new BalanceStore(appStore, tokenStore, database, platform.preferences));
+    appStore.setWallet(wallet);
+    store.loadBalances();
+    appStore.closeWallet();
+    const key = balanceKey(8453, mirl(8453));
+    await fundToken(8453, mirl(8453) as Address, owner, 1n);
+    // The lock screen's round: Base answers at once, Ethereum's node holds the round open.
+    const base = await onLane(settingsStore, 8453);
+    const lane = await onLane(settingsStore, 1);
+    await lane.set({ kind: "delay", delayMs: 800, times: 1 });
+    const realFetch = globalThis.fetch;
+    let baseAnswered = false;
+    const spy = vi.spyOn(globalThis, "fetch").mockImplementation(async (url, init) => {
+      const answer = await realFetch(url, init);
+      if (String(url) === base.url) baseAnswered = true;
+      return answer;
+    });
+    let drawnEnded = false;
+    const drawn = store.readBehindLock().then(() => {
+      drawnEnded = true;
+    });
+    await expect.poll(() => baseAnswered).toBe(true);
+    spy.mockRestore();
+    expect(drawnEnded).toBe(false);
+
+    await fundToken(8453, mirl(8453) as Address, owner, 2n);
+    const tapped = store.readBehindLock("unlockTap");
+    // At the lock screen's draw the running round is joined, not doubled.
+    expect(store.readBehindLock()).toBe(tapped);
+    await Promise.all([drawn, tapped]);
+    expect(store.figureOf(key)).toBe(3n);
+  });
 });
 
 describe("BalanceStore rounds in one request per chain", () => {

@@ -229,7 +229,7 @@ export class BalanceStore {
   async startSyncBalances(): Promise<void> {
     // A round begun at the unlock tap counts as the first; so does one that just ended.
     if (this._lockedRound) await this._lockedRound;
-    else if (Date.now() - this._lockedRoundEndedAt >= BALANCE_REFRESH_PERIOD_MS) await this._runCycle();
+    if (Date.now() - this._lockedRoundEndedAt >= BALANCE_REFRESH_PERIOD_MS) await this._runCycle();
     this._lockedRoundEndedAt = 0;
     // A wallet locked during the first round starts no timer.
     if (this._timer !== null || !this.appStore.wallet) return;
@@ -252,27 +252,43 @@ export class BalanceStore {
    * One round for the wallet's stored address while it is locked: behind the lock screen once it
    * is drawn at start, and at the unlock tap, so that the dashboard opens on fresh figures without
    * waiting for the passcode's derivation. Nothing secret is needed (the address is public) and
-   * nothing is shown before the unlock; no timer runs while locked. A round already under way is
-   * joined. Without a stored address (a wallet never opened on this build) nothing is read.
+   * nothing is shown before the unlock; no timer runs while locked. Without a stored address (a
+   * wallet never opened on this build) nothing is read.
+   *
+   * A round already under way is joined, except at the unlock tap: that round may have read its
+   * figures before money came in, so one more round follows it (after it, so that its older
+   * answers never land over the newer ones).
    */
-  readBehindLock(): Promise<void> {
+  readBehindLock(moment: "drawn" | "unlockTap" = "drawn"): Promise<void> {
     if (this.appStore.wallet) return Promise.resolve();
-    if (this._lockedRound) return this._lockedRound;
+    const running = this._lockedRound;
+    if (running && moment === "drawn") return running;
     const owner = this.preferences?.getString(PreferencesKey.lastBalanceOwner);
-    if (!owner) return Promise.resolve();
-    this._lockedOwner = owner;
-    if (this._readBehindLock !== owner) this.loadBalances();
-    const round = this.updateBalances()
-      .then(() => {
-        this._readBehindLock = owner;
-        this._lockedRoundEndedAt = Date.now();
-      })
-      .catch((error) => log(`[BalanceStore] The round behind the lock screen failed: ${messageOf(error)}`))
+    if (!owner) return running ?? Promise.resolve();
+    const round = (running ?? Promise.resolve())
+      .then(() => this._roundBehindLock(owner))
       .finally(() => {
-        this._lockedRound = null;
+        if (this._lockedRound === round) this._lockedRound = null;
       });
     this._lockedRound = round;
     return round;
+  }
+
+  private async _roundBehindLock(owner: string): Promise<void> {
+    // Unlocked meanwhile: the open wallet's first round reads in its place.
+    if (this.appStore.wallet) {
+      this._lockedRoundEndedAt = 0;
+      return;
+    }
+    this._lockedOwner = owner;
+    if (this._readBehindLock !== owner) this.loadBalances();
+    try {
+      await this.updateBalances();
+      this._readBehindLock = owner;
+      this._lockedRoundEndedAt = Date.now();
+    } catch (error) {
+      log(`[BalanceStore] The round behind the lock screen failed: ${messageOf(error)}`);
+    }
   }
 
   /** Forgets the stored address (signing out): no lock screen reads it again. */

@@ -38,7 +38,7 @@ export const LockPage = observer(function LockPage() {
     // fresh ones. The address is public; nothing is shown before the unlock.
     // Its code comes with the services (loaded by now, or waited for).
     void Promise.all([import("../../stores/balance_store"), registry.whenFilled()]).then(
-      ([{ BalanceStore }]) => registry.get(BalanceStore).readBehindLock(),
+      ([{ BalanceStore }]) => registry.get(BalanceStore).readBehindLock("unlockTap"),
     );
     setBusy(true);
     setFailure(null);
