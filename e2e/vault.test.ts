@@ -16,15 +16,37 @@ import { defaultKdfParams, earlierKdfParams } from "../src/platform/passcode_kdf
 import { sealPhrase, serializeRecord } from "../src/wallet/vault/vault_record";
 import { type AppPage, openApp } from "./app_page";
 import { launchBrowser, launchPersistentPhone } from "./browser";
-import {
-  holdBackOver,
-  noteWorkerAnswers,
-  receiveUri,
-  restoreByTyping,
-  shownRoute,
-  testPasscode,
-  unlock,
-} from "./wallet_steps";
+import { holdBackOver, receiveUri, restoreByTyping, shownRoute, testPasscode, unlock } from "./wallet_steps";
+
+type HeldDerivations = { holdKdfN?: number; heldKdf?: number };
+
+/**
+ * Runs in the page (an init script): the answers of passcode derivations under N =
+ * `window.holdKdfN` never reach the app, as when the page ends while one runs; `window.heldKdf`
+ * counts the derivations held so.
+ */
+function holdDerivations(): void {
+  const page = window as unknown as HeldDerivations;
+  const held = new Set<number>();
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener("message", (event) => {
+        if (held.has((event.data as { id?: number })?.id ?? -1)) event.stopImmediatePropagation();
+      });
+    }
+    override postMessage(message: unknown, options?: Transferable[] | StructuredSerializeOptions): void {
+      const request = message as { id?: number; params?: { N?: number } };
+      if (request?.id !== undefined && page.holdKdfN !== undefined && request.params?.N === page.holdKdfN) {
+        held.add(request.id);
+        page.heldKdf = (page.heldKdf ?? 0) + 1;
+      }
+      if (Array.isArray(options)) super.postMessage(message, options);
+      else super.postMessage(message, options);
+    }
+  };
+}
 
 /** The app on a host name: passkeys belong to domains, which 127.0.0.1 is not. */
 const onLocalhost = (url: string) => url.replace("127.0.0.1", "localhost");
@@ -299,7 +321,7 @@ describe("the sealed wallet", () => {
   it("renews an earlier build's heavier seal after the unlock; a reload midway, or after, loses nothing", async () => {
     const { context, page } = await startRestored();
     try {
-      await context.addInitScript(noteWorkerAnswers);
+      await context.addInitScript(holdDerivations);
       await context.grantPermissions(["clipboard-read", "clipboard-write"]);
       await page.goto(inject("appUrl"));
       await page.waitForFunction(() => "mireloTest" in window);
@@ -322,17 +344,14 @@ describe("the sealed wallet", () => {
         await page.waitForFunction(() => "mireloTest" in window);
       };
 
-      const answers = () =>
-        page.evaluate(() => (window as unknown as { kdfAnswers: number[] }).kdfAnswers.length);
       await reload();
+      await page.evaluate((n) => {
+        (window as unknown as HeldDerivations).holdKdfN = n;
+      }, defaultKdfParams.N);
       await unlock(page);
-      // The page goes once the new seal is derived, while it is checked (the worker's next answer
-      // after the unlock's): the old seal is what stays, and it opens.
-      const unlocked = await answers();
-      await page.waitForFunction(
-        (count) => (window as unknown as { kdfAnswers: number[] }).kdfAnswers.length > count,
-        unlocked,
-      );
+      // The page goes while the new seal is derived (that answer never reaches the app): the old
+      // seal is what stays, and it opens.
+      await page.waitForFunction(() => ((window as unknown as HeldDerivations).heldKdf ?? 0) > 0);
       await reload();
       expect(await storedKdf()).toEqual(earlierKdfParams);
       await unlock(page);
