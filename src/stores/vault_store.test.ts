@@ -147,11 +147,11 @@ describe("VaultStore", () => {
       kdfParams: light,
       persistStorage: async () => ++asked > 0,
     });
-    expect(vault.storagePersisted).toBeNull();
+    expect(vault.persistence.granted).toBeNull();
     await vault.store(phrase, passcode);
-    await vault.askToPersist();
+    await vault.persistence.ask();
     expect(asked).toBe(1);
-    expect(vault.storagePersisted).toBe(true);
+    expect(vault.persistence.granted).toBe(true);
   });
 
   it("locks: drops the vault key, tells the listeners, and asks the passcode again to open", async () => {

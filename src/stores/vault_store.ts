@@ -6,21 +6,19 @@ import type { PreferenceStore } from "../platform/preference_store";
 import type { SecureStore } from "../platform/secure_store";
 import { messageOf } from "../utils/message_of";
 import { checkPasscode } from "../wallet/vault/passcode_rule";
+import { unwrapWithDevicePasskey, withNewPasskey } from "../wallet/vault/passkey_seal";
 import { SealRenewal } from "../wallet/vault/seal_renewal";
 import {
-  fromBase64,
   openPhrase,
   purposeKey,
-  randomBytes,
   sealPhrase,
   unwrapWithPasscode,
-  unwrapWithPasskey,
   type VaultRecord,
   withoutPasskey,
   withPasscode,
-  withPasskey,
 } from "../wallet/vault/vault_record";
 import { readStoredWallet, removeStoredWallet, writeStoredWallet } from "../wallet/vault/vault_storage";
+import { StoragePersistence } from "./storage_persistence";
 import { UnlockAttempts } from "./unlock_attempts";
 import {
   type AutoLockMinutes,
@@ -34,13 +32,6 @@ export { checkPasscode, minimumPasscodeLength } from "../wallet/vault/passcode_r
 export { WrongPasscodeError } from "../wallet/vault/vault_record";
 export { walletSeedKey, walletVaultKey } from "../wallet/vault/vault_storage";
 export { RetryLaterError, unlockDelayMs } from "./unlock_attempts";
-export {
-  type AutoLockMinutes,
-  autoLockChoices,
-  VaultPreferencesKey,
-  type VaultStatus,
-  type VaultStoreOptions,
-} from "./vault_options";
 
 /**
  * The wallet's sealed record and its lock. It is the only writer of the record in the secure store:
@@ -62,12 +53,8 @@ export class VaultStore {
   #record: VaultRecord | null = null;
   #vaultKey: Uint8Array | null = null;
   #legacyPhrase: string | null = null;
-  #persisting: Promise<void> | null = null;
   readonly #renewal: SealRenewal;
   private readonly lockListeners: (() => void)[] = [];
-
-  /** Whether the browser keeps the wallet's storage for good; unknown until asked. */
-  storagePersisted: boolean | null = null;
 
   private readonly secureStore: SecureStore;
   private readonly preferences: PreferenceStore;
@@ -76,7 +63,7 @@ export class VaultStore {
   private readonly openWallet: (phrase: string) => unknown;
   private readonly kdfParams: KdfParams;
   private readonly attempts: UnlockAttempts;
-  private readonly persistStorage: () => Promise<boolean>;
+  readonly persistence: StoragePersistence;
 
   constructor(options: VaultStoreOptions) {
     this.secureStore = options.secureStore;
@@ -87,7 +74,7 @@ export class VaultStore {
     this.openWallet = options.openWallet;
     this.kdfParams = options.kdfParams ?? defaultKdfParams;
     this.attempts = new UnlockAttempts(preferences, options.now ?? Date.now);
-    this.persistStorage = options.persistStorage ?? (async () => false);
+    this.persistence = new StoragePersistence(options.persistStorage ?? (async () => false));
     this.#renewal = new SealRenewal(this.kdf, this.kdfParams);
     const minutes = Number(preferences.getString(VaultPreferencesKey.autoLockMinutes));
     if ((autoLockChoices as readonly number[]).includes(minutes))
@@ -99,7 +86,6 @@ export class VaultStore {
       hasPasskey: observable,
       passkeyUnsupported: observable,
       autoLockMinutes: observable,
-      storagePersisted: observable,
       setRecord: action,
       setStatus: action,
       setUnlocking: action,
@@ -162,7 +148,7 @@ export class VaultStore {
     this.#renewal.note(record, passcode);
     this.setStatus("open");
     await this.openWallet(phrase);
-    void this.askToPersist();
+    void this.persistence.ask();
   }
 
   async unlockWithPasskey(): Promise<void> {
@@ -170,9 +156,7 @@ export class VaultStore {
     const passkey = record.passkey;
     if (!passkey) throw new Error("No passkey is set up");
     const phrase = await this.whileUnlocking(async () => {
-      const secret = await this.passkeys.secret(fromBase64(passkey.credentialId), fromBase64(passkey.salt));
-      const vaultKey = await unwrapWithPasskey(record, secret);
-      secret.fill(0);
+      const vaultKey = await unwrapWithDevicePasskey({ ...record, passkey }, this.passkeys);
       const opened = await openPhrase(record, vaultKey);
       this.#vaultKey = vaultKey;
       await this.attempts.clear();
@@ -230,7 +214,7 @@ export class VaultStore {
     this.#legacyPhrase = null;
     await this.attempts.clear();
     this.setRecord(record, "open");
-    void this.askToPersist();
+    void this.persistence.ask();
   }
 
   /** A wallet stored before passcodes: seals it under its first passcode and opens it. */
@@ -263,17 +247,14 @@ export class VaultStore {
     const record = this.requireRecord();
     const vaultKey = this.#vaultKey;
     if (!vaultKey) throw new Error("Unlock the wallet first");
-    const salt = randomBytes(32);
-    const made = await this.passkeys.create(salt);
-    if (!made) {
+    const changed = await withNewPasskey(record, vaultKey, this.passkeys);
+    if (!changed) {
       await this.preferences.setBool(VaultPreferencesKey.passkeyUnsupported, true);
       runInAction(() => {
         this.passkeyUnsupported = true;
       });
       return false;
     }
-    const changed = await withPasskey(record, vaultKey, made.credentialId, salt, made.secret);
-    made.secret.fill(0);
     await writeStoredWallet(this.secureStore, changed);
     this.setRecord(changed, this.status);
     return true;
@@ -318,18 +299,6 @@ export class VaultStore {
   async setAutoLockMinutes(minutes: AutoLockMinutes): Promise<void> {
     this.autoLockMinutes = minutes;
     await this.preferences.setString(VaultPreferencesKey.autoLockMinutes, String(minutes));
-  }
-
-  /** Asks once per visit that the stored wallet is never evicted, and keeps the answer for the settings. */
-  askToPersist(): Promise<void> {
-    this.#persisting ??= this.persistStorage()
-      .catch(() => false)
-      .then((granted) =>
-        runInAction(() => {
-          this.storagePersisted = granted;
-        }),
-      );
-    return this.#persisting;
   }
 
   private async openWithPasscode(passcode: string): Promise<string> {

@@ -4,7 +4,8 @@ import type { Texts } from "../../../generated/i18n";
 import { useNavigator, useTexts } from "../../app_context/app_context";
 import { useRegistered } from "../../app_context/use_registered";
 import { log } from "../../platform/log";
-import { type AutoLockMinutes, autoLockChoices, VaultStore } from "../../stores/vault_store";
+import { type AutoLockMinutes, autoLockChoices } from "../../stores/vault_options";
+import { VaultStore } from "../../stores/vault_store";
 import { messageOf } from "../../utils/message_of";
 import { AlertBackground } from "../../widgets/alert_background";
 import { showErrorDialog } from "../../widgets/error_dialog";
@@ -28,7 +29,7 @@ export const SecuritySection = observer(function SecuritySection() {
   useEffect(() => {
     let live = true;
     void vault.isPasskeyAvailable().then((available) => live && setPasskeyAvailable(available));
-    void vault.askToPersist();
+    void vault.persistence.ask();
     return () => {
       live = false;
     };
@@ -108,9 +109,9 @@ export const SecuritySection = observer(function SecuritySection() {
       ) : null}
       <p className="settings-note">
         {t.persistentStorage}:{" "}
-        {vault.storagePersisted === null
+        {vault.persistence.granted === null
           ? "…"
-          : vault.storagePersisted
+          : vault.persistence.granted
             ? t.storageGranted
             : t.storageNotGranted}
       </p>
