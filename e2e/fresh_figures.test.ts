@@ -57,8 +57,11 @@ describe("the unlock", () => {
     await lock.getByRole("textbox").fill(testPasscode);
     await page.waitForFunction(() => "mireloTest" in window);
     await derivationReadied(page);
-    // The round the lock screen reads when it is drawn has ended (a tap while it runs joins it).
-    await expect.poll(() => lastRoundEnded(page)).toBeGreaterThan(reloadedAt);
+    // The round the lock screen reads when it is drawn has ended (a tap while it runs is followed
+    // by one more round, whose requests would leave after the derivation). It comes after the
+    // services have loaded behind the lock screen: on a loaded runner that takes longer than a
+    // poll's usual wait.
+    await expect.poll(() => lastRoundEnded(page), { timeout: 60_000 }).toBeGreaterThan(reloadedAt);
 
     // Money arrives while the wallet is locked: only the nodes know it.
     await fundToken(8453, CryptoCurrency.baseMIRL.address as Address, session.wallet.address, coins(7n));
